@@ -1,0 +1,41 @@
+/* eslint-env node */
+const { loadBuildSettings } = require('./src/config/buildSettings');
+
+module.exports = () => ({
+  name: 'Tovani Korrin Rewards',
+  slug: 'tovani-korrin-rewards',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/icon.png',
+  scheme: 'tovanikorrin',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'com.tovanikorrin.rewards',
+    versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundColor: '#FFFFFF',
+    },
+    edgeToEdgeEnabled: true,
+  },
+  web: {
+    output: 'single',
+    favicon: './assets/images/favicon.png',
+  },
+  plugins: [
+    'expo-router',
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/logo.png',
+        imageWidth: 220,
+        resizeMode: 'contain',
+        backgroundColor: '#F5F5F5',
+      },
+    ],
+  ],
+  experiments: { typedRoutes: false },
+  extra: {
+    settings: loadBuildSettings(),
+  },
+});

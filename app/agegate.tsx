@@ -1,0 +1,1 @@
+export { AgeGateScreen as default } from '@/account/AgeGateScreen';

@@ -1,0 +1,19 @@
+/**
+ * What differs between the phone and the browser: how sign-ins are kept and whether analytics
+ * runs. Metro and jest pick platform.native.ts or platform.web.ts; this file gives both one type.
+ */
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
+
+import type { AnalyticsParams } from '../types';
+
+export interface AnalyticsSink {
+  logEvent(name: string, params?: AnalyticsParams): void;
+  setUserId(userId: string | null): void;
+}
+
+/** The auth handle, with sign-ins kept across restarts. Called once per app. */
+export declare function createAuth(app: FirebaseApp): Auth;
+
+/** Resolves with the analytics sink, or null where analytics does not run. */
+export declare function startAnalytics(app: FirebaseApp): Promise<AnalyticsSink | null>;

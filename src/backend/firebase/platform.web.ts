@@ -1,0 +1,17 @@
+import { getAnalytics, isSupported, logEvent, setUserId } from 'firebase/analytics';
+import { browserLocalPersistence, initializeAuth } from 'firebase/auth';
+
+import type { createAuth as CreateAuth, startAnalytics as StartAnalytics } from './platform';
+
+export const createAuth: typeof CreateAuth = (app) =>
+  initializeAuth(app, { persistence: browserLocalPersistence });
+
+/** Analytics runs only in browsers that support it (cookies, IndexedDB, a window). */
+export const startAnalytics: typeof StartAnalytics = async (app) => {
+  if (!(await isSupported())) return null;
+  const analytics = getAnalytics(app);
+  return {
+    logEvent: (name, params) => logEvent(analytics, name, params),
+    setUserId: (userId) => setUserId(analytics, userId),
+  };
+};

@@ -1,0 +1,121 @@
+/**
+ * Build-time settings, read by app.config.js. The committed defaults point at the local stack
+ * and carry its own made-up credentials. A deployment overrides them with an uncommitted
+ * settings.local.json (or the file named by TK_SETTINGS_FILE) and with TK_* environment
+ * variables: the variable for "pos.stores.medical.apiKey" is TK_POS__STORES__MEDICAL__API_KEY.
+ * TK_DEVSTACK_URL moves every local-stack address at once.
+ */
+/* eslint-env node */
+const fs = require('fs');
+const path = require('path');
+
+function defaultSettings(devstackUrl) {
+  const stack = devstackUrl.replace(/\/+$/, '');
+  return {
+    backend: {
+      adapter: 'local',
+      firebase: {
+        apiKey: 'local-dev-web-key',
+        authDomain: 'tovani-korrin-local.firebaseapp.com',
+        projectId: 'tovani-korrin-local',
+        storageBucket: 'tovani-korrin-local.appspot.com',
+        messagingSenderId: '000000000000',
+        appId: '1:000000000000:web:0000000000000000',
+      },
+      localUrl: stack,
+    },
+    pos: {
+      baseUrl: `${stack}/pos`,
+      stores: {
+        recreational: {
+          clientId: 'local-rec-client',
+          apiKey: 'local-rec-key-8f2c',
+          locationId: 'local-rec-store',
+        },
+        medical: {
+          clientId: 'local-med-client',
+          apiKey: 'local-med-key-51d9',
+          locationId: 'local-med-store',
+        },
+      },
+    },
+    chat: { baseUrl: `${stack}/model`, apiKey: 'local-model-key' },
+    google: {
+      webClientId: 'local-web-client.apps.googleusercontent.com',
+      androidClientId: 'local-android-client.apps.googleusercontent.com',
+    },
+    push: { projectId: '00000000-0000-4000-8000-000000000000' },
+    mapSearchUrl: 'https://www.google.com/maps/search/?api=1',
+    websiteUrl: `${stack}/__dev/site`,
+    stores: {
+      recreational: {
+        address: '118 Wharf Street, Hollisford, ME 04011',
+        streetAddress: '118 Wharf Street',
+        mapQuery: '118+Wharf+Street+Hollisford+ME',
+        dialDigits: '12075550118',
+        displayPhone: '(207) 555-0118',
+        reviewUrl: `${stack}/__dev/review/recreational`,
+      },
+      medical: {
+        address: '42 Mill Pond Road, Hollisford, ME 04011',
+        streetAddress: '42 Mill Pond Road',
+        mapQuery: '42+Mill+Pond+Road+Hollisford+ME',
+        dialDigits: '12075550142',
+        displayPhone: '(207) 555-0142',
+        reviewUrl: `${stack}/__dev/review/medical`,
+      },
+    },
+  };
+}
+
+function isRecord(value) {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function deepMerge(base, over) {
+  if (!isRecord(base) || !isRecord(over)) return over;
+  const out = { ...base };
+  for (const [key, value] of Object.entries(over)) out[key] = deepMerge(base[key], value);
+  return out;
+}
+
+function envName(pathParts) {
+  return (
+    'TK_' +
+    pathParts.map((part) => part.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase()).join('__')
+  );
+}
+
+/** Applies TK_* variables to every leaf the defaults know. */
+function applyEnv(settings, env, pathParts = []) {
+  const out = Array.isArray(settings) ? [...settings] : { ...settings };
+  for (const [key, value] of Object.entries(settings)) {
+    const here = [...pathParts, key];
+    if (isRecord(value)) {
+      out[key] = applyEnv(value, env, here);
+    } else {
+      const name = envName(here);
+      if (env[name] !== undefined) out[key] = env[name];
+    }
+  }
+  return out;
+}
+
+function loadBuildSettings({ env = process.env, root = process.cwd() } = {}) {
+  let settings = defaultSettings(env.TK_DEVSTACK_URL || 'http://127.0.0.1:8787');
+  const file = env.TK_SETTINGS_FILE
+    ? path.resolve(root, env.TK_SETTINGS_FILE)
+    : path.join(root, 'settings.local.json');
+  if (fs.existsSync(file)) {
+    // A broken file is passed on as it is, so the app's settings screen names the problem.
+    try {
+      settings = deepMerge(settings, JSON.parse(fs.readFileSync(file, 'utf8')));
+    } catch {
+      settings = { __unreadable: path.basename(file) };
+      return settings;
+    }
+  }
+  return applyEnv(settings, env);
+}
+
+module.exports = { defaultSettings, loadBuildSettings, envName };

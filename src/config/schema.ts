@@ -1,0 +1,62 @@
+import { z } from 'zod';
+
+import type { AppSettings } from './types';
+
+const text = z.string().trim().min(1);
+const url = z.url({ protocol: /^https?$/ });
+
+const credentials = z.object({ clientId: text, apiKey: text, locationId: text });
+
+const contact = z.object({
+  address: text,
+  streetAddress: text,
+  mapQuery: z.string().regex(/^[^\s+]+(\+[^\s+]+)*$/),
+  dialDigits: z.string().regex(/^1\d{10}$/),
+  displayPhone: text,
+  reviewUrl: url,
+});
+
+export const appSettingsSchema = z.object({
+  backend: z.object({
+    adapter: z.enum(['firebase', 'local']),
+    firebase: z.object({
+      apiKey: text,
+      authDomain: text,
+      projectId: text,
+      storageBucket: text,
+      messagingSenderId: text,
+      appId: text,
+      measurementId: z.string().optional(),
+    }),
+    localUrl: url,
+  }),
+  pos: z.object({
+    baseUrl: url,
+    stores: z.object({ recreational: credentials, medical: credentials }),
+  }),
+  chat: z.object({ baseUrl: url, apiKey: text }),
+  google: z.object({ webClientId: text, androidClientId: text }),
+  push: z.object({ projectId: text }),
+  mapSearchUrl: url,
+  websiteUrl: url,
+  stores: z.object({ recreational: contact, medical: contact }),
+}) satisfies z.ZodType<AppSettings>;
+
+export type SettingsResult =
+  | { ok: true; settings: AppSettings }
+  | { ok: false; problems: string[] };
+
+/**
+ * Checks a raw settings record. A problem names the setting ("pos.stores.medical.apiKey")
+ * and what is wrong with it, never the value it holds.
+ */
+export function parseSettings(raw: unknown): SettingsResult {
+  const result = appSettingsSchema.safeParse(raw);
+  if (result.success) return { ok: true, settings: result.data };
+  const problems = result.error.issues.map((issue) => {
+    const name = issue.path.map(String).join('.') || '(settings)';
+    const missing = issue.code === 'invalid_type' && /received undefined/.test(issue.message);
+    return `${name}: ${missing ? 'missing' : 'malformed'}`;
+  });
+  return { ok: false, problems: [...new Set(problems)] };
+}

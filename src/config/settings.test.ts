@@ -1,0 +1,53 @@
+import { defaultSettings, envName, loadBuildSettings } from './buildSettings';
+import { parseSettings } from './schema';
+
+const defaults = () => JSON.parse(JSON.stringify(defaultSettings('http://127.0.0.1:8787')));
+
+describe('settings', () => {
+  it('accepts the committed local-stack defaults', () => {
+    const result = parseSettings(defaults());
+    expect(result.ok).toBe(true);
+  });
+
+  it('names a missing or malformed setting without ever showing its value', () => {
+    const raw = defaults();
+    delete raw.pos.stores.medical.apiKey;
+    raw.stores.recreational.dialDigits = 'secret-207-555';
+    raw.backend.adapter = 'mongo';
+    const result = parseSettings(raw);
+    expect(result).toEqual({
+      ok: false,
+      problems: expect.arrayContaining([
+        'pos.stores.medical.apiKey: missing',
+        'stores.recreational.dialDigits: malformed',
+        'backend.adapter: malformed',
+      ]),
+    });
+    expect(JSON.stringify(result)).not.toMatch(/secret|mongo/);
+  });
+
+  it('takes overrides from TK_* variables and a settings file, and moves the local stack as one', () => {
+    const fs = require('fs');
+    const os = require('os');
+    const path = require('path');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tk-settings-'));
+    fs.writeFileSync(
+      path.join(dir, 'settings.local.json'),
+      JSON.stringify({ chat: { apiKey: 'from-file' } }),
+    );
+    const settings = loadBuildSettings({
+      root: dir,
+      env: {
+        TK_DEVSTACK_URL: 'http://127.0.0.1:9999',
+        TK_POS__STORES__MEDICAL__API_KEY: 'from-env',
+        TK_BACKEND__ADAPTER: 'firebase',
+      },
+    }) as ReturnType<typeof defaults>;
+    expect(settings.pos.baseUrl).toBe('http://127.0.0.1:9999/pos');
+    expect(settings.backend.localUrl).toBe('http://127.0.0.1:9999');
+    expect(settings.pos.stores.medical.apiKey).toBe('from-env');
+    expect(settings.backend.adapter).toBe('firebase');
+    expect(settings.chat.apiKey).toBe('from-file');
+    expect(envName(['google', 'webClientId'])).toBe('TK_GOOGLE__WEB_CLIENT_ID');
+  });
+});

@@ -1,0 +1,63 @@
+import type { StoreKind } from '@/backend/types';
+
+/** The POS credential set of one store. */
+export interface StoreCredentials {
+  /** sent as the header "clientId" */
+  clientId: string;
+  /** sent as the header "key" */
+  apiKey: string;
+  /** sent as the query key "store_id" */
+  locationId: string;
+}
+
+/** Contact data of one store. */
+export interface StoreContact {
+  /** the one-line address shown to the user */
+  address: string;
+  /** the street line only */
+  streetAddress: string;
+  /** street, town and state words joined by "+", used under "q" of the map search address */
+  mapQuery: string;
+  /** 11 digits, country code 1 first, used after "tel:" */
+  dialDigits: string;
+  /** the phone number written for display */
+  displayPhone: string;
+  reviewUrl: string;
+}
+
+export interface FirebaseConnectionSettings {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  measurementId?: string;
+}
+
+export interface AppSettings {
+  backend: {
+    adapter: 'firebase' | 'local';
+    firebase: FirebaseConnectionSettings;
+    /** base address of the local stack's backend emulator */
+    localUrl: string;
+  };
+  pos: {
+    baseUrl: string;
+    stores: Record<StoreKind, StoreCredentials>;
+  };
+  chat: {
+    baseUrl: string;
+    apiKey: string;
+  };
+  google: {
+    webClientId: string;
+    androidClientId: string;
+  };
+  push: {
+    projectId: string;
+  };
+  mapSearchUrl: string;
+  websiteUrl: string;
+  stores: Record<StoreKind, StoreContact>;
+}

@@ -1,0 +1,34 @@
+/**
+ * Steps the root layout runs: the signed-in hooks on every gate evaluation while a user is
+ * signed in, and the start-up hooks once when the layout is first shown (each may hand back a
+ * removal step, run when the layout closes). Every step is started without waiting for it.
+ */
+
+export type SignedInHook = () => unknown;
+export type StartupHook = () => (() => void) | void;
+
+export const signedInHooks: SignedInHook[] = [];
+export const startupHooks: StartupHook[] = [];
+
+export function runSignedInHooks(hooks: readonly SignedInHook[] = signedInHooks): void {
+  for (const hook of hooks) {
+    try {
+      Promise.resolve(hook()).catch(() => {});
+    } catch {
+      // a hook's failure stays with the hook
+    }
+  }
+}
+
+export function runStartupHooks(hooks: readonly StartupHook[] = startupHooks): () => void {
+  const removals: (() => void)[] = [];
+  for (const hook of hooks) {
+    try {
+      const removal = hook();
+      if (typeof removal === 'function') removals.push(removal);
+    } catch {
+      // a hook's failure stays with the hook
+    }
+  }
+  return () => removals.forEach((remove) => remove());
+}

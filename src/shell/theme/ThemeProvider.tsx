@@ -1,0 +1,72 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+
+import { keyValueStore, storageKeys } from '@/platform/storage';
+
+import { darkPalette, lightPalette, type ThemePalette } from './tokens';
+
+export type ThemeName = 'light' | 'dark';
+
+export interface ThemeValue {
+  theme: ThemeName;
+  colors: ThemePalette;
+  isDark: boolean;
+  toggleTheme: () => void;
+}
+
+const outsideProvider: ThemeValue = {
+  theme: 'light',
+  colors: lightPalette,
+  isDark: false,
+  toggleTheme: () => {},
+};
+
+const ThemeContext = createContext<ThemeValue>(outsideProvider);
+
+export function ThemeProvider({ children }: { children: ReactNode }) {
+  const [theme, setTheme] = useState<ThemeName>('light');
+  // A switch made before the stored choice arrives wins over it.
+  const switched = useRef(false);
+  const current = useRef<ThemeName>('light');
+
+  useEffect(() => {
+    let cancelled = false;
+    keyValueStore
+      .getItem(storageKeys.themePreference)
+      .then((stored) => {
+        if (cancelled || switched.current) return;
+        if (stored === 'light' || stored === 'dark') {
+          current.current = stored;
+          setTheme(stored);
+        }
+      })
+      .catch(() => {});
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  const toggleTheme = useCallback(() => {
+    switched.current = true;
+    const next: ThemeName = current.current === 'dark' ? 'light' : 'dark';
+    current.current = next;
+    setTheme(next);
+    keyValueStore.setItem(storageKeys.themePreference, next).catch(() => {});
+  }, []);
+
+  const value = useMemo<ThemeValue>(
+    () => ({
+      theme,
+      colors: theme === 'dark' ? darkPalette : lightPalette,
+      isDark: theme === 'dark',
+      toggleTheme,
+    }),
+    [theme, toggleTheme],
+  );
+
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}
+
+export function useTheme(): ThemeValue {
+  return useContext(ThemeContext);
+}

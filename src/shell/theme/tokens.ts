@@ -1,0 +1,50 @@
+/** Colour tokens of the app: the two palettes and the brand colours, kept in one place. */
+
+export interface ThemePalette {
+  /** screen background */
+  background: string;
+  /** cards, bars, panels */
+  card: string;
+  /** main text */
+  text: string;
+  /** secondary text, placeholders, inactive tab */
+  subtext: string;
+  /** borders and divider lines */
+  border: string;
+  /** text-field background */
+  inputBackground: string;
+  /** bottom tab bar background */
+  tabBar: string;
+  /** line above the tab bar */
+  tabBarBorder: string;
+}
+
+export const lightPalette: ThemePalette = {
+  background: '#F5F5F5',
+  card: '#FFFFFF',
+  text: '#1A1A1A',
+  subtext: '#666666',
+  border: '#E0E0E0',
+  inputBackground: '#FFFFFF',
+  tabBar: '#FFFFFF',
+  tabBarBorder: '#E0E0E0',
+};
+
+export const darkPalette: ThemePalette = {
+  background: '#0D0D0D',
+  card: '#1A1A2E',
+  text: '#F0F0F0',
+  subtext: '#AAAAAA',
+  border: '#2B2D8E',
+  inputBackground: '#1A1A2E',
+  tabBar: '#111122',
+  tabBarBorder: '#2B2D8E',
+};
+
+export const brandColors = {
+  /** primary brand colour; the recreational store */
+  navy: '#2B2D8E',
+  /** accent brand colour; the medical store; spinners and error lines */
+  pink: '#E5007E',
+  cyan: '#00B4D8',
+} as const;
