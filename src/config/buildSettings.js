@@ -21,6 +21,7 @@ function defaultSettings(devstackUrl) {
         storageBucket: 'tovani-korrin-local.appspot.com',
         messagingSenderId: '000000000000',
         appId: '1:000000000000:web:0000000000000000',
+        measurementId: '',
       },
       localUrl: stack,
     },

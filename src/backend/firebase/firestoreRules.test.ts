@@ -1,0 +1,528 @@
+/**
+ * @jest-environment node
+ *
+ * The access rules in firestore.rules, run by the Cloud Firestore emulator (Java). The suite
+ * is skipped, with a note, on a machine without the emulator: set FIRESTORE_EMULATOR_JAR to its
+ * jar when it is not where the Google Cloud CLI's Debian package puts it.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'child_process';
+import { existsSync } from 'fs';
+import { request as httpRequest } from 'http';
+import { createServer } from 'net';
+import { join } from 'path';
+
+const RULES = join(__dirname, '..', '..', '..', 'firestore.rules');
+const PROJECT = 'demo-tk-rules';
+const JAR =
+  process.env.FIRESTORE_EMULATOR_JAR ??
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+const available = existsSync(JAR) && spawnSync('java', ['-version']).status === 0;
+
+if (!available) {
+  console.warn(`firestore.rules not checked: no Firestore emulator at ${JAR} or no java`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// A small REST client for the emulator
+
+type Value = string | number | boolean | null | Date | typeof SERVER_TIME;
+const SERVER_TIME = Symbol('server time');
+type Fields = Record<string, Value>;
+
+let base = '';
+
+function encode(value: Exclude<Value, typeof SERVER_TIME>): object {
+  if (value === null) return { nullValue: null };
+  if (value instanceof Date) return { timestampValue: value.toISOString() };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+}
+
+/** An unsigned ID token, which the emulator accepts, or the emulator's rule-free "owner". */
+function bearer(uid: string | null): Record<string, string> {
+  if (uid === null) return {};
+  if (uid === 'owner') return { Authorization: 'Bearer owner' };
+  const part = (data: object) => Buffer.from(JSON.stringify(data)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  const token = [
+    part({ alg: 'none', typ: 'JWT' }),
+    part({
+      iss: `https://securetoken.google.com/${PROJECT}`,
+      aud: PROJECT,
+      iat: now,
+      exp: now + 3600,
+      auth_time: now,
+      sub: uid,
+      user_id: uid,
+      firebase: { sign_in_provider: 'password', identities: {} },
+    }),
+    '',
+  ].join('.');
+  return { Authorization: `Bearer ${token}` };
+}
+
+const documents = () => `projects/${PROJECT}/databases/(default)/documents`;
+
+/** Plain node http: the React Native test set-up replaces the global fetch with a stand-in. */
+function send(method: string, url: string, headers: Record<string, string>, body?: string) {
+  return new Promise<number>((resolve, reject) => {
+    const req = httpRequest(url, { method, headers }, (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode ?? 0));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+function request(uid: string | null, method: string, path: string, body?: object) {
+  return send(
+    method,
+    `${base}/v1/${path}`,
+    { 'Content-Type': 'application/json', ...bearer(uid) },
+    body && JSON.stringify(body),
+  );
+}
+
+/** Writes one document as the SDK does: fields, plus server times as transforms. */
+function write(uid: string | null, path: string, fields: Fields, mustExist?: boolean) {
+  const plain: Record<string, object> = {};
+  const transforms: object[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === SERVER_TIME)
+      transforms.push({ fieldPath: name, setToServerValue: 'REQUEST_TIME' });
+    else plain[name] = encode(value);
+  }
+  return request(uid, 'POST', `${documents()}:commit`, {
+    writes: [
+      {
+        update: { name: `${documents()}/${path}`, fields: plain },
+        updateTransforms: transforms,
+        ...(mustExist === undefined ? {} : { currentDocument: { exists: mustExist } }),
+      },
+    ],
+  });
+}
+
+const get = (uid: string | null, path: string) => request(uid, 'GET', `${documents()}/${path}`);
+const remove = (uid: string | null, path: string) =>
+  request(uid, 'DELETE', `${documents()}/${path}`);
+
+function list(
+  uid: string | null,
+  collection: string,
+  filters: [string, 'EQUAL' | 'GREATER_THAN', Exclude<Value, typeof SERVER_TIME>][] = [],
+) {
+  const where = filters.map(([field, op, value]) => ({
+    fieldFilter: { field: { fieldPath: field }, op, value: encode(value) },
+  }));
+  return request(uid, 'POST', `${documents()}:runQuery`, {
+    structuredQuery: {
+      from: [{ collectionId: collection }],
+      ...(where.length ? { where: { compositeFilter: { op: 'AND', filters: where } } } : {}),
+      limit: 10,
+    },
+  });
+}
+
+/** 404 is an allowed read of a document that does not exist; 403 is the rules' refusal. */
+function outcome(status: number) {
+  if (status === 200 || status === 404) return 'allowed';
+  return status === 403 ? 'denied' : `failed with ${status}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The emulator
+
+let emulator: ChildProcess | undefined;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function startEmulator() {
+  const port = await freePort();
+  base = `http://127.0.0.1:${port}`;
+  const child = spawn(
+    'java',
+    [
+      '-Duser.language=en',
+      '-cp',
+      JAR,
+      'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+      '--host=127.0.0.1',
+      `--port=${port}`,
+      `--rules=${RULES}`,
+      `--project_id=${PROJECT}`,
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  emulator = child;
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += chunk));
+  child.stderr?.on('data', (chunk) => (output += chunk));
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The emulator stopped:\n${output}`);
+    try {
+      if ((await send('GET', base, {})) === 200) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`The emulator did not start in time:\n${output}`);
+}
+
+const suite = available ? describe : describe.skip;
+
+suite('firestore.rules', () => {
+  beforeAll(async () => {
+    await startEmulator();
+    // Documents that exist before the cases run, written past the rules.
+    const now = new Date();
+    await write('owner', 'badges/alice_first_spin', {
+      userId: 'alice',
+      badgeId: 'first_spin',
+      earnedAt: now,
+    });
+    await write('owner', 'badges/bob_first_spin', {
+      userId: 'bob',
+      badgeId: 'first_spin',
+      earnedAt: now,
+    });
+    await write('owner', 'spinWins/bobs-win', spinWin('bob'));
+    await write('owner', 'pointsAdjustments/alices', adjustment('alice'));
+    await write('owner', 'flashDeals/deal1', {
+      active: true,
+      endTime: new Date(Date.now() + 3_600_000),
+      title: 'Half off',
+      description: 'Today only',
+      store: 'both',
+    });
+  }, 90_000);
+
+  afterAll(() => {
+    emulator?.kill();
+  });
+
+  function linkedPhone(userId: string, phone: Value = '12075550100'): Fields {
+    return { userId, phone, updatedAt: new Date() };
+  }
+
+  function pushToken(userId: string, token: Value = 'ExponentPushToken[abc]'): Fields {
+    return { token, userId, platform: 'android', updatedAt: new Date() };
+  }
+
+  function badge(userId: string, badgeId = 'streak_7'): Fields {
+    return { userId, badgeId, earnedAt: SERVER_TIME };
+  }
+
+  function spinWin(userId: string, change: Fields = {}): Fields {
+    return {
+      userId,
+      email: `${userId}@example.com`,
+      displayName: '',
+      prize: '50 Points',
+      points: 50,
+      isPhysical: false,
+      redeemed: false,
+      store: 'recreational',
+      createdAt: SERVER_TIME,
+      ...change,
+    };
+  }
+
+  function adjustment(userId: string, change: Fields = {}): Fields {
+    return {
+      customerId: 'c-1',
+      customerName: '',
+      currentPoints: 100,
+      pointsToAdd: 50,
+      newTotal: 150,
+      store: 'medical',
+      reason: 'Spin wheel win: 50 Points',
+      userId,
+      userEmail: '',
+      method: 'firestore_queue',
+      applied: false,
+      appliedAt: null,
+      createdAt: SERVER_TIME,
+      ...change,
+    };
+  }
+
+  const auto = () => Math.random().toString(36).slice(2);
+
+  type Case = [string, () => Promise<number>, 'allowed' | 'denied'];
+
+  function check(cases: Case[]) {
+    it.each(cases)('%s', async (_name, run, expected) => {
+      expect(outcome(await run())).toBe(expected);
+    });
+  }
+
+  describe('linkedPhones', () => {
+    check([
+      [
+        'a user sets its own link',
+        () => write('alice', 'linkedPhones/alice', linkedPhone('alice')),
+        'allowed',
+      ],
+      [
+        'and replaces it',
+        () => write('alice', 'linkedPhones/alice', linkedPhone('alice', '12075550199')),
+        'allowed',
+      ],
+      ['and reads it', () => get('alice', 'linkedPhones/alice'), 'allowed'],
+      ["but not another user's", () => get('bob', 'linkedPhones/alice'), 'denied'],
+      [
+        "nor writes another user's",
+        () => write('bob', 'linkedPhones/alice', linkedPhone('bob')),
+        'denied',
+      ],
+      [
+        'nor names another user in its own',
+        () => write('bob', 'linkedPhones/bob', linkedPhone('alice')),
+        'denied',
+      ],
+      [
+        'nor stores the phone as a number',
+        () => write('bob', 'linkedPhones/bob', linkedPhone('bob', 12075550100)),
+        'denied',
+      ],
+      ['nor deletes it', () => remove('alice', 'linkedPhones/alice'), 'denied'],
+      ['nobody signed out reads it', () => get(null, 'linkedPhones/alice'), 'denied'],
+    ]);
+  });
+
+  describe('pushTokens', () => {
+    check([
+      [
+        'a user sets its own token',
+        () => write('alice', 'pushTokens/alice', pushToken('alice')),
+        'allowed',
+      ],
+      [
+        'and replaces it',
+        () => write('alice', 'pushTokens/alice', pushToken('alice', 'ExponentPushToken[def]')),
+        'allowed',
+      ],
+      ['and reads it', () => get('alice', 'pushTokens/alice'), 'allowed'],
+      ["but not another user's", () => get('bob', 'pushTokens/alice'), 'denied'],
+      [
+        'nor writes one for another user',
+        () => write('bob', 'pushTokens/alice', pushToken('alice')),
+        'denied',
+      ],
+      [
+        'nor a token that is not a text',
+        () => write('bob', 'pushTokens/bob', pushToken('bob', 7)),
+        'denied',
+      ],
+      ['nor deletes it', () => remove('alice', 'pushTokens/alice'), 'denied'],
+    ]);
+  });
+
+  describe('badges', () => {
+    check([
+      [
+        'a user looks up a badge it has not earned yet',
+        () => get('alice', 'badges/alice_streak_7'),
+        'allowed',
+      ],
+      [
+        'and records it with a server time',
+        () => write('alice', 'badges/alice_streak_7', badge('alice'), false),
+        'allowed',
+      ],
+      [
+        'and one keyed by its bare id',
+        () => write('carol', 'badges/carol', badge('carol'), false),
+        'allowed',
+      ],
+      [
+        'but never again over it',
+        () => write('alice', 'badges/alice_first_spin', badge('alice', 'first_spin'), true),
+        'denied',
+      ],
+      ['nor deletes it', () => remove('alice', 'badges/alice_first_spin'), 'denied'],
+      ["nor reads another user's", () => get('alice', 'badges/bob_first_spin'), 'denied'],
+      [
+        "nor records one under another user's key",
+        () => write('alice', 'badges/bob_streak_7', badge('alice'), false),
+        'denied',
+      ],
+      [
+        'nor under a key that merely starts with its id',
+        () => write('alice', 'badges/alicex_streak_7', badge('alice'), false),
+        'denied',
+      ],
+      [
+        'nor names another user in its own',
+        () => write('alice', 'badges/alice_streak_30', badge('bob'), false),
+        'denied',
+      ],
+      [
+        'a user lists its own badges',
+        () => list('alice', 'badges', [['userId', 'EQUAL', 'alice']]),
+        'allowed',
+      ],
+      [
+        "but not another user's",
+        () => list('alice', 'badges', [['userId', 'EQUAL', 'bob']]),
+        'denied',
+      ],
+      ["nor everyone's", () => list('alice', 'badges'), 'denied'],
+    ]);
+  });
+
+  describe('spinWins', () => {
+    check([
+      [
+        'a user adds its own unredeemed win',
+        () => write('alice', `spinWins/${auto()}`, spinWin('alice'), false),
+        'allowed',
+      ],
+      [
+        'and a physical prize',
+        () =>
+          write(
+            'alice',
+            `spinWins/${auto()}`,
+            spinWin('alice', { prize: 'Free Pre-Roll', points: 0, isPhysical: true }),
+            false,
+          ),
+        'allowed',
+      ],
+      [
+        'but not one already redeemed',
+        () => write('alice', `spinWins/${auto()}`, spinWin('alice', { redeemed: true }), false),
+        'denied',
+      ],
+      [
+        'nor one for another user',
+        () => write('alice', `spinWins/${auto()}`, spinWin('bob'), false),
+        'denied',
+      ],
+      [
+        'nor points as a text',
+        () => write('alice', `spinWins/${auto()}`, spinWin('alice', { points: '50' }), false),
+        'denied',
+      ],
+      [
+        'nor a store that does not exist',
+        () => write('alice', `spinWins/${auto()}`, spinWin('alice', { store: 'both' }), false),
+        'denied',
+      ],
+      ['any signed-in user reads the recent winners', () => list('alice', 'spinWins'), 'allowed'],
+      ["and another user's win", () => get('alice', 'spinWins/bobs-win'), 'allowed'],
+      [
+        'and its own unredeemed wins',
+        () =>
+          list('alice', 'spinWins', [
+            ['userId', 'EQUAL', 'alice'],
+            ['redeemed', 'EQUAL', false],
+          ]),
+        'allowed',
+      ],
+      ['nobody signed out does', () => list(null, 'spinWins'), 'denied'],
+      [
+        'nobody redeems a win',
+        () => write('bob', 'spinWins/bobs-win', spinWin('bob', { redeemed: true }), true),
+        'denied',
+      ],
+      ['nor deletes one', () => remove('bob', 'spinWins/bobs-win'), 'denied'],
+    ]);
+  });
+
+  describe('pointsAdjustments', () => {
+    check([
+      [
+        'a user queues its own adjustment',
+        () => write('alice', `pointsAdjustments/${auto()}`, adjustment('alice'), false),
+        'allowed',
+      ],
+      [
+        'and records an applied one',
+        () =>
+          write(
+            'alice',
+            `pointsAdjustments/${auto()}`,
+            adjustment('alice', { method: 'flowhub_api', applied: true, appliedAt: SERVER_TIME }),
+            false,
+          ),
+        'allowed',
+      ],
+      [
+        'but not one for another user',
+        () => write('alice', `pointsAdjustments/${auto()}`, adjustment('bob'), false),
+        'denied',
+      ],
+      [
+        'nor points as a text',
+        () =>
+          write(
+            'alice',
+            `pointsAdjustments/${auto()}`,
+            adjustment('alice', { pointsToAdd: '50' }),
+            false,
+          ),
+        'denied',
+      ],
+      ['nor reads its own', () => get('alice', 'pointsAdjustments/alices'), 'denied'],
+      [
+        'nor lists them',
+        () => list('alice', 'pointsAdjustments', [['userId', 'EQUAL', 'alice']]),
+        'denied',
+      ],
+      [
+        'nor changes one',
+        () =>
+          write('alice', 'pointsAdjustments/alices', adjustment('alice', { applied: true }), true),
+        'denied',
+      ],
+      ['nor deletes one', () => remove('alice', 'pointsAdjustments/alices'), 'denied'],
+    ]);
+  });
+
+  describe('flashDeals', () => {
+    check([
+      [
+        'a signed-in user reads the running deals',
+        () =>
+          list('alice', 'flashDeals', [
+            ['active', 'EQUAL', true],
+            ['endTime', 'GREATER_THAN', new Date()],
+          ]),
+        'allowed',
+      ],
+      ['nobody signed out does', () => list(null, 'flashDeals'), 'denied'],
+      [
+        'no user writes one',
+        () => write('alice', `flashDeals/${auto()}`, { active: true, title: 'Mine' }, false),
+        'denied',
+      ],
+    ]);
+  });
+
+  describe('everything else', () => {
+    check([
+      ['a collection not named is closed', () => get('alice', 'users/alice'), 'denied'],
+      ['to writes too', () => write('alice', 'users/alice', { userId: 'alice' }), 'denied'],
+      [
+        'and so is a sub-collection of an open one',
+        () => write('alice', 'linkedPhones/alice/extra/x', { userId: 'alice' }),
+        'denied',
+      ],
+    ]);
+  });
+});
