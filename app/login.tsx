@@ -1,1 +1,1 @@
-export { PendingScreen as default } from '@/shell/PendingScreen';
+export { LoginScreen as default } from '@/account/LoginScreen';

@@ -1,1 +1,1 @@
-export { PendingScreen as default } from '@/shell/PendingScreen';
+export { OnboardingScreen as default } from '@/account/OnboardingScreen';

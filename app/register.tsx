@@ -1,1 +1,1 @@
-export { PendingScreen as default } from '@/shell/PendingScreen';
+export { RegisterScreen as default } from '@/account/RegisterScreen';

@@ -11,6 +11,7 @@ import { Platform } from 'react-native';
 
 import { createBackend, hasBackend, installBackend } from '@/backend';
 import { settingsResult } from '@/config';
+import { AlertHost } from '@/platform/alerts';
 
 import { AuthGate } from './AuthGate';
 import { runStartupHooks } from './hooks';
@@ -74,6 +75,7 @@ export function RootLayout() {
           <RootStack />
         </AuthGate>
         <StatusBar style="auto" />
+        <AlertHost />
       </NavigationThemeWrapper>
     </ThemeProvider>
   );

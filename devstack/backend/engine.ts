@@ -1,0 +1,188 @@
+/**
+ * The backend engine: accounts, documents, callables, analytics and the outbox in one object,
+ * with its clock and chance passed in. Plain TypeScript: the HTTP server and the memory adapter
+ * both drive it.
+ */
+import type { CollectionName } from '../../src/backend/types';
+import { isCollectionName } from '../../src/backend/wire';
+
+import { createAccounts, type PublicUser } from './accounts';
+import { createAnalytics } from './analytics';
+import { createDocuments, type Caller } from './documents';
+import { engineError, invalidArgument, isEngineError } from './errors';
+import { createOutbox } from './outbox';
+import { cryptoRandom, type Random } from './random';
+import { createVerification, memoryVerificationStore } from './verification';
+
+export interface BackendEngineOptions {
+  now?: () => number;
+  random?: Random;
+  /** 0 (default): server timestamps are filled at once; more: null first, filled after the delay */
+  serverTimestampDelayMs?: number;
+  /** true (default, like a hosted project): sign-in says only "auth/invalid-credential" */
+  enumerationProtection?: boolean;
+  /** the stack's address, for links in mails; startDevstack sets it once it listens */
+  publicUrl?: string;
+  /** scrypt's cost N; lower only to make tests quicker */
+  passwordHashCost?: number;
+}
+
+export interface BackendFaults {
+  /** writes to these collections fail with "unavailable" */
+  failWrites: CollectionName[];
+  /** added to every backend request */
+  latencyMs: number;
+}
+
+export const NO_FAULTS: BackendFaults = Object.freeze({ failWrites: [], latencyMs: 0 }) as BackendFaults;
+const MAX_LATENCY_MS = 60_000;
+
+export const CALLABLES = ['sendVerificationCode', 'verifyCode'] as const;
+
+export function createBackendEngine(options: BackendEngineOptions = {}) {
+  const now = options.now ?? (() => Date.now());
+  const random = options.random ?? cryptoRandom;
+  const settings = {
+    serverTimestampDelayMs: options.serverTimestampDelayMs ?? 0,
+    enumerationProtection: options.enumerationProtection ?? true,
+    publicUrl: options.publicUrl ?? 'http://127.0.0.1:8787',
+  };
+  let faults: BackendFaults = { ...NO_FAULTS, failWrites: [] };
+
+  const outbox = createOutbox(now);
+  const analytics = createAnalytics(now);
+  const documents = createDocuments({
+    now,
+    random,
+    serverTimestampDelayMs: () => settings.serverTimestampDelayMs,
+    writesFail: (collection) => faults.failWrites.includes(collection),
+  });
+  const accounts = createAccounts({
+    now,
+    random,
+    outbox,
+    enumerationProtection: settings.enumerationProtection,
+    passwordHashCost: options.passwordHashCost ?? 16384,
+    publicUrl: () => settings.publicUrl,
+    onSessionsEnded: () => documents.recheckWatchers(),
+  });
+  const verificationStore = memoryVerificationStore();
+  const verification = createVerification({
+    store: verificationStore,
+    now,
+    random,
+    sendText: (to, body) => {
+      outbox.text(to, body);
+    },
+  });
+
+  /**
+   * The caller a session token stands for. No token: signed out. A token the stack does not
+   * know (signed out, or the stack was restarted): "unauthenticated", so the app signs out.
+   */
+  function callerFor(token: string | null | undefined): Caller {
+    if (token === null || token === undefined || token === '') return null;
+    const user = accounts.userForToken(token);
+    if (!user) throw engineError('unauthenticated', 'The session has ended. Please sign in again.');
+    return { uid: user.uid };
+  }
+
+  /** The same, but an unknown token counts as signed out (live queries asking again). */
+  function callerForOrNull(token: string | null | undefined): Caller {
+    const user = token ? accounts.userForToken(token) : null;
+    return user ? { uid: user.uid } : null;
+  }
+
+  function userFor(token: string | null | undefined): PublicUser {
+    const user = token ? accounts.userForToken(token) : null;
+    if (!user) throw engineError('unauthenticated', 'The session has ended. Please sign in again.');
+    return user;
+  }
+
+  async function call(caller: Caller, name: string, data: unknown): Promise<unknown> {
+    const uid = caller?.uid ?? null;
+    try {
+      if (name === 'sendVerificationCode') return await verification.sendVerificationCode(uid, data);
+      if (name === 'verifyCode') return await verification.verifyCode(uid, data);
+    } catch (error) {
+      // The verification module's failures carry callable codes; give them an HTTP status.
+      if (error instanceof Error && 'code' in error && !isEngineError(error)) {
+        throw engineError(String((error as { code: unknown }).code), error.message);
+      }
+      throw error;
+    }
+    throw engineError('not-found', `There is no callable named ${JSON.stringify(name)}.`);
+  }
+
+  function setFaults(raw: Partial<Record<keyof BackendFaults, unknown>>): BackendFaults {
+    const failWrites = raw.failWrites ?? [];
+    if (!Array.isArray(failWrites) || !failWrites.every(isCollectionName)) {
+      throw invalidArgument('"failWrites" must be a list of collection names.');
+    }
+    const latencyMs = raw.latencyMs ?? 0;
+    if (typeof latencyMs !== 'number' || !(latencyMs >= 0 && latencyMs <= MAX_LATENCY_MS)) {
+      throw invalidArgument(`"latencyMs" must be a number from 0 to ${MAX_LATENCY_MS}.`);
+    }
+    faults = { failWrites: [...new Set(failWrites)], latencyMs };
+    return getFaults();
+  }
+
+  function getFaults(): BackendFaults {
+    return { failWrites: [...faults.failWrites], latencyMs: faults.latencyMs };
+  }
+
+  return {
+    now,
+    random,
+    accounts,
+    documents,
+    analytics,
+    outbox,
+    callerFor,
+    callerForOrNull,
+    userFor,
+    functions: { names: CALLABLES, call },
+    faults: { get: getFaults, set: setFaults },
+
+    setPublicUrl(url: string): void {
+      settings.publicUrl = url.replace(/\/+$/, '');
+    },
+    publicUrl: () => settings.publicUrl,
+
+    /** The whole state, for tests and a person looking: no password hash and no token in it. */
+    state() {
+      return {
+        accounts: accounts.list(),
+        documents: documents.dump(),
+        outbox: outbox.list(),
+        analytics: analytics.list(),
+        verifications: verificationStore.entries().map(([phone, record]) => ({
+          phone,
+          uid: record.uid,
+          sentAt: record.sentAt,
+          expiresAt: record.expiresAt,
+          wrongAttempts: record.wrongAttempts,
+        })),
+        faults: getFaults(),
+      };
+    },
+
+    /** Back to empty: no accounts, documents, outbox, analytics, codes or faults. */
+    reset(): void {
+      accounts.reset();
+      documents.reset();
+      outbox.clear();
+      analytics.clear();
+      verificationStore.clear();
+      faults = { failWrites: [], latencyMs: 0 };
+    },
+
+    /** Stops pending timers (delayed server timestamps) when the stack closes. */
+    dispose(): void {
+      documents.dispose();
+    },
+  };
+}
+
+export type BackendEngine = ReturnType<typeof createBackendEngine>;
+export type BackendState = ReturnType<BackendEngine['state']>;

@@ -1,0 +1,37 @@
+/**
+ * Errors of the backend engine: a code the app tells apart, a message a person can read, and
+ * the HTTP status the server answers with. The same object reaches the memory adapter.
+ */
+export interface EngineError extends Error {
+  code: string;
+  status: number;
+}
+
+const STATUS_BY_CODE: Record<string, number> = {
+  'invalid-argument': 400,
+  'failed-precondition': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  'resource-exhausted': 429,
+  internal: 500,
+  unavailable: 503,
+  'deadline-exceeded': 504,
+};
+
+export function engineError(code: string, message: string, status?: number): EngineError {
+  const error = new Error(message) as EngineError;
+  error.name = 'EngineError';
+  error.code = code;
+  error.status = status ?? STATUS_BY_CODE[code] ?? (code.startsWith('auth/') ? 400 : 500);
+  return error;
+}
+
+export function isEngineError(error: unknown): error is EngineError {
+  return error instanceof Error && error.name === 'EngineError';
+}
+
+export const invalidArgument = (message: string) => engineError('invalid-argument', message);
+
+export const PERMISSION_DENIED_MESSAGE = 'Missing or insufficient permissions.';
+export const permissionDenied = () => engineError('permission-denied', PERMISSION_DENIED_MESSAGE);

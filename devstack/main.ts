@@ -1,0 +1,54 @@
+/**
+ * `npm run devstack`: the local stack on its own, seeded.
+ *   DEVSTACK_PORT                     default 8787
+ *   DEVSTACK_HOST                     default 127.0.0.1 (0.0.0.0 to reach it from a phone)
+ *   DEVSTACK_TIMESTAMP_DELAY_MS       server timestamps stay empty this long (default 0)
+ *   DEVSTACK_ENUMERATION_PROTECTION   "off": sign-in tells unknown address from wrong password
+ *   DEVSTACK_DEMO_PASSWORD            makes demo@tovani.test with this password
+ *   DEVSTACK_SEED                     a seed name (default "default"), "none" for an empty stack
+ */
+import { DEMO_EMAIL } from './backend';
+import { startDevstack } from './server';
+
+function numberFromEnv(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, not "${raw}"`);
+  return value;
+}
+
+async function main(): Promise<void> {
+  const seed = process.env.DEVSTACK_SEED ?? 'default';
+  const demoPassword = process.env.DEVSTACK_DEMO_PASSWORD || undefined;
+  const stack = await startDevstack({
+    port: numberFromEnv('DEVSTACK_PORT', 8787),
+    host: process.env.DEVSTACK_HOST || '127.0.0.1',
+    serverTimestampDelayMs: numberFromEnv('DEVSTACK_TIMESTAMP_DELAY_MS', 0),
+    enumerationProtection: process.env.DEVSTACK_ENUMERATION_PROTECTION !== 'off',
+    seed: seed === 'none' ? false : seed,
+    demoPassword,
+  });
+
+  console.log(`Local stack:  ${stack.url}`);
+  console.log(`Outbox:       ${stack.url}/__dev/outbox.html`);
+  if (demoPassword) console.log(`Demo account: ${DEMO_EMAIL} (password from DEVSTACK_DEMO_PASSWORD)`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping the local stack`);
+    stack.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error) => {
+  console.error('The local stack could not start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,201 @@
+import { WebSocket } from 'ws';
+
+import { nodeFetch as fetch } from './nodeFetch';
+import { startDevstack, type Devstack } from './server';
+
+let stack: Devstack;
+
+beforeAll(async () => {
+  stack = await startDevstack({ port: 0, quiet: true, passwordHashCost: 1024 });
+});
+afterAll(() => stack.close());
+beforeEach(() => stack.reset());
+
+async function post(path: string, body: unknown, token?: string) {
+  const response = await fetch(`${stack.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, text, json: text ? JSON.parse(text) : null };
+}
+
+function win(userId: string, prize = 'Hat') {
+  return { userId, email: '', displayName: 'User', prize, points: 0, isPhysical: true, redeemed: false, store: 'medical', createdAt: { __serverTimestamp: true } };
+}
+
+async function signUp(email = 'user@example.com') {
+  const { json } = await post('/auth/signUp', { email, password: 'secret1', displayName: 'User' });
+  return json as { token: string; user: { uid: string } };
+}
+
+describe('hostile input', () => {
+  it.each([
+    ['malformed JSON', '/db/get', '{"collection": "badges",', 'not valid JSON'],
+    ['a JSON list', '/db/get', '[1,2]', 'must be a JSON object'],
+    ['a JSON text', '/auth/signIn', '"hello"', 'must be a JSON object'],
+    ['"/" in a document id', '/db/get', { collection: 'badges', id: 'a/b' }, 'must not contain "/"'],
+    ['".." as a document id', '/db/set', { collection: 'badges', id: '..', data: {} }, '"." or ".."'],
+    ['an unknown operation', '/db/delete', { collection: 'badges', id: 'x' }, 'Unknown operation "db/delete"'],
+    ['an unknown collection', '/db/query', { collection: 'users' }, 'Unknown collection "users"'],
+    ['a number as an id', '/db/get', { collection: 'badges', id: 7 }, 'non-empty text'],
+    ['an object in a field', '/db/add', { collection: 'spinWins', data: { userId: { $gt: '' } } }, 'unsupported value'],
+    ['a bad filter', '/db/query', { collection: 'flashDeals', query: { where: [{ field: 'a', op: 'in', value: [1] }] } }, 'Unknown filter operator'],
+    ['a password that is not text', '/auth/signIn', { email: 'a@b.co', password: 12345678 }, '"password" must be text'],
+    ['a prototype key as operation', '/auth/__proto__', {}, 'Unknown operation'],
+    ['a bad analytics event', '/analytics/logEvent', { name: 'has space' }, 'An event "name"'],
+    ['bad faults', '/__dev/faults', { failWrites: ['users'] }, 'collection names'],
+    ['an unknown fault', '/__dev/faults', { explode: true }, 'Unknown fault'],
+    ['an unknown seed', '/__dev/seed', { name: 'nope' }, 'Unknown seed'],
+  ])('%s gets a 400 with a clear message', async (_what, path, body, message) => {
+    const { status, json } = await post(path, body);
+    expect(status).toBe(400);
+    expect(json.error).toEqual({ code: 'invalid-argument', message: expect.stringContaining(message) });
+  });
+
+  it('refuses a body over 1 MiB and answers unknown paths with 404, and stays up', async () => {
+    // The stack answers 413 without reading the rest, so the sender may see the connection cut.
+    const big = await post('/db/query', JSON.stringify({ collection: 'x'.repeat(1_100_000) })).catch(() => null);
+    if (big) expect(big.status).toBe(413);
+    const missing = await fetch(`${stack.url}/nowhere`);
+    expect(missing.status).toBe(404);
+    expect(((await missing.json()) as { error: { code: string } }).error.code).toBe('not-found');
+    expect((await fetch(`${stack.url}/__dev/health`)).status).toBe(200);
+  });
+
+  it('answers an unknown token with 401 and an unknown callable with 404', async () => {
+    expect((await post('/db/get', { collection: 'badges', id: 'x' }, 'forged')).status).toBe(401);
+    const { token } = await signUp();
+    const callable = await post('/functions/deleteEverything', { data: {} }, token);
+    expect(callable.status).toBe(404);
+    expect(callable.json.error.code).toBe('not-found');
+  });
+
+  it('survives garbage on the live-query socket and answers each message', async () => {
+    const ws = new WebSocket(`${stack.url.replace('http', 'ws')}/live`);
+    const replies: { type: string; error?: { message: string } }[] = [];
+    ws.on('message', (data) => replies.push(JSON.parse(data.toString())));
+    await new Promise((resolve) => ws.once('open', resolve));
+    ws.send('not json');
+    ws.send('[]');
+    ws.send(JSON.stringify({ type: 'subscribe' }));
+    ws.send(JSON.stringify({ type: 'explode', id: 'x' }));
+    ws.send(JSON.stringify({ type: 'subscribe', id: 'q', collection: 'users', query: {} }));
+    ws.send(Buffer.from([1, 2, 3]), { binary: true });
+    await waitFor(() => replies.length === 6);
+    expect(replies.every((reply) => reply.type === 'error')).toBe(true);
+    expect(replies[4].error?.message).toContain('Unknown collection');
+    ws.close();
+    expect((await fetch(`${stack.url}/__dev/health`)).status).toBe(200);
+  });
+});
+
+describe('routes', () => {
+  it('allows a browser app on another port (CORS)', async () => {
+    const response = await fetch(`${stack.url}/db/query`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-headers')).toMatch(/Authorization/i);
+  });
+
+  it('runs a live query over the WebSocket: at once, then after a write', async () => {
+    const { token, user } = await signUp();
+    const ws = new WebSocket(`${stack.url.replace('http', 'ws')}/live`);
+    const snapshots: { id: string; docs: unknown[] }[] = [];
+    ws.on('message', (data) => snapshots.push(JSON.parse(data.toString())));
+    await new Promise((resolve) => ws.once('open', resolve));
+    ws.send(JSON.stringify({ type: 'subscribe', id: 'wins', collection: 'spinWins', query: { limit: 10 }, token }));
+    await waitFor(() => snapshots.length === 1);
+    expect(snapshots[0]).toEqual({ type: 'snapshot', id: 'wins', docs: [] });
+    const added = await post('/db/add', { collection: 'spinWins', data: win(user.uid) }, token);
+    await waitFor(() => snapshots.length === 2);
+    expect(snapshots[1].docs).toEqual([{ id: added.json.id, data: { ...win(user.uid), createdAt: { __ts: expect.any(Number) } } }]);
+    ws.close();
+  });
+
+  it('fails writes and adds latency by the faults endpoint; {} switches them off', async () => {
+    const { token, user } = await signUp();
+    expect((await post('/__dev/faults', { failWrites: ['spinWins'], latencyMs: 150 })).json).toEqual({ failWrites: ['spinWins'], latencyMs: 150 });
+    const started = Date.now();
+    const refused = await post('/db/add', { collection: 'spinWins', data: win(user.uid) }, token);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect(refused.status).toBe(503);
+    expect(refused.json.error.code).toBe('unavailable');
+    await post('/__dev/faults', {});
+    expect((await post('/db/add', { collection: 'spinWins', data: win(user.uid) }, token)).status).toBe(200);
+  });
+
+  it('seeds flash deals around the present and resets to empty', async () => {
+    await post('/__dev/seed', { name: 'default' });
+    const deals = stack.engine.state().documents.flashDeals;
+    expect(Object.keys(deals).length).toBeGreaterThanOrEqual(3);
+    const now = Date.now();
+    const ends = Object.values(deals).map((deal) => ({ active: deal.active, ended: (deal.endTime as { __ts: number }).__ts < now }));
+    expect(ends).toEqual(expect.arrayContaining([{ active: true, ended: false }, { active: true, ended: true }, { active: false, ended: false }]));
+    await post('/__dev/reset', {});
+    expect(stack.engine.state().documents.flashDeals).toEqual({});
+  });
+
+  it('shows texted codes in the outbox, as JSON and as an escaped page', async () => {
+    const { token } = await signUp();
+    await post('/functions/sendVerificationCode', { data: { phone: '+12075550123' } }, token);
+    await post('/auth/signUp', { email: '<script>alert(1)</script>@x.co', password: 'secret1' });
+    await post('/auth/sendPasswordReset', { email: '<script>alert(1)</script>@x.co' });
+    const outbox = (await (await fetch(`${stack.url}/__dev/outbox`)).json()) as { entries: unknown[] };
+    expect(outbox.entries[0]).toMatchObject({ kind: 'text', to: '+12075550123', body: expect.stringMatching(/code is \d{6}$/) });
+    const html = await (await fetch(`${stack.url}/__dev/outbox.html`)).text();
+    expect(html).toContain('http-equiv="refresh"');
+    expect(html).not.toContain('<script>');
+    expect(html).toContain('&lt;script&gt;');
+  });
+
+  it('state shows accounts without hashes, passwords or tokens', async () => {
+    const { token } = await signUp();
+    const text = await (await fetch(`${stack.url}/__dev/state`)).text();
+    expect(text).toContain('user@example.com');
+    expect(text).not.toContain('secret1');
+    expect(text).not.toContain('scrypt');
+    expect(text).not.toContain(token);
+  });
+
+  it('resets a password through the page the mail links to, once', async () => {
+    await signUp();
+    await post('/auth/sendPasswordReset', { email: 'user@example.com' });
+    const mail = stack.engine.outbox.list().find((entry) => entry.kind === 'mail');
+    if (mail?.kind !== 'mail') throw new Error('no mail');
+    expect(mail.link.startsWith(`${stack.url}/__dev/reset-password?oobCode=`)).toBe(true);
+    const form = await fetch(mail.link);
+    expect(await form.text()).toContain('name="newPassword"');
+    const code = new URL(mail.link).searchParams.get('oobCode')!;
+    const submit = (newPassword: string) =>
+      fetch(`${stack.url}/__dev/reset-password`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ oobCode: code, newPassword }).toString(),
+      });
+    const weak = await submit('123');
+    expect(weak.status).toBe(400);
+    expect(await weak.text()).toContain('at least 6 characters');
+    expect((await submit('brand-new')).status).toBe(200);
+    expect((await post('/auth/signIn', { email: 'user@example.com', password: 'brand-new' })).status).toBe(200);
+    const again = await submit('another1');
+    expect(again.status).toBe(400);
+    expect(await again.text()).toContain('already been used');
+    expect((await fetch(`${stack.url}/__dev/reset-password?oobCode=nonsense`)).status).toBe(400);
+  });
+});
+
+async function waitFor(condition: () => boolean, timeoutMs = 3000): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

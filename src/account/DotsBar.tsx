@@ -1,0 +1,44 @@
+import { StyleSheet, View } from 'react-native';
+
+import { brandColors } from '@/shell/theme';
+
+export const PAGE_COUNT = 6;
+
+export interface DotsBarProps {
+  current: number;
+  /** a page drawn on the theme's background */
+  light?: boolean;
+  isDark?: boolean;
+}
+
+/** Six dots, the current page's drawn as a wide pill. */
+export function DotsBar({ current, light = false, isDark = false }: DotsBarProps) {
+  const onColour = !light || isDark;
+  const active = onColour ? '#FFFFFF' : brandColors.navy;
+  const idle = onColour ? 'rgba(255,255,255,0.3)' : '#ddd';
+  return (
+    <View
+      style={styles.row}
+      accessible
+      accessibilityLabel={`Page ${current + 1} of ${PAGE_COUNT}`}
+    >
+      {Array.from({ length: PAGE_COUNT }, (_, index) => (
+        <View
+          key={index}
+          testID={index === current ? 'dot-current' : 'dot'}
+          style={[
+            styles.dot,
+            index === current ? styles.current : null,
+            { backgroundColor: index === current ? active : idle },
+          ]}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dot: { width: 6, height: 6, borderRadius: 3 },
+  current: { width: 28 },
+});

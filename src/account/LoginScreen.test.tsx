@@ -1,0 +1,354 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { codedError, getBackend } from '@/backend';
+import type { MemoryBackend } from '@/backend/memory';
+import { createLocalBackend } from '@/backend/local';
+import { memoryKeyValueStore } from '@/backend/memory';
+import { getGoogleSignIn } from '@/platform/googleSignIn';
+
+import { LoginScreen } from './LoginScreen';
+import {
+  deferred,
+  fakeGoogleSignIn,
+  installAsBackend,
+  installMemoryBackend,
+  QUIET_CODES,
+  quietLog,
+  recordAlerts,
+  resetInstalled,
+  stackRoutes,
+} from './testSupport';
+
+jest.mock('@/platform/googleSignIn', () => ({ getGoogleSignIn: jest.fn(() => null) }));
+const googleSignIn = jest.mocked(getGoogleSignIn);
+
+const MEMBER = { email: 'member@tovani.test', password: 'password1', displayName: 'Test Member' };
+
+let memory: MemoryBackend | undefined;
+let alerts: ReturnType<typeof recordAlerts>;
+
+beforeEach(() => {
+  alerts = recordAlerts();
+  quietLog();
+  googleSignIn.mockReturnValue(null);
+});
+
+afterEach(() => {
+  memory?.close();
+  memory = undefined;
+  resetInstalled();
+  jest.restoreAllMocks();
+});
+
+function renderLogin() {
+  return renderRouter(
+    {
+      login: LoginScreen,
+      register: () => <Text>Registration page</Text>,
+      '(tabs)/index': () => <Text>Home tab</Text>,
+    },
+    { initialUrl: '/login' },
+  );
+}
+
+function type(email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+}
+
+const pressSignIn = () => fireEvent.press(screen.getByText('Sign In'));
+
+describe('sign-in with e-mail and password', () => {
+  it.each([
+    ['both fields empty', '', ''],
+    ['no password', MEMBER.email, ''],
+    ['an e-mail address of blanks', '   ', MEMBER.password],
+    ['a password of blanks', MEMBER.email, '     '],
+  ])('%s gives "Missing Info" and signs nobody in', async (_case, email, password) => {
+    memory = installMemoryBackend();
+    await memory.createUser(MEMBER);
+    const signIn = jest.spyOn(memory.backend.auth, 'signInWithEmail');
+    const router = renderLogin();
+    type(email, password);
+    pressSignIn();
+    expect(alerts.list()).toEqual([
+      { title: 'Missing Info', message: 'Please enter your email and password.' },
+    ]);
+    expect(signIn).not.toHaveBeenCalled();
+    expect(router.getPathname()).toBe('/login');
+  });
+
+  it('signs in with the address trimmed and the password exactly as typed, then opens the tabs', async () => {
+    memory = installMemoryBackend();
+    await memory.createUser({ ...MEMBER, password: ' padded pass ' });
+    const router = renderLogin();
+
+    type(`  ${MEMBER.email} `, 'padded pass');
+    pressSignIn();
+    await waitFor(() => expect(alerts.titles()).toEqual(['Sign In Failed']));
+
+    type(`  ${MEMBER.email} `, ' padded pass ');
+    pressSignIn();
+    expect(await screen.findByText('Home tab')).toBeTruthy();
+    expect(router.getPathname()).toBe('/');
+    expect(stackRoutes(router)).toEqual(['(tabs)/index']);
+    expect(getBackend().auth.currentUser()?.email).toBe(MEMBER.email);
+  });
+
+  it.each([
+    ['an unknown address', true, 'nobody@tovani.test', MEMBER.password, 'Invalid email or password.'],
+    ['a wrong password', true, MEMBER.email, 'not-the-password', 'Invalid email or password.'],
+    ['an unknown address', false, 'nobody@tovani.test', MEMBER.password, 'No account found with that email.'],
+    ['a wrong password', false, MEMBER.email, 'not-the-password', 'Incorrect password.'],
+    ['a malformed address', true, 'member-at-tovani', MEMBER.password, 'Please enter a valid email address.'],
+  ])(
+    '%s (enumeration protection: %s) gives "Sign In Failed" with its message',
+    async (_case, enumerationProtection, email, password, message) => {
+      memory = installMemoryBackend({ enumerationProtection });
+      await memory.createUser(MEMBER);
+      const router = renderLogin();
+      type(email, password);
+      pressSignIn();
+      await waitFor(() => expect(alerts.list()).toEqual([{ title: 'Sign In Failed', message }]));
+      expect(router.getPathname()).toBe('/login');
+      expect(screen.getByText('Sign In')).toBeTruthy();
+    },
+  );
+
+  it('a local stack that is down gives the general message, and the typed text stays', async () => {
+    installAsBackend(
+      createLocalBackend({
+        baseUrl: 'http://127.0.0.1:9',
+        store: memoryKeyValueStore(),
+        fetchImpl: () => Promise.reject(new TypeError('Failed to fetch')),
+      }),
+    );
+    renderLogin();
+    type(MEMBER.email, MEMBER.password);
+    pressSignIn();
+    await waitFor(() =>
+      expect(alerts.list()).toEqual([
+        { title: 'Sign In Failed', message: 'Something went wrong. Please try again.' },
+      ]),
+    );
+    expect(screen.getByLabelText('Email').props.value).toBe(MEMBER.email);
+    expect(screen.getByLabelText('Password').props.value).toBe(MEMBER.password);
+    expect(screen.getByText('Sign In')).toBeTruthy();
+  });
+
+  it('is busy while it runs: "Signing In...", and a second tap starts no second sign-in', async () => {
+    memory = installMemoryBackend();
+    const pending = deferred<never>();
+    const signIn = jest
+      .spyOn(memory.backend.auth, 'signInWithEmail')
+      .mockReturnValue(pending.promise);
+    renderLogin();
+    type(MEMBER.email, MEMBER.password);
+    pressSignIn();
+    expect(screen.getByText('Signing In...')).toBeTruthy();
+    fireEvent.press(screen.getByText('Signing In...'));
+    expect(signIn).toHaveBeenCalledTimes(1);
+
+    await act(async () => pending.reject(codedError('auth/too-many-requests')));
+    expect(alerts.list()).toEqual([
+      { title: 'Sign In Failed', message: 'Something went wrong. Please try again.' },
+    ]);
+    expect(screen.getByText('Sign In')).toBeTruthy();
+  });
+});
+
+describe('forgot password', () => {
+  it('with no address sends nothing and asks for one', async () => {
+    memory = installMemoryBackend();
+    await memory.createUser(MEMBER);
+    renderLogin();
+    fireEvent.changeText(screen.getByLabelText('Email'), '  ');
+    fireEvent.press(screen.getByText('Forgot password?'));
+    expect(alerts.list()).toEqual([
+      {
+        title: 'Enter Your Email',
+        message: 'Type your email address above and then tap Forgot Password.',
+      },
+    ]);
+    await memory.flush();
+    expect(memory.outbox()).toEqual([]);
+  });
+
+  it('sends the reset mail to the trimmed address and says so', async () => {
+    memory = installMemoryBackend();
+    await memory.createUser(MEMBER);
+    renderLogin();
+    fireEvent.changeText(screen.getByLabelText('Email'), ` ${MEMBER.email}  `);
+    fireEvent.press(screen.getByText('Forgot password?'));
+    await waitFor(() =>
+      expect(alerts.list()).toEqual([
+        {
+          title: 'Email Sent!',
+          message:
+            "Check your inbox for a password reset link. If you don't see it, check your spam folder.",
+        },
+      ]),
+    );
+    expect(memory.outbox()).toEqual([
+      expect.objectContaining({ kind: 'mail', to: MEMBER.email }),
+    ]);
+  });
+
+  it.each([
+    ['an unknown address', 'nobody@tovani.test', 'No account found with that email.'],
+    ['a malformed address', 'nobody-at-tovani', 'Please enter a valid email address.'],
+  ])('%s gives "Reset Failed" with its message', async (_case, email, message) => {
+    memory = installMemoryBackend({ enumerationProtection: false });
+    renderLogin();
+    fireEvent.changeText(screen.getByLabelText('Email'), email);
+    fireEvent.press(screen.getByText('Forgot password?'));
+    await waitFor(() => expect(alerts.list()).toEqual([{ title: 'Reset Failed', message }]));
+  });
+
+  it('any other failure gives the general message', async () => {
+    memory = installMemoryBackend();
+    jest
+      .spyOn(memory.backend.auth, 'sendPasswordReset')
+      .mockRejectedValue(codedError('auth/network-request-failed'));
+    renderLogin();
+    fireEvent.changeText(screen.getByLabelText('Email'), MEMBER.email);
+    fireEvent.press(screen.getByText('Forgot password?'));
+    await waitFor(() =>
+      expect(alerts.list()).toEqual([
+        { title: 'Reset Failed', message: 'Something went wrong. Please try again.' },
+      ]),
+    );
+  });
+});
+
+describe('sign-in with Google', () => {
+  it('without the Google component says "Not Available" and never turns busy', () => {
+    memory = installMemoryBackend();
+    renderLogin();
+    fireEvent.press(screen.getByText('Sign in with Google'));
+    fireEvent.press(screen.getByText('Sign in with Google'));
+    expect(alerts.list()).toEqual([
+      { title: 'Not Available', message: 'Google Sign-In requires a production build.' },
+      { title: 'Not Available', message: 'Google Sign-In requires a production build.' },
+    ]);
+    expect(screen.queryByText('Signing in...')).toBeNull();
+  });
+
+  it('is configured with the web client id when the screen is shown', () => {
+    memory = installMemoryBackend();
+    const google = fakeGoogleSignIn();
+    googleSignIn.mockReturnValue(google);
+    renderLogin();
+    expect(google.configure).toHaveBeenCalledWith('local-web-client.apps.googleusercontent.com');
+  });
+
+  it('signs in to the backend with the ID token and opens the tabs', async () => {
+    memory = installMemoryBackend();
+    const google = fakeGoogleSignIn(async () => ({
+      type: 'success',
+      idToken: 'dev-google:guest@tovani.test:Guest Person',
+    }));
+    googleSignIn.mockReturnValue(google);
+    const router = renderLogin();
+    fireEvent.press(screen.getByText('Sign in with Google'));
+    expect(await screen.findByText('Home tab')).toBeTruthy();
+    expect(router.getPathname()).toBe('/');
+    expect(google.ensureServices).toHaveBeenCalled();
+    expect(getBackend().auth.currentUser()).toMatchObject({
+      email: 'guest@tovani.test',
+      displayName: 'Guest Person',
+    });
+  });
+
+  it('is busy while the chooser is open; backing out shows nothing and frees the button', async () => {
+    memory = installMemoryBackend();
+    const chooser = deferred<{ type: 'cancelled' }>();
+    const google = fakeGoogleSignIn(() => chooser.promise);
+    googleSignIn.mockReturnValue(google);
+    renderLogin();
+    fireEvent.press(screen.getByText('Sign in with Google'));
+    expect(await screen.findByText('Signing in...')).toBeTruthy();
+    fireEvent.press(screen.getByText('Signing in...'));
+    expect(google.signIn).toHaveBeenCalledTimes(1);
+    // the e-mail button is not blocked by the Google sign-in
+    expect(screen.getByText('Sign In')).toBeTruthy();
+
+    await act(async () => chooser.resolve({ type: 'cancelled' }));
+    expect(alerts.list()).toEqual([]);
+    expect(screen.getByText('Sign in with Google')).toBeTruthy();
+  });
+
+  it.each([
+    ['a cancelled sign-in', () => Promise.reject(codedError(QUIET_CODES.cancelled)), null],
+    ['a sign-in already in progress', () => Promise.reject(codedError(QUIET_CODES.inProgress)), null],
+    [
+      'a result without an ID token',
+      async () => ({ type: 'success' as const, idToken: null }),
+      'No ID token',
+    ],
+    [
+      'a failure with a message',
+      () => Promise.reject(codedError('DEVELOPER_ERROR', 'Developer console is not set up.')),
+      'Developer console is not set up.',
+    ],
+    ['a failure without a message', () => Promise.reject({ code: 'E_ODD' }), '{"code":"E_ODD"}'],
+  ])('%s', async (_case, signIn, message) => {
+    memory = installMemoryBackend();
+    googleSignIn.mockReturnValue(fakeGoogleSignIn(signIn as never));
+    const router = renderLogin();
+    fireEvent.press(screen.getByText('Sign in with Google'));
+    await waitFor(() => expect(screen.getByText('Sign in with Google')).toBeTruthy());
+    await memory.flush();
+    expect(alerts.list()).toEqual(message ? [{ title: 'Google Sign-In Failed', message }] : []);
+    expect(router.getPathname()).toBe('/login');
+  });
+
+  it('a token the backend refuses gives "Google Sign-In Failed" with its message', async () => {
+    memory = installMemoryBackend();
+    googleSignIn.mockReturnValue(
+      fakeGoogleSignIn(async () => ({ type: 'success', idToken: 'not-a-dev-token' })),
+    );
+    renderLogin();
+    fireEvent.press(screen.getByText('Sign in with Google'));
+    await waitFor(() => expect(alerts.titles()).toEqual(['Google Sign-In Failed']));
+    expect(alerts.last()?.message).toMatch(/credential/i);
+  });
+
+  it('missing Google services end in "Google Sign-In Failed"', async () => {
+    memory = installMemoryBackend();
+    const google = fakeGoogleSignIn();
+    google.ensureServices.mockRejectedValue(
+      codedError('PLAY_SERVICES_NOT_AVAILABLE', 'Play services not available'),
+    );
+    googleSignIn.mockReturnValue(google);
+    renderLogin();
+    fireEvent.press(screen.getByText('Sign in with Google'));
+    await waitFor(() =>
+      expect(alerts.list()).toEqual([
+        { title: 'Google Sign-In Failed', message: 'Play services not available' },
+      ]),
+    );
+    expect(google.signIn).not.toHaveBeenCalled();
+  });
+});
+
+describe('the other buttons', () => {
+  it('"Sign in with Facebook" says it is not available yet and stays on the screen', () => {
+    memory = installMemoryBackend();
+    const router = renderLogin();
+    fireEvent.press(screen.getByText('Sign in with Facebook'));
+    expect(alerts.list()).toEqual([
+      { title: 'Not Available', message: 'Facebook Sign-In is not available yet.' },
+    ]);
+    expect(router.getPathname()).toBe('/login');
+  });
+
+  it('"Create an Account" opens registration on top of the sign-in screen', () => {
+    memory = installMemoryBackend();
+    const router = renderLogin();
+    fireEvent.press(screen.getByText('Create an Account'));
+    expect(router.getPathname()).toBe('/register');
+    expect(stackRoutes(router)).toEqual(['login', 'register']);
+  });
+});

@@ -1,0 +1,577 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { getSettings } from '@/config';
+import { brandColors, useTheme } from '@/shell/theme';
+
+import { DotsBar, PAGE_COUNT } from './DotsBar';
+
+const logo = require('../../assets/images/logo.png');
+const zubiko = require('../../assets/images/zubiko.png');
+
+const LAST_PAGE = PAGE_COUNT - 1;
+const WHITE = '#FFFFFF';
+const NAVY_GRADIENT = [brandColors.navy, '#4B4FC9'] as const;
+const PINK_GRADIENT = [brandColors.pink, '#FF4FA3'] as const;
+const ONLINE_GREEN = '#22C55E';
+/** the press animation: down to 0.95 and back, 70 ms each way */
+const PRESS_SCALE = 0.95;
+const PRESS_MS = 70;
+/** the web has no end-of-swipe event: a pause in scrolling stands for it */
+const WEB_SCROLL_REST_MS = 120;
+
+const TIERS = [
+  { icon: '🥉', name: 'BRONZE', range: '0 – 499 pts', reward: '5% off', colour: '#E8712A' },
+  { icon: '🥈', name: 'SILVER', range: '500 – 999 pts', reward: 'Free pre-roll', colour: '#6B7280' },
+  { icon: '🥇', name: 'GOLD', range: '1,000 – 1,999 pts', reward: '10% off', colour: '#D4A017' },
+  { icon: '💎', name: 'PLATINUM', range: '2,000+ pts', reward: 'Free eighth', colour: '#00B4D8' },
+] as const;
+
+const MENU_CARDS = [
+  { icon: '🌿', title: 'Flower', subtitle: 'Indica · Sativa · Hybrid' },
+  { icon: '🍬', title: 'Edibles', subtitle: 'Gummies · Chocolates · Drinks' },
+  { icon: '💎', title: 'Concentrates', subtitle: 'Wax · Shatter · Live Resin' },
+  { icon: '🔥', title: 'Pre-Rolls', subtitle: 'Singles · Packs · Infused' },
+] as const;
+
+const CLOSING_LINES = [
+  '250 bonus points just for signing up',
+  'Live Rec & Medical menus in real time',
+  'Earn 10 points for every $1 spent',
+  'Zubiko AI guide available 24/7',
+  'Daily specials & exclusive member deals',
+] as const;
+
+const ASSISTANT_NAME = 'Zubiko';
+
+type ButtonLook =
+  | { kind: 'solid'; letters: string }
+  | { kind: 'gradient'; colours: readonly [string, string] };
+
+interface PageFrameProps {
+  index: number;
+  current: number;
+  width: number;
+  height: number;
+  background: string;
+  /** white "Skip" and dots on the fixed-colour pages; muted ones on themed pages */
+  themed: boolean;
+  ghost?: string;
+  button: ButtonLook;
+  scale: Animated.Value;
+  onSkip: () => void;
+  onForward: () => void;
+  decoration?: ReactNode;
+  children: ReactNode;
+}
+
+function PageFrame(props: PageFrameProps) {
+  const { colors, isDark } = useTheme();
+  const label = props.index === LAST_PAGE ? 'Create Account  →' : 'Next  →';
+  const ghostColour = props.themed ? colors.text : WHITE;
+
+  const buttonText = (
+    <Text
+      style={[
+        styles.forwardText,
+        { color: props.button.kind === 'solid' ? props.button.letters : WHITE },
+      ]}
+    >
+      {label}
+    </Text>
+  );
+
+  return (
+    <View
+      style={[
+        styles.page,
+        { width: props.width, height: props.height, backgroundColor: props.background },
+      ]}
+    >
+      {props.decoration}
+      {props.ghost ? (
+        <Text aria-hidden numberOfLines={2} style={[styles.ghost, { color: ghostColour }]}>
+          {props.ghost}
+        </Text>
+      ) : null}
+
+      <View style={styles.topBar}>
+        {props.index < LAST_PAGE ? (
+          <Pressable role="button" onPress={props.onSkip} hitSlop={10}>
+            <Text style={[styles.skip, { color: props.themed ? colors.subtext : WHITE }]}>Skip</Text>
+          </Pressable>
+        ) : null}
+      </View>
+
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+      >
+        {props.children}
+      </ScrollView>
+
+      <View style={styles.bottomBar}>
+        <DotsBar current={props.current} light={props.themed} isDark={isDark} />
+        <Animated.View style={{ transform: [{ scale: props.scale }] }}>
+          <Pressable role="button" onPress={props.onForward}>
+            {props.button.kind === 'solid' ? (
+              <View style={[styles.forward, { backgroundColor: WHITE }]}>{buttonText}</View>
+            ) : (
+              <LinearGradient
+                colors={props.button.colours}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 1 }}
+                style={styles.forward}
+              >
+                {buttonText}
+              </LinearGradient>
+            )}
+          </Pressable>
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+function Eyebrow({ children, colour }: { children: string; colour: string }) {
+  return <Text style={[styles.eyebrow, { color: colour }]}>{children}</Text>;
+}
+
+function Title({ lines, colour }: { lines: string[]; colour: string }) {
+  return (
+    <Text role="heading" style={[styles.title, { color: colour }]}>
+      {lines.join('\n')}
+    </Text>
+  );
+}
+
+function Bar({ colour }: { colour: string }) {
+  return <View style={[styles.bar, { backgroundColor: colour }]} />;
+}
+
+export function OnboardingScreen() {
+  const router = useRouter();
+  const { colors } = useTheme();
+  const [{ width, height }] = useState(() => Dimensions.get('window'));
+  const [page, setPage] = useState(0);
+  const [scale] = useState(() => new Animated.Value(1));
+  const pager = useRef<ScrollView>(null);
+  const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const { recreational, medical } = getSettings().stores;
+
+  useEffect(() => () => clearTimeout(restTimer.current), []);
+
+  const leave = () => router.replace('/login');
+
+  const settle = (offsetX: number) => {
+    const settled = Math.round(offsetX / width);
+    setPage(Math.min(LAST_PAGE, Math.max(0, settled)));
+  };
+
+  const onMomentumScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    settle(event.nativeEvent.contentOffset.x);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const offsetX = event.nativeEvent.contentOffset.x;
+    clearTimeout(restTimer.current);
+    restTimer.current = setTimeout(() => settle(offsetX), WEB_SCROLL_REST_MS);
+  };
+
+  const forward = () => {
+    const useNativeDriver = Platform.OS !== 'web';
+    Animated.sequence([
+      Animated.timing(scale, { toValue: PRESS_SCALE, duration: PRESS_MS, useNativeDriver }),
+      Animated.timing(scale, { toValue: 1, duration: PRESS_MS, useNativeDriver }),
+    ]).start();
+    if (page < LAST_PAGE) {
+      pager.current?.scrollTo({ x: (page + 1) * width, y: 0, animated: true });
+      setPage(page + 1);
+    } else {
+      leave();
+    }
+  };
+
+  const frame = { current: page, width, height, scale, onSkip: leave, onForward: forward };
+
+  return (
+    <ScrollView
+      ref={pager}
+      horizontal
+      pagingEnabled
+      bounces={false}
+      showsHorizontalScrollIndicator={false}
+      onMomentumScrollEnd={Platform.OS === 'web' ? undefined : onMomentumScrollEnd}
+      onScroll={Platform.OS === 'web' ? onScroll : undefined}
+      scrollEventThrottle={32}
+      style={{ backgroundColor: colors.background }}
+    >
+      {/* 0: welcome */}
+      <PageFrame
+        {...frame}
+        index={0}
+        background={brandColors.navy}
+        themed={false}
+        ghost={'TOVANI\nKORRIN'}
+        button={{ kind: 'solid', letters: brandColors.navy }}
+      >
+        <Eyebrow colour="rgba(255,255,255,0.75)">WELCOME TO</Eyebrow>
+        <Title lines={['TOVANI', 'KORRIN']} colour={WHITE} />
+        <Bar colour={brandColors.pink} />
+        <Text style={[styles.body, styles.onColour]}>Maine&apos;s premier cannabis destination</Text>
+        <View style={styles.locations}>
+          <View style={styles.location}>
+            <Text style={[styles.tag, { backgroundColor: brandColors.pink }]}>REC</Text>
+            <Text style={[styles.locationText, styles.onColour]}>{recreational.address}</Text>
+          </View>
+          <View style={styles.location}>
+            <Text style={[styles.tag, { backgroundColor: brandColors.cyan }]}>MED</Text>
+            <Text style={[styles.locationText, styles.onColour]}>{medical.address}</Text>
+          </View>
+        </View>
+        <Text style={[styles.hours, styles.onColourSoft]}>
+          Open 365 Days a Year  ·  9am – 9pm
+        </Text>
+      </PageFrame>
+
+      {/* 1: sign-up bonus */}
+      <PageFrame
+        {...frame}
+        index={1}
+        background={colors.background}
+        themed
+        ghost="250"
+        button={{ kind: 'gradient', colours: NAVY_GRADIENT }}
+      >
+        <Eyebrow colour={brandColors.pink}>SIGN UP BONUS</Eyebrow>
+        <Title lines={['250', 'Free', 'Points.']} colour={colors.text} />
+        <Bar colour={brandColors.navy} />
+        <Text style={[styles.body, { color: colors.subtext }]}>
+          Create your account and 250 points are instantly yours. No purchase needed. Ever.
+        </Text>
+        <View style={styles.strips}>
+          {[
+            { big: '$1', small: '= 10 pts', colour: brandColors.navy },
+            { big: '4', small: 'Tiers', colour: brandColors.pink },
+            { big: '6+', small: 'Rewards', colour: brandColors.cyan },
+          ].map((strip) => (
+            <View key={strip.small} style={[styles.strip, { backgroundColor: strip.colour }]}>
+              <Text style={styles.stripBig}>{strip.big}</Text>
+              <Text style={styles.stripSmall}>{strip.small}</Text>
+            </View>
+          ))}
+        </View>
+      </PageFrame>
+
+      {/* 2: live menu */}
+      <PageFrame
+        {...frame}
+        index={2}
+        background={brandColors.cyan}
+        themed={false}
+        button={{ kind: 'solid', letters: brandColors.cyan }}
+        decoration={
+          <>
+            <View style={[styles.circle, styles.circleOne]} />
+            <View style={[styles.circle, styles.circleTwo]} />
+            <View style={[styles.circle, styles.circleThree]} />
+          </>
+        }
+      >
+        <Eyebrow colour="rgba(255,255,255,0.85)">ALWAYS UPDATED</Eyebrow>
+        <Title lines={['Live', 'Menu.']} colour={WHITE} />
+        <Bar colour={WHITE} />
+        <Text style={[styles.body, styles.onColour]}>
+          Browse our full Rec & Medical menus updated in real time. Know what&apos;s in stock before
+          you walk in.
+        </Text>
+        <View style={styles.cards}>
+          {MENU_CARDS.map((card) => (
+            <View key={card.title} style={styles.menuCard}>
+              <Text style={styles.menuIcon}>{card.icon}</Text>
+              <View style={styles.flex}>
+                <Text style={styles.menuTitle}>{card.title}</Text>
+                <Text style={styles.menuSubtitle}>{card.subtitle}</Text>
+              </View>
+              <Text style={styles.menuChevron}>›</Text>
+            </View>
+          ))}
+        </View>
+      </PageFrame>
+
+      {/* 3: tiers */}
+      <PageFrame
+        {...frame}
+        index={3}
+        background={colors.background}
+        themed
+        ghost="TIER"
+        button={{ kind: 'gradient', colours: NAVY_GRADIENT }}
+      >
+        <Eyebrow colour={brandColors.pink}>EVERY VISIT COUNTS</Eyebrow>
+        <Title lines={['Earn Points.', 'Level Up.']} colour={colors.text} />
+        <Bar colour={brandColors.navy} />
+        <Text style={[styles.body, { color: colors.subtext }]}>
+          $1 = 10 points. Four tiers. Free products and exclusive rewards waiting for you.
+        </Text>
+        <View style={styles.cards}>
+          {TIERS.map((tier) => (
+            <View key={tier.name} style={[styles.tierBand, { backgroundColor: tier.colour }]}>
+              <Text style={styles.tierIcon}>{tier.icon}</Text>
+              <View style={styles.flex}>
+                <Text style={styles.tierName}>{tier.name}</Text>
+                <Text style={styles.tierRange}>{tier.range}</Text>
+              </View>
+              <Text style={styles.tierReward}>{tier.reward}</Text>
+            </View>
+          ))}
+        </View>
+      </PageFrame>
+
+      {/* 4: the assistant */}
+      <PageFrame
+        {...frame}
+        index={4}
+        background={colors.background}
+        themed
+        ghost={ASSISTANT_NAME.slice(-3).toUpperCase()}
+        button={{ kind: 'gradient', colours: NAVY_GRADIENT }}
+      >
+        <View style={styles.assistantRow}>
+          <Image
+            source={zubiko}
+            style={styles.assistantPicture}
+            resizeMode="contain"
+            accessibilityLabel="Zubiko, the Tovani Korrin assistant"
+          />
+          <View style={styles.flex}>
+            <Text style={styles.aiBadge}>AI · 24/7</Text>
+            <Text role="heading" style={[styles.assistantName, { color: colors.text }]}>
+              {ASSISTANT_NAME}
+            </Text>
+            <Bar colour={brandColors.pink} />
+            <Text style={[styles.assistantLine, { color: colors.subtext }]}>
+              Your personal cannabis guide. Ask him anything, any time.
+            </Text>
+          </View>
+        </View>
+        <View style={[styles.chat, { backgroundColor: colors.card, borderColor: colors.border }]}>
+          <View style={styles.chatHeader}>
+            <View style={styles.onlineDot} />
+            <Text style={styles.chatHeaderText}>Zubiko is online</Text>
+          </View>
+          <View style={styles.chatBody}>
+            <Text style={[styles.bubble, styles.memberBubble]}>What&apos;s good for anxiety? 😰</Text>
+            <View style={styles.assistantBubbleRow}>
+              <Image source={zubiko} style={styles.avatar} resizeMode="contain" />
+              <Text style={[styles.bubble, styles.assistantBubble, { color: colors.text, backgroundColor: colors.background }]}>
+                No worries mon! 🌿 Try a CBD-balanced hybrid — calms the mind without locking you to
+                the couch. One love! 🤙
+              </Text>
+            </View>
+            <Text style={[styles.bubble, styles.memberBubble]}>What are your hours?</Text>
+            <View style={styles.assistantBubbleRow}>
+              <Image source={zubiko} style={styles.avatar} resizeMode="contain" />
+              <View
+                accessibilityLabel="Zubiko is typing"
+                style={[styles.bubble, styles.assistantBubble, styles.typing, { backgroundColor: colors.background }]}
+              >
+                {[brandColors.navy, brandColors.pink, brandColors.cyan].map((colour) => (
+                  <View key={colour} style={[styles.typingDot, { backgroundColor: colour }]} />
+                ))}
+              </View>
+            </View>
+          </View>
+        </View>
+      </PageFrame>
+
+      {/* 5: closing */}
+      <PageFrame
+        {...frame}
+        index={5}
+        background={brandColors.navy}
+        themed={false}
+        ghost="GO"
+        button={{ kind: 'gradient', colours: PINK_GRADIENT }}
+      >
+        <View style={styles.logoBox}>
+          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Tovani Korrin" />
+        </View>
+        <Eyebrow colour="rgba(255,255,255,0.75)">YOU&apos;RE ALL SET</Eyebrow>
+        <Title lines={["Let's", 'Go.']} colour={WHITE} />
+        <Bar colour={brandColors.pink} />
+        <Text style={[styles.body, styles.onColour]}>
+          Join the Tovani Korrin family and start earning from day one.
+        </Text>
+        <View style={styles.closingList}>
+          {CLOSING_LINES.map((line, index) => (
+            <View key={line} style={styles.closingLine}>
+              <View
+                style={[
+                  styles.closingDot,
+                  { backgroundColor: index % 2 === 0 ? brandColors.pink : brandColors.cyan },
+                ]}
+              />
+              <Text style={[styles.closingText, styles.onColour]}>{line}</Text>
+            </View>
+          ))}
+        </View>
+        <Text style={[styles.hours, styles.onColourSoft]}>
+          Hollisford, Maine  ·  Open 365 Days  ·  9am – 9pm
+        </Text>
+      </PageFrame>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  page: { overflow: 'hidden' },
+  ghost: {
+    position: 'absolute',
+    top: '18%',
+    left: -12,
+    right: -12,
+    fontSize: 150,
+    lineHeight: 150,
+    fontWeight: '900',
+    opacity: 0.05,
+    textAlign: 'center',
+  },
+  topBar: { height: 56, paddingHorizontal: 24, alignItems: 'flex-end', justifyContent: 'flex-end' },
+  skip: { fontSize: 15, fontWeight: '600' },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 28, paddingVertical: 16 },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    paddingTop: 8,
+    paddingBottom: 32,
+  },
+  forward: { borderRadius: 28, paddingVertical: 14, paddingHorizontal: 24 },
+  forwardText: { fontSize: 16, fontWeight: '800' },
+  eyebrow: { fontSize: 13, fontWeight: '800', letterSpacing: 3, marginBottom: 8 },
+  title: { fontSize: 48, lineHeight: 52, fontWeight: '900' },
+  bar: { width: 48, height: 5, borderRadius: 3, marginVertical: 16 },
+  body: { fontSize: 16, lineHeight: 23 },
+  onColour: { color: WHITE },
+  onColourSoft: { color: 'rgba(255,255,255,0.75)' },
+  locations: { marginTop: 22, gap: 12 },
+  location: { flexDirection: 'row', alignItems: 'center' },
+  tag: {
+    color: WHITE,
+    fontSize: 12,
+    fontWeight: '900',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 6,
+    overflow: 'hidden',
+    marginRight: 10,
+    minWidth: 44,
+    textAlign: 'center',
+  },
+  locationText: { flex: 1, fontSize: 14 },
+  hours: { marginTop: 22, fontSize: 13, fontWeight: '600' },
+  strips: { flexDirection: 'row', gap: 10, marginTop: 24 },
+  strip: { flex: 1, borderRadius: 14, paddingVertical: 14, alignItems: 'center' },
+  stripBig: { color: WHITE, fontSize: 24, fontWeight: '900' },
+  stripSmall: { color: WHITE, fontSize: 12, fontWeight: '600', marginTop: 2 },
+  circle: { position: 'absolute', borderRadius: 999, backgroundColor: 'rgba(255,255,255,0.12)' },
+  circleOne: { width: 260, height: 260, top: -80, right: -90 },
+  circleTwo: { width: 160, height: 160, bottom: 120, left: -60 },
+  circleThree: { width: 90, height: 90, top: '45%', right: 30 },
+  cards: { marginTop: 20, gap: 10 },
+  menuCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    borderRadius: 14,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+  },
+  menuIcon: { fontSize: 24, marginRight: 12 },
+  menuTitle: { color: WHITE, fontSize: 16, fontWeight: '800' },
+  menuSubtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 12, marginTop: 2 },
+  menuChevron: { color: WHITE, fontSize: 26, marginLeft: 8 },
+  tierBand: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+  },
+  tierIcon: { fontSize: 24, marginRight: 12 },
+  tierName: { color: WHITE, fontSize: 15, fontWeight: '900', letterSpacing: 1 },
+  tierRange: { color: 'rgba(255,255,255,0.9)', fontSize: 12, marginTop: 1 },
+  tierReward: {
+    color: WHITE,
+    fontSize: 12,
+    fontWeight: '800',
+    backgroundColor: 'rgba(255,255,255,0.25)',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  assistantRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  assistantPicture: { width: 150, height: 220 },
+  aiBadge: {
+    alignSelf: 'flex-start',
+    backgroundColor: brandColors.pink,
+    color: WHITE,
+    fontSize: 11,
+    fontWeight: '900',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 8,
+    overflow: 'hidden',
+    marginBottom: 6,
+  },
+  assistantName: { fontSize: 34, fontWeight: '900' },
+  assistantLine: { fontSize: 14, lineHeight: 20 },
+  chat: { marginTop: 16, borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
+  chatHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: brandColors.navy,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+  },
+  onlineDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: ONLINE_GREEN, marginRight: 8 },
+  chatHeaderText: { color: WHITE, fontSize: 13, fontWeight: '700' },
+  chatBody: { padding: 12, gap: 8 },
+  bubble: { borderRadius: 14, paddingVertical: 8, paddingHorizontal: 12, fontSize: 13, maxWidth: '80%' },
+  memberBubble: { alignSelf: 'flex-end', backgroundColor: brandColors.pink, color: WHITE, overflow: 'hidden' },
+  assistantBubbleRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
+  assistantBubble: { overflow: 'hidden', flexShrink: 1 },
+  avatar: { width: 26, height: 26, borderRadius: 13 },
+  typing: { flexDirection: 'row', gap: 4, paddingVertical: 12 },
+  typingDot: { width: 7, height: 7, borderRadius: 4 },
+  logoBox: {
+    alignSelf: 'flex-start',
+    backgroundColor: 'rgba(255,255,255,0.12)',
+    borderRadius: 14,
+    padding: 8,
+    marginBottom: 20,
+  },
+  logo: { width: 160, height: 56 },
+  closingList: { marginTop: 18, gap: 10 },
+  closingLine: { flexDirection: 'row', alignItems: 'center' },
+  closingDot: { width: 8, height: 8, borderRadius: 4, marginRight: 12 },
+  closingText: { fontSize: 15 },
+});

@@ -1,0 +1,69 @@
+/**
+ * Google sign-in as the sign-in and registration screens run it: the phone's Google component
+ * hands over an ID token, and the backend signs in with it (making the account on first use).
+ */
+import { useFocusEffect } from 'expo-router';
+import { useCallback } from 'react';
+
+import { getBackend } from '@/backend';
+import { getSettings } from '@/config';
+import { showAlert } from '@/platform/alerts';
+import { getGoogleSignIn } from '@/platform/googleSignIn';
+import { log } from '@/shared/log';
+
+import { useBusyTask } from './useBusyTask';
+
+/** The error's message, or the whole error written out when it has none. */
+export function describeError(error: unknown): string {
+  if (error && typeof error === 'object' && 'message' in error) {
+    const { message } = error as { message: unknown };
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  if (typeof error === 'string') return error;
+  try {
+    const text = JSON.stringify(error);
+    if (text !== undefined && text !== '{}') return text;
+  } catch {
+    // not serialisable: fall back to its text form
+  }
+  return String(error);
+}
+
+export function configureGoogleSignIn(): void {
+  getGoogleSignIn()?.configure(getSettings().google.webClientId);
+}
+
+/**
+ * `signIn` runs the whole Google sign-in and calls `onSignedIn` once the backend has the user.
+ * `busy` is true while it runs; taps meanwhile are ignored.
+ */
+export function useGoogleSignIn(onSignedIn: () => void): { busy: boolean; signIn: () => Promise<void> } {
+  const [busy, run] = useBusyTask();
+
+  // Configured each time the screen is shown.
+  useFocusEffect(useCallback(() => configureGoogleSignIn(), []));
+
+  const signIn = useCallback(async () => {
+    const google = getGoogleSignIn();
+    if (!google) {
+      showAlert('Not Available', 'Google Sign-In requires a production build.');
+      return;
+    }
+    await run(async () => {
+      try {
+        await google.ensureServices();
+        const result = await google.signIn();
+        if (result.type === 'cancelled') return;
+        if (!result.idToken) throw new Error('No ID token');
+        await getBackend().auth.signInWithGoogleIdToken(result.idToken);
+        onSignedIn();
+      } catch (error) {
+        if (google.isQuietFailure(error)) return;
+        log.warn('[GoogleSignIn] sign-in failed:', describeError(error));
+        showAlert('Google Sign-In Failed', describeError(error));
+      }
+    });
+  }, [onSignedIn, run]);
+
+  return { busy, signIn };
+}

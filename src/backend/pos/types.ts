@@ -1,0 +1,73 @@
+/**
+ * Records as the stores' POS returns them. Only the fields the app reads are named; every
+ * other field is kept as it came, since the customer update sends the record back whole.
+ */
+
+export interface PosCustomer {
+  id: string;
+  name?: string;
+  loyaltyPoints?: number;
+  /** a date text, "1990-04-12" or a date and time */
+  birthDate?: string;
+  [field: string]: unknown;
+}
+
+export interface PosOrderItem {
+  productName?: string;
+  category?: string;
+  [field: string]: unknown;
+}
+
+export interface PosOrder {
+  itemsInCart?: PosOrderItem[];
+  /** a date text */
+  completedOn?: string;
+  /** "finalTotal" in dollars */
+  totals?: { finalTotal?: number; [field: string]: unknown };
+  [field: string]: unknown;
+}
+
+export interface PosCannabinoid {
+  name?: string;
+  value?: number | string | null;
+  [field: string]: unknown;
+}
+
+/** One line of a store's inventory. */
+export interface PosInventoryItem {
+  productId?: string;
+  variantId?: string;
+  productName?: string;
+  variantName?: string;
+  category?: string;
+  /** price after tax, in cents */
+  postTaxPriceInPennies?: number;
+  cannabinoidInformation?: PosCannabinoid[] | unknown;
+  speciesName?: string;
+  strainName?: string;
+  brand?: string;
+  productWeight?: number | string;
+  productUnitOfMeasure?: string;
+  quantity?: number;
+  productDescription?: string;
+  [field: string]: unknown;
+}
+
+/** The smallest part of fetch the client needs; the global fetch fits, so do test doubles. */
+export type PosFetch = (
+  url: string,
+  init: {
+    method: string;
+    headers: Record<string, string>;
+    body?: string;
+    signal?: AbortSignal;
+  },
+) => Promise<{ status: number; text(): Promise<string> }>;
+
+/** Where the POS is and how to reach it. Left out, the build's settings and the global fetch. */
+export interface PosConnection {
+  baseUrl?: string;
+  fetchImpl?: PosFetch;
+  /** a request that has not answered after this long is a failed call (default 15 s) */
+  timeoutMs?: number;
+}

@@ -1,0 +1,193 @@
+import { router as imperative, useRouter } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Pressable, Text } from 'react-native';
+
+import { installBackend, type Backend, type BackendUser } from '@/backend';
+import { createMemoryBackend, type MemoryBackend } from '@/backend/memory';
+import { setSettingsForTests } from '@/config';
+import { localSettings } from '@/config/testSettings';
+
+import { signedInHooks } from './hooks';
+import { RootLayout } from './RootLayout';
+
+function Go({ to, label }: { to: string; label: string }) {
+  const router = useRouter();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => router.push(to as never)}>
+      <Text>{label}</Text>
+    </Pressable>
+  );
+}
+
+const routes = {
+  _layout: RootLayout,
+  agegate: () => <Go to="/onboarding" label="Age gate" />,
+  onboarding: () => <Go to="/login" label="Onboarding" />,
+  login: () => <Text>Sign in</Text>,
+  register: () => <Text>Register</Text>,
+  modal: () => <Text>Modal</Text>,
+  '(tabs)/_layout': require('./TabLayout').TabLayout,
+  '(tabs)/index': () => <Go to="/(tabs)/menu" label="Home tab" />,
+  '(tabs)/menu': () => <Go to="/(tabs)/loyalty" label="Menu tab" />,
+  '(tabs)/loyalty': () => <Text>Loyalty tab</Text>,
+  '(tabs)/explore': () => <Text>Specials tab</Text>,
+  '(tabs)/profile': () => <Text>Profile tab</Text>,
+};
+
+/** Holds the backend's user reports back until release() is called. */
+function holdReports(backend: Backend) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const auth = {
+    ...backend.auth,
+    currentUser: () => backend.auth.currentUser(),
+    onUserChanged(listener: (user: BackendUser | null) => void) {
+      let stop: (() => void) | undefined;
+      let cancelled = false;
+      released.then(() => {
+        if (!cancelled) stop = backend.auth.onUserChanged(listener);
+      });
+      return () => {
+        cancelled = true;
+        stop?.();
+      };
+    },
+  };
+  return { backend: { ...backend, auth }, release };
+}
+
+let memory: MemoryBackend;
+const hook = jest.fn();
+
+beforeEach(() => {
+  memory = createMemoryBackend();
+  installBackend(memory.backend);
+  setSettingsForTests(localSettings());
+  signedInHooks.splice(0, signedInHooks.length, hook);
+  hook.mockClear();
+});
+
+afterEach(() => {
+  memory.close();
+  installBackend(undefined);
+  signedInHooks.splice(0);
+});
+
+const events = (name: string) =>
+  memory.analyticsEvents().filter((event) => event.name === name);
+
+async function settle() {
+  await act(async () => {
+    await memory.flush();
+  });
+}
+
+describe('sign-in gate', () => {
+  it('creates no screen, redirects nothing and reports nothing before the first report', async () => {
+    const held = holdReports(memory.backend);
+    installBackend(held.backend);
+    const router = renderRouter(routes, { initialUrl: '/' });
+    await settle();
+
+    expect(screen.getByTestId('auth-gate-loading')).toBeTruthy();
+    expect(screen.queryByText('Age gate')).toBeNull();
+    expect(screen.queryByText('Home tab')).toBeNull();
+    expect(memory.analyticsEvents()).toEqual([]);
+    expect(hook).not.toHaveBeenCalled();
+
+    held.release();
+    await settle();
+    expect(await screen.findByText('Age gate')).toBeTruthy();
+    expect(router.getPathname()).toBe('/agegate');
+  });
+
+  it('a signed-out start meets the age gate and walks on to sign-in without a redirect', async () => {
+    const router = renderRouter(routes, { initialUrl: '/' });
+    fireEvent.press(await screen.findByText('Age gate'));
+    fireEvent.press(await screen.findByText('Onboarding'));
+    expect(await screen.findByText('Sign in')).toBeTruthy();
+    await settle();
+    expect(router.getPathname()).toBe('/login');
+    expect(events('login')).toEqual([]);
+    expect(events('screen_view').map((event) => event.params)).toEqual([
+      { screen_name: 'agegate', screen_class: 'agegate' },
+      { screen_name: 'onboarding', screen_class: 'onboarding' },
+      { screen_name: 'login', screen_class: 'login' },
+    ]);
+    expect(hook).not.toHaveBeenCalled();
+  });
+
+  it.each(['/(tabs)', '/(tabs)/menu', '/modal'])(
+    'a signed-out visitor who reaches %s lands on /login',
+    async (path) => {
+      const router = renderRouter(routes, { initialUrl: '/login' });
+      await screen.findByText('Sign in');
+      await act(async () => {
+        imperative.push(path as never);
+      });
+      await waitFor(() => expect(router.getPathname()).toBe('/login'));
+      expect(screen.getByText('Sign in')).toBeTruthy();
+    },
+  );
+
+  it('restores a stored sign-in at start: home tab, login event, user id, no age gate', async () => {
+    const user = await memory.signInAs({ email: 'kept@tovani.test' });
+    // A second backend on the same engine and store is the app started again.
+    const restarted = createMemoryBackend({ engine: memory.engine, store: memory.store });
+    installBackend(restarted.backend);
+
+    const router = renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByText('Home tab')).toBeTruthy();
+    expect(screen.queryByText('Age gate')).toBeNull();
+    expect(router.getPathname()).toBe('/');
+    await act(async () => {
+      await restarted.flush();
+    });
+    const logins = events('login');
+    expect(logins.map((event) => event.params)).toEqual([{ method: 'email' }]);
+    expect(logins[0].userId).toBe(null); // the user id is set right after the login event
+    expect(events('screen_view').at(-1)).toMatchObject({
+      userId: user.uid,
+      params: { screen_name: '(tabs)', screen_class: '(tabs)' },
+    });
+    expect(hook).toHaveBeenCalledTimes(1);
+    restarted.close();
+  });
+
+  it('each tab change by a signed-in user logs one screen view and runs the signed-in hooks again', async () => {
+    await memory.signInAs();
+    renderRouter(routes, { initialUrl: '/' });
+    fireEvent.press(await screen.findByText('Home tab'));
+    fireEvent.press(await screen.findByText('Menu tab'));
+    expect(await screen.findByText('Loyalty tab')).toBeTruthy();
+    await settle();
+    expect(events('screen_view').map((event) => event.params.screen_name)).toEqual([
+      '(tabs)',
+      '(tabs)/menu',
+      '(tabs)/loyalty',
+    ]);
+    expect(hook).toHaveBeenCalledTimes(3);
+  });
+
+  it.each(['/modal', '/login', '/agegate'])(
+    'a signed-in user on %s is replaced by the tab group',
+    async (path) => {
+      await memory.signInAs();
+      const router = renderRouter(routes, { initialUrl: path });
+      expect(await screen.findByText('Home tab')).toBeTruthy();
+      expect(router.getPathname()).toBe('/');
+    },
+  );
+
+  it('a sign-out report sends the user from the tabs to /login', async () => {
+    await memory.signInAs();
+    const router = renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText('Home tab');
+    await act(async () => {
+      await memory.backend.auth.signOut();
+    });
+    await waitFor(() => expect(router.getPathname()).toBe('/login'));
+    await settle();
+    expect(events('login')).toHaveLength(1);
+  });
+});
