@@ -11,4 +11,9 @@ module.exports = defineConfig([
     files: ['devstack/**', 'e2e/**', 'scripts/**', 'bench/**', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { process: 'readonly', __dirname: 'readonly' } },
   },
+  {
+    // Node programs, never bundled: the app's build-time env rules do not apply.
+    files: ['devstack/**', 'e2e/**', 'scripts/**', 'bench/**'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
 ]);

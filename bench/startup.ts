@@ -51,16 +51,17 @@ async function main() {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       // Note the moment the title's text first enters the page, measured from navigation start.
-      await page.addInitScript((title: string) => {
-        const seen = () => document.body && document.body.innerText.includes(title);
+      // A plain text script: this file is compiled, and compiled helpers do not exist in the page.
+      await page.addInitScript(`
+        const title = ${JSON.stringify(TITLE)};
         const observer = new MutationObserver(() => {
-          if (seen()) {
-            (window as unknown as { __titleAt: number }).__titleAt = performance.now();
+          if (document.body && document.body.innerText.includes(title)) {
+            window.__titleAt = performance.now();
             observer.disconnect();
           }
         });
         observer.observe(document, { childList: true, subtree: true, characterData: true });
-      }, TITLE);
+      `);
       await page.goto(site.url + '/');
       await page.waitForFunction(() => (window as unknown as { __titleAt?: number }).__titleAt);
       times.push(await page.evaluate(() => (window as unknown as { __titleAt: number }).__titleAt));

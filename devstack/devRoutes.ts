@@ -41,7 +41,10 @@ export function backendPart(engine: BackendEngine): StackPart {
   };
 }
 
-export function mountDevRoutes(app: Hono, { parts, backend, seedNames, seed }: DevRoutesOptions): void {
+export function mountDevRoutes(
+  app: Hono,
+  { parts, backend, seedNames, seed }: DevRoutesOptions,
+): void {
   const allFaults = () => Object.assign({}, ...parts.map((part) => part.faults()));
 
   app.get('/__dev', (c) => c.html(devIndexPage()));
@@ -64,7 +67,12 @@ export function mountDevRoutes(app: Hono, { parts, backend, seedNames, seed }: D
     if (!read.ok) return read.response;
     const name = (read.body as { name?: unknown } | null)?.name ?? 'default';
     if (typeof name !== 'string' || !seedNames.includes(name)) {
-      return jsonError(c, 400, 'invalid-argument', `Unknown seed; the seeds are ${seedNames.join(', ')}.`);
+      return jsonError(
+        c,
+        400,
+        'invalid-argument',
+        `Unknown seed; the seeds are ${seedNames.join(', ')}.`,
+      );
     }
     try {
       await seed(name);
@@ -86,12 +94,19 @@ export function mountDevRoutes(app: Hono, { parts, backend, seedNames, seed }: D
     const known = parts.flatMap((part) => part.faultKeys);
     const unknown = Object.keys(body).find((key) => !known.includes(key));
     if (unknown !== undefined) {
-      return jsonError(c, 400, 'invalid-argument', `Unknown fault ${JSON.stringify(unknown)}; the faults are ${known.join(', ')}.`);
+      return jsonError(
+        c,
+        400,
+        'invalid-argument',
+        `Unknown fault ${JSON.stringify(unknown)}; the faults are ${known.join(', ')}.`,
+      );
     }
     try {
       const given = body as Record<string, unknown>;
       for (const part of parts) {
-        const own = Object.fromEntries(part.faultKeys.filter((key) => key in given).map((key) => [key, given[key]]));
+        const own = Object.fromEntries(
+          part.faultKeys.filter((key) => key in given).map((key) => [key, given[key]]),
+        );
         part.setFaults(own);
       }
       return c.json(allFaults());
@@ -144,7 +159,12 @@ export function mountDevRoutes(app: Hono, { parts, backend, seedNames, seed }: D
     c.html(messagePage('Tovani Korrin', 'The dispensary web site would open here.')),
   );
   app.get('/__dev/review/:store', (c) =>
-    c.html(messagePage('Leave a review', `The ${c.req.param('store')} store's review page would open here.`)),
+    c.html(
+      messagePage(
+        'Leave a review',
+        `The ${c.req.param('store')} store's review page would open here.`,
+      ),
+    ),
   );
 }
 

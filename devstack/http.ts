@@ -13,13 +13,18 @@ export function jsonError(c: Context, status: number, code: string, message: str
 }
 
 /** The request's JSON body; an empty body reads as {}. Malformed JSON is a 400. */
-export async function readJson(c: Context): Promise<{ ok: true; body: unknown } | { ok: false; response: Response }> {
+export async function readJson(
+  c: Context,
+): Promise<{ ok: true; body: unknown } | { ok: false; response: Response }> {
   const text = await c.req.text();
   if (text.trim() === '') return { ok: true, body: {} };
   try {
     return { ok: true, body: JSON.parse(text) };
   } catch {
-    return { ok: false, response: jsonError(c, 400, 'invalid-argument', 'The request body is not valid JSON.') };
+    return {
+      ok: false,
+      response: jsonError(c, 400, 'invalid-argument', 'The request body is not valid JSON.'),
+    };
   }
 }
 

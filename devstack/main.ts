@@ -10,11 +10,11 @@
 import { DEMO_EMAIL } from './backend';
 import { startDevstack } from './server';
 
-function numberFromEnv(name: string, fallback: number): number {
-  const raw = process.env[name];
+function wholeNumber(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, not "${raw}"`);
+  if (!Number.isInteger(value) || value < 0)
+    throw new Error(`${name} must be a whole number, not "${raw}"`);
   return value;
 }
 
@@ -22,9 +22,13 @@ async function main(): Promise<void> {
   const seed = process.env.DEVSTACK_SEED ?? 'default';
   const demoPassword = process.env.DEVSTACK_DEMO_PASSWORD || undefined;
   const stack = await startDevstack({
-    port: numberFromEnv('DEVSTACK_PORT', 8787),
+    port: wholeNumber('DEVSTACK_PORT', process.env.DEVSTACK_PORT, 8787),
     host: process.env.DEVSTACK_HOST || '127.0.0.1',
-    serverTimestampDelayMs: numberFromEnv('DEVSTACK_TIMESTAMP_DELAY_MS', 0),
+    serverTimestampDelayMs: wholeNumber(
+      'DEVSTACK_TIMESTAMP_DELAY_MS',
+      process.env.DEVSTACK_TIMESTAMP_DELAY_MS,
+      0,
+    ),
     enumerationProtection: process.env.DEVSTACK_ENUMERATION_PROTECTION !== 'off',
     seed: seed === 'none' ? false : seed,
     demoPassword,
@@ -32,7 +36,8 @@ async function main(): Promise<void> {
 
   console.log(`Local stack:  ${stack.url}`);
   console.log(`Outbox:       ${stack.url}/__dev/outbox.html`);
-  if (demoPassword) console.log(`Demo account: ${DEMO_EMAIL} (password from DEVSTACK_DEMO_PASSWORD)`);
+  if (demoPassword)
+    console.log(`Demo account: ${DEMO_EMAIL} (password from DEVSTACK_DEMO_PASSWORD)`);
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -36,7 +36,10 @@ function page(title: string, body: string, head = ''): string {
 }
 
 function time(at: number): string {
-  return new Date(at).toISOString().replace('T', ' ').replace(/\.\d+Z$/, ' UTC');
+  return new Date(at)
+    .toISOString()
+    .replace('T', ' ')
+    .replace(/\.\d+Z$/, ' UTC');
 }
 
 function entryHtml(entry: OutboxEntry): string {

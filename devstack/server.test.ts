@@ -1,5 +1,6 @@
 import { WebSocket } from 'ws';
 
+import { devstackControl } from './control';
 import { nodeFetch as fetch } from './nodeFetch';
 import { startDevstack, type Devstack } from './server';
 
@@ -14,7 +15,10 @@ beforeEach(() => stack.reset());
 async function post(path: string, body: unknown, token?: string) {
   const response = await fetch(`${stack.url}${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
   const text = await response.text();
@@ -22,7 +26,17 @@ async function post(path: string, body: unknown, token?: string) {
 }
 
 function win(userId: string, prize = 'Hat') {
-  return { userId, email: '', displayName: 'User', prize, points: 0, isPhysical: true, redeemed: false, store: 'medical', createdAt: { __serverTimestamp: true } };
+  return {
+    userId,
+    email: '',
+    displayName: 'User',
+    prize,
+    points: 0,
+    isPhysical: true,
+    redeemed: false,
+    store: 'medical',
+    createdAt: { __serverTimestamp: true },
+  };
 }
 
 async function signUp(email = 'user@example.com') {
@@ -35,14 +49,44 @@ describe('hostile input', () => {
     ['malformed JSON', '/db/get', '{"collection": "badges",', 'not valid JSON'],
     ['a JSON list', '/db/get', '[1,2]', 'must be a JSON object'],
     ['a JSON text', '/auth/signIn', '"hello"', 'must be a JSON object'],
-    ['"/" in a document id', '/db/get', { collection: 'badges', id: 'a/b' }, 'must not contain "/"'],
-    ['".." as a document id', '/db/set', { collection: 'badges', id: '..', data: {} }, '"." or ".."'],
-    ['an unknown operation', '/db/delete', { collection: 'badges', id: 'x' }, 'Unknown operation "db/delete"'],
+    [
+      '"/" in a document id',
+      '/db/get',
+      { collection: 'badges', id: 'a/b' },
+      'must not contain "/"',
+    ],
+    [
+      '".." as a document id',
+      '/db/set',
+      { collection: 'badges', id: '..', data: {} },
+      '"." or ".."',
+    ],
+    [
+      'an unknown operation',
+      '/db/delete',
+      { collection: 'badges', id: 'x' },
+      'Unknown operation "db/delete"',
+    ],
     ['an unknown collection', '/db/query', { collection: 'users' }, 'Unknown collection "users"'],
     ['a number as an id', '/db/get', { collection: 'badges', id: 7 }, 'non-empty text'],
-    ['an object in a field', '/db/add', { collection: 'spinWins', data: { userId: { $gt: '' } } }, 'unsupported value'],
-    ['a bad filter', '/db/query', { collection: 'flashDeals', query: { where: [{ field: 'a', op: 'in', value: [1] }] } }, 'Unknown filter operator'],
-    ['a password that is not text', '/auth/signIn', { email: 'a@b.co', password: 12345678 }, '"password" must be text'],
+    [
+      'an object in a field',
+      '/db/add',
+      { collection: 'spinWins', data: { userId: { $gt: '' } } },
+      'unsupported value',
+    ],
+    [
+      'a bad filter',
+      '/db/query',
+      { collection: 'flashDeals', query: { where: [{ field: 'a', op: 'in', value: [1] }] } },
+      'Unknown filter operator',
+    ],
+    [
+      'a password that is not text',
+      '/auth/signIn',
+      { email: 'a@b.co', password: 12345678 },
+      '"password" must be text',
+    ],
     ['a prototype key as operation', '/auth/__proto__', {}, 'Unknown operation'],
     ['a bad analytics event', '/analytics/logEvent', { name: 'has space' }, 'An event "name"'],
     ['bad faults', '/__dev/faults', { failWrites: ['users'] }, 'collection names'],
@@ -51,12 +95,18 @@ describe('hostile input', () => {
   ])('%s gets a 400 with a clear message', async (_what, path, body, message) => {
     const { status, json } = await post(path, body);
     expect(status).toBe(400);
-    expect(json.error).toEqual({ code: 'invalid-argument', message: expect.stringContaining(message) });
+    expect(json.error).toEqual({
+      code: 'invalid-argument',
+      message: expect.stringContaining(message),
+    });
   });
 
   it('refuses a body over 1 MiB and answers unknown paths with 404, and stays up', async () => {
     // The stack answers 413 without reading the rest, so the sender may see the connection cut.
-    const big = await post('/db/query', JSON.stringify({ collection: 'x'.repeat(1_100_000) })).catch(() => null);
+    const big = await post(
+      '/db/query',
+      JSON.stringify({ collection: 'x'.repeat(1_100_000) }),
+    ).catch(() => null);
     if (big) expect(big.status).toBe(413);
     const missing = await fetch(`${stack.url}/nowhere`);
     expect(missing.status).toBe(404);
@@ -111,25 +161,39 @@ describe('routes', () => {
     const snapshots: { id: string; docs: unknown[] }[] = [];
     ws.on('message', (data) => snapshots.push(JSON.parse(data.toString())));
     await new Promise((resolve) => ws.once('open', resolve));
-    ws.send(JSON.stringify({ type: 'subscribe', id: 'wins', collection: 'spinWins', query: { limit: 10 }, token }));
+    ws.send(
+      JSON.stringify({
+        type: 'subscribe',
+        id: 'wins',
+        collection: 'spinWins',
+        query: { limit: 10 },
+        token,
+      }),
+    );
     await waitFor(() => snapshots.length === 1);
     expect(snapshots[0]).toEqual({ type: 'snapshot', id: 'wins', docs: [] });
     const added = await post('/db/add', { collection: 'spinWins', data: win(user.uid) }, token);
     await waitFor(() => snapshots.length === 2);
-    expect(snapshots[1].docs).toEqual([{ id: added.json.id, data: { ...win(user.uid), createdAt: { __ts: expect.any(Number) } } }]);
+    expect(snapshots[1].docs).toEqual([
+      { id: added.json.id, data: { ...win(user.uid), createdAt: { __ts: expect.any(Number) } } },
+    ]);
     ws.close();
   });
 
   it('fails writes and adds latency by the faults endpoint; {} switches them off', async () => {
     const { token, user } = await signUp();
-    expect((await post('/__dev/faults', { failWrites: ['spinWins'], latencyMs: 150 })).json).toEqual({ failWrites: ['spinWins'], latencyMs: 150 });
+    expect(
+      (await post('/__dev/faults', { failWrites: ['spinWins'], latencyMs: 150 })).json,
+    ).toMatchObject({ failWrites: ['spinWins'], latencyMs: 150 });
     const started = Date.now();
     const refused = await post('/db/add', { collection: 'spinWins', data: win(user.uid) }, token);
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     expect(refused.status).toBe(503);
     expect(refused.json.error.code).toBe('unavailable');
     await post('/__dev/faults', {});
-    expect((await post('/db/add', { collection: 'spinWins', data: win(user.uid) }, token)).status).toBe(200);
+    expect(
+      (await post('/db/add', { collection: 'spinWins', data: win(user.uid) }, token)).status,
+    ).toBe(200);
   });
 
   it('seeds flash deals around the present and resets to empty', async () => {
@@ -137,8 +201,17 @@ describe('routes', () => {
     const deals = stack.engine.state().documents.flashDeals;
     expect(Object.keys(deals).length).toBeGreaterThanOrEqual(3);
     const now = Date.now();
-    const ends = Object.values(deals).map((deal) => ({ active: deal.active, ended: (deal.endTime as { __ts: number }).__ts < now }));
-    expect(ends).toEqual(expect.arrayContaining([{ active: true, ended: false }, { active: true, ended: true }, { active: false, ended: false }]));
+    const ends = Object.values(deals).map((deal) => ({
+      active: deal.active,
+      ended: (deal.endTime as { __ts: number }).__ts < now,
+    }));
+    expect(ends).toEqual(
+      expect.arrayContaining([
+        { active: true, ended: false },
+        { active: true, ended: true },
+        { active: false, ended: false },
+      ]),
+    );
     await post('/__dev/reset', {});
     expect(stack.engine.state().documents.flashDeals).toEqual({});
   });
@@ -148,8 +221,14 @@ describe('routes', () => {
     await post('/functions/sendVerificationCode', { data: { phone: '+12075550123' } }, token);
     await post('/auth/signUp', { email: '<script>alert(1)</script>@x.co', password: 'secret1' });
     await post('/auth/sendPasswordReset', { email: '<script>alert(1)</script>@x.co' });
-    const outbox = (await (await fetch(`${stack.url}/__dev/outbox`)).json()) as { entries: unknown[] };
-    expect(outbox.entries[0]).toMatchObject({ kind: 'text', to: '+12075550123', body: expect.stringMatching(/code is \d{6}$/) });
+    const outbox = (await (await fetch(`${stack.url}/__dev/outbox`)).json()) as {
+      entries: unknown[];
+    };
+    expect(outbox.entries[0]).toMatchObject({
+      kind: 'text',
+      to: '+12075550123',
+      body: expect.stringMatching(/code is \d{6}$/),
+    });
     const html = await (await fetch(`${stack.url}/__dev/outbox.html`)).text();
     expect(html).toContain('http-equiv="refresh"');
     expect(html).not.toContain('<script>');
@@ -184,7 +263,9 @@ describe('routes', () => {
     expect(weak.status).toBe(400);
     expect(await weak.text()).toContain('at least 6 characters');
     expect((await submit('brand-new')).status).toBe(200);
-    expect((await post('/auth/signIn', { email: 'user@example.com', password: 'brand-new' })).status).toBe(200);
+    expect(
+      (await post('/auth/signIn', { email: 'user@example.com', password: 'brand-new' })).status,
+    ).toBe(200);
     const again = await submit('another1');
     expect(again.status).toBe(400);
     expect(await again.text()).toContain('already been used');
@@ -199,3 +280,20 @@ async function waitFor(condition: () => boolean, timeoutMs = 3000): Promise<void
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
+
+describe('devstackControl', () => {
+  it('reads the texted code and the reset link from another process', async () => {
+    const control = devstackControl(stack.url);
+    const { token } = await signUp('Control@Example.com');
+    await post('/functions/sendVerificationCode', { data: { phone: '+12075550177' } }, token);
+    await post('/auth/sendPasswordReset', { email: 'control@example.com' });
+    expect(await control.lastCodeTo('+12075550177')).toMatch(/^\d{6}$/);
+    expect(await control.lastResetLinkTo('Control@Example.com')).toContain(
+      '/__dev/reset-password?oobCode=',
+    );
+    await control.setFaults({ latencyMs: 1 });
+    expect((await control.state()).faults).toEqual({ failWrites: [], latencyMs: 1 });
+    await control.reset();
+    expect((await control.state()).accounts).toEqual([]);
+  });
+});

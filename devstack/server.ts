@@ -14,10 +14,16 @@ import { cors } from 'hono/cors';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import { LIVE_PATH, type LiveServerMessage } from '../src/backend/wire';
-import { createBackendEngine, createLiveConnection, type BackendEngine, type Random } from './backend';
+import {
+  createBackendEngine,
+  createLiveConnection,
+  type BackendEngine,
+  type Random,
+} from './backend';
 import { mountBackend } from './backendRoutes';
 import { backendPart, mountDevRoutes, type StackPart } from './devRoutes';
 import { jsonError } from './http';
+import { createPosEngine, mountPos, posCredentialsFromSettings, posPart } from './pos';
 import { DEFAULT_SEED, SEEDS, type StackEngines } from './seeds';
 
 export interface DevstackOptions {
@@ -70,16 +76,25 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
     enumerationProtection: options.enumerationProtection,
     passwordHashCost: options.passwordHashCost,
   });
-  const engines: StackEngines = { backend };
-  const parts: StackPart[] = [backendPart(backend)];
+  const pos = createPosEngine({ now: options.now, stores: posCredentialsFromSettings() });
+  const engines: StackEngines = { backend, pos };
+  const parts: StackPart[] = [backendPart(backend), posPart(pos)];
 
   const app = new Hono();
-  app.use('*', cors({ origin: '*', allowHeaders: ['Content-Type', 'Authorization'], maxAge: 600 }));
+  app.use(
+    '*',
+    cors({
+      origin: '*',
+      allowHeaders: ['Content-Type', 'Authorization', 'clientId', 'key'],
+      maxAge: 600,
+    }),
+  );
   app.use(
     '*',
     bodyLimit({
       maxSize: MAX_BODY_BYTES,
-      onError: (c) => jsonError(c, 413, 'invalid-argument', 'The request body is larger than 1 MiB.'),
+      onError: (c) =>
+        jsonError(c, 413, 'invalid-argument', 'The request body is larger than 1 MiB.'),
     }),
   );
   app.use('*', async (c, next) => {
@@ -93,10 +108,12 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   //   app.route('/pos', posRoutes(pos)); parts.push(posPart(pos));
   //   app.route('/model', modelRoutes(model)); parts.push(modelPart(model));
   mountBackend(app, backend);
+  mountPos(app, pos);
 
   const seed = async (name: string = DEFAULT_SEED) => {
     const run = SEEDS[name];
-    if (!run) throw new Error(`Unknown seed "${name}"; the seeds are ${Object.keys(SEEDS).join(', ')}`);
+    if (!run)
+      throw new Error(`Unknown seed "${name}"; the seeds are ${Object.keys(SEEDS).join(', ')}`);
     await run(engines, { demoPassword: options.demoPassword });
   };
   const reset = () => {
@@ -169,7 +186,9 @@ function attachLiveQueries(ws: WebSocket, engine: BackendEngine): void {
       connection.receive('');
       return;
     }
-    connection.receive(Array.isArray(data) ? Buffer.concat(data).toString('utf8') : data.toString());
+    connection.receive(
+      Array.isArray(data) ? Buffer.concat(data).toString('utf8') : data.toString(),
+    );
   });
   ws.on('close', () => connection.close());
   ws.on('error', () => connection.close());

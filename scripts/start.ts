@@ -11,14 +11,10 @@ async function main() {
   const appPort = Number(process.env.APP_PORT ?? 8081);
   const stack = await startDevstack({ port: stackPort, seed: true });
 
-  const app = spawn(
-    'npx',
-    ['expo', 'start', '--web', '--port', String(appPort), '--localhost'],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', BROWSER: 'none', TK_DEVSTACK_URL: stack.url },
-    },
-  );
+  const app = spawn('npx', ['expo', 'start', '--web', '--port', String(appPort), '--localhost'], {
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', BROWSER: 'none', TK_DEVSTACK_URL: stack.url },
+  });
 
   console.log('');
   console.log(`Local stack:  ${stack.url}`);

@@ -22,7 +22,11 @@ describe('accounts', () => {
   it('creates an account, signs it in, and keeps the address trimmed and in lower case', async () => {
     const { accounts } = setup();
     const session = await accounts.signUp('  Ada@Example.COM ', 'secret1', '  Ada  ');
-    expect(session.user).toEqual({ uid: expect.any(String), email: 'ada@example.com', displayName: 'Ada' });
+    expect(session.user).toEqual({
+      uid: expect.any(String),
+      email: 'ada@example.com',
+      displayName: 'Ada',
+    });
     expect(session.user.uid).toMatch(/^[A-Za-z0-9]{28}$/);
     expect(accounts.userForToken(session.token)).toEqual(session.user);
     expect((await accounts.signIn('ADA@example.com', 'secret1')).user.uid).toBe(session.user.uid);
@@ -50,11 +54,14 @@ describe('accounts', () => {
     [false, 'user@example.com', 'wrong-pass', 'auth/wrong-password'],
     [false, 'bad address', 'secret1', 'auth/invalid-email'],
     [true, 'User@Example.com', 'secret1', 'ok'],
-  ])('with enumeration protection %s, sign-in as %j / %j gives %s', async (protection, email, password, expected) => {
-    const { accounts } = setup({ enumerationProtection: protection });
-    await accounts.signUp('user@example.com', 'secret1');
-    expect(await codeOf(accounts.signIn(email, password))).toBe(expected);
-  });
+  ])(
+    'with enumeration protection %s, sign-in as %j / %j gives %s',
+    async (protection, email, password, expected) => {
+      const { accounts } = setup({ enumerationProtection: protection });
+      await accounts.signUp('user@example.com', 'secret1');
+      expect(await codeOf(accounts.signIn(email, password))).toBe(expected);
+    },
+  );
 
   it('keeps scrypt hashes, never the password, and shows neither in the summary', async () => {
     const { engine, accounts } = setup();
@@ -62,7 +69,11 @@ describe('accounts', () => {
     const dump = JSON.stringify(engine.state());
     expect(dump).not.toContain('secret1');
     expect(dump).not.toContain('scrypt');
-    expect(accounts.list()[0]).toMatchObject({ email: 'user@example.com', providers: ['password'], sessions: 1 });
+    expect(accounts.list()[0]).toMatchObject({
+      email: 'user@example.com',
+      providers: ['password'],
+      sessions: 1,
+    });
   });
 
   it('ends a session at sign-out', async () => {
@@ -82,21 +93,28 @@ describe('accounts', () => {
       expect(accounts.list()).toHaveLength(1);
     });
 
-    it.each(['eyJhbGciOiJSUzI1NiJ9.real.token', 'dev-google:gina@example.com', 'dev-google:nope:Name', ''])(
-      'refuses %j with auth/invalid-credential',
-      async (token) => {
-        const { accounts } = setup();
-        expect(await codeOf(accounts.signInWithGoogle(token))).toBe('auth/invalid-credential');
-      },
-    );
+    it.each([
+      'eyJhbGciOiJSUzI1NiJ9.real.token',
+      'dev-google:gina@example.com',
+      'dev-google:nope:Name',
+      '',
+    ])('refuses %j with auth/invalid-credential', async (token) => {
+      const { accounts } = setup();
+      expect(await codeOf(accounts.signInWithGoogle(token))).toBe('auth/invalid-credential');
+    });
   });
 
   describe('password reset', () => {
-    async function mailedCode(accounts: ReturnType<typeof setup>['accounts'], engine: ReturnType<typeof setup>['engine']) {
+    async function mailedCode(
+      accounts: ReturnType<typeof setup>['accounts'],
+      engine: ReturnType<typeof setup>['engine'],
+    ) {
       await accounts.sendPasswordReset('user@example.com');
       const mail = engine.outbox.list().find((entry) => entry.kind === 'mail');
       if (!mail || mail.kind !== 'mail') throw new Error('no mail');
-      expect(mail.link).toMatch(/^http:\/\/stack\.test\/__dev\/reset-password\?oobCode=[A-Za-z0-9]+$/);
+      expect(mail.link).toMatch(
+        /^http:\/\/stack\.test\/__dev\/reset-password\?oobCode=[A-Za-z0-9]+$/,
+      );
       return new URL(mail.link).searchParams.get('oobCode')!;
     }
 
@@ -107,9 +125,13 @@ describe('accounts', () => {
       expect(accounts.checkResetCode(code)).toEqual({ email: 'user@example.com' });
       await accounts.resetPassword(code, 'brand-new');
       expect(accounts.userForToken(token)).toBeNull();
-      expect(await codeOf(accounts.signIn('user@example.com', 'secret1'))).toBe('auth/invalid-credential');
+      expect(await codeOf(accounts.signIn('user@example.com', 'secret1'))).toBe(
+        'auth/invalid-credential',
+      );
       expect(await codeOf(accounts.signIn('user@example.com', 'brand-new'))).toBe('ok');
-      expect(await codeOf(accounts.resetPassword(code, 'again-new'))).toBe('auth/invalid-action-code');
+      expect(await codeOf(accounts.resetPassword(code, 'again-new'))).toBe(
+        'auth/invalid-action-code',
+      );
     });
 
     it('refuses a short new password and keeps the code for another try', async () => {
@@ -125,7 +147,9 @@ describe('accounts', () => {
       await accounts.signUp('user@example.com', 'secret1');
       const code = await mailedCode(accounts, engine);
       advance(RESET_CODE_LIFETIME_MS);
-      expect(await codeOf(accounts.resetPassword(code, 'brand-new'))).toBe('auth/expired-action-code');
+      expect(await codeOf(accounts.resetPassword(code, 'brand-new'))).toBe(
+        'auth/expired-action-code',
+      );
     });
 
     it('says nothing about an unknown address with protection on, user-not-found with it off', async () => {
@@ -133,8 +157,12 @@ describe('accounts', () => {
       expect(await codeOf(on.accounts.sendPasswordReset('nobody@example.com'))).toBe('ok');
       expect(on.engine.outbox.list()).toHaveLength(0);
       const off = setup({ enumerationProtection: false });
-      expect(await codeOf(off.accounts.sendPasswordReset('nobody@example.com'))).toBe('auth/user-not-found');
-      expect(await codeOf(off.accounts.sendPasswordReset('not an address'))).toBe('auth/invalid-email');
+      expect(await codeOf(off.accounts.sendPasswordReset('nobody@example.com'))).toBe(
+        'auth/user-not-found',
+      );
+      expect(await codeOf(off.accounts.sendPasswordReset('not an address'))).toBe(
+        'auth/invalid-email',
+      );
     });
   });
 });

@@ -5,6 +5,8 @@
  */
 import { scrypt as scryptCallback, timingSafeEqual } from 'node:crypto';
 
+import { DEV_GOOGLE_TOKEN_PREFIX } from '../../src/backend/local/devGoogle';
+
 import { engineError } from './errors';
 import type { Outbox } from './outbox';
 import { newToken, newUid, randomBytesFrom, type Random } from './random';
@@ -59,7 +61,6 @@ export interface AccountsOptions {
 
 export const MIN_PASSWORD_LENGTH = 6;
 export const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
-export const DEV_GOOGLE_PREFIX = 'dev-google:';
 const MAX_PASSWORD_LENGTH = 4096;
 const MAX_DISPLAY_NAME_LENGTH = 256;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -225,8 +226,8 @@ export function createAccounts(options: AccountsOptions) {
      * "dev-google:<email>:<display name>": the first use creates the account.
      */
     async signInWithGoogle(idToken: string): Promise<Session> {
-      if (!idToken.startsWith(DEV_GOOGLE_PREFIX)) throw ERRORS.invalidCredential();
-      const rest = idToken.slice(DEV_GOOGLE_PREFIX.length);
+      if (!idToken.startsWith(DEV_GOOGLE_TOKEN_PREFIX)) throw ERRORS.invalidCredential();
+      const rest = idToken.slice(DEV_GOOGLE_TOKEN_PREFIX.length);
       const colon = rest.indexOf(':');
       if (colon < 0) throw ERRORS.invalidCredential();
       const email = normalizeEmail(rest.slice(0, colon));

@@ -18,15 +18,21 @@ const KEEP = 5000;
 
 function parseParams(raw: unknown): Record<string, AnalyticsParamValue> {
   if (raw === undefined || raw === null) return {};
-  if (typeof raw !== 'object' || Array.isArray(raw)) throw invalidArgument('"params" must be an object.');
+  if (typeof raw !== 'object' || Array.isArray(raw))
+    throw invalidArgument('"params" must be an object.');
   const entries = Object.entries(raw as Record<string, unknown>);
-  if (entries.length > MAX_PARAMS) throw invalidArgument(`At most ${MAX_PARAMS} parameters per event.`);
+  if (entries.length > MAX_PARAMS)
+    throw invalidArgument(`At most ${MAX_PARAMS} parameters per event.`);
   const out: Record<string, AnalyticsParamValue> = {};
   for (const [key, value] of entries) {
-    if (!NAME.test(key)) throw invalidArgument(`Parameter name ${JSON.stringify(key)} is not allowed.`);
+    if (!NAME.test(key))
+      throw invalidArgument(`Parameter name ${JSON.stringify(key)} is not allowed.`);
     if (typeof value === 'string') {
       if (value.length > MAX_TEXT) throw invalidArgument(`Parameter "${key}" is too long.`);
-    } else if (typeof value !== 'boolean' && !(typeof value === 'number' && Number.isFinite(value))) {
+    } else if (
+      typeof value !== 'boolean' &&
+      !(typeof value === 'number' && Number.isFinite(value))
+    ) {
       throw invalidArgument(`Parameter "${key}" must be text, a number or a boolean.`);
     }
     out[key] = value as AnalyticsParamValue;

@@ -8,7 +8,11 @@ import { engineError, invalidArgument } from './errors';
 import type { BackendEngine } from './engine';
 
 type Body = Record<string, unknown>;
-type Handler = (engine: BackendEngine, body: Body, token: string | null) => Promise<unknown> | unknown;
+type Handler = (
+  engine: BackendEngine,
+  body: Body,
+  token: string | null,
+) => Promise<unknown> | unknown;
 
 function text(body: Body, field: string): string {
   const value = body[field];
@@ -22,9 +26,15 @@ function optionalText(body: Body, field: string): string | null {
 
 const OPERATIONS: Record<string, Handler> = {
   'auth/signUp': (engine, body) =>
-    engine.accounts.signUp(text(body, 'email'), text(body, 'password'), optionalText(body, 'displayName')),
-  'auth/signIn': (engine, body) => engine.accounts.signIn(text(body, 'email'), text(body, 'password')),
-  'auth/signInWithGoogle': (engine, body) => engine.accounts.signInWithGoogle(text(body, 'idToken')),
+    engine.accounts.signUp(
+      text(body, 'email'),
+      text(body, 'password'),
+      optionalText(body, 'displayName'),
+    ),
+  'auth/signIn': (engine, body) =>
+    engine.accounts.signIn(text(body, 'email'), text(body, 'password')),
+  'auth/signInWithGoogle': (engine, body) =>
+    engine.accounts.signInWithGoogle(text(body, 'idToken')),
   'auth/sendPasswordReset': async (engine, body) => {
     await engine.accounts.sendPasswordReset(text(body, 'email'));
     return {};

@@ -20,16 +20,40 @@ function setup(delay = 0) {
 const ids = (list: WireDoc[]) => list.map((doc) => doc.id);
 
 function win(userId: string, extra: Record<string, unknown> = {}) {
-  return { userId, email: '', displayName: userId, prize: '10 pts', points: 10, isPhysical: false, redeemed: false, store: 'recreational', createdAt: { __ts: T0 }, ...extra };
+  return {
+    userId,
+    email: '',
+    displayName: userId,
+    prize: '10 pts',
+    points: 10,
+    isPhysical: false,
+    redeemed: false,
+    store: 'recreational',
+    createdAt: { __ts: T0 },
+    ...extra,
+  };
 }
 const phoneTime = { __ts: T0 };
 
 describe('documents', () => {
   it('set replaces the whole document; get says whether it exists', () => {
     const { docs } = setup();
-    expect(docs.get(ALICE, 'linkedPhones', 'alice')).toEqual({ id: 'alice', exists: false, data: null });
-    docs.set(ALICE, 'linkedPhones', 'alice', { userId: 'alice', phone: '12075550100', updatedAt: phoneTime, extra: 'x' });
-    docs.set(ALICE, 'linkedPhones', 'alice', { userId: 'alice', phone: '12075550199', updatedAt: phoneTime });
+    expect(docs.get(ALICE, 'linkedPhones', 'alice')).toEqual({
+      id: 'alice',
+      exists: false,
+      data: null,
+    });
+    docs.set(ALICE, 'linkedPhones', 'alice', {
+      userId: 'alice',
+      phone: '12075550100',
+      updatedAt: phoneTime,
+      extra: 'x',
+    });
+    docs.set(ALICE, 'linkedPhones', 'alice', {
+      userId: 'alice',
+      phone: '12075550199',
+      updatedAt: phoneTime,
+    });
     expect(docs.get(ALICE, 'linkedPhones', 'alice')).toEqual({
       id: 'alice',
       exists: true,
@@ -63,9 +87,15 @@ describe('documents', () => {
   it('refuses an unknown collection and values it cannot keep', () => {
     const { docs } = setup();
     expect(() => docs.get(ALICE, 'users', 'alice')).toThrow('Unknown collection "users"');
-    expect(() => docs.set(ALICE, 'linkedPhones', 'alice', { userId: 'alice', nested: { a: 1 } })).toThrow('unsupported value');
-    expect(() => docs.set(ALICE, 'linkedPhones', 'alice', { userId: 'alice', list: [1] })).toThrow('unsupported value');
-    expect(() => docs.set(ALICE, 'linkedPhones', 'alice', 'text')).toThrow('"data" must be an object');
+    expect(() =>
+      docs.set(ALICE, 'linkedPhones', 'alice', { userId: 'alice', nested: { a: 1 } }),
+    ).toThrow('unsupported value');
+    expect(() => docs.set(ALICE, 'linkedPhones', 'alice', { userId: 'alice', list: [1] })).toThrow(
+      'unsupported value',
+    );
+    expect(() => docs.set(ALICE, 'linkedPhones', 'alice', 'text')).toThrow(
+      '"data" must be an object',
+    );
   });
 
   describe('queries', () => {
@@ -92,13 +122,28 @@ describe('documents', () => {
         ],
       });
       expect(ids(result)).toEqual(['a', 'd']);
-      expect(ids(docs.query(ALICE, 'flashDeals', { where: [{ field: 'title', op: '>', value: 'C' }] }))).toEqual(['d', 'e', 'f']);
+      expect(
+        ids(docs.query(ALICE, 'flashDeals', { where: [{ field: 'title', op: '>', value: 'C' }] })),
+      ).toEqual(['d', 'e', 'f']);
     });
 
     it('orders ascending or descending, leaves out documents without the field, and limits', () => {
       const { docs } = seeded();
-      expect(ids(docs.query(ALICE, 'flashDeals', { orderBy: { field: 'endTime' } }))).toEqual(['f', 'b', 'a', 'd', 'c']);
-      expect(ids(docs.query(ALICE, 'flashDeals', { orderBy: { field: 'endTime', direction: 'desc' }, limit: 2 }))).toEqual(['c', 'd']);
+      expect(ids(docs.query(ALICE, 'flashDeals', { orderBy: { field: 'endTime' } }))).toEqual([
+        'f',
+        'b',
+        'a',
+        'd',
+        'c',
+      ]);
+      expect(
+        ids(
+          docs.query(ALICE, 'flashDeals', {
+            orderBy: { field: 'endTime', direction: 'desc' },
+            limit: 2,
+          }),
+        ),
+      ).toEqual(['c', 'd']);
       expect(ids(docs.query(ALICE, 'flashDeals', {}))).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
     });
 
@@ -110,7 +155,10 @@ describe('documents', () => {
       [{ orderBy: { field: 'x', direction: 'up' } }, '"asc" or "desc"'],
       [{ limit: 0 }, 'positive whole number'],
       [{ limit: 2.5 }, 'positive whole number'],
-      [{ where: [{ field: 'endTime', op: '>', value: { __serverTimestamp: true } }] }, 'cannot be a server timestamp'],
+      [
+        { where: [{ field: 'endTime', op: '>', value: { __serverTimestamp: true } }] },
+        'cannot be a server timestamp',
+      ],
       [{ select: ['a'] }, 'Unknown query key'],
     ])('refuses the query %j', (query, message) => {
       const { docs } = seeded();
@@ -143,7 +191,13 @@ describe('documents', () => {
       const { docs } = setup();
       let caller: Caller = ALICE;
       const errors: string[] = [];
-      docs.watch(() => caller, 'spinWins', {}, () => {}, (error) => errors.push(error.code));
+      docs.watch(
+        () => caller,
+        'spinWins',
+        {},
+        () => {},
+        (error) => errors.push(error.code),
+      );
       caller = null;
       docs.recheckWatchers();
       expect(errors).toEqual(['permission-denied']);
@@ -154,7 +208,11 @@ describe('documents', () => {
   describe('server timestamps', () => {
     it('are filled at once with the engine clock by default', () => {
       const { docs } = setup();
-      const id = docs.add(ALICE, 'spinWins', win('alice', { createdAt: { __serverTimestamp: true } }));
+      const id = docs.add(
+        ALICE,
+        'spinWins',
+        win('alice', { createdAt: { __serverTimestamp: true } }),
+      );
       expect(docs.get(ALICE, 'spinWins', id).data?.createdAt).toEqual({ __ts: T0 });
     });
 
@@ -163,7 +221,13 @@ describe('documents', () => {
       try {
         const { docs, setNow } = setup(500);
         const seen: unknown[] = [];
-        docs.watch(() => ALICE, 'spinWins', { orderBy: { field: 'createdAt', direction: 'desc' } }, (result) => seen.push(result.map((d) => d.data.createdAt)), () => {});
+        docs.watch(
+          () => ALICE,
+          'spinWins',
+          { orderBy: { field: 'createdAt', direction: 'desc' } },
+          (result) => seen.push(result.map((d) => d.data.createdAt)),
+          () => {},
+        );
         docs.add(ALICE, 'spinWins', win('alice', { createdAt: { __serverTimestamp: true } }));
         expect(seen).toEqual([[], [null]]);
         setNow(T0 + 500);
@@ -180,7 +244,10 @@ describe('documents', () => {
         const { docs } = setup(500);
         docs.adminSet('spinWins', 'old', win('alice', { createdAt: { __ts: T0 + 99_000 } }));
         docs.add(ALICE, 'spinWins', win('alice', { createdAt: { __serverTimestamp: true } }));
-        const newest = docs.query(ALICE, 'spinWins', { orderBy: { field: 'createdAt', direction: 'desc' }, limit: 1 });
+        const newest = docs.query(ALICE, 'spinWins', {
+          orderBy: { field: 'createdAt', direction: 'desc' },
+          limit: 1,
+        });
         expect(newest[0].data.createdAt).toBeNull();
       } finally {
         jest.useRealTimers();
@@ -191,8 +258,16 @@ describe('documents', () => {
       jest.useFakeTimers();
       try {
         const { docs } = setup(500);
-        docs.set(ALICE, 'linkedPhones', 'alice', { userId: 'alice', phone: '1', updatedAt: { __serverTimestamp: true } });
-        docs.set(ALICE, 'linkedPhones', 'alice', { userId: 'alice', phone: '2', updatedAt: { __ts: 5 } });
+        docs.set(ALICE, 'linkedPhones', 'alice', {
+          userId: 'alice',
+          phone: '1',
+          updatedAt: { __serverTimestamp: true },
+        });
+        docs.set(ALICE, 'linkedPhones', 'alice', {
+          userId: 'alice',
+          phone: '2',
+          updatedAt: { __ts: 5 },
+        });
         jest.advanceTimersByTime(1000);
         expect(docs.get(ALICE, 'linkedPhones', 'alice').data?.updatedAt).toEqual({ __ts: 5 });
       } finally {
@@ -204,7 +279,15 @@ describe('documents', () => {
   it('fails writes to a collection with "unavailable" while that fault is on', () => {
     const { docs, failing } = setup();
     failing.add('spinWins');
-    expect(() => docs.add(ALICE, 'spinWins', win('alice'))).toThrow(expect.objectContaining({ code: 'unavailable' }));
-    expect(() => docs.set(ALICE, 'linkedPhones', 'alice', { userId: 'alice', phone: '1', updatedAt: phoneTime })).not.toThrow();
+    expect(() => docs.add(ALICE, 'spinWins', win('alice'))).toThrow(
+      expect.objectContaining({ code: 'unavailable' }),
+    );
+    expect(() =>
+      docs.set(ALICE, 'linkedPhones', 'alice', {
+        userId: 'alice',
+        phone: '1',
+        updatedAt: phoneTime,
+      }),
+    ).not.toThrow();
   });
 });

@@ -18,10 +18,23 @@ import {
   type WireWriteData,
 } from '../../src/backend/wire';
 
-import { engineError, invalidArgument, isEngineError, permissionDenied, type EngineError } from './errors';
+import {
+  engineError,
+  invalidArgument,
+  isEngineError,
+  permissionDenied,
+  type EngineError,
+} from './errors';
 import { newDocumentId, type Random } from './random';
 import { isAllowed, type Operation, type RuleRequest } from './rules';
-import { compareValues, isPending, readData, valueAfter, valuesEqual, type StoredData } from './values';
+import {
+  compareValues,
+  isPending,
+  readData,
+  valueAfter,
+  valuesEqual,
+  type StoredData,
+} from './values';
 
 /** Who asks: a signed-in user's id, or null when signed out. */
 export type Caller = { uid: string } | null;
@@ -173,7 +186,10 @@ export function createDocuments(options: DocumentsOptions) {
 
   function checkWrite(collection: CollectionName): void {
     if (options.writesFail(collection)) {
-      throw engineError('unavailable', `Writes to "${collection}" are failing (a dev fault is on).`);
+      throw engineError(
+        'unavailable',
+        `Writes to "${collection}" are failing (a dev fault is on).`,
+      );
     }
   }
 
@@ -184,11 +200,19 @@ export function createDocuments(options: DocumentsOptions) {
       const id = checkId(rawId);
       const data = checkData(rawData);
       checkWrite(collection);
-      authorize(collection, 'set', caller, { id, data: data as StoredData, exists: table(collection).has(id) });
+      authorize(collection, 'set', caller, {
+        id,
+        data: data as StoredData,
+        exists: table(collection).has(id),
+      });
       store(collection, id, data);
     },
 
-    get(caller: Caller, rawCollection: unknown, rawId: unknown): { id: string; exists: boolean; data: WireData | null } {
+    get(
+      caller: Caller,
+      rawCollection: unknown,
+      rawId: unknown,
+    ): { id: string; exists: boolean; data: WireData | null } {
       const collection = checkCollection(rawCollection);
       const id = checkId(rawId);
       authorize(collection, 'get', caller, { id });
@@ -217,8 +241,9 @@ export function createDocuments(options: DocumentsOptions) {
 
     /**
      * A live query: onNext gets the full result at once and again after every change to it.
-     * The caller is asked again at each change, so a session that ends stops the query with
-     * "permission-denied". Bad input throws at once; a refusal later goes to onError.
+     * The caller is asked again at each change, so a session that ends stops the query (with
+     * "permission-denied", or whatever error the caller function throws). Bad input throws at
+     * once; a refusal later goes to onError.
      */
     watch(
       caller: () => Caller,

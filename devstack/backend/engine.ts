@@ -34,10 +34,7 @@ export interface BackendFaults {
   latencyMs: number;
 }
 
-export const NO_FAULTS: BackendFaults = Object.freeze({ failWrites: [], latencyMs: 0 }) as BackendFaults;
 const MAX_LATENCY_MS = 60_000;
-
-export const CALLABLES = ['sendVerificationCode', 'verifyCode'] as const;
 
 export function createBackendEngine(options: BackendEngineOptions = {}) {
   const now = options.now ?? (() => Date.now());
@@ -47,7 +44,7 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
     enumerationProtection: options.enumerationProtection ?? true,
     publicUrl: options.publicUrl ?? 'http://127.0.0.1:8787',
   };
-  let faults: BackendFaults = { ...NO_FAULTS, failWrites: [] };
+  let faults: BackendFaults = { failWrites: [], latencyMs: 0 };
 
   const outbox = createOutbox(now);
   const analytics = createAnalytics(now);
@@ -81,18 +78,10 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
    * know (signed out, or the stack was restarted): "unauthenticated", so the app signs out.
    */
   function callerFor(token: string | null | undefined): Caller {
-    if (token === null || token === undefined || token === '') return null;
-    const user = accounts.userForToken(token);
-    if (!user) throw engineError('unauthenticated', 'The session has ended. Please sign in again.');
-    return { uid: user.uid };
+    return token ? { uid: userFor(token).uid } : null;
   }
 
-  /** The same, but an unknown token counts as signed out (live queries asking again). */
-  function callerForOrNull(token: string | null | undefined): Caller {
-    const user = token ? accounts.userForToken(token) : null;
-    return user ? { uid: user.uid } : null;
-  }
-
+  /** The signed-in user of a token; "unauthenticated" when there is none. */
   function userFor(token: string | null | undefined): PublicUser {
     const user = token ? accounts.userForToken(token) : null;
     if (!user) throw engineError('unauthenticated', 'The session has ended. Please sign in again.');
@@ -102,7 +91,8 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
   async function call(caller: Caller, name: string, data: unknown): Promise<unknown> {
     const uid = caller?.uid ?? null;
     try {
-      if (name === 'sendVerificationCode') return await verification.sendVerificationCode(uid, data);
+      if (name === 'sendVerificationCode')
+        return await verification.sendVerificationCode(uid, data);
       if (name === 'verifyCode') return await verification.verifyCode(uid, data);
     } catch (error) {
       // The verification module's failures carry callable codes; give them an HTTP status.
@@ -139,9 +129,8 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
     analytics,
     outbox,
     callerFor,
-    callerForOrNull,
     userFor,
-    functions: { names: CALLABLES, call },
+    functions: { call },
     faults: { get: getFaults, set: setFaults },
 
     setPublicUrl(url: string): void {

@@ -1,7 +1,13 @@
-export { createBackendEngine, CALLABLES, type BackendEngine, type BackendEngineOptions, type BackendFaults, type BackendState } from './engine';
+export {
+  createBackendEngine,
+  type BackendEngine,
+  type BackendEngineOptions,
+  type BackendFaults,
+  type BackendState,
+} from './engine';
 export { callBackend, OPERATION_NAMES } from './api';
 export { createLiveConnection } from './liveQueries';
-export { engineError, isEngineError, type EngineError } from './errors';
+export { engineError, invalidArgument, isEngineError, type EngineError } from './errors';
 export { seededRandom, cryptoRandom, type Random } from './random';
 export { seedBackend, DEMO_EMAIL, FLASH_DEAL_SEEDS, type BackendSeedOptions } from './seed';
 export type { OutboxEntry, OutboxMail, OutboxText } from './outbox';

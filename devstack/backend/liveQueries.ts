@@ -20,7 +20,10 @@ function toWireError(error: unknown): { code: string; message: string } {
   return { code: 'internal', message: 'The live query failed.' };
 }
 
-export function createLiveConnection(engine: BackendEngine, send: (message: LiveServerMessage) => void) {
+export function createLiveConnection(
+  engine: BackendEngine,
+  send: (message: LiveServerMessage) => void,
+) {
   const subscriptions = new Map<string, () => void>();
   /** bumped per id, so a subscribe that waited out the latency fault knows it was replaced */
   const generations = new Map<string, number>();
@@ -31,8 +34,12 @@ export function createLiveConnection(engine: BackendEngine, send: (message: Live
     subscriptions.delete(id);
   }
 
-  function refuse(id: string | undefined, error: EngineError | { code: string; message: string }): void {
-    if (!closed) send({ type: 'error', ...(id === undefined ? {} : { id }), error: toWireError(error) });
+  function refuse(
+    id: string | undefined,
+    error: EngineError | { code: string; message: string },
+  ): void {
+    if (!closed)
+      send({ type: 'error', ...(id === undefined ? {} : { id }), error: toWireError(error) });
   }
 
   async function subscribe(message: Record<string, unknown>, id: string): Promise<void> {
@@ -43,7 +50,13 @@ export function createLiveConnection(engine: BackendEngine, send: (message: Live
     if (latency > 0) await new Promise((resolve) => setTimeout(resolve, latency));
     if (closed || generations.get(id) !== generation) return;
     if (subscriptions.size >= MAX_SUBSCRIPTIONS) {
-      refuse(id, engineError('resource-exhausted', `At most ${MAX_SUBSCRIPTIONS} live queries per connection.`));
+      refuse(
+        id,
+        engineError(
+          'resource-exhausted',
+          `At most ${MAX_SUBSCRIPTIONS} live queries per connection.`,
+        ),
+      );
       return;
     }
     const token = message.token;
@@ -53,8 +66,9 @@ export function createLiveConnection(engine: BackendEngine, send: (message: Live
     }
     try {
       const caller = engine.callerFor(token);
-      // Asked again at every change: once the session ends, the query is refused.
-      const currentCaller = () => (caller ? engine.callerForOrNull(token as string) : null);
+      // Asked again at every change: once the session ends (a password reset, a stack reset),
+      // the query ends with "unauthenticated", and the client signs out.
+      const currentCaller = () => (caller ? engine.callerFor(token as string) : null);
       const stop = engine.documents.watch(
         currentCaller,
         message.collection,
@@ -86,7 +100,10 @@ export function createLiveConnection(engine: BackendEngine, send: (message: Live
         return;
       }
       if (typeof message !== 'object' || message === null || Array.isArray(message)) {
-        refuse(undefined, { code: 'invalid-argument', message: 'A message must be a JSON object.' });
+        refuse(undefined, {
+          code: 'invalid-argument',
+          message: 'A message must be a JSON object.',
+        });
         return;
       }
       const body = message as Record<string, unknown>;
@@ -116,7 +133,5 @@ export function createLiveConnection(engine: BackendEngine, send: (message: Live
       for (const stop of subscriptions.values()) stop();
       subscriptions.clear();
     },
-
-    subscriptionCount: () => subscriptions.size,
   };
 }

@@ -42,7 +42,7 @@ export type Rule = (request: RuleRequest) => boolean;
 // The parts the table is made of.
 const allow: Rule = () => true;
 const deny: Rule = () => false;
-const both =
+const allOf =
   (...rules: Rule[]): Rule =>
   (request) =>
     rules.every((rule) => rule(request));
@@ -126,26 +126,26 @@ export const RULES: Record<CollectionName, Record<Operation, Rule>> = {
   linkedPhones: {
     get: idIsUid,
     query: deny,
-    set: both(idIsUid, writesOwnUserId, shaped('linkedPhones')),
+    set: allOf(idIsUid, writesOwnUserId, shaped('linkedPhones')),
     add: deny,
   },
   pushTokens: {
     get: idIsUid,
     query: deny,
-    set: both(idIsUid, writesOwnUserId, shaped('pushTokens')),
+    set: allOf(idIsUid, writesOwnUserId, shaped('pushTokens')),
     add: deny,
   },
   badges: {
     get: idBelongsToUser,
     query: queryPinsOwnUserId,
-    set: both(isNew, idBelongsToUser, writesOwnUserId, shaped('badges')),
+    set: allOf(isNew, idBelongsToUser, writesOwnUserId, shaped('badges')),
     add: deny,
   },
   spinWins: {
     get: allow,
     query: allow,
     set: deny,
-    add: both(
+    add: allOf(
       writesOwnUserId,
       writes('redeemed', () => false),
       shaped('spinWins'),
@@ -155,7 +155,7 @@ export const RULES: Record<CollectionName, Record<Operation, Rule>> = {
     get: deny,
     query: deny,
     set: deny,
-    add: both(writesOwnUserId, shaped('pointsAdjustments')),
+    add: allOf(writesOwnUserId, shaped('pointsAdjustments')),
   },
   flashDeals: {
     get: allow,

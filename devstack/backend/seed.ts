@@ -62,7 +62,10 @@ export async function seedDemoAccount(engine: BackendEngine, password: string): 
   engine.accounts.signOut(session.token);
 }
 
-export async function seedBackend(engine: BackendEngine, options: BackendSeedOptions = {}): Promise<void> {
+export async function seedBackend(
+  engine: BackendEngine,
+  options: BackendSeedOptions = {},
+): Promise<void> {
   await seedFlashDeals(engine);
   if (options.demoPassword) await seedDemoAccount(engine, options.demoPassword);
 }

@@ -32,10 +32,16 @@ const failure = (promise: Promise<unknown>) =>
 describe('phone verification', () => {
   it('texts a random six-digit code, which then verifies once', async () => {
     const { verification, texts, lastCode } = setup();
-    await expect(verification.sendVerificationCode('alice', { phone: PHONE })).resolves.toEqual({ success: true });
-    expect(texts).toEqual([{ to: PHONE, body: expect.stringMatching(/^Your Tovani Korrin verification code is \d{6}$/) }]);
+    await expect(verification.sendVerificationCode('alice', { phone: PHONE })).resolves.toEqual({
+      success: true,
+    });
+    expect(texts).toEqual([
+      { to: PHONE, body: expect.stringMatching(/^Your Tovani Korrin verification code is \d{6}$/) },
+    ]);
     const code = lastCode();
-    await expect(verification.verifyCode('alice', { phone: PHONE, code })).resolves.toEqual({ success: true });
+    await expect(verification.verifyCode('alice', { phone: PHONE, code })).resolves.toEqual({
+      success: true,
+    });
     expect(await failure(verification.verifyCode('alice', { phone: PHONE, code }))).toMatchObject({
       code: 'not-found',
       message: expect.stringContaining('No code was sent to this number'),
@@ -50,7 +56,9 @@ describe('phone verification', () => {
       code: 'invalid-argument',
       message: 'Incorrect code. Please try again.',
     });
-    await expect(verification.verifyCode('alice', { phone: PHONE, code: lastCode() })).resolves.toEqual({ success: true });
+    await expect(
+      verification.verifyCode('alice', { phone: PHONE, code: lastCode() }),
+    ).resolves.toEqual({ success: true });
   });
 
   it('voids the code after 5 wrong tries: then even the right code asks for a new one', async () => {
@@ -59,17 +67,24 @@ describe('phone verification', () => {
     const code = lastCode();
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < MAX_WRONG_ATTEMPTS; i += 1) {
-      expect((await failure(verification.verifyCode('alice', { phone: PHONE, code: wrong })))?.message).toContain('Incorrect code');
+      expect(
+        (await failure(verification.verifyCode('alice', { phone: PHONE, code: wrong })))?.message,
+      ).toContain('Incorrect code');
     }
     const after = await failure(verification.verifyCode('alice', { phone: PHONE, code }));
-    expect(after).toEqual({ code: 'resource-exhausted', message: expect.stringContaining('request a new code') });
+    expect(after).toEqual({
+      code: 'resource-exhausted',
+      message: expect.stringContaining('request a new code'),
+    });
   });
 
   it('lets a code expire after 10 minutes', async () => {
     const { verification, lastCode, advance } = setup();
     await verification.sendVerificationCode('alice', { phone: PHONE });
     advance(CODE_LIFETIME_MS);
-    expect(await failure(verification.verifyCode('alice', { phone: PHONE, code: lastCode() }))).toEqual({
+    expect(
+      await failure(verification.verifyCode('alice', { phone: PHONE, code: lastCode() })),
+    ).toEqual({
       code: 'deadline-exceeded',
       message: 'Code expired. Please request a new one.',
     });
@@ -79,7 +94,9 @@ describe('phone verification', () => {
     const { verification, lastCode, advance } = setup();
     await verification.sendVerificationCode('alice', { phone: PHONE });
     advance(CODE_LIFETIME_MS - 1);
-    await expect(verification.verifyCode('alice', { phone: PHONE, code: lastCode() })).resolves.toEqual({ success: true });
+    await expect(
+      verification.verifyCode('alice', { phone: PHONE, code: lastCode() }),
+    ).resolves.toEqual({ success: true });
   });
 
   it('a new send replaces the old code and its count of wrong tries', async () => {
@@ -89,21 +106,27 @@ describe('phone verification', () => {
     await verification.sendVerificationCode('alice', { phone: PHONE });
     const second = lastCode();
     expect(second).not.toBe(first);
-    expect((await failure(verification.verifyCode('alice', { phone: PHONE, code: first })))?.message).toContain('Incorrect code');
-    await expect(verification.verifyCode('alice', { phone: PHONE, code: second })).resolves.toEqual({ success: true });
+    expect(
+      (await failure(verification.verifyCode('alice', { phone: PHONE, code: first })))?.message,
+    ).toContain('Incorrect code');
+    await expect(verification.verifyCode('alice', { phone: PHONE, code: second })).resolves.toEqual(
+      { success: true },
+    );
   });
 
   it("does not take another user's code", async () => {
     const { verification, lastCode } = setup();
     await verification.sendVerificationCode('alice', { phone: PHONE });
-    expect((await failure(verification.verifyCode('bob', { phone: PHONE, code: lastCode() })))?.code).toBe('not-found');
+    expect(
+      (await failure(verification.verifyCode('bob', { phone: PHONE, code: lastCode() })))?.code,
+    ).toBe('not-found');
   });
 
   it('asks for nothing before a code is sent', async () => {
     const { verification } = setup();
-    expect((await failure(verification.verifyCode('alice', { phone: PHONE, code: '123456' })))?.message).toMatch(
-      /^No code was sent to this number/,
-    );
+    expect(
+      (await failure(verification.verifyCode('alice', { phone: PHONE, code: '123456' })))?.message,
+    ).toMatch(/^No code was sent to this number/);
   });
 
   it.each([
@@ -115,14 +138,20 @@ describe('phone verification', () => {
     [null],
   ])('refuses the argument %j with invalid-argument', async (data) => {
     const { verification, texts } = setup();
-    expect((await failure(verification.sendVerificationCode('alice', data)))?.code).toBe('invalid-argument');
+    expect((await failure(verification.sendVerificationCode('alice', data)))?.code).toBe(
+      'invalid-argument',
+    );
     expect(texts).toHaveLength(0);
   });
 
   it('needs a signed-in caller', async () => {
     const { verification } = setup();
-    expect((await failure(verification.sendVerificationCode(null, { phone: PHONE })))?.code).toBe('unauthenticated');
-    expect((await failure(verification.verifyCode(null, { phone: PHONE, code: '123456' })))?.code).toBe('unauthenticated');
+    expect((await failure(verification.sendVerificationCode(null, { phone: PHONE })))?.code).toBe(
+      'unauthenticated',
+    );
+    expect(
+      (await failure(verification.verifyCode(null, { phone: PHONE, code: '123456' })))?.code,
+    ).toBe('unauthenticated');
   });
 
   it('takes numbers of other countries in international form', async () => {

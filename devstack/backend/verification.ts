@@ -63,7 +63,9 @@ export function textBody(code: string): string {
 }
 
 function argument(data: unknown, field: string): unknown {
-  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[field] : undefined;
+  return typeof data === 'object' && data !== null
+    ? (data as Record<string, unknown>)[field]
+    : undefined;
 }
 
 function checkCaller(uid: string | null): string {

@@ -28,7 +28,9 @@ describe('age gate', () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(screen.getByText(/intended for adults 21\+ or valid medical cannabis patients only\./)).toBeTruthy();
+    expect(
+      screen.getByText(/intended for adults 21\+ or valid medical cannabis patients only\./),
+    ).toBeTruthy();
   });
 
   it.each(['I am 21 or older', 'I have a valid medical card'])(

@@ -34,7 +34,9 @@ function OptionCard(props: OptionCardProps) {
         pressed && props.onPress && styles.pressed,
       ]}
     >
-      <View style={[styles.iconCircle, { backgroundColor: props.iconBackground }]}>{props.icon}</View>
+      <View style={[styles.iconCircle, { backgroundColor: props.iconBackground }]}>
+        {props.icon}
+      </View>
       <View style={styles.cardText}>
         <Text style={[styles.cardTitle, { color: props.titleColor }]}>{props.title}</Text>
         <Text style={[styles.cardSubtitle, { color: props.subtitleColor }]}>{props.subtitle}</Text>
@@ -54,7 +56,12 @@ export function AgeGateScreen() {
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={styles.screen}
     >
-      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
       <Text accessibilityRole="header" style={styles.title}>
         {'Welcome to\nTovani Korrin'}
       </Text>

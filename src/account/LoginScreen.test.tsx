@@ -91,17 +91,36 @@ describe('sign-in with e-mail and password', () => {
     type(`  ${MEMBER.email} `, ' padded pass ');
     pressSignIn();
     expect(await screen.findByText('Home tab')).toBeTruthy();
+    await act(() => memory!.flush());
     expect(router.getPathname()).toBe('/');
     expect(stackRoutes(router)).toEqual(['(tabs)/index']);
     expect(getBackend().auth.currentUser()?.email).toBe(MEMBER.email);
   });
 
   it.each([
-    ['an unknown address', true, 'nobody@tovani.test', MEMBER.password, 'Invalid email or password.'],
+    [
+      'an unknown address',
+      true,
+      'nobody@tovani.test',
+      MEMBER.password,
+      'Invalid email or password.',
+    ],
     ['a wrong password', true, MEMBER.email, 'not-the-password', 'Invalid email or password.'],
-    ['an unknown address', false, 'nobody@tovani.test', MEMBER.password, 'No account found with that email.'],
+    [
+      'an unknown address',
+      false,
+      'nobody@tovani.test',
+      MEMBER.password,
+      'No account found with that email.',
+    ],
     ['a wrong password', false, MEMBER.email, 'not-the-password', 'Incorrect password.'],
-    ['a malformed address', true, 'member-at-tovani', MEMBER.password, 'Please enter a valid email address.'],
+    [
+      'a malformed address',
+      true,
+      'member-at-tovani',
+      MEMBER.password,
+      'Please enter a valid email address.',
+    ],
   ])(
     '%s (enumeration protection: %s) gives "Sign In Failed" with its message',
     async (_case, enumerationProtection, email, password, message) => {
@@ -190,9 +209,7 @@ describe('forgot password', () => {
         },
       ]),
     );
-    expect(memory.outbox()).toEqual([
-      expect.objectContaining({ kind: 'mail', to: MEMBER.email }),
-    ]);
+    expect(memory.outbox()).toEqual([expect.objectContaining({ kind: 'mail', to: MEMBER.email })]);
   });
 
   it.each([
@@ -253,6 +270,7 @@ describe('sign-in with Google', () => {
     const router = renderLogin();
     fireEvent.press(screen.getByText('Sign in with Google'));
     expect(await screen.findByText('Home tab')).toBeTruthy();
+    await act(() => memory!.flush());
     expect(router.getPathname()).toBe('/');
     expect(google.ensureServices).toHaveBeenCalled();
     expect(getBackend().auth.currentUser()).toMatchObject({
@@ -281,7 +299,11 @@ describe('sign-in with Google', () => {
 
   it.each([
     ['a cancelled sign-in', () => Promise.reject(codedError(QUIET_CODES.cancelled)), null],
-    ['a sign-in already in progress', () => Promise.reject(codedError(QUIET_CODES.inProgress)), null],
+    [
+      'a sign-in already in progress',
+      () => Promise.reject(codedError(QUIET_CODES.inProgress)),
+      null,
+    ],
     [
       'a result without an ID token',
       async () => ({ type: 'success' as const, idToken: null }),

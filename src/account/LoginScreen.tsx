@@ -131,12 +131,7 @@ export function LoginScreen() {
             autoComplete="current-password"
             onSubmitEditing={handleLogin}
           />
-          <Pressable
-            role="link"
-            onPress={handleForgotPassword}
-            style={styles.forgot}
-            hitSlop={8}
-          >
+          <Pressable role="link" onPress={handleForgotPassword} style={styles.forgot} hitSlop={8}>
             <Text style={styles.forgotText}>Forgot password?</Text>
           </Pressable>
 
@@ -177,11 +172,7 @@ export function LoginScreen() {
           <Pressable
             role="button"
             onPress={handleFacebookLogin}
-            style={({ pressed }) => [
-              styles.social,
-              styles.facebook,
-              pressed && styles.pressed,
-            ]}
+            style={({ pressed }) => [styles.social, styles.facebook, pressed && styles.pressed]}
           >
             <Text style={styles.facebookF}>f</Text>
             <Text style={[styles.socialText, styles.facebookText]}>Sign in with Facebook</Text>

@@ -36,7 +36,13 @@ const WEB_SCROLL_REST_MS = 120;
 
 const TIERS = [
   { icon: '🥉', name: 'BRONZE', range: '0 – 499 pts', reward: '5% off', colour: '#E8712A' },
-  { icon: '🥈', name: 'SILVER', range: '500 – 999 pts', reward: 'Free pre-roll', colour: '#6B7280' },
+  {
+    icon: '🥈',
+    name: 'SILVER',
+    range: '500 – 999 pts',
+    reward: 'Free pre-roll',
+    colour: '#6B7280',
+  },
   { icon: '🥇', name: 'GOLD', range: '1,000 – 1,999 pts', reward: '10% off', colour: '#D4A017' },
   { icon: '💎', name: 'PLATINUM', range: '2,000+ pts', reward: 'Free eighth', colour: '#00B4D8' },
 ] as const;
@@ -59,8 +65,7 @@ const CLOSING_LINES = [
 const ASSISTANT_NAME = 'Zubiko';
 
 type ButtonLook =
-  | { kind: 'solid'; letters: string }
-  | { kind: 'gradient'; colours: readonly [string, string] };
+  { kind: 'solid'; letters: string } | { kind: 'gradient'; colours: readonly [string, string] };
 
 interface PageFrameProps {
   index: number;
@@ -97,6 +102,7 @@ function PageFrame(props: PageFrameProps) {
 
   return (
     <View
+      testID={`onboarding-page-${props.index}`}
       style={[
         styles.page,
         { width: props.width, height: props.height, backgroundColor: props.background },
@@ -112,7 +118,9 @@ function PageFrame(props: PageFrameProps) {
       <View style={styles.topBar}>
         {props.index < LAST_PAGE ? (
           <Pressable role="button" onPress={props.onSkip} hitSlop={10}>
-            <Text style={[styles.skip, { color: props.themed ? colors.subtext : WHITE }]}>Skip</Text>
+            <Text style={[styles.skip, { color: props.themed ? colors.subtext : WHITE }]}>
+              Skip
+            </Text>
           </Pressable>
         ) : null}
       </View>
@@ -211,6 +219,7 @@ export function OnboardingScreen() {
   return (
     <ScrollView
       ref={pager}
+      testID="onboarding-pager"
       horizontal
       pagingEnabled
       bounces={false}
@@ -232,7 +241,9 @@ export function OnboardingScreen() {
         <Eyebrow colour="rgba(255,255,255,0.75)">WELCOME TO</Eyebrow>
         <Title lines={['TOVANI', 'KORRIN']} colour={WHITE} />
         <Bar colour={brandColors.pink} />
-        <Text style={[styles.body, styles.onColour]}>Maine&apos;s premier cannabis destination</Text>
+        <Text style={[styles.body, styles.onColour]}>
+          Maine&apos;s premier cannabis destination
+        </Text>
         <View style={styles.locations}>
           <View style={styles.location}>
             <Text style={[styles.tag, { backgroundColor: brandColors.pink }]}>REC</Text>
@@ -243,9 +254,7 @@ export function OnboardingScreen() {
             <Text style={[styles.locationText, styles.onColour]}>{medical.address}</Text>
           </View>
         </View>
-        <Text style={[styles.hours, styles.onColourSoft]}>
-          Open 365 Days a Year  ·  9am – 9pm
-        </Text>
+        <Text style={[styles.hours, styles.onColourSoft]}>Open 365 Days a Year · 9am – 9pm</Text>
       </PageFrame>
 
       {/* 1: sign-up bonus */}
@@ -375,10 +384,18 @@ export function OnboardingScreen() {
             <Text style={styles.chatHeaderText}>Zubiko is online</Text>
           </View>
           <View style={styles.chatBody}>
-            <Text style={[styles.bubble, styles.memberBubble]}>What&apos;s good for anxiety? 😰</Text>
+            <Text style={[styles.bubble, styles.memberBubble]}>
+              What&apos;s good for anxiety? 😰
+            </Text>
             <View style={styles.assistantBubbleRow}>
               <Image source={zubiko} style={styles.avatar} resizeMode="contain" />
-              <Text style={[styles.bubble, styles.assistantBubble, { color: colors.text, backgroundColor: colors.background }]}>
+              <Text
+                style={[
+                  styles.bubble,
+                  styles.assistantBubble,
+                  { color: colors.text, backgroundColor: colors.background },
+                ]}
+              >
                 No worries mon! 🌿 Try a CBD-balanced hybrid — calms the mind without locking you to
                 the couch. One love! 🤙
               </Text>
@@ -388,7 +405,12 @@ export function OnboardingScreen() {
               <Image source={zubiko} style={styles.avatar} resizeMode="contain" />
               <View
                 accessibilityLabel="Zubiko is typing"
-                style={[styles.bubble, styles.assistantBubble, styles.typing, { backgroundColor: colors.background }]}
+                style={[
+                  styles.bubble,
+                  styles.assistantBubble,
+                  styles.typing,
+                  { backgroundColor: colors.background },
+                ]}
               >
                 {[brandColors.navy, brandColors.pink, brandColors.cyan].map((colour) => (
                   <View key={colour} style={[styles.typingDot, { backgroundColor: colour }]} />
@@ -409,7 +431,12 @@ export function OnboardingScreen() {
         button={{ kind: 'gradient', colours: PINK_GRADIENT }}
       >
         <View style={styles.logoBox}>
-          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Tovani Korrin" />
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Tovani Korrin"
+          />
         </View>
         <Eyebrow colour="rgba(255,255,255,0.75)">YOU&apos;RE ALL SET</Eyebrow>
         <Title lines={["Let's", 'Go.']} colour={WHITE} />
@@ -431,7 +458,7 @@ export function OnboardingScreen() {
           ))}
         </View>
         <Text style={[styles.hours, styles.onColourSoft]}>
-          Hollisford, Maine  ·  Open 365 Days  ·  9am – 9pm
+          Hollisford, Maine · Open 365 Days · 9am – 9pm
         </Text>
       </PageFrame>
     </ScrollView>
@@ -552,11 +579,28 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 14,
   },
-  onlineDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: ONLINE_GREEN, marginRight: 8 },
+  onlineDot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: ONLINE_GREEN,
+    marginRight: 8,
+  },
   chatHeaderText: { color: WHITE, fontSize: 13, fontWeight: '700' },
   chatBody: { padding: 12, gap: 8 },
-  bubble: { borderRadius: 14, paddingVertical: 8, paddingHorizontal: 12, fontSize: 13, maxWidth: '80%' },
-  memberBubble: { alignSelf: 'flex-end', backgroundColor: brandColors.pink, color: WHITE, overflow: 'hidden' },
+  bubble: {
+    borderRadius: 14,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    fontSize: 13,
+    maxWidth: '80%',
+  },
+  memberBubble: {
+    alignSelf: 'flex-end',
+    backgroundColor: brandColors.pink,
+    color: WHITE,
+    overflow: 'hidden',
+  },
   assistantBubbleRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
   assistantBubble: { overflow: 'hidden', flexShrink: 1 },
   avatar: { width: 26, height: 26, borderRadius: 13 },

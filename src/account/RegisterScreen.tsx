@@ -44,7 +44,9 @@ export interface RegistrationForm {
  * confirmation, then the length. Blanks count as content, except for a password of blanks
  * only, which the sign-in screen would never accept.
  */
-export function registrationProblem(form: RegistrationForm): { title: string; message: string } | null {
+export function registrationProblem(
+  form: RegistrationForm,
+): { title: string; message: string } | null {
   if (!form.firstName || !form.lastName || !form.email || !form.password.trim()) {
     return { title: 'Missing Info', message: 'Please fill out all required fields.' };
   }
@@ -311,7 +313,14 @@ export function RegisterScreen() {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  screen: { flexGrow: 1, padding: 24, paddingTop: 40, width: '100%', maxWidth: 520, alignSelf: 'center' },
+  screen: {
+    flexGrow: 1,
+    padding: 24,
+    paddingTop: 40,
+    width: '100%',
+    maxWidth: 520,
+    alignSelf: 'center',
+  },
   logo: { width: 180, height: 80, alignSelf: 'center', marginBottom: 10 },
   title: { fontSize: 30, fontWeight: '800', color: brandColors.navy, textAlign: 'center' },
   subtitle: { fontSize: 15, textAlign: 'center', marginTop: 4, marginBottom: 18 },

@@ -23,7 +23,11 @@ export function FormField({ label, style, containerStyle, ...input }: FormFieldP
         placeholderTextColor={colors.subtext}
         style={[
           styles.input,
-          { backgroundColor: colors.inputBackground, borderColor: colors.border, color: colors.text },
+          {
+            backgroundColor: colors.inputBackground,
+            borderColor: colors.border,
+            color: colors.text,
+          },
           style,
         ]}
         {...input}

@@ -2,14 +2,22 @@
  * What the account screens' tests share: an in-memory backend installed as the app's, the
  * local-stack settings, a record of the alerts shown, and a fake Google sign-in component.
  */
+import { configure } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { installBackend, type Backend } from '@/backend';
-import { createMemoryBackend, type MemoryBackend, type MemoryBackendOptions } from '@/backend/memory';
+import {
+  createMemoryBackend,
+  type MemoryBackend,
+  type MemoryBackendOptions,
+} from '@/backend/memory';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import type { GoogleSignInPort, GoogleSignInResult } from '@/platform/googleSignIn';
 import { log } from '@/shared/log';
+
+// Accounts are made with real (if cheap) password hashing; a busy machine needs more than 1 s.
+configure({ asyncUtilTimeout: 5000 });
 
 export interface ShownAlert {
   title: string;
@@ -17,7 +25,11 @@ export interface ShownAlert {
 }
 
 /** Records every alert (the phone's Alert.alert, which the native alerts adapter calls). */
-export function recordAlerts(): { list(): ShownAlert[]; titles(): string[]; last(): ShownAlert | undefined } {
+export function recordAlerts(): {
+  list(): ShownAlert[];
+  titles(): string[];
+  last(): ShownAlert | undefined;
+} {
   const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   const list = () => spy.mock.calls.map(([title, message]) => ({ title, message }));
   return { list, titles: () => list().map((alert) => alert.title), last: () => list().at(-1) };

@@ -37,7 +37,10 @@ export function configureGoogleSignIn(): void {
  * `signIn` runs the whole Google sign-in and calls `onSignedIn` once the backend has the user.
  * `busy` is true while it runs; taps meanwhile are ignored.
  */
-export function useGoogleSignIn(onSignedIn: () => void): { busy: boolean; signIn: () => Promise<void> } {
+export function useGoogleSignIn(onSignedIn: () => void): {
+  busy: boolean;
+  signIn: () => Promise<void>;
+} {
   const [busy, run] = useBusyTask();
 
   // Configured each time the screen is shown.

@@ -12,9 +12,21 @@ import type { KeyValueStore } from '@/platform/storage';
 import { storageKeys } from '@/platform/storage';
 
 import { errorCode } from './errors';
-import { createLocalBackend, devGoogleIdToken, type WebSocketConstructor, type WireBackend } from './local';
+import {
+  createLocalBackend,
+  devGoogleIdToken,
+  type WebSocketConstructor,
+  type WireBackend,
+} from './local';
 import { createMemoryBackend, memoryKeyValueStore } from './memory';
-import type { BackendUser, FlashDealDoc, QueryDoc, ServerTimestampSentinel, SpinWinDoc, TimestampValue } from './types';
+import type {
+  BackendUser,
+  FlashDealDoc,
+  QueryDoc,
+  ServerTimestampSentinel,
+  SpinWinDoc,
+  TimestampValue,
+} from './types';
 import { SERVER_TIMESTAMP } from './wire';
 
 interface HarnessOptions {
@@ -61,7 +73,13 @@ async function memoryHarness(options: HarnessOptions = {}): Promise<Harness> {
 
 async function localHarness(options: HarnessOptions = {}): Promise<Harness> {
   const clock = movableClock();
-  const stack = await startDevstack({ port: 0, quiet: true, passwordHashCost: 1024, now: clock.now, ...options });
+  const stack = await startDevstack({
+    port: 0,
+    quiet: true,
+    passwordHashCost: 1024,
+    now: clock.now,
+    ...options,
+  });
   const made: WireBackend[] = [];
   return {
     engine: stack.engine,
@@ -105,7 +123,11 @@ function reports(backend: WireBackend) {
   return { seen, stop };
 }
 
-function spinWin(user: BackendUser, prize: string, createdAt: Date | ServerTimestampSentinel = SERVER_TIMESTAMP) {
+function spinWin(
+  user: BackendUser,
+  prize: string,
+  createdAt: Date | ServerTimestampSentinel = SERVER_TIMESTAMP,
+) {
   return {
     userId: user.uid,
     email: user.email ?? '',
@@ -145,8 +167,16 @@ describe.each([
       await waitFor(() => seen.length === 1);
       expect(seen).toEqual([null]);
       const email = newEmail();
-      const user = await backend.auth.createAccount(`  ${email.toUpperCase()}`, 'secret1', 'Ada Lovelace');
-      expect(user).toEqual({ uid: expect.stringMatching(/^[A-Za-z0-9]{28}$/), email, displayName: 'Ada Lovelace' });
+      const user = await backend.auth.createAccount(
+        `  ${email.toUpperCase()}`,
+        'secret1',
+        'Ada Lovelace',
+      );
+      expect(user).toEqual({
+        uid: expect.stringMatching(/^[A-Za-z0-9]{28}$/),
+        email,
+        displayName: 'Ada Lovelace',
+      });
       expect(backend.auth.currentUser()).toEqual(user);
       expect(seen).toEqual([null, user]);
       await backend.auth.signOut();
@@ -166,18 +196,25 @@ describe.each([
       const backend = harness.start();
       const taken = newEmail();
       await harness.start().auth.createAccount(taken, 'secret1');
-      const email = who === 'taken' ? taken : who === 'fresh' || who === 'nobody' ? newEmail() : who;
+      const email =
+        who === 'taken' ? taken : who === 'fresh' || who === 'nobody' ? newEmail() : who;
       expect(await codeOf(backend.auth[operation](email, password))).toBe(expected);
     });
 
     it('signs in with a dev Google token, making the account the first time', async () => {
       const backend = harness.start();
       const email = newEmail();
-      const first = await backend.auth.signInWithGoogleIdToken(devGoogleIdToken(email, 'Gina Grey'));
+      const first = await backend.auth.signInWithGoogleIdToken(
+        devGoogleIdToken(email, 'Gina Grey'),
+      );
       expect(first).toMatchObject({ email, displayName: 'Gina Grey' });
       await backend.auth.signOut();
-      expect(await backend.auth.signInWithGoogleIdToken(devGoogleIdToken(email, 'Gina Grey'))).toEqual(first);
-      expect(await codeOf(backend.auth.signInWithGoogleIdToken('a-real-google-token'))).toBe('auth/invalid-credential');
+      expect(
+        await backend.auth.signInWithGoogleIdToken(devGoogleIdToken(email, 'Gina Grey')),
+      ).toEqual(first);
+      expect(await codeOf(backend.auth.signInWithGoogleIdToken('a-real-google-token'))).toBe(
+        'auth/invalid-credential',
+      );
     });
 
     it('sends a password reset mail to a known address and says nothing of an unknown one', async () => {
@@ -186,7 +223,9 @@ describe.each([
       await backend.auth.createAccount(email, 'secret1');
       await backend.auth.sendPasswordReset(email);
       await backend.auth.sendPasswordReset(newEmail());
-      const mails = harness.engine.outbox.list().filter((entry) => entry.kind === 'mail' && entry.to === email);
+      const mails = harness.engine.outbox
+        .list()
+        .filter((entry) => entry.kind === 'mail' && entry.to === email);
       expect(mails).toHaveLength(1);
       expect(await codeOf(backend.auth.sendPasswordReset('nope'))).toBe('auth/invalid-email');
     });
@@ -203,7 +242,13 @@ describe.each([
       expect(seen).toEqual([user]);
       expect(second.auth.currentUser()).toEqual(user);
       // It is a working session, not just a name.
-      await expect(second.db.set('linkedPhones', user.uid, { userId: user.uid, phone: '12075550100', updatedAt: new Date() })).resolves.toBeUndefined();
+      await expect(
+        second.db.set('linkedPhones', user.uid, {
+          userId: user.uid,
+          phone: '12075550100',
+          updatedAt: new Date(),
+        }),
+      ).resolves.toBeUndefined();
       // A listener that comes later hears the current state too.
       const late = reports(second);
       await waitFor(() => late.seen.length === 1);
@@ -226,8 +271,12 @@ describe.each([
       const user = await harness.start(store).auth.createAccount(email, 'secret1');
       // The password is reset elsewhere: every session of the account ends.
       await harness.start().auth.sendPasswordReset(email);
-      const mail = harness.engine.outbox.list().filter((entry) => entry.kind === 'mail' && entry.to === email).pop();
-      const code = mail && mail.kind === 'mail' ? new URL(mail.link).searchParams.get('oobCode')! : '';
+      const mail = harness.engine.outbox
+        .list()
+        .filter((entry) => entry.kind === 'mail' && entry.to === email)
+        .pop();
+      const code =
+        mail && mail.kind === 'mail' ? new URL(mail.link).searchParams.get('oobCode')! : '';
       await harness.engine.accounts.resetPassword(code, 'changed1');
 
       const restarted = harness.start(store);
@@ -236,16 +285,58 @@ describe.each([
       expect(seen).toEqual([user, null]);
       expect(await store.getItem(storageKeys.localAuthSession)).toBeNull();
     });
+    it('signs out a user whose session ends while a live query runs', async () => {
+      const email = newEmail();
+      const backend = harness.start();
+      await backend.auth.createAccount(email, 'secret1');
+      const { seen } = reports(backend);
+      const errors: Error[] = [];
+      backend.db.watch(
+        'flashDeals',
+        {},
+        () => {},
+        (error) => errors.push(error),
+      );
+      await waitFor(() => seen.length === 1);
+      await backend.auth.sendPasswordReset(email);
+      const mail = harness.engine.outbox
+        .list()
+        .filter((entry) => entry.to === email)
+        .pop();
+      const code = mail?.kind === 'mail' ? new URL(mail.link).searchParams.get('oobCode')! : '';
+      await harness.engine.accounts.resetPassword(code, 'changed1');
+      await waitFor(() => seen.length === 2);
+      expect(seen[1]).toBeNull();
+      expect(errorCode(errors[0])).toBe('unauthenticated');
+    });
   });
 
   describe('documents', () => {
     it('set replaces the whole document; get tells whether it exists; dates read back as timestamps', async () => {
       const { backend, user } = await signedIn();
-      expect(await backend.db.get('linkedPhones', user.uid)).toEqual({ id: user.uid, exists: false, data: null });
+      expect(await backend.db.get('linkedPhones', user.uid)).toEqual({
+        id: user.uid,
+        exists: false,
+        data: null,
+      });
       const when = new Date(Date.UTC(2026, 4, 5, 6, 7, 8, 9));
-      await backend.db.set('linkedPhones', user.uid, { userId: user.uid, phone: '12075550100', updatedAt: when });
-      await backend.db.set('pushTokens', user.uid, { userId: user.uid, token: 'ExponentPushToken[x]', platform: 'android', updatedAt: when });
-      await backend.db.set('pushTokens', user.uid, { userId: user.uid, token: 'ExponentPushToken[y]', platform: 'android', updatedAt: when });
+      await backend.db.set('linkedPhones', user.uid, {
+        userId: user.uid,
+        phone: '12075550100',
+        updatedAt: when,
+      });
+      await backend.db.set('pushTokens', user.uid, {
+        userId: user.uid,
+        token: 'ExponentPushToken[x]',
+        platform: 'android',
+        updatedAt: when,
+      });
+      await backend.db.set('pushTokens', user.uid, {
+        userId: user.uid,
+        token: 'ExponentPushToken[y]',
+        platform: 'android',
+        updatedAt: when,
+      });
       const snapshot = await backend.db.get('linkedPhones', user.uid);
       expect(snapshot.exists).toBe(true);
       const updatedAt = snapshot.data!.updatedAt as TimestampValue;
@@ -253,30 +344,87 @@ describe.each([
       expect(updatedAt.toDate()).toEqual(when);
       expect(updatedAt.seconds).toBe(Math.floor(when.getTime() / 1000));
       expect(updatedAt.nanoseconds).toBe(9_000_000);
-      expect((await backend.db.get('pushTokens', user.uid)).data?.token).toBe('ExponentPushToken[y]');
+      expect((await backend.db.get('pushTokens', user.uid)).data?.token).toBe(
+        'ExponentPushToken[y]',
+      );
       // A set with fewer fields leaves no trace of the old ones.
-      await backend.db.set('linkedPhones', user.uid, { userId: user.uid, phone: '1', updatedAt: when, note: 'old' } as never);
-      await backend.db.set('linkedPhones', user.uid, { userId: user.uid, phone: '2', updatedAt: when });
-      expect(Object.keys((await backend.db.get('linkedPhones', user.uid)).data!).sort()).toEqual(['phone', 'updatedAt', 'userId']);
+      await backend.db.set('linkedPhones', user.uid, {
+        userId: user.uid,
+        phone: '1',
+        updatedAt: when,
+        note: 'old',
+      } as never);
+      await backend.db.set('linkedPhones', user.uid, {
+        userId: user.uid,
+        phone: '2',
+        updatedAt: when,
+      });
+      expect(Object.keys((await backend.db.get('linkedPhones', user.uid)).data!).sort()).toEqual([
+        'phone',
+        'updatedAt',
+        'userId',
+      ]);
     });
 
     it('writes a badge once: its earnedAt is never overwritten', async () => {
       const { backend, user } = await signedIn();
       const id = `${user.uid}_daily_spinner`;
-      await backend.db.set('badges', id, { userId: user.uid, badgeId: 'daily_spinner', earnedAt: backend.db.serverTimestamp() });
-      expect(await codeOf(backend.db.set('badges', id, { userId: user.uid, badgeId: 'daily_spinner', earnedAt: new Date(0) }))).toBe('permission-denied');
-      expect((await backend.db.query('badges', { where: [{ field: 'userId', op: '==', value: user.uid }] })).map((doc) => doc.id)).toEqual([id]);
+      await backend.db.set('badges', id, {
+        userId: user.uid,
+        badgeId: 'daily_spinner',
+        earnedAt: backend.db.serverTimestamp(),
+      });
+      expect(
+        await codeOf(
+          backend.db.set('badges', id, {
+            userId: user.uid,
+            badgeId: 'daily_spinner',
+            earnedAt: new Date(0),
+          }),
+        ),
+      ).toBe('permission-denied');
+      expect(
+        (
+          await backend.db.query('badges', {
+            where: [{ field: 'userId', op: '==', value: user.uid }],
+          })
+        ).map((doc) => doc.id),
+      ).toEqual([id]);
     });
 
     it("refuses a write of another user's document, and reads it may not make", async () => {
       const { backend, user } = await signedIn();
       const other = (await signedIn()).user;
-      expect(await codeOf(backend.db.set('linkedPhones', other.uid, { userId: other.uid, phone: '1', updatedAt: new Date() }))).toBe('permission-denied');
-      expect(await codeOf(backend.db.set('badges', `${other.uid}_x`, { userId: user.uid, badgeId: 'x', earnedAt: new Date() }))).toBe('permission-denied');
+      expect(
+        await codeOf(
+          backend.db.set('linkedPhones', other.uid, {
+            userId: other.uid,
+            phone: '1',
+            updatedAt: new Date(),
+          }),
+        ),
+      ).toBe('permission-denied');
+      expect(
+        await codeOf(
+          backend.db.set('badges', `${other.uid}_x`, {
+            userId: user.uid,
+            badgeId: 'x',
+            earnedAt: new Date(),
+          }),
+        ),
+      ).toBe('permission-denied');
       expect(await codeOf(backend.db.get('pushTokens', other.uid))).toBe('permission-denied');
       expect(await codeOf(backend.db.query('badges', {}))).toBe('permission-denied');
-      expect(await codeOf(backend.db.query('pointsAdjustments', { where: [{ field: 'userId', op: '==', value: user.uid }] }))).toBe('permission-denied');
-      expect(await codeOf(backend.db.add('spinWins', { ...spinWin(user, 'Hat'), userId: other.uid }))).toBe('permission-denied');
+      expect(
+        await codeOf(
+          backend.db.query('pointsAdjustments', {
+            where: [{ field: 'userId', op: '==', value: user.uid }],
+          }),
+        ),
+      ).toBe('permission-denied');
+      expect(
+        await codeOf(backend.db.add('spinWins', { ...spinWin(user, 'Hat'), userId: other.uid })),
+      ).toBe('permission-denied');
     });
 
     it('refuses everything when signed out', async () => {
@@ -297,7 +445,12 @@ describe.each([
       const { backend, user } = await signedIn();
       const ids: string[] = [];
       for (const [index, prize] of ['Hat', 'Shirt', 'Mug'].entries()) {
-        ids.push(await backend.db.add('spinWins', spinWin(user, prize, new Date(Date.UTC(2026, 0, 1 + index)))));
+        ids.push(
+          await backend.db.add(
+            'spinWins',
+            spinWin(user, prize, new Date(Date.UTC(2026, 0, 1 + index))),
+          ),
+        );
       }
       expect(ids.every((id) => /^[A-Za-z0-9]{20}$/.test(id))).toBe(true);
       const mine = await backend.db.query('spinWins', {
@@ -317,7 +470,10 @@ describe.each([
       const results: QueryDoc<SpinWinDoc>[][] = [];
       const stop = backend.db.watch(
         'spinWins',
-        { where: [{ field: 'userId', op: '==', value: user.uid }], orderBy: { field: 'createdAt', direction: 'desc' } },
+        {
+          where: [{ field: 'userId', op: '==', value: user.uid }],
+          orderBy: { field: 'createdAt', direction: 'desc' },
+        },
         (docs) => results.push(docs),
       );
       await waitFor(() => results.length === 1);
@@ -353,7 +509,12 @@ describe.each([
       const results: QueryDoc<FlashDealDoc>[][] = [];
       backend.db.watch(
         'flashDeals',
-        { where: [{ field: 'active', op: '==', value: true }, { field: 'endTime', op: '>', value: started }] },
+        {
+          where: [
+            { field: 'active', op: '==', value: true },
+            { field: 'endTime', op: '>', value: started },
+          ],
+        },
         (docs) => results.push(docs),
       );
       await waitFor(() => results.length === 1);
@@ -370,7 +531,12 @@ describe.each([
     it('ends a live query the rules refuse through onError', async () => {
       const { backend } = await signedIn();
       const errors: Error[] = [];
-      backend.db.watch('badges', {}, () => {}, (error) => errors.push(error));
+      backend.db.watch(
+        'badges',
+        {},
+        () => {},
+        (error) => errors.push(error),
+      );
       await waitFor(() => errors.length === 1);
       expect(errorCode(errors[0])).toBe('permission-denied');
     });
@@ -378,12 +544,18 @@ describe.each([
     it('resubscribes live queries after the connection drops', async () => {
       const { backend, user } = await signedIn();
       const results: QueryDoc<SpinWinDoc>[][] = [];
-      backend.db.watch('spinWins', { where: [{ field: 'userId', op: '==', value: user.uid }] }, (docs) => results.push(docs));
+      backend.db.watch(
+        'spinWins',
+        { where: [{ field: 'userId', op: '==', value: user.uid }] },
+        (docs) => results.push(docs),
+      );
       await waitFor(() => results.length === 1);
       harness.dropConnections();
       await new Promise((resolve) => setTimeout(resolve, 20));
       await backend.db.add('spinWins', spinWin(user, 'After the drop', new Date()));
-      await waitFor(() => results.some((docs) => docs.some((doc) => doc.data.prize === 'After the drop')));
+      await waitFor(() =>
+        results.some((docs) => docs.some((doc) => doc.data.prize === 'After the drop')),
+      );
     });
 
     it('fails writes with "unavailable" while that fault is on', async () => {
@@ -401,7 +573,10 @@ describe.each([
     it('are filled by the server clock', async () => {
       const { backend, user } = await signedIn();
       const before = harness.engine.now();
-      const id = await backend.db.add('spinWins', spinWin(user, 'Hat', backend.db.serverTimestamp()));
+      const id = await backend.db.add(
+        'spinWins',
+        spinWin(user, 'Hat', backend.db.serverTimestamp()),
+      );
       const createdAt = (await backend.db.get('spinWins', id)).data!.createdAt!;
       expect(createdAt.toMillis()).toBeGreaterThanOrEqual(before);
       expect(createdAt.toMillis()).toBeLessThanOrEqual(harness.engine.now());
@@ -413,9 +588,13 @@ describe.each([
         const backend = delayed.start();
         const user = await backend.auth.createAccount(newEmail(), 'secret1', 'Slow');
         const seen: (TimestampValue | null)[] = [];
-        backend.db.watch('spinWins', { orderBy: { field: 'createdAt', direction: 'desc' }, limit: 10 }, (docs) => {
-          if (docs.length > 0) seen.push(docs[0].data.createdAt);
-        });
+        backend.db.watch(
+          'spinWins',
+          { orderBy: { field: 'createdAt', direction: 'desc' }, limit: 10 },
+          (docs) => {
+            if (docs.length > 0) seen.push(docs[0].data.createdAt);
+          },
+        );
         await new Promise((resolve) => setTimeout(resolve, 20));
         await backend.db.add('spinWins', spinWin(user, 'Hat', backend.db.serverTimestamp()));
         await waitFor(() => seen.length === 2);
@@ -430,7 +609,9 @@ describe.each([
   describe('callables', () => {
     const PHONE = '+12075550123';
     const lastCode = () => {
-      const texts = harness.engine.outbox.list().filter((entry) => entry.kind === 'text' && entry.to === PHONE);
+      const texts = harness.engine.outbox
+        .list()
+        .filter((entry) => entry.kind === 'text' && entry.to === PHONE);
       return /(\d{6})$/.exec(texts[texts.length - 1].body)![1];
     };
 
@@ -439,21 +620,31 @@ describe.each([
       await backend.functions.call('sendVerificationCode', { phone: PHONE });
       const code = lastCode();
       const wrong = code === '000000' ? '111111' : '000000';
-      const failure = await backend.functions.call('verifyCode', { phone: PHONE, code: wrong }).catch((error: Error) => error);
+      const failure = await backend.functions
+        .call('verifyCode', { phone: PHONE, code: wrong })
+        .catch((error: Error) => error);
       expect(failure).toBeInstanceOf(Error);
       expect((failure as Error).message).toContain('Incorrect code');
       expect(errorCode(failure)).toBe('invalid-argument');
-      await expect(backend.functions.call('verifyCode', { phone: PHONE, code })).resolves.toEqual({ success: true });
+      await expect(backend.functions.call('verifyCode', { phone: PHONE, code })).resolves.toEqual({
+        success: true,
+      });
     });
 
     it('says "expired" for a code past its time, and refuses the signed-out and the unknown', async () => {
       const { backend } = await signedIn();
       await backend.functions.call('sendVerificationCode', { phone: PHONE });
       harness.advanceClock(10 * 60 * 1000);
-      const failure = await backend.functions.call('verifyCode', { phone: PHONE, code: lastCode() }).catch((error: Error) => error);
+      const failure = await backend.functions
+        .call('verifyCode', { phone: PHONE, code: lastCode() })
+        .catch((error: Error) => error);
       expect((failure as Error).message).toContain('expired');
-      expect(await codeOf(harness.start().functions.call('sendVerificationCode', { phone: PHONE }))).toBe('unauthenticated');
-      expect(await codeOf(backend.functions.call('sendVerificationCode', { phone: '555' }))).toBe('invalid-argument');
+      expect(
+        await codeOf(harness.start().functions.call('sendVerificationCode', { phone: PHONE })),
+      ).toBe('unauthenticated');
+      expect(await codeOf(backend.functions.call('sendVerificationCode', { phone: '555' }))).toBe(
+        'invalid-argument',
+      );
       expect(await codeOf(backend.functions.call('noSuchFunction', {}))).toBe('not-found');
     });
   });
@@ -463,7 +654,9 @@ describe.each([
     backend.analytics.setUserId(user.uid);
     backend.analytics.logEvent('login', { method: 'password' });
     await waitFor(() => harness.engine.analytics.list().some((event) => event.userId === user.uid));
-    expect(harness.engine.analytics.list().find((event) => event.userId === user.uid)).toMatchObject({
+    expect(
+      harness.engine.analytics.list().find((event) => event.userId === user.uid),
+    ).toMatchObject({
       name: 'login',
       params: { method: 'password' },
     });
@@ -478,15 +671,23 @@ describe('the local adapter without a stack to reach', () => {
       fetchImpl: nodeFetch,
       WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
     });
-    expect(await codeOf(backend.auth.signInWithEmail('a@b.co', 'secret1'))).toBe('auth/network-request-failed');
+    expect(await codeOf(backend.auth.signInWithEmail('a@b.co', 'secret1'))).toBe(
+      'auth/network-request-failed',
+    );
     expect(await codeOf(backend.db.query('flashDeals', {}))).toBe('unavailable');
     backend.close();
   });
 
   it('keeps a restored user signed in while the stack cannot be reached', async () => {
     const user = { uid: 'u'.repeat(28), email: 'kept@tovani.test', displayName: 'Kept' };
-    const store = memoryKeyValueStore({ [storageKeys.localAuthSession]: JSON.stringify({ token: 't', user }) });
-    const backend = createLocalBackend({ baseUrl: 'http://127.0.0.1:9', store, fetchImpl: nodeFetch });
+    const store = memoryKeyValueStore({
+      [storageKeys.localAuthSession]: JSON.stringify({ token: 't', user }),
+    });
+    const backend = createLocalBackend({
+      baseUrl: 'http://127.0.0.1:9',
+      store,
+      fetchImpl: nodeFetch,
+    });
     const { seen } = reports(backend);
     await waitFor(() => seen.length === 1);
     await new Promise((resolve) => setTimeout(resolve, 50));

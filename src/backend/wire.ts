@@ -148,7 +148,8 @@ function invalid(message: string): Error {
 function encodeValue(field: string, value: WriteValue | undefined): WireWriteValue {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw invalid(`Field "${field}" holds ${value}, not a finite number.`);
+    if (!Number.isFinite(value))
+      throw invalid(`Field "${field}" holds ${value}, not a finite number.`);
     return value;
   }
   if (value instanceof Date) {
@@ -184,7 +185,8 @@ export function encodeQuery(query: QuerySpec = {}): WireQuery {
   if (query.where) {
     out.where = query.where.map((filter) => {
       const value = encodeValue(filter.field, filter.value);
-      if (isServerTimestamp(value)) throw invalid('A query cannot compare with a server timestamp.');
+      if (isServerTimestamp(value))
+        throw invalid('A query cannot compare with a server timestamp.');
       return { field: filter.field, op: filter.op, value };
     });
   }

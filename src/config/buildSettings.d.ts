@@ -1,3 +1,6 @@
 export function defaultSettings(devstackUrl: string): unknown;
-export function loadBuildSettings(options?: { env?: Record<string, string | undefined>; root?: string }): unknown;
+export function loadBuildSettings(options?: {
+  env?: Record<string, string | undefined>;
+  root?: string;
+}): unknown;
 export function envName(pathParts: string[]): string;

@@ -43,8 +43,7 @@ export const appSettingsSchema = z.object({
 }) satisfies z.ZodType<AppSettings>;
 
 export type SettingsResult =
-  | { ok: true; settings: AppSettings }
-  | { ok: false; problems: string[] };
+  { ok: true; settings: AppSettings } | { ok: false; problems: string[] };
 
 /**
  * Checks a raw settings record. A problem names the setting ("pos.stores.medical.apiKey")

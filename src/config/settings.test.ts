@@ -1,3 +1,7 @@
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
 import { defaultSettings, envName, loadBuildSettings } from './buildSettings';
 import { parseSettings } from './schema';
 
@@ -27,9 +31,6 @@ describe('settings', () => {
   });
 
   it('takes overrides from TK_* variables and a settings file, and moves the local stack as one', () => {
-    const fs = require('fs');
-    const os = require('os');
-    const path = require('path');
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tk-settings-'));
     fs.writeFileSync(
       path.join(dir, 'settings.local.json'),

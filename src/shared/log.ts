@@ -2,7 +2,6 @@
  * The app's one log: plain lines at three levels, a short fixed prefix and the value.
  * Never pass a secret; tokens go through cutToken first.
  */
-/* eslint-disable no-console */
 
 export function cutToken(token: string | null | undefined): string {
   if (!token) return String(token);

@@ -9,6 +9,7 @@ import { localSettings } from '@/config/testSettings';
 
 import { signedInHooks } from './hooks';
 import { RootLayout } from './RootLayout';
+import { TabLayout } from './TabLayout';
 
 function Go({ to, label }: { to: string; label: string }) {
   const router = useRouter();
@@ -26,7 +27,7 @@ const routes = {
   login: () => <Text>Sign in</Text>,
   register: () => <Text>Register</Text>,
   modal: () => <Text>Modal</Text>,
-  '(tabs)/_layout': require('./TabLayout').TabLayout,
+  '(tabs)/_layout': TabLayout,
   '(tabs)/index': () => <Go to="/(tabs)/menu" label="Home tab" />,
   '(tabs)/menu': () => <Go to="/(tabs)/loyalty" label="Menu tab" />,
   '(tabs)/loyalty': () => <Text>Loyalty tab</Text>,
@@ -73,8 +74,7 @@ afterEach(() => {
   signedInHooks.splice(0);
 });
 
-const events = (name: string) =>
-  memory.analyticsEvents().filter((event) => event.name === name);
+const events = (name: string) => memory.analyticsEvents().filter((event) => event.name === name);
 
 async function settle() {
   await act(async () => {

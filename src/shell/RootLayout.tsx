@@ -10,6 +10,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { createBackend, hasBackend, installBackend } from '@/backend';
+import { StoreProvider } from '@/backend/store';
 import { settingsResult } from '@/config';
 import { AlertHost } from '@/platform/alerts';
 
@@ -70,13 +71,15 @@ export function RootLayout() {
 
   return (
     <ThemeProvider>
-      <NavigationThemeWrapper>
-        <AuthGate startedAtEntry={startedAtEntry}>
-          <RootStack />
-        </AuthGate>
-        <StatusBar style="auto" />
-        <AlertHost />
-      </NavigationThemeWrapper>
+      <StoreProvider>
+        <NavigationThemeWrapper>
+          <AuthGate startedAtEntry={startedAtEntry}>
+            <RootStack />
+          </AuthGate>
+          <StatusBar style="auto" />
+          <AlertHost />
+        </NavigationThemeWrapper>
+      </StoreProvider>
     </ThemeProvider>
   );
 }

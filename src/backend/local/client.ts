@@ -54,7 +54,10 @@ function asTransportError(error: unknown): TransportError {
   if (error && typeof error === 'object' && 'status' in error && 'code' in error) {
     return error as TransportError;
   }
-  const out = codedError('internal', error instanceof Error ? error.message : String(error)) as TransportError;
+  const out = codedError(
+    'internal',
+    error instanceof Error ? error.message : String(error),
+  ) as TransportError;
   out.status = 0;
   return out;
 }
@@ -151,7 +154,11 @@ export function createWireBackend({ kind, transport, store }: WireBackendOptions
     try {
       const answer = (await transport.request('auth/me', {}, restored.token)) as { user?: unknown };
       const user = userOf(answer.user);
-      if (user && session?.token === restored.token && JSON.stringify(user) !== JSON.stringify(session.user)) {
+      if (
+        user &&
+        session?.token === restored.token &&
+        JSON.stringify(user) !== JSON.stringify(session.user)
+      ) {
         await setSession({ token: restored.token, user });
       }
     } catch (error) {
@@ -170,7 +177,10 @@ export function createWireBackend({ kind, transport, store }: WireBackendOptions
     if (session) void checkRestored(session);
   })();
 
-  async function signedInBy(operation: string, body: Record<string, unknown>): Promise<BackendUser> {
+  async function signedInBy(
+    operation: string,
+    body: Record<string, unknown>,
+  ): Promise<BackendUser> {
     await ready;
     let answer: SessionAnswer;
     try {
@@ -201,7 +211,8 @@ export function createWireBackend({ kind, transport, store }: WireBackendOptions
   }
 
   function checkCollection(collection: string): void {
-    if (!isCollectionName(collection)) throw codedError('invalid-argument', unknownCollectionMessage(collection));
+    if (!isCollectionName(collection))
+      throw codedError('invalid-argument', unknownCollectionMessage(collection));
   }
 
   function checkId(id: string): void {
@@ -245,16 +256,26 @@ export function createWireBackend({ kind, transport, store }: WireBackendOptions
   };
 
   const db: Backend['db'] = {
-    async set<C extends CollectionName>(collection: C, id: string, data: WriteOf<CollectionDocs[C]>) {
+    async set<C extends CollectionName>(
+      collection: C,
+      id: string,
+      data: WriteOf<CollectionDocs[C]>,
+    ) {
       checkCollection(collection);
       checkId(id);
       const wire = encodeWriteData(data as unknown as Record<string, WriteValue>);
       await asUser('db/set', { collection, id, data: wire });
     },
-    async get<C extends CollectionName>(collection: C, id: string): Promise<DocSnapshot<CollectionDocs[C]>> {
+    async get<C extends CollectionName>(
+      collection: C,
+      id: string,
+    ): Promise<DocSnapshot<CollectionDocs[C]>> {
       checkCollection(collection);
       checkId(id);
-      const answer = (await asUser('db/get', { collection, id })) as { exists: boolean; data: WireData | null };
+      const answer = (await asUser('db/get', { collection, id })) as {
+        exists: boolean;
+        data: WireData | null;
+      };
       return {
         id,
         exists: answer.exists === true,
@@ -267,9 +288,14 @@ export function createWireBackend({ kind, transport, store }: WireBackendOptions
       const answer = (await asUser('db/add', { collection, data: wire })) as { id: string };
       return answer.id;
     },
-    async query<C extends CollectionName>(collection: C, query?: QuerySpec): Promise<QueryDoc<CollectionDocs[C]>[]> {
+    async query<C extends CollectionName>(
+      collection: C,
+      query?: QuerySpec,
+    ): Promise<QueryDoc<CollectionDocs[C]>[]> {
       checkCollection(collection);
-      const answer = (await asUser('db/query', { collection, query: encodeQuery(query) })) as { docs: WireDoc[] };
+      const answer = (await asUser('db/query', { collection, query: encodeQuery(query) })) as {
+        docs: WireDoc[];
+      };
       return decodeDocs<CollectionDocs[C]>(answer.docs);
     },
     watch<C extends CollectionName>(
@@ -295,14 +321,21 @@ export function createWireBackend({ kind, transport, store }: WireBackendOptions
           stopped = true;
         };
       }
-      return live.watch(collection, wireQuery, (docs) => onNext(decodeDocs<CollectionDocs[C]>(docs)), reportError);
+      return live.watch(
+        collection,
+        wireQuery,
+        (docs) => onNext(decodeDocs<CollectionDocs[C]>(docs)),
+        reportError,
+      );
     },
     serverTimestamp: () => SERVER_TIMESTAMP,
   };
 
   const functions: Backend['functions'] = {
     async call<R>(name: string, data: Record<string, unknown>): Promise<R> {
-      const answer = (await asUser(`functions/${encodeURIComponent(name)}`, { data })) as { result: R };
+      const answer = (await asUser(`functions/${encodeURIComponent(name)}`, { data })) as {
+        result: R;
+      };
       return answer.result;
     },
   };
@@ -310,8 +343,14 @@ export function createWireBackend({ kind, transport, store }: WireBackendOptions
   const analytics: Backend['analytics'] = {
     logEvent(name: string, params?: AnalyticsParams) {
       transport
-        .request('analytics/logEvent', { name, params: params ?? {}, userId: analyticsUserId }, null)
-        .catch((error) => log.warn('[backend] analytics event not recorded:', asTransportError(error).message));
+        .request(
+          'analytics/logEvent',
+          { name, params: params ?? {}, userId: analyticsUserId },
+          null,
+        )
+        .catch((error) =>
+          log.warn('[backend] analytics event not recorded:', asTransportError(error).message),
+        );
     },
     setUserId(userId) {
       analyticsUserId = userId;

@@ -16,7 +16,12 @@ export interface LocalBackendOptions {
   WebSocketImpl?: WebSocketConstructor;
 }
 
-export function createLocalBackend({ baseUrl, store, fetchImpl, WebSocketImpl }: LocalBackendOptions): WireBackend {
+export function createLocalBackend({
+  baseUrl,
+  store,
+  fetchImpl,
+  WebSocketImpl,
+}: LocalBackendOptions): WireBackend {
   return createWireBackend({
     kind: 'local',
     transport: httpTransport({ baseUrl, fetchImpl, WebSocketImpl }),

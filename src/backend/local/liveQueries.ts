@@ -160,7 +160,5 @@ export function createLiveQueries({ openSocket, token, onSessionRejected }: Live
       subscriptions.clear();
       disconnect();
     },
-
-    activeCount: () => subscriptions.size,
   };
 }

@@ -45,7 +45,10 @@ export interface Transport {
 function readError(body: unknown): WireError | null {
   const error = (body as { error?: { code?: unknown; message?: unknown } } | null)?.error;
   if (error && typeof error.code === 'string') {
-    return { code: error.code, message: typeof error.message === 'string' ? error.message : error.code };
+    return {
+      code: error.code,
+      message: typeof error.message === 'string' ? error.message : error.code,
+    };
   }
   return null;
 }
@@ -62,7 +65,11 @@ export interface HttpTransportOptions {
   WebSocketImpl?: WebSocketConstructor;
 }
 
-export function httpTransport({ baseUrl, fetchImpl, WebSocketImpl }: HttpTransportOptions): Transport {
+export function httpTransport({
+  baseUrl,
+  fetchImpl,
+  WebSocketImpl,
+}: HttpTransportOptions): Transport {
   const base = baseUrl.replace(/\/+$/, '');
   const where = `the local stack at ${base}`;
   const doFetch: FetchLike = fetchImpl ?? ((url, init) => fetch(url, init));
@@ -95,7 +102,10 @@ export function httpTransport({ baseUrl, fetchImpl, WebSocketImpl }: HttpTranspo
       if (!response.ok) {
         throw transportError(
           response.status,
-          readError(answer) ?? { code: 'internal', message: `${where} answered ${response.status}.` },
+          readError(answer) ?? {
+            code: 'internal',
+            message: `${where} answered ${response.status}.`,
+          },
         );
       }
       return answer;

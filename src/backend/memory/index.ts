@@ -44,7 +44,11 @@ export interface MemoryAccount {
   displayName?: string | null;
 }
 
-const DEFAULT_ACCOUNT = { email: 'member@tovani.test', password: 'password1', displayName: 'Test Member' };
+const DEFAULT_ACCOUNT = {
+  email: 'member@tovani.test',
+  password: 'password1',
+  displayName: 'Test Member',
+};
 
 /** A key-value store in memory, like the phone's. */
 export function memoryKeyValueStore(initial: Record<string, string> = {}): KeyValueStore & {
@@ -80,7 +84,8 @@ function testClock(): TestClock {
 }
 
 const later = (run: () => void) => void Promise.resolve().then(run);
-const viaJson = <T>(value: T): T => (value === undefined ? value : JSON.parse(JSON.stringify(value)));
+const viaJson = <T>(value: T): T =>
+  value === undefined ? value : JSON.parse(JSON.stringify(value));
 
 interface MemorySocket extends SocketLike {
   /** the "server" drops the connection */
@@ -147,7 +152,8 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}) {
       try {
         return viaJson(await callBackend(engine, operation, viaJson(body), token));
       } catch (error) {
-        if (isEngineError(error)) throw transportError(error.status, { code: error.code, message: error.message });
+        if (isEngineError(error))
+          throw transportError(error.status, { code: error.code, message: error.message });
         throw transportError(500, { code: 'internal', message: String(error) });
       }
     },
@@ -176,20 +182,32 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}) {
     /** Signs in through the port, making the account first when there is none. */
     async signInAs(account: MemoryAccount = {}): Promise<BackendUser> {
       const { email, password } = { ...DEFAULT_ACCOUNT, ...account };
-      const exists = engine.accounts.list().some((entry) => entry.email === email.trim().toLowerCase());
+      const exists = engine.accounts
+        .list()
+        .some((entry) => entry.email === email.trim().toLowerCase());
       if (!exists) await createUser(account);
       return backend.auth.signInWithEmail(email, password);
     },
 
     /** Writes as the stack itself, past the rules (flash deals, another user's documents). */
-    adminSet<C extends CollectionName>(collection: C, id: string, data: WriteOf<CollectionDocs[C]>): void {
-      engine.documents.adminSet(collection, id, encodeWriteData(data as unknown as Record<string, WriteValue>));
+    adminSet<C extends CollectionName>(
+      collection: C,
+      id: string,
+      data: WriteOf<CollectionDocs[C]>,
+    ): void {
+      engine.documents.adminSet(
+        collection,
+        id,
+        encodeWriteData(data as unknown as Record<string, WriteValue>),
+      );
     },
 
     outbox: (): OutboxEntry[] => engine.outbox.list(),
     /** the six-digit code last texted to a number, or null */
     lastCodeTo(phone: string): string | null {
-      const texts = engine.outbox.list().filter((entry) => entry.kind === 'text' && entry.to === phone);
+      const texts = engine.outbox
+        .list()
+        .filter((entry) => entry.kind === 'text' && entry.to === phone);
       return /\b(\d{6})\b/.exec(texts[texts.length - 1]?.body ?? '')?.[1] ?? null;
     },
     analyticsEvents: () => engine.analytics.list(),

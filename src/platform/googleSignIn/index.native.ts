@@ -16,8 +16,7 @@ interface GoogleSigninModule {
     configure(options: { webClientId: string }): void;
     hasPlayServices(options?: { showPlayServicesUpdateDialog: boolean }): Promise<boolean>;
     signIn(): Promise<
-      | { type: 'success'; data: { idToken: string | null } }
-      | { type: 'cancelled'; data: null }
+      { type: 'success'; data: { idToken: string | null } } | { type: 'cancelled'; data: null }
     >;
   };
   statusCodes: { SIGN_IN_CANCELLED: string; IN_PROGRESS: string };
@@ -44,7 +43,10 @@ function load(): GoogleSignInPort | null {
       try {
         GoogleSignin.configure({ webClientId });
       } catch (error) {
-        log.warn('[GoogleSignIn] configure failed:', error instanceof Error ? error.message : error);
+        log.warn(
+          '[GoogleSignIn] configure failed:',
+          error instanceof Error ? error.message : error,
+        );
       }
     },
     async ensureServices() {

@@ -1,0 +1,52 @@
+/**
+ * The `/__dev` endpoints from another process (browser journeys run apart from the stack they
+ * started): reset, seed, faults, state and the outbox, with the texted code and the reset link
+ * picked out.
+ */
+import type { BackendFaults, BackendState, OutboxEntry } from './backend';
+import { nodeFetch } from './nodeFetch';
+
+export function devstackControl(url: string) {
+  const base = url.replace(/\/+$/, '');
+
+  async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+    const response = await nodeFetch(`${base}${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const answer = (await response.json()) as T & { error?: { message: string } };
+    if (!response.ok)
+      throw new Error(`${method} ${path}: ${answer.error?.message ?? response.status}`);
+    return answer;
+  }
+
+  async function outbox(): Promise<OutboxEntry[]> {
+    return (await call<{ entries: OutboxEntry[] }>('GET', '/__dev/outbox')).entries;
+  }
+
+  return {
+    reset: () => call<{ ok: true }>('POST', '/__dev/reset', {}),
+    seed: (name = 'default') => call<{ ok: true }>('POST', '/__dev/seed', { name }),
+    /** replaces every fault; {} switches them all off */
+    setFaults: (faults: Partial<BackendFaults>) =>
+      call<BackendFaults>('POST', '/__dev/faults', faults),
+    state: async () => (await call<{ backend: BackendState }>('GET', '/__dev/state')).backend,
+    outbox,
+    /** the six-digit code last texted to a number ("+1…"), or null */
+    async lastCodeTo(phone: string): Promise<string | null> {
+      const texts = (await outbox()).filter((entry) => entry.kind === 'text' && entry.to === phone);
+      return /\b(\d{6})\b/.exec(texts[texts.length - 1]?.body ?? '')?.[1] ?? null;
+    },
+    /** the password-reset link last mailed to an address, or null */
+    async lastResetLinkTo(email: string): Promise<string | null> {
+      const mails = (await outbox()).filter(
+        (entry) => entry.kind === 'mail' && entry.to === email.toLowerCase(),
+      );
+      const last = mails[mails.length - 1];
+      return last?.kind === 'mail' ? last.link : null;
+    },
+  };
+}
+
+export type DevstackControl = ReturnType<typeof devstackControl>;

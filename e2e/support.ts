@@ -1,0 +1,151 @@
+/**
+ * What the browser journeys share: opening the web build in a fresh browser context, talking to
+ * the local stack that globalSetup started (state, reset, outbox, accounts), and reading the
+ * in-app alert dialog the way a person reads it.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { devstackControl } from '../devstack/control';
+import { nodeFetch } from '../devstack/nodeFetch';
+
+function fromEnv(name: 'E2E_APP_URL' | 'E2E_STACK_URL'): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the journeys with "npm run e2e"`);
+  return value.replace(/\/+$/, '');
+}
+
+/** The web build's address, e.g. "http://127.0.0.1:40123". */
+export const appUrl = () => fromEnv('E2E_APP_URL');
+/** The local stack's address. */
+export const stackUrl = () => fromEnv('E2E_STACK_URL');
+
+/** The stack's `/__dev` endpoints: reset, seed, faults, state, outbox, last code and reset link. */
+export const stack = () => devstackControl(stackUrl());
+
+/** The key under which the local backend adapter keeps the sign-in in the browser. */
+export const SESSION_KEY = 'tovani_local_auth_session';
+
+export const PHONE_VIEWPORT = { width: 412, height: 860 } as const;
+
+export interface OpenOptions {
+  /** key-value entries put in localStorage before the app starts (only where still missing) */
+  storage?: Record<string, string>;
+  viewport?: { width: number; height: number };
+  /** open in this context instead of a new one */
+  context?: BrowserContext;
+}
+
+/** Opens the app at `path` in a new context (its own localStorage) unless one is given. */
+export async function openApp(browser: Browser, path = '/', options: OpenOptions = {}): Promise<Page> {
+  const context =
+    options.context ?? (await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT }));
+  if (options.storage && Object.keys(options.storage).length > 0) {
+    // A plain text script: this file is compiled, and compiled helpers do not exist in the page.
+    await context.addInitScript(`
+      (() => {
+        const items = ${JSON.stringify(options.storage)};
+        for (const key of Object.keys(items)) {
+          if (localStorage.getItem(key) === null) localStorage.setItem(key, items[key]);
+        }
+      })();
+    `);
+  }
+  const page = await context.newPage();
+  await page.goto(appUrl() + path);
+  return page;
+}
+
+export const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/** Waits until the app shows `path` (client-side navigation included). */
+export async function waitForPath(page: Page, path: string, timeout = 15000): Promise<void> {
+  await page.waitForFunction((want) => window.location.pathname === want, path, { timeout });
+}
+
+/** POSTs one backend operation ("auth/signUp", …) to the stack; rejects on a refusal. */
+export async function stackRequest<T = unknown>(
+  operation: string,
+  body: Record<string, unknown> = {},
+  token?: string,
+): Promise<T> {
+  const response = await nodeFetch(`${stackUrl()}/${operation}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const answer = (await response.json()) as T & { error?: { code: string; message: string } };
+  if (!response.ok) throw new Error(`${operation}: ${answer.error?.code ?? response.status}`);
+  return answer;
+}
+
+export interface StackUser {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+}
+
+/** Makes an e-mail account on the stack, signed out. */
+export async function createAccount(
+  email: string,
+  password: string,
+  displayName: string | null = null,
+): Promise<StackUser> {
+  const { token, user } = await stackRequest<{ token: string; user: StackUser }>('auth/signUp', {
+    email,
+    password,
+    displayName,
+  });
+  await stackRequest('auth/signOut', {}, token);
+  return user;
+}
+
+/** The sign-in the app keeps in this page's localStorage, or null. */
+export async function storedSession(page: Page): Promise<{ token: string; user: StackUser } | null> {
+  const text = await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY);
+  return text ? JSON.parse(text) : null;
+}
+
+/**
+ * Ends the page's session at the stack, as a sign-out elsewhere would; the app notices at its
+ * next check (a reload) and signs out too.
+ */
+export async function endSessionAtStack(page: Page): Promise<void> {
+  const session = await storedSession(page);
+  if (!session) throw new Error('The page has no stored sign-in');
+  await stackRequest('auth/signOut', {}, session.token);
+}
+
+export interface ShownAlert {
+  title: string;
+  message: string | null;
+}
+
+/** Waits for the app's alert dialog and reads its title and message. */
+export async function readAlert(page: Page, timeout = 15000): Promise<ShownAlert> {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor({ timeout });
+  return dialog.evaluate((element) => {
+    const byId = (id: string | null) => (id ? document.getElementById(id)?.textContent ?? null : null);
+    return {
+      title: byId(element.getAttribute('aria-labelledby')) ?? '',
+      message: byId(element.getAttribute('aria-describedby')),
+    };
+  });
+}
+
+/** Presses one of the alert's buttons ("OK" by default) and waits for the dialog to close. */
+export async function pressAlertButton(page: Page, text = 'OK'): Promise<void> {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByRole('button', { name: text, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Reads the alert, closes it with "OK", and hands back what it said. */
+export async function takeAlert(page: Page): Promise<ShownAlert> {
+  const shown = await readAlert(page);
+  await pressAlertButton(page);
+  return shown;
+}

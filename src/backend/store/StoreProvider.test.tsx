@@ -1,0 +1,347 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { SEED_PHONES } from '../../../devstack/pos';
+import { installBackend } from '@/backend';
+import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
+import { inProcessPos, type InProcessPos } from '@/backend/pos/testing';
+import type { KeyValueStore } from '@/platform/storage';
+import { log } from '@/shared/log';
+
+import { StoreProvider, useStore, type StoreContextValue } from '.';
+
+const AVERY = `+1${SEED_PHONES.bothStores}`;
+const JORDAN = `+1${SEED_PHONES.recOnly}`;
+const FIXED_NOW = new Date(2026, 5, 11, 15, 30).getTime();
+
+let memory: MemoryBackend;
+let pos: InProcessPos;
+let storage: ReturnType<typeof memoryKeyValueStore>;
+let context: StoreContextValue;
+
+function Probe() {
+  context = useStore();
+  const { linkedPhone, recCustomer, medCustomer, recOrders, medOrders } = context;
+  return (
+    <>
+      <Text>{`phone: ${linkedPhone ?? 'none'}`}</Text>
+      <Text>{`rec: ${recCustomer ? `${recCustomer.name} ${recCustomer.loyaltyPoints}` : 'none'}`}</Text>
+      <Text>{`med: ${medCustomer ? `${medCustomer.name} ${medCustomer.loyaltyPoints}` : 'none'}`}</Text>
+      <Text>{`orders: ${recOrders.length} + ${medOrders.length}`}</Text>
+    </>
+  );
+}
+
+function renderStore(store: KeyValueStore = storage) {
+  return render(
+    <StoreProvider pos={pos.access} storage={store} now={() => FIXED_NOW}>
+      <Probe />
+    </StoreProvider>,
+  );
+}
+
+/** What the holder shows, in one line. */
+const shown = () =>
+  ['phone', 'rec', 'med', 'orders']
+    .map((label) => screen.getByText(new RegExp(`^${label}: `)).props.children as string)
+    .join(' | ');
+
+const expectShown = (line: string) => waitFor(() => expect(shown()).toBe(line));
+
+const AVERY_HELD = `phone: ${AVERY} | rec: Avery Lindqvist 1250 | med: Avery Lindqvist 480 | orders: 3 + 2`;
+const NOTHING = 'phone: none | rec: none | med: none | orders: 0 + 0';
+
+function linkedPhoneDoc(uid: string) {
+  return memory.engine.documents.dump().linkedPhones?.[uid];
+}
+
+async function signIn(email: string) {
+  return act(() => memory.signInAs({ email, password: 'password1' }));
+}
+
+beforeEach(() => {
+  memory = createMemoryBackend();
+  installBackend(memory.backend);
+  pos = inProcessPos();
+  storage = memoryKeyValueStore();
+  jest.spyOn(log, 'info').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  memory.close();
+  installBackend(undefined);
+  jest.restoreAllMocks();
+});
+
+describe('linking a phone', () => {
+  it('holds both stores\' customers and orders, and writes the account\'s "linkedPhones" document', async () => {
+    const user = await signIn('avery@example.com');
+    renderStore();
+    await expectShown(NOTHING);
+
+    await act(() => context.setLinkedPhone(AVERY));
+    await expectShown(AVERY_HELD);
+    // "+1" and ten digits is looked up as eleven digits
+    expect(pos.requests).toContain(`GET /v1/customers/findByPhoneNumber?phone_number=1${SEED_PHONES.bothStores}`);
+    expect(linkedPhoneDoc(user.uid)).toEqual({
+      userId: user.uid,
+      phone: `1${SEED_PHONES.bothStores}`,
+      updatedAt: { __ts: FIXED_NOW },
+    });
+    expect(storage.snapshot()).toEqual(
+      expect.objectContaining({ linkedPhone: AVERY, linkedPhoneOwner: user.uid }),
+    );
+  });
+
+  it('keeps a number typed with brackets in its own form and looks it up as ten digits', async () => {
+    await signIn('avery@example.com');
+    renderStore();
+    await act(() => context.setLinkedPhone('(207) 555-0101'));
+    await waitFor(() => expect(shown()).toContain('rec: Avery Lindqvist 1250'));
+    expect(pos.requests).toContain('GET /v1/customers/findByPhoneNumber?phone_number=2075550101');
+    expect(storage.snapshot().linkedPhone).toBe('(207) 555-0101');
+  });
+
+  it('gives a customer and orders for the one store that knows the number, nothing for the other', async () => {
+    await signIn('jordan@example.com');
+    renderStore();
+    await act(() => context.setLinkedPhone(JORDAN));
+    await expectShown(`phone: ${JORDAN} | rec: Jordan Pike 499 | med: none | orders: 3 + 0`);
+    // no orders request without a customer
+    expect(pos.requests.filter((request) => request.includes('findByCustomerId/'))).toEqual([
+      'GET /v1/orders/findByCustomerId/rec-cus-0102',
+    ]);
+  });
+
+  it.each([
+    ['a member without orders', SEED_PHONES.noOrders, 'rec: Riley Crane 0 | med: Riley Crane 0 | orders: 0 + 0'],
+    ['a number neither store knows', SEED_PHONES.unknown, 'rec: none | med: none | orders: 0 + 0'],
+  ])('links %s without an error', async (_what, phone, rest) => {
+    const warn = jest.spyOn(log, 'warn');
+    await signIn('member@example.com');
+    renderStore();
+    await act(() => context.setLinkedPhone(`+1${phone}`));
+    await expectShown(`phone: +1${phone} | ${rest}`);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('while signed out stores and looks the phone up, and writes no document', async () => {
+    renderStore();
+    await act(() => context.setLinkedPhone(AVERY));
+    await expectShown(AVERY_HELD);
+    expect(memory.engine.documents.dump().linkedPhones ?? {}).toEqual({});
+    expect(storage.snapshot()).toEqual(expect.objectContaining({ linkedPhone: AVERY, linkedPhoneOwner: '' }));
+  });
+
+  it('keeps the phone linked when the document cannot be written', async () => {
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
+    const user = await signIn('avery@example.com');
+    memory.setFaults({ failWrites: ['linkedPhones'] });
+    renderStore();
+    await act(() => context.setLinkedPhone(AVERY));
+    await expectShown(AVERY_HELD);
+    expect(warn).toHaveBeenCalledWith('Failed to save phone to Firestore:', expect.any(Error));
+    expect(linkedPhoneDoc(user.uid)).toBeUndefined();
+    expect(storage.snapshot().linkedPhone).toBe(AVERY);
+  });
+
+  it('changing the number replaces the document; unlinking clears the customers and keeps it', async () => {
+    const user = await signIn('avery@example.com');
+    renderStore();
+    await act(() => context.setLinkedPhone(AVERY));
+    await expectShown(AVERY_HELD);
+    await act(() => context.setLinkedPhone(JORDAN));
+    await expectShown(`phone: ${JORDAN} | rec: Jordan Pike 499 | med: none | orders: 3 + 0`);
+    expect(linkedPhoneDoc(user.uid)?.phone).toBe(`1${SEED_PHONES.recOnly}`);
+
+    await act(() => context.setLinkedPhone(null));
+    await expectShown(NOTHING);
+    expect(linkedPhoneDoc(user.uid)?.phone).toBe(`1${SEED_PHONES.recOnly}`);
+    await waitFor(() => expect(storage.snapshot()).toEqual({}));
+  });
+});
+
+describe('at start', () => {
+  it('restores the stored phone of the signed-in account and looks it up', async () => {
+    const user = await signIn('avery@example.com');
+    await storage.setItem('linkedPhone', AVERY);
+    await storage.setItem('linkedPhoneOwner', user.uid);
+    renderStore();
+    expect(shown()).toBe(NOTHING);
+    await expectShown(AVERY_HELD);
+  });
+
+  it.each([
+    ['a phone stored without an owner', { linkedPhone: AVERY }],
+    ['an empty phone', { linkedPhone: '', linkedPhoneOwner: '' }],
+  ])('links nothing for %s', async (_what, items) => {
+    storage = memoryKeyValueStore(items);
+    renderStore();
+    await act(async () => {
+      await memory.flush();
+    });
+    expect(shown()).toBe(NOTHING);
+    expect(pos.requests).toEqual([]);
+  });
+
+  it('links nothing when the stored phone cannot be read', async () => {
+    const broken: KeyValueStore = {
+      getItem: async () => {
+        throw new Error('disk');
+      },
+      setItem: async () => {},
+      removeItem: async () => {},
+    };
+    renderStore(broken);
+    await act(async () => {
+      await memory.flush();
+    });
+    expect(shown()).toBe(NOTHING);
+  });
+});
+
+describe('the linked phone belongs to the account that proved it', () => {
+  it('is hidden from the next account and from nobody, and comes back to its owner', async () => {
+    await signIn('avery@example.com');
+    renderStore();
+    await act(() => context.setLinkedPhone(AVERY));
+    await expectShown(AVERY_HELD);
+
+    await act(() => memory.backend.auth.signOut());
+    await expectShown(NOTHING);
+    const other = await signIn('other@example.com');
+    await expectShown(NOTHING);
+    // the other account's unlink does not remove the first account's link
+    await act(() => context.setLinkedPhone(null));
+    expect(storage.snapshot().linkedPhone).toBe(AVERY);
+    expect(linkedPhoneDoc(other.uid)).toBeUndefined();
+
+    await act(() => memory.backend.auth.signOut());
+    await signIn('avery@example.com');
+    await expectShown(AVERY_HELD);
+  });
+
+  it('survives a restart on the same phone: only the owner gets it back', async () => {
+    const avery = await signIn('avery@example.com');
+    const first = renderStore();
+    await act(() => context.setLinkedPhone(AVERY));
+    await expectShown(AVERY_HELD);
+    first.unmount();
+    await act(() => memory.backend.auth.signOut());
+    await signIn('other@example.com');
+
+    renderStore();
+    await act(async () => {
+      await memory.flush();
+    });
+    expect(shown()).toBe(NOTHING);
+    expect(storage.snapshot().linkedPhoneOwner).toBe(avery.uid);
+  });
+
+  it('is replaced when the next account links its own number', async () => {
+    await signIn('avery@example.com');
+    renderStore();
+    await act(() => context.setLinkedPhone(AVERY));
+    await expectShown(AVERY_HELD);
+    await act(() => memory.backend.auth.signOut());
+    const jordan = await signIn('jordan@example.com');
+    await act(() => context.setLinkedPhone(JORDAN));
+    await expectShown(`phone: ${JORDAN} | rec: Jordan Pike 499 | med: none | orders: 3 + 0`);
+    expect(storage.snapshot()).toEqual(
+      expect.objectContaining({ linkedPhone: JORDAN, linkedPhoneOwner: jordan.uid }),
+    );
+    await act(() => memory.backend.auth.signOut());
+    await signIn('avery@example.com');
+    await expectShown(NOTHING);
+  });
+});
+
+describe('lookups', () => {
+  it('only the latest sets customers and orders: an earlier one finishing last is dropped', async () => {
+    await signIn('member@example.com');
+    renderStore();
+    await act(async () => {
+      await memory.flush();
+    });
+    pos.hold();
+    act(() => {
+      void context.setLinkedPhone(AVERY);
+    });
+    act(() => {
+      void context.setLinkedPhone(JORDAN);
+    });
+    expect(shown()).toBe(`phone: ${JORDAN} | rec: none | med: none | orders: 0 + 0`);
+    // the second number's answers first, then the first number's
+    await act(async () => pos.release(SEED_PHONES.recOnly));
+    await waitFor(() => expect(pos.held.some((request) => request.url.includes('rec-cus-0102'))).toBe(true));
+    await act(async () => pos.release('rec-cus-0102'));
+    await expectShown(`phone: ${JORDAN} | rec: Jordan Pike 499 | med: none | orders: 3 + 0`);
+    await act(async () => pos.releaseAll());
+    await act(async () => {
+      await memory.flush();
+    });
+    expect(shown()).toBe(`phone: ${JORDAN} | rec: Jordan Pike 499 | med: none | orders: 3 + 0`);
+  });
+
+  it('an unlink while a lookup runs leaves nothing behind', async () => {
+    await signIn('member@example.com');
+    renderStore();
+    pos.hold();
+    await act(async () => {
+      void context.setLinkedPhone(AVERY);
+    });
+    await act(() => context.setLinkedPhone(null));
+    await act(async () => pos.releaseAll());
+    await act(async () => {
+      await memory.flush();
+    });
+    expect(shown()).toBe(NOTHING);
+  });
+
+  it('refreshCustomers reads the new balance back from the POS', async () => {
+    await signIn('avery@example.com');
+    renderStore();
+    await act(() => context.setLinkedPhone(AVERY));
+    await expectShown(AVERY_HELD);
+    pos.engine.updateCustomer('recreational', 'rec-cus-0101', pos.stores.recreational.locationId, {
+      loyaltyPoints: 1300,
+    });
+    await act(() => context.refreshCustomers());
+    expect(shown()).toBe(AVERY_HELD.replace('1250', '1300'));
+  });
+
+  it.each([
+    ['customers answer 500', { status: { customers: 500 } }, 'rec: none | med: none | orders: 0 + 0'],
+    ['orders answer HTML', { notJson: ['orders'] }, 'rec: Avery Lindqvist 1250 | med: Avery Lindqvist 480 | orders: 0 + 0'],
+    ['everything answers HTML with 502', { status: 502, notJson: true }, 'rec: none | med: none | orders: 0 + 0'],
+  ] as const)('when the %s, the stores show what they could', async (_what, faults, rest) => {
+    jest.spyOn(log, 'warn').mockImplementation(() => {});
+    await signIn('avery@example.com');
+    pos.engine.faults.set(faults);
+    renderStore();
+    await act(() => context.setLinkedPhone(AVERY));
+    await expectShown(`phone: ${AVERY} | ${rest}`);
+  });
+});
+
+describe('the chosen store', () => {
+  it('is set in memory and cleared with null', async () => {
+    renderStore();
+    act(() => context.setSelectedStore('medical'));
+    expect(context.selectedStore).toBe('medical');
+    act(() => context.setSelectedStore(null));
+    expect(context.selectedStore).toBeNull();
+    expect(storage.snapshot()).toEqual({});
+  });
+});
+
+it('outside a provider gives the start values and does nothing', async () => {
+  render(<Probe />);
+  expect(shown()).toBe(NOTHING);
+  expect(context.selectedStore).toBeNull();
+  await context.setLinkedPhone(AVERY);
+  await context.refreshCustomers();
+  context.setSelectedStore('medical');
+  expect(shown()).toBe(NOTHING);
+  expect(pos.requests).toEqual([]);
+});

@@ -1,0 +1,67 @@
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+
+import { getSettings } from '@/config';
+import { keyValueStore, type KeyValueStore } from '@/platform/storage';
+
+import { getBackend, hasBackend } from '../index';
+import type { StoreKind } from '../types';
+import { createStoreState, EMPTY_STORE_STATE, type PosAccess, type StoreState } from './storeState';
+
+export interface StoreContextValue extends StoreState {
+  /** in memory only */
+  setSelectedStore: (store: StoreKind | null) => void;
+  /** links, changes or unlinks (none or "") the rewards phone; callers need not wait */
+  setLinkedPhone: (phone: string | null) => Promise<void>;
+  /** looks the linked phone up in both stores again; callers need not wait */
+  refreshCustomers: () => Promise<void>;
+}
+
+const outsideProvider: StoreContextValue = {
+  ...EMPTY_STORE_STATE,
+  setSelectedStore: () => {},
+  setLinkedPhone: async () => {},
+  refreshCustomers: async () => {},
+};
+
+const StoreContext = createContext<StoreContextValue>(outsideProvider);
+
+export interface StoreProviderProps {
+  children: ReactNode;
+  /** the POS address and credentials; the build's settings when left out */
+  pos?: PosAccess;
+  /** the key-value store; the phone's when left out */
+  storage?: KeyValueStore;
+  now?: () => number;
+}
+
+/** Holds the chosen store, the linked phone and both stores' customers and orders for the app. */
+export function StoreProvider({ children, pos, storage, now }: StoreProviderProps) {
+  const [holder] = useState(() =>
+    createStoreState({
+      pos: pos ?? getSettings().pos,
+      storage: storage ?? keyValueStore,
+      backend: () => (hasBackend() ? getBackend() : null),
+      now,
+    }),
+  );
+
+  useEffect(() => holder.start(), [holder]);
+
+  const state = useSyncExternalStore(holder.subscribe, holder.getState, holder.getState);
+  const value = useMemo<StoreContextValue>(
+    () => ({
+      ...state,
+      setSelectedStore: holder.setSelectedStore,
+      setLinkedPhone: holder.setLinkedPhone,
+      refreshCustomers: holder.refreshCustomers,
+    }),
+    [state, holder],
+  );
+
+  return <StoreContext.Provider value={value}>{children}</StoreContext.Provider>;
+}
+
+export function useStore(): StoreContextValue {
+  return useContext(StoreContext);
+}

@@ -1,0 +1,241 @@
+/**
+ * The app-wide store state without React: the store the user chose, the linked rewards phone,
+ * and each store's customer and orders for it. StoreProvider holds one of these for the life
+ * of the app; the benchmark drives one directly.
+ *
+ * The linked phone belongs to the account that linked it. It is kept under "linkedPhone" with
+ * the account's id under "linkedPhoneOwner" ("" when it was linked while signed out), and the
+ * state holds it, and its customers and orders, only while that same account is signed in.
+ * Another account on the same phone sees no phone until it proves its own; the first account
+ * gets its phone back when it signs in again.
+ */
+import type { AppSettings } from '@/config/types';
+import { storageKeys, type KeyValueStore } from '@/platform/storage';
+import { log } from '@/shared/log';
+
+import type { Backend, StoreKind } from '../types';
+import { fetchCustomerByPhone, fetchOrdersByCustomer, phoneDigits } from '../pos/client';
+import type { PosConnection, PosCustomer, PosOrder } from '../pos/types';
+
+export interface StoreState {
+  selectedStore: StoreKind | null;
+  linkedPhone: string | null;
+  recCustomer: PosCustomer | null;
+  medCustomer: PosCustomer | null;
+  recOrders: PosOrder[];
+  medOrders: PosOrder[];
+}
+
+export const EMPTY_STORE_STATE: StoreState = Object.freeze({
+  selectedStore: null,
+  linkedPhone: null,
+  recCustomer: null,
+  medCustomer: null,
+  recOrders: [],
+  medOrders: [],
+}) as StoreState;
+
+/** Where the POS is and which credentials open each store. */
+export interface PosAccess extends PosConnection {
+  stores: AppSettings['pos']['stores'];
+}
+
+export interface StoreStateDeps {
+  pos: PosAccess;
+  storage: KeyValueStore;
+  /** the backend, or null when none is running (then nobody is signed in) */
+  backend: () => Backend | null;
+  now?: () => number;
+}
+
+interface StoredLink {
+  phone: string;
+  /** the account's id, or "" for a link made while signed out */
+  owner: string;
+}
+
+/** Who is signed in: not yet known, nobody (null), or an account's id. */
+type Viewer = { known: false } | { known: true; uid: string | null };
+
+export function createStoreState({ pos, storage, backend, now = () => Date.now() }: StoreStateDeps) {
+  let state: StoreState = EMPTY_STORE_STATE;
+  let stored: StoredLink | null = null;
+  let viewer: Viewer = { known: false };
+  /** a link or unlink made before the stored one was read wins over it */
+  let linkChanged = false;
+  /** a stop dropped a running lookup: the next start must look the phone up again */
+  let lookupDropped = false;
+  /** every lookup takes the next number; only the latest may set customers and orders */
+  let lookupSeq = 0;
+  let storageQueue: Promise<void> = Promise.resolve();
+  const listeners = new Set<() => void>();
+
+  function update(patch: Partial<StoreState>): void {
+    const changed = (Object.keys(patch) as (keyof StoreState)[]).some((key) => patch[key] !== state[key]);
+    if (!changed) return;
+    state = { ...state, ...patch };
+    for (const listener of [...listeners]) listener();
+  }
+
+  function heldPhone(): string | null {
+    if (!viewer.known || !stored) return null;
+    return stored.owner === (viewer.uid ?? '') ? stored.phone : null;
+  }
+
+  /** Puts the phone the signed-in account may see in the state; a change starts a lookup. */
+  function reconcile(): void {
+    const phone = heldPhone();
+    if (phone === state.linkedPhone && !lookupDropped) return;
+    lookupDropped = false;
+    update({ linkedPhone: phone });
+    void lookup();
+  }
+
+  /** Writes in order, so that a later link never lands under an earlier one. */
+  function queueStorage(write: () => Promise<void>): void {
+    storageQueue = storageQueue.then(write).catch((error) => {
+      log.warn('Failed to store the linked phone:', error instanceof Error ? error.message : error);
+    });
+  }
+
+  async function lookup(): Promise<void> {
+    const seq = ++lookupSeq;
+    const phone = state.linkedPhone;
+    if (!phone) {
+      update({ recCustomer: null, medCustomer: null, recOrders: [], medOrders: [] });
+      return;
+    }
+    const [recCustomer, medCustomer] = await Promise.all([
+      fetchCustomerByPhone(phone, pos.stores.recreational, pos),
+      fetchCustomerByPhone(phone, pos.stores.medical, pos),
+    ]);
+    if (seq !== lookupSeq) return;
+    update({ recCustomer, medCustomer });
+
+    const ordersOf = (customer: PosCustomer | null, store: StoreKind) => {
+      const id = customer?.id;
+      if (typeof id !== 'string' && typeof id !== 'number') return Promise.resolve<PosOrder[]>([]);
+      return fetchOrdersByCustomer(String(id), pos.stores[store], pos);
+    };
+    const [recOrders, medOrders] = await Promise.all([
+      ordersOf(recCustomer, 'recreational'),
+      ordersOf(medCustomer, 'medical'),
+    ]);
+    if (seq !== lookupSeq) return;
+    update({ recOrders, medOrders });
+  }
+
+  function signedInUser() {
+    const current = backend();
+    return current ? current.auth.currentUser() : null;
+  }
+
+  return {
+    getState: (): StoreState => state,
+
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+
+    /** Reads the stored link and follows the sign-in; gives back the step that stops both. */
+    start(): () => void {
+      let stopped = false;
+      Promise.all([storage.getItem(storageKeys.linkedPhone), storage.getItem(storageKeys.linkedPhoneOwner)])
+        .then(([phone, owner]) => {
+          if (stopped || linkChanged) return;
+          // A phone without an owner was linked before links had owners: nobody may see it.
+          stored = phone && owner !== null ? { phone, owner } : null;
+          reconcile();
+        })
+        .catch(() => {
+          // a failed read leaves no phone linked
+        });
+
+      const current = backend();
+      let unsubscribe = () => {};
+      if (current) {
+        unsubscribe = current.auth.onUserChanged((user) => {
+          if (stopped) return;
+          viewer = { known: true, uid: user ? user.uid : null };
+          reconcile();
+        });
+      } else {
+        viewer = { known: true, uid: null };
+        reconcile();
+      }
+      return () => {
+        stopped = true;
+        unsubscribe();
+        // Answers still on their way must not land after the holder has gone.
+        lookupSeq += 1;
+        lookupDropped = true;
+      };
+    },
+
+    setSelectedStore(store: StoreKind | null): void {
+      update({ selectedStore: store ?? null });
+    },
+
+    /**
+     * Links, changes or unlinks the rewards phone (none or "" unlinks). The state changes at
+     * once and the lookup starts; the promise settles once the "linkedPhones" document is
+     * written (or its failure logged). Callers need not wait for it.
+     */
+    async setLinkedPhone(phone: string | null | undefined): Promise<void> {
+      linkChanged = true;
+      const user = signedInUser();
+      viewer = { known: true, uid: user ? user.uid : null };
+
+      if (!phone) {
+        // Only the link this account can see is its own to remove.
+        if (stored && stored.owner === (user?.uid ?? '')) {
+          stored = null;
+          queueStorage(async () => {
+            await storage.removeItem(storageKeys.linkedPhone);
+            await storage.removeItem(storageKeys.linkedPhoneOwner);
+          });
+        }
+        reconcile();
+        return;
+      }
+
+      const link: StoredLink = { phone, owner: user?.uid ?? '' };
+      stored = link;
+      reconcile();
+      // The old owner is removed first, then the phone and the new owner are written: a write
+      // cut short leaves a phone nobody may see, never one that the wrong account sees.
+      queueStorage(async () => {
+        await storage.removeItem(storageKeys.linkedPhoneOwner);
+        await storage.setItem(storageKeys.linkedPhone, link.phone);
+        await storage.setItem(storageKeys.linkedPhoneOwner, link.owner);
+      });
+
+      const current = backend();
+      if (!user || !current) return;
+      try {
+        await current.db.set('linkedPhones', user.uid, {
+          userId: user.uid,
+          phone: phoneDigits(phone),
+          updatedAt: new Date(now()),
+        });
+      } catch (error) {
+        log.warn('Failed to save phone to Firestore:', error);
+      }
+    },
+
+    /** Runs the lookup again for the phone held now; settles when it has finished. */
+    refreshCustomers(): Promise<void> {
+      return lookup();
+    },
+
+    /** Settles once the key-value writes started so far are done (tests, and a clean exit). */
+    storageSettled(): Promise<void> {
+      return storageQueue;
+    },
+  };
+}
+
+export type StoreStateHolder = ReturnType<typeof createStoreState>;
