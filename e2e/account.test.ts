@@ -245,7 +245,7 @@ it('on the web, Google and Facebook say they are not available, and registration
   });
   expect(pathOf(page)).toBe('/register');
 
-  await page.getByText('Sign In', { exact: true }).click();
+  await page.getByRole('link', { name: 'Already have an account? Sign In' }).click();
   await waitForPath(page, '/login');
   await page.context().close();
 });

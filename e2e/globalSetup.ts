@@ -9,7 +9,8 @@ import { buildWeb, launchChromium, ROOT, serveStatic } from './harness';
  */
 export default async function globalSetup(): Promise<void> {
   const stack = await startDevstack({ port: 0, quiet: true });
-  const outDir = path.join(ROOT, 'e2e/.artifacts/web');
+  // A folder of this run's own, so that runs side by side do not overwrite each other's build.
+  const outDir = path.join(ROOT, 'e2e/.artifacts', `web-${process.pid}`);
   await buildWeb(stack.url, outDir);
   const site = await serveStatic(outDir);
   // The browser is started once here to fail early when chromium is missing.
@@ -18,5 +19,5 @@ export default async function globalSetup(): Promise<void> {
 
   process.env.E2E_STACK_URL = stack.url;
   process.env.E2E_APP_URL = site.url;
-  (globalThis as Record<string, unknown>).__e2e = { stack, site };
+  (globalThis as Record<string, unknown>).__e2e = { stack, site, outDir };
 }

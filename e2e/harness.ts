@@ -15,7 +15,7 @@ export const ROOT = path.resolve(__dirname, '..');
 /** Builds the web export with every local-stack address pointed at stackUrl. */
 export async function buildWeb(stackUrl: string, outDir: string): Promise<void> {
   await new Promise<void>((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
       cwd: ROOT,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TK_DEVSTACK_URL: stackUrl },
       stdio: ['ignore', 'pipe', 'pipe'],

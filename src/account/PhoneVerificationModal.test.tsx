@@ -1,0 +1,267 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import type { MemoryBackend } from '@/backend/memory';
+import { darkPalette, lightPalette } from '@/shell/theme';
+
+import { formatPhone, PhoneVerificationModal } from './PhoneVerificationModal';
+import { deferred, installMemoryBackend, resetInstalled } from './testSupport';
+
+let memory: MemoryBackend;
+let onVerified: jest.Mock;
+let onClose: jest.Mock;
+
+function Host({ isDark = false }: { isDark?: boolean }) {
+  const [visible, setVisible] = useState(true);
+  return (
+    <>
+      <Pressable accessibilityRole="button" onPress={() => setVisible(true)}>
+        <Text>Open</Text>
+      </Pressable>
+      <PhoneVerificationModal
+        visible={visible}
+        onClose={() => {
+          onClose();
+          setVisible(false);
+        }}
+        onVerified={onVerified}
+        colors={isDark ? darkPalette : lightPalette}
+        isDark={isDark}
+      />
+    </>
+  );
+}
+
+const linkButton = () => screen.getByRole('button', { name: 'Link My Rewards' });
+const verifyButton = () => screen.getByRole('button', { name: 'Verify & Link Rewards' });
+const backgroundOf = (element: ReturnType<typeof linkButton>) =>
+  StyleSheet.flatten(element.props.style).backgroundColor;
+
+function typePhone(text: string) {
+  fireEvent.changeText(screen.getByLabelText('Phone number'), text);
+}
+function typeCode(text: string) {
+  fireEvent.changeText(screen.getByLabelText('Verification code'), text);
+}
+
+/** Types the number, asks for a code and waits for the code step. */
+async function reachCodeStep(typed = '(207) 555-0101') {
+  typePhone(typed);
+  fireEvent.press(linkButton());
+  await screen.findByText('Enter Verification Code');
+}
+
+const texts = () => memory.outbox().filter((entry) => entry.kind === 'text');
+
+beforeEach(async () => {
+  memory = installMemoryBackend();
+  onVerified = jest.fn();
+  onClose = jest.fn();
+  await memory.signInAs();
+});
+
+afterEach(() => {
+  memory.close();
+  resetInstalled();
+  jest.restoreAllMocks();
+});
+
+describe('formatPhone', () => {
+  it.each([
+    ['(555) 555-5555', '+15555555555'],
+    ['555 555 5555', '+15555555555'],
+    ['1 555 555 5555', '+15555555555'],
+    ['+1 (555) 555-5555', '+15555555555'],
+    ['447911123456', '+447911123456'],
+    ['555555555', '+555555555'],
+    ['', '+'],
+  ])('%j gives %j', (typed, formatted) => {
+    expect(formatPhone(typed)).toBe(formatted);
+  });
+});
+
+describe('the number step', () => {
+  it('shows its texts, and the main button works from ten digits on', () => {
+    render(<Host />);
+    expect(screen.getByText('📱')).toBeTruthy();
+    expect(screen.getByText('Link Your Rewards')).toBeTruthy();
+    expect(
+      screen.getByText('Enter the phone number you use at the register to link your rewards account.'),
+    ).toBeTruthy();
+    expect(screen.getByPlaceholderText('(555) 555-5555').props.maxLength).toBe(14);
+    expect(linkButton()).toBeDisabled();
+    expect(backgroundOf(linkButton())).toBe('#ccc');
+
+    typePhone('(207) 555-010');
+    fireEvent.press(linkButton());
+    expect(texts()).toEqual([]);
+    typePhone('(207) 555-0101');
+    expect(linkButton()).toBeEnabled();
+    expect(backgroundOf(linkButton())).toBe('#2B2D8E');
+  });
+
+  it('greys the button darker in dark mode', () => {
+    render(<Host isDark />);
+    expect(backgroundOf(linkButton())).toBe('#333');
+  });
+
+  it.each([
+    ['the placeholder form', '(207) 555-0101', '+12075550101'],
+    ['eleven digits with blanks', '1 207 555 0101', '+12075550101'],
+    ['eleven digits', '12075550101', '+12075550101'],
+    ['twelve digits', '442079460958', '+442079460958'],
+  ])('texts a code to a number typed in %s', async (_what, typed, sentTo) => {
+    render(<Host />);
+    await reachCodeStep(typed);
+    expect(texts().map((entry) => entry.to)).toEqual([sentTo]);
+    expect(screen.getByText(`We texted a 6-digit code to ${typed}. Check your messages.`)).toBeTruthy();
+  });
+
+  it('stays on the number step with the message when the code cannot be sent', async () => {
+    await act(() => memory.backend.auth.signOut());
+    render(<Host />);
+    typePhone('(207) 555-0101');
+    fireEvent.press(linkButton());
+    expect(await screen.findByText('You must be signed in to verify a phone number.')).toBeTruthy();
+    expect(screen.getByText('Link Your Rewards')).toBeTruthy();
+  });
+
+  it('shows "Verification failed. Please try again." for a failure without a message', async () => {
+    jest.spyOn(memory.backend.functions, 'call').mockRejectedValue(new Error(''));
+    render(<Host />);
+    typePhone('(207) 555-0101');
+    fireEvent.press(linkButton());
+    expect(await screen.findByText('Verification failed. Please try again.')).toBeTruthy();
+  });
+
+  it('shows a spinner and takes no second tap while the code is on its way', async () => {
+    const sending = deferred<unknown>();
+    const call = jest.spyOn(memory.backend.functions, 'call').mockReturnValue(sending.promise);
+    render(<Host />);
+    typePhone('(207) 555-0101');
+    fireEvent.press(linkButton());
+    fireEvent.press(linkButton());
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(linkButton()).toBeBusy();
+    expect(screen.queryByText('Link My Rewards')).toBeNull();
+    await act(async () => sending.resolve({ success: true }));
+    expect(screen.getByText('Enter Verification Code')).toBeTruthy();
+  });
+});
+
+describe('the code step', () => {
+  it('hands over the number in "+" form once the code is right, then closes', async () => {
+    render(<Host />);
+    await reachCodeStep();
+    expect(screen.getByText('🔐')).toBeTruthy();
+    expect(screen.getByPlaceholderText('------').props.maxLength).toBe(6);
+    typeCode(memory.lastCodeTo('+12075550101')!);
+    fireEvent.press(verifyButton());
+    await waitFor(() => expect(onVerified).toHaveBeenCalledWith('+12075550101'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Enter Verification Code')).toBeNull();
+  });
+
+  it('needs exactly six characters before it asks the backend', async () => {
+    const call = jest.spyOn(memory.backend.functions, 'call');
+    render(<Host />);
+    await reachCodeStep();
+    typeCode('12345');
+    expect(verifyButton()).toBeDisabled();
+    fireEvent.press(verifyButton());
+    expect(call).toHaveBeenCalledTimes(1);
+    typeCode('123456');
+    expect(backgroundOf(verifyButton())).toBe('#2B2D8E');
+  });
+
+  it.each([
+    ['a wrong code', '000000'],
+    ['letters', 'abcdef'],
+  ])('keeps the member on the code step after %s, the code in place', async (_what, typed) => {
+    render(<Host />);
+    await reachCodeStep();
+    const right = memory.lastCodeTo('+12075550101');
+    typeCode(typed === '000000' && right === '000000' ? '111111' : typed);
+    fireEvent.press(verifyButton());
+    expect(await screen.findByText('Incorrect code. Please check your text and try again.')).toBeTruthy();
+    expect(screen.getByLabelText('Verification code').props.value).toHaveLength(6);
+    expect(onVerified).not.toHaveBeenCalled();
+  });
+
+  it('sends the member back to the number step when the code has expired', async () => {
+    render(<Host />);
+    await reachCodeStep();
+    const code = memory.lastCodeTo('+12075550101')!;
+    memory.clock.advance(11 * 60 * 1000);
+    typeCode(code);
+    fireEvent.press(verifyButton());
+    expect(await screen.findByText('Code expired. Please request a new one.')).toBeTruthy();
+    expect(screen.getByText('Link Your Rewards')).toBeTruthy();
+    expect(screen.getByLabelText('Phone number').props.value).toBe('(207) 555-0101');
+    fireEvent.press(linkButton());
+    await screen.findByText('Enter Verification Code');
+    expect(texts()).toHaveLength(2);
+    expect(onVerified).not.toHaveBeenCalled();
+  });
+
+  it('shows the backend\'s own message after too many tries, and links nothing', async () => {
+    render(<Host />);
+    await reachCodeStep();
+    const right = memory.lastCodeTo('+12075550101')!;
+    const wrong = right === '999999' ? '888888' : '999999';
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      typeCode(wrong);
+      fireEvent.press(verifyButton());
+      await screen.findByText('Incorrect code. Please check your text and try again.');
+      await waitFor(() => expect(verifyButton()).toBeEnabled());
+    }
+    typeCode(right);
+    fireEvent.press(verifyButton());
+    expect(await screen.findByText('Too many incorrect attempts. Please request a new code.')).toBeTruthy();
+    expect(screen.getByText('Enter Verification Code')).toBeTruthy();
+    expect(onVerified).not.toHaveBeenCalled();
+  });
+
+  it('"Resend Code" goes back to the number with the code and the error emptied', async () => {
+    render(<Host />);
+    await reachCodeStep();
+    typeCode('000001');
+    fireEvent.press(verifyButton());
+    await screen.findByText(/Incorrect code|No code/);
+    fireEvent.press(screen.getByText('Resend Code'));
+    expect(screen.getByText('Link Your Rewards')).toBeTruthy();
+    expect(screen.getByLabelText('Phone number').props.value).toBe('(207) 555-0101');
+    expect(screen.queryByText(/Incorrect code/)).toBeNull();
+    await reachCodeStep();
+    expect(screen.getByLabelText('Verification code').props.value).toBe('');
+  });
+});
+
+describe('closing', () => {
+  it('from the code step, then reopening, shows the number step with empty fields', async () => {
+    render(<Host />);
+    await reachCodeStep();
+    typeCode('12');
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Enter Verification Code')).toBeNull();
+    fireEvent.press(screen.getByText('Open'));
+    expect(screen.getByText('Link Your Rewards')).toBeTruthy();
+    expect(screen.getByLabelText('Phone number').props.value).toBe('');
+    expect(onVerified).not.toHaveBeenCalled();
+  });
+
+  it('while a code is on its way drops the answer: reopening starts on the number step', async () => {
+    const sending = deferred<unknown>();
+    jest.spyOn(memory.backend.functions, 'call').mockReturnValue(sending.promise);
+    render(<Host />);
+    typePhone('(207) 555-0101');
+    fireEvent.press(linkButton());
+    fireEvent.press(screen.getByText('Cancel'));
+    await act(async () => sending.resolve({ success: true }));
+    fireEvent.press(screen.getByText('Open'));
+    expect(screen.getByText('Link Your Rewards')).toBeTruthy();
+    expect(linkButton()).not.toBeBusy();
+  });
+});
