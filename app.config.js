@@ -1,4 +1,3 @@
-/* eslint-env node */
 const { loadBuildSettings } = require('./src/config/buildSettings');
 
 module.exports = () => ({

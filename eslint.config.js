@@ -8,7 +8,16 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/.artifacts/*', 'coverage/*'],
   },
   {
-    files: ['devstack/**', 'e2e/**', 'scripts/**', 'bench/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: [
+      'devstack/**',
+      'e2e/**',
+      'scripts/**',
+      'bench/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '*.config.js',
+      'src/config/buildSettings.js',
+    ],
     languageOptions: { globals: { process: 'readonly', __dirname: 'readonly' } },
   },
   {

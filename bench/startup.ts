@@ -33,13 +33,19 @@ async function main() {
   await buildWeb(stack.url, outDir);
 
   const scripts = filesUnder(outDir).filter((file) => file.endsWith('.js'));
-  let raw = 0;
-  let gzip = 0;
-  for (const file of scripts) {
-    const body = readFileSync(file);
-    raw += body.length;
-    gzip += gzipSync(body, { level: 9 }).length;
-  }
+  const sizes = (files: string[]) => {
+    let raw = 0;
+    let gzip = 0;
+    for (const file of files) {
+      const body = readFileSync(file);
+      raw += body.length;
+      gzip += gzipSync(body, { level: 9 }).length;
+    }
+    return { raw, gzip };
+  };
+  // The entry is what start-up loads; other chunks (the firebase SDK) load only when used.
+  const entry = sizes(scripts.filter((file) => path.basename(file).startsWith('entry-')));
+  const all = sizes(scripts);
 
   const site = await serveStatic(outDir);
   const browser = await launchChromium();
@@ -73,7 +79,10 @@ async function main() {
     await stack.close();
   }
 
-  console.log(`web bundle: ${scripts.length} script files, ${kb(raw)} raw, ${kb(gzip)} gzipped`);
+  console.log(`start-up bundle: ${kb(entry.raw)} raw, ${kb(entry.gzip)} gzipped`);
+  console.log(
+    `all ${scripts.length} script files, lazy chunks included: ${kb(all.raw)} raw, ${kb(all.gzip)} gzipped`,
+  );
   console.log(
     `age gate title drawn (4x CPU slow-down, ${RUNS} runs): median ${median(times).toFixed(0)} ms ` +
       `(min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,

@@ -32,7 +32,8 @@ beforeEach(async () => {
 });
 
 // By role, which leaves out the screens the stack keeps underneath the current one.
-const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
+const field = (page: Page, label: string) =>
+  page.getByRole('textbox', { name: label, exact: true });
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 
@@ -73,9 +74,15 @@ it('a new visitor goes through onboarding, registers, stays signed in, and signs
 
   // six pages, one "Next  →" at a time; the last button opens sign-in
   for (let index = 0; index < 6; index++) {
-    await page.locator(`[aria-label="Page ${index + 1} of 6"]`).first().waitFor();
+    await page
+      .locator(`[aria-label="Page ${index + 1} of 6"]`)
+      .first()
+      .waitFor();
     expect(await comesOnScreen(page.getByText(PAGE_MARKS[index], { exact: true }))).toBe(true);
-    if (index < 5) await button(page, /^Next\s+→$/).nth(index).click();
+    if (index < 5)
+      await button(page, /^Next\s+→$/)
+        .nth(index)
+        .click();
   }
   const createAccountButton = button(page, /^Create Account\s+→$/);
   expect(await createAccountButton.textContent()).toBe('Create Account  →');
@@ -90,7 +97,9 @@ it('a new visitor goes through onboarding, registers, stays signed in, and signs
   await field(page, 'Email').fill('grace@tovani.test');
   await field(page, 'Password').fill('compiler1');
   await field(page, 'Confirm Password').fill('compiler1');
-  await page.getByRole('checkbox', { name: 'I agree to the Terms of Service and Privacy Policy' }).click();
+  await page
+    .getByRole('checkbox', { name: 'I agree to the Terms of Service and Privacy Policy' })
+    .click();
   await button(page, 'Create Account & Claim 250 Points 🎉').click();
 
   await waitForPath(page, '/');
@@ -215,7 +224,9 @@ it('on the web, Google and Facebook say they are not available, and registration
 
   const submit = button(page, 'Create Account & Claim 250 Points 🎉');
   expect(await submit.getAttribute('aria-disabled')).toBe('true');
-  await page.getByRole('checkbox', { name: 'I agree to the Terms of Service and Privacy Policy' }).click();
+  await page
+    .getByRole('checkbox', { name: 'I agree to the Terms of Service and Privacy Policy' })
+    .click();
 
   await submit.click();
   expect(await takeAlert(page)).toEqual({
@@ -228,7 +239,10 @@ it('on the web, Google and Facebook say they are not available, and registration
   await field(page, 'Password').fill('abc');
   await field(page, 'Confirm Password').fill('abd');
   await submit.click();
-  expect(await takeAlert(page)).toEqual({ title: 'Password Mismatch', message: 'Passwords do not match.' });
+  expect(await takeAlert(page)).toEqual({
+    title: 'Password Mismatch',
+    message: 'Passwords do not match.',
+  });
   await field(page, 'Password').fill('abcde');
   await field(page, 'Confirm Password').fill('abcde');
   await submit.click();

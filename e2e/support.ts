@@ -36,7 +36,11 @@ export interface OpenOptions {
 }
 
 /** Opens the app at `path` in a new context (its own localStorage) unless one is given. */
-export async function openApp(browser: Browser, path = '/', options: OpenOptions = {}): Promise<Page> {
+export async function openApp(
+  browser: Browser,
+  path = '/',
+  options: OpenOptions = {},
+): Promise<Page> {
   const context =
     options.context ?? (await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT }));
   if (options.storage && Object.keys(options.storage).length > 0) {
@@ -103,7 +107,9 @@ export async function createAccount(
 }
 
 /** The sign-in the app keeps in this page's localStorage, or null. */
-export async function storedSession(page: Page): Promise<{ token: string; user: StackUser } | null> {
+export async function storedSession(
+  page: Page,
+): Promise<{ token: string; user: StackUser } | null> {
   const text = await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY);
   return text ? JSON.parse(text) : null;
 }
@@ -128,7 +134,8 @@ export async function readAlert(page: Page, timeout = 15000): Promise<ShownAlert
   const dialog = page.getByRole('alertdialog');
   await dialog.waitFor({ timeout });
   return dialog.evaluate((element) => {
-    const byId = (id: string | null) => (id ? document.getElementById(id)?.textContent ?? null : null);
+    const byId = (id: string | null) =>
+      id ? (document.getElementById(id)?.textContent ?? null) : null;
     return {
       title: byId(element.getAttribute('aria-labelledby')) ?? '',
       message: byId(element.getAttribute('aria-describedby')),

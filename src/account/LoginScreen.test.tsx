@@ -9,6 +9,7 @@ import { getGoogleSignIn } from '@/platform/googleSignIn';
 
 import { LoginScreen } from './LoginScreen';
 import {
+  allowForPasswordHashing,
   deferred,
   fakeGoogleSignIn,
   installAsBackend,
@@ -19,6 +20,8 @@ import {
   resetInstalled,
   stackRoutes,
 } from './testSupport';
+
+allowForPasswordHashing();
 
 jest.mock('@/platform/googleSignIn', () => ({ getGoogleSignIn: jest.fn(() => null) }));
 const googleSignIn = jest.mocked(getGoogleSignIn);

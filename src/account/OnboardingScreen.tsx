@@ -110,7 +110,7 @@ function PageFrame(props: PageFrameProps) {
     >
       {props.decoration}
       {props.ghost ? (
-        <Text aria-hidden numberOfLines={2} style={[styles.ghost, { color: ghostColour }]}>
+        <Text aria-hidden style={[styles.ghost, { color: ghostColour }]}>
           {props.ghost}
         </Text>
       ) : null}

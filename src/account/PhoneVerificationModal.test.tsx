@@ -53,6 +53,8 @@ async function reachCodeStep(typed = '(207) 555-0101') {
 }
 
 const texts = () => memory.outbox().filter((entry) => entry.kind === 'text');
+/** A code of six digits that is not the one texted. */
+const wrongCode = () => (memory.lastCodeTo('+12075550101') === '000000' ? '111111' : '000000');
 
 beforeEach(async () => {
   memory = installMemoryBackend();
@@ -176,13 +178,12 @@ describe('the code step', () => {
   });
 
   it.each([
-    ['a wrong code', '000000'],
+    ['a wrong code', 'wrong'],
     ['letters', 'abcdef'],
   ])('keeps the member on the code step after %s, the code in place', async (_what, typed) => {
     render(<Host />);
     await reachCodeStep();
-    const right = memory.lastCodeTo('+12075550101');
-    typeCode(typed === '000000' && right === '000000' ? '111111' : typed);
+    typeCode(typed === 'wrong' ? wrongCode() : typed);
     fireEvent.press(verifyButton());
     expect(await screen.findByText('Incorrect code. Please check your text and try again.')).toBeTruthy();
     expect(screen.getByLabelText('Verification code').props.value).toHaveLength(6);
@@ -209,9 +210,8 @@ describe('the code step', () => {
     render(<Host />);
     await reachCodeStep();
     const right = memory.lastCodeTo('+12075550101')!;
-    const wrong = right === '999999' ? '888888' : '999999';
     for (let attempt = 0; attempt < 5; attempt += 1) {
-      typeCode(wrong);
+      typeCode(wrongCode());
       fireEvent.press(verifyButton());
       await screen.findByText('Incorrect code. Please check your text and try again.');
       await waitFor(() => expect(verifyButton()).toBeEnabled());
@@ -226,9 +226,9 @@ describe('the code step', () => {
   it('"Resend Code" goes back to the number with the code and the error emptied', async () => {
     render(<Host />);
     await reachCodeStep();
-    typeCode('000001');
+    typeCode(wrongCode());
     fireEvent.press(verifyButton());
-    await screen.findByText(/Incorrect code|No code/);
+    await screen.findByText(/Incorrect code/);
     fireEvent.press(screen.getByText('Resend Code'));
     expect(screen.getByText('Link Your Rewards')).toBeTruthy();
     expect(screen.getByLabelText('Phone number').props.value).toBe('(207) 555-0101');

@@ -8,6 +8,7 @@ import { getGoogleSignIn } from '@/platform/googleSignIn';
 
 import { RegisterScreen } from './RegisterScreen';
 import {
+  allowForPasswordHashing,
   deferred,
   fakeGoogleSignIn,
   installMemoryBackend,
@@ -16,6 +17,8 @@ import {
   resetInstalled,
   stackRoutes,
 } from './testSupport';
+
+allowForPasswordHashing();
 
 jest.mock('@/platform/googleSignIn', () => ({ getGoogleSignIn: jest.fn(() => null) }));
 const googleSignIn = jest.mocked(getGoogleSignIn);

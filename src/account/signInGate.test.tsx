@@ -13,6 +13,8 @@ import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 import { installMemoryBackend, quietLog, recordAlerts, resetInstalled } from './testSupport';
 
+allowForPasswordHashing();
+
 jest.mock('@/platform/googleSignIn', () => ({ getGoogleSignIn: () => null }));
 
 let memory: MemoryBackend;

@@ -16,8 +16,13 @@ import { localSettings } from '@/config/testSettings';
 import type { GoogleSignInPort, GoogleSignInResult } from '@/platform/googleSignIn';
 import { log } from '@/shared/log';
 
-// Accounts are made with real (if cheap) password hashing; a busy machine needs more than 1 s.
-configure({ asyncUtilTimeout: 5000 });
+/**
+ * Accounts are made with real (if cheap) password hashing: on a busy machine a sign-in can take
+ * longer than the testing library's 1 s wait. Call once at the top of a test file.
+ */
+export function allowForPasswordHashing(): void {
+  configure({ asyncUtilTimeout: 5000 });
+}
 
 export interface ShownAlert {
   title: string;

@@ -5,7 +5,6 @@
  * variables: the variable for "pos.stores.medical.apiKey" is TK_POS__STORES__MEDICAL__API_KEY.
  * TK_DEVSTACK_URL moves every local-stack address at once.
  */
-/* eslint-env node */
 const fs = require('fs');
 const path = require('path');
 

@@ -37,3 +37,9 @@ export function setSettingsForTests(settings: AppSettings | undefined): void {
   override = settings;
   loaded = undefined;
 }
+
+/** Tests hand in a raw record, as a build would, to see how it is checked. */
+export function setRawSettingsForTests(raw: unknown): void {
+  override = undefined;
+  loaded = parseSettings(raw);
+}

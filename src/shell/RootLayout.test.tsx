@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { installBackend, type Backend, type BackendUser } from '@/backend';
 import { createMemoryBackend, type MemoryBackend } from '@/backend/memory';
-import { setSettingsForTests } from '@/config';
+import { setRawSettingsForTests, setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 
 import { signedInHooks } from './hooks';
@@ -189,5 +189,19 @@ describe('sign-in gate', () => {
     await waitFor(() => expect(router.getPathname()).toBe('/login'));
     await settle();
     expect(events('login')).toHaveLength(1);
+  });
+
+  it('a missing or malformed setting shows a screen naming it, never its value, and starts nothing', async () => {
+    const raw = JSON.parse(JSON.stringify(localSettings()));
+    delete raw.chat.apiKey;
+    raw.pos.baseUrl = 'not-an-address-4711';
+    setRawSettingsForTests(raw);
+    installBackend(undefined);
+    renderRouter(routes, { initialUrl: '/' });
+    expect(screen.getByText('The app is not set up correctly')).toBeTruthy();
+    expect(screen.getByText(/chat\.apiKey: missing/)).toBeTruthy();
+    expect(screen.getByText(/pos\.baseUrl: malformed/)).toBeTruthy();
+    expect(screen.queryByText(/4711/)).toBeNull();
+    expect(screen.queryByText('Age gate')).toBeNull();
   });
 });

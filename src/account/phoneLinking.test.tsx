@@ -1,0 +1,158 @@
+/**
+ * Linking a phone against a running local stack: the verification modal over the local
+ * backend adapter (HTTP), the texted code read from the stack's outbox, and the store context
+ * reading both stores from the POS simulator over HTTP.
+ */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+import { WebSocket } from 'ws';
+
+import { nodeFetch } from '../../devstack/nodeFetch';
+import { SEED_PHONES } from '../../devstack/pos';
+import { startDevstack, type Devstack } from '../../devstack/server';
+import { createLocalBackend, type WebSocketConstructor, type WireBackend } from '@/backend/local';
+import { memoryKeyValueStore } from '@/backend/memory';
+import { StoreProvider, useStore } from '@/backend/store';
+import { localSettings } from '@/config/testSettings';
+import { log } from '@/shared/log';
+import { lightPalette } from '@/shell/theme';
+
+import { PhoneVerificationModal } from './PhoneVerificationModal';
+import { installAsBackend, resetInstalled } from './testSupport';
+
+let stack: Devstack;
+let backend: WireBackend;
+let storage: ReturnType<typeof memoryKeyValueStore>;
+
+function LinkingHost() {
+  const { linkedPhone, recCustomer, medCustomer, recOrders, medOrders, setLinkedPhone } = useStore();
+  const [open, setOpen] = useState(true);
+  const customer = (entry: typeof recCustomer) => (entry ? `${entry.name} ${entry.loyaltyPoints}` : 'none');
+  return (
+    <>
+      <Text>{`held: ${linkedPhone ?? 'none'} | ${customer(recCustomer)} | ${customer(medCustomer)} | ${recOrders.length} + ${medOrders.length}`}</Text>
+      <PhoneVerificationModal
+        visible={open}
+        onClose={() => setOpen(false)}
+        onVerified={(phone) => void setLinkedPhone(phone)}
+        colors={lightPalette}
+        isDark={false}
+      />
+    </>
+  );
+}
+
+function renderLinking(timeoutMs?: number) {
+  const pos = { baseUrl: `${stack.url}/pos`, stores: localSettings().pos.stores, fetchImpl: nodeFetch, timeoutMs };
+  render(
+    <StoreProvider pos={pos} storage={storage}>
+      <LinkingHost />
+    </StoreProvider>,
+  );
+}
+
+const held = () => screen.getByText(/^held: /).props.children as string;
+
+/** What the outbox page shows a person: the last code texted to the number. */
+async function codeFromOutbox(to: string): Promise<string> {
+  const { entries } = (await (await nodeFetch(`${stack.url}/__dev/outbox`)).json()) as {
+    entries: { kind: string; to: string; body: string }[];
+  };
+  const text = entries.filter((entry) => entry.kind === 'text' && entry.to === to).at(-1);
+  return /\b(\d{6})\b/.exec(text?.body ?? '')?.[1] ?? '';
+}
+
+async function proveNumber(typed: string, to: string) {
+  fireEvent.changeText(screen.getByLabelText('Phone number'), typed);
+  fireEvent.press(screen.getByRole('button', { name: 'Link My Rewards' }));
+  await screen.findByText('Enter Verification Code');
+  fireEvent.changeText(screen.getByLabelText('Verification code'), await codeFromOutbox(to));
+  fireEvent.press(screen.getByRole('button', { name: 'Verify & Link Rewards' }));
+  await waitFor(() => expect(screen.queryByText('Enter Verification Code')).toBeNull());
+}
+
+const posFaults = (faults: unknown) =>
+  nodeFetch(`${stack.url}/__dev/pos/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(faults),
+  });
+
+beforeAll(async () => {
+  stack = await startDevstack({ port: 0, quiet: true, passwordHashCost: 1024 });
+});
+afterAll(() => stack.close());
+
+beforeEach(async () => {
+  stack.reset();
+  await stack.seed('default');
+  storage = memoryKeyValueStore();
+  backend = createLocalBackend({
+    baseUrl: stack.url,
+    store: memoryKeyValueStore(),
+    fetchImpl: nodeFetch,
+    WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
+  });
+  installAsBackend(backend);
+  jest.spyOn(log, 'info').mockImplementation(() => {});
+  await backend.auth.createAccount('avery@example.com', 'password1', 'Avery');
+});
+
+afterEach(() => {
+  backend.close();
+  resetInstalled();
+  jest.restoreAllMocks();
+});
+
+it('a proven number is linked, with both stores\' customers and orders from the POS', async () => {
+  renderLinking();
+  fireEvent.changeText(screen.getByLabelText('Phone number'), '(207) 555-0101');
+  fireEvent.press(screen.getByRole('button', { name: 'Link My Rewards' }));
+  await screen.findByText('Enter Verification Code');
+  // a wrong code first: the message survives the trip over HTTP
+  const right = await codeFromOutbox('+12075550101');
+  fireEvent.changeText(screen.getByLabelText('Verification code'), right === '000000' ? '111111' : '000000');
+  fireEvent.press(screen.getByRole('button', { name: 'Verify & Link Rewards' }));
+  await screen.findByText('Incorrect code. Please check your text and try again.');
+  expect(held()).toBe('held: none | none | none | 0 + 0');
+
+  fireEvent.changeText(screen.getByLabelText('Verification code'), right);
+  fireEvent.press(screen.getByRole('button', { name: 'Verify & Link Rewards' }));
+  await waitFor(() =>
+    expect(held()).toBe('held: +12075550101 | Avery Lindqvist 1250 | Avery Lindqvist 480 | 3 + 2'),
+  );
+  const uid = backend.auth.currentUser()!.uid;
+  await waitFor(() =>
+    expect(stack.engine.documents.dump().linkedPhones?.[uid]).toEqual(
+      expect.objectContaining({ userId: uid, phone: '12075550101' }),
+    ),
+  );
+  expect(storage.snapshot()).toEqual({ linkedPhone: '+12075550101', linkedPhoneOwner: uid });
+});
+
+it('a number neither store knows links without an error and gives no customers', async () => {
+  const warn = jest.spyOn(log, 'warn');
+  renderLinking();
+  const iv = setInterval(() => process.stderr.write('tick ' + Date.now() % 100000 + '\n'), 200);
+  await proveNumber(`(207) 555-0101`, `+12075550101`);
+  clearInterval(iv);
+  await waitFor(() => expect(held()).toBe(`held: +1${SEED_PHONES.unknown} | none | none | 0 + 0`));
+  expect(warn).not.toHaveBeenCalled();
+});
+
+it.each([
+  ['answers 500', { status: 500 }, undefined],
+  ['sends HTML', { notJson: true }, undefined],
+  ['does not answer in time', { latencyMs: 400 }, 100],
+])('when the POS %s, the number is linked and no customer is shown', async (_what, faults, timeoutMs) => {
+  jest.spyOn(log, 'warn').mockImplementation(() => {});
+  await posFaults(faults);
+  renderLinking(timeoutMs);
+  await proveNumber('(207) 555-0101', '+12075550101');
+  await waitFor(() => expect(held()).toMatch(/^held: \+12075550101 /));
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  });
+  expect(held()).toBe('held: +12075550101 | none | none | 0 + 0');
+});

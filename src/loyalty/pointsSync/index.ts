@@ -1,0 +1,9 @@
+export {
+  logAdjustment,
+  pointsOf,
+  syncPointsToFlowhub,
+  type AdjustmentMethod,
+  type AdjustmentRequest,
+  type PointsSyncDeps,
+  type SyncResult,
+} from './syncPoints';

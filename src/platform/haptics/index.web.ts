@@ -1,0 +1,9 @@
+import type { Haptics } from './types';
+
+export type { Haptics } from './types';
+
+/** The browser has no haptics worth using. */
+export const haptics: Haptics = {
+  impact() {},
+  success() {},
+};
