@@ -11,7 +11,13 @@ import { AuthGate } from '@/shell/AuthGate';
 
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
-import { installMemoryBackend, quietLog, recordAlerts, resetInstalled } from './testSupport';
+import {
+  allowForPasswordHashing,
+  installMemoryBackend,
+  quietLog,
+  recordAlerts,
+  resetInstalled,
+} from './testSupport';
 
 allowForPasswordHashing();
 

@@ -1,21 +1,128 @@
 import { Tabs } from 'expo-router';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Animated, Dimensions, Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTheme } from './theme';
+import { haptics } from '@/platform/haptics';
 
-export function TabLayout() {
+import { DrawerMenu } from './tabs/DrawerMenu';
+import { StoresModal } from './tabs/StoresModal';
+import { LoyaltyIcon, SpecialsIcon, TabGlyph } from './tabs/TabIcons';
+import { TopBar } from './tabs/TopBar';
+import { useShownUser } from './tabs/shownUser';
+import { brandColors, useTheme } from './theme';
+
+/** The drawer is 78 % of the window wide, measured once when the app loads. */
+export const DRAWER_WIDTH = Math.round(Dimensions.get('window').width * 0.78);
+
+const TAB_BAR_HEIGHT = 60;
+const useNativeDriver = Platform.OS !== 'web';
+
+export interface TabLayoutProps {
+  /**
+   * A control that floats over every tab screen (the chat assistant's button). It is laid in
+   * a layer that spans the tab screen's area, above the tab bar, and lets touches through
+   * everywhere else; it places itself within that layer.
+   */
+  floatingControl?: ReactNode;
+}
+
+/** The signed-in frame: top bar, the current tab, the tab bar, the drawer and "Our Stores". */
+export function TabLayout({ floatingControl }: TabLayoutProps = {}) {
   const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const user = useShownUser();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [storesOpen, setStoresOpen] = useState(false);
+  const offset = useRef(new Animated.Value(-DRAWER_WIDTH)).current;
+
+  const openDrawer = useCallback(() => {
+    setDrawerOpen(true);
+    Animated.spring(offset, { toValue: 0, tension: 100, friction: 12, useNativeDriver }).start();
+  }, [offset]);
+
+  // The overlay goes at once; the panel slides back out of sight for the next opening.
+  const closeDrawer = useCallback(() => {
+    setDrawerOpen(false);
+    Animated.timing(offset, { toValue: -DRAWER_WIDTH, duration: 200, useNativeDriver }).start();
+  }, [offset]);
+
+  const tabBarHeight = TAB_BAR_HEIGHT + insets.bottom;
+
   return (
-    <Tabs
-      screenOptions={{
-        headerShown: false,
-        tabBarStyle: { backgroundColor: colors.tabBar, borderTopColor: colors.tabBarBorder },
-      }}
-    >
-      <Tabs.Screen name="index" options={{ title: 'Home' }} />
-      <Tabs.Screen name="menu" options={{ title: 'Menu' }} />
-      <Tabs.Screen name="loyalty" options={{ title: 'Loyalty' }} />
-      <Tabs.Screen name="explore" options={{ title: 'Specials' }} />
-      <Tabs.Screen name="profile" options={{ href: null }} />
-    </Tabs>
+    <View style={[styles.frame, { backgroundColor: colors.background }]}>
+      <TopBar onOpenMenu={openDrawer} onOpenStores={() => setStoresOpen(true)} />
+      <View style={styles.content}>
+        <Tabs
+          screenListeners={{ tabPress: () => haptics.impact() }}
+          screenOptions={{
+            headerShown: false,
+            tabBarActiveTintColor: brandColors.pink,
+            tabBarInactiveTintColor: colors.subtext,
+            tabBarStyle: {
+              backgroundColor: colors.tabBar,
+              borderTopColor: colors.tabBarBorder,
+              borderTopWidth: 1,
+              height: tabBarHeight,
+              paddingTop: 6,
+              paddingBottom: insets.bottom + 6,
+            },
+            tabBarLabelStyle: styles.tabLabel,
+          }}
+        >
+          <Tabs.Screen
+            name="index"
+            options={{
+              title: 'Home',
+              tabBarIcon: ({ color }) => <TabGlyph name="home" color={color} />,
+            }}
+          />
+          <Tabs.Screen
+            name="menu"
+            options={{
+              title: 'Menu',
+              tabBarIcon: ({ color }) => <TabGlyph name="leaf" color={color} />,
+            }}
+          />
+          <Tabs.Screen
+            name="loyalty"
+            options={{ title: 'Loyalty', tabBarIcon: ({ color }) => <LoyaltyIcon color={color} /> }}
+          />
+          <Tabs.Screen
+            name="explore"
+            options={{
+              title: 'Specials',
+              tabBarIcon: ({ color }) => <SpecialsIcon color={color} />,
+            }}
+          />
+          <Tabs.Screen name="profile" options={{ href: null }} />
+        </Tabs>
+        {floatingControl ? (
+          <View
+            testID="tab-frame-floating-layer"
+            pointerEvents="box-none"
+            style={[styles.floatingLayer, { bottom: tabBarHeight }]}
+          >
+            {floatingControl}
+          </View>
+        ) : null}
+      </View>
+
+      <DrawerMenu
+        visible={drawerOpen}
+        offset={offset}
+        width={DRAWER_WIDTH}
+        user={user}
+        onClose={closeDrawer}
+      />
+      <StoresModal visible={storesOpen} onClose={() => setStoresOpen(false)} />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  content: { flex: 1 },
+  tabLabel: { fontSize: 11, fontWeight: '600' },
+  floatingLayer: { position: 'absolute', top: 0, left: 0, right: 0 },
+});
