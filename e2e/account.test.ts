@@ -48,6 +48,17 @@ async function comesOnScreen(locator: Locator, timeout = 3000): Promise<boolean>
   }
 }
 
+/** Scrolls the onboarding pager as a swipe would (retried until the pager has laid out). */
+async function swipePagerTo(page: Page, index: number): Promise<void> {
+  const x = index * PHONE_VIEWPORT.width;
+  await page.waitForFunction((left) => {
+    const pager = document.querySelector<HTMLElement>('[data-testid="onboarding-pager"]');
+    if (!pager) return false;
+    pager.scrollLeft = left;
+    return pager.scrollLeft === left;
+  }, x);
+}
+
 async function throughAgeGate(page: Page): Promise<void> {
   await page.getByText('I am 21 or older').click();
   await waitForPath(page, '/onboarding');
@@ -130,7 +141,15 @@ it('a wrong password and a stack that is down give their alerts; a reset link se
   await createAccount('lin@tovani.test', 'first-pass', 'Lin Park');
   const page = await openApp(browser, '/');
   await throughAgeGate(page);
-  await button(page, 'Skip').first().click();
+
+  // a swipe to page 3 that comes to rest sets the dots; "Next  →" goes on from there
+  await swipePagerTo(page, 2);
+  await page.locator('[aria-label="Page 3 of 6"]').first().waitFor();
+  await button(page, /^Next\s+→$/)
+    .nth(2)
+    .click();
+  await page.locator('[aria-label="Page 4 of 6"]').first().waitFor();
+  await button(page, 'Skip').nth(3).click();
   await waitForPath(page, '/login');
 
   await button(page, 'Sign In').click();

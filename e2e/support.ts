@@ -156,3 +156,31 @@ export async function takeAlert(page: Page): Promise<ShownAlert> {
   await pressAlertButton(page);
   return shown;
 }
+
+export interface NewAccount {
+  email: string;
+  password: string;
+  displayName?: string | null;
+}
+
+/**
+ * Makes an account on the stack and opens the app already signed in as it, the sign-in kept
+ * in localStorage as after an earlier visit, so a journey need not pass the sign-in screen.
+ */
+export async function openSignedIn(
+  browser: Browser,
+  path: string,
+  account: NewAccount,
+  options: OpenOptions = {},
+): Promise<{ page: Page; user: StackUser }> {
+  const session = await stackRequest<{ token: string; user: StackUser }>('auth/signUp', {
+    email: account.email,
+    password: account.password,
+    displayName: account.displayName ?? null,
+  });
+  const page = await openApp(browser, path, {
+    ...options,
+    storage: { ...options.storage, [SESSION_KEY]: JSON.stringify(session) },
+  });
+  return { page, user: session.user };
+}

@@ -51,7 +51,9 @@ describe('the POS endpoints', () => {
     const { ask } = setup();
     const found = await ask('GET', byPhone('12075550101'));
     expect(found.status).toBe(200);
-    expect(found.json.data).toEqual([expect.objectContaining({ name: 'Avery Lindqvist', loyaltyPoints: 1250 })]);
+    expect(found.json.data).toEqual([
+      expect.objectContaining({ name: 'Avery Lindqvist', loyaltyPoints: 1250 }),
+    ]);
     const atMedical = await ask('GET', byPhone('2075550101'), med);
     expect(atMedical.json.data[0].loyaltyPoints).toBe(480);
     expect((await ask('GET', byPhone(SEED_PHONES.unknown))).json.data).toEqual([]);
@@ -65,7 +67,10 @@ describe('the POS endpoints', () => {
     expect(answer.status).toBe(200);
     expect(answer.json.orders).toHaveLength(3);
     expect(answer.json.data).toBeUndefined();
-    const none = await ask('GET', `/v1/orders/findByCustomerId/${customerId('recreational', SEED_PHONES.noOrders)}`);
+    const none = await ask(
+      'GET',
+      `/v1/orders/findByCustomerId/${customerId('recreational', SEED_PHONES.noOrders)}`,
+    );
     expect(none.json.orders).toEqual([]);
     expect((await ask('GET', `/v1/orders/findByCustomerId/${id}`, med)).status).toBe(404);
   });
@@ -90,8 +95,12 @@ describe('the POS endpoints', () => {
     expect((await put(`?store_id=${med.locationId}`, med, '<xml/>')).status).toBe(400);
     const done = await put(`?store_id=${med.locationId}`);
     expect(done.status).toBe(200);
-    expect(done.json.data).toEqual(expect.objectContaining({ id, loyaltyPoints: 2050, name: 'Morgan Ashby' }));
-    expect((await ask('GET', byPhone(SEED_PHONES.medOnly), med)).json.data[0].loyaltyPoints).toBe(2050);
+    expect(done.json.data).toEqual(
+      expect.objectContaining({ id, loyaltyPoints: 2050, name: 'Morgan Ashby' }),
+    );
+    expect((await ask('GET', byPhone(SEED_PHONES.medOnly), med)).json.data[0].loyaltyPoints).toBe(
+      2050,
+    );
   });
 
   it.each([
@@ -156,7 +165,12 @@ describe('faults', () => {
     const { ask, engine } = setup();
     engine.faults.set({ status: { update: 503 } });
     const id = customerId('recreational', SEED_PHONES.bothStores);
-    const answer = await ask('PUT', `/v1/customer/${id}?store_id=${rec.locationId}`, rec, '{"loyaltyPoints": 9}');
+    const answer = await ask(
+      'PUT',
+      `/v1/customer/${id}?store_id=${rec.locationId}`,
+      rec,
+      '{"loyaltyPoints": 9}',
+    );
     expect(answer.status).toBe(503);
     expect(engine.customer('recreational', id)?.loyaltyPoints).toBe(1250);
   });

@@ -49,8 +49,11 @@ interface Route {
 }
 
 function route(method: string, path: string): Route | 'not-found' | 'bad-method' | 'bad-path' {
-  const match = (wanted: 'GET' | 'PUT', endpoint: PosEndpoint, id?: string): Route | 'bad-method' =>
-    method === wanted ? { endpoint, method: wanted, id } : 'bad-method';
+  const match = (
+    wanted: 'GET' | 'PUT',
+    endpoint: PosEndpoint,
+    id?: string,
+  ): Route | 'bad-method' => (method === wanted ? { endpoint, method: wanted, id } : 'bad-method');
   if (path === '/v1/customers/findByPhoneNumber') return match('GET', 'customers');
   if (path === '/v0/inventory') return match('GET', 'inventory');
   const withId = /^\/v1\/(orders\/findByCustomerId|customer)\/([^/]+)$/.exec(path);
@@ -66,7 +69,11 @@ function route(method: string, path: string): Route | 'not-found' | 'bad-method'
   return 'not-found';
 }
 
-export async function answerPos(engine: PosEngine, request: PosRequest, sleep: Sleep = defaultSleep): Promise<PosResponse> {
+export async function answerPos(
+  engine: PosEngine,
+  request: PosRequest,
+  sleep: Sleep = defaultSleep,
+): Promise<PosResponse> {
   const found = route(request.method.toUpperCase(), request.path);
   if (found === 'not-found') return failure(404, `No POS endpoint at ${request.path}.`);
   if (found === 'bad-method') return failure(405, `${request.method} is not allowed here.`);
@@ -119,7 +126,12 @@ async function answerEndpoint(
       } catch {
         return failure(400, 'The body is not valid JSON.');
       }
-      const updated = engine.updateCustomer(store, found.id as string, request.query('store_id'), body);
+      const updated = engine.updateCustomer(
+        store,
+        found.id as string,
+        request.query('store_id'),
+        body,
+      );
       return json(200, { status: 'success', data: updated });
     }
   }

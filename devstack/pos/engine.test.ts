@@ -90,7 +90,9 @@ describe('the seed', () => {
       (entry) => entry.phone === SEED_PHONES.noOrders,
     );
     expect(noOrders.map((entry) => entry.orders)).toEqual([0, 0]);
-    const medOnlyAtOneStore = medical.customers.find((entry) => entry.phone === SEED_PHONES.nearThresholds);
+    const medOnlyAtOneStore = medical.customers.find(
+      (entry) => entry.phone === SEED_PHONES.nearThresholds,
+    );
     expect(medOnlyAtOneStore?.orders).toBe(0);
   });
 
@@ -98,7 +100,10 @@ describe('the seed', () => {
     const engine = seeded();
     const start = weekStart(NOW);
     expect(new Date(start).getDay()).toBe(1);
-    const orders = engine.ordersOf('recreational', customerId('recreational', SEED_PHONES.bothStores));
+    const orders = engine.ordersOf(
+      'recreational',
+      customerId('recreational', SEED_PHONES.bothStores),
+    );
     const times = orders.map((order) => Date.parse(String(order.completedOn)));
     expect(times.some((time) => time >= start && time <= NOW)).toBe(true);
     expect(times.some((time) => time < start)).toBe(true);
@@ -119,11 +124,13 @@ describe('the seed', () => {
       all.map((order) =>
         typeof order.total === 'string'
           ? 'total text'
-          : ['total', 'amount', 'subtotal'].find((name) => name in order) ?? 'totals only',
+          : (['total', 'amount', 'subtotal'].find((name) => name in order) ?? 'totals only'),
       ),
     );
     expect([...forms].sort()).toEqual(['amount', 'subtotal', 'total', 'total text', 'totals only']);
-    const categories = new Set(all.flatMap((order) => order.itemsInCart?.map((item) => item.category)));
+    const categories = new Set(
+      all.flatMap((order) => order.itemsInCart?.map((item) => item.category)),
+    );
     expect(categories.size).toBeGreaterThanOrEqual(8);
   });
 
@@ -154,7 +161,11 @@ describe('customer update', () => {
       clientId: 'other',
       createdAt: '2000-01-01T00:00:00.000Z',
     });
-    expect(updated).toEqual({ ...before, loyaltyPoints: 1300, updatedAt: new Date(now).toISOString() });
+    expect(updated).toEqual({
+      ...before,
+      loyaltyPoints: 1300,
+      updatedAt: new Date(now).toISOString(),
+    });
     expect(engine.customer('recreational', recId)?.loyaltyPoints).toBe(1300);
   });
 
@@ -175,14 +186,21 @@ describe('customer update', () => {
     const engine = seeded();
     const medId = customerId('medical', SEED_PHONES.medOnly);
     expect(() =>
-      engine.updateCustomer('recreational', medId, stores.recreational.locationId, { loyaltyPoints: 1 }),
+      engine.updateCustomer('recreational', medId, stores.recreational.locationId, {
+        loyaltyPoints: 1,
+      }),
     ).toThrow(expect.objectContaining({ status: 404 }));
   });
 
   it('does not let a "__proto__" field reach the record\'s prototype', () => {
     const engine = seeded();
     const body = JSON.parse('{"loyaltyPoints": 1, "__proto__": {"isAdmin": true}}');
-    const updated = engine.updateCustomer('recreational', recId, stores.recreational.locationId, body);
+    const updated = engine.updateCustomer(
+      'recreational',
+      recId,
+      stores.recreational.locationId,
+      body,
+    );
     expect((updated as { isAdmin?: boolean }).isAdmin).toBeUndefined();
     expect(({} as { isAdmin?: boolean }).isAdmin).toBeUndefined();
   });
@@ -197,7 +215,9 @@ describe('faults', () => {
       inventory: 503,
       update: 503,
     });
-    expect(engine.faults.set({ status: { orders: 500 }, latencyMs: 100, notJson: ['inventory'] })).toEqual({
+    expect(
+      engine.faults.set({ status: { orders: 500 }, latencyMs: 100, notJson: ['inventory'] }),
+    ).toEqual({
       status: { orders: 500 },
       latencyMs: 100,
       notJson: ['inventory'],

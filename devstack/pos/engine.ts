@@ -75,7 +75,9 @@ function inventorySize(size: InventorySize | undefined): number | undefined {
 function checkEndpoints(value: unknown, what: string): PosEndpoint[] {
   if (value === true) return [...POS_ENDPOINTS];
   if (!Array.isArray(value) || !value.every((entry) => POS_ENDPOINTS.includes(entry))) {
-    throw invalidArgument(`${what} must be true or a list of POS endpoints (${POS_ENDPOINTS.join(', ')}).`);
+    throw invalidArgument(
+      `${what} must be true or a list of POS endpoints (${POS_ENDPOINTS.join(', ')}).`,
+    );
   }
   return [...new Set(value as PosEndpoint[])];
 }
@@ -109,14 +111,21 @@ export function createPosEngine({ stores: credentials, now = () => Date.now() }:
     /** The store whose credential set this is, or null: both "clientId" and "key" must match. */
     storeFor(clientId: string | undefined, key: string | undefined): StoreKind | null {
       if (!clientId || !key) return null;
-      return STORE_KINDS.find((store) => credentials[store].clientId === clientId && credentials[store].apiKey === key) ?? null;
+      return (
+        STORE_KINDS.find(
+          (store) => credentials[store].clientId === clientId && credentials[store].apiKey === key,
+        ) ?? null
+      );
     },
 
     findCustomersByPhone(store: StoreKind, phoneNumber: string): PosCustomer[] {
       const wanted = normalPhone(phoneNumber);
       if (wanted === '') return [];
       return [...data[store].customers.values()]
-        .filter((customer) => typeof customer.phone === 'string' && normalPhone(customer.phone) === wanted)
+        .filter(
+          (customer) =>
+            typeof customer.phone === 'string' && normalPhone(customer.phone) === wanted,
+        )
         .map(copy);
     },
 
@@ -134,7 +143,12 @@ export function createPosEngine({ stores: credentials, now = () => Date.now() }:
      * The customer update: every field sent replaces the stored one, except the POS's own (id,
      * createdAt, updatedAt, loyaltyEnrolledAt, clientId); fields not sent stay as they were.
      */
-    updateCustomer(store: StoreKind, customerId: string, storeId: string | undefined, body: unknown): PosCustomer {
+    updateCustomer(
+      store: StoreKind,
+      customerId: string,
+      storeId: string | undefined,
+      body: unknown,
+    ): PosCustomer {
       if (storeId !== credentials[store].locationId) throw notFound('Store not found.');
       const existing = data[store].customers.get(customerId);
       if (!existing) throw notFound('Customer not found.');
@@ -147,7 +161,8 @@ export function createPosEngine({ stores: credentials, now = () => Date.now() }:
       }
       const updated: PosCustomer = { ...existing };
       for (const [field, value] of Object.entries(body)) {
-        if (!PROTECTED_FIELDS.includes(field) && field !== '__proto__') updated[field] = copy(value);
+        if (!PROTECTED_FIELDS.includes(field) && field !== '__proto__')
+          updated[field] = copy(value);
       }
       updated.updatedAt = new Date(now()).toISOString();
       data[store].customers.set(customerId, updated);
@@ -179,7 +194,9 @@ export function createPosEngine({ stores: credentials, now = () => Date.now() }:
         throw invalidArgument('An order needs a text "customerId".');
       }
       const stored = copy(order) as PosOrder;
-      const orders = data[store].orders.filter((entry) => stored.id === undefined || entry.id !== stored.id);
+      const orders = data[store].orders.filter(
+        (entry) => stored.id === undefined || entry.id !== stored.id,
+      );
       data[store].orders = [stored, ...orders];
       return copy(stored);
     },
@@ -192,10 +209,14 @@ export function createPosEngine({ stores: credentials, now = () => Date.now() }:
     seed(options: PosSeedOptions = {}): void {
       const at = now();
       for (const store of STORE_KINDS) {
-        for (const customer of seedCustomers(store, at)) data[store].customers.set(customer.id, customer);
+        for (const customer of seedCustomers(store, at))
+          data[store].customers.set(customer.id, customer);
         const seeded = seedOrders(store, at);
         const seededIds = new Set(seeded.map((order) => order.id));
-        data[store].orders = [...seeded, ...data[store].orders.filter((order) => !seededIds.has(order.id))];
+        data[store].orders = [
+          ...seeded,
+          ...data[store].orders.filter((order) => !seededIds.has(order.id)),
+        ];
         data[store].inventory = generateInventory(store, inventorySize(options.inventory));
       }
     },
@@ -214,18 +235,27 @@ export function createPosEngine({ stores: credentials, now = () => Date.now() }:
           } else if (isRecord(raw.status)) {
             for (const [endpoint, status] of Object.entries(raw.status)) {
               if (!POS_ENDPOINTS.includes(endpoint as PosEndpoint)) {
-                throw invalidArgument(`Unknown POS endpoint ${JSON.stringify(endpoint)}; they are ${POS_ENDPOINTS.join(', ')}.`);
+                throw invalidArgument(
+                  `Unknown POS endpoint ${JSON.stringify(endpoint)}; they are ${POS_ENDPOINTS.join(', ')}.`,
+                );
               }
-              next.status[endpoint as PosEndpoint] = checkStatus(status, `The status of "${endpoint}"`);
+              next.status[endpoint as PosEndpoint] = checkStatus(
+                status,
+                `The status of "${endpoint}"`,
+              );
             }
           } else {
-            throw invalidArgument('The POS status is a status, or an object of statuses by endpoint.');
+            throw invalidArgument(
+              'The POS status is a status, or an object of statuses by endpoint.',
+            );
           }
         }
         if (raw.latencyMs !== undefined && raw.latencyMs !== null) {
           const latency = raw.latencyMs;
           if (typeof latency !== 'number' || !(latency >= 0 && latency <= MAX_POS_LATENCY_MS)) {
-            throw invalidArgument(`The POS latency must be a number from 0 to ${MAX_POS_LATENCY_MS}.`);
+            throw invalidArgument(
+              `The POS latency must be a number from 0 to ${MAX_POS_LATENCY_MS}.`,
+            );
           }
           next.latencyMs = latency;
         }
@@ -260,7 +290,8 @@ export function createPosEngine({ stores: credentials, now = () => Date.now() }:
 
     /** Back to empty: no customers, orders or inventory, and no faults. */
     reset(): void {
-      for (const store of STORE_KINDS) data[store] = { customers: new Map(), orders: [], inventory: [] };
+      for (const store of STORE_KINDS)
+        data[store] = { customers: new Map(), orders: [], inventory: [] };
       faults = noFaults();
     },
   };

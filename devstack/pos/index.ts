@@ -12,6 +12,12 @@ export {
 } from './engine';
 export { answerPos, NOT_JSON_PAGE, type PosRequest, type PosResponse } from './api';
 export { posCredentialsFromSettings } from './credentials';
-export { generateInventory, LARGE_INVENTORY_SIZE, POS_CATEGORIES, STANDARD_INVENTORY_SIZE, UNKNOWN_CATEGORY } from './inventory';
+export {
+  generateInventory,
+  LARGE_INVENTORY_SIZE,
+  POS_CATEGORIES,
+  STANDARD_INVENTORY_SIZE,
+  UNKNOWN_CATEGORY,
+} from './inventory';
 export { customerId, SEED_PHONES, seedCustomers, seedOrders, weekStart } from './seed';
 export { mountPos, POS_MOUNT, posPart } from './routes';

@@ -36,7 +36,10 @@ describe.each(['recreational', 'medical'] as const)('the %s inventory', (store) 
     const byProduct = new Map<string, Set<string | undefined>>();
     for (const item of items) {
       if (!item.productId) continue;
-      byProduct.set(item.productId, (byProduct.get(item.productId) ?? new Set()).add(item.variantId));
+      byProduct.set(
+        item.productId,
+        (byProduct.get(item.productId) ?? new Set()).add(item.variantId),
+      );
     }
     expect([...byProduct.values()].some((variants) => variants.size >= 3)).toBe(true);
     expect(items.some((item) => !item.productId && item.variantId)).toBe(true);
@@ -59,7 +62,9 @@ describe.each(['recreational', 'medical'] as const)('the %s inventory', (store) 
       expect(typeof item.productName).toBe('string');
       expect(Number.isInteger(item.postTaxPriceInPennies)).toBe(true);
     }
-    expect(items.map((item) => item.postTaxPriceInPennies)).toEqual(expect.arrayContaining([0, 1999]));
+    expect(items.map((item) => item.postTaxPriceInPennies)).toEqual(
+      expect.arrayContaining([0, 1999]),
+    );
   });
 });
 

@@ -16,7 +16,12 @@ beforeEach(async () => {
   await stack.seed('default');
 });
 
-async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
+async function call(
+  method: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+) {
   const response = await fetch(`${stack.url}${path}`, {
     method,
     headers: { 'Content-Type': 'application/json', ...headers },
@@ -32,14 +37,25 @@ async function call(method: string, path: string, body?: unknown, headers: Recor
   return { status: response.status, text, json, type: response.headers.get('content-type') };
 }
 
-const asStore = (credentials: typeof rec) => ({ clientId: credentials.clientId, key: credentials.apiKey });
+const asStore = (credentials: typeof rec) => ({
+  clientId: credentials.clientId,
+  key: credentials.apiKey,
+});
 
 describe('the POS simulator on HTTP', () => {
   it('answers under /pos with the credentials of the built settings', async () => {
-    const found = await call('GET', `/pos/v1/customers/findByPhoneNumber?phone_number=${SEED_PHONES.bothStores}`, undefined, asStore(med));
+    const found = await call(
+      'GET',
+      `/pos/v1/customers/findByPhoneNumber?phone_number=${SEED_PHONES.bothStores}`,
+      undefined,
+      asStore(med),
+    );
     expect(found.status).toBe(200);
     expect(found.json.data[0].loyaltyPoints).toBe(480);
-    const refused = await call('GET', '/pos/v0/inventory', undefined, { clientId: med.clientId, key: rec.apiKey });
+    const refused = await call('GET', '/pos/v0/inventory', undefined, {
+      clientId: med.clientId,
+      key: rec.apiKey,
+    });
     expect(refused.status).toBe(401);
   });
 
@@ -58,9 +74,15 @@ describe('the POS simulator on HTTP', () => {
   });
 
   it('is emptied by /__dev/reset and filled by the seeds', async () => {
-    expect((await call('GET', '/__dev/state')).json.pos.recreational.customers.length).toBeGreaterThan(0);
+    expect(
+      (await call('GET', '/__dev/state')).json.pos.recreational.customers.length,
+    ).toBeGreaterThan(0);
     await call('POST', '/__dev/reset');
-    expect((await call('GET', '/__dev/pos')).json.recreational).toEqual({ customers: [], orders: 0, inventory: 0 });
+    expect((await call('GET', '/__dev/pos')).json.recreational).toEqual({
+      customers: [],
+      orders: 0,
+      inventory: 0,
+    });
     await call('POST', '/__dev/seed', { name: 'bench' });
     expect((await call('GET', '/__dev/pos')).json.medical.inventory).toBe(5000);
     await call('POST', '/__dev/pos/seed', { inventory: 'standard' });
@@ -68,10 +90,21 @@ describe('the POS simulator on HTTP', () => {
     expect((await call('POST', '/__dev/pos/seed', { inventory: 'huge' })).status).toBe(400);
   });
 
-  it('takes its faults through /__dev/faults beside the backend\'s, and alone at /__dev/pos/faults', async () => {
-    const both = await call('POST', '/__dev/faults', { posStatus: { customers: 500 }, posLatencyMs: 0, latencyMs: 0 });
-    expect(both.json).toEqual(expect.objectContaining({ posStatus: { customers: 500 }, posNotJson: [] }));
-    const failed = await call('GET', `/pos/v1/customers/findByPhoneNumber?phone_number=${SEED_PHONES.bothStores}`, undefined, asStore(rec));
+  it("takes its faults through /__dev/faults beside the backend's, and alone at /__dev/pos/faults", async () => {
+    const both = await call('POST', '/__dev/faults', {
+      posStatus: { customers: 500 },
+      posLatencyMs: 0,
+      latencyMs: 0,
+    });
+    expect(both.json).toEqual(
+      expect.objectContaining({ posStatus: { customers: 500 }, posNotJson: [] }),
+    );
+    const failed = await call(
+      'GET',
+      `/pos/v1/customers/findByPhoneNumber?phone_number=${SEED_PHONES.bothStores}`,
+      undefined,
+      asStore(rec),
+    );
     expect(failed.status).toBe(500);
 
     await call('POST', '/__dev/pos/faults', { notJson: true });
@@ -85,19 +118,42 @@ describe('the POS simulator on HTTP', () => {
 
   it('reads and writes customers and orders for tests', async () => {
     const id = customerId('recreational', SEED_PHONES.recOnly);
-    expect((await call('GET', `/__dev/pos/customers/recreational/${id}`)).json.loyaltyPoints).toBe(499);
-    const put = await call('PUT', '/pos/v1/customer/' + id + `?store_id=${rec.locationId}`, { loyaltyPoints: 549 }, asStore(rec));
+    expect((await call('GET', `/__dev/pos/customers/recreational/${id}`)).json.loyaltyPoints).toBe(
+      499,
+    );
+    const put = await call(
+      'PUT',
+      '/pos/v1/customer/' + id + `?store_id=${rec.locationId}`,
+      { loyaltyPoints: 549 },
+      asStore(rec),
+    );
     expect(put.status).toBe(200);
     expect((await call('GET', `/__dev/pos/customers/recreational/${id}`)).json).toEqual(
       expect.objectContaining({ loyaltyPoints: 549, name: 'Jordan Pike' }),
     );
 
-    await call('PUT', '/__dev/pos/customers/medical/med-new', { name: 'New Member', phone: '2075550160', loyaltyPoints: 10 });
-    await call('POST', '/__dev/pos/orders/medical', { id: 'o-1', customerId: 'med-new', completedOn: '2026-06-10T12:00:00.000Z', totals: { finalTotal: 12 } });
+    await call('PUT', '/__dev/pos/customers/medical/med-new', {
+      name: 'New Member',
+      phone: '2075550160',
+      loyaltyPoints: 10,
+    });
+    await call('POST', '/__dev/pos/orders/medical', {
+      id: 'o-1',
+      customerId: 'med-new',
+      completedOn: '2026-06-10T12:00:00.000Z',
+      totals: { finalTotal: 12 },
+    });
     const byPhone = await call('GET', '/__dev/pos/customers?phone=12075550160');
-    expect(byPhone.json.medical.map((customer: { id: string }) => customer.id)).toEqual(['med-new']);
+    expect(byPhone.json.medical.map((customer: { id: string }) => customer.id)).toEqual([
+      'med-new',
+    ]);
     expect(byPhone.json.recreational).toEqual([]);
-    const orders = await call('GET', '/pos/v1/orders/findByCustomerId/med-new', undefined, asStore(med));
+    const orders = await call(
+      'GET',
+      '/pos/v1/orders/findByCustomerId/med-new',
+      undefined,
+      asStore(med),
+    );
     expect(orders.json.orders).toEqual([expect.objectContaining({ id: 'o-1' })]);
 
     expect((await call('GET', '/__dev/pos/customers/bakery/x')).status).toBe(400);

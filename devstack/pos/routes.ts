@@ -22,7 +22,11 @@ export function posPart(engine: PosEngine): StackPart {
     reset: () => engine.reset(),
     faultKeys: ['posStatus', 'posLatencyMs', 'posNotJson'],
     setFaults: (faults) => {
-      engine.faults.set({ status: faults.posStatus, latencyMs: faults.posLatencyMs, notJson: faults.posNotJson });
+      engine.faults.set({
+        status: faults.posStatus,
+        latencyMs: faults.posLatencyMs,
+        notJson: faults.posNotJson,
+      });
     },
     faults: () => {
       const { status, latencyMs, notJson } = engine.faults.get();
@@ -33,7 +37,13 @@ export function posPart(engine: PosEngine): StackPart {
 
 function inventoryOption(value: unknown): InventorySize | undefined | 'bad' {
   if (value === undefined || value === 'standard' || value === 'large') return value;
-  if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_INVENTORY_SIZE) return value;
+  if (
+    typeof value === 'number' &&
+    Number.isInteger(value) &&
+    value >= 0 &&
+    value <= MAX_INVENTORY_SIZE
+  )
+    return value;
   return 'bad';
 }
 
@@ -46,7 +56,9 @@ export function mountPos(app: Hono, engine: PosEngine): void {
       header: (name) => c.req.header(name),
       text: () => c.req.text(),
     });
-    return c.body(answer.body, answer.status as ContentfulStatusCode, { 'Content-Type': answer.contentType });
+    return c.body(answer.body, answer.status as ContentfulStatusCode, {
+      'Content-Type': answer.contentType,
+    });
   });
 
   app.get('/__dev/pos', (c) => c.json(engine.state()));
@@ -62,7 +74,12 @@ export function mountPos(app: Hono, engine: PosEngine): void {
     if (!read.ok) return read.response;
     const inventory = inventoryOption((read.body as { inventory?: unknown } | null)?.inventory);
     if (inventory === 'bad') {
-      return jsonError(c, 400, 'invalid-argument', `"inventory" is "standard", "large" or a whole number up to ${MAX_INVENTORY_SIZE}.`);
+      return jsonError(
+        c,
+        400,
+        'invalid-argument',
+        `"inventory" is "standard", "large" or a whole number up to ${MAX_INVENTORY_SIZE}.`,
+      );
     }
     engine.reset();
     engine.seed({ inventory });
@@ -78,9 +95,16 @@ export function mountPos(app: Hono, engine: PosEngine): void {
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       return jsonError(c, 400, 'invalid-argument', 'Faults are a JSON object.');
     }
-    const unknown = Object.keys(body).find((key) => !['status', 'latencyMs', 'notJson'].includes(key));
+    const unknown = Object.keys(body).find(
+      (key) => !['status', 'latencyMs', 'notJson'].includes(key),
+    );
     if (unknown !== undefined) {
-      return jsonError(c, 400, 'invalid-argument', `Unknown POS fault ${JSON.stringify(unknown)}; they are status, latencyMs, notJson.`);
+      return jsonError(
+        c,
+        400,
+        'invalid-argument',
+        `Unknown POS fault ${JSON.stringify(unknown)}; they are status, latencyMs, notJson.`,
+      );
     }
     try {
       return c.json(engine.faults.set(body));

@@ -54,13 +54,62 @@ interface SeedMember {
 }
 
 const MEMBERS: SeedMember[] = [
-  { phone: SEED_PHONES.bothStores, firstName: 'Avery', lastName: 'Lindqvist', email: 'avery.lindqvist@example.com', birthDate: '1986-03-14', points: { recreational: 1250, medical: 480 } },
-  { phone: SEED_PHONES.recOnly, firstName: 'Jordan', lastName: 'Pike', email: 'jordan.pike@example.com', birthDate: '1994-11-02', points: { recreational: 499 } },
-  { phone: SEED_PHONES.medOnly, firstName: 'Morgan', lastName: 'Ashby', email: 'morgan.ashby@example.com', birthDate: '1971-06-30', points: { medical: 2000 } },
-  { phone: SEED_PHONES.noOrders, firstName: 'Riley', lastName: 'Crane', email: 'riley.crane@example.com', birthDate: '2001-01-21', points: { recreational: 0, medical: 0 } },
-  { phone: SEED_PHONES.birthday, firstName: 'Casey', lastName: 'Birch', email: 'casey.birch@example.com', birthDate: 'today', points: { recreational: 500 } },
-  { phone: SEED_PHONES.nearThresholds, firstName: 'Taylor', lastName: 'Quinn', email: 'taylor.quinn@example.com', birthDate: '1989-09-09', points: { recreational: 999, medical: 1000 } },
-  { phone: SEED_PHONES.highBalances, firstName: 'Sam', lastName: 'Whitcomb', email: 'sam.whitcomb@example.com', birthDate: '1979-12-24', points: { recreational: 1999, medical: 3000 } },
+  {
+    phone: SEED_PHONES.bothStores,
+    firstName: 'Avery',
+    lastName: 'Lindqvist',
+    email: 'avery.lindqvist@example.com',
+    birthDate: '1986-03-14',
+    points: { recreational: 1250, medical: 480 },
+  },
+  {
+    phone: SEED_PHONES.recOnly,
+    firstName: 'Jordan',
+    lastName: 'Pike',
+    email: 'jordan.pike@example.com',
+    birthDate: '1994-11-02',
+    points: { recreational: 499 },
+  },
+  {
+    phone: SEED_PHONES.medOnly,
+    firstName: 'Morgan',
+    lastName: 'Ashby',
+    email: 'morgan.ashby@example.com',
+    birthDate: '1971-06-30',
+    points: { medical: 2000 },
+  },
+  {
+    phone: SEED_PHONES.noOrders,
+    firstName: 'Riley',
+    lastName: 'Crane',
+    email: 'riley.crane@example.com',
+    birthDate: '2001-01-21',
+    points: { recreational: 0, medical: 0 },
+  },
+  {
+    phone: SEED_PHONES.birthday,
+    firstName: 'Casey',
+    lastName: 'Birch',
+    email: 'casey.birch@example.com',
+    birthDate: 'today',
+    points: { recreational: 500 },
+  },
+  {
+    phone: SEED_PHONES.nearThresholds,
+    firstName: 'Taylor',
+    lastName: 'Quinn',
+    email: 'taylor.quinn@example.com',
+    birthDate: '1989-09-09',
+    points: { recreational: 999, medical: 1000 },
+  },
+  {
+    phone: SEED_PHONES.highBalances,
+    firstName: 'Sam',
+    lastName: 'Whitcomb',
+    email: 'sam.whitcomb@example.com',
+    birthDate: '1979-12-24',
+    points: { recreational: 1999, medical: 3000 },
+  },
 ];
 
 /** How an order carries its amount at the top level, besides "totals". */
@@ -77,30 +126,175 @@ interface SeedOrder {
 
 const ORDERS: SeedOrder[] = [
   // Avery: $48.20 + $36.75 this week across the two stores, and a history at both
-  { phone: SEED_PHONES.bothStores, store: 'recreational', when: { thisWeek: 0.6 }, amountAs: 'total', items: [['Blue Dream 3.5g', 'Flower', 35], ['Durban Poison Pre-Roll', 'Pre-Roll', 12]] },
-  { phone: SEED_PHONES.bothStores, store: 'medical', when: { thisWeek: 0.3 }, amountAs: 'amount', items: [['Calm Balm', 'Topicals (Med)', 24], ['Harbor Light Gummies', 'Edibles (Med)', 12]] },
-  { phone: SEED_PHONES.bothStores, store: 'recreational', when: { weeksAgo: 1, day: 2 }, amountAs: 'total', items: [['Northern Lights Cartridge', 'Vape', 42]] },
-  { phone: SEED_PHONES.bothStores, store: 'recreational', when: { weeksAgo: 3, day: 5 }, amountAs: 'totalText', items: [['Tahoe OG Buds', 'Flower', 40], ['Pine Ledge Grinder', 'Accessories', 15]] },
-  { phone: SEED_PHONES.bothStores, store: 'medical', when: { weeksAgo: 2, day: 1 }, amountAs: 'subtotal', items: [['Harlequin CBD Drops', 'Tinctures (Med)', 39]] },
+  {
+    phone: SEED_PHONES.bothStores,
+    store: 'recreational',
+    when: { thisWeek: 0.6 },
+    amountAs: 'total',
+    items: [
+      ['Blue Dream 3.5g', 'Flower', 35],
+      ['Durban Poison Pre-Roll', 'Pre-Roll', 12],
+    ],
+  },
+  {
+    phone: SEED_PHONES.bothStores,
+    store: 'medical',
+    when: { thisWeek: 0.3 },
+    amountAs: 'amount',
+    items: [
+      ['Calm Balm', 'Topicals (Med)', 24],
+      ['Harbor Light Gummies', 'Edibles (Med)', 12],
+    ],
+  },
+  {
+    phone: SEED_PHONES.bothStores,
+    store: 'recreational',
+    when: { weeksAgo: 1, day: 2 },
+    amountAs: 'total',
+    items: [['Northern Lights Cartridge', 'Vape', 42]],
+  },
+  {
+    phone: SEED_PHONES.bothStores,
+    store: 'recreational',
+    when: { weeksAgo: 3, day: 5 },
+    amountAs: 'totalText',
+    items: [
+      ['Tahoe OG Buds', 'Flower', 40],
+      ['Pine Ledge Grinder', 'Accessories', 15],
+    ],
+  },
+  {
+    phone: SEED_PHONES.bothStores,
+    store: 'medical',
+    when: { weeksAgo: 2, day: 1 },
+    amountAs: 'subtotal',
+    items: [['Harlequin CBD Drops', 'Tinctures (Med)', 39]],
+  },
   // Jordan: $22.00 this week (under the first milestone), given as a text
-  { phone: SEED_PHONES.recOnly, store: 'recreational', when: { thisWeek: 0.5 }, amountAs: 'totalText', items: [['Kennebec Craft Gummies', 'Edibles', 20]] },
-  { phone: SEED_PHONES.recOnly, store: 'recreational', when: { weeksAgo: 1, day: 4 }, amountAs: 'total', items: [['Sour Diesel Disposable', 'Vaporizers', 38]] },
-  { phone: SEED_PHONES.recOnly, store: 'recreational', when: { weeksAgo: 5, day: 0 }, amountAs: 'none', items: [['Midnight Pre-Roll Pack', 'Pre Roll', 19.99]] },
+  {
+    phone: SEED_PHONES.recOnly,
+    store: 'recreational',
+    when: { thisWeek: 0.5 },
+    amountAs: 'totalText',
+    items: [['Kennebec Craft Gummies', 'Edibles', 20]],
+  },
+  {
+    phone: SEED_PHONES.recOnly,
+    store: 'recreational',
+    when: { weeksAgo: 1, day: 4 },
+    amountAs: 'total',
+    items: [['Sour Diesel Disposable', 'Vaporizers', 38]],
+  },
+  {
+    phone: SEED_PHONES.recOnly,
+    store: 'recreational',
+    when: { weeksAgo: 5, day: 0 },
+    amountAs: 'none',
+    items: [['Midnight Pre-Roll Pack', 'Pre Roll', 19.99]],
+  },
   // Morgan: past $150 this week at the medical store
-  { phone: SEED_PHONES.medOnly, store: 'medical', when: { thisWeek: 0.2 }, amountAs: 'subtotal', items: [['Lemon Haze Live Resin', 'Concentrates (Med)', 55], ['Tidewater Softgels', 'Capsules (Med)', 45], ['Granite Coast Tincture', 'Tinctures (Med)', 60]] },
-  { phone: SEED_PHONES.medOnly, store: 'medical', when: { weeksAgo: 1, day: 3 }, amountAs: 'total', items: [['Relief Patch', 'Patches (Med)', 18, 2]] },
+  {
+    phone: SEED_PHONES.medOnly,
+    store: 'medical',
+    when: { thisWeek: 0.2 },
+    amountAs: 'subtotal',
+    items: [
+      ['Lemon Haze Live Resin', 'Concentrates (Med)', 55],
+      ['Tidewater Softgels', 'Capsules (Med)', 45],
+      ['Granite Coast Tincture', 'Tinctures (Med)', 60],
+    ],
+  },
+  {
+    phone: SEED_PHONES.medOnly,
+    store: 'medical',
+    when: { weeksAgo: 1, day: 3 },
+    amountAs: 'total',
+    items: [['Relief Patch', 'Patches (Med)', 18, 2]],
+  },
   // Casey: earlier weeks only
-  { phone: SEED_PHONES.birthday, store: 'recreational', when: { weeksAgo: 2, day: 6 }, amountAs: 'total', items: [['Gelato 41 Smalls', 'Flower', 28]] },
-  { phone: SEED_PHONES.birthday, store: 'recreational', when: { weeksAgo: 6, day: 2 }, amountAs: 'amount', items: [['Old Mill Chocolate Bar', 'Edibles', 22], ['Logo Tee', 'Apparel', 25]] },
+  {
+    phone: SEED_PHONES.birthday,
+    store: 'recreational',
+    when: { weeksAgo: 2, day: 6 },
+    amountAs: 'total',
+    items: [['Gelato 41 Smalls', 'Flower', 28]],
+  },
+  {
+    phone: SEED_PHONES.birthday,
+    store: 'recreational',
+    when: { weeksAgo: 6, day: 2 },
+    amountAs: 'amount',
+    items: [
+      ['Old Mill Chocolate Bar', 'Edibles', 22],
+      ['Logo Tee', 'Apparel', 25],
+    ],
+  },
   // Taylor: past $300 this week at the recreational store, nothing at the medical
-  { phone: SEED_PHONES.nearThresholds, store: 'recreational', when: { thisWeek: 0.1 }, amountAs: 'total', items: [['Wedding Cake Rosin', 'Concentrates', 70], ['Granddaddy Purple 28g', 'Flower', 180]] },
-  { phone: SEED_PHONES.nearThresholds, store: 'recreational', when: { thisWeek: 0.7 }, amountAs: 'amount', items: [['Infused Moon Rocks', 'Infused Flower', 45], ['Blue Heron CBD Oil', 'CBD', 30]] },
-  { phone: SEED_PHONES.nearThresholds, store: 'recreational', when: { thisWeek: 0.9 }, amountAs: 'totalText', items: [['Harbor Light Tincture', 'Tinctures', 28]] },
+  {
+    phone: SEED_PHONES.nearThresholds,
+    store: 'recreational',
+    when: { thisWeek: 0.1 },
+    amountAs: 'total',
+    items: [
+      ['Wedding Cake Rosin', 'Concentrates', 70],
+      ['Granddaddy Purple 28g', 'Flower', 180],
+    ],
+  },
+  {
+    phone: SEED_PHONES.nearThresholds,
+    store: 'recreational',
+    when: { thisWeek: 0.7 },
+    amountAs: 'amount',
+    items: [
+      ['Infused Moon Rocks', 'Infused Flower', 45],
+      ['Blue Heron CBD Oil', 'CBD', 30],
+    ],
+  },
+  {
+    phone: SEED_PHONES.nearThresholds,
+    store: 'recreational',
+    when: { thisWeek: 0.9 },
+    amountAs: 'totalText',
+    items: [['Harbor Light Tincture', 'Tinctures', 28]],
+  },
   // Sam: this week's order has no top-level amount; older orders at both stores
-  { phone: SEED_PHONES.highBalances, store: 'recreational', when: { thisWeek: 0.4 }, amountAs: 'none', items: [['Lemon Haze Cartridge', 'Vape', 48], ['Pine Ledge Capsules', 'Capsules', 32]] },
-  { phone: SEED_PHONES.highBalances, store: 'recreational', when: { weeksAgo: 1, day: 1 }, amountAs: 'total', items: [['Maine Line OG Pre-Roll 5 Pack', 'Pre-Roll', 36]] },
-  { phone: SEED_PHONES.highBalances, store: 'medical', when: { weeksAgo: 4, day: 3 }, amountAs: 'total', items: [['Sleepy Time Capsules', 'Capsules (Med)', 32], ['Clone: Harlequin', 'Clones (Med)', 15]] },
-  { phone: SEED_PHONES.highBalances, store: 'medical', when: { weeksAgo: 8, day: 5 }, amountAs: 'amount', items: [['Tidewater Lotion', 'NonEdibles (Med)', 26], ['Prepared Brownie', 'Edibles (Prepared) (Med)', 14]] },
+  {
+    phone: SEED_PHONES.highBalances,
+    store: 'recreational',
+    when: { thisWeek: 0.4 },
+    amountAs: 'none',
+    items: [
+      ['Lemon Haze Cartridge', 'Vape', 48],
+      ['Pine Ledge Capsules', 'Capsules', 32],
+    ],
+  },
+  {
+    phone: SEED_PHONES.highBalances,
+    store: 'recreational',
+    when: { weeksAgo: 1, day: 1 },
+    amountAs: 'total',
+    items: [['Maine Line OG Pre-Roll 5 Pack', 'Pre-Roll', 36]],
+  },
+  {
+    phone: SEED_PHONES.highBalances,
+    store: 'medical',
+    when: { weeksAgo: 4, day: 3 },
+    amountAs: 'total',
+    items: [
+      ['Sleepy Time Capsules', 'Capsules (Med)', 32],
+      ['Clone: Harlequin', 'Clones (Med)', 15],
+    ],
+  },
+  {
+    phone: SEED_PHONES.highBalances,
+    store: 'medical',
+    when: { weeksAgo: 8, day: 5 },
+    amountAs: 'amount',
+    items: [
+      ['Tidewater Lotion', 'NonEdibles (Med)', 26],
+      ['Prepared Brownie', 'Edibles (Prepared) (Med)', 14],
+    ],
+  },
 ];
 
 const TAX_RATE: Record<StoreKind, number> = { recreational: 0.1, medical: 0 };
@@ -141,9 +335,19 @@ export function seedCustomers(store: StoreKind, now: number): PosCustomer[] {
       isLoyal: true,
       customerType: store === 'medical' ? 'medCustomer' : 'recCustomer',
       ...(store === 'medical'
-        ? { medicalCard: { number: `ME-MMP-${member.phone.slice(-4)}`, expires: iso(now + 200 * DAY).slice(0, 10) } }
+        ? {
+            medicalCard: {
+              number: `ME-MMP-${member.phone.slice(-4)}`,
+              expires: iso(now + 200 * DAY).slice(0, 10),
+            },
+          }
         : {}),
-      address: { street: `${10 + index} Harbor Road`, city: 'Hollisford', state: 'ME', zip: '04011' },
+      address: {
+        street: `${10 + index} Harbor Road`,
+        city: 'Hollisford',
+        state: 'ME',
+        zip: '04011',
+      },
       notes: '',
       createdAt: iso(enrolled),
       updatedAt: iso(now - index * DAY),
@@ -162,17 +366,23 @@ function orderTime(when: SeedOrder['when'], now: number): number {
 
 /** The seeded orders of one store, oldest last (the order a POS lists them in). */
 export function seedOrders(store: StoreKind, now: number): PosOrder[] {
-  const own = ORDERS.map((order, index) => ({ order, index })).filter(({ order }) => order.store === store);
+  const own = ORDERS.map((order, index) => ({ order, index })).filter(
+    ({ order }) => order.store === store,
+  );
   const built = own.map(({ order, index }) => {
     const completed = orderTime(order.when, now);
-    const itemsInCart: PosOrderItem[] = order.items.map(([productName, category, unitPrice, quantity = 1]) => ({
-      productName,
-      category,
-      quantity,
-      unitPrice,
-      totalPrice: round2(unitPrice * quantity),
-    }));
-    const subTotal = round2(itemsInCart.reduce((sum, item) => sum + (item.totalPrice as number), 0));
+    const itemsInCart: PosOrderItem[] = order.items.map(
+      ([productName, category, unitPrice, quantity = 1]) => ({
+        productName,
+        category,
+        quantity,
+        unitPrice,
+        totalPrice: round2(unitPrice * quantity),
+      }),
+    );
+    const subTotal = round2(
+      itemsInCart.reduce((sum, item) => sum + (item.totalPrice as number), 0),
+    );
     const totalTaxes = round2(subTotal * TAX_RATE[store]);
     const finalTotal = round2(subTotal + totalTaxes);
     const amounts: Record<AmountField, Record<string, unknown>> = {

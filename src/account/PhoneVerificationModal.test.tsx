@@ -89,7 +89,9 @@ describe('the number step', () => {
     expect(screen.getByText('📱')).toBeTruthy();
     expect(screen.getByText('Link Your Rewards')).toBeTruthy();
     expect(
-      screen.getByText('Enter the phone number you use at the register to link your rewards account.'),
+      screen.getByText(
+        'Enter the phone number you use at the register to link your rewards account.',
+      ),
     ).toBeTruthy();
     expect(screen.getByPlaceholderText('(555) 555-5555').props.maxLength).toBe(14);
     expect(linkButton()).toBeDisabled();
@@ -117,7 +119,9 @@ describe('the number step', () => {
     render(<Host />);
     await reachCodeStep(typed);
     expect(texts().map((entry) => entry.to)).toEqual([sentTo]);
-    expect(screen.getByText(`We texted a 6-digit code to ${typed}. Check your messages.`)).toBeTruthy();
+    expect(
+      screen.getByText(`We texted a 6-digit code to ${typed}. Check your messages.`),
+    ).toBeTruthy();
   });
 
   it('stays on the number step with the message when the code cannot be sent', async () => {
@@ -185,7 +189,9 @@ describe('the code step', () => {
     await reachCodeStep();
     typeCode(typed === 'wrong' ? wrongCode() : typed);
     fireEvent.press(verifyButton());
-    expect(await screen.findByText('Incorrect code. Please check your text and try again.')).toBeTruthy();
+    expect(
+      await screen.findByText('Incorrect code. Please check your text and try again.'),
+    ).toBeTruthy();
     expect(screen.getByLabelText('Verification code').props.value).toHaveLength(6);
     expect(onVerified).not.toHaveBeenCalled();
   });
@@ -206,7 +212,7 @@ describe('the code step', () => {
     expect(onVerified).not.toHaveBeenCalled();
   });
 
-  it('shows the backend\'s own message after too many tries, and links nothing', async () => {
+  it("shows the backend's own message after too many tries, and links nothing", async () => {
     render(<Host />);
     await reachCodeStep();
     const right = memory.lastCodeTo('+12075550101')!;
@@ -218,7 +224,9 @@ describe('the code step', () => {
     }
     typeCode(right);
     fireEvent.press(verifyButton());
-    expect(await screen.findByText('Too many incorrect attempts. Please request a new code.')).toBeTruthy();
+    expect(
+      await screen.findByText('Too many incorrect attempts. Please request a new code.'),
+    ).toBeTruthy();
     expect(screen.getByText('Enter Verification Code')).toBeTruthy();
     expect(onVerified).not.toHaveBeenCalled();
   });

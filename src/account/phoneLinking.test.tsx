@@ -26,9 +26,11 @@ let backend: WireBackend;
 let storage: ReturnType<typeof memoryKeyValueStore>;
 
 function LinkingHost() {
-  const { linkedPhone, recCustomer, medCustomer, recOrders, medOrders, setLinkedPhone } = useStore();
+  const { linkedPhone, recCustomer, medCustomer, recOrders, medOrders, setLinkedPhone } =
+    useStore();
   const [open, setOpen] = useState(true);
-  const customer = (entry: typeof recCustomer) => (entry ? `${entry.name} ${entry.loyaltyPoints}` : 'none');
+  const customer = (entry: typeof recCustomer) =>
+    entry ? `${entry.name} ${entry.loyaltyPoints}` : 'none';
   return (
     <>
       <Text>{`held: ${linkedPhone ?? 'none'} | ${customer(recCustomer)} | ${customer(medCustomer)} | ${recOrders.length} + ${medOrders.length}`}</Text>
@@ -44,7 +46,12 @@ function LinkingHost() {
 }
 
 function renderLinking(timeoutMs?: number) {
-  const pos = { baseUrl: `${stack.url}/pos`, stores: localSettings().pos.stores, fetchImpl: nodeFetch, timeoutMs };
+  const pos = {
+    baseUrl: `${stack.url}/pos`,
+    stores: localSettings().pos.stores,
+    fetchImpl: nodeFetch,
+    timeoutMs,
+  };
   render(
     <StoreProvider pos={pos} storage={storage}>
       <LinkingHost />
@@ -69,7 +76,7 @@ async function proveNumber(typed: string, to: string) {
   await screen.findByText('Enter Verification Code');
   fireEvent.changeText(screen.getByLabelText('Verification code'), await codeFromOutbox(to));
   fireEvent.press(screen.getByRole('button', { name: 'Verify & Link Rewards' }));
-  await waitFor(() => expect(screen.queryByText('Enter Verification Code')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Enter Verification Code')).not.toBeOnTheScreen());
 }
 
 const posFaults = (faults: unknown) =>
@@ -105,14 +112,17 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-it('a proven number is linked, with both stores\' customers and orders from the POS', async () => {
+it("a proven number is linked, with both stores' customers and orders from the POS", async () => {
   renderLinking();
   fireEvent.changeText(screen.getByLabelText('Phone number'), '(207) 555-0101');
   fireEvent.press(screen.getByRole('button', { name: 'Link My Rewards' }));
   await screen.findByText('Enter Verification Code');
   // a wrong code first: the message survives the trip over HTTP
   const right = await codeFromOutbox('+12075550101');
-  fireEvent.changeText(screen.getByLabelText('Verification code'), right === '000000' ? '111111' : '000000');
+  fireEvent.changeText(
+    screen.getByLabelText('Verification code'),
+    right === '000000' ? '111111' : '000000',
+  );
   fireEvent.press(screen.getByRole('button', { name: 'Verify & Link Rewards' }));
   await screen.findByText('Incorrect code. Please check your text and try again.');
   expect(held()).toBe('held: none | none | none | 0 + 0');
@@ -134,9 +144,7 @@ it('a proven number is linked, with both stores\' customers and orders from the 
 it('a number neither store knows links without an error and gives no customers', async () => {
   const warn = jest.spyOn(log, 'warn');
   renderLinking();
-  const iv = setInterval(() => process.stderr.write('tick ' + Date.now() % 100000 + '\n'), 200);
-  await proveNumber(`(207) 555-0101`, `+12075550101`);
-  clearInterval(iv);
+  await proveNumber(`(207) 555-${SEED_PHONES.unknown.slice(-4)}`, `+1${SEED_PHONES.unknown}`);
   await waitFor(() => expect(held()).toBe(`held: +1${SEED_PHONES.unknown} | none | none | 0 + 0`));
   expect(warn).not.toHaveBeenCalled();
 });
@@ -145,14 +153,17 @@ it.each([
   ['answers 500', { status: 500 }, undefined],
   ['sends HTML', { notJson: true }, undefined],
   ['does not answer in time', { latencyMs: 400 }, 100],
-])('when the POS %s, the number is linked and no customer is shown', async (_what, faults, timeoutMs) => {
-  jest.spyOn(log, 'warn').mockImplementation(() => {});
-  await posFaults(faults);
-  renderLinking(timeoutMs);
-  await proveNumber('(207) 555-0101', '+12075550101');
-  await waitFor(() => expect(held()).toMatch(/^held: \+12075550101 /));
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  });
-  expect(held()).toBe('held: +12075550101 | none | none | 0 + 0');
-});
+])(
+  'when the POS %s, the number is linked and no customer is shown',
+  async (_what, faults, timeoutMs) => {
+    jest.spyOn(log, 'warn').mockImplementation(() => {});
+    await posFaults(faults);
+    renderLinking(timeoutMs);
+    await proveNumber('(207) 555-0101', '+12075550101');
+    await waitFor(() => expect(held()).toMatch(/^held: \+12075550101 /));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    });
+    expect(held()).toBe('held: +12075550101 | none | none | 0 + 0');
+  },
+);

@@ -1,5 +1,5 @@
 import { Tabs } from 'expo-router';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { Animated, Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -34,7 +34,7 @@ export function TabLayout({ floatingControl }: TabLayoutProps = {}) {
   const user = useShownUser();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [storesOpen, setStoresOpen] = useState(false);
-  const offset = useRef(new Animated.Value(-DRAWER_WIDTH)).current;
+  const [offset] = useState(() => new Animated.Value(-DRAWER_WIDTH));
 
   const openDrawer = useCallback(() => {
     setDrawerOpen(true);

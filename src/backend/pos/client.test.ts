@@ -2,6 +2,7 @@
 import { nodeFetch } from '../../../devstack/nodeFetch';
 import { customerId, SEED_PHONES } from '../../../devstack/pos';
 import { startDevstack, type Devstack } from '../../../devstack/server';
+import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { log } from '@/shared/log';
 
@@ -13,13 +14,19 @@ import {
   PosError,
   updatePosCustomer,
 } from './client';
+import * as pos from './index';
 import type { PosFetch } from './types';
 
 const { recreational: rec, medical: med } = localSettings().pos.stores;
 
 /** A POS that answers every request with the given status and body, and keeps the requests. */
 function fakePos(status: number, body: string | (() => Promise<never>)) {
-  const requests: { url: string; method: string; headers: Record<string, string>; body?: string }[] = [];
+  const requests: {
+    url: string;
+    method: string;
+    headers: Record<string, string>;
+    body?: string;
+  }[] = [];
   const fetchImpl: PosFetch = async (url, init) => {
     requests.push({ url, method: init.method, headers: init.headers, body: init.body });
     if (typeof body === 'function') return body();
@@ -36,15 +43,21 @@ describe('against the POS simulator', () => {
   let connection: { baseUrl: string; fetchImpl: PosFetch };
 
   beforeAll(async () => {
+    jest.spyOn(log, 'info').mockImplementation(() => {});
     stack = await startDevstack({ port: 0, quiet: true, seed: true, passwordHashCost: 1024 });
     connection = { baseUrl: `${stack.url}/pos`, fetchImpl: nodeFetch as unknown as PosFetch };
   });
-  afterAll(() => stack.close());
+  afterAll(async () => {
+    jest.restoreAllMocks();
+    await stack.close();
+  });
 
-  it('finds each store\'s customer for a number in any written form, and nobody for an unknown one', async () => {
+  it("finds each store's customer for a number in any written form, and nobody for an unknown one", async () => {
     const atRec = await fetchCustomerByPhone('+12075550101', rec, connection);
     const atMed = await fetchCustomerByPhone('(207) 555-0101', med, connection);
-    expect(atRec).toEqual(expect.objectContaining({ name: 'Avery Lindqvist', loyaltyPoints: 1250 }));
+    expect(atRec).toEqual(
+      expect.objectContaining({ name: 'Avery Lindqvist', loyaltyPoints: 1250 }),
+    );
     expect(atMed).toEqual(expect.objectContaining({ name: 'Avery Lindqvist', loyaltyPoints: 480 }));
     expect(await fetchCustomerByPhone(`+1${SEED_PHONES.unknown}`, rec, connection)).toBeNull();
     expect(await fetchCustomerByPhone(`+1${SEED_PHONES.medOnly}`, rec, connection)).toBeNull();
@@ -62,19 +75,40 @@ describe('against the POS simulator', () => {
     expect(after).toEqual({ ...before, loyaltyPoints: 549, updatedAt: expect.any(String) });
   });
 
-  it('treats the other store\'s credentials or location as a failed call', async () => {
+  it("takes the POS address from the build's settings when none is given", async () => {
+    setSettingsForTests(localSettings(stack.url));
+    try {
+      const found = await pos.fetchCustomerByPhone(SEED_PHONES.medOnly, med, {
+        fetchImpl: connection.fetchImpl,
+      });
+      expect(found?.loyaltyPoints).toBe(2000);
+    } finally {
+      setSettingsForTests(undefined);
+    }
+  });
+
+  it("treats the other store's credentials or location as a failed call", async () => {
     const wrong = { ...rec, apiKey: med.apiKey };
     const id = customerId('recreational', SEED_PHONES.bothStores);
     expect(await fetchCustomerByPhone(SEED_PHONES.bothStores, wrong, connection)).toBeNull();
     expect(await fetchOrdersByCustomer(id, wrong, connection)).toEqual([]);
-    await expect(fetchInventory(wrong, connection)).rejects.toMatchObject({ reason: 'status', status: 401 });
-    const moved = await updatePosCustomer(id, { loyaltyPoints: 1 }, 2, { ...rec, locationId: med.locationId }, connection);
+    await expect(fetchInventory(wrong, connection)).rejects.toMatchObject({
+      reason: 'status',
+      status: 401,
+    });
+    const moved = await updatePosCustomer(
+      id,
+      { loyaltyPoints: 1 },
+      2,
+      { ...rec, locationId: med.locationId },
+      connection,
+    );
     expect(moved).toEqual(expect.objectContaining({ ok: false, reason: 'status', status: 404 }));
   });
 });
 
 describe('requests', () => {
-  it('carry the store\'s headers, the phone\'s digits, the location and an escaped customer id', async () => {
+  it("carry the store's headers, the phone's digits, the location and an escaped customer id", async () => {
     const pos = fakePos(200, '{"data": []}');
     await fetchCustomerByPhone('+1 (207) 555-0101', rec, pos.connection);
     await fetchOrdersByCustomer('a/b?c', med, pos.connection);
@@ -86,14 +120,18 @@ describe('requests', () => {
       'GET https://pos.test/v0/inventory',
       `PUT https://pos.test/v1/customer/c%201?store_id=${med.locationId}`,
     ]);
-    expect(pos.requests[0].headers).toEqual(expect.objectContaining({ clientId: rec.clientId, key: rec.apiKey }));
-    expect(pos.requests[1].headers).toEqual(expect.objectContaining({ clientId: med.clientId, key: med.apiKey }));
+    expect(pos.requests[0].headers).toEqual(
+      expect.objectContaining({ clientId: rec.clientId, key: rec.apiKey }),
+    );
+    expect(pos.requests[1].headers).toEqual(
+      expect.objectContaining({ clientId: med.clientId, key: med.apiKey }),
+    );
     expect(pos.requests[0].headers['Content-Type']).toBeUndefined();
     expect(pos.requests[3].headers['Content-Type']).toBe('application/json');
     expect(JSON.parse(pos.requests[3].body!)).toEqual({ name: 'N', loyaltyPoints: 10 });
   });
 
-  it('build the update body from the record as read, without the POS\'s own fields', () => {
+  it("build the update body from the record as read, without the POS's own fields", () => {
     const record = {
       id: 'c1',
       createdAt: 'x',
@@ -126,19 +164,37 @@ describe('failed calls', () => {
     ['no answer in time', 0, never],
   ];
 
-  it.each(failures)('%s: no customer, no orders, an inventory error', async (_what, status, body) => {
-    const pos = fakePos(status, body);
-    expect(await fetchCustomerByPhone('2075550101', rec, pos.connection)).toBeNull();
-    expect(await fetchOrdersByCustomer('c1', rec, pos.connection)).toEqual([]);
-    await expect(fetchInventory(rec, pos.connection)).rejects.toBeInstanceOf(PosError);
-  });
+  it.each(failures)(
+    '%s: no customer, no orders, an inventory error',
+    async (_what, status, body) => {
+      const pos = fakePos(status, body);
+      expect(await fetchCustomerByPhone('2075550101', rec, pos.connection)).toBeNull();
+      expect(await fetchOrdersByCustomer('c1', rec, pos.connection)).toEqual([]);
+      await expect(fetchInventory(rec, pos.connection)).rejects.toBeInstanceOf(PosError);
+    },
+  );
 
   it.each([
     ['a 500', 500, 'oops', { ok: false, reason: 'status', status: 500, text: 'oops' }],
-    ['an HTML page with 200', 200, '<html/>', { ok: false, reason: 'not-json', status: 200, text: '<html/>' }],
+    [
+      'an HTML page with 200',
+      200,
+      '<html/>',
+      { ok: false, reason: 'not-json', status: 200, text: '<html/>' },
+    ],
     ['an empty 204', 204, '', { ok: true, status: 204 }],
-    ['no connection', 0, refused, { ok: false, reason: 'transport', status: 0, error: expect.any(PosError) }],
-    ['no answer in time', 0, never, { ok: false, reason: 'timeout', status: 0, error: expect.any(PosError) }],
+    [
+      'no connection',
+      0,
+      refused,
+      { ok: false, reason: 'transport', status: 0, error: expect.any(PosError) },
+    ],
+    [
+      'no answer in time',
+      0,
+      never,
+      { ok: false, reason: 'timeout', status: 0, error: expect.any(PosError) },
+    ],
   ])('an update with %s says so', async (_what, status, body, result) => {
     const pos = fakePos(status as number, body as string);
     expect(await updatePosCustomer('c1', { id: 'c1' }, 5, rec, pos.connection)).toEqual(result);
@@ -146,7 +202,9 @@ describe('failed calls', () => {
 
   it('never name a credential', async () => {
     for (const [, status, body] of failures) {
-      const error = await fetchInventory(rec, fakePos(status, body).connection).catch((caught) => caught);
+      const error = await fetchInventory(rec, fakePos(status, body).connection).catch(
+        (caught) => caught,
+      );
       expect(String(error.message)).not.toContain(rec.apiKey);
       expect(String(error.message)).not.toContain(rec.clientId);
     }
@@ -178,7 +236,11 @@ describe('answers', () => {
   it('log the orders answer whatever its status, and a failure to read it', async () => {
     const info = jest.spyOn(log, 'info').mockImplementation(() => {});
     const warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
-    await fetchOrdersByCustomer('c1', rec, fakePos(404, '{"message":"Customer not found."}').connection);
+    await fetchOrdersByCustomer(
+      'c1',
+      rec,
+      fakePos(404, '{"message":"Customer not found."}').connection,
+    );
     expect(info).toHaveBeenCalledWith('ORDERS RAW:', '{\n  "message": "Customer not found."\n}');
     await fetchOrdersByCustomer('c1', rec, fakePos(200, '<html/>').connection);
     expect(warn).toHaveBeenCalledWith('ORDERS ERROR:', 'The POS answer is not JSON.');
@@ -187,9 +249,9 @@ describe('answers', () => {
   });
 
   it('inventory: the "data" list, and none when it is missing', async () => {
-    expect(await fetchInventory(rec, fakePos(200, '{"data":[{"productId":"p"}]}').connection)).toEqual([
-      { productId: 'p' },
-    ]);
+    expect(
+      await fetchInventory(rec, fakePos(200, '{"data":[{"productId":"p"}]}').connection),
+    ).toEqual([{ productId: 'p' }]);
     expect(await fetchInventory(rec, fakePos(200, '{}').connection)).toEqual([]);
   });
 });

@@ -3,8 +3,10 @@
  * customer update. Every request carries the store's "clientId" and "key" headers. A status
  * outside 200–299, a body that is not JSON, no answer within the time limit, or no answer at
  * all is a failed call; each call below says what it gives back then.
+ *
+ * This module takes the POS address from its caller and runs anywhere (the app, Node); the
+ * calls in index.ts take it from the build's settings.
  */
-import { getSettings } from '@/config';
 import type { StoreCredentials } from '@/config/types';
 import { log } from '@/shared/log';
 
@@ -52,7 +54,7 @@ function field(value: unknown, name: string): unknown {
 }
 
 function baseUrlOf(connection: PosConnection): string {
-  return (connection.baseUrl ?? getSettings().pos.baseUrl).replace(/\/+$/, '');
+  return connection.baseUrl.replace(/\/+$/, '');
 }
 
 const defaultFetch: PosFetch = (url, init) => fetch(url, init);
@@ -135,14 +137,16 @@ export function phoneDigits(phone: string): string {
 export async function fetchCustomerByPhone(
   phone: string,
   credentials: StoreCredentials,
-  connection: PosConnection = {},
+  connection: PosConnection,
 ): Promise<PosCustomer | null> {
   try {
     const query = `phone_number=${encodeURIComponent(phoneDigits(phone))}`;
     const body = await getJson(connection, `/v1/customers/findByPhoneNumber?${query}`, credentials);
     const data = field(body, 'data');
     const first = Array.isArray(data) ? data[0] : undefined;
-    return first !== null && typeof first === 'object' && !Array.isArray(first) ? (first as PosCustomer) : null;
+    return first !== null && typeof first === 'object' && !Array.isArray(first)
+      ? (first as PosCustomer)
+      : null;
   } catch {
     return null;
   }
@@ -155,7 +159,7 @@ export async function fetchCustomerByPhone(
 export async function fetchOrdersByCustomer(
   customerId: string,
   credentials: StoreCredentials,
-  connection: PosConnection = {},
+  connection: PosConnection,
 ): Promise<PosOrder[]> {
   try {
     const path = `/v1/orders/findByCustomerId/${encodeURIComponent(customerId)}`;
@@ -176,7 +180,7 @@ export async function fetchOrdersByCustomer(
 /** The store's inventory lines ("data"; none when the answer has no list). Throws a PosError. */
 export async function fetchInventory(
   credentials: StoreCredentials,
-  connection: PosConnection = {},
+  connection: PosConnection,
 ): Promise<PosInventoryItem[]> {
   const body = await getJson(connection, '/v0/inventory', credentials);
   const data = field(body, 'data');
@@ -184,10 +188,19 @@ export async function fetchInventory(
 }
 
 /** Fields of a customer record the POS keeps for itself; an update never sends them. */
-export const CUSTOMER_FIELDS_NOT_SENT = ['id', 'createdAt', 'updatedAt', 'loyaltyEnrolledAt', 'clientId'] as const;
+export const CUSTOMER_FIELDS_NOT_SENT = [
+  'id',
+  'createdAt',
+  'updatedAt',
+  'loyaltyEnrolledAt',
+  'clientId',
+] as const;
 
 /** The update body: the record as last read, with the new points and without the POS's own fields. */
-export function customerUpdateBody(record: Record<string, unknown>, loyaltyPoints: number): Record<string, unknown> {
+export function customerUpdateBody(
+  record: Record<string, unknown>,
+  loyaltyPoints: number,
+): Record<string, unknown> {
   const body: Record<string, unknown> = { ...record, loyaltyPoints };
   for (const name of CUSTOMER_FIELDS_NOT_SENT) delete body[name];
   return body;
@@ -209,22 +222,34 @@ export async function updatePosCustomer(
   record: Record<string, unknown>,
   loyaltyPoints: number,
   credentials: StoreCredentials,
-  connection: PosConnection = {},
+  connection: PosConnection,
 ): Promise<PosUpdateResult> {
   const path =
     `/v1/customer/${encodeURIComponent(customerId)}` +
     `?store_id=${encodeURIComponent(credentials.locationId)}`;
   let answer: RawAnswer;
   try {
-    answer = await send(connection, 'PUT', path, credentials, JSON.stringify(customerUpdateBody(record, loyaltyPoints)));
+    answer = await send(
+      connection,
+      'PUT',
+      path,
+      credentials,
+      JSON.stringify(customerUpdateBody(record, loyaltyPoints)),
+    );
   } catch (error) {
     const failure =
       error instanceof PosError && error.status === 0
         ? error
         : new PosError('transport', 0, 'The POS could not be reached.');
-    return { ok: false, reason: failure.reason === 'timeout' ? 'timeout' : 'transport', status: 0, error: failure };
+    return {
+      ok: false,
+      reason: failure.reason === 'timeout' ? 'timeout' : 'transport',
+      status: 0,
+      error: failure,
+    };
   }
-  if (!isSuccess(answer.status)) return { ok: false, reason: 'status', status: answer.status, text: answer.text };
+  if (!isSuccess(answer.status))
+    return { ok: false, reason: 'status', status: answer.status, text: answer.text };
   // An empty body is a plain success; any other body must be JSON (an HTML page is a proxy's, not the POS's).
   if (answer.text.trim() !== '' && !parseJson(answer.text).ok) {
     return { ok: false, reason: 'not-json', status: answer.status, text: answer.text };

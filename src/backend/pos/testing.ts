@@ -35,7 +35,9 @@ export function inProcessPos(options: { now?: () => number; seed?: boolean } = {
   const fetchImpl: PosFetch = async (url, init) => {
     requests.push(`${init.method} ${url.slice(baseUrl.length)}`);
     if (holding) {
-      await new Promise<void>((resolve) => held.push({ method: init.method, url, release: resolve }));
+      await new Promise<void>((resolve) =>
+        held.push({ method: init.method, url, release: resolve }),
+      );
     }
     const path = url.slice(baseUrl.length).split('?')[0];
     const headers = Object.fromEntries(

@@ -1,29 +1,30 @@
 /**
- * Records as the stores' POS returns them. Only the fields the app reads are named; every
- * other field is kept as it came, since the customer update sends the record back whole.
+ * Records as the stores' POS returns them. Only the fields the app reads are named, and any of
+ * them may be missing or null; every other field is kept as it came, since the customer update
+ * sends the record back whole.
  */
 
 export interface PosCustomer {
   id: string;
-  name?: string;
-  loyaltyPoints?: number;
+  name?: string | null;
+  loyaltyPoints?: number | null;
   /** a date text, "1990-04-12" or a date and time */
-  birthDate?: string;
+  birthDate?: string | null;
   [field: string]: unknown;
 }
 
 export interface PosOrderItem {
-  productName?: string;
-  category?: string;
+  productName?: string | null;
+  category?: string | null;
   [field: string]: unknown;
 }
 
 export interface PosOrder {
-  itemsInCart?: PosOrderItem[];
+  itemsInCart?: PosOrderItem[] | null;
   /** a date text */
-  completedOn?: string;
+  completedOn?: string | null;
   /** "finalTotal" in dollars */
-  totals?: { finalTotal?: number; [field: string]: unknown };
+  totals?: { finalTotal?: number | null; [field: string]: unknown } | null;
   [field: string]: unknown;
 }
 
@@ -64,9 +65,9 @@ export type PosFetch = (
   },
 ) => Promise<{ status: number; text(): Promise<string> }>;
 
-/** Where the POS is and how to reach it. Left out, the build's settings and the global fetch. */
+/** Where the POS is and how to reach it (the global fetch when no other is given). */
 export interface PosConnection {
-  baseUrl?: string;
+  baseUrl: string;
   fetchImpl?: PosFetch;
   /** a request that has not answered after this long is a failed call (default 15 s) */
   timeoutMs?: number;

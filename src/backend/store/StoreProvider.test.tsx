@@ -82,7 +82,9 @@ describe('linking a phone', () => {
     await act(() => context.setLinkedPhone(AVERY));
     await expectShown(AVERY_HELD);
     // "+1" and ten digits is looked up as eleven digits
-    expect(pos.requests).toContain(`GET /v1/customers/findByPhoneNumber?phone_number=1${SEED_PHONES.bothStores}`);
+    expect(pos.requests).toContain(
+      `GET /v1/customers/findByPhoneNumber?phone_number=1${SEED_PHONES.bothStores}`,
+    );
     expect(linkedPhoneDoc(user.uid)).toEqual({
       userId: user.uid,
       phone: `1${SEED_PHONES.bothStores}`,
@@ -114,7 +116,11 @@ describe('linking a phone', () => {
   });
 
   it.each([
-    ['a member without orders', SEED_PHONES.noOrders, 'rec: Riley Crane 0 | med: Riley Crane 0 | orders: 0 + 0'],
+    [
+      'a member without orders',
+      SEED_PHONES.noOrders,
+      'rec: Riley Crane 0 | med: Riley Crane 0 | orders: 0 + 0',
+    ],
     ['a number neither store knows', SEED_PHONES.unknown, 'rec: none | med: none | orders: 0 + 0'],
   ])('links %s without an error', async (_what, phone, rest) => {
     const warn = jest.spyOn(log, 'warn');
@@ -130,7 +136,9 @@ describe('linking a phone', () => {
     await act(() => context.setLinkedPhone(AVERY));
     await expectShown(AVERY_HELD);
     expect(memory.engine.documents.dump().linkedPhones ?? {}).toEqual({});
-    expect(storage.snapshot()).toEqual(expect.objectContaining({ linkedPhone: AVERY, linkedPhoneOwner: '' }));
+    expect(storage.snapshot()).toEqual(
+      expect.objectContaining({ linkedPhone: AVERY, linkedPhoneOwner: '' }),
+    );
   });
 
   it('keeps the phone linked when the document cannot be written', async () => {
@@ -273,7 +281,9 @@ describe('lookups', () => {
     expect(shown()).toBe(`phone: ${JORDAN} | rec: none | med: none | orders: 0 + 0`);
     // the second number's answers first, then the first number's
     await act(async () => pos.release(SEED_PHONES.recOnly));
-    await waitFor(() => expect(pos.held.some((request) => request.url.includes('rec-cus-0102'))).toBe(true));
+    await waitFor(() =>
+      expect(pos.held.some((request) => request.url.includes('rec-cus-0102'))).toBe(true),
+    );
     await act(async () => pos.release('rec-cus-0102'));
     await expectShown(`phone: ${JORDAN} | rec: Jordan Pike 499 | med: none | orders: 3 + 0`);
     await act(async () => pos.releaseAll());
@@ -311,9 +321,21 @@ describe('lookups', () => {
   });
 
   it.each([
-    ['customers answer 500', { status: { customers: 500 } }, 'rec: none | med: none | orders: 0 + 0'],
-    ['orders answer HTML', { notJson: ['orders'] }, 'rec: Avery Lindqvist 1250 | med: Avery Lindqvist 480 | orders: 0 + 0'],
-    ['everything answers HTML with 502', { status: 502, notJson: true }, 'rec: none | med: none | orders: 0 + 0'],
+    [
+      'customers answer 500',
+      { status: { customers: 500 } },
+      'rec: none | med: none | orders: 0 + 0',
+    ],
+    [
+      'orders answer HTML',
+      { notJson: ['orders'] },
+      'rec: Avery Lindqvist 1250 | med: Avery Lindqvist 480 | orders: 0 + 0',
+    ],
+    [
+      'everything answers HTML with 502',
+      { status: 502, notJson: true },
+      'rec: none | med: none | orders: 0 + 0',
+    ],
   ] as const)('when the %s, the stores show what they could', async (_what, faults, rest) => {
     jest.spyOn(log, 'warn').mockImplementation(() => {});
     await signIn('avery@example.com');

@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 
 import { getSettings } from '@/config';
@@ -6,6 +13,7 @@ import { keyValueStore, type KeyValueStore } from '@/platform/storage';
 
 import { getBackend, hasBackend } from '../index';
 import type { StoreKind } from '../types';
+import { keyValueLinkStore } from './linkStorage';
 import { createStoreState, EMPTY_STORE_STATE, type PosAccess, type StoreState } from './storeState';
 
 export interface StoreContextValue extends StoreState {
@@ -40,7 +48,7 @@ export function StoreProvider({ children, pos, storage, now }: StoreProviderProp
   const [holder] = useState(() =>
     createStoreState({
       pos: pos ?? getSettings().pos,
-      storage: storage ?? keyValueStore,
+      links: keyValueLinkStore(storage ?? keyValueStore),
       backend: () => (hasBackend() ? getBackend() : null),
       now,
     }),

@@ -3,14 +3,13 @@
  * and each store's customer and orders for it. StoreProvider holds one of these for the life
  * of the app; the benchmark drives one directly.
  *
- * The linked phone belongs to the account that linked it. It is kept under "linkedPhone" with
- * the account's id under "linkedPhoneOwner" ("" when it was linked while signed out), and the
- * state holds it, and its customers and orders, only while that same account is signed in.
+ * The linked phone belongs to the account that linked it. It is kept with that account's id
+ * ("" when it was linked while signed out), and the state holds it, and its customers and
+ * orders, only while that same account is signed in.
  * Another account on the same phone sees no phone until it proves its own; the first account
  * gets its phone back when it signs in again.
  */
 import type { AppSettings } from '@/config/types';
-import { storageKeys, type KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
 
 import type { Backend, StoreKind } from '../types';
@@ -40,24 +39,33 @@ export interface PosAccess extends PosConnection {
   stores: AppSettings['pos']['stores'];
 }
 
-export interface StoreStateDeps {
-  pos: PosAccess;
-  storage: KeyValueStore;
-  /** the backend, or null when none is running (then nobody is signed in) */
-  backend: () => Backend | null;
-  now?: () => number;
-}
-
-interface StoredLink {
+/** The linked phone as kept on the phone, and the account that linked it. */
+export interface StoredLink {
   phone: string;
   /** the account's id, or "" for a link made while signed out */
   owner: string;
 }
 
+/** Where the link is kept across starts (linkStorage.ts keeps it in the key-value store). */
+export interface LinkStore {
+  /** the kept link, or null; a read that fails rejects */
+  read(): Promise<StoredLink | null>;
+  write(link: StoredLink): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface StoreStateDeps {
+  pos: PosAccess;
+  links: LinkStore;
+  /** the backend, or null when none is running (then nobody is signed in) */
+  backend: () => Backend | null;
+  now?: () => number;
+}
+
 /** Who is signed in: not yet known, nobody (null), or an account's id. */
 type Viewer = { known: false } | { known: true; uid: string | null };
 
-export function createStoreState({ pos, storage, backend, now = () => Date.now() }: StoreStateDeps) {
+export function createStoreState({ pos, links, backend, now = () => Date.now() }: StoreStateDeps) {
   let state: StoreState = EMPTY_STORE_STATE;
   let stored: StoredLink | null = null;
   let viewer: Viewer = { known: false };
@@ -71,7 +79,9 @@ export function createStoreState({ pos, storage, backend, now = () => Date.now()
   const listeners = new Set<() => void>();
 
   function update(patch: Partial<StoreState>): void {
-    const changed = (Object.keys(patch) as (keyof StoreState)[]).some((key) => patch[key] !== state[key]);
+    const changed = (Object.keys(patch) as (keyof StoreState)[]).some(
+      (key) => patch[key] !== state[key],
+    );
     if (!changed) return;
     state = { ...state, ...patch };
     for (const listener of [...listeners]) listener();
@@ -143,11 +153,11 @@ export function createStoreState({ pos, storage, backend, now = () => Date.now()
     /** Reads the stored link and follows the sign-in; gives back the step that stops both. */
     start(): () => void {
       let stopped = false;
-      Promise.all([storage.getItem(storageKeys.linkedPhone), storage.getItem(storageKeys.linkedPhoneOwner)])
-        .then(([phone, owner]) => {
+      links
+        .read()
+        .then((link) => {
           if (stopped || linkChanged) return;
-          // A phone without an owner was linked before links had owners: nobody may see it.
-          stored = phone && owner !== null ? { phone, owner } : null;
+          stored = link && link.phone ? link : null;
           reconcile();
         })
         .catch(() => {
@@ -193,10 +203,7 @@ export function createStoreState({ pos, storage, backend, now = () => Date.now()
         // Only the link this account can see is its own to remove.
         if (stored && stored.owner === (user?.uid ?? '')) {
           stored = null;
-          queueStorage(async () => {
-            await storage.removeItem(storageKeys.linkedPhone);
-            await storage.removeItem(storageKeys.linkedPhoneOwner);
-          });
+          queueStorage(() => links.clear());
         }
         reconcile();
         return;
@@ -205,13 +212,7 @@ export function createStoreState({ pos, storage, backend, now = () => Date.now()
       const link: StoredLink = { phone, owner: user?.uid ?? '' };
       stored = link;
       reconcile();
-      // The old owner is removed first, then the phone and the new owner are written: a write
-      // cut short leaves a phone nobody may see, never one that the wrong account sees.
-      queueStorage(async () => {
-        await storage.removeItem(storageKeys.linkedPhoneOwner);
-        await storage.setItem(storageKeys.linkedPhone, link.phone);
-        await storage.setItem(storageKeys.linkedPhoneOwner, link.owner);
-      });
+      queueStorage(() => links.write(link));
 
       const current = backend();
       if (!user || !current) return;

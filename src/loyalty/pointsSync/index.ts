@@ -1,6 +1,5 @@
 export {
   logAdjustment,
-  pointsOf,
   syncPointsToFlowhub,
   type AdjustmentMethod,
   type AdjustmentRequest,

@@ -12,6 +12,8 @@ import type { PosAccess } from '@/backend/store';
 import { getSettings } from '@/config';
 import { log } from '@/shared/log';
 
+import { pointsOf } from '../tiers';
+
 export type AdjustmentMethod = 'flowhub_api' | 'firestore_queue';
 
 export interface AdjustmentRequest {
@@ -51,12 +53,6 @@ export interface PointsSyncDeps {
   backend?: Backend;
   /** the POS address and both stores' credentials; the build's settings when left out */
   pos?: PosAccess;
-}
-
-/** A customer's balance: its "loyaltyPoints", 0 when the record or the number is missing. */
-export function pointsOf(customer: PosCustomer | null | undefined): number {
-  const points = customer?.loyaltyPoints;
-  return typeof points === 'number' && !Number.isNaN(points) ? points : 0;
 }
 
 /** A total the POS can be given exactly: finite, and within the range where sums stay exact. */
@@ -140,10 +136,10 @@ export async function syncPointsToFlowhub(
         }
         return { success: true, method: 'flowhub_api' };
       }
-      if (answer.reason === 'status' || answer.reason === 'not-json') {
-        log.warn(`[Flowhub] PUT failed (${answer.status}):`, answer.text);
-      } else {
+      if ('error' in answer) {
         log.warn('[Flowhub] PUT request threw:', answer.error);
+      } else {
+        log.warn(`[Flowhub] PUT failed (${answer.status}):`, answer.text);
       }
     }
 

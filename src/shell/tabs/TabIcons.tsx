@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { brandColors } from '../theme';
 
@@ -8,7 +8,7 @@ type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 export interface TabIconProps {
   /** the tint the tab bar gives: pink when active, the palette's subtext otherwise */
-  color: string;
+  color: ColorValue;
 }
 
 export const TAB_ICON_SIZE = 24;

@@ -17,6 +17,7 @@ export function TopBar({ onOpenMenu, onOpenStores }: TopBarProps) {
 
   return (
     <View
+      testID="top-bar"
       style={[
         styles.bar,
         {

@@ -1,0 +1,134 @@
+/**
+ * The signed-in frame in the browser against the local stack: the top bar, the tab bar, the
+ * drawer with its rows, theme switch and sign-out, and "Our Stores" with its links.
+ */
+import type { Browser, Page } from 'playwright-core';
+
+import { defaultSettings } from '../src/config/buildSettings';
+import type { AppSettings } from '../src/config/types';
+import { launchChromium } from './harness';
+import { openSignedIn, pathOf, stack, stackUrl, storedSession, waitForPath } from './support';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  await stack().reset();
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const text = (page: Page, value: string) => page.getByText(value, { exact: true });
+
+/** The URLs the page asks to open or to navigate to ("tel:" included), in order. */
+async function recordOutgoingLinks(page: Page): Promise<string[]> {
+  const urls: string[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  cdp.on('Page.windowOpen', (event: { url: string }) => urls.push(event.url));
+  cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => urls.push(event.url));
+  await cdp.send('Page.enable');
+  return urls;
+}
+
+async function backgroundOf(page: Page, testId: string): Promise<string> {
+  return page.getByTestId(testId).evaluate((element) => getComputedStyle(element).backgroundColor);
+}
+
+it('a member opens the drawer, switches the theme, moves by a row, finds the stores and logs out', async () => {
+  const settings = defaultSettings(stackUrl()) as AppSettings;
+  const { page } = await openSignedIn(browser, '/', {
+    email: 'jamie@tovani.test',
+    password: 'secret99',
+    displayName: 'Jamie Rivers',
+  });
+  const outgoing = await recordOutgoingLinks(page);
+  // the map service is out of reach here: its page is answered locally
+  await page
+    .context()
+    .route(`${new URL(settings.mapSearchUrl).origin}/**`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<p>map</p>' }),
+    );
+
+  // the top bar and the four tabs; "profile" has no button
+  await text(page, 'TOVANI KORRIN REWARDS').waitFor();
+  const tabs = page.getByRole('tab');
+  await tabs.first().waitFor();
+  expect(await tabs.count()).toBe(4);
+  for (const [index, title] of ['Home', 'Menu', 'Loyalty', 'Specials'].entries()) {
+    expect(await tabs.nth(index).getByText(title, { exact: true }).count()).toBe(1);
+  }
+  expect(await tabs.nth(2).getByText('NEW', { exact: true }).count()).toBeGreaterThan(0);
+  expect(await tabs.nth(3).getByText('NEW', { exact: true }).count()).toBeGreaterThan(0);
+  expect(await page.getByRole('tab', { name: /profile/i }).count()).toBe(0);
+  expect(await backgroundOf(page, 'top-bar')).toBe('rgb(255, 255, 255)');
+
+  // the drawer slides in from the left with the member's first name and e-mail
+  await button(page, 'Open menu').click();
+  const member = text(page, 'Tovani Korrin Rewards Member');
+  await member.waitFor();
+  await expect.poll(async () => (await member.boundingBox())?.x).toBeLessThan(40);
+  expect(await text(page, 'Jamie').count()).toBe(1);
+  expect(await text(page, 'J').count()).toBe(1);
+  expect(await text(page, 'jamie@tovani.test').count()).toBe(1);
+  const panelWidth = await page.evaluate(() => window.innerWidth * 0.78);
+  const logOutBox = await button(page, 'LOG OUT').boundingBox();
+  expect(logOutBox!.x + logOutBox!.width).toBeLessThan(panelWidth);
+
+  // the theme row flips the frame at once and keeps the drawer open
+  await page.getByRole('switch').click();
+  await text(page, 'Dark Mode').waitFor();
+  expect(await text(page, 'Light Mode').count()).toBe(0);
+  expect(await page.getByRole('switch').getAttribute('aria-checked')).toBe('true');
+  expect(await backgroundOf(page, 'top-bar')).toBe('rgb(26, 26, 46)');
+  expect(await member.isVisible()).toBe(true);
+
+  // a row navigates and closes the drawer
+  await text(page, 'Daily Specials').click();
+  await waitForPath(page, '/explore');
+  await member.waitFor({ state: 'detached' });
+  expect(await tabs.nth(3).getAttribute('aria-selected')).toBe('true');
+
+  // Escape closes the drawer too
+  await button(page, 'Open menu').click();
+  await member.waitFor();
+  await page.keyboard.press('Escape');
+  await member.waitFor({ state: 'detached' });
+
+  // "Our Stores" from the pin: both boxes, and each link built from the settings
+  await button(page, 'Our stores').click();
+  await text(page, 'Our Stores').waitFor();
+  await text(page, 'Open 365 days · 9am – 9pm').waitFor();
+  const { recreational, medical } = settings.stores;
+  await text(page, recreational.address).waitFor();
+  await text(page, medical.address).waitFor();
+
+  const mapPage = page.context().waitForEvent('page');
+  await button(page, 'Get Directions').first().click();
+  const map = await mapPage;
+  const recMap = `${settings.mapSearchUrl}&q=${recreational.mapQuery}`;
+  await map.waitForURL(recMap);
+  await map.close();
+  await button(page, '📞 Call').nth(1).click();
+  await expect.poll(() => outgoing).toEqual([recMap, `tel:${medical.dialDigits}`]);
+  // the modal stays open after either link
+  expect(await text(page, 'Our Stores').isVisible()).toBe(true);
+  expect(pathOf(page)).toBe('/explore');
+
+  await page.keyboard.press('Escape');
+  await text(page, 'Our Stores').waitFor({ state: 'detached' });
+
+  // "LOG OUT" signs out and lands on /login
+  await button(page, 'Open menu').click();
+  await button(page, 'LOG OUT').click();
+  await waitForPath(page, '/login');
+  expect(await storedSession(page)).toBeNull();
+  await page.waitForTimeout(300);
+  expect(pathOf(page)).toBe('/login');
+  await page.context().close();
+});
+
+const pathOfPage = (page: Page) => new URL(page.url()).pathname;

@@ -1,0 +1,49 @@
+/** The loyalty engine's public names: rules, tables and the hooks screens hold. */
+export { PRIZE_COLORS, TIER_COLORS } from './colors';
+export {
+  DOUBLE_POINTS_DAYS,
+  fmtDollar,
+  fmtPts,
+  getTier,
+  getTierName,
+  isDoublePointsDay,
+  LOYALTY_TIERS,
+  pointsOf,
+  REWARD_CATALOG,
+  spinBalance,
+  summedBalance,
+  TIER_DAILY_SPINS,
+  tierLevel,
+  type LoyaltyTier,
+  type LoyaltyTierRow,
+  type RewardItem,
+} from './tiers';
+export {
+  awardBadge,
+  BADGE_DEFS,
+  trackAppOpen,
+  useBadges,
+  type BadgeDef,
+  type BadgeDeps,
+  type BadgeEntry,
+  type BadgeHolder,
+  type BadgeId,
+  type EarnedMap,
+} from './badges';
+export {
+  calcWeeklySpend,
+  useSpinBank,
+  WEEKLY_MILESTONES,
+  type SpinBank,
+  type SpinBankDeps,
+  type WeeklyMilestone,
+} from './spinBank';
+export {
+  logAdjustment,
+  syncPointsToFlowhub,
+  type AdjustmentMethod,
+  type AdjustmentRequest,
+  type PointsSyncDeps,
+  type SyncResult,
+} from './pointsSync';
+export { pickWinner, WHEEL_PRIZES, type WheelPrize } from './wheel/prizes';

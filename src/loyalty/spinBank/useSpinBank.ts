@@ -1,0 +1,289 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import type { Backend } from '@/backend';
+import { useStore } from '@/backend/store';
+import { notifications as phoneNotifications, type NotificationsPort } from '@/platform/notifications';
+import { keyValueStore, storageKeys, type KeyValueStore } from '@/platform/storage';
+import { log } from '@/shared/log';
+
+import { awardBadge, resolveBackend } from '../badges/award';
+import { getTierName, spinBalance, TIER_DAILY_SPINS, type LoyaltyTier } from '../tiers';
+import { almostThereNotice, raiseNotice, unlockNotice } from './notices';
+import { useScreenFocus } from './useScreenFocus';
+import {
+  bonusSpinsFor,
+  calcWeeklySpend,
+  localDate,
+  milestonesHitFor,
+  nextLocalMidnight,
+  nextMilestoneFor,
+  weekKey,
+  type WeeklyMilestone,
+} from './weekly';
+
+export interface SpinBank {
+  /** dailyRemaining + bonusRemaining */
+  totalAvailable: number;
+  /** daily spins left today */
+  dailyRemaining: number;
+  /** bonus spins left this week */
+  bonusRemaining: number;
+  /** the tier's daily allowance */
+  dailySpins: number;
+  /** bonus spins earned this week */
+  bonusSpinsEarned: number;
+  /** dollars spent this week across both stores */
+  weeklySpend: number;
+  /** the first milestone not reached yet; null once all are */
+  nextMilestone: WeeklyMilestone | null;
+  /** the milestones reached, in table order */
+  milestonesHit: WeeklyMilestone[];
+  /** the tier of the larger of the two store balances */
+  tierName: LoyaltyTier;
+  /** the counters have been read */
+  loaded: boolean;
+  /**
+   * Takes one spin, daily spins first. True when a spin was taken; false when none is left,
+   * the counters are not loaded, or the counter could not be stored (the spin did not happen).
+   * Not a React hook despite its name: call it from a press handler as `bank.useSpin()`.
+   */
+  useSpin: () => Promise<boolean>;
+}
+
+export interface SpinBankDeps {
+  /** the clock; Date.now when left out */
+  now?: () => number;
+  /** the phone's key-value store when left out */
+  storage?: KeyValueStore;
+  /** the phone's notifications when left out */
+  notifications?: NotificationsPort;
+  /** the shared backend when left out */
+  backend?: Backend | null;
+}
+
+const ANON = 'anon';
+
+interface Keys {
+  user: string;
+  day: string;
+  week: string;
+}
+
+interface Counters {
+  keys: Keys;
+  /** daily spins used today */
+  daily: number;
+  /** bonus spins used this week */
+  bonus: number;
+  /** the bonus total the unlock notice was last raised for */
+  recorded: number;
+}
+
+const keyId = (keys: Keys) => `${keys.user}|${keys.day}|${keys.week}`;
+
+function keysAt(user: string, at: number): Keys {
+  return { user, day: localDate(at), week: weekKey(at) };
+}
+
+/** A stored counter: a whole number, 0 when missing, unreadable or negative. */
+async function readCount(storage: KeyValueStore, key: string): Promise<number> {
+  try {
+    const read = Number.parseInt((await storage.getItem(key)) ?? '', 10);
+    return Number.isFinite(read) && read > 0 ? read : 0;
+  } catch (error) {
+    log.warn('Spin counter read failed:', error);
+    return 0;
+  }
+}
+
+/**
+ * A screen's spin bank: daily spins by tier, renewed at local midnight, and weekly bonus
+ * spins unlocked by this week's spend across both stores, renewed on Monday. The used counts
+ * live in the key-value store under the user, the day and the week, so every bank sees the
+ * same counts; each re-reads them when its screen comes back into focus.
+ */
+export function useSpinBank(deps: SpinBankDeps = {}): SpinBank {
+  const depsRef = useRef(deps);
+  useEffect(() => {
+    depsRef.current = deps;
+  });
+  const now = useCallback(() => (depsRef.current.now ?? Date.now)(), []);
+  const storage = useCallback(() => depsRef.current.storage ?? keyValueStore, []);
+
+  const { recCustomer, medCustomer, recOrders, medOrders } = useStore();
+
+  const [userKey, setUserKey] = useState(
+    () => resolveBackend(deps.backend)?.auth.currentUser()?.uid ?? ANON,
+  );
+  useEffect(() => {
+    const backend = resolveBackend(depsRef.current.backend);
+    if (!backend) return;
+    return backend.auth.onUserChanged((user) => setUserKey(user?.uid ?? ANON));
+  }, []);
+
+  // Redraws when the day may have turned; the keys below come from the clock at every draw.
+  const [, setTick] = useState(0);
+  const redraw = useCallback(() => setTick((tick) => tick + 1), []);
+
+  const at = (deps.now ?? Date.now)();
+  const keys = keysAt(userKey, at);
+  const currentId = keyId(keys);
+  const { day, week } = keys;
+
+  const [counters, setCountersState] = useState<Counters | null>(null);
+  const countersRef = useRef<Counters | null>(null);
+  const setCounters = useCallback((next: Counters) => {
+    countersRef.current = next;
+    setCountersState(next);
+  }, []);
+  /** bumped by every spin, so that a focus re-read that started before it is dropped */
+  const spinsTaken = useRef(0);
+  const userKeyRef = useRef(userKey);
+  useEffect(() => {
+    userKeyRef.current = userKey;
+  }, [userKey]);
+
+  // A new user, day or week: read the three counters under the new keys.
+  useEffect(() => {
+    const wanted: Keys = { user: userKey, day, week };
+    let current = true;
+    const kv = storage();
+    Promise.all([
+      readCount(kv, storageKeys.dailySpinsUsed(userKey, day)),
+      readCount(kv, storageKeys.weeklyBonusUsed(userKey, week)),
+      readCount(kv, storageKeys.prevBonusEarned(userKey, week)),
+    ]).then(([daily, bonus, recorded]) => {
+      if (current) setCounters({ keys: wanted, daily, bonus, recorded });
+    });
+    return () => {
+      current = false;
+    };
+  }, [userKey, day, week, storage, setCounters]);
+
+  // At local midnight the day key changes even when nothing else redraws the screen.
+  useEffect(() => {
+    const at = now();
+    const timer = setTimeout(redraw, nextLocalMidnight(at).getTime() - at);
+    return () => clearTimeout(timer);
+  }, [day, now, redraw]);
+
+  // Back on screen: spins may have been taken on another screen meanwhile.
+  useScreenFocus(() => {
+    const held = countersRef.current;
+    if (!held || keyId(held.keys) !== keyId(keysAt(userKeyRef.current, now()))) {
+      redraw();
+      return;
+    }
+    const spinsBefore = spinsTaken.current;
+    const kv = storage();
+    Promise.all([
+      readCount(kv, storageKeys.dailySpinsUsed(held.keys.user, held.keys.day)),
+      readCount(kv, storageKeys.weeklyBonusUsed(held.keys.user, held.keys.week)),
+    ]).then(([daily, bonus]) => {
+      const latest = countersRef.current;
+      if (!latest || keyId(latest.keys) !== keyId(held.keys)) return;
+      if (spinsTaken.current !== spinsBefore) return;
+      setCounters({ ...latest, daily, bonus });
+    });
+  });
+
+  const loaded = counters !== null && keyId(counters.keys) === currentId;
+  const dailyUsed = loaded ? counters.daily : 0;
+  const bonusUsed = loaded ? counters.bonus : 0;
+
+  const tierName = getTierName(spinBalance(recCustomer, medCustomer));
+  const dailySpins = TIER_DAILY_SPINS[tierName];
+  const weeklySpend = calcWeeklySpend([...recOrders, ...medOrders], at);
+  const milestonesHit = useMemo(() => milestonesHitFor(weeklySpend), [weeklySpend]);
+  const nextMilestone = nextMilestoneFor(weeklySpend);
+  const bonusSpinsEarned = bonusSpinsFor(weeklySpend);
+  const dailyRemaining = Math.max(0, dailySpins - dailyUsed);
+  const bonusRemaining = Math.max(0, bonusSpinsEarned - bonusUsed);
+
+  const allowance = useRef({ dailySpins, bonusSpinsEarned });
+  useEffect(() => {
+    allowance.current = { dailySpins, bonusSpinsEarned };
+  });
+
+  // Unlock notice: once for each rise of the earned total within a week.
+  useEffect(() => {
+    const held = countersRef.current;
+    if (!loaded || !held || bonusSpinsEarned <= held.recorded) return;
+    // The highest milestone reached names the rise.
+    const milestone = milestonesHit[milestonesHit.length - 1];
+    if (milestone) void raiseNotice(notices(depsRef.current), unlockNotice(milestone));
+    setCounters({ ...held, recorded: bonusSpinsEarned });
+    storage()
+      .setItem(storageKeys.prevBonusEarned(held.keys.user, held.keys.week), String(bonusSpinsEarned))
+      .catch((error) => log.warn('Spin counter write failed:', error));
+  }, [bonusSpinsEarned, loaded, milestonesHit, storage, setCounters]);
+
+  // Almost-there notice: on every load and every change of the spend within $10 of a milestone.
+  useEffect(() => {
+    if (!loaded) return;
+    const notice = almostThereNotice(weeklySpend, nextMilestoneFor(weeklySpend));
+    if (notice) void raiseNotice(notices(depsRef.current), notice);
+  }, [weeklySpend, loaded]);
+
+  const useSpin = useCallback(async (): Promise<boolean> => {
+    const held = countersRef.current;
+    const nowKeys = keysAt(userKeyRef.current, now());
+    if (!held) return false;
+    if (keyId(held.keys) !== keyId(nowKeys)) {
+      // the day or week has turned since the last draw: reload first
+      redraw();
+      return false;
+    }
+    const { dailySpins: allowed, bonusSpinsEarned: earned } = allowance.current;
+    const dailyLeft = Math.max(0, allowed - held.daily);
+    const bonusLeft = Math.max(0, earned - held.bonus);
+    if (dailyLeft + bonusLeft === 0) return false;
+
+    const fromDaily = dailyLeft > 0;
+    const taken: Counters = fromDaily
+      ? { ...held, daily: held.daily + 1 }
+      : { ...held, bonus: held.bonus + 1 };
+    spinsTaken.current += 1;
+    setCounters(taken);
+    const [key, value] = fromDaily
+      ? [storageKeys.dailySpinsUsed(held.keys.user, held.keys.day), taken.daily]
+      : [storageKeys.weeklyBonusUsed(held.keys.user, held.keys.week), taken.bonus];
+    try {
+      await storage().setItem(key, String(value));
+    } catch (error) {
+      log.warn('Spin counter write failed:', error);
+      // The spin did not happen: give it back.
+      const latest = countersRef.current;
+      if (latest && keyId(latest.keys) === keyId(held.keys)) {
+        setCounters(
+          fromDaily
+            ? { ...latest, daily: Math.max(0, latest.daily - 1) }
+            : { ...latest, bonus: Math.max(0, latest.bonus - 1) },
+        );
+      }
+      return false;
+    }
+    awardBadge('daily_spinner', { backend: depsRef.current.backend }).catch((error) =>
+      log.warn('daily_spinner badge award failed:', error),
+    );
+    return true;
+  }, [now, redraw, setCounters, storage]);
+
+  return {
+    totalAvailable: dailyRemaining + bonusRemaining,
+    dailyRemaining,
+    bonusRemaining,
+    dailySpins,
+    bonusSpinsEarned,
+    weeklySpend,
+    nextMilestone,
+    milestonesHit,
+    tierName,
+    loaded,
+    useSpin,
+  };
+}
+
+function notices(deps: SpinBankDeps): NotificationsPort {
+  return deps.notifications ?? phoneNotifications;
+}

@@ -1,0 +1,144 @@
+/**
+ * What the loyalty hooks' tests share: the memory backend installed as the app's, the POS
+ * simulator in-process with one member whose balances and orders a test sets, the store
+ * context around the hook, a key-value store in memory and a notifications double.
+ */
+import { act } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { installBackend, type BackendUser } from '@/backend';
+import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
+import type { PosCustomer, PosOrder } from '@/backend/pos';
+import { inProcessPos, type InProcessPos } from '@/backend/pos/testing';
+import { StoreProvider, useStore, type StoreContextValue } from '@/backend/store';
+import type { StoreKind } from '@/backend/types';
+import type { LocalNotice, NotificationPermission, NotificationsPort } from '@/platform/notifications';
+import { log } from '@/shared/log';
+
+export const MEMBER_PHONE = '2075550150';
+
+export interface FakeNotifications extends NotificationsPort {
+  permission: NotificationPermission;
+  /** presentNow rejects with this when set */
+  failure: Error | null;
+  shown: LocalNotice[];
+  bodies(): string[];
+}
+
+export function fakeNotifications(permission: NotificationPermission = 'granted'): FakeNotifications {
+  const port: FakeNotifications = {
+    permission,
+    failure: null,
+    shown: [],
+    bodies: () => port.shown.map((notice) => notice.body),
+    getPermission: async () => port.permission,
+    presentNow: async (notice) => {
+      if (port.failure) throw port.failure;
+      port.shown.push(notice);
+      return 'shown';
+    },
+  };
+  return port;
+}
+
+export interface MemberSetup {
+  /** balance per store; a store left out does not know the member */
+  points?: Partial<Record<StoreKind, number>>;
+  /** extra fields of the customer records */
+  customer?: Partial<PosCustomer>;
+  orders?: (PosOrder & { store?: StoreKind })[];
+}
+
+export function loyaltyHarness() {
+  const memory: MemoryBackend = createMemoryBackend();
+  installBackend(memory.backend);
+  const pos: InProcessPos = inProcessPos({ seed: false });
+  const storage = memoryKeyValueStore({ linkedPhone: MEMBER_PHONE });
+  const notifications = fakeNotifications();
+  let context: StoreContextValue | undefined;
+  let orderCount = 0;
+
+  jest.spyOn(log, 'info').mockImplementation(() => {});
+  const warnings = jest.spyOn(log, 'warn').mockImplementation(() => {});
+
+  const customerId = (store: StoreKind) => `${store === 'medical' ? 'med' : 'rec'}-member`;
+
+  function putMember(store: StoreKind, points: number, extra: Partial<PosCustomer> = {}) {
+    pos.engine.putCustomer(store, {
+      id: customerId(store),
+      name: 'Pat Member',
+      phone: MEMBER_PHONE,
+      loyaltyPoints: points,
+      ...extra,
+    });
+  }
+
+  function addOrder({ store = 'recreational', ...order }: PosOrder & { store?: StoreKind }) {
+    orderCount += 1;
+    pos.engine.addOrder(store, { id: `ord-${orderCount}`, customerId: customerId(store), ...order });
+  }
+
+  function Capture() {
+    context = useStore();
+    return null;
+  }
+
+  function wrapper({ children }: { children: ReactNode }) {
+    return (
+      <StoreProvider pos={pos.access} storage={storage}>
+        <Capture />
+        {children}
+      </StoreProvider>
+    );
+  }
+
+  return {
+    memory,
+    pos,
+    storage,
+    notifications,
+    warnings,
+    wrapper,
+    /** what the store context holds now */
+    store: (): StoreContextValue => {
+      if (!context) throw new Error('The store context has not been drawn yet');
+      return context;
+    },
+
+    member({ points = { recreational: 0 }, customer, orders = [] }: MemberSetup = {}) {
+      for (const [store, balance] of Object.entries(points) as [StoreKind, number][]) {
+        putMember(store, balance, customer);
+      }
+      orders.forEach(addOrder);
+    },
+
+    /** changes the member at the POS and has the context look it up again */
+    async update({ points = {}, orders = [] }: MemberSetup) {
+      for (const [store, balance] of Object.entries(points) as [StoreKind, number][]) {
+        putMember(store, balance);
+      }
+      orders.forEach(addOrder);
+      await act(() => context!.refreshCustomers());
+    },
+
+    async signIn(email = 'pat@example.com'): Promise<BackendUser> {
+      return act(() => memory.signInAs({ email, password: 'password1' }));
+    },
+
+    badgeIds(uid: string): string[] {
+      const badges = memory.engine.documents.dump().badges ?? {};
+      return Object.keys(badges)
+        .filter((id) => id.startsWith(`${uid}_`))
+        .map((id) => id.slice(uid.length + 1))
+        .sort();
+    },
+
+    close() {
+      memory.close();
+      installBackend(undefined);
+      jest.restoreAllMocks();
+    },
+  };
+}
+
+export type LoyaltyHarness = ReturnType<typeof loyaltyHarness>;

@@ -1,0 +1,101 @@
+/**
+ * The window that opens when the wheel stops: the prize won, where it goes, how many spins are
+ * left, and the way on (spin again, or the prizes list). Only its buttons close it (and the
+ * phone's back key, which closes it like "Spin Again! 🎰").
+ */
+import { LinearGradient } from 'expo-linear-gradient';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { brandColors } from '@/shell/theme';
+
+import { fmtPts } from '../tiers';
+import type { WheelPrize } from './prizes';
+
+export const PHYSICAL_PRIZE_NOTE =
+  '🎁 Real prize, really yours! Per Maine state law, THC prizes are picked up at our Medical Store on Hollisford Falls Road. Show this screen to your budtender when you visit.';
+
+export const pointsPrizeNote = (points: number) => `🎰 ${fmtPts(points)} points are on their way to your account!`;
+
+export interface SpinResultModalProps {
+  visible: boolean;
+  prize: WheelPrize | null;
+  /** the spin bank's spins left after this spin, daily and bonus together */
+  spinsLeft: number;
+  /** closes the window */
+  onClose: () => void;
+  /** closes the window and shows the prizes list */
+  onShowPrizes: () => void;
+}
+
+export function SpinResultModal({ visible, prize, spinsLeft, onClose, onShowPrizes }: SpinResultModalProps) {
+  const more = spinsLeft > 0;
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <LinearGradient colors={[prize?.color ?? brandColors.pink, brandColors.navy]} style={styles.card}>
+          <Text style={styles.burst}>🎉</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            You Won!
+          </Text>
+          <Text style={styles.prize}>{prize?.label ?? ''}</Text>
+          {prize ? (
+            <Text style={styles.note}>{prize.isPhysical ? PHYSICAL_PRIZE_NOTE : pointsPrizeNote(prize.pts)}</Text>
+          ) : null}
+          <Text style={styles.remaining}>{`${spinsLeft} spins remaining today`}</Text>
+          <Pressable
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.main, pressed && styles.pressed]}
+            onPress={more ? onClose : onShowPrizes}
+          >
+            <Text style={styles.mainText}>{more ? 'Spin Again! 🎰' : 'See My Prizes 🎁'}</Text>
+          </Pressable>
+          {more ? (
+            <Pressable
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.second, pressed && styles.pressed]}
+              onPress={onShowPrizes}
+            >
+              <Text style={styles.secondText}>See My Prizes 🎁</Text>
+            </Pressable>
+          ) : null}
+        </LinearGradient>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: { width: '100%', maxWidth: 360, borderRadius: 24, padding: 24, alignItems: 'center' },
+  burst: { fontSize: 56 },
+  title: { color: '#FFFFFF', fontSize: 28, fontWeight: '900', marginTop: 4 },
+  prize: { color: '#FFFFFF', fontSize: 34, fontWeight: '900', marginTop: 8, textAlign: 'center' },
+  note: { color: '#FFFFFF', fontSize: 14, lineHeight: 20, marginTop: 12, textAlign: 'center', opacity: 0.95 },
+  remaining: { color: '#FFFFFF', fontSize: 13, marginTop: 16, opacity: 0.8 },
+  main: {
+    alignSelf: 'stretch',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    paddingVertical: 14,
+    marginTop: 20,
+    alignItems: 'center',
+  },
+  mainText: { color: brandColors.navy, fontSize: 16, fontWeight: '800' },
+  second: {
+    alignSelf: 'stretch',
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: 'rgba(255,255,255,0.7)',
+    paddingVertical: 12,
+    marginTop: 10,
+    alignItems: 'center',
+  },
+  secondText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  pressed: { opacity: 0.8 },
+});

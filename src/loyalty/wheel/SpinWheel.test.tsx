@@ -1,0 +1,373 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert, Text } from 'react-native';
+
+import { customerId, SEED_PHONES } from '../../../devstack/pos';
+import { installBackend, type StoreKind } from '@/backend';
+import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
+import { inProcessPos, type InProcessPos } from '@/backend/pos/testing';
+import { StoreProvider, useStore, type StoreContextValue } from '@/backend/store';
+import { setSettingsForTests } from '@/config';
+import { localSettings } from '@/config/testSettings';
+import type { NotificationsPort } from '@/platform/notifications';
+import type { KeyValueStore } from '@/platform/storage';
+import { log } from '@/shared/log';
+
+import { useSpinBank } from '../spinBank';
+import { SpinWheel } from './SpinWheel';
+
+const AVERY = `+1${SEED_PHONES.bothStores}`;
+const JORDAN = `+1${SEED_PHONES.recOnly}`;
+
+/** Scaled draws (0–100) that win each prize used here, and a resting point in the middle. */
+const DRAW = { '10 PTS': 0.1, '50 PTS': 0.6, 'PRE-ROLL': 0.9, 'FREE 1/8': 0.995 } as const;
+
+let memory: MemoryBackend;
+let pos: InProcessPos;
+let storage: ReturnType<typeof memoryKeyValueStore>;
+let context: StoreContextValue;
+let haptics: { impact: jest.Mock; success: jest.Mock };
+let onLinkRequest: jest.Mock;
+let onShowPrizes: jest.Mock;
+let alerts: jest.SpyInstance;
+
+const quietNotices: NotificationsPort = {
+  getPermission: async () => 'denied',
+  presentNow: async () => 'unavailable',
+};
+
+function Host({ store, draws, kv }: { store: StoreKind; draws: number[]; kv: KeyValueStore }) {
+  context = useStore();
+  const bank = useSpinBank({ storage: kv, backend: memory.backend, notifications: quietNotices });
+  const queue = [...draws];
+  const random = () => queue.shift() ?? 0.5;
+  return (
+    <>
+      <Text>{`rec balance: ${context.recCustomer?.loyaltyPoints ?? 'none'}`}</Text>
+      {bank.loaded ? <Text>bank loaded</Text> : null}
+      <SpinWheel
+        size={300}
+        store={store}
+        spinBank={bank}
+        backend={memory.backend}
+        pos={pos.access}
+        random={random}
+        haptics={haptics}
+        onLinkRequest={onLinkRequest}
+        onShowPrizes={onShowPrizes}
+      />
+    </>
+  );
+}
+
+/** Draws the wheel for a member, signed in, with the phone linked unless told otherwise. */
+async function renderWheel({
+  phone = AVERY as string | null,
+  store = 'recreational' as StoreKind,
+  prize = '50 PTS' as keyof typeof DRAW,
+  signedIn = true,
+  kv = storage as KeyValueStore,
+} = {}) {
+  if (signedIn) await act(() => memory.signInAs({ email: 'member@tovani.test' }));
+  render(
+    <StoreProvider pos={pos.access} storage={storage}>
+      <Host store={store} draws={[DRAW[prize], 0.5]} kv={kv} />
+    </StoreProvider>,
+  );
+  if (phone) {
+    await act(() => context.setLinkedPhone(phone));
+    await settle();
+  }
+  await screen.findByText('bank loaded');
+}
+
+/** Lets queued answers (backend, POS, key-value store) arrive. */
+const settle = () => act(() => memory.flush(200));
+
+const spinButton = () => screen.getByRole('button', { name: /SPIN NOW|Link Rewards|No Spins|Spinning/ });
+
+async function spinAndStop() {
+  fireEvent.press(spinButton());
+  await settle();
+  await act(async () => {
+    jest.advanceTimersByTime(4500);
+  });
+  await settle();
+}
+
+const docs = (collection: 'spinWins' | 'pointsAdjustments' | 'badges') =>
+  Object.values(memory.engine.documents.dump()[collection] ?? {});
+const posBalance = (store: StoreKind, phone: string) =>
+  pos.engine.customer(store, customerId(store, phone.slice(-10)))?.loyaltyPoints;
+const puts = () => pos.requests.filter((request) => request.startsWith('PUT'));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  memory = createMemoryBackend();
+  installBackend(memory.backend);
+  setSettingsForTests(localSettings());
+  pos = inProcessPos();
+  storage = memoryKeyValueStore();
+  haptics = { impact: jest.fn(), success: jest.fn() };
+  onLinkRequest = jest.fn();
+  onShowPrizes = jest.fn();
+  alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(log, 'info').mockImplementation(() => {});
+  jest.spyOn(log, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  memory.close();
+  installBackend(undefined);
+  setSettingsForTests(undefined);
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('before a spin is taken', () => {
+  it('asks a signed-out visitor to log in, and takes no spin', async () => {
+    await renderWheel({ signedIn: false, phone: null });
+    fireEvent.press(spinButton());
+    await settle();
+
+    expect(alerts).toHaveBeenCalledWith('Sign in required', 'Please log in to spin.', undefined);
+    expect(haptics.impact).not.toHaveBeenCalled();
+    expect(Object.keys(storage.snapshot()).some((key) => key.startsWith('dailySpinsUsed_'))).toBe(false);
+  });
+
+  it('asks for the rewards phone first, and "Link Now" hands over to the linking', async () => {
+    await renderWheel({ phone: null });
+    expect(spinButton()).toHaveTextContent('🔒 Link Rewards to Spin');
+    fireEvent.press(spinButton());
+    await settle();
+
+    const [title, message, buttons] = alerts.mock.calls[0];
+    expect([title, message]).toEqual([
+      'Link Your Rewards First',
+      'To spin the wheel, you need to link your phone number to your rewards account. Link now to start earning!',
+    ]);
+    expect(buttons.map((button: { text: string }) => button.text)).toEqual(['Cancel', 'Link Now']);
+    expect(onLinkRequest).not.toHaveBeenCalled();
+    buttons[1].onPress();
+    expect(onLinkRequest).toHaveBeenCalledTimes(1);
+    expect(haptics.impact).not.toHaveBeenCalled();
+  });
+
+  it('ends the press before any turn when the spin counter cannot be stored', async () => {
+    const failing: KeyValueStore = {
+      ...storage,
+      setItem: async (key, value) => {
+        if (key.startsWith('dailySpinsUsed_')) throw new Error('disk full');
+        return storage.setItem(key, value);
+      },
+    };
+    await renderWheel({ kv: failing });
+    fireEvent.press(spinButton());
+    await settle();
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+
+    expect(haptics.impact).not.toHaveBeenCalled();
+    expect(screen.queryByText('You Won!')).toBeNull();
+    expect(spinButton()).toHaveTextContent('SPIN NOW · 9 LEFT');
+    expect(spinButton()).toBeEnabled();
+    expect(docs('spinWins')).toEqual([]);
+  });
+});
+
+describe('a point prize', () => {
+  it('turns for 4500 ms, shows the win, records it and credits the chosen store\'s POS customer', async () => {
+    await renderWheel();
+    expect(spinButton()).toHaveTextContent('SPIN NOW · 9 LEFT');
+    expect(screen.getByText('rec balance: 1250')).toBeTruthy();
+
+    fireEvent.press(spinButton());
+    fireEvent.press(spinButton());
+    await settle();
+    expect(haptics.impact).toHaveBeenCalledTimes(1);
+    expect(spinButton()).toHaveTextContent('Spinning...');
+    expect(spinButton()).toBeDisabled();
+
+    await act(async () => {
+      jest.advanceTimersByTime(4400);
+    });
+    expect(screen.queryByText('You Won!')).toBeNull();
+    expect(docs('spinWins')).toEqual([]);
+
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    await settle();
+    expect(haptics.success).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('🎉')).toBeTruthy();
+    expect(screen.getByText('You Won!')).toBeTruthy();
+    expect(screen.getByText('50 PTS')).toBeTruthy();
+    expect(screen.getByText('🎰 50 points are on their way to your account!')).toBeTruthy();
+    expect(screen.getByText('8 spins remaining today')).toBeTruthy();
+
+    const user = memory.backend.auth.currentUser()!;
+    expect(docs('spinWins')).toEqual([
+      {
+        userId: user.uid,
+        email: 'member@tovani.test',
+        displayName: 'Test Member',
+        prize: '50 PTS',
+        points: 50,
+        isPhysical: false,
+        redeemed: false,
+        store: 'recreational',
+        createdAt: { __ts: expect.any(Number) },
+      },
+    ]);
+    expect(posBalance('recreational', AVERY)).toBe(1300);
+    expect(puts()).toHaveLength(1);
+    expect(docs('pointsAdjustments')).toEqual([
+      expect.objectContaining({
+        customerId: customerId('recreational', SEED_PHONES.bothStores),
+        currentPoints: 1250,
+        pointsToAdd: 50,
+        newTotal: 1300,
+        store: 'recreational',
+        reason: 'Spin wheel win: 50 PTS',
+        userEmail: 'member@tovani.test',
+        method: 'flowhub_api',
+        applied: true,
+      }),
+    ]);
+    expect(docs('badges')).toContainEqual(expect.objectContaining({ badgeId: 'daily_spinner' }));
+    // both stores read back: the new balance shows
+    expect(screen.getByText('rec balance: 1300')).toBeTruthy();
+  });
+
+  it('credits the balance the POS holds at the spin, not the one read earlier', async () => {
+    await renderWheel();
+    // a purchase at the counter after the app read the customer
+    const id = customerId('recreational', SEED_PHONES.bothStores);
+    pos.engine.putCustomer('recreational', { ...pos.engine.customer('recreational', id)!, loyaltyPoints: 1290 });
+    expect(screen.getByText('rec balance: 1250')).toBeTruthy();
+
+    await spinAndStop();
+
+    expect(posBalance('recreational', AVERY)).toBe(1340);
+    expect(docs('pointsAdjustments')).toEqual([expect.objectContaining({ currentPoints: 1290, newTotal: 1340 })]);
+    expect(screen.getByText('rec balance: 1340')).toBeTruthy();
+  });
+
+  it('queues the points when the POS refuses them; the window still says they are on their way', async () => {
+    await renderWheel({ store: 'medical', prize: '10 PTS' });
+    pos.engine.faults.set({ status: { update: 500 } });
+
+    await spinAndStop();
+
+    expect(screen.getByText('🎰 10 points are on their way to your account!')).toBeTruthy();
+    expect(posBalance('medical', AVERY)).toBe(480);
+    expect(docs('pointsAdjustments')).toEqual([
+      expect.objectContaining({ store: 'medical', newTotal: 490, method: 'firestore_queue', applied: false, appliedAt: null }),
+    ]);
+  });
+
+  it('still credits the points when the win record cannot be written', async () => {
+    await renderWheel();
+    memory.setFaults({ failWrites: ['spinWins'] });
+
+    await spinAndStop();
+
+    expect(log.warn).toHaveBeenCalledWith('Firestore write failed:', expect.anything());
+    expect(screen.getByText('You Won!')).toBeTruthy();
+    expect(docs('spinWins')).toEqual([]);
+    expect(posBalance('recreational', AVERY)).toBe(1300);
+    expect(docs('pointsAdjustments')).toEqual([expect.objectContaining({ method: 'flowhub_api' })]);
+  });
+
+  it('records but credits nothing when the chosen store has no customer for the phone', async () => {
+    await renderWheel({ phone: JORDAN, store: 'medical' });
+
+    await spinAndStop();
+
+    expect(docs('spinWins')).toEqual([expect.objectContaining({ prize: '50 PTS', points: 50, store: 'medical' })]);
+    expect(puts()).toEqual([]);
+    expect(docs('pointsAdjustments')).toEqual([]);
+    expect(posBalance('recreational', JORDAN)).toBe(499);
+  });
+
+  it('stands when the badge award fails', async () => {
+    await renderWheel();
+    memory.setFaults({ failWrites: ['badges'] });
+
+    await spinAndStop();
+
+    expect(log.warn).toHaveBeenCalledWith('daily_spinner badge award failed:', expect.anything());
+    expect(screen.getByText('You Won!')).toBeTruthy();
+    expect(docs('spinWins')).toHaveLength(1);
+    expect(posBalance('recreational', AVERY)).toBe(1300);
+  });
+});
+
+describe('a prize picked up in store', () => {
+  it.each([
+    ['FREE 1/8', 'medical'],
+    ['PRE-ROLL', 'recreational'],
+  ] as const)('%s is recorded with 0 points and never reaches the POS', async (prize, store) => {
+    await renderWheel({ prize, store });
+
+    await spinAndStop();
+
+    expect(screen.getByText(prize)).toBeTruthy();
+    expect(
+      screen.getByText(
+        '🎁 Real prize, really yours! Per Maine state law, THC prizes are picked up at our Medical Store on Hollisford Falls Road. Show this screen to your budtender when you visit.',
+      ),
+    ).toBeTruthy();
+    expect(docs('spinWins')).toEqual([expect.objectContaining({ prize, points: 0, isPhysical: true, store })]);
+    expect(puts()).toEqual([]);
+    expect(docs('pointsAdjustments')).toEqual([]);
+  });
+});
+
+describe('the result window', () => {
+  it('with spins left: "Spin Again! 🎰" only closes it, "See My Prizes 🎁" closes it and opens the prizes', async () => {
+    await renderWheel();
+    await spinAndStop();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Spin Again! 🎰' }));
+    expect(screen.queryByText('You Won!')).toBeNull();
+    expect(onShowPrizes).not.toHaveBeenCalled();
+    expect(spinButton()).toHaveTextContent('SPIN NOW · 8 LEFT');
+
+    // the next spin starts where this one stopped
+    await spinAndStop();
+    expect(screen.getByText('7 spins remaining today')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'See My Prizes 🎁' }));
+    expect(screen.queryByText('You Won!')).toBeNull();
+    expect(onShowPrizes).toHaveBeenCalledTimes(1);
+  });
+
+  it('after the last spin: the count 0 and one button, "See My Prizes 🎁"', async () => {
+    await renderWheel({ phone: JORDAN });
+    expect(spinButton()).toHaveTextContent('SPIN NOW · 1 LEFT');
+
+    await spinAndStop();
+
+    expect(screen.getByText('0 spins remaining today')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Spin Again! 🎰' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'See My Prizes 🎁' }));
+    expect(onShowPrizes).toHaveBeenCalledTimes(1);
+    expect(spinButton()).toHaveTextContent('No Spins Left');
+    expect(spinButton()).toBeDisabled();
+  });
+});
+
+it('shows and records nothing when the wheel goes away mid-turn', async () => {
+  await renderWheel();
+  fireEvent.press(spinButton());
+  await settle();
+  screen.unmount();
+  await act(async () => {
+    jest.advanceTimersByTime(5000);
+  });
+  await act(() => memory.flush(200));
+
+  expect(haptics.success).not.toHaveBeenCalled();
+  expect(docs('spinWins')).toEqual([]);
+  expect(puts()).toEqual([]);
+});

@@ -1,0 +1,150 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useMemo } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { StoreKind } from '@/backend';
+import { getSettings, type StoreContact } from '@/config';
+import { openUrl } from '@/platform/links';
+
+import { brandColors, useTheme } from '../theme';
+import { callUrl, directionsUrl } from './storeLinks';
+
+const BOXES: readonly { kind: StoreKind; heading: string; color: string }[] = [
+  { kind: 'recreational', heading: '🌿 Recreational', color: brandColors.navy },
+  { kind: 'medical', heading: '⚕️ Medical', color: brandColors.pink },
+];
+
+export interface StoresModalProps {
+  visible: boolean;
+  onClose: () => void;
+}
+
+/** "Our Stores": both stores' addresses, with directions and a call for each. */
+export function StoresModal({ visible, onClose }: StoresModalProps) {
+  const { colors } = useTheme();
+  const { mapSearchUrl, stores } = useMemo(() => getSettings(), []);
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+    >
+      <View style={styles.overlay}>
+        <Pressable
+          accessibilityLabel="Close our stores"
+          style={styles.backdrop}
+          onPress={onClose}
+        />
+        <View style={styles.centre} pointerEvents="box-none">
+          <View style={[styles.card, { backgroundColor: colors.card }]}>
+            <ScrollView contentContainerStyle={styles.cardContent} bounces={false}>
+              <Ionicons name="location" size={48} color={brandColors.pink} />
+              <Text accessibilityRole="header" style={styles.title}>
+                Our Stores
+              </Text>
+              <Text style={[styles.hours, { color: colors.subtext }]}>
+                Open 365 days · 9am – 9pm
+              </Text>
+              {BOXES.map((box) => (
+                <StoreBox
+                  key={box.kind}
+                  heading={box.heading}
+                  color={box.color}
+                  contact={stores[box.kind]}
+                  mapSearchUrl={mapSearchUrl}
+                  textColor={colors.text}
+                />
+              ))}
+              <Pressable accessibilityRole="button" onPress={onClose} hitSlop={8}>
+                <Text style={[styles.close, { color: colors.subtext }]}>Close</Text>
+              </Pressable>
+            </ScrollView>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+interface StoreBoxProps {
+  heading: string;
+  color: string;
+  contact: StoreContact;
+  mapSearchUrl: string;
+  textColor: string;
+}
+
+// A link that cannot be opened leaves the modal as it is, with no message.
+function StoreBox({ heading, color, contact, mapSearchUrl, textColor }: StoreBoxProps) {
+  return (
+    <View style={[styles.box, { borderColor: color }]}>
+      <Text style={[styles.heading, { color }]}>{heading}</Text>
+      <Text style={[styles.address, { color: textColor }]}>{contact.address}</Text>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void openUrl(directionsUrl(mapSearchUrl, contact))}
+          style={({ pressed }) => [
+            styles.button,
+            styles.directions,
+            { backgroundColor: color, borderColor: color },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={styles.directionsText}>Get Directions</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void openUrl(callUrl(contact))}
+          style={({ pressed }) => [
+            styles.button,
+            { borderColor: color },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.callText, { color }]}>📞 Call</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    maxHeight: '100%',
+    borderRadius: 20,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 12,
+  },
+  cardContent: { alignItems: 'center', padding: 22 },
+  title: { color: brandColors.navy, fontSize: 24, fontWeight: '900', marginTop: 6 },
+  hours: { fontSize: 14, marginTop: 4, marginBottom: 16 },
+  box: { alignSelf: 'stretch', borderWidth: 2, borderRadius: 14, padding: 14, marginBottom: 14 },
+  heading: { fontSize: 16, fontWeight: '800' },
+  address: { fontSize: 14, marginTop: 4, marginBottom: 12 },
+  buttons: { flexDirection: 'row', gap: 10 },
+  button: {
+    borderWidth: 2,
+    borderRadius: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  directions: { flex: 1 },
+  directionsText: { color: '#FFFFFF', fontSize: 14, fontWeight: '800' },
+  callText: { fontSize: 14, fontWeight: '800' },
+  close: { fontSize: 15, fontWeight: '600', paddingVertical: 6 },
+  pressed: { opacity: 0.8 },
+});
