@@ -34,6 +34,17 @@ async function recordOutgoingLinks(page: Page): Promise<string[]> {
   return urls;
 }
 
+/** Polls `read` until `ok` holds for its value, and hands back that value. */
+async function until<T>(read: () => Promise<T> | T, ok: (value: T) => boolean, timeout = 5000) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > end) throw new Error(`still ${JSON.stringify(value)} after ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 async function backgroundOf(page: Page, testId: string): Promise<string> {
   return page.getByTestId(testId).evaluate((element) => getComputedStyle(element).backgroundColor);
 }
@@ -70,7 +81,10 @@ it('a member opens the drawer, switches the theme, moves by a row, finds the sto
   await button(page, 'Open menu').click();
   const member = text(page, 'Tovani Korrin Rewards Member');
   await member.waitFor();
-  await expect.poll(async () => (await member.boundingBox())?.x).toBeLessThan(40);
+  await until(
+    async () => (await member.boundingBox())?.x ?? -1,
+    (x) => x >= 0 && x < 40,
+  );
   expect(await text(page, 'Jamie').count()).toBe(1);
   expect(await text(page, 'J').count()).toBe(1);
   expect(await text(page, 'jamie@tovani.test').count()).toBe(1);
@@ -113,7 +127,11 @@ it('a member opens the drawer, switches the theme, moves by a row, finds the sto
   await map.waitForURL(recMap);
   await map.close();
   await button(page, '📞 Call').nth(1).click();
-  await expect.poll(() => outgoing).toEqual([recMap, `tel:${medical.dialDigits}`]);
+  await until(
+    () => outgoing,
+    (urls) => urls.length >= 2,
+  );
+  expect(outgoing).toEqual([recMap, `tel:${medical.dialDigits}`]);
   // the modal stays open after either link
   expect(await text(page, 'Our Stores').isVisible()).toBe(true);
   expect(pathOf(page)).toBe('/explore');
@@ -122,7 +140,11 @@ it('a member opens the drawer, switches the theme, moves by a row, finds the sto
   await text(page, 'Our Stores').waitFor({ state: 'detached' });
 
   // "LOG OUT" signs out and lands on /login
+  await page.screenshot({ path: '/tmp/before-menu.png' });
   await button(page, 'Open menu').click();
+  await page.waitForTimeout(800);
+  console.log(await page.evaluate(`[document.body.innerText.includes('Offers'), document.querySelectorAll('[aria-modal]').length, document.body.innerHTML.length, Array.from(document.body.children).map(c => c.tagName + ':' + c.childElementCount + ':' + c.getAttribute('style')).join(' | ')]`));
+  await page.screenshot({ path: '/tmp/after-menu.png' });
   await button(page, 'LOG OUT').click();
   await waitForPath(page, '/login');
   expect(await storedSession(page)).toBeNull();

@@ -1,6 +1,26 @@
 /**
- * The POS simulator on HTTP: the POS endpoints under /pos, and its dev controls under
- * /__dev/pos (state, reset, seed, faults, reading and writing customers and orders).
+ * The POS simulator on HTTP. The POS endpoints, each answered for the store whose "clientId"
+ * and "key" headers the request carries (401 otherwise):
+ *
+ *   GET /pos/v1/customers/findByPhoneNumber?phone_number=…   {"data": [customer…]}
+ *   GET /pos/v1/orders/findByCustomerId/:id                   {"orders": [order…]}
+ *   GET /pos/v0/inventory                                     {"data": [item…]}
+ *   PUT /pos/v1/customer/:id?store_id=…                       {"data": customer}; 404 for another location
+ *
+ * Dev controls:
+ *
+ *   GET  /__dev/pos                           customers with balances, counts, faults
+ *   POST /__dev/pos/reset                     empty, no faults
+ *   POST /__dev/pos/seed                      the seed alone; {"inventory": "standard" | "large" | n}
+ *   GET  /__dev/pos/faults, POST …            {"status": 500 | {"customers": 500, …},
+ *                                              "latencyMs": 100, "notJson": true | ["orders", …]}
+ *   GET  /__dev/pos/customers?phone=…         both stores' full records (all without ?phone)
+ *   GET  /__dev/pos/customers/:store/:id      one record, its balance included
+ *   PUT  /__dev/pos/customers/:store/:id      adds or replaces a customer
+ *   POST /__dev/pos/orders/:store             adds an order
+ *
+ * The stack's own /__dev/state, /__dev/reset, /__dev/seed and /__dev/faults (keys posStatus,
+ * posLatencyMs, posNotJson) take in the POS too.
  */
 import type { Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';

@@ -3,7 +3,7 @@
  * six-digit code to the number ("sendVerificationCode") and checks the code typed back
  * ("verifyCode"). Only then does the caller get the number, in "+" form, to link it.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -63,7 +63,7 @@ export function PhoneVerificationModal({
   /** bumped by every close: an answer to a call made before it is dropped */
   const session = useRef(0);
 
-  const reset = useCallback(() => {
+  const handleClose = useCallback(() => {
     session.current += 1;
     running.current = false;
     setStep('phone');
@@ -71,17 +71,8 @@ export function PhoneVerificationModal({
     setCode('');
     setError('');
     setBusy(false);
-  }, []);
-
-  const handleClose = useCallback(() => {
-    reset();
     onClose();
-  }, [reset, onClose]);
-
-  // A close by the caller resets the fields as a close from inside does.
-  useEffect(() => {
-    if (!visible) reset();
-  }, [visible, reset]);
+  }, [onClose]);
 
   /** Runs one callable with the busy flag; a close in the meantime drops its answer. */
   const runBusy = async (task: (current: () => boolean) => Promise<void>) => {

@@ -47,3 +47,14 @@ export {
   type SyncResult,
 } from './pointsSync';
 export { pickWinner, WHEEL_PRIZES, type WheelPrize } from './wheel/prizes';
+export {
+  PrizeWheel,
+  SPIN_DURATION_MS,
+  SpinResultModal,
+  SpinWheel,
+  targetRotation,
+  usePrizeWheel,
+  type PrizeWheelOptions,
+  type PrizeWheelState,
+  type SpinWheelProps,
+} from './wheel';

@@ -7,12 +7,18 @@ import { act } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { installBackend, type BackendUser } from '@/backend';
-import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
+import {
+  createMemoryBackend,
+  memoryKeyValueStore,
+  type MemoryBackend,
+  type MemoryBackendOptions,
+} from '@/backend/memory';
 import type { PosCustomer, PosOrder } from '@/backend/pos';
 import { inProcessPos, type InProcessPos } from '@/backend/pos/testing';
 import { StoreProvider, useStore, type StoreContextValue } from '@/backend/store';
 import type { StoreKind } from '@/backend/types';
 import type { LocalNotice, NotificationPermission, NotificationsPort } from '@/platform/notifications';
+import { storageKeys } from '@/platform/storage';
 import { log } from '@/shared/log';
 
 export const MEMBER_PHONE = '2075550150';
@@ -49,11 +55,11 @@ export interface MemberSetup {
   orders?: (PosOrder & { store?: StoreKind })[];
 }
 
-export function loyaltyHarness() {
-  const memory: MemoryBackend = createMemoryBackend();
+export function loyaltyHarness(options: MemoryBackendOptions = {}) {
+  const memory: MemoryBackend = createMemoryBackend(options);
   installBackend(memory.backend);
   const pos: InProcessPos = inProcessPos({ seed: false });
-  const storage = memoryKeyValueStore({ linkedPhone: MEMBER_PHONE });
+  const storage = memoryKeyValueStore();
   const notifications = fakeNotifications();
   let context: StoreContextValue | undefined;
   let orderCount = 0;
@@ -121,8 +127,14 @@ export function loyaltyHarness() {
       await act(() => context!.refreshCustomers());
     },
 
-    async signIn(email = 'pat@example.com'): Promise<BackendUser> {
-      return act(() => memory.signInAs({ email, password: 'password1' }));
+    /** Signs in; the member's phone counts as linked by this account before the hook is drawn. */
+    async signIn(email = 'pat@example.com', { linked = true } = {}): Promise<BackendUser> {
+      const user = await act(() => memory.signInAs({ email, password: 'password1' }));
+      if (linked) {
+        await storage.setItem(storageKeys.linkedPhone, MEMBER_PHONE);
+        await storage.setItem(storageKeys.linkedPhoneOwner, user.uid);
+      }
+      return user;
     },
 
     badgeIds(uid: string): string[] {

@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { SEED_PHONES } from '../../../devstack/pos';
@@ -20,8 +21,11 @@ let storage: ReturnType<typeof memoryKeyValueStore>;
 let context: StoreContextValue;
 
 function Probe() {
-  context = useStore();
-  const { linkedPhone, recCustomer, medCustomer, recOrders, medOrders } = context;
+  const value = useStore();
+  useEffect(() => {
+    context = value;
+  });
+  const { linkedPhone, recCustomer, medCustomer, recOrders, medOrders } = value;
   return (
     <>
       <Text>{`phone: ${linkedPhone ?? 'none'}`}</Text>

@@ -143,10 +143,10 @@ describe('taking spins', () => {
 describe('the stored counters', () => {
   it.each([
     ['missing', undefined, 3],
-    ['a count', '2', 1],
+    ['2', '2', 1],
     ['unreadable', 'abc', 3],
     ['negative', '-4', 3],
-  ])('reads a %s daily counter as the right number used', async (_, stored, remaining) => {
+  ])('reads a daily counter that is %s as the right number used', async (_, stored, remaining) => {
     if (stored !== undefined) await h.storage.setItem(`dailySpinsUsed_${user.uid}_2025-03-12`, stored);
     h.member({ points: { recreational: 500 } });
     const { result } = renderBank();
@@ -290,7 +290,11 @@ describe('milestone notices', () => {
     h.member({ orders: [{ completedOn: thisWeek(11), total: 64.99 }] });
     const { result } = renderBank();
     await ready(result, (bank) => expect(bank.weeklySpend).toBe(64.99));
-    await waitFor(() => expect(titles()).toEqual(['🎰 New Bonus Spins Unlocked!']));
+    await waitFor(() => expect(titles()).toContain('🎰 New Bonus Spins Unlocked!'));
+    await act(async () => {
+      await h.memory.flush();
+    });
+    expect(titles()).toEqual(['🎰 New Bonus Spins Unlocked!']);
 
     await h.update({ orders: [{ completedOn: thisWeek(12, 9), total: 1.01 }] });
     await waitFor(() => expect(titles()).toContain('🔥 Almost There!'));

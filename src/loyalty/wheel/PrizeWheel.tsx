@@ -90,13 +90,13 @@ export function PrizeWheel({ size, rotation }: PrizeWheelProps) {
   return (
     <View
       style={[styles.frame, { width: size, paddingTop: POINTER_HEIGHT / 2 }]}
-      accessibilityRole="image"
-      accessibilityLabel="Prize wheel"
+      role="img"
+      aria-label="Prize wheel"
     >
       <Animated.View style={{ width: size, height: size, transform: [{ rotate: turn }] }}>
         <WheelDisc size={size} />
       </Animated.View>
-      <View style={[styles.pointer, { left: (size - POINTER_WIDTH) / 2 }]} pointerEvents="none">
+      <View style={[styles.pointer, { left: (size - POINTER_WIDTH) / 2 }]}>
         <Svg width={POINTER_WIDTH} height={POINTER_HEIGHT}>
           <Polygon
             points={`0,0 ${POINTER_WIDTH},0 ${POINTER_WIDTH / 2},${POINTER_HEIGHT}`}
@@ -112,5 +112,5 @@ export function PrizeWheel({ size, rotation }: PrizeWheelProps) {
 
 const styles = StyleSheet.create({
   frame: { alignSelf: 'center' },
-  pointer: { position: 'absolute', top: 0 },
+  pointer: { position: 'absolute', top: 0, pointerEvents: 'none' },
 });

@@ -34,7 +34,7 @@ export function SpinResultModal({ visible, prize, spinsLeft, onClose, onShowPriz
       <View style={styles.backdrop}>
         <LinearGradient colors={[prize?.color ?? brandColors.pink, brandColors.navy]} style={styles.card}>
           <Text style={styles.burst}>🎉</Text>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} role="heading">
             You Won!
           </Text>
           <Text style={styles.prize}>{prize?.label ?? ''}</Text>
@@ -43,7 +43,7 @@ export function SpinResultModal({ visible, prize, spinsLeft, onClose, onShowPriz
           ) : null}
           <Text style={styles.remaining}>{`${spinsLeft} spins remaining today`}</Text>
           <Pressable
-            accessibilityRole="button"
+            role="button"
             style={({ pressed }) => [styles.main, pressed && styles.pressed]}
             onPress={more ? onClose : onShowPrizes}
           >
@@ -51,7 +51,7 @@ export function SpinResultModal({ visible, prize, spinsLeft, onClose, onShowPriz
           </Pressable>
           {more ? (
             <Pressable
-              accessibilityRole="button"
+              role="button"
               style={({ pressed }) => [styles.second, pressed && styles.pressed]}
               onPress={onShowPrizes}
             >

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, Text } from 'react-native';
+import { useEffect, useState } from 'react';
+import { renderRouter } from 'expo-router/testing-library';
+import { Alert, NativeModules, Platform, Text } from 'react-native';
 
 import { customerId, SEED_PHONES } from '../../../devstack/pos';
 import { installBackend, type StoreKind } from '@/backend';
@@ -29,20 +31,28 @@ let haptics: { impact: jest.Mock; success: jest.Mock };
 let onLinkRequest: jest.Mock;
 let onShowPrizes: jest.Mock;
 let alerts: jest.SpyInstance;
+/** the turns handed to the phone's animation driver */
+let turns: { frames: number[]; toValue: number }[];
 
 const quietNotices: NotificationsPort = {
   getPermission: async () => 'denied',
   presentNow: async () => 'unavailable',
 };
 
-function Host({ store, draws, kv }: { store: StoreKind; draws: number[]; kv: KeyValueStore }) {
-  context = useStore();
+function Host({ store, draws, kv, linkDefault = false }: { store: StoreKind; draws: number[]; kv: KeyValueStore; linkDefault?: boolean }) {
+  const held = useStore();
+  useEffect(() => {
+    context = held;
+  });
   const bank = useSpinBank({ storage: kv, backend: memory.backend, notifications: quietNotices });
-  const queue = [...draws];
-  const random = () => queue.shift() ?? 0.5;
+  // each spin draws its prize, then its resting point
+  const [random] = useState(() => {
+    let next = 0;
+    return () => draws[next++ % draws.length];
+  });
   return (
     <>
-      <Text>{`rec balance: ${context.recCustomer?.loyaltyPoints ?? 'none'}`}</Text>
+      <Text>{`rec balance: ${held.recCustomer?.loyaltyPoints ?? 'none'}`}</Text>
       {bank.loaded ? <Text>bank loaded</Text> : null}
       <SpinWheel
         size={300}
@@ -52,7 +62,7 @@ function Host({ store, draws, kv }: { store: StoreKind; draws: number[]; kv: Key
         pos={pos.access}
         random={random}
         haptics={haptics}
-        onLinkRequest={onLinkRequest}
+        onLinkRequest={linkDefault ? undefined : onLinkRequest}
         onShowPrizes={onShowPrizes}
       />
     </>
@@ -111,6 +121,15 @@ beforeEach(() => {
   onLinkRequest = jest.fn();
   onShowPrizes = jest.fn();
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  // The native driver plays a turn's frames at 60 a second, then reports it finished.
+  turns = [];
+  jest
+    .spyOn(NativeModules.NativeAnimatedModule, 'startAnimatingNode')
+    .mockImplementation((...args: unknown[]) => {
+      const [, , config, onEnd] = args as [number, number, { frames: number[]; toValue: number }, (end: { finished: boolean }) => void];
+      turns.push(config);
+      setTimeout(() => onEnd({ finished: true }), ((config.frames.length - 1) * 1000) / 60);
+    });
   jest.spyOn(log, 'info').mockImplementation(() => {});
   jest.spyOn(log, 'warn').mockImplementation(() => {});
 });
@@ -152,6 +171,27 @@ describe('before a spin is taken', () => {
     expect(haptics.impact).not.toHaveBeenCalled();
   });
 
+  it('"Link Now" goes to the home tab when the screen gives no way of its own', async () => {
+    await act(() => memory.signInAs({ email: 'member@tovani.test' }));
+    const router = renderRouter(
+      {
+        '(tabs)/index': () => <Text>Home tab</Text>,
+        '(tabs)/loyalty': () => (
+          <StoreProvider pos={pos.access} storage={storage}>
+            <Host store="recreational" draws={[0.5]} kv={storage} linkDefault />
+          </StoreProvider>
+        ),
+      },
+      { initialUrl: '/loyalty' },
+    );
+    await screen.findByText('bank loaded');
+    fireEvent.press(spinButton());
+    await settle();
+    await act(async () => alerts.mock.calls[0][2][1].onPress());
+    expect(router.getPathname()).toBe('/');
+    expect(screen.getByText('Home tab')).toBeTruthy();
+  });
+
   it('ends the press before any turn when the spin counter cannot be stored', async () => {
     const failing: KeyValueStore = {
       ...storage,
@@ -187,6 +227,13 @@ describe('a point prize', () => {
     expect(haptics.impact).toHaveBeenCalledTimes(1);
     expect(spinButton()).toHaveTextContent('Spinning...');
     expect(spinButton()).toBeDisabled();
+
+    // five turns and the part turn that brings "50 PTS" (middle 112.5°) under the pointer,
+    // cubic ease-out over 4500 ms
+    expect(turns).toHaveLength(1);
+    expect(turns[0].toValue).toBe(1800 + 360 - 112.5);
+    expect(turns[0].frames).toHaveLength(271);
+    [0, 90, 135, 270].forEach((frame) => expect(turns[0].frames[frame]).toBeCloseTo(1 - (1 - frame / 270) ** 3, 6));
 
     await act(async () => {
       jest.advanceTimersByTime(4400);
@@ -237,6 +284,24 @@ describe('a point prize', () => {
     expect(docs('badges')).toContainEqual(expect.objectContaining({ badgeId: 'daily_spinner' }));
     // both stores read back: the new balance shows
     expect(screen.getByText('rec balance: 1300')).toBeTruthy();
+  });
+
+  it('turns with the JavaScript driver on the web, for the same 4500 ms', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await renderWheel();
+    fireEvent.press(spinButton());
+    await settle();
+    await act(async () => {
+      jest.advanceTimersByTime(4400);
+    });
+    expect(screen.queryByText('You Won!')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(150);
+    });
+    await settle();
+    expect(turns).toEqual([]);
+    expect(screen.getByText('You Won!')).toBeTruthy();
+    expect(posBalance('recreational', AVERY)).toBe(1300);
   });
 
   it('credits the balance the POS holds at the spin, not the one read earlier', async () => {
@@ -336,6 +401,7 @@ describe('the result window', () => {
 
     // the next spin starts where this one stopped
     await spinAndStop();
+    expect(turns.map((turn) => turn.toValue)).toEqual([2047.5, 2047.5 + 1800]);
     expect(screen.getByText('7 spins remaining today')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'See My Prizes 🎁' }));
     expect(screen.queryByText('You Won!')).toBeNull();
@@ -343,7 +409,8 @@ describe('the result window', () => {
   });
 
   it('after the last spin: the count 0 and one button, "See My Prizes 🎁"', async () => {
-    await renderWheel({ phone: JORDAN });
+    // a prize without points, so the balance (and with it the tier) stays put
+    await renderWheel({ phone: JORDAN, prize: 'PRE-ROLL' });
     expect(spinButton()).toHaveTextContent('SPIN NOW · 1 LEFT');
 
     await spinAndStop();

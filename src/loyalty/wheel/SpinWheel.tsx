@@ -42,8 +42,9 @@ export function SpinWheel({ size, ...options }: SpinWheelProps) {
     <View style={styles.column}>
       <PrizeWheel size={size ?? Math.max(0, width - WHEEL_SIDE_SPACE)} rotation={wheel.rotation} />
       <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled, busy: wheel.spinning }}
+        role="button"
+        aria-disabled={disabled}
+        aria-busy={wheel.spinning}
         disabled={disabled}
         onPress={wheel.press}
         style={[styles.button, { backgroundColor: faded ? '#9CA3AF' : brandColors.pink }, faded && styles.faded]}

@@ -15,7 +15,11 @@ afterEach(() => jest.restoreAllMocks());
 
 it('is absent when the build has no Google sign-in module', () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.doMock(MODULE, () => {
+    throw new Error("Cannot find native module 'RNGoogleSignin'");
+  });
   expect(loadAdapter().getGoogleSignIn()).toBeNull();
+  jest.dontMock(MODULE);
 });
 
 describe('with the module', () => {
@@ -27,14 +31,10 @@ describe('with the module', () => {
 
   beforeEach(() => {
     jest.clearAllMocks();
-    jest.doMock(
-      MODULE,
-      () => ({
-        GoogleSignin,
-        statusCodes: { SIGN_IN_CANCELLED: 'CANCELLED', IN_PROGRESS: 'IN_PROGRESS' },
-      }),
-      { virtual: true },
-    );
+    jest.doMock(MODULE, () => ({
+      GoogleSignin,
+      statusCodes: { SIGN_IN_CANCELLED: 'CANCELLED', IN_PROGRESS: 'IN_PROGRESS' },
+    }));
   });
 
   afterEach(() => jest.dontMock(MODULE));

@@ -117,7 +117,7 @@ export function DrawerMenu({ visible, offset, width, user, onClose }: DrawerMenu
 
             <Pressable
               accessibilityRole="switch"
-              accessibilityState={{ checked: isDark }}
+              aria-checked={isDark}
               onPress={toggleTheme}
               style={({ pressed }) => [
                 styles.row,

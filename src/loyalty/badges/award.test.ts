@@ -1,0 +1,97 @@
+import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
+import type { BackendUser } from '@/backend';
+
+import { awardBadge, trackAppOpen } from './award';
+
+let memory: MemoryBackend;
+let storage: ReturnType<typeof memoryKeyValueStore>;
+let user: BackendUser;
+
+beforeEach(async () => {
+  memory = createMemoryBackend();
+  storage = memoryKeyValueStore();
+  user = await memory.signInAs({ email: 'pat@example.com' });
+});
+
+afterEach(() => memory.close());
+
+const backendDeps = () => ({ backend: memory.backend, storage });
+const badgeDoc = (badgeId: string) => memory.engine.documents.dump().badges?.[`${user.uid}_${badgeId}`];
+
+describe('awarding a badge', () => {
+  it('writes the document once and keeps the first date', async () => {
+    memory.clock.set(Date.UTC(2025, 2, 12, 10));
+    expect(await awardBadge('reviewer', backendDeps())).toBe(true);
+    const first = badgeDoc('reviewer');
+    expect(first).toMatchObject({ userId: user.uid, badgeId: 'reviewer' });
+
+    memory.clock.set(Date.UTC(2025, 2, 20, 10));
+    expect(await awardBadge('reviewer', backendDeps())).toBe(false);
+    expect(badgeDoc('reviewer')).toEqual(first);
+  });
+
+  it('answers false and writes nothing when nobody is signed in', async () => {
+    await memory.backend.auth.signOut();
+    expect(await awardBadge('social', backendDeps())).toBe(false);
+    expect(await awardBadge('social', { backend: null })).toBe(false);
+    expect(memory.engine.documents.dump().badges ?? {}).toEqual({});
+  });
+
+  it('fails when the backend write fails', async () => {
+    memory.setFaults({ failWrites: ['badges'] });
+    await expect(awardBadge('social', backendDeps())).rejects.toThrow();
+  });
+});
+
+describe('the app-open streak', () => {
+  const at = (day: number, hour: number, month = 2) => Date.UTC(2025, month, day, hour);
+  const open = (now: number) => trackAppOpen({ ...backendDeps(), now: () => now });
+
+  it.each<[string, number[], number[]]>([
+    ['a first open', [at(10, 12)], [1]],
+    ['consecutive UTC days', [at(10, 12), at(11, 1), at(12, 23)], [1, 2, 3]],
+    ['a repeat on the same UTC day', [at(10, 0), at(10, 23)], [1, 1]],
+    ['a skipped day', [at(10, 12), at(11, 12), at(13, 12)], [1, 2, 1]],
+    ['a month end', [at(28, 12, 1), at(1, 12)], [1, 2]],
+    ['the hour past UTC midnight, whatever the local day', [at(10, 12), at(11, 0) + 30 * 60 * 1000], [1, 2]],
+  ])('counts %s', async (_, opens, streaks) => {
+    const answers: number[] = [];
+    for (const now of opens) answers.push(await open(now));
+    expect(answers).toEqual(streaks);
+    expect(storage.snapshot()[`streak_${user.uid}`]).toBe(String(streaks.at(-1)));
+    expect(storage.snapshot()[`lastOpen_${user.uid}`]).toBe(new Date(opens.at(-1)!).toISOString().slice(0, 10));
+  });
+
+  it('counts the day after a daylight-saving change as the next day', async () => {
+    // 23:30 UTC on the day clocks went forward in North America (2026-03-08)
+    await storage.setItem(`lastOpen_${user.uid}`, '2026-03-07');
+    await storage.setItem(`streak_${user.uid}`, '4');
+    expect(await open(Date.UTC(2026, 2, 8, 23, 30))).toBe(5);
+  });
+
+  it('starts again from 1 when the stored streak cannot be read', async () => {
+    await storage.setItem(`lastOpen_${user.uid}`, '2025-03-09');
+    await storage.setItem(`streak_${user.uid}`, 'lots');
+    expect(await open(at(10, 12))).toBe(1);
+  });
+
+  it('awards "streak_7" on the seventh day and writes nothing more on the eighth', async () => {
+    const streaks: number[] = [];
+    for (let day = 1; day <= 6; day += 1) streaks.push(await open(at(day, 9)));
+    expect(badgeDoc('streak_7')).toBeUndefined();
+    memory.clock.set(at(7, 9));
+    streaks.push(await open(at(7, 9)));
+    const earned = badgeDoc('streak_7');
+    expect(earned).toBeDefined();
+    memory.clock.set(at(8, 9));
+    streaks.push(await open(at(8, 9)));
+    expect(streaks).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(badgeDoc('streak_7')).toEqual(earned);
+  });
+
+  it('answers 0 and stores nothing when nobody is signed in', async () => {
+    await memory.backend.auth.signOut();
+    expect(await open(at(10, 12))).toBe(0);
+    expect(storage.snapshot()).toEqual({});
+  });
+});

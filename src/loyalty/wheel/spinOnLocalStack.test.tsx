@@ -1,0 +1,140 @@
+/**
+ * @jest-environment node
+ *
+ * A spin end to end against a running local stack, over HTTP: the backend emulator gets the
+ * win and the adjustment, the POS simulator the points, and the balance is read back from it.
+ * The wheel's own timing is covered in SpinWheel.test.tsx; here the turn ends at once.
+ */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { NativeModules, Text } from 'react-native';
+
+import { nodeFetch } from '../../../devstack/nodeFetch';
+import { SEED_PHONES } from '../../../devstack/pos';
+import { startDevstack, type Devstack } from '../../../devstack/server';
+import { installBackend } from '@/backend';
+import { createLocalBackend, type WireBackend } from '@/backend/local';
+import { memoryKeyValueStore } from '@/backend/memory';
+import type { PosFetch } from '@/backend/pos';
+import { StoreProvider, useStore, type PosAccess, type StoreContextValue } from '@/backend/store';
+import { setSettingsForTests } from '@/config';
+import { localSettings } from '@/config/testSettings';
+import type { NotificationsPort } from '@/platform/notifications';
+import { log } from '@/shared/log';
+
+import { useSpinBank } from '../spinBank';
+import { SpinWheel } from './SpinWheel';
+
+const PHONE = `+1${SEED_PHONES.bothStores}`;
+
+let stack: Devstack;
+let backend: WireBackend;
+let pos: PosAccess;
+let context: StoreContextValue;
+const storage = memoryKeyValueStore();
+
+const quietNotices: NotificationsPort = {
+  getPermission: async () => 'denied',
+  presentNow: async () => 'unavailable',
+};
+
+function Host() {
+  const store = useStore();
+  useEffect(() => {
+    context = store;
+  });
+  const bank = useSpinBank({ storage, backend, notifications: quietNotices });
+  return (
+    <>
+      <Text>{`medical: ${store.medCustomer?.loyaltyPoints ?? 'none'}`}</Text>
+      <SpinWheel
+        size={300}
+        store="medical"
+        spinBank={bank}
+        backend={backend}
+        pos={pos}
+        // "100 PTS", resting in the middle of its segment
+        random={() => 0.8}
+        haptics={{ impact: () => {}, success: () => {} }}
+      />
+    </>
+  );
+}
+
+async function dev<T>(path: string, body?: unknown): Promise<T> {
+  const answer = await nodeFetch(`${stack.url}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await answer.json()) as T;
+}
+
+const medicalBalance = async () =>
+  (await dev<{ medical: { loyaltyPoints: number }[] }>(`/__dev/pos/customers?phone=${SEED_PHONES.bothStores}`))
+    .medical[0].loyaltyPoints;
+
+type Docs = Record<string, Record<string, unknown>>;
+const documents = async (collection: string) =>
+  Object.values((await dev<{ backend: { documents: Docs } }>('/__dev/state')).backend.documents[collection] ?? {});
+
+beforeAll(async () => {
+  stack = await startDevstack({ port: 0, quiet: true, seed: true, passwordHashCost: 1024 });
+  setSettingsForTests(localSettings(stack.url));
+  backend = createLocalBackend({ baseUrl: stack.url, store: memoryKeyValueStore(), fetchImpl: nodeFetch });
+  installBackend(backend);
+  pos = { baseUrl: `${stack.url}/pos`, stores: localSettings().pos.stores, fetchImpl: nodeFetch as unknown as PosFetch };
+  await backend.auth.createAccount('spinner@tovani.test', 'password1', 'Dana Spinner');
+});
+
+afterAll(async () => {
+  backend.close();
+  installBackend(undefined);
+  setSettingsForTests(undefined);
+  await stack.close();
+});
+
+beforeEach(() => {
+  for (const level of ['info', 'warn'] as const) jest.spyOn(log, level).mockImplementation(() => {});
+  // the phone's animation driver: the turn ends at once
+  jest
+    .spyOn(NativeModules.NativeAnimatedModule, 'startAnimatingNode')
+    .mockImplementation((...args: unknown[]) => (args[3] as (end: { finished: boolean }) => void)({ finished: true }));
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function spin() {
+  const button = await screen.findByRole('button', { name: /SPIN NOW/ });
+  fireEvent.press(button);
+  await screen.findByText('You Won!');
+  fireEvent.press(screen.getByRole('button', { name: 'Spin Again! 🎰' }));
+}
+
+it('credits a point prize to the chosen store\'s POS, or queues it when the POS refuses', async () => {
+  render(
+    <StoreProvider pos={pos} storage={storage}>
+      <Host />
+    </StoreProvider>,
+  );
+  await act(() => context.setLinkedPhone(PHONE));
+  await screen.findByText('medical: 480', {}, { timeout: 5000 });
+
+  await spin();
+  await screen.findByText('medical: 580', {}, { timeout: 5000 });
+  expect(await medicalBalance()).toBe(580);
+  expect(await documents('spinWins')).toEqual([
+    expect.objectContaining({ prize: '100 PTS', points: 100, store: 'medical', displayName: 'Dana Spinner' }),
+  ]);
+  expect(await documents('pointsAdjustments')).toEqual([
+    expect.objectContaining({ currentPoints: 480, newTotal: 580, method: 'flowhub_api', applied: true }),
+  ]);
+
+  await dev('/__dev/pos/faults', { status: { update: 500 } });
+  await spin();
+  await waitFor(async () => expect(await documents('pointsAdjustments')).toHaveLength(2), { timeout: 5000 });
+  expect((await documents('pointsAdjustments'))[1]).toEqual(
+    expect.objectContaining({ currentPoints: 580, newTotal: 680, method: 'firestore_queue', applied: false, appliedAt: null }),
+  );
+  expect(await documents('spinWins')).toHaveLength(2);
+  expect(await medicalBalance()).toBe(580);
+});
