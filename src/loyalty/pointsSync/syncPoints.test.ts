@@ -24,7 +24,11 @@ let puts: { url: string; headers: Record<string, string>; body: Record<string, u
 
 beforeAll(async () => {
   stack = await startDevstack({ port: 0, quiet: true, passwordHashCost: 1024 });
-  backend = createLocalBackend({ baseUrl: stack.url, store: memoryKeyValueStore(), fetchImpl: nodeFetch });
+  backend = createLocalBackend({
+    baseUrl: stack.url,
+    store: memoryKeyValueStore(),
+    fetchImpl: nodeFetch,
+  });
 });
 afterAll(async () => {
   backend.close();
@@ -32,7 +36,8 @@ afterAll(async () => {
 });
 
 const recording: PosFetch = async (url, init) => {
-  if (init.method === 'PUT') puts.push({ url, headers: init.headers, body: JSON.parse(init.body ?? '{}') });
+  if (init.method === 'PUT')
+    puts.push({ url, headers: init.headers, body: JSON.parse(init.body ?? '{}') });
   return nodeFetch(url, init);
 };
 
@@ -43,16 +48,23 @@ beforeEach(async () => {
   uid = (await backend.auth.signInWithEmail('avery@tovani.test', 'password1')).uid;
   puts = [];
   pos = { baseUrl: `${stack.url}/pos`, stores, fetchImpl: recording };
-  for (const level of ['info', 'warn', 'error'] as const) jest.spyOn(log, level).mockImplementation(() => {});
+  for (const level of ['info', 'warn', 'error'] as const)
+    jest.spyOn(log, level).mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
-const held = (store: StoreKind, phone = AVERY) => stack.engines.pos.customer(store, customerId(store, phone))!;
+const held = (store: StoreKind, phone = AVERY) =>
+  stack.engines.pos.customer(store, customerId(store, phone))!;
 const balance = (store: StoreKind, phone = AVERY) => held(store, phone).loyaltyPoints;
 const adjustments = () => Object.values(stack.engine.documents.dump().pointsAdjustments ?? {});
 
 /** What the wheel hands over for a prize of `points`, from the record it holds. */
-function requestFor(record: PosCustomer, store: StoreKind, points: number, extra: Partial<AdjustmentRequest> = {}): AdjustmentRequest {
+function requestFor(
+  record: PosCustomer,
+  store: StoreKind,
+  points: number,
+  extra: Partial<AdjustmentRequest> = {},
+): AdjustmentRequest {
   const currentPoints = (record.loyaltyPoints as number | undefined) ?? 0;
   return {
     customerId: record.id,
@@ -69,57 +81,79 @@ function requestFor(record: PosCustomer, store: StoreKind, points: number, extra
   };
 }
 
-const sync = (request: AdjustmentRequest, access: PosAccess = pos) => syncPointsToFlowhub(request, { backend, pos: access });
+const sync = (request: AdjustmentRequest, access: PosAccess = pos) =>
+  syncPointsToFlowhub(request, { backend, pos: access });
 
 describe('the POS takes the new total', () => {
   it.each([
     ['recreational', 1250, 50, 1300],
     ['medical', 480, 50, 530],
-  ] as const)('%s: the balance goes up by the prize and one applied "flowhub_api" document is written', async (store, before, points, after) => {
-    const record = held(store);
-    expect(record.loyaltyPoints).toBe(before);
+  ] as const)(
+    '%s: the balance goes up by the prize and one applied "flowhub_api" document is written',
+    async (store, before, points, after) => {
+      const record = held(store);
+      expect(record.loyaltyPoints).toBe(before);
 
-    expect(await sync(requestFor(record, store, points))).toEqual({ success: true, method: 'flowhub_api' });
-
-    expect(balance(store)).toBe(after);
-    expect(puts).toHaveLength(1);
-    expect(puts[0].url).toBe(`${stack.url}/pos/v1/customer/${record.id}?store_id=${stores[store].locationId}`);
-    expect(puts[0].headers).toEqual(expect.objectContaining({ clientId: stores[store].clientId, key: stores[store].apiKey }));
-    // the record goes back whole, without the POS's own fields
-    const { id, createdAt, updatedAt, loyaltyEnrolledAt, clientId, ...rest } = record;
-    expect([id, createdAt, updatedAt, loyaltyEnrolledAt, clientId].every(Boolean)).toBe(true);
-    expect(puts[0].body).toEqual({ ...rest, loyaltyPoints: after });
-
-    expect(adjustments()).toEqual([
-      {
-        customerId: record.id,
-        customerName: 'Avery Lindqvist',
-        currentPoints: before,
-        pointsToAdd: points,
-        newTotal: after,
-        store,
-        reason: `Spin wheel win: ${points} PTS`,
-        userId: uid,
-        userEmail: 'avery@tovani.test',
+      expect(await sync(requestFor(record, store, points))).toEqual({
+        success: true,
         method: 'flowhub_api',
-        applied: true,
-        appliedAt: { __ts: expect.any(Number) },
-        createdAt: { __ts: expect.any(Number) },
-      },
-    ]);
-    expect(log.info).toHaveBeenCalledWith(`[Flowhub] Points updated: ${record.id} → ${after}`);
-  });
+      });
 
-  it('bases the total on the POS\'s own record when the balance changed after the app read it', async () => {
+      expect(balance(store)).toBe(after);
+      expect(puts).toHaveLength(1);
+      expect(puts[0].url).toBe(
+        `${stack.url}/pos/v1/customer/${record.id}?store_id=${stores[store].locationId}`,
+      );
+      expect(puts[0].headers).toEqual(
+        expect.objectContaining({ clientId: stores[store].clientId, key: stores[store].apiKey }),
+      );
+      // the record goes back whole, without the POS's own fields
+      const { id, createdAt, updatedAt, loyaltyEnrolledAt, clientId, ...rest } = record;
+      expect([id, createdAt, updatedAt, loyaltyEnrolledAt, clientId].every(Boolean)).toBe(true);
+      expect(puts[0].body).toEqual({ ...rest, loyaltyPoints: after });
+
+      expect(adjustments()).toEqual([
+        {
+          customerId: record.id,
+          customerName: 'Avery Lindqvist',
+          currentPoints: before,
+          pointsToAdd: points,
+          newTotal: after,
+          store,
+          reason: `Spin wheel win: ${points} PTS`,
+          userId: uid,
+          userEmail: 'avery@tovani.test',
+          method: 'flowhub_api',
+          applied: true,
+          appliedAt: { __ts: expect.any(Number) },
+          createdAt: { __ts: expect.any(Number) },
+        },
+      ]);
+      expect(log.info).toHaveBeenCalledWith(`[Flowhub] Points updated: ${record.id} → ${after}`);
+    },
+  );
+
+  it("bases the total on the POS's own record when the balance changed after the app read it", async () => {
     const stale = held('medical');
     // a purchase at the counter after the app's last read
-    stack.engines.pos.putCustomer('medical', { ...stale, loyaltyPoints: 530, notes: 'bought an eighth' });
+    stack.engines.pos.putCustomer('medical', {
+      ...stale,
+      loyaltyPoints: 530,
+      notes: 'bought an eighth',
+    });
 
     await sync(requestFor(stale, 'medical', 25, { phone: `+1${AVERY}` }));
 
     expect(balance('medical')).toBe(555);
     expect(held('medical').notes).toBe('bought an eighth');
-    expect(adjustments()).toEqual([expect.objectContaining({ currentPoints: 530, pointsToAdd: 25, newTotal: 555, method: 'flowhub_api' })]);
+    expect(adjustments()).toEqual([
+      expect.objectContaining({
+        currentPoints: 530,
+        pointsToAdd: 25,
+        newTotal: 555,
+        method: 'flowhub_api',
+      }),
+    ]);
   });
 
   it.each([
@@ -134,17 +168,25 @@ describe('the POS takes the new total', () => {
     await sync(requestFor(stale, 'medical', 25, { phone: AVERY, ...extra }));
 
     expect(balance('medical')).toBe(505);
-    expect(adjustments()).toEqual([expect.objectContaining({ currentPoints: 480, newTotal: 505, method: 'flowhub_api' })]);
+    expect(adjustments()).toEqual([
+      expect.objectContaining({ currentPoints: 480, newTotal: 505, method: 'flowhub_api' }),
+    ]);
   });
 
   it('does not queue the points when the POS took them but the record of it cannot be written', async () => {
     stack.engine.faults.set({ failWrites: ['pointsAdjustments'] });
 
-    expect(await sync(requestFor(held('recreational'), 'recreational', 10))).toEqual({ success: true, method: 'flowhub_api' });
+    expect(await sync(requestFor(held('recreational'), 'recreational', 10))).toEqual({
+      success: true,
+      method: 'flowhub_api',
+    });
 
     expect(balance('recreational')).toBe(1260);
     expect(adjustments()).toEqual([]);
-    expect(log.error).toHaveBeenCalledWith('[Flowhub] Adjustment record failed after the update:', expect.any(String));
+    expect(log.error).toHaveBeenCalledWith(
+      '[Flowhub] Adjustment record failed after the update:',
+      expect.any(String),
+    );
   });
 });
 
@@ -165,21 +207,48 @@ describe('the POS does not take it', () => {
     stack.engines.pos.faults.set({ status: { update: 500 } });
     const record = held('recreational');
 
-    expect(await sync(requestFor(record, 'recreational', 100))).toEqual({ success: false, method: 'firestore_queue' });
+    expect(await sync(requestFor(record, 'recreational', 100))).toEqual({
+      success: false,
+      method: 'firestore_queue',
+    });
 
     expect(balance('recreational')).toBe(1250);
     expect(adjustments()).toEqual(queued(record, 1250, 1350));
-    expect(log.warn).toHaveBeenCalledWith('[Flowhub] PUT failed (500):', '{"status":"error","message":"Simulated POS failure."}');
-    expect(log.info).toHaveBeenCalledWith(`[Flowhub] Queued in Firestore for manual apply: ${record.id}`);
+    expect(log.warn).toHaveBeenCalledWith(
+      '[Flowhub] PUT failed (500):',
+      '{"status":"error","message":"Simulated POS failure."}',
+    );
+    expect(log.info).toHaveBeenCalledWith(
+      `[Flowhub] Queued in Firestore for manual apply: ${record.id}`,
+    );
   });
 
   it.each<[string, PosFetch, string, unknown]>([
-    ['a 404 with an empty body', async () => ({ status: 404, text: async () => '' }), '[Flowhub] PUT failed (404):', ''],
-    ['an HTML page with 200', async () => ({ status: 200, text: async () => '<html>Bad Gateway</html>' }), '[Flowhub] PUT failed (200):', '<html>Bad Gateway</html>'],
-    ['no answer in time', () => new Promise<never>(() => {}), '[Flowhub] PUT request threw:', expect.objectContaining({ reason: 'timeout' })],
+    [
+      'a 404 with an empty body',
+      async () => ({ status: 404, text: async () => '' }),
+      '[Flowhub] PUT failed (404):',
+      '',
+    ],
+    [
+      'an HTML page with 200',
+      async () => ({ status: 200, text: async () => '<html>Bad Gateway</html>' }),
+      '[Flowhub] PUT failed (200):',
+      '<html>Bad Gateway</html>',
+    ],
+    [
+      'no answer in time',
+      () => new Promise<never>(() => {}),
+      '[Flowhub] PUT request threw:',
+      expect.objectContaining({ reason: 'timeout' }),
+    ],
   ])('queues it on %s', async (_what, answer, line, value) => {
     const record = held('recreational');
-    const result = await sync(requestFor(record, 'recreational', 25), { ...pos, fetchImpl: answer, timeoutMs: 50 });
+    const result = await sync(requestFor(record, 'recreational', 25), {
+      ...pos,
+      fetchImpl: answer,
+      timeoutMs: 50,
+    });
 
     expect(result).toEqual({ success: false, method: 'firestore_queue' });
     expect(log.warn).toHaveBeenCalledWith(line, value);
@@ -195,7 +264,10 @@ describe('the POS does not take it', () => {
     const result = await sync(requestFor(record, 'medical', 50), { ...pos, baseUrl: nowhere });
 
     expect(result).toEqual({ success: false, method: 'firestore_queue' });
-    expect(log.warn).toHaveBeenCalledWith('[Flowhub] PUT request threw:', expect.objectContaining({ reason: 'transport' }));
+    expect(log.warn).toHaveBeenCalledWith(
+      '[Flowhub] PUT request threw:',
+      expect.objectContaining({ reason: 'transport' }),
+    );
     expect(adjustments()).toEqual(queued(record, 480, 530));
   });
 
@@ -205,9 +277,16 @@ describe('the POS does not take it', () => {
 
     const result = await sync(requestFor(held('recreational'), 'recreational', 10));
 
-    expect(result).toEqual({ success: false, method: 'firestore_queue', error: expect.stringMatching(/\S/) });
+    expect(result).toEqual({
+      success: false,
+      method: 'firestore_queue',
+      error: expect.stringMatching(/\S/),
+    });
     expect(adjustments()).toEqual([]);
-    expect(log.error).toHaveBeenCalledWith('[Flowhub] Firestore queue also failed:', expect.anything());
+    expect(log.error).toHaveBeenCalledWith(
+      '[Flowhub] Firestore queue also failed:',
+      expect.anything(),
+    );
   });
 });
 
@@ -223,11 +302,15 @@ describe('balances', () => {
     const record = points === undefined ? rest : { ...rest, loyaltyPoints: points };
     stack.engines.pos.putCustomer('recreational', record);
 
-    const result = await sync(requestFor(record as PosCustomer, 'recreational', prize, { phone: AVERY }));
+    const result = await sync(
+      requestFor(record as PosCustomer, 'recreational', prize, { phone: AVERY }),
+    );
 
     expect(result.method).toBe(method);
     expect(held('recreational').loyaltyPoints ?? 0).toBe(after);
-    expect(adjustments()).toEqual([expect.objectContaining({ currentPoints: points ?? 0, pointsToAdd: prize, method })]);
+    expect(adjustments()).toEqual([
+      expect.objectContaining({ currentPoints: points ?? 0, pointsToAdd: prize, method }),
+    ]);
   });
 });
 
@@ -240,7 +323,9 @@ it('uses the recreational credentials for any store but "medical"', async () => 
   const request = requestFor(held('recreational'), 'recreational', 10);
   await sync({ ...request, store: 'rec' as StoreKind }, { ...pos, fetchImpl });
   await sync({ ...request, store: 'medical' }, { ...pos, fetchImpl });
-  expect(heard.map(({ clientId, url }) => [clientId, new URL(url).searchParams.get('store_id')])).toEqual([
+  expect(
+    heard.map(({ clientId, url }) => [clientId, new URL(url).searchParams.get('store_id')]),
+  ).toEqual([
     [stores.recreational.clientId, stores.recreational.locationId],
     [stores.medical.clientId, stores.medical.locationId],
   ]);

@@ -98,9 +98,16 @@ async function rebased(request: AdjustmentRequest, pos: PosAccess): Promise<Adju
   if (!fresh || String(fresh.id) !== request.customerId) return request;
   const currentPoints = pointsOf(fresh);
   if (currentPoints !== request.currentPoints) {
-    log.info(`[Flowhub] Balance changed since last read: ${request.customerId} ${request.currentPoints} → ${currentPoints}`);
+    log.info(
+      `[Flowhub] Balance changed since last read: ${request.customerId} ${request.currentPoints} → ${currentPoints}`,
+    );
   }
-  return { ...request, currentPoints, newTotal: currentPoints + request.pointsToAdd, fullCustomer: fresh };
+  return {
+    ...request,
+    currentPoints,
+    newTotal: currentPoints + request.pointsToAdd,
+    fullCustomer: fresh,
+  };
 }
 
 /** Sets the customer's balance in the store's POS to the new total, and records the attempt. */
@@ -108,11 +115,10 @@ export async function syncPointsToFlowhub(
   given: AdjustmentRequest,
   deps: PointsSyncDeps = {},
 ): Promise<SyncResult> {
-  let request = given;
   try {
     const backend = deps.backend ?? getBackend();
     const pos = deps.pos ?? getSettings().pos;
-    request = await rebased(given, pos);
+    const request = await rebased(given, pos);
     const credentials = request.store === 'medical' ? pos.stores.medical : pos.stores.recreational;
 
     if (!isExact(request.currentPoints) || !isExact(request.newTotal)) {

@@ -84,7 +84,12 @@ export interface PrizeWheelProps {
 
 export function PrizeWheel({ size, rotation }: PrizeWheelProps) {
   const turn = useMemo(
-    () => rotation.interpolate({ inputRange: [0, 360], outputRange: ['0deg', '360deg'], extrapolate: 'extend' }),
+    () =>
+      rotation.interpolate({
+        inputRange: [0, 360],
+        outputRange: ['0deg', '360deg'],
+        extrapolate: 'extend',
+      }),
     [rotation],
   );
   return (

@@ -14,7 +14,8 @@ import type { WheelPrize } from './prizes';
 export const PHYSICAL_PRIZE_NOTE =
   '🎁 Real prize, really yours! Per Maine state law, THC prizes are picked up at our Medical Store on Hollisford Falls Road. Show this screen to your budtender when you visit.';
 
-export const pointsPrizeNote = (points: number) => `🎰 ${fmtPts(points)} points are on their way to your account!`;
+export const pointsPrizeNote = (points: number) =>
+  `🎰 ${fmtPts(points)} points are on their way to your account!`;
 
 export interface SpinResultModalProps {
   visible: boolean;
@@ -27,19 +28,30 @@ export interface SpinResultModalProps {
   onShowPrizes: () => void;
 }
 
-export function SpinResultModal({ visible, prize, spinsLeft, onClose, onShowPrizes }: SpinResultModalProps) {
+export function SpinResultModal({
+  visible,
+  prize,
+  spinsLeft,
+  onClose,
+  onShowPrizes,
+}: SpinResultModalProps) {
   const more = spinsLeft > 0;
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <LinearGradient colors={[prize?.color ?? brandColors.pink, brandColors.navy]} style={styles.card}>
+        <LinearGradient
+          colors={[prize?.color ?? brandColors.pink, brandColors.navy]}
+          style={styles.card}
+        >
           <Text style={styles.burst}>🎉</Text>
           <Text style={styles.title} role="heading">
             You Won!
           </Text>
           <Text style={styles.prize}>{prize?.label ?? ''}</Text>
           {prize ? (
-            <Text style={styles.note}>{prize.isPhysical ? PHYSICAL_PRIZE_NOTE : pointsPrizeNote(prize.pts)}</Text>
+            <Text style={styles.note}>
+              {prize.isPhysical ? PHYSICAL_PRIZE_NOTE : pointsPrizeNote(prize.pts)}
+            </Text>
           ) : null}
           <Text style={styles.remaining}>{`${spinsLeft} spins remaining today`}</Text>
           <Pressable
@@ -76,7 +88,14 @@ const styles = StyleSheet.create({
   burst: { fontSize: 56 },
   title: { color: '#FFFFFF', fontSize: 28, fontWeight: '900', marginTop: 4 },
   prize: { color: '#FFFFFF', fontSize: 34, fontWeight: '900', marginTop: 8, textAlign: 'center' },
-  note: { color: '#FFFFFF', fontSize: 14, lineHeight: 20, marginTop: 12, textAlign: 'center', opacity: 0.95 },
+  note: {
+    color: '#FFFFFF',
+    fontSize: 14,
+    lineHeight: 20,
+    marginTop: 12,
+    textAlign: 'center',
+    opacity: 0.95,
+  },
   remaining: { color: '#FFFFFF', fontSize: 13, marginTop: 16, opacity: 0.8 },
   main: {
     alignSelf: 'stretch',

@@ -39,7 +39,17 @@ const quietNotices: NotificationsPort = {
   presentNow: async () => 'unavailable',
 };
 
-function Host({ store, draws, kv, linkDefault = false }: { store: StoreKind; draws: number[]; kv: KeyValueStore; linkDefault?: boolean }) {
+function Host({
+  store,
+  draws,
+  kv,
+  linkDefault = false,
+}: {
+  store: StoreKind;
+  draws: number[];
+  kv: KeyValueStore;
+  linkDefault?: boolean;
+}) {
   const held = useStore();
   useEffect(() => {
     context = held;
@@ -93,7 +103,8 @@ async function renderWheel({
 /** Lets queued answers (backend, POS, key-value store) arrive. */
 const settle = () => act(() => memory.flush(200));
 
-const spinButton = () => screen.getByRole('button', { name: /SPIN NOW|Link Rewards|No Spins|Spinning/ });
+const spinButton = () =>
+  screen.getByRole('button', { name: /SPIN NOW|Link Rewards|No Spins|Spinning/ });
 
 async function spinAndStop() {
   fireEvent.press(spinButton());
@@ -126,7 +137,12 @@ beforeEach(() => {
   jest
     .spyOn(NativeModules.NativeAnimatedModule, 'startAnimatingNode')
     .mockImplementation((...args: unknown[]) => {
-      const [, , config, onEnd] = args as [number, number, { frames: number[]; toValue: number }, (end: { finished: boolean }) => void];
+      const [, , config, onEnd] = args as [
+        number,
+        number,
+        { frames: number[]; toValue: number },
+        (end: { finished: boolean }) => void,
+      ];
       turns.push(config);
       setTimeout(() => onEnd({ finished: true }), ((config.frames.length - 1) * 1000) / 60);
     });
@@ -150,7 +166,9 @@ describe('before a spin is taken', () => {
 
     expect(alerts).toHaveBeenCalledWith('Sign in required', 'Please log in to spin.', undefined);
     expect(haptics.impact).not.toHaveBeenCalled();
-    expect(Object.keys(storage.snapshot()).some((key) => key.startsWith('dailySpinsUsed_'))).toBe(false);
+    expect(Object.keys(storage.snapshot()).some((key) => key.startsWith('dailySpinsUsed_'))).toBe(
+      false,
+    );
   });
 
   it('asks for the rewards phone first, and "Link Now" hands over to the linking', async () => {
@@ -216,7 +234,7 @@ describe('before a spin is taken', () => {
 });
 
 describe('a point prize', () => {
-  it('turns for 4500 ms, shows the win, records it and credits the chosen store\'s POS customer', async () => {
+  it("turns for 4500 ms, shows the win, records it and credits the chosen store's POS customer", async () => {
     await renderWheel();
     expect(spinButton()).toHaveTextContent('SPIN NOW · 9 LEFT');
     expect(screen.getByText('rec balance: 1250')).toBeTruthy();
@@ -233,7 +251,9 @@ describe('a point prize', () => {
     expect(turns).toHaveLength(1);
     expect(turns[0].toValue).toBe(1800 + 360 - 112.5);
     expect(turns[0].frames).toHaveLength(271);
-    [0, 90, 135, 270].forEach((frame) => expect(turns[0].frames[frame]).toBeCloseTo(1 - (1 - frame / 270) ** 3, 6));
+    [0, 90, 135, 270].forEach((frame) =>
+      expect(turns[0].frames[frame]).toBeCloseTo(1 - (1 - frame / 270) ** 3, 6),
+    );
 
     await act(async () => {
       jest.advanceTimersByTime(4400);
@@ -308,13 +328,18 @@ describe('a point prize', () => {
     await renderWheel();
     // a purchase at the counter after the app read the customer
     const id = customerId('recreational', SEED_PHONES.bothStores);
-    pos.engine.putCustomer('recreational', { ...pos.engine.customer('recreational', id)!, loyaltyPoints: 1290 });
+    pos.engine.putCustomer('recreational', {
+      ...pos.engine.customer('recreational', id)!,
+      loyaltyPoints: 1290,
+    });
     expect(screen.getByText('rec balance: 1250')).toBeTruthy();
 
     await spinAndStop();
 
     expect(posBalance('recreational', AVERY)).toBe(1340);
-    expect(docs('pointsAdjustments')).toEqual([expect.objectContaining({ currentPoints: 1290, newTotal: 1340 })]);
+    expect(docs('pointsAdjustments')).toEqual([
+      expect.objectContaining({ currentPoints: 1290, newTotal: 1340 }),
+    ]);
     expect(screen.getByText('rec balance: 1340')).toBeTruthy();
   });
 
@@ -327,7 +352,13 @@ describe('a point prize', () => {
     expect(screen.getByText('🎰 10 points are on their way to your account!')).toBeTruthy();
     expect(posBalance('medical', AVERY)).toBe(480);
     expect(docs('pointsAdjustments')).toEqual([
-      expect.objectContaining({ store: 'medical', newTotal: 490, method: 'firestore_queue', applied: false, appliedAt: null }),
+      expect.objectContaining({
+        store: 'medical',
+        newTotal: 490,
+        method: 'firestore_queue',
+        applied: false,
+        appliedAt: null,
+      }),
     ]);
   });
 
@@ -349,7 +380,9 @@ describe('a point prize', () => {
 
     await spinAndStop();
 
-    expect(docs('spinWins')).toEqual([expect.objectContaining({ prize: '50 PTS', points: 50, store: 'medical' })]);
+    expect(docs('spinWins')).toEqual([
+      expect.objectContaining({ prize: '50 PTS', points: 50, store: 'medical' }),
+    ]);
     expect(puts()).toEqual([]);
     expect(docs('pointsAdjustments')).toEqual([]);
     expect(posBalance('recreational', JORDAN)).toBe(499);
@@ -383,7 +416,9 @@ describe('a prize picked up in store', () => {
         '🎁 Real prize, really yours! Per Maine state law, THC prizes are picked up at our Medical Store on Hollisford Falls Road. Show this screen to your budtender when you visit.',
       ),
     ).toBeTruthy();
-    expect(docs('spinWins')).toEqual([expect.objectContaining({ prize, points: 0, isPhysical: true, store })]);
+    expect(docs('spinWins')).toEqual([
+      expect.objectContaining({ prize, points: 0, isPhysical: true, store }),
+    ]);
     expect(puts()).toEqual([]);
     expect(docs('pointsAdjustments')).toEqual([]);
   });

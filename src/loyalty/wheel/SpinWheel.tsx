@@ -47,7 +47,11 @@ export function SpinWheel({ size, ...options }: SpinWheelProps) {
         aria-busy={wheel.spinning}
         disabled={disabled}
         onPress={wheel.press}
-        style={[styles.button, { backgroundColor: faded ? '#9CA3AF' : brandColors.pink }, faded && styles.faded]}
+        style={[
+          styles.button,
+          { backgroundColor: faded ? '#9CA3AF' : brandColors.pink },
+          faded && styles.faded,
+        ]}
       >
         <Text style={styles.buttonText}>{spinButtonLabel(wheel.spinning, linked, spinsLeft)}</Text>
       </Pressable>

@@ -27,7 +27,9 @@ describe('the prize table', () => {
       ['10% OFF', 270, 292.5, 315],
       ['FREE 1/8', 315, 337.5, 360],
     ]);
-    expect(WHEEL_PRIZES.filter((prize) => prize.isPhysical).map((prize) => [prize.label, prize.pts])).toEqual([
+    expect(
+      WHEEL_PRIZES.filter((prize) => prize.isPhysical).map((prize) => [prize.label, prize.pts]),
+    ).toEqual([
       ['PRE-ROLL', 0],
       ['10% OFF', 0],
       ['FREE 1/8', 0],
@@ -75,7 +77,7 @@ describe('targetRotation', () => {
     return Math.min(d, 360 - d);
   };
 
-  it('turns five times and more, under two thousand one hundred and sixty degrees, to rest near the prize\'s middle', () => {
+  it("turns five times and more, under two thousand one hundred and sixty degrees, to rest near the prize's middle", () => {
     const random = seeded(42);
     let rotation = 0;
     for (let spin = 0; spin < 2000; spin += 1) {

@@ -41,16 +41,18 @@ const TABLE: [label: string, pts: number, weight: number, isPhysical: boolean][]
 ];
 
 /** The segments in drawing order, clockwise from the top. */
-export const WHEEL_PRIZES: readonly WheelPrize[] = TABLE.map(([label, pts, weight, isPhysical], index) => ({
-  label,
-  pts,
-  weight,
-  isPhysical,
-  color: PRIZE_COLORS[label],
-  start: SEGMENT_ANGLE * index,
-  end: SEGMENT_ANGLE * (index + 1),
-  mid: SEGMENT_ANGLE * index + SEGMENT_ANGLE / 2,
-}));
+export const WHEEL_PRIZES: readonly WheelPrize[] = TABLE.map(
+  ([label, pts, weight, isPhysical], index) => ({
+    label,
+    pts,
+    weight,
+    isPhysical,
+    color: PRIZE_COLORS[label],
+    start: SEGMENT_ANGLE * index,
+    end: SEGMENT_ANGLE * (index + 1),
+    mid: SEGMENT_ANGLE * index + SEGMENT_ANGLE / 2,
+  }),
+);
 
 export const TOTAL_WEIGHT = WHEEL_PRIZES.reduce((sum, prize) => sum + prize.weight, 0);
 
@@ -72,7 +74,11 @@ export function pickWinner(random: RandomSource = Math.random): number {
  * full turns from where the wheel stands, plus the part turn to a point within 35% of the
  * segment's width from its middle, so the pointer never rests on a border.
  */
-export function targetRotation(current: number, index: number, random: RandomSource = Math.random): number {
+export function targetRotation(
+  current: number,
+  index: number,
+  random: RandomSource = Math.random,
+): number {
   const offset = (random() - 0.5) * SEGMENT_ANGLE * REST_SPREAD;
   const mid = WHEEL_PRIZES[index].mid;
   const standing = ((current % 360) + 360) % 360;

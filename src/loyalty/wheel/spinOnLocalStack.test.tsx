@@ -71,19 +71,33 @@ async function dev<T>(path: string, body?: unknown): Promise<T> {
 }
 
 const medicalBalance = async () =>
-  (await dev<{ medical: { loyaltyPoints: number }[] }>(`/__dev/pos/customers?phone=${SEED_PHONES.bothStores}`))
-    .medical[0].loyaltyPoints;
+  (
+    await dev<{ medical: { loyaltyPoints: number }[] }>(
+      `/__dev/pos/customers?phone=${SEED_PHONES.bothStores}`,
+    )
+  ).medical[0].loyaltyPoints;
 
 type Docs = Record<string, Record<string, unknown>>;
 const documents = async (collection: string) =>
-  Object.values((await dev<{ backend: { documents: Docs } }>('/__dev/state')).backend.documents[collection] ?? {});
+  Object.values(
+    (await dev<{ backend: { documents: Docs } }>('/__dev/state')).backend.documents[collection] ??
+      {},
+  );
 
 beforeAll(async () => {
   stack = await startDevstack({ port: 0, quiet: true, seed: true, passwordHashCost: 1024 });
   setSettingsForTests(localSettings(stack.url));
-  backend = createLocalBackend({ baseUrl: stack.url, store: memoryKeyValueStore(), fetchImpl: nodeFetch });
+  backend = createLocalBackend({
+    baseUrl: stack.url,
+    store: memoryKeyValueStore(),
+    fetchImpl: nodeFetch,
+  });
   installBackend(backend);
-  pos = { baseUrl: `${stack.url}/pos`, stores: localSettings().pos.stores, fetchImpl: nodeFetch as unknown as PosFetch };
+  pos = {
+    baseUrl: `${stack.url}/pos`,
+    stores: localSettings().pos.stores,
+    fetchImpl: nodeFetch as unknown as PosFetch,
+  };
   await backend.auth.createAccount('spinner@tovani.test', 'password1', 'Dana Spinner');
 });
 
@@ -95,11 +109,14 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  for (const level of ['info', 'warn'] as const) jest.spyOn(log, level).mockImplementation(() => {});
+  for (const level of ['info', 'warn'] as const)
+    jest.spyOn(log, level).mockImplementation(() => {});
   // the phone's animation driver: the turn ends at once
   jest
     .spyOn(NativeModules.NativeAnimatedModule, 'startAnimatingNode')
-    .mockImplementation((...args: unknown[]) => (args[3] as (end: { finished: boolean }) => void)({ finished: true }));
+    .mockImplementation((...args: unknown[]) =>
+      (args[3] as (end: { finished: boolean }) => void)({ finished: true }),
+    );
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -110,7 +127,7 @@ async function spin() {
   fireEvent.press(screen.getByRole('button', { name: 'Spin Again! 🎰' }));
 }
 
-it('credits a point prize to the chosen store\'s POS, or queues it when the POS refuses', async () => {
+it("credits a point prize to the chosen store's POS, or queues it when the POS refuses", async () => {
   render(
     <StoreProvider pos={pos} storage={storage}>
       <Host />
@@ -123,17 +140,35 @@ it('credits a point prize to the chosen store\'s POS, or queues it when the POS 
   await screen.findByText('medical: 580', {}, { timeout: 5000 });
   expect(await medicalBalance()).toBe(580);
   expect(await documents('spinWins')).toEqual([
-    expect.objectContaining({ prize: '100 PTS', points: 100, store: 'medical', displayName: 'Dana Spinner' }),
+    expect.objectContaining({
+      prize: '100 PTS',
+      points: 100,
+      store: 'medical',
+      displayName: 'Dana Spinner',
+    }),
   ]);
   expect(await documents('pointsAdjustments')).toEqual([
-    expect.objectContaining({ currentPoints: 480, newTotal: 580, method: 'flowhub_api', applied: true }),
+    expect.objectContaining({
+      currentPoints: 480,
+      newTotal: 580,
+      method: 'flowhub_api',
+      applied: true,
+    }),
   ]);
 
   await dev('/__dev/pos/faults', { status: { update: 500 } });
   await spin();
-  await waitFor(async () => expect(await documents('pointsAdjustments')).toHaveLength(2), { timeout: 5000 });
+  await waitFor(async () => expect(await documents('pointsAdjustments')).toHaveLength(2), {
+    timeout: 5000,
+  });
   expect((await documents('pointsAdjustments'))[1]).toEqual(
-    expect.objectContaining({ currentPoints: 580, newTotal: 680, method: 'firestore_queue', applied: false, appliedAt: null }),
+    expect.objectContaining({
+      currentPoints: 580,
+      newTotal: 680,
+      method: 'firestore_queue',
+      applied: false,
+      appliedAt: null,
+    }),
   );
   expect(await documents('spinWins')).toHaveLength(2);
   expect(await medicalBalance()).toBe(580);

@@ -19,7 +19,13 @@ import { awardBadge } from '../badges';
 import { syncPointsToFlowhub } from '../pointsSync';
 import type { SpinBank } from '../spinBank';
 import { pointsOf } from '../tiers';
-import { pickWinner, targetRotation, WHEEL_PRIZES, type RandomSource, type WheelPrize } from './prizes';
+import {
+  pickWinner,
+  targetRotation,
+  WHEEL_PRIZES,
+  type RandomSource,
+  type WheelPrize,
+} from './prizes';
 
 export const SPIN_DURATION_MS = 4500;
 
