@@ -112,45 +112,47 @@ it('a member opens the drawer, switches the theme, moves by a row, finds the sto
   await page.keyboard.press('Escape');
   await member.waitFor({ state: 'detached' });
 
-  // "Our Stores" from the pin: both boxes, and each link built from the settings
+  // "Our Stores" from the pin: both boxes; Escape closes it once it has faded in
   await button(page, 'Our stores').click();
-  await text(page, 'Our Stores').waitFor();
-  await text(page, 'Open 365 days · 9am – 9pm').waitFor();
-  const { recreational, medical } = settings.stores;
-  await text(page, recreational.address).waitFor();
-  await text(page, medical.address).waitFor();
+  await page.getByRole('dialog').getByText('Our Stores', { exact: true }).waitFor();
+  await page.keyboard.press('Escape');
+  await text(page, 'Our Stores').waitFor({ state: 'detached' });
 
+  await button(page, 'Our stores').click();
+  const stores = page.getByRole('dialog');
+  await stores.getByText('Open 365 days · 9am – 9pm', { exact: true }).waitFor();
+  const { recreational, medical } = settings.stores;
+  await stores.getByText(recreational.address, { exact: true }).waitFor();
+  await stores.getByText(medical.address, { exact: true }).waitFor();
+
+  // each link is built from the settings; the modal stays open after it
   const mapPage = page.context().waitForEvent('page');
-  await button(page, 'Get Directions').first().click();
+  await stores.getByRole('button', { name: 'Get Directions' }).first().click();
   const map = await mapPage;
   const recMap = `${settings.mapSearchUrl}&q=${recreational.mapQuery}`;
   await map.waitForURL(recMap);
   await map.close();
-  await button(page, '📞 Call').nth(1).click();
+  // Desktop Chromium holds a "tel:" link in a prompt of its own that blocks the tab's input
+  // (a phone hands it to the dialer), so the call is the last thing done on this page.
+  await stores.getByRole('button', { name: '📞 Call' }).nth(1).click();
   await until(
     () => outgoing,
     (urls) => urls.length >= 2,
   );
   expect(outgoing).toEqual([recMap, `tel:${medical.dialDigits}`]);
-  // the modal stays open after either link
-  expect(await text(page, 'Our Stores').isVisible()).toBe(true);
+  expect(await stores.getByText('Our Stores', { exact: true }).isVisible()).toBe(true);
   expect(pathOf(page)).toBe('/explore');
+  await page.close();
 
-  await page.keyboard.press('Escape');
-  await text(page, 'Our Stores').waitFor({ state: 'detached' });
-
-  // "LOG OUT" signs out and lands on /login
-  await page.screenshot({ path: '/tmp/before-menu.png' });
-  await button(page, 'Open menu').click();
-  await page.waitForTimeout(800);
-  console.log(await page.evaluate(`[document.body.innerText.includes('Offers'), document.querySelectorAll('[aria-modal]').length, document.body.innerHTML.length, Array.from(document.body.children).map(c => c.tagName + ':' + c.childElementCount + ':' + c.getAttribute('style')).join(' | ')]`));
-  await page.screenshot({ path: '/tmp/after-menu.png' });
-  await button(page, 'LOG OUT').click();
-  await waitForPath(page, '/login');
-  expect(await storedSession(page)).toBeNull();
-  await page.waitForTimeout(300);
-  expect(pathOf(page)).toBe('/login');
-  await page.context().close();
+  // back in the app (the sign-in and the dark theme were kept): "LOG OUT" lands on /login
+  const again = await page.context().newPage();
+  await again.goto(page.url());
+  await button(again, 'Open menu').click();
+  await text(again, 'Dark Mode').waitFor();
+  await button(again, 'LOG OUT').click();
+  await waitForPath(again, '/login');
+  expect(await storedSession(again)).toBeNull();
+  await again.waitForTimeout(300);
+  expect(pathOf(again)).toBe('/login');
+  await again.context().close();
 });
-
-const pathOfPage = (page: Page) => new URL(page.url()).pathname;

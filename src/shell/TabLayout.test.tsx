@@ -131,7 +131,7 @@ describe('top bar and tab bar', () => {
     await memory.signInAs();
     await showFrame('/', () => <TabLayout floatingControl={<Text>Floating</Text>} />);
     expect(screen.getByText('Floating')).toBeTruthy();
-    expect(screen.getByTestId('tab-frame-floating-layer')).toHaveStyle({ bottom: 60 });
+    expect(screen.getByTestId('tab-frame-floating-layer')).toHaveStyle({ bottom: 62 });
     expect(screen.getByText('Home tab')).toBeTruthy();
   });
 });

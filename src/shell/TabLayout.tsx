@@ -13,9 +13,9 @@ import { useShownUser } from './tabs/shownUser';
 import { brandColors, useTheme } from './theme';
 
 /** The drawer is 78 % of the window wide, measured once when the app loads. */
-export const DRAWER_WIDTH = Math.round(Dimensions.get('window').width * 0.78);
+const DRAWER_WIDTH = Math.round(Dimensions.get('window').width * 0.78);
 
-const TAB_BAR_HEIGHT = 60;
+const TAB_BAR_HEIGHT = 62;
 const useNativeDriver = Platform.OS !== 'web';
 
 export interface TabLayoutProps {
@@ -64,8 +64,7 @@ export function TabLayout({ floatingControl }: TabLayoutProps = {}) {
               borderTopColor: colors.tabBarBorder,
               borderTopWidth: 1,
               height: tabBarHeight,
-              paddingTop: 6,
-              paddingBottom: insets.bottom + 6,
+              paddingBottom: insets.bottom + 4,
             },
             tabBarLabelStyle: styles.tabLabel,
           }}

@@ -63,6 +63,7 @@ export function DrawerMenu({ visible, offset, width, user, onClose }: DrawerMenu
       transparent
       animationType="none"
       statusBarTranslucent
+      navigationBarTranslucent
       onRequestClose={onClose}
     >
       <View style={styles.overlay}>

@@ -30,6 +30,7 @@ export function StoresModal({ visible, onClose }: StoresModalProps) {
       transparent
       animationType="fade"
       statusBarTranslucent
+      navigationBarTranslucent
       onRequestClose={onClose}
     >
       <View style={styles.overlay}>

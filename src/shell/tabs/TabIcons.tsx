@@ -11,7 +11,7 @@ export interface TabIconProps {
   color: ColorValue;
 }
 
-export const TAB_ICON_SIZE = 24;
+const TAB_ICON_SIZE = 24;
 
 export function TabGlyph({ name, color }: TabIconProps & { name: Glyph }) {
   return <Ionicons name={name} size={TAB_ICON_SIZE} color={color} />;
