@@ -163,7 +163,7 @@ export interface DocumentsPort {
   add<C extends CollectionName>(collection: C, data: WriteOf<CollectionDocs[C]>): Promise<string>;
   query<C extends CollectionName>(
     collection: C,
-    spec?: QuerySpec,
+    querySpec?: QuerySpec,
   ): Promise<QueryDoc<CollectionDocs[C]>[]>;
   /**
    * Live query: delivers the full current result at once and again after every change, until
@@ -171,7 +171,7 @@ export interface DocumentsPort {
    */
   watch<C extends CollectionName>(
     collection: C,
-    spec: QuerySpec,
+    querySpec: QuerySpec,
     onNext: (docs: QueryDoc<CollectionDocs[C]>[]) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe;

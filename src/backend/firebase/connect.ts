@@ -86,15 +86,15 @@ function toFirestoreData(data: object): DocumentData {
   return out;
 }
 
-export function toConstraints(spec: QuerySpec = {}): QueryConstraint[] {
+export function toConstraints(querySpec: QuerySpec = {}): QueryConstraint[] {
   const constraints: QueryConstraint[] = [];
-  for (const filter of spec.where ?? []) {
+  for (const filter of querySpec.where ?? []) {
     constraints.push(where(filter.field, filter.op, toFirestoreValue(filter.value)));
   }
-  if (spec.orderBy) {
-    constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction ?? 'asc'));
+  if (querySpec.orderBy) {
+    constraints.push(orderBy(querySpec.orderBy.field, querySpec.orderBy.direction ?? 'asc'));
   }
-  if (spec.limit !== undefined) constraints.push(limit(spec.limit));
+  if (querySpec.limit !== undefined) constraints.push(limit(querySpec.limit));
   return constraints;
 }
 
@@ -176,8 +176,8 @@ export function connectFirebase(settings: FirebaseConnectionSettings): Backend {
     data: snapshot.data(READ_OPTIONS) as T,
   });
 
-  const queryOf = (name: CollectionName, spec?: QuerySpec) =>
-    query(collection(db, name), ...toConstraints(spec));
+  const queryOf = (name: CollectionName, querySpec?: QuerySpec) =>
+    query(collection(db, name), ...toConstraints(querySpec));
 
   const documents: DocumentsPort = {
     async set(name, id, data) {
@@ -198,17 +198,17 @@ export function connectFirebase(settings: FirebaseConnectionSettings): Backend {
       const ref = await addDoc(collection(db, name), toFirestoreData(data));
       return ref.id;
     },
-    async query<C extends CollectionName>(name: C, spec?: QuerySpec) {
-      const snapshot = await getDocs(queryOf(name, spec));
+    async query<C extends CollectionName>(name: C, querySpec?: QuerySpec) {
+      const snapshot = await getDocs(queryOf(name, querySpec));
       return snapshot.docs.map((item) => readDoc<CollectionDocs[C]>(item));
     },
     watch<C extends CollectionName>(
       name: C,
-      spec: QuerySpec,
+      querySpec: QuerySpec,
       onNext: (docs: { id: string; data: CollectionDocs[C] }[]) => void,
       onError?: (error: Error) => void,
     ) {
-      return onSnapshot(queryOf(name, spec), {
+      return onSnapshot(queryOf(name, querySpec), {
         next: (snapshot) => onNext(snapshot.docs.map((item) => readDoc<CollectionDocs[C]>(item))),
         error: (error) => onError?.(error),
       });

@@ -84,12 +84,12 @@ export function createFirebaseBackend(
     set: (name, id, data) => ready.then((backend) => backend.db.set(name, id, data)).catch(failure),
     get: (name, id) => ready.then((backend) => backend.db.get(name, id)).catch(failure),
     add: (name, data) => ready.then((backend) => backend.db.add(name, data)).catch(failure),
-    query: (name, spec) => ready.then((backend) => backend.db.query(name, spec)).catch(failure),
-    watch: (name, spec, onNext, onError) =>
+    query: (name, querySpec) => ready.then((backend) => backend.db.query(name, querySpec)).catch(failure),
+    watch: (name, querySpec, onNext, onError) =>
       later(
         (backend) => {
           try {
-            return backend.db.watch(name, spec, onNext, onError);
+            return backend.db.watch(name, querySpec, onNext, onError);
           } catch (error) {
             // A query firebase refuses to build is reported like a failed query.
             onError?.(error instanceof Error ? error : new Error(errorMessage(error)));
