@@ -17,7 +17,11 @@ import type { PosCustomer, PosOrder } from '@/backend/pos';
 import { inProcessPos, type InProcessPos } from '@/backend/pos/testing';
 import { StoreProvider, useStore, type StoreContextValue } from '@/backend/store';
 import type { StoreKind } from '@/backend/types';
-import type { LocalNotice, NotificationPermission, NotificationsPort } from '@/platform/notifications';
+import type {
+  LocalNotice,
+  NotificationPermission,
+  NotificationsPort,
+} from '@/platform/notifications';
 import { storageKeys } from '@/platform/storage';
 import { log } from '@/shared/log';
 
@@ -31,7 +35,9 @@ export interface FakeNotifications extends NotificationsPort {
   bodies(): string[];
 }
 
-export function fakeNotifications(permission: NotificationPermission = 'granted'): FakeNotifications {
+export function fakeNotifications(
+  permission: NotificationPermission = 'granted',
+): FakeNotifications {
   const port: FakeNotifications = {
     permission,
     failure: null,
@@ -81,7 +87,11 @@ export function loyaltyHarness(options: MemoryBackendOptions = {}) {
 
   function addOrder({ store = 'recreational', ...order }: PosOrder & { store?: StoreKind }) {
     orderCount += 1;
-    pos.engine.addOrder(store, { id: `ord-${orderCount}`, customerId: customerId(store), ...order });
+    pos.engine.addOrder(store, {
+      id: `ord-${orderCount}`,
+      customerId: customerId(store),
+      ...order,
+    });
   }
 
   function Capture() {

@@ -37,7 +37,14 @@ describe('the tier of a balance', () => {
   });
 
   it('gives each tier its daily spins, colour and level', () => {
-    expect(LOYALTY_TIERS.map((row) => [row.name, TIER_DAILY_SPINS[row.name], row.color, tierLevel(row.name)])).toEqual([
+    expect(
+      LOYALTY_TIERS.map((row) => [
+        row.name,
+        TIER_DAILY_SPINS[row.name],
+        row.color,
+        tierLevel(row.name),
+      ]),
+    ).toEqual([
       ['Bronze', 1, '#CD7F32', 1],
       ['Silver', 3, '#94A3B8', 2],
       ['Gold', 5, '#F59E0B', 3],
@@ -95,7 +102,9 @@ it('values every reward at two cents a point', () => {
 
 it('has double points on Sundays and Wednesdays by the local calendar', () => {
   // 2025-03-09 is a Sunday
-  const week = [0, 1, 2, 3, 4, 5, 6].map((offset) => isDoublePointsDay(new Date(2025, 2, 9 + offset, 12)));
+  const week = [0, 1, 2, 3, 4, 5, 6].map((offset) =>
+    isDoublePointsDay(new Date(2025, 2, 9 + offset, 12)),
+  );
   expect(week).toEqual([true, false, false, true, false, false, false]);
   expect(isDoublePointsDay(new Date(2025, 2, 12, 0, 0, 0))).toBe(true);
   expect(isDoublePointsDay(new Date(2025, 2, 11, 23, 59, 59))).toBe(false);

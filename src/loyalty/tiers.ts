@@ -22,9 +22,21 @@ export interface LoyaltyTierRow {
 /** The tiers in rising order; a tier's level is its place here counted from 1. */
 export const LOYALTY_TIERS: readonly LoyaltyTierRow[] = [
   { name: 'Bronze', min: 0, max: 499, color: TIER_COLORS.Bronze, perk: '5% off any purchase' },
-  { name: 'Silver', min: 500, max: 999, color: TIER_COLORS.Silver, perk: 'Free pre-roll with purchase' },
+  {
+    name: 'Silver',
+    min: 500,
+    max: 999,
+    color: TIER_COLORS.Silver,
+    perk: 'Free pre-roll with purchase',
+  },
   { name: 'Gold', min: 1000, max: 1999, color: TIER_COLORS.Gold, perk: '10% off any purchase' },
-  { name: 'Platinum', min: 2000, max: Infinity, color: TIER_COLORS.Platinum, perk: 'Free eighth with purchase' },
+  {
+    name: 'Platinum',
+    min: 2000,
+    max: Infinity,
+    color: TIER_COLORS.Platinum,
+    perk: 'Free eighth with purchase',
+  },
 ];
 
 /** Free wheel spins per local day, by tier. */
@@ -69,9 +81,7 @@ export function getTierName(points: number): LoyaltyTier {
  */
 export function getTier(points: number): LoyaltyTierRow {
   const whole = Math.floor(points);
-  return (
-    LOYALTY_TIERS.find((row) => row.min <= whole && row.max >= whole) ?? LOYALTY_TIERS[0]
-  );
+  return LOYALTY_TIERS.find((row) => row.min <= whole && row.max >= whole) ?? LOYALTY_TIERS[0];
 }
 
 /** 1 for Bronze up to 4 for Platinum. */

@@ -84,7 +84,8 @@ export function createFirebaseBackend(
     set: (name, id, data) => ready.then((backend) => backend.db.set(name, id, data)).catch(failure),
     get: (name, id) => ready.then((backend) => backend.db.get(name, id)).catch(failure),
     add: (name, data) => ready.then((backend) => backend.db.add(name, data)).catch(failure),
-    query: (name, querySpec) => ready.then((backend) => backend.db.query(name, querySpec)).catch(failure),
+    query: (name, querySpec) =>
+      ready.then((backend) => backend.db.query(name, querySpec)).catch(failure),
     watch: (name, querySpec, onNext, onError) =>
       later(
         (backend) => {

@@ -16,7 +16,8 @@ beforeEach(async () => {
 afterEach(() => memory.close());
 
 const backendDeps = () => ({ backend: memory.backend, storage });
-const badgeDoc = (badgeId: string) => memory.engine.documents.dump().badges?.[`${user.uid}_${badgeId}`];
+const badgeDoc = (badgeId: string) =>
+  memory.engine.documents.dump().badges?.[`${user.uid}_${badgeId}`];
 
 describe('awarding a badge', () => {
   it('writes the document once and keeps the first date', async () => {
@@ -53,13 +54,19 @@ describe('the app-open streak', () => {
     ['a repeat on the same UTC day', [at(10, 0), at(10, 23)], [1, 1]],
     ['a skipped day', [at(10, 12), at(11, 12), at(13, 12)], [1, 2, 1]],
     ['a month end', [at(28, 12, 1), at(1, 12)], [1, 2]],
-    ['the hour past UTC midnight, whatever the local day', [at(10, 12), at(11, 0) + 30 * 60 * 1000], [1, 2]],
+    [
+      'the hour past UTC midnight, whatever the local day',
+      [at(10, 12), at(11, 0) + 30 * 60 * 1000],
+      [1, 2],
+    ],
   ])('counts %s', async (_, opens, streaks) => {
     const answers: number[] = [];
     for (const now of opens) answers.push(await open(now));
     expect(answers).toEqual(streaks);
     expect(storage.snapshot()[`streak_${user.uid}`]).toBe(String(streaks.at(-1)));
-    expect(storage.snapshot()[`lastOpen_${user.uid}`]).toBe(new Date(opens.at(-1)!).toISOString().slice(0, 10));
+    expect(storage.snapshot()[`lastOpen_${user.uid}`]).toBe(
+      new Date(opens.at(-1)!).toISOString().slice(0, 10),
+    );
   });
 
   it('counts the day after a daylight-saving change as the next day', async () => {

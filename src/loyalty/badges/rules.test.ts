@@ -1,6 +1,12 @@
 import type { PosOrder } from '@/backend/pos';
 
-import { badgeEntries, isBirthdayToday, purchaseCategories, tierBadgesFor, type BadgeFacts } from './rules';
+import {
+  badgeEntries,
+  isBirthdayToday,
+  purchaseCategories,
+  tierBadgesFor,
+  type BadgeFacts,
+} from './rules';
 
 const NOTHING: BadgeFacts = { summedBalance: 0, phoneLinked: false, categoryCount: 0 };
 const earnedIds = (map: Record<string, Date>, facts: Partial<BadgeFacts>) =>
@@ -15,18 +21,31 @@ describe('which badges show as earned', () => {
     ['nothing at all: welcome only', {}, {}, ['welcome']],
     ['a summed balance of 499', {}, { summedBalance: 499 }, ['welcome']],
     ['a summed balance of 500', {}, { summedBalance: 500 }, ['welcome', 'silver']],
-    ['a summed balance of 2000', {}, { summedBalance: 2000 }, ['welcome', 'silver', 'gold', 'platinum']],
+    [
+      'a summed balance of 2000',
+      {},
+      { summedBalance: 2000 },
+      ['welcome', 'silver', 'gold', 'platinum'],
+    ],
     ['a linked phone', {}, { phoneLinked: true }, ['welcome', 'linked_up']],
     ['two categories', {}, { categoryCount: 2 }, ['welcome']],
     ['three categories', {}, { categoryCount: 3 }, ['welcome', 'explorer']],
-    ['documents of the map, by a balance that fell', { silver: march, streak_7: march }, { summedBalance: 400 }, ['welcome', 'silver', 'streak_7']],
+    [
+      'documents of the map, by a balance that fell',
+      { silver: march, streak_7: march },
+      { summedBalance: 400 },
+      ['welcome', 'silver', 'streak_7'],
+    ],
     ['a document of an id outside the table', { founder: march }, {}, ['welcome']],
   ])('%s', (_, map, facts, ids) => {
     expect(earnedIds(map, facts)).toEqual(ids);
   });
 
-  it('gives the map\'s date to a badge with a document, and none to one earned by rule', () => {
-    const entries = badgeEntries({ gold: march }, { ...NOTHING, summedBalance: 1200, phoneLinked: true });
+  it("gives the map's date to a badge with a document, and none to one earned by rule", () => {
+    const entries = badgeEntries(
+      { gold: march },
+      { ...NOTHING, summedBalance: 1200, phoneLinked: true },
+    );
     const byId = Object.fromEntries(entries.map((entry) => [entry.id, entry]));
     expect(entries).toHaveLength(11);
     expect(byId.gold).toMatchObject({ earned: true, earnedAt: march, label: 'Gold', icon: '🥇' });
@@ -51,7 +70,11 @@ describe('purchase categories', () => {
       { itemsInCart: [{ category: 'Flower' }, { category: 'Edibles' }] },
       { itemsInCart: [{ category: 'Flower' }, { category: '' }, { productName: 'No category' }] },
     ];
-    const med: PosOrder[] = [{ itemsInCart: [{ category: 'Vapes' }] }, {}, { itemsInCart: 'broken' as never }];
+    const med: PosOrder[] = [
+      { itemsInCart: [{ category: 'Vapes' }] },
+      {},
+      { itemsInCart: 'broken' as never },
+    ];
     expect(purchaseCategories(rec, med).sort()).toEqual(['Edibles', 'Flower', 'Vapes']);
   });
 });

@@ -22,7 +22,8 @@ async function start(options: Parameters<typeof loyaltyHarness>[0] = {}) {
   user = await h.signIn();
 }
 
-const renderHolder = () => renderHook(() => useBadges({ storage: h.storage, now: () => TODAY }), { wrapper: h.wrapper });
+const renderHolder = () =>
+  renderHook(() => useBadges({ storage: h.storage, now: () => TODAY }), { wrapper: h.wrapper });
 const earnedIds = (holder: BadgeHolder) => holder.earned.map((badge) => badge.id);
 const settle = () => act(() => h.memory.flush(40));
 
@@ -75,7 +76,9 @@ describe('a holder of a signed-in user', () => {
   it('writes silver, gold and platinum at once for 2000 points at one store', async () => {
     h.member({ points: { recreational: 2000, medical: 0 } });
     renderHolder();
-    await waitFor(() => expect(h.badgeIds(user.uid)).toEqual(expect.arrayContaining(['silver', 'gold', 'platinum'])));
+    await waitFor(() =>
+      expect(h.badgeIds(user.uid)).toEqual(expect.arrayContaining(['silver', 'gold', 'platinum'])),
+    );
   });
 
   it('shows "linked_up" as soon as a phone is linked, before its document is written', async () => {
@@ -88,7 +91,10 @@ describe('a holder of a signed-in user', () => {
   it('earns "explorer" from three categories bought, writing no document for it', async () => {
     h.member({
       orders: [
-        { completedOn: '2025-02-01', itemsInCart: [{ category: 'Flower' }, { category: 'Edibles' }] },
+        {
+          completedOn: '2025-02-01',
+          itemsInCart: [{ category: 'Flower' }, { category: 'Edibles' }],
+        },
         { completedOn: '2025-02-03', itemsInCart: [{ category: 'Flower' }, { category: 'Vapes' }] },
       ],
     });
@@ -108,7 +114,9 @@ describe('a holder of a signed-in user', () => {
     });
     const { result } = renderHolder();
     await waitFor(() => expect(result.current.loaded).toBe(true));
-    expect(result.current.badges.find((badge) => badge.id === 'social')?.earnedAt).toEqual(new Date(TODAY));
+    expect(result.current.badges.find((badge) => badge.id === 'social')?.earnedAt).toEqual(
+      new Date(TODAY),
+    );
   });
 
   it('keeps the live rules when the badge read fails', async () => {
@@ -134,9 +142,17 @@ describe('the birthday badge', () => {
     return recCustomer || medCustomer ? children : null;
   }
 
-  it('is awarded by a holder created on the chosen store\'s customer\'s birthday', async () => {
-    h.pos.engine.putCustomer('recreational', { id: 'rec-member', phone: '2075550150', birthDate: '1992-07-01' });
-    h.pos.engine.putCustomer('medical', { id: 'med-member', phone: '2075550150', birthDate: BIRTHDAY_TODAY });
+  it("is awarded by a holder created on the chosen store's customer's birthday", async () => {
+    h.pos.engine.putCustomer('recreational', {
+      id: 'rec-member',
+      phone: '2075550150',
+      birthDate: '1992-07-01',
+    });
+    h.pos.engine.putCustomer('medical', {
+      id: 'med-member',
+      phone: '2075550150',
+      birthDate: BIRTHDAY_TODAY,
+    });
     const Wrapper = h.wrapper;
     function ChooseMedical() {
       const { setSelectedStore } = useStore();

@@ -6,12 +6,7 @@ import { log } from '@/shared/log';
 import { summedBalance } from '../tiers';
 import { awardBadge, resolveBackend, trackAppOpen, type BadgeDeps } from './award';
 import { BADGE_DEFS, type BadgeEntry, type EarnedMap } from './defs';
-import {
-  badgeEntries,
-  isBirthdayToday,
-  purchaseCategories,
-  tierBadgesFor,
-} from './rules';
+import { badgeEntries, isBirthdayToday, purchaseCategories, tierBadgesFor } from './rules';
 
 export interface BadgeHolder {
   /** all eleven, in table order */
@@ -73,7 +68,9 @@ export function useBadges(deps: BadgeDeps = {}): BadgeHolder {
       })
       .catch((error) => log.warn('Badge read failed:', error));
 
-    trackAppOpen({ ...current, backend }).catch((error) => log.warn('App open count failed:', error));
+    trackAppOpen({ ...current, backend }).catch((error) =>
+      log.warn('App open count failed:', error),
+    );
     startAward('welcome', { backend });
 
     const { selectedStore: store, recCustomer: rec, medCustomer: med } = atCreation.current;

@@ -17,7 +17,10 @@ export function unlockNotice(milestone: WeeklyMilestone): Notice {
 }
 
 /** The almost-there notice when the next milestone is more than $0 and at most $10 away. */
-export function almostThereNotice(weeklySpend: number, next: WeeklyMilestone | null): Notice | null {
+export function almostThereNotice(
+  weeklySpend: number,
+  next: WeeklyMilestone | null,
+): Notice | null {
   if (!next) return null;
   const gap = next.spend - weeklySpend;
   if (!(gap > 0 && gap <= 10)) return null;

@@ -73,11 +73,19 @@ describe('taking spins', () => {
     expect(result.current.milestonesHit.map((milestone) => milestone.spend)).toEqual([25, 75]);
 
     expect(await spin(result)).toBe(true);
-    expect(figures(result.current)).toEqual({ dailyRemaining: 0, bonusRemaining: 4, totalAvailable: 4 });
+    expect(figures(result.current)).toEqual({
+      dailyRemaining: 0,
+      bonusRemaining: 4,
+      totalAvailable: 4,
+    });
     for (let i = 0; i < 4; i += 1) expect(await spin(result)).toBe(true);
     expect(await spin(result)).toBe(false);
 
-    expect(figures(result.current)).toEqual({ dailyRemaining: 0, bonusRemaining: 0, totalAvailable: 0 });
+    expect(figures(result.current)).toEqual({
+      dailyRemaining: 0,
+      bonusRemaining: 0,
+      totalAvailable: 0,
+    });
     const stored = h.storage.snapshot();
     expect(stored[`dailySpinsUsed_${user.uid}_2025-03-12`]).toBe('1');
     expect(stored[`weeklyBonusUsed_${user.uid}_week_2025-03-10`]).toBe('4');
@@ -97,7 +105,11 @@ describe('taking spins', () => {
       jest.advanceTimersByTime(60_000);
     });
     await ready(result, (bank) => expect(bank.dailyRemaining).toBe(1));
-    expect(figures(result.current)).toEqual({ dailyRemaining: 1, bonusRemaining: 0, totalAvailable: 1 });
+    expect(figures(result.current)).toEqual({
+      dailyRemaining: 1,
+      bonusRemaining: 0,
+      totalAvailable: 1,
+    });
     expect(await spin(result)).toBe(true);
     expect(h.storage.snapshot()[`dailySpinsUsed_${user.uid}_2025-03-13`]).toBe('1');
 
@@ -113,11 +125,21 @@ describe('taking spins', () => {
       jest.advanceTimersByTime(60 * 60 * 1000);
     });
     await ready(result, (bank) => expect(bank.weeklySpend).toBe(0));
-    expect(result.current).toMatchObject({ bonusSpinsEarned: 0, bonusRemaining: 0, dailyRemaining: 1 });
+    expect(result.current).toMatchObject({
+      bonusSpinsEarned: 0,
+      bonusRemaining: 0,
+      dailyRemaining: 1,
+    });
 
-    await h.update({ orders: [{ completedOn: new Date(2025, 2, 17, 9).toISOString(), total: 30 }] });
+    await h.update({
+      orders: [{ completedOn: new Date(2025, 2, 17, 9).toISOString(), total: 30 }],
+    });
     await ready(result, (bank) => expect(bank.weeklySpend).toBe(30));
-    expect(figures(result.current)).toEqual({ dailyRemaining: 1, bonusRemaining: 1, totalAvailable: 2 });
+    expect(figures(result.current)).toEqual({
+      dailyRemaining: 1,
+      bonusRemaining: 1,
+      totalAvailable: 2,
+    });
   });
 
   it('never counts below 0 when the member drops a tier after spinning', async () => {
@@ -129,7 +151,11 @@ describe('taking spins', () => {
 
     await h.update({ points: { recreational: 400 } });
     await ready(result, (bank) => expect(bank.tierName).toBe('Bronze'));
-    expect(figures(result.current)).toEqual({ dailyRemaining: 0, bonusRemaining: 0, totalAvailable: 0 });
+    expect(figures(result.current)).toEqual({
+      dailyRemaining: 0,
+      bonusRemaining: 0,
+      totalAvailable: 0,
+    });
     expect(await spin(result)).toBe(false);
   });
 
@@ -147,7 +173,8 @@ describe('the stored counters', () => {
     ['unreadable', 'abc', 3],
     ['negative', '-4', 3],
   ])('reads a daily counter that is %s as the right number used', async (_, stored, remaining) => {
-    if (stored !== undefined) await h.storage.setItem(`dailySpinsUsed_${user.uid}_2025-03-12`, stored);
+    if (stored !== undefined)
+      await h.storage.setItem(`dailySpinsUsed_${user.uid}_2025-03-12`, stored);
     h.member({ points: { recreational: 500 } });
     const { result } = renderBank();
     await ready(result, (bank) => expect(bank.tierName).toBe('Silver'));
@@ -214,7 +241,10 @@ describe('the stored counters', () => {
     expect(await spin(result)).toBe(true);
     expect(result.current.totalAvailable).toBe(0);
     await waitFor(() =>
-      expect(h.warnings).toHaveBeenCalledWith('daily_spinner badge award failed:', expect.anything()),
+      expect(h.warnings).toHaveBeenCalledWith(
+        'daily_spinner badge award failed:',
+        expect.anything(),
+      ),
     );
   });
 
@@ -241,7 +271,9 @@ describe('the stored counters', () => {
       },
     } as unknown as ContextType<typeof NavigationContext>;
     const onScreen = ({ children }: { children: ReactNode }) => (
-      <NavigationContext.Provider value={navigation}>{h.wrapper({ children })}</NavigationContext.Provider>
+      <NavigationContext.Provider value={navigation}>
+        {h.wrapper({ children })}
+      </NavigationContext.Provider>
     );
     h.member({ points: { recreational: 1000 } });
     const { result } = renderBank({}, onScreen);
@@ -268,7 +300,9 @@ describe('milestone notices', () => {
       body: 'You hit the $25 spent this week milestone — 1 bonus spins added to your bank!',
       sound: true,
     });
-    await waitFor(() => expect(h.storage.snapshot()[`prevBonusEarned_${user.uid}_week_2025-03-10`]).toBe('1'));
+    await waitFor(() =>
+      expect(h.storage.snapshot()[`prevBonusEarned_${user.uid}_week_2025-03-10`]).toBe('1'),
+    );
     first.unmount();
 
     const second = renderBank();
@@ -283,7 +317,9 @@ describe('milestone notices', () => {
     expect(h.notifications.bodies()[1]).toBe(
       'You hit the $150 spent this week milestone — 7 bonus spins added to your bank!',
     );
-    await waitFor(() => expect(h.storage.snapshot()[`prevBonusEarned_${user.uid}_week_2025-03-10`]).toBe('11'));
+    await waitFor(() =>
+      expect(h.storage.snapshot()[`prevBonusEarned_${user.uid}_week_2025-03-10`]).toBe('11'),
+    );
   });
 
   it('tells a member $9 short of the next milestone, and says nothing at $10.01 short', async () => {
@@ -298,7 +334,9 @@ describe('milestone notices', () => {
 
     await h.update({ orders: [{ completedOn: thisWeek(12, 9), total: 1.01 }] });
     await waitFor(() => expect(titles()).toContain('🔥 Almost There!'));
-    expect(h.notifications.bodies().at(-1)).toBe('Spend $9 more this week to unlock 3 bonus spins!');
+    expect(h.notifications.bodies().at(-1)).toBe(
+      'Spend $9 more this week to unlock 3 bonus spins!',
+    );
   });
 
   it('shows nothing without permission but still records the bonus', async () => {
@@ -306,7 +344,9 @@ describe('milestone notices', () => {
     h.member({ orders: [{ completedOn: thisWeek(11), total: 70 }] });
     const { result } = renderBank();
     await ready(result, (bank) => expect(bank.bonusSpinsEarned).toBe(1));
-    await waitFor(() => expect(h.storage.snapshot()[`prevBonusEarned_${user.uid}_week_2025-03-10`]).toBe('1'));
+    await waitFor(() =>
+      expect(h.storage.snapshot()[`prevBonusEarned_${user.uid}_week_2025-03-10`]).toBe('1'),
+    );
     expect(h.notifications.shown).toEqual([]);
   });
 
@@ -315,7 +355,9 @@ describe('milestone notices', () => {
     h.member({ orders: [{ completedOn: thisWeek(11), total: 25 }] });
     const { result } = renderBank();
     await ready(result, (bank) => expect(bank.bonusSpinsEarned).toBe(1));
-    await waitFor(() => expect(h.warnings).toHaveBeenCalledWith('Notification error:', expect.any(Error)));
+    await waitFor(() =>
+      expect(h.warnings).toHaveBeenCalledWith('Notification error:', expect.any(Error)),
+    );
     expect(await spin(result)).toBe(true);
     expect(result.current.totalAvailable).toBe(1);
   });

@@ -2,7 +2,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Backend } from '@/backend';
 import { useStore } from '@/backend/store';
-import { notifications as phoneNotifications, type NotificationsPort } from '@/platform/notifications';
+import {
+  notifications as phoneNotifications,
+  type NotificationsPort,
+} from '@/platform/notifications';
 import { keyValueStore, storageKeys, type KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
 
@@ -214,7 +217,10 @@ export function useSpinBank(deps: SpinBankDeps = {}): SpinBank {
     if (milestone) void raiseNotice(notices(depsRef.current), unlockNotice(milestone));
     setCounters({ ...held, recorded: bonusSpinsEarned });
     storage()
-      .setItem(storageKeys.prevBonusEarned(held.keys.user, held.keys.week), String(bonusSpinsEarned))
+      .setItem(
+        storageKeys.prevBonusEarned(held.keys.user, held.keys.week),
+        String(bonusSpinsEarned),
+      )
       .catch((error) => log.warn('Spin counter write failed:', error));
   }, [bonusSpinsEarned, loaded, milestonesHit, storage, setCounters]);
 

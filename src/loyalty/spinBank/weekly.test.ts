@@ -14,7 +14,8 @@ import {
 
 // Local clock throughout: Wednesday 2025-03-12 14:00; that week began Monday 2025-03-10.
 const WEDNESDAY = new Date(2025, 2, 12, 14, 0).getTime();
-const local = (day: number, hour = 12, minute = 0) => new Date(2025, 2, day, hour, minute).toISOString();
+const local = (day: number, hour = 12, minute = 0) =>
+  new Date(2025, 2, day, hour, minute).toISOString();
 
 describe('the week', () => {
   it.each([
@@ -33,7 +34,7 @@ describe('the week', () => {
   });
 });
 
-describe('an order\'s amount', () => {
+describe("an order's amount", () => {
   it.each<[string, PosOrder, number]>([
     ['a number', { total: 48.2 }, 48.2],
     ['a numeric text', { total: '12.50' }, 12.5],
@@ -51,20 +52,40 @@ describe('an order\'s amount', () => {
   });
 });
 
-describe('the week\'s spend', () => {
+describe("the week's spend", () => {
   it.each<[string, PosOrder, number]>([
     ['completed this week', { completedOn: local(11), total: 10 }, 10],
-    ['at the very start of the week', { completedOn: new Date(2025, 2, 10).toISOString(), total: 10 }, 10],
-    ['just before the week began', { completedOn: new Date(2025, 2, 9, 23, 59, 59).toISOString(), total: 10 }, 0],
+    [
+      'at the very start of the week',
+      { completedOn: new Date(2025, 2, 10).toISOString(), total: 10 },
+      10,
+    ],
+    [
+      'just before the week began',
+      { completedOn: new Date(2025, 2, 9, 23, 59, 59).toISOString(), total: 10 },
+      0,
+    ],
     ['later this week', { completedOn: local(15), total: 10 }, 10],
     ['in the future', { completedOn: '2031-01-01T00:00:00Z', total: 10 }, 10],
     ['with no date at all', { total: 10 }, 0],
     ['with only empty dates', { completedOn: '', createdAt: '', total: 10 }, 0],
     ['with an unparsable date', { completedOn: 'soon', total: 10 }, 0],
-    ['dated by a later field when the first ones are missing', { created_at: local(11), total: 10 }, 10],
+    [
+      'dated by a later field when the first ones are missing',
+      { created_at: local(11), total: 10 },
+      10,
+    ],
     ['dated by updatedAt last of all', { updatedAt: local(11), total: 10 }, 10],
-    ['by its first date even when a later one is this week', { completedOn: local(3), createdAt: local(11), total: 10 }, 0],
-    ['by its first date even when that one does not parse', { completedOn: 'n/a', createdAt: local(11), total: 10 }, 0],
+    [
+      'by its first date even when a later one is this week',
+      { completedOn: local(3), createdAt: local(11), total: 10 },
+      0,
+    ],
+    [
+      'by its first date even when that one does not parse',
+      { completedOn: 'n/a', createdAt: local(11), total: 10 },
+      0,
+    ],
     ['with a null date passed over', { completedOn: null, date: local(11), total: 10 }, 10],
   ])('counts an order %s', (_, order, spend) => {
     expect(calcWeeklySpend([order], WEDNESDAY)).toBe(spend);
@@ -97,7 +118,9 @@ describe('milestones', () => {
   ])('a week at $%p earns %p bonus spins, next milestone at %p', (spend, bonus, next) => {
     expect(bonusSpinsFor(spend)).toBe(bonus);
     expect(nextMilestoneFor(spend)?.spend ?? null).toBe(next);
-    expect(milestonesHitFor(spend).reduce((sum, milestone) => sum + milestone.bonus, 0)).toBe(bonus);
+    expect(milestonesHitFor(spend).reduce((sum, milestone) => sum + milestone.bonus, 0)).toBe(
+      bonus,
+    );
   });
 
   it.each([

@@ -82,7 +82,10 @@ export function orderAmount(order: PosOrder): number {
 }
 
 /** Dollars spent since this week's Monday 00:00 (orders dated later count too). */
-export function calcWeeklySpend(orders: readonly PosOrder[], now: number | Date = Date.now()): number {
+export function calcWeeklySpend(
+  orders: readonly PosOrder[],
+  now: number | Date = Date.now(),
+): number {
   const start = weekStart(now).getTime();
   let spend = 0;
   for (const order of orders) {

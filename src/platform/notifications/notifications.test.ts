@@ -12,10 +12,13 @@ const expo = jest.requireMock('expo-notifications') as {
 };
 
 describe('on the phone', () => {
-  it.each(['granted', 'denied', 'undetermined'])('reads the permission "%s" without asking', async (status) => {
-    expo.getPermissionsAsync.mockResolvedValue({ status });
-    expect(await phone.getPermission()).toBe(status);
-  });
+  it.each(['granted', 'denied', 'undetermined'])(
+    'reads the permission "%s" without asking',
+    async (status) => {
+      expo.getPermissionsAsync.mockResolvedValue({ status });
+      expect(await phone.getPermission()).toBe(status);
+    },
+  );
 
   it('shows a notice at once, with sound', async () => {
     expo.scheduleNotificationAsync.mockResolvedValue('id-1');
@@ -38,7 +41,10 @@ describe('in the browser', () => {
     delete global.Notification;
   });
 
-  function browserApi(permission: string, construct: (title: string, options: object) => void = () => {}) {
+  function browserApi(
+    permission: string,
+    construct: (title: string, options: object) => void = () => {},
+  ) {
     const api = jest.fn(function (this: unknown, title: string, options: object) {
       construct(title, options);
     });
@@ -71,7 +77,9 @@ describe('in the browser', () => {
     expect(asking).not.toHaveBeenCalled();
 
     browserApi('granted', () => {
-      throw new TypeError('Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.');
+      throw new TypeError(
+        'Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.',
+      );
     });
     expect(await browser.presentNow({ title: 'T', body: 'B' })).toBe('unavailable');
   });
