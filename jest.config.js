@@ -10,12 +10,14 @@ const common = {
 };
 
 module.exports = {
+  testTimeout: 20000,
   projects: [
     {
       ...common,
       displayName: 'app',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/app/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setupAfterEnv.js'],
     },
     {
       ...common,

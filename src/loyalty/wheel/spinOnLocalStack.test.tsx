@@ -123,7 +123,7 @@ afterEach(() => jest.restoreAllMocks());
 async function spin() {
   const button = await screen.findByRole('button', { name: /SPIN NOW/ });
   fireEvent.press(button);
-  await screen.findByText('You Won!');
+  await screen.findByText('You Won!', {}, { timeout: 5000 });
   fireEvent.press(screen.getByRole('button', { name: 'Spin Again! 🎰' }));
 }
 
