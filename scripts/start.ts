@@ -9,7 +9,11 @@ import { startDevstack } from '../devstack/server';
 async function main() {
   const stackPort = Number(process.env.DEVSTACK_PORT ?? 8787);
   const appPort = Number(process.env.APP_PORT ?? 8081);
-  const stack = await startDevstack({ port: stackPort, seed: true });
+  const stack = await startDevstack({
+    port: stackPort,
+    seed: true,
+    demoPassword: process.env.DEVSTACK_DEMO_PASSWORD || undefined,
+  });
 
   const app = spawn('npx', ['expo', 'start', '--web', '--port', String(appPort), '--localhost'], {
     stdio: 'inherit',
