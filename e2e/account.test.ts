@@ -3,9 +3,8 @@
  * sign-in, registration, staying signed in, signing back in, and a password reset through the
  * stack's outbox.
  */
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchChromium } from './harness';
 import {
   createAccount,
   endSessionAtStack,
@@ -17,19 +16,10 @@ import {
   stackUrl,
   takeAlert,
   waitForPath,
+  browserPerFileFreshStack,
 } from './support';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await stack().reset();
-});
+const browserOf = browserPerFileFreshStack();
 
 // By role, which leaves out the screens the stack keeps underneath the current one.
 const field = (page: Page, label: string) =>
@@ -80,7 +70,7 @@ const PAGE_MARKS = [
 ];
 
 it('a new visitor goes through onboarding, registers, stays signed in, and signs back in', async () => {
-  const page = await openApp(browser, '/');
+  const page = await openApp(browserOf(), '/');
   await throughAgeGate(page);
 
   // six pages, one "Next  →" at a time; the last button opens sign-in
@@ -139,7 +129,7 @@ it('a new visitor goes through onboarding, registers, stays signed in, and signs
 
 it('a wrong password and a stack that is down give their alerts; a reset link sets a new password', async () => {
   await createAccount('lin@tovani.test', 'first-pass', 'Lin Park');
-  const page = await openApp(browser, '/');
+  const page = await openApp(browserOf(), '/');
   await throughAgeGate(page);
 
   // a swipe to page 3 that comes to rest sets the dots; "Next  →" goes on from there
@@ -203,7 +193,7 @@ it('a wrong password and a stack that is down give their alerts; a reset link se
 
 it('on the web, Google and Facebook say they are not available, and registration checks its form', async () => {
   await createAccount('taken@tovani.test', 'whatever1');
-  const page = await openApp(browser, '/login');
+  const page = await openApp(browserOf(), '/login');
   await waitForPath(page, '/login');
 
   await field(page, 'Email').fill('  ');

@@ -1,23 +1,10 @@
-import type { Browser } from 'playwright-core';
+import { openApp, openSignedIn, pathOf, waitForPath, browserPerFileFreshStack } from './support';
 
-import { launchChromium } from './harness';
-import { openApp, openSignedIn, pathOf, stack, waitForPath } from './support';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await stack().reset();
-});
+const browserOf = browserPerFileFreshStack();
 
 describe('start-up', () => {
   it('a fresh start shows the age gate with its texts; "I am under 21" stays; a confirming card reaches /onboarding', async () => {
-    const page = await openApp(browser, '/');
+    const page = await openApp(browserOf(), '/');
     await page.getByText(/Welcome to\s+Tovani Korrin/).waitFor();
     for (const text of [
       'Please confirm your eligibility to continue',
@@ -40,13 +27,13 @@ describe('start-up', () => {
   });
 
   it('reaching /(tabs) while signed out lands on /login', async () => {
-    const page = await openApp(browser, '/(tabs)');
+    const page = await openApp(browserOf(), '/(tabs)');
     await waitForPath(page, '/login');
     await page.context().close();
   });
 
   it('a stored sign-in restored at start skips the age gate and opens the tab group', async () => {
-    const { page } = await openSignedIn(browser, '/', {
+    const { page } = await openSignedIn(browserOf(), '/', {
       email: 'kept@tovani.test',
       password: 'secret99',
       displayName: 'Kept Member',

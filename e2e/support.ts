@@ -5,6 +5,8 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { launchChromium } from './harness';
+
 import { devstackControl } from '../devstack/control';
 import { nodeFetch } from '../devstack/nodeFetch';
 
@@ -183,4 +185,22 @@ export async function openSignedIn(
     storage: { ...options.storage, [SESSION_KEY]: JSON.stringify(session) },
   });
   return { page, user: session.user };
+}
+
+/**
+ * One browser for a journey file, and a stack reset before each journey. Call at the top of the
+ * file; the returned function gives the browser inside the tests.
+ */
+export function browserPerFileFreshStack(): () => Browser {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+  beforeEach(async () => {
+    await stack().reset();
+  });
+  return () => browser;
 }

@@ -2,24 +2,20 @@
  * The signed-in frame in the browser against the local stack: the top bar, the tab bar, the
  * drawer with its rows, theme switch and sign-out, and "Our Stores" with its links.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { defaultSettings } from '../src/config/buildSettings';
 import type { AppSettings } from '../src/config/types';
-import { launchChromium } from './harness';
-import { openSignedIn, pathOf, stack, stackUrl, storedSession, waitForPath } from './support';
+import {
+  openSignedIn,
+  pathOf,
+  stackUrl,
+  storedSession,
+  waitForPath,
+  browserPerFileFreshStack,
+} from './support';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await stack().reset();
-});
+const browserOf = browserPerFileFreshStack();
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
@@ -51,7 +47,7 @@ async function backgroundOf(page: Page, testId: string): Promise<string> {
 
 it('a member opens the drawer, switches the theme, moves by a row, finds the stores and logs out', async () => {
   const settings = defaultSettings(stackUrl()) as AppSettings;
-  const { page } = await openSignedIn(browser, '/', {
+  const { page } = await openSignedIn(browserOf(), '/', {
     email: 'jamie@tovani.test',
     password: 'secret99',
     displayName: 'Jamie Rivers',

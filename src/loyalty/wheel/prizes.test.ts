@@ -1,16 +1,6 @@
-import { pickWinner, targetRotation, TOTAL_WEIGHT, WHEEL_PRIZES } from './prizes';
+import { seededRandom as seeded } from '../../../devstack/backend/random';
 
-/** A seeded uniform source, so a failing draw can be replayed. */
-function seeded(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { pickWinner, targetRotation, TOTAL_WEIGHT, WHEEL_PRIZES } from './prizes';
 
 const labelOf = (index: number) => WHEEL_PRIZES[index].label;
 
