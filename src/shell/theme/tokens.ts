@@ -17,6 +17,8 @@ export interface ThemePalette {
   tabBar: string;
   /** line above the tab bar */
   tabBarBorder: string;
+  /** brand navy as text or a thin outline on this palette's surfaces (navy fills stay brandColors.navy) */
+  navyText: string;
 }
 
 export const lightPalette: ThemePalette = {
@@ -28,6 +30,7 @@ export const lightPalette: ThemePalette = {
   inputBackground: '#FFFFFF',
   tabBar: '#FFFFFF',
   tabBarBorder: '#E0E0E0',
+  navyText: '#2B2D8E',
 };
 
 export const darkPalette: ThemePalette = {
@@ -39,6 +42,8 @@ export const darkPalette: ThemePalette = {
   inputBackground: '#1A1A2E',
   tabBar: '#111122',
   tabBarBorder: '#2B2D8E',
+  // the brand hue lightened to reach 4.5:1 on the dark background, cards and tab bar
+  navyText: '#8486E6',
 };
 
 export const brandColors = {
