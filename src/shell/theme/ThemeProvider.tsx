@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import type { ReactNode } from 'react';
+import { Platform } from 'react-native';
 
 import { keyValueStore, storageKeys } from '@/platform/storage';
 
@@ -53,6 +54,27 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
       cancelled = true;
     };
   }, []);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    // On the web the choice is shared by every tab of the site: follow a switch made in another.
+    const onStorage = (event: StorageEvent) => {
+      if (event.key !== storageKeys.themePreference) return;
+      const next: ThemeName = event.newValue === 'dark' ? 'dark' : 'light';
+      switched.current = true;
+      current.current = next;
+      setTheme(next);
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  }, []);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    // Lets the browser draw its own controls (scroll bars, autofill) in the same scheme.
+    document.documentElement.dataset.theme = theme;
+    document.documentElement.style.colorScheme = theme;
+  }, [theme]);
 
   const toggleTheme = useCallback(() => {
     switched.current = true;
