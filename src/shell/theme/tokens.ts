@@ -53,3 +53,9 @@ export const brandColors = {
   pink: '#E5007E',
   cyan: '#00B4D8',
 } as const;
+
+/** Text on brand and signal fills (header bands, filled chips, buttons): white, or ink on pale fills. */
+export const onFillColors = {
+  text: '#FFFFFF',
+  ink: '#1A1A1A',
+} as const;
