@@ -4,6 +4,7 @@
  * picked out.
  */
 import type { BackendFaults, BackendState, OutboxEntry } from './backend';
+import type { ModelFault, ModelFaults, ReceivedRequest } from './model';
 import { nodeFetch } from './nodeFetch';
 
 export function devstackControl(url: string) {
@@ -31,6 +32,12 @@ export function devstackControl(url: string) {
     /** replaces every fault; {} switches them all off */
     setFaults: (faults: Partial<BackendFaults>) =>
       call<BackendFaults>('POST', '/__dev/faults', faults),
+    /** the model stand-in's fault (null ends it) and its delay before every answer */
+    setModelFault: (fault: ModelFault | null, latencyMs = 0) =>
+      call<ModelFaults>('POST', '/__dev/model/faults', { fault, latencyMs }),
+    /** the requests the model stand-in answered, oldest first (no keys) */
+    modelRequests: async () =>
+      (await call<{ requests: ReceivedRequest[] }>('GET', '/__dev/model')).requests,
     state: async () => (await call<{ backend: BackendState }>('GET', '/__dev/state')).backend,
     outbox,
     /** the six-digit code last texted to a number ("+1…"), or null */

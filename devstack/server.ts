@@ -23,6 +23,13 @@ import {
 import { mountBackend } from './backendRoutes';
 import { backendPart, mountDevRoutes, type StackPart } from './devRoutes';
 import { jsonError } from './http';
+import {
+  createModelEngine,
+  modelApiKeyFromSettings,
+  modelPart,
+  MODEL_REQUEST_HEADERS,
+  mountModel,
+} from './model';
 import { createPosEngine, mountPos, posCredentialsFromSettings, posPart } from './pos';
 import { DEFAULT_SEED, SEEDS, type StackEngines } from './seeds';
 
@@ -79,13 +86,15 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   const pos = createPosEngine({ now: options.now, stores: posCredentialsFromSettings() });
   const engines: StackEngines = { backend, pos };
   const parts: StackPart[] = [backendPart(backend), posPart(pos)];
+  const model = createModelEngine({ apiKey: modelApiKeyFromSettings(), now: options.now });
+  parts.push(modelPart(model));
 
   const app = new Hono();
   app.use(
     '*',
     cors({
       origin: '*',
-      allowHeaders: ['Content-Type', 'Authorization', 'clientId', 'key'],
+      allowHeaders: ['Content-Type', 'Authorization', 'clientId', 'key', ...MODEL_REQUEST_HEADERS],
       maxAge: 600,
     }),
   );
@@ -109,6 +118,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   //   app.route('/model', modelRoutes(model)); parts.push(modelPart(model));
   mountBackend(app, backend);
   mountPos(app, pos);
+  mountModel(app, model);
 
   const seed = async (name: string = DEFAULT_SEED) => {
     const run = SEEDS[name];
@@ -161,6 +171,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
         for (const client of sockets.clients) client.terminate();
         sockets.close();
         backend.dispose();
+        model.dispose();
         server.close(() => resolve());
         server.closeAllConnections();
       });
