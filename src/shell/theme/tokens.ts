@@ -59,3 +59,16 @@ export const onFillColors = {
   text: '#FFFFFF',
   ink: '#1A1A1A',
 } as const;
+
+/** Brand pink drawn as text: the brand hue on light surfaces, lightened to 4.5:1 on dark ones. */
+export const pinkText = { light: '#E5007E', dark: '#FF4FA8' } as const;
+
+/** The home's media and marks: video veil and caption shadow, the medical cross, quiet rings. */
+export const homeColors = {
+  videoVeil: 'rgba(0, 0, 0, 0.15)',
+  captionShadow: 'rgba(0, 0, 0, 0.75)',
+  crossGreen: '#3DF06B',
+  mutedRing: '#9E9E9E',
+  /** the link banner's card, in both themes */
+  deepNavy: '#1B1D5E',
+} as const;
