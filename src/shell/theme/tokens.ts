@@ -72,3 +72,11 @@ export const homeColors = {
   /** the link banner's card, in both themes */
   deepNavy: '#1B1D5E',
 } as const;
+
+/** The chat sheet: the assistant's white bubbles (both themes), a send button that cannot send, the header's second line. */
+export const chatColors = {
+  bubble: '#FFFFFF',
+  sendDisabled: '#9E9E9E',
+  headerSubtext: 'rgba(255, 255, 255, 0.85)',
+  shadow: '#000000',
+} as const;
