@@ -9,6 +9,7 @@ export {
   isDoublePointsDay,
   LOYALTY_TIERS,
   pointsOf,
+  readPoints,
   REWARD_CATALOG,
   spinBalance,
   summedBalance,

@@ -5,6 +5,7 @@ import {
   getTierName,
   isDoublePointsDay,
   LOYALTY_TIERS,
+  readPoints,
   REWARD_CATALOG,
   spinBalance,
   summedBalance,
@@ -66,8 +67,24 @@ describe('which balance feeds which rule', () => {
   it('counts a missing customer or a missing or unusable balance as 0', () => {
     expect(spinBalance(null, undefined)).toBe(0);
     expect(summedBalance({ id: 'a' }, { id: 'b', loyaltyPoints: NaN })).toBe(0);
-    expect(summedBalance({ id: 'a', loyaltyPoints: '900' as unknown as number }, med)).toBe(100);
+    expect(summedBalance({ id: 'a', loyaltyPoints: 'abc' }, med)).toBe(100);
+    expect(summedBalance({ id: 'a', loyaltyPoints: '1,250' }, { id: 'b', loyaltyPoints: '' })).toBe(
+      0,
+    );
     expect(getTierName(spinBalance(null, null))).toBe('Bronze');
+  });
+
+  it('reads a balance written as a number text as that number', () => {
+    expect(getTierName(spinBalance({ id: 'a', loyaltyPoints: '1250' }, med))).toBe('Gold');
+    expect(
+      summedBalance({ id: 'a', loyaltyPoints: ' 12.5 ' }, { id: 'b', loyaltyPoints: '-5' }),
+    ).toBe(7.5);
+    expect([Infinity, '1e3', '0x10', '12abc'].map((value) => readPoints(value))).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 
   it('lets a negative balance at one store leave the other to decide', () => {

@@ -103,10 +103,20 @@ export function isDoublePointsDay(at: number | Date): boolean {
   return DOUBLE_POINTS_DAYS.includes(new Date(at).getDay());
 }
 
+/**
+ * A balance as the POS wrote it: a finite number, or a text that is one whole decimal number
+ * ("1250", " 1250.5 "); null for anything else (missing, null, "", "abc", "1,250", NaN).
+ */
+export function readPoints(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || !/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(value)) return null;
+  const points = Number(value);
+  return Number.isFinite(points) ? points : null;
+}
+
 /** A customer's balance at one store: 0 when there is no record or no usable figure. */
 export function pointsOf(customer: PosCustomer | null | undefined): number {
-  const points = customer?.loyaltyPoints;
-  return typeof points === 'number' && !Number.isNaN(points) ? points : 0;
+  return readPoints(customer?.loyaltyPoints) ?? 0;
 }
 
 /** The balance behind daily spins: the larger of the two stores'. */

@@ -7,7 +7,8 @@
 export interface PosCustomer {
   id: string;
   name?: string | null;
-  loyaltyPoints?: number | null;
+  /** a number, though some records carry it as text ("1250"): read it with `pointsOf` */
+  loyaltyPoints?: number | string | null;
   /** a date text, "1990-04-12" or a date and time */
   birthDate?: string | null;
   [field: string]: unknown;
