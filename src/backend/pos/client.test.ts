@@ -11,6 +11,8 @@ import {
   fetchCustomerByPhone,
   fetchInventory,
   fetchOrdersByCustomer,
+  lookupCustomerByPhone,
+  lookupOrdersByCustomer,
   PosError,
   updatePosCustomer,
 } from './client';
@@ -174,14 +176,22 @@ describe('failed calls', () => {
     },
   );
 
+  it('tell a failed call from an answer that finds nobody', async () => {
+    const none = fakePos(200, '{"status":"success","data":[]}').connection;
+    expect(await lookupCustomerByPhone('2075550101', rec, none)).toEqual({ outcome: 'none' });
+    expect(await lookupOrdersByCustomer('c1', rec, none)).toEqual([]);
+    for (const [, status, body] of failures) {
+      const failing = fakePos(status, body).connection;
+      expect(await lookupCustomerByPhone('2075550101', rec, failing)).toEqual({
+        outcome: 'failed',
+      });
+      expect(await lookupOrdersByCustomer('c1', rec, failing)).toBeNull();
+    }
+  });
+
   it.each([
     ['a 500', 500, 'oops', { ok: false, reason: 'status', status: 500, text: 'oops' }],
-    [
-      'an HTML page with 200',
-      200,
-      '<html/>',
-      { ok: false, reason: 'not-json', status: 200, text: '<html/>' },
-    ],
+    ['an HTML page with 200 (the status decides)', 200, '<html/>', { ok: true, status: 200 }],
     ['an empty 204', 204, '', { ok: true, status: 204 }],
     [
       'no connection',

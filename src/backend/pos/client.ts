@@ -130,6 +130,33 @@ export function phoneDigits(phone: string): string {
   return phone.replace(/\D/g, '');
 }
 
+/** What a customer lookup found: the customer, no one under the number, or nothing (a failed call). */
+export type CustomerLookup =
+  { outcome: 'found'; customer: PosCustomer } | { outcome: 'none' } | { outcome: 'failed' };
+
+/**
+ * The store's customer under this phone number: the first entry of the answer's "data" list,
+ * none when the list is missing or empty, failed when the call fails (nothing is logged then).
+ */
+export async function lookupCustomerByPhone(
+  phone: string,
+  credentials: StoreCredentials,
+  connection: PosConnection,
+): Promise<CustomerLookup> {
+  let body: unknown;
+  try {
+    const query = `phone_number=${encodeURIComponent(phoneDigits(phone))}`;
+    body = await getJson(connection, `/v1/customers/findByPhoneNumber?${query}`, credentials);
+  } catch {
+    return { outcome: 'failed' };
+  }
+  const data = field(body, 'data');
+  const first = Array.isArray(data) ? data[0] : undefined;
+  return first !== null && typeof first === 'object' && !Array.isArray(first)
+    ? { outcome: 'found', customer: first as PosCustomer }
+    : { outcome: 'none' };
+}
+
 /**
  * The store's customer under this phone number, or null: when the store knows no one under it,
  * and when the call fails (nothing is logged then).
@@ -139,42 +166,43 @@ export async function fetchCustomerByPhone(
   credentials: StoreCredentials,
   connection: PosConnection,
 ): Promise<PosCustomer | null> {
-  try {
-    const query = `phone_number=${encodeURIComponent(phoneDigits(phone))}`;
-    const body = await getJson(connection, `/v1/customers/findByPhoneNumber?${query}`, credentials);
-    const data = field(body, 'data');
-    const first = Array.isArray(data) ? data[0] : undefined;
-    return first !== null && typeof first === 'object' && !Array.isArray(first)
-      ? (first as PosCustomer)
-      : null;
-  } catch {
-    return null;
-  }
+  const found = await lookupCustomerByPhone(phone, credentials, connection);
+  return found.outcome === 'found' ? found.customer : null;
 }
 
 /**
  * The customer's orders in the POS's order: the answer's "orders" list when it has that field,
- * else its "data" list, else none. A failed call gives an empty list.
+ * else its "data" list, else none. Null when the call fails (a status outside 200–299, a body
+ * that is not JSON, no answer), which the caller may tell from an empty list.
  */
-export async function fetchOrdersByCustomer(
+export async function lookupOrdersByCustomer(
   customerId: string,
   credentials: StoreCredentials,
   connection: PosConnection,
-): Promise<PosOrder[]> {
+): Promise<PosOrder[] | null> {
   try {
     const path = `/v1/orders/findByCustomerId/${encodeURIComponent(customerId)}`;
     const answer = await send(connection, 'GET', path, credentials);
     const parsed = parseJson(answer.text);
     if (!parsed.ok) throw new PosError('not-json', answer.status, 'The POS answer is not JSON.');
     log.info('ORDERS RAW:', JSON.stringify(parsed.value, null, 2));
-    if (!isSuccess(answer.status)) return [];
+    if (!isSuccess(answer.status)) return null;
     const orders = field(parsed.value, 'orders');
     const list = orders !== undefined && orders !== null ? orders : field(parsed.value, 'data');
     return Array.isArray(list) ? (list as PosOrder[]) : [];
   } catch (error) {
     log.warn('ORDERS ERROR:', error instanceof Error ? error.message : String(error));
-    return [];
+    return null;
   }
+}
+
+/** The customer's orders, as `lookupOrdersByCustomer` reads them; a failed call gives an empty list. */
+export async function fetchOrdersByCustomer(
+  customerId: string,
+  credentials: StoreCredentials,
+  connection: PosConnection,
+): Promise<PosOrder[]> {
+  return (await lookupOrdersByCustomer(customerId, credentials, connection)) ?? [];
 }
 
 /** The store's inventory lines ("data"; none when the answer has no list). Throws a PosError. */
@@ -207,15 +235,17 @@ export function customerUpdateBody(
 }
 
 export type PosUpdateResult =
+  /** the POS answered with a success status, whatever its body */
   | { ok: true; status: number }
-  /** the POS answered, but not with success (or not in JSON): its status and body text */
-  | { ok: false; reason: 'status' | 'not-json'; status: number; text: string }
-  /** no answer at all */
+  /** the POS answered with another status: its body text ("" when it could not be read) */
+  | { ok: false; reason: 'status'; status: number; text: string }
+  /** no answer at all: the POS may or may not have taken the new total */
   | { ok: false; reason: 'transport' | 'timeout'; status: 0; error: PosError };
 
 /**
  * Writes a customer's points: PUT of the record with "loyaltyPoints" set to the new total, at the
- * store's location. Never throws; the result says whether the POS took it.
+ * store's location. The status decides: 200–299 is taken, even with an empty, unreadable or
+ * non-JSON body. Never throws; the result says whether the POS took it.
  */
 export async function updatePosCustomer(
   customerId: string,
@@ -237,22 +267,23 @@ export async function updatePosCustomer(
       JSON.stringify(customerUpdateBody(record, loyaltyPoints)),
     );
   } catch (error) {
-    const failure =
-      error instanceof PosError && error.status === 0
-        ? error
-        : new PosError('transport', 0, 'The POS could not be reached.');
-    return {
-      ok: false,
-      reason: failure.reason === 'timeout' ? 'timeout' : 'transport',
-      status: 0,
-      error: failure,
-    };
+    if (error instanceof PosError && error.status > 0) {
+      // The status came, the body could not be read.
+      answer = { status: error.status, text: '' };
+    } else {
+      const failure =
+        error instanceof PosError
+          ? error
+          : new PosError('transport', 0, 'The POS could not be reached.');
+      return {
+        ok: false,
+        reason: failure.reason === 'timeout' ? 'timeout' : 'transport',
+        status: 0,
+        error: failure,
+      };
+    }
   }
   if (!isSuccess(answer.status))
     return { ok: false, reason: 'status', status: answer.status, text: answer.text };
-  // An empty body is a plain success; any other body must be JSON (an HTML page is a proxy's, not the POS's).
-  if (answer.text.trim() !== '' && !parseJson(answer.text).ok) {
-    return { ok: false, reason: 'not-json', status: answer.status, text: answer.text };
-  }
   return { ok: true, status: answer.status };
 }

@@ -24,6 +24,15 @@ export function fetchCustomerByPhone(
   return client.fetchCustomerByPhone(phone, credentials, connect(options));
 }
 
+/** The store's customer under this number: found, none known, or a failed call. */
+export function lookupCustomerByPhone(
+  phone: string,
+  credentials: StoreCredentials,
+  options?: PosOptions,
+) {
+  return client.lookupCustomerByPhone(phone, credentials, connect(options));
+}
+
 /** The customer's orders at the store; an empty list when the call fails. */
 export function fetchOrdersByCustomer(
   customerId: string,
@@ -52,6 +61,7 @@ export function updatePosCustomer(
 export {
   CUSTOMER_FIELDS_NOT_SENT,
   customerUpdateBody,
+  type CustomerLookup,
   DEFAULT_POS_TIMEOUT_MS,
   phoneDigits,
   PosError,
