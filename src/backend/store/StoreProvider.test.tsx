@@ -350,6 +350,86 @@ describe('lookups', () => {
   });
 });
 
+describe('a refresh that fails', () => {
+  /** The POS with the named store's customer lookups failing (a 503), the rest as they are. */
+  function failingLookups(which: 'recreational' | 'medical' | 'both') {
+    const inner = pos.access.fetchImpl;
+    const fails = (clientId: string) => which === 'both' || pos.stores[which].clientId === clientId;
+    return {
+      ...pos.access,
+      fetchImpl: (async (url, init) =>
+        url.includes('findByPhoneNumber') && fails(init.headers.clientId)
+          ? { status: 503, text: async () => 'Service Unavailable' }
+          : inner(url, init)) as typeof inner,
+    };
+  }
+
+  async function heldThenRefreshed(
+    fail: 'recreational' | 'medical' | 'both' | null,
+    change: () => void = () => {},
+  ) {
+    let failing = false;
+    const access = { ...pos.access };
+    const failingAccess = fail ? failingLookups(fail) : pos.access;
+    access.fetchImpl = (url, init) =>
+      (failing ? failingAccess.fetchImpl : pos.access.fetchImpl)(url, init);
+    await signIn('avery@example.com');
+    render(
+      <StoreProvider pos={access} storage={storage} now={() => FIXED_NOW}>
+        <Probe />
+      </StoreProvider>,
+    );
+    await act(() => context.setLinkedPhone(AVERY));
+    await expectShown(AVERY_HELD);
+    failing = true;
+    change();
+    await act(() => context.refreshCustomers());
+  }
+
+  it.each([
+    ['both stores', 'both', AVERY_HELD],
+    [
+      'one store, while the other answers with its new balance',
+      'medical',
+      AVERY_HELD.replace('1250', '1300'),
+    ],
+  ] as const)('at %s keeps the customers and orders held before', async (_what, fail, line) => {
+    await heldThenRefreshed(fail, () =>
+      pos.engine.updateCustomer(
+        'recreational',
+        'rec-cus-0101',
+        pos.stores.recreational.locationId,
+        {
+          loyaltyPoints: 1300,
+        },
+      ),
+    );
+    expect(shown()).toBe(line);
+  });
+
+  it('of the orders alone keeps the orders held for the same customer', async () => {
+    await heldThenRefreshed(null, () => pos.engine.faults.set({ status: { orders: 500 } }));
+    expect(shown()).toBe(AVERY_HELD);
+  });
+
+  it('is not a lookup that finds nobody: that one clears the store', async () => {
+    await heldThenRefreshed(null, () =>
+      pos.engine.putCustomer('recreational', {
+        ...pos.engine.customer('recreational', 'rec-cus-0101'),
+        phone: '2075559999',
+      }),
+    );
+    expect(shown()).toBe(`phone: ${AVERY} | rec: none | med: Avery Lindqvist 480 | orders: 0 + 2`);
+  });
+
+  it("never keeps another phone's customers when the new phone's lookup fails", async () => {
+    await heldThenRefreshed(null);
+    pos.engine.faults.set({ status: { customers: 500 } });
+    await act(() => context.setLinkedPhone(JORDAN));
+    await expectShown(`phone: ${JORDAN} | rec: none | med: none | orders: 0 + 0`);
+  });
+});
+
 describe('the chosen store', () => {
   it('is set in memory and cleared with null', async () => {
     renderStore();

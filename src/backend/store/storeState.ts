@@ -13,7 +13,12 @@ import type { AppSettings } from '@/config/types';
 import { log } from '@/shared/log';
 
 import type { Backend, StoreKind } from '../types';
-import { fetchCustomerByPhone, fetchOrdersByCustomer, phoneDigits } from '../pos/client';
+import {
+  lookupCustomerByPhone,
+  lookupOrdersByCustomer,
+  phoneDigits,
+  type CustomerLookup,
+} from '../pos/client';
 import type { PosConnection, PosCustomer, PosOrder } from '../pos/types';
 
 export interface StoreState {
@@ -108,28 +113,64 @@ export function createStoreState({ pos, links, backend, now = () => Date.now() }
     });
   }
 
+  /** the phone whose customers and orders the state holds now (digits), or null */
+  let heldFor: string | null = null;
+
+  /**
+   * Looks the linked phone up in both stores. A store whose lookup fails keeps the customer and
+   * orders held for the same phone before (none for a phone not yet looked up), and a failed
+   * orders read keeps the orders held for the same customer; only an answer that finds nobody
+   * clears a store.
+   */
   async function lookup(): Promise<void> {
     const seq = ++lookupSeq;
     const phone = state.linkedPhone;
     if (!phone) {
+      heldFor = null;
       update({ recCustomer: null, medCustomer: null, recOrders: [], medOrders: [] });
       return;
     }
-    const [recCustomer, medCustomer] = await Promise.all([
-      fetchCustomerByPhone(phone, pos.stores.recreational, pos),
-      fetchCustomerByPhone(phone, pos.stores.medical, pos),
+    const digits = phoneDigits(phone);
+    const [recFound, medFound] = await Promise.all([
+      lookupCustomerByPhone(phone, pos.stores.recreational, pos),
+      lookupCustomerByPhone(phone, pos.stores.medical, pos),
     ]);
     if (seq !== lookupSeq) return;
+    const samePhone = heldFor === digits;
+    const before = state;
+    const customerFrom = (found: CustomerLookup, held: PosCustomer | null) =>
+      found.outcome === 'found'
+        ? found.customer
+        : found.outcome === 'none' || !samePhone
+          ? null
+          : held;
+    const recCustomer = customerFrom(recFound, before.recCustomer);
+    const medCustomer = customerFrom(medFound, before.medCustomer);
+    heldFor = digits;
     update({ recCustomer, medCustomer });
 
-    const ordersOf = (customer: PosCustomer | null, store: StoreKind) => {
+    const idOf = (customer: PosCustomer | null) => {
       const id = customer?.id;
-      if (typeof id !== 'string' && typeof id !== 'number') return Promise.resolve<PosOrder[]>([]);
-      return fetchOrdersByCustomer(String(id), pos.stores[store], pos);
+      return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
+    };
+    const ordersOf = async (
+      customer: PosCustomer | null,
+      found: CustomerLookup,
+      store: StoreKind,
+      heldCustomer: PosCustomer | null,
+      heldOrders: PosOrder[],
+    ): Promise<PosOrder[]> => {
+      const id = idOf(customer);
+      if (id === null) return [];
+      const same = samePhone && idOf(heldCustomer) === id;
+      // A customer kept from before keeps its orders: the POS is not answering.
+      if (found.outcome === 'failed' && same) return heldOrders;
+      const orders = await lookupOrdersByCustomer(id, pos.stores[store], pos);
+      return orders ?? (same ? heldOrders : []);
     };
     const [recOrders, medOrders] = await Promise.all([
-      ordersOf(recCustomer, 'recreational'),
-      ordersOf(medCustomer, 'medical'),
+      ordersOf(recCustomer, recFound, 'recreational', before.recCustomer, before.recOrders),
+      ordersOf(medCustomer, medFound, 'medical', before.medCustomer, before.medOrders),
     ]);
     if (seq !== lookupSeq) return;
     update({ recOrders, medOrders });
