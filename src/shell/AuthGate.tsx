@@ -1,47 +1,80 @@
-import { useRouter, useSegments } from 'expo-router';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { usePathname, useRouter, useSegments } from 'expo-router';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { getBackend } from '@/backend';
 
-import { evaluateGate } from './gate';
+import { evaluateGate, startRoute, type StartRoute } from './gate';
 import { runSignedInHooks } from './hooks';
 import { brandColors, useTheme } from './theme';
 
 export interface AuthGateProps {
   children: ReactNode;
-  /** Whether the app was opened at its entry address "/"; see evaluateGate. */
-  startedAtEntry: boolean;
+  /**
+   * Whether the app was opened at its entry address "/" (see startRoute). Read from the
+   * address the app was opened at when not given.
+   */
+  startedAtEntry?: boolean;
+}
+
+/** The address the app was opened at is its entry "/" (on the web, the real address bar). */
+function openedAtEntry(pathname: string): boolean {
+  return Platform.OS === 'web' && typeof window !== 'undefined'
+    ? window.location.pathname === '/'
+    : pathname === '/';
+}
+
+const StartRouteContext = createContext<StartRoute | undefined>(undefined);
+
+/**
+ * The route the root stack must open on in place of the address it was started at, until it
+ * has done so; the stack then leaves out the signed-in routes, so nothing of them is drawn.
+ */
+export function useStartRoute(): StartRoute | undefined {
+  return useContext(StartRouteContext);
 }
 
 export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
   const { colors } = useTheme();
   const router = useRouter();
+  const pathname = usePathname();
   const segments = useSegments() as string[];
+  const [atEntry] = useState(() => startedAtEntry ?? openedAtEntry(pathname));
   const [loading, setLoading] = useState(true);
   const [signedIn, setSignedIn] = useState(false);
-  const firstEvaluation = useRef(true);
+  const [start, setStart] = useState<StartRoute | undefined>(undefined);
+  const segmentsNow = useRef(segments);
+  segmentsNow.current = segments;
+  const reported = useRef(false);
 
   useEffect(() => {
     const backend = getBackend();
     return backend.auth.onUserChanged((user) => {
       setSignedIn(user !== null);
+      if (!reported.current) {
+        reported.current = true;
+        setStart(startRoute({ signedIn: user !== null, segments: segmentsNow.current, atEntry }));
+      }
       if (user) backend.analytics.logEvent('login', { method: 'email' });
       backend.analytics.setUserId(user ? user.uid : null);
       setLoading(false);
     });
-  }, []);
+  }, [atEntry]);
 
   const segmentKey = segments.join('/');
   useEffect(() => {
     if (loading) return;
-    const atEntry = firstEvaluation.current && startedAtEntry;
-    firstEvaluation.current = false;
-    const decision = evaluateGate({ loading, signedIn, segments, atEntry });
+    if (start) {
+      // The stack opens on the start route by itself; once it shows it, every route is back.
+      if (segments[0] === start) setStart(undefined);
+      else if (signedIn) setStart(undefined);
+      else return;
+    }
+    const decision = evaluateGate({ loading, signedIn, segments });
     if (decision.redirect) router.replace(decision.redirect);
     if (decision.runSignedInHooks) runSignedInHooks();
     if (decision.screenView) getBackend().analytics.logEvent('screen_view', decision.screenView);
-    // segments is read through segmentKey
+    // segments is read through segmentKey; start only changes here and at the first report
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loading, signedIn, segmentKey]);
 
@@ -55,7 +88,7 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
       </View>
     );
   }
-  return <>{children}</>;
+  return <StartRouteContext.Provider value={start}>{children}</StartRouteContext.Provider>;
 }
 
 const styles = StyleSheet.create({

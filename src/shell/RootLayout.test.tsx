@@ -1,5 +1,6 @@
 import { router as imperative, useRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { installBackend, type Backend, type BackendUser } from '@/backend';
@@ -20,6 +21,18 @@ function Go({ to, label }: { to: string; label: string }) {
   );
 }
 
+/** Every screen and layout ever created, by name, to see what a start drew. */
+const created: string[] = [];
+function tracked<P extends object>(name: string, Screen: (props: P) => React.ReactElement) {
+  return function Tracked(props: P) {
+    const [first] = useState(() => {
+      created.push(name);
+      return true;
+    });
+    return first ? <Screen {...props} /> : null;
+  };
+}
+
 const routes = {
   _layout: RootLayout,
   agegate: () => <Go to="/onboarding" label="Age gate" />,
@@ -27,13 +40,22 @@ const routes = {
   login: () => <Text>Sign in</Text>,
   register: () => <Text>Register</Text>,
   modal: () => <Text>Modal</Text>,
-  '(tabs)/_layout': TabLayout,
-  '(tabs)/index': () => <Go to="/(tabs)/menu" label="Home tab" />,
+  '(tabs)/_layout': tracked('tab frame', TabLayout),
+  '(tabs)/index': tracked('home tab', () => <Go to="/(tabs)/menu" label="Home tab" />),
   '(tabs)/menu': () => <Go to="/(tabs)/loyalty" label="Menu tab" />,
   '(tabs)/loyalty': () => <Text>Loyalty tab</Text>,
   '(tabs)/explore': () => <Text>Specials tab</Text>,
   '(tabs)/profile': () => <Text>Profile tab</Text>,
 };
+
+// The status bar is drawn by the root layout itself: its draws count the layout's.
+const statusBarDraws = { count: 0 };
+jest.mock('expo-status-bar', () => ({
+  StatusBar: () => {
+    statusBarDraws.count++;
+    return null;
+  },
+}));
 
 /** Holds the backend's user reports back until release() is called. */
 function holdReports(backend: Backend) {
@@ -66,6 +88,8 @@ beforeEach(() => {
   setSettingsForTests(localSettings());
   signedInHooks.splice(0, signedInHooks.length, hook);
   hook.mockClear();
+  created.splice(0);
+  statusBarDraws.count = 0;
 });
 
 afterEach(() => {
@@ -99,6 +123,17 @@ describe('sign-in gate', () => {
     await settle();
     expect(await screen.findByText('Age gate')).toBeTruthy();
     expect(router.getPathname()).toBe('/agegate');
+    // the address "/" belongs to the home tab, but nothing of the signed-in frame was drawn
+    expect(created).toEqual([]);
+    expect(events('screen_view').map((event) => event.params.screen_name)).toEqual(['agegate']);
+  });
+
+  it('a signed-out start at a signed-in address opens the sign-in screen without drawing it', async () => {
+    const router = renderRouter(routes, { initialUrl: '/(tabs)/menu' });
+    expect(await screen.findByText('Sign in')).toBeTruthy();
+    await settle();
+    expect(router.getPathname()).toBe('/login');
+    expect(created).toEqual([]);
   });
 
   it('a signed-out start meets the age gate and walks on to sign-in without a redirect', async () => {
@@ -167,6 +202,14 @@ describe('sign-in gate', () => {
       '(tabs)/loyalty',
     ]);
     expect(hook).toHaveBeenCalledTimes(3);
+    // the root layout drew while starting, not again for each navigation
+    expect(statusBarDraws.count).toBeLessThanOrEqual(2);
+    const drawsBefore = statusBarDraws.count;
+    await act(async () => {
+      imperative.push('/(tabs)/explore');
+    });
+    expect(await screen.findByText('Specials tab')).toBeTruthy();
+    expect(statusBarDraws.count).toBe(drawsBefore);
   });
 
   it.each(['/modal', '/login', '/agegate'])(

@@ -3,18 +3,16 @@ import {
   DefaultTheme,
   Stack,
   ThemeProvider as NavigationThemeProvider,
-  usePathname,
 } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Platform } from 'react-native';
 
 import { createBackend, hasBackend, installBackend } from '@/backend';
 import { StoreProvider } from '@/backend/store';
 import { settingsResult } from '@/config';
 import { AlertHost } from '@/platform/alerts';
 
-import { AuthGate } from './AuthGate';
+import { AuthGate, useStartRoute } from './AuthGate';
 import { runStartupHooks } from './hooks';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
 import { ThemeProvider, useTheme } from './theme';
@@ -29,16 +27,6 @@ function boot(): Boot {
   return { ok: true };
 }
 
-function useStartedAtEntry(): boolean {
-  const pathname = usePathname();
-  const [atEntry] = useState(() =>
-    Platform.OS === 'web' && typeof window !== 'undefined'
-      ? window.location.pathname === '/'
-      : pathname === '/',
-  );
-  return atEntry;
-}
-
 export function NavigationThemeWrapper({ children }: { children: ReactNode }) {
   const { isDark } = useTheme();
   return (
@@ -49,21 +37,25 @@ export function NavigationThemeWrapper({ children }: { children: ReactNode }) {
 }
 
 export function RootStack() {
+  // Until a signed-out start has opened on its start route, the signed-in routes are left
+  // out: the stack then falls back to the start route instead of drawing the address's screen.
+  const start = useStartRoute();
   return (
-    <Stack screenOptions={{ headerShown: false }}>
+    <Stack screenOptions={{ headerShown: false }} initialRouteName={start}>
       <Stack.Screen name="agegate" />
       <Stack.Screen name="onboarding" />
       <Stack.Screen name="login" />
       <Stack.Screen name="register" />
-      <Stack.Screen name="(tabs)" />
-      <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
+      <Stack.Protected guard={start === undefined}>
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
+      </Stack.Protected>
     </Stack>
   );
 }
 
 export function RootLayout() {
   const [booted] = useState(boot);
-  const startedAtEntry = useStartedAtEntry();
 
   useEffect(() => (booted.ok ? runStartupHooks() : undefined), [booted.ok]);
 
@@ -73,7 +65,7 @@ export function RootLayout() {
     <ThemeProvider>
       <StoreProvider>
         <NavigationThemeWrapper>
-          <AuthGate startedAtEntry={startedAtEntry}>
+          <AuthGate>
             <RootStack />
           </AuthGate>
           <StatusBar style="auto" />

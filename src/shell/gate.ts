@@ -2,35 +2,47 @@
 
 export const OPEN_ROUTES = ['login', 'register', 'agegate', 'onboarding'] as const;
 
+export type StartRoute = 'agegate' | 'login';
+
+const isOpen = (segment: string | undefined) =>
+  (OPEN_ROUTES as readonly string[]).includes(segment ?? '');
+
+/**
+ * Where a start has to open instead of the address it came in at, decided at the first report
+ * and before the stack draws anything, so a signed-out start never draws the signed-in frame.
+ * `atEntry` is true when the app was opened at its entry address "/" (a fresh start from the
+ * launcher, or a visit to the web site's root): the route table gives "/" to the home tab, but
+ * a signed-out start meets the age gate first. Any other address outside the open routes opens
+ * the sign-in screen, as a redirect would.
+ */
+export function startRoute(input: {
+  signedIn: boolean;
+  segments: readonly string[];
+  atEntry: boolean;
+}): StartRoute | undefined {
+  if (input.signedIn) return undefined;
+  if (input.atEntry) return 'agegate';
+  return isOpen(input.segments[0]) ? undefined : 'login';
+}
+
 export interface GateInput {
   loading: boolean;
   signedIn: boolean;
   segments: readonly string[];
-  /**
-   * True on the first evaluation when the app was opened at its entry address "/" (a fresh
-   * start from the launcher, or a visit to the web site's root). The route table gives "/" to
-   * the home tab, but a signed-out start must meet the age gate first.
-   */
-  atEntry: boolean;
 }
 
 export interface GateDecision {
-  redirect?: '/login' | '/(tabs)' | '/agegate';
+  redirect?: '/login' | '/(tabs)';
   runSignedInHooks: boolean;
   screenView?: { screen_name: string; screen_class: string };
 }
 
-export function evaluateGate({ loading, signedIn, segments, atEntry }: GateInput): GateDecision {
+export function evaluateGate({ loading, signedIn, segments }: GateInput): GateDecision {
   if (loading) return { runSignedInHooks: false };
-
-  if (!signedIn && atEntry) {
-    // The start route proper is the age gate; it reports its own screen view once shown.
-    return { redirect: '/agegate', runSignedInHooks: false };
-  }
 
   const first = segments[0];
   let redirect: GateDecision['redirect'];
-  if (!signedIn && !(OPEN_ROUTES as readonly string[]).includes(first ?? '')) redirect = '/login';
+  if (!signedIn && !isOpen(first)) redirect = '/login';
   else if (signedIn && first !== '(tabs)') redirect = '/(tabs)';
 
   const screenView =
