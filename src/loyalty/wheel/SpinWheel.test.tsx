@@ -243,6 +243,7 @@ describe('a point prize', () => {
     fireEvent.press(spinButton());
     await settle();
     expect(haptics.impact).toHaveBeenCalledTimes(1);
+    expect(haptics.impact).toHaveBeenCalledWith('medium');
     expect(spinButton()).toHaveTextContent('Spinning...');
     expect(spinButton()).toBeDisabled();
 

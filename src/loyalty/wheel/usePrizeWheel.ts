@@ -191,7 +191,7 @@ export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
     }
 
     const feel = now.options.haptics ?? phoneHaptics;
-    feel.impact();
+    feel.impact('medium');
     const random = now.options.random ?? Math.random;
     const prize = WHEEL_PRIZES[pickWinner(random)];
     const target = targetRotation(rotationRef.current, WHEEL_PRIZES.indexOf(prize), random);

@@ -3,6 +3,6 @@
  */
 import type { Haptics } from './types';
 
-export type { Haptics } from './types';
+export type { Haptics, ImpactStrength } from './types';
 
 export declare const haptics: Haptics;

@@ -1,15 +1,20 @@
 import * as ExpoHaptics from 'expo-haptics';
 
-import type { Haptics } from './types';
+import type { Haptics, ImpactStrength } from './types';
 
-export type { Haptics } from './types';
+export type { Haptics, ImpactStrength } from './types';
+
+const IMPACT_STYLES: Record<ImpactStrength, ExpoHaptics.ImpactFeedbackStyle> = {
+  light: ExpoHaptics.ImpactFeedbackStyle.Light,
+  medium: ExpoHaptics.ImpactFeedbackStyle.Medium,
+};
 
 // A phone that cannot vibrate rejects; nobody needs to hear about it.
 const ignore = () => {};
 
 export const haptics: Haptics = {
-  impact() {
-    ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Light).catch(ignore);
+  impact(strength = 'light') {
+    ExpoHaptics.impactAsync(IMPACT_STYLES[strength]).catch(ignore);
   },
   success() {
     ExpoHaptics.notificationAsync(ExpoHaptics.NotificationFeedbackType.Success).catch(ignore);

@@ -1,6 +1,6 @@
 import type { Haptics } from './types';
 
-export type { Haptics } from './types';
+export type { Haptics, ImpactStrength } from './types';
 
 /** The browser has no haptics worth using. */
 export const haptics: Haptics = {
