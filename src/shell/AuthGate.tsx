@@ -43,8 +43,8 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
   const [loading, setLoading] = useState(true);
   const [signedIn, setSignedIn] = useState(false);
   const [start, setStart] = useState<StartRoute | undefined>(undefined);
-  const segmentsNow = useRef(segments);
-  segmentsNow.current = segments;
+  // the address the app was started at: nothing navigates before the first report
+  const [startSegments] = useState(segments);
   const reported = useRef(false);
 
   useEffect(() => {
@@ -53,28 +53,25 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
       setSignedIn(user !== null);
       if (!reported.current) {
         reported.current = true;
-        setStart(startRoute({ signedIn: user !== null, segments: segmentsNow.current, atEntry }));
+        setStart(startRoute({ signedIn: user !== null, segments: startSegments, atEntry }));
       }
       if (user) backend.analytics.logEvent('login', { method: 'email' });
       backend.analytics.setUserId(user ? user.uid : null);
       setLoading(false);
     });
-  }, [atEntry]);
+  }, [atEntry, startSegments]);
+
+  // The stack opens on the start route by itself; once it shows it, every route is back.
+  if (start !== undefined && (segments[0] === start || signedIn)) setStart(undefined);
 
   const segmentKey = segments.join('/');
   useEffect(() => {
-    if (loading) return;
-    if (start) {
-      // The stack opens on the start route by itself; once it shows it, every route is back.
-      if (segments[0] === start) setStart(undefined);
-      else if (signedIn) setStart(undefined);
-      else return;
-    }
+    if (loading || start !== undefined) return;
     const decision = evaluateGate({ loading, signedIn, segments });
     if (decision.redirect) router.replace(decision.redirect);
     if (decision.runSignedInHooks) runSignedInHooks();
     if (decision.screenView) getBackend().analytics.logEvent('screen_view', decision.screenView);
-    // segments is read through segmentKey; start only changes here and at the first report
+    // segments is read through segmentKey; start only ends together with a change of those
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loading, signedIn, segmentKey]);
 
