@@ -3,12 +3,13 @@
  * signed in, and the start-up hooks once when the layout is first shown (each may hand back a
  * removal step, run when the layout closes). Every step is started without waiting for it.
  */
+import { PUSH_SIGNED_IN_HOOKS, PUSH_STARTUP_HOOKS } from './push';
 
 export type SignedInHook = () => unknown;
 export type StartupHook = () => (() => void) | void;
 
-export const signedInHooks: SignedInHook[] = [];
-export const startupHooks: StartupHook[] = [];
+export const signedInHooks: SignedInHook[] = [...PUSH_SIGNED_IN_HOOKS];
+export const startupHooks: StartupHook[] = [...PUSH_STARTUP_HOOKS];
 
 export function runSignedInHooks(hooks: readonly SignedInHook[] = signedInHooks): void {
   for (const hook of hooks) {

@@ -1,13 +1,19 @@
 /**
  * One type for both adapters: Metro and jest pick index.native.ts or index.web.ts.
  */
-import type { NotificationsPort } from './types';
+import type { PushNotificationsPort } from './types';
 
 export type {
+  DevicePushToken,
+  ForegroundPresentation,
   LocalNotice,
   NoticeOutcome,
+  NotificationChannel,
+  NotificationData,
   NotificationPermission,
   NotificationsPort,
+  PushNotificationsPort,
+  SetupOutcome,
 } from './types';
 
-export declare const notifications: NotificationsPort;
+export declare const notifications: PushNotificationsPort;

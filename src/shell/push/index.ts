@@ -1,0 +1,26 @@
+/**
+ * Push notifications: the steps the root layout's hook lists run. At start-up the foreground
+ * presentation, the "flash-deals" channel and the tap routing; on every gate evaluation while
+ * signed in the channel again, the token registration and a held opening route.
+ */
+import type { SignedInHook, StartupHook } from '../hooks';
+import { setForegroundPresentation, setupNotificationChannel } from './channel';
+import { registerPushToken } from './registerPushToken';
+import { installTapRouting, openPendingTapRoute } from './tapRouting';
+
+export { FLASH_DEALS_CHANNEL, FOREGROUND_PRESENTATION, setupNotificationChannel } from './channel';
+export { debugPush } from './debugPush';
+export { registerPushToken, PUSH_RETRY_MS } from './registerPushToken';
+export { installTapRouting, openPendingTapRoute, routeForTap, TAP_ROUTES } from './tapRouting';
+
+export const PUSH_STARTUP_HOOKS: readonly StartupHook[] = [
+  () => setForegroundPresentation(),
+  () => void setupNotificationChannel(),
+  () => installTapRouting(),
+];
+
+export const PUSH_SIGNED_IN_HOOKS: readonly SignedInHook[] = [
+  () => setupNotificationChannel(),
+  () => registerPushToken(),
+  () => openPendingTapRoute(),
+];
