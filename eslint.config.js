@@ -5,7 +5,15 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/.artifacts/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'e2e/.artifacts/*',
+      'coverage/*',
+      'functions/lib/*',
+      '.emulators/*',
+    ],
   },
   {
     files: [
@@ -13,6 +21,7 @@ module.exports = defineConfig([
       'e2e/**',
       'scripts/**',
       'bench/**',
+      'functions/**',
       '**/*.test.ts',
       '**/*.test.tsx',
       '*.config.js',
@@ -22,7 +31,7 @@ module.exports = defineConfig([
   },
   {
     // Node programs, never bundled: the app's build-time env rules do not apply.
-    files: ['devstack/**', 'e2e/**', 'scripts/**', 'bench/**'],
+    files: ['devstack/**', 'e2e/**', 'scripts/**', 'bench/**', 'functions/**'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
 ]);

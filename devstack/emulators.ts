@@ -1,0 +1,342 @@
+/**
+ * Firebase's Local Emulator Suite for the app: Auth, Firestore (with firestore.rules and the
+ * indexes) and Functions (the functions/ codebase, built first), on free ports unless told
+ * otherwise, with their output in log files, never on the console.
+ *
+ * Firestore runs the Google Cloud CLI's emulator jar that this machine image carries, through a
+ * tiny wrapper jar made here: the image's jar has no Main-Class, and firebase-tools starts its
+ * Firestore emulator with `java -jar`. Java 17 is enough for firebase-tools 13.35.1.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { crc32 } from 'node:zlib';
+
+export const ROOT = path.resolve(__dirname, '..');
+
+export const FIRESTORE_JAR_DEFAULT =
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+export const FIRESTORE_MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
+/** A "demo-" project id keeps firebase-tools offline: no login, no project lookups. */
+export const DEFAULT_PROJECT_ID = 'demo-tovani-korrin';
+
+export interface EmulatorPorts {
+  auth: number;
+  firestore: number;
+  functions: number;
+  /** the hub, logging, Eventarc, Cloud Tasks and Firestore websocket, which nothing of ours calls */
+  hub: number;
+  logging: number;
+  eventarc: number;
+  tasks: number;
+  firestoreWebsocket: number;
+}
+
+export interface EmulatorOptions {
+  projectId?: string;
+  /** ports to take; 0 or missing picks a free one */
+  ports?: Partial<EmulatorPorts>;
+  /** where the run's config, wrapper jar and logs go; a fresh folder under .emulators/ by default */
+  runDir?: string;
+  /** a name for the run folder ("start", "e2e", …) */
+  label?: string;
+  /** where the functions text their codes (the local stack's outbox); no texts without it */
+  outboxUrl?: string;
+  /** gives up when the suite is not ready by then (default 120 s) */
+  readyTimeoutMs?: number;
+}
+
+export interface RunningEmulators {
+  projectId: string;
+  ports: EmulatorPorts;
+  /** "127.0.0.1:9099" etc. */
+  hosts: { auth: string; firestore: string; functions: string };
+  runDir: string;
+  logFile: string;
+  /** milliseconds from the start until every emulator was ready */
+  readyMs: number;
+  close(): Promise<void>;
+}
+
+/** What is missing for the emulators on this machine, or null when they can run. */
+export function emulatorProblem(jar = firestoreJar()): string | null {
+  if (spawnSync('java', ['-version']).status !== 0) return 'java is not installed';
+  if (!existsSync(jar)) return `no Firestore emulator jar at ${jar} (set FIRESTORE_EMULATOR_JAR)`;
+  return null;
+}
+
+export function firestoreJar(): string {
+  return process.env.FIRESTORE_EMULATOR_JAR || FIRESTORE_JAR_DEFAULT;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** Fails loudly, with its name, when a port the caller asked for is taken. */
+export function checkPortFree(port: number, name: string, host = '127.0.0.1'): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      reject(
+        new Error(
+          error.code === 'EADDRINUSE'
+            ? `Port ${port} (${name}) is already in use: stop what holds it or choose another port`
+            : `Port ${port} (${name}) cannot be used: ${error.message}`,
+        ),
+      ),
+    );
+    server.listen(port, host, () => server.close(() => resolve()));
+  });
+}
+
+/** The manifest of the wrapper jar: lines of at most 72 bytes, continued with a space. */
+export function wrapperManifest(jar: string): string {
+  const classPath = new URL(`file://${path.resolve(jar)}`).pathname;
+  const lines = ['Manifest-Version: 1.0', `Main-Class: ${FIRESTORE_MAIN_CLASS}`];
+  const header = `Class-Path: ${classPath}`;
+  lines.push(header.slice(0, 72));
+  for (let at = 72; at < header.length; at += 71) lines.push(` ${header.slice(at, at + 71)}`);
+  return lines.join('\r\n') + '\r\n\r\n';
+}
+
+/** A zip holding only META-INF/MANIFEST.MF, stored uncompressed. */
+export function wrapperJar(jar: string): Buffer {
+  const name = Buffer.from('META-INF/MANIFEST.MF');
+  const data = Buffer.from(wrapperManifest(jar));
+  const crc = crc32(data);
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(10, 4); // version needed
+  local.writeUInt16LE(0, 6); // flags
+  local.writeUInt16LE(0, 8); // stored
+  local.writeUInt32LE(0, 10); // time and date
+  local.writeUInt32LE(crc, 14);
+  local.writeUInt32LE(data.length, 18);
+  local.writeUInt32LE(data.length, 22);
+  local.writeUInt16LE(name.length, 26);
+  local.writeUInt16LE(0, 28);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt16LE(20, 4);
+  central.writeUInt16LE(10, 6);
+  central.writeUInt16LE(0, 8);
+  central.writeUInt16LE(0, 10);
+  central.writeUInt32LE(0, 12);
+  central.writeUInt32LE(crc, 16);
+  central.writeUInt32LE(data.length, 20);
+  central.writeUInt32LE(data.length, 24);
+  central.writeUInt16LE(name.length, 28);
+  // extra, comment, disk, internal and external attributes, offset: all 0
+  const centralOffset = local.length + name.length + data.length;
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(1, 8);
+  end.writeUInt16LE(1, 10);
+  end.writeUInt32LE(central.length + name.length, 12);
+  end.writeUInt32LE(centralOffset, 16);
+  return Buffer.concat([local, name, data, central, name, end]);
+}
+
+/** Compiles functions/ to functions/lib, which the Functions emulator loads. */
+export function buildFunctions(): void {
+  const tsc = require.resolve('typescript/bin/tsc', { paths: [ROOT] });
+  const result = spawnSync(process.execPath, [tsc, '-p', path.join(ROOT, 'functions')], {
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    throw new Error(`functions/ did not compile:\n${result.stdout}${result.stderr}`);
+  }
+}
+
+/**
+ * The Functions emulator reads secrets from functions/.secret.local before it asks Secret
+ * Manager (which it cannot reach here). The texts go to the outbox, so the values are unused.
+ */
+function ensureLocalSecrets(): void {
+  const file = path.join(ROOT, 'functions', '.secret.local');
+  if (!existsSync(file)) {
+    writeFileSync(
+      file,
+      '# Made by the local stack: the emulator texts codes to the outbox, not Twilio.\n' +
+        'TWILIO_ACCOUNT_SID=unused-in-the-emulator\nTWILIO_AUTH_TOKEN=unused-in-the-emulator\n',
+    );
+  }
+}
+
+async function choosePorts(given: Partial<EmulatorPorts> = {}): Promise<EmulatorPorts> {
+  const names: (keyof EmulatorPorts)[] = [
+    'auth',
+    'firestore',
+    'functions',
+    'hub',
+    'logging',
+    'eventarc',
+    'tasks',
+    'firestoreWebsocket',
+  ];
+  const ports = {} as EmulatorPorts;
+  for (const name of names) {
+    const wanted = given[name];
+    if (wanted) {
+      await checkPortFree(wanted, `${name} emulator`);
+      ports[name] = wanted;
+    } else {
+      ports[name] = await freePort();
+    }
+  }
+  return ports;
+}
+
+let runs = 0;
+
+export async function startEmulators(options: EmulatorOptions = {}): Promise<RunningEmulators> {
+  const started = Date.now();
+  const problem = emulatorProblem();
+  if (problem) throw new Error(`The Firebase emulators cannot run here: ${problem}`);
+  const projectId = options.projectId ?? DEFAULT_PROJECT_ID;
+  const runDir =
+    options.runDir ??
+    path.join(ROOT, '.emulators', `${options.label ?? 'run'}-${process.pid}-${++runs}`);
+  mkdirSync(runDir, { recursive: true });
+  const logFile = path.join(runDir, 'emulators.log');
+
+  buildFunctions();
+  ensureLocalSecrets();
+  const ports = await choosePorts(options.ports);
+  const jarPath = path.join(runDir, 'firestore-emulator-wrapper.jar');
+  writeFileSync(jarPath, wrapperJar(firestoreJar()));
+
+  const host = '127.0.0.1';
+  // firebase-tools takes only paths inside the config's own folder: links to the repository's.
+  for (const name of ['firestore.rules', 'firestore.indexes.json', 'functions']) {
+    const link = path.join(runDir, name);
+    if (!existsSync(link)) symlinkSync(path.join(ROOT, name), link);
+  }
+  const config = {
+    firestore: { rules: 'firestore.rules', indexes: 'firestore.indexes.json' },
+    functions: [{ source: 'functions', codebase: 'app' }],
+    emulators: {
+      auth: { host, port: ports.auth },
+      firestore: { host, port: ports.firestore, websocketPort: ports.firestoreWebsocket },
+      functions: { host, port: ports.functions },
+      hub: { host, port: ports.hub },
+      logging: { host, port: ports.logging },
+      // started with the Functions emulator; their default ports would collide between runs
+      eventarc: { host, port: ports.eventarc },
+      tasks: { host, port: ports.tasks },
+      ui: { enabled: false },
+      singleProjectMode: true,
+    },
+  };
+  writeFileSync(path.join(runDir, 'firebase.json'), JSON.stringify(config, null, 2));
+
+  const out = openSync(logFile, 'a');
+  const firebase = require.resolve('firebase-tools/lib/bin/firebase.js', { paths: [ROOT] });
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      firebase,
+      'emulators:start',
+      '--only',
+      'auth,firestore,functions',
+      '--project',
+      projectId,
+      '--config',
+      path.join(runDir, 'firebase.json'),
+    ],
+    {
+      cwd: runDir,
+      // A group of its own, so that a stop reaches java and the functions' workers too.
+      detached: true,
+      stdio: ['ignore', out, out],
+      env: {
+        ...process.env,
+        CI: '1',
+        NO_UPDATE_NOTIFIER: '1',
+        FIRESTORE_EMULATOR_BINARY_PATH: jarPath,
+        SMS_SENDER: 'outbox',
+        OUTBOX_URL: options.outboxUrl ?? '',
+        // The app's own settings mean nothing to the emulators.
+        TK_SETTINGS_FILE: undefined,
+      },
+    },
+  );
+  closeSync(out);
+
+  let exited = false;
+  const exit = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      exited = true;
+      resolve();
+    }),
+  );
+
+  let closing: Promise<void> | undefined;
+  const close = () => {
+    closing ??= (async () => {
+      if (exited) return;
+      signalGroup(child, 'SIGTERM');
+      const timer = setTimeout(() => signalGroup(child, 'SIGKILL'), 10_000);
+      await exit;
+      clearTimeout(timer);
+      // Whatever of the group is left (java may outlive its parent by a moment).
+      signalGroup(child, 'SIGKILL');
+    })();
+    return closing;
+  };
+
+  const deadline = started + (options.readyTimeoutMs ?? 120_000);
+  const read = () => (existsSync(logFile) ? readFileSync(logFile, 'utf8') : '');
+  for (;;) {
+    const log = read();
+    if (log.includes('All emulators ready')) break;
+    if (exited || Date.now() > deadline) {
+      await close();
+      const tail = read().split('\n').slice(-30).join('\n');
+      throw new Error(
+        `The Firebase emulators ${exited ? 'stopped' : 'were not ready in time'} (log: ${logFile}):\n${tail}`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+
+  return {
+    projectId,
+    ports,
+    hosts: {
+      auth: `${host}:${ports.auth}`,
+      firestore: `${host}:${ports.firestore}`,
+      functions: `${host}:${ports.functions}`,
+    },
+    runDir,
+    logFile,
+    readyMs: Date.now() - started,
+    close,
+  };
+}
+
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // the group has ended
+  }
+}

@@ -1,0 +1,100 @@
+/**
+ * The rewards app's Cloud Functions: the two callables of the phone verification.
+ *   "sendVerificationCode" {phone}        texts a six-digit code to the number
+ *   "verifyCode"           {code, phone}  checks it and, on a match, links the phone
+ * Both answer signed-in callers only. Deploy with `firebase deploy --only functions`.
+ */
+import { initializeApp } from 'firebase-admin/app';
+import { FieldValue, getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { logger } from 'firebase-functions';
+import { defineSecret } from 'firebase-functions/params';
+import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/https';
+
+import { chooseSender } from './senders';
+import {
+  CODES,
+  createVerification,
+  VerificationError,
+  type StoredDoc,
+  type Verification,
+  type VerificationStore,
+} from './verification';
+
+const TWILIO_ACCOUNT_SID = defineSecret('TWILIO_ACCOUNT_SID');
+const TWILIO_AUTH_TOKEN = defineSecret('TWILIO_AUTH_TOKEN');
+
+initializeApp();
+
+export function firestoreStore(db: Firestore): VerificationStore {
+  return {
+    transaction: (work) =>
+      db.runTransaction((tx) =>
+        work({
+          get: async (collection, id) => {
+            const snapshot = await tx.get(db.collection(collection).doc(id));
+            return snapshot.exists ? (snapshot.data() as StoredDoc) : null;
+          },
+          set: (collection, id, data) => {
+            tx.set(db.collection(collection).doc(id), data);
+          },
+          delete: (collection, id) => {
+            tx.delete(db.collection(collection).doc(id));
+          },
+        }),
+      ),
+    async expiredCodes(now, max) {
+      const found = await db.collection(CODES).where('expiresAt', '<=', now).limit(max).get();
+      return found.docs.map((doc) => doc.id);
+    },
+    async deleteCode(id) {
+      await db.collection(CODES).doc(id).delete();
+    },
+    async writeLinkedPhone(uid, phoneDigits) {
+      await db.collection('linkedPhones').doc(uid).set({
+        userId: uid,
+        phone: phoneDigits,
+        updatedAt: FieldValue.serverTimestamp(),
+      });
+    },
+  };
+}
+
+let verification: Verification | undefined;
+
+function service(): Verification {
+  verification ??= createVerification({
+    store: firestoreStore(getFirestore()),
+    send: (to, body) =>
+      chooseSender({
+        env: process.env,
+        twilioSecrets: () => ({
+          accountSid: TWILIO_ACCOUNT_SID.value(),
+          authToken: TWILIO_AUTH_TOKEN.value(),
+        }),
+      })(to, body),
+    now: () => Timestamp.now().toMillis(),
+    log: (line) => logger.warn(`[verification] ${line}`),
+  });
+  return verification;
+}
+
+/** Refusals go to the app with their code and message; anything else is a plain "internal". */
+async function answer<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof VerificationError) throw new HttpsError(error.code, error.message);
+    logger.error('[verification] failed:', error instanceof Error ? error.message : error);
+    throw new HttpsError('internal', 'Verification failed. Please try again.');
+  }
+}
+
+export const sendVerificationCode = onCall(
+  { secrets: [TWILIO_ACCOUNT_SID, TWILIO_AUTH_TOKEN] },
+  (request: CallableRequest) =>
+    answer(() => service().sendVerificationCode(request.auth?.uid, request.data)),
+);
+
+export const verifyCode = onCall((request: CallableRequest) =>
+  answer(() => service().verifyCode(request.auth?.uid, request.data)),
+);
