@@ -262,6 +262,51 @@ describe('the stored counters', () => {
     expect(h.storage.snapshot()['dailySpinsUsed_anon_2025-03-12']).toBe('1');
   });
 
+  it('keeps the last figures while the counters of a new user are read, and takes no spin then', async () => {
+    await h.storage.setItem('dailySpinsUsed_anon_2025-03-12', '1');
+    let release = () => {};
+    let gate: Promise<void> | null = null;
+    let reads = 0;
+    const slow: KeyValueStore = {
+      ...h.storage,
+      getItem: async (key) => {
+        if (gate) await gate;
+        reads += 1;
+        return h.storage.getItem(key);
+      },
+    };
+    const drawn: number[] = [];
+    const { result } = renderHook(
+      () => {
+        const bank = useSpinBank({ storage: slow, notifications: h.notifications });
+        drawn.push(bank.totalAvailable);
+        return bank;
+      },
+      { wrapper: h.wrapper },
+    );
+    await ready(result);
+    expect(await spin(result)).toBe(true);
+    expect(result.current.totalAvailable).toBe(0);
+
+    gate = new Promise<void>((resolve) => (release = resolve));
+    drawn.length = 0;
+    await act(() => h.memory.backend.auth.signOut());
+    expect(result.current.loaded).toBe(true);
+    expect(await spin(result)).toBe(false);
+    const before = reads;
+    gate = null;
+    release();
+    await waitFor(() => expect(reads).toBe(before + 3));
+    await act(async () => {
+      await h.memory.flush();
+    });
+
+    // "anon" has used its spin too: at no moment is a full allowance shown
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(new Set(drawn)).toEqual(new Set([0]));
+    expect(h.storage.snapshot()['dailySpinsUsed_anon_2025-03-12']).toBe('1');
+  });
+
   it('re-reads the used counts when its screen comes back into focus', async () => {
     const focusListeners: (() => void)[] = [];
     const navigation = {

@@ -43,7 +43,7 @@ export interface SpinBank {
   milestonesHit: WeeklyMilestone[];
   /** the tier of the larger of the two store balances */
   tierName: LoyaltyTier;
-  /** the counters have been read */
+  /** the counters have been read once (during a reload for a new user, day or week the last figures stand) */
   loaded: boolean;
   /**
    * Takes one spin, daily spins first. True when a spin was taken; false when none is left,
@@ -190,9 +190,12 @@ export function useSpinBank(deps: SpinBankDeps = {}): SpinBank {
     });
   });
 
-  const loaded = counters !== null && keyId(counters.keys) === currentId;
-  const dailyUsed = loaded ? counters.daily : 0;
-  const bonusUsed = loaded ? counters.bonus : 0;
+  const loaded = counters !== null;
+  /** the counters held are the current keys' (false while a new user, day or week is read) */
+  const current = counters !== null && keyId(counters.keys) === currentId;
+  // While the new keys are read, the last figures stand, never a full allowance.
+  const dailyUsed = counters ? counters.daily : 0;
+  const bonusUsed = counters ? counters.bonus : 0;
 
   const tierName = getTierName(spinBalance(recCustomer, medCustomer));
   const dailySpins = TIER_DAILY_SPINS[tierName];
@@ -211,7 +214,7 @@ export function useSpinBank(deps: SpinBankDeps = {}): SpinBank {
   // Unlock notice: once for each rise of the earned total within a week.
   useEffect(() => {
     const held = countersRef.current;
-    if (!loaded || !held || bonusSpinsEarned <= held.recorded) return;
+    if (!current || !held || bonusSpinsEarned <= held.recorded) return;
     // The highest milestone reached names the rise.
     const milestone = milestonesHit[milestonesHit.length - 1];
     if (milestone) void raiseNotice(notices(depsRef.current), unlockNotice(milestone));
@@ -222,14 +225,14 @@ export function useSpinBank(deps: SpinBankDeps = {}): SpinBank {
         String(bonusSpinsEarned),
       )
       .catch((error) => log.warn('Spin counter write failed:', error));
-  }, [bonusSpinsEarned, loaded, milestonesHit, storage, setCounters]);
+  }, [bonusSpinsEarned, current, milestonesHit, storage, setCounters]);
 
   // Almost-there notice: on every load and every change of the spend within $10 of a milestone.
   useEffect(() => {
-    if (!loaded) return;
+    if (!current) return;
     const notice = almostThereNotice(weeklySpend, nextMilestoneFor(weeklySpend));
     if (notice) void raiseNotice(notices(depsRef.current), notice);
-  }, [weeklySpend, loaded]);
+  }, [weeklySpend, current]);
 
   const useSpin = useCallback(async (): Promise<boolean> => {
     const held = countersRef.current;
