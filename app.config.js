@@ -1,4 +1,4 @@
-const { loadBuildSettings } = require('./src/config/buildSettings');
+const { checkedBuildSettings } = require('./src/config/buildSettings');
 
 module.exports = () => ({
   name: 'Tovani Korrin Rewards',
@@ -35,6 +35,6 @@ module.exports = () => ({
   ],
   experiments: { typedRoutes: false },
   extra: {
-    settings: loadBuildSettings(),
+    settings: checkedBuildSettings(),
   },
 });

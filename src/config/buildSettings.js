@@ -8,6 +8,8 @@
 const fs = require('fs');
 const path = require('path');
 
+const { checkSettings } = require('./settingsCheck');
+
 function defaultSettings(devstackUrl) {
   const stack = devstackUrl.replace(/\/+$/, '');
   return {
@@ -118,4 +120,16 @@ function loadBuildSettings({ env = process.env, root = process.cwd() } = {}) {
   return applyEnv(settings, env);
 }
 
-module.exports = { defaultSettings, loadBuildSettings, envName };
+/**
+ * The settings handed to the app (app.config.js's extra.settings): checked here, at build
+ * time, as { ok: true, settings } or { ok: false, problems } naming each bad setting.
+ */
+function checkedBuildSettings(options) {
+  const settings = loadBuildSettings(options);
+  if (isRecord(settings) && '__unreadable' in settings) {
+    return { ok: false, problems: [`${settings.__unreadable}: not valid JSON`] };
+  }
+  return checkSettings(settings);
+}
+
+module.exports = { defaultSettings, loadBuildSettings, checkedBuildSettings, envName };

@@ -1,26 +1,39 @@
 import Constants from 'expo-constants';
 
-import { parseSettings, type SettingsResult } from './schema';
-import type { AppSettings } from './types';
+import type { AppSettings, SettingsResult } from './types';
 
-export type { AppSettings, StoreContact, StoreCredentials } from './types';
-export { parseSettings } from './schema';
+export type { AppSettings, SettingsResult, StoreContact, StoreCredentials } from './types';
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * The settings checked at build time (app.config.js). The app does not check them again: it
+ * only makes sure it was handed a checked record at all.
+ */
 function readBuildSettings(): SettingsResult {
-  const raw = (Constants.expoConfig?.extra as { settings?: unknown } | undefined)?.settings;
-  if (raw && typeof raw === 'object' && '__unreadable' in raw) {
-    return { ok: false, problems: [`${String(raw.__unreadable)}: not valid JSON`] };
+  const handed = (Constants.expoConfig?.extra as { settings?: unknown } | undefined)?.settings;
+  if (isRecord(handed)) {
+    if (handed.ok === true && isRecord(handed.settings)) {
+      return { ok: true, settings: handed.settings as unknown as AppSettings };
+    }
+    if (
+      handed.ok === false &&
+      Array.isArray(handed.problems) &&
+      handed.problems.every((problem) => typeof problem === 'string')
+    ) {
+      return { ok: false, problems: handed.problems as string[] };
+    }
   }
-  if (raw === undefined) return { ok: false, problems: ['(settings): missing'] };
-  return parseSettings(raw);
+  return { ok: false, problems: ['(settings): missing'] };
 }
 
 let loaded: SettingsResult | undefined;
-let override: AppSettings | undefined;
+let override: SettingsResult | undefined;
 
-/** The build's settings, checked once. */
+/** The build's settings, as checked when the app was built. */
 export function settingsResult(): SettingsResult {
-  if (override) return { ok: true, settings: override };
+  if (override) return override;
   loaded ??= readBuildSettings();
   return loaded;
 }
@@ -34,12 +47,10 @@ export function getSettings(): AppSettings {
 
 /** Tests put their own settings in place. */
 export function setSettingsForTests(settings: AppSettings | undefined): void {
-  override = settings;
-  loaded = undefined;
+  override = settings ? { ok: true, settings } : undefined;
 }
 
-/** Tests hand in a raw record, as a build would, to see how it is checked. */
-export function setRawSettingsForTests(raw: unknown): void {
-  override = undefined;
-  loaded = parseSettings(raw);
+/** Tests hand in the outcome of a build-time check (checkSettings), as a build would. */
+export function setSettingsResultForTests(result: SettingsResult | undefined): void {
+  override = result;
 }

@@ -2,14 +2,14 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { defaultSettings, envName, loadBuildSettings } from './buildSettings';
-import { parseSettings } from './schema';
+import { checkedBuildSettings, defaultSettings, envName, loadBuildSettings } from './buildSettings';
+import { checkSettings } from './settingsCheck';
 
 const defaults = () => JSON.parse(JSON.stringify(defaultSettings('http://127.0.0.1:8787')));
 
 describe('settings', () => {
   it('accepts the committed local-stack defaults', () => {
-    const result = parseSettings(defaults());
+    const result = checkSettings(defaults());
     expect(result.ok).toBe(true);
   });
 
@@ -18,7 +18,7 @@ describe('settings', () => {
     delete raw.pos.stores.medical.apiKey;
     raw.stores.recreational.dialDigits = 'secret-207-555';
     raw.backend.adapter = 'mongo';
-    const result = parseSettings(raw);
+    const result = checkSettings(raw);
     expect(result).toEqual({
       ok: false,
       problems: expect.arrayContaining([
@@ -50,5 +50,27 @@ describe('settings', () => {
     expect(settings.backend.adapter).toBe('firebase');
     expect(settings.chat.apiKey).toBe('from-file');
     expect(envName(['google', 'webClientId'])).toBe('TK_GOOGLE__WEB_CLIENT_ID');
+  });
+
+  it('hands the app a checked record at build time, naming a bad setting but never its value', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tk-settings-'));
+    const good = checkedBuildSettings({ root: dir, env: {} });
+    expect(good).toEqual({ ok: true, settings: defaults() });
+
+    const bad = checkedBuildSettings({
+      root: dir,
+      env: { TK_CHAT__BASE_URL: 'ftp://hidden-4711', TK_STORES__MEDICAL__DIAL_DIGITS: ' ' },
+    });
+    expect(bad).toEqual({
+      ok: false,
+      problems: ['chat.baseUrl: malformed', 'stores.medical.dialDigits: malformed'],
+    });
+    expect(JSON.stringify(bad)).not.toMatch(/4711/);
+
+    fs.writeFileSync(path.join(dir, 'settings.local.json'), '{ "chat": ');
+    expect(checkedBuildSettings({ root: dir, env: {} })).toEqual({
+      ok: false,
+      problems: ['settings.local.json: not valid JSON'],
+    });
   });
 });

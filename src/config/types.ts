@@ -61,3 +61,7 @@ export interface AppSettings {
   websiteUrl: string;
   stores: Record<StoreKind, StoreContact>;
 }
+
+/** The build's settings as checked at build time: the record, or the names of what is wrong. */
+export type SettingsResult =
+  { ok: true; settings: AppSettings } | { ok: false; problems: string[] };

@@ -5,7 +5,8 @@ import { Pressable, Text } from 'react-native';
 
 import { installBackend, type Backend, type BackendUser } from '@/backend';
 import { createMemoryBackend, type MemoryBackend } from '@/backend/memory';
-import { setRawSettingsForTests, setSettingsForTests } from '@/config';
+import { setSettingsForTests, setSettingsResultForTests } from '@/config';
+import { checkSettings } from '@/config/settingsCheck';
 import { localSettings } from '@/config/testSettings';
 
 import { signedInHooks } from './hooks';
@@ -238,7 +239,7 @@ describe('sign-in gate', () => {
     const raw = JSON.parse(JSON.stringify(localSettings()));
     delete raw.chat.apiKey;
     raw.pos.baseUrl = 'not-an-address-4711';
-    setRawSettingsForTests(raw);
+    setSettingsResultForTests(checkSettings(raw));
     installBackend(undefined);
     renderRouter(routes, { initialUrl: '/' });
     expect(screen.getByText('The app is not set up correctly')).toBeTruthy();

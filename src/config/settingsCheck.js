@@ -1,6 +1,9 @@
-import { z } from 'zod';
-
-import type { AppSettings } from './types';
+/**
+ * The settings check, run where the settings are built (app.config.js, in Node), so that the
+ * app is handed a checked record and carries no checking code of its own. A problem names the
+ * setting ("pos.stores.medical.apiKey") and what is wrong with it, never the value it holds.
+ */
+const { z } = require('zod');
 
 const text = z.string().trim().min(1);
 const url = z.url({ protocol: /^https?$/ });
@@ -16,7 +19,8 @@ const contact = z.object({
   reviewUrl: url,
 });
 
-export const appSettingsSchema = z.object({
+// Keep in step with AppSettings (types.ts).
+const appSettingsSchema = z.object({
   backend: z.object({
     adapter: z.enum(['firebase', 'local']),
     firebase: z.object({
@@ -40,16 +44,9 @@ export const appSettingsSchema = z.object({
   mapSearchUrl: url,
   websiteUrl: url,
   stores: z.object({ recreational: contact, medical: contact }),
-}) satisfies z.ZodType<AppSettings>;
+});
 
-export type SettingsResult =
-  { ok: true; settings: AppSettings } | { ok: false; problems: string[] };
-
-/**
- * Checks a raw settings record. A problem names the setting ("pos.stores.medical.apiKey")
- * and what is wrong with it, never the value it holds.
- */
-export function parseSettings(raw: unknown): SettingsResult {
+function checkSettings(raw) {
   const result = appSettingsSchema.safeParse(raw);
   if (result.success) return { ok: true, settings: result.data };
   const problems = result.error.issues.map((issue) => {
@@ -59,3 +56,5 @@ export function parseSettings(raw: unknown): SettingsResult {
   });
   return { ok: false, problems: [...new Set(problems)] };
 }
+
+module.exports = { checkSettings };

@@ -1,0 +1,3 @@
+import type { SettingsResult } from './types';
+
+export function checkSettings(raw: unknown): SettingsResult;
