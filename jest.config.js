@@ -25,5 +25,11 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/devstack/**/*.test.ts'],
     },
+    {
+      ...common,
+      displayName: 'functions',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/functions/src/**/*.test.ts'],
+    },
   ],
 };

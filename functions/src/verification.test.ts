@@ -1,0 +1,231 @@
+import {
+  CODE_TTL_MS,
+  createVerification,
+  HOUR_MS,
+  memoryVerificationStore,
+  MESSAGES,
+  VerificationError,
+} from './verification';
+
+const PHONE = '+12075550101';
+
+function setup(codes: string[] = []) {
+  const memory = memoryVerificationStore();
+  const texts: { to: string; body: string }[] = [];
+  let clock = Date.UTC(2026, 5, 1, 12);
+  let fallback = 100000;
+  const service = createVerification({
+    store: memory.store,
+    send: async (to, body) => {
+      texts.push({ to, body });
+    },
+    now: () => clock,
+    newCode: () => codes.shift() ?? String(fallback++),
+  });
+  return {
+    ...service,
+    memory,
+    texts,
+    advance: (ms: number) => (clock += ms),
+    lastCode: () => /(\d{6})$/.exec(texts[texts.length - 1].body)![1],
+  };
+}
+
+/** The refusal's code and message, or "ok". */
+const outcome = (promise: Promise<unknown>) =>
+  promise.then(
+    () => 'ok',
+    (error: unknown) =>
+      error instanceof VerificationError ? `${error.code}: ${error.message}` : String(error),
+  );
+
+describe('sendVerificationCode', () => {
+  it('texts six digits and keeps only a salted hash of them', async () => {
+    const v = setup(['012345']);
+    await expect(v.sendVerificationCode('alice', { phone: PHONE })).resolves.toEqual({
+      success: true,
+    });
+    expect(v.texts).toEqual([
+      { to: PHONE, body: 'Your Tovani Korrin verification code is 012345' },
+    ]);
+    const [stored] = [...v.memory.codes().values()];
+    expect(JSON.stringify(stored)).not.toContain('012345');
+    expect(stored).toMatchObject({ uid: 'alice', phone: PHONE, tries: 0 });
+    expect(stored.hash).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it.each([
+    ['missing', {}],
+    ['not a text', { phone: 12075550101 }],
+    ['2,000 characters', { phone: '+1' + '2'.repeat(1998) }],
+    ['letters only', { phone: '+abcdefghij' }],
+    ['an emoji', { phone: '+📱📱📱📱📱' }],
+    ['nine digits', { phone: '+207555010' }],
+    ['no "+"', { phone: '12075550101' }],
+    ['no record at all', null],
+  ])('refuses a phone that is %s', async (_name, data) => {
+    const v = setup();
+    expect(await outcome(v.sendVerificationCode('alice', data))).toBe(
+      `invalid-argument: ${MESSAGES.badPhone}`,
+    );
+    expect(v.texts).toEqual([]);
+  });
+
+  it('refuses a signed-out caller', async () => {
+    const v = setup();
+    expect(await outcome(v.sendVerificationCode(null, { phone: PHONE }))).toMatch(
+      /^unauthenticated/,
+    );
+    expect(v.texts).toEqual([]);
+  });
+
+  it('lets an account send five codes an hour, and a number receive five, however fast', async () => {
+    const v = setup();
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, () => outcome(v.sendVerificationCode('alice', { phone: PHONE }))),
+    );
+    expect(answers.filter((answer) => answer === 'ok')).toHaveLength(5);
+    expect(new Set(answers.filter((answer) => answer !== 'ok'))).toEqual(
+      new Set([`resource-exhausted: ${MESSAGES.tooManySends}`]),
+    );
+    expect(v.texts).toHaveLength(5);
+    // The number is spent for everyone; the account for every number.
+    expect(await outcome(v.sendVerificationCode('bob', { phone: PHONE }))).toMatch(
+      /^resource-exhausted/,
+    );
+    expect(await outcome(v.sendVerificationCode('alice', { phone: '+12075550102' }))).toMatch(
+      /^resource-exhausted/,
+    );
+    v.advance(HOUR_MS);
+    expect(await outcome(v.sendVerificationCode('alice', { phone: PHONE }))).toBe('ok');
+  });
+
+  it('removes the code when it could not be texted, and says so', async () => {
+    const memory = memoryVerificationStore();
+    const v = createVerification({
+      store: memory.store,
+      send: async () => {
+        throw new Error('provider down');
+      },
+    });
+    expect(await outcome(v.sendVerificationCode('alice', { phone: PHONE }))).toBe(
+      `unavailable: ${MESSAGES.notSent}`,
+    );
+    expect(memory.codes().size).toBe(0);
+  });
+
+  it('cleans up codes that expired unused', async () => {
+    const v = setup();
+    await v.sendVerificationCode('alice', { phone: PHONE });
+    v.advance(CODE_TTL_MS + 1);
+    await v.sendVerificationCode('bob', { phone: '+12075550102' });
+    expect([...v.memory.codes().values()].map((doc) => doc.uid)).toEqual(['bob']);
+  });
+});
+
+describe('verifyCode', () => {
+  it('accepts the code once (leading zero kept), links the phone and spends the code', async () => {
+    const v = setup(['012345']);
+    await v.sendVerificationCode('alice', { phone: PHONE });
+    expect(await outcome(v.verifyCode('alice', { phone: PHONE, code: '012345' }))).toBe('ok');
+    expect(v.memory.linked.get('alice')).toBe('12075550101');
+    expect(v.memory.codes().size).toBe(0);
+    expect(await outcome(v.verifyCode('alice', { phone: PHONE, code: '012345' }))).toBe(
+      `failed-precondition: ${MESSAGES.noCode}`,
+    );
+  });
+
+  it.each([
+    ['five digits', '12345'],
+    ['seven digits', '1234567'],
+    ['letters', 'abcdef'],
+    ['a number', 123456],
+    ['missing', undefined],
+  ])('answers "Incorrect code" to a code of %s, without spending a try', async (_name, code) => {
+    const v = setup(['123456']);
+    await v.sendVerificationCode('alice', { phone: PHONE });
+    expect(await outcome(v.verifyCode('alice', { phone: PHONE, code }))).toBe(
+      `invalid-argument: ${MESSAGES.badCode}`,
+    );
+    expect([...v.memory.codes().values()][0].tries).toBe(0);
+  });
+
+  it('says "expired" after ten minutes and removes the code', async () => {
+    const v = setup(['123456']);
+    await v.sendVerificationCode('alice', { phone: PHONE });
+    v.advance(CODE_TTL_MS);
+    const answer = await outcome(v.verifyCode('alice', { phone: PHONE, code: '123456' }));
+    expect(answer).toBe(`failed-precondition: ${MESSAGES.expired}`);
+    expect(answer).toContain('expired');
+    expect(v.memory.codes().size).toBe(0);
+    expect(v.memory.linked.size).toBe(0);
+  });
+
+  it("keeps each account's code to itself: another account's send or code changes nothing", async () => {
+    const v = setup(['111111', '222222']);
+    await v.sendVerificationCode('alice', { phone: PHONE });
+    await v.sendVerificationCode('mallory', { phone: PHONE });
+    expect(await outcome(v.verifyCode('mallory', { phone: PHONE, code: '111111' }))).toMatch(
+      /Incorrect code/,
+    );
+    expect(await outcome(v.verifyCode('alice', { phone: PHONE, code: '111111' }))).toBe('ok');
+    expect(await outcome(v.verifyCode('bob', { phone: PHONE, code: '222222' }))).toContain(
+      'expired',
+    );
+    expect([...v.memory.linked.keys()]).toEqual(['alice']);
+  });
+
+  it('allows five wrong tries per code; the fifth spends it', async () => {
+    const v = setup(['123456']);
+    await v.sendVerificationCode('alice', { phone: PHONE });
+    const answers: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      answers.push(await outcome(v.verifyCode('alice', { phone: PHONE, code: '000000' })));
+    }
+    expect(answers.slice(0, 4)).toEqual(Array(4).fill(`invalid-argument: ${MESSAGES.wrongCode}`));
+    expect(answers[4]).toBe(`invalid-argument: ${MESSAGES.lastTry}`);
+    expect(await outcome(v.verifyCode('alice', { phone: PHONE, code: '123456' }))).toContain(
+      'expired',
+    );
+  });
+
+  it('allows ten wrong codes per number an hour, whatever the resends', async () => {
+    const v = setup(['100001', '100002', '100003', '100004']);
+    await v.sendVerificationCode('alice', { phone: PHONE });
+    for (let i = 0; i < 4; i++)
+      await v.verifyCode('alice', { phone: PHONE, code: '000000' }).catch(() => {});
+    await v.sendVerificationCode('alice', { phone: PHONE });
+    for (let i = 0; i < 4; i++)
+      await v.verifyCode('alice', { phone: PHONE, code: '000000' }).catch(() => {});
+    await v.sendVerificationCode('alice', { phone: PHONE });
+    for (let i = 0; i < 2; i++)
+      await v.verifyCode('alice', { phone: PHONE, code: '000000' }).catch(() => {});
+    // Ten wrong in the hour: even the right code waits.
+    expect(await outcome(v.verifyCode('alice', { phone: PHONE, code: '100003' }))).toBe(
+      `resource-exhausted: ${MESSAGES.tooManyWrong}`,
+    );
+    v.advance(HOUR_MS);
+    await v.sendVerificationCode('alice', { phone: PHONE });
+    expect(await outcome(v.verifyCode('alice', { phone: PHONE, code: '100004' }))).toBe('ok');
+  });
+
+  it('counts two wrong codes sent at once as two tries', async () => {
+    const v = setup(['123456']);
+    await v.sendVerificationCode('alice', { phone: PHONE });
+    await Promise.all([
+      outcome(v.verifyCode('alice', { phone: PHONE, code: '000000' })),
+      outcome(v.verifyCode('alice', { phone: PHONE, code: '000001' })),
+    ]);
+    expect([...v.memory.codes().values()][0].tries).toBe(2);
+  });
+
+  it('refuses a signed-out caller and a bad phone before looking at the code', async () => {
+    const v = setup();
+    expect(await outcome(v.verifyCode(undefined, { phone: PHONE, code: '123456' }))).toMatch(
+      /^unauthenticated/,
+    );
+    expect(await outcome(v.verifyCode('alice', { phone: 'abc', code: '123456' }))).toBe(
+      `invalid-argument: ${MESSAGES.badPhone}`,
+    );
+  });
+});
