@@ -1,1 +1,1 @@
-export { PendingScreen as default } from '@/shell/PendingScreen';
+export { HomeScreen as default } from '@/home/HomeScreen';

@@ -1,0 +1,147 @@
+/**
+ * The first tab: one scrolling page that greets the member and gathers, from both stores at
+ * once, the day's promo, points, deals, badges, recent orders and the two store cards.
+ */
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useStore } from '@/backend/store';
+import type { StoreKind } from '@/backend/types';
+import { PhoneVerificationModal } from '@/account/PhoneVerificationModal';
+import { dealKey, storeKindOf, todaysHomeSpecials, type MarkedSpecial } from '@/catalogue/specials';
+import { pointsOf, useBadges, useSpinBank } from '@/loyalty';
+import { log } from '@/shared/log';
+
+import { BadgeStrip } from './BadgeStrip';
+import { FlashDealsSection } from './FlashDealsSection';
+import { useFlashDeals } from './flashDeals';
+import { greetingFor, useGreetedName } from './greeting';
+import { GreetingLine } from './GreetingLine';
+import { LinkBanner } from './LinkBanner';
+import { useHomeColors } from './palette';
+import { PointsCard } from './PointsCard';
+import { PromoBanner } from './PromoBanner';
+import { RecentOrders } from './RecentOrders';
+import { StoreCard } from './StoreCard';
+import { TodaysDeals } from './TodaysDeals';
+
+export interface HomeScreenProps {
+  /** the clock; Date.now when left out */
+  now?: () => number;
+}
+
+type Expanded = 'both' | StoreKind;
+
+export function HomeScreen({ now = Date.now }: HomeScreenProps = {}) {
+  const router = useRouter();
+  const { colors, isDark } = useHomeColors();
+  const store = useStore();
+  const { linkedPhone, recCustomer, medCustomer, recOrders, medOrders } = store;
+  const { setLinkedPhone, setSelectedStore } = store;
+  const spins = useSpinBank({ now });
+  const { badges } = useBadges({ now });
+  const flashDeals = useFlashDeals(now);
+  const name = useGreetedName();
+  const [expanded, setExpanded] = useState<Expanded>('both');
+  const [verifying, setVerifying] = useState(false);
+
+  // A customer's name and points in the phone's log: development builds only.
+  useEffect(() => {
+    if (__DEV__) {
+      log.info(
+        'DEBUG REC NAME:',
+        recCustomer?.name,
+        'POINTS:',
+        recCustomer?.loyaltyPoints,
+        'ID:',
+        recCustomer?.id,
+      );
+    }
+  });
+
+  const at = new Date(now());
+  const linked = typeof linkedPhone === 'string' && linkedPhone !== '';
+  const recPoints = pointsOf(recCustomer);
+  const medPoints = pointsOf(medCustomer);
+  const specials = todaysHomeSpecials(at.getDay());
+
+  const openSpecial = useCallback(
+    ({ mark, special }: MarkedSpecial) => {
+      setSelectedStore(storeKindOf(mark));
+      router.push({ pathname: '/(tabs)/explore', params: { dealId: dealKey(mark, special.id) } });
+    },
+    [router, setSelectedStore],
+  );
+  const enterStore = (kind: StoreKind) => {
+    setSelectedStore(kind);
+    router.push('/(tabs)/menu');
+  };
+  const openVerification = () => setVerifying(true);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <GreetingLine greeting={greetingFor(at)} name={name} />
+        {!linked ? <LinkBanner onPress={openVerification} /> : null}
+        <PromoBanner totalAvailable={spins.totalAvailable} loaded={spins.loaded} now={now} />
+        <PointsCard recPoints={recPoints} medPoints={medPoints} />
+        <TodaysDeals
+          flashDeals={flashDeals}
+          specials={specials}
+          onViewAll={() => router.push('/(tabs)/explore')}
+          onOpenFlashDeal={() => router.push('/(tabs)/explore')}
+          onOpenSpecial={openSpecial}
+        />
+        <BadgeStrip
+          badges={badges}
+          onViewAll={() => router.push({ pathname: '/(tabs)/loyalty', params: { tab: 'badges' } })}
+          onOpenBadge={() => router.push('/(tabs)/loyalty')}
+        />
+        <RecentOrders
+          linked={linked}
+          recOrders={recOrders}
+          medOrders={medOrders}
+          onLink={openVerification}
+        />
+        <FlashDealsSection deals={flashDeals} now={at.getTime()} />
+
+        <View style={styles.storeDivider}>
+          <View style={[styles.rule, { backgroundColor: colors.border }]} />
+          <Text style={[styles.dividerLabel, { color: colors.subtext }]}>SELECT YOUR STORE</Text>
+          <View style={[styles.rule, { backgroundColor: colors.border }]} />
+        </View>
+        {(['recreational', 'medical'] as const).map((kind) => (
+          <StoreCard
+            key={kind}
+            type={kind}
+            points={kind === 'recreational' ? recPoints : medPoints}
+            expanded={expanded === 'both' || expanded === kind}
+            onToggle={() => setExpanded(kind)}
+            onSelect={() => enterStore(kind)}
+          />
+        ))}
+        <Text style={[styles.footer, { color: colors.subtext }]}>
+          🕐 Both stores open Mon–Sun, 9am – 9pm
+        </Text>
+      </ScrollView>
+
+      <PhoneVerificationModal
+        visible={verifying}
+        onClose={() => setVerifying(false)}
+        onVerified={(phone) => void setLinkedPhone(phone)}
+        colors={colors}
+        isDark={isDark}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingBottom: 32 },
+  storeDivider: { flexDirection: 'row', alignItems: 'center', marginVertical: 14 },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth },
+  dividerLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 1.2, marginHorizontal: 10 },
+  footer: { fontSize: 12, textAlign: 'center', marginTop: 6 },
+});

@@ -1,0 +1,156 @@
+/** Both stores' points together on a fixed scale up to 2000, with the way to the rewards. */
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { brandColors, homeColors, onFillColors } from '@/shell/theme/tokens';
+
+import { useHomeColors } from './palette';
+import { pointsScale, SCALE_TOP } from './pointsScale';
+
+export interface PointsCardProps {
+  recPoints: number;
+  medPoints: number;
+}
+
+const DOT = 12;
+
+export function PointsCard({ recPoints, medPoints }: PointsCardProps) {
+  const router = useRouter();
+  const { colors, pink } = useHomeColors();
+  const total = recPoints + medPoints;
+  const scale = pointsScale(total);
+  const percent = (share: number) => `${share * 100}%` as const;
+
+  return (
+    <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
+      <View style={styles.header}>
+        <Text style={[styles.heading, { color: colors.text }]}>REWARD POINTS</Text>
+        <Text style={[styles.heading, { color: pink }]}>$1 = 1 POINT</Text>
+      </View>
+
+      <View style={styles.labels}>
+        {scale.labels.map(({ mark, reached }) => (
+          <Text
+            key={mark}
+            testID={`points-label-${mark}`}
+            style={[
+              styles.label,
+              reached ? { color: pink, fontWeight: '800' } : { color: colors.subtext },
+            ]}
+          >
+            {String(mark)}
+          </Text>
+        ))}
+      </View>
+
+      <View
+        accessibilityRole="progressbar"
+        accessibilityLabel="Reward points"
+        accessibilityValue={{
+          min: 0,
+          max: SCALE_TOP,
+          now: Math.min(Math.max(total, 0), SCALE_TOP),
+        }}
+        style={styles.scale}
+      >
+        <View style={[styles.track, { backgroundColor: colors.border }]}>
+          <View
+            testID="points-fill"
+            style={[
+              styles.fill,
+              { width: percent(scale.fillShare), backgroundColor: brandColors.pink },
+            ]}
+          />
+        </View>
+        {scale.dots.map(({ mark, at, reached }) => (
+          <View
+            key={mark}
+            testID={`points-dot-${mark}`}
+            style={[
+              styles.dot,
+              {
+                left: percent(at),
+                backgroundColor: reached ? brandColors.pink : homeColors.mutedRing,
+                borderColor: colors.card,
+              },
+            ]}
+          />
+        ))}
+        <View testID="points-pill" style={[styles.pill, { left: `${scale.pillPercent}%` }]}>
+          <Text style={styles.pillText}>{String(total)}</Text>
+        </View>
+      </View>
+
+      <View style={styles.totalRow}>
+        <View>
+          <Text style={[styles.total, { color: colors.navyText }]}>{String(total)}</Text>
+          <Text style={[styles.totalLabel, { color: colors.subtext }]}>Total points</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.push({ pathname: '/(tabs)/loyalty', params: { tab: 'rewards' } })}
+          style={[styles.choose, { borderColor: colors.navyText }]}
+        >
+          <Text style={[styles.chooseText, { color: colors.navyText }]}>CHOOSE REWARDS</Text>
+        </Pressable>
+      </View>
+
+      <View style={[styles.split, { borderTopColor: colors.border }]}>
+        <View style={styles.splitHalf}>
+          <View style={[styles.splitDot, { backgroundColor: brandColors.navy }]} />
+          <Text style={[styles.splitText, { color: colors.navyText }]}>{`Rec ${recPoints}`}</Text>
+        </View>
+        <View style={[styles.divider, { backgroundColor: colors.border }]} />
+        <View style={styles.splitHalf}>
+          <View style={[styles.splitDot, { backgroundColor: brandColors.pink }]} />
+          <Text style={[styles.splitText, { color: pink }]}>{`Med ${medPoints}`}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderRadius: 16, padding: 16, marginBottom: 14 },
+  header: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 12 },
+  heading: { fontSize: 13, fontWeight: '800', letterSpacing: 0.5 },
+  labels: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 26 },
+  label: { fontSize: 11 },
+  scale: { height: DOT, justifyContent: 'center', marginBottom: 18 },
+  track: { height: 8, borderRadius: 4, overflow: 'hidden' },
+  fill: { height: 8, borderRadius: 4 },
+  dot: {
+    position: 'absolute',
+    width: DOT,
+    height: DOT,
+    borderRadius: DOT / 2,
+    borderWidth: 2,
+    marginLeft: -DOT / 2,
+    top: 0,
+  },
+  pill: {
+    position: 'absolute',
+    bottom: DOT + 4,
+    backgroundColor: brandColors.navy,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  pillText: { color: onFillColors.text, fontSize: 11, fontWeight: '800' },
+  totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  total: { fontSize: 32, fontWeight: '900' },
+  totalLabel: { fontSize: 12 },
+  choose: { borderWidth: 1.5, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
+  chooseText: { fontSize: 13, fontWeight: '800' },
+  split: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    marginTop: 14,
+    paddingTop: 12,
+  },
+  splitHalf: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  splitDot: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
+  splitText: { fontSize: 14, fontWeight: '700' },
+  divider: { width: 1, height: 18 },
+});

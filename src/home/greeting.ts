@@ -1,0 +1,31 @@
+/** The home's greeting line: the greeting of the hour and the name it greets. */
+import { useEffect, useState } from 'react';
+
+import { getBackend } from '@/backend';
+import { nextShownUser } from '@/shell/tabs/shownUser';
+
+export const DEFAULT_NAME = 'Friend';
+
+/** By the local hour: before 12 morning, before 17 afternoon, then evening. */
+export function greetingFor(at: Date): string {
+  const hour = at.getHours();
+  if (hour < 12) return 'GOOD MORNING';
+  if (hour < 17) return 'GOOD AFTERNOON';
+  return 'GOOD EVENING';
+}
+
+/**
+ * The first word of the signed-in user's display name, else the part of the e-mail before the
+ * at sign, kept up to date from the user reports; "Friend" until either is known.
+ */
+export function useGreetedName(): string {
+  const [name, setName] = useState(DEFAULT_NAME);
+  useEffect(
+    () =>
+      getBackend().auth.onUserChanged((user) =>
+        setName((previous) => nextShownUser({ name: previous, email: '' }, user).name),
+      ),
+    [],
+  );
+  return name;
+}
