@@ -35,8 +35,13 @@ function shownPage(): number {
   return Number(/Page (\d)/.exec(labels[0])![1]) - 1;
 }
 
+/** Matches a text as it stands, blanks included (the default matcher collapses them). */
+const exact = { normalizer: (text: string) => text };
+
 const forwardButton = (page: number) =>
-  page === 5 ? screen.getByText('Create Account  →') : screen.getAllByText('Next  →')[page];
+  page === 5
+    ? screen.getByText('Create Account  →', exact)
+    : screen.getAllByText('Next  →', exact)[page];
 
 function swipeTo(offsetX: number) {
   fireEvent(screen.getByTestId('onboarding-pager'), 'momentumScrollEnd', {
@@ -72,7 +77,7 @@ describe('onboarding', () => {
     ]);
     expect(router.getPathname()).toBe('/onboarding');
 
-    fireEvent.press(screen.getByText('Create Account  →'));
+    fireEvent.press(screen.getByText('Create Account  →', exact));
     expect(router.getPathname()).toBe('/login');
     expect(stackRoutes(router)).toEqual(['login']);
   });
@@ -112,7 +117,7 @@ describe('onboarding', () => {
       'Daily specials & exclusive member deals',
       'Hollisford, Maine  ·  Open 365 Days  ·  9am – 9pm',
     ]) {
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(text, exact)).toBeTruthy();
     }
   });
 

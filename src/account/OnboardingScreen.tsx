@@ -254,7 +254,9 @@ export function OnboardingScreen() {
             <Text style={[styles.locationText, styles.onColour]}>{medical.address}</Text>
           </View>
         </View>
-        <Text style={[styles.hours, styles.onColourSoft]}>Open 365 Days a Year · 9am – 9pm</Text>
+        <Text style={[styles.hours, styles.onColourSoft]}>
+          {'Open 365 Days a Year  ·  9am – 9pm'}
+        </Text>
       </PageFrame>
 
       {/* 1: sign-up bonus */}
@@ -458,7 +460,7 @@ export function OnboardingScreen() {
           ))}
         </View>
         <Text style={[styles.hours, styles.onColourSoft]}>
-          Hollisford, Maine · Open 365 Days · 9am – 9pm
+          {'Hollisford, Maine  ·  Open 365 Days  ·  9am – 9pm'}
         </Text>
       </PageFrame>
     </ScrollView>
