@@ -1,1 +1,5 @@
-export { PendingScreen as default } from '@/shell/PendingScreen';
+import { SpecialsScreen } from '@/catalogue/SpecialsScreen';
+
+export default function SpecialsRoute() {
+  return <SpecialsScreen />;
+}

@@ -1,1 +1,5 @@
-export { PendingScreen as default } from '@/shell/PendingScreen';
+import { MenuScreen } from '@/catalogue/menu/MenuScreen';
+
+export default function MenuRoute() {
+  return <MenuScreen />;
+}

@@ -1,0 +1,289 @@
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+
+import type { PosInventoryItem } from '@/backend/pos';
+import type { PosAccess } from '@/backend/store';
+
+import { catalogueHarness, endHarness } from '../testSupport';
+import { MenuScreen } from './MenuScreen';
+
+const NOW = new Date('2026-03-02T14:05:09').getTime();
+
+const line = (item: PosInventoryItem): PosInventoryItem => ({ quantity: 10, ...item });
+
+const REC: PosInventoryItem[] = [
+  line({
+    productId: 'bd',
+    variantId: 'bd-35',
+    productName: 'Blue Dream',
+    variantName: '3.5g',
+    category: 'Flower',
+    strainName: 'Blue Dream',
+    speciesName: 'Sativa',
+    brand: 'Pine Ledge',
+    postTaxPriceInPennies: 3500,
+    productWeight: 3.5,
+    quantity: 5,
+    cannabinoidInformation: [
+      { name: 'THC', value: 22.4 },
+      { name: 'CBD', value: '0.0' },
+    ],
+    productDescription: 'Sweet berry aroma.',
+  }),
+  line({
+    productId: 'bd',
+    variantId: 'bd-7',
+    productName: 'Blue Dream',
+    variantName: '7g',
+    category: 'Flower',
+    postTaxPriceInPennies: 6500,
+    productWeight: '7',
+    quantity: 6,
+    cannabinoidInformation: [{ name: 'THC', value: 0 }],
+  }),
+  line({
+    productId: 'tahoe',
+    productName: 'Mountain Mints',
+    category: 'Edibles',
+    strainName: 'Tahoe OG',
+    postTaxPriceInPennies: 0,
+    cannabinoidInformation: [
+      { name: 'THC', value: '0' },
+      { name: 'CBD', value: 2 },
+    ],
+  }),
+  line({
+    productId: 'seed',
+    productName: 'Seed Pack',
+    category: 'Seeds',
+    postTaxPriceInPennies: 1999,
+  }),
+  line({ productId: 'oil', productName: 'Calm Oil', category: 'CBD' }),
+  line({ productId: 'gone', productName: 'Sold Out', category: 'Vape', quantity: 0 }),
+  line({ productId: 'noname', category: 'Vape' }),
+];
+
+const MED: PosInventoryItem[] = [
+  line({
+    productId: 'm1',
+    productName: 'Med Flower',
+    category: 'Flower',
+    postTaxPriceInPennies: 4000,
+  }),
+];
+
+let h: ReturnType<typeof catalogueHarness>;
+
+beforeEach(() => {
+  h = catalogueHarness();
+  h.stock('recreational', REC);
+  h.stock('medical', MED);
+});
+afterEach(endHarness);
+
+const showMenu = () => h.show({ index: () => <MenuScreen pos={h.pos.access} now={() => NOW} /> });
+const chip = (name: string) => screen.getByRole('button', { name });
+const exact = { normalizer: (s: string) => s };
+
+async function choose(store: RegExp) {
+  await showMenu();
+  fireEvent.press(screen.getByRole('button', { name: store }));
+  await waitFor(() => expect(screen.queryByText('Loading Menu')).toBeNull());
+}
+
+async function chooseRecreational() {
+  await choose(/^Recreational/);
+  expect(screen.getByText(/^Updated /)).toBeTruthy();
+}
+
+/** The product rows holding this text. */
+const rowsWith = (text: string) =>
+  screen
+    .getAllByRole('button')
+    .filter((b) => b.props.accessibilityState?.expanded !== undefined)
+    .filter((b) => within(b).queryAllByText(text).length > 0);
+
+describe('before a store is chosen', () => {
+  it('asks for a store over the loading view and loads nothing', async () => {
+    await showMenu();
+    expect(screen.getByText('SELECT A STORE')).toBeTruthy();
+    expect(screen.getByText('118 Wharf Street · 21+ only')).toBeTruthy();
+    expect(screen.getByText('42 Mill Pond Road · Card required')).toBeTruthy();
+    expect(screen.getByText('🌿 RECREATIONAL STORE')).toBeTruthy();
+    expect(screen.getByText('Loading Menu')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Refresh menu' })).toBeDisabled();
+    expect(h.inventoryRequests()).toBe(0);
+  });
+
+  it('choosing a store sets it in the store context, hides the picker and loads that store', async () => {
+    await chooseRecreational();
+    expect(h.store()).toBe('recreational');
+    expect(screen.queryByText('SELECT A STORE')).toBeNull();
+    // sold-out and nameless lines are left out of the count
+    expect(screen.getByText(/^Updated .*2:05:09.* · 5 products$/)).toBeTruthy();
+    expect(screen.getByText('5 PRODUCTS')).toBeTruthy();
+    expect(screen.queryByText('Sold Out')).toBeNull();
+  });
+
+  it('shows the picker again when the store is cleared (sign-out, "Our Stores"), keeping the list', async () => {
+    await chooseRecreational();
+    await h.setStore(null);
+    expect(screen.getByText('SELECT A STORE')).toBeTruthy();
+    expect(screen.getByText('5 PRODUCTS')).toBeTruthy();
+    expect(h.inventoryRequests()).toBe(1);
+    fireEvent.press(screen.getByRole('button', { name: /^Medical/ }));
+    await waitFor(() => expect(screen.getByText('Med Flower')).toBeTruthy());
+    expect(screen.getByText('⚕️ MEDICAL STORE')).toBeTruthy();
+    expect(h.inventoryRequests()).toBe(2);
+  });
+});
+
+describe('rows', () => {
+  it('show price or "See staff", stock, weight, potencies as the POS gives them, and low stock', async () => {
+    await chooseRecreational();
+    const [low, six] = rowsWith('Blue Dream');
+    expect(within(low).getByText('$35.00')).toBeTruthy();
+    expect(within(low).getByText('5 in stock')).toBeTruthy();
+    expect(within(low).getByText('3.5g')).toBeTruthy();
+    expect(within(low).getByText('🔥 Low')).toBeTruthy();
+    expect(within(low).getByText('THC 22.4%')).toBeTruthy();
+    expect(within(low).queryByText(/CBD .*%/)).toBeNull();
+    expect(within(six).queryByText('🔥 Low')).toBeNull();
+    expect(within(six).queryByText(/THC/)).toBeNull();
+    expect(within(six).getByText('7g')).toBeTruthy();
+    // THC "0" as text is shown; CBD 2 is shown; price 0 asks for staff
+    expect(screen.getByText('THC 0%')).toBeTruthy();
+    expect(screen.getByText('CBD 2%')).toBeTruthy();
+    expect(screen.getAllByText('See staff')).toHaveLength(2);
+    expect(screen.getByText('$19.99')).toBeTruthy();
+    // the unknown category's chip and its row's chip
+    expect(screen.getAllByText('📦 Seeds')).toHaveLength(2);
+    expect(screen.queryByText(/NaN|undefined/)).toBeNull();
+  });
+
+  it('open and close by product id: variants together, one product at a time', async () => {
+    await chooseRecreational();
+    const rows = () => screen.getAllByRole('button', { expanded: true });
+    fireEvent.press(screen.getAllByText('Blue Dream')[1]);
+    expect(rows()).toHaveLength(2);
+    expect(screen.getAllByText('VARIANT')).toHaveLength(2);
+    expect(screen.getByText('Sweet berry aroma.')).toBeTruthy();
+    expect(screen.getByText('5 units 🔥', exact)).toBeTruthy();
+    expect(screen.getByText('6 units ✓', exact)).toBeTruthy();
+    fireEvent.press(screen.getByText('Mountain Mints'));
+    expect(rows()).toHaveLength(1);
+    expect(screen.getByText('Tahoe OG')).toBeTruthy();
+    fireEvent.press(screen.getByText('Mountain Mints'));
+    expect(screen.queryAllByRole('button', { expanded: true })).toHaveLength(0);
+  });
+});
+
+describe('chips and search', () => {
+  it('chips come in character-code order; a chip filters and "Clear ✕" goes back to All', async () => {
+    await chooseRecreational();
+    const names = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel)
+      .filter((n) => ['All', 'CBD', 'Edible', 'Flower', 'Seeds'].includes(n));
+    expect(names).toEqual(['All', 'CBD', 'Edible', 'Flower', 'Seeds']);
+    fireEvent.press(chip('Edible'));
+    expect(screen.getByText('1 PRODUCTS')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Clear category' }));
+    expect(screen.getByText('5 PRODUCTS')).toBeTruthy();
+  });
+
+  it('search is over name, strain and brand, and a leading space counts', async () => {
+    await chooseRecreational();
+    const field = screen.getByLabelText('Search strain, brand, product');
+    fireEvent.changeText(field, 'og');
+    await waitFor(() => expect(screen.getByText('1 PRODUCTS')).toBeTruthy());
+    expect(screen.getByText('Mountain Mints')).toBeTruthy();
+    fireEvent.changeText(field, ' mou');
+    await waitFor(() => expect(screen.getByText('No Products Found')).toBeTruthy());
+    fireEvent.changeText(field, 'PINE');
+    await waitFor(() => expect(screen.getByText('1 PRODUCTS')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    await waitFor(() => expect(screen.getByText('5 PRODUCTS')).toBeTruthy());
+  });
+
+  it('a store switch keeps the category: no edibles there gives "No Products Found"', async () => {
+    await chooseRecreational();
+    fireEvent.press(chip('Edible'));
+    await h.setStore('medical');
+    await waitFor(() => expect(screen.getByText('No Products Found')).toBeTruthy());
+    expect(screen.queryByRole('button', { name: 'Edible' })).toBeNull();
+    expect(screen.queryByText('Clear ✕')).toBeNull();
+    fireEvent.press(chip('All'));
+    expect(screen.getByText('Med Flower')).toBeTruthy();
+  });
+});
+
+describe('loading and failures', () => {
+  it.each([
+    ['a 500', { status: { inventory: 500 } }],
+    ['a 401', { status: { inventory: 401 } }],
+    ['an HTML page', { notJson: ['inventory'] }],
+  ])(
+    '%s shows "Connection Error" and keeps the last list for after "Try Again"',
+    async (_l, fault) => {
+      await chooseRecreational();
+      h.pos.engine.faults.set(fault);
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh menu' }));
+      await waitFor(() => expect(screen.getByText('Connection Error')).toBeTruthy());
+      expect(
+        screen.getByText('Unable to load menu. Check your connection and try again.'),
+      ).toBeTruthy();
+      expect(screen.queryByText('Blue Dream')).toBeNull();
+      expect(screen.getByText(/^Updated .* · 5 products$/)).toBeTruthy();
+      h.pos.engine.faults.set({});
+      fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+      await waitFor(() => expect(screen.getAllByText('Blue Dream')).toHaveLength(2));
+      expect(h.inventoryRequests()).toBe(3);
+    },
+  );
+
+  it.each([
+    ['without "data"', {}],
+    ['with "data" not a list', { data: 'none' }],
+    ['with only sold-out items', { data: [{ productName: 'X', quantity: 0 }] }],
+  ])('an answer %s gives "No Products Found" and 0 products', async (_l, body) => {
+    h.pos.access.fetchImpl = async () => ({ status: 200, text: async () => JSON.stringify(body) });
+    await chooseRecreational();
+    expect(screen.getByText('No Products Found')).toBeTruthy();
+    expect(screen.getByText(/^Updated .* · 0 products$/)).toBeTruthy();
+  });
+
+  it('an empty body, no connection or no answer in time is a connection error', async () => {
+    h.pos.access.fetchImpl = async () => ({ status: 200, text: async () => '' });
+    await choose(/^Recreational/);
+    expect(screen.getByText('Connection Error')).toBeTruthy();
+    h.pos.access.fetchImpl = async () => {
+      throw new TypeError('Failed to fetch');
+    };
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await waitFor(() => expect(screen.getByText('Connection Error')).toBeTruthy());
+    // the POS never answers: the client's time limit ends the load
+    (h.pos.access as PosAccess).timeoutMs = 30;
+    h.pos.access.fetchImpl = () => new Promise(() => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(screen.getByText('Loading Menu')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Connection Error')).toBeTruthy());
+    expect(screen.queryByText(/^Updated/)).toBeNull();
+    expect(screen.queryByText(/NaN|undefined/)).toBeNull();
+  });
+
+  it('only the latest load sets the list when the store changes during a load', async () => {
+    await showMenu();
+    h.pos.hold();
+    fireEvent.press(screen.getByRole('button', { name: /^Recreational/ }));
+    await h.setStore('medical');
+    await waitFor(() => expect(h.pos.held).toHaveLength(2));
+    // the medical answer comes first, the recreational one after it
+    await act(async () => h.pos.held[1].release());
+    await waitFor(() => expect(screen.getByText('Med Flower')).toBeTruthy());
+    await act(async () => h.pos.releaseAll());
+    await act(async () => {});
+    expect(screen.getByText('Med Flower')).toBeTruthy();
+    expect(screen.queryByText('Blue Dream')).toBeNull();
+    expect(screen.getByText(/· 1 products$/)).toBeTruthy();
+  });
+});

@@ -1,0 +1,305 @@
+/**
+ * The live menu: the chosen store's in-stock products straight from its POS, with category
+ * chips, a search over name, strain and brand, and rows that open into details.
+ */
+import { useIsFocused } from 'expo-router';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import type { PosAccess } from '@/backend/store';
+import { useStore } from '@/backend/store';
+import { brandColors, useTheme } from '@/shell/theme';
+import { onFillColors } from '@/shell/theme/tokens';
+
+import { fillForWhiteText, readableOn } from '../contrast';
+import { ALL_CATEGORY, categoryMeta } from './categories';
+import { categoryChips, filterProducts, type MenuProduct } from './products';
+import { CLOSED_ROW_HEIGHT, ProductRow, ROW_GAP } from './ProductRow';
+import { StorePicker } from './StorePicker';
+import { useMenu } from './useMenu';
+
+export interface MenuScreenProps {
+  /** the POS address and credentials; the build's settings when left out */
+  pos?: PosAccess;
+  now?: () => number;
+}
+
+const ROW_LENGTH = CLOSED_ROW_HEIGHT + ROW_GAP;
+const keyOf = (product: MenuProduct) => product.key;
+const closedLayout = (_data: ArrayLike<MenuProduct> | null | undefined, index: number) => ({
+  length: ROW_LENGTH,
+  offset: ROW_LENGTH * index,
+  index,
+});
+
+export function MenuScreen({ pos, now }: MenuScreenProps = {}) {
+  const { colors } = useTheme();
+  const { selectedStore, setSelectedStore } = useStore();
+  const focused = useIsFocused();
+  const menu = useMenu(selectedStore, { pos, now });
+  const { fetchMenu } = menu;
+
+  const [category, setCategory] = useState(ALL_CATEGORY);
+  const [search, setSearch] = useState('');
+  const [openId, setOpenId] = useState<string | null>(null);
+  // The field echoes each keystroke at once; the list follows when React has time for it.
+  const deferredSearch = useDeferredValue(search);
+
+  useEffect(() => {
+    if (selectedStore) void fetchMenu();
+  }, [selectedStore, fetchMenu]);
+
+  const medical = selectedStore === 'medical';
+  const storeColor = medical ? brandColors.pink : brandColors.navy;
+  const storeText = readableOn(storeColor, colors.background);
+
+  const chips = useMemo(() => categoryChips(menu.products), [menu.products]);
+  const shown = useMemo(
+    () => filterProducts(menu.products, category, deferredSearch),
+    [menu.products, category, deferredSearch],
+  );
+  const anyOpen = useMemo(
+    () => openId !== null && shown.some((p) => p.id === openId),
+    [shown, openId],
+  );
+
+  const toggle = useCallback((id: string) => setOpenId((open) => (open === id ? null : id)), []);
+  const renderItem = useCallback<ListRenderItem<MenuProduct>>(
+    ({ item }) => (
+      <ProductRow
+        product={item}
+        open={item.id === openId}
+        storeColor={storeColor}
+        colors={colors}
+        onToggle={toggle}
+      />
+    ),
+    [openId, storeColor, colors, toggle],
+  );
+
+  let body: React.ReactNode;
+  if (menu.loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={storeColor} accessibilityLabel="Loading" />
+        <Text style={[styles.centreTitle, { color: colors.text }]}>Loading Menu</Text>
+        <Text style={[styles.centreText, { color: colors.subtext }]}>
+          Fetching live products...
+        </Text>
+      </View>
+    );
+  } else if (menu.error) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={[styles.centreTitle, { color: colors.text }]}>Connection Error</Text>
+        <Text style={[styles.centreText, { color: colors.subtext }]}>{menu.error}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void fetchMenu()}
+          style={[styles.retry, { backgroundColor: fillForWhiteText(storeColor) }]}
+        >
+          <Text style={styles.retryText}>Try Again</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (shown.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={[styles.centreTitle, { color: colors.text }]}>No Products Found</Text>
+        <Text style={[styles.centreText, { color: colors.subtext }]}>
+          Try a different search or category
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <Animated.View style={[styles.list, { opacity: menu.opacity }]}>
+        <View style={styles.countLine}>
+          <Text style={[styles.count, { color: colors.subtext }]}>
+            {`${shown.length} PRODUCTS`}
+          </Text>
+          {category !== ALL_CATEGORY ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Clear category"
+              onPress={() => setCategory(ALL_CATEGORY)}
+              hitSlop={8}
+            >
+              <Text style={[styles.clear, { color: storeText }]}>Clear ✕</Text>
+            </Pressable>
+          ) : null}
+        </View>
+        <FlatList
+          data={shown}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          extraData={openId}
+          getItemLayout={anyOpen ? undefined : closedLayout}
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={7}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.listContent}
+        />
+      </Animated.View>
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <View style={[styles.header, { backgroundColor: storeColor }]}>
+        <View style={styles.headerTop}>
+          <View style={styles.headerText}>
+            <Text style={styles.storeLabel}>
+              {medical ? '⚕️ MEDICAL STORE' : '🌿 RECREATIONAL STORE'}
+            </Text>
+            <Text accessibilityRole="header" style={styles.title}>
+              Live Menu
+            </Text>
+            {menu.updatedAt !== '' ? (
+              <Text style={styles.updated}>
+                {`Updated ${menu.updatedAt} · ${menu.products.length} products`}
+              </Text>
+            ) : null}
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Refresh menu"
+            accessibilityState={{ disabled: menu.loading, busy: menu.loading }}
+            disabled={menu.loading}
+            onPress={() => void fetchMenu()}
+            style={styles.refresh}
+          >
+            {menu.loading ? (
+              <ActivityIndicator size="small" color={onFillColors.text} />
+            ) : (
+              <Text style={styles.refreshText}>↻</Text>
+            )}
+          </Pressable>
+        </View>
+        <View style={[styles.searchBox, { backgroundColor: colors.inputBackground }]}>
+          <Text style={styles.searchIcon}>🔍</Text>
+          <TextInput
+            value={search}
+            onChangeText={setSearch}
+            placeholder="Search strain, brand, product..."
+            placeholderTextColor={colors.subtext}
+            accessibilityLabel="Search strain, brand, product"
+            autoCorrect={false}
+            autoCapitalize="none"
+            style={[styles.searchInput, { color: colors.text }]}
+          />
+          {search !== '' ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Clear search"
+              onPress={() => setSearch('')}
+              hitSlop={8}
+            >
+              <Text style={[styles.searchClear, { color: colors.subtext }]}>✕</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+
+      <View style={styles.chipBar}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chipRow}
+        >
+          {chips.map((name) => {
+            const meta = categoryMeta(name);
+            const selected = name === category;
+            return (
+              <Pressable
+                key={name}
+                accessibilityRole="button"
+                accessibilityLabel={name}
+                accessibilityState={{ selected }}
+                onPress={() => setCategory(name)}
+                style={[
+                  styles.chip,
+                  selected
+                    ? { backgroundColor: fillForWhiteText(meta.color), borderColor: 'transparent' }
+                    : { backgroundColor: colors.card, borderColor: colors.border },
+                ]}
+              >
+                <Text
+                  style={[styles.chipText, { color: selected ? onFillColors.text : colors.text }]}
+                >
+                  {`${meta.icon} ${name}`}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </View>
+
+      {body}
+
+      <StorePicker visible={focused && !selectedStore} onChoose={setSelectedStore} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 14 },
+  headerTop: { flexDirection: 'row', alignItems: 'center' },
+  headerText: { flex: 1 },
+  storeLabel: { color: onFillColors.text, fontSize: 11, fontWeight: '800', letterSpacing: 2 },
+  title: { color: onFillColors.text, fontSize: 24, fontWeight: '800', marginTop: 2 },
+  updated: { color: onFillColors.text, fontSize: 12, marginTop: 2 },
+  refresh: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.2)',
+  },
+  refreshText: { color: onFillColors.text, fontSize: 22, fontWeight: '700' },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    marginTop: 12,
+    height: 44,
+  },
+  searchIcon: { fontSize: 15, marginRight: 8 },
+  searchInput: { flex: 1, fontSize: 15, paddingVertical: 0 },
+  searchClear: { fontSize: 16, paddingHorizontal: 4 },
+  chipBar: { height: 52 },
+  chipRow: { paddingHorizontal: 16, alignItems: 'center', gap: 8 },
+  chip: { borderRadius: 16, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 6 },
+  chipText: { fontSize: 13, fontWeight: '700' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
+  centreTitle: { fontSize: 18, fontWeight: '800', marginTop: 8 },
+  centreText: { fontSize: 14, textAlign: 'center' },
+  retry: { borderRadius: 22, paddingHorizontal: 26, paddingVertical: 12, marginTop: 8 },
+  retryText: { color: onFillColors.text, fontSize: 15, fontWeight: '800' },
+  list: { flex: 1 },
+  countLine: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
+  count: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
+  clear: { fontSize: 13, fontWeight: '700' },
+  listContent: { paddingBottom: 96 },
+});

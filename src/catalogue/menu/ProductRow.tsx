@@ -1,0 +1,190 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { onFillColors, type ThemePalette } from '@/shell/theme/tokens';
+
+import { blend, fillForWhiteText, readableOn } from '../contrast';
+import { categoryMeta, speciesColor, STOCK_COLORS } from './categories';
+import { isLowStock, shownPrice, shownWeight, showsCbd, type MenuProduct } from './products';
+
+/** A closed row is always this tall (and the gap below it), so the list can place rows without measuring. */
+export const CLOSED_ROW_HEIGHT = 104;
+export const ROW_GAP = 8;
+
+export interface ProductRowProps {
+  product: MenuProduct;
+  open: boolean;
+  storeColor: string;
+  colors: ThemePalette;
+  onToggle: (id: string) => void;
+}
+
+function Chip({ label, color, fill }: { label: string; color: string; fill: string }) {
+  return (
+    <View style={[styles.chip, { backgroundColor: fill }]}>
+      <Text style={[styles.chipText, { color }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+function ProductRowView({ product, open, storeColor, colors, onToggle }: ProductRowProps) {
+  const meta = categoryMeta(product.category);
+  const low = isLowStock(product);
+  const surface = colors.card;
+  const categoryFill = blend(meta.color, 0x20 / 255, surface);
+  const lowFill = blend(STOCK_COLORS.low, 0x30 / 255, surface);
+  const weight = shownWeight(product);
+  const cbd = showsCbd(product);
+  const showVariant = product.variantName !== undefined && product.variantName !== product.name;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ expanded: open }}
+      onPress={() => onToggle(product.id)}
+      style={[
+        styles.row,
+        { backgroundColor: surface, borderColor: open ? storeColor : 'transparent' },
+        open ? null : styles.closed,
+      ]}
+    >
+      <View style={[styles.stripe, { backgroundColor: meta.color }]} />
+      <View style={styles.body}>
+        <View style={styles.top}>
+          <View style={styles.left}>
+            <Text style={[styles.name, { color: colors.text }]} numberOfLines={open ? 3 : 1}>
+              {product.name}
+            </Text>
+            {product.brand !== undefined ? (
+              <Text style={[styles.brand, { color: colors.subtext }]} numberOfLines={1}>
+                {product.brand}
+              </Text>
+            ) : null}
+            <View style={styles.chips}>
+              {product.species !== undefined ? (
+                <Chip
+                  label={product.species}
+                  color={onFillColors.text}
+                  fill={fillForWhiteText(speciesColor(product.species))}
+                />
+              ) : null}
+              <Chip
+                label={`${meta.icon} ${product.category}`}
+                color={readableOn(meta.color, categoryFill)}
+                fill={categoryFill}
+              />
+              {low ? (
+                <Chip label="🔥 Low" color={readableOn(STOCK_COLORS.low, lowFill)} fill={lowFill} />
+              ) : null}
+            </View>
+            {product.thc !== undefined || cbd ? (
+              <View style={styles.potency}>
+                {product.thc !== undefined ? (
+                  <Text
+                    style={[styles.potencyText, { color: readableOn(STOCK_COLORS.thc, surface) }]}
+                  >
+                    {`THC ${product.thc}%`}
+                  </Text>
+                ) : null}
+                {cbd ? (
+                  <Text
+                    style={[styles.potencyText, { color: readableOn(STOCK_COLORS.cbd, surface) }]}
+                  >
+                    {`CBD ${product.cbd}%`}
+                  </Text>
+                ) : null}
+              </View>
+            ) : null}
+          </View>
+          <View style={styles.right}>
+            <Text style={[styles.price, { color: colors.text }]}>{shownPrice(product)}</Text>
+            <Text style={[styles.small, { color: colors.subtext }]}>
+              {`${product.quantity} in stock`}
+            </Text>
+            {weight !== undefined ? (
+              <Text style={[styles.small, { color: colors.subtext }]} numberOfLines={1}>
+                {weight}
+              </Text>
+            ) : null}
+            <Text style={[styles.small, { color: colors.subtext }]}>{open ? '▲' : '▼'}</Text>
+          </View>
+        </View>
+        {open ? (
+          <View style={[styles.details, { borderTopColor: colors.border }]}>
+            {product.strain !== undefined ? (
+              <View style={styles.detailLine}>
+                <Text style={[styles.detailLabel, { color: colors.subtext }]}>STRAIN</Text>
+                <Text style={[styles.detailValue, { color: colors.text }]}>{product.strain}</Text>
+              </View>
+            ) : null}
+            {showVariant ? (
+              <View style={styles.detailLine}>
+                <Text style={[styles.detailLabel, { color: colors.subtext }]}>VARIANT</Text>
+                <Text style={[styles.detailValue, { color: colors.text }]}>
+                  {product.variantName}
+                </Text>
+              </View>
+            ) : null}
+            {product.description !== undefined ? (
+              <Text style={[styles.description, { color: colors.text }]}>
+                {product.description}
+              </Text>
+            ) : null}
+            <View style={styles.detailLine}>
+              <Text style={[styles.detailLabel, { color: colors.subtext }]}>IN STOCK</Text>
+              <View
+                style={[
+                  styles.pill,
+                  { backgroundColor: low ? STOCK_COLORS.low : fillForWhiteText(STOCK_COLORS.ok) },
+                ]}
+              >
+                <Text
+                  style={[styles.pillText, { color: low ? onFillColors.ink : onFillColors.text }]}
+                >
+                  {`${product.quantity} units ${low ? '🔥' : '✓'}`}
+                </Text>
+              </View>
+            </View>
+          </View>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+export const ProductRow = memo(ProductRowView);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    borderRadius: 12,
+    borderWidth: 1.5,
+    overflow: 'hidden',
+    marginHorizontal: 16,
+    marginBottom: ROW_GAP,
+  },
+  closed: { height: CLOSED_ROW_HEIGHT },
+  stripe: { width: 5 },
+  body: { flex: 1, paddingHorizontal: 12, paddingVertical: 10 },
+  top: { flexDirection: 'row' },
+  left: { flex: 1, minWidth: 0, paddingRight: 8 },
+  right: { alignItems: 'flex-end', maxWidth: 110 },
+  name: { fontSize: 15, fontWeight: '700' },
+  brand: { fontSize: 12, fontStyle: 'italic', marginTop: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'nowrap', overflow: 'hidden', gap: 4, marginTop: 5 },
+  chip: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
+  chipText: { fontSize: 11, fontWeight: '700' },
+  potency: { flexDirection: 'row', gap: 10, marginTop: 5 },
+  potencyText: { fontSize: 12, fontWeight: '700' },
+  price: { fontSize: 16, fontWeight: '800' },
+  small: { fontSize: 11, marginTop: 2 },
+  details: { borderTopWidth: 1, marginTop: 10, paddingTop: 8, gap: 6 },
+  detailLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  detailLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 1, width: 70 },
+  detailValue: { fontSize: 13, flex: 1 },
+  description: { fontSize: 13, lineHeight: 18 },
+  pill: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  pillText: { fontSize: 12, fontWeight: '700' },
+});

@@ -1,0 +1,80 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getSettings } from '@/config';
+import type { StoreKind } from '@/backend/types';
+import { brandColors, useTheme } from '@/shell/theme';
+import { onFillColors } from '@/shell/theme/tokens';
+
+export interface StorePickerProps {
+  visible: boolean;
+  onChoose: (store: StoreKind) => void;
+}
+
+/** Asks which store's menu to show. It has no way out but a choice. */
+export function StorePicker({ visible, onChoose }: StorePickerProps) {
+  const { colors } = useTheme();
+  const stores = getSettings().stores;
+  const options: { store: StoreKind; title: string; note: string; fill: string }[] = [
+    {
+      store: 'recreational',
+      title: 'Recreational',
+      note: `${stores.recreational.streetAddress} · 21+ only`,
+      fill: brandColors.navy,
+    },
+    {
+      store: 'medical',
+      title: 'Medical',
+      note: `${stores.medical.streetAddress} · Card required`,
+      fill: brandColors.pink,
+    },
+  ];
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
+      <View style={styles.backdrop}>
+        <View accessibilityViewIsModal style={[styles.sheet, { backgroundColor: colors.card }]}>
+          <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
+            SELECT A STORE
+          </Text>
+          {options.map((option) => (
+            <Pressable
+              key={option.store}
+              accessibilityRole="button"
+              accessibilityLabel={`${option.title}, ${option.note}`}
+              onPress={() => onChoose(option.store)}
+              style={[styles.option, { backgroundColor: option.fill }]}
+            >
+              <View style={styles.optionText}>
+                <Text style={styles.title}>{option.title}</Text>
+                <Text style={styles.note}>{option.note}</Text>
+              </View>
+              <Text style={styles.chevron}>›</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  sheet: { borderRadius: 18, padding: 20, gap: 12 },
+  heading: { fontSize: 13, fontWeight: '800', letterSpacing: 2, textAlign: 'center' },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    paddingVertical: 16,
+    paddingHorizontal: 18,
+  },
+  optionText: { flex: 1 },
+  title: { color: onFillColors.text, fontSize: 18, fontWeight: '800' },
+  note: { color: onFillColors.text, fontSize: 13, marginTop: 2 },
+  chevron: { color: onFillColors.text, fontSize: 28, fontWeight: '300' },
+});
