@@ -1,1 +1,6 @@
-export { TabLayout as default } from '@/shell/TabLayout';
+import { ChatBot } from '@/assistant';
+import { TabLayout } from '@/shell/TabLayout';
+
+export default function TabsLayout() {
+  return <TabLayout floatingControl={<ChatBot />} />;
+}

@@ -1,0 +1,367 @@
+/**
+ * Zubiko as a member meets it: the floating button, the sheet, questions and replies, the
+ * review card and every way of closing, with the model service answering through a held
+ * fetch, so each test decides when and how it replies.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Stack } from 'expo-router';
+import { render } from '@testing-library/react-native';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { Linking, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { installBackend } from '@/backend';
+import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
+import { StoreProvider } from '@/backend/store';
+import { setSettingsForTests } from '@/config';
+import { localSettings } from '@/config/testSettings';
+import { ThemeProvider } from '@/shell/theme';
+
+import TabsLayout from '../../app/(tabs)/_layout';
+
+import { ChatBot } from './ChatBot';
+import { FALLBACK_REPLY, QUICK_QUESTIONS, REVIEW_PROMPT, WELCOME_TEXT } from './messages';
+import { heldFetch, type HeldRequest } from './testSupport';
+
+jest.mock('@/platform/haptics', () => ({ haptics: { impact: jest.fn(), success: jest.fn() } }));
+
+const settings = localSettings('http://127.0.0.1:8787');
+const exact = { normalizer: (text: string) => text };
+const THINKING = 'Zubiko is tinking mon... 🌿';
+
+let held: ReturnType<typeof heldFetch>;
+const realFetch = global.fetch;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  setSettingsForTests(settings);
+  held = heldFetch();
+  global.fetch = held.fetch;
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  global.fetch = realFetch;
+  setSettingsForTests(undefined);
+  jest.restoreAllMocks();
+});
+
+function showChat() {
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 412, height: 860 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <ThemeProvider>
+        <ChatBot />
+      </ThemeProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const openSheet = () => press('Chat with Zubiko');
+const sendButton = () => screen.getByRole('button', { name: 'Send' });
+const sendIsDisabled = () => sendButton().props.accessibilityState?.disabled === true;
+const type = (text: string) =>
+  fireEvent.changeText(screen.getByLabelText('Message to Zubiko'), text);
+const sheetIsOpen = () => screen.queryByText('Tovani Korrin Assistant') !== null;
+const lastRequest = (): HeldRequest => held.requests[held.requests.length - 1];
+
+/** Answers the open request and lets the reply land. */
+async function answer(with_: (request: HeldRequest) => void, request = lastRequest()) {
+  await act(async () => {
+    with_(request);
+  });
+}
+
+describe('the floating button in the tab frame', () => {
+  let memory: MemoryBackend;
+
+  afterEach(() => {
+    memory.close();
+    installBackend(undefined);
+  });
+
+  it('floats over every tab and opens the sheet with the welcome and the quick questions', async () => {
+    memory = createMemoryBackend();
+    installBackend(memory.backend);
+    await memory.signInAs();
+    renderRouter(
+      {
+        _layout: () => (
+          <ThemeProvider>
+            <StoreProvider storage={memoryKeyValueStore()}>
+              <Stack screenOptions={{ headerShown: false }} />
+            </StoreProvider>
+          </ThemeProvider>
+        ),
+        '(tabs)/_layout': TabsLayout,
+        '(tabs)/index': () => <Text>Home tab</Text>,
+        '(tabs)/menu': () => <Text>Menu tab</Text>,
+        '(tabs)/loyalty': () => <Text>Loyalty tab</Text>,
+        '(tabs)/explore': () => <Text>Specials tab</Text>,
+        '(tabs)/profile': () => <Text>Profile tab</Text>,
+      },
+      { initialUrl: '/' },
+    );
+    await act(() => memory.flush());
+    const layer = screen.getByTestId('tab-frame-floating-layer');
+    expect(within(layer).getByRole('button', { name: 'Chat with Zubiko' })).toBeTruthy();
+    fireEvent.press(screen.getByText('Specials'));
+    expect(await screen.findByText('Specials tab')).toBeTruthy();
+    expect(sheetIsOpen()).toBe(false);
+
+    openSheet();
+    expect(screen.getByText('Zubiko 🤙')).toBeTruthy();
+    expect(screen.getByText(WELCOME_TEXT, exact)).toBeTruthy();
+    expect(screen.getByText('Try asking me, mon:')).toBeTruthy();
+    for (const question of QUICK_QUESTIONS) {
+      expect(screen.getByRole('button', { name: `🌿 ${question}` })).toBeTruthy();
+    }
+    expect(screen.getByPlaceholderText('Ask Zubiko anything mon... 🌿')).toBeTruthy();
+    expect(sendIsDisabled()).toBe(true);
+  });
+});
+
+describe('asking', () => {
+  it('a chip sends its question with the system prompt; the reply shows whole in one bubble', async () => {
+    showChat();
+    openSheet();
+    press(`🌿 ${QUICK_QUESTIONS[1]}`);
+
+    expect(held.requests).toHaveLength(1);
+    const sent = lastRequest();
+    expect(sent.url).toBe('http://127.0.0.1:8787/model/v1/messages');
+    expect(sent.headers).toEqual({
+      'Content-Type': 'application/json',
+      'x-api-key': 'local-model-key',
+      'anthropic-version': '2023-06-01',
+    });
+    expect(sent.body).toMatchObject({
+      model: 'claude-haiku-4-5-20251001',
+      max_tokens: 1024,
+      messages: [{ role: 'user', content: 'What deals do you have today?' }],
+    });
+    expect(sent.body.system).toContain('(207) 555-0118');
+    expect(sent.body.system).toContain('(207) 555-0142');
+
+    // the question shows, the chips go, Zubiko thinks
+    expect(screen.getByText('What deals do you have today?')).toBeTruthy();
+    expect(screen.queryByText('Try asking me, mon:')).toBeNull();
+    expect(screen.getByText(THINKING)).toBeTruthy();
+
+    const reply = 'Bless up! 🔥\n\nFlash deals on the <b>home</b> screen.\n\nOne love!';
+    await answer((request) => request.reply(reply));
+    expect(screen.getByText(reply, exact)).toBeTruthy();
+    expect(screen.queryByText(THINKING)).toBeNull();
+  });
+
+  it('sends typed text exactly as typed; blanks only send nothing', async () => {
+    showChat();
+    openSheet();
+    type('   \n  ');
+    expect(sendIsDisabled()).toBe(true);
+    press('Send');
+    fireEvent(screen.getByLabelText('Message to Zubiko'), 'submitEditing');
+    expect(held.requests).toHaveLength(0);
+
+    const padded = '  hi mon, what about sleep?  ';
+    type(padded);
+    expect(sendIsDisabled()).toBe(false);
+    press('Send');
+    expect(lastRequest().body.messages).toEqual([{ role: 'user', content: padded }]);
+    expect(screen.getByText(padded, exact)).toBeTruthy();
+    expect(screen.getByLabelText('Message to Zubiko').props.value).toBe('');
+  });
+
+  it('a 5,000-character question with emoji and markup goes and comes back intact', async () => {
+    showChat();
+    openSheet();
+    const long = `<script>alert(1)</script> 🌿😴 ${'x'.repeat(5000 - 30)}`;
+    type(long);
+    fireEvent(screen.getByLabelText('Message to Zubiko'), 'submitEditing');
+    expect(lastRequest().body.messages[0].content).toBe(long);
+    await answer((request) => request.reply('**bold** <i>irie</i> 🤙'));
+    expect(screen.getByText(long, exact)).toBeTruthy();
+    expect(screen.getByText('**bold** <i>irie</i> 🤙', exact)).toBeTruthy();
+  });
+
+  it('sends one request at a time: the send button, the field and the chips wait', async () => {
+    showChat();
+    openSheet();
+    type('first');
+    // two presses before any redraw
+    act(() => {
+      const button = sendButton();
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(held.requests).toHaveLength(1);
+    type('second');
+    expect(sendIsDisabled()).toBe(true);
+    fireEvent(screen.getByLabelText('Message to Zubiko'), 'submitEditing');
+    expect(held.requests).toHaveLength(1);
+
+    await answer((request) => request.reply('Irie!'));
+    expect(sendIsDisabled()).toBe(false);
+    press('Send');
+    expect(held.requests).toHaveLength(2);
+    expect(lastRequest().body.messages).toEqual([
+      { role: 'user', content: 'first' },
+      { role: 'assistant', content: 'Irie!' },
+      { role: 'user', content: 'second' },
+    ]);
+  });
+
+  it.each<[string, (request: HeldRequest) => void]>([
+    ['no connection', (r) => r.fail()],
+    [
+      'a 429',
+      (r) => r.respond(429, { type: 'error', error: { type: 'rate_limit_error', message: 'x' } }),
+    ],
+    ['a body that is not JSON', (r) => r.respond(200, '<html>oops</html>')],
+    ['an empty content list', (r) => r.respond(200, { type: 'message', content: [] })],
+    ['a first element without text', (r) => r.respond(200, { content: [{ type: 'image' }] })],
+  ])(
+    'after %s shows the fallback, and sends it as an assistant turn next time',
+    async (_l, fail) => {
+      showChat();
+      openSheet();
+      type('What are your hours?');
+      press('Send');
+      await answer(fail);
+      expect(screen.getByText(FALLBACK_REPLY)).toBeTruthy();
+      expect(screen.queryByText(/undefined|NaN/)).toBeNull();
+      expect(sendIsDisabled()).toBe(true); // the field is empty again
+
+      type('Still there?');
+      expect(sendIsDisabled()).toBe(false);
+      press('Send');
+      expect(lastRequest().body.messages).toEqual([
+        { role: 'user', content: 'What are your hours?' },
+        { role: 'assistant', content: FALLBACK_REPLY },
+        { role: 'user', content: 'Still there?' },
+      ]);
+    },
+  );
+});
+
+describe('closing', () => {
+  it('an empty conversation closes at once, without a review card', () => {
+    showChat();
+    openSheet();
+    press('Close chat');
+    expect(sheetIsOpen()).toBe(false);
+    openSheet();
+    expect(screen.queryByText(REVIEW_PROMPT.content)).toBeNull();
+  });
+
+  it('the first close adds the review card, which is never sent; the second closes and empties', async () => {
+    showChat();
+    openSheet();
+    press(`🌿 ${QUICK_QUESTIONS[0]}`);
+    await answer((request) => request.reply('Easy nuh, mon.'));
+
+    press('Close chat');
+    expect(sheetIsOpen()).toBe(true);
+    expect(screen.getByText(REVIEW_PROMPT.content)).toBeTruthy();
+
+    // chatting on after the card: the card stays out of the request
+    type('One more thing');
+    press('Send');
+    expect(lastRequest().body.messages).toEqual([
+      { role: 'user', content: QUICK_QUESTIONS[0] },
+      { role: 'assistant', content: 'Easy nuh, mon.' },
+      { role: 'user', content: 'One more thing' },
+    ]);
+    await answer((request) => request.reply('Sure mon.'));
+    expect(screen.getAllByText(REVIEW_PROMPT.content)).toHaveLength(1);
+
+    press('Close chat');
+    expect(sheetIsOpen()).toBe(false);
+    openSheet();
+    expect(screen.getByText(WELCOME_TEXT, exact)).toBeTruthy();
+    expect(screen.queryByText('Sure mon.')).toBeNull();
+    // a new conversation asks for a review again
+    press(`🌿 ${QUICK_QUESTIONS[2]}`);
+    await answer((request) => request.reply('Welcome mon.'));
+    press('Close chat');
+    expect(screen.getByText(REVIEW_PROMPT.content)).toBeTruthy();
+  });
+
+  it('"Close Chat" closes at once; the review buttons open the stores\' review links', async () => {
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    showChat();
+    openSheet();
+    press(`🌿 ${QUICK_QUESTIONS[0]}`);
+    await answer((request) => request.reply('Easy nuh.'));
+    press('Close chat');
+
+    press('⭐ Review Recreational Store');
+    press('⭐ Review Medical Store');
+    await act(async () => {});
+    expect(opened.mock.calls.map(([url]) => url)).toEqual([
+      settings.stores.recreational.reviewUrl,
+      settings.stores.medical.reviewUrl,
+    ]);
+    expect(sheetIsOpen()).toBe(true);
+
+    press('Close Chat');
+    expect(sheetIsOpen()).toBe(false);
+    openSheet();
+    expect(screen.getByText(WELCOME_TEXT, exact)).toBeTruthy();
+  });
+
+  it('a review link that cannot be opened leaves the card as it is', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no handler'));
+    showChat();
+    openSheet();
+    press(`🌿 ${QUICK_QUESTIONS[0]}`);
+    await answer((request) => request.reply('Easy.'));
+    press('Close chat');
+    press('⭐ Review Medical Store');
+    await act(async () => {});
+    expect(screen.getByText(REVIEW_PROMPT.content)).toBeTruthy();
+  });
+
+  it('a reply that comes after the conversation was emptied is dropped, and frees the send button', async () => {
+    showChat();
+    openSheet();
+    type('slow one');
+    press('Send');
+    const slow = lastRequest();
+    // closing while waiting: the card first, then the close
+    press('Close chat');
+    expect(screen.getByText(REVIEW_PROMPT.content)).toBeTruthy();
+    press('Close chat');
+    expect(sheetIsOpen()).toBe(false);
+
+    openSheet();
+    expect(screen.queryByText(THINKING)).toBeNull();
+    type('new question');
+    expect(sendIsDisabled()).toBe(false);
+    press('Send');
+    expect(held.requests).toHaveLength(2);
+    expect(lastRequest().body.messages).toEqual([{ role: 'user', content: 'new question' }]);
+
+    await answer((request) => request.reply('late reply'), slow);
+    expect(screen.queryByText('late reply')).toBeNull();
+    expect(screen.getByText(THINKING)).toBeTruthy();
+    await answer((request) => request.reply('fresh reply'));
+    expect(screen.getByText('fresh reply')).toBeTruthy();
+  });
+
+  it('a reply to a conversation that got its review card while waiting still lands', async () => {
+    showChat();
+    openSheet();
+    type('hours?');
+    press('Send');
+    press('Close chat');
+    await answer((request) => request.reply('9am to 9pm mon'));
+    expect(screen.getByText('9am to 9pm mon')).toBeTruthy();
+    expect(sheetIsOpen()).toBe(true);
+  });
+});

@@ -1,0 +1,131 @@
+/**
+ * The conversation with Zubiko while the tab frame is shown: the sheet, the entries, the typed
+ * text, the request under way and the review prompt. One request at a time; emptying the
+ * conversation (any close) drops the reply still on its way and frees the send button.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { log } from '@/shared/log';
+
+import { FALLBACK_REPLY, isBlank, REVIEW_PROMPT, requestTurns, type ChatMessage } from './messages';
+import { ModelRequestError, type ModelClient } from './modelClient';
+
+/** Scrolling waits this long, so the new entry has been laid out. */
+export const SCROLL_DELAY_MS = 100;
+
+export interface UseChatOptions {
+  client: ModelClient;
+  system: string;
+  /** scrolls the message area to its end, animated */
+  scrollToEnd: () => void;
+}
+
+export interface ChatState {
+  open: boolean;
+  conversation: ChatMessage[];
+  input: string;
+  waiting: boolean;
+  setInput: (text: string) => void;
+  openSheet: () => void;
+  sendMessage: (text: string) => void;
+  /** "✕": adds the review prompt the first time on a conversation, else closes */
+  close: () => void;
+  /** "Close Chat": closes at once */
+  closeNow: () => void;
+}
+
+export function useChat({ client, system, scrollToEnd }: UseChatOptions): ChatState {
+  const [open, setOpen] = useState(false);
+  const [conversation, setConversation] = useState<ChatMessage[]>([]);
+  const [input, setInput] = useState('');
+  const [waiting, setWaiting] = useState(false);
+
+  // The truth for presses that come faster than renders: two taps in one frame see each other.
+  const entries = useRef<ChatMessage[]>([]);
+  const reviewShown = useRef(false);
+  const pending = useRef<AbortController | null>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const commit = useCallback((next: ChatMessage[]) => {
+    entries.current = next;
+    setConversation(next);
+  }, []);
+
+  const scheduleScroll = useCallback(() => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      scrollToEnd();
+    }, SCROLL_DELAY_MS);
+    timers.current.add(timer);
+  }, [scrollToEnd]);
+
+  useEffect(() => {
+    const pendingTimers = timers.current;
+    return () => {
+      for (const timer of pendingTimers) clearTimeout(timer);
+      pendingTimers.clear();
+      pending.current?.abort();
+      pending.current = null;
+    };
+  }, []);
+
+  const sendMessage = useCallback(
+    (text: string) => {
+      if (isBlank(text) || pending.current) return;
+      const question: ChatMessage = { role: 'user', content: text };
+      const messages = requestTurns(entries.current, question);
+      commit([...entries.current, question]);
+      setInput('');
+      const request = new AbortController();
+      pending.current = request;
+      setWaiting(true);
+      scheduleScroll();
+
+      void client
+        .ask({ system, messages, signal: request.signal })
+        .catch((error: unknown) => {
+          if (!request.signal.aborted) {
+            const status = error instanceof ModelRequestError ? error.status : undefined;
+            log.warn(
+              '[chat] model request failed:',
+              error instanceof Error ? error.message : 'unknown error',
+              status ?? '',
+            );
+          }
+          return FALLBACK_REPLY;
+        })
+        .then((reply) => {
+          // The conversation was emptied meanwhile: this reply belongs to no one.
+          if (pending.current !== request) return;
+          pending.current = null;
+          setWaiting(false);
+          commit([...entries.current, { role: 'assistant', content: reply }]);
+          scheduleScroll();
+        });
+    },
+    [client, system, commit, scheduleScroll],
+  );
+
+  const closeNow = useCallback(() => {
+    pending.current?.abort();
+    pending.current = null;
+    setWaiting(false);
+    reviewShown.current = false;
+    commit([]);
+    setOpen(false);
+  }, [commit]);
+
+  const close = useCallback(() => {
+    if (entries.current.length === 0 || reviewShown.current) {
+      closeNow();
+      return;
+    }
+    reviewShown.current = true;
+    commit([...entries.current, REVIEW_PROMPT]);
+    scheduleScroll();
+  }, [closeNow, commit, scheduleScroll]);
+
+  const openSheet = useCallback(() => setOpen(true), []);
+
+  return { open, conversation, input, waiting, setInput, openSheet, sendMessage, close, closeNow };
+}
