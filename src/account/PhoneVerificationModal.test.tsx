@@ -246,6 +246,38 @@ describe('the code step', () => {
   });
 });
 
+describe('"Resend Code" while the code is being checked', () => {
+  async function checking() {
+    render(<Host />);
+    await reachCodeStep();
+    const checked = deferred<unknown>();
+    jest.spyOn(memory.backend.functions, 'call').mockReturnValue(checked.promise);
+    typeCode('123456');
+    fireEvent.press(verifyButton());
+    const resend = screen.getByRole('button', { name: 'Resend Code' });
+    expect(resend).toBeDisabled();
+    fireEvent.press(resend);
+    expect(screen.getByText('Enter Verification Code')).toBeTruthy();
+    return checked;
+  }
+
+  it('does nothing: a right code still links the number', async () => {
+    const checked = await checking();
+    await act(async () => checked.resolve({ success: true }));
+    expect(onVerified).toHaveBeenCalledWith('+12075550101');
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing: a wrong code shows its error on the code step, and then it works', async () => {
+    const checked = await checking();
+    await act(async () => checked.reject(new Error('Incorrect code.')));
+    expect(screen.getByText('Incorrect code. Please check your text and try again.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Resend Code' }));
+    expect(screen.getByText('Link Your Rewards')).toBeTruthy();
+    expect(onVerified).not.toHaveBeenCalled();
+  });
+});
+
 describe('closing', () => {
   it('from the code step, then reopening, shows the number step with empty fields', async () => {
     render(<Host />);

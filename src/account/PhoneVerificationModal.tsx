@@ -137,6 +137,8 @@ export function PhoneVerificationModal({
   };
 
   const handleResend = () => {
+    // A code being checked decides first: its answer may link the number or close the modal.
+    if (running.current) return;
     setStep('phone');
     setCode('');
     setError('');
@@ -217,7 +219,13 @@ export function PhoneVerificationModal({
           </Pressable>
 
           {step === 'code' && (
-            <Pressable accessibilityRole="button" onPress={handleResend} style={styles.linkButton}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy }}
+              disabled={busy}
+              onPress={handleResend}
+              style={[styles.linkButton, busy && styles.dimmed]}
+            >
               <Text style={[styles.linkText, { color: brandColors.navy }]}>Resend Code</Text>
             </Pressable>
           )}
@@ -272,4 +280,5 @@ const styles = StyleSheet.create({
   mainButtonText: { color: '#fff', fontSize: 16, fontWeight: '700' },
   linkButton: { marginTop: 14, paddingVertical: 4, paddingHorizontal: 12 },
   linkText: { fontSize: 15, fontWeight: '600' },
+  dimmed: { opacity: 0.5 },
 });
