@@ -38,6 +38,9 @@ export function devstackControl(url: string) {
     /** the requests the model stand-in answered, oldest first (no keys) */
     modelRequests: async () =>
       (await call<{ requests: ReceivedRequest[] }>('GET', '/__dev/model')).requests,
+    /** adds a flash deal (`POST /__dev/flash-deals`); resolves with its id */
+    addFlashDeal: async (deal: Record<string, unknown>) =>
+      (await call<{ id: string }>('POST', '/__dev/flash-deals', deal)).id,
     state: async () => (await call<{ backend: BackendState }>('GET', '/__dev/state')).backend,
     outbox,
     /** the six-digit code last texted to a number ("+1…"), or null */

@@ -3,9 +3,12 @@
  * (state, reset, seeds, faults, the outbox) and the password-reset page the mails link to.
  * Each engine of the stack takes part through a StackPart.
  */
+import { randomUUID } from 'node:crypto';
+
 import type { Hono } from 'hono';
 
 import type { BackendEngine } from './backend';
+import { FlashDealInputError, newFlashDeal } from './flashDeals';
 import { errorResponse, jsonError, readJson } from './http';
 import { devIndexPage, messagePage, outboxPage, resetPasswordForm } from './pages';
 
@@ -78,6 +81,26 @@ export function mountDevRoutes(
       await seed(name);
       return c.json({ ok: true, seed: name });
     } catch (error) {
+      return errorResponse(c, error);
+    }
+  });
+
+  /** Adds (or replaces) one flash deal; the body is described at `newFlashDeal`. */
+  app.post('/__dev/flash-deals', async (c) => {
+    const read = await readJson(c);
+    if (!read.ok) return read.response;
+    try {
+      const makeId = () => `flash-${randomUUID().slice(0, 8)}`;
+      const { id, data } = newFlashDeal(read.body, backend.now(), makeId);
+      backend.documents.adminSet('flashDeals', id, {
+        ...data,
+        endTime: { __ts: data.endTime.getTime() },
+      });
+      return c.json({ ok: true, id });
+    } catch (error) {
+      if (error instanceof FlashDealInputError) {
+        return jsonError(c, 400, 'invalid-argument', error.message);
+      }
       return errorResponse(c, error);
     }
   });

@@ -1,47 +1,14 @@
 /** The backend's part of the stack's seeds: flash deals around the present, a demo account. */
-import type { FlashDealDoc } from '../../src/backend/types';
 import type { WireWriteData } from '../../src/backend/wire';
 
+import { seedFlashDealDocs } from '../flashDeals';
 import type { BackendEngine } from './engine';
 
 export const DEMO_EMAIL = 'demo@tovani.test';
 export const DEMO_DISPLAY_NAME = 'Demo Customer';
 
-const HOUR = 60 * 60 * 1000;
-
-type FlashDealSeed = Omit<FlashDealDoc, 'endTime'> & { endsInMs: number };
-
-/** Two running deals, one that has ended though still switched on, one switched off. */
-export const FLASH_DEAL_SEEDS: Record<string, FlashDealSeed> = {
-  'flash-preroll-hour': {
-    active: true,
-    endsInMs: 3 * HOUR,
-    title: 'Pre-Roll Power Hour',
-    description: '20% off every pre-roll at the recreational store until the timer runs out.',
-    store: 'rec',
-  },
-  'flash-med-weekend': {
-    active: true,
-    endsInMs: 2 * 24 * HOUR,
-    title: 'Member Weekend',
-    description: 'Medical card holders get a free tincture sampler with any $50 order.',
-    store: 'med',
-  },
-  'flash-edible-ended': {
-    active: true,
-    endsInMs: -1 * HOUR,
-    title: 'Edible Flash Sale',
-    description: 'Buy one, get one half off on gummies. This one has already ended.',
-    store: 'both',
-  },
-  'flash-vape-soon': {
-    active: false,
-    endsInMs: 5 * 24 * HOUR,
-    title: 'Vape Week',
-    description: 'Switched off: not shown until it is made active.',
-    store: 'both',
-  },
-};
+// The deals themselves are plain documents in devstack/flashDeals.ts, shared with other backends.
+export { FLASH_DEAL_SEEDS } from '../flashDeals';
 
 export interface BackendSeedOptions {
   /** when given, the account demo@tovani.test is created with this password */
@@ -49,10 +16,9 @@ export interface BackendSeedOptions {
 }
 
 export async function seedFlashDeals(engine: BackendEngine): Promise<void> {
-  const now = engine.now();
-  for (const [id, { endsInMs, ...deal }] of Object.entries(FLASH_DEAL_SEEDS)) {
-    const data: WireWriteData = { ...deal, endTime: { __ts: now + endsInMs } };
-    engine.documents.adminSet('flashDeals', id, data);
+  for (const { id, data } of seedFlashDealDocs(engine.now())) {
+    const wire: WireWriteData = { ...data, endTime: { __ts: data.endTime.getTime() } };
+    engine.documents.adminSet('flashDeals', id, wire);
   }
 }
 
