@@ -1,26 +1,29 @@
 /**
  * @jest-environment node
  *
- * The access rules in firestore.rules, run by the Cloud Firestore emulator (Java). The suite
- * is skipped, with a note, on a machine without the emulator: set FIRESTORE_EMULATOR_JAR to its
- * jar when it is not where the Google Cloud CLI's Debian package puts it.
+ * The access rules in firestore.rules, run by the Cloud Firestore emulator (Java). Without
+ * java or the emulator's jar the suite is skipped with a note, except under CI, where it fails.
+ * FIRESTORE_EMULATOR_JAR names the jar when it is not where the Google Cloud CLI's Debian
+ * package puts it.
  */
-import { spawn, spawnSync, type ChildProcess } from 'child_process';
-import { existsSync } from 'fs';
+import { spawn, type ChildProcess } from 'child_process';
 import { request as httpRequest } from 'http';
-import { createServer } from 'net';
 import { join } from 'path';
+
+import { emulatorProblem, firestoreJar, freePort } from '../../../devstack/emulators';
 
 const RULES = join(__dirname, '..', '..', '..', 'firestore.rules');
 const PROJECT = 'demo-tk-rules';
-const JAR =
-  process.env.FIRESTORE_EMULATOR_JAR ??
-  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
-const available = existsSync(JAR) && spawnSync('java', ['-version']).status === 0;
+const JAR = firestoreJar();
+const problem = emulatorProblem(JAR);
+const mustRun = Boolean(process.env.CI);
 
-if (!available) {
-  console.warn(`firestore.rules not checked: no Firestore emulator at ${JAR} or no java`);
-}
+if (problem && !mustRun) console.warn(`firestore.rules not checked: ${problem}`);
+
+/** Accounts of the cases: an e-mail account with a name, and one without either. */
+const emailOf = (uid: string) => (uid === 'nameless' ? '' : `${uid}@example.com`);
+const nameOf = (uid: string) =>
+  uid === 'nameless' ? '' : uid.charAt(0).toUpperCase() + uid.slice(1);
 
 // ---------------------------------------------------------------------------------------------
 // A small REST client for the emulator
@@ -55,6 +58,7 @@ function bearer(uid: string | null): Record<string, string> {
       auth_time: now,
       sub: uid,
       user_id: uid,
+      ...(emailOf(uid) ? { email: emailOf(uid), name: nameOf(uid) } : {}),
       firebase: { sign_in_provider: 'password', identities: {} },
     }),
     '',
@@ -137,17 +141,6 @@ function outcome(status: number) {
 
 let emulator: ChildProcess | undefined;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 async function startEmulator() {
   const port = await freePort();
   base = `http://127.0.0.1:${port}`;
@@ -182,23 +175,30 @@ async function startEmulator() {
   throw new Error(`The emulator did not start in time:\n${output}`);
 }
 
-const suite = available ? describe : describe.skip;
+if (problem && mustRun) {
+  it('firestore.rules is checked under CI', () => {
+    throw new Error(`The Firestore emulator cannot run: ${problem}`);
+  });
+}
+
+const suite = problem ? describe.skip : describe;
 
 suite('firestore.rules', () => {
   beforeAll(async () => {
     await startEmulator();
     // Documents that exist before the cases run, written past the rules.
     const now = new Date();
-    await write('owner', 'badges/alice_first_spin', {
+    await write('owner', 'badges/alice_welcome', {
       userId: 'alice',
-      badgeId: 'first_spin',
+      badgeId: 'welcome',
       earnedAt: now,
     });
-    await write('owner', 'badges/bob_first_spin', {
+    await write('owner', 'badges/bob_welcome', {
       userId: 'bob',
-      badgeId: 'first_spin',
+      badgeId: 'welcome',
       earnedAt: now,
     });
+    await write('owner', 'linkedPhones/alice', linkedPhone('alice'));
     await write('owner', 'spinWins/bobs-win', spinWin('bob'));
     await write('owner', 'pointsAdjustments/alices', adjustment('alice'));
     await write('owner', 'flashDeals/deal1', {
@@ -222,16 +222,16 @@ suite('firestore.rules', () => {
     return { token, userId, platform: 'android', updatedAt: new Date() };
   }
 
-  function badge(userId: string, badgeId = 'streak_7'): Fields {
-    return { userId, badgeId, earnedAt: SERVER_TIME };
+  function badge(userId: string, badgeId = 'streak_7', change: Fields = {}): Fields {
+    return { userId, badgeId, earnedAt: SERVER_TIME, ...change };
   }
 
   function spinWin(userId: string, change: Fields = {}): Fields {
     return {
       userId,
-      email: `${userId}@example.com`,
-      displayName: '',
-      prize: '50 Points',
+      email: emailOf(userId),
+      displayName: nameOf(userId),
+      prize: '50 PTS',
       points: 50,
       isPhysical: false,
       redeemed: false,
@@ -249,9 +249,9 @@ suite('firestore.rules', () => {
       pointsToAdd: 50,
       newTotal: 150,
       store: 'medical',
-      reason: 'Spin wheel win: 50 Points',
+      reason: 'Spin wheel win: 50 PTS',
       userId,
-      userEmail: '',
+      userEmail: emailOf(userId),
       method: 'firestore_queue',
       applied: false,
       appliedAt: null,
@@ -272,33 +272,14 @@ suite('firestore.rules', () => {
 
   describe('linkedPhones', () => {
     check([
+      ['a user reads its own link', () => get('alice', 'linkedPhones/alice'), 'allowed'],
+      ['but never writes it', () => write('bob', 'linkedPhones/bob', linkedPhone('bob')), 'denied'],
       [
-        'a user sets its own link',
-        () => write('alice', 'linkedPhones/alice', linkedPhone('alice')),
-        'allowed',
-      ],
-      [
-        'and replaces it',
+        'nor replaces it',
         () => write('alice', 'linkedPhones/alice', linkedPhone('alice', '12075550199')),
-        'allowed',
-      ],
-      ['and reads it', () => get('alice', 'linkedPhones/alice'), 'allowed'],
-      ["but not another user's", () => get('bob', 'linkedPhones/alice'), 'denied'],
-      [
-        "nor writes another user's",
-        () => write('bob', 'linkedPhones/alice', linkedPhone('bob')),
         'denied',
       ],
-      [
-        'nor names another user in its own',
-        () => write('bob', 'linkedPhones/bob', linkedPhone('alice')),
-        'denied',
-      ],
-      [
-        'nor stores the phone as a number',
-        () => write('bob', 'linkedPhones/bob', linkedPhone('bob', 12075550100)),
-        'denied',
-      ],
+      ["nor reads another user's", () => get('bob', 'linkedPhones/alice'), 'denied'],
       ['nor deletes it', () => remove('alice', 'linkedPhones/alice'), 'denied'],
       ['nobody signed out reads it', () => get(null, 'linkedPhones/alice'), 'denied'],
     ]);
@@ -328,6 +309,16 @@ suite('firestore.rules', () => {
         () => write('bob', 'pushTokens/bob', pushToken('bob', 7)),
         'denied',
       ],
+      [
+        'nor one of 5,000 characters',
+        () => write('bob', 'pushTokens/bob', pushToken('bob', 'x'.repeat(5000))),
+        'denied',
+      ],
+      [
+        'nor one with fields of its own',
+        () => write('bob', 'pushTokens/bob', { ...pushToken('bob'), admin: true }),
+        'denied',
+      ],
       ['nor deletes it', () => remove('alice', 'pushTokens/alice'), 'denied'],
     ]);
   });
@@ -340,22 +331,38 @@ suite('firestore.rules', () => {
         'allowed',
       ],
       [
-        'and records it with a server time',
+        'and records it at the server time',
         () => write('alice', 'badges/alice_streak_7', badge('alice'), false),
         'allowed',
       ],
       [
-        'and one keyed by its bare id',
-        () => write('carol', 'badges/carol', badge('carol'), false),
-        'allowed',
-      ],
-      [
-        'but never again over it',
-        () => write('alice', 'badges/alice_first_spin', badge('alice', 'first_spin'), true),
+        'but not at a time of its own choosing',
+        () =>
+          write('alice', 'badges/alice_gold', badge('alice', 'gold', { earnedAt: new Date(0) })),
         'denied',
       ],
-      ['nor deletes it', () => remove('alice', 'badges/alice_first_spin'), 'denied'],
-      ["nor reads another user's", () => get('alice', 'badges/bob_first_spin'), 'denied'],
+      [
+        'nor a badge the app does not know',
+        () => write('alice', 'badges/alice_first_spin', badge('alice', 'first_spin'), false),
+        'denied',
+      ],
+      [
+        'nor under a key that is not its id and the badge id',
+        () => write('alice', 'badges/alice_silver', badge('alice', 'gold'), false),
+        'denied',
+      ],
+      [
+        'nor keyed by its bare id',
+        () => write('carol', 'badges/carol', badge('carol'), false),
+        'denied',
+      ],
+      [
+        'nor again over one it has',
+        () => write('alice', 'badges/alice_welcome', badge('alice', 'welcome'), true),
+        'denied',
+      ],
+      ['nor deletes it', () => remove('alice', 'badges/alice_welcome'), 'denied'],
+      ["nor reads another user's", () => get('alice', 'badges/bob_welcome'), 'denied'],
       [
         "nor records one under another user's key",
         () => write('alice', 'badges/bob_streak_7', badge('alice'), false),
@@ -368,7 +375,7 @@ suite('firestore.rules', () => {
       ],
       [
         'nor names another user in its own',
-        () => write('alice', 'badges/alice_streak_30', badge('bob'), false),
+        () => write('alice', 'badges/alice_explorer', badge('bob', 'explorer'), false),
         'denied',
       ],
       [
@@ -386,43 +393,44 @@ suite('firestore.rules', () => {
   });
 
   describe('spinWins', () => {
+    const add = (uid: string, change: Fields = {}) =>
+      write(uid, `spinWins/${auto()}`, spinWin(uid, change), false);
     check([
+      ['a user adds its own unredeemed win', () => add('alice'), 'allowed'],
       [
-        'a user adds its own unredeemed win',
-        () => write('alice', `spinWins/${auto()}`, spinWin('alice'), false),
+        'and a physical prize, with no points',
+        () => add('alice', { prize: 'FREE 1/8', points: 0, isPhysical: true }),
         'allowed',
       ],
-      [
-        'and a physical prize',
-        () =>
-          write(
-            'alice',
-            `spinWins/${auto()}`,
-            spinWin('alice', { prize: 'Free Pre-Roll', points: 0, isPhysical: true }),
-            false,
-          ),
-        'allowed',
-      ],
-      [
-        'but not one already redeemed',
-        () => write('alice', `spinWins/${auto()}`, spinWin('alice', { redeemed: true }), false),
-        'denied',
-      ],
+      ['and, without an address or a name, with both empty', () => add('nameless'), 'allowed'],
+      ['but not one already redeemed', () => add('alice', { redeemed: true }), 'denied'],
       [
         'nor one for another user',
-        () => write('alice', `spinWins/${auto()}`, spinWin('bob'), false),
+        () => write('alice', `spinWins/${auto()}`, spinWin('bob')),
         'denied',
       ],
       [
-        'nor points as a text',
-        () => write('alice', `spinWins/${auto()}`, spinWin('alice', { points: '50' }), false),
+        'nor under an address not its own',
+        () => add('alice', { email: 'bob@example.com' }),
+        'denied',
+      ],
+      ['nor under a name not its own', () => add('alice', { displayName: 'Bob' }), 'denied'],
+      ['nor more points than the prize', () => add('alice', { points: 5000 }), 'denied'],
+      [
+        'nor points for a physical prize',
+        () => add('alice', { prize: 'PRE-ROLL', points: 50 }),
         'denied',
       ],
       [
-        'nor a store that does not exist',
-        () => write('alice', `spinWins/${auto()}`, spinWin('alice', { store: 'both' }), false),
+        'nor a physical prize said to be points',
+        () => add('alice', { prize: 'PRE-ROLL', points: 0, isPhysical: false }),
         'denied',
       ],
+      ['nor a prize the wheel does not have', () => add('alice', { prize: 'A CAR' }), 'denied'],
+      ['nor points as a text', () => add('alice', { points: '50' }), 'denied'],
+      ['nor a store that does not exist', () => add('alice', { store: 'both' }), 'denied'],
+      ['nor a time of its own choosing', () => add('alice', { createdAt: new Date() }), 'denied'],
+      ['nor fields of its own', () => add('alice', { note: 'x'.repeat(10_000) }), 'denied'],
       ['any signed-in user reads the recent winners', () => list('alice', 'spinWins'), 'allowed'],
       ["and another user's win", () => get('alice', 'spinWins/bobs-win'), 'allowed'],
       [
@@ -445,39 +453,52 @@ suite('firestore.rules', () => {
   });
 
   describe('pointsAdjustments', () => {
+    const add = (uid: string, change: Fields = {}) =>
+      write(uid, `pointsAdjustments/${auto()}`, adjustment(uid, change), false);
     check([
+      ['a user queues its own adjustment', () => add('alice'), 'allowed'],
       [
-        'a user queues its own adjustment',
-        () => write('alice', `pointsAdjustments/${auto()}`, adjustment('alice'), false),
+        'and records an applied one at the server time',
+        () => add('alice', { method: 'flowhub_api', applied: true, appliedAt: SERVER_TIME }),
         'allowed',
       ],
-      [
-        'and records an applied one',
-        () =>
-          write(
-            'alice',
-            `pointsAdjustments/${auto()}`,
-            adjustment('alice', { method: 'flowhub_api', applied: true, appliedAt: SERVER_TIME }),
-            false,
-          ),
-        'allowed',
-      ],
+      ['and one without an address', () => add('nameless'), 'allowed'],
       [
         'but not one for another user',
-        () => write('alice', `pointsAdjustments/${auto()}`, adjustment('bob'), false),
+        () => write('alice', `pointsAdjustments/${auto()}`, adjustment('bob')),
+        'denied',
+      ],
+      ['nor under an address not its own', () => add('alice', { userEmail: 'x@y.z' }), 'denied'],
+      ['nor a total that is not the sum', () => add('alice', { newTotal: 15000 }), 'denied'],
+      ['nor points as a text', () => add('alice', { pointsToAdd: '50' }), 'denied'],
+      ['nor points taken away', () => add('alice', { pointsToAdd: -50, newTotal: 50 }), 'denied'],
+      [
+        'nor "applied" with the queue',
+        () => add('alice', { applied: true, appliedAt: SERVER_TIME }),
         'denied',
       ],
       [
-        'nor points as a text',
-        () =>
-          write(
-            'alice',
-            `pointsAdjustments/${auto()}`,
-            adjustment('alice', { pointsToAdd: '50' }),
-            false,
-          ),
+        'nor the POS method without "applied"',
+        () => add('alice', { method: 'flowhub_api', appliedAt: SERVER_TIME }),
         'denied',
       ],
+      [
+        'nor an applied one without its time',
+        () => add('alice', { method: 'flowhub_api', applied: true }),
+        'denied',
+      ],
+      [
+        'nor one applied at a time of its own choosing',
+        () => add('alice', { method: 'flowhub_api', applied: true, appliedAt: new Date(0) }),
+        'denied',
+      ],
+      ['nor a method of its own', () => add('alice', { method: 'by_hand' }), 'denied'],
+      [
+        'nor a reason of 10,000 characters',
+        () => add('alice', { reason: 'x'.repeat(10_000) }),
+        'denied',
+      ],
+      ['nor a time of its own choosing', () => add('alice', { createdAt: new Date() }), 'denied'],
       ['nor reads its own', () => get('alice', 'pointsAdjustments/alices'), 'denied'],
       [
         'nor lists them',
@@ -517,6 +538,16 @@ suite('firestore.rules', () => {
   describe('everything else', () => {
     check([
       ['a collection not named is closed', () => get('alice', 'users/alice'), 'denied'],
+      [
+        "and so are the functions' codes",
+        () => get('alice', 'verificationCodes/alice_12075550100'),
+        'denied',
+      ],
+      [
+        'and their limits',
+        () => write('alice', 'verificationLimits/sends_account_alice', { times: 0 }),
+        'denied',
+      ],
       ['to writes too', () => write('alice', 'users/alice', { userId: 'alice' }), 'denied'],
       [
         'and so is a sub-collection of an open one',
