@@ -1,1 +1,1 @@
-export { PendingScreen as default } from '@/shell/PendingScreen';
+export { ProfileScreen as default } from '@/account/ProfileScreen';

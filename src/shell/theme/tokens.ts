@@ -80,3 +80,23 @@ export const chatColors = {
   headerSubtext: 'rgba(255, 255, 255, 0.85)',
   shadow: '#000000',
 } as const;
+
+/** The profile screen's own colours: its tier pill, header band and pink text. */
+export const profileColors = {
+  /** tier names and outlines on the profile, by tier */
+  tiers: { Bronze: '#CD7F32', Silver: '#A8A9AD', Gold: '#FFD700', Platinum: '#00B4D8' },
+  /** the tier pill's fill, on which every tier colour reads in both themes */
+  tierPill: '#1A1A2E',
+  headerGradient: ['#FFFFFF', '#FCE7F3'],
+  headerDark: '#0A0A0A',
+  /** brand pink as text: darker on light surfaces, lighter on dark ones, both 4.5:1 */
+  pinkText: { light: '#C2006B', dark: '#FF5CAD' },
+  switchTrackOff: '#9CA3AF',
+  /** a main button that cannot be pressed yet */
+  disabledButton: { light: '#ccc', dark: '#333' },
+  /** text on navy and pink fills */
+  onFill: '#FFFFFF',
+  /** text on the cyan directions button */
+  onCyan: '#1A1A1A',
+  backdrop: 'rgba(0, 0, 0, 0.5)',
+} as const;

@@ -1,0 +1,249 @@
+/**
+ * The texted-code proof of a phone number, as the verification modal runs it, for screens that
+ * ask for the number themselves (the profile's link modal): `usePhoneProof` sends the code
+ * ("sendVerificationCode") and checks the code typed back ("verifyCode") with the modal's
+ * messages, and `VerificationCodeStep` is the modal's code step ("Enter Verification Code").
+ */
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { getBackend } from '@/backend';
+import { brandColors, type ThemePalette } from '@/shell/theme';
+import { profileColors } from '@/shell/theme/tokens';
+
+import { formatPhone } from './PhoneVerificationModal';
+
+export const FALLBACK_ERROR = 'Verification failed. Please try again.';
+export const SHORT_NUMBER_ERROR = 'Please enter a valid 10-digit phone number.';
+export const SHORT_CODE_ERROR = 'Please enter the 6-digit code.';
+export const WRONG_CODE_ERROR = 'Incorrect code. Please check your text and try again.';
+export const EXPIRED_CODE_ERROR = 'Code expired. Please request a new one.';
+
+const digitCount = (text: string) => text.replace(/\D/g, '').length;
+
+/** The error's message, or the fallback when it has none. */
+export function messageOf(error: unknown): string {
+  const message =
+    error !== null && typeof error === 'object' && 'message' in error
+      ? (error as { message: unknown }).message
+      : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : FALLBACK_ERROR;
+}
+
+export type ProofStep = 'phone' | 'code';
+
+export interface PhoneProof {
+  step: ProofStep;
+  code: string;
+  setCode: (code: string) => void;
+  error: string;
+  busy: boolean;
+  /** texts a code to the number; on success the step becomes "code" */
+  sendCode: (phone: string) => Promise<void>;
+  /** checks the typed code for the number; `onProved` runs once it is confirmed */
+  verifyCode: (phone: string) => Promise<void>;
+  /** back to the number step, code and error emptied (ignored while a call runs) */
+  resend: () => void;
+  /** drops any call on its way and starts over at the number step */
+  reset: () => void;
+}
+
+/** The two calls of the proof with their busy flag; a reset in the meantime drops an answer. */
+export function usePhoneProof(onProved: (phone: string) => void): PhoneProof {
+  const [step, setStep] = useState<ProofStep>('phone');
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const running = useRef(false);
+  const session = useRef(0);
+
+  const reset = useCallback(() => {
+    session.current += 1;
+    running.current = false;
+    setStep('phone');
+    setCode('');
+    setError('');
+    setBusy(false);
+  }, []);
+
+  const runBusy = async (task: (current: () => boolean) => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    const mine = session.current;
+    const current = () => session.current === mine;
+    try {
+      await task(current);
+    } finally {
+      if (current()) {
+        running.current = false;
+        setBusy(false);
+      }
+    }
+  };
+
+  const sendCode = async (phone: string) => {
+    if (running.current) return;
+    setError('');
+    if (digitCount(phone) < 10) {
+      setError(SHORT_NUMBER_ERROR);
+      return;
+    }
+    await runBusy(async (current) => {
+      try {
+        await getBackend().functions.call('sendVerificationCode', { phone: formatPhone(phone) });
+        if (current()) setStep('code');
+      } catch (caught) {
+        if (current()) setError(messageOf(caught));
+      }
+    });
+  };
+
+  const verifyCode = async (phone: string) => {
+    if (running.current) return;
+    setError('');
+    if (code.length !== 6) {
+      setError(SHORT_CODE_ERROR);
+      return;
+    }
+    await runBusy(async (current) => {
+      try {
+        await getBackend().functions.call('verifyCode', { code, phone: formatPhone(phone) });
+      } catch (caught) {
+        if (!current()) return;
+        const message = messageOf(caught);
+        if (message.includes('Incorrect code')) {
+          setError(WRONG_CODE_ERROR);
+        } else if (message.includes('expired')) {
+          setError(EXPIRED_CODE_ERROR);
+          setStep('phone');
+        } else {
+          setError(message);
+        }
+        return;
+      }
+      if (!current()) return;
+      onProved(phone);
+    });
+  };
+
+  const resend = () => {
+    if (running.current) return;
+    setStep('phone');
+    setCode('');
+    setError('');
+  };
+
+  return { step, code, setCode, error, busy, sendCode, verifyCode, resend, reset };
+}
+
+export interface VerificationCodeStepProps {
+  proof: PhoneProof;
+  /** the number as the member gave it, shown in the text */
+  phone: string;
+  onCancel: () => void;
+  colors: ThemePalette;
+  isDark: boolean;
+}
+
+/** The code step: the texted code typed back, "Verify & Link Rewards", "Resend Code", "Cancel". */
+export function VerificationCodeStep({
+  proof,
+  phone,
+  onCancel,
+  colors,
+  isDark,
+}: VerificationCodeStepProps) {
+  const ready = proof.code.length === 6;
+  const grey = profileColors.disabledButton[isDark ? 'dark' : 'light'];
+  const label = 'Verify & Link Rewards';
+  const errorColor = isDark ? profileColors.pinkText.dark : profileColors.pinkText.light;
+  return (
+    <View style={styles.step}>
+      <Text style={styles.icon}>🔐</Text>
+      <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        Enter Verification Code
+      </Text>
+      <Text style={[styles.body, { color: colors.subtext }]}>
+        {`We texted a 6-digit code to ${phone}. Check your messages.`}
+      </Text>
+      <TextInput
+        accessibilityLabel="Verification code"
+        value={proof.code}
+        onChangeText={proof.setCode}
+        placeholder="------"
+        placeholderTextColor={colors.subtext}
+        keyboardType="number-pad"
+        maxLength={6}
+        style={[
+          styles.field,
+          {
+            color: colors.text,
+            backgroundColor: colors.inputBackground,
+            borderColor: colors.border,
+          },
+        ]}
+      />
+      {proof.error !== '' && (
+        <Text style={[styles.error, { color: errorColor }]}>{proof.error}</Text>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: proof.busy || !ready, busy: proof.busy }}
+        disabled={proof.busy || !ready}
+        onPress={() => void proof.verifyCode(phone)}
+        style={[styles.mainButton, { backgroundColor: ready ? brandColors.navy : grey }]}
+      >
+        {proof.busy ? (
+          <ActivityIndicator color={profileColors.onFill} />
+        ) : (
+          <Text style={styles.mainButtonText}>{label}</Text>
+        )}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: proof.busy }}
+        disabled={proof.busy}
+        onPress={proof.resend}
+        style={styles.linkButton}
+      >
+        <Text style={[styles.linkText, { color: colors.navyText }]}>Resend Code</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={onCancel} style={styles.linkButton}>
+        <Text style={[styles.linkText, { color: colors.subtext }]}>Cancel</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  step: { alignSelf: 'stretch', alignItems: 'center' },
+  icon: { fontSize: 48, marginBottom: 12 },
+  title: { fontSize: 22, fontWeight: '800', textAlign: 'center', marginBottom: 8 },
+  body: { fontSize: 15, lineHeight: 21, textAlign: 'center', marginBottom: 18 },
+  field: {
+    alignSelf: 'stretch',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    textAlign: 'center',
+    fontSize: 28,
+    fontWeight: '800',
+    letterSpacing: 10,
+  },
+  error: { fontSize: 14, textAlign: 'center', marginTop: 10 },
+  mainButton: {
+    alignSelf: 'stretch',
+    marginTop: 18,
+    borderRadius: 14,
+    paddingVertical: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 52,
+  },
+  mainButtonText: { color: profileColors.onFill, fontSize: 16, fontWeight: '700' },
+  linkButton: { marginTop: 14, paddingVertical: 4, paddingHorizontal: 12 },
+  linkText: { fontSize: 15, fontWeight: '600' },
+});
