@@ -154,7 +154,7 @@ export function SpecialsScreen({ now = Date.now }: SpecialsScreenProps = {}) {
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={styles.content}
     >
-      <View style={[styles.header, { backgroundColor: storeColor }]}>
+      <View testID="specials-header" style={[styles.header, { backgroundColor: storeColor }]}>
         <Text style={styles.storeLabel}>
           {mark === 'med' ? '⚕️ MEDICAL STORE' : '🌿 RECREATIONAL STORE'}
         </Text>
