@@ -11,6 +11,8 @@ import type { StoreKind } from '@/backend/types';
 import { PhoneVerificationModal } from '@/account/PhoneVerificationModal';
 import { dealKey, storeKindOf, todaysHomeSpecials, type MarkedSpecial } from '@/catalogue/specials';
 import { pointsOf, useBadges, useSpinBank } from '@/loyalty';
+import type { NotificationsPort } from '@/platform/notifications';
+import type { KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
 
 import { BadgeStrip } from './BadgeStrip';
@@ -29,18 +31,22 @@ import { TodaysDeals } from './TodaysDeals';
 export interface HomeScreenProps {
   /** the clock; Date.now when left out */
   now?: () => number;
+  /** the key-value store of the spin counters and badges; the phone's when left out */
+  storage?: KeyValueStore;
+  /** the phone's notifications when left out */
+  notifications?: NotificationsPort;
 }
 
 type Expanded = 'both' | StoreKind;
 
-export function HomeScreen({ now = Date.now }: HomeScreenProps = {}) {
+export function HomeScreen({ now = Date.now, storage, notifications }: HomeScreenProps = {}) {
   const router = useRouter();
   const { colors, isDark } = useHomeColors();
   const store = useStore();
   const { linkedPhone, recCustomer, medCustomer, recOrders, medOrders } = store;
   const { setLinkedPhone, setSelectedStore } = store;
-  const spins = useSpinBank({ now });
-  const { badges } = useBadges({ now });
+  const spins = useSpinBank({ now, storage, notifications });
+  const { badges } = useBadges({ now, storage });
   const flashDeals = useFlashDeals(now);
   const name = useGreetedName();
   const [expanded, setExpanded] = useState<Expanded>('both');

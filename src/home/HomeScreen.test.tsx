@@ -1,0 +1,395 @@
+/**
+ * The home as a member meets it, against the in-memory backend, the POS simulator in process
+ * and the real store context, theme and loyalty hooks; videos through the recording port.
+ */
+import { Stack, useLocalSearchParams, usePathname } from 'expo-router';
+import { render } from '@testing-library/react-native';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { Linking, Text } from 'react-native';
+
+import { installBackend, type Backend, type BackendUser } from '@/backend';
+import { useStore } from '@/backend/store';
+import { setSettingsForTests } from '@/config';
+import { localSettings } from '@/config/testSettings';
+import { loyaltyHarness, MEMBER_PHONE, type LoyaltyHarness } from '@/loyalty/testSupport';
+import { VideoPortProvider } from '@/platform/video';
+import { recordingVideoPort, type RecordingVideoPort } from '@/platform/video/testing';
+import { storageKeys } from '@/platform/storage';
+import { ThemeProvider } from '@/shell/theme';
+
+import { useGreetedName } from './greeting';
+import { HomeScreen } from './HomeScreen';
+import { STORE_CARD_CONTENT } from './storeCardContent';
+
+// Monday 2 March 2026, 10:00 in the stores' time zone (the tests run on it)
+const MONDAY = new Date(2026, 2, 2, 10, 0).getTime();
+const WEDNESDAY = new Date(2026, 2, 4, 10, 0).getTime();
+const MINUTE = 60_000;
+
+let h: LoyaltyHarness;
+let video: RecordingVideoPort;
+
+afterEach(() => h?.close());
+
+function Probe({ name }: { name: string }) {
+  const params = useLocalSearchParams();
+  const { selectedStore } = useStore();
+  const path = usePathname();
+  return (
+    <Text>{`${name} ${path} ${JSON.stringify(params)} store:${selectedStore ?? 'none'}`}</Text>
+  );
+}
+
+interface Setup {
+  now?: number;
+  linked?: boolean;
+  displayName?: string | null;
+  member?: Parameters<LoyaltyHarness['member']>[0];
+  deals?: Record<string, Record<string, unknown>>;
+  /** runs once signed in, before the home is drawn */
+  beforeRender?: (uid: string) => Promise<void>;
+}
+
+async function openHome({
+  now = MONDAY,
+  linked = false,
+  member,
+  deals = {},
+  beforeRender,
+}: Setup = {}) {
+  h = loyaltyHarness();
+  setSettingsForTests(localSettings());
+  video = recordingVideoPort();
+  if (member) h.member(member);
+  for (const [id, deal] of Object.entries(deals)) {
+    h.memory.adminSet('flashDeals', id, deal as never);
+  }
+  const user = await h.signIn('pat@example.com', { linked });
+  await beforeRender?.(user.uid);
+  const clock = () => now;
+  const Wrapper = h.wrapper;
+  function Root() {
+    return (
+      <ThemeProvider>
+        <Wrapper>
+          <VideoPortProvider port={video}>
+            <Stack screenOptions={{ headerShown: false }} />
+          </VideoPortProvider>
+        </Wrapper>
+      </ThemeProvider>
+    );
+  }
+  const router = renderRouter(
+    {
+      _layout: Root,
+      '(tabs)/index': () => (
+        <HomeScreen now={clock} storage={h.storage} notifications={h.notifications} />
+      ),
+      '(tabs)/menu': () => <Probe name="Menu tab" />,
+      '(tabs)/loyalty': () => <Probe name="Loyalty tab" />,
+      '(tabs)/explore': () => <Probe name="Specials tab" />,
+    },
+    { initialUrl: '/' },
+  );
+  await screen.findByText('MY BADGES');
+  return { user, router };
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const shownTab = () => screen.findByText(/ tab \//);
+
+describe('a new member, phone not linked yet', () => {
+  it('is greeted and shown every section, both store cards open', async () => {
+    await openHome();
+    expect(screen.getByText('GOOD MORNING, TEST! 👋')).toBeTruthy();
+    expect(button('Link Your Rewards')).toBeTruthy();
+    expect(await screen.findByText('SPIN TO WIN! 🎰')).toBeTruthy();
+    expect(screen.getByText('REWARD POINTS')).toBeTruthy();
+    expect(screen.getByText('Rec 0')).toBeTruthy();
+    expect(screen.getByText('Med 0')).toBeTruthy();
+    // Monday: one recreational special, two medical ones
+    expect(screen.getByText("TODAY'S DEALS")).toBeTruthy();
+    expect(button('Recreational special: Manic Monday')).toBeTruthy();
+    expect(screen.getByText('20% off ounces of tiered flower')).toBeTruthy();
+    expect(button('Medical special: Med Monday')).toBeTruthy();
+    expect(button('Medical special: Tovani Korrin Carts')).toBeTruthy();
+    expect(screen.getByText('Welcome')).toBeTruthy();
+    expect(button('Link your rewards to see orders')).toBeTruthy();
+    expect(screen.queryByText('FLASH DEALS')).toBeNull();
+    expect(screen.getByText('SELECT YOUR STORE')).toBeTruthy();
+    expect(screen.getAllByText('📞 Call')).toHaveLength(2);
+    expect(screen.getAllByText('Bronze Member')).toHaveLength(2);
+    expect(screen.getByText('🕐 Both stores open Mon–Sun, 9am – 9pm')).toBeTruthy();
+    expect(screen.queryByText(/NaN|undefined|Invalid Date/)).toBeNull();
+  });
+
+  it.each([['Link Your Rewards'], ['Link your rewards to see orders']])(
+    '"%s" opens the phone verification',
+    async (name) => {
+      await openHome();
+      fireEvent.press(button(name));
+      expect(await screen.findByLabelText('Phone number')).toBeTruthy();
+      fireEvent.press(screen.getByText('Cancel'));
+      await waitFor(() => expect(screen.queryByLabelText('Phone number')).toBeNull());
+    },
+  );
+
+  it('links through the texted code: the banner goes, points, orders and cards fill in', async () => {
+    await openHome({
+      member: {
+        points: { recreational: 1200, medical: 300 },
+        orders: [
+          {
+            store: 'recreational',
+            itemsInCart: [{ productName: 'Blue Dream 3.5g' }, { productName: 'Papers' }],
+            completedOn: '2026-02-27T15:00:00-05:00',
+            totals: { finalTotal: 42.5 },
+          },
+          { store: 'medical', itemsInCart: [], completedOn: 'soon', totals: {} },
+        ],
+      },
+    });
+    fireEvent.press(button('Link Your Rewards'));
+    fireEvent.changeText(await screen.findByLabelText('Phone number'), MEMBER_PHONE);
+    fireEvent.press(button('Link My Rewards'));
+    const codeField = await screen.findByLabelText('Verification code');
+    const code = h.memory.lastCodeTo(`+1${MEMBER_PHONE}`)!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    fireEvent.changeText(codeField, wrong);
+    fireEvent.press(button('Verify & Link Rewards'));
+    expect(await screen.findByText(/Incorrect code/)).toBeTruthy();
+    fireEvent.changeText(codeField, code);
+    fireEvent.press(button('Verify & Link Rewards'));
+
+    await waitFor(() => expect(screen.getByText('Rec 1200')).toBeTruthy());
+    expect(screen.queryByRole('button', { name: 'Link Your Rewards' })).toBeNull();
+    expect(screen.getByText('Med 300')).toBeTruthy();
+    expect(screen.getAllByText('1500').length).toBeGreaterThanOrEqual(2);
+    expect(screen.getByText('Gold Member')).toBeTruthy();
+    expect(screen.getByText('Bronze Member')).toBeTruthy();
+    const cards = screen.getAllByTestId('order-card');
+    expect(cards).toHaveLength(2);
+    expect(within(cards[0]).getByText('Blue Dream 3.5g +1')).toBeTruthy();
+    expect(within(cards[0]).getByText('Feb 27, 2026')).toBeTruthy();
+    expect(within(cards[0]).getByText('$42.50')).toBeTruthy();
+    expect(within(cards[0]).getByText('+425')).toBeTruthy();
+    // a medical order without items, date or total
+    expect(within(cards[1]).getByText('Purchase')).toBeTruthy();
+    expect(within(cards[1]).getByText('🌿 Rec Store · Hollisford, ME')).toBeTruthy();
+    expect(within(cards[1]).getByText('—')).toBeTruthy();
+    expect(within(cards[1]).getByText('$')).toBeTruthy();
+    expect(within(cards[1]).getByText('+')).toBeTruthy();
+    expect(screen.queryByText(/NaN|undefined|Invalid Date/)).toBeNull();
+  });
+});
+
+describe('a linked member', () => {
+  it('sees the first 8 of 9 recreational and 3 medical orders', async () => {
+    const orders = [
+      ...Array.from({ length: 9 }, (_, i) => ({
+        store: 'recreational' as const,
+        itemsInCart: [{ productName: `Rec item ${i + 1}` }],
+        completedOn: `2026-02-${String(10 + i).padStart(2, '0')}T12:00:00-05:00`,
+        totals: { finalTotal: 10 + i },
+      })),
+      ...Array.from({ length: 3 }, (_, i) => ({
+        store: 'medical' as const,
+        itemsInCart: [{ productName: `Med item ${i + 1}` }],
+        completedOn: '2026-02-20T12:00:00-05:00',
+        totals: { finalTotal: 5 },
+      })),
+    ];
+    await openHome({ linked: true, member: { points: { recreational: 10, medical: 5 }, orders } });
+    await waitFor(() => expect(screen.getAllByTestId('order-card')).toHaveLength(8));
+    expect(screen.queryByText(/Med item/)).toBeNull();
+    expect(screen.getAllByText(/^Rec item/)).toHaveLength(8);
+    expect(screen.queryByRole('button', { name: 'Link your rewards to see orders' })).toBeNull();
+  });
+
+  it('known only in the medical store: the total is the medical points and Rec shows 0', async () => {
+    await openHome({ linked: true, member: { points: { medical: 750 } } });
+    await waitFor(() => expect(screen.getByText('Med 750')).toBeTruthy());
+    expect(screen.getByText('Rec 0')).toBeTruthy();
+    expect(screen.getByTestId('points-fill')).toHaveStyle({ width: '37.5%' });
+    expect(screen.getByTestId('points-label-750')).toHaveStyle({ fontWeight: '800' });
+    expect(screen.getByTestId('points-label-1000')).not.toHaveStyle({ fontWeight: '800' });
+    // no orders: nothing under the heading
+    expect(screen.queryAllByTestId('order-card')).toHaveLength(0);
+  });
+});
+
+describe('flash deals', () => {
+  const end = (millis: number) => new Date(MONDAY + millis);
+  const deal = (title: string, store: string, endTime: Date) => ({
+    active: true,
+    title,
+    description: `${title} description`,
+    store,
+    endTime,
+  });
+
+  it('show in both strips with their time left; an unknown store only in today’s deals', async () => {
+    await openHome({
+      deals: {
+        a: deal('Rec hour', 'rec', end(59.6 * MINUTE)),
+        b: deal('Med day', 'med', end(26 * 60 * MINUTE)),
+        c: deal('All soon', 'both', end(30_000)),
+        d: deal('Odd one', 'everywhere', end(10 * MINUTE)),
+        e: deal('Long gone', 'rec', end(-60 * MINUTE)),
+        f: { ...deal('Switched off', 'rec', end(60 * MINUTE)), active: false },
+      },
+    });
+    await screen.findByText('FLASH DEALS');
+    expect(screen.getAllByText('⚡ FLASH')).toHaveLength(4);
+    expect(button('Flash deal: Odd one')).toBeTruthy();
+    expect(screen.queryByText('Long gone')).toBeNull();
+    expect(screen.queryByText('Switched off')).toBeNull();
+
+    const cards = screen.getAllByTestId('flash-deal-card');
+    const shown = cards.map((card) =>
+      within(card)
+        .getAllByText(/.+/)
+        .map((node) => node.props.children)
+        .join(' | '),
+    );
+    expect(shown).toEqual([
+      '🌿 REC | ⏱ 1h 0m left | Rec hour | Rec hour description',
+      '⚕️ MED | ⏱ 26h 0m left | Med day | Med day description',
+      '🌿 ALL STORES | ⏱ 1m left | All soon | All soon description',
+    ]);
+
+    fireEvent.press(button('Flash deal: Rec hour'));
+    expect(await shownTab()).toHaveTextContent('Specials tab /explore {} store:none');
+  });
+});
+
+describe('where the home leads', () => {
+  it.each([
+    ["TODAY'S DEALS: View All →", 'Specials tab /explore {}'],
+    ['MY BADGES: View All →', 'Loyalty tab /loyalty {"tab":"badges"}'],
+    [/^Welcome badge/, 'Loyalty tab /loyalty {}'],
+    ['CHOOSE REWARDS', 'Loyalty tab /loyalty {"tab":"rewards"}'],
+    ['SPIN TO WIN! Spin Now', 'Loyalty tab /loyalty {"scrollToWheel":"1"}'],
+  ])('%s opens %s', async (name, where) => {
+    await openHome();
+    await screen.findByText('SPIN TO WIN! 🎰');
+    fireEvent.press(button(name));
+    expect(await shownTab()).toHaveTextContent(`${where} store:none`);
+  });
+
+  it('a medical special chooses the medical store and opens the specials at that deal', async () => {
+    await openHome();
+    fireEvent.press(button('Medical special: Tovani Korrin Carts'));
+    expect(await shownTab()).toHaveTextContent(
+      'Specials tab /explore {"dealId":"med-7"} store:medical',
+    );
+  });
+
+  it('"Enter Store →" chooses that store and opens its menu', async () => {
+    await openHome();
+    fireEvent.press(button('Enter Medical Store'));
+    expect(await shownTab()).toHaveTextContent('Menu tab /menu {} store:medical');
+  });
+
+  it('"📞 Call" opens the store\'s tel: link', async () => {
+    await openHome();
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    fireEvent.press(button('Call the Recreational store'));
+    expect(open).toHaveBeenCalledWith(`tel:${localSettings().stores.recreational.dialDigits}`);
+  });
+});
+
+describe('the promo banner', () => {
+  it('on a Wednesday offers double points even with no spins left, leading to the menu', async () => {
+    await openHome({ now: WEDNESDAY });
+    expect(screen.getByText("YOU'RE EARNING 2X!")).toBeTruthy();
+    expect(screen.queryByText('SPIN TO WIN! 🎰')).toBeNull();
+    fireEvent.press(button('🛍️ Shop Now & Earn Double →'));
+    expect(await shownTab()).toHaveTextContent('Menu tab /menu {} store:none');
+  });
+
+  it("with the day's spins used counts down to midnight and leads to the earn tab", async () => {
+    await openHome({
+      now: new Date(2026, 2, 2, 21, 14, 5).getTime(),
+      beforeRender: (uid) => h.storage.setItem(storageKeys.dailySpinsUsed(uid, '2026-03-02'), '1'),
+    });
+    expect(await screen.findByText('No Spins Left Today')).toBeTruthy();
+    expect(screen.getByText('Resets in 2h 45m 55s', { normalizer: (s) => s })).toBeTruthy();
+    fireEvent.press(button('🎰 Learn How to Win More Spins →'));
+    expect(await shownTab()).toHaveTextContent('Loyalty tab /loyalty {"tab":"earn"} store:none');
+  });
+});
+
+describe('the store cards', () => {
+  const rec = STORE_CARD_CONTENT.recreational.video;
+  const med = STORE_CARD_CONTENT.medical.video;
+
+  it('play their videos only while expanded, resuming on the same player', async () => {
+    await openHome();
+    await waitFor(() => expect(video.playerOf(rec).playing).toBe(true));
+    expect(video.playerOf(med).playing).toBe(true);
+    expect(video.playerOf(rec).options).toEqual({ loop: true, muted: true });
+
+    fireEvent.press(button(/^Medical store/));
+    await waitFor(() => expect(video.playerOf(rec).playing).toBe(false));
+    expect(video.playerOf(med).playing).toBe(true);
+    expect(screen.getAllByText('📞 Call')).toHaveLength(1);
+    // collapsed: one full-width "Enter Store →" and no caption
+    expect(button('Enter Recreational Store')).toBeTruthy();
+    expect(screen.queryByText('🌿 Recreational Store')).toBeNull();
+
+    fireEvent.press(button(/^Recreational store/));
+    await waitFor(() => expect(video.playerOf(rec).playing).toBe(true));
+    expect(video.playerOf(med).playing).toBe(false);
+    // the same player all along, its surface never taken down: the clip resumes where it was
+    expect(video.players.filter((p) => p.asset === rec)).toHaveLength(1);
+    expect(video.playerOf(rec).calls).toEqual(['play', 'pause', 'play']);
+    expect(video.playerOf(rec).surfaces).toBe(1);
+  });
+
+  it('stay usable when a video cannot be loaded', async () => {
+    await openHome();
+    await waitFor(() => expect(video.playerOf(med).playing).toBe(true));
+    act(() => video.playerOf(med).fail());
+    await waitFor(() => expect(screen.queryAllByTestId('video-surface')).toHaveLength(1));
+    expect(screen.getByText('⚕️ Medical Store')).toBeTruthy();
+    fireEvent.press(button('Enter Medical Store'));
+    expect(await shownTab()).toHaveTextContent('Menu tab /menu {} store:medical');
+  });
+});
+
+describe('the greeted name', () => {
+  function NameProbe() {
+    return <Text>{useGreetedName()}</Text>;
+  }
+
+  function reportingBackend(users: (BackendUser | null)[]): Backend {
+    return {
+      auth: {
+        onUserChanged: (listener: (user: BackendUser | null) => void) => {
+          users.forEach(listener);
+          return () => {};
+        },
+      },
+    } as unknown as Backend;
+  }
+
+  it.each([
+    ['a display name', [{ uid: 'u', email: 'a@b.c', displayName: 'Jamie Lee Rivers' }], 'Jamie'],
+    ['an e-mail only', [{ uid: 'u', email: 'sam.k@tovani.test', displayName: null }], 'sam.k'],
+    ['neither', [{ uid: 'u', email: null, displayName: null }], 'Friend'],
+    [
+      'neither, after a name was known',
+      [
+        { uid: 'u', email: 'x@y.z', displayName: 'Kim' },
+        { uid: 'u', email: null, displayName: null },
+      ],
+      'Kim',
+    ],
+  ])('with %s', (_, users, name) => {
+    installBackend(reportingBackend(users));
+    render(<NameProbe />);
+    expect(screen.getByText(name)).toBeTruthy();
+    installBackend(undefined);
+  });
+});

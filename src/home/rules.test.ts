@@ -1,0 +1,200 @@
+/** The home's rules: greeting, flash deal time left and tags, order cards, scales, promo. */
+import { dealSectionTag, dealStripTag, timeLeftText, toFlashDeals } from './flashDeals';
+import { greetingFor } from './greeting';
+import { orderCards, orderDateText } from './orders';
+import { pointsScale } from './pointsScale';
+import { countdownText, promoVariant } from './promo';
+import { storeTier } from './storeCardContent';
+
+const at = (h: number, m = 0, s = 0, ms = 0) => new Date(2026, 2, 4, h, m, s, ms);
+
+it.each([
+  [at(0), 'GOOD MORNING'],
+  [at(11, 59, 59), 'GOOD MORNING'],
+  [at(12), 'GOOD AFTERNOON'],
+  [at(16, 59), 'GOOD AFTERNOON'],
+  [at(17), 'GOOD EVENING'],
+  [at(23, 59), 'GOOD EVENING'],
+])('at %s the greeting is %s', (time, greeting) => {
+  expect(greetingFor(time)).toBe(greeting);
+});
+
+describe('flash deals', () => {
+  const now = at(10).getTime();
+  const ts = (millis: number) => ({
+    seconds: Math.floor(millis / 1000),
+    nanoseconds: 0,
+    toMillis: () => millis,
+    toDate: () => new Date(millis),
+  });
+
+  it.each([
+    ['59.6 minutes', ts(now + 59.6 * 60_000), '1h 0m left'],
+    ['59.4 minutes', ts(now + 59.4 * 60_000), '59m left'],
+    ['30 seconds', ts(now + 30_000), '1m left'],
+    ['2 h 5 min', ts(now + 125 * 60_000), '2h 5m left'],
+    ['a day and a half', ts(now + 36 * 3_600_000), '36h 0m left'],
+    ['past', ts(now - 5 * 60_000), '0m left'],
+    ['no end time', undefined, '0m left'],
+    ['an end that is text', 'soon', '0m left'],
+    ['an end as a number', now + 10 * 60_000, '10m left'],
+  ])('time left for %s', (_, endTime, text) => {
+    expect(timeLeftText(endTime, now)).toBe(text);
+  });
+
+  it.each([
+    ['rec', '🌿 REC', '🌿 REC'],
+    ['med', '⚕️ MED', '⚕️ MED'],
+    ['both', '🌿 ALL', '🌿 ALL STORES'],
+    ['all', '🌿 REC', null],
+    [undefined, '🌿 REC', null],
+  ])('store %s: tag %s in the strip, %s in the section', (store, strip, section) => {
+    expect(dealStripTag(store)).toBe(strip);
+    expect(dealSectionTag(store)).toBe(section);
+  });
+
+  it("takes the document's id, unless the document has a field named id", () => {
+    expect(
+      toFlashDeals([
+        { id: 'doc-1', data: { title: 'A' } },
+        { id: 'doc-2', data: { id: 'own', title: 'B' } },
+      ]),
+    ).toEqual([
+      { id: 'doc-1', title: 'A' },
+      { id: 'own', title: 'B' },
+    ]);
+  });
+});
+
+describe('order cards', () => {
+  const order = (name: string, total: unknown = 10) => ({
+    itemsInCart: [{ productName: name }],
+    completedOn: '2025-03-05T14:30:00-05:00',
+    totals: { finalTotal: total as number },
+  });
+
+  it('are the first 8 of the recreational orders, then the medical ones', () => {
+    const rec = Array.from({ length: 9 }, (_, i) => order(`Rec ${i + 1}`));
+    const med = Array.from({ length: 3 }, (_, i) => order(`Med ${i + 1}`));
+    expect(orderCards(rec, med).map((card) => card.title)).toEqual(
+      rec.slice(0, 8).map((o) => o.itemsInCart[0].productName),
+    );
+    expect(orderCards(rec.slice(0, 6), med).map((card) => card.title)).toEqual([
+      'Rec 1',
+      'Rec 2',
+      'Rec 3',
+      'Rec 4',
+      'Rec 5',
+      'Rec 6',
+      'Med 1',
+      'Med 2',
+    ]);
+  });
+
+  it.each([
+    ['one item', { itemsInCart: [{ productName: 'Blue Dream 3.5g' }] }, 'Blue Dream 3.5g'],
+    [
+      'three items',
+      { itemsInCart: [{ productName: 'Gummies' }, { productName: 'Vape' }, {}] },
+      'Gummies +2',
+    ],
+    ['no items', {}, 'Purchase'],
+    ['an empty cart', { itemsInCart: [] }, 'Purchase'],
+    ['a first item without a name', { itemsInCart: [{}, { productName: 'Vape' }] }, 'Purchase +1'],
+    ['items that are not a list', { itemsInCart: 'lots' }, 'Purchase'],
+  ])('the title of an order with %s', (_, given, title) => {
+    expect(orderCards([given as never], [])[0].title).toBe(title);
+  });
+
+  it.each([
+    ['a number', { finalTotal: 45.5 }, '$45.50', '+455'],
+    ['a half point', { finalTotal: 12.25 }, '$12.25', '+123'],
+    ['a number as text', { finalTotal: '19.99' }, '$19.99', '+200'],
+    ['no final total', {}, '$', '+'],
+    ['words as the total', { finalTotal: 'n/a' }, '$', '+'],
+    ['totals as text', '45.00', '$', '+'],
+    ['no totals', undefined, '$', '+'],
+  ])('the total and points of %s', (_, totals, total, points) => {
+    const [card] = orderCards([{ totals } as never], []);
+    expect([card.total, card.points]).toEqual([total, points]);
+  });
+
+  it.each([
+    ['a date and time', '2025-03-05T14:30:00-05:00', 'Mar 5, 2025'],
+    ['a date alone, read as that day', '2025-03-05', 'Mar 5, 2025'],
+    ['a late hour in UTC', '2025-03-06T02:00:00Z', 'Mar 5, 2025'],
+    ['no date', undefined, '—'],
+    ['an unreadable date', 'last Tuesday', '—'],
+    ['an empty text', '', '—'],
+  ])('the date of %s', (_, completedOn, text) => {
+    expect(orderDateText(completedOn)).toBe(text);
+  });
+});
+
+describe('the points scale', () => {
+  const reached = (marks: { mark: number; reached: boolean }[]) =>
+    marks.filter((m) => m.reached).map((m) => m.mark);
+
+  it.each([
+    [0, 0, 3, [], []],
+    [150, 0.075, 7.5, [150], []],
+    [1000, 0.5, 50, [150, 300, 500, 750, 1000], [300, 500, 750, 1000]],
+    [1900, 0.95, 86, [150, 300, 500, 750, 1000, 1500], [300, 500, 750, 1000, 1500]],
+    [3000, 1, 86, [150, 300, 500, 750, 1000, 1500, 2000], [300, 500, 750, 1000, 1500, 2000]],
+  ])('a total of %i: fill %d, pill at %d %%', (total, fill, pill, labels, dots) => {
+    const scale = pointsScale(total);
+    expect(scale.fillShare).toBeCloseTo(fill);
+    expect(scale.pillPercent).toBeCloseTo(pill);
+    expect(reached(scale.labels)).toEqual(labels);
+    expect(reached(scale.dots)).toEqual(dots);
+  });
+
+  it('places the dots at their share of 2000', () => {
+    expect(pointsScale(0).dots.map((d) => d.at)).toEqual([0.15, 0.25, 0.375, 0.5, 0.75, 1]);
+  });
+});
+
+describe('the store card tier', () => {
+  it.each([
+    [0, 'Bronze', 500, 0],
+    [499, 'Bronze', 1, 0.499],
+    [500, 'Silver', 500, 0.5],
+    [1000, 'Gold', 1000, 1],
+    [1999, 'Gold', 1, 1],
+    [2000, 'Platinum', null, 1],
+    [1e9, 'Platinum', null, 1],
+  ])('%i points: %s, %s to the next tier, track %d', (points, name, toNext, fill) => {
+    expect(storeTier(points)).toMatchObject({ name, toNext, fill });
+  });
+});
+
+describe('the promo banner', () => {
+  const sunday = new Date(2026, 2, 1, 10);
+  const wednesday = new Date(2026, 2, 4, 10);
+  const monday = new Date(2026, 2, 2, 10);
+
+  it.each([
+    [sunday, 0, true, 'doublePoints'],
+    [wednesday, 0, false, 'doublePoints'],
+    [monday, 0, true, 'noSpins'],
+    [monday, 0, false, 'noSpins'],
+    [monday, 2, true, 'spinToWin'],
+    [monday, 2, false, null],
+  ])('on %s with %i spins (loaded %s): %s', (day, spins, loaded, variant) => {
+    expect(promoVariant(day, spins, loaded)).toBe(variant);
+  });
+
+  it.each([
+    [at(21, 14, 5), '2h 45m 55s'],
+    [at(23, 59, 59, 500), '0h 00m 00s'],
+    [at(0, 0, 0, 1), '23h 59m 59s'],
+    [at(9, 54, 51), '14h 05m 09s'],
+  ])('the countdown at %s reads %s', (time, text) => {
+    expect(countdownText(time)).toBe(text);
+  });
+
+  it('counts a short day to its own midnight', () => {
+    // 8 March 2026, the spring change in New York: 23 hours long
+    expect(countdownText(new Date(2026, 2, 8, 0, 30))).toBe('22h 30m 00s');
+  });
+});
