@@ -33,6 +33,7 @@ import {
 import { createModelClient, type ModelClient } from './modelClient';
 import { assistantSystemPrompt } from './systemPrompt';
 import { useChat } from './useChat';
+import { useInertApp } from './useInertApp';
 
 export interface ChatBotProps {
   /** the model client; by default one built from the chat settings */
@@ -83,10 +84,12 @@ function ChatSheet({ chat, scrollRef, reviewUrls }: ChatSheetProps) {
   const insets = useSafeAreaInsets();
   const { conversation, waiting, input } = chat;
   const cannotSend = waiting || isBlank(input);
+  useInertApp(chat.open);
 
   return (
     <Modal
       visible={chat.open}
+      aria-label="Chat with Zubiko"
       animationType="slide"
       statusBarTranslucent
       navigationBarTranslucent
@@ -157,7 +160,11 @@ function ChatSheet({ chat, scrollRef, reviewUrls }: ChatSheetProps) {
           )}
           {waiting ? (
             <View style={[styles.bubble, styles.assistantBubble, styles.thinking]}>
-              <ActivityIndicator size="small" color={brandColors.navy} />
+              <ActivityIndicator
+                size="small"
+                color={brandColors.navy}
+                accessibilityLabel="Zubiko is answering"
+              />
               <Text style={styles.assistantText}>{THINKING_TEXT}</Text>
             </View>
           ) : null}
