@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { brandColors, useTheme } from '@/shell/theme';
 
-const logo = require('../../assets/images/logo.png');
+import { logoFor } from './brandLogo';
 
 const MEDICAL_CROSS_GREEN = '#00e64d';
 
@@ -57,12 +57,12 @@ export function AgeGateScreen() {
       contentContainerStyle={styles.screen}
     >
       <Image
-        source={logo}
+        source={logoFor(isDark)}
         style={styles.logo}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text accessibilityRole="header" style={[styles.title, { color: colors.navyText }]}>
         {'Welcome to\nTovani Korrin'}
       </Text>
       <Text style={[styles.lead, { color: colors.subtext }]}>
@@ -75,8 +75,8 @@ export function AgeGateScreen() {
           iconBackground={brandColors.navy}
           title="I am 21 or older"
           subtitle="Access Recreational & Medical"
-          accent={brandColors.navy}
-          chevronColor={brandColors.navy}
+          accent={colors.navyText}
+          chevronColor={colors.navyText}
           titleColor={colors.text}
           subtitleColor={colors.subtext}
           cardColor={colors.card}
@@ -126,7 +126,6 @@ const styles = StyleSheet.create({
     fontSize: 32,
     lineHeight: 40,
     fontWeight: '800',
-    color: brandColors.navy,
     textAlign: 'center',
     marginBottom: 8,
   },

@@ -16,11 +16,10 @@ import { showAlert } from '@/platform/alerts';
 import { log } from '@/shared/log';
 import { brandColors, useTheme } from '@/shell/theme';
 
+import { logoFor } from './brandLogo';
 import { Divider, FACEBOOK_BLUE, FormField, GOOGLE_BLUE } from './formParts';
 import { useBusyTask } from './useBusyTask';
 import { useGoogleSignIn } from './useGoogleSignIn';
-
-const logo = require('../../assets/images/logo.png');
 
 const FALLBACK_MESSAGE = 'Something went wrong. Please try again.';
 
@@ -41,7 +40,7 @@ const messageFor = (table: Record<string, string>, error: unknown) =>
 
 export function LoginScreen() {
   const router = useRouter();
-  const { colors } = useTheme();
+  const { colors, isDark } = useTheme();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [signingIn, runSignIn] = useBusyTask();
@@ -96,13 +95,13 @@ export function LoginScreen() {
     >
       <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
         <Image
-          source={logo}
+          source={logoFor(isDark)}
           style={styles.logo}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
           accessibilityLabel="Tovani Korrin"
         />
-        <Text role="heading" style={styles.title}>
+        <Text role="heading" style={[styles.title, { color: colors.navyText }]}>
           Welcome Back
         </Text>
         <Text style={[styles.subtitle, { color: colors.subtext }]}>
@@ -183,9 +182,13 @@ export function LoginScreen() {
           <Pressable
             role="button"
             onPress={() => router.push('/register')}
-            style={({ pressed }) => [styles.outline, pressed && styles.pressed]}
+            style={({ pressed }) => [
+              styles.outline,
+              { borderColor: colors.navyText },
+              pressed && styles.pressed,
+            ]}
           >
-            <Text style={styles.outlineText}>Create an Account</Text>
+            <Text style={[styles.outlineText, { color: colors.navyText }]}>Create an Account</Text>
           </Pressable>
         </View>
 
@@ -204,7 +207,6 @@ const styles = StyleSheet.create({
   title: {
     fontSize: 30,
     fontWeight: '800',
-    color: brandColors.navy,
     textAlign: 'center',
   },
   subtitle: { fontSize: 15, textAlign: 'center', marginTop: 4, marginBottom: 20 },
@@ -238,11 +240,10 @@ const styles = StyleSheet.create({
   facebookText: { color: '#FFFFFF' },
   outline: {
     borderWidth: 2,
-    borderColor: brandColors.navy,
     borderRadius: 14,
     paddingVertical: 13,
     alignItems: 'center',
   },
-  outlineText: { color: brandColors.navy, fontSize: 16, fontWeight: '700' },
+  outlineText: { fontSize: 16, fontWeight: '700' },
   terms: { fontSize: 12, textAlign: 'center', marginTop: 18 },
 });

@@ -226,7 +226,7 @@ export function PhoneVerificationModal({
               onPress={handleResend}
               style={[styles.linkButton, busy && styles.dimmed]}
             >
-              <Text style={[styles.linkText, { color: brandColors.navy }]}>Resend Code</Text>
+              <Text style={[styles.linkText, { color: colors.navyText }]}>Resend Code</Text>
             </Pressable>
           )}
 

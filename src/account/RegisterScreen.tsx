@@ -16,11 +16,10 @@ import { showAlert } from '@/platform/alerts';
 import { log } from '@/shared/log';
 import { brandColors, useTheme } from '@/shell/theme';
 
+import { logoFor } from './brandLogo';
 import { Divider, FACEBOOK_BLUE, FormField, GOOGLE_BLUE } from './formParts';
 import { useBusyTask } from './useBusyTask';
 import { useGoogleSignIn } from './useGoogleSignIn';
-
-const logo = require('../../assets/images/logo.png');
 
 const GOLD = '#D4A017';
 export const MIN_PASSWORD_LENGTH = 6;
@@ -114,13 +113,13 @@ export function RegisterScreen() {
     >
       <ScrollView contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
         <Image
-          source={logo}
+          source={logoFor(isDark)}
           style={styles.logo}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
           accessibilityLabel="Tovani Korrin"
         />
-        <Text role="heading" style={styles.title}>
+        <Text role="heading" style={[styles.title, { color: colors.navyText }]}>
           Create Account
         </Text>
         <Text style={[styles.subtitle, { color: colors.subtext }]}>
@@ -273,7 +272,7 @@ export function RegisterScreen() {
             <View
               style={[
                 styles.checkbox,
-                { borderColor: agreed ? brandColors.navy : colors.subtext },
+                { borderColor: agreed ? colors.navyText : colors.subtext },
                 agreed && styles.checkboxOn,
               ]}
             >
@@ -302,7 +301,8 @@ export function RegisterScreen() {
 
           <Pressable role="link" onPress={backToSignIn} style={styles.signInRow} hitSlop={6}>
             <Text style={[styles.signInText, { color: colors.subtext }]}>
-              Already have an account? <Text style={styles.signInLink}>Sign In</Text>
+              Already have an account?{' '}
+              <Text style={[styles.signInLink, { color: colors.navyText }]}>Sign In</Text>
             </Text>
           </Pressable>
         </View>
@@ -322,7 +322,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   logo: { width: 180, height: 80, alignSelf: 'center', marginBottom: 10 },
-  title: { fontSize: 30, fontWeight: '800', color: brandColors.navy, textAlign: 'center' },
+  title: { fontSize: 30, fontWeight: '800', textAlign: 'center' },
   subtitle: { fontSize: 15, textAlign: 'center', marginTop: 4, marginBottom: 18 },
   banner: {
     flexDirection: 'row',
@@ -394,5 +394,5 @@ const styles = StyleSheet.create({
   primaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '800', textAlign: 'center' },
   signInRow: { alignItems: 'center', marginTop: 16 },
   signInText: { fontSize: 14 },
-  signInLink: { color: brandColors.navy, fontWeight: '800' },
+  signInLink: { fontWeight: '800' },
 });

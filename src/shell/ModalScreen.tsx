@@ -1,7 +1,7 @@
 import { Link } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { brandColors, useTheme } from './theme';
+import { useTheme } from './theme';
 
 export function ModalScreen() {
   const { colors } = useTheme();
@@ -10,7 +10,7 @@ export function ModalScreen() {
       <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
         This is a modal
       </Text>
-      <Link href="/" dismissTo style={styles.link}>
+      <Link href="/" dismissTo style={[styles.link, { color: colors.navyText }]}>
         Go to home screen
       </Link>
     </View>
@@ -20,5 +20,5 @@ export function ModalScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   title: { fontSize: 20, fontWeight: 'bold' },
-  link: { marginTop: 15, paddingVertical: 15, color: brandColors.navy, fontSize: 16 },
+  link: { marginTop: 15, paddingVertical: 15, fontSize: 16 },
 });

@@ -6,7 +6,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brandColors, useTheme } from '@/shell/theme';
+import { useTheme } from '@/shell/theme';
 
 import { DEFAULT_BUTTONS, type AlertButton, type ShowAlert } from './types';
 
@@ -99,6 +99,7 @@ export function AlertHost() {
                 <Text
                   style={[
                     styles.buttonText,
+                    { color: colors.navyText },
                     button.style === 'destructive' && styles.destructive,
                     button.style === 'cancel' && { color: colors.subtext },
                   ]}
@@ -145,6 +146,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8 },
   buttonActive: { backgroundColor: 'rgba(43,45,142,0.08)' },
-  buttonText: { fontSize: 15, fontWeight: '700', color: brandColors.navy },
+  buttonText: { fontSize: 15, fontWeight: '700' },
   destructive: { color: '#D92D20' },
 });

@@ -7,11 +7,12 @@ import { getSettings, type StoreContact } from '@/config';
 import { openUrl } from '@/platform/links';
 
 import { brandColors, useTheme } from '../theme';
+import { pinkText } from '../theme/tokens';
 import { callUrl, directionsUrl } from './storeLinks';
 
-const BOXES: readonly { kind: StoreKind; heading: string; color: string }[] = [
-  { kind: 'recreational', heading: '🌿 Recreational', color: brandColors.navy },
-  { kind: 'medical', heading: '⚕️ Medical', color: brandColors.pink },
+const BOXES: readonly { kind: StoreKind; heading: string; fill: string }[] = [
+  { kind: 'recreational', heading: '🌿 Recreational', fill: brandColors.navy },
+  { kind: 'medical', heading: '⚕️ Medical', fill: brandColors.pink },
 ];
 
 export interface StoresModalProps {
@@ -21,7 +22,10 @@ export interface StoresModalProps {
 
 /** "Our Stores": both stores' addresses, with directions and a call for each. */
 export function StoresModal({ visible, onClose }: StoresModalProps) {
-  const { colors } = useTheme();
+  const { colors, isDark } = useTheme();
+  // The store's colour as text and outline on the card: lightened in dark mode to stay readable.
+  const inkOf = (kind: StoreKind) =>
+    kind === 'medical' ? (isDark ? pinkText.dark : pinkText.light) : colors.navyText;
   const { mapSearchUrl, stores } = useMemo(() => getSettings(), []);
 
   return (
@@ -43,7 +47,7 @@ export function StoresModal({ visible, onClose }: StoresModalProps) {
           <View style={[styles.card, { backgroundColor: colors.card }]}>
             <ScrollView contentContainerStyle={styles.cardContent} bounces={false}>
               <Ionicons name="location" size={48} color={brandColors.pink} />
-              <Text accessibilityRole="header" style={styles.title}>
+              <Text accessibilityRole="header" style={[styles.title, { color: colors.navyText }]}>
                 Our Stores
               </Text>
               <Text style={[styles.hours, { color: colors.subtext }]}>
@@ -53,7 +57,8 @@ export function StoresModal({ visible, onClose }: StoresModalProps) {
                 <StoreBox
                   key={box.kind}
                   heading={box.heading}
-                  color={box.color}
+                  fill={box.fill}
+                  ink={inkOf(box.kind)}
                   contact={stores[box.kind]}
                   mapSearchUrl={mapSearchUrl}
                   textColor={colors.text}
@@ -72,17 +77,20 @@ export function StoresModal({ visible, onClose }: StoresModalProps) {
 
 interface StoreBoxProps {
   heading: string;
-  color: string;
+  /** the store's brand colour, for the filled button */
+  fill: string;
+  /** the store's colour as text and outline on the card */
+  ink: string;
   contact: StoreContact;
   mapSearchUrl: string;
   textColor: string;
 }
 
 // A link that cannot be opened leaves the modal as it is, with no message.
-function StoreBox({ heading, color, contact, mapSearchUrl, textColor }: StoreBoxProps) {
+function StoreBox({ heading, fill, ink, contact, mapSearchUrl, textColor }: StoreBoxProps) {
   return (
-    <View style={[styles.box, { borderColor: color }]}>
-      <Text style={[styles.heading, { color }]}>{heading}</Text>
+    <View style={[styles.box, { borderColor: ink }]}>
+      <Text style={[styles.heading, { color: ink }]}>{heading}</Text>
       <Text style={[styles.address, { color: textColor }]}>{contact.address}</Text>
       <View style={styles.buttons}>
         <Pressable
@@ -91,7 +99,7 @@ function StoreBox({ heading, color, contact, mapSearchUrl, textColor }: StoreBox
           style={({ pressed }) => [
             styles.button,
             styles.directions,
-            { backgroundColor: color, borderColor: color },
+            { backgroundColor: fill, borderColor: fill },
             pressed && styles.pressed,
           ]}
         >
@@ -100,13 +108,9 @@ function StoreBox({ heading, color, contact, mapSearchUrl, textColor }: StoreBox
         <Pressable
           accessibilityRole="button"
           onPress={() => void openUrl(callUrl(contact))}
-          style={({ pressed }) => [
-            styles.button,
-            { borderColor: color },
-            pressed && styles.pressed,
-          ]}
+          style={({ pressed }) => [styles.button, { borderColor: ink }, pressed && styles.pressed]}
         >
-          <Text style={[styles.callText, { color }]}>📞 Call</Text>
+          <Text style={[styles.callText, { color: ink }]}>📞 Call</Text>
         </Pressable>
       </View>
     </View>
@@ -129,7 +133,7 @@ const styles = StyleSheet.create({
     elevation: 12,
   },
   cardContent: { alignItems: 'center', padding: 22 },
-  title: { color: brandColors.navy, fontSize: 24, fontWeight: '900', marginTop: 6 },
+  title: { fontSize: 24, fontWeight: '900', marginTop: 6 },
   hours: { fontSize: 14, marginTop: 4, marginBottom: 16 },
   box: { alignSelf: 'stretch', borderWidth: 2, borderRadius: 14, padding: 14, marginBottom: 14 },
   heading: { fontSize: 16, fontWeight: '800' },

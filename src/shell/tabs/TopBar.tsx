@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandColors, useTheme } from '../theme';
+import { pinkText } from '../theme/tokens';
 
 export interface TopBarProps {
   onOpenMenu: () => void;
@@ -42,9 +43,9 @@ export function TopBar({ onOpenMenu, onOpenStores }: TopBarProps) {
       </Pressable>
 
       <Text style={styles.brand} numberOfLines={1} accessibilityRole="header">
-        <Text style={{ color: brandColors.navy }}>TOVANI</Text>
-        <Text style={{ color: brandColors.pink }}> KORRIN</Text>
-        <Text style={{ color: brandColors.navy }}> REWARDS</Text>
+        <Text style={{ color: colors.navyText }}>TOVANI</Text>
+        <Text style={{ color: isDark ? pinkText.dark : pinkText.light }}> KORRIN</Text>
+        <Text style={{ color: colors.navyText }}> REWARDS</Text>
       </Text>
 
       <Pressable
