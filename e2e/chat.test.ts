@@ -28,6 +28,9 @@ const shownText = (page: Page, text: string) =>
       text,
     );
 
+const appIsInert = (page: Page) =>
+  page.evaluate(() => document.getElementById('root')?.inert ?? null);
+
 async function ask(page: Page, question: string): Promise<void> {
   await field(page).fill(question);
   await button(page, 'Send').click();
@@ -43,6 +46,8 @@ async function openChat(email: string): Promise<Page> {
 it('a member asks a quick question, meets a failing service, and closes twice', async () => {
   const page = await openChat('chat@tovani.test');
   await page.getByText('Try asking me, mon:', { exact: true }).waitFor();
+  // the tabs under the sheet are out of reach of the keyboard and screen readers
+  expect(await appIsInert(page)).toBe(true);
   await expectNoA11yViolations(page, 'chat sheet, empty');
 
   // a quick question: the reply shows whole, in one bubble
@@ -95,6 +100,7 @@ it('a member asks a quick question, meets a failing service, and closes twice', 
   await button(page, 'Close chat').click();
   await page.getByText('Tovani Korrin Assistant').waitFor({ state: 'detached' });
 
+  expect(await appIsInert(page)).toBe(false);
   await button(page, 'Chat with Zubiko').click();
   await page.getByText(WELCOME_START).waitFor();
   expect(await page.getByText(FALLBACK).count()).toBe(0);
