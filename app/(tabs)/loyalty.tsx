@@ -1,1 +1,5 @@
-export { PendingScreen as default } from '@/shell/PendingScreen';
+import { LoyaltyScreen } from '@/loyalty/screen';
+
+export default function LoyaltyRoute() {
+  return <LoyaltyScreen />;
+}

@@ -28,7 +28,7 @@ function slicePath(cx: number, cy: number, radius: number, start: number, end: n
 }
 
 /** The disc's drawing; it does not change from spin to spin, so it is drawn once per size. */
-const WheelDisc = memo(function WheelDisc({ size }: { size: number }) {
+export const WheelDisc = memo(function WheelDisc({ size }: { size: number }) {
   const radius = size / 2;
   const centre = radius;
   return (
@@ -101,16 +101,23 @@ export function PrizeWheel({ size, rotation }: PrizeWheelProps) {
       <Animated.View style={{ width: size, height: size, transform: [{ rotate: turn }] }}>
         <WheelDisc size={size} />
       </Animated.View>
-      <View style={[styles.pointer, { left: (size - POINTER_WIDTH) / 2 }]}>
-        <Svg width={POINTER_WIDTH} height={POINTER_HEIGHT}>
-          <Polygon
-            points={`0,0 ${POINTER_WIDTH},0 ${POINTER_WIDTH / 2},${POINTER_HEIGHT}`}
-            fill={brandColors.pink}
-            stroke="#FFFFFF"
-            strokeWidth={1.5}
-          />
-        </Svg>
-      </View>
+      <WheelPointer size={size} />
+    </View>
+  );
+}
+
+/** The fixed pointer over the top edge of a disc of this diameter. */
+export function WheelPointer({ size }: { size: number }) {
+  return (
+    <View style={[styles.pointer, { left: (size - POINTER_WIDTH) / 2 }]}>
+      <Svg width={POINTER_WIDTH} height={POINTER_HEIGHT}>
+        <Polygon
+          points={`0,0 ${POINTER_WIDTH},0 ${POINTER_WIDTH / 2},${POINTER_HEIGHT}`}
+          fill={brandColors.pink}
+          stroke="#FFFFFF"
+          strokeWidth={1.5}
+        />
+      </Svg>
     </View>
   );
 }

@@ -1,2 +1,9 @@
 export { ThemeProvider, useTheme, type ThemeName, type ThemeValue } from './ThemeProvider';
-export { brandColors, darkPalette, lightPalette, type ThemePalette } from './tokens';
+export {
+  brandColors,
+  darkPalette,
+  lightPalette,
+  loyaltyColors,
+  onBrand,
+  type ThemePalette,
+} from './tokens';

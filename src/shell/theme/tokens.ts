@@ -81,6 +81,49 @@ export const chatColors = {
   shadow: '#000000',
 } as const;
 
+/** Text and lines on brand-coloured and dark gradient surfaces, the same in both themes. */
+export const onBrand = {
+  text: '#FFFFFF',
+  soft: 'rgba(255,255,255,0.85)',
+  dim: 'rgba(255,255,255,0.7)',
+  line: 'rgba(255,255,255,0.25)',
+  ghost: 'rgba(255,255,255,0.08)',
+} as const;
+
+/** The loyalty screen's fixed panels and the text colours that read on each theme's cards. */
+export const loyaltyColors = {
+  headerGradient: ['#2B2D8E', '#1E3A8A'],
+  spinBankGradient: ['#151537', '#2B2D8E'],
+  questGradient: ['#022C22', '#064E3B'],
+  /** disabled and faded buttons; white text still reads on it at 85% opacity */
+  disabled: '#4B5563',
+  scrim: 'rgba(0,0,0,0.6)',
+  facebook: '#166FE5',
+  instagram: '#C13584',
+  /** "eligible", "reached" and the points-added tag */
+  success: { light: '#15803D', dark: '#4ADE80' },
+  /** tier names written as text */
+  tierText: {
+    light: { Bronze: '#8B5A2B', Silver: '#64748B', Gold: '#B45309', Platinum: '#4F46E5' },
+    dark: { Bronze: '#CD7F32', Silver: '#94A3B8', Gold: '#F59E0B', Platinum: '#A5B4FC' },
+  },
+  /** the weekly milestones: green, cyan, amber, pink */
+  milestone: { 25: '#22C55E', 75: '#00B4D8', 150: '#F59E0B', 300: '#E5007E' },
+  /** the weekly markers' labels on the quest panel */
+  milestoneText: { 25: '#86EFAC', 75: '#67E8F9', 150: '#FCD34D', 300: '#FBCFE8' },
+  /** dark text on light prize and tier fills */
+  onLight: '#1A1A1A',
+  /** brand pink written as text on each theme's cards */
+  pinkText: { light: '#E5007E', dark: '#F472B6' },
+  /** the chosen figure in the header's store switch */
+  switchFigure: '#67E8F9',
+  switchOnFill: 'rgba(0,180,216,0.15)',
+  /** the current inner tab */
+  tabTint: { light: 'rgba(43,45,142,0.06)', dark: 'rgba(255,255,255,0.08)' },
+  eligibleGradient: ['#2B2D8E', '#4F46E5'],
+  spinGradient: ['#E5007E', '#B80065'],
+} as const;
+
 /** The profile screen's own colours: its tier pill, header band and pink text. */
 export const profileColors = {
   /** tier names and outlines on the profile, by tier */

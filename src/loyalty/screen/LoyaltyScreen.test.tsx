@@ -1,0 +1,480 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { router as appRouter } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { NativeModules, ScrollView, Text } from 'react-native';
+
+import type { BackendUser } from '@/backend';
+import { setSettingsForTests, getSettings } from '@/config';
+import { localSettings } from '@/config/testSettings';
+import { storageKeys } from '@/platform/storage';
+
+import { localDate } from '../spinBank';
+import { loyaltyHarness, type LoyaltyHarness, type MemberSetup } from '../testSupport';
+import { LoyaltyScreen, type LoyaltyScreenProps } from './LoyaltyScreen';
+import { FACEBOOK_MESSAGE } from './EarnTab';
+
+// Thursday 12 March 2026, 15:00 local
+const THURSDAY = new Date(2026, 2, 12, 15, 0, 0).getTime();
+/** scaled draws for a prize, then a resting point in the middle of its segment */
+const DRAWS = { '50 PTS': [0.6, 0.5], 'PRE-ROLL': [0.9, 0.5] } as const;
+
+let h: LoyaltyHarness;
+let user: BackendUser;
+let alerts: jest.Mock;
+let share: jest.Mock;
+let openUrl: jest.Mock;
+let haptics: { impact: jest.Mock; success: jest.Mock };
+/** the turns handed to the phone's animation driver */
+let turns: { toValue: number }[];
+let draws: number[];
+
+const settle = () => act(() => h.memory.flush(200));
+const run = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: THURSDAY });
+  setSettingsForTests(localSettings());
+  h = loyaltyHarness();
+  h.memory.clock.set(THURSDAY);
+  alerts = jest.fn();
+  share = jest.fn(async () => 'shared');
+  openUrl = jest.fn(async () => true);
+  haptics = { impact: jest.fn(), success: jest.fn() };
+  draws = [];
+  turns = [];
+  // The native driver plays each animation for its length, then reports it finished.
+  jest
+    .spyOn(NativeModules.NativeAnimatedModule, 'startAnimatingNode')
+    .mockImplementation((...args: unknown[]) => {
+      const [, , config, onEnd] = args as [
+        number,
+        number,
+        { frames?: number[]; toValue: number; iterations?: number },
+        (end: { finished: boolean }) => void,
+      ];
+      turns.push(config);
+      if (config.iterations === -1) return;
+      setTimeout(() => onEnd({ finished: true }), (((config.frames?.length ?? 2) - 1) * 1000) / 60);
+    });
+});
+
+afterEach(() => {
+  h.close();
+  setSettingsForTests(undefined);
+  jest.useRealTimers();
+});
+
+async function open(
+  url = '/loyalty',
+  { member = { points: { recreational: 260 } } as MemberSetup | null, linked = true } = {},
+  props: Partial<LoyaltyScreenProps> = {},
+) {
+  if (member) h.member(member);
+  user = await h.signIn('pat@example.com', { linked });
+  const Wrapper = h.wrapper;
+  const router = renderRouter(
+    {
+      '(tabs)/index': () => <Text>Home tab</Text>,
+      '(tabs)/loyalty': () => (
+        <Wrapper>
+          <LoyaltyScreen
+            storage={h.storage}
+            notifications={h.notifications}
+            pos={h.pos.access}
+            random={() => draws.shift() ?? 0.5}
+            haptics={haptics}
+            showAlert={alerts}
+            share={share}
+            openUrl={openUrl}
+            wheelSize={300}
+            {...props}
+          />
+        </Wrapper>
+      ),
+    },
+    { initialUrl: url },
+  );
+  await settle();
+  await settle();
+  return router;
+}
+
+const tab = (name: RegExp | string) => screen.getByRole('tab', { name });
+const button = (name: RegExp | string) => screen.getByRole('button', { name });
+const spinButton = () => button(/SPIN NOW|Link Rewards|No Spins|Spinning/);
+
+/** No text on screen may read NaN, undefined or Invalid Date. */
+function expectNoBrokenText() {
+  const texts = screen.UNSAFE_getAllByType(Text).map((node) => {
+    const children = ([] as unknown[]).concat(node.props.children);
+    return children
+      .filter((child) => typeof child === 'string' || typeof child === 'number')
+      .join('');
+  });
+  expect(texts.filter((text) => /NaN|undefined|Invalid Date/.test(text))).toEqual([]);
+}
+
+describe('frame and header', () => {
+  it('shows the five inner tabs, both balances, and switches the store', async () => {
+    await open('/loyalty', { member: { points: { recreational: 1500, medical: 100 } } });
+
+    expect(screen.getAllByRole('tab').map((node) => node.props.accessibilityLabel)).toEqual([
+      'Spin',
+      'Rewards',
+      'Earn',
+      'Badges',
+      'Prizes',
+    ]);
+    expect(screen.getByRole('radio', { name: 'REC 1,500' }).props.accessibilityState).toEqual({
+      checked: true,
+    });
+    expect(screen.getAllByText('1,500').length).toBeGreaterThan(1);
+
+    fireEvent.press(screen.getByRole('radio', { name: 'MED 100' }));
+    // the tier comes from the larger balance; the bar and the distance from the chosen one
+    expect(screen.getByText('Gold Member')).toBeTruthy();
+    expect(screen.getByText('1,900 pts to Platinum →')).toBeTruthy();
+    expect(screen.getByText('LVL 3')).toBeTruthy();
+    expect(screen.getByText('5 spins/day')).toBeTruthy();
+    expect(
+      within(screen.getByText('Next level').parent!.parent!).getByText('Platinum'),
+    ).toBeTruthy();
+    expectNoBrokenText();
+  });
+
+  it('shows 0 and Bronze for a member whose store answers no usable balance', async () => {
+    await open('/loyalty', {
+      member: { points: { recreational: 'lots' as unknown as number, medical: -40 } },
+    });
+    expect(screen.getByRole('radio', { name: 'REC 0' })).toBeTruthy();
+    expect(screen.getByText('Bronze Member')).toBeTruthy();
+    expectNoBrokenText();
+  });
+});
+
+describe('route parameters', () => {
+  it.each([
+    ['/loyalty?tab=badges', 'Badge Collection'],
+    ['/loyalty?tab=rewards', 'Redeem Rewards'],
+    ['/loyalty?tab=earn', 'How to Earn Points'],
+    ['/loyalty?tab=prizes', '🎰 SPIN BANK'],
+    ['/loyalty?tab=spin', '🎰 SPIN BANK'],
+    ['/loyalty?scrollToWheel=2', '🎰 SPIN BANK'],
+  ])('%s opens on "%s"', async (url, shown) => {
+    await open(url);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('applies a change while mounted, and scrollToWheel brings back the spin tab and the wheel', async () => {
+    const scrolls = jest.spyOn(ScrollView.prototype, 'scrollTo' as never);
+    await open('/loyalty?tab=badges');
+    expect(screen.getByText('Badge Collection')).toBeTruthy();
+    await run(100);
+    expect(scrolls).toHaveBeenLastCalledWith({ y: 0, animated: false });
+
+    act(() => appRouter.setParams({ tab: 'earn' }));
+    expect(screen.getByText('How to Earn Points')).toBeTruthy();
+    scrolls.mockClear();
+    await run(100);
+    expect(scrolls).toHaveBeenCalledWith({ y: 0, animated: false });
+
+    act(() => appRouter.setParams({ scrollToWheel: '1' }));
+    expect(screen.getByText('🎰 SPIN BANK')).toBeTruthy();
+    scrolls.mockClear();
+    await run(299);
+    expect(scrolls).not.toHaveBeenCalled();
+    await run(1);
+    expect(scrolls).toHaveBeenCalledWith({ y: expect.any(Number), animated: true });
+
+    // pressing an inner tab never scrolls
+    scrolls.mockClear();
+    fireEvent.press(tab('Rewards'));
+    await run(400);
+    expect(scrolls.mock.calls).toEqual([]);
+  });
+});
+
+describe('spin tab', () => {
+  it('draws the spin bank, the quest and the points explainer', async () => {
+    await open('/loyalty', {
+      member: {
+        points: { recreational: 260 },
+        orders: [{ total: 80, completedOn: new Date(2026, 2, 10, 12).toISOString() }],
+      },
+    });
+    expect(screen.getByText('SPINS AVAILABLE')).toBeTruthy();
+    // Bronze: 1 daily, +1 and +3 for $80 this week
+    expect(screen.getByText('5')).toBeTruthy();
+    expect(screen.getByText('$80')).toBeTruthy();
+    expect(screen.getByText('🎯 Spend $70 more → unlock +7 bonus spins!')).toBeTruthy();
+    expect(screen.getByText('5 LEFT')).toBeTruthy();
+    expect(spinButton()).toHaveTextContent('SPIN NOW · 5 LEFT');
+    expect(screen.getByText('100 points = $2.00 in rewards')).toBeTruthy();
+    // Thursday is no double-points day
+    expect(screen.queryByText(/2X POINTS TODAY/)).toBeNull();
+  });
+
+  it('an unlinked member sees an enabled, locked button that asks for the phone', async () => {
+    await open('/loyalty', { linked: false });
+    expect(spinButton()).toHaveTextContent('🔒 Link Rewards to Spin');
+    expect(spinButton()).not.toBeDisabled();
+    fireEvent.press(spinButton());
+    await settle();
+    const [title, , buttons] = alerts.mock.calls[0];
+    expect(title).toBe('Link Your Rewards First');
+    expect(buttons.map((b: { text: string }) => b.text)).toEqual(['Cancel', 'Link Now']);
+    act(() => buttons[1].onPress());
+    expect(await screen.findByText('Home tab')).toBeTruthy();
+  });
+
+  it('counts down to midnight each second with no spins left, and the notice goes at midnight', async () => {
+    jest.setSystemTime(new Date(2026, 2, 12, 23, 59, 30));
+    h.memory.clock.set(Date.now());
+    h.member({ points: { recreational: 100 } });
+    user = await h.signIn();
+    await h.storage.setItem(storageKeys.dailySpinsUsed(user.uid, localDate(Date.now())), '1');
+    await open('/loyalty', { member: null });
+
+    expect(screen.getByText('No Spins Left Today')).toBeTruthy();
+    expect(screen.getByText('Resets in 0h 00m 30s')).toBeTruthy();
+    expect(spinButton()).toBeDisabled();
+    expect(spinButton()).toHaveTextContent('No Spins Left');
+    await run(1000);
+    expect(screen.getByText('Resets in 0h 00m 29s')).toBeTruthy();
+
+    await run(29000);
+    await settle();
+    expect(screen.queryByText('No Spins Left Today')).toBeNull();
+    expect(spinButton()).toHaveTextContent('SPIN NOW · 1 LEFT');
+  });
+
+  it('a spin turns the wheel, opens the result, lists the prize and raises the balance', async () => {
+    await open('/loyalty', { member: { points: { recreational: 480, medical: 20 } } });
+    fireEvent.press(screen.getByRole('radio', { name: 'MED 20' }));
+    draws.push(...DRAWS['50 PTS']);
+    fireEvent.press(spinButton());
+    await settle();
+    expect(spinButton()).toHaveTextContent('Spinning...');
+    expect(spinButton()).toBeDisabled();
+    await run(4500);
+    await settle();
+
+    expect(screen.getByText('You Won!')).toBeTruthy();
+    expect(screen.getByText('🎰 50 points are on their way to your account!')).toBeTruthy();
+
+    fireEvent.press(button('See My Prizes 🎁'));
+    await settle();
+    expect(screen.getByText('My Prizes')).toBeTruthy();
+    expect(screen.getByText('50 PTS')).toBeTruthy();
+    expect(screen.getByText('✓ POINTS ADDED TO YOUR ACCOUNT')).toBeTruthy();
+    expect(screen.getByText(/^Won (Recently|Mar 12, 2026) · Med Store$/)).toBeTruthy();
+    expect(tab('Prizes, 1 unclaimed')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'MED 70' })).toBeTruthy();
+
+    fireEvent.press(tab('Spin'));
+    expect(spinButton()).toHaveTextContent('No Spins Left');
+    expectNoBrokenText();
+  });
+});
+
+describe('recent winners', () => {
+  const addWin = (id: string, displayName: string, prize: string, createdAt: Date | null) =>
+    h.memory.adminSet('spinWins', id, {
+      userId: `someone-${id}`,
+      email: '',
+      displayName,
+      prize,
+      points: 0,
+      isPhysical: false,
+      redeemed: false,
+      store: 'recreational',
+      createdAt,
+    });
+
+  it('shows the real wins first, then samples, ten rows twice over', async () => {
+    addWin('w1', 'Dana Kim Lee', 'GOLD BAR', new Date(THURSDAY - 59 * 60000));
+    addWin('w2', 'Robin', '10 PTS', new Date(THURSDAY - 2 * 60000));
+    await open();
+    // newest first
+    const names = screen.getAllByText(/^(Robin \.|Dana K\.)$/).map((node) => node.props.children);
+    expect(names.slice(0, 2)).toEqual(['Robin .', 'Dana K.']);
+    expect(screen.getAllByText('2m ago').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('59m ago').length).toBeGreaterThan(0);
+    // drawn twice for the loop, read once by a screen reader
+    expect(screen.getAllByText('GOLD BAR')).toHaveLength(1);
+    expect(screen.getAllByText('GOLD BAR', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getAllByText(/^(Just now|\d+m ago|\dh ago)$/)).toHaveLength(10);
+    expectNoBrokenText();
+  });
+
+  it('stays empty when the query fails, and keeps the screen standing', async () => {
+    const failing = {
+      ...h.memory.backend,
+      db: {
+        ...h.memory.backend.db,
+        watch: ((_c: unknown, _q: unknown, _next: unknown, onError?: (e: Error) => void) => {
+          onError?.(new Error('unavailable'));
+          return () => {};
+        }) as typeof h.memory.backend.db.watch,
+      },
+    };
+    await open('/loyalty', undefined, { backend: failing });
+    expect(screen.getByText('RECENT WINNERS')).toBeTruthy();
+    expect(screen.queryByText('Just now')).toBeNull();
+    fireEvent.press(tab('Prizes'));
+    expect(screen.getByText('No Prizes Yet')).toBeTruthy();
+  });
+});
+
+describe('rewards and earn tabs', () => {
+  it('balance 260: two rewards eligible, 10% Off 140 pts away, Bronze is you', async () => {
+    await open('/loyalty?tab=rewards');
+    expect(screen.getAllByText('ELIGIBLE TO REDEEM')).toHaveLength(2);
+    expect(screen.getByText('140 more pts needed')).toBeTruthy();
+    expect(screen.getByText('Bronze  ← You', { normalizer: (s) => s })).toBeTruthy();
+    expect(screen.getByText('1,000–1,999')).toBeTruthy();
+  });
+
+  it('balance 0: every reward is locked with its full price to go', async () => {
+    await open('/loyalty?tab=rewards', { member: { points: { recreational: 0 } } });
+    expect(screen.queryByText('ELIGIBLE TO REDEEM')).toBeNull();
+    expect(screen.getByText('100 more pts needed')).toBeTruthy();
+    expect(screen.getByText('1,000 more pts needed')).toBeTruthy();
+  });
+
+  it('review and share presses open the link or the sheet each time and award once', async () => {
+    await open('/loyalty?tab=earn');
+    const settings = getSettings();
+    fireEvent.press(button('Recreational Store Google review'));
+    fireEvent.press(button('Recreational Store Google review'));
+    await settle();
+    expect(openUrl).toHaveBeenCalledTimes(2);
+    expect(openUrl).toHaveBeenCalledWith(settings.stores.recreational.reviewUrl);
+    fireEvent.press(button('Medical Store Google review'));
+    expect(openUrl).toHaveBeenLastCalledWith(settings.stores.medical.reviewUrl);
+
+    fireEvent.press(button('Share on Facebook'));
+    fireEvent.press(button('Share on Instagram'));
+    await settle();
+    expect(share).toHaveBeenNthCalledWith(1, `${FACEBOOK_MESSAGE} ${settings.websiteUrl}`);
+    expect(share.mock.calls[1][0]).toMatch(/^Just picked up from Tovani Korrin/);
+    expect(h.badgeIds(user.uid)).toEqual(expect.arrayContaining(['reviewer', 'social']));
+
+    fireEvent.press(tab('Badges'));
+    fireEvent.press(button('Reviewer, earned'));
+    expect(screen.getByText('✓ EARNED')).toBeTruthy();
+  });
+
+  it('weekly spend $300: bar full, every milestone reached', async () => {
+    await open('/loyalty?tab=earn', {
+      member: {
+        points: { recreational: 0 },
+        orders: [{ total: 310, completedOn: new Date(2026, 2, 11, 12).toISOString() }],
+      },
+    });
+    expect(
+      screen.getByText('🏆 All milestones hit! Come back Monday for a fresh challenge.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/more needed/)).toBeNull();
+    expect(screen.getByText('26')).toBeTruthy();
+  });
+});
+
+describe('badges, the badge window and the rules sheet', () => {
+  it('counts the earned badges and explains one in its window', async () => {
+    await open('/loyalty?tab=badges', { linked: false });
+    expect(screen.getByText('1 of 11 earned')).toBeTruthy();
+    fireEvent.press(button('Explorer, locked'));
+    expect(screen.getByText('LOCKED')).toBeTruthy();
+    expect(
+      screen.getByText('Purchase from 3 or more different product categories in store.'),
+    ).toBeTruthy();
+    fireEvent.press(button('Got it!'));
+    expect(screen.queryByText('LOCKED')).toBeNull();
+    // the dimmed area closes it too
+    fireEvent.press(button('Welcome, earned'));
+    fireEvent.press(button('Close badge'));
+    expect(screen.queryByText('✓ EARNED')).toBeNull();
+  });
+
+  it('opens the rules sheet from the spin bank, and closes it with either button', async () => {
+    await open();
+    fireEvent.press(button('How to earn more ›'));
+    expect(screen.getByText('How to Win More Spins 🎰')).toBeTruthy();
+    expect(screen.getByText('Gold — 1,000–1,999')).toBeTruthy();
+    expect(screen.getByText('+15 spins')).toBeTruthy();
+    fireEvent.press(button('Close'));
+    expect(screen.queryByText('How to Win More Spins 🎰')).toBeNull();
+    fireEvent.press(button('How to earn more ›'));
+    fireEvent.press(button("Let's Spin! 🎰"));
+    expect(screen.queryByText('How to Win More Spins 🎰')).toBeNull();
+  });
+});
+
+describe('prizes tab', () => {
+  it('lists a physical prize with its pickup tag, and an unknown prize in navy', async () => {
+    await open();
+    h.memory.adminSet('spinWins', 'p1', {
+      userId: user.uid,
+      email: '',
+      displayName: '',
+      prize: 'PRE-ROLL',
+      points: 0,
+      isPhysical: true,
+      redeemed: false,
+      store: 'recreational',
+      createdAt: new Date(2025, 2, 12, 9),
+    });
+    h.memory.adminSet('spinWins', 'p2', {
+      userId: user.uid,
+      email: '',
+      displayName: '',
+      prize: 'MYSTERY',
+      points: 0,
+      isPhysical: false,
+      redeemed: false,
+      store: 'medical',
+      createdAt: null,
+    });
+    await settle();
+    fireEvent.press(tab('Prizes, 2 unclaimed'));
+    expect(screen.getByText('Won Mar 12, 2025 · Rec Store')).toBeTruthy();
+    const street = getSettings().stores.medical.streetAddress.toUpperCase();
+    expect(screen.getByText(`📍 PICKUP AT MED STORE · ${street}`)).toBeTruthy();
+    expect(screen.getByText('MYSTERY')).toBeTruthy();
+    expectNoBrokenText();
+  });
+
+  it("keeps the list across a sign-out and replaces it with the next user's wins", async () => {
+    await open();
+    const win = (userId: string, prize: string) => ({
+      userId,
+      email: '',
+      displayName: '',
+      prize,
+      points: 10,
+      isPhysical: false,
+      redeemed: false,
+      store: 'recreational' as const,
+      createdAt: new Date(THURSDAY),
+    });
+    h.memory.adminSet('spinWins', 'a', win(user.uid, '10 PTS'));
+    await settle();
+    fireEvent.press(tab(/Prizes/));
+    expect(screen.getByText('10 PTS')).toBeTruthy();
+
+    await act(() => h.memory.backend.auth.signOut());
+    await settle();
+    expect(screen.getByText('10 PTS')).toBeTruthy();
+
+    const other = await h.memory.createUser({ email: 'sam@example.com', password: 'password1' });
+    h.memory.adminSet('spinWins', 'b', win(other.uid, '25 PTS'));
+    await act(() => h.memory.signInAs({ email: 'sam@example.com', password: 'password1' }));
+    await settle();
+    expect(screen.queryByText('10 PTS')).toBeNull();
+    expect(screen.getByText('25 PTS')).toBeTruthy();
+  });
+});

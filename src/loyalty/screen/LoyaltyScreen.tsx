@@ -1,0 +1,379 @@
+/**
+ * The loyalty tab: a fixed row of five inner tabs over one scrolling page, the header card
+ * with both balances and the store switch, then the current tab. The screen holds its own
+ * spin bank and badge holder and the two live "spinWins" queries.
+ */
+import { LinearGradient } from 'expo-linear-gradient';
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Backend, StoreKind } from '@/backend';
+import type { PosAccess } from '@/backend/store';
+import { useStore } from '@/backend/store';
+import { getSettings } from '@/config';
+import type { ShowAlert } from '@/platform/alerts';
+import type { Haptics } from '@/platform/haptics';
+import { openUrl as phoneOpenUrl } from '@/platform/links';
+import type { NotificationsPort } from '@/platform/notifications';
+import { shareText as phoneShare, type ShareText } from '@/platform/share';
+import type { KeyValueStore } from '@/platform/storage';
+import { brandColors, loyaltyColors, onBrand, useTheme } from '@/shell/theme';
+import { log } from '@/shared/log';
+
+import { useBadges, type BadgeEntry, type BadgeId } from '../badges';
+import { useSpinBank } from '../spinBank';
+import { fmtPts, isDoublePointsDay, pointsOf } from '../tiers';
+import type { RandomSource } from '../wheel';
+import { BadgesTab } from './BadgesTab';
+import { BadgeWindow } from './BadgeWindow';
+import { EarnTab } from './EarnTab';
+import { NamedPressable } from './parts';
+import { PrizesTab } from './PrizesTab';
+import { RewardsTab } from './RewardsTab';
+import { SpinRulesSheet } from './SpinRulesSheet';
+import { SpinTab } from './SpinTab';
+import { useScreenActive } from './useScreenActive';
+import { resolveBackend, useRecentWinners, useUnredeemedWins } from './useWins';
+
+export type LoyaltyTab = 'spin' | 'rewards' | 'earn' | 'badges' | 'prizes';
+
+export const INNER_TABS: readonly { key: LoyaltyTab; label: string; icon: string }[] = [
+  { key: 'spin', label: 'Spin', icon: '🎡' },
+  { key: 'rewards', label: 'Rewards', icon: '🏆' },
+  { key: 'earn', label: 'Earn', icon: '⚡' },
+  { key: 'badges', label: 'Badges', icon: '🎖️' },
+  { key: 'prizes', label: 'Prizes', icon: '🎁' },
+];
+
+/** Tabs the "tab" route parameter may open. */
+const ROUTE_TABS: readonly string[] = ['badges', 'rewards', 'earn'];
+
+const WHEEL_SCROLL_DELAY_MS = 300;
+const TOP_SCROLL_DELAY_MS = 100;
+const WHEEL_SCROLL_EXTRA = 60;
+
+export interface LoyaltyScreenProps {
+  now?: () => number;
+  backend?: Backend | null;
+  storage?: KeyValueStore;
+  notifications?: NotificationsPort;
+  pos?: PosAccess;
+  random?: RandomSource;
+  haptics?: Haptics;
+  showAlert?: ShowAlert;
+  share?: ShareText;
+  openUrl?: (url: string) => Promise<boolean>;
+  /** the wheel's diameter; the screen width less 72 when left out */
+  wheelSize?: number;
+}
+
+const firstOf = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
+
+function HeaderCard({
+  chosen,
+  onChoose,
+  rec,
+  med,
+}: {
+  chosen: StoreKind;
+  onChoose: (store: StoreKind) => void;
+  rec: number;
+  med: number;
+}) {
+  const balance = chosen === 'medical' ? med : rec;
+  return (
+    <LinearGradient colors={loyaltyColors.headerGradient} style={styles.header}>
+      <View style={[styles.ring, styles.ringBig]} />
+      <View style={[styles.ring, styles.ringSmall]} />
+      <Text style={styles.ghost} numberOfLines={1} aria-hidden accessibilityElementsHidden>
+        {fmtPts(balance)}
+      </Text>
+      <View style={styles.switch} accessibilityRole="radiogroup">
+        {(
+          [
+            ['recreational', 'REC', rec],
+            ['medical', 'MED', med],
+          ] as const
+        ).map(([store, name, points]) => {
+          const on = store === chosen;
+          return (
+            <NamedPressable
+              key={store}
+              label={`${name} ${fmtPts(points)}`}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: on }}
+              onPress={() => onChoose(store)}
+              style={[styles.switchButton, on ? styles.switchOn : styles.switchOff]}
+            >
+              <Text style={[styles.switchName, { color: on ? onBrand.text : onBrand.dim }]}>
+                {name}
+              </Text>
+              <Text
+                style={[
+                  styles.switchPoints,
+                  { color: on ? loyaltyColors.switchFigure : onBrand.dim },
+                ]}
+              >
+                {fmtPts(points)}
+              </Text>
+            </NamedPressable>
+          );
+        })}
+      </View>
+      <Text style={styles.balance}>{fmtPts(balance)}</Text>
+      <Text style={styles.balanceCaption}>Total Redeemable Points</Text>
+    </LinearGradient>
+  );
+}
+
+export function LoyaltyScreen(props: LoyaltyScreenProps) {
+  const propsRef = useRef(props);
+  useEffect(() => {
+    propsRef.current = props;
+  });
+  const now = useCallback(() => (propsRef.current.now ?? Date.now)(), []);
+  const { colors, isDark } = useTheme();
+  const store = useStore();
+  const backend = useMemo(() => resolveBackend(props.backend), [props.backend]);
+
+  const [chosen, setChosen] = useState<StoreKind>(() => store.selectedStore ?? 'recreational');
+  const [tab, setTab] = useState<LoyaltyTab>('spin');
+  const [rulesOpen, setRulesOpen] = useState(false);
+  const [shownBadge, setShownBadge] = useState<BadgeEntry | null>(null);
+
+  const spinBank = useSpinBank({
+    now: props.now,
+    storage: props.storage,
+    notifications: props.notifications,
+    backend: props.backend,
+  });
+  const holder = useBadges({ backend: props.backend, storage: props.storage, now: props.now });
+  const tickerEntries = useRecentWinners(backend, now);
+  const wins = useUnredeemedWins(backend);
+  const active = useScreenActive();
+
+  // Route parameters: at creation and whenever one of them changes.
+  const params = useLocalSearchParams<{ scrollToWheel?: string; tab?: string }>();
+  const scrollToWheel = firstOf(params.scrollToWheel);
+  const routeTab = firstOf(params.tab);
+  const scroller = useRef<ScrollView>(null);
+  const wheelY = useRef(0);
+  // A parameter that changed (or is seen for the first time) picks the tab during the draw.
+  const [applied, setApplied] = useState<{ wheel?: string; tab?: string } | null>(null);
+  if (!applied || applied.wheel !== scrollToWheel || applied.tab !== routeTab) {
+    setApplied({ wheel: scrollToWheel, tab: routeTab });
+    if (scrollToWheel === '1' && applied?.wheel !== scrollToWheel) setTab('spin');
+    if (routeTab && ROUTE_TABS.includes(routeTab) && applied?.tab !== routeTab) {
+      setTab(routeTab as LoyaltyTab);
+    }
+  }
+  useEffect(() => {
+    if (scrollToWheel !== '1') return;
+    const timer = setTimeout(
+      () => scroller.current?.scrollTo({ y: wheelY.current + WHEEL_SCROLL_EXTRA, animated: true }),
+      WHEEL_SCROLL_DELAY_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [scrollToWheel]);
+  useEffect(() => {
+    if (!routeTab || !ROUTE_TABS.includes(routeTab)) return;
+    const timer = setTimeout(
+      () => scroller.current?.scrollTo({ y: 0, animated: false }),
+      TOP_SCROLL_DELAY_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [routeTab]);
+
+  // Review and share presses award their badge at once, and once per screen.
+  const [awardedHere, setAwardedHere] = useState<ReadonlySet<BadgeId>>(new Set());
+  const awarding = useRef(new Set<BadgeId>());
+  const awardOnce = useCallback(
+    (id: BadgeId) => {
+      const already = holder.badges.some((badge) => badge.id === id && badge.earned);
+      if (already || awarding.current.has(id)) return;
+      awarding.current.add(id);
+      holder
+        .awardBadge(id)
+        .then(() => setAwardedHere((set) => new Set([...set, id])))
+        .catch((error) => {
+          awarding.current.delete(id);
+          log.warn(`Badge award failed (${id}):`, error);
+        });
+    },
+    [holder],
+  );
+  const onReview = useCallback(
+    (kind: StoreKind) => {
+      awardOnce('reviewer');
+      void (propsRef.current.openUrl ?? phoneOpenUrl)(getSettings().stores[kind].reviewUrl);
+    },
+    [awardOnce],
+  );
+  const onShare = useCallback(
+    (message: string) => {
+      awardOnce('social');
+      void (propsRef.current.share ?? phoneShare)(message);
+    },
+    [awardOnce],
+  );
+
+  // What this screen knows beyond the holder's one read: badges awarded here, and a spin.
+  const badges = useMemo(() => {
+    const known = new Set<BadgeId>(awardedHere);
+    if (wins.length > 0) known.add('daily_spinner');
+    return holder.badges.map((badge) =>
+      !badge.earned && known.has(badge.id) ? { ...badge, earned: true } : badge,
+    );
+  }, [holder.badges, awardedHere, wins.length]);
+  const earnedCount = badges.filter((badge) => badge.earned).length;
+
+  const rec = pointsOf(store.recCustomer);
+  const med = pointsOf(store.medCustomer);
+  const chosenBalance = chosen === 'medical' ? med : rec;
+
+  const showPrizes = useCallback(() => setTab('prizes'), []);
+  const openRules = useCallback(() => setRulesOpen(true), []);
+  const onWheelLayout = useCallback((y: number) => {
+    wheelY.current = y;
+  }, []);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <View
+        style={[styles.tabs, { backgroundColor: colors.card, borderBottomColor: colors.border }]}
+        accessibilityRole="tablist"
+      >
+        {INNER_TABS.map(({ key, label, icon }) => {
+          const current = key === tab;
+          const count = key === 'prizes' ? wins.length : 0;
+          return (
+            <NamedPressable
+              key={key}
+              label={count > 0 ? `${label}, ${count} unclaimed` : label}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: current }}
+              onPress={() => setTab(key)}
+              style={[
+                styles.tab,
+                current && { backgroundColor: loyaltyColors.tabTint[isDark ? 'dark' : 'light'] },
+              ]}
+            >
+              <View>
+                <Text style={styles.tabIcon}>{icon}</Text>
+                {count > 0 ? (
+                  <View style={[styles.tabCount, { backgroundColor: brandColors.pink }]}>
+                    <Text style={styles.tabCountText}>{count}</Text>
+                  </View>
+                ) : null}
+              </View>
+              <Text
+                style={[
+                  styles.tabLabel,
+                  current
+                    ? { color: colors.navyText, fontWeight: '900' }
+                    : { color: colors.subtext },
+                ]}
+              >
+                {label}
+              </Text>
+              {current ? (
+                <View style={[styles.tabBar, { backgroundColor: brandColors.pink }]} />
+              ) : null}
+            </NamedPressable>
+          );
+        })}
+      </View>
+      <ScrollView ref={scroller} contentContainerStyle={styles.page}>
+        <HeaderCard chosen={chosen} onChoose={setChosen} rec={rec} med={med} />
+        {tab === 'spin' ? (
+          <SpinTab
+            store={chosen}
+            spinBank={spinBank}
+            chosenBalance={chosenBalance}
+            doublePoints={isDoublePointsDay((props.now ?? Date.now)())}
+            tickerEntries={tickerEntries}
+            active={active}
+            now={now}
+            onOpenRules={openRules}
+            onShowPrizes={showPrizes}
+            onWheelLayout={onWheelLayout}
+            wheelSize={props.wheelSize}
+            backend={props.backend}
+            pos={props.pos}
+            random={props.random}
+            haptics={props.haptics}
+            showAlert={props.showAlert}
+          />
+        ) : null}
+        {tab === 'rewards' ? <RewardsTab chosenBalance={chosenBalance} /> : null}
+        {tab === 'earn' ? (
+          <EarnTab spinBank={spinBank} onReview={onReview} onShare={onShare} />
+        ) : null}
+        {tab === 'badges' ? (
+          <BadgesTab
+            holder={{ badges, earnedCount, totalCount: holder.totalCount }}
+            onOpenBadge={setShownBadge}
+          />
+        ) : null}
+        {tab === 'prizes' ? <PrizesTab wins={wins} /> : null}
+      </ScrollView>
+      <BadgeWindow badge={shownBadge} onClose={() => setShownBadge(null)} />
+      <SpinRulesSheet visible={rulesOpen} onClose={() => setRulesOpen(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  page: { paddingBottom: 40 },
+  tabs: { flexDirection: 'row', borderBottomWidth: 1 },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
+  tabIcon: { fontSize: 20, textAlign: 'center' },
+  tabCount: {
+    position: 'absolute',
+    top: -4,
+    right: -12,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  tabCountText: { color: onBrand.text, fontSize: 10, fontWeight: '900' },
+  tabLabel: { fontSize: 12, marginTop: 2 },
+  tabBar: { width: 24, height: 3, borderRadius: 2, marginTop: 4 },
+  header: {
+    marginHorizontal: 16,
+    marginTop: 16,
+    borderRadius: 22,
+    padding: 18,
+    overflow: 'hidden',
+  },
+  ring: { position: 'absolute', borderWidth: 2, borderColor: onBrand.ghost, borderRadius: 999 },
+  ringBig: { width: 220, height: 220, right: -70, top: -80 },
+  ringSmall: { width: 140, height: 140, left: -50, bottom: -60 },
+  ghost: {
+    position: 'absolute',
+    right: -10,
+    bottom: -24,
+    fontSize: 120,
+    fontWeight: '900',
+    color: onBrand.ghost,
+  },
+  switch: { flexDirection: 'row', gap: 10 },
+  switchButton: {
+    flex: 1,
+    borderRadius: 14,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderWidth: 1.5,
+  },
+  switchOn: { borderColor: brandColors.cyan, backgroundColor: loyaltyColors.switchOnFill },
+  switchOff: { borderColor: onBrand.line, backgroundColor: onBrand.ghost },
+  switchName: { fontSize: 12, fontWeight: '900', letterSpacing: 1 },
+  switchPoints: { fontSize: 16, fontWeight: '900', marginTop: 2 },
+  balance: { color: onBrand.text, fontSize: 44, fontWeight: '900', marginTop: 16 },
+  balanceCaption: { color: onBrand.soft, fontSize: 13, fontWeight: '700' },
+});

@@ -1,0 +1,115 @@
+/** The prizes tab: the user's wins staff have not marked redeemed, newest first. */
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { QueryDoc, SpinWinDoc } from '@/backend';
+import { getSettings } from '@/config';
+import { brandColors, useTheme } from '@/shell/theme';
+
+import { Card, CardTitle } from './parts';
+import { successText, tint } from './palette';
+import { prizeColor, prizeLabel } from './winners';
+
+const DATE_FORMAT = new Intl.DateTimeFormat('en-US', {
+  month: 'short',
+  day: 'numeric',
+  year: 'numeric',
+});
+
+/** "Mar 12, 2025", or "Recently" while the server has not stamped the win. */
+export function wonDate(createdAt: unknown): string {
+  const toDate = (createdAt as { toDate?: unknown } | null)?.toDate;
+  if (typeof toDate !== 'function') return 'Recently';
+  const date = toDate.call(createdAt);
+  return date instanceof Date && !Number.isNaN(date.getTime())
+    ? DATE_FORMAT.format(date)
+    : 'Recently';
+}
+
+export function PrizesTab({ wins }: { wins: QueryDoc<SpinWinDoc>[] }) {
+  const { colors, isDark } = useTheme();
+  const pickupStreet = getSettings().stores.medical.streetAddress.toUpperCase();
+  return (
+    <Card>
+      <CardTitle
+        title="My Prizes"
+        subtitle="Show to your budtender to claim · Disappears when redeemed"
+      />
+      {wins.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyIcon}>🎡</Text>
+          <Text style={[styles.emptyTitle, { color: colors.text }]}>No Prizes Yet</Text>
+          <Text style={[styles.emptyText, { color: colors.subtext }]}>
+            Spin the wheel to win prizes — pre-rolls, eighths, discounts and more!
+          </Text>
+        </View>
+      ) : (
+        wins.map(({ id, data }) => {
+          const prize = prizeLabel(data?.prize);
+          const color = prizeColor(prize, brandColors.navy);
+          const physical = data?.isPhysical === true;
+          const store = data?.store === 'medical' ? 'Med Store' : 'Rec Store';
+          return (
+            <View
+              key={id}
+              style={[styles.win, { borderColor: colors.border, borderLeftColor: color }]}
+            >
+              <View style={[styles.iconBox, { backgroundColor: tint(color, 0.18) }]}>
+                <Text style={styles.icon}>{physical ? '🎁' : '⭐'}</Text>
+              </View>
+              <View style={styles.body}>
+                <Text style={[styles.prize, { color: colors.text }]}>{prize}</Text>
+                <Text style={[styles.small, { color: colors.subtext }]}>
+                  {`Won ${wonDate(data?.createdAt)} · ${store}`}
+                </Text>
+                {physical ? (
+                  <Text style={[styles.tag, { color: colors.navyText }]}>
+                    {`📍 PICKUP AT MED STORE · ${pickupStreet}`}
+                  </Text>
+                ) : (
+                  <Text style={[styles.tag, { color: successText(isDark) }]}>
+                    ✓ POINTS ADDED TO YOUR ACCOUNT
+                  </Text>
+                )}
+              </View>
+              <View style={[styles.dot, { backgroundColor: color }]} />
+            </View>
+          );
+        })
+      )}
+      <Text style={[styles.note, { color: colors.subtext }]}>
+        Prizes are marked redeemed by your budtender and will automatically disappear from this
+        screen once claimed.
+      </Text>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  small: { fontSize: 12 },
+  empty: { alignItems: 'center', paddingVertical: 20 },
+  emptyIcon: { fontSize: 44 },
+  emptyTitle: { fontSize: 17, fontWeight: '900', marginTop: 6 },
+  emptyText: { fontSize: 13, textAlign: 'center', marginTop: 4 },
+  win: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderLeftWidth: 5,
+    borderRadius: 14,
+    padding: 12,
+    marginBottom: 10,
+  },
+  iconBox: {
+    width: 42,
+    height: 42,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { fontSize: 20 },
+  body: { flex: 1, marginHorizontal: 12 },
+  prize: { fontSize: 16, fontWeight: '900' },
+  tag: { fontSize: 11, fontWeight: '900', marginTop: 4 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  note: { fontSize: 12, marginTop: 8 },
+});

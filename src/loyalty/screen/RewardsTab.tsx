@@ -1,0 +1,164 @@
+/** The rewards tab: what the chosen balance can be redeemed for, and the tier ladder. */
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { brandColors, loyaltyColors, onBrand, useTheme } from '@/shell/theme';
+
+import { fmtPts, getTier, LOYALTY_TIERS, REWARD_CATALOG, TIER_DAILY_SPINS } from '../tiers';
+import { Bar, Card, CardTitle } from './parts';
+import { successText, tierText, tint } from './palette';
+import { rewardRow, tierRange } from './progress';
+
+export function RewardsTab({ chosenBalance }: { chosenBalance: number }) {
+  const { colors, isDark } = useTheme();
+  const current = getTier(Number.isFinite(chosenBalance) ? chosenBalance : 0);
+  return (
+    <Card>
+      <CardTitle
+        title="Redeem Rewards"
+        subtitle="Show to your budtender to redeem · 100 pts = $2.00"
+      />
+      {REWARD_CATALOG.map((item) => {
+        const row = rewardRow(item, chosenBalance);
+        return (
+          <View
+            key={item.label}
+            style={[styles.reward, { borderColor: row.eligible ? colors.navyText : colors.border }]}
+          >
+            {row.eligible ? (
+              <LinearGradient colors={loyaltyColors.eligibleGradient} style={styles.mark}>
+                <Text style={styles.markText}>✓</Text>
+              </LinearGradient>
+            ) : (
+              <View style={[styles.mark, { backgroundColor: colors.border }]}>
+                <Text style={styles.markText}>🔒</Text>
+              </View>
+            )}
+            <View style={styles.rewardBody}>
+              <View style={styles.rewardHead}>
+                <Text
+                  style={[
+                    styles.rewardLabel,
+                    { color: row.eligible ? colors.navyText : colors.text },
+                  ]}
+                >
+                  {item.label}
+                </Text>
+                <Text
+                  style={[
+                    styles.rewardValue,
+                    {
+                      color: row.eligible
+                        ? loyaltyColors.pinkText[isDark ? 'dark' : 'light']
+                        : colors.subtext,
+                    },
+                  ]}
+                >
+                  {item.value}
+                </Text>
+              </View>
+              <Text style={[styles.small, { color: colors.subtext }]}>{item.desc}</Text>
+              {row.eligible ? (
+                <Text style={[styles.eligible, { color: successText(isDark) }]}>
+                  ELIGIBLE TO REDEEM
+                </Text>
+              ) : (
+                <View style={styles.progress}>
+                  <Bar pct={row.pct} color={brandColors.pink} track={colors.border} height={6} />
+                  <Text style={[styles.small, { color: colors.subtext }]}>{row.needed}</Text>
+                </View>
+              )}
+            </View>
+            <View style={styles.cost}>
+              <Text style={[styles.costPts, { color: colors.text }]}>{fmtPts(item.pts)}</Text>
+              <Text style={[styles.small, { color: colors.subtext }]}>pts</Text>
+            </View>
+          </View>
+        );
+      })}
+
+      <Text role="heading" style={[styles.ladderHeading, { color: colors.subtext }]}>
+        YOUR LOYALTY TIERS
+      </Text>
+      {LOYALTY_TIERS.map((tier) => {
+        const isCurrent = tier.name === current.name;
+        const reached = chosenBalance >= tier.min;
+        const spins = TIER_DAILY_SPINS[tier.name];
+        return (
+          <View
+            key={tier.name}
+            style={[
+              styles.tier,
+              isCurrent
+                ? {
+                    borderColor: tier.color,
+                    borderWidth: 2,
+                    backgroundColor: tint(tier.color, 0.12),
+                  }
+                : { borderColor: colors.border, borderWidth: 1 },
+            ]}
+          >
+            <View style={[styles.dot, { backgroundColor: reached ? tier.color : colors.border }]} />
+            <View style={styles.tierBody}>
+              <Text style={[styles.tierName, { color: reached ? colors.text : colors.subtext }]}>
+                {isCurrent ? `${tier.name}  ← You` : tier.name}
+              </Text>
+              <Text style={[styles.small, { color: colors.subtext }]}>{tier.perk}</Text>
+              <Text style={[styles.small, { color: colors.subtext }]}>
+                {`${spins} ${spins > 1 ? 'daily spins' : 'daily spin'} per day`}
+              </Text>
+            </View>
+            <Text
+              style={[
+                styles.range,
+                { color: reached ? tierText(tier.name, isDark) : colors.subtext },
+              ]}
+            >
+              {tierRange(tier)}
+            </Text>
+          </View>
+        );
+      })}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  small: { fontSize: 12 },
+  reward: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1.5,
+    borderRadius: 14,
+    padding: 12,
+    marginBottom: 10,
+  },
+  mark: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  markText: { color: onBrand.text, fontSize: 18, fontWeight: '900' },
+  rewardBody: { flex: 1, marginHorizontal: 12 },
+  rewardHead: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  rewardLabel: { fontSize: 15, fontWeight: '900' },
+  rewardValue: { fontSize: 14, fontWeight: '800' },
+  eligible: { fontSize: 11, fontWeight: '900', marginTop: 4, letterSpacing: 0.5 },
+  progress: { marginTop: 6, gap: 4 },
+  cost: { alignItems: 'center' },
+  costPts: { fontSize: 16, fontWeight: '900' },
+  ladderHeading: {
+    fontSize: 12,
+    fontWeight: '900',
+    letterSpacing: 1.5,
+    marginTop: 12,
+    marginBottom: 8,
+  },
+  tier: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    padding: 12,
+    marginBottom: 8,
+  },
+  dot: { width: 12, height: 12, borderRadius: 6 },
+  tierBody: { flex: 1, marginHorizontal: 12 },
+  tierName: { fontSize: 15, fontWeight: '900' },
+  range: { fontSize: 13, fontWeight: '800' },
+});

@@ -1,0 +1,369 @@
+/**
+ * The spin tab: the spin bank, the level card, the weekly quest, the daily spin row, the
+ * no-spins notice, the wheel, how points work and the recent winners.
+ */
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import type { StoreKind } from '@/backend';
+import { brandColors, loyaltyColors, onBrand, useTheme } from '@/shell/theme';
+
+import type { SpinBank } from '../spinBank';
+import { fmtDollar, fmtPts, LOYALTY_TIERS, TIER_DAILY_SPINS } from '../tiers';
+import type { PrizeWheelDeps } from '../wheel';
+import { Bar, Card, NamedPressable } from './parts';
+import { tierText, tint } from './palette';
+import { countdown, levelCard, nextMilestoneLine, questBar, spinsPerDay } from './progress';
+import { WheelPanel } from './WheelPanel';
+import { WinnersTicker } from './WinnersTicker';
+import type { TickerEntry } from './winners';
+
+export interface SpinTabProps extends PrizeWheelDeps {
+  store: StoreKind;
+  spinBank: SpinBank;
+  chosenBalance: number;
+  doublePoints: boolean;
+  tickerEntries: TickerEntry[];
+  active: boolean;
+  now: () => number;
+  onOpenRules: () => void;
+  onShowPrizes: () => void;
+  /** the wheel's offset inside this tab, once laid out */
+  onWheelLayout: (y: number) => void;
+  wheelSize?: number;
+}
+
+function SpinBankPanel({ bank, onOpenRules }: { bank: SpinBank; onOpenRules: () => void }) {
+  return (
+    <LinearGradient colors={loyaltyColors.spinBankGradient} style={styles.bank}>
+      <View style={styles.bankTop}>
+        <Text style={styles.bankTitle}>🎰 SPIN BANK</Text>
+        <NamedPressable label="How to earn more ›" onPress={onOpenRules} hitSlop={8}>
+          <Text style={styles.bankLink}>How to earn more ›</Text>
+        </NamedPressable>
+      </View>
+      <Text style={styles.bankBig}>{bank.totalAvailable}</Text>
+      <Text style={styles.bankCaption}>SPINS AVAILABLE</Text>
+      <View style={styles.bankFigures}>
+        {(
+          [
+            [bank.dailyRemaining, 'Daily Left'],
+            [bank.bonusRemaining, 'Bonus Left'],
+            [TIER_DAILY_SPINS[bank.tierName], 'Per Day'],
+          ] as const
+        ).map(([value, caption]) => (
+          <View key={caption} style={styles.bankFigure}>
+            <Text style={styles.bankValue}>{value}</Text>
+            <Text style={styles.bankFigureCaption}>{caption}</Text>
+          </View>
+        ))}
+      </View>
+    </LinearGradient>
+  );
+}
+
+function LevelCardView({ bank, chosenBalance }: { bank: SpinBank; chosenBalance: number }) {
+  const { colors, isDark } = useTheme();
+  const level = levelCard(bank.tierName, chosenBalance);
+  const tierColor = level.row.color;
+  return (
+    <Card style={{ borderColor: tierColor, borderWidth: 2 }}>
+      <View style={styles.levelTop}>
+        <View style={[styles.levelBadge, { backgroundColor: tierColor }]}>
+          <Text style={[styles.levelBadgeText, { color: loyaltyColors.onLight }]}>
+            {`LVL ${level.index + 1}`}
+          </Text>
+        </View>
+        <View style={styles.levelWho}>
+          <Text style={[styles.levelName, { color: tierText(level.row.name, isDark) }]}>
+            {`${bank.tierName} Member`}
+          </Text>
+          <Text style={[styles.small, { color: colors.subtext }]}>
+            {spinsPerDay(bank.tierName)}
+          </Text>
+        </View>
+        {level.next ? (
+          <View style={styles.levelNext}>
+            <Text style={[styles.small, { color: colors.subtext }]}>Next level</Text>
+            <Text style={[styles.levelNextName, { color: tierText(level.next.name, isDark) }]}>
+              {level.next.name}
+            </Text>
+            <Text style={[styles.small, { color: colors.subtext }]}>
+              {`${TIER_DAILY_SPINS[level.next.name]}/day`}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+      <Bar pct={level.pct} color={tierColor} track={colors.border} />
+      <View style={styles.levelEnds}>
+        <Text style={[styles.small, { color: colors.subtext }]}>{fmtPts(level.row.min)}</Text>
+        {level.distance ? (
+          <Text style={[styles.small, { color: colors.subtext }]}>{level.distance}</Text>
+        ) : null}
+      </View>
+      <View style={styles.segments}>
+        {LOYALTY_TIERS.map((row, index) => {
+          const reached = index <= level.index;
+          const current = index === level.index;
+          return (
+            <View key={row.name} style={styles.segment}>
+              <View
+                style={[
+                  styles.segmentBar,
+                  { backgroundColor: reached ? row.color : colors.border },
+                ]}
+              />
+              <Text
+                style={[
+                  styles.segmentLetter,
+                  current
+                    ? { color: tierText(row.name, isDark), fontWeight: '900' }
+                    : { color: colors.subtext },
+                ]}
+              >
+                {row.name[0]}
+              </Text>
+            </View>
+          );
+        })}
+      </View>
+    </Card>
+  );
+}
+
+function QuestCard({ bank }: { bank: SpinBank }) {
+  const bar = questBar(bank.weeklySpend);
+  const line = nextMilestoneLine(bank.weeklySpend, bank.nextMilestone);
+  return (
+    <LinearGradient colors={loyaltyColors.questGradient} style={styles.quest}>
+      <View style={styles.questTop}>
+        <View style={styles.flex}>
+          <Text style={styles.questTitle}>⚔️ WEEKLY QUEST</Text>
+          <Text style={styles.questSub}>Resets Monday · Spend to unlock bonus spins</Text>
+        </View>
+        <View style={styles.questSpent}>
+          <Text style={styles.questSpend}>{fmtDollar(bank.weeklySpend)}</Text>
+          <Text style={styles.questSub}>spent</Text>
+        </View>
+      </View>
+      <View style={styles.questBarWrap}>
+        <Bar pct={bar.pct} color={loyaltyColors.milestone[25]} track={onBrand.line} height={10} />
+      </View>
+      <View style={styles.markers}>
+        {bar.markers.map(({ milestone, at, reached }) => {
+          const spend = milestone.spend as keyof typeof loyaltyColors.milestone;
+          const color = loyaltyColors.milestone[spend];
+          const textColor = reached ? loyaltyColors.milestoneText[spend] : onBrand.dim;
+          return (
+            <View
+              key={milestone.spend}
+              style={[styles.marker, { left: `${at}%` }]}
+              accessibilityLabel={`$${milestone.spend} +${milestone.bonus} spins${reached ? ', reached' : ''}`}
+            >
+              <View
+                style={[
+                  styles.markerDot,
+                  {
+                    backgroundColor: reached ? color : onBrand.ghost,
+                    borderColor: reached ? color : onBrand.line,
+                  },
+                ]}
+              >
+                {reached ? <Text style={styles.markerTick}>✓</Text> : null}
+              </View>
+              <Text style={[styles.markerText, { color: textColor }]}>{`$${milestone.spend}`}</Text>
+              <Text
+                style={[styles.markerText, { color: textColor }]}
+              >{`+${milestone.bonus}🎰`}</Text>
+            </View>
+          );
+        })}
+      </View>
+      <Text style={styles.questLine}>
+        {line ?? '🏆 All weekly milestones conquered! Resets Monday.'}
+      </Text>
+    </LinearGradient>
+  );
+}
+
+function Countdown({ now }: { now: () => number }) {
+  const { colors } = useTheme();
+  const [text, setText] = useState(() => countdown(now()));
+  useEffect(() => {
+    const timer = setInterval(() => setText(countdown(now())), 1000);
+    return () => clearInterval(timer);
+  }, [now]);
+  return (
+    <Text style={[styles.noSpinsCountdown, { color: colors.text }]}>{`Resets in ${text}`}</Text>
+  );
+}
+
+export function SpinTab(props: SpinTabProps) {
+  const { spinBank: bank, chosenBalance, doublePoints, now } = props;
+  const { colors, isDark } = useTheme();
+  const hasSpins = bank.totalAvailable > 0;
+  const onWheel = (event: LayoutChangeEvent) => props.onWheelLayout(event.nativeEvent.layout.y);
+
+  return (
+    <View>
+      <SpinBankPanel bank={bank} onOpenRules={props.onOpenRules} />
+      <LevelCardView bank={bank} chosenBalance={chosenBalance} />
+      <QuestCard bank={bank} />
+      <Card>
+        <View style={styles.dailyRow}>
+          <View>
+            <Text style={[styles.dailyTitle, { color: colors.text }]}>Daily Spin</Text>
+            <Text style={[styles.small, { color: colors.subtext }]}>1 free spin per day</Text>
+          </View>
+          <View
+            style={[
+              styles.dailyPill,
+              { backgroundColor: hasSpins ? brandColors.pink : loyaltyColors.disabled },
+            ]}
+          >
+            <Text style={styles.dailyPillText}>
+              {hasSpins ? `${bank.totalAvailable} LEFT` : 'NO SPINS'}
+            </Text>
+          </View>
+        </View>
+        {hasSpins ? null : (
+          <View
+            style={[
+              styles.noSpins,
+              {
+                borderColor: colors.border,
+                backgroundColor: tint(brandColors.pink, isDark ? 0.18 : 0.08),
+              },
+            ]}
+          >
+            <Text style={[styles.noSpinsTitle, { color: colors.text }]}>No Spins Left Today</Text>
+            <Text style={[styles.small, { color: colors.subtext }]}>
+              Daily spins reset at midnight.
+            </Text>
+            <Text style={[styles.small, { color: colors.subtext }]}>
+              Spend more this week to unlock bonus spins!
+            </Text>
+            <Countdown now={now} />
+          </View>
+        )}
+        <View style={styles.wheel} onLayout={onWheel}>
+          <WheelPanel
+            store={props.store}
+            spinBank={bank}
+            active={props.active}
+            onShowPrizes={props.onShowPrizes}
+            size={props.wheelSize}
+            backend={props.backend}
+            pos={props.pos}
+            random={props.random}
+            haptics={props.haptics}
+            showAlert={props.showAlert}
+          />
+        </View>
+      </Card>
+      <Card>
+        <Text role="heading" style={[styles.dailyTitle, { color: colors.text }]}>
+          How Points Work
+        </Text>
+        <Text style={[styles.explain, { color: colors.text }]}>100 points = $2.00 in rewards</Text>
+        <Text style={[styles.explain, { color: colors.text }]}>
+          $1 spent in store = 1 point earned
+        </Text>
+        {doublePoints ? (
+          <View style={[styles.double, { backgroundColor: brandColors.pink }]}>
+            <Text style={styles.doubleText}>
+              2X POINTS TODAY — Sunday and Wednesday bonus active!
+            </Text>
+          </View>
+        ) : null}
+      </Card>
+      <Card>
+        <WinnersTicker entries={props.tickerEntries} active={props.active} />
+      </Card>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  small: { fontSize: 12 },
+  bank: { marginHorizontal: 16, marginTop: 16, borderRadius: 18, padding: 18 },
+  bankTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  bankTitle: { color: onBrand.text, fontWeight: '900', letterSpacing: 1.2, fontSize: 13 },
+  bankLink: { color: onBrand.soft, fontWeight: '700', fontSize: 13 },
+  bankBig: {
+    color: onBrand.text,
+    fontSize: 64,
+    fontWeight: '900',
+    textAlign: 'center',
+    marginTop: 6,
+  },
+  bankCaption: {
+    color: onBrand.soft,
+    textAlign: 'center',
+    fontWeight: '800',
+    letterSpacing: 2,
+    fontSize: 12,
+  },
+  bankFigures: { flexDirection: 'row', marginTop: 14 },
+  bankFigure: {
+    flex: 1,
+    alignItems: 'center',
+    backgroundColor: onBrand.ghost,
+    borderRadius: 12,
+    marginHorizontal: 4,
+    paddingVertical: 8,
+  },
+  bankValue: { color: onBrand.text, fontSize: 22, fontWeight: '900' },
+  bankFigureCaption: { color: onBrand.soft, fontSize: 11, fontWeight: '700' },
+  levelTop: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  levelBadge: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  levelBadgeText: { fontWeight: '900', fontSize: 13 },
+  levelWho: { flex: 1, marginLeft: 12 },
+  levelName: { fontSize: 17, fontWeight: '900' },
+  levelNext: { alignItems: 'flex-end' },
+  levelNextName: { fontSize: 14, fontWeight: '900' },
+  levelEnds: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
+  segments: { flexDirection: 'row', marginTop: 12 },
+  segment: { flex: 1, alignItems: 'center', marginHorizontal: 3 },
+  segmentBar: { height: 6, borderRadius: 3, alignSelf: 'stretch' },
+  segmentLetter: { fontSize: 12, marginTop: 4 },
+  quest: { marginHorizontal: 16, marginTop: 16, borderRadius: 18, padding: 16 },
+  questTop: { flexDirection: 'row', alignItems: 'flex-start' },
+  questTitle: { color: onBrand.text, fontWeight: '900', letterSpacing: 1.2, fontSize: 14 },
+  questSub: { color: onBrand.soft, fontSize: 12, marginTop: 2 },
+  questSpent: { alignItems: 'flex-end' },
+  questSpend: { color: onBrand.text, fontSize: 22, fontWeight: '900' },
+  questBarWrap: { marginTop: 14 },
+  markers: { height: 58, marginTop: 4, marginRight: 24 },
+  marker: { position: 'absolute', top: 0, width: 48, marginLeft: -24, alignItems: 'center' },
+  markerDot: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markerTick: { color: loyaltyColors.onLight, fontSize: 10, fontWeight: '900' },
+  markerText: { fontSize: 11, fontWeight: '800' },
+  questLine: { color: onBrand.text, fontWeight: '800', fontSize: 13, marginTop: 8 },
+  dailyRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  dailyTitle: { fontSize: 16, fontWeight: '900' },
+  dailyPill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  dailyPillText: { color: onBrand.text, fontWeight: '900', fontSize: 12 },
+  noSpins: { marginTop: 14, borderRadius: 14, borderWidth: 1, padding: 14, alignItems: 'center' },
+  noSpinsTitle: { fontSize: 16, fontWeight: '900', marginBottom: 4 },
+  noSpinsCountdown: { fontWeight: '900', fontSize: 15, marginTop: 8 },
+  wheel: { marginTop: 18 },
+  explain: { fontSize: 14, marginTop: 6 },
+  double: { marginTop: 12, borderRadius: 12, padding: 10 },
+  doubleText: { color: onBrand.text, fontWeight: '900', fontSize: 13 },
+});

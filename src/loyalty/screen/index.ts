@@ -1,0 +1,6 @@
+export {
+  LoyaltyScreen,
+  INNER_TABS,
+  type LoyaltyScreenProps,
+  type LoyaltyTab,
+} from './LoyaltyScreen';
