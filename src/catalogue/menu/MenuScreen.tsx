@@ -182,7 +182,11 @@ export function MenuScreen({ pos, now }: MenuScreenProps = {}) {
             style={styles.refresh}
           >
             {menu.loading ? (
-              <ActivityIndicator size="small" color={onFillColors.text} />
+              <ActivityIndicator
+                size="small"
+                color={onFillColors.text}
+                accessibilityLabel="Loading"
+              />
             ) : (
               <Text style={styles.refreshText}>↻</Text>
             )}

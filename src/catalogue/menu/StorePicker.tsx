@@ -30,7 +30,14 @@ export function StorePicker({ visible, onChoose }: StorePickerProps) {
   ];
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => {}}
+      // the web build draws the modal as a dialog, which needs a name
+      {...({ 'aria-label': 'Select a store' } as object)}
+    >
       <View style={styles.backdrop}>
         <View accessibilityViewIsModal style={[styles.sheet, { backgroundColor: colors.card }]}>
           <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
@@ -40,7 +47,6 @@ export function StorePicker({ visible, onChoose }: StorePickerProps) {
             <Pressable
               key={option.store}
               accessibilityRole="button"
-              accessibilityLabel={`${option.title}, ${option.note}`}
               onPress={() => onChoose(option.store)}
               style={[styles.option, { backgroundColor: option.fill }]}
             >
