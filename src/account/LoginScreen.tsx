@@ -15,6 +15,7 @@ import { errorCode, getBackend } from '@/backend';
 import { showAlert } from '@/platform/alerts';
 import { log } from '@/shared/log';
 import { brandColors, useTheme } from '@/shell/theme';
+import { pinkText } from '@/shell/theme/tokens';
 
 import { logoFor } from './brandLogo';
 import { Divider, FACEBOOK_BLUE, FormField, GOOGLE_BLUE } from './formParts';
@@ -131,7 +132,9 @@ export function LoginScreen() {
             onSubmitEditing={handleLogin}
           />
           <Pressable role="link" onPress={handleForgotPassword} style={styles.forgot} hitSlop={8}>
-            <Text style={styles.forgotText}>Forgot password?</Text>
+            <Text style={[styles.forgotText, { color: isDark ? pinkText.dark : pinkText.light }]}>
+              Forgot password?
+            </Text>
           </Pressable>
 
           <Pressable
@@ -219,7 +222,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   forgot: { alignSelf: 'flex-end', marginBottom: 16, marginTop: -4 },
-  forgotText: { color: brandColors.pink, fontWeight: '600', fontSize: 14 },
+  forgotText: { fontWeight: '600', fontSize: 14 },
   primary: { borderRadius: 14, paddingVertical: 15, alignItems: 'center' },
   primaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   pressed: { opacity: 0.85 },

@@ -17,6 +17,7 @@ import {
 
 import { getSettings } from '@/config';
 import { brandColors, useTheme } from '@/shell/theme';
+import { pinkText } from '@/shell/theme/tokens';
 
 import { DotsBar, PAGE_COUNT } from './DotsBar';
 
@@ -174,7 +175,8 @@ function Bar({ colour }: { colour: string }) {
 
 export function OnboardingScreen() {
   const router = useRouter();
-  const { colors } = useTheme();
+  const { colors, isDark } = useTheme();
+  const pinkInk = isDark ? pinkText.dark : pinkText.light;
   const [{ width, height }] = useState(() => Dimensions.get('window'));
   const [page, setPage] = useState(0);
   const [scale] = useState(() => new Animated.Value(1));
@@ -268,7 +270,7 @@ export function OnboardingScreen() {
         ghost="250"
         button={{ kind: 'gradient', colours: NAVY_GRADIENT }}
       >
-        <Eyebrow colour={brandColors.pink}>SIGN UP BONUS</Eyebrow>
+        <Eyebrow colour={pinkInk}>SIGN UP BONUS</Eyebrow>
         <Title lines={['250', 'Free', 'Points.']} colour={colors.text} />
         <Bar colour={brandColors.navy} />
         <Text style={[styles.body, { color: colors.subtext }]}>
@@ -333,7 +335,7 @@ export function OnboardingScreen() {
         ghost="TIER"
         button={{ kind: 'gradient', colours: NAVY_GRADIENT }}
       >
-        <Eyebrow colour={brandColors.pink}>EVERY VISIT COUNTS</Eyebrow>
+        <Eyebrow colour={pinkInk}>EVERY VISIT COUNTS</Eyebrow>
         <Title lines={['Earn Points.', 'Level Up.']} colour={colors.text} />
         <Bar colour={brandColors.navy} />
         <Text style={[styles.body, { color: colors.subtext }]}>

@@ -16,6 +16,7 @@ import {
 
 import { getBackend } from '@/backend';
 import { brandColors, type ThemePalette } from '@/shell/theme';
+import { pinkText } from '@/shell/theme/tokens';
 
 export interface PhoneVerificationModalProps {
   visible: boolean;
@@ -201,7 +202,11 @@ export function PhoneVerificationModal({
             </>
           )}
 
-          {error !== '' && <Text style={styles.error}>{error}</Text>}
+          {error !== '' && (
+            <Text style={[styles.error, { color: isDark ? pinkText.dark : pinkText.light }]}>
+              {error}
+            </Text>
+          )}
 
           <Pressable
             accessibilityRole="button"
@@ -267,7 +272,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   codeField: { fontSize: 28, fontWeight: '800', letterSpacing: 10 },
-  error: { color: brandColors.pink, fontSize: 14, textAlign: 'center', marginTop: 10 },
+  error: { fontSize: 14, textAlign: 'center', marginTop: 10 },
   mainButton: {
     alignSelf: 'stretch',
     marginTop: 18,

@@ -9,12 +9,16 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { MemoryBackend } from '@/backend/memory';
+
 import { StoresModal } from '@/shell/tabs/StoresModal';
 import { TopBar } from '@/shell/tabs/TopBar';
 import { brandColors, darkPalette, lightPalette, ThemeProvider, useTheme } from '@/shell/theme';
+import { pinkText } from '@/shell/theme/tokens';
 
 import { AgeGateScreen } from './AgeGateScreen';
 import { LoginScreen } from './LoginScreen';
+import { OnboardingScreen } from './OnboardingScreen';
 import { PhoneVerificationModal } from './PhoneVerificationModal';
 import { RegisterScreen } from './RegisterScreen';
 import { installMemoryBackend, resetInstalled } from './testSupport';
@@ -101,10 +105,14 @@ function inkColours(): string[] {
   return found;
 }
 
+let memory: MemoryBackend;
 beforeEach(async () => {
-  await installMemoryBackend().signInAs();
+  memory = installMemoryBackend();
+  await memory.signInAs();
 });
 afterEach(async () => {
+  jest.restoreAllMocks();
+  memory.close();
   resetInstalled();
   await AsyncStorage.clear();
 });
@@ -146,4 +154,29 @@ it('shows the logo with its navy word lightened in dark mode', async () => {
   screen.unmount();
   await renderThemed(LoginScreen, 'dark');
   expect(logo('Tovani Korrin').source).toBe(require('../../assets/images/logo-dark.png'));
+});
+
+describe('brand pink as small text on the dark palette', () => {
+  it.each<[string, ComponentType, string, (() => Promise<void>)?]>([
+    ['sign-in', LoginScreen, 'Forgot password?'],
+    ['onboarding', OnboardingScreen, 'SIGN UP BONUS'],
+    [
+      'phone verification',
+      CodeStep,
+      'The texting service is down.',
+      async () => {
+        jest
+          .spyOn(memory.backend.functions, 'call')
+          .mockRejectedValue(new Error('The texting service is down.'));
+        fireEvent.changeText(screen.getByLabelText('Phone number'), '(207) 555-0199');
+        fireEvent.press(screen.getByRole('button', { name: 'Link My Rewards' }));
+        await screen.findByText('The texting service is down.');
+      },
+    ],
+  ])('%s draws it in the lighter pink', async (_what, Screen, text, reach = async () => {}) => {
+    await renderThemed(Screen, 'dark');
+    await reach();
+    expect(colourOf(text)).toBe(pinkText.dark);
+    expect(contrast(pinkText.dark, darkPalette.card)).toBeGreaterThanOrEqual(4.5);
+  });
 });
