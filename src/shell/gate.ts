@@ -4,8 +4,11 @@ export const OPEN_ROUTES = ['login', 'register', 'agegate', 'onboarding'] as con
 
 export type StartRoute = 'agegate' | 'login';
 
+/** The app's page for an address the route table does not know: shown to everyone, as it is. */
+export const NOT_FOUND_ROUTE = '+not-found';
+
 const isOpen = (segment: string | undefined) =>
-  (OPEN_ROUTES as readonly string[]).includes(segment ?? '');
+  (OPEN_ROUTES as readonly string[]).includes(segment ?? '') || segment === NOT_FOUND_ROUTE;
 
 /**
  * Where a start has to open instead of the address it came in at, decided at the first report
@@ -43,7 +46,7 @@ export function evaluateGate({ loading, signedIn, segments }: GateInput): GateDe
   const first = segments[0];
   let redirect: GateDecision['redirect'];
   if (!signedIn && !isOpen(first)) redirect = '/login';
-  else if (signedIn && first !== '(tabs)') redirect = '/(tabs)';
+  else if (signedIn && first !== '(tabs)' && first !== NOT_FOUND_ROUTE) redirect = '/(tabs)';
 
   const screenView =
     segments.length > 0

@@ -1,0 +1,63 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { installMemoryBackend, resetInstalled } from '@/account/testSupport';
+import type { MemoryBackend } from '@/backend/memory';
+
+import { AuthGate } from './AuthGate';
+import { NotFoundScreen } from './NotFoundScreen';
+import { RootStack } from './RootLayout';
+
+let memory: MemoryBackend;
+
+function Layout() {
+  return (
+    <AuthGate startedAtEntry={false}>
+      <RootStack />
+    </AuthGate>
+  );
+}
+
+function renderAt(url: string) {
+  return renderRouter(
+    {
+      _layout: Layout,
+      '+not-found': NotFoundScreen,
+      agegate: () => <Text>Age gate</Text>,
+      login: () => <Text>Sign-in</Text>,
+      onboarding: () => <Text>Onboarding</Text>,
+      register: () => <Text>Registration</Text>,
+      modal: () => <Text>Modal</Text>,
+      '(tabs)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+      '(tabs)/index': () => <Text>Home tab</Text>,
+    },
+    { initialUrl: url },
+  );
+}
+
+beforeEach(() => {
+  memory = installMemoryBackend();
+});
+afterEach(() => {
+  memory.close();
+  resetInstalled();
+});
+
+it.each([
+  ['signed out', false, '/agegate', 'Age gate'],
+  ['signed in', true, '/', 'Home tab'],
+])(
+  '%s, an unknown address shows the page and "Back to start" leads to the start',
+  async (_who, signedIn, start, shown) => {
+    if (signedIn) await memory.signInAs();
+    const router = renderAt('/no/such/page');
+    expect(await screen.findByRole('header', { name: 'Page not found' })).toBeTruthy();
+    expect(router.getPathname()).toBe('/no/such/page');
+    expect(screen.queryByText(/sitemap/i)).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back to start' })));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(router.getPathname()).toBe(start);
+  },
+);
