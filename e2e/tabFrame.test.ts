@@ -102,9 +102,13 @@ it('a member opens the drawer, switches the theme, moves by a row, finds the sto
   await member.waitFor({ state: 'detached' });
   expect(await tabs.nth(3).getAttribute('aria-selected')).toBe('true');
 
-  // Escape closes the drawer too
+  // Escape closes the drawer too, once the drawer is the active dialog (only then does the
+  // page listen for the key)
   await button(page, 'Open menu').click();
-  await member.waitFor();
+  await page
+    .getByRole('dialog')
+    .getByText('Tovani Korrin Rewards Member', { exact: true })
+    .waitFor();
   await page.keyboard.press('Escape');
   await member.waitFor({ state: 'detached' });
 
