@@ -204,6 +204,7 @@ export function ProfileScreen() {
               accessibilityRole="switch"
               accessibilityLabel={isDark ? 'Dark Mode' : 'Light Mode'}
               accessibilityState={{ checked: isDark }}
+              aria-checked={isDark}
               onPress={toggleTheme}
               style={({ pressed }) => [styles.settingsRow, pressed && styles.pressed]}
             >

@@ -69,10 +69,19 @@ export function ProfileLinkModal({
   };
 
   const mainLabel = linked ? 'Save New Number' : 'Link My Rewards';
+  const title = linked ? 'Update Phone Number' : 'Link Your Rewards';
+  const dialogName = proof.step === 'code' ? 'Enter Verification Code' : title;
   const enabled = ready && !proof.busy;
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={cancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={cancel}
+      // the dialog's name on the web, where the modal is a dialog element
+      aria-label={dialogName}
+    >
       <View style={styles.backdrop}>
         <View style={[styles.card, { backgroundColor: colors.card }]}>
           {proof.step === 'code' ? (
@@ -87,7 +96,7 @@ export function ProfileLinkModal({
             <>
               <Text style={styles.icon}>🍃</Text>
               <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
-                {linked ? 'Update Phone Number' : 'Link Your Rewards'}
+                {title}
               </Text>
               <Text style={[styles.body, { color: colors.subtext }]}>
                 {linked

@@ -42,7 +42,9 @@ export function badgesEarnedFirst(badges: readonly BadgeEntry[]): BadgeEntry[] {
 export function BadgeStrip({ badges }: { badges: readonly BadgeEntry[] }) {
   const { colors } = useTheme();
   return (
+    // focusable, so that the strip can be scrolled from the keyboard on the web
     <ScrollView
+      focusable
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.strip}
