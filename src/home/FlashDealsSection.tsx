@@ -26,7 +26,13 @@ export function FlashDealsSection({ deals, now }: FlashDealsSectionProps) {
         title="FLASH DEALS"
         before={<FillTag text="⚡ LIVE NOW" color={brandColors.pink} />}
       />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        // a strip of cards with nothing to press: a keyboard can still reach and scroll it
+        focusable
+        accessibilityLabel="Flash deals"
+      >
         {shown.map(({ deal, tag }) => {
           const outline = deal.store === 'med' ? pink : colors.navyText;
           return (

@@ -102,7 +102,7 @@ describe('a new member, phone not linked yet', () => {
   it('is greeted and shown every section, both store cards open', async () => {
     await openHome();
     expect(screen.getByText('GOOD MORNING, TEST! 👋')).toBeTruthy();
-    expect(button('Link Your Rewards')).toBeTruthy();
+    expect(button(/Link Your Rewards/)).toBeTruthy();
     expect(await screen.findByText('SPIN TO WIN! 🎰')).toBeTruthy();
     expect(screen.getByText('REWARD POINTS')).toBeTruthy();
     expect(screen.getByText('Rec 0')).toBeTruthy();
@@ -123,7 +123,7 @@ describe('a new member, phone not linked yet', () => {
     expect(screen.queryByText(/NaN|undefined|Invalid Date/)).toBeNull();
   });
 
-  it.each([['Link Your Rewards'], ['Link your rewards to see orders']])(
+  it.each([[/Link Your Rewards/], ['Link your rewards to see orders']])(
     '"%s" opens the phone verification',
     async (name) => {
       await openHome();
@@ -149,7 +149,7 @@ describe('a new member, phone not linked yet', () => {
         ],
       },
     });
-    fireEvent.press(button('Link Your Rewards'));
+    fireEvent.press(button(/Link Your Rewards/));
     fireEvent.changeText(await screen.findByLabelText('Phone number'), MEMBER_PHONE);
     fireEvent.press(button('Link My Rewards'));
     const codeField = await screen.findByLabelText('Verification code');
@@ -162,7 +162,7 @@ describe('a new member, phone not linked yet', () => {
     fireEvent.press(button('Verify & Link Rewards'));
 
     await waitFor(() => expect(screen.getByText('Rec 1200')).toBeTruthy());
-    expect(screen.queryByRole('button', { name: 'Link Your Rewards' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Link Your Rewards/ })).toBeNull();
     expect(screen.getByText('Med 300')).toBeTruthy();
     expect(screen.getAllByText('1500').length).toBeGreaterThanOrEqual(2);
     expect(screen.getByText('Gold Member')).toBeTruthy();
@@ -241,7 +241,7 @@ describe('flash deals', () => {
     });
     await screen.findByText('FLASH DEALS');
     expect(screen.getAllByText('⚡ FLASH')).toHaveLength(4);
-    expect(button('Flash deal: Odd one')).toBeTruthy();
+    expect(button(/Odd one/)).toBeTruthy();
     expect(screen.queryByText('Long gone')).toBeNull();
     expect(screen.queryByText('Switched off')).toBeNull();
 
@@ -258,7 +258,7 @@ describe('flash deals', () => {
       '🌿 ALL STORES | ⏱ 1m left | All soon | All soon description',
     ]);
 
-    fireEvent.press(button('Flash deal: Rec hour'));
+    fireEvent.press(button(/Rec hour/));
     expect(await shownTab()).toHaveTextContent('Specials tab /explore {} store:none');
   });
 });
@@ -269,7 +269,7 @@ describe('where the home leads', () => {
     ['MY BADGES: View All →', 'Loyalty tab /loyalty {"tab":"badges"}'],
     [/^Welcome badge/, 'Loyalty tab /loyalty {}'],
     ['CHOOSE REWARDS', 'Loyalty tab /loyalty {"tab":"rewards"}'],
-    ['SPIN TO WIN! Spin Now', 'Loyalty tab /loyalty {"scrollToWheel":"1"}'],
+    [/SPIN TO WIN/, 'Loyalty tab /loyalty {"scrollToWheel":"1"}'],
   ])('%s opens %s', async (name, where) => {
     await openHome();
     await screen.findByText('SPIN TO WIN! 🎰');

@@ -4,13 +4,7 @@ import { brandColors, homeColors, onFillColors } from '@/shell/theme/tokens';
 
 export function LinkBanner({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Link Your Rewards"
-      accessibilityHint="Connect your in-store points to the app"
-      onPress={onPress}
-      style={styles.card}
-    >
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.card}>
       <Text style={styles.emoji}>🍃</Text>
       <View style={styles.body}>
         <Text style={styles.title}>Link Your Rewards</Text>

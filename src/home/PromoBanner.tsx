@@ -120,7 +120,6 @@ function SpinToWin() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="SPIN TO WIN! Spin Now"
       onPress={() => router.push({ pathname: '/(tabs)/loyalty', params: { scrollToWheel: '1' } })}
       style={styles.spinWrap}
     >

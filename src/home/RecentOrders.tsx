@@ -42,7 +42,13 @@ export function RecentOrders({ linked, recOrders, medOrders, onLink }: RecentOrd
           <Text style={[styles.chevron, { color: colors.subtext }]}>›</Text>
         </Pressable>
       ) : cards.length > 0 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          // a strip of cards with nothing to press: a keyboard can still reach and scroll it
+          focusable
+          accessibilityLabel="Recent orders"
+        >
           {cards.map((card) => (
             <View
               key={card.key}

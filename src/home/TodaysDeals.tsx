@@ -42,7 +42,6 @@ export function TodaysDeals({
             <Pressable
               key={`flash-${deal.id}`}
               accessibilityRole="button"
-              accessibilityLabel={`Flash deal: ${title}`}
               onPress={onOpenFlashDeal}
               style={[
                 styles.card,

@@ -11,6 +11,7 @@ import { LoyaltyIcon, SpecialsIcon, TabGlyph } from './tabs/TabIcons';
 import { TopBar } from './tabs/TopBar';
 import { useShownUser } from './tabs/shownUser';
 import { brandColors, useTheme } from './theme';
+import { pinkText } from './theme/tokens';
 
 /** The drawer is 78 % of the window wide, measured once when the app loads. */
 const DRAWER_WIDTH = Math.round(Dimensions.get('window').width * 0.78);
@@ -29,7 +30,7 @@ export interface TabLayoutProps {
 
 /** The signed-in frame: top bar, the current tab, the tab bar, the drawer and "Our Stores". */
 export function TabLayout({ floatingControl }: TabLayoutProps = {}) {
-  const { colors } = useTheme();
+  const { colors, isDark } = useTheme();
   const insets = useSafeAreaInsets();
   const user = useShownUser();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -57,7 +58,8 @@ export function TabLayout({ floatingControl }: TabLayoutProps = {}) {
           screenListeners={{ tabPress: () => haptics.impact() }}
           screenOptions={{
             headerShown: false,
-            tabBarActiveTintColor: brandColors.pink,
+            // the small labels need the lighter pink to read on the dark tab bar
+            tabBarActiveTintColor: isDark ? pinkText.dark : brandColors.pink,
             tabBarInactiveTintColor: colors.subtext,
             tabBarStyle: {
               backgroundColor: colors.tabBar,
