@@ -257,6 +257,23 @@ describe('the link modal', () => {
     expect(button('Link My Rewards')).toBeEnabled();
   });
 
+  it('a check that fails without a message says so; "Resend Code" goes back to the number', async () => {
+    renderProfile();
+    fireEvent.press(await screen.findByRole('button', { name: 'Link 🍃' }));
+    fireEvent.changeText(phoneField(), '2075550150');
+    fireEvent.press(button('Link My Rewards'));
+    await screen.findByText('Enter Verification Code');
+    jest.spyOn(harness.memory.backend.functions, 'call').mockRejectedValue(new Error(''));
+    fireEvent.changeText(screen.getByLabelText('Verification code'), '123456');
+    fireEvent.press(button('Verify & Link Rewards'));
+    expect(await screen.findByText('Verification failed. Please try again.')).toBeTruthy();
+    expect(button('Verify & Link Rewards')).toBeEnabled();
+    fireEvent.press(button('Resend Code'));
+    expect(screen.getByText('Link Your Rewards')).toBeTruthy();
+    expect(phoneField().props.value).toBe('2075550150');
+    expect(harness.store().linkedPhone).toBeNull();
+  });
+
   it('"Cancel" keeps the typed text until the modal opens again from the linked phone', async () => {
     renderProfile();
     fireEvent.press(await screen.findByRole('button', { name: 'Link 🍃' }));
