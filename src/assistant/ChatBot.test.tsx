@@ -7,7 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Stack } from 'expo-router';
 import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Linking, Text } from 'react-native';
+import { Linking, Modal, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installBackend } from '@/backend';
@@ -313,6 +313,18 @@ describe('closing', () => {
     expect(sheetIsOpen()).toBe(false);
     openSheet();
     expect(screen.getByText(WELCOME_TEXT, exact)).toBeTruthy();
+  });
+
+  it("the phone's back button closes as ✕ does: the review card first", async () => {
+    showChat();
+    openSheet();
+    press(`🌿 ${QUICK_QUESTIONS[0]}`);
+    await answer((request) => request.reply('Easy.'));
+    const back = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    back();
+    expect(screen.getByText(REVIEW_PROMPT.content)).toBeTruthy();
+    back();
+    expect(sheetIsOpen()).toBe(false);
   });
 
   it('a review link that cannot be opened leaves the card as it is', async () => {
