@@ -2,7 +2,7 @@
  * The home as a member meets it, against the in-memory backend, the POS simulator in process
  * and the real store context, theme and loyalty hooks; videos through the recording port.
  */
-import { Stack, useLocalSearchParams, usePathname } from 'expo-router';
+import { router, Stack, Tabs, useLocalSearchParams, usePathname } from 'expo-router';
 import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Linking, Text } from 'react-native';
@@ -46,6 +46,8 @@ interface Setup {
   displayName?: string | null;
   member?: Parameters<LoyaltyHarness['member']>[0];
   deals?: Record<string, Record<string, unknown>>;
+  /** inside a tab navigator, as in the app */
+  tabs?: boolean;
   /** runs once signed in, before the home is drawn */
   beforeRender?: (uid: string) => Promise<void>;
 }
@@ -55,6 +57,7 @@ async function openHome({
   linked = false,
   member,
   deals = {},
+  tabs = false,
   beforeRender,
 }: Setup = {}) {
   h = loyaltyHarness();
@@ -79,9 +82,10 @@ async function openHome({
       </ThemeProvider>
     );
   }
-  const router = renderRouter(
+  const rendered = renderRouter(
     {
       _layout: Root,
+      ...(tabs ? { '(tabs)/_layout': () => <Tabs screenOptions={{ headerShown: false }} /> } : {}),
       '(tabs)/index': () => (
         <HomeScreen now={clock} storage={h.storage} notifications={h.notifications} />
       ),
@@ -92,7 +96,7 @@ async function openHome({
     { initialUrl: '/' },
   );
   await screen.findByText('MY BADGES');
-  return { user, router };
+  return { user, rendered };
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
@@ -345,6 +349,18 @@ describe('the store cards', () => {
     expect(video.players.filter((p) => p.asset === rec)).toHaveLength(1);
     expect(video.playerOf(rec).calls).toEqual(['play', 'pause', 'play']);
     expect(video.playerOf(rec).surfaces).toBe(1);
+  });
+
+  it('pause their videos while another tab is shown', async () => {
+    await openHome({ tabs: true });
+    await waitFor(() => expect(video.playerOf(rec).playing).toBe(true));
+    fireEvent.press(button('Enter Medical Store'));
+    await screen.findByText(/Menu tab/);
+    await waitFor(() => expect(video.playerOf(rec).playing).toBe(false));
+    expect(video.playerOf(med).playing).toBe(false);
+    act(() => router.navigate('/'));
+    await waitFor(() => expect(video.playerOf(rec).playing).toBe(true));
+    expect(video.playerOf(med).playing).toBe(true);
   });
 
   it('stay usable when a video cannot be loaded', async () => {
