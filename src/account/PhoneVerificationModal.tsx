@@ -157,7 +157,14 @@ export function PhoneVerificationModal({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={handleClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={handleClose}
+      // the dialog's name for screen readers (web); the step's own title
+      aria-label={step === 'phone' ? 'Link Your Rewards' : 'Enter Verification Code'}
+    >
       <View style={styles.backdrop}>
         <View style={[styles.card, { backgroundColor: colors.card }]}>
           {step === 'phone' ? (
