@@ -50,13 +50,16 @@ const routes = {
 };
 
 // The status bar is drawn by the root layout itself: its draws count the layout's.
-const statusBarDraws = { count: 0 };
+const mockStatusBarDraws = { count: 0 };
 jest.mock('expo-status-bar', () => ({
   StatusBar: () => {
-    statusBarDraws.count++;
+    mockStatusBarDraws.count++;
     return null;
   },
 }));
+
+const mockGoogle = { configure: jest.fn(), ensureServices: jest.fn(), signIn: jest.fn() };
+jest.mock('@/platform/googleSignIn', () => ({ getGoogleSignIn: () => mockGoogle }));
 
 /** Holds the backend's user reports back until release() is called. */
 function holdReports(backend: Backend) {
@@ -89,8 +92,9 @@ beforeEach(() => {
   setSettingsForTests(localSettings());
   signedInHooks.splice(0, signedInHooks.length, hook);
   hook.mockClear();
+  mockGoogle.configure.mockClear();
   created.splice(0);
-  statusBarDraws.count = 0;
+  mockStatusBarDraws.count = 0;
 });
 
 afterEach(() => {
@@ -124,6 +128,8 @@ describe('sign-in gate', () => {
     await settle();
     expect(await screen.findByText('Age gate')).toBeTruthy();
     expect(router.getPathname()).toBe('/agegate');
+    // Google sign-in was configured as the app loaded, long before any sign-in screen
+    expect(mockGoogle.configure).toHaveBeenCalledWith(localSettings().google.webClientId);
     // the address "/" belongs to the home tab, but nothing of the signed-in frame was drawn
     expect(created).toEqual([]);
     expect(events('screen_view').map((event) => event.params.screen_name)).toEqual(['agegate']);
@@ -204,13 +210,13 @@ describe('sign-in gate', () => {
     ]);
     expect(hook).toHaveBeenCalledTimes(3);
     // the root layout drew while starting, not again for each navigation
-    expect(statusBarDraws.count).toBeLessThanOrEqual(2);
-    const drawsBefore = statusBarDraws.count;
+    expect(mockStatusBarDraws.count).toBeLessThanOrEqual(2);
+    const drawsBefore = mockStatusBarDraws.count;
     await act(async () => {
       imperative.push('/(tabs)/explore');
     });
     expect(await screen.findByText('Specials tab')).toBeTruthy();
-    expect(statusBarDraws.count).toBe(drawsBefore);
+    expect(mockStatusBarDraws.count).toBe(drawsBefore);
   });
 
   it.each(['/modal', '/login', '/agegate'])(

@@ -11,6 +11,7 @@ import { createBackend, hasBackend, installBackend } from '@/backend';
 import { StoreProvider } from '@/backend/store';
 import { settingsResult } from '@/config';
 import { AlertHost } from '@/platform/alerts';
+import { getGoogleSignIn } from '@/platform/googleSignIn';
 
 import { AuthGate, useStartRoute } from './AuthGate';
 import { runStartupHooks } from './hooks';
@@ -24,6 +25,8 @@ function boot(): Boot {
   const result = settingsResult();
   if (!result.ok) return result;
   if (!hasBackend()) installBackend(createBackend(result.settings));
+  // Configured as the app loads (the sign-in screens configure it again when shown).
+  getGoogleSignIn()?.configure(result.settings.google.webClientId);
   return { ok: true };
 }
 
