@@ -15,6 +15,7 @@ import {
 } from './support';
 
 const browserOf = browserPerFileFreshStack();
+beforeEach(() => stack().seed('default'));
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
