@@ -23,9 +23,9 @@ interface OptionCardProps {
 
 function OptionCard(props: OptionCardProps) {
   return (
+    // Named by its title and subtitle as shown; the icon and the chevron are decoration.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${props.title}. ${props.subtitle}`}
       onPress={props.onPress}
       style={({ pressed }) => [
         styles.card,
@@ -34,14 +34,16 @@ function OptionCard(props: OptionCardProps) {
         pressed && props.onPress && styles.pressed,
       ]}
     >
-      <View style={[styles.iconCircle, { backgroundColor: props.iconBackground }]}>
+      <View aria-hidden style={[styles.iconCircle, { backgroundColor: props.iconBackground }]}>
         {props.icon}
       </View>
       <View style={styles.cardText}>
         <Text style={[styles.cardTitle, { color: props.titleColor }]}>{props.title}</Text>
         <Text style={[styles.cardSubtitle, { color: props.subtitleColor }]}>{props.subtitle}</Text>
       </View>
-      <Text style={[styles.chevron, { color: props.chevronColor }]}>›</Text>
+      <Text aria-hidden style={[styles.chevron, { color: props.chevronColor }]}>
+        ›
+      </Text>
     </Pressable>
   );
 }

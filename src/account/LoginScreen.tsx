@@ -240,7 +240,8 @@ const styles = StyleSheet.create({
   socialText: { fontSize: 15, fontWeight: '600' },
   facebook: { backgroundColor: FACEBOOK_BLUE, borderColor: FACEBOOK_BLUE },
   facebookF: { color: '#FFFFFF', fontSize: 20, fontWeight: '800', marginRight: 10 },
-  facebookText: { color: '#FFFFFF' },
+  // large text: white reads on Facebook blue at 4.2:1, enough only from 18.7 px bold on
+  facebookText: { color: '#FFFFFF', fontSize: 19, fontWeight: '700' },
   outline: {
     borderWidth: 2,
     borderRadius: 14,
