@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getSettings } from '@/config';
 import type { StoreKind } from '@/backend/types';
@@ -33,7 +33,8 @@ export function StorePicker({ visible, onChoose }: StorePickerProps) {
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      // on the web a fade-out can be left half done when the store changes mid-way
+      animationType={Platform.OS === 'web' ? 'none' : 'fade'}
       onRequestClose={() => {}}
       // the web build draws the modal as a dialog, which needs a name
       {...({ 'aria-label': 'Select a store' } as object)}
