@@ -14,6 +14,7 @@ import type { NotificationsPort } from '@/platform/notifications';
 import type { KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
 
+import { createSyncLedger, type SyncLedger } from '../pointsSync';
 import { useSpinBank } from '../spinBank';
 import { SpinWheel } from './SpinWheel';
 
@@ -33,6 +34,7 @@ let onShowPrizes: jest.Mock;
 let alerts: jest.SpyInstance;
 /** the turns handed to the phone's animation driver */
 let turns: { frames: number[]; toValue: number }[];
+let ledger: SyncLedger;
 
 const quietNotices: NotificationsPort = {
   getPermission: async () => 'denied',
@@ -70,6 +72,7 @@ function Host({
         spinBank={bank}
         backend={memory.backend}
         pos={pos.access}
+        ledger={ledger}
         random={random}
         haptics={haptics}
         onLinkRequest={linkDefault ? undefined : onLinkRequest}
@@ -128,6 +131,7 @@ beforeEach(() => {
   setSettingsForTests(localSettings());
   pos = inProcessPos();
   storage = memoryKeyValueStore();
+  ledger = createSyncLedger();
   haptics = { impact: jest.fn(), success: jest.fn() };
   onLinkRequest = jest.fn();
   onShowPrizes = jest.fn();
@@ -342,6 +346,39 @@ describe('a point prize', () => {
       expect.objectContaining({ currentPoints: 1290, newTotal: 1340 }),
     ]);
     expect(screen.getByText('rec balance: 1340')).toBeTruthy();
+  });
+
+  it('after a refresh that fails, keeps the spins and still credits the next prize', async () => {
+    await renderWheel();
+    expect(spinButton()).toHaveTextContent('SPIN NOW · 9 LEFT');
+    pos.engine.faults.set({ status: { customers: 500 } });
+    await act(() => context.refreshCustomers());
+    await settle();
+
+    // the Gold member stays Gold: the lookup failed, it did not find nobody
+    expect(spinButton()).toHaveTextContent('SPIN NOW · 9 LEFT');
+    expect(screen.getByText('rec balance: 1250')).toBeTruthy();
+    await spinAndStop();
+
+    expect(posBalance('recreational', AVERY)).toBe(1300);
+    expect(docs('pointsAdjustments')).toEqual([
+      expect.objectContaining({ newTotal: 1300, method: 'flowhub_api' }),
+    ]);
+  });
+
+  it('adds to a balance the POS sends as text, never overwrites it', async () => {
+    const id = customerId('recreational', SEED_PHONES.bothStores);
+    pos.engine.putCustomer('recreational', {
+      ...pos.engine.customer('recreational', id)!,
+      loyaltyPoints: '1250',
+    });
+    await renderWheel();
+    // read as 1250: Gold, 5 daily spins and the 4 bonus spins of the week
+    expect(spinButton()).toHaveTextContent('SPIN NOW · 9 LEFT');
+
+    await spinAndStop();
+
+    expect(posBalance('recreational', AVERY)).toBe(1300);
   });
 
   it('queues the points when the POS refuses them; the window still says they are on their way', async () => {

@@ -16,7 +16,7 @@ import { haptics as phoneHaptics, type Haptics } from '@/platform/haptics';
 import { log } from '@/shared/log';
 
 import { awardBadge } from '../badges';
-import { syncPointsToFlowhub } from '../pointsSync';
+import { syncPointsToFlowhub, type SyncLedger } from '../pointsSync';
 import type { SpinBank } from '../spinBank';
 import { pointsOf } from '../tiers';
 import {
@@ -41,6 +41,8 @@ export interface PrizeWheelDeps {
   random?: RandomSource;
   haptics?: Haptics;
   showAlert?: ShowAlert;
+  /** whose point updates are under way; the app's own when left out */
+  ledger?: SyncLedger;
 }
 
 export interface PrizeWheelOptions extends PrizeWheelDeps {
@@ -72,6 +74,7 @@ export interface PrizeWheelState {
 interface SpinContext {
   backend: Backend;
   pos: PosAccess | undefined;
+  ledger: SyncLedger | undefined;
   user: BackendUser;
   store: StoreKind;
   phone: string;
@@ -117,7 +120,7 @@ async function recordWin(prize: WheelPrize, spin: SpinContext): Promise<void> {
         fullCustomer: { ...customer },
         phone: spin.phone,
       },
-      { backend, pos: spin.pos },
+      { backend, pos: spin.pos, ledger: spin.ledger },
     );
   } catch (error) {
     log.warn('Firestore write failed:', error);
@@ -200,6 +203,7 @@ export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
     const spin: SpinContext = {
       backend,
       pos: now.options.pos,
+      ledger: now.options.ledger,
       user,
       store,
       phone,
