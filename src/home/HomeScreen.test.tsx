@@ -222,6 +222,26 @@ describe('a linked member', () => {
   });
 });
 
+describe('with the POS down', () => {
+  it('shows 0 points at both stores and no orders, and still works', async () => {
+    await openHome({
+      linked: true,
+      member: { points: { recreational: 900, medical: 40 } },
+      beforeRender: async () => {
+        h.pos.engine.faults.set({ status: 500 });
+      },
+    });
+    await waitFor(() => expect(screen.getAllByText('Bronze Member')).toHaveLength(2));
+    expect(screen.getByText('Rec 0')).toBeTruthy();
+    expect(screen.getByText('Med 0')).toBeTruthy();
+    expect(screen.queryAllByTestId('order-card')).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: /Link Your Rewards/ })).toBeNull();
+    expect(screen.queryByText(/NaN|undefined|Invalid Date/)).toBeNull();
+    fireEvent.press(button('Enter Recreational Store'));
+    expect(await shownTab()).toHaveTextContent('Menu tab /menu {} store:recreational');
+  });
+});
+
 describe('flash deals', () => {
   const end = (millis: number) => new Date(MONDAY + millis);
   const deal = (title: string, store: string, endTime: Date) => ({
@@ -230,6 +250,21 @@ describe('flash deals', () => {
     description: `${title} description`,
     store,
     endTime,
+  });
+
+  it('of unknown stores only: the section shows its heading over an empty strip', async () => {
+    await openHome({
+      deals: {
+        a: deal('Odd one', 'everywhere', end(10 * MINUTE)),
+        b: { active: true, title: 'Bare', endTime: end(5 * MINUTE) },
+      },
+    });
+    await screen.findByText('FLASH DEALS');
+    expect(screen.getAllByText('⚡ FLASH')).toHaveLength(2);
+    expect(within(button(/Odd one/)).getByText('🌿 REC')).toBeTruthy();
+    expect(within(button(/Bare/)).getByText('🌿 REC')).toBeTruthy();
+    expect(screen.queryAllByTestId('flash-deal-card')).toHaveLength(0);
+    expect(screen.queryByText(/NaN|undefined|Invalid Date/)).toBeNull();
   });
 
   it('show in both strips with their time left; an unknown store only in today’s deals', async () => {
