@@ -151,6 +151,8 @@ export function SpecialsScreen({ now = Date.now }: SpecialsScreenProps = {}) {
   return (
     <ScrollView
       ref={scroller}
+      // a list of plain cards: focusable itself so that the keyboard can scroll it
+      focusable
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={styles.content}
     >

@@ -1,0 +1,105 @@
+/**
+ * The menu and the specials in the browser against the local stack: choosing a store, search,
+ * opening a row, a store switch with a category chosen, a failing POS and a retry, and the
+ * specials of the store chosen.
+ */
+import type { Page } from 'playwright-core';
+
+import { fetchInventory } from '../src/backend/pos/client';
+import type { StoreKind } from '../src/backend/types';
+import { buildMenu, filterProducts } from '../src/catalogue/menu/products';
+import { localSettings } from '../src/config/testSettings';
+import { expectNoA11yViolations } from './axe';
+import { browserPerFileFreshStack, openSignedIn, stack, stackUrl } from './support';
+
+const browserOf = browserPerFileFreshStack();
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+const text = (page: Page, value: string | RegExp) =>
+  page.getByText(value, { exact: typeof value === 'string' });
+
+/** What the menu should count for a store, a category and a search, from the POS's own list. */
+async function expectedCount(store: StoreKind, category: string, search: string) {
+  const pos = localSettings(stackUrl()).pos;
+  const products = buildMenu(await fetchInventory(pos.stores[store], pos));
+  const n = filterProducts(products, category, search).length;
+  return n === 0 ? 'No Products Found' : `${n} PRODUCTS`;
+}
+
+const updatedLine = (page: Page) => text(page, /^Updated .+ · \d+ products$/);
+
+it('a member chooses a store, searches, opens a row, switches store and retries a failed load', async () => {
+  await stack().seed();
+  const { page } = await openSignedIn(browserOf(), '/menu', {
+    email: 'menu@tovani.test',
+    password: 'secret99',
+  });
+
+  // no store yet: the picker stands over the loading view and cannot be dismissed
+  await text(page, 'SELECT A STORE').waitFor();
+  await expectNoA11yViolations(page, 'menu, store picker');
+  await page.keyboard.press('Escape');
+  await text(page, 'SELECT A STORE').waitFor();
+  await button(page, /^Recreational/).click();
+  await updatedLine(page).waitFor();
+  await text(page, 'SELECT A STORE').waitFor({ state: 'detached' });
+  await expectNoA11yViolations(page, 'menu, recreational list');
+
+  // search: the strain matches, and a leading space counts
+  const field = page.getByPlaceholder('Search strain, brand, product...');
+  await field.fill('tahoe og');
+  await text(page, await expectedCount('recreational', 'All', 'tahoe og')).waitFor();
+  // the seeded product with three variants opens as one
+  await field.fill('blue dream');
+  await text(page, await expectedCount('recreational', 'All', 'blue dream')).waitFor();
+  await page
+    .getByRole('button', { name: /Blue Dream.*3\.5g/ })
+    .first()
+    .click();
+  await text(page, '3.5g').first().waitFor();
+  await text(page, '2 units 🔥').waitFor();
+  await text(page, '24 units ✓').waitFor();
+  await expectNoA11yViolations(page, 'menu, open row');
+  await button(page, 'Clear search').click();
+  // a leading space counts: names that begin with the word no longer match
+  const spaced = await expectedCount('recreational', 'All', ' blue');
+  expect(spaced).not.toBe(await expectedCount('recreational', 'All', 'blue'));
+  await field.fill(' blue');
+  await text(page, spaced).waitFor();
+  await button(page, 'Clear search').click();
+
+  // a category, then another store from "Our Stores": the picker asks again, the chip stays
+  await button(page, 'Edible').click();
+  await text(page, 'Clear ✕').waitFor();
+  await button(page, 'Open menu').click();
+  await text(page, 'Our Stores').click();
+  await text(page, 'SELECT A STORE').waitFor();
+  await button(page, /^Medical/).click();
+  await text(page, '⚕️ MEDICAL STORE').waitFor();
+  await text(page, await expectedCount('medical', 'Edible', '')).waitFor();
+  expect(await button(page, 'Edible').evaluate((el) => el.getAttribute('aria-selected'))).not.toBe(
+    'false',
+  );
+  await text(page, 'Clear ✕').waitFor();
+  const updated = await updatedLine(page).textContent();
+
+  // the POS fails: one message, the "Updated" line kept; "Try Again" loads again
+  await stack().setFaults({ posStatus: 500 });
+  await button(page, 'Refresh menu').click();
+  await text(page, 'Connection Error').waitFor();
+  await text(page, 'Unable to load menu. Check your connection and try again.').waitFor();
+  expect(await updatedLine(page).textContent()).toBe(updated);
+  await expectNoA11yViolations(page, 'menu, connection error');
+  await stack().setFaults({});
+  await button(page, 'Try Again').click();
+  await text(page, 'Clear ✕').waitFor();
+  expect(await page.locator('body').innerText()).not.toMatch(/NaN|undefined|Invalid Date/);
+
+  // the specials follow the chosen store
+  await page.getByRole('tab', { name: /Specials/ }).click();
+  await text(page, 'Daily Specials').waitFor();
+  await text(page, '⚕️ MEDICAL STORE').first().waitFor();
+  await text(page, 'UPCOMING DEALS').waitFor();
+  await expectNoA11yViolations(page, 'specials, medical');
+});
