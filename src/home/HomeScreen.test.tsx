@@ -15,6 +15,7 @@ import { loyaltyHarness, MEMBER_PHONE, type LoyaltyHarness } from '@/loyalty/tes
 import { VideoPortProvider } from '@/platform/video';
 import { recordingVideoPort, type RecordingVideoPort } from '@/platform/video/testing';
 import { storageKeys } from '@/platform/storage';
+import { log } from '@/shared/log';
 import { ThemeProvider } from '@/shell/theme';
 
 import { useGreetedName } from './greeting';
@@ -406,6 +407,37 @@ describe('the store cards', () => {
     expect(screen.getByText('⚕️ Medical Store')).toBeTruthy();
     fireEvent.press(button('Enter Medical Store'));
     expect(await shownTab()).toHaveTextContent('Menu tab /menu {} store:medical');
+  });
+});
+
+describe('the diagnostic log line', () => {
+  const debugLines = () =>
+    (log.info as jest.Mock).mock.calls.filter(([prefix]) => prefix === 'DEBUG REC NAME:');
+
+  it('names the recreational customer in development builds', async () => {
+    await openHome({ linked: true, member: { points: { recreational: 320 } } });
+    await waitFor(() => expect(screen.getByText('Rec 320')).toBeTruthy());
+    expect(debugLines().at(-1)).toEqual([
+      'DEBUG REC NAME:',
+      'Pat Member',
+      'POINTS:',
+      320,
+      'ID:',
+      'rec-member',
+    ]);
+  });
+
+  it('is never written in builds for users', async () => {
+    const globals = global as unknown as { __DEV__: boolean };
+    const dev = globals.__DEV__;
+    globals.__DEV__ = false;
+    try {
+      await openHome({ linked: true, member: { points: { recreational: 320 } } });
+      await waitFor(() => expect(screen.getByText('Rec 320')).toBeTruthy());
+      expect(debugLines()).toEqual([]);
+    } finally {
+      globals.__DEV__ = dev;
+    }
   });
 });
 
