@@ -22,7 +22,8 @@ module.exports = () => ({
     favicon: './assets/images/favicon.png',
   },
   plugins: [
-    'expo-router',
+    // On the web each route's screen is a chunk of its own, loaded when first shown.
+    ['expo-router', { asyncRoutes: { web: true, default: false } }],
     [
       'expo-splash-screen',
       {

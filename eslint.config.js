@@ -11,6 +11,8 @@ module.exports = defineConfig([
       '.expo/*',
       'e2e/.artifacts/*',
       'coverage/*',
+      // the start-up benchmark's own bare app, not part of this one
+      'bench/bare/*',
       'functions/lib/*',
       '.emulators/*',
     ],
