@@ -102,6 +102,7 @@ it('a new member registers, links the rewards phone and goes from the home to a 
     route.fulfill({
       status: 504,
       contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*' },
       body: JSON.stringify({
         error: {
           code: 'deadline-exceeded',
