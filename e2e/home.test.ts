@@ -161,5 +161,6 @@ it('a new member registers, links the rewards phone and goes from the home to a 
   await text(page, 'Daily Specials').waitFor();
   expect(await text(page, '⚕️ MEDICAL STORE').count()).toBeGreaterThan(0);
   expect(pathOf(page)).toBe('/explore');
+  await expectNoA11yViolations(page, 'specials opened at a deal');
   await page.context().close();
 });
