@@ -96,7 +96,7 @@ export function StoreCard({ type, points, expanded, onToggle, onSelect }: StoreC
         accessibilityElementsHidden={!expanded}
         importantForAccessibility={expanded ? 'auto' : 'no-hide-descendants'}
       >
-        <video.Surface handle={player} style={StyleSheet.absoluteFill} />
+        <video.Surface handle={player} style={styles.videoFill} />
         {expanded ? (
           <>
             <View style={[StyleSheet.absoluteFill, { backgroundColor: homeColors.videoVeil }]} />
@@ -186,6 +186,8 @@ const styles = StyleSheet.create({
   trackFill: { height: 6, borderRadius: 3 },
   video: { height: 180, width: '100%', overflow: 'hidden' },
   hidden: { display: 'none' },
+  // a <video> on the web takes its own width unless told: fill the frame exactly
+  videoFill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   caption: { position: 'absolute', left: 14, bottom: 12 },
   captionTitle: {
     color: onFillColors.text,
