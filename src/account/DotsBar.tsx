@@ -17,7 +17,12 @@ export function DotsBar({ current, light = false, isDark = false }: DotsBarProps
   const active = onColour ? '#FFFFFF' : brandColors.navy;
   const idle = onColour ? 'rgba(255,255,255,0.3)' : '#ddd';
   return (
-    <View style={styles.row} accessible accessibilityLabel={`Page ${current + 1} of ${PAGE_COUNT}`}>
+    <View
+      style={styles.row}
+      accessible
+      role="img"
+      accessibilityLabel={`Page ${current + 1} of ${PAGE_COUNT}`}
+    >
       {Array.from({ length: PAGE_COUNT }, (_, index) => (
         <View
           key={index}

@@ -17,7 +17,7 @@ import {
 
 import { getSettings } from '@/config';
 import { brandColors, useTheme } from '@/shell/theme';
-import { pinkText } from '@/shell/theme/tokens';
+import { onFillColors, pinkText } from '@/shell/theme/tokens';
 
 import { DotsBar, PAGE_COUNT } from './DotsBar';
 
@@ -252,7 +252,7 @@ export function OnboardingScreen() {
             <Text style={[styles.locationText, styles.onColour]}>{recreational.address}</Text>
           </View>
           <View style={styles.location}>
-            <Text style={[styles.tag, { backgroundColor: brandColors.cyan }]}>MED</Text>
+            <Text style={[styles.tag, styles.tagOnCyan]}>MED</Text>
             <Text style={[styles.locationText, styles.onColour]}>{medical.address}</Text>
           </View>
         </View>
@@ -408,6 +408,7 @@ export function OnboardingScreen() {
             <View style={styles.assistantBubbleRow}>
               <Image source={zubiko} style={styles.avatar} resizeMode="contain" />
               <View
+                role="img"
                 accessibilityLabel="Zubiko is typing"
                 style={[
                   styles.bubble,
@@ -516,6 +517,8 @@ const styles = StyleSheet.create({
     minWidth: 44,
     textAlign: 'center',
   },
+  // white reads on pink; on cyan only dark letters do
+  tagOnCyan: { backgroundColor: brandColors.cyan, color: onFillColors.ink },
   locationText: { flex: 1, fontSize: 14 },
   hours: { marginTop: 22, fontSize: 13, fontWeight: '600' },
   strips: { flexDirection: 'row', gap: 10, marginTop: 24 },
