@@ -233,7 +233,7 @@ export function EarnTab({ spinBank, onReview, onShare }: EarnTabProps) {
               <Text style={styles.bigTitle}>{name}</Text>
               <Text style={styles.bigText}>{settings.stores[store].streetAddress}</Text>
             </View>
-            <Pill text="+10 pts" fill={onBrand.line} color={onBrand.text} />
+            <Pill text="+10 pts" fill={onBrand.shade} color={onBrand.text} />
           </NamedPressable>
         ))}
         <Text style={[styles.note, { color: colors.subtext }]}>
@@ -275,7 +275,7 @@ export function EarnTab({ spinBank, onReview, onShare }: EarnTabProps) {
               <Text style={styles.bigTitle}>{title}</Text>
               <Text style={styles.bigText}>{text}</Text>
             </View>
-            <Pill text="+10 pts" fill={onBrand.line} color={onBrand.text} />
+            <Pill text="+10 pts" fill={onBrand.shade} color={onBrand.text} />
           </NamedPressable>
         ))}
       </Card>

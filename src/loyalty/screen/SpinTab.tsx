@@ -13,7 +13,7 @@ import type { SpinBank } from '../spinBank';
 import { fmtDollar, fmtPts, LOYALTY_TIERS, TIER_DAILY_SPINS } from '../tiers';
 import type { PrizeWheelDeps } from '../wheel';
 import { Bar, Card, NamedPressable } from './parts';
-import { tierText, tint } from './palette';
+import { readableOn, tierText, tint } from './palette';
 import { countdown, levelCard, nextMilestoneLine, questBar, spinsPerDay } from './progress';
 import { WheelPanel } from './WheelPanel';
 import { WinnersTicker } from './WinnersTicker';
@@ -71,7 +71,7 @@ function LevelCardView({ bank, chosenBalance }: { bank: SpinBank; chosenBalance:
     <Card style={{ borderColor: tierColor, borderWidth: 2 }}>
       <View style={styles.levelTop}>
         <View style={[styles.levelBadge, { backgroundColor: tierColor }]}>
-          <Text style={[styles.levelBadgeText, { color: loyaltyColors.onLight }]}>
+          <Text style={[styles.levelBadgeText, { color: readableOn(tierColor) }]}>
             {`LVL ${level.index + 1}`}
           </Text>
         </View>
@@ -156,11 +156,7 @@ function QuestCard({ bank }: { bank: SpinBank }) {
           const color = loyaltyColors.milestone[spend];
           const textColor = reached ? loyaltyColors.milestoneText[spend] : onBrand.dim;
           return (
-            <View
-              key={milestone.spend}
-              style={[styles.marker, { left: `${at}%` }]}
-              accessibilityLabel={`$${milestone.spend} +${milestone.bonus} spins${reached ? ', reached' : ''}`}
-            >
+            <View key={milestone.spend} style={[styles.marker, { left: `${at}%` }]}>
               <View
                 style={[
                   styles.markerDot,
@@ -170,7 +166,9 @@ function QuestCard({ bank }: { bank: SpinBank }) {
                   },
                 ]}
               >
-                {reached ? <Text style={styles.markerTick}>✓</Text> : null}
+                {reached ? (
+                  <Text style={[styles.markerTick, { color: readableOn(color) }]}>✓</Text>
+                ) : null}
               </View>
               <Text style={[styles.markerText, { color: textColor }]}>{`$${milestone.spend}`}</Text>
               <Text
@@ -352,7 +350,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  markerTick: { color: loyaltyColors.onLight, fontSize: 10, fontWeight: '900' },
+  markerTick: { fontSize: 10, fontWeight: '900' },
   markerText: { fontSize: 11, fontWeight: '800' },
   questLine: { color: onBrand.text, fontWeight: '800', fontSize: 13, marginTop: 8 },
   dailyRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

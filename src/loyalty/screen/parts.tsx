@@ -56,7 +56,7 @@ export function Pill({
   );
 }
 
-/** A bar filled to `pct` (0 to 100). */
+/** A bar filled to `pct` (0 to 100); decoration beside figures that are written out. */
 export function Bar({
   pct,
   color,
@@ -70,11 +70,7 @@ export function Bar({
 }) {
   const filled = Number.isFinite(pct) ? Math.min(100, Math.max(0, pct)) : 0;
   return (
-    <View
-      style={[styles.track, { backgroundColor: track, height, borderRadius: height / 2 }]}
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(filled) }}
-    >
+    <View style={[styles.track, { backgroundColor: track, height, borderRadius: height / 2 }]}>
       <View
         style={{ width: `${filled}%`, height, borderRadius: height / 2, backgroundColor: color }}
       />

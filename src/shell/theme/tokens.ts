@@ -88,6 +88,8 @@ export const onBrand = {
   dim: 'rgba(255,255,255,0.7)',
   line: 'rgba(255,255,255,0.25)',
   ghost: 'rgba(255,255,255,0.08)',
+  /** pills on brand-coloured buttons: a darker shade keeps white text readable */
+  shade: 'rgba(0,0,0,0.22)',
 } as const;
 
 /** The loyalty screen's fixed panels and the text colours that read on each theme's cards. */
