@@ -1,3 +1,4 @@
+import { expectNoA11yViolations } from './axe';
 import { openApp, openSignedIn, pathOf, waitForPath, browserPerFileFreshStack } from './support';
 
 const browserOf = browserPerFileFreshStack();
@@ -16,6 +17,7 @@ describe('start-up', () => {
       await page.getByText(text, { exact: true }).waitFor();
     }
     expect(pathOf(page)).toBe('/agegate');
+    await expectNoA11yViolations(page, 'age gate');
 
     for (let i = 0; i < 3; i++) await page.getByText('I am under 21').click();
     await page.waitForTimeout(300);
@@ -29,6 +31,8 @@ describe('start-up', () => {
   it('reaching /(tabs) while signed out lands on /login', async () => {
     const page = await openApp(browserOf(), '/(tabs)');
     await waitForPath(page, '/login');
+    await page.getByText('Welcome Back', { exact: true }).waitFor();
+    await expectNoA11yViolations(page, 'sign-in');
     await page.context().close();
   });
 

@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { defaultSettings } from '../src/config/buildSettings';
+import { expectNoA11yViolations } from './axe';
 import type { AppSettings } from '../src/config/types';
 import {
   openSignedIn,
@@ -87,6 +88,7 @@ it('a member opens the drawer, switches the theme, moves by a row, finds the sto
   const panelWidth = await page.evaluate(() => window.innerWidth * 0.78);
   const logOutBox = await button(page, 'LOG OUT').boundingBox();
   expect(logOutBox!.x + logOutBox!.width).toBeLessThan(panelWidth);
+  await expectNoA11yViolations(page, 'drawer');
 
   // the theme row flips the frame at once and keeps the drawer open
   await page.getByRole('switch').click();
@@ -101,6 +103,7 @@ it('a member opens the drawer, switches the theme, moves by a row, finds the sto
   await waitForPath(page, '/explore');
   await member.waitFor({ state: 'detached' });
   expect(await tabs.nth(3).getAttribute('aria-selected')).toBe('true');
+  await expectNoA11yViolations(page, 'specials tab');
 
   // Escape closes the drawer too, once the drawer is the active dialog (only then does the
   // page listen for the key)
@@ -124,6 +127,7 @@ it('a member opens the drawer, switches the theme, moves by a row, finds the sto
   const { recreational, medical } = settings.stores;
   await stores.getByText(recreational.address, { exact: true }).waitFor();
   await stores.getByText(medical.address, { exact: true }).waitFor();
+  await expectNoA11yViolations(page, 'our stores');
 
   // each link is built from the settings; the modal stays open after it
   const mapPage = page.context().waitForEvent('page');

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getBackend } from '@/backend';
 import { useStore } from '@/backend/store';
 import { log } from '@/shared/log';
+import { useInertApp } from '@/assistant/useInertApp';
 
 import { brandColors, useTheme } from '../theme';
 import { initialsOf, type ShownUser } from './shownUser';
@@ -38,6 +39,8 @@ export function DrawerMenu({ visible, offset, width, user, onClose }: DrawerMenu
   const { setSelectedStore } = useStore();
   const { colors, isDark, toggleTheme } = useTheme();
   const insets = useSafeAreaInsets();
+  // in the browser the page behind the open drawer is out of reach of keyboard and reader
+  useInertApp(visible);
 
   const choose = (row: DrawerRow) => {
     if ('go' in row) router.push(row.go);
@@ -60,6 +63,7 @@ export function DrawerMenu({ visible, offset, width, user, onClose }: DrawerMenu
   return (
     <Modal
       visible={visible}
+      aria-label="Menu"
       transparent
       animationType="none"
       statusBarTranslucent
@@ -67,7 +71,12 @@ export function DrawerMenu({ visible, offset, width, user, onClose }: DrawerMenu
       onRequestClose={onClose}
     >
       <View style={styles.overlay}>
-        <Pressable accessibilityLabel="Close menu" style={styles.backdrop} onPress={onClose} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close menu"
+          style={styles.backdrop}
+          onPress={onClose}
+        />
         <Animated.View
           style={[
             styles.panel,

@@ -5,6 +5,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { StoreKind } from '@/backend';
 import { getSettings, type StoreContact } from '@/config';
 import { openUrl } from '@/platform/links';
+import { useInertApp } from '@/assistant/useInertApp';
 
 import { brandColors, useTheme } from '../theme';
 import { pinkText } from '../theme/tokens';
@@ -27,10 +28,13 @@ export function StoresModal({ visible, onClose }: StoresModalProps) {
   const inkOf = (kind: StoreKind) =>
     kind === 'medical' ? (isDark ? pinkText.dark : pinkText.light) : colors.navyText;
   const { mapSearchUrl, stores } = useMemo(() => getSettings(), []);
+  // in the browser the page behind the open card is out of reach of keyboard and reader
+  useInertApp(visible);
 
   return (
     <Modal
       visible={visible}
+      aria-label="Our Stores"
       transparent
       animationType="fade"
       statusBarTranslucent
@@ -39,6 +43,7 @@ export function StoresModal({ visible, onClose }: StoresModalProps) {
     >
       <View style={styles.overlay}>
         <Pressable
+          accessibilityRole="button"
           accessibilityLabel="Close our stores"
           style={styles.backdrop}
           onPress={onClose}
