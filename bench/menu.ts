@@ -68,7 +68,7 @@ const stats = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  return { median, worst: sorted[sorted.length - 1], n: sorted.length };
+  return { median, worst: sorted[sorted.length - 1], best: sorted[0], n: sorted.length };
 };
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 

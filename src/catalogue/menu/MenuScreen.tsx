@@ -3,7 +3,7 @@
  * chips, a search over name, strain and brand, and rows that open into details.
  */
 import { useIsFocused } from 'expo-router';
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -20,7 +20,7 @@ import {
 import type { PosAccess } from '@/backend/store';
 import { useStore } from '@/backend/store';
 import { brandColors, useTheme } from '@/shell/theme';
-import { onFillColors } from '@/shell/theme/tokens';
+import { onFillColors, type ThemePalette } from '@/shell/theme/tokens';
 
 import { fillForWhiteText, readableOn } from '../contrast';
 import { ALL_CATEGORY, categoryMeta } from './categories';
@@ -33,6 +33,11 @@ export interface MenuScreenProps {
   /** the POS address and credentials; the build's settings when left out */
   pos?: PosAccess;
   now?: () => number;
+}
+
+/** Runs `work` after the next frame has been drawn. */
+function afterNextFrame(work: () => void) {
+  requestAnimationFrame(() => setTimeout(work, 0));
 }
 
 const ROW_LENGTH = CLOSED_ROW_HEIGHT + ROW_GAP;
@@ -53,8 +58,19 @@ export function MenuScreen({ pos, now }: MenuScreenProps = {}) {
   const [category, setCategory] = useState(ALL_CATEGORY);
   const [search, setSearch] = useState('');
   const [openId, setOpenId] = useState<string | null>(null);
-  // The field echoes each keystroke at once; the list follows when React has time for it.
-  const deferredSearch = useDeferredValue(search);
+  // The field echoes each keystroke itself. The list follows once that echo is on screen, in a
+  // transition that further typing interrupts; keys typed within one frame filter once.
+  const typed = useRef<string | null>(null);
+  const onSearch = useCallback((text: string) => {
+    const waiting = typed.current !== null;
+    typed.current = text;
+    if (waiting) return;
+    afterNextFrame(() => {
+      const latest = typed.current ?? '';
+      typed.current = null;
+      startTransition(() => setSearch(latest));
+    });
+  }, []);
 
   useEffect(() => {
     if (selectedStore) void fetchMenu();
@@ -66,8 +82,8 @@ export function MenuScreen({ pos, now }: MenuScreenProps = {}) {
 
   const chips = useMemo(() => categoryChips(menu.products), [menu.products]);
   const shown = useMemo(
-    () => filterProducts(menu.products, category, deferredSearch),
-    [menu.products, category, deferredSearch],
+    () => filterProducts(menu.products, category, search),
+    [menu.products, category, search],
   );
   const anyOpen = useMemo(
     () => openId !== null && shown.some((p) => p.id === openId),
@@ -75,18 +91,6 @@ export function MenuScreen({ pos, now }: MenuScreenProps = {}) {
   );
 
   const toggle = useCallback((id: string) => setOpenId((open) => (open === id ? null : id)), []);
-  const renderItem = useCallback<ListRenderItem<MenuProduct>>(
-    ({ item }) => (
-      <ProductRow
-        product={item}
-        open={item.id === openId}
-        storeColor={storeColor}
-        colors={colors}
-        onToggle={toggle}
-      />
-    ),
-    [openId, storeColor, colors, toggle],
-  );
 
   let body: React.ReactNode;
   if (menu.loading) {
@@ -140,17 +144,12 @@ export function MenuScreen({ pos, now }: MenuScreenProps = {}) {
             </Pressable>
           ) : null}
         </View>
-        <FlatList
-          data={shown}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          extraData={openId}
-          getItemLayout={anyOpen ? undefined : closedLayout}
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
-          windowSize={7}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.listContent}
+        <ProductList
+          products={shown}
+          openId={anyOpen ? openId : null}
+          storeColor={storeColor}
+          colors={colors}
+          onToggle={toggle}
         />
       </Animated.View>
     );
@@ -192,64 +191,10 @@ export function MenuScreen({ pos, now }: MenuScreenProps = {}) {
             )}
           </Pressable>
         </View>
-        <View style={[styles.searchBox, { backgroundColor: colors.inputBackground }]}>
-          <Text style={styles.searchIcon}>🔍</Text>
-          <TextInput
-            value={search}
-            onChangeText={setSearch}
-            placeholder="Search strain, brand, product..."
-            placeholderTextColor={colors.subtext}
-            accessibilityLabel="Search strain, brand, product"
-            autoCorrect={false}
-            autoCapitalize="none"
-            style={[styles.searchInput, { color: colors.text }]}
-          />
-          {search !== '' ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Clear search"
-              onPress={() => setSearch('')}
-              hitSlop={8}
-            >
-              <Text style={[styles.searchClear, { color: colors.subtext }]}>✕</Text>
-            </Pressable>
-          ) : null}
-        </View>
+        <SearchField onChange={onSearch} colors={colors} />
       </View>
 
-      <View style={styles.chipBar}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chipRow}
-        >
-          {chips.map((name) => {
-            const meta = categoryMeta(name);
-            const selected = name === category;
-            return (
-              <Pressable
-                key={name}
-                accessibilityRole="button"
-                accessibilityLabel={name}
-                accessibilityState={{ selected }}
-                onPress={() => setCategory(name)}
-                style={[
-                  styles.chip,
-                  selected
-                    ? { backgroundColor: fillForWhiteText(meta.color), borderColor: 'transparent' }
-                    : { backgroundColor: colors.card, borderColor: colors.border },
-                ]}
-              >
-                <Text
-                  style={[styles.chipText, { color: selected ? onFillColors.text : colors.text }]}
-                >
-                  {`${meta.icon} ${name}`}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </ScrollView>
-      </View>
+      <ChipBar chips={chips} selected={category} onSelect={setCategory} colors={colors} />
 
       {body}
 
@@ -257,6 +202,135 @@ export function MenuScreen({ pos, now }: MenuScreenProps = {}) {
     </View>
   );
 }
+
+interface SearchFieldProps {
+  onChange: (text: string) => void;
+  colors: ThemePalette;
+}
+
+/** The search field: it shows what is typed at once, whatever the list is doing. */
+const SearchField = memo(function SearchField({ onChange, colors }: SearchFieldProps) {
+  const [text, setText] = useState('');
+  const change = (next: string) => {
+    setText(next);
+    onChange(next);
+  };
+  return (
+    <View style={[styles.searchBox, { backgroundColor: colors.inputBackground }]}>
+      <Text style={styles.searchIcon}>🔍</Text>
+      <TextInput
+        value={text}
+        onChangeText={change}
+        placeholder="Search strain, brand, product..."
+        placeholderTextColor={colors.subtext}
+        accessibilityLabel="Search strain, brand, product"
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={[styles.searchInput, { color: colors.text }]}
+      />
+      {text !== '' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          onPress={() => change('')}
+          hitSlop={8}
+        >
+          <Text style={[styles.searchClear, { color: colors.subtext }]}>✕</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+interface ChipBarProps {
+  chips: string[];
+  selected: string;
+  onSelect: (category: string) => void;
+  colors: ThemePalette;
+}
+
+const ChipBar = memo(function ChipBar({ chips, selected, onSelect, colors }: ChipBarProps) {
+  return (
+    <View style={styles.chipBar}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chipRow}
+      >
+        {chips.map((name) => {
+          const meta = categoryMeta(name);
+          const isSelected = name === selected;
+          return (
+            <Pressable
+              key={name}
+              accessibilityRole="button"
+              accessibilityLabel={name}
+              accessibilityState={{ selected: isSelected }}
+              onPress={() => onSelect(name)}
+              style={[
+                styles.chip,
+                isSelected
+                  ? { backgroundColor: fillForWhiteText(meta.color), borderColor: 'transparent' }
+                  : { backgroundColor: colors.card, borderColor: colors.border },
+              ]}
+            >
+              <Text
+                style={[styles.chipText, { color: isSelected ? onFillColors.text : colors.text }]}
+              >
+                {`${meta.icon} ${name}`}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+});
+
+interface ProductListProps {
+  products: readonly MenuProduct[];
+  /** the open product id, when one of these products has it */
+  openId: string | null;
+  storeColor: string;
+  colors: ThemePalette;
+  onToggle: (id: string) => void;
+}
+
+const ProductList = memo(function ProductList({
+  products,
+  openId,
+  storeColor,
+  colors,
+  onToggle,
+}: ProductListProps) {
+  const renderItem = useCallback<ListRenderItem<MenuProduct>>(
+    ({ item }) => (
+      <ProductRow
+        product={item}
+        open={item.id === openId}
+        storeColor={storeColor}
+        colors={colors}
+        onToggle={onToggle}
+      />
+    ),
+    [openId, storeColor, colors, onToggle],
+  );
+  return (
+    <FlatList
+      data={products}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      extraData={openId}
+      // closed rows all have one height; an open one must be measured
+      getItemLayout={openId === null ? closedLayout : undefined}
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      windowSize={3}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.listContent}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -7,6 +7,20 @@ import { blend, fillForWhiteText, readableOn } from '../contrast';
 import { categoryMeta, speciesColor, STOCK_COLORS } from './categories';
 import { isLowStock, shownPrice, shownWeight, showsCbd, type MenuProduct } from './products';
 
+// Rows draw in a handful of colours; each colour's style is made once, so that re-drawn rows
+// reuse it instead of building a new style object every time.
+const tints = new Map<string, object>();
+type TintKey = 'color' | 'backgroundColor' | 'borderColor' | 'borderTopColor';
+function tint(key: TintKey, value: string) {
+  const id = `${key}:${value}`;
+  let style = tints.get(id);
+  if (!style) {
+    style = StyleSheet.create({ tint: { [key]: value } }).tint;
+    tints.set(id, style);
+  }
+  return style;
+}
+
 /** A closed row is always this tall (and the gap below it), so the list can place rows without measuring. */
 export const CLOSED_ROW_HEIGHT = 104;
 export const ROW_GAP = 8;
@@ -21,8 +35,8 @@ export interface ProductRowProps {
 
 function Chip({ label, color, fill }: { label: string; color: string; fill: string }) {
   return (
-    <View style={[styles.chip, { backgroundColor: fill }]}>
-      <Text style={[styles.chipText, { color }]} numberOfLines={1}>
+    <View style={[styles.chip, tint('backgroundColor', fill)]}>
+      <Text style={[styles.chipText, tint('color', color)]} numberOfLines={1}>
         {label}
       </Text>
     </View>
@@ -46,19 +60,20 @@ function ProductRowView({ product, open, storeColor, colors, onToggle }: Product
       onPress={() => onToggle(product.id)}
       style={[
         styles.row,
-        { backgroundColor: surface, borderColor: open ? storeColor : 'transparent' },
+        tint('backgroundColor', surface),
+        tint('borderColor', open ? storeColor : 'transparent'),
         open ? null : styles.closed,
       ]}
     >
-      <View style={[styles.stripe, { backgroundColor: meta.color }]} />
+      <View style={[styles.stripe, tint('backgroundColor', meta.color)]} />
       <View style={styles.body}>
         <View style={styles.top}>
           <View style={styles.left}>
-            <Text style={[styles.name, { color: colors.text }]} numberOfLines={open ? 3 : 1}>
+            <Text style={[styles.name, tint('color', colors.text)]} numberOfLines={open ? 3 : 1}>
               {product.name}
             </Text>
             {product.brand !== undefined ? (
-              <Text style={[styles.brand, { color: colors.subtext }]} numberOfLines={1}>
+              <Text style={[styles.brand, tint('color', colors.subtext)]} numberOfLines={1}>
                 {product.brand}
               </Text>
             ) : null}
@@ -83,14 +98,20 @@ function ProductRowView({ product, open, storeColor, colors, onToggle }: Product
               <View style={styles.potency}>
                 {product.thc !== undefined ? (
                   <Text
-                    style={[styles.potencyText, { color: readableOn(STOCK_COLORS.thc, surface) }]}
+                    style={[
+                      styles.potencyText,
+                      tint('color', readableOn(STOCK_COLORS.thc, surface)),
+                    ]}
                   >
                     {`THC ${product.thc}%`}
                   </Text>
                 ) : null}
                 {cbd ? (
                   <Text
-                    style={[styles.potencyText, { color: readableOn(STOCK_COLORS.cbd, surface) }]}
+                    style={[
+                      styles.potencyText,
+                      tint('color', readableOn(STOCK_COLORS.cbd, surface)),
+                    ]}
                   >
                     {`CBD ${product.cbd}%`}
                   </Text>
@@ -99,49 +120,57 @@ function ProductRowView({ product, open, storeColor, colors, onToggle }: Product
             ) : null}
           </View>
           <View style={styles.right}>
-            <Text style={[styles.price, { color: colors.text }]}>{shownPrice(product)}</Text>
-            <Text style={[styles.small, { color: colors.subtext }]}>
+            <Text style={[styles.price, tint('color', colors.text)]}>{shownPrice(product)}</Text>
+            <Text style={[styles.small, tint('color', colors.subtext)]}>
               {`${product.quantity} in stock`}
             </Text>
             {weight !== undefined ? (
-              <Text style={[styles.small, { color: colors.subtext }]} numberOfLines={1}>
+              <Text style={[styles.small, tint('color', colors.subtext)]} numberOfLines={1}>
                 {weight}
               </Text>
             ) : null}
-            <Text style={[styles.small, { color: colors.subtext }]}>{open ? '▲' : '▼'}</Text>
+            <Text style={[styles.small, tint('color', colors.subtext)]}>{open ? '▲' : '▼'}</Text>
           </View>
         </View>
         {open ? (
-          <View style={[styles.details, { borderTopColor: colors.border }]}>
+          <View style={[styles.details, tint('borderTopColor', colors.border)]}>
             {product.strain !== undefined ? (
               <View style={styles.detailLine}>
-                <Text style={[styles.detailLabel, { color: colors.subtext }]}>STRAIN</Text>
-                <Text style={[styles.detailValue, { color: colors.text }]}>{product.strain}</Text>
+                <Text style={[styles.detailLabel, tint('color', colors.subtext)]}>STRAIN</Text>
+                <Text style={[styles.detailValue, tint('color', colors.text)]}>
+                  {product.strain}
+                </Text>
               </View>
             ) : null}
             {showVariant ? (
               <View style={styles.detailLine}>
-                <Text style={[styles.detailLabel, { color: colors.subtext }]}>VARIANT</Text>
-                <Text style={[styles.detailValue, { color: colors.text }]}>
+                <Text style={[styles.detailLabel, tint('color', colors.subtext)]}>VARIANT</Text>
+                <Text style={[styles.detailValue, tint('color', colors.text)]}>
                   {product.variantName}
                 </Text>
               </View>
             ) : null}
             {product.description !== undefined ? (
-              <Text style={[styles.description, { color: colors.text }]}>
+              <Text style={[styles.description, tint('color', colors.text)]}>
                 {product.description}
               </Text>
             ) : null}
             <View style={styles.detailLine}>
-              <Text style={[styles.detailLabel, { color: colors.subtext }]}>IN STOCK</Text>
+              <Text style={[styles.detailLabel, tint('color', colors.subtext)]}>IN STOCK</Text>
               <View
                 style={[
                   styles.pill,
-                  { backgroundColor: low ? STOCK_COLORS.low : fillForWhiteText(STOCK_COLORS.ok) },
+                  tint(
+                    'backgroundColor',
+                    low ? STOCK_COLORS.low : fillForWhiteText(STOCK_COLORS.ok),
+                  ),
                 ]}
               >
                 <Text
-                  style={[styles.pillText, { color: low ? onFillColors.ink : onFillColors.text }]}
+                  style={[
+                    styles.pillText,
+                    tint('color', low ? onFillColors.ink : onFillColors.text),
+                  ]}
                 >
                   {`${product.quantity} units ${low ? '🔥' : '✓'}`}
                 </Text>
