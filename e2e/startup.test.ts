@@ -25,6 +25,8 @@ describe('start-up', () => {
 
     await page.getByText('I have a valid medical card').click();
     await waitForPath(page, '/onboarding');
+    await page.getByText("Maine's premier cannabis destination", { exact: true }).waitFor();
+    await expectNoA11yViolations(page, 'onboarding');
     await page.context().close();
   });
 
