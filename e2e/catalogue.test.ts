@@ -103,3 +103,37 @@ it('a member chooses a store, searches, opens a row, switches store and retries 
   await text(page, 'UPCOMING DEALS').waitFor();
   await expectNoA11yViolations(page, 'specials, medical');
 });
+
+it("a member opens a medical special from the home's strip, and after signing out again the menu asks for a store", async () => {
+  await stack().seed();
+  const account = { email: 'deals@tovani.test', password: 'secret99' };
+  const { page } = await openSignedIn(browserOf(), '/', account);
+
+  // the medical store has a special on every weekday
+  await button(page, /^Medical special: /)
+    .first()
+    .click();
+  await text(page, 'Daily Specials').waitFor();
+  await text(page, '⚕️ MEDICAL STORE').first().waitFor();
+  // the list scrolls to the chosen card
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[tabindex="0"]')).some(
+      (el) => el.scrollHeight > el.clientHeight && el.scrollTop > 0,
+    ),
+  );
+
+  // the menu shows the store chosen on the home
+  await page.getByRole('tab', { name: /Menu/ }).click();
+  await text(page, '⚕️ MEDICAL STORE').first().waitFor();
+  await updatedLine(page).waitFor();
+
+  // sign out and in again: no store is chosen, the picker is back
+  await button(page, 'Open menu').click();
+  await button(page, 'LOG OUT').click();
+  await page.getByPlaceholder('you@example.com').fill(account.email);
+  await page.getByPlaceholder('••••••••').fill(account.password);
+  await button(page, 'Sign In').click();
+  await page.getByRole('tab', { name: /Menu/ }).click();
+  await text(page, 'SELECT A STORE').waitFor();
+  await text(page, '🌿 RECREATIONAL STORE').first().waitFor();
+});
