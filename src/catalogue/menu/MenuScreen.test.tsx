@@ -175,6 +175,24 @@ describe('rows', () => {
     fireEvent.press(screen.getByText('Mountain Mints'));
     expect(screen.queryAllByRole('button', { expanded: true })).toHaveLength(0);
   });
+  it('a 2,000-character name stays on one line until the row opens, with its long description', async () => {
+    const name = `Very Long ${'Name '.repeat(400)}`.slice(0, 2000);
+    const description = 'ש'.repeat(2000);
+    h.stock('recreational', [
+      line({
+        productId: 'long',
+        productName: name,
+        category: 'Flower',
+        productDescription: description,
+      }),
+    ]);
+    await chooseRecreational();
+    const shown = screen.getByText(name, { normalizer: (s) => s });
+    expect(shown.props.numberOfLines).toBe(1);
+    fireEvent.press(shown);
+    expect(screen.getByText(name, { normalizer: (s) => s }).props.numberOfLines).toBe(3);
+    expect(screen.getByText(description)).toBeTruthy();
+  });
 });
 
 describe('chips and search', () => {
