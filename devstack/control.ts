@@ -3,7 +3,8 @@
  * started): reset, seed, faults, state and the outbox, with the texted code and the reset link
  * picked out.
  */
-import type { BackendFaults, BackendState, OutboxEntry } from './backend';
+import type { BackendFaults, OutboxEntry } from './backend';
+import type { EmulatorAccount } from './emulatorAdmin';
 import type { ModelFault, ModelFaults, ReceivedRequest } from './model';
 import { nodeFetch } from './nodeFetch';
 
@@ -29,9 +30,9 @@ export function devstackControl(url: string) {
   return {
     reset: () => call<{ ok: true }>('POST', '/__dev/reset', {}),
     seed: (name = 'default') => call<{ ok: true }>('POST', '/__dev/seed', { name }),
-    /** replaces every fault; {} switches them all off */
-    setFaults: (faults: Partial<BackendFaults>) =>
-      call<BackendFaults>('POST', '/__dev/faults', faults),
+    /** replaces every fault (the POS's "posStatus", "posLatencyMs", …); {} switches them all off */
+    setFaults: (faults: Partial<BackendFaults> & Record<string, unknown>) =>
+      call<Record<string, unknown>>('POST', '/__dev/faults', faults),
     /** the model stand-in's fault (null ends it) and its delay before every answer */
     setModelFault: (fault: ModelFault | null, latencyMs = 0) =>
       call<ModelFaults>('POST', '/__dev/model/faults', { fault, latencyMs }),
@@ -41,22 +42,41 @@ export function devstackControl(url: string) {
     /** adds a flash deal (`POST /__dev/flash-deals`); resolves with its id */
     addFlashDeal: async (deal: Record<string, unknown>) =>
       (await call<{ id: string }>('POST', '/__dev/flash-deals', deal)).id,
-    state: async () => (await call<{ backend: BackendState }>('GET', '/__dev/state')).backend,
+    /** the backend's accounts and documents (timestamps as {"__ts": millis}) */
+    state: async () => (await call<{ backend: BackendStackState }>('GET', '/__dev/state')).backend,
+    /** texts and mails, newest first */
     outbox,
     /** the six-digit code last texted to a number ("+1…"), or null */
     async lastCodeTo(phone: string): Promise<string | null> {
-      const texts = (await outbox()).filter((entry) => entry.kind === 'text' && entry.to === phone);
-      return /\b(\d{6})\b/.exec(texts[texts.length - 1]?.body ?? '')?.[1] ?? null;
+      const text = (await outbox()).find((entry) => entry.kind === 'text' && entry.to === phone);
+      return /\b(\d{6})\b/.exec(text?.body ?? '')?.[1] ?? null;
     },
     /** the password-reset link last mailed to an address, or null */
     async lastResetLinkTo(email: string): Promise<string | null> {
-      const mails = (await outbox()).filter(
+      const mail = (await outbox()).find(
         (entry) => entry.kind === 'mail' && entry.to === email.toLowerCase(),
       );
-      const last = mails[mails.length - 1];
-      return last?.kind === 'mail' ? last.link : null;
+      return mail?.kind === 'mail' ? mail.link : null;
     },
+    /** makes an e-mail account, signed out; with its sign-up tokens on the emulators */
+    createAccount: (email: string, password: string, displayName: string | null = null) =>
+      call<CreatedAccount>('POST', '/__dev/accounts', { email, password, displayName }),
+    /** ends every session of the account, as a sign-out on another device would */
+    revokeSessions: (uid: string) =>
+      call<{ ok: true }>('POST', `/__dev/accounts/${encodeURIComponent(uid)}/revoke`, {}),
   };
 }
 
 export type DevstackControl = ReturnType<typeof devstackControl>;
+
+export interface BackendStackState {
+  accounts: EmulatorAccount[];
+  documents: Record<string, Record<string, Record<string, unknown>>>;
+}
+
+export interface CreatedAccount {
+  user: EmulatorAccount;
+  idToken?: string;
+  refreshToken?: string;
+  expiresIn?: number;
+}

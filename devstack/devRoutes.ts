@@ -1,22 +1,24 @@
 /**
  * `/__dev`: what tests and a person running the app use to look inside the stack and steer it
- * (state, reset, seeds, faults, the outbox) and the password-reset page the mails link to.
- * Each engine of the stack takes part through a StackPart.
+ * (state, reset, seeds, faults, accounts, the outbox) and the password-reset page the mails
+ * link to. Each engine of the stack takes part through a StackPart. These routes answer only
+ * requests from this machine, and from a page only when it is the app's or the stack's own.
  */
 import { randomUUID } from 'node:crypto';
 
-import type { Hono } from 'hono';
+import type { Context, Hono, Next } from 'hono';
 
-import type { BackendEngine } from './backend';
 import { FlashDealInputError, newFlashDeal } from './flashDeals';
 import { errorResponse, jsonError, readJson } from './http';
 import { devIndexPage, messagePage, outboxPage, resetPasswordForm } from './pages';
+import type { StackBackend } from './stackBackend';
 
 /** One engine's share of the dev endpoints. */
 export interface StackPart {
   name: string;
   state(): unknown;
-  reset(): void;
+  /** starts at once; what it must wait for (the emulators) settles with the promise */
+  reset(): void | Promise<void>;
   /** the keys of `POST /__dev/faults` this part owns */
   faultKeys: readonly string[];
   /** gets all of its keys (missing ones mean "off"); throws an EngineError on bad values */
@@ -26,43 +28,135 @@ export interface StackPart {
 
 export interface DevRoutesOptions {
   parts: StackPart[];
-  backend: BackendEngine;
+  backend: StackBackend;
   seedNames: string[];
   seed(name: string): Promise<void>;
+  /** origins whose pages may call these routes: the app's (the stack's own is always allowed) */
+  allowedOrigins(): readonly string[];
+  /** the stack's own origin, e.g. "http://127.0.0.1:8787" */
+  ownOrigin(): string;
 }
 
-export function backendPart(engine: BackendEngine): StackPart {
+export function backendPart(backend: StackBackend): StackPart {
   return {
     name: 'backend',
-    state: () => engine.state(),
-    reset: () => engine.reset(),
-    faultKeys: ['failWrites', 'latencyMs'],
-    setFaults: (faults) => {
-      engine.faults.set(faults);
-    },
-    faults: () => ({ ...engine.faults.get() }),
+    state: () => backend.state(),
+    reset: () => backend.reset(),
+    faultKeys: backend.faultKeys,
+    setFaults: (faults) => backend.setFaults(faults),
+    faults: () => backend.faults(),
   };
 }
 
+function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  return (
+    address === '::1' ||
+    address.startsWith('127.') ||
+    address.startsWith('::ffff:127.') ||
+    address === 'localhost'
+  );
+}
+
+/** The peer's address; a request handed to the app in-process (tests) has none and is local. */
+function remoteAddress(c: Context): string | undefined | null {
+  const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)
+    ?.incoming;
+  return incoming ? (incoming.socket?.remoteAddress ?? undefined) : null;
+}
+
+/** Pages that anybody may open: placeholders with nothing in them. */
+const OPEN_PATHS = [/^\/__dev\/site$/, /^\/__dev\/review\/[^/]+$/];
+
 export function mountDevRoutes(
   app: Hono,
-  { parts, backend, seedNames, seed }: DevRoutesOptions,
+  { parts, backend, seedNames, seed, allowedOrigins, ownOrigin }: DevRoutesOptions,
 ): void {
   const allFaults = () => Object.assign({}, ...parts.map((part) => part.faults()));
+
+  const guard = async (c: Context, next: Next) => {
+    if (OPEN_PATHS.some((open) => open.test(c.req.path))) return next();
+    const address = remoteAddress(c);
+    if (address !== null && !isLoopback(address)) {
+      return jsonError(c, 403, 'permission-denied', 'The dev routes answer only on this machine.');
+    }
+    const origin = c.req.header('origin');
+    if (origin !== undefined && origin !== ownOrigin() && !allowedOrigins().includes(origin)) {
+      return jsonError(c, 403, 'permission-denied', 'The dev routes answer only the app itself.');
+    }
+    return next();
+  };
+  app.use('/__dev', guard);
+  app.use('/__dev/*', guard);
 
   app.get('/__dev', (c) => c.html(devIndexPage()));
   app.get('/__dev/health', (c) => c.json({ ok: true }));
 
-  app.get('/__dev/outbox', (c) => c.json({ entries: backend.outbox.list() }));
-  app.get('/__dev/outbox.html', (c) => c.html(outboxPage(backend.outbox.list())));
-
-  app.get('/__dev/state', (c) =>
-    c.json(Object.fromEntries(parts.map((part) => [part.name, part.state()]))),
-  );
-
-  app.post('/__dev/reset', (c) => {
-    for (const part of parts) part.reset();
+  app.get('/__dev/outbox', async (c) => c.json({ entries: await backend.outbox() }));
+  app.get('/__dev/outbox.html', async (c) => c.html(outboxPage(await backend.outbox())));
+  /** Where the verification function texts its codes under the emulators. */
+  app.post('/__dev/outbox/texts', async (c) => {
+    const read = await readJson(c);
+    if (!read.ok) return read.response;
+    const { to, body } = (read.body ?? {}) as { to?: unknown; body?: unknown };
+    if (
+      typeof to !== 'string' ||
+      typeof body !== 'string' ||
+      to.length > 32 ||
+      body.length > 1600
+    ) {
+      return jsonError(c, 400, 'invalid-argument', 'A text is {"to": "+1…", "body": "…"}.');
+    }
+    backend.recordText(to, body);
     return c.json({ ok: true });
+  });
+
+  app.get('/__dev/state', async (c) => {
+    const states = await Promise.all(parts.map(async (part) => [part.name, await part.state()]));
+    return c.json(Object.fromEntries(states));
+  });
+
+  app.post('/__dev/reset', async (c) => {
+    try {
+      await Promise.all(parts.map((part) => part.reset()));
+      return c.json({ ok: true });
+    } catch (error) {
+      return errorResponse(c, error);
+    }
+  });
+
+  /** Makes an e-mail account, signed out; answers with its sign-up tokens where there are any. */
+  app.post('/__dev/accounts', async (c) => {
+    const read = await readJson(c);
+    if (!read.ok) return read.response;
+    const { email, password, displayName } = (read.body ?? {}) as Record<string, unknown>;
+    if (
+      typeof email !== 'string' ||
+      typeof password !== 'string' ||
+      (displayName !== undefined && displayName !== null && typeof displayName !== 'string')
+    ) {
+      return jsonError(
+        c,
+        400,
+        'invalid-argument',
+        'An account is {email, password, displayName?}.',
+      );
+    }
+    try {
+      return c.json(await backend.createAccount(email, password, displayName));
+    } catch (error) {
+      return jsonError(c, 400, 'invalid-argument', errorMessage(error));
+    }
+  });
+
+  /** Ends every session of an account, as a sign-out on another device would. */
+  app.post('/__dev/accounts/:uid/revoke', async (c) => {
+    try {
+      await backend.revokeSessions(c.req.param('uid'));
+      return c.json({ ok: true });
+    } catch (error) {
+      return jsonError(c, 400, 'invalid-argument', errorMessage(error));
+    }
   });
 
   app.post('/__dev/seed', async (c) => {
@@ -92,10 +186,7 @@ export function mountDevRoutes(
     try {
       const makeId = () => `flash-${randomUUID().slice(0, 8)}`;
       const { id, data } = newFlashDeal(read.body, backend.now(), makeId);
-      backend.documents.adminSet('flashDeals', id, {
-        ...data,
-        endTime: { __ts: data.endTime.getTime() },
-      });
+      await backend.setDocument('flashDeals', id, { ...data });
       return c.json({ ok: true, id });
     } catch (error) {
       if (error instanceof FlashDealInputError) {
@@ -138,10 +229,10 @@ export function mountDevRoutes(
     }
   });
 
-  app.get('/__dev/reset-password', (c) => {
+  app.get('/__dev/reset-password', async (c) => {
     const code = c.req.query('oobCode') ?? '';
     try {
-      const { email } = backend.accounts.checkResetCode(code);
+      const { email } = await backend.checkResetCode(code);
       return c.html(resetPasswordForm(email, code));
     } catch (error) {
       return c.html(messagePage('Reset your password', errorMessage(error), true), 400);
@@ -159,7 +250,7 @@ export function mountDevRoutes(
       return c.html(messagePage('Reset your password', 'The form could not be read.', true), 400);
     }
     try {
-      const { email } = await backend.accounts.resetPassword(code, password);
+      const { email } = await backend.resetPassword(code, password);
       return c.html(
         messagePage('Password changed', `You can now sign in as ${email} with the new password.`),
       );
@@ -167,7 +258,7 @@ export function mountDevRoutes(
       const weak = (error as { code?: string }).code === 'auth/weak-password';
       if (weak) {
         try {
-          const { email } = backend.accounts.checkResetCode(code);
+          const { email } = await backend.checkResetCode(code);
           return c.html(resetPasswordForm(email, code, errorMessage(error)), 400);
         } catch {
           // fall through to the plain message

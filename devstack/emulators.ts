@@ -14,6 +14,7 @@ import {
   mkdirSync,
   openSync,
   readFileSync,
+  rmSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -180,7 +181,7 @@ function ensureLocalSecrets(): void {
   }
 }
 
-async function choosePorts(given: Partial<EmulatorPorts> = {}): Promise<EmulatorPorts> {
+export async function choosePorts(given: Partial<EmulatorPorts> = {}): Promise<EmulatorPorts> {
   const names: (keyof EmulatorPorts)[] = [
     'auth',
     'firestore',
@@ -206,6 +207,30 @@ async function choosePorts(given: Partial<EmulatorPorts> = {}): Promise<Emulator
 
 let runs = 0;
 
+const HOST = '127.0.0.1';
+
+/** The addresses the emulators will have, known before they start (for the app's build). */
+export function emulatorHosts(ports: Pick<EmulatorPorts, 'auth' | 'firestore' | 'functions'>) {
+  return {
+    auth: `${HOST}:${ports.auth}`,
+    firestore: `${HOST}:${ports.firestore}`,
+    functions: `${HOST}:${ports.functions}`,
+  };
+}
+
+/** The variables that point a build of the app at these emulators. */
+export function emulatorBuildEnv(target: {
+  projectId: string;
+  hosts: { auth: string; firestore: string; functions: string };
+}): Record<string, string> {
+  return {
+    TK_BACKEND__FIREBASE__PROJECT_ID: target.projectId,
+    TK_BACKEND__EMULATORS__AUTH: target.hosts.auth,
+    TK_BACKEND__EMULATORS__FIRESTORE: target.hosts.firestore,
+    TK_BACKEND__EMULATORS__FUNCTIONS: target.hosts.functions,
+  };
+}
+
 export async function startEmulators(options: EmulatorOptions = {}): Promise<RunningEmulators> {
   const started = Date.now();
   const problem = emulatorProblem();
@@ -223,7 +248,7 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
   const jarPath = path.join(runDir, 'firestore-emulator-wrapper.jar');
   writeFileSync(jarPath, wrapperJar(firestoreJar()));
 
-  const host = '127.0.0.1';
+  const host = HOST;
   // firebase-tools takes only paths inside the config's own folder: links to the repository's.
   for (const name of ['firestore.rules', 'firestore.indexes.json', 'functions']) {
     const link = path.join(runDir, name);
@@ -252,6 +277,10 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
   const child: ChildProcess = spawn(
     process.execPath,
     [
+      // Ends the emulators when this process is gone, though it had no time to stop them.
+      path.join(__dirname, 'watchdog.js'),
+      String(process.pid),
+      process.execPath,
       firebase,
       'emulators:start',
       '--only',
@@ -291,13 +320,17 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
   let closing: Promise<void> | undefined;
   const close = () => {
     closing ??= (async () => {
-      if (exited) return;
-      signalGroup(child, 'SIGTERM');
-      const timer = setTimeout(() => signalGroup(child, 'SIGKILL'), 10_000);
-      await exit;
-      clearTimeout(timer);
+      if (!exited) {
+        signalGroup(child, 'SIGTERM');
+        const timer = setTimeout(() => signalGroup(child, 'SIGKILL'), 10_000);
+        await exit;
+        clearTimeout(timer);
+      }
       // Whatever of the group is left (java may outlive its parent by a moment).
       signalGroup(child, 'SIGKILL');
+      if (!options.runDir && !process.env.TK_KEEP_EMULATOR_LOGS) {
+        rmSync(runDir, { recursive: true, force: true });
+      }
     })();
     return closing;
   };
@@ -320,11 +353,7 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
   return {
     projectId,
     ports,
-    hosts: {
-      auth: `${host}:${ports.auth}`,
-      firestore: `${host}:${ports.firestore}`,
-      functions: `${host}:${ports.functions}`,
-    },
+    hosts: emulatorHosts(ports),
     runDir,
     logFile,
     readyMs: Date.now() - started,

@@ -1,14 +1,13 @@
 /**
- * `npm run devstack`: the local stack on its own, seeded.
+ * `npm run devstack`: the local stack on its own (Firebase's emulators and the devstack
+ * process), seeded, without the app.
  *   DEVSTACK_PORT                     default 8787
  *   DEVSTACK_HOST                     default 127.0.0.1 (0.0.0.0 to reach it from a phone)
- *   DEVSTACK_TIMESTAMP_DELAY_MS       server timestamps stay empty this long (default 0)
- *   DEVSTACK_ENUMERATION_PROTECTION   "off": sign-in tells unknown address from wrong password
  *   DEVSTACK_DEMO_PASSWORD            makes demo@tovani.test with this password
  *   DEVSTACK_SEED                     a seed name (default "default"), "none" for an empty stack
  */
 import { DEMO_EMAIL } from './backend';
-import { startDevstack } from './server';
+import { startLocalStack } from './localStack';
 
 function wholeNumber(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
@@ -21,21 +20,28 @@ function wholeNumber(name: string, raw: string | undefined, fallback: number): n
 async function main(): Promise<void> {
   const seed = process.env.DEVSTACK_SEED ?? 'default';
   const demoPassword = process.env.DEVSTACK_DEMO_PASSWORD || undefined;
-  const stack = await startDevstack({
+  const local = await startLocalStack({
+    label: 'devstack',
+    // The ports the app's default settings expect.
+    emulatorPorts: {
+      auth: wholeNumber('AUTH_EMULATOR_PORT', process.env.AUTH_EMULATOR_PORT, 9099),
+      firestore: wholeNumber('FIRESTORE_EMULATOR_PORT', process.env.FIRESTORE_EMULATOR_PORT, 8080),
+      functions: wholeNumber('FUNCTIONS_EMULATOR_PORT', process.env.FUNCTIONS_EMULATOR_PORT, 5001),
+    },
     port: wholeNumber('DEVSTACK_PORT', process.env.DEVSTACK_PORT, 8787),
     host: process.env.DEVSTACK_HOST || '127.0.0.1',
-    serverTimestampDelayMs: wholeNumber(
-      'DEVSTACK_TIMESTAMP_DELAY_MS',
-      process.env.DEVSTACK_TIMESTAMP_DELAY_MS,
-      0,
-    ),
-    enumerationProtection: process.env.DEVSTACK_ENUMERATION_PROTECTION !== 'off',
     seed: seed === 'none' ? false : seed,
     demoPassword,
+  });
+  const { stack } = local;
+  const emulators = await local.ready.catch(async (error) => {
+    await local.close();
+    throw error;
   });
 
   console.log(`Local stack:  ${stack.url}`);
   console.log(`Outbox:       ${stack.url}/__dev/outbox.html`);
+  console.log(`Emulators:    ${JSON.stringify(local.target.hosts)} (log: ${emulators.logFile})`);
   if (demoPassword)
     console.log(`Demo account: ${DEMO_EMAIL} (password from DEVSTACK_DEMO_PASSWORD)`);
 
@@ -44,7 +50,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     console.log(`${signal}: stopping the local stack`);
-    stack.close().then(
+    local.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );

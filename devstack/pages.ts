@@ -18,7 +18,9 @@ const STYLE = `
            border-left: 5px solid #00B4D8; }
   .entry.mail { border-left-color: #E5007E; }
   .meta { color: #666; font-size: .85rem; }
-  pre { white-space: pre-wrap; word-break: break-word; font: inherit; margin: .4rem 0 0; }
+  pre { white-space: pre-wrap; overflow-wrap: anywhere; font: inherit; margin: .4rem 0 0; }
+  a { overflow-wrap: anywhere; word-break: break-all; }
+  .entry { overflow-wrap: anywhere; min-width: 0; }
   .code { font-size: 1.6rem; font-weight: bold; letter-spacing: .3rem; }
   form { background: #fff; border-radius: 10px; padding: 1rem; }
   input[type=password] { font-size: 1rem; padding: .5rem; width: 100%; box-sizing: border-box; }
@@ -53,9 +55,9 @@ function entryHtml(entry: OutboxEntry): string {
 <a href="${escapeHtml(entry.link)}">${escapeHtml(entry.link)}</a></div>`;
 }
 
-/** Newest first; the page reloads itself every 3 seconds. */
+/** The entries as given (newest first, as the JSON lists them); the page reloads every 3 s. */
 export function outboxPage(entries: OutboxEntry[]): string {
-  const list = [...entries].reverse().map(entryHtml).join('\n');
+  const list = entries.map(entryHtml).join('\n');
   return page(
     'Local stack outbox',
     `<h1>Outbox</h1><p class="meta">Texts and mails the local stack has "sent", newest first. ` +

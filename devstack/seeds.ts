@@ -3,13 +3,28 @@
  * `startDevstack({ seed })`. A seed adds data on top of what is there (reset first for a clean
  * start) and is safe to run twice. Each engine adds its part.
  */
-import { seedBackend, type BackendEngine } from './backend';
+import { DEMO_DISPLAY_NAME, DEMO_EMAIL } from './backend/seed';
+import { seedFlashDealDocs } from './flashDeals';
 import type { PosEngine } from './pos';
+import type { StackBackend } from './stackBackend';
 
 /** The engines a seed can fill. */
 export interface StackEngines {
-  backend: BackendEngine;
+  backend: StackBackend;
   pos: PosEngine;
+}
+
+/** The backend's share: flash deals around the present, and the demo account when asked. */
+async function seedBackend(backend: StackBackend, options: { demoPassword?: string }) {
+  for (const { id, data } of seedFlashDealDocs(backend.now())) {
+    await backend.setDocument('flashDeals', id, { ...data });
+  }
+  if (options.demoPassword) {
+    const accounts = await backend.accounts();
+    if (!accounts.some((account) => account.email === DEMO_EMAIL)) {
+      await backend.createAccount(DEMO_EMAIL, options.demoPassword, DEMO_DISPLAY_NAME);
+    }
+  }
 }
 
 export interface SeedContext {

@@ -222,9 +222,11 @@ describe('routes', () => {
     await post('/auth/signUp', { email: '<script>alert(1)</script>@x.co', password: 'secret1' });
     await post('/auth/sendPasswordReset', { email: '<script>alert(1)</script>@x.co' });
     const outbox = (await (await fetch(`${stack.url}/__dev/outbox`)).json()) as {
-      entries: unknown[];
+      entries: { kind: string }[];
     };
-    expect(outbox.entries[0]).toMatchObject({
+    // newest first, as the page lists them
+    expect(outbox.entries.map((entry) => entry.kind)).toEqual(['mail', 'text']);
+    expect(outbox.entries[1]).toMatchObject({
       kind: 'text',
       to: '+12075550123',
       body: expect.stringMatching(/code is \d{6}$/),
@@ -292,7 +294,9 @@ describe('devstackControl', () => {
       '/__dev/reset-password?oobCode=',
     );
     await control.setFaults({ latencyMs: 1 });
-    expect((await control.state()).faults).toEqual({ failWrites: [], latencyMs: 1 });
+    expect((await control.state()) as unknown).toMatchObject({
+      faults: { failWrites: [], latencyMs: 1 },
+    });
     await control.reset();
     expect((await control.state()).accounts).toEqual([]);
   });

@@ -1,7 +1,11 @@
 /**
- * The local stack: one Node process on loopback standing in for the outside services. This
- * file only wires the engines to HTTP and the WebSocket; their logic lives in the engine
- * folders (backend/, and pos/ and model/ as they arrive).
+ * The local stack: one Node process on loopback standing in for the outside services that
+ * have no public emulator (the POS, the model service, the outbox), beside Firebase's own
+ * emulators, which it reaches for accounts, seeds and resets when it is given their addresses.
+ * This file only wires the engines to HTTP; their logic lives in the engine folders.
+ *
+ * Without emulators it still carries the in-process backend engine over HTTP and the
+ * WebSocket, for the unit tests that drive it; nothing of the run path uses that any more.
  */
 import type { IncomingMessage, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -22,6 +26,7 @@ import {
 } from './backend';
 import { mountBackend } from './backendRoutes';
 import { backendPart, mountDevRoutes, type StackPart } from './devRoutes';
+import type { EmulatorTarget } from './emulatorAdmin';
 import { jsonError } from './http';
 import {
   createModelEngine,
@@ -32,6 +37,7 @@ import {
 } from './model';
 import { createPosEngine, mountPos, posCredentialsFromSettings, posPart } from './pos';
 import { DEFAULT_SEED, SEEDS, type StackEngines } from './seeds';
+import { emulatorBackend, engineBackend, type StackBackend } from './stackBackend';
 
 export interface DevstackOptions {
   /** 0 picks a free port; default 8787 */
@@ -50,18 +56,26 @@ export interface DevstackOptions {
   demoPassword?: string;
   /** scrypt cost for the accounts (lower only in tests) */
   passwordHashCost?: number;
+  /** Firebase's emulators: the backend of the stack (without them, the in-process engine) */
+  emulators?: EmulatorTarget;
+  /** origins of the app's pages, which may call /__dev (the stack's own always may) */
+  appOrigins?: string[];
 }
 
 export interface Devstack {
   /** e.g. "http://127.0.0.1:8787", no trailing "/" */
   url: string;
   port: number;
-  /** the backend emulator's engine, for tests in the same process */
+  /** the in-process backend engine, for tests in the same process (not with emulators) */
   engine: BackendEngine;
+  /** the backend as the dev routes see it: the emulators, or the engine */
+  backend: StackBackend;
+  /** lets the pages of another origin (a web build's server) call /__dev */
+  allowOrigin(origin: string): void;
   engines: StackEngines;
   app: Hono;
-  /** every engine back to empty, like POST /__dev/reset */
-  reset(): void;
+  /** every engine back to empty, like POST /__dev/reset (the emulators when it settles) */
+  reset(): Promise<void>;
   /** adds a named seed's data, like POST /__dev/seed */
   seed(name?: string): Promise<void>;
   /** cuts every live-query socket, as a network drop would; clients reconnect by themselves */
@@ -76,27 +90,36 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   const host = options.host ?? '127.0.0.1';
   const log = options.quiet ? () => {} : (line: string) => console.log(line);
 
-  const backend = createBackendEngine({
-    now: options.now,
-    random: options.random,
-    serverTimestampDelayMs: options.serverTimestampDelayMs,
-    enumerationProtection: options.enumerationProtection,
-    passwordHashCost: options.passwordHashCost,
-  });
+  let publicUrl = '';
+  const origins = new Set(options.appOrigins ?? []);
+  const backend = options.emulators
+    ? undefined
+    : createBackendEngine({
+        now: options.now,
+        random: options.random,
+        serverTimestampDelayMs: options.serverTimestampDelayMs,
+        enumerationProtection: options.enumerationProtection,
+        passwordHashCost: options.passwordHashCost,
+      });
+  const stackBackend = options.emulators
+    ? emulatorBackend(options.emulators, { now: options.now, publicUrl: () => publicUrl })
+    : engineBackend(backend!);
   const pos = createPosEngine({ now: options.now, stores: posCredentialsFromSettings() });
-  const engines: StackEngines = { backend, pos };
-  const parts: StackPart[] = [backendPart(backend), posPart(pos)];
+  const engines: StackEngines = { backend: stackBackend, pos };
+  const parts: StackPart[] = [backendPart(stackBackend), posPart(pos)];
   const model = createModelEngine({ apiKey: modelApiKeyFromSettings(), now: options.now });
   parts.push(modelPart(model));
 
   const app = new Hono();
-  app.use(
-    '*',
-    cors({
-      origin: '*',
-      allowHeaders: ['Content-Type', 'Authorization', 'clientId', 'key', ...MODEL_REQUEST_HEADERS],
-      maxAge: 600,
-    }),
+  // The services the app calls from its pages are open to every origin (their own checks of
+  // keys and credentials stand); /__dev is not, see devRoutes.ts.
+  const openCors = cors({
+    origin: '*',
+    allowHeaders: ['Content-Type', 'Authorization', 'clientId', 'key', ...MODEL_REQUEST_HEADERS],
+    maxAge: 600,
+  });
+  app.use('*', (c, next) =>
+    c.req.path === '/__dev' || c.req.path.startsWith('/__dev/') ? next() : openCors(c, next),
   );
   app.use(
     '*',
@@ -116,7 +139,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   // Each engine's routes. Later engines mount beside the backend, for example:
   //   app.route('/pos', posRoutes(pos)); parts.push(posPart(pos));
   //   app.route('/model', modelRoutes(model)); parts.push(modelPart(model));
-  mountBackend(app, backend);
+  if (backend) mountBackend(app, backend);
   mountPos(app, pos);
   mountModel(app, model);
 
@@ -126,10 +149,17 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
       throw new Error(`Unknown seed "${name}"; the seeds are ${Object.keys(SEEDS).join(', ')}`);
     await run(engines, { demoPassword: options.demoPassword });
   };
-  const reset = () => {
-    for (const part of parts) part.reset();
+  const reset = async () => {
+    await Promise.all(parts.map((part) => part.reset()));
   };
-  mountDevRoutes(app, { parts, backend, seedNames: Object.keys(SEEDS), seed });
+  mountDevRoutes(app, {
+    parts,
+    backend: stackBackend,
+    seedNames: Object.keys(SEEDS),
+    seed,
+    allowedOrigins: () => [...origins],
+    ownOrigin: () => publicUrl,
+  });
 
   app.notFound((c) => jsonError(c, 404, 'not-found', `Nothing at ${c.req.method} ${c.req.path}.`));
   app.onError((error, c) => {
@@ -140,12 +170,13 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   const server = await listen(app, options.port ?? 8787, host);
   const port = (server.address() as AddressInfo).port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  backend.setPublicUrl(url);
+  publicUrl = url;
+  backend?.setPublicUrl(url);
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (request.url ?? '').split('?')[0];
-    if (path !== LIVE_PATH) {
+    if (!backend || path !== LIVE_PATH) {
       socket.destroy();
       return;
     }
@@ -158,7 +189,15 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   return {
     url,
     port,
-    engine: backend,
+    get engine(): BackendEngine {
+      if (!backend)
+        throw new Error('This stack runs on the emulators: it has no in-process engine');
+      return backend;
+    },
+    backend: stackBackend,
+    allowOrigin: (origin) => {
+      origins.add(origin.replace(/\/+$/, ''));
+    },
     engines,
     app,
     reset,
@@ -170,7 +209,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
       closing ??= new Promise<void>((resolve) => {
         for (const client of sockets.clients) client.terminate();
         sockets.close();
-        backend.dispose();
+        backend?.dispose();
         model.dispose();
         server.close(() => resolve());
         server.closeAllConnections();

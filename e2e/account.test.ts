@@ -6,6 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  appUrl,
   createAccount,
   endSessionAtStack,
   openApp,
@@ -13,7 +14,7 @@ import {
   PHONE_VIEWPORT,
   readAlert,
   stack,
-  stackUrl,
+  authUrl,
   takeAlert,
   waitForPath,
   browserPerFileFreshStack,
@@ -116,9 +117,11 @@ it('a new visitor goes through onboarding, registers, stays signed in, and signs
   await page.waitForTimeout(500);
   expect(pathOf(page)).toBe('/');
 
-  // signed out through the backend: the app finds out at its next start
+  // signed out through the backend: the app finds out at its next start, a signed-out start
   await endSessionAtStack(page);
   await page.reload();
+  await waitForPath(page, '/agegate');
+  await page.goto(`${appUrl()}/login`);
   await waitForPath(page, '/login');
 
   await signIn(page, 'grace@tovani.test', 'compiler1');
@@ -156,7 +159,7 @@ it('a wrong password and a stack that is down give their alerts; a reset link se
   expect(pathOf(page)).toBe('/login');
 
   // the stack cannot be reached: the general message, and the typed text stays
-  await page.route(`${stackUrl()}/auth/**`, (route) => route.abort('connectionrefused'));
+  await page.route(`${authUrl()}/**`, (route) => route.abort('connectionrefused'));
   await button(page, 'Sign In').click();
   expect(await takeAlert(page)).toEqual({
     title: 'Sign In Failed',
@@ -165,7 +168,7 @@ it('a wrong password and a stack that is down give their alerts; a reset link se
   expect(await field(page, 'Email').inputValue()).toBe('lin@tovani.test');
   expect(await field(page, 'Password').inputValue()).toBe('wrong-pass');
   expect(await button(page, 'Sign In').isEnabled()).toBe(true);
-  await page.unroute(`${stackUrl()}/auth/**`);
+  await page.unroute(`${authUrl()}/**`);
 
   await page.getByText('Forgot password?').click();
   expect(await takeAlert(page)).toEqual({

@@ -1,23 +1,36 @@
 import path from 'node:path';
 
-import { startDevstack } from '../devstack/server';
+import { startLocalStack } from '../devstack/localStack';
 import { buildWeb, launchChromium, ROOT, serveStatic } from './harness';
 
 /**
- * One local stack, one web export and one static server for the whole run; each journey opens
- * its own browser context and resets the stack's state first.
+ * One local stack (Firebase's emulators beside the devstack process), one web export and one
+ * static server for the whole run; each journey opens its own browser context and resets the
+ * stack first. The emulators start while the web export is built.
  */
 export default async function globalSetup(): Promise<void> {
-  const stack = await startDevstack({ port: 0, quiet: true });
+  const local = await startLocalStack({ port: 0, quiet: true, label: 'e2e' });
+  const { stack, target } = local;
   // A folder of this run's own, so that runs side by side do not overwrite each other's build.
   const outDir = path.join(ROOT, 'e2e/.artifacts', `web-${process.pid}`);
-  await buildWeb(stack.url, outDir);
-  const site = await serveStatic(outDir);
-  // The browser is started once here to fail early when chromium is missing.
-  const browser = await launchChromium();
-  await browser.close();
+  let site: Awaited<ReturnType<typeof serveStatic>>;
+  try {
+    await Promise.all([local.ready, buildWeb(stack.url, outDir, target)]);
+    site = await serveStatic(outDir);
+    stack.allowOrigin(site.url);
+    // The browser is started once here to fail early when chromium is missing.
+    const browser = await launchChromium();
+    await browser.close();
+  } catch (error) {
+    // jest runs no teardown after a failed set-up: nothing may be left running.
+    await local.close();
+    throw error;
+  }
 
   process.env.E2E_STACK_URL = stack.url;
   process.env.E2E_APP_URL = site.url;
-  (globalThis as Record<string, unknown>).__e2e = { stack, site, outDir };
+  process.env.E2E_AUTH_URL = `http://${target.hosts.auth}`;
+  process.env.E2E_FIRESTORE_URL = `http://${target.hosts.firestore}`;
+  process.env.E2E_FUNCTIONS_URL = `http://${target.hosts.functions}`;
+  (globalThis as Record<string, unknown>).__e2e = { local, site, outDir };
 }

@@ -10,14 +10,31 @@ import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import type { EmulatorTarget } from '../devstack/emulatorAdmin';
+import { emulatorBuildEnv } from '../devstack/emulators';
+
 export const ROOT = path.resolve(__dirname, '..');
 
-/** Builds the web export with every local-stack address pointed at stackUrl. */
-export async function buildWeb(stackUrl: string, outDir: string): Promise<void> {
+/**
+ * Builds the web export with every local-stack address pointed at stackUrl, and the backend at
+ * the Firebase emulators that `emulators` names (their default ports on the stack's host when
+ * it is left out).
+ */
+export async function buildWeb(
+  stackUrl: string,
+  outDir: string,
+  emulators?: EmulatorTarget,
+): Promise<void> {
   await new Promise<void>((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
       cwd: ROOT,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TK_DEVSTACK_URL: stackUrl },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        TK_DEVSTACK_URL: stackUrl,
+        ...(emulators ? emulatorBuildEnv(emulators) : {}),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -1,16 +1,21 @@
 /**
  * What the browser journeys share: opening the web build in a fresh browser context, talking to
- * the local stack that globalSetup started (state, reset, outbox, accounts), and reading the
- * in-app alert dialog the way a person reads it.
+ * the local stack that globalSetup started (state, reset, outbox, accounts; the backend is
+ * Firebase's emulators, reached through the devstack's /__dev routes), and reading the in-app
+ * alert dialog the way a person reads it.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from './harness';
 
-import { devstackControl } from '../devstack/control';
+import { devstackControl, type CreatedAccount } from '../devstack/control';
 import { nodeFetch } from '../devstack/nodeFetch';
+import { defaultSettings } from '../src/config/buildSettings';
 
-function fromEnv(name: 'E2E_APP_URL' | 'E2E_STACK_URL'): string {
+type UrlVariable =
+  'E2E_APP_URL' | 'E2E_STACK_URL' | 'E2E_AUTH_URL' | 'E2E_FIRESTORE_URL' | 'E2E_FUNCTIONS_URL';
+
+function fromEnv(name: UrlVariable): string {
   const value = process.env[name];
   if (!value) throw new Error(`${name} is not set: run the journeys with "npm run e2e"`);
   return value.replace(/\/+$/, '');
@@ -18,14 +23,26 @@ function fromEnv(name: 'E2E_APP_URL' | 'E2E_STACK_URL'): string {
 
 /** The web build's address, e.g. "http://127.0.0.1:40123". */
 export const appUrl = () => fromEnv('E2E_APP_URL');
-/** The local stack's address. */
+/** The local stack's address (the devstack process: POS, model stand-in, outbox, /__dev). */
 export const stackUrl = () => fromEnv('E2E_STACK_URL');
+/** The Auth emulator's origin, e.g. to cut the app off from it with `page.route(...)`. */
+export const authUrl = () => fromEnv('E2E_AUTH_URL');
+/** The Firestore and Functions emulators' origins. */
+export const firestoreUrl = () => fromEnv('E2E_FIRESTORE_URL');
+export const functionsUrl = () => fromEnv('E2E_FUNCTIONS_URL');
 
-/** The stack's `/__dev` endpoints: reset, seed, faults, state, outbox, last code and reset link. */
+/**
+ * The stack's `/__dev` endpoints: reset, seed, faults, state, outbox, last code and reset link,
+ * accounts and the ending of their sessions.
+ */
 export const stack = () => devstackControl(stackUrl());
 
-/** The key under which the local backend adapter keeps the sign-in in the browser. */
-export const SESSION_KEY = 'tovani_local_auth_session';
+const { apiKey } = (
+  defaultSettings('http://127.0.0.1') as { backend: { firebase: { apiKey: string } } }
+).backend.firebase;
+
+/** The key under which the firebase SDK keeps the sign-in in the browser's localStorage. */
+export const SESSION_KEY = `firebase:authUser:${apiKey}:[DEFAULT]`;
 
 export const PHONE_VIEWPORT = { width: 412, height: 860 } as const;
 
@@ -68,7 +85,7 @@ export async function waitForPath(page: Page, path: string, timeout = 15000): Pr
   await page.waitForFunction((want) => window.location.pathname === want, path, { timeout });
 }
 
-/** POSTs one backend operation ("auth/signUp", …) to the stack; rejects on a refusal. */
+/** POSTs to one of the stack's routes ("__dev/seed", …); rejects on a refusal. */
 export async function stackRequest<T = unknown>(
   operation: string,
   body: Record<string, unknown> = {},
@@ -99,13 +116,33 @@ export async function createAccount(
   password: string,
   displayName: string | null = null,
 ): Promise<StackUser> {
-  const { token, user } = await stackRequest<{ token: string; user: StackUser }>('auth/signUp', {
+  return (await stack().createAccount(email, password, displayName)).user;
+}
+
+/** The user record the firebase SDK keeps for a signed-in account, as after an earlier visit. */
+export function persistedUser(made: CreatedAccount): string {
+  if (!made.idToken || !made.refreshToken) throw new Error('The account came without tokens');
+  const now = Date.now();
+  const { uid, email, displayName } = made.user;
+  return JSON.stringify({
+    uid,
     email,
-    password,
+    emailVerified: false,
+    isAnonymous: false,
     displayName,
+    providerData: [
+      { providerId: 'password', uid: email, displayName, email, phoneNumber: null, photoURL: null },
+    ],
+    stsTokenManager: {
+      refreshToken: made.refreshToken,
+      accessToken: made.idToken,
+      expirationTime: now + (made.expiresIn ?? 3600) * 1000,
+    },
+    createdAt: String(now),
+    lastLoginAt: String(now),
+    apiKey,
+    appName: '[DEFAULT]',
   });
-  await stackRequest('auth/signOut', {}, token);
-  return user;
 }
 
 /** The sign-in the app keeps in this page's localStorage, or null. */
@@ -113,7 +150,17 @@ export async function storedSession(
   page: Page,
 ): Promise<{ token: string; user: StackUser } | null> {
   const text = await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY);
-  return text ? JSON.parse(text) : null;
+  if (!text) return null;
+  const kept = JSON.parse(text) as {
+    uid: string;
+    email?: string | null;
+    displayName?: string | null;
+    stsTokenManager: { accessToken: string };
+  };
+  return {
+    token: kept.stsTokenManager.accessToken,
+    user: { uid: kept.uid, email: kept.email ?? null, displayName: kept.displayName ?? null },
+  };
 }
 
 /**
@@ -123,7 +170,13 @@ export async function storedSession(
 export async function endSessionAtStack(page: Page): Promise<void> {
   const session = await storedSession(page);
   if (!session) throw new Error('The page has no stored sign-in');
-  await stackRequest('auth/signOut', {}, session.token);
+  // Tokens issued in the second of the revocation still pass: wait for the next second.
+  const issuedAt = JSON.parse(Buffer.from(session.token.split('.')[1], 'base64url').toString())
+    .iat as number;
+  while (Math.floor(Date.now() / 1000) <= issuedAt) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  await stack().revokeSessions(session.user.uid);
 }
 
 export interface ShownAlert {
@@ -175,16 +228,16 @@ export async function openSignedIn(
   account: NewAccount,
   options: OpenOptions = {},
 ): Promise<{ page: Page; user: StackUser }> {
-  const session = await stackRequest<{ token: string; user: StackUser }>('auth/signUp', {
-    email: account.email,
-    password: account.password,
-    displayName: account.displayName ?? null,
-  });
+  const made = await stack().createAccount(
+    account.email,
+    account.password,
+    account.displayName ?? null,
+  );
   const page = await openApp(browser, path, {
     ...options,
-    storage: { ...options.storage, [SESSION_KEY]: JSON.stringify(session) },
+    storage: { ...options.storage, [SESSION_KEY]: persistedUser(made) },
   });
-  return { page, user: session.user };
+  return { page, user: made.user };
 }
 
 /**

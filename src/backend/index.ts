@@ -1,8 +1,6 @@
 import type { AppSettings } from '@/config/types';
-import { keyValueStore } from '@/platform/storage';
 
 import { createFirebaseBackend } from './firebase';
-import { createLocalBackend } from './local';
 import type { Backend } from './types';
 
 export * from './types';
@@ -10,11 +8,12 @@ export { codedError, errorCode, errorMessage, type CodedError } from './errors';
 
 let current: Backend | undefined;
 
-/** Creates the handles for the adapter the settings choose. Called once at start. */
+/**
+ * Creates the handles of the firebase adapter, connected to Firebase's emulators where the
+ * settings name them (the local stack). Called once at start.
+ */
 export function createBackend(settings: AppSettings): Backend {
-  return settings.backend.adapter === 'firebase'
-    ? createFirebaseBackend(settings.backend.firebase)
-    : createLocalBackend({ baseUrl: settings.backend.localUrl, store: keyValueStore });
+  return createFirebaseBackend(settings.backend.firebase, undefined, settings.backend.emulators);
 }
 
 /** The shared backend handles; created once at start by the root layout. */

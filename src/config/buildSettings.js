@@ -12,19 +12,27 @@ const { checkSettings } = require('./settingsCheck');
 
 function defaultSettings(devstackUrl) {
   const stack = devstackUrl.replace(/\/+$/, '');
+  // Firebase's emulators run on the local stack's machine, at their usual ports.
+  const emulatorHost = new URL(stack).host.replace(/:\d+$/, '');
   return {
     backend: {
-      adapter: 'local',
+      adapter: 'firebase',
       firebase: {
         apiKey: 'local-dev-web-key',
-        authDomain: 'tovani-korrin-local.firebaseapp.com',
-        projectId: 'tovani-korrin-local',
-        storageBucket: 'tovani-korrin-local.appspot.com',
+        authDomain: 'demo-tovani-korrin.firebaseapp.com',
+        // A "demo-" project exists only in the emulators.
+        projectId: 'demo-tovani-korrin',
+        storageBucket: 'demo-tovani-korrin.appspot.com',
         messagingSenderId: '000000000000',
         appId: '1:000000000000:web:0000000000000000',
         measurementId: '',
       },
-      localUrl: stack,
+      // host:port of each emulator; "" for the hosted service
+      emulators: {
+        auth: `${emulatorHost}:9099`,
+        firestore: `${emulatorHost}:8080`,
+        functions: `${emulatorHost}:5001`,
+      },
     },
     pos: {
       baseUrl: `${stack}/pos`,

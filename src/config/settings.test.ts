@@ -45,7 +45,7 @@ describe('settings', () => {
       },
     }) as ReturnType<typeof defaults>;
     expect(settings.pos.baseUrl).toBe('http://127.0.0.1:9999/pos');
-    expect(settings.backend.localUrl).toBe('http://127.0.0.1:9999');
+    expect(settings.backend.emulators.auth).toBe('127.0.0.1:9099');
     expect(settings.pos.stores.medical.apiKey).toBe('from-env');
     expect(settings.backend.adapter).toBe('firebase');
     expect(settings.chat.apiKey).toBe('from-file');

@@ -8,6 +8,9 @@ const { z } = require('zod');
 const text = z.string().trim().min(1);
 const url = z.url({ protocol: /^https?$/ });
 
+/** "host:port" of a Firebase emulator, or "" for the hosted service */
+const emulatorHost = z.string().regex(/^$|^(\[[0-9a-fA-F:]+\]|[A-Za-z0-9.-]+):\d{1,5}$/);
+
 const credentials = z.object({ clientId: text, apiKey: text, locationId: text });
 
 const contact = z.object({
@@ -22,7 +25,7 @@ const contact = z.object({
 // Keep in step with AppSettings (types.ts).
 const appSettingsSchema = z.object({
   backend: z.object({
-    adapter: z.enum(['firebase', 'local']),
+    adapter: z.enum(['firebase']),
     firebase: z.object({
       apiKey: text,
       authDomain: text,
@@ -32,7 +35,7 @@ const appSettingsSchema = z.object({
       appId: text,
       measurementId: z.string().optional(),
     }),
-    localUrl: url,
+    emulators: z.object({ auth: emulatorHost, firestore: emulatorHost, functions: emulatorHost }),
   }),
   pos: z.object({
     baseUrl: url,

@@ -35,12 +35,18 @@ export interface FirebaseConnectionSettings {
   measurementId?: string;
 }
 
+/** "host:port" of each of Firebase's emulators the app connects to; "" for the hosted service. */
+export interface FirebaseEmulatorHosts {
+  auth: string;
+  firestore: string;
+  functions: string;
+}
+
 export interface AppSettings {
   backend: {
-    adapter: 'firebase' | 'local';
+    adapter: 'firebase';
     firebase: FirebaseConnectionSettings;
-    /** base address of the local stack's backend emulator */
-    localUrl: string;
+    emulators: FirebaseEmulatorHosts;
   };
   pos: {
     baseUrl: string;

@@ -2,8 +2,9 @@
  * The firebase SDK behind the Backend port. Only index.ts loads this module, and only with a
  * dynamic import, so a build set up for the local stack never evaluates firebase at all.
  */
-import { initializeApp, type FirebaseOptions } from 'firebase/app';
+import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import {
+  connectAuthEmulator,
   createUserWithEmailAndPassword,
   GoogleAuthProvider,
   onAuthStateChanged,
@@ -17,6 +18,7 @@ import {
 import {
   addDoc,
   collection,
+  connectFirestoreEmulator,
   doc,
   getDoc,
   getDocs,
@@ -34,9 +36,14 @@ import {
   type QueryDocumentSnapshot,
   type SnapshotOptions,
 } from 'firebase/firestore';
-import { getFunctions, httpsCallable, type Functions } from 'firebase/functions';
+import {
+  connectFunctionsEmulator,
+  getFunctions,
+  httpsCallable,
+  type Functions,
+} from 'firebase/functions';
 
-import type { FirebaseConnectionSettings } from '@/config/types';
+import type { FirebaseConnectionSettings, FirebaseEmulatorHosts } from '@/config/types';
 import { log } from '@/shared/log';
 
 import { codedError, errorMessage } from '../errors';
@@ -53,7 +60,8 @@ import type {
   TimestampValue,
   WriteValue,
 } from '../types';
-import { createAuth, startAnalytics, type AnalyticsSink } from './platform';
+import * as platform from './platform';
+import type { AnalyticsSink } from './platform';
 import { isServerTimestamp, SERVER_TIMESTAMP } from './sentinel';
 
 /** A server time not yet filled in reads as null: the "no value yet" state. */
@@ -123,22 +131,67 @@ function firebaseOptions(settings: FirebaseConnectionSettings): FirebaseOptions 
   return options;
 }
 
+/** "127.0.0.1:9099" → ["127.0.0.1", 9099]; "" → null (the hosted service). */
+export function emulatorAddress(hostAndPort: string | undefined): [string, number] | null {
+  const match = /^(.+):(\d{1,5})$/.exec(hostAndPort ?? '');
+  return match ? [match[1].replace(/^\[(.*)\]$/, '$1'), Number(match[2])] : null;
+}
+
+export interface ConnectOptions {
+  /** Firebase's emulators to use instead of the hosted services */
+  emulators?: FirebaseEmulatorHosts;
+  /** how sign-ins are kept and whether analytics runs; the platform's own by default */
+  createAuth?: (app: FirebaseApp) => ReturnType<typeof platform.createAuth>;
+  startAnalytics?: (app: FirebaseApp) => Promise<AnalyticsSink | null>;
+  /** a name of its own, for several connections in one process (tests) */
+  appName?: string;
+}
+
 /** Creates the app, auth and database handles once; the functions handle on first call. */
-export function connectFirebase(settings: FirebaseConnectionSettings): Backend {
-  const app = initializeApp(firebaseOptions(settings));
-  const authHandle = createAuth(app);
+export function connectFirebase(
+  settings: FirebaseConnectionSettings,
+  options: ConnectOptions = {},
+): Backend {
+  const app = options.appName
+    ? initializeApp(firebaseOptions(settings), options.appName)
+    : initializeApp(firebaseOptions(settings));
+  const authHandle = (options.createAuth ?? platform.createAuth)(app);
   const db = getFirestore(app);
   let functionsHandle: Functions | undefined;
+
+  const authEmulator = emulatorAddress(options.emulators?.auth);
+  const firestoreEmulator = emulatorAddress(options.emulators?.firestore);
+  const functionsEmulator = emulatorAddress(options.emulators?.functions);
+  if (authEmulator) {
+    connectAuthEmulator(authHandle, `http://${options.emulators!.auth}`, { disableWarnings: true });
+  }
+  if (firestoreEmulator) connectFirestoreEmulator(db, ...firestoreEmulator);
 
   // Setting the display name is not an auth state change to firebase, so the listeners here
   // are told about it by hand.
   const profileListeners = new Set<() => void>();
+  /**
+   * While an account is being made, its sign-in is not reported on its own: the one report
+   * comes once its name is set, so that a registration is one sign-in (one "login" event),
+   * as with the other adapters. Each listener also hears a user only when it has changed.
+   */
+  let creating = 0;
 
   const auth: AuthPort = {
     onUserChanged(listener) {
-      const report = () => listener(toUser(authHandle.currentUser));
+      let last: string | undefined;
+      const deliver = (user: BackendUser | null) => {
+        const key = JSON.stringify(user);
+        if (key === last) return;
+        last = key;
+        listener(user);
+      };
+      const report = () => deliver(toUser(authHandle.currentUser));
       profileListeners.add(report);
-      const stop = onAuthStateChanged(authHandle, (user) => listener(toUser(user)));
+      const stop = onAuthStateChanged(authHandle, (user) => {
+        if (user && creating > 0) return;
+        deliver(toUser(user));
+      });
       return () => {
         profileListeners.delete(report);
         stop();
@@ -156,17 +209,29 @@ export function connectFirebase(settings: FirebaseConnectionSettings): Backend {
     },
     sendPasswordReset: (email) => sendPasswordResetEmail(authHandle, email),
     async createAccount(email, password, displayName) {
-      const { user } = await createUserWithEmailAndPassword(authHandle, email, password);
-      if (!displayName) return toUser(user)!;
+      creating += 1;
+      let made: User;
       try {
-        await updateProfile(user, { displayName });
-      } catch (error) {
-        // The account exists and is signed in; only its name is missing.
-        log.warn('[Firebase] Setting the display name failed:', errorMessage(error));
-        return toUser(user)!;
+        made = (await createUserWithEmailAndPassword(authHandle, email, password)).user;
+        if (displayName) {
+          try {
+            await updateProfile(made, { displayName });
+            // A fresh ID token carries the name, which the access rules compare a win's with.
+            await made
+              .getIdToken(true)
+              .catch((error: unknown) =>
+                log.warn('[Firebase] Refreshing the token failed:', errorMessage(error)),
+              );
+          } catch (error) {
+            // The account exists and is signed in; only its name is missing.
+            log.warn('[Firebase] Setting the display name failed:', errorMessage(error));
+          }
+        }
+      } finally {
+        creating -= 1;
       }
       for (const report of [...profileListeners]) report();
-      return { ...toUser(user)!, displayName };
+      return toUser(made)!;
     },
     signOut: () => signOut(authHandle),
   };
@@ -218,13 +283,18 @@ export function connectFirebase(settings: FirebaseConnectionSettings): Backend {
 
   const functions: FunctionsPort = {
     async call<R>(name: string, data: Record<string, unknown>) {
-      functionsHandle ??= getFunctions(app);
+      if (!functionsHandle) {
+        functionsHandle = getFunctions(app);
+        if (functionsEmulator) connectFunctionsEmulator(functionsHandle, ...functionsEmulator);
+      }
       const result = await httpsCallable(functionsHandle, name)(data);
       return result.data as R;
     },
   };
 
-  const sink: Promise<AnalyticsSink | null> = startAnalytics(app).catch((error: unknown) => {
+  const sink: Promise<AnalyticsSink | null> = (options.startAnalytics ?? platform.startAnalytics)(
+    app,
+  ).catch((error: unknown) => {
     log.warn('[Firebase] Analytics is off:', errorMessage(error));
     return null;
   });

@@ -101,7 +101,13 @@ function codedFailure(code: string, message: string) {
 }
 
 function firebaseUser(uid: string, displayName: string | null = null) {
-  return { uid, email: `${uid}@example.com`, displayName, photoURL: 'ignored' };
+  return {
+    uid,
+    email: `${uid}@example.com`,
+    displayName,
+    photoURL: 'ignored',
+    getIdToken: jest.fn(async () => 'fresh-token'),
+  };
 }
 
 let createFirebaseBackend: (settings: FirebaseConnectionSettings) => Backend;
@@ -236,6 +242,35 @@ describe('auth', () => {
     expect(auth.updateProfile).toHaveBeenCalledWith(created, { displayName: 'Nia' });
     expect(user.displayName).toBe('Nia');
     expect(reports).toEqual([{ uid: 'n1', email: 'n1@example.com', displayName: 'Nia' }]);
+    // The token is renewed so that it carries the name.
+    expect(created.getIdToken).toHaveBeenCalledWith(true);
+  });
+
+  it('reports a registration once, with its name, though firebase reports the sign-in first', async () => {
+    const created = firebaseUser('n3');
+    const backend = createFirebaseBackend(settings);
+    const reports: (BackendUser | null)[] = [];
+    backend.auth.onUserChanged((user) => reports.push(user));
+    await settle();
+    const [, firebaseReport] = auth.onAuthStateChanged.mock.calls[0];
+    firebaseReport(null);
+    const handle = auth.initializeAuth.mock.results[0].value;
+    auth.createUserWithEmailAndPassword.mockImplementation(async () => {
+      handle.currentUser = created;
+      firebaseReport(created);
+      return { user: created };
+    });
+    auth.updateProfile.mockImplementation(
+      async (user: typeof created, profile: { displayName: string }) => {
+        user.displayName = profile.displayName;
+      },
+    );
+
+    await backend.auth.createAccount('n3@example.com', 'secret1', 'Nia');
+    // firebase's own report arriving late changes nothing either
+    firebaseReport(created);
+
+    expect(reports).toEqual([null, { uid: 'n3', email: 'n3@example.com', displayName: 'Nia' }]);
   });
 
   it('still hands back the signed-in new account when its name cannot be set', async () => {
@@ -479,8 +514,13 @@ describe('in the browser', () => {
     });
   });
 
-  it('starts analytics only where the browser supports it', async () => {
-    const appHandle = { name: '[DEFAULT]' } as never;
+  it('starts analytics only where the browser supports it, with a measurement id', async () => {
+    const withoutId = { name: '[DEFAULT]', options: { measurementId: '' } } as never;
+    analytics().isSupported.mockResolvedValue(true);
+    await expect(web().startAnalytics(withoutId)).resolves.toBeNull();
+    expect(analytics().getAnalytics).not.toHaveBeenCalled();
+
+    const appHandle = { name: '[DEFAULT]', options: { measurementId: 'G-TEST' } } as never;
     analytics().isSupported.mockResolvedValueOnce(false);
     await expect(web().startAnalytics(appHandle)).resolves.toBeNull();
     expect(analytics().getAnalytics).not.toHaveBeenCalled();

@@ -3,7 +3,7 @@
  * is loaded with a dynamic import when the adapter is created, so a build set up for the local
  * stack never loads it. Every call waits for the SDK; listeners subscribe once it is there.
  */
-import type { FirebaseConnectionSettings } from '@/config/types';
+import type { FirebaseConnectionSettings, FirebaseEmulatorHosts } from '@/config/types';
 import { log } from '@/shared/log';
 
 import { codedError, errorCode, errorMessage } from '../errors';
@@ -31,10 +31,11 @@ type ConnectModule = typeof import('./connect');
 export function createFirebaseBackend(
   settings: FirebaseConnectionSettings,
   loadSdk: () => Promise<ConnectModule> = () => import('./connect'),
+  emulators?: FirebaseEmulatorHosts,
 ): Backend {
   let loaded: Backend | undefined;
   const ready: Promise<Backend> = loadSdk().then(({ connectFirebase }) => {
-    loaded = connectFirebase(settings);
+    loaded = connectFirebase(settings, { emulators });
     return loaded;
   });
   ready.catch((error: unknown) =>

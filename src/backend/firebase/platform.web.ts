@@ -8,6 +8,8 @@ export const createAuth: typeof CreateAuth = (app) =>
 
 /** Analytics runs only in browsers that support it (cookies, IndexedDB, a window). */
 export const startAnalytics: typeof StartAnalytics = async (app) => {
+  // Without a measurement id (the local stack) there is nothing to send events to.
+  if (!app.options.measurementId) return null;
   if (!(await isSupported())) return null;
   const analytics = getAnalytics(app);
   return {

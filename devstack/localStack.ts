@@ -1,0 +1,72 @@
+/**
+ * The whole local stack in one call: Firebase's emulators (Auth, Firestore, Functions) and the
+ * devstack process (POS simulator, model stand-in, outbox, /__dev), wired to each other: the
+ * functions text their codes to the devstack's outbox, and the devstack resets, seeds and
+ * inspects the emulators. `npm start`, the browser journeys, the contract suite and the
+ * benchmarks all start it this way.
+ */
+import {
+  choosePorts,
+  DEFAULT_PROJECT_ID,
+  emulatorHosts,
+  startEmulators,
+  type EmulatorPorts,
+  type RunningEmulators,
+} from './emulators';
+import type { EmulatorTarget } from './emulatorAdmin';
+import { startDevstack, type Devstack, type DevstackOptions } from './server';
+
+export interface LocalStackOptions extends Omit<DevstackOptions, 'emulators' | 'seed'> {
+  /** ports of the emulators; free ones where left out */
+  emulatorPorts?: Partial<EmulatorPorts>;
+  /** a name for the emulators' run folder (their config and logs) */
+  label?: string;
+  /** seeds once the emulators are ready: a seed name, or true for "default" */
+  seed?: boolean | string;
+}
+
+export interface LocalStack {
+  stack: Devstack;
+  /** the emulators' project and addresses, known before they are ready */
+  target: EmulatorTarget;
+  /** settles once the emulators are ready (and seeded, when asked) */
+  ready: Promise<RunningEmulators>;
+  close(): Promise<void>;
+}
+
+export async function startLocalStack(options: LocalStackOptions = {}): Promise<LocalStack> {
+  const { emulatorPorts, label, seed, ...devstackOptions } = options;
+  const ports = await choosePorts(emulatorPorts);
+  const target: EmulatorTarget = { projectId: DEFAULT_PROJECT_ID, hosts: emulatorHosts(ports) };
+  const stack = await startDevstack({ ...devstackOptions, emulators: target });
+
+  let emulators: RunningEmulators | undefined;
+  const ready = (async () => {
+    emulators = await startEmulators({
+      ports,
+      label,
+      // Loopback whatever address the devstack listens on: the functions text nowhere else.
+      outboxUrl: `http://127.0.0.1:${stack.port}/__dev/outbox/texts`,
+    });
+    await stack.backend.configure?.();
+    if (seed) await stack.seed(seed === true ? undefined : seed);
+    return emulators;
+  })();
+  // A failure is the caller's to see through `ready`; this only keeps it from going unnoticed.
+  ready.catch(() => {});
+
+  return {
+    stack,
+    target,
+    ready,
+    async close() {
+      await Promise.all([
+        stack.close(),
+        ready.then(
+          () => emulators?.close(),
+          () => undefined,
+        ),
+      ]);
+    },
+  };
+}

@@ -1,0 +1,193 @@
+/**
+ * The backend as the local stack's dev endpoints, seeds and pages see it: accounts, documents
+ * written past the rules, password resets, the outbox, state and reset. Two kinds stand behind
+ * it: Firebase's emulators (what `npm start`, the browser journeys and the contract suite run
+ * on), and the in-process engine of devstack/backend, kept for the tests that still drive it.
+ */
+import type { BackendEngine, OutboxEntry } from './backend';
+import { createOutbox } from './backend/outbox';
+import {
+  emulatorAdmin,
+  EmulatorRequestError,
+  type AdminFields,
+  type EmulatorAccount,
+  type EmulatorTarget,
+} from './emulatorAdmin';
+
+export interface MadeAccount {
+  user: EmulatorAccount;
+  /** the sign-up's tokens, where the backend has them (the emulators) */
+  idToken?: string;
+  refreshToken?: string;
+  expiresIn?: number;
+}
+
+export interface StackBackend {
+  kind: 'emulators' | 'engine';
+  now(): number;
+  /** the emulators' addresses, when they stand behind it */
+  emulators?: EmulatorTarget;
+  /** texts and mails, newest first */
+  outbox(): Promise<OutboxEntry[]>;
+  /** a text the verification function "sent" */
+  recordText(to: string, body: string): void;
+  setDocument(collection: string, id: string, fields: AdminFields): Promise<void>;
+  accounts(): Promise<EmulatorAccount[]>;
+  createAccount(email: string, password: string, displayName?: string | null): Promise<MadeAccount>;
+  /** every session of the account ends, as a sign-out elsewhere would */
+  revokeSessions(uid: string): Promise<void>;
+  checkResetCode(code: string): Promise<{ email: string }>;
+  resetPassword(code: string, password: string): Promise<{ email: string }>;
+  state(): Promise<Record<string, unknown>>;
+  reset(): Promise<void>;
+  /** sets the emulators up as a hosted project behaves (enumeration protection) */
+  configure?(): Promise<void>;
+  faultKeys: readonly string[];
+  setFaults(faults: Record<string, unknown>): void;
+  faults(): Record<string, unknown>;
+}
+
+/** What the reset page accepts: the app's own rule for a new password. */
+export function passwordProblem(password: string): string | null {
+  if (password.trim() === '') return 'Enter a password that is not only spaces.';
+  if (password.length < 6) return 'Password must be at least 6 characters.';
+  return null;
+}
+
+const COLLECTIONS = [
+  'linkedPhones',
+  'pushTokens',
+  'badges',
+  'spinWins',
+  'pointsAdjustments',
+  'flashDeals',
+] as const;
+
+/** The emulator's reasons for a bad reset code, said the way a person reads them. */
+function resetCodeError(error: unknown): Error {
+  if (error instanceof EmulatorRequestError) {
+    if (/EXPIRED_OOB_CODE/.test(error.reason))
+      return new Error('This reset link has expired. Ask for a new one in the app.');
+    if (/INVALID_OOB_CODE/.test(error.reason))
+      return new Error('This reset link is not valid, or it was used already.');
+    if (/WEAK_PASSWORD/.test(error.reason))
+      return new Error('Password must be at least 6 characters.');
+  }
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+export function emulatorBackend(
+  target: EmulatorTarget,
+  options: { now?: () => number; publicUrl: () => string },
+): StackBackend {
+  const now = options.now ?? Date.now;
+  const admin = emulatorAdmin(target);
+  const outbox = createOutbox(now);
+  /** reset codes already in the outbox */
+  const mailed = new Set<string>();
+
+  async function collectResetMails(): Promise<void> {
+    for (const { email, oobCode } of await admin.resetCodes()) {
+      if (mailed.has(oobCode)) continue;
+      mailed.add(oobCode);
+      const link = `${options.publicUrl()}/__dev/reset-password?oobCode=${encodeURIComponent(oobCode)}`;
+      outbox.mail(
+        email,
+        'Reset your password for Tovani Korrin Rewards',
+        `Hello,\n\nFollow this link to reset your Tovani Korrin Rewards password for your ` +
+          `${email} account.\n\n${link}\n\n` +
+          "If you didn't ask to reset your password, you can ignore this email.",
+        link,
+      );
+    }
+  }
+
+  return {
+    kind: 'emulators',
+    now,
+    emulators: target,
+    async outbox() {
+      await collectResetMails();
+      return outbox.list().reverse();
+    },
+    recordText: (to, body) => {
+      outbox.text(to, body);
+    },
+    setDocument: (collection, id, fields) => admin.setDocument(collection, id, fields),
+    accounts: () => admin.accounts(),
+    async createAccount(email, password, displayName) {
+      return admin.createAccount(email, password, displayName);
+    },
+    revokeSessions: (uid) => admin.revokeSessions(uid),
+    checkResetCode: (code) =>
+      admin.checkResetCode(code).catch((error) => {
+        throw resetCodeError(error);
+      }),
+    async resetPassword(code, password) {
+      const problem = passwordProblem(password);
+      if (problem) throw Object.assign(new Error(problem), { code: 'auth/weak-password' });
+      return admin.resetPassword(code, password).catch((error) => {
+        throw resetCodeError(error);
+      });
+    },
+    async state() {
+      const documents: Record<string, unknown> = {};
+      for (const name of COLLECTIONS) documents[name] = await admin.collection(name);
+      return { accounts: await admin.accounts(), documents };
+    },
+    async reset() {
+      outbox.clear();
+      mailed.clear();
+      await admin.clear();
+    },
+    configure: () => admin.configure(),
+    faultKeys: [],
+    setFaults: () => {},
+    faults: () => ({}),
+  };
+}
+
+/** The in-process engine behind the same face (only tests that still drive it use this). */
+export function engineBackend(engine: BackendEngine): StackBackend {
+  const wire = (fields: AdminFields) =>
+    Object.fromEntries(
+      Object.entries(fields).map(([name, value]) => [
+        name,
+        value instanceof Date ? { __ts: value.getTime() } : value,
+      ]),
+    );
+  return {
+    kind: 'engine',
+    now: () => engine.now(),
+    outbox: async () => engine.outbox.list().reverse(),
+    recordText: (to, body) => {
+      engine.outbox.text(to, body);
+    },
+    setDocument: async (collection, id, fields) => {
+      engine.documents.adminSet(collection as never, id, wire(fields));
+    },
+    accounts: async () =>
+      engine.accounts.list().map(({ uid, email, displayName }) => ({ uid, email, displayName })),
+    async createAccount(email, password, displayName) {
+      const session = await engine.accounts.signUp(email, password, displayName);
+      engine.accounts.signOut(session.token);
+      return { user: session.user };
+    },
+    revokeSessions: async () => {
+      throw new Error('The in-process backend ends sessions by sign-out or password reset');
+    },
+    checkResetCode: async (code) => engine.accounts.checkResetCode(code),
+    async resetPassword(code, password) {
+      const problem = passwordProblem(password);
+      if (problem) throw Object.assign(new Error(problem), { code: 'auth/weak-password' });
+      return engine.accounts.resetPassword(code, password);
+    },
+    state: async () => engine.state() as unknown as Record<string, unknown>,
+    reset: async () => engine.reset(),
+    faultKeys: ['failWrites', 'latencyMs'],
+    setFaults: (faults) => {
+      engine.faults.set(faults);
+    },
+    faults: () => ({ ...engine.faults.get() }),
+  };
+}
