@@ -175,6 +175,13 @@ async function main() {
   const browser = await launchChromium();
   const subjects: Subject[] = [
     { name: 'app (age gate)', url: sites[0].url, sizes: scriptSizes(appDir), runs: [] },
+    // the same build opened at the age gate's own address: no start route to decide
+    {
+      name: 'app at /agegate',
+      url: sites[0].url + '/agegate',
+      sizes: scriptSizes(appDir),
+      runs: [],
+    },
     { name: 'bare router app', url: sites[1].url, sizes: scriptSizes(bareDir), runs: [] },
     {
       name: 'bare + firebase',
@@ -212,10 +219,10 @@ async function main() {
     );
     return { paint: median(paints), js };
   });
-  const [app, ...bares] = figures;
+  const [app, , ...bares] = figures;
   bares.forEach((bare, index) =>
     console.log(
-      `ratio app / ${subjects[index + 1].name}: title ${(app.paint / bare.paint).toFixed(2)}×, ` +
+      `ratio app / ${subjects[index + 2].name}: title ${(app.paint / bare.paint).toFixed(2)}×, ` +
         `JS ${(app.js.raw / bare.js.raw).toFixed(2)}× raw, ${(app.js.gzip / bare.js.gzip).toFixed(2)}× gzipped`,
     ),
   );
