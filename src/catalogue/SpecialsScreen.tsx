@@ -126,7 +126,7 @@ export function SpecialsScreen({ now = Date.now }: SpecialsScreenProps = {}) {
         onLayout={remember(key)}
         style={[styles.card, { backgroundColor: colors.card }]}
       >
-        <View style={[styles.edge, { backgroundColor: colors.border }]} />
+        <View style={[styles.edge, { backgroundColor: colors.subtext }]} />
         <View
           style={[
             styles.iconBox,
