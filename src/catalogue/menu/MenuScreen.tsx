@@ -257,33 +257,52 @@ const ChipBar = memo(function ChipBar({ chips, selected, onSelect, colors }: Chi
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chipRow}
       >
-        {chips.map((name) => {
-          const meta = categoryMeta(name);
-          const isSelected = name === selected;
-          return (
-            <Pressable
-              key={name}
-              accessibilityRole="button"
-              accessibilityLabel={name}
-              accessibilityState={{ selected: isSelected }}
-              onPress={() => onSelect(name)}
-              style={[
-                styles.chip,
-                isSelected
-                  ? { backgroundColor: fillForWhiteText(meta.color), borderColor: 'transparent' }
-                  : { backgroundColor: colors.card, borderColor: colors.border },
-              ]}
-            >
-              <Text
-                style={[styles.chipText, { color: isSelected ? onFillColors.text : colors.text }]}
-              >
-                {`${meta.icon} ${name}`}
-              </Text>
-            </Pressable>
-          );
-        })}
+        {chips.map((name) => (
+          <CategoryChip
+            key={name}
+            name={name}
+            selected={name === selected}
+            onSelect={onSelect}
+            colors={colors}
+          />
+        ))}
       </ScrollView>
     </View>
+  );
+});
+
+interface CategoryChipProps {
+  name: string;
+  selected: boolean;
+  onSelect: (category: string) => void;
+  colors: ThemePalette;
+}
+
+// A tap redraws only the two chips whose selection changed.
+const CategoryChip = memo(function CategoryChip({
+  name,
+  selected,
+  onSelect,
+  colors,
+}: CategoryChipProps) {
+  const meta = categoryMeta(name);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ selected }}
+      onPress={() => onSelect(name)}
+      style={[
+        styles.chip,
+        selected
+          ? { backgroundColor: fillForWhiteText(meta.color), borderColor: 'transparent' }
+          : { backgroundColor: colors.card, borderColor: colors.border },
+      ]}
+    >
+      <Text style={[styles.chipText, { color: selected ? onFillColors.text : colors.text }]}>
+        {`${meta.icon} ${name}`}
+      </Text>
+    </Pressable>
   );
 });
 
