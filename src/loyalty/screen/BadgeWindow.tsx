@@ -23,7 +23,13 @@ export const BADGE_HOW_TO: Readonly<Record<BadgeId, string>> = {
 export function BadgeWindow({ badge, onClose }: { badge: BadgeEntry | null; onClose: () => void }) {
   const { colors } = useTheme();
   return (
-    <Modal visible={badge !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={badge !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      {...{ 'aria-label': badge ? `${badge.label} badge` : 'Badge' }}
+    >
       <View style={styles.scrim}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: loyaltyColors.scrim }]}
@@ -35,8 +41,6 @@ export function BadgeWindow({ badge, onClose }: { badge: BadgeEntry | null; onCl
           // a tap on the window closes it too
           <View
             style={[styles.card, { backgroundColor: colors.card }]}
-            role="dialog"
-            aria-label={badge.label}
             onStartShouldSetResponder={() => true}
             onResponderRelease={onClose}
           >

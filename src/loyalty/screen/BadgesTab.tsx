@@ -28,7 +28,7 @@ export function BadgesTab({
         {badges.map((badge) => (
           <NamedPressable
             key={badge.id}
-            label={`${badge.label}, ${badge.earned ? 'earned' : 'locked'}`}
+            label={`${badge.label}, ${badge.desc}, ${badge.earned ? 'earned' : 'locked'}`}
             onPress={() => onOpenBadge(badge)}
             style={styles.cell}
           >
@@ -40,8 +40,12 @@ export function BadgesTab({
             >
               <Text style={[styles.icon, !badge.earned && styles.unearnedIcon]}>{badge.icon}</Text>
               {badge.earned ? null : (
+                // an X drawn, not written: the badge's name stays its label and text
                 <View style={[styles.lockMark, { backgroundColor: colors.subtext }]}>
-                  <Text style={[styles.lockText, { color: colors.card }]}>X</Text>
+                  <View style={[styles.cross, { backgroundColor: colors.card }]} />
+                  <View
+                    style={[styles.cross, styles.crossOther, { backgroundColor: colors.card }]}
+                  />
                 </View>
               )}
             </View>
@@ -49,7 +53,8 @@ export function BadgesTab({
               {badge.label}
             </Text>
             <Text style={[styles.desc, { color: colors.subtext }]} numberOfLines={2}>
-              {badge.desc}
+              {/* the space keeps label and text apart where the name is read from them */}
+              {` ${badge.desc}`}
             </Text>
           </NamedPressable>
         ))}
@@ -80,7 +85,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  lockText: { fontSize: 10, fontWeight: '900' },
+  cross: {
+    position: 'absolute',
+    width: 10,
+    height: 2,
+    borderRadius: 1,
+    transform: [{ rotate: '45deg' }],
+  },
+  crossOther: { transform: [{ rotate: '-45deg' }] },
   label: { fontSize: 12, fontWeight: '800', marginTop: 6, textAlign: 'center' },
   desc: { fontSize: 11, textAlign: 'center', marginTop: 2 },
 });

@@ -128,9 +128,8 @@ describe('frame and header', () => {
       'Badges',
       'Prizes',
     ]);
-    expect(screen.getByRole('radio', { name: 'REC 1,500' }).props.accessibilityState).toEqual({
-      checked: true,
-    });
+    expect(screen.getByRole('radio', { name: 'REC 1,500', checked: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Spin', selected: true })).toBeTruthy();
     expect(screen.getAllByText('1,500').length).toBeGreaterThan(1);
 
     fireEvent.press(screen.getByRole('radio', { name: 'MED 100' }));
@@ -271,7 +270,7 @@ describe('spin tab', () => {
     expect(screen.getByText('50 PTS')).toBeTruthy();
     expect(screen.getByText('✓ POINTS ADDED TO YOUR ACCOUNT')).toBeTruthy();
     expect(screen.getByText(/^Won (Recently|Mar 12, 2026) · Med Store$/)).toBeTruthy();
-    expect(tab('Prizes, 1 unclaimed')).toBeTruthy();
+    expect(tab('Prizes 1 unclaimed')).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'MED 70' })).toBeTruthy();
 
     fireEvent.press(tab('Spin'));
@@ -364,7 +363,7 @@ describe('rewards and earn tabs', () => {
     expect(h.badgeIds(user.uid)).toEqual(expect.arrayContaining(['reviewer', 'social']));
 
     fireEvent.press(tab('Badges'));
-    fireEvent.press(button('Reviewer, earned'));
+    fireEvent.press(button(/^Reviewer, .*, earned$/));
     expect(screen.getByText('✓ EARNED')).toBeTruthy();
   });
 
@@ -387,7 +386,7 @@ describe('badges, the badge window and the rules sheet', () => {
   it('counts the earned badges and explains one in its window', async () => {
     await open('/loyalty?tab=badges', { linked: false });
     expect(screen.getByText('1 of 11 earned')).toBeTruthy();
-    fireEvent.press(button('Explorer, locked'));
+    fireEvent.press(button('Explorer, Tried 3+ product categories, locked'));
     expect(screen.getByText('LOCKED')).toBeTruthy();
     expect(
       screen.getByText('Purchase from 3 or more different product categories in store.'),
@@ -395,7 +394,7 @@ describe('badges, the badge window and the rules sheet', () => {
     fireEvent.press(button('Got it!'));
     expect(screen.queryByText('LOCKED')).toBeNull();
     // the dimmed area closes it too
-    fireEvent.press(button('Welcome, earned'));
+    fireEvent.press(button(/^Welcome, .*, earned$/));
     fireEvent.press(button('Close badge'));
     expect(screen.queryByText('✓ EARNED')).toBeNull();
   });
@@ -440,7 +439,7 @@ describe('prizes tab', () => {
       createdAt: null,
     });
     await settle();
-    fireEvent.press(tab('Prizes, 2 unclaimed'));
+    fireEvent.press(tab('Prizes 2 unclaimed'));
     expect(screen.getByText('Won Mar 12, 2025 · Rec Store')).toBeTruthy();
     const street = getSettings().stores.medical.streetAddress.toUpperCase();
     expect(screen.getByText(`📍 PICKUP AT MED STORE · ${street}`)).toBeTruthy();

@@ -5,7 +5,7 @@
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Backend, StoreKind } from '@/backend';
@@ -70,7 +70,7 @@ export interface LoyaltyScreenProps {
 
 const firstOf = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
-function HeaderCard({
+const HeaderCard = memo(function HeaderCard({
   chosen,
   onChoose,
   rec,
@@ -102,7 +102,7 @@ function HeaderCard({
               key={store}
               label={`${name} ${fmtPts(points)}`}
               accessibilityRole="radio"
-              accessibilityState={{ checked: on }}
+              aria-checked={on}
               onPress={() => onChoose(store)}
               style={[styles.switchButton, on ? styles.switchOn : styles.switchOff]}
             >
@@ -125,7 +125,7 @@ function HeaderCard({
       <Text style={styles.balanceCaption}>Total Redeemable Points</Text>
     </LinearGradient>
   );
-}
+});
 
 export function LoyaltyScreen(props: LoyaltyScreenProps) {
   const propsRef = useRef(props);
@@ -250,23 +250,16 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
           return (
             <NamedPressable
               key={key}
-              label={count > 0 ? `${label}, ${count} unclaimed` : label}
+              label={count > 0 ? `${label} ${count} unclaimed` : label}
               accessibilityRole="tab"
-              accessibilityState={{ selected: current }}
+              aria-selected={current}
               onPress={() => setTab(key)}
               style={[
                 styles.tab,
                 current && { backgroundColor: loyaltyColors.tabTint[isDark ? 'dark' : 'light'] },
               ]}
             >
-              <View>
-                <Text style={styles.tabIcon}>{icon}</Text>
-                {count > 0 ? (
-                  <View style={[styles.tabCount, { backgroundColor: brandColors.pink }]}>
-                    <Text style={styles.tabCountText}>{count}</Text>
-                  </View>
-                ) : null}
-              </View>
+              <Text style={styles.tabIcon}>{icon}</Text>
               <Text
                 style={[
                   styles.tabLabel,
@@ -277,6 +270,12 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
               >
                 {label}
               </Text>
+              {count > 0 ? (
+                <View style={[styles.tabCount, { backgroundColor: brandColors.pink }]}>
+                  {/* the space keeps the visible text "Prizes 1" as the name reads it */}
+                  <Text style={styles.tabCountText}>{` ${count}`}</Text>
+                </View>
+              ) : null}
               {current ? (
                 <View style={[styles.tabBar, { backgroundColor: brandColors.pink }]} />
               ) : null}
@@ -332,8 +331,9 @@ const styles = StyleSheet.create({
   tabIcon: { fontSize: 20, textAlign: 'center' },
   tabCount: {
     position: 'absolute',
-    top: -4,
-    right: -12,
+    top: 4,
+    left: '50%',
+    marginLeft: 6,
     minWidth: 18,
     height: 18,
     borderRadius: 9,

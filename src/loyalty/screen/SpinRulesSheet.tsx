@@ -32,13 +32,15 @@ const TIPS = [
 export function SpinRulesSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const { colors } = useTheme();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      {...{ 'aria-label': 'How to Win More Spins' }}
+    >
       <View style={[styles.scrim, { backgroundColor: loyaltyColors.scrim }]}>
-        <View
-          style={[styles.sheet, { backgroundColor: colors.card }]}
-          role="dialog"
-          aria-label="How to Win More Spins"
-        >
+        <View style={[styles.sheet, { backgroundColor: colors.card }]}>
           <View style={styles.head}>
             <Text role="heading" style={[styles.title, { color: colors.text }]}>
               How to Win More Spins 🎰

@@ -115,7 +115,8 @@ export function WheelPanel({
         <NamedPressable
           label={label}
           disabled={disabled}
-          accessibilityState={{ disabled, busy: wheel.spinning }}
+          aria-disabled={disabled}
+          aria-busy={wheel.spinning}
           onPress={wheel.press}
           style={[styles.button, faded && styles.faded]}
         >

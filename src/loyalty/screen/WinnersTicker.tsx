@@ -1,4 +1,5 @@
 /** "RECENT WINNERS": the latest wins and samples, moving up in a four-row window. */
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { brandColors, onBrand, useTheme } from '@/shell/theme';
@@ -35,7 +36,14 @@ function Row({ entry, hidden }: { entry: TickerEntry; hidden?: boolean }) {
   );
 }
 
-export function WinnersTicker({ entries, active }: { entries: TickerEntry[]; active: boolean }) {
+/** Drawn again only when its rows or its motion change (not on every spin-bank change). */
+export const WinnersTicker = memo(function WinnersTicker({
+  entries,
+  active,
+}: {
+  entries: TickerEntry[];
+  active: boolean;
+}) {
   const { colors } = useTheme();
   const count = entries.length > 0 ? entries.length : TICKER_SIZE;
   // a new list starts the strip afresh
@@ -57,7 +65,7 @@ export function WinnersTicker({ entries, active }: { entries: TickerEntry[]; act
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   heading: { fontSize: 12, fontWeight: '900', letterSpacing: 1.5, marginBottom: 8 },

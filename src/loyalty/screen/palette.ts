@@ -12,12 +12,18 @@ function luminance(hex: string): number {
   return 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
 }
 
-/** White or near-black, whichever reads better on the fill. */
+const contrast = (a: string, b: string) => {
+  const [x, y] = [luminance(a), luminance(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+};
+
+/** White, near-black or black: the first that reads at 4.5:1 on the fill, else the best. */
 export function readableOn(fill: string): string {
-  const l = luminance(fill);
-  const onWhite = 1.05 / (l + 0.05);
-  const onDark = (l + 0.05) / (luminance(loyaltyColors.onLight) + 0.05);
-  return onWhite >= onDark ? onBrand.text : loyaltyColors.onLight;
+  const choices = [onBrand.text, loyaltyColors.onLight, loyaltyColors.onMid];
+  return (
+    choices.find((text) => contrast(text, fill) >= 4.5) ??
+    choices.reduce((best, text) => (contrast(text, fill) > contrast(best, fill) ? text : best))
+  );
 }
 
 export const tierText = (tier: LoyaltyTier, isDark: boolean) =>

@@ -10,7 +10,9 @@ import {
   rewardRow,
   tierRange,
 } from './progress';
+import { PRIZE_COLORS, TIER_COLORS } from '../colors';
 import { LOYALTY_TIERS } from '../tiers';
+import { readableOn } from './palette';
 import {
   prizeColor,
   sampleEntries,
@@ -207,5 +209,22 @@ describe('countdown to midnight', () => {
     [new Date(2026, 2, 12, 0, 0, 0), '24h 00m 00s'],
   ])('at %s reads %s', (at, text) => {
     expect(countdown(at.getTime())).toBe(text);
+  });
+});
+
+describe('text on coloured fills', () => {
+  it('reads at 4.5:1 on every prize and tier colour', () => {
+    const luminance = (hex: string) => {
+      const c = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+      const [r, g, b] = c.map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const ratio = (a: string, b: string) => {
+      const [x, y] = [luminance(a), luminance(b)];
+      return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+    };
+    for (const fill of [...Object.values(PRIZE_COLORS), ...Object.values(TIER_COLORS)]) {
+      expect(ratio(readableOn(fill), fill)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

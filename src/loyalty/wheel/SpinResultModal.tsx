@@ -37,7 +37,14 @@ export function SpinResultModal({
 }: SpinResultModalProps) {
   const more = spinsLeft > 0;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      // the browser's dialog is named by its title
+      {...{ 'aria-label': 'You Won!' }}
+    >
       <View style={styles.backdrop}>
         <LinearGradient
           colors={[prize?.color ?? brandColors.pink, brandColors.navy]}

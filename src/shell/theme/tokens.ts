@@ -115,6 +115,8 @@ export const loyaltyColors = {
   milestoneText: { 25: '#86EFAC', 75: '#67E8F9', 150: '#FCD34D', 300: '#FBCFE8' },
   /** dark text on light prize and tier fills */
   onLight: '#1A1A1A',
+  /** black text on mid-tone fills where neither white nor onLight reads */
+  onMid: '#000000',
   /** brand pink written as text on each theme's cards */
   pinkText: { light: '#E5007E', dark: '#F472B6' },
   /** the chosen figure in the header's store switch */

@@ -1,0 +1,194 @@
+/**
+ * The loyalty tab in the browser against the local stack: a member links the rewards phone,
+ * opens the loyalty tab, spins, reads the result window, finds the prize under "My Prizes"
+ * and at the top of the winners, and sees the POS balance rise; the other tabs, the badge
+ * window, the rules sheet and the share fallback on the way.
+ */
+import type { Page } from 'playwright-core';
+
+import { expectNoA11yViolations } from './axe';
+import {
+  browserPerFileFreshStack,
+  openApp,
+  pressAlertButton,
+  readAlert,
+  stack,
+  waitForPath,
+} from './support';
+
+const browserOf = browserPerFileFreshStack();
+beforeEach(() => stack().seed('default'));
+
+const PHONE = '2075550101';
+const field = (page: Page, label: string) =>
+  page.getByRole('textbox', { name: label, exact: true });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+/** Texts on the screen in front (the tabs behind it stay mounted, hidden). */
+const text = (page: Page, value: string | RegExp) =>
+  page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
+
+async function linkPhone(page: Page): Promise<void> {
+  await button(page, /Link Your Rewards/).click();
+  await field(page, 'Phone number').fill(PHONE);
+  await button(page, 'Link My Rewards').click();
+  await field(page, 'Verification code').waitFor();
+  let code: string | null = null;
+  while (!code) code = await stack().lastCodeTo(`+1${PHONE}`);
+  await field(page, 'Verification code').fill(code);
+  await button(page, 'Verify & Link Rewards').click();
+  await field(page, 'Verification code').waitFor({ state: 'detached' });
+}
+
+/** Registers through the app, as a new member does, and lands on the home tab. */
+async function register(first: string, last: string, email: string): Promise<Page> {
+  const page = await openApp(browserOf(), '/register');
+  await field(page, 'First Name').fill(first);
+  await field(page, 'Last Name').fill(last);
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill('engine42');
+  await field(page, 'Confirm Password').fill('engine42');
+  await page
+    .getByRole('checkbox', { name: 'I agree to the Terms of Service and Privacy Policy' })
+    .click();
+  await button(page, 'Create Account & Claim 250 Points 🎉').click();
+  await waitForPath(page, '/');
+  return page;
+}
+
+/** Waits until the named window is open and its fade or slide has ended. */
+async function windowOpen(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((label) => {
+    const dialog = document.querySelector(`[role="dialog"][aria-label="${label}"]`);
+    if (!dialog) return false;
+    for (let node: Element | null = dialog; node; node = node.parentElement) {
+      if (getComputedStyle(node).opacity !== '1') return false;
+      if (node.getAnimations().some((animation) => animation.playState === 'running')) return false;
+    }
+    return true;
+  }, name);
+}
+
+const brokenText = (page: Page) => text(page, /NaN|undefined|Invalid Date/).count();
+
+it('a linked member spins, wins a points prize, finds it and sees the POS balance move', async () => {
+  const page = await register('Ada', 'Lovelace', 'ada@tovani.test');
+  await linkPhone(page);
+  await text(page, 'Rec 1250').waitFor();
+
+  await page.getByRole('tab', { name: /Loyalty/ }).click();
+  await page.getByRole('radio', { name: 'REC 1,250' }).waitFor();
+  await page.getByRole('radio', { name: 'MED 480' }).waitFor();
+  // Gold from the recreational 1,250
+  await text(page, 'LVL 3').waitFor();
+  await text(page, 'RECENT WINNERS').waitFor();
+  const spin = button(page, /^SPIN NOW · \d+ LEFT$/);
+  await spin.waitFor();
+  expect(await brokenText(page)).toBe(0);
+  await expectNoA11yViolations(page, 'loyalty spin tab');
+
+  // the draw is the app's own: spin until a points prize comes up (nine in ten do)
+  let won: { label: string; points: number } | null = null;
+  for (let spins = 0; !won; spins++) {
+    if (spins === 5) throw new Error('five spins without a points prize');
+    await spin.click();
+    await button(page, 'Spinning...').waitFor();
+    if (spins === 0) {
+      // the turn is the compositor's: the disc is set to its end angle with a 4.5 s transition
+      const disc = await page.getByTestId('wheel-disc').evaluate((node) => {
+        const style = getComputedStyle(node);
+        return { duration: style.transitionDuration, property: style.transitionProperty };
+      });
+      expect(disc).toEqual({ duration: '4.5s', property: 'transform' });
+    }
+    await text(page, 'You Won!').waitFor({ timeout: 15000 });
+    const note = await text(page, /points are on their way to your account!$/).count();
+    if (note > 0) {
+      const line = await text(page, /points are on their way/).textContent();
+      const points = Number(/(\d+) points/.exec(line ?? '')?.[1]);
+      won = { label: `${points} PTS`, points };
+    } else {
+      await text(page, /^🎁 Real prize, really yours!/).waitFor();
+      await button(page, /^(Spin Again! 🎰|See My Prizes 🎁)$/)
+        .first()
+        .click();
+      await page.getByRole('tab', { name: /^Spin/ }).click();
+    }
+  }
+  await windowOpen(page, 'You Won!');
+  await expectNoA11yViolations(page, 'spin result window');
+
+  await button(page, 'See My Prizes 🎁').first().click();
+  await text(page, 'My Prizes').waitFor();
+  await text(page, '✓ POINTS ADDED TO YOUR ACCOUNT').first().waitFor();
+  await text(page, won.label).first().waitFor();
+  await text(page, /^Won (Recently|[A-Z][a-z]{2} \d{1,2}, \d{4}) · Rec Store$/)
+    .first()
+    .waitFor();
+  await page.getByRole('tab', { name: /^Prizes \d unclaimed$/ }).waitFor();
+  // the points went to the POS and were read back
+  await page
+    .getByRole('radio', { name: `REC ${(1250 + won.points).toLocaleString('en-US')}` })
+    .waitFor();
+  expect(await brokenText(page)).toBe(0);
+  await expectNoA11yViolations(page, 'prizes tab');
+
+  // the win leads the ticker
+  await page.getByRole('tab', { name: 'Spin' }).click();
+  await text(page, 'Ada L.').first().waitFor();
+
+  // the other tabs, the badge window and the rules sheet
+  await page.getByRole('tab', { name: 'Rewards' }).click();
+  await text(page, 'Redeem Rewards').waitFor();
+  await expectNoA11yViolations(page, 'rewards tab');
+
+  await page.getByRole('tab', { name: 'Earn' }).click();
+  await text(page, 'How to Earn Points').waitFor();
+  await expectNoA11yViolations(page, 'earn tab');
+  // headless Chromium has no Web Share here: the text is copied with a short notice
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await button(page, 'Share on Facebook').click();
+  const notice = await readAlert(page);
+  expect(notice.title).toBe('Copied');
+  await pressAlertButton(page);
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toMatch(/^Check out Tovani Korrin in Hollisford, ME!.* https?:\/\//);
+
+  await page.getByRole('tab', { name: 'Badges' }).click();
+  await text(page, 'Badge Collection').waitFor();
+  await button(page, /^Social, .*, earned$/).waitFor();
+  await expectNoA11yViolations(page, 'badges tab');
+  await button(page, /^Daily Spinner, .*, earned$/).click();
+  await windowOpen(page, 'Daily Spinner badge');
+  await expectNoA11yViolations(page, 'badge window');
+  await button(page, 'Got it!').click();
+  await text(page, 'HOW TO EARN').waitFor({ state: 'detached' });
+
+  await page.getByRole('tab', { name: 'Spin' }).click();
+  await button(page, 'How to earn more ›').click();
+  await windowOpen(page, 'How to Win More Spins');
+  await expectNoA11yViolations(page, 'spin rules sheet');
+  await button(page, "Let's Spin! 🎰").click();
+  await text(page, 'How to Win More Spins 🎰').waitFor({ state: 'detached' });
+});
+
+it('the POS down during the refresh after a spin leaves the balance and the button standing', async () => {
+  const page = await register('Grace', 'Hopper', 'grace@tovani.test');
+  await linkPhone(page);
+  await text(page, 'Rec 1250').waitFor();
+  await page.getByRole('tab', { name: /Loyalty/ }).click();
+  const spin = button(page, /^SPIN NOW · \d+ LEFT$/);
+  await spin.waitFor();
+
+  await stack().setFaults({ posStatus: 503 });
+  await spin.click();
+  await text(page, 'You Won!').waitFor({ timeout: 15000 });
+  await button(page, /^(Spin Again! 🎰|See My Prizes 🎁)$/)
+    .first()
+    .click();
+  await page.getByRole('tab', { name: /^Spin/ }).click();
+  await spin.waitFor();
+  await page.getByRole('radio', { name: /^REC [\d,]+$/ }).waitFor();
+  expect(await brokenText(page)).toBe(0);
+  await stack().setFaults({});
+});
