@@ -115,7 +115,7 @@ interface Run {
   fonts: number;
 }
 
-async function coldLoad(browser: Browser, url: string): Promise<Run> {
+export async function coldLoad(browser: Browser, url: string): Promise<Run> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();

@@ -6,6 +6,7 @@ import { getBackend } from '@/backend';
 
 import { evaluateGate, startRoute, type StartRoute } from './gate';
 import { runSignedInHooks } from './hooks';
+import { preloadStartScreen } from './preloadStartScreen';
 import { brandColors, useTheme } from './theme';
 
 export interface AuthGateProps {
@@ -48,6 +49,8 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
   const reported = useRef(false);
 
   useEffect(() => {
+    // a signed-out start draws one of the open screens: have it at hand by the first report
+    preloadStartScreen(atEntry ? 'agegate' : startSegments[0]);
     const backend = getBackend();
     return backend.auth.onUserChanged((user) => {
       setSignedIn(user !== null);
