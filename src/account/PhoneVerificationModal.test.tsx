@@ -4,9 +4,11 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { MemoryBackend } from '@/backend/memory';
 import { darkPalette, lightPalette } from '@/shell/theme';
+import { pinkText } from '@/shell/theme/tokens';
 
-import { formatPhone, PhoneVerificationModal } from './PhoneVerificationModal';
+import { PhoneVerificationModal } from './PhoneVerificationModal';
 import { deferred, installMemoryBackend, resetInstalled } from './testSupport';
+import { formatPhone } from './VerificationCodeStep';
 
 let memory: MemoryBackend;
 let onVerified: jest.Mock;
@@ -194,6 +196,17 @@ describe('the code step', () => {
     ).toBeTruthy();
     expect(screen.getByLabelText('Verification code').props.value).toHaveLength(6);
     expect(onVerified).not.toHaveBeenCalled();
+  });
+
+  it("draws the code step's error in the home's lighter pink in dark mode", async () => {
+    render(<Host isDark />);
+    await reachCodeStep();
+    typeCode(wrongCode());
+    fireEvent.press(verifyButton());
+    const message = await screen.findByText(
+      'Incorrect code. Please check your text and try again.',
+    );
+    expect(StyleSheet.flatten(message.props.style).color).toBe(pinkText.dark);
   });
 
   it('sends the member back to the number step when the code has expired', async () => {

@@ -3,20 +3,20 @@
  * six-digit code to the number ("sendVerificationCode") and checks the code typed back
  * ("verifyCode"). Only then does the caller get the number, in "+" form, to link it.
  */
-import { useCallback, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useState } from 'react';
+import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
-import { getBackend } from '@/backend';
-import { brandColors, type ThemePalette } from '@/shell/theme';
+import type { ThemePalette } from '@/shell/theme';
 import { pinkText } from '@/shell/theme/tokens';
+
+import {
+  digitCount,
+  ProofButton,
+  ProofError,
+  proofStyles as styles,
+  usePhoneProof,
+  VerificationCodeStep,
+} from './VerificationCodeStep';
 
 export interface PhoneVerificationModalProps {
   visible: boolean;
@@ -27,27 +27,6 @@ export interface PhoneVerificationModalProps {
   isDark: boolean;
 }
 
-type Step = 'phone' | 'code';
-
-const FALLBACK_ERROR = 'Verification failed. Please try again.';
-
-/** The number's digits after "+"; ten digits are taken as a US number and get the "1". */
-export function formatPhone(text: string): string {
-  const digits = text.replace(/\D/g, '');
-  return digits.length === 10 ? `+1${digits}` : `+${digits}`;
-}
-
-const digitCount = (text: string) => text.replace(/\D/g, '').length;
-
-/** The error's message, or the fallback when it has none. */
-function messageOf(error: unknown): string {
-  const message =
-    error !== null && typeof error === 'object' && 'message' in error
-      ? (error as { message: unknown }).message
-      : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : FALLBACK_ERROR;
-}
-
 export function PhoneVerificationModal({
   visible,
   onClose,
@@ -56,105 +35,16 @@ export function PhoneVerificationModal({
   isDark,
 }: PhoneVerificationModalProps) {
   const [phone, setPhone] = useState('');
-  const [code, setCode] = useState('');
-  const [step, setStep] = useState<Step>('phone');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const running = useRef(false);
-  /** bumped by every close: an answer to a call made before it is dropped */
-  const session = useRef(0);
+  const proof = usePhoneProof((number) => {
+    onVerified(number);
+    handleClose();
+  }, 'formatted');
 
-  const handleClose = useCallback(() => {
-    session.current += 1;
-    running.current = false;
-    setStep('phone');
+  function handleClose() {
+    proof.reset();
     setPhone('');
-    setCode('');
-    setError('');
-    setBusy(false);
     onClose();
-  }, [onClose]);
-
-  /** Runs one callable with the busy flag; a close in the meantime drops its answer. */
-  const runBusy = async (task: (current: () => boolean) => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    const mine = session.current;
-    const current = () => session.current === mine;
-    try {
-      await task(current);
-    } finally {
-      if (current()) {
-        running.current = false;
-        setBusy(false);
-      }
-    }
-  };
-
-  const handleSendCode = async () => {
-    setError('');
-    if (digitCount(phone) < 10) {
-      setError('Please enter a valid 10-digit phone number.');
-      return;
-    }
-    await runBusy(async (current) => {
-      try {
-        await getBackend().functions.call('sendVerificationCode', { phone: formatPhone(phone) });
-        if (current()) setStep('code');
-      } catch (caught) {
-        if (current()) setError(messageOf(caught));
-      }
-    });
-  };
-
-  const handleVerifyCode = async () => {
-    setError('');
-    if (code.length !== 6) {
-      setError('Please enter the 6-digit code.');
-      return;
-    }
-    await runBusy(async (current) => {
-      const number = formatPhone(phone);
-      try {
-        await getBackend().functions.call('verifyCode', { code, phone: number });
-      } catch (caught) {
-        if (!current()) return;
-        const message = messageOf(caught);
-        if (message.includes('Incorrect code')) {
-          setError('Incorrect code. Please check your text and try again.');
-        } else if (message.includes('expired')) {
-          setError('Code expired. Please request a new one.');
-          setStep('phone');
-        } else {
-          setError(message);
-        }
-        return;
-      }
-      if (!current()) return;
-      onVerified(number);
-      handleClose();
-    });
-  };
-
-  const handleResend = () => {
-    // A code being checked decides first: its answer may link the number or close the modal.
-    if (running.current) return;
-    setStep('phone');
-    setCode('');
-    setError('');
-  };
-
-  const grey = isDark ? '#333' : '#ccc';
-  const phoneReady = digitCount(phone) >= 10;
-  const codeReady = code.length === 6;
-  const ready = step === 'phone' ? phoneReady : codeReady;
-  const label = step === 'phone' ? 'Link My Rewards' : 'Verify & Link Rewards';
-  const fieldColors = {
-    color: colors.text,
-    backgroundColor: colors.inputBackground,
-    borderColor: colors.border,
-  };
+  }
 
   return (
     <Modal
@@ -163,11 +53,20 @@ export function PhoneVerificationModal({
       animationType="fade"
       onRequestClose={handleClose}
       // the dialog's name for screen readers (web); the step's own title
-      aria-label={step === 'phone' ? 'Link Your Rewards' : 'Enter Verification Code'}
+      aria-label={proof.step === 'phone' ? 'Link Your Rewards' : 'Enter Verification Code'}
     >
       <View style={styles.backdrop}>
         <View style={[styles.card, { backgroundColor: colors.card }]}>
-          {step === 'phone' ? (
+          {proof.step === 'code' ? (
+            <VerificationCodeStep
+              proof={proof}
+              phone={phone}
+              onCancel={handleClose}
+              colors={colors}
+              isDark={isDark}
+              errorPink={pinkText}
+            />
+          ) : (
             <>
               <Text style={styles.icon}>📱</Text>
               <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
@@ -184,113 +83,30 @@ export function PhoneVerificationModal({
                 placeholderTextColor={colors.subtext}
                 keyboardType="phone-pad"
                 maxLength={14}
-                style={[styles.field, fieldColors]}
+                style={[
+                  styles.field,
+                  {
+                    color: colors.text,
+                    backgroundColor: colors.inputBackground,
+                    borderColor: colors.border,
+                  },
+                ]}
               />
-            </>
-          ) : (
-            <>
-              <Text style={styles.icon}>🔐</Text>
-              <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
-                Enter Verification Code
-              </Text>
-              <Text style={[styles.body, { color: colors.subtext }]}>
-                {`We texted a 6-digit code to ${phone}. Check your messages.`}
-              </Text>
-              <TextInput
-                accessibilityLabel="Verification code"
-                value={code}
-                onChangeText={setCode}
-                placeholder="------"
-                placeholderTextColor={colors.subtext}
-                keyboardType="number-pad"
-                maxLength={6}
-                style={[styles.field, styles.codeField, fieldColors]}
+              <ProofError error={proof.error} color={isDark ? pinkText.dark : pinkText.light} />
+              <ProofButton
+                label="Link My Rewards"
+                ready={digitCount(phone) >= 10}
+                busy={proof.busy}
+                isDark={isDark}
+                onPress={() => void proof.sendCode(phone)}
               />
+              <Pressable accessibilityRole="button" onPress={handleClose} style={styles.linkButton}>
+                <Text style={[styles.linkText, { color: colors.subtext }]}>Cancel</Text>
+              </Pressable>
             </>
           )}
-
-          {error !== '' && (
-            <Text style={[styles.error, { color: isDark ? pinkText.dark : pinkText.light }]}>
-              {error}
-            </Text>
-          )}
-
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ disabled: busy || !ready, busy }}
-            disabled={busy || !ready}
-            onPress={step === 'phone' ? handleSendCode : handleVerifyCode}
-            style={[styles.mainButton, { backgroundColor: ready ? brandColors.navy : grey }]}
-          >
-            {busy ? (
-              <ActivityIndicator color="#fff" />
-            ) : (
-              <Text style={styles.mainButtonText}>{label}</Text>
-            )}
-          </Pressable>
-
-          {step === 'code' && (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: busy }}
-              disabled={busy}
-              onPress={handleResend}
-              style={[styles.linkButton, busy && styles.dimmed]}
-            >
-              <Text style={[styles.linkText, { color: colors.navyText }]}>Resend Code</Text>
-            </Pressable>
-          )}
-
-          <Pressable accessibilityRole="button" onPress={handleClose} style={styles.linkButton}>
-            <Text style={[styles.linkText, { color: colors.subtext }]}>Cancel</Text>
-          </Pressable>
         </View>
       </View>
     </Modal>
   );
 }
-
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 400,
-    borderRadius: 20,
-    padding: 24,
-    alignItems: 'center',
-  },
-  icon: { fontSize: 48, marginBottom: 12 },
-  title: { fontSize: 22, fontWeight: '800', textAlign: 'center', marginBottom: 8 },
-  body: { fontSize: 15, lineHeight: 21, textAlign: 'center', marginBottom: 18 },
-  field: {
-    alignSelf: 'stretch',
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    fontSize: 18,
-    textAlign: 'center',
-  },
-  codeField: { fontSize: 28, fontWeight: '800', letterSpacing: 10 },
-  error: { fontSize: 14, textAlign: 'center', marginTop: 10 },
-  mainButton: {
-    alignSelf: 'stretch',
-    marginTop: 18,
-    borderRadius: 14,
-    paddingVertical: 15,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 52,
-  },
-  mainButtonText: { color: '#fff', fontSize: 16, fontWeight: '700' },
-  linkButton: { marginTop: 14, paddingVertical: 4, paddingHorizontal: 12 },
-  linkText: { fontSize: 15, fontWeight: '600' },
-  dimmed: { opacity: 0.5 },
-});

@@ -1,8 +1,9 @@
 /**
- * The texted-code proof of a phone number, as the verification modal runs it, for screens that
- * ask for the number themselves (the profile's link modal): `usePhoneProof` sends the code
- * ("sendVerificationCode") and checks the code typed back ("verifyCode") with the modal's
- * messages, and `VerificationCodeStep` is the modal's code step ("Enter Verification Code").
+ * The texted-code proof of a phone number, shared by the home's verification modal and the
+ * profile's link modal: `usePhoneProof` sends the code ("sendVerificationCode") and checks the
+ * code typed back ("verifyCode") with their messages, `VerificationCodeStep` is the code step
+ * ("Enter Verification Code"), and `proofStyles`, `ProofError` and `ProofButton` its card and
+ * controls, from which the home's modal draws its number step too.
  */
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -11,15 +12,19 @@ import { getBackend } from '@/backend';
 import { brandColors, type ThemePalette } from '@/shell/theme';
 import { profileColors } from '@/shell/theme/tokens';
 
-import { formatPhone } from './PhoneVerificationModal';
-
 export const FALLBACK_ERROR = 'Verification failed. Please try again.';
 export const SHORT_NUMBER_ERROR = 'Please enter a valid 10-digit phone number.';
 export const SHORT_CODE_ERROR = 'Please enter the 6-digit code.';
 export const WRONG_CODE_ERROR = 'Incorrect code. Please check your text and try again.';
 export const EXPIRED_CODE_ERROR = 'Code expired. Please request a new one.';
 
-const digitCount = (text: string) => text.replace(/\D/g, '').length;
+/** The number's digits after "+"; ten digits are taken as a US number and get the "1". */
+export function formatPhone(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  return digits.length === 10 ? `+1${digits}` : `+${digits}`;
+}
+
+export const digitCount = (text: string) => text.replace(/\D/g, '').length;
 
 /** The error's message, or the fallback when it has none. */
 export function messageOf(error: unknown): string {
@@ -48,8 +53,17 @@ export interface PhoneProof {
   reset: () => void;
 }
 
+/**
+ * Which form of the number `onProved` receives: as the screen gave it (the profile links the
+ * trimmed input) or in "+" form, as it was texted (the home's modal).
+ */
+export type ProvedForm = 'given' | 'formatted';
+
 /** The two calls of the proof with their busy flag; a reset in the meantime drops an answer. */
-export function usePhoneProof(onProved: (phone: string) => void): PhoneProof {
+export function usePhoneProof(
+  onProved: (phone: string) => void,
+  handOver: ProvedForm = 'given',
+): PhoneProof {
   const [step, setStep] = useState<ProofStep>('phone');
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
@@ -107,8 +121,9 @@ export function usePhoneProof(onProved: (phone: string) => void): PhoneProof {
       return;
     }
     await runBusy(async (current) => {
+      const number = formatPhone(phone);
       try {
-        await getBackend().functions.call('verifyCode', { code, phone: formatPhone(phone) });
+        await getBackend().functions.call('verifyCode', { code, phone: number });
       } catch (caught) {
         if (!current()) return;
         const message = messageOf(caught);
@@ -123,7 +138,7 @@ export function usePhoneProof(onProved: (phone: string) => void): PhoneProof {
         return;
       }
       if (!current()) return;
-      onProved(phone);
+      onProved(handOver === 'formatted' ? number : phone);
     });
   };
 
@@ -137,6 +152,41 @@ export function usePhoneProof(onProved: (phone: string) => void): PhoneProof {
   return { step, code, setCode, error, busy, sendCode, verifyCode, resend, reset };
 }
 
+/** The error line under the field; nothing while there is no error. */
+export function ProofError({ error, color }: { error: string; color: string }) {
+  return error === '' ? null : <Text style={[styles.error, { color }]}>{error}</Text>;
+}
+
+export interface ProofButtonProps {
+  label: string;
+  /** navy and tappable once the field is complete, grey otherwise */
+  ready: boolean;
+  busy: boolean;
+  isDark: boolean;
+  onPress: () => void;
+}
+
+/** A step's main button: it ignores taps while busy or not ready and spins while busy. */
+export function ProofButton({ label, ready, busy, isDark, onPress }: ProofButtonProps) {
+  const grey = profileColors.disabledButton[isDark ? 'dark' : 'light'];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy || !ready, busy }}
+      disabled={busy || !ready}
+      onPress={onPress}
+      style={[styles.mainButton, { backgroundColor: ready ? brandColors.navy : grey }]}
+    >
+      {busy ? (
+        <ActivityIndicator color={profileColors.onFill} />
+      ) : (
+        <Text style={styles.mainButtonText}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
 export interface VerificationCodeStepProps {
   proof: PhoneProof;
   /** the number as the member gave it, shown in the text */
@@ -144,6 +194,8 @@ export interface VerificationCodeStepProps {
   onCancel: () => void;
   colors: ThemePalette;
   isDark: boolean;
+  /** the error line's pink by theme; the profile's unless the screen has its own */
+  errorPink?: { light: string; dark: string };
 }
 
 /** The code step: the texted code typed back, "Verify & Link Rewards", "Resend Code", "Cancel". */
@@ -153,11 +205,9 @@ export function VerificationCodeStep({
   onCancel,
   colors,
   isDark,
+  errorPink = profileColors.pinkText,
 }: VerificationCodeStepProps) {
-  const ready = proof.code.length === 6;
-  const grey = profileColors.disabledButton[isDark ? 'dark' : 'light'];
-  const label = 'Verify & Link Rewards';
-  const errorColor = isDark ? profileColors.pinkText.dark : profileColors.pinkText.light;
+  const errorColor = isDark ? errorPink.dark : errorPink.light;
   return (
     <View style={styles.step}>
       <Text style={styles.icon}>🔐</Text>
@@ -177,6 +227,7 @@ export function VerificationCodeStep({
         maxLength={6}
         style={[
           styles.field,
+          styles.codeField,
           {
             color: colors.text,
             backgroundColor: colors.inputBackground,
@@ -184,29 +235,20 @@ export function VerificationCodeStep({
           },
         ]}
       />
-      {proof.error !== '' && (
-        <Text style={[styles.error, { color: errorColor }]}>{proof.error}</Text>
-      )}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: proof.busy || !ready, busy: proof.busy }}
-        disabled={proof.busy || !ready}
+      <ProofError error={proof.error} color={errorColor} />
+      <ProofButton
+        label="Verify & Link Rewards"
+        ready={proof.code.length === 6}
+        busy={proof.busy}
+        isDark={isDark}
         onPress={() => void proof.verifyCode(phone)}
-        style={[styles.mainButton, { backgroundColor: ready ? brandColors.navy : grey }]}
-      >
-        {proof.busy ? (
-          <ActivityIndicator color={profileColors.onFill} />
-        ) : (
-          <Text style={styles.mainButtonText}>{label}</Text>
-        )}
-      </Pressable>
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ disabled: proof.busy }}
         disabled={proof.busy}
         onPress={proof.resend}
-        style={styles.linkButton}
+        style={[styles.linkButton, proof.busy && styles.dimmed]}
       >
         <Text style={[styles.linkText, { color: colors.navyText }]}>Resend Code</Text>
       </Pressable>
@@ -218,6 +260,14 @@ export function VerificationCodeStep({
 }
 
 const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: profileColors.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: { width: '100%', maxWidth: 400, borderRadius: 20, padding: 24, alignItems: 'center' },
   step: { alignSelf: 'stretch', alignItems: 'center' },
   icon: { fontSize: 48, marginBottom: 12 },
   title: { fontSize: 22, fontWeight: '800', textAlign: 'center', marginBottom: 8 },
@@ -228,11 +278,10 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingVertical: 12,
     paddingHorizontal: 14,
+    fontSize: 18,
     textAlign: 'center',
-    fontSize: 28,
-    fontWeight: '800',
-    letterSpacing: 10,
   },
+  codeField: { fontSize: 28, fontWeight: '800', letterSpacing: 10 },
   error: { fontSize: 14, textAlign: 'center', marginTop: 10 },
   mainButton: {
     alignSelf: 'stretch',
@@ -246,4 +295,8 @@ const styles = StyleSheet.create({
   mainButtonText: { color: profileColors.onFill, fontSize: 16, fontWeight: '700' },
   linkButton: { marginTop: 14, paddingVertical: 4, paddingHorizontal: 12 },
   linkText: { fontSize: 15, fontWeight: '600' },
+  dimmed: { opacity: 0.5 },
 });
+
+/** The card and the code step's styles, for a modal to draw its number step alike. */
+export { styles as proofStyles };
