@@ -1,9 +1,10 @@
 /**
  * Wheel and ticker benchmark (`npm run bench:wheel`). Builds the web export against a local
  * stack, then, over several runs in Chromium at 412×860 with a 4x CPU slow-down, opens the
- * loyalty tab as a linked member and records the frames during one 4500 ms turn of the wheel
- * and during 10 s of the recent-winners ticker: those of the page's main thread
- * (requestAnimationFrame) and those the compositor drew (DrawFrame in a trace). It prints the
+ * loyalty tab as a linked member and records the page's frames (requestAnimationFrame on the
+ * main thread) during one 4500 ms turn of the wheel, from the press on, and during 10 s of the
+ * recent-winners ticker. Both move by CSS transforms that the compositor plays, so a long frame
+ * here is the page's own work (the press, the result window), not the motion. It prints the
  * frame rate and the longest frame of each run and their medians, and asserts nothing.
  */
 import path from 'node:path';
@@ -26,31 +27,6 @@ interface Frames {
   fps: number;
   longest: number;
   frames: number;
-}
-
-interface Measured {
-  /** frames of the page's main thread (requestAnimationFrame) */
-  page: Frames;
-  /** frames the compositor drew (the trace's DrawFrame events), null when the trace has none */
-  drawn: Frames | null;
-}
-
-const TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline.frame', 'devtools.timeline'];
-
-/** Frame rate and longest gap of the compositor's drawn frames in a trace. */
-function drawnFrames(trace: Buffer): Frames | null {
-  const parsed = JSON.parse(trace.toString('utf8')) as
-    { traceEvents: { name: string; ts: number }[] } | { name: string; ts: number }[];
-  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
-  const times = events
-    .filter((event) => event.name === 'DrawFrame')
-    .map((event) => event.ts / 1000)
-    .sort((a, b) => a - b);
-  if (times.length < 2) return null;
-  let longest = 0;
-  for (let i = 1; i < times.length; i++) longest = Math.max(longest, times[i] - times[i - 1]);
-  const span = times[times.length - 1] - times[0];
-  return { fps: ((times.length - 1) * 1000) / span, longest, frames: times.length - 1 };
 }
 
 const median = (values: number[]) => {
@@ -91,7 +67,7 @@ async function oneRun(
   siteUrl: string,
   stackUrl: string,
   run: number,
-): Promise<{ turn: Measured; ticker: Measured }> {
+): Promise<{ turn: Frames; ticker: Frames }> {
   const made = await devstackControl(stackUrl).createAccount(
     `bench${run}-${Date.now()}@tovani.test`,
     'bench-pass1',
@@ -119,8 +95,7 @@ async function oneRun(
       .first()
       .waitFor();
 
-    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-    const turnPage = (await page.evaluate(
+    const turn = (await page.evaluate(
       (ms) =>
         (
           window as unknown as { __recordFrames: (ms: number, s: () => void) => Promise<Frames> }
@@ -132,20 +107,17 @@ async function oneRun(
         }),
       TURN_MS,
     )) as Frames;
-    const turn: Measured = { page: turnPage, drawn: drawnFrames(await browser.stopTracing()) };
     await page.getByText('You Won!', { exact: true }).waitFor({ timeout: 60000 });
     await page.getByRole('button', { name: 'Spin Again! 🎰' }).click();
     await page.getByText('You Won!', { exact: true }).waitFor({ state: 'detached' });
 
-    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-    const tickerPage = (await page.evaluate(
+    const ticker = (await page.evaluate(
       (ms) =>
         (window as unknown as { __recordFrames: (ms: number) => Promise<Frames> }).__recordFrames(
           ms,
         ),
       TICKER_MS,
     )) as Frames;
-    const ticker: Measured = { page: tickerPage, drawn: drawnFrames(await browser.stopTracing()) };
     return { turn, ticker };
   } finally {
     await context.close();
@@ -166,7 +138,7 @@ async function main() {
   const site = await serveStatic(outDir);
   stack.allowOrigin(site.url);
   const browser = await launchChromium();
-  const runs: { turn: Measured; ticker: Measured }[] = [];
+  const runs: { turn: Frames; ticker: Frames }[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       runs.push(await oneRun(browser, site.url, stack.url, run));
@@ -187,13 +159,7 @@ async function main() {
     ['ticker', TICKER_MS],
   ] as const) {
     const label = name === 'turn' ? 'wheel turn' : 'ticker';
-    console.log(
-      `${label} (${ms} ms), page frames:       ${line(runs.map((run) => run[name].page))}`,
-    );
-    const drawn = runs.map((run) => run[name].drawn).filter((f): f is Frames => f !== null);
-    console.log(
-      `${label} (${ms} ms), compositor frames: ${drawn.length > 0 ? line(drawn) : 'no DrawFrame events in the trace'}`,
-    );
+    console.log(`${label} (${ms} ms): ${line(runs.map((run) => run[name]))}`);
   }
 }
 

@@ -3,14 +3,14 @@
  * no-spins notice, the wheel, how points work and the recent winners.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { StoreKind } from '@/backend';
 import { brandColors, loyaltyColors, onBrand, useTheme } from '@/shell/theme';
 
-import type { SpinBank } from '../spinBank';
-import { fmtDollar, fmtPts, LOYALTY_TIERS, TIER_DAILY_SPINS } from '../tiers';
+import type { SpinBank, WeeklyMilestone } from '../spinBank';
+import { fmtDollar, fmtPts, LOYALTY_TIERS, TIER_DAILY_SPINS, type LoyaltyTier } from '../tiers';
 import type { PrizeWheelDeps } from '../wheel';
 import { Bar, Card, NamedPressable } from './parts';
 import { readableOn, tierText, tint } from './palette';
@@ -63,9 +63,16 @@ function SpinBankPanel({ bank, onOpenRules }: { bank: SpinBank; onOpenRules: () 
   );
 }
 
-function LevelCardView({ bank, chosenBalance }: { bank: SpinBank; chosenBalance: number }) {
+/** Drawn again only when the tier or the chosen balance changes, not on every spin. */
+const LevelCardView = memo(function LevelCardView({
+  tierName,
+  chosenBalance,
+}: {
+  tierName: LoyaltyTier;
+  chosenBalance: number;
+}) {
   const { colors, isDark } = useTheme();
-  const level = levelCard(bank.tierName, chosenBalance);
+  const level = levelCard(tierName, chosenBalance);
   const tierColor = level.row.color;
   return (
     <Card style={{ borderColor: tierColor, borderWidth: 2 }}>
@@ -77,11 +84,9 @@ function LevelCardView({ bank, chosenBalance }: { bank: SpinBank; chosenBalance:
         </View>
         <View style={styles.levelWho}>
           <Text style={[styles.levelName, { color: tierText(level.row.name, isDark) }]}>
-            {`${bank.tierName} Member`}
+            {`${tierName} Member`}
           </Text>
-          <Text style={[styles.small, { color: colors.subtext }]}>
-            {spinsPerDay(bank.tierName)}
-          </Text>
+          <Text style={[styles.small, { color: colors.subtext }]}>{spinsPerDay(tierName)}</Text>
         </View>
         {level.next ? (
           <View style={styles.levelNext}>
@@ -130,11 +135,17 @@ function LevelCardView({ bank, chosenBalance }: { bank: SpinBank; chosenBalance:
       </View>
     </Card>
   );
-}
+});
 
-function QuestCard({ bank }: { bank: SpinBank }) {
-  const bar = questBar(bank.weeklySpend);
-  const line = nextMilestoneLine(bank.weeklySpend, bank.nextMilestone);
+const QuestCard = memo(function QuestCard({
+  weeklySpend,
+  nextMilestone,
+}: {
+  weeklySpend: number;
+  nextMilestone: WeeklyMilestone | null;
+}) {
+  const bar = questBar(weeklySpend);
+  const line = nextMilestoneLine(weeklySpend, nextMilestone);
   return (
     <LinearGradient colors={loyaltyColors.questGradient} style={styles.quest}>
       <View style={styles.questTop}>
@@ -143,7 +154,7 @@ function QuestCard({ bank }: { bank: SpinBank }) {
           <Text style={styles.questSub}>Resets Monday · Spend to unlock bonus spins</Text>
         </View>
         <View style={styles.questSpent}>
-          <Text style={styles.questSpend}>{fmtDollar(bank.weeklySpend)}</Text>
+          <Text style={styles.questSpend}>{fmtDollar(weeklySpend)}</Text>
           <Text style={styles.questSub}>spent</Text>
         </View>
       </View>
@@ -183,7 +194,7 @@ function QuestCard({ bank }: { bank: SpinBank }) {
       </Text>
     </LinearGradient>
   );
-}
+});
 
 function Countdown({ now }: { now: () => number }) {
   const { colors } = useTheme();
@@ -206,8 +217,8 @@ export function SpinTab(props: SpinTabProps) {
   return (
     <View>
       <SpinBankPanel bank={bank} onOpenRules={props.onOpenRules} />
-      <LevelCardView bank={bank} chosenBalance={chosenBalance} />
-      <QuestCard bank={bank} />
+      <LevelCardView tierName={bank.tierName} chosenBalance={chosenBalance} />
+      <QuestCard weeklySpend={bank.weeklySpend} nextMilestone={bank.nextMilestone} />
       <Card>
         <View style={styles.dailyRow}>
           <View>
