@@ -19,6 +19,7 @@ import {
   waitForPath,
   browserPerFileFreshStack,
 } from './support';
+import { expectNoA11yViolations } from './axe';
 
 const browserOf = browserPerFileFreshStack();
 
@@ -91,9 +92,12 @@ it('a new visitor goes through onboarding, registers, stays signed in, and signs
   await createAccountButton.click();
   await waitForPath(page, '/login');
   await page.getByText('Welcome Back').waitFor();
+  await expectNoA11yViolations(page, 'sign-in');
 
   await button(page, 'Create an Account').click();
   await waitForPath(page, '/register');
+  await field(page, 'First Name').waitFor();
+  await expectNoA11yViolations(page, 'registration');
   await field(page, 'First Name').fill('Grace ');
   await field(page, 'Last Name').fill(' Hopper');
   await field(page, 'Email').fill('grace@tovani.test');
@@ -146,6 +150,8 @@ it('a wrong password and a stack that is down give their alerts; a reset link se
   await waitForPath(page, '/login');
 
   await button(page, 'Sign In').click();
+  await readAlert(page);
+  await expectNoA11yViolations(page, 'sign-in with an alert');
   expect(await takeAlert(page)).toEqual({
     title: 'Missing Info',
     message: 'Please enter your email and password.',

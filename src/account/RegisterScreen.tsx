@@ -17,7 +17,7 @@ import { log } from '@/shared/log';
 import { brandColors, useTheme } from '@/shell/theme';
 
 import { logoFor } from './brandLogo';
-import { Divider, FACEBOOK_BLUE, FormField, GOOGLE_BLUE } from './formParts';
+import { Divider, FACEBOOK_BLUE_DEEP, FormField, GOOGLE_BLUE } from './formParts';
 import { useBusyTask } from './useBusyTask';
 import { useGoogleSignIn } from './useGoogleSignIn';
 
@@ -174,7 +174,7 @@ export function RegisterScreen() {
             <Text style={styles.facebookF}>f</Text>
             <View style={styles.flex}>
               <Text style={[styles.quickTitle, styles.white]}>Continue with Facebook</Text>
-              <Text style={[styles.quickLine, styles.whiteSoft]}>
+              <Text style={[styles.quickLine, styles.white]}>
                 We&apos;ll set up your account automatically
               </Text>
             </View>
@@ -350,12 +350,12 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.6 },
   pressed: { opacity: 0.85 },
   googleG: { color: GOOGLE_BLUE, fontSize: 22, fontWeight: '800', width: 30 },
-  facebook: { backgroundColor: FACEBOOK_BLUE, borderColor: FACEBOOK_BLUE },
+  // the small white lines on it need the deeper shade of the blue to read
+  facebook: { backgroundColor: FACEBOOK_BLUE_DEEP, borderColor: FACEBOOK_BLUE_DEEP },
   facebookF: { color: '#FFFFFF', fontSize: 22, fontWeight: '800', width: 30 },
   quickTitle: { fontSize: 15, fontWeight: '700' },
   quickLine: { fontSize: 12, marginTop: 2 },
   white: { color: '#FFFFFF' },
-  whiteSoft: { color: 'rgba(255,255,255,0.85)' },
   quickTag: {
     backgroundColor: brandColors.pink,
     color: '#FFFFFF',

@@ -6,6 +6,8 @@ import { useTheme } from '@/shell/theme';
 
 export const GOOGLE_BLUE = '#4285F4';
 export const FACEBOOK_BLUE = '#1877F2';
+/** a shade deeper, for fills under small white text (4.7:1; on FACEBOOK_BLUE only 4.2:1) */
+export const FACEBOOK_BLUE_DEEP = '#166FE5';
 
 interface FormFieldProps extends Omit<TextInputProps, 'style'> {
   label: string;

@@ -66,6 +66,8 @@ export function AlertHost() {
 
   return (
     <Modal
+      // the page layer the dialog sits in is named like the dialog itself
+      aria-label={alert.title}
       transparent
       visible
       animationType="none"
