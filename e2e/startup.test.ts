@@ -19,12 +19,29 @@ describe('start-up', () => {
     expect(pathOf(page)).toBe('/agegate');
     await expectNoA11yViolations(page, 'age gate');
 
+    // "I am under 21" goes nowhere: no change of address at all, the next frames included
+    // (plain text scripts: this file is compiled, and compiled helpers do not exist in the page)
+    await page.evaluate(`(() => {
+      window.__moves = 0;
+      for (const name of ['pushState', 'replaceState']) {
+        const original = history[name].bind(history);
+        history[name] = function () {
+          window.__moves++;
+          return original.apply(null, arguments);
+        };
+      }
+    })()`);
+    const moves = () => page.evaluate('window.__moves');
     for (let i = 0; i < 3; i++) await page.getByText('I am under 21').click();
-    await page.waitForTimeout(300);
+    await page.evaluate(
+      'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))',
+    );
+    expect(await moves()).toBe(0);
     expect(pathOf(page)).toBe('/agegate');
 
     await page.getByText('I have a valid medical card').click();
     await waitForPath(page, '/onboarding');
+    expect(await moves()).toBeGreaterThan(0);
     await page.getByText("Maine's premier cannabis destination", { exact: true }).waitFor();
     await expectNoA11yViolations(page, 'onboarding');
     await page.context().close();
