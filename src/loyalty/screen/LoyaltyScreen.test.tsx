@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { router as appRouter } from 'expo-router';
+import { router as appRouter, Tabs } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { NativeModules, ScrollView, Text } from 'react-native';
+import { AppState, NativeModules, ScrollView, Text, type AppStateStatus } from 'react-native';
 
 import type { BackendUser } from '@/backend';
 import { setSettingsForTests, getSettings } from '@/config';
@@ -71,12 +71,14 @@ async function open(
   url = '/loyalty',
   { member = { points: { recreational: 260 } } as MemberSetup | null, linked = true } = {},
   props: Partial<LoyaltyScreenProps> = {},
+  { inTabs = false } = {},
 ) {
   if (member) h.member(member);
   user = await h.signIn('pat@example.com', { linked });
   const Wrapper = h.wrapper;
   const router = renderRouter(
     {
+      ...(inTabs ? { '(tabs)/_layout': () => <Tabs /> } : {}),
       '(tabs)/index': () => <Text>Home tab</Text>,
       '(tabs)/loyalty': () => (
         <Wrapper>
@@ -276,6 +278,37 @@ describe('spin tab', () => {
     fireEvent.press(tab('Spin'));
     expect(spinButton()).toHaveTextContent('No Spins Left');
     expectNoBrokenText();
+  });
+});
+
+describe('endless motion', () => {
+  it('runs the glow and sparks only while the tab is in view and the app in front', async () => {
+    let appState: ((state: AppStateStatus) => void) | undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appState = listener as (state: AppStateStatus) => void;
+      return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+    });
+    await open('/loyalty', undefined, {}, { inTabs: true });
+    expect(screen.getByText('💰')).toBeTruthy();
+
+    act(() => appState!('background'));
+    expect(screen.queryByText('💰')).toBeNull();
+    act(() => appState!('active'));
+    expect(screen.getByText('💰')).toBeTruthy();
+
+    act(() => appRouter.navigate('/'));
+    expect(await screen.findByText('Home tab')).toBeTruthy();
+    // the loyalty screen stays mounted underneath, without its motion
+    expect(screen.getByText('🎰 SPIN BANK', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('💰', { includeHiddenElements: true })).toBeNull();
+    act(() => appRouter.navigate('/loyalty'));
+    expect(await screen.findByText('💰')).toBeTruthy();
+  });
+
+  it('shows the double-points notice on a Wednesday', async () => {
+    jest.setSystemTime(new Date(2026, 2, 11, 10, 0));
+    await open();
+    expect(screen.getByText('2X POINTS TODAY — Sunday and Wednesday bonus active!')).toBeTruthy();
   });
 });
 
