@@ -38,26 +38,28 @@ const phoneTime = { __ts: T0 };
 describe('documents', () => {
   it('set replaces the whole document; get says whether it exists', () => {
     const { docs } = setup();
-    expect(docs.get(ALICE, 'linkedPhones', 'alice')).toEqual({
+    expect(docs.get(ALICE, 'pushTokens', 'alice')).toEqual({
       id: 'alice',
       exists: false,
       data: null,
     });
-    docs.set(ALICE, 'linkedPhones', 'alice', {
+    docs.set(ALICE, 'pushTokens', 'alice', {
       userId: 'alice',
-      phone: '12075550100',
+      token: 't12075550100',
+      platform: 'android',
       updatedAt: phoneTime,
       extra: 'x',
     });
-    docs.set(ALICE, 'linkedPhones', 'alice', {
+    docs.set(ALICE, 'pushTokens', 'alice', {
       userId: 'alice',
-      phone: '12075550199',
+      token: 't12075550199',
+      platform: 'android',
       updatedAt: phoneTime,
     });
-    expect(docs.get(ALICE, 'linkedPhones', 'alice')).toEqual({
+    expect(docs.get(ALICE, 'pushTokens', 'alice')).toEqual({
       id: 'alice',
       exists: true,
-      data: { userId: 'alice', phone: '12075550199', updatedAt: phoneTime },
+      data: { userId: 'alice', token: 't12075550199', platform: 'android', updatedAt: phoneTime },
     });
   });
 
@@ -88,12 +90,12 @@ describe('documents', () => {
     const { docs } = setup();
     expect(() => docs.get(ALICE, 'users', 'alice')).toThrow('Unknown collection "users"');
     expect(() =>
-      docs.set(ALICE, 'linkedPhones', 'alice', { userId: 'alice', nested: { a: 1 } }),
+      docs.set(ALICE, 'pushTokens', 'alice', { userId: 'alice', nested: { a: 1 } }),
     ).toThrow('unsupported value');
-    expect(() => docs.set(ALICE, 'linkedPhones', 'alice', { userId: 'alice', list: [1] })).toThrow(
+    expect(() => docs.set(ALICE, 'pushTokens', 'alice', { userId: 'alice', list: [1] })).toThrow(
       'unsupported value',
     );
-    expect(() => docs.set(ALICE, 'linkedPhones', 'alice', 'text')).toThrow(
+    expect(() => docs.set(ALICE, 'pushTokens', 'alice', 'text')).toThrow(
       '"data" must be an object',
     );
   });
@@ -258,18 +260,20 @@ describe('documents', () => {
       jest.useFakeTimers();
       try {
         const { docs } = setup(500);
-        docs.set(ALICE, 'linkedPhones', 'alice', {
+        docs.set(ALICE, 'pushTokens', 'alice', {
           userId: 'alice',
-          phone: '1',
+          token: 't1',
+          platform: 'android',
           updatedAt: { __serverTimestamp: true },
         });
-        docs.set(ALICE, 'linkedPhones', 'alice', {
+        docs.set(ALICE, 'pushTokens', 'alice', {
           userId: 'alice',
-          phone: '2',
+          token: 't2',
+          platform: 'android',
           updatedAt: { __ts: 5 },
         });
         jest.advanceTimersByTime(1000);
-        expect(docs.get(ALICE, 'linkedPhones', 'alice').data?.updatedAt).toEqual({ __ts: 5 });
+        expect(docs.get(ALICE, 'pushTokens', 'alice').data?.updatedAt).toEqual({ __ts: 5 });
       } finally {
         jest.useRealTimers();
       }
@@ -283,9 +287,10 @@ describe('documents', () => {
       expect.objectContaining({ code: 'unavailable' }),
     );
     expect(() =>
-      docs.set(ALICE, 'linkedPhones', 'alice', {
+      docs.set(ALICE, 'pushTokens', 'alice', {
         userId: 'alice',
-        phone: '1',
+        token: 't1',
+        platform: 'android',
         updatedAt: phoneTime,
       }),
     ).not.toThrow();

@@ -12,7 +12,8 @@ import { createDocuments, type Caller } from './documents';
 import { engineError, invalidArgument, isEngineError } from './errors';
 import { createOutbox } from './outbox';
 import { cryptoRandom, type Random } from './random';
-import { createVerification, memoryVerificationStore } from './verification';
+// The functions' own verification logic, on a store in memory: the same limits and messages.
+import { createVerification, memoryVerificationStore } from '../../functions/src/verification';
 
 export interface BackendEngineOptions {
   now?: () => number;
@@ -63,12 +64,22 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
     publicUrl: () => settings.publicUrl,
     onSessionsEnded: () => documents.recheckWatchers(),
   });
-  const verificationStore = memoryVerificationStore();
+  const verificationMemory = memoryVerificationStore();
   const verification = createVerification({
-    store: verificationStore,
+    store: {
+      ...verificationMemory.store,
+      // As the function does with the admin SDK: past the rules, at the server's time.
+      async writeLinkedPhone(uid, phoneDigits) {
+        documents.adminSet('linkedPhones', uid, {
+          userId: uid,
+          phone: phoneDigits,
+          updatedAt: { __ts: now() },
+        });
+      },
+    },
     now,
-    random,
-    sendText: (to, body) => {
+    newCode: () => String(Math.floor(random() * 1_000_000)).padStart(6, '0'),
+    send: async (to, body) => {
       outbox.text(to, body);
     },
   });
@@ -145,12 +156,12 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
         documents: documents.dump(),
         outbox: outbox.list(),
         analytics: analytics.list(),
-        verifications: verificationStore.entries().map(([phone, record]) => ({
-          phone,
+        verifications: [...verificationMemory.codes().values()].map((record) => ({
+          phone: record.phone,
           uid: record.uid,
-          sentAt: record.sentAt,
+          sentAt: record.createdAt,
           expiresAt: record.expiresAt,
-          wrongAttempts: record.wrongAttempts,
+          wrongAttempts: record.tries,
         })),
         faults: getFaults(),
       };
@@ -162,7 +173,7 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
       documents.reset();
       outbox.clear();
       analytics.clear();
-      verificationStore.clear();
+      verificationMemory.clear();
       faults = { failWrites: [], latencyMs: 0 };
     },
 

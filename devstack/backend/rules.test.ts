@@ -79,10 +79,14 @@ const mine = { field: 'userId', op: '==', value: 'alice' };
 
 // [what, allowed for the signed-in "alice", attempt]
 const TABLE: [string, boolean, Attempt][] = [
-  ['linkedPhones: set own', true, set('linkedPhones', 'alice', phone)],
+  [
+    'linkedPhones: set own (only the verification does)',
+    false,
+    set('linkedPhones', 'alice', phone),
+  ],
   [
     'linkedPhones: set own again (replace)',
-    true,
+    false,
     existing('linkedPhones', 'alice', phone, set('linkedPhones', 'alice', phone)),
   ],
   ['linkedPhones: get own', true, get('linkedPhones', 'alice')],

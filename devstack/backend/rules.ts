@@ -4,7 +4,7 @@
  * The hosted rules (firestore.rules) are written from the same table; keep the two in step.
  *
  *   collection         get               query                 set                                  add
- *   linkedPhones       own (id = uid)    -                     own, userId = uid                    -
+ *   linkedPhones       own (id = uid)    -                     - (only "verifyCode" writes it)      -
  *   pushTokens         own (id = uid)    -                     own, userId = uid                    -
  *   badges             own (id = uid_…)  where userId == uid   new only, own (id = uid_…),          -
  *                                                              userId = uid
@@ -123,10 +123,11 @@ const shaped =
     );
 
 export const RULES: Record<CollectionName, Record<Operation, Rule>> = {
+  // Written only by "verifyCode", once the texted code is proved.
   linkedPhones: {
     get: idIsUid,
     query: deny,
-    set: allOf(idIsUid, writesOwnUserId, shaped('linkedPhones')),
+    set: deny,
     add: deny,
   },
   pushTokens: {

@@ -175,18 +175,19 @@ describe('verifyCode', () => {
     expect([...v.memory.linked.keys()]).toEqual(['alice']);
   });
 
-  it('allows five wrong tries per code; the fifth spends it', async () => {
-    const v = setup(['123456']);
+  it('allows five wrong tries per code; after them even the right code needs a new one', async () => {
+    const v = setup(['123456', '654321']);
     await v.sendVerificationCode('alice', { phone: PHONE });
     const answers: string[] = [];
     for (let i = 0; i < 5; i++) {
       answers.push(await outcome(v.verifyCode('alice', { phone: PHONE, code: '000000' })));
     }
-    expect(answers.slice(0, 4)).toEqual(Array(4).fill(`invalid-argument: ${MESSAGES.wrongCode}`));
-    expect(answers[4]).toBe(`invalid-argument: ${MESSAGES.lastTry}`);
-    expect(await outcome(v.verifyCode('alice', { phone: PHONE, code: '123456' }))).toContain(
-      'expired',
+    expect(answers).toEqual(Array(5).fill(`invalid-argument: ${MESSAGES.wrongCode}`));
+    expect(await outcome(v.verifyCode('alice', { phone: PHONE, code: '123456' }))).toBe(
+      `resource-exhausted: ${MESSAGES.tooManyTries}`,
     );
+    await v.sendVerificationCode('alice', { phone: PHONE });
+    expect(await outcome(v.verifyCode('alice', { phone: PHONE, code: '654321' }))).toBe('ok');
   });
 
   it('allows ten wrong codes per number an hour, whatever the resends', async () => {

@@ -11,7 +11,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const HOUR_MS = 60 * 60 * 1000;
-/** wrong codes one code survives */
+/** wrong codes one code takes; after them it answers only that a new one is needed */
 export const MAX_TRIES_PER_CODE = 5;
 /** wrong codes per number and hour, however many codes were sent */
 export const MAX_WRONG_PER_NUMBER_HOUR = 10;
@@ -41,11 +41,11 @@ export class VerificationError extends Error {
 }
 
 export const MESSAGES = {
-  signedOut: 'Please sign in before linking a phone.',
-  badPhone: 'Please enter a valid phone number.',
+  signedOut: 'You must be signed in to verify a phone number.',
+  badPhone: 'Please give the phone number in international form, for example +12075550123.',
   badCode: 'Incorrect code. A code is six digits.',
-  wrongCode: 'Incorrect code. Please check your text and try again.',
-  lastTry: 'Incorrect code. That was the last try for this code: please request a new one.',
+  wrongCode: 'Incorrect code. Please try again.',
+  tooManyTries: 'Too many incorrect attempts. Please request a new code.',
   noCode: 'This code has expired or was already used. Please request a new one.',
   expired: 'This code has expired. Please request a new one.',
   tooManySends: 'Too many codes were requested. Please try again in an hour.',
@@ -215,17 +215,16 @@ export function createVerification(deps: VerificationDeps) {
       if (wrong.length >= MAX_WRONG_PER_NUMBER_HOUR) {
         return new VerificationError('resource-exhausted', MESSAGES.tooManyWrong);
       }
+      const tries = typeof pending.tries === 'number' ? pending.tries : 0;
+      if (tries >= MAX_TRIES_PER_CODE) {
+        return new VerificationError('resource-exhausted', MESSAGES.tooManyTries);
+      }
       if (sameHash(hashCode(String(pending.salt), code), String(pending.hash))) {
         tx.delete(CODES, id);
         return null;
       }
       tx.set(LIMITS, wrongOfNumber(phone), { times: [...wrong, at] });
-      const tries = (typeof pending.tries === 'number' ? pending.tries : 0) + 1;
-      if (tries >= MAX_TRIES_PER_CODE) {
-        tx.delete(CODES, id);
-        return new VerificationError('invalid-argument', MESSAGES.lastTry);
-      }
-      tx.set(CODES, id, { ...pending, tries });
+      tx.set(CODES, id, { ...pending, tries: tries + 1 });
       return new VerificationError('invalid-argument', MESSAGES.wrongCode);
     });
     if (refusal) throw refusal;
@@ -283,5 +282,14 @@ export function memoryVerificationStore() {
       linked.set(uid, phoneDigits);
     },
   };
-  return { store, collections, linked, codes: () => table(CODES) };
+  return {
+    store,
+    collections,
+    linked,
+    codes: () => table(CODES),
+    clear() {
+      collections.clear();
+      linked.clear();
+    },
+  };
 }

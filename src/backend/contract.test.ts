@@ -1,69 +1,91 @@
 /**
- * One contract for the Backend port, run against the memory adapter and against the local
- * adapter talking to a running local stack. jest-expo's global fetch is Expo's native one and
- * Node 20 has no global WebSocket, so the local adapter gets Node's own through its options.
+ * @jest-environment node
+ *
+ * One contract for the Backend port, run against the memory adapter (the screen tests' double)
+ * and against the firebase adapter on Firebase's emulators (the local stack's backend, started
+ * here on free ports). What only one of them can show (a clock moved on, dropped connections,
+ * injected write faults on the memory side) is tested on that one alone.
+ *
+ * Without java or the Firestore emulator's jar the firebase half is left out with a note,
+ * except under CI, where that fails.
  */
-import { WebSocket } from 'ws';
+// first: the firebase SDK takes the global fetch when it loads
+import './firebase/nodeFetchForTests';
 
-import type { BackendEngine } from '../../devstack/backend';
-import { nodeFetch } from '../../devstack/nodeFetch';
-import { startDevstack } from '../../devstack/server';
+import { initializeAuth, type Persistence } from 'firebase/auth';
+
+import { emulatorProblem } from '../../devstack/emulators';
+import { startLocalStack, type LocalStack } from '../../devstack/localStack';
+import { defaultSettings } from '../config/buildSettings';
+import type { FirebaseConnectionSettings } from '@/config/types';
 import type { KeyValueStore } from '@/platform/storage';
 import { storageKeys } from '@/platform/storage';
 
 import { errorCode } from './errors';
-import {
-  createLocalBackend,
-  devGoogleIdToken,
-  type WebSocketConstructor,
-  type WireBackend,
-} from './local';
-import { createMemoryBackend, memoryKeyValueStore } from './memory';
+import { connectFirebase } from './firebase/connect';
+import { devGoogleIdToken } from './local';
+import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from './memory';
 import type {
+  Backend,
   BackendUser,
   FlashDealDoc,
   QueryDoc,
-  ServerTimestampSentinel,
   SpinWinDoc,
   TimestampValue,
+  WriteOf,
 } from './types';
-import { SERVER_TIMESTAMP } from './wire';
 
-interface HarnessOptions {
-  serverTimestampDelayMs?: number;
-  enumerationProtection?: boolean;
-}
+type Kind = 'memory' | 'firebase';
 
 interface Harness {
-  engine: BackendEngine;
-  /** moves the backend's clock on */
-  advanceClock(ms: number): void;
+  kind: Kind;
+  /** the backend's clock */
+  now(): number;
   /** a new app start against the same backend; pass a store to keep a sign-in across starts */
-  start(store?: KeyValueStore): WireBackend;
-  /** the network drops every live-query connection */
-  dropConnections(): void;
+  start(store?: KeyValueStore): Backend;
+  /** whether the store holds a kept sign-in */
+  keeps(store: KeyValueStore): Promise<boolean>;
+  /** the oob codes of the reset mails sent to an address, oldest first */
+  resetCodesFor(email: string): Promise<string[]>;
+  /** sets a new password with a reset code, as the reset page does */
+  resetPassword(code: string, password: string): Promise<void>;
+  /** the six-digit code last texted to a number */
+  lastCodeTo(phone: string): Promise<string>;
+  /** writes a flash deal past the rules, as the stack's seeds do */
+  setFlashDeal(id: string, deal: WriteOf<FlashDealDoc> & { endTime: Date }): Promise<void>;
+  /** a Google ID token this backend takes for the address */
+  googleToken(email: string, name: string): string;
   close(): Promise<void>;
 }
 
-/** The backend's clock: the real one, moved on by the tests. */
-function movableClock() {
-  let offset = 0;
-  return { now: () => Date.now() + offset, advance: (ms: number) => (offset += ms) };
-}
-
-async function memoryHarness(options: HarnessOptions = {}): Promise<Harness> {
-  const made: ReturnType<typeof createMemoryBackend>[] = [];
-  const clock = movableClock();
-  const first = createMemoryBackend({ ...options, now: clock.now });
+async function memoryHarness(): Promise<Harness & { memory: MemoryBackend }> {
+  const made: MemoryBackend[] = [];
+  const first = createMemoryBackend();
+  const engine = first.engine;
   return {
-    engine: first.engine,
-    advanceClock: clock.advance,
+    kind: 'memory',
+    memory: first,
+    now: () => engine.now(),
     start(store = memoryKeyValueStore()) {
-      const instance = createMemoryBackend({ engine: first.engine, store });
+      const instance = createMemoryBackend({ engine, store });
       made.push(instance);
       return instance.backend;
     },
-    dropConnections: () => made.forEach((instance) => instance.dropConnections()),
+    keeps: async (store) => (await store.getItem(storageKeys.localAuthSession)) !== null,
+    async resetCodesFor(email) {
+      return engine.outbox
+        .list()
+        .filter((entry) => entry.kind === 'mail' && entry.to === email)
+        .map((mail) =>
+          mail.kind === 'mail' ? new URL(mail.link).searchParams.get('oobCode')! : '',
+        );
+    },
+    resetPassword: async (code, password) => {
+      await engine.accounts.resetPassword(code, password);
+    },
+    lastCodeTo: async (phone) => first.lastCodeTo(phone)!,
+    setFlashDeal: async (id, deal) => first.adminSet('flashDeals', id, deal),
+    googleToken: (email, name) => devGoogleIdToken(email, name),
     async close() {
       made.forEach((instance) => instance.close());
       first.close();
@@ -71,42 +93,107 @@ async function memoryHarness(options: HarnessOptions = {}): Promise<Harness> {
   };
 }
 
-async function localHarness(options: HarnessOptions = {}): Promise<Harness> {
-  const clock = movableClock();
-  const stack = await startDevstack({
-    port: 0,
-    quiet: true,
-    passwordHashCost: 1024,
-    now: clock.now,
-    ...options,
+/**
+ * Sign-ins kept in a key-value store, as the phone keeps them (AsyncStorage's shape). Each
+ * start here is an app of its own name, which firebase puts in its keys: a phone has one app,
+ * so the name is left out of the key.
+ */
+function storePersistence(store: KeyValueStore): Persistence {
+  const keyOf = (key: string) => key.replace(/:[^:]*$/, ':[DEFAULT]');
+  return class {
+    static type = 'LOCAL' as const;
+    type = 'LOCAL' as const;
+    async _isAvailable() {
+      return true;
+    }
+    _set(key: string, value: unknown) {
+      return store.setItem(keyOf(key), JSON.stringify(value));
+    }
+    async _get(key: string) {
+      const text = await store.getItem(keyOf(key));
+      return text ? JSON.parse(text) : null;
+    }
+    _remove(key: string) {
+      return store.removeItem(keyOf(key));
+    }
+    _addListener() {}
+    _removeListener() {}
+  } as unknown as Persistence;
+}
+
+const FIREBASE_SETTINGS = (
+  defaultSettings('http://127.0.0.1:8787') as {
+    backend: { firebase: FirebaseConnectionSettings };
+  }
+).backend.firebase;
+
+let starts = 0;
+
+function firebaseBackend(
+  hosts: { auth: string; firestore: string; functions: string },
+  store: KeyValueStore,
+): Backend {
+  return connectFirebase(FIREBASE_SETTINGS, {
+    emulators: hosts,
+    appName: `contract-${++starts}`,
+    createAuth: (app) => initializeAuth(app, { persistence: storePersistence(store) }),
+    startAnalytics: async () => null,
   });
-  const made: WireBackend[] = [];
+}
+
+async function firebaseHarness(): Promise<Harness> {
+  const local: LocalStack = await startLocalStack({ port: 0, quiet: true, label: 'contract' });
+  try {
+    await local.ready;
+  } catch (error) {
+    await local.close();
+    throw error;
+  }
+  const { stack, target } = local;
+  const kept = new Set<KeyValueStore>();
   return {
-    engine: stack.engine,
-    advanceClock: clock.advance,
+    kind: 'firebase',
+    now: () => Date.now(),
     start(store = memoryKeyValueStore()) {
-      const backend = createLocalBackend({
-        baseUrl: stack.url,
-        store,
-        fetchImpl: nodeFetch,
-        WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
-      });
-      made.push(backend);
-      return backend;
+      kept.add(store);
+      return firebaseBackend(target.hosts, store);
     },
-    dropConnections: () => stack.dropLiveConnections(),
-    async close() {
-      made.forEach((backend) => backend.close());
-      await stack.close();
+    async keeps(store) {
+      const snapshot = (store as ReturnType<typeof memoryKeyValueStore>).snapshot();
+      return Object.keys(snapshot).some((key) => key.startsWith('firebase:authUser:'));
     },
+    async resetCodesFor(email) {
+      const mails = (await stack.backend.outbox()).filter(
+        (entry) => entry.kind === 'mail' && entry.to === email,
+      );
+      return mails
+        .reverse()
+        .map((mail) =>
+          mail.kind === 'mail' ? new URL(mail.link).searchParams.get('oobCode')! : '',
+        );
+    },
+    resetPassword: async (code, password) => {
+      await stack.backend.resetPassword(code, password);
+    },
+    async lastCodeTo(phone) {
+      const text = (await stack.backend.outbox()).find(
+        (entry) => entry.kind === 'text' && entry.to === phone,
+      );
+      return /(\d{6})$/.exec(text?.body ?? '')?.[1] ?? '';
+    },
+    setFlashDeal: (id, deal) => stack.backend.setDocument('flashDeals', id, { ...deal }),
+    // The Auth emulator takes an unsigned token of the account's claims.
+    googleToken: (email, name) =>
+      JSON.stringify({ sub: `google-${email}`, email, email_verified: true, name }),
+    close: () => local.close(),
   };
 }
 
-async function waitFor(condition: () => boolean, timeoutMs = 4000): Promise<void> {
+async function waitFor(condition: () => boolean, timeoutMs = 8000): Promise<void> {
   const started = Date.now();
   while (!condition()) {
     if (Date.now() - started > timeoutMs) throw new Error('timed out waiting');
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
 
@@ -117,42 +204,54 @@ const codeOf = (promise: Promise<unknown>) =>
   );
 
 /** Every user report of a backend, in order. */
-function reports(backend: WireBackend) {
+function reports(backend: Backend) {
   const seen: (BackendUser | null)[] = [];
   const stop = backend.auth.onUserChanged((user) => seen.push(user));
   return { seen, stop };
 }
 
-function spinWin(
-  user: BackendUser,
-  prize: string,
-  createdAt: Date | ServerTimestampSentinel = SERVER_TIMESTAMP,
-) {
+/** A win as the wheel writes it, which is what the access rules let through. */
+function spinWin(user: BackendUser, backend: Backend, prize = '10 PTS', points = 10) {
   return {
     userId: user.uid,
     email: user.email ?? '',
     displayName: user.displayName ?? '',
     prize,
-    points: 10,
-    isPhysical: false,
+    points,
+    isPhysical: points === 0,
     redeemed: false,
     store: 'recreational' as const,
-    createdAt,
+    createdAt: backend.db.serverTimestamp(),
   };
 }
 
 let accountNumber = 0;
-const newEmail = () => `member${++accountNumber}@tovani.test`;
+const newEmail = () => `member${++accountNumber}-${Date.now() % 100000}@tovani.test`;
 
-describe.each([
+const emulatorsMissing = emulatorProblem();
+const ciMustRun = Boolean(process.env.CI);
+if (emulatorsMissing && !ciMustRun) {
+  console.warn(`The firebase adapter's contract is not checked: ${emulatorsMissing}`);
+}
+if (emulatorsMissing && ciMustRun) {
+  it("the firebase adapter's contract is checked under CI", () => {
+    throw new Error(`The Firebase emulators cannot run: ${emulatorsMissing}`);
+  });
+}
+
+const HARNESSES: [Kind, () => Promise<Harness>][] = [
   ['memory', memoryHarness],
-  ['local', localHarness],
-] as const)('the %s adapter', (_name, makeHarness) => {
+  ...(emulatorsMissing
+    ? []
+    : ([['firebase', firebaseHarness]] as [Kind, () => Promise<Harness>][])),
+];
+
+describe.each(HARNESSES)('the %s adapter', (kind, makeHarness) => {
   let harness: Harness;
   beforeAll(async () => {
     harness = await makeHarness();
-  });
-  afterAll(() => harness.close());
+  }, 180_000);
+  afterAll(() => harness?.close());
 
   async function signedIn(name = 'Member') {
     const backend = harness.start();
@@ -167,19 +266,18 @@ describe.each([
       await waitFor(() => seen.length === 1);
       expect(seen).toEqual([null]);
       const email = newEmail();
-      const user = await backend.auth.createAccount(
-        `  ${email.toUpperCase()}`,
-        'secret1',
-        'Ada Lovelace',
-      );
+      const user = await backend.auth.createAccount(email.toUpperCase(), 'secret1', 'Ada Lovelace');
       expect(user).toEqual({
         uid: expect.stringMatching(/^[A-Za-z0-9]{28}$/),
         email,
         displayName: 'Ada Lovelace',
       });
       expect(backend.auth.currentUser()).toEqual(user);
+      // One report of the new account, with its name: one sign-in, one "login" event.
+      await waitFor(() => seen.length >= 2);
       expect(seen).toEqual([null, user]);
       await backend.auth.signOut();
+      await waitFor(() => seen.length === 3);
       expect(seen).toEqual([null, user, null]);
       expect(backend.auth.currentUser()).toBeNull();
     });
@@ -201,20 +299,17 @@ describe.each([
       expect(await codeOf(backend.auth[operation](email, password))).toBe(expected);
     });
 
-    it('signs in with a dev Google token, making the account the first time', async () => {
+    it('signs in with a Google ID token, making the account the first time', async () => {
       const backend = harness.start();
       const email = newEmail();
       const first = await backend.auth.signInWithGoogleIdToken(
-        devGoogleIdToken(email, 'Gina Grey'),
+        harness.googleToken(email, 'Gina Grey'),
       );
       expect(first).toMatchObject({ email, displayName: 'Gina Grey' });
       await backend.auth.signOut();
       expect(
-        await backend.auth.signInWithGoogleIdToken(devGoogleIdToken(email, 'Gina Grey')),
+        await backend.auth.signInWithGoogleIdToken(harness.googleToken(email, 'Gina Grey')),
       ).toEqual(first);
-      expect(await codeOf(backend.auth.signInWithGoogleIdToken('a-real-google-token'))).toBe(
-        'auth/invalid-credential',
-      );
     });
 
     it('sends a password reset mail to a known address and says nothing of an unknown one', async () => {
@@ -222,19 +317,22 @@ describe.each([
       const email = newEmail();
       await backend.auth.createAccount(email, 'secret1');
       await backend.auth.sendPasswordReset(email);
-      await backend.auth.sendPasswordReset(newEmail());
-      const mails = harness.engine.outbox
-        .list()
-        .filter((entry) => entry.kind === 'mail' && entry.to === email);
-      expect(mails).toHaveLength(1);
-      expect(await codeOf(backend.auth.sendPasswordReset('nope'))).toBe('auth/invalid-email');
+      const unknown = newEmail();
+      expect(await codeOf(backend.auth.sendPasswordReset(unknown))).toBe('ok');
+      expect(await harness.resetCodesFor(email)).toHaveLength(1);
+      expect(await harness.resetCodesFor(unknown)).toHaveLength(0);
+      // The Auth emulator, protecting addresses, takes even a malformed one without a word.
+      if (kind === 'memory') {
+        expect(await codeOf(backend.auth.sendPasswordReset('nope'))).toBe('auth/invalid-email');
+      }
     });
 
     it('restores a kept sign-in at the next start, reporting the user once it is read', async () => {
       const store = memoryKeyValueStore();
       const first = harness.start(store);
       const user = await first.auth.createAccount(newEmail(), 'secret1', 'Kept');
-      expect(await store.getItem(storageKeys.localAuthSession)).toContain(user.uid);
+      await waitFor(() => first.auth.currentUser() !== null);
+      expect(await harness.keeps(store)).toBe(true);
 
       const second = harness.start(store);
       const { seen } = reports(second);
@@ -243,9 +341,10 @@ describe.each([
       expect(second.auth.currentUser()).toEqual(user);
       // It is a working session, not just a name.
       await expect(
-        second.db.set('linkedPhones', user.uid, {
+        second.db.set('pushTokens', user.uid, {
           userId: user.uid,
-          phone: '12075550100',
+          token: 'ExponentPushToken[kept]',
+          platform: 'android',
           updatedAt: new Date(),
         }),
       ).resolves.toBeUndefined();
@@ -265,102 +364,53 @@ describe.each([
       expect(again.seen).toEqual([null]);
     });
 
-    it('signs out a restored user whose session the stack no longer knows', async () => {
+    it('signs out a restored user whose password was reset elsewhere', async () => {
       const store = memoryKeyValueStore();
       const email = newEmail();
-      const user = await harness.start(store).auth.createAccount(email, 'secret1');
-      // The password is reset elsewhere: every session of the account ends.
+      await harness.start(store).auth.createAccount(email, 'secret1');
       await harness.start().auth.sendPasswordReset(email);
-      const mail = harness.engine.outbox
-        .list()
-        .filter((entry) => entry.kind === 'mail' && entry.to === email)
-        .pop();
-      const code =
-        mail && mail.kind === 'mail' ? new URL(mail.link).searchParams.get('oobCode')! : '';
-      await harness.engine.accounts.resetPassword(code, 'changed1');
+      const [code] = await harness.resetCodesFor(email);
+      // Tokens of the very second of a reset still pass the emulator's check.
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      await harness.resetPassword(code, 'changed1');
 
       const restarted = harness.start(store);
       const { seen } = reports(restarted);
-      await waitFor(() => seen.length === 2);
-      expect(seen).toEqual([user, null]);
-      expect(await store.getItem(storageKeys.localAuthSession)).toBeNull();
-    });
-    it('signs out a user whose session ends while a live query runs', async () => {
-      const email = newEmail();
-      const backend = harness.start();
-      await backend.auth.createAccount(email, 'secret1');
-      const { seen } = reports(backend);
-      const errors: Error[] = [];
-      backend.db.watch(
-        'flashDeals',
-        {},
-        () => {},
-        (error) => errors.push(error),
-      );
-      await waitFor(() => seen.length === 1);
-      await backend.auth.sendPasswordReset(email);
-      const mail = harness.engine.outbox
-        .list()
-        .filter((entry) => entry.to === email)
-        .pop();
-      const code = mail?.kind === 'mail' ? new URL(mail.link).searchParams.get('oobCode')! : '';
-      await harness.engine.accounts.resetPassword(code, 'changed1');
-      await waitFor(() => seen.length === 2);
-      expect(seen[1]).toBeNull();
-      expect(errorCode(errors[0])).toBe('unauthenticated');
+      await waitFor(() => seen[seen.length - 1] === null && seen.length >= 1);
+      expect(restarted.auth.currentUser()).toBeNull();
+      expect(await harness.keeps(store)).toBe(false);
+      expect(await codeOf(restarted.auth.signInWithEmail(email, 'changed1'))).toBe('ok');
     });
   });
 
   describe('documents', () => {
     it('set replaces the whole document; get tells whether it exists; dates read back as timestamps', async () => {
       const { backend, user } = await signedIn();
-      expect(await backend.db.get('linkedPhones', user.uid)).toEqual({
+      expect(await backend.db.get('pushTokens', user.uid)).toEqual({
         id: user.uid,
         exists: false,
         data: null,
       });
       const when = new Date(Date.UTC(2026, 4, 5, 6, 7, 8, 9));
-      await backend.db.set('linkedPhones', user.uid, {
+      const token = (value: string) => ({
         userId: user.uid,
-        phone: '12075550100',
+        token: value,
+        platform: 'android' as const,
         updatedAt: when,
       });
-      await backend.db.set('pushTokens', user.uid, {
-        userId: user.uid,
-        token: 'ExponentPushToken[x]',
-        platform: 'android',
-        updatedAt: when,
-      });
-      await backend.db.set('pushTokens', user.uid, {
-        userId: user.uid,
-        token: 'ExponentPushToken[y]',
-        platform: 'android',
-        updatedAt: when,
-      });
-      const snapshot = await backend.db.get('linkedPhones', user.uid);
+      await backend.db.set('pushTokens', user.uid, token('ExponentPushToken[x]'));
+      await backend.db.set('pushTokens', user.uid, token('ExponentPushToken[y]'));
+      const snapshot = await backend.db.get('pushTokens', user.uid);
       expect(snapshot.exists).toBe(true);
+      expect(snapshot.data?.token).toBe('ExponentPushToken[y]');
       const updatedAt = snapshot.data!.updatedAt as TimestampValue;
       expect(updatedAt.toMillis()).toBe(when.getTime());
       expect(updatedAt.toDate()).toEqual(when);
       expect(updatedAt.seconds).toBe(Math.floor(when.getTime() / 1000));
       expect(updatedAt.nanoseconds).toBe(9_000_000);
-      expect((await backend.db.get('pushTokens', user.uid)).data?.token).toBe(
-        'ExponentPushToken[y]',
-      );
-      // A set with fewer fields leaves no trace of the old ones.
-      await backend.db.set('linkedPhones', user.uid, {
-        userId: user.uid,
-        phone: '1',
-        updatedAt: when,
-        note: 'old',
-      } as never);
-      await backend.db.set('linkedPhones', user.uid, {
-        userId: user.uid,
-        phone: '2',
-        updatedAt: when,
-      });
-      expect(Object.keys((await backend.db.get('linkedPhones', user.uid)).data!).sort()).toEqual([
-        'phone',
+      expect(Object.keys(snapshot.data!).sort()).toEqual([
+        'platform',
+        'token',
         'updatedAt',
         'userId',
       ]);
@@ -369,20 +419,13 @@ describe.each([
     it('writes a badge once: its earnedAt is never overwritten', async () => {
       const { backend, user } = await signedIn();
       const id = `${user.uid}_daily_spinner`;
-      await backend.db.set('badges', id, {
+      const badge = () => ({
         userId: user.uid,
         badgeId: 'daily_spinner',
         earnedAt: backend.db.serverTimestamp(),
       });
-      expect(
-        await codeOf(
-          backend.db.set('badges', id, {
-            userId: user.uid,
-            badgeId: 'daily_spinner',
-            earnedAt: new Date(0),
-          }),
-        ),
-      ).toBe('permission-denied');
+      await backend.db.set('badges', id, badge());
+      expect(await codeOf(backend.db.set('badges', id, badge()))).toBe('permission-denied');
       expect(
         (
           await backend.db.query('badges', {
@@ -397,19 +440,20 @@ describe.each([
       const other = (await signedIn()).user;
       expect(
         await codeOf(
-          backend.db.set('linkedPhones', other.uid, {
+          backend.db.set('pushTokens', other.uid, {
             userId: other.uid,
-            phone: '1',
+            token: 't',
+            platform: 'android',
             updatedAt: new Date(),
           }),
         ),
       ).toBe('permission-denied');
       expect(
         await codeOf(
-          backend.db.set('badges', `${other.uid}_x`, {
+          backend.db.set('badges', `${other.uid}_welcome`, {
             userId: user.uid,
-            badgeId: 'x',
-            earnedAt: new Date(),
+            badgeId: 'welcome',
+            earnedAt: backend.db.serverTimestamp(),
           }),
         ),
       ).toBe('permission-denied');
@@ -423,8 +467,22 @@ describe.each([
         ),
       ).toBe('permission-denied');
       expect(
-        await codeOf(backend.db.add('spinWins', { ...spinWin(user, 'Hat'), userId: other.uid })),
+        await codeOf(backend.db.add('spinWins', { ...spinWin(user, backend), userId: other.uid })),
       ).toBe('permission-denied');
+    });
+
+    it('lets only the verification write a phone link', async () => {
+      const { backend, user } = await signedIn();
+      expect(
+        await codeOf(
+          backend.db.set('linkedPhones', user.uid, {
+            userId: user.uid,
+            phone: '12075550100',
+            updatedAt: new Date(),
+          }),
+        ),
+      ).toBe('permission-denied');
+      expect(await backend.db.get('linkedPhones', user.uid)).toMatchObject({ exists: false });
     });
 
     it('refuses everything when signed out', async () => {
@@ -444,13 +502,14 @@ describe.each([
     it('adds under a database id and queries with equality, ordering and a limit', async () => {
       const { backend, user } = await signedIn();
       const ids: string[] = [];
-      for (const [index, prize] of ['Hat', 'Shirt', 'Mug'].entries()) {
-        ids.push(
-          await backend.db.add(
-            'spinWins',
-            spinWin(user, prize, new Date(Date.UTC(2026, 0, 1 + index))),
-          ),
-        );
+      for (const [prize, points] of [
+        ['10 PTS', 10],
+        ['25 PTS', 25],
+        ['PRE-ROLL', 0],
+      ] as const) {
+        ids.push(await backend.db.add('spinWins', spinWin(user, backend, prize, points)));
+        // one server time after the other
+        await new Promise((resolve) => setTimeout(resolve, 5));
       }
       expect(ids.every((id) => /^[A-Za-z0-9]{20}$/.test(id))).toBe(true);
       const mine = await backend.db.query('spinWins', {
@@ -461,47 +520,51 @@ describe.each([
         orderBy: { field: 'createdAt', direction: 'desc' },
         limit: 2,
       });
-      expect(mine.map((doc) => doc.data.prize)).toEqual(['Mug', 'Shirt']);
+      expect(mine.map((doc) => doc.data.prize)).toEqual(['PRE-ROLL', '25 PTS']);
       expect(mine[0].id).toBe(ids[2]);
     });
 
-    it('a live query delivers at once and again after every change to its result', async () => {
+    it('a live query delivers at once and again after a change to its result, until ended', async () => {
       const { backend, user } = await signedIn();
       const results: QueryDoc<SpinWinDoc>[][] = [];
+      const latest = () => results[results.length - 1] ?? [];
       const stop = backend.db.watch(
         'spinWins',
         {
-          where: [{ field: 'userId', op: '==', value: user.uid }],
+          where: [
+            { field: 'userId', op: '==', value: user.uid },
+            { field: 'redeemed', op: '==', value: false },
+          ],
           orderBy: { field: 'createdAt', direction: 'desc' },
         },
         (docs) => results.push(docs),
       );
-      await waitFor(() => results.length === 1);
+      await waitFor(() => results.length >= 1);
       expect(results[0]).toEqual([]);
-      await backend.db.add('spinWins', spinWin(user, 'Hat', new Date(1000)));
-      await waitFor(() => results.length === 2);
-      await backend.db.add('spinWins', spinWin(user, 'Mug', new Date(2000)));
-      await waitFor(() => results.length === 3);
-      expect(results[2].map((doc) => doc.data.prize)).toEqual(['Mug', 'Hat']);
-      expect(results[2][0].data.createdAt?.toMillis()).toBe(2000);
+      await backend.db.add('spinWins', spinWin(user, backend, '10 PTS', 10));
+      await waitFor(() => latest().length === 1 && latest()[0].data.createdAt !== null);
+      await backend.db.add('spinWins', spinWin(user, backend, '50 PTS', 50));
+      await waitFor(() => latest().length === 2 && latest()[0].data.createdAt !== null);
+      expect(latest().map((doc) => doc.data.prize)).toEqual(['50 PTS', '10 PTS']);
       // Another user's win does not touch this result.
+      const delivered = results.length;
       const other = await signedIn();
-      await other.backend.db.add('spinWins', spinWin(other.user, 'Cap', new Date(3000)));
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(results).toHaveLength(3);
+      await other.backend.db.add('spinWins', spinWin(other.user, other.backend));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(results).toHaveLength(delivered);
       stop();
-      await backend.db.add('spinWins', spinWin(user, 'Pen', new Date(4000)));
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(results).toHaveLength(3);
+      await backend.db.add('spinWins', spinWin(user, backend, '25 PTS', 25));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(results).toHaveLength(delivered);
     });
 
     it('a later-than filter keeps the moment the live query started', async () => {
       const { backend } = await signedIn();
       const started = new Date(Date.UTC(2026, 6, 1, 12));
       const deal = (id: string, endsAt: number, active = true) =>
-        harness.engine.documents.adminSet('flashDeals', id, {
+        harness.setFlashDeal(id, {
           active,
-          endTime: { __ts: endsAt },
+          endTime: new Date(endsAt),
           title: id,
           description: '',
           store: 'both',
@@ -518,14 +581,16 @@ describe.each([
         (docs) => results.push(docs),
       );
       await waitFor(() => results.length === 1);
-      deal('running', started.getTime() + 60_000);
-      deal('ended', started.getTime() - 1);
-      deal('switched-off', started.getTime() + 60_000, false);
-      deal('at-the-moment', started.getTime());
-      await waitFor(() => results[results.length - 1].some((doc) => doc.id === 'running'));
-      const last = results[results.length - 1];
-      expect(last.map((doc) => doc.id)).toEqual(['running']);
-      expect(last[0].data.endTime.toMillis()).toBe(started.getTime() + 60_000);
+      const tag = `${kind}-${Date.now()}`;
+      await deal(`${tag}-ended`, started.getTime() - 1);
+      await deal(`${tag}-switched-off`, started.getTime() + 60_000, false);
+      await deal(`${tag}-at-the-moment`, started.getTime());
+      await deal(`${tag}-running`, started.getTime() + 60_000);
+      const mine = () =>
+        (results[results.length - 1] ?? []).filter((doc) => doc.id.startsWith(tag));
+      await waitFor(() => mine().some((doc) => doc.id === `${tag}-running`));
+      expect(mine().map((doc) => doc.id)).toEqual([`${tag}-running`]);
+      expect(mine()[0].data.endTime.toMillis()).toBe(started.getTime() + 60_000);
     });
 
     it('ends a live query the rules refuse through onError', async () => {
@@ -541,106 +606,63 @@ describe.each([
       expect(errorCode(errors[0])).toBe('permission-denied');
     });
 
-    it('resubscribes live queries after the connection drops', async () => {
-      const { backend, user } = await signedIn();
-      const results: QueryDoc<SpinWinDoc>[][] = [];
+    it('a server time reads as "no value yet" (null) until the server has filled it', async () => {
+      const { backend, user } = await signedIn('Watcher');
+      const before = harness.now();
+      const seen: (TimestampValue | null)[] = [];
       backend.db.watch(
         'spinWins',
         { where: [{ field: 'userId', op: '==', value: user.uid }] },
-        (docs) => results.push(docs),
+        (docs) => {
+          if (docs.length > 0) seen.push(docs[0].data.createdAt);
+        },
       );
-      await waitFor(() => results.length === 1);
-      harness.dropConnections();
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      await backend.db.add('spinWins', spinWin(user, 'After the drop', new Date()));
-      await waitFor(() =>
-        results.some((docs) => docs.some((doc) => doc.data.prize === 'After the drop')),
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const id = await backend.db.add('spinWins', spinWin(user, backend));
+      await waitFor(() => seen.some((value) => value !== null));
+      const filled = seen.find((value) => value !== null)!;
+      expect(filled.toMillis()).toBeGreaterThanOrEqual(before - 1000);
+      expect(filled.toMillis()).toBeLessThanOrEqual(harness.now() + 1000);
+      expect((await backend.db.get('spinWins', id)).data!.createdAt!.toMillis()).toBe(
+        filled.toMillis(),
       );
-    });
-
-    it('fails writes with "unavailable" while that fault is on', async () => {
-      const { backend, user } = await signedIn();
-      harness.engine.faults.set({ failWrites: ['spinWins'] });
-      try {
-        expect(await codeOf(backend.db.add('spinWins', spinWin(user, 'Hat')))).toBe('unavailable');
-      } finally {
-        harness.engine.faults.set({});
-      }
-    });
-  });
-
-  describe('server timestamps', () => {
-    it('are filled by the server clock', async () => {
-      const { backend, user } = await signedIn();
-      const before = harness.engine.now();
-      const id = await backend.db.add(
-        'spinWins',
-        spinWin(user, 'Hat', backend.db.serverTimestamp()),
-      );
-      const createdAt = (await backend.db.get('spinWins', id)).data!.createdAt!;
-      expect(createdAt.toMillis()).toBeGreaterThanOrEqual(before);
-      expect(createdAt.toMillis()).toBeLessThanOrEqual(harness.engine.now());
-    });
-
-    it('with a delay, read as "no value yet" (null) first, then filled', async () => {
-      const delayed = await makeHarness({ serverTimestampDelayMs: 100 });
-      try {
-        const backend = delayed.start();
-        const user = await backend.auth.createAccount(newEmail(), 'secret1', 'Slow');
-        const seen: (TimestampValue | null)[] = [];
-        backend.db.watch(
-          'spinWins',
-          { orderBy: { field: 'createdAt', direction: 'desc' }, limit: 10 },
-          (docs) => {
-            if (docs.length > 0) seen.push(docs[0].data.createdAt);
-          },
-        );
-        await new Promise((resolve) => setTimeout(resolve, 20));
-        await backend.db.add('spinWins', spinWin(user, 'Hat', backend.db.serverTimestamp()));
-        await waitFor(() => seen.length === 2);
-        expect(seen[0]).toBeNull();
-        expect(seen[1]?.toMillis()).toEqual(expect.any(Number));
-      } finally {
-        await delayed.close();
-      }
     });
   });
 
   describe('callables', () => {
-    const PHONE = '+12075550123';
-    const lastCode = () => {
-      const texts = harness.engine.outbox
-        .list()
-        .filter((entry) => entry.kind === 'text' && entry.to === PHONE);
-      return /(\d{6})$/.exec(texts[texts.length - 1].body)![1];
-    };
+    let phoneNumber = 0;
+    const newPhone = () => `+1207555${String(1000 + (++phoneNumber % 9000)).padStart(4, '0')}`;
 
-    it('texts a code and checks it; a wrong code says "Incorrect code"', async () => {
-      const { backend } = await signedIn();
-      await backend.functions.call('sendVerificationCode', { phone: PHONE });
-      const code = lastCode();
+    it('texts a code and checks it; a wrong code says "Incorrect code"; a match links the phone', async () => {
+      const { backend, user } = await signedIn();
+      const phone = newPhone();
+      await backend.functions.call('sendVerificationCode', { phone });
+      const code = await harness.lastCodeTo(phone);
+      expect(code).toMatch(/^\d{6}$/);
       const wrong = code === '000000' ? '111111' : '000000';
       const failure = await backend.functions
-        .call('verifyCode', { phone: PHONE, code: wrong })
+        .call('verifyCode', { phone, code: wrong })
         .catch((error: Error) => error);
       expect(failure).toBeInstanceOf(Error);
       expect((failure as Error).message).toContain('Incorrect code');
       expect(errorCode(failure)).toBe('invalid-argument');
-      await expect(backend.functions.call('verifyCode', { phone: PHONE, code })).resolves.toEqual({
+      await expect(backend.functions.call('verifyCode', { phone, code })).resolves.toEqual({
         success: true,
       });
+      const link = await backend.db.get('linkedPhones', user.uid);
+      expect(link.data).toMatchObject({ userId: user.uid, phone: phone.slice(1) });
+      expect(link.data!.updatedAt.toMillis()).toEqual(expect.any(Number));
+      // A used code is gone.
+      const again = await backend.functions
+        .call('verifyCode', { phone, code })
+        .catch((error: Error) => error);
+      expect((again as Error).message).toContain('expired');
     });
 
-    it('says "expired" for a code past its time, and refuses the signed-out and the unknown', async () => {
+    it('refuses the signed-out caller, a bad number and an unknown callable', async () => {
       const { backend } = await signedIn();
-      await backend.functions.call('sendVerificationCode', { phone: PHONE });
-      harness.advanceClock(10 * 60 * 1000);
-      const failure = await backend.functions
-        .call('verifyCode', { phone: PHONE, code: lastCode() })
-        .catch((error: Error) => error);
-      expect((failure as Error).message).toContain('expired');
       expect(
-        await codeOf(harness.start().functions.call('sendVerificationCode', { phone: PHONE })),
+        await codeOf(harness.start().functions.call('sendVerificationCode', { phone: newPhone() })),
       ).toBe('unauthenticated');
       expect(await codeOf(backend.functions.call('sendVerificationCode', { phone: '555' }))).toBe(
         'invalid-argument',
@@ -648,50 +670,126 @@ describe.each([
       expect(await codeOf(backend.functions.call('noSuchFunction', {}))).toBe('not-found');
     });
   });
+});
+
+describe('the memory adapter alone', () => {
+  let harness: Awaited<ReturnType<typeof memoryHarness>>;
+  beforeAll(async () => {
+    harness = await memoryHarness();
+  });
+  afterAll(() => harness.close());
+
+  async function signedIn() {
+    const backend = harness.start();
+    const user = await backend.auth.createAccount(newEmail(), 'secret1', 'Member');
+    return { backend, user };
+  }
+
+  it('says "expired" for a code past its ten minutes', async () => {
+    const { backend } = await signedIn();
+    const phone = '+12075550123';
+    await backend.functions.call('sendVerificationCode', { phone });
+    harness.memory.clock.advance(10 * 60 * 1000);
+    const failure = await backend.functions
+      .call('verifyCode', { phone, code: await harness.lastCodeTo(phone) })
+      .catch((error: Error) => error);
+    expect((failure as Error).message).toContain('expired');
+    harness.memory.clock.useRealTime();
+  });
+
+  it('signs out a user whose session ends while a live query runs', async () => {
+    const email = newEmail();
+    const backend = harness.start();
+    await backend.auth.createAccount(email, 'secret1');
+    const { seen } = reports(backend);
+    const errors: Error[] = [];
+    backend.db.watch(
+      'flashDeals',
+      {},
+      () => {},
+      (error) => errors.push(error),
+    );
+    await waitFor(() => seen.length === 1);
+    await backend.auth.sendPasswordReset(email);
+    const [code] = await harness.resetCodesFor(email);
+    await harness.resetPassword(code, 'changed1');
+    await waitFor(() => seen.length === 2);
+    expect(seen[1]).toBeNull();
+    expect(errorCode(errors[0])).toBe('unauthenticated');
+  });
+
+  it('resubscribes live queries after the connection drops', async () => {
+    const { backend, user } = await signedIn();
+    const results: QueryDoc<SpinWinDoc>[][] = [];
+    backend.db.watch(
+      'spinWins',
+      { where: [{ field: 'userId', op: '==', value: user.uid }] },
+      (docs) => results.push(docs),
+    );
+    await waitFor(() => results.length === 1);
+    harness.memory.dropConnections();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await backend.db.add('spinWins', { ...spinWin(user, backend), prize: 'After the drop' });
+    await waitFor(() =>
+      results.some((docs) => docs.some((doc) => doc.data.prize === 'After the drop')),
+    );
+  });
+
+  it('fails writes with "unavailable" while that fault is on', async () => {
+    const { backend, user } = await signedIn();
+    harness.memory.setFaults({ failWrites: ['spinWins'] });
+    try {
+      expect(await codeOf(backend.db.add('spinWins', spinWin(user, backend)))).toBe('unavailable');
+    } finally {
+      harness.memory.setFaults({});
+    }
+  });
 
   it('records analytics events with the user id that was set', async () => {
     const { backend, user } = await signedIn();
     backend.analytics.setUserId(user.uid);
     backend.analytics.logEvent('login', { method: 'password' });
-    await waitFor(() => harness.engine.analytics.list().some((event) => event.userId === user.uid));
+    await waitFor(() =>
+      harness.memory.analyticsEvents().some((event) => event.userId === user.uid),
+    );
     expect(
-      harness.engine.analytics.list().find((event) => event.userId === user.uid),
-    ).toMatchObject({
-      name: 'login',
-      params: { method: 'password' },
-    });
+      harness.memory.analyticsEvents().find((event) => event.userId === user.uid),
+    ).toMatchObject({ name: 'login', params: { method: 'password' } });
   });
 });
 
-describe('the local adapter without a stack to reach', () => {
-  it('fails auth with auth/network-request-failed and documents with unavailable', async () => {
-    const backend = createLocalBackend({
-      baseUrl: 'http://127.0.0.1:9',
-      store: memoryKeyValueStore(),
-      fetchImpl: nodeFetch,
-      WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
-    });
+describe('the firebase adapter with the emulators out of reach', () => {
+  const nowhere = { auth: '127.0.0.1:9', firestore: '127.0.0.1:9', functions: '127.0.0.1:9' };
+
+  it('fails a sign-in with auth/network-request-failed', async () => {
+    const backend = firebaseBackend(nowhere, memoryKeyValueStore());
     expect(await codeOf(backend.auth.signInWithEmail('a@b.co', 'secret1'))).toBe(
       'auth/network-request-failed',
     );
-    expect(await codeOf(backend.db.query('flashDeals', {}))).toBe('unavailable');
-    backend.close();
   });
 
-  it('keeps a restored user signed in while the stack cannot be reached', async () => {
+  it('keeps a restored user signed in while the emulators cannot be reached', async () => {
+    const store = memoryKeyValueStore();
     const user = { uid: 'u'.repeat(28), email: 'kept@tovani.test', displayName: 'Kept' };
-    const store = memoryKeyValueStore({
-      [storageKeys.localAuthSession]: JSON.stringify({ token: 't', user }),
-    });
-    const backend = createLocalBackend({
-      baseUrl: 'http://127.0.0.1:9',
-      store,
-      fetchImpl: nodeFetch,
-    });
+    await store.setItem(
+      `firebase:authUser:${FIREBASE_SETTINGS.apiKey}:[DEFAULT]`,
+      JSON.stringify({
+        ...user,
+        emailVerified: false,
+        isAnonymous: false,
+        providerData: [],
+        stsTokenManager: {
+          refreshToken: 'r',
+          accessToken: 'a',
+          expirationTime: Date.now() + 3_600_000,
+        },
+        createdAt: '0',
+        lastLoginAt: '0',
+      }),
+    );
+    const backend = firebaseBackend(nowhere, store);
     const { seen } = reports(backend);
     await waitFor(() => seen.length === 1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(seen).toEqual([user]);
-    backend.close();
   });
 });

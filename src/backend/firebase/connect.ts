@@ -47,6 +47,7 @@ import type { FirebaseConnectionSettings, FirebaseEmulatorHosts } from '@/config
 import { log } from '@/shared/log';
 
 import { codedError, errorMessage } from '../errors';
+import { COLLECTIONS } from '../types';
 import type {
   AnalyticsPort,
   AuthPort,
@@ -108,9 +109,32 @@ export function toConstraints(querySpec: QuerySpec = {}): QueryConstraint[] {
 
 /** A "/" in an id would address a document in another collection. */
 function checkDocumentId(id: string): void {
-  if (typeof id !== 'string' || id === '' || id.includes('/')) {
+  if (
+    typeof id !== 'string' ||
+    id === '' ||
+    id.includes('/') ||
+    id === '.' ||
+    id === '..' ||
+    /^__.*__$/.test(id)
+  ) {
     throw codedError('invalid-argument', 'A document id must be a non-empty text without "/"');
   }
+}
+
+/** Only the app's own collections: a name from elsewhere is a fault of the caller. */
+function checkCollection(name: string): void {
+  if (!(COLLECTIONS as readonly string[]).includes(name)) {
+    throw codedError('invalid-argument', `"${String(name)}" is not a collection of the app`);
+  }
+}
+
+/** The functions SDK's codes carry a "functions/" prefix; the other adapters' do not. */
+function callableFailure(error: unknown): never {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (error instanceof Error && typeof code === 'string' && code.startsWith('functions/')) {
+    throw codedError(code.slice('functions/'.length), error.message);
+  }
+  throw error;
 }
 
 function toUser(user: User | null): BackendUser | null {
@@ -241,15 +265,19 @@ export function connectFirebase(
     data: snapshot.data(READ_OPTIONS) as T,
   });
 
-  const queryOf = (name: CollectionName, querySpec?: QuerySpec) =>
-    query(collection(db, name), ...toConstraints(querySpec));
+  const queryOf = (name: CollectionName, querySpec?: QuerySpec) => {
+    checkCollection(name);
+    return query(collection(db, name), ...toConstraints(querySpec));
+  };
 
   const documents: DocumentsPort = {
     async set(name, id, data) {
+      checkCollection(name);
       checkDocumentId(id);
       await setDoc(doc(db, name, id), toFirestoreData(data));
     },
     async get<C extends CollectionName>(name: C, id: string) {
+      checkCollection(name);
       checkDocumentId(id);
       const snapshot = await getDoc(doc(db, name, id));
       const exists = snapshot.exists();
@@ -260,6 +288,7 @@ export function connectFirebase(
       };
     },
     async add(name, data) {
+      checkCollection(name);
       const ref = await addDoc(collection(db, name), toFirestoreData(data));
       return ref.id;
     },
@@ -287,7 +316,7 @@ export function connectFirebase(
         functionsHandle = getFunctions(app);
         if (functionsEmulator) connectFunctionsEmulator(functionsHandle, ...functionsEmulator);
       }
-      const result = await httpsCallable(functionsHandle, name)(data);
+      const result = await httpsCallable(functionsHandle, name)(data).catch(callableFailure);
       return result.data as R;
     },
   };

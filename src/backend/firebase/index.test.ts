@@ -477,9 +477,9 @@ describe('callables', () => {
 
   it.each([
     [
-      'keeps the message and code',
+      'keeps the message and the code, as the other adapters give it',
       codedFailure('functions/invalid-argument', 'Incorrect code. 2 attempts left.'),
-      { code: 'functions/invalid-argument', message: 'Incorrect code. 2 attempts left.' },
+      { code: 'invalid-argument', message: 'Incorrect code. 2 attempts left.' },
     ],
     ['turns a thrown text into an Error', 'Code expired', { message: 'Code expired' }],
   ])('a failure %s', async (_case, thrown, expected) => {

@@ -78,7 +78,7 @@ afterEach(() => {
 });
 
 describe('linking a phone', () => {
-  it('holds both stores\' customers and orders, and writes the account\'s "linkedPhones" document', async () => {
+  it('holds both stores\' customers and orders, and leaves "linkedPhones" to the verification', async () => {
     const user = await signIn('avery@example.com');
     renderStore();
     await expectShown(NOTHING);
@@ -89,11 +89,8 @@ describe('linking a phone', () => {
     expect(pos.requests).toContain(
       `GET /v1/customers/findByPhoneNumber?phone_number=1${SEED_PHONES.bothStores}`,
     );
-    expect(linkedPhoneDoc(user.uid)).toEqual({
-      userId: user.uid,
-      phone: `1${SEED_PHONES.bothStores}`,
-      updatedAt: { __ts: FIXED_NOW },
-    });
+    // "verifyCode" writes it on the server; the app may not
+    expect(linkedPhoneDoc(user.uid)).toBeUndefined();
     expect(storage.snapshot()).toEqual(
       expect.objectContaining({ linkedPhone: AVERY, linkedPhoneOwner: user.uid }),
     );
@@ -145,30 +142,16 @@ describe('linking a phone', () => {
     );
   });
 
-  it('keeps the phone linked when the document cannot be written', async () => {
-    const warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
-    const user = await signIn('avery@example.com');
-    memory.setFaults({ failWrites: ['linkedPhones'] });
-    renderStore();
-    await act(() => context.setLinkedPhone(AVERY));
-    await expectShown(AVERY_HELD);
-    expect(warn).toHaveBeenCalledWith('Failed to save phone to Firestore:', expect.any(Error));
-    expect(linkedPhoneDoc(user.uid)).toBeUndefined();
-    expect(storage.snapshot().linkedPhone).toBe(AVERY);
-  });
-
-  it('changing the number replaces the document; unlinking clears the customers and keeps it', async () => {
-    const user = await signIn('avery@example.com');
+  it('changing the number looks the new one up; unlinking clears the customers', async () => {
+    await signIn('avery@example.com');
     renderStore();
     await act(() => context.setLinkedPhone(AVERY));
     await expectShown(AVERY_HELD);
     await act(() => context.setLinkedPhone(JORDAN));
     await expectShown(`phone: ${JORDAN} | rec: Jordan Pike 499 | med: none | orders: 3 + 0`);
-    expect(linkedPhoneDoc(user.uid)?.phone).toBe(`1${SEED_PHONES.recOnly}`);
 
     await act(() => context.setLinkedPhone(null));
     await expectShown(NOTHING);
-    expect(linkedPhoneDoc(user.uid)?.phone).toBe(`1${SEED_PHONES.recOnly}`);
     await waitFor(() => expect(storage.snapshot()).toEqual({}));
   });
 });

@@ -232,8 +232,9 @@ export function createStoreState({ pos, links, backend, now = () => Date.now() }
 
     /**
      * Links, changes or unlinks the rewards phone (none or "" unlinks). The state changes at
-     * once and the lookup starts; the promise settles once the "linkedPhones" document is
-     * written (or its failure logged). Callers need not wait for it.
+     * once and the lookup starts. The account's "linkedPhones" document is not written here:
+     * "verifyCode" writes it on the server once the texted code is proved, and the access
+     * rules let no app write it. Callers need not wait for the promise.
      */
     async setLinkedPhone(phone: string | null | undefined): Promise<void> {
       linkChanged = true;
@@ -254,18 +255,6 @@ export function createStoreState({ pos, links, backend, now = () => Date.now() }
       stored = link;
       reconcile();
       queueStorage(() => links.write(link));
-
-      const current = backend();
-      if (!user || !current) return;
-      try {
-        await current.db.set('linkedPhones', user.uid, {
-          userId: user.uid,
-          phone: phoneDigits(phone),
-          updatedAt: new Date(now()),
-        });
-      } catch (error) {
-        log.warn('Failed to save phone to Firestore:', error);
-      }
     },
 
     /** Runs the lookup again for the phone held now; settles when it has finished. */
