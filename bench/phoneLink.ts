@@ -1,57 +1,29 @@
 /**
- * Phone-link benchmark (`npx tsx bench/phoneLink.ts`): against a local stack whose POS answers
- * after an added latency (100 ms, and none for comparison), the time from a successful
- * "verifyCode" to the store state holding both stores' customers, and then their orders. Next
- * to it, the floor: two POS round trips one after the other (customers, then orders), each
- * measured alone. It prints the figures; it asserts nothing.
+ * Phone-link benchmark (`npm run bench:link`): against the local stack (Firebase's emulators,
+ * whose "verifyCode" function proves the code and writes the link, and the POS simulator,
+ * answering after an added latency of 100 ms, and none for comparison), the time from a
+ * successful "verifyCode" to the store state holding both stores' customers, and then their
+ * orders, each with its ratio to two POS round trips one after the other (the floor: customers,
+ * then orders, each measured alone). It prints the figures; it asserts nothing.
  *
  *   PHONE_LINK_RUNS   runs per latency (default 20)
  */
 import { performance } from 'node:perf_hooks';
 
+import { initializeAuth, inMemoryPersistence } from 'firebase/auth';
+
+import { startLocalStack } from '../devstack/localStack';
 import { SEED_PHONES } from '../devstack/pos';
-import { startDevstack, type Devstack } from '../devstack/server';
-import type { Backend, BackendUser } from '../src/backend/types';
+import { connectFirebase } from '../src/backend/firebase/connect';
 import { fetchCustomerByPhone } from '../src/backend/pos/client';
 import { createStoreState, type LinkStore, type StoredLink } from '../src/backend/store/storeState';
-import { encodeWriteData } from '../src/backend/wire';
-import { localSettings } from '../src/config/testSettings';
+import { defaultSettings } from '../src/config/buildSettings';
+import type { AppSettings } from '../src/config/types';
 import { log } from '../src/shared/log';
 
 const RUNS = Number(process.env.PHONE_LINK_RUNS ?? 20);
 const LATENCIES = [100, 0];
 const PHONE = `+1${SEED_PHONES.bothStores}`;
-
-async function post(stack: Devstack, path: string, body: unknown, token?: string): Promise<any> {
-  const response = await fetch(`${stack.url}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const json = await response.json();
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${JSON.stringify(json)}`);
-  return json;
-}
-
-/** The part of the backend port the store state uses, over the stack's HTTP operations. */
-function httpBackend(stack: Devstack, token: string, user: BackendUser): Backend {
-  const auth = {
-    currentUser: () => user,
-    onUserChanged: (listener: (user: BackendUser | null) => void) => {
-      listener(user);
-      return () => {};
-    },
-  };
-  const db = {
-    set: async (collection: string, id: string, data: Record<string, never>) => {
-      await post(stack, '/db/set', { collection, id, data: encodeWriteData(data) }, token);
-    },
-  };
-  return { kind: 'local', auth, db } as unknown as Backend;
-}
 
 function memoryLinks(): LinkStore {
   let kept: StoredLink | null = null;
@@ -77,24 +49,21 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 async function main() {
   // Every orders answer is logged in full; the figures are what this run prints.
   log.info = () => {};
-  const stack = await startDevstack({
-    port: 0,
-    quiet: true,
-    seed: 'default',
-    passwordHashCost: 1024,
-  });
-  const settings = localSettings(stack.url);
-  const pos = { ...settings.pos };
+  const local = await startLocalStack({ port: 0, quiet: true, label: 'bench', seed: 'default' });
   const rows: string[] = [];
 
   try {
-    const { token, user } = await post(stack, '/auth/signUp', {
-      email: 'bench@example.com',
-      password: 'password1',
-      displayName: 'Bench',
+    await local.ready;
+    const { stack, target } = local;
+    const settings = defaultSettings(stack.url) as AppSettings;
+    const pos = { ...settings.pos };
+    const backend = connectFirebase(settings.backend.firebase, {
+      emulators: target.hosts,
+      createAuth: (app) => initializeAuth(app, { persistence: inMemoryPersistence }),
+      startAnalytics: async () => null,
     });
-    const backend = httpBackend(stack, token, user);
 
+    let account = 0;
     for (const latencyMs of LATENCIES) {
       stack.engines.pos.faults.set({ latencyMs });
 
@@ -109,16 +78,21 @@ async function main() {
       const toCustomers: number[] = [];
       const toOrders: number[] = [];
       for (let run = 0; run < RUNS; run++) {
+        // A fresh account and fresh limits each run: the functions allow 5 codes an hour.
+        await stack.backend.reset();
+        const email = `bench${++account}@tovani.test`;
+        await stack.backend.createAccount(email, 'password1', 'Bench');
+        await backend.auth.signInWithEmail(email, 'password1');
+
         const holder = createStoreState({ pos, links: memoryLinks(), backend: () => backend });
         const stop = holder.start();
-        await post(stack, '/functions/sendVerificationCode', { data: { phone: PHONE } }, token);
-        const text = stack.engine.outbox
-          .list()
-          .filter((entry) => entry.kind === 'text' && entry.to === PHONE)
-          .at(-1);
+        await backend.functions.call('sendVerificationCode', { phone: PHONE });
+        const text = (await stack.backend.outbox()).find(
+          (entry) => entry.kind === 'text' && entry.to === PHONE,
+        );
         const code = /\b(\d{6})\b/.exec(text?.body ?? '')?.[1] ?? '';
 
-        await post(stack, '/functions/verifyCode', { data: { phone: PHONE, code } }, token);
+        await backend.functions.call('verifyCode', { phone: PHONE, code });
         const verifiedAt = performance.now();
         const held = new Promise<void>((resolve) => {
           let customersAt = 0;
@@ -139,17 +113,18 @@ async function main() {
         void holder.setLinkedPhone(PHONE);
         await held;
         stop();
+        await backend.auth.signOut();
       }
 
       const floor = stats(single).median * 2;
       const customers = stats(toCustomers);
       const orders = stats(toOrders);
       rows.push(
-        `| ${latencyMs} ms | ${ms(stats(single).median)} | ${ms(floor)} | ${ms(customers.median)} (p90 ${ms(customers.p90)}) | ${ms(orders.median)} (p90 ${ms(orders.p90)}, min ${ms(orders.min)}, max ${ms(orders.max)}) | ${ms(orders.median - floor)} |`,
+        `| ${latencyMs} ms | ${ms(stats(single).median)} | ${ms(floor)} | ${ms(customers.median)} (p90 ${ms(customers.p90)}) | ${(customers.median / floor).toFixed(2)} | ${ms(orders.median)} (p90 ${ms(orders.p90)}, min ${ms(orders.min)}, max ${ms(orders.max)}) | ${(orders.median / floor).toFixed(2)} |`,
       );
     }
   } finally {
-    await stack.close();
+    await local.close();
   }
 
   console.log(
@@ -157,9 +132,9 @@ async function main() {
   );
   console.log('');
   console.log(
-    '| added POS latency | one round trip (median) | floor: two in a row | customers held (median) | customers and orders held (median) | over the floor |',
+    '| added POS latency | one round trip (median) | two round trips | both customers held (median) | ratio to two round trips | customers and orders held (median) | ratio |',
   );
-  console.log('|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|');
   for (const row of rows) console.log(row);
 }
 

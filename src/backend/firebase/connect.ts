@@ -1,6 +1,6 @@
 /**
- * The firebase SDK behind the Backend port. Only index.ts loads this module, and only with a
- * dynamic import, so a build set up for the local stack never evaluates firebase at all.
+ * The firebase SDK behind the Backend port, free of platform files: the caller says how
+ * sign-ins are kept (connectApp.ts for the app; tests and benchmarks in Node give their own).
  */
 import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import {
@@ -13,6 +13,7 @@ import {
   signInWithEmailAndPassword,
   signOut,
   updateProfile,
+  type Auth,
   type User,
 } from 'firebase/auth';
 import {
@@ -61,7 +62,6 @@ import type {
   TimestampValue,
   WriteValue,
 } from '../types';
-import * as platform from './platform';
 import type { AnalyticsSink } from './platform';
 import { isServerTimestamp, SERVER_TIMESTAMP } from './sentinel';
 
@@ -164,9 +164,9 @@ export function emulatorAddress(hostAndPort: string | undefined): [string, numbe
 export interface ConnectOptions {
   /** Firebase's emulators to use instead of the hosted services */
   emulators?: FirebaseEmulatorHosts;
-  /** how sign-ins are kept and whether analytics runs; the platform's own by default */
-  createAuth?: (app: FirebaseApp) => ReturnType<typeof platform.createAuth>;
-  startAnalytics?: (app: FirebaseApp) => Promise<AnalyticsSink | null>;
+  /** how sign-ins are kept and whether analytics runs (connectApp.ts gives the platform's) */
+  createAuth: (app: FirebaseApp) => Auth;
+  startAnalytics: (app: FirebaseApp) => Promise<AnalyticsSink | null>;
   /** a name of its own, for several connections in one process (tests) */
   appName?: string;
 }
@@ -174,12 +174,12 @@ export interface ConnectOptions {
 /** Creates the app, auth and database handles once; the functions handle on first call. */
 export function connectFirebase(
   settings: FirebaseConnectionSettings,
-  options: ConnectOptions = {},
+  options: ConnectOptions,
 ): Backend {
   const app = options.appName
     ? initializeApp(firebaseOptions(settings), options.appName)
     : initializeApp(firebaseOptions(settings));
-  const authHandle = (options.createAuth ?? platform.createAuth)(app);
+  const authHandle = options.createAuth(app);
   const db = getFirestore(app);
   let functionsHandle: Functions | undefined;
 
@@ -321,12 +321,12 @@ export function connectFirebase(
     },
   };
 
-  const sink: Promise<AnalyticsSink | null> = (options.startAnalytics ?? platform.startAnalytics)(
-    app,
-  ).catch((error: unknown) => {
-    log.warn('[Firebase] Analytics is off:', errorMessage(error));
-    return null;
-  });
+  const sink: Promise<AnalyticsSink | null> = options
+    .startAnalytics(app)
+    .catch((error: unknown) => {
+      log.warn('[Firebase] Analytics is off:', errorMessage(error));
+      return null;
+    });
   const withSink = (use: (target: AnalyticsSink) => void) => {
     sink
       .then((target) => target && use(target))

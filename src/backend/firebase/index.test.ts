@@ -117,7 +117,7 @@ beforeAll(() => {
   const facade: typeof import('./index') = jest.requireActual('./index');
   // jest cannot follow the facade's dynamic import; the same module arrives through require.
   createFirebaseBackend = (connection) =>
-    facade.createFirebaseBackend(connection, async () => jest.requireActual('./connect'));
+    facade.createFirebaseBackend(connection, async () => jest.requireActual('./connectApp'));
   evaluatedByImport = [...mockEvaluated];
   app = jest.requireMock('firebase/app');
   auth = jest.requireMock('firebase/auth');

@@ -22,7 +22,7 @@ function failure(error: unknown): never {
   throw new Error(errorMessage(error));
 }
 
-type ConnectModule = typeof import('./connect');
+type ConnectModule = typeof import('./connectApp');
 
 /**
  * `loadSdk` is for tests only: jest runs without support for dynamic imports, so tests hand in
@@ -30,7 +30,7 @@ type ConnectModule = typeof import('./connect');
  */
 export function createFirebaseBackend(
   settings: FirebaseConnectionSettings,
-  loadSdk: () => Promise<ConnectModule> = () => import('./connect'),
+  loadSdk: () => Promise<ConnectModule> = () => import('./connectApp'),
   emulators?: FirebaseEmulatorHosts,
 ): Backend {
   let loaded: Backend | undefined;
