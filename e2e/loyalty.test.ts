@@ -112,6 +112,10 @@ it('a linked member spins, wins a points prize, finds it and sees the POS balanc
       await button(page, /^(Spin Again! 🎰|See My Prizes 🎁)$/)
         .first()
         .click();
+      // the next spin's window is a new one: wait for this one to go
+      await page.waitForFunction(
+        () => !document.querySelector('[role="dialog"][aria-label="You Won!"]'),
+      );
       await page.getByRole('tab', { name: /^Spin/ }).click();
     }
   }
@@ -136,6 +140,30 @@ it('a linked member spins, wins a points prize, finds it and sees the POS balanc
   // the win leads the ticker
   await page.getByRole('tab', { name: 'Spin' }).click();
   await text(page, 'Ada L.').first().waitFor();
+
+  // the ticker moves only while the loyalty tab is in view
+  const stripMoving = () =>
+    page
+      .getByTestId('winners-strip')
+      .evaluate((node) => node.getAnimations().some((a) => a.playState === 'running'));
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[data-testid="winners-strip"]')).some((node) =>
+      node.getAnimations().some((a) => a.playState === 'running'),
+    ),
+  );
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[data-testid="winners-strip"]')).every(
+      (node) => node.getAnimations().length === 0,
+    ),
+  );
+  await page.getByRole('tab', { name: /Loyalty/ }).click();
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[data-testid="winners-strip"]')).some((node) =>
+      node.getAnimations().some((a) => a.playState === 'running'),
+    ),
+  );
+  expect(await stripMoving()).toBe(true);
 
   // the other tabs, the badge window and the rules sheet
   await page.getByRole('tab', { name: 'Rewards' }).click();

@@ -13,6 +13,7 @@ export type { TickerTrackProps } from './TickerTrack';
 export function TickerTrack({ count, active, children }: TickerTrackProps) {
   return (
     <View
+      testID="winners-strip"
       style={[
         active && styles.moving,
         active && ({ animationDuration: `${count * TICKER_MS_PER_ROW}ms` } as ViewStyle),
