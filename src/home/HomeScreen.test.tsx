@@ -106,7 +106,7 @@ const shownTab = () => screen.findByText(/ tab \//);
 describe('a new member, phone not linked yet', () => {
   it('is greeted and shown every section, both store cards open', async () => {
     await openHome();
-    expect(screen.getByText('GOOD MORNING, TEST! 👋')).toBeTruthy();
+    expect(await screen.findByText('GOOD MORNING, TEST! 👋')).toBeTruthy();
     expect(button(/Link Your Rewards/)).toBeTruthy();
     expect(await screen.findByText('SPIN TO WIN! 🎰')).toBeTruthy();
     expect(screen.getByText('REWARD POINTS')).toBeTruthy();
