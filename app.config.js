@@ -1,6 +1,21 @@
 const { checkedBuildSettings } = require('./src/config/buildSettings');
 
-module.exports = () => ({
+/**
+ * Analytics on the phone is Firebase's native module, configured from the project's
+ * google-services.json; its path is the setting backend.googleServicesFile ("" for none).
+ */
+function nativeFirebase(settings) {
+  const file = settings.ok ? settings.settings.backend.googleServicesFile : '';
+  return file ? { googleServicesFile: file, plugins: ['@react-native-firebase/app'] } : null;
+}
+
+module.exports = () => {
+  const settings = checkedBuildSettings();
+  const firebase = nativeFirebase(settings);
+  return config(settings, firebase);
+};
+
+const config = (settings, firebase) => ({
   name: 'Tovani Korrin Rewards',
   slug: 'tovani-korrin-rewards',
   version: '1.0.0',
@@ -16,6 +31,7 @@ module.exports = () => ({
       backgroundColor: '#FFFFFF',
     },
     edgeToEdgeEnabled: true,
+    ...(firebase ? { googleServicesFile: firebase.googleServicesFile } : {}),
   },
   web: {
     output: 'single',
@@ -33,9 +49,10 @@ module.exports = () => ({
         backgroundColor: '#F5F5F5',
       },
     ],
+    ...(firebase ? firebase.plugins : []),
   ],
   experiments: { typedRoutes: false },
   extra: {
-    settings: checkedBuildSettings(),
+    settings,
   },
 });

@@ -2,3 +2,9 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Firebase's native analytics module has no native side under jest.
+jest.mock('@react-native-firebase/analytics', () => ({
+  getAnalytics: jest.fn(() => ({ kind: 'native-analytics' })),
+  logEvent: jest.fn(async () => {}),
+  setUserId: jest.fn(async () => {}),
+}));

@@ -27,6 +27,8 @@ function defaultSettings(devstackUrl) {
         appId: '1:000000000000:web:0000000000000000',
         measurementId: '',
       },
+      // the project's google-services.json, for analytics on the phone ("" for none)
+      googleServicesFile: '',
       // host:port of each emulator; "" for the hosted service
       emulators: {
         auth: `${emulatorHost}:9099`,

@@ -35,6 +35,7 @@ const appSettingsSchema = z.object({
       appId: text,
       measurementId: z.string().optional(),
     }),
+    googleServicesFile: z.string(),
     emulators: z.object({ auth: emulatorHost, firestore: emulatorHost, functions: emulatorHost }),
   }),
   pos: z.object({

@@ -46,6 +46,8 @@ export interface AppSettings {
   backend: {
     adapter: 'firebase';
     firebase: FirebaseConnectionSettings;
+    /** path of the project's google-services.json, read at build time; "" for none */
+    googleServicesFile: string;
     emulators: FirebaseEmulatorHosts;
   };
   pos: {

@@ -492,13 +492,48 @@ describe('callables', () => {
   });
 });
 
-describe('analytics', () => {
-  it('is a quiet no-op on the phone', async () => {
+describe('analytics on the phone', () => {
+  const native = (): typeof import('./platform.native') => jest.requireActual('./platform.native');
+  const module = () => jest.requireMock('@react-native-firebase/analytics');
+  const { Platform } = jest.requireActual('react-native');
+
+  it("never loads the browser's analytics", async () => {
     const backend = createFirebaseBackend(settings);
     backend.analytics.logEvent('login', { method: 'email' });
     backend.analytics.setUserId('u1');
     await settle();
     expect(mockEvaluated).not.toContain('firebase/analytics');
+  });
+
+  it("sends events to Firebase's native module on Android", async () => {
+    const os = Platform.OS;
+    Platform.OS = 'android';
+    try {
+      const sink = await native().startAnalytics({} as never);
+      sink!.logEvent('screen_view', { screen_name: 'home', screen_class: 'HomeScreen' });
+      sink!.setUserId('u1');
+      expect(module().logEvent).toHaveBeenCalledWith(expect.anything(), 'screen_view', {
+        screen_name: 'home',
+        screen_class: 'HomeScreen',
+      });
+      expect(module().setUserId).toHaveBeenCalledWith(expect.anything(), 'u1');
+    } finally {
+      Platform.OS = os;
+    }
+  });
+
+  it('stays off elsewhere, and where the build has no google-services file', async () => {
+    await expect(native().startAnalytics({} as never)).resolves.toBeNull();
+    const os = Platform.OS;
+    Platform.OS = 'android';
+    module().getAnalytics.mockImplementationOnce(() => {
+      throw new Error("No Firebase App '[DEFAULT]' has been created");
+    });
+    try {
+      await expect(native().startAnalytics({} as never)).rejects.toThrow('No Firebase App');
+    } finally {
+      Platform.OS = os;
+    }
   });
 });
 
