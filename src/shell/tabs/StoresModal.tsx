@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { useInertApp } from '@/assistant/useInertApp';
 import { brandColors, useTheme } from '../theme';
 import { pinkText } from '../theme/tokens';
 import { callUrl, directionsUrl } from './storeLinks';
+import { Icon } from './TabIcons';
 
 const BOXES: readonly { kind: StoreKind; heading: string; fill: string }[] = [
   { kind: 'recreational', heading: '🌿 Recreational', fill: brandColors.navy },
@@ -51,7 +51,7 @@ export function StoresModal({ visible, onClose }: StoresModalProps) {
         <View style={styles.centre} pointerEvents="box-none">
           <View style={[styles.card, { backgroundColor: colors.card }]}>
             <ScrollView contentContainerStyle={styles.cardContent} bounces={false}>
-              <Ionicons name="location" size={48} color={brandColors.pink} />
+              <Icon name="location" size={48} color={brandColors.pink} />
               <Text accessibilityRole="header" style={[styles.title, { color: colors.navyText }]}>
                 Our Stores
               </Text>

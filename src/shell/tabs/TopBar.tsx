@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandColors, useTheme } from '../theme';
 import { pinkText } from '../theme/tokens';
+import { Icon } from './TabIcons';
 
 export interface TopBarProps {
   onOpenMenu: () => void;
@@ -55,7 +55,7 @@ export function TopBar({ onOpenMenu, onOpenStores }: TopBarProps) {
         onPress={onOpenStores}
         style={[styles.side, styles.right]}
       >
-        <Ionicons name="location" size={26} color={brandColors.pink} />
+        <Icon name="location" size={26} color={brandColors.pink} />
       </Pressable>
     </View>
   );
