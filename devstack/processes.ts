@@ -4,6 +4,7 @@
  * first politely, then for good.
  */
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 
 export interface GroupChild {
   child: ChildProcess;
@@ -58,4 +59,50 @@ export function spawnGroup(
       return stopping;
     },
   };
+}
+
+function parentOf(pid: number): number | null {
+  try {
+    // "pid (name) state ppid …"; the name may hold spaces and brackets.
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return null;
+  }
+}
+
+/** This process's ancestors, nearest first, up to (not including) init. */
+export function ancestors(pid = process.pid): number[] {
+  const found: number[] = [];
+  for (let at = parentOf(pid); at !== null && at > 1 && found.length < 32; at = parentOf(at)) {
+    found.push(at);
+  }
+  return found;
+}
+
+/**
+ * Calls `onGone` once when a process that started this one has ended: `npm start` stopped by
+ * its process id ends npm alone, which leaves its children behind unless they notice.
+ */
+export function whenAncestorsEnd(onGone: () => void, everyMs = 1000): () => void {
+  const watched = ancestors();
+  let done = false;
+  const timer = setInterval(() => {
+    if (done) return;
+    const gone = watched.some((pid) => {
+      try {
+        process.kill(pid, 0);
+        return false;
+      } catch {
+        return true;
+      }
+    });
+    if (gone || (watched.length > 0 && process.ppid !== watched[0])) {
+      done = true;
+      clearInterval(timer);
+      onGone();
+    }
+  }, everyMs);
+  (timer as unknown as { unref?: () => void }).unref?.();
+  return () => clearInterval(timer);
 }

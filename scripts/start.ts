@@ -17,7 +17,7 @@
 import { emulatorBuildEnv, checkPortFree } from '../devstack/emulators';
 import { startLocalStack, type LocalStack } from '../devstack/localStack';
 import { nodeFetch } from '../devstack/nodeFetch';
-import { spawnGroup, type GroupChild } from '../devstack/processes';
+import { spawnGroup, whenAncestorsEnd, type GroupChild } from '../devstack/processes';
 import { DEMO_EMAIL } from '../devstack/backend/seed';
 
 function port(name: string, fallback: number): number {
@@ -71,6 +71,11 @@ async function main() {
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
   process.on('SIGHUP', () => void stop(0));
+  // npm stopped by its process id ends alone; what it started ends with it.
+  whenAncestorsEnd(() => {
+    console.log('npm start has ended: stopping the web server and the local stack.');
+    void stop(0);
+  });
 
   try {
     local = await startLocalStack({
@@ -130,4 +135,7 @@ async function main() {
   }
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error('Could not start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});
