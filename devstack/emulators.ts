@@ -13,8 +13,10 @@ import {
   existsSync,
   mkdirSync,
   openSync,
+  readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -155,8 +157,35 @@ export function wrapperJar(jar: string): Buffer {
   return Buffer.concat([local, name, data, central, name, end]);
 }
 
-/** Compiles functions/ to functions/lib, which the Functions emulator loads. */
+/** Newest modification time of the files under a folder that pass `keep`. */
+function newest(dir: string, keep: (name: string) => boolean): number {
+  let latest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) latest = Math.max(latest, newest(full, keep));
+    else if (keep(entry.name)) latest = Math.max(latest, statSync(full).mtimeMs);
+  }
+  return latest;
+}
+
+/** Whether functions/lib is older than its sources (then it must be compiled again). */
+export function functionsStale(): boolean {
+  const lib = path.join(ROOT, 'functions', 'lib');
+  if (!existsSync(path.join(lib, 'index.js'))) return true;
+  const sources = Math.max(
+    newest(path.join(ROOT, 'functions', 'src'), (name) => name.endsWith('.ts')),
+    statSync(path.join(ROOT, 'functions', 'tsconfig.json')).mtimeMs,
+  );
+  return sources > newest(lib, (name) => name.endsWith('.js'));
+}
+
+/**
+ * Compiles functions/ to functions/lib, which the Functions emulator loads, when the sources
+ * are newer: every running Functions emulator reloads when lib changes, so an emulator set
+ * starting beside others leaves an up-to-date lib alone.
+ */
 export function buildFunctions(): void {
+  if (!functionsStale()) return;
   const tsc = require.resolve('typescript/bin/tsc', { paths: [ROOT] });
   const result = spawnSync(process.execPath, [tsc, '-p', path.join(ROOT, 'functions')], {
     encoding: 'utf8',
