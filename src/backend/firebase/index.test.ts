@@ -509,7 +509,7 @@ describe('analytics on the phone', () => {
     const os = Platform.OS;
     Platform.OS = 'android';
     try {
-      const sink = await native().startAnalytics({} as never);
+      const sink = await native().startAnalytics();
       sink!.logEvent('screen_view', { screen_name: 'home', screen_class: 'HomeScreen' });
       sink!.setUserId('u1');
       expect(module().logEvent).toHaveBeenCalledWith(expect.anything(), 'screen_view', {
@@ -523,14 +523,14 @@ describe('analytics on the phone', () => {
   });
 
   it('stays off elsewhere, and where the build has no google-services file', async () => {
-    await expect(native().startAnalytics({} as never)).resolves.toBeNull();
+    await expect(native().startAnalytics()).resolves.toBeNull();
     const os = Platform.OS;
     Platform.OS = 'android';
     module().getAnalytics.mockImplementationOnce(() => {
       throw new Error("No Firebase App '[DEFAULT]' has been created");
     });
     try {
-      await expect(native().startAnalytics({} as never)).rejects.toThrow('No Firebase App');
+      await expect(native().startAnalytics()).rejects.toThrow('No Firebase App');
     } finally {
       Platform.OS = os;
     }
