@@ -110,7 +110,7 @@ it("a member opens a medical special from the home's strip, and after signing ou
   const { page } = await openSignedIn(browserOf(), '/', account);
 
   // the medical store has a special on every weekday
-  await button(page, /^Medical special: /)
+  await button(page, /^⚕️\s*MED/)
     .first()
     .click();
   await text(page, 'Daily Specials').waitFor();

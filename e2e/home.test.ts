@@ -79,10 +79,10 @@ it('a new member registers, links the rewards phone and goes from the home to a 
   }
   expect(await text(page, 'Edible Flash Sale').count()).toBe(0);
   expect(await text(page, 'Vape Week').count()).toBe(0);
-  await button(page, /^Medical special: /)
+  await button(page, /^⚕️\s*MED/)
     .first()
     .waitFor();
-  await button(page, 'Link your rewards to see orders').waitFor();
+  await button(page, /Link your rewards to see orders/).waitFor();
   expect(await text(page, 'Rec 0').count()).toBe(1);
   await waitForVideos(page, [true, true]);
   expect(await page.getByText(/NaN|undefined|Invalid Date/).count()).toBe(0);
@@ -133,7 +133,7 @@ it('a new member registers, links the rewards phone and goes from the home to a 
   await button(page, 'Recreational store, 1250 points').waitFor();
   await button(page, 'Medical store, 480 points').waitFor();
   expect(await text(page, '🌿 Rec Store · Hollisford, ME').count()).toBeGreaterThan(0);
-  expect(await button(page, 'Link your rewards to see orders').count()).toBe(0);
+  expect(await button(page, /Link your rewards to see orders/).count()).toBe(0);
   expect(await page.getByText(/NaN|undefined|Invalid Date/).count()).toBe(0);
   await expectNoA11yViolations(page, 'home after linking');
 
@@ -154,7 +154,7 @@ it('a new member registers, links the rewards phone and goes from the home to a 
   await expectNoA11yViolations(page, 'menu entered from the home');
   await page.getByRole('tab', { name: /Home/ }).click();
   await waitForPath(page, '/');
-  const special = button(page, /^Medical special: /).first();
+  const special = button(page, /^⚕️\s*MED/).first();
   await special.click();
   await waitForPath(page, '/explore');
   expect(new URL(page.url()).searchParams.get('dealId')).toMatch(/^med-\d$/);

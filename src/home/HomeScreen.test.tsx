@@ -114,10 +114,10 @@ describe('a new member, phone not linked yet', () => {
     expect(screen.getByText('Med 0')).toBeTruthy();
     // Monday: one recreational special, two medical ones
     expect(screen.getByText("TODAY'S DEALS")).toBeTruthy();
-    expect(button('Recreational special: Manic Monday')).toBeTruthy();
+    expect(button('Manic Monday')).toBeTruthy();
     expect(screen.getByText('20% off ounces of tiered flower')).toBeTruthy();
-    expect(button('Medical special: Med Monday')).toBeTruthy();
-    expect(button('Medical special: Tovani Korrin Carts')).toBeTruthy();
+    expect(button('Med Monday')).toBeTruthy();
+    expect(button('Tovani Korrin Carts')).toBeTruthy();
     expect(screen.getByText('Welcome')).toBeTruthy();
     expect(button('Link your rewards to see orders')).toBeTruthy();
     expect(screen.queryByText('FLASH DEALS')).toBeNull();
@@ -319,7 +319,7 @@ describe('where the home leads', () => {
 
   it('a medical special chooses the medical store and opens the specials at that deal', async () => {
     await openHome();
-    fireEvent.press(button('Medical special: Tovani Korrin Carts'));
+    fireEvent.press(button('Tovani Korrin Carts'));
     expect(await shownTab()).toHaveTextContent(
       'Specials tab /explore {"dealId":"med-7"} store:medical',
     );

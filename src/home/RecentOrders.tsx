@@ -25,8 +25,6 @@ export function RecentOrders({ linked, recOrders, medOrders, onLink }: RecentOrd
       {!linked ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Link your rewards to see orders"
-          accessibilityHint="Tap to connect your in-store account"
           onPress={onLink}
           style={[styles.prompt, { backgroundColor: colors.card, borderColor: colors.border }]}
         >

@@ -67,7 +67,6 @@ export function TodaysDeals({
             <Pressable
               key={`${entry.mark}-${entry.special.id}`}
               accessibilityRole="button"
-              accessibilityLabel={`${med ? 'Medical' : 'Recreational'} special: ${entry.special.title}`}
               onPress={() => onOpenSpecial(entry)}
               style={[styles.card, { backgroundColor: colors.card, borderColor: outline(med) }]}
             >
