@@ -236,6 +236,21 @@ export async function choosePorts(given: Partial<EmulatorPorts> = {}): Promise<E
 
 let runs = 0;
 
+/** Run folders left by programs that ended without their clean-up ("<label>-<pid>-<n>"). */
+function removeStaleRuns(): void {
+  const base = path.join(ROOT, '.emulators');
+  if (!existsSync(base)) return;
+  for (const name of readdirSync(base)) {
+    const pid = Number(/-(\d+)-\d+$/.exec(name)?.[1]);
+    if (!pid || pid === process.pid) continue;
+    try {
+      process.kill(pid, 0);
+    } catch {
+      rmSync(path.join(base, name), { recursive: true, force: true });
+    }
+  }
+}
+
 const HOST = '127.0.0.1';
 
 /** The addresses the emulators will have, known before they start (for the app's build). */
@@ -265,6 +280,7 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
   const problem = emulatorProblem();
   if (problem) throw new Error(`The Firebase emulators cannot run here: ${problem}`);
   const projectId = options.projectId ?? DEFAULT_PROJECT_ID;
+  if (!options.runDir && !process.env.TK_KEEP_EMULATOR_LOGS) removeStaleRuns();
   const runDir =
     options.runDir ??
     path.join(ROOT, '.emulators', `${options.label ?? 'run'}-${process.pid}-${++runs}`);
