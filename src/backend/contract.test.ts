@@ -12,6 +12,7 @@
 // first: the firebase SDK takes the global fetch when it loads
 import './firebase/nodeFetchForTests';
 
+import { deleteApp, getApps } from 'firebase/app';
 import { initializeAuth, type Persistence } from 'firebase/auth';
 
 import { emulatorProblem } from '../../devstack/emulators';
@@ -185,7 +186,11 @@ async function firebaseHarness(): Promise<Harness> {
     // The Auth emulator takes an unsigned token of the account's claims.
     googleToken: (email, name) =>
       JSON.stringify({ sub: `google-${email}`, email, email_verified: true, name }),
-    close: () => local.close(),
+    async close() {
+      // The SDK's connections first, so that nothing is left open when the emulators stop.
+      await Promise.all(getApps().map((app) => deleteApp(app).catch(() => {})));
+      await local.close();
+    },
   };
 }
 
@@ -760,6 +765,7 @@ describe('the memory adapter alone', () => {
 
 describe('the firebase adapter with the emulators out of reach', () => {
   const nowhere = { auth: '127.0.0.1:9', firestore: '127.0.0.1:9', functions: '127.0.0.1:9' };
+  afterAll(() => Promise.all(getApps().map((app) => deleteApp(app).catch(() => {}))));
 
   it('fails a sign-in with auth/network-request-failed', async () => {
     const backend = firebaseBackend(nowhere, memoryKeyValueStore());
