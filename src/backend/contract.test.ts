@@ -548,6 +548,8 @@ describe.each(HARNESSES)('the %s adapter', (kind, makeHarness) => {
       expect(results[0]).toEqual([]);
       await backend.db.add('spinWins', spinWin(user, backend, '10 PTS', 10));
       await waitFor(() => latest().length === 1 && latest()[0].data.createdAt !== null);
+      // one server time after the other
+      await new Promise((resolve) => setTimeout(resolve, 5));
       await backend.db.add('spinWins', spinWin(user, backend, '50 PTS', 50));
       await waitFor(() => latest().length === 2 && latest()[0].data.createdAt !== null);
       expect(latest().map((doc) => doc.data.prize)).toEqual(['50 PTS', '10 PTS']);
