@@ -4,20 +4,18 @@
  * only once the backend has confirmed the code.
  */
 import { useEffect } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
-import { brandColors, useTheme } from '@/shell/theme';
+import { useTheme } from '@/shell/theme';
 import { profileColors } from '@/shell/theme/tokens';
 
-import { usePhoneProof, VerificationCodeStep } from './VerificationCodeStep';
+import {
+  ProofButton,
+  ProofError,
+  proofStyles as styles,
+  usePhoneProof,
+  VerificationCodeStep,
+} from './VerificationCodeStep';
 
 /** The main button needs at least this many characters once the ends are trimmed. */
 export const MIN_PHONE_CHARACTERS = 10;
@@ -71,7 +69,6 @@ export function ProfileLinkModal({
   const mainLabel = linked ? 'Save New Number' : 'Link My Rewards';
   const title = linked ? 'Update Phone Number' : 'Link Your Rewards';
   const dialogName = proof.step === 'code' ? 'Enter Verification Code' : title;
-  const enabled = ready && !proof.busy;
 
   return (
     <Modal
@@ -119,30 +116,14 @@ export function ProfileLinkModal({
                   },
                 ]}
               />
-              {proof.error !== '' && (
-                <Text style={[styles.error, { color: pink }]}>{proof.error}</Text>
-              )}
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={mainLabel}
-                accessibilityState={{ disabled: !enabled, busy: proof.busy }}
-                disabled={!enabled}
+              <ProofError error={proof.error} color={pink} />
+              <ProofButton
+                label={mainLabel}
+                ready={ready}
+                busy={proof.busy}
+                isDark={isDark}
                 onPress={() => void proof.sendCode(trimmed)}
-                style={[
-                  styles.mainButton,
-                  {
-                    backgroundColor: ready
-                      ? brandColors.navy
-                      : profileColors.disabledButton[isDark ? 'dark' : 'light'],
-                  },
-                ]}
-              >
-                {proof.busy ? (
-                  <ActivityIndicator color={profileColors.onFill} />
-                ) : (
-                  <Text style={styles.mainButtonText}>{mainLabel}</Text>
-                )}
-              </Pressable>
+              />
               {linked && (
                 <Pressable accessibilityRole="button" onPress={unlink} style={styles.linkButton}>
                   <Text style={[styles.linkText, { color: pink }]}>Unlink Number</Text>
@@ -158,39 +139,3 @@ export function ProfileLinkModal({
     </Modal>
   );
 }
-
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: profileColors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: { width: '100%', maxWidth: 400, borderRadius: 20, padding: 24, alignItems: 'center' },
-  icon: { fontSize: 48, marginBottom: 12 },
-  title: { fontSize: 22, fontWeight: '800', textAlign: 'center', marginBottom: 8 },
-  body: { fontSize: 15, lineHeight: 21, textAlign: 'center', marginBottom: 18 },
-  field: {
-    alignSelf: 'stretch',
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    fontSize: 18,
-    textAlign: 'center',
-  },
-  error: { fontSize: 14, textAlign: 'center', marginTop: 10 },
-  mainButton: {
-    alignSelf: 'stretch',
-    marginTop: 18,
-    borderRadius: 14,
-    paddingVertical: 15,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 52,
-  },
-  mainButtonText: { color: profileColors.onFill, fontSize: 16, fontWeight: '700' },
-  linkButton: { marginTop: 14, paddingVertical: 4, paddingHorizontal: 12 },
-  linkText: { fontSize: 15, fontWeight: '600' },
-});
