@@ -1,6 +1,6 @@
 /**
  * A small fetch over node:http, for tests that run under jest-expo, where the global fetch is
- * Expo's (native) one and cannot reach a server. It does what the tests and the local adapter
+ * Expo's (native) one and cannot reach a server. It does what the tests and the POS client
  * need: a method, headers, a text body, and the answer's status, headers and body.
  */
 import { request } from 'node:http';

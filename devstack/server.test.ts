@@ -1,5 +1,5 @@
-import { WebSocket } from 'ws';
-
+import type { LiveServerMessage } from '../src/backend/wire';
+import { callBackend, createLiveConnection, isEngineError } from './backend';
 import { devstackControl } from './control';
 import { nodeFetch as fetch } from './nodeFetch';
 import { startDevstack, type Devstack } from './server';
@@ -25,6 +25,30 @@ async function post(path: string, body: unknown, token?: string) {
   return { status: response.status, text, json: text ? JSON.parse(text) : null };
 }
 
+/**
+ * One operation of the stack's in-process engine, as the memory adapter sends it ("db/add",
+ * ...): the answer, or the refusal with its status.
+ */
+async function call(operation: string, body: unknown, token?: string) {
+  try {
+    const input = typeof body === 'string' ? JSON.parse(body) : body;
+    return {
+      status: 200,
+      json: (await callBackend(stack.engine, operation, input, token ?? null)) as any,
+    };
+  } catch (error) {
+    if (!isEngineError(error)) throw error;
+    return { status: error.status, json: { error: { code: error.code, message: error.message } } };
+  }
+}
+
+/** A live-query connection to the engine, as the memory adapter opens one. */
+function liveConnection() {
+  const replies: LiveServerMessage[] = [];
+  const connection = createLiveConnection(stack.engine, (message) => replies.push(message));
+  return { replies, connection };
+}
+
 function win(userId: string, prize = 'Hat') {
   return {
     userId,
@@ -40,13 +64,12 @@ function win(userId: string, prize = 'Hat') {
 }
 
 async function signUp(email = 'user@example.com') {
-  const { json } = await post('/auth/signUp', { email, password: 'secret1', displayName: 'User' });
+  const { json } = await call('auth/signUp', { email, password: 'secret1', displayName: 'User' });
   return json as { token: string; user: { uid: string } };
 }
 
 describe('hostile input', () => {
   it.each([
-    ['malformed JSON', '/db/get', '{"collection": "badges",', 'not valid JSON'],
     ['a JSON list', '/db/get', '[1,2]', 'must be a JSON object'],
     ['a JSON text', '/auth/signIn', '"hello"', 'must be a JSON object'],
     [
@@ -93,7 +116,10 @@ describe('hostile input', () => {
     ['an unknown fault', '/__dev/faults', { explode: true }, 'Unknown fault'],
     ['an unknown seed', '/__dev/seed', { name: 'nope' }, 'Unknown seed'],
   ])('%s gets a 400 with a clear message', async (_what, path, body, message) => {
-    const { status, json } = await post(path, body);
+    // the engine's operations as the memory adapter sends them; /__dev over HTTP
+    const { status, json } = path.startsWith('/__dev/')
+      ? await post(path, body)
+      : await call(path.slice(1), body);
     expect(status).toBe(400);
     expect(json.error).toEqual({
       code: 'invalid-argument',
@@ -103,10 +129,9 @@ describe('hostile input', () => {
 
   it('refuses a body over 1 MiB and answers unknown paths with 404, and stays up', async () => {
     // The stack answers 413 without reading the rest, so the sender may see the connection cut.
-    const big = await post(
-      '/db/query',
-      JSON.stringify({ collection: 'x'.repeat(1_100_000) }),
-    ).catch(() => null);
+    const big = await post('/__dev/seed', JSON.stringify({ name: 'x'.repeat(1_100_000) })).catch(
+      () => null,
+    );
     if (big) expect(big.status).toBe(413);
     const missing = await fetch(`${stack.url}/nowhere`);
     expect(missing.status).toBe(404);
@@ -115,53 +140,49 @@ describe('hostile input', () => {
   });
 
   it('answers an unknown token with 401 and an unknown callable with 404', async () => {
-    expect((await post('/db/get', { collection: 'badges', id: 'x' }, 'forged')).status).toBe(401);
+    expect((await call('db/get', { collection: 'badges', id: 'x' }, 'forged')).status).toBe(401);
     const { token } = await signUp();
-    const callable = await post('/functions/deleteEverything', { data: {} }, token);
+    const callable = await call('functions/deleteEverything', { data: {} }, token);
     expect(callable.status).toBe(404);
     expect(callable.json.error.code).toBe('not-found');
   });
 
-  it('survives garbage on the live-query socket and answers each message', async () => {
-    const ws = new WebSocket(`${stack.url.replace('http', 'ws')}/live`);
-    const replies: { type: string; error?: { message: string } }[] = [];
-    ws.on('message', (data) => replies.push(JSON.parse(data.toString())));
-    await new Promise((resolve) => ws.once('open', resolve));
-    ws.send('not json');
-    ws.send('[]');
-    ws.send(JSON.stringify({ type: 'subscribe' }));
-    ws.send(JSON.stringify({ type: 'explode', id: 'x' }));
-    ws.send(JSON.stringify({ type: 'subscribe', id: 'q', collection: 'users', query: {} }));
-    ws.send(Buffer.from([1, 2, 3]), { binary: true });
+  it('survives garbage on a live-query connection and answers each message', async () => {
+    const { replies, connection } = liveConnection();
+    connection.receive('not json');
+    connection.receive('[]');
+    connection.receive(JSON.stringify({ type: 'subscribe' }));
+    connection.receive(JSON.stringify({ type: 'explode', id: 'x' }));
+    connection.receive(
+      JSON.stringify({ type: 'subscribe', id: 'q', collection: 'users', query: {} }),
+    );
+    // what a binary frame is handed on as
+    connection.receive('');
     await waitFor(() => replies.length === 6);
     expect(replies.every((reply) => reply.type === 'error')).toBe(true);
-    expect(replies[4].error?.message).toContain('Unknown collection');
-    ws.close();
-    expect((await fetch(`${stack.url}/__dev/health`)).status).toBe(200);
+    expect(replies[4].type === 'error' && replies[4].error.message).toContain('Unknown collection');
+    connection.close();
   });
 });
 
 describe('routes', () => {
-  it('allows a browser app on another port (CORS)', async () => {
-    const response = await fetch(`${stack.url}/db/query`, {
+  it('lets a browser app on another port call the POS (CORS)', async () => {
+    const response = await fetch(`${stack.url}/pos/v1/customer/x`, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://localhost:8081',
-        'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'authorization,content-type',
+        'Access-Control-Request-Method': 'PUT',
+        'Access-Control-Request-Headers': 'clientid,key,content-type',
       },
     });
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    expect(response.headers.get('access-control-allow-headers')).toMatch(/Authorization/i);
+    expect(response.headers.get('access-control-allow-headers')).toMatch(/clientId/i);
   });
 
-  it('runs a live query over the WebSocket: at once, then after a write', async () => {
+  it('runs a live query: at once, then after a write', async () => {
     const { token, user } = await signUp();
-    const ws = new WebSocket(`${stack.url.replace('http', 'ws')}/live`);
-    const snapshots: { id: string; docs: unknown[] }[] = [];
-    ws.on('message', (data) => snapshots.push(JSON.parse(data.toString())));
-    await new Promise((resolve) => ws.once('open', resolve));
-    ws.send(
+    const { replies: snapshots, connection } = liveConnection();
+    connection.receive(
       JSON.stringify({
         type: 'subscribe',
         id: 'wins',
@@ -172,12 +193,12 @@ describe('routes', () => {
     );
     await waitFor(() => snapshots.length === 1);
     expect(snapshots[0]).toEqual({ type: 'snapshot', id: 'wins', docs: [] });
-    const added = await post('/db/add', { collection: 'spinWins', data: win(user.uid) }, token);
+    const added = await call('db/add', { collection: 'spinWins', data: win(user.uid) }, token);
     await waitFor(() => snapshots.length === 2);
-    expect(snapshots[1].docs).toEqual([
+    expect(snapshots[1].type === 'snapshot' && snapshots[1].docs).toEqual([
       { id: added.json.id, data: { ...win(user.uid), createdAt: { __ts: expect.any(Number) } } },
     ]);
-    ws.close();
+    connection.close();
   });
 
   it('fails writes and adds latency by the faults endpoint; {} switches them off', async () => {
@@ -186,13 +207,13 @@ describe('routes', () => {
       (await post('/__dev/faults', { failWrites: ['spinWins'], latencyMs: 150 })).json,
     ).toMatchObject({ failWrites: ['spinWins'], latencyMs: 150 });
     const started = Date.now();
-    const refused = await post('/db/add', { collection: 'spinWins', data: win(user.uid) }, token);
+    const refused = await call('db/add', { collection: 'spinWins', data: win(user.uid) }, token);
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     expect(refused.status).toBe(503);
     expect(refused.json.error.code).toBe('unavailable');
     await post('/__dev/faults', {});
     expect(
-      (await post('/db/add', { collection: 'spinWins', data: win(user.uid) }, token)).status,
+      (await call('db/add', { collection: 'spinWins', data: win(user.uid) }, token)).status,
     ).toBe(200);
   });
 
@@ -218,9 +239,9 @@ describe('routes', () => {
 
   it('shows texted codes in the outbox, as JSON and as an escaped page', async () => {
     const { token } = await signUp();
-    await post('/functions/sendVerificationCode', { data: { phone: '+12075550123' } }, token);
-    await post('/auth/signUp', { email: '<script>alert(1)</script>@x.co', password: 'secret1' });
-    await post('/auth/sendPasswordReset', { email: '<script>alert(1)</script>@x.co' });
+    await call('functions/sendVerificationCode', { data: { phone: '+12075550123' } }, token);
+    await call('auth/signUp', { email: '<script>alert(1)</script>@x.co', password: 'secret1' });
+    await call('auth/sendPasswordReset', { email: '<script>alert(1)</script>@x.co' });
     const outbox = (await (await fetch(`${stack.url}/__dev/outbox`)).json()) as {
       entries: { kind: string }[];
     };
@@ -248,7 +269,7 @@ describe('routes', () => {
 
   it('resets a password through the page the mail links to, once', async () => {
     await signUp();
-    await post('/auth/sendPasswordReset', { email: 'user@example.com' });
+    await call('auth/sendPasswordReset', { email: 'user@example.com' });
     const mail = stack.engine.outbox.list().find((entry) => entry.kind === 'mail');
     if (mail?.kind !== 'mail') throw new Error('no mail');
     expect(mail.link.startsWith(`${stack.url}/__dev/reset-password?oobCode=`)).toBe(true);
@@ -266,7 +287,7 @@ describe('routes', () => {
     expect(await weak.text()).toContain('at least 6 characters');
     expect((await submit('brand-new')).status).toBe(200);
     expect(
-      (await post('/auth/signIn', { email: 'user@example.com', password: 'brand-new' })).status,
+      (await call('auth/signIn', { email: 'user@example.com', password: 'brand-new' })).status,
     ).toBe(200);
     const again = await submit('another1');
     expect(again.status).toBe(400);
@@ -287,8 +308,8 @@ describe('devstackControl', () => {
   it('reads the texted code and the reset link from another process', async () => {
     const control = devstackControl(stack.url);
     const { token } = await signUp('Control@Example.com');
-    await post('/functions/sendVerificationCode', { data: { phone: '+12075550177' } }, token);
-    await post('/auth/sendPasswordReset', { email: 'control@example.com' });
+    await call('functions/sendVerificationCode', { data: { phone: '+12075550177' } }, token);
+    await call('auth/sendPasswordReset', { email: 'control@example.com' });
     expect(await control.lastCodeTo('+12075550177')).toMatch(/^\d{6}$/);
     expect(await control.lastResetLinkTo('Control@Example.com')).toContain(
       '/__dev/reset-password?oobCode=',

@@ -4,27 +4,19 @@
  * emulators, which it reaches for accounts, seeds and resets when it is given their addresses.
  * This file only wires the engines to HTTP; their logic lives in the engine folders.
  *
- * Without emulators it still carries the in-process backend engine over HTTP and the
- * WebSocket, for the unit tests that drive it; nothing of the run path uses that any more.
+ * Without emulators the /__dev routes seed and inspect the in-process backend engine instead,
+ * for unit tests in the same process (which reach it through the memory adapter); the engine
+ * has no HTTP routes of its own.
  */
-import type { IncomingMessage, Server } from 'node:http';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Duplex } from 'node:stream';
 
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
-import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
-import { LIVE_PATH, type LiveServerMessage } from '../src/backend/wire';
-import {
-  createBackendEngine,
-  createLiveConnection,
-  type BackendEngine,
-  type Random,
-} from './backend';
-import { mountBackend } from './backendRoutes';
+import { createBackendEngine, type BackendEngine, type Random } from './backend';
 import { backendPart, mountDevRoutes, type StackPart } from './devRoutes';
 import type { EmulatorTarget } from './emulatorAdmin';
 import { jsonError } from './http';
@@ -78,13 +70,10 @@ export interface Devstack {
   reset(): Promise<void>;
   /** adds a named seed's data, like POST /__dev/seed */
   seed(name?: string): Promise<void>;
-  /** cuts every live-query socket, as a network drop would; clients reconnect by themselves */
-  dropLiveConnections(): void;
   close(): Promise<void>;
 }
 
 const MAX_BODY_BYTES = 1024 * 1024;
-const MAX_MESSAGE_BYTES = 64 * 1024;
 
 export async function startDevstack(options: DevstackOptions = {}): Promise<Devstack> {
   const host = options.host ?? '127.0.0.1';
@@ -136,10 +125,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
     log(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`);
   });
 
-  // Each engine's routes. Later engines mount beside the backend, for example:
-  //   app.route('/pos', posRoutes(pos)); parts.push(posPart(pos));
-  //   app.route('/model', modelRoutes(model)); parts.push(modelPart(model));
-  if (backend) mountBackend(app, backend);
+  // Each engine's routes.
   mountPos(app, pos);
   mountModel(app, model);
 
@@ -173,16 +159,6 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   publicUrl = url;
   backend?.setPublicUrl(url);
 
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
-  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const path = (request.url ?? '').split('?')[0];
-    if (!backend || path !== LIVE_PATH) {
-      socket.destroy();
-      return;
-    }
-    sockets.handleUpgrade(request, socket, head, (ws) => attachLiveQueries(ws, backend));
-  });
-
   if (options.seed) await seed(options.seed === true ? DEFAULT_SEED : options.seed);
 
   let closing: Promise<void> | undefined;
@@ -202,13 +178,8 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
     app,
     reset,
     seed,
-    dropLiveConnections() {
-      for (const client of sockets.clients) client.terminate();
-    },
     close() {
       closing ??= new Promise<void>((resolve) => {
-        for (const client of sockets.clients) client.terminate();
-        sockets.close();
         backend?.dispose();
         model.dispose();
         server.close(() => resolve());
@@ -225,21 +196,4 @@ function listen(app: Hono, port: number, hostname: string): Promise<Server> {
     server.once('listening', () => resolve(server));
     server.once('error', reject);
   });
-}
-
-function attachLiveQueries(ws: WebSocket, engine: BackendEngine): void {
-  const connection = createLiveConnection(engine, (message: LiveServerMessage) => {
-    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
-  });
-  ws.on('message', (data: RawData, isBinary: boolean) => {
-    if (isBinary) {
-      connection.receive('');
-      return;
-    }
-    connection.receive(
-      Array.isArray(data) ? Buffer.concat(data).toString('utf8') : data.toString(),
-    );
-  });
-  ws.on('close', () => connection.close());
-  ws.on('error', () => connection.close());
 }

@@ -5,7 +5,7 @@
  */
 import { scrypt as scryptCallback, timingSafeEqual } from 'node:crypto';
 
-import { DEV_GOOGLE_TOKEN_PREFIX } from '../../src/backend/local/devGoogle';
+import { DEV_GOOGLE_TOKEN_PREFIX } from '../../src/backend/memory/devGoogle';
 
 import { engineError } from './errors';
 import type { Outbox } from './outbox';

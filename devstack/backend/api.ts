@@ -1,8 +1,8 @@
 /**
  * The backend's operations as requests from outside name them ("auth/signIn", "db/query",
  * "functions/verifyCode", ...): the input checked, the engine called, the answer shaped. The
- * HTTP server maps POST /<operation> here and the memory adapter calls it directly, so both
- * give the same answers and the same errors.
+ * memory adapter sends every request of its client here, so refusals carry the codes and
+ * statuses a server's would.
  */
 import { engineError, invalidArgument } from './errors';
 import type { BackendEngine } from './engine';

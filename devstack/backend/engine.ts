@@ -1,7 +1,7 @@
 /**
  * The backend engine: accounts, documents, callables, analytics and the outbox in one object,
- * with its clock and chance passed in. Plain TypeScript: the HTTP server and the memory adapter
- * both drive it.
+ * with its clock and chance passed in. Plain TypeScript: the memory adapter drives it in-process,
+ * and the devstack's /__dev routes seed and inspect it when no emulators are given.
  */
 import type { CollectionName } from '../../src/backend/types';
 import { isCollectionName } from '../../src/backend/wire';

@@ -1,6 +1,6 @@
 /**
  * Errors of the backend engine: a code the app tells apart, a message a person can read, and
- * the HTTP status the server answers with. The same object reaches the memory adapter.
+ * an HTTP-style status (as a server would answer). The memory adapter's client reads both.
  */
 export interface EngineError extends Error {
   code: string;

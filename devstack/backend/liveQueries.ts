@@ -1,6 +1,6 @@
 /**
- * One live-query connection, whatever carries it (a WebSocket in the server, an in-process
- * pipe in the memory adapter). The client sends
+ * One live-query connection, carried by the memory adapter's in-process socket. The client
+ * sends
  *   {"type":"subscribe","id":"q1","collection":"spinWins","query":{...},"token":"…"}
  *   {"type":"unsubscribe","id":"q1"}
  * and gets {"type":"snapshot","id":"q1","docs":[…]} at once and after every change, or

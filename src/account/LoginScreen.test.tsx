@@ -3,8 +3,6 @@ import { Text } from 'react-native';
 
 import { codedError, getBackend } from '@/backend';
 import type { MemoryBackend } from '@/backend/memory';
-import { createLocalBackend } from '@/backend/local';
-import { memoryKeyValueStore } from '@/backend/memory';
 import { getGoogleSignIn } from '@/platform/googleSignIn';
 
 import { LoginScreen } from './LoginScreen';
@@ -12,7 +10,6 @@ import {
   allowForPasswordHashing,
   deferred,
   fakeGoogleSignIn,
-  installAsBackend,
   installMemoryBackend,
   QUIET_CODES,
   quietLog,
@@ -138,14 +135,17 @@ describe('sign-in with e-mail and password', () => {
     },
   );
 
-  it('a local stack that is down gives the general message, and the typed text stays', async () => {
-    installAsBackend(
-      createLocalBackend({
-        baseUrl: 'http://127.0.0.1:9',
-        store: memoryKeyValueStore(),
-        fetchImpl: () => Promise.reject(new TypeError('Failed to fetch')),
-      }),
-    );
+  it('a backend out of reach gives the general message, and the typed text stays', async () => {
+    memory = installMemoryBackend();
+    // what both adapters answer when the backend cannot be reached
+    jest
+      .spyOn(memory.backend.auth, 'signInWithEmail')
+      .mockRejectedValue(
+        codedError(
+          'auth/network-request-failed',
+          'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+        ),
+      );
     renderLogin();
     type(MEMBER.email, MEMBER.password);
     pressSignIn();

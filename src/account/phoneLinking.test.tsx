@@ -1,18 +1,16 @@
 /**
- * Linking a phone against a running local stack: the verification modal over the local
- * backend adapter (HTTP), the texted code read from the stack's outbox, and the store context
- * reading both stores from the POS simulator over HTTP.
+ * Linking a phone against a running devstack process: the verification modal over the memory
+ * adapter on the stack's own in-process engine, the texted code read from the stack's outbox
+ * over HTTP, and the store context reading both stores from the POS simulator over HTTP.
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { WebSocket } from 'ws';
 
 import { nodeFetch } from '../../devstack/nodeFetch';
 import { SEED_PHONES } from '../../devstack/pos';
 import { startDevstack, type Devstack } from '../../devstack/server';
-import { createLocalBackend, type WebSocketConstructor, type WireBackend } from '@/backend/local';
-import { memoryKeyValueStore } from '@/backend/memory';
+import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
 import { StoreProvider, useStore } from '@/backend/store';
 import { localSettings } from '@/config/testSettings';
 import { log } from '@/shared/log';
@@ -22,7 +20,7 @@ import { PhoneVerificationModal } from './PhoneVerificationModal';
 import { installAsBackend, resetInstalled } from './testSupport';
 
 let stack: Devstack;
-let backend: WireBackend;
+let memory: MemoryBackend;
 let storage: ReturnType<typeof memoryKeyValueStore>;
 
 function LinkingHost() {
@@ -95,19 +93,14 @@ beforeEach(async () => {
   stack.reset();
   await stack.seed('default');
   storage = memoryKeyValueStore();
-  backend = createLocalBackend({
-    baseUrl: stack.url,
-    store: memoryKeyValueStore(),
-    fetchImpl: nodeFetch,
-    WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
-  });
-  installAsBackend(backend);
+  memory = createMemoryBackend({ engine: stack.engine });
+  installAsBackend(memory.backend);
   jest.spyOn(log, 'info').mockImplementation(() => {});
-  await backend.auth.createAccount('avery@example.com', 'password1', 'Avery');
+  await memory.backend.auth.createAccount('avery@example.com', 'password1', 'Avery');
 });
 
 afterEach(() => {
-  backend.close();
+  memory.close();
   resetInstalled();
   jest.restoreAllMocks();
 });
@@ -117,7 +110,7 @@ it("a proven number is linked, with both stores' customers and orders from the P
   fireEvent.changeText(screen.getByLabelText('Phone number'), '(207) 555-0101');
   fireEvent.press(screen.getByRole('button', { name: 'Link My Rewards' }));
   await screen.findByText('Enter Verification Code');
-  // a wrong code first: the message survives the trip over HTTP
+  // a wrong code first: the callable's message reaches the modal
   const right = await codeFromOutbox('+12075550101');
   fireEvent.changeText(
     screen.getByLabelText('Verification code'),
@@ -132,7 +125,7 @@ it("a proven number is linked, with both stores' customers and orders from the P
   await waitFor(() =>
     expect(held()).toBe('held: +12075550101 | Avery Lindqvist 1250 | Avery Lindqvist 480 | 3 + 2'),
   );
-  const uid = backend.auth.currentUser()!.uid;
+  const uid = memory.backend.auth.currentUser()!.uid;
   await waitFor(() =>
     expect(stack.engine.documents.dump().linkedPhones?.[uid]).toEqual(
       expect.objectContaining({ userId: uid, phone: '12075550101' }),

@@ -24,7 +24,7 @@ import { storageKeys } from '@/platform/storage';
 
 import { errorCode } from './errors';
 import { connectFirebase } from './firebase/connect';
-import { devGoogleIdToken } from './local';
+import { devGoogleIdToken } from './memory/devGoogle';
 import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from './memory';
 import type {
   Backend,

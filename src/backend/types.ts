@@ -1,7 +1,7 @@
 /**
  * The Backend port: everything the app asks of the hosted backend (accounts, documents,
  * callables, analytics). Screens and operations only ever see these types; the adapters in
- * firebase/, local/ and memory/ speak to the outside world.
+ * firebase/ and memory/ speak to the outside world.
  */
 
 export type Unsubscribe = () => void;
@@ -205,6 +205,12 @@ export interface AuthPort {
   currentUser(): BackendUser | null;
   signInWithEmail(email: string, password: string): Promise<BackendUser>;
   signInWithGoogleIdToken(idToken: string): Promise<BackendUser>;
+  /**
+   * Google sign-in through the Auth emulator's own test account chooser, in a popup window.
+   * Present only in a browser connected to the emulators. Resolves null when the person closes
+   * the chooser; makes the account on first use, like the ID-token sign-in.
+   */
+  signInWithGoogleTestPopup?(): Promise<BackendUser | null>;
   sendPasswordReset(email: string): Promise<void>;
   /** Creates the account, signs it in, then sets its display name when one is given. */
   createAccount(email: string, password: string, displayName?: string): Promise<BackendUser>;
@@ -227,7 +233,7 @@ export interface AnalyticsPort {
 }
 
 export interface Backend {
-  readonly kind: 'firebase' | 'local' | 'memory';
+  readonly kind: 'firebase' | 'memory';
   readonly auth: AuthPort;
   readonly db: DocumentsPort;
   readonly functions: FunctionsPort;

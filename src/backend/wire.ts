@@ -46,7 +46,7 @@ export interface WireError {
   message: string;
 }
 
-/** Live queries, over one WebSocket at "<stack>/live". */
+/** Live queries, over one connection (the memory adapter's in-process socket). */
 export type LiveClientMessage =
   | { type: 'subscribe'; id: string; collection: string; query: WireQuery; token?: string | null }
   | { type: 'unsubscribe'; id: string };
@@ -55,7 +55,6 @@ export type LiveServerMessage =
   /** ends the subscription named by id; without an id, the message itself was refused */
   | { type: 'error'; id?: string; error: WireError };
 
-export const LIVE_PATH = '/live';
 export const MAX_DOCUMENT_ID_BYTES = 1500;
 
 export const SERVER_TIMESTAMP: ServerTimestampSentinel = Object.freeze({ __serverTimestamp: true });

@@ -2,8 +2,7 @@
 import { nodeFetch } from '../../../devstack/nodeFetch';
 import { customerId, SEED_PHONES } from '../../../devstack/pos';
 import { startDevstack, type Devstack } from '../../../devstack/server';
-import { createLocalBackend, type WireBackend } from '@/backend/local';
-import { memoryKeyValueStore } from '@/backend/memory';
+import { createMemoryBackend, type MemoryBackend } from '@/backend/memory';
 import type { PosCustomer, PosFetch } from '@/backend/pos';
 import type { PosAccess } from '@/backend/store';
 import type { StoreKind } from '@/backend/types';
@@ -23,7 +22,8 @@ const stores = localSettings().pos.stores;
 const AVERY = SEED_PHONES.bothStores;
 
 let stack: Devstack;
-let backend: WireBackend;
+let memory: MemoryBackend;
+let backend: MemoryBackend['backend'];
 let uid: string;
 let pos: PosAccess;
 /** every PUT the app sent: address, headers and body */
@@ -32,14 +32,12 @@ let ledger: SyncLedger;
 
 beforeAll(async () => {
   stack = await startDevstack({ port: 0, quiet: true, passwordHashCost: 1024 });
-  backend = createLocalBackend({
-    baseUrl: stack.url,
-    store: memoryKeyValueStore(),
-    fetchImpl: nodeFetch,
-  });
+  // the stack's own engine behind the memory adapter; the POS is the simulator over HTTP
+  memory = createMemoryBackend({ engine: stack.engine });
+  backend = memory.backend;
 });
 afterAll(async () => {
-  backend.close();
+  memory.close();
   await stack.close();
 });
 

@@ -1,8 +1,9 @@
 /**
  * @jest-environment node
  *
- * A spin end to end against a running local stack, over HTTP: the backend emulator gets the
- * win and the adjustment, the POS simulator the points, and the balance is read back from it.
+ * A spin end to end against a running devstack process: the stack's in-process backend engine
+ * (through the memory adapter) gets the win and the adjustment, the POS simulator the points
+ * over HTTP, and the balance is read back from it.
  * The wheel's own timing is covered in SpinWheel.test.tsx; here the turn ends at once.
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -13,8 +14,7 @@ import { nodeFetch } from '../../../devstack/nodeFetch';
 import { SEED_PHONES } from '../../../devstack/pos';
 import { startDevstack, type Devstack } from '../../../devstack/server';
 import { installBackend } from '@/backend';
-import { createLocalBackend, type WireBackend } from '@/backend/local';
-import { memoryKeyValueStore } from '@/backend/memory';
+import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
 import type { PosFetch } from '@/backend/pos';
 import { StoreProvider, useStore, type PosAccess, type StoreContextValue } from '@/backend/store';
 import { setSettingsForTests } from '@/config';
@@ -28,7 +28,8 @@ import { SpinWheel } from './SpinWheel';
 const PHONE = `+1${SEED_PHONES.bothStores}`;
 
 let stack: Devstack;
-let backend: WireBackend;
+let memory: MemoryBackend;
+let backend: MemoryBackend['backend'];
 let pos: PosAccess;
 let context: StoreContextValue;
 const storage = memoryKeyValueStore();
@@ -87,11 +88,8 @@ const documents = async (collection: string) =>
 beforeAll(async () => {
   stack = await startDevstack({ port: 0, quiet: true, seed: true, passwordHashCost: 1024 });
   setSettingsForTests(localSettings(stack.url));
-  backend = createLocalBackend({
-    baseUrl: stack.url,
-    store: memoryKeyValueStore(),
-    fetchImpl: nodeFetch,
-  });
+  memory = createMemoryBackend({ engine: stack.engine });
+  backend = memory.backend;
   installBackend(backend);
   pos = {
     baseUrl: `${stack.url}/pos`,
@@ -102,7 +100,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  backend.close();
+  memory.close();
   installBackend(undefined);
   setSettingsForTests(undefined);
   await stack.close();

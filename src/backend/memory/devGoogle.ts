@@ -1,6 +1,6 @@
 /**
- * The local stack cannot check real Google ID tokens; it takes this dev form instead, and makes
- * the account on first use. Browser tests and a dev sign-in button can use it.
+ * The in-process engine cannot check real Google ID tokens; it takes this dev form instead, and
+ * makes the account on first use. Tests sign in with Google through the memory adapter with it.
  */
 export const DEV_GOOGLE_TOKEN_PREFIX = 'dev-google:';
 

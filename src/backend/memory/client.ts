@@ -1,6 +1,6 @@
 /**
- * The Backend port spoken over a Transport to the local stack's backend emulator: the local
- * adapter runs it over HTTP and WebSocket, the memory adapter over the engine in-process.
+ * The Backend port spoken over a Transport to the in-process backend engine of devstack/backend/
+ * (the memory adapter's client).
  *
  * The sign-in is kept in the key-value store, so a signed-in user stays signed in across
  * restarts. The first user report comes once the stored sign-in has been read; restoring needs
@@ -97,7 +97,7 @@ function authError(error: TransportError): CodedError {
 }
 
 export interface WireBackendOptions {
-  kind: 'local' | 'memory';
+  kind: 'memory';
   transport: Transport;
   store: KeyValueStore;
 }
