@@ -205,12 +205,6 @@ export interface AuthPort {
   currentUser(): BackendUser | null;
   signInWithEmail(email: string, password: string): Promise<BackendUser>;
   signInWithGoogleIdToken(idToken: string): Promise<BackendUser>;
-  /**
-   * Google sign-in through the Auth emulator's own test account chooser, in a popup window.
-   * Present only in a browser connected to the emulators. Resolves null when the person closes
-   * the chooser; makes the account on first use, like the ID-token sign-in.
-   */
-  signInWithGoogleTestPopup?(): Promise<BackendUser | null>;
   sendPasswordReset(email: string): Promise<void>;
   /** Creates the account, signs it in, then sets its display name when one is given. */
   createAccount(email: string, password: string, displayName?: string): Promise<BackendUser>;

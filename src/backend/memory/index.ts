@@ -18,7 +18,6 @@ import {
 } from '../../../devstack/backend';
 import type { BackendUser, CollectionDocs, CollectionName, WriteOf, WriteValue } from '../types';
 import { createWireBackend, type WireBackend } from './client';
-import { devGoogleIdToken } from './devGoogle';
 import { SOCKET_OPEN, transportError, type SocketLike, type Transport } from './transport';
 import { encodeWriteData } from '../wire';
 
@@ -27,15 +26,7 @@ export interface MemoryBackendOptions extends BackendEngineOptions {
   engine?: BackendEngine;
   /** where the sign-in is kept; pass the same store to a second backend to "restart the app" */
   store?: KeyValueStore;
-  /**
-   * Offers the Auth emulator's test Google sign-in, as the web build on the emulators does:
-   * each sign-in asks this what the person does in the popup.
-   */
-  googleTestPopup?: () => GoogleTestPopupChoice | Promise<GoogleTestPopupChoice>;
 }
-
-/** The account the person picks or adds in the emulator's chooser, "closed", or a failure. */
-export type GoogleTestPopupChoice = { email: string; displayName: string } | 'closed' | Error;
 
 export interface TestClock {
   now(): number;
@@ -142,7 +133,7 @@ function memorySocket(engine: BackendEngine, open: Set<MemorySocket>): MemorySoc
 
 export function createMemoryBackend(options: MemoryBackendOptions = {}) {
   const clock = testClock();
-  const { engine: given, store: givenStore, googleTestPopup, ...engineOptions } = options;
+  const { engine: given, store: givenStore, ...engineOptions } = options;
   const engine =
     given ??
     createBackendEngine({
@@ -170,16 +161,6 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}) {
   };
 
   const backend: WireBackend = createWireBackend({ kind: 'memory', transport, store });
-  if (googleTestPopup) {
-    backend.auth.signInWithGoogleTestPopup = async () => {
-      const choice = await googleTestPopup();
-      if (choice === 'closed') return null;
-      if (choice instanceof Error) throw choice;
-      return backend.auth.signInWithGoogleIdToken(
-        devGoogleIdToken(choice.email, choice.displayName),
-      );
-    };
-  }
 
   async function createUser(account: MemoryAccount = {}): Promise<BackendUser> {
     const { email, password, displayName } = { ...DEFAULT_ACCOUNT, ...account };
