@@ -363,6 +363,7 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
   );
 
   let closing: Promise<void> | undefined;
+  let keepRunDir = false;
   const close = () => {
     closing ??= (async () => {
       if (!exited) {
@@ -373,7 +374,7 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
       }
       // Whatever of the group is left (java may outlive its parent by a moment).
       signalGroup(child, 'SIGKILL');
-      if (!options.runDir && !process.env.TK_KEEP_EMULATOR_LOGS) {
+      if (!options.runDir && !process.env.TK_KEEP_EMULATOR_LOGS && !keepRunDir) {
         rmSync(runDir, { recursive: true, force: true });
       }
     })();
@@ -386,8 +387,10 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
     const log = read();
     if (log.includes('All emulators ready')) break;
     if (exited || Date.now() > deadline) {
-      await close();
+      // the log's tail is read, and the run's folder kept, before the clean-up could remove it
       const tail = read().split('\n').slice(-30).join('\n');
+      keepRunDir = true;
+      await close();
       throw new Error(
         `The Firebase emulators ${exited ? 'stopped' : 'were not ready in time'} (log: ${logFile}):\n${tail}`,
       );

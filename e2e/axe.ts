@@ -97,12 +97,30 @@ function describeFindings(label: string, theme: string, findings: Finding[]): st
  * Runs axe-core over the page in its current theme and in the other one, then puts the theme
  * back. Throws listing every serious or critical violation found in either.
  */
+/**
+ * A web modal is named a dialog only once its opening animation has ended; until then it is a
+ * bare `aria-modal` layer, which axe rightly refuses. Waits for that (a modal left under another
+ * stays bare, and is then reported).
+ */
+async function modalsSettled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => !document.querySelector('[aria-modal="true"]:not([role="dialog"])'),
+      null,
+      {
+        timeout: 5000,
+      },
+    )
+    .catch(() => undefined);
+}
+
 export async function expectNoA11yViolations(page: Page, label: string): Promise<void> {
   await injectAxe(page);
   const first = await shownTheme(page);
   const reports: string[] = [];
 
   const check = async (theme: string) => {
+    await modalsSettled(page);
     const findings = await findViolations(page);
     if (findings.length > 0) reports.push(describeFindings(label, theme, findings));
   };
