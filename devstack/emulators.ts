@@ -210,6 +210,15 @@ function ensureLocalSecrets(): void {
   }
 }
 
+/** A free port that is none of `taken` (a port just let go may be handed out again). */
+export async function freePortExcept(taken: Iterable<number>): Promise<number> {
+  const avoid = new Set(taken);
+  for (;;) {
+    const port = await freePort();
+    if (!avoid.has(port)) return port;
+  }
+}
+
 export async function choosePorts(given: Partial<EmulatorPorts> = {}): Promise<EmulatorPorts> {
   const names: (keyof EmulatorPorts)[] = [
     'auth',
@@ -228,7 +237,7 @@ export async function choosePorts(given: Partial<EmulatorPorts> = {}): Promise<E
       await checkPortFree(wanted, `${name} emulator`);
       ports[name] = wanted;
     } else {
-      ports[name] = await freePort();
+      ports[name] = await freePortExcept([...Object.values(given), ...Object.values(ports)]);
     }
   }
   return ports;

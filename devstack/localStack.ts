@@ -9,6 +9,7 @@ import {
   choosePorts,
   DEFAULT_PROJECT_ID,
   emulatorHosts,
+  freePortExcept,
   startEmulators,
   type EmulatorPorts,
   type RunningEmulators,
@@ -38,7 +39,10 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
   const { emulatorPorts, label, seed, ...devstackOptions } = options;
   const ports = await choosePorts(emulatorPorts);
   const target: EmulatorTarget = { projectId: DEFAULT_PROJECT_ID, hosts: emulatorHosts(ports) };
-  const stack = await startDevstack({ ...devstackOptions, emulators: target });
+  // A port of 0 is chosen here, so that the devstack cannot land on one the emulators will take.
+  const port =
+    devstackOptions.port === 0 ? await freePortExcept(Object.values(ports)) : devstackOptions.port;
+  const stack = await startDevstack({ ...devstackOptions, port, emulators: target });
 
   let emulators: RunningEmulators | undefined;
   const ready = (async () => {
