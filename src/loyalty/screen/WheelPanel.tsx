@@ -3,70 +3,20 @@
  * result window. The press itself is the prize wheel's; this panel draws it.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { StoreKind } from '@/backend';
 import { useStore } from '@/backend/store';
 import { loyaltyColors, onBrand } from '@/shell/theme';
 
 import type { SpinBank } from '../spinBank';
-import {
-  pickWinner,
-  SpinResultModal,
-  spinButtonLabel,
-  targetRotation,
-  usePrizeWheel,
-  type PrizeWheelDeps,
-  type RandomSource,
-} from '../wheel';
+import { SpinResultModal, spinButtonLabel, usePrizeWheel, type PrizeWheelDeps } from '../wheel';
 import { NamedPressable } from './parts';
 import { SpinGlow } from './SpinGlow';
 import { TurningWheel } from './TurningWheel';
 
 /** The disc is the screen's width less the card's margins and padding. */
 const WHEEL_SIDE_SPACE = 72;
-
-/**
- * Works out where each turn ends from the two draws the prize wheel takes per spin (the prize,
- * then the resting point), so the browser can hand the whole turn to the compositor. When the
- * turn is over the end is checked against the wheel's own value.
- */
-function useTurnTarget(source: RandomSource | undefined) {
-  const sourceRef = useRef(source);
-  useEffect(() => {
-    sourceRef.current = source;
-  });
-  const draws = useRef<number[]>([]);
-  const standing = useRef(0);
-  const [target, setTarget] = useState(0);
-
-  const random = useCallback<RandomSource>(() => {
-    const value = (sourceRef.current ?? Math.random)();
-    draws.current.push(value);
-    if (draws.current.length === 2) {
-      const [prize, rest] = draws.current;
-      draws.current = [];
-      standing.current = targetRotation(
-        standing.current,
-        pickWinner(() => prize),
-        () => rest,
-      );
-      setTarget(standing.current);
-    }
-    return value;
-  }, []);
-
-  const settle = useCallback((actual: number) => {
-    draws.current = [];
-    if (Math.abs(actual - standing.current) > 0.001) {
-      standing.current = actual;
-      setTarget(actual);
-    }
-  }, []);
-
-  return { random, target, settle };
-}
 
 export interface WheelPanelProps extends PrizeWheelDeps {
   store: StoreKind;
@@ -88,16 +38,7 @@ export function WheelPanel({
 }: WheelPanelProps) {
   const { width } = useWindowDimensions();
   const { linkedPhone } = useStore();
-  const turn = useTurnTarget(deps.random);
-  const wheel = usePrizeWheel({ ...deps, random: turn.random, store, spinBank, onShowPrizes });
-
-  // In the browser the disc follows `target`; once a turn ends, make sure it matches the wheel.
-  const { spinning, rotation } = wheel;
-  const { settle } = turn;
-  useEffect(() => {
-    if (spinning || Platform.OS !== 'web') return;
-    rotation.stopAnimation(settle);
-  }, [spinning, rotation, settle]);
+  const wheel = usePrizeWheel({ ...deps, store, spinBank, onShowPrizes });
 
   const spinsLeft = spinBank.totalAvailable;
   const hasSpins = spinsLeft > 0;
@@ -109,7 +50,7 @@ export function WheelPanel({
 
   return (
     <View>
-      <TurningWheel size={disc} rotation={wheel.rotation} target={turn.target} />
+      <TurningWheel size={disc} rotation={wheel.rotation} target={wheel.target} />
       <View style={styles.buttonSlot}>
         {hasSpins && active ? <SpinGlow /> : null}
         <NamedPressable

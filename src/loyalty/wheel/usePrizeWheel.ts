@@ -59,6 +59,8 @@ export interface PrizeWheelOptions extends PrizeWheelDeps {
 export interface PrizeWheelState {
   /** degrees, clockwise; starts at 0 and only grows */
   rotation: Animated.Value;
+  /** where the current (or last) turn ends, in degrees: a browser hands the whole turn over */
+  target: number;
   spinning: boolean;
   /** the last prize won, none before the first win */
   wonPrize: WheelPrize | null;
@@ -132,6 +134,7 @@ async function recordWin(prize: WheelPrize, spin: SpinContext): Promise<void> {
 export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
   const { linkedPhone, recCustomer, medCustomer, refreshCustomers } = useStore();
   const [rotation] = useState(() => new Animated.Value(0));
+  const [target, setTarget] = useState(0);
   const [spinning, setSpinning] = useState(false);
   const [wonPrize, setWonPrize] = useState<WheelPrize | null>(null);
   const [resultVisible, setResultVisible] = useState(false);
@@ -199,6 +202,7 @@ export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
     const prize = WHEEL_PRIZES[pickWinner(random)];
     const target = targetRotation(rotationRef.current, WHEEL_PRIZES.indexOf(prize), random);
     rotationRef.current = target;
+    setTarget(target);
 
     const spin: SpinContext = {
       backend,
@@ -245,6 +249,7 @@ export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
 
   return {
     rotation,
+    target,
     spinning,
     wonPrize,
     resultVisible,
