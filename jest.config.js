@@ -1,7 +1,7 @@
 /** Unit, screen and contract tests. The browser journeys have their own config in e2e/. */
 const common = {
   preset: 'jest-expo',
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@core/(.*)$': '<rootDir>/core/$1' },
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|firebase|@firebase|hono|@hono))',
     '/node_modules/react-native-reanimated/plugin/',
@@ -29,7 +29,7 @@ module.exports = {
       ...common,
       displayName: 'functions',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/functions/src/**/*.test.ts'],
+      testMatch: ['<rootDir>/functions/src/**/*.test.ts', '<rootDir>/core/**/*.test.ts'],
     },
   ],
 };

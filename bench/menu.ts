@@ -16,7 +16,7 @@ import globalSetup from '../e2e/globalSetup';
 import globalTeardown from '../e2e/globalTeardown';
 import { launchChromium } from '../e2e/harness';
 import { openSignedIn, PHONE_VIEWPORT, stack, stackUrl } from '../e2e/support';
-import { fetchInventory } from '../src/backend/pos/client';
+import { fetchInventory } from '@core/pos/client';
 import { buildMenu, categoryChips, filterProducts } from '../src/catalogue/menu/products';
 import { localSettings } from '../src/config/testSettings';
 

@@ -15,7 +15,7 @@ import { initializeAuth, inMemoryPersistence } from 'firebase/auth';
 import { startLocalStack } from '../devstack/localStack';
 import { SEED_PHONES } from '../devstack/pos';
 import { connectFirebase } from '../src/backend/firebase/connect';
-import { fetchCustomerByPhone } from '../src/backend/pos/client';
+import { fetchCustomerByPhone } from '@core/pos/client';
 import { createStoreState, type LinkStore, type StoredLink } from '../src/backend/store/storeState';
 import { defaultSettings } from '../src/config/buildSettings';
 import type { AppSettings } from '../src/config/types';

@@ -168,30 +168,33 @@ function newest(dir: string, keep: (name: string) => boolean): number {
   return latest;
 }
 
-/** Whether functions/lib is older than its sources (then it must be compiled again). */
+/** Whether functions/lib is older than its sources (then it must be bundled again). */
 export function functionsStale(): boolean {
   const lib = path.join(ROOT, 'functions', 'lib');
   if (!existsSync(path.join(lib, 'index.js'))) return true;
+  const isSource = (name: string) => name.endsWith('.ts') && !name.endsWith('.test.ts');
   const sources = Math.max(
-    newest(path.join(ROOT, 'functions', 'src'), (name) => name.endsWith('.ts')),
+    newest(path.join(ROOT, 'functions', 'src'), isSource),
+    newest(path.join(ROOT, 'core'), isSource),
     statSync(path.join(ROOT, 'functions', 'tsconfig.json')).mtimeMs,
+    statSync(path.join(ROOT, 'functions', 'build.mjs')).mtimeMs,
   );
   return sources > newest(lib, (name) => name.endsWith('.js'));
 }
 
 /**
- * Compiles functions/ to functions/lib, which the Functions emulator loads, when the sources
- * are newer: every running Functions emulator reloads when lib changes, so an emulator set
- * starting beside others leaves an up-to-date lib alone.
+ * Bundles functions/ (with the code it shares with the app) into functions/lib, which the
+ * Functions emulator loads, when the sources are newer: every running Functions emulator
+ * reloads when lib changes, so an emulator set starting beside others leaves an up-to-date lib
+ * alone.
  */
 export function buildFunctions(): void {
   if (!functionsStale()) return;
-  const tsc = require.resolve('typescript/bin/tsc', { paths: [ROOT] });
-  const result = spawnSync(process.execPath, [tsc, '-p', path.join(ROOT, 'functions')], {
+  const result = spawnSync(process.execPath, [path.join(ROOT, 'functions', 'build.mjs')], {
     encoding: 'utf8',
   });
   if (result.status !== 0) {
-    throw new Error(`functions/ did not compile:\n${result.stdout}${result.stderr}`);
+    throw new Error(`functions/ did not build:\n${result.stdout}${result.stderr}`);
   }
 }
 

@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { fetchInventory } from '../src/backend/pos/client';
+import { fetchInventory } from '@core/pos/client';
 import type { StoreKind } from '../src/backend/types';
 import { buildMenu, filterProducts } from '../src/catalogue/menu/products';
 import { localSettings } from '../src/config/testSettings';

@@ -3,7 +3,7 @@
  * that open each store, and the faults a test can switch on. Plain TypeScript with its clock
  * passed in; api.ts answers the POS requests from it and routes.ts puts that on HTTP.
  */
-import type { PosCustomer, PosInventoryItem, PosOrder } from '../../src/backend/pos/types';
+import type { PosCustomer, PosInventoryItem, PosOrder } from '@core/pos/types';
 import type { StoreKind } from '../../src/backend/types';
 import type { StoreCredentials } from '../../src/config/types';
 import { engineError, invalidArgument } from '../backend';

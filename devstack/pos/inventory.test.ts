@@ -1,4 +1,4 @@
-import type { PosInventoryItem } from '../../src/backend/pos/types';
+import type { PosInventoryItem } from '@core/pos/types';
 
 import {
   generateInventory,

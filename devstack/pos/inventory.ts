@@ -3,7 +3,7 @@
  * cope with, then generated lines across every POS category up to the asked size. The same
  * store and size always give the same list.
  */
-import type { PosCannabinoid, PosInventoryItem } from '../../src/backend/pos/types';
+import type { PosCannabinoid, PosInventoryItem } from '@core/pos/types';
 import type { StoreKind } from '../../src/backend/types';
 import { seededRandom, type Random } from '../backend';
 

@@ -4,7 +4,7 @@
  * balances on both sides of each tier line, orders of this week and of earlier weeks, and a
  * member whose birthday is today.
  */
-import type { PosCustomer, PosOrder, PosOrderItem } from '../../src/backend/pos/types';
+import type { PosCustomer, PosOrder, PosOrderItem } from '@core/pos/types';
 import type { StoreKind } from '../../src/backend/types';
 
 const DAY = 24 * 60 * 60 * 1000;

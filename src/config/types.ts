@@ -1,14 +1,8 @@
 import type { StoreKind } from '@/backend/types';
 
-/** The POS credential set of one store. */
-export interface StoreCredentials {
-  /** sent as the header "clientId" */
-  clientId: string;
-  /** sent as the header "key" */
-  apiKey: string;
-  /** sent as the query key "store_id" */
-  locationId: string;
-}
+import type { StoreCredentials } from '@core/pos/types';
+
+export type { StoreCredentials };
 
 /** Contact data of one store. */
 export interface StoreContact {

@@ -15,9 +15,9 @@ import {
   lookupOrdersByCustomer,
   PosError,
   updatePosCustomer,
-} from './client';
+} from '@core/pos/client';
 import * as pos from './index';
-import type { PosFetch } from './types';
+import type { PosFetch } from '@core/pos/types';
 
 const { recreational: rec, medical: med } = localSettings().pos.stores;
 
@@ -246,13 +246,12 @@ describe('answers', () => {
   it('log the orders answer whatever its status, and a failure to read it', async () => {
     const info = jest.spyOn(log, 'info').mockImplementation(() => {});
     const warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
-    await fetchOrdersByCustomer(
-      'c1',
-      rec,
-      fakePos(404, '{"message":"Customer not found."}').connection,
-    );
+    await fetchOrdersByCustomer('c1', rec, {
+      ...fakePos(404, '{"message":"Customer not found."}').connection,
+      log,
+    });
     expect(info).toHaveBeenCalledWith('ORDERS RAW:', '{\n  "message": "Customer not found."\n}');
-    await fetchOrdersByCustomer('c1', rec, fakePos(200, '<html/>').connection);
+    await fetchOrdersByCustomer('c1', rec, { ...fakePos(200, '<html/>').connection, log });
     expect(warn).toHaveBeenCalledWith('ORDERS ERROR:', 'The POS answer is not JSON.');
     info.mockRestore();
     warn.mockRestore();

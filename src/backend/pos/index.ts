@@ -5,14 +5,15 @@
  */
 import { getSettings } from '@/config';
 import type { StoreCredentials } from '@/config/types';
+import { log } from '@/shared/log';
 
-import * as client from './client';
-import type { PosConnection } from './types';
+import * as client from '@core/pos/client';
+import type { PosConnection } from '@core/pos/types';
 
 export type PosOptions = Partial<PosConnection>;
 
 function connect(options: PosOptions = {}): PosConnection {
-  return { ...options, baseUrl: options.baseUrl ?? getSettings().pos.baseUrl };
+  return { log, ...options, baseUrl: options.baseUrl ?? getSettings().pos.baseUrl };
 }
 
 /** The store's customer under this number, or null (none known, or the call failed). */
@@ -67,7 +68,7 @@ export {
   PosError,
   type PosFailureReason,
   type PosUpdateResult,
-} from './client';
+} from '@core/pos/client';
 export type {
   PosCannabinoid,
   PosConnection,
@@ -76,4 +77,4 @@ export type {
   PosInventoryItem,
   PosOrder,
   PosOrderItem,
-} from './types';
+} from '@core/pos/types';

@@ -6,7 +6,7 @@
 import { answerPos, createPosEngine, type PosEngine } from '../../../devstack/pos';
 import { localSettings } from '@/config/testSettings';
 
-import type { PosFetch } from './types';
+import type { PosFetch } from '@core/pos/types';
 
 export interface HeldRequest {
   method: string;

@@ -10,6 +10,7 @@ import type { ReactNode } from 'react';
 
 import { getSettings } from '@/config';
 import { keyValueStore, type KeyValueStore } from '@/platform/storage';
+import { log } from '@/shared/log';
 
 import { getBackend, hasBackend } from '../index';
 import type { StoreKind } from '../types';
@@ -47,7 +48,7 @@ export interface StoreProviderProps {
 export function StoreProvider({ children, pos, storage, now }: StoreProviderProps) {
   const [holder] = useState(() =>
     createStoreState({
-      pos: pos ?? getSettings().pos,
+      pos: pos ?? { log, ...getSettings().pos },
       links: keyValueLinkStore(storage ?? keyValueStore),
       backend: () => (hasBackend() ? getBackend() : null),
       now,

@@ -18,8 +18,8 @@ import {
   lookupOrdersByCustomer,
   phoneDigits,
   type CustomerLookup,
-} from '../pos/client';
-import type { PosConnection, PosCustomer, PosOrder } from '../pos/types';
+} from '@core/pos/client';
+import type { PosConnection, PosCustomer, PosOrder } from '@core/pos/types';
 
 export interface StoreState {
   selectedStore: StoreKind | null;

@@ -67,9 +67,26 @@ export type PosFetch = (
 ) => Promise<{ status: number; text(): Promise<string> }>;
 
 /** Where the POS is and how to reach it (the global fetch when no other is given). */
+/** A store's POS credentials. */
+export interface StoreCredentials {
+  /** sent as the header "clientId" */
+  clientId: string;
+  /** sent as the header "key" */
+  apiKey: string;
+  /** sent as the query key "store_id" */
+  locationId: string;
+}
+
+/** Where diagnostic lines of the POS calls go; none are written without one. */
+export interface PosLog {
+  info(prefix: string, ...values: unknown[]): void;
+  warn(prefix: string, ...values: unknown[]): void;
+}
+
 export interface PosConnection {
   baseUrl: string;
   fetchImpl?: PosFetch;
   /** a request that has not answered after this long is a failed call (default 15 s) */
   timeoutMs?: number;
+  log?: PosLog;
 }

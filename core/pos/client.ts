@@ -4,13 +4,17 @@
  * outside 200–299, a body that is not JSON, no answer within the time limit, or no answer at
  * all is a failed call; each call below says what it gives back then.
  *
- * This module takes the POS address from its caller and runs anywhere (the app, Node); the
- * calls in index.ts take it from the build's settings.
+ * This module takes the POS address from its caller and runs anywhere (the app, the functions,
+ * Node); it imports nothing of either.
  */
-import type { StoreCredentials } from '@/config/types';
-import { log } from '@/shared/log';
-
-import type { PosConnection, PosCustomer, PosFetch, PosInventoryItem, PosOrder } from './types';
+import type {
+  PosConnection,
+  PosCustomer,
+  PosFetch,
+  PosInventoryItem,
+  PosOrder,
+  StoreCredentials,
+} from './types';
 
 export const DEFAULT_POS_TIMEOUT_MS = 15_000;
 
@@ -185,13 +189,13 @@ export async function lookupOrdersByCustomer(
     const answer = await send(connection, 'GET', path, credentials);
     const parsed = parseJson(answer.text);
     if (!parsed.ok) throw new PosError('not-json', answer.status, 'The POS answer is not JSON.');
-    log.info('ORDERS RAW:', JSON.stringify(parsed.value, null, 2));
+    connection.log?.info('ORDERS RAW:', JSON.stringify(parsed.value, null, 2));
     if (!isSuccess(answer.status)) return null;
     const orders = field(parsed.value, 'orders');
     const list = orders !== undefined && orders !== null ? orders : field(parsed.value, 'data');
     return Array.isArray(list) ? (list as PosOrder[]) : [];
   } catch (error) {
-    log.warn('ORDERS ERROR:', error instanceof Error ? error.message : String(error));
+    connection.log?.warn('ORDERS ERROR:', error instanceof Error ? error.message : String(error));
     return null;
   }
 }
