@@ -24,6 +24,11 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { crc32 } from 'node:zlib';
 
+import { localValues } from '../functions/src/configNames';
+
+import { modelApiKeyFromSettings } from './model/settings';
+import { posCredentialsFromSettings } from './pos/credentials';
+
 export const ROOT = path.resolve(__dirname, '..');
 
 export const FIRESTORE_JAR_DEFAULT =
@@ -54,6 +59,8 @@ export interface EmulatorOptions {
   label?: string;
   /** where the functions text their codes (the local stack's outbox); no texts without it */
   outboxUrl?: string;
+  /** the local stack's address, whose POS simulator and model stand-in the functions call */
+  stackUrl?: string;
   /** gives up when the suite is not ready by then (default 120 s) */
   readyTimeoutMs?: number;
 }
@@ -200,17 +207,30 @@ export function buildFunctions(): void {
 
 /**
  * The Functions emulator reads secrets from functions/.secret.local before it asks Secret
- * Manager (which it cannot reach here). The texts go to the outbox, so the values are unused.
+ * Manager (which it cannot reach here). Written at every start with the local stack's own
+ * made-up credentials (the file is ignored by git); texts go to the outbox, not Twilio.
  */
-function ensureLocalSecrets(): void {
+function writeLocalSecrets(secrets: Record<string, string>): void {
+  const lines = [
+    '# Made by the local stack at every start: its own made-up credentials, for the emulator.',
+    'TWILIO_ACCOUNT_SID=unused-in-the-emulator',
+    'TWILIO_AUTH_TOKEN=unused-in-the-emulator',
+    ...Object.entries(secrets).map(([name, value]) => `${name}=${value}`),
+  ];
   const file = path.join(ROOT, 'functions', '.secret.local');
-  if (!existsSync(file)) {
-    writeFileSync(
-      file,
-      '# Made by the local stack: the emulator texts codes to the outbox, not Twilio.\n' +
-        'TWILIO_ACCOUNT_SID=unused-in-the-emulator\nTWILIO_AUTH_TOKEN=unused-in-the-emulator\n',
-    );
-  }
+  const text = `${lines.join('\n')}\n`;
+  // every emulator set of this checkout reads the same file: rewrite it only when it differs
+  if (!existsSync(file) || readFileSync(file, 'utf8') !== text) writeFileSync(file, text);
+}
+
+/** The functions' secrets and environment for the local stack at `stackUrl`. */
+export function localFunctionValues(stackUrl: string) {
+  return localValues({
+    posBaseUrl: `${stackUrl}/pos`,
+    modelBaseUrl: `${stackUrl}/model`,
+    stores: posCredentialsFromSettings(),
+    modelApiKey: modelApiKeyFromSettings(),
+  });
 }
 
 /** A free port that is none of `taken` (a port just let go may be handed out again). */
@@ -300,7 +320,8 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
   const logFile = path.join(runDir, 'emulators.log');
 
   buildFunctions();
-  ensureLocalSecrets();
+  const local = localFunctionValues(options.stackUrl ?? 'http://127.0.0.1:8787');
+  writeLocalSecrets(local.secrets);
   const ports = await choosePorts(options.ports);
   const jarPath = path.join(runDir, 'firestore-emulator-wrapper.jar');
   writeFileSync(jarPath, wrapperJar(firestoreJar()));
@@ -359,6 +380,7 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
         FIRESTORE_EMULATOR_BINARY_PATH: jarPath,
         SMS_SENDER: 'outbox',
         OUTBOX_URL: options.outboxUrl ?? '',
+        ...local.env,
         // The app's own settings mean nothing to the emulators.
         TK_SETTINGS_FILE: undefined,
       },

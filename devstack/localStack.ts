@@ -51,6 +51,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
       label,
       // Loopback whatever address the devstack listens on: the functions text nowhere else.
       outboxUrl: `http://127.0.0.1:${stack.port}/__dev/outbox/texts`,
+      stackUrl: `http://127.0.0.1:${stack.port}`,
     });
     await stack.backend.configure?.();
     if (seed) await stack.seed(seed === true ? undefined : seed);

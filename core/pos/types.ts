@@ -56,6 +56,9 @@ export interface PosInventoryItem {
 }
 
 /** The smallest part of fetch the client needs; the global fetch fits, so do test doubles. */
+/** The dispensary's two stores. */
+export type StoreKind = 'recreational' | 'medical';
+
 export type PosFetch = (
   url: string,
   init: {

@@ -1,0 +1,40 @@
+/**
+ * The names of the functions' secrets and environment values, and the local stack's values for
+ * them. Plain data, so that the local stack can write the emulator's files without loading the
+ * functions.
+ */
+import type { StoreCredentials, StoreKind } from '@core/pos/types';
+
+export const STORES: readonly StoreKind[] = ['recreational', 'medical'];
+
+export const POS_SECRET_NAMES: Record<StoreKind, { clientId: string; apiKey: string }> = {
+  recreational: { clientId: 'POS_RECREATIONAL_CLIENT_ID', apiKey: 'POS_RECREATIONAL_API_KEY' },
+  medical: { clientId: 'POS_MEDICAL_CLIENT_ID', apiKey: 'POS_MEDICAL_API_KEY' },
+};
+
+export const POS_LOCATION_ENV: Record<StoreKind, string> = {
+  recreational: 'POS_RECREATIONAL_LOCATION_ID',
+  medical: 'POS_MEDICAL_LOCATION_ID',
+};
+
+export const MODEL_KEY_NAME = 'MODEL_API_KEY';
+
+/** The secret file and environment that point the functions at the local stack. */
+export function localValues(input: {
+  posBaseUrl: string;
+  modelBaseUrl: string;
+  stores: Record<StoreKind, StoreCredentials>;
+  modelApiKey: string;
+}): { secrets: Record<string, string>; env: Record<string, string> } {
+  const secrets: Record<string, string> = { [MODEL_KEY_NAME]: input.modelApiKey };
+  const env: Record<string, string> = {
+    POS_BASE_URL: input.posBaseUrl,
+    MODEL_BASE_URL: input.modelBaseUrl,
+  };
+  for (const store of STORES) {
+    secrets[POS_SECRET_NAMES[store].clientId] = input.stores[store].clientId;
+    secrets[POS_SECRET_NAMES[store].apiKey] = input.stores[store].apiKey;
+    env[POS_LOCATION_ENV[store]] = input.stores[store].locationId;
+  }
+  return { secrets, env };
+}
