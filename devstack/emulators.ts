@@ -24,9 +24,13 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { crc32 } from 'node:zlib';
 
+import type { StoreKind } from '../core/pos/types';
+
 import { localValues } from '../functions/src/configNames';
 
-import { modelApiKeyFromSettings } from './model/settings';
+import { defaultSettings, loadBuildSettings } from '../src/config/buildSettings';
+
+import { LOCAL_MODEL_API_KEY } from './model/settings';
 import { posCredentialsFromSettings } from './pos/credentials';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -223,13 +227,42 @@ function writeLocalSecrets(secrets: Record<string, string>): void {
   if (!existsSync(file) || readFileSync(file, 'utf8') !== text) writeFileSync(file, text);
 }
 
+interface StoreFacts {
+  stores?: Record<string, { displayPhone?: unknown } | undefined>;
+  loyalty?: { pointsPerDollar?: unknown };
+}
+
+/**
+ * What Zubiko tells members, as the app's build settings have it (the committed defaults,
+ * settings.local.json, TK_* variables), so that the assistant and the screens agree: both
+ * stores' phone numbers and, where the settings carry it, the points rate.
+ */
+function assistantFactsFromSettings(): { storePhones: Record<StoreKind, string>; rate?: number } {
+  const fallback = defaultSettings('http://127.0.0.1:8787') as StoreFacts;
+  const built = loadBuildSettings() as StoreFacts;
+  const phone = (store: StoreKind): string => {
+    const value = built.stores?.[store]?.displayPhone;
+    return typeof value === 'string' && value.trim() !== ''
+      ? value
+      : String(fallback.stores?.[store]?.displayPhone);
+  };
+  const rate = Number(built.loyalty?.pointsPerDollar ?? fallback.loyalty?.pointsPerDollar);
+  return {
+    storePhones: { recreational: phone('recreational'), medical: phone('medical') },
+    rate: Number.isFinite(rate) && rate > 0 ? rate : undefined,
+  };
+}
+
 /** The functions' secrets and environment for the local stack at `stackUrl`. */
 export function localFunctionValues(stackUrl: string) {
+  const facts = assistantFactsFromSettings();
   return localValues({
     posBaseUrl: `${stackUrl}/pos`,
     modelBaseUrl: `${stackUrl}/model`,
     stores: posCredentialsFromSettings(),
-    modelApiKey: modelApiKeyFromSettings(),
+    modelApiKey: LOCAL_MODEL_API_KEY,
+    storePhones: facts.storePhones,
+    pointsPerDollar: facts.rate,
   });
 }
 

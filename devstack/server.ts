@@ -22,7 +22,7 @@ import type { EmulatorTarget } from './emulatorAdmin';
 import { jsonError } from './http';
 import {
   createModelEngine,
-  modelApiKeyFromSettings,
+  LOCAL_MODEL_API_KEY,
   modelPart,
   MODEL_REQUEST_HEADERS,
   mountModel,
@@ -96,7 +96,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   const pos = createPosEngine({ now: options.now, stores: posCredentialsFromSettings() });
   const engines: StackEngines = { backend: stackBackend, pos };
   const parts: StackPart[] = [backendPart(stackBackend), posPart(pos)];
-  const model = createModelEngine({ apiKey: modelApiKeyFromSettings(), now: options.now });
+  const model = createModelEngine({ apiKey: LOCAL_MODEL_API_KEY, now: options.now });
   parts.push(modelPart(model));
 
   const app = new Hono();

@@ -17,6 +17,6 @@ export {
   type ModelResponse,
   type ReceivedRequest,
 } from './engine';
-export { modelApiKeyFromSettings } from './settings';
+export { LOCAL_MODEL_API_KEY } from './settings';
 export { OTHER_REPLY, replyTo, TOPICS } from './replies';
 export { MODEL_MOUNT, MODEL_REQUEST_HEADERS, modelPart, mountModel } from './routes';

@@ -2,10 +2,10 @@ import { devstackControl } from '../control';
 import { nodeFetch as fetch } from '../nodeFetch';
 import { startDevstack, type Devstack } from '../server';
 
-import { modelApiKeyFromSettings } from './settings';
+import { LOCAL_MODEL_API_KEY } from './settings';
 
 let stack: Devstack;
-const key = modelApiKeyFromSettings();
+const key = LOCAL_MODEL_API_KEY;
 
 beforeAll(async () => {
   stack = await startDevstack({ port: 0, quiet: true, passwordHashCost: 1024 });

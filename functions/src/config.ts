@@ -6,10 +6,21 @@
  * the local stack for the emulator). Nothing here is ever sent to a client or logged.
  */
 import { defineSecret } from 'firebase-functions/params';
+import type { CallableOptions } from 'firebase-functions/v2/https';
 
+import type { AssistantFacts } from '@core/assistant/systemPrompt';
 import type { PosConnection, StoreCredentials, StoreKind } from '@core/pos/types';
 
-import { MODEL_KEY_NAME, POS_LOCATION_ENV, POS_SECRET_NAMES, STORES } from './configNames';
+import {
+  ENFORCE_APP_CHECK_ENV,
+  MODEL_BASE_URL_ENV,
+  MODEL_KEY_NAME,
+  POINTS_PER_DOLLAR_ENV,
+  POS_LOCATION_ENV,
+  POS_SECRET_NAMES,
+  STORE_PHONE_ENV,
+  STORES,
+} from './configNames';
 
 export { STORES };
 
@@ -54,4 +65,42 @@ export function posAccess(env: Env = process.env): PosAccess {
     connection: { baseUrl: required(env, 'POS_BASE_URL') },
     stores: { recreational: credentials('recreational'), medical: credentials('medical') },
   };
+}
+
+/** Where the model service is and the key it takes, read when a function runs. */
+export function modelAccess(env: Env = process.env): { baseUrl: string; apiKey: string } {
+  return { baseUrl: required(env, MODEL_BASE_URL_ENV), apiKey: required(env, MODEL_KEY_NAME) };
+}
+
+export const DEFAULT_POINTS_PER_DOLLAR = 10;
+
+/** What Zubiko tells members of the stores: their phone numbers and the points rate. */
+export function assistantFacts(env: Env = process.env): AssistantFacts {
+  const rate = env[POINTS_PER_DOLLAR_ENV]?.trim();
+  const pointsPerDollar = rate ? Number(rate) : DEFAULT_POINTS_PER_DOLLAR;
+  if (!Number.isFinite(pointsPerDollar) || pointsPerDollar <= 0) {
+    throw new ConfigError(POINTS_PER_DOLLAR_ENV);
+  }
+  return {
+    recreationalPhone: required(env, STORE_PHONE_ENV.recreational),
+    medicalPhone: required(env, STORE_PHONE_ENV.medical),
+    pointsPerDollar,
+  };
+}
+
+/**
+ * Whether callables refuse a request without a valid App Check token: on unless the
+ * environment says "false" (the local stack does, for the emulators). Read when the functions
+ * load, as the options of `onCall` are.
+ */
+export function appCheckEnforced(env: Env = process.env): boolean {
+  return env[ENFORCE_APP_CHECK_ENV]?.trim().toLowerCase() !== 'false';
+}
+
+/** The options every callable of the codebase takes: App Check as the setting says, and its own. */
+export function callableOptions(
+  options: CallableOptions = {},
+  env: Env = process.env,
+): CallableOptions {
+  return { ...options, enforceAppCheck: appCheckEnforced(env) };
 }

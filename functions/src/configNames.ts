@@ -18,6 +18,19 @@ export const POS_LOCATION_ENV: Record<StoreKind, string> = {
 };
 
 export const MODEL_KEY_NAME = 'MODEL_API_KEY';
+export const MODEL_BASE_URL_ENV = 'MODEL_BASE_URL';
+
+/** Each store's phone number as written for display, which Zubiko tells members. */
+export const STORE_PHONE_ENV: Record<StoreKind, string> = {
+  recreational: 'STORE_RECREATIONAL_PHONE',
+  medical: 'STORE_MEDICAL_PHONE',
+};
+
+/** Loyalty points per dollar spent, which Zubiko tells members (10 when not set). */
+export const POINTS_PER_DOLLAR_ENV = 'LOYALTY_POINTS_PER_DOLLAR';
+
+/** "false" turns off the callables' App Check enforcement (the emulators); on otherwise. */
+export const ENFORCE_APP_CHECK_ENV = 'ENFORCE_APP_CHECK';
 
 /** The secret file and environment that point the functions at the local stack. */
 export function localValues(input: {
@@ -25,13 +38,21 @@ export function localValues(input: {
   modelBaseUrl: string;
   stores: Record<StoreKind, StoreCredentials>;
   modelApiKey: string;
+  storePhones: Record<StoreKind, string>;
+  pointsPerDollar?: number;
 }): { secrets: Record<string, string>; env: Record<string, string> } {
   const secrets: Record<string, string> = { [MODEL_KEY_NAME]: input.modelApiKey };
   const env: Record<string, string> = {
     POS_BASE_URL: input.posBaseUrl,
-    MODEL_BASE_URL: input.modelBaseUrl,
+    [MODEL_BASE_URL_ENV]: input.modelBaseUrl,
+    // the emulators' callers carry no App Check token
+    [ENFORCE_APP_CHECK_ENV]: 'false',
   };
+  if (input.pointsPerDollar !== undefined) {
+    env[POINTS_PER_DOLLAR_ENV] = String(input.pointsPerDollar);
+  }
   for (const store of STORES) {
+    env[STORE_PHONE_ENV[store]] = input.storePhones[store];
     secrets[POS_SECRET_NAMES[store].clientId] = input.stores[store].clientId;
     secrets[POS_SECRET_NAMES[store].apiKey] = input.stores[store].apiKey;
     env[POS_LOCATION_ENV[store]] = input.stores[store].locationId;

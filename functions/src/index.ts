@@ -1,8 +1,10 @@
 /**
- * The rewards app's Cloud Functions: the two callables of the phone verification.
+ * The rewards app's Cloud Functions:
  *   "sendVerificationCode" {phone}        texts a six-digit code to the number
  *   "verifyCode"           {code, phone}  checks it and, on a match, links the phone
- * Both answer signed-in callers only. Deploy with `firebase deploy --only functions`.
+ *   "askAssistant"         {messages}     Zubiko's reply to the conversation: {reply}
+ * All answer signed-in callers only; App Check as `callableOptions` says. Deploy with
+ * `firebase deploy --only functions`.
  */
 import { initializeApp } from 'firebase-admin/app';
 import { FieldValue, getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
@@ -10,6 +12,8 @@ import { logger } from 'firebase-functions';
 import { defineSecret } from 'firebase-functions/params';
 import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/https';
 
+import { AssistantError, createAssistant, type Assistant } from './assistant';
+import { assistantFacts, callableOptions, MODEL_API_KEY, modelAccess } from './config';
 import { chooseSender } from './senders';
 import {
   CODES,
@@ -90,11 +94,37 @@ async function answer<T>(run: () => Promise<T>): Promise<T> {
 }
 
 export const sendVerificationCode = onCall(
-  { secrets: [TWILIO_ACCOUNT_SID, TWILIO_AUTH_TOKEN] },
+  callableOptions({ secrets: [TWILIO_ACCOUNT_SID, TWILIO_AUTH_TOKEN] }),
   (request: CallableRequest) =>
     answer(() => service().sendVerificationCode(request.auth?.uid, request.data)),
 );
 
-export const verifyCode = onCall((request: CallableRequest) =>
+export const verifyCode = onCall(callableOptions(), (request: CallableRequest) =>
   answer(() => service().verifyCode(request.auth?.uid, request.data)),
+);
+
+let assistant: Assistant | undefined;
+
+function assistantService(): Assistant {
+  assistant ??= createAssistant({
+    transaction: firestoreStore(getFirestore()).transaction,
+    model: () => modelAccess(),
+    facts: () => assistantFacts(),
+    now: () => Timestamp.now().toMillis(),
+    log: (line) => logger.warn(`[assistant] ${line}`),
+  });
+  return assistant;
+}
+
+export const askAssistant = onCall(
+  callableOptions({ secrets: [MODEL_API_KEY], timeoutSeconds: 60 }),
+  async (request: CallableRequest) => {
+    try {
+      return await assistantService().ask(request.auth?.uid, request.data);
+    } catch (error) {
+      if (error instanceof AssistantError) throw new HttpsError(error.code, error.message);
+      logger.error('[assistant] failed:', error instanceof Error ? error.message : error);
+      throw new HttpsError('internal', 'Zubiko cannot answer right now. Please try again soon.');
+    }
+  },
 );

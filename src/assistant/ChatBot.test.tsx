@@ -1,7 +1,7 @@
 /**
  * Zubiko as a member meets it: the floating button, the sheet, questions and replies, the
- * review card and every way of closing, with the model service answering through a held
- * fetch, so each test decides when and how it replies.
+ * review card and every way of closing, with the assistant callable held, so each test
+ * decides when and how it replies.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Stack } from 'expo-router';
@@ -10,7 +10,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { Linking, Modal, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installBackend } from '@/backend';
+import { installBackend, type Backend } from '@/backend';
 import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
 import { StoreProvider } from '@/backend/store';
 import { setSettingsForTests } from '@/config';
@@ -21,7 +21,7 @@ import TabsLayout from '../../app/(tabs)/_layout';
 
 import { ChatBot } from './ChatBot';
 import { FALLBACK_REPLY, QUICK_QUESTIONS, REVIEW_PROMPT, WELCOME_TEXT } from './messages';
-import { heldFetch, type HeldRequest } from './testSupport';
+import { heldCallable, type HeldCall } from './testSupport';
 
 jest.mock('@/platform/haptics', () => ({ haptics: { impact: jest.fn(), success: jest.fn() } }));
 
@@ -29,19 +29,19 @@ const settings = localSettings('http://127.0.0.1:8787');
 const exact = { normalizer: (text: string) => text };
 const THINKING = 'Zubiko is tinking mon... 🌿';
 
-let held: ReturnType<typeof heldFetch>;
-const realFetch = global.fetch;
+let held: ReturnType<typeof heldCallable>;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   setSettingsForTests(settings);
-  held = heldFetch();
-  global.fetch = held.fetch;
+  held = heldCallable();
+  // the chat reaches nothing of the backend but its callables
+  installBackend({ kind: 'memory', functions: held.functions } as unknown as Backend);
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  global.fetch = realFetch;
+  installBackend(undefined);
   setSettingsForTests(undefined);
   jest.restoreAllMocks();
 });
@@ -68,10 +68,10 @@ const sendIsDisabled = () => sendButton().props.accessibilityState?.disabled ===
 const type = (text: string) =>
   fireEvent.changeText(screen.getByLabelText('Message to Zubiko'), text);
 const sheetIsOpen = () => screen.queryByText('Tovani Korrin Assistant') !== null;
-const lastRequest = (): HeldRequest => held.requests[held.requests.length - 1];
+const lastRequest = (): HeldCall => held.calls[held.calls.length - 1];
 
 /** Answers the open request and lets the reply land. */
-async function answer(with_: (request: HeldRequest) => void, request = lastRequest()) {
+async function answer(with_: (request: HeldCall) => void, request = lastRequest()) {
   await act(async () => {
     with_(request);
   });
@@ -127,26 +127,18 @@ describe('the floating button in the tab frame', () => {
 });
 
 describe('asking', () => {
-  it('a chip sends its question with the system prompt; the reply shows whole in one bubble', async () => {
+  it('a chip sends its question to the assistant callable; the reply shows whole in one bubble', async () => {
     showChat();
     openSheet();
     press(`🌿 ${QUICK_QUESTIONS[1]}`);
 
-    expect(held.requests).toHaveLength(1);
+    expect(held.calls).toHaveLength(1);
     const sent = lastRequest();
-    expect(sent.url).toBe('http://127.0.0.1:8787/model/v1/messages');
-    expect(sent.headers).toEqual({
-      'Content-Type': 'application/json',
-      'x-api-key': 'local-model-key',
-      'anthropic-version': '2023-06-01',
-    });
-    expect(sent.body).toMatchObject({
-      model: 'claude-haiku-4-5-20251001',
-      max_tokens: 1024,
+    expect(sent.name).toBe('askAssistant');
+    // the conversation alone: the server has the prompt and the key
+    expect(sent.data).toEqual({
       messages: [{ role: 'user', content: 'What deals do you have today?' }],
     });
-    expect(sent.body.system).toContain('(207) 555-0118');
-    expect(sent.body.system).toContain('(207) 555-0142');
 
     // the question shows, the chips go, Zubiko thinks
     expect(screen.getByText('What deals do you have today?')).toBeTruthy();
@@ -166,13 +158,13 @@ describe('asking', () => {
     expect(sendIsDisabled()).toBe(true);
     press('Send');
     fireEvent(screen.getByLabelText('Message to Zubiko'), 'submitEditing');
-    expect(held.requests).toHaveLength(0);
+    expect(held.calls).toHaveLength(0);
 
     const padded = '  hi mon, what about sleep?  ';
     type(padded);
     expect(sendIsDisabled()).toBe(false);
     press('Send');
-    expect(lastRequest().body.messages).toEqual([{ role: 'user', content: padded }]);
+    expect(lastRequest().data.messages).toEqual([{ role: 'user', content: padded }]);
     expect(screen.getByText(padded, exact)).toBeTruthy();
     expect(screen.getByLabelText('Message to Zubiko').props.value).toBe('');
   });
@@ -183,7 +175,7 @@ describe('asking', () => {
     const long = `<script>alert(1)</script> 🌿😴 ${'x'.repeat(5000 - 30)}`;
     type(long);
     fireEvent(screen.getByLabelText('Message to Zubiko'), 'submitEditing');
-    expect(lastRequest().body.messages[0].content).toBe(long);
+    expect(lastRequest().data.messages[0].content).toBe(long);
     await answer((request) => request.reply('**bold** <i>irie</i> 🤙'));
     expect(screen.getByText(long, exact)).toBeTruthy();
     expect(screen.getByText('**bold** <i>irie</i> 🤙', exact)).toBeTruthy();
@@ -199,32 +191,30 @@ describe('asking', () => {
       fireEvent.press(button);
       fireEvent.press(button);
     });
-    expect(held.requests).toHaveLength(1);
+    expect(held.calls).toHaveLength(1);
     type('second');
     expect(sendIsDisabled()).toBe(true);
     fireEvent(screen.getByLabelText('Message to Zubiko'), 'submitEditing');
-    expect(held.requests).toHaveLength(1);
+    expect(held.calls).toHaveLength(1);
 
     await answer((request) => request.reply('Irie!'));
     expect(sendIsDisabled()).toBe(false);
     press('Send');
-    expect(held.requests).toHaveLength(2);
-    expect(lastRequest().body.messages).toEqual([
+    expect(held.calls).toHaveLength(2);
+    expect(lastRequest().data.messages).toEqual([
       { role: 'user', content: 'first' },
       { role: 'assistant', content: 'Irie!' },
       { role: 'user', content: 'second' },
     ]);
   });
 
-  it.each<[string, (request: HeldRequest) => void]>([
-    ['no connection', (r) => r.fail()],
-    [
-      'a 429',
-      (r) => r.respond(429, { type: 'error', error: { type: 'rate_limit_error', message: 'x' } }),
-    ],
-    ['a body that is not JSON', (r) => r.respond(200, '<html>oops</html>')],
-    ['an empty content list', (r) => r.respond(200, { type: 'message', content: [] })],
-    ['a first element without text', (r) => r.respond(200, { content: [{ type: 'image' }] })],
+  it.each<[string, (request: HeldCall) => void]>([
+    ['no connection', (r) => r.refuse('unavailable', 'Failed to fetch')],
+    ['too many questions this hour', (r) => r.refuse('resource-exhausted', 'Try again later.')],
+    ['the model failing', (r) => r.refuse('unavailable', 'Zubiko cannot answer right now.')],
+    ['an internal error', (r) => r.refuse('internal')],
+    ['an answer without a reply', (r) => r.respond({ result: 'ok' })],
+    ['a blank reply', (r) => r.respond({ reply: '' })],
   ])(
     'after %s shows the fallback, and sends it as an assistant turn next time',
     async (_l, fail) => {
@@ -240,7 +230,7 @@ describe('asking', () => {
       type('Still there?');
       expect(sendIsDisabled()).toBe(false);
       press('Send');
-      expect(lastRequest().body.messages).toEqual([
+      expect(lastRequest().data.messages).toEqual([
         { role: 'user', content: 'What are your hours?' },
         { role: 'assistant', content: FALLBACK_REPLY },
         { role: 'user', content: 'Still there?' },
@@ -272,7 +262,7 @@ describe('closing', () => {
     // chatting on after the card: the card stays out of the request
     type('One more thing');
     press('Send');
-    expect(lastRequest().body.messages).toEqual([
+    expect(lastRequest().data.messages).toEqual([
       { role: 'user', content: QUICK_QUESTIONS[0] },
       { role: 'assistant', content: 'Easy nuh, mon.' },
       { role: 'user', content: 'One more thing' },
@@ -356,8 +346,8 @@ describe('closing', () => {
     type('new question');
     expect(sendIsDisabled()).toBe(false);
     press('Send');
-    expect(held.requests).toHaveLength(2);
-    expect(lastRequest().body.messages).toEqual([{ role: 'user', content: 'new question' }]);
+    expect(held.calls).toHaveLength(2);
+    expect(lastRequest().data.messages).toEqual([{ role: 'user', content: 'new question' }]);
 
     await answer((request) => request.reply('late reply'), slow);
     expect(screen.queryByText('late reply')).toBeNull();

@@ -18,6 +18,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { getBackend } from '@/backend';
 import { getSettings } from '@/config';
 import { openUrl } from '@/platform/links';
 import { brandColors, useTheme } from '@/shell/theme';
@@ -31,21 +32,19 @@ import {
   type ChatMessage,
 } from './messages';
 import { createModelClient, type ModelClient } from './modelClient';
-import { assistantSystemPrompt } from './systemPrompt';
 import { useChat } from './useChat';
 import { useInertApp } from './useInertApp';
 
 export interface ChatBotProps {
-  /** the model client; by default one built from the chat settings */
+  /** the model client; by default the backend's assistant callable */
   client?: ModelClient;
 }
 
 export function ChatBot({ client }: ChatBotProps = {}) {
-  const { model, system, reviewUrls } = useMemo(() => {
+  const { model, reviewUrls } = useMemo(() => {
     const settings = getSettings();
     return {
-      model: client ?? createModelClient(settings.chat),
-      system: assistantSystemPrompt(settings.stores),
+      model: client ?? createModelClient(() => getBackend().functions),
       reviewUrls: {
         recreational: settings.stores.recreational.reviewUrl,
         medical: settings.stores.medical.reviewUrl,
@@ -54,7 +53,7 @@ export function ChatBot({ client }: ChatBotProps = {}) {
   }, [client]);
   const scrollRef = useRef<ScrollView>(null);
   const scrollToEnd = useCallback(() => scrollRef.current?.scrollToEnd({ animated: true }), []);
-  const chat = useChat({ client: model, system, scrollToEnd });
+  const chat = useChat({ client: model, scrollToEnd });
 
   return (
     <>

@@ -8,4 +8,3 @@ export {
   type ChatMessage,
 } from './messages';
 export { createModelClient, type ModelClient } from './modelClient';
-export { ASSISTANT_SYSTEM_PROMPT, assistantSystemPrompt } from './systemPrompt';

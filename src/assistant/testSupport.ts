@@ -1,66 +1,42 @@
 /**
- * A stand-in for `fetch` that holds every request until the test answers it, so tests decide
- * when and how the model service replies (or never does).
+ * A stand-in for the backend's callables that holds every call until the test answers it, so
+ * tests decide when and how the assistant replies (or never does).
  */
+import { codedError, type FunctionsPort } from '@/backend';
 
-export interface HeldRequest {
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body: any;
-  /** answers with a status and a JSON body, or a raw text when `body` is a string */
-  respond(status: number, body: unknown): void;
-  /** answers 200 with the service's reply shape around `text` */
+export interface HeldCall {
+  name: string;
+  data: any;
+  /** the callable answers with this value */
+  respond(answer: unknown): void;
+  /** the callable answers `{ reply: text }` */
   reply(text: string): void;
-  /** the connection fails */
-  fail(): void;
+  /** the callable refuses with a code, as the firebase adapter reports it */
+  refuse(code: string, message?: string): void;
 }
 
-export function replyBody(text: string) {
-  return {
-    id: 'msg_test',
-    type: 'message',
-    role: 'assistant',
-    model: 'claude-haiku-4-5-20251001',
-    content: [{ type: 'text', text }],
-    stop_reason: 'end_turn',
-    stop_sequence: null,
-    usage: { input_tokens: 10, output_tokens: 10 },
-  };
-}
-
-export function heldFetch() {
-  const requests: HeldRequest[] = [];
-  const fetchImpl = jest.fn(
-    (url: string, init: RequestInit = {}) =>
-      new Promise<Response>((resolve, reject) => {
+export function heldCallable() {
+  const calls: HeldCall[] = [];
+  const call = jest.fn(
+    (name: string, data: Record<string, unknown>) =>
+      new Promise<unknown>((resolve, reject) => {
         let settled = false;
         const settle = (action: () => void) => {
           if (settled) return;
           settled = true;
           action();
         };
-        init.signal?.addEventListener('abort', () =>
-          settle(() => reject(new Error('The operation was aborted.'))),
-        );
-        const respond = (status: number, body: unknown) =>
-          settle(() =>
-            resolve({
-              ok: status >= 200 && status < 300,
-              status,
-              json: async () => (typeof body === 'string' ? JSON.parse(body) : body),
-            } as Response),
-          );
-        requests.push({
-          url,
-          method: init.method ?? 'GET',
-          headers: { ...(init.headers as Record<string, string>) },
-          body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
+        const respond = (answer: unknown) => settle(() => resolve(answer));
+        calls.push({
+          name,
+          // as it goes over the wire: a copy, not the caller's objects
+          data: JSON.parse(JSON.stringify(data)),
           respond,
-          reply: (text) => respond(200, replyBody(text)),
-          fail: () => settle(() => reject(new TypeError('Network request failed'))),
+          reply: (text) => respond({ reply: text }),
+          refuse: (code, message = code) => settle(() => reject(codedError(code, message))),
         });
       }),
   );
-  return { fetch: fetchImpl as unknown as typeof fetch, requests };
+  const functions = { call } as unknown as FunctionsPort;
+  return { functions, calls };
 }

@@ -15,7 +15,6 @@ export const SCROLL_DELAY_MS = 100;
 
 export interface UseChatOptions {
   client: ModelClient;
-  system: string;
   /** scrolls the message area to its end, animated */
   scrollToEnd: () => void;
 }
@@ -34,7 +33,7 @@ export interface ChatState {
   closeNow: () => void;
 }
 
-export function useChat({ client, system, scrollToEnd }: UseChatOptions): ChatState {
+export function useChat({ client, scrollToEnd }: UseChatOptions): ChatState {
   const [open, setOpen] = useState(false);
   const [conversation, setConversation] = useState<ChatMessage[]>([]);
   const [input, setInput] = useState('');
@@ -82,14 +81,12 @@ export function useChat({ client, system, scrollToEnd }: UseChatOptions): ChatSt
       scheduleScroll();
 
       void client
-        .ask({ system, messages, signal: request.signal })
+        .ask({ messages, signal: request.signal })
         .catch((error: unknown) => {
           if (!request.signal.aborted) {
-            const status = error instanceof ModelRequestError ? error.status : undefined;
             log.warn(
               '[chat] model request failed:',
-              error instanceof Error ? error.message : 'unknown error',
-              status ?? '',
+              error instanceof ModelRequestError ? error.message : 'unknown error',
             );
           }
           return FALLBACK_REPLY;
@@ -103,7 +100,7 @@ export function useChat({ client, system, scrollToEnd }: UseChatOptions): ChatSt
           scheduleScroll();
         });
     },
-    [client, system, commit, scheduleScroll],
+    [client, commit, scheduleScroll],
   );
 
   const closeNow = useCallback(() => {

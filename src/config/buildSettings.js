@@ -8,7 +8,7 @@
 const fs = require('fs');
 const path = require('path');
 
-const { checkSettings } = require('./settingsCheck');
+const { checkSettings, RETIRED_SETTINGS } = require('./settingsCheck');
 
 function defaultSettings(devstackUrl) {
   const stack = devstackUrl.replace(/\/+$/, '');
@@ -51,7 +51,6 @@ function defaultSettings(devstackUrl) {
         },
       },
     },
-    chat: { baseUrl: `${stack}/model`, apiKey: 'local-model-key' },
     google: {
       webClientId: 'local-web-client.apps.googleusercontent.com',
       androidClientId: 'local-android-client.apps.googleusercontent.com',
@@ -98,6 +97,18 @@ function envName(pathParts) {
   );
 }
 
+/** A retired setting's TK_* variable, kept in the record so that the check names it. */
+function applyRetiredEnv(settings, env) {
+  let out = settings;
+  for (const parts of RETIRED_SETTINGS) {
+    const value = env[envName(parts)];
+    if (value === undefined) continue;
+    const patch = parts.reduceRight((inner, part) => ({ [part]: inner }), value);
+    out = deepMerge(out, patch);
+  }
+  return out;
+}
+
 /** Applies TK_* variables to every leaf the defaults know. */
 function applyEnv(settings, env, pathParts = []) {
   const out = Array.isArray(settings) ? [...settings] : { ...settings };
@@ -127,7 +138,7 @@ function loadBuildSettings({ env = process.env, root = process.cwd() } = {}) {
       return settings;
     }
   }
-  return applyEnv(settings, env);
+  return applyRetiredEnv(applyEnv(settings, env), env);
 }
 
 /**

@@ -34,7 +34,7 @@ describe('settings', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tk-settings-'));
     fs.writeFileSync(
       path.join(dir, 'settings.local.json'),
-      JSON.stringify({ chat: { apiKey: 'from-file' } }),
+      JSON.stringify({ websiteUrl: 'https://tovanikorrin.example/' }),
     );
     const settings = loadBuildSettings({
       root: dir,
@@ -48,7 +48,7 @@ describe('settings', () => {
     expect(settings.backend.emulators.auth).toBe('127.0.0.1:9099');
     expect(settings.pos.stores.medical.apiKey).toBe('from-env');
     expect(settings.backend.adapter).toBe('firebase');
-    expect(settings.chat.apiKey).toBe('from-file');
+    expect(settings.websiteUrl).toBe('https://tovanikorrin.example/');
     expect(envName(['google', 'webClientId'])).toBe('TK_GOOGLE__WEB_CLIENT_ID');
   });
 
@@ -59,18 +59,37 @@ describe('settings', () => {
 
     const bad = checkedBuildSettings({
       root: dir,
-      env: { TK_CHAT__BASE_URL: 'ftp://hidden-4711', TK_STORES__MEDICAL__DIAL_DIGITS: ' ' },
+      env: { TK_MAP_SEARCH_URL: 'ftp://hidden-4711', TK_STORES__MEDICAL__DIAL_DIGITS: ' ' },
     });
     expect(bad).toEqual({
       ok: false,
-      problems: ['chat.baseUrl: malformed', 'stores.medical.dialDigits: malformed'],
+      problems: ['mapSearchUrl: malformed', 'stores.medical.dialDigits: malformed'],
     });
     expect(JSON.stringify(bad)).not.toMatch(/4711/);
 
-    fs.writeFileSync(path.join(dir, 'settings.local.json'), '{ "chat": ');
+    fs.writeFileSync(path.join(dir, 'settings.local.json'), '{ "pos": ');
     expect(checkedBuildSettings({ root: dir, env: {} })).toEqual({
       ok: false,
       problems: ['settings.local.json: not valid JSON'],
     });
   });
+
+  it.each<[string, { file?: unknown; env?: Record<string, string> }]>([
+    ['an old settings file', { file: { chat: { baseUrl: 'http://x', apiKey: 'sk-old-4711' } } }],
+    ['a TK_ variable', { env: { TK_CHAT__API_KEY: 'sk-env-4711' } }],
+  ])(
+    'names the model key, which the app no longer holds, when %s still sets it',
+    (_label, { file, env = {} }) => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tk-settings-'));
+      if (file) fs.writeFileSync(path.join(dir, 'settings.local.json'), JSON.stringify(file));
+      const result = checkedBuildSettings({ root: dir, env });
+      expect(result).toEqual({
+        ok: false,
+        problems: [
+          'chat.apiKey: no longer a setting of the app (a secret of the functions); remove it',
+        ],
+      });
+      expect(JSON.stringify(result)).not.toMatch(/4711/);
+    },
+  );
 });

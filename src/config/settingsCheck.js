@@ -42,7 +42,6 @@ const appSettingsSchema = z.object({
     baseUrl: url,
     stores: z.object({ recreational: credentials, medical: credentials }),
   }),
-  chat: z.object({ baseUrl: url, apiKey: text }),
   google: z.object({ webClientId: text, androidClientId: text }),
   push: z.object({ projectId: text }),
   mapSearchUrl: url,
@@ -50,15 +49,35 @@ const appSettingsSchema = z.object({
   stores: z.object({ recreational: contact, medical: contact }),
 });
 
+/**
+ * Secrets the app no longer holds (the functions do). One still set, by an old
+ * settings.local.json or a TK_* variable, is named so that it is removed: it would otherwise
+ * ship in the build's public config.
+ */
+const RETIRED_SETTINGS = [['chat', 'apiKey']];
+
+function valueAt(raw, parts) {
+  let value = raw;
+  for (const part of parts) {
+    if (value === null || typeof value !== 'object') return undefined;
+    value = value[part];
+  }
+  return value;
+}
+
 function checkSettings(raw) {
+  const retired = RETIRED_SETTINGS.filter((parts) => valueAt(raw, parts) !== undefined).map(
+    (parts) =>
+      `${parts.join('.')}: no longer a setting of the app (a secret of the functions); remove it`,
+  );
   const result = appSettingsSchema.safeParse(raw);
-  if (result.success) return { ok: true, settings: result.data };
-  const problems = result.error.issues.map((issue) => {
+  if (result.success && retired.length === 0) return { ok: true, settings: result.data };
+  const problems = (result.success ? [] : result.error.issues).map((issue) => {
     const name = issue.path.map(String).join('.') || '(settings)';
     const missing = issue.code === 'invalid_type' && /received undefined/.test(issue.message);
     return `${name}: ${missing ? 'missing' : 'malformed'}`;
   });
-  return { ok: false, problems: [...new Set(problems)] };
+  return { ok: false, problems: [...new Set([...problems, ...retired])] };
 }
 
-module.exports = { checkSettings };
+module.exports = { checkSettings, RETIRED_SETTINGS };

@@ -48,10 +48,6 @@ export interface AppSettings {
     baseUrl: string;
     stores: Record<StoreKind, StoreCredentials>;
   };
-  chat: {
-    baseUrl: string;
-    apiKey: string;
-  };
   google: {
     webClientId: string;
     androidClientId: string;

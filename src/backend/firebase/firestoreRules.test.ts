@@ -548,6 +548,11 @@ suite('firestore.rules', () => {
         () => write('alice', 'verificationLimits/sends_account_alice', { times: 0 }),
         'denied',
       ],
+      [
+        "and the assistant's request counts",
+        () => write('alice', 'assistantUsage/alice', { windowStart: 0, count: 0 }),
+        'denied',
+      ],
       ['to writes too', () => write('alice', 'users/alice', { userId: 'alice' }), 'denied'],
       [
         'and so is a sub-collection of an open one',

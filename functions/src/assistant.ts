@@ -1,0 +1,257 @@
+/**
+ * Zubiko's answers: a signed-in member's conversation, checked and bounded, forwarded with the
+ * server's own system prompt to the language model service's messages API, whose key only the
+ * functions hold. Kept apart from Firestore and the network: it runs on a small transactional
+ * store (Firestore in the function, a map in tests), a clock and a fetch.
+ *
+ * Requests are counted per account in an hour that starts with the first one, in a
+ * transaction, so two at once count as two.
+ */
+import { assistantSystemPrompt, type AssistantFacts } from '@core/assistant/systemPrompt';
+
+import type { StoredDoc, StoreTransaction } from './verification';
+
+export const MODEL_ID = 'claude-haiku-4-5-20251001';
+export const MAX_TOKENS = 1024;
+export const ANTHROPIC_VERSION = '2023-06-01';
+
+/** Collection only the functions reach (the rules close it to clients). */
+export const USAGE = 'assistantUsage';
+
+export interface AssistantLimits {
+  /** turns of one conversation, the new question included */
+  maxMessages: number;
+  /** characters of one turn */
+  maxMessageChars: number;
+  /** characters of all turns together */
+  maxTotalChars: number;
+  /** requests per account in an hour */
+  perHour: number;
+  /** how long the model service may take */
+  modelTimeoutMs: number;
+}
+
+export const ASSISTANT_LIMITS: AssistantLimits = {
+  maxMessages: 120,
+  maxMessageChars: 8_000,
+  maxTotalChars: 40_000,
+  perHour: 60,
+  // below the app's own 45 s, so that the app hears the refusal rather than giving up first
+  modelTimeoutMs: 40_000,
+};
+
+export const HOUR_MS = 60 * 60 * 1000;
+
+export type AssistantErrorCode =
+  'unauthenticated' | 'invalid-argument' | 'resource-exhausted' | 'unavailable';
+
+/** A refusal the callable hands to the caller as it stands (code and message). */
+export class AssistantError extends Error {
+  constructor(
+    readonly code: AssistantErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AssistantError';
+  }
+}
+
+export const ASSISTANT_MESSAGES = {
+  signedOut: 'You must be signed in to ask Zubiko.',
+  noConversation: 'The conversation is missing: send "messages", a list of turns.',
+  emptyConversation: 'The conversation has no question in it.',
+  tooManyMessages: (max: number) => `The conversation is too long: at most ${max} turns.`,
+  badTurn: (index: number) =>
+    `Turn ${index + 1} of the conversation must have the role "user" or "assistant" and a text.`,
+  blankTurn: (index: number) => `Turn ${index + 1} of the conversation has no text.`,
+  longTurn: (index: number, max: number) =>
+    `Turn ${index + 1} of the conversation is too long: at most ${max} characters.`,
+  tooMuchText: (max: number) => `The conversation is too long: at most ${max} characters in all.`,
+  firstNotUser: 'The conversation must begin with a question.',
+  lastNotUser: 'The conversation must end with a question.',
+  tooManyRequests: 'Zubiko has had a lot of questions from you this hour. Please try again later.',
+  unavailable: 'Zubiko cannot answer right now. Please try again soon.',
+} as const;
+
+export interface ModelTurn {
+  role: 'user' | 'assistant';
+  content: string;
+}
+
+/** The conversation the caller sent, checked against the bounds; refused otherwise. */
+export function checkConversation(
+  data: unknown,
+  limits: AssistantLimits = ASSISTANT_LIMITS,
+): ModelTurn[] {
+  const refuse = (message: string): never => {
+    throw new AssistantError('invalid-argument', message);
+  };
+  const messages = (data as { messages?: unknown } | null)?.messages;
+  if (!Array.isArray(messages)) return refuse(ASSISTANT_MESSAGES.noConversation);
+  if (messages.length === 0) return refuse(ASSISTANT_MESSAGES.emptyConversation);
+  if (messages.length > limits.maxMessages) {
+    return refuse(ASSISTANT_MESSAGES.tooManyMessages(limits.maxMessages));
+  }
+  let total = 0;
+  const turns = messages.map((entry: unknown, index): ModelTurn => {
+    const { role, content } = (entry ?? {}) as { role?: unknown; content?: unknown };
+    if ((role !== 'user' && role !== 'assistant') || typeof content !== 'string') {
+      return refuse(ASSISTANT_MESSAGES.badTurn(index));
+    }
+    if (content.trim() === '') return refuse(ASSISTANT_MESSAGES.blankTurn(index));
+    if (content.length > limits.maxMessageChars) {
+      return refuse(ASSISTANT_MESSAGES.longTurn(index, limits.maxMessageChars));
+    }
+    total += content.length;
+    if (total > limits.maxTotalChars) {
+      return refuse(ASSISTANT_MESSAGES.tooMuchText(limits.maxTotalChars));
+    }
+    // only the two fields the model takes go on
+    return { role, content };
+  });
+  if (turns[0].role !== 'user') return refuse(ASSISTANT_MESSAGES.firstNotUser);
+  if (turns[turns.length - 1].role !== 'user') return refuse(ASSISTANT_MESSAGES.lastNotUser);
+  return turns;
+}
+
+/** The text of the reply's first content element, or null when it has none. */
+export function replyText(body: unknown): string | null {
+  const content = (body as { content?: unknown } | null)?.content;
+  if (!Array.isArray(content) || content.length === 0) return null;
+  const text = (content[0] as { text?: unknown } | null)?.text;
+  return typeof text === 'string' && text.trim() !== '' ? text : null;
+}
+
+export interface ModelAccess {
+  baseUrl: string;
+  apiKey: string;
+}
+
+/** Why the model gave no reply; the message carries neither the key nor the conversation. */
+export class ModelFailure extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'ModelFailure';
+  }
+}
+
+/** One request to the messages API; the reply's text, or a ModelFailure. */
+export async function askModel(
+  access: ModelAccess,
+  system: string,
+  messages: ModelTurn[],
+  options: { fetch?: typeof fetch; timeoutMs?: number } = {},
+): Promise<string> {
+  const doFetch = options.fetch ?? fetch;
+  const url = `${access.baseUrl.replace(/\/+$/, '')}/v1/messages`;
+  const controller = new AbortController();
+  const timer = setTimeout(
+    () => controller.abort(),
+    options.timeoutMs ?? ASSISTANT_LIMITS.modelTimeoutMs,
+  );
+  try {
+    let response: Response;
+    try {
+      response = await doFetch(url, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          'x-api-key': access.apiKey,
+          'anthropic-version': ANTHROPIC_VERSION,
+        },
+        body: JSON.stringify({ model: MODEL_ID, max_tokens: MAX_TOKENS, system, messages }),
+        signal: controller.signal,
+      });
+    } catch {
+      throw new ModelFailure(controller.signal.aborted ? 'no reply in time' : 'no connection');
+    }
+    let body: unknown;
+    try {
+      body = await response.json();
+    } catch {
+      throw new ModelFailure(
+        controller.signal.aborted ? 'no reply in time' : 'the answer is not JSON',
+        response.status,
+      );
+    }
+    if (!response.ok) {
+      const type = (body as { error?: { type?: unknown } } | null)?.error?.type;
+      throw new ModelFailure(
+        `error answer${typeof type === 'string' ? ` ${type.slice(0, 60)}` : ''}`,
+        response.status,
+      );
+    }
+    const text = replyText(body);
+    if (text === null) throw new ModelFailure('the reply has no text', response.status);
+    return text;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export interface AssistantDeps {
+  /** Runs `work` atomically: reads first, then writes; retried on contention. */
+  transaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T>;
+  /** the model's address and key, read when a request comes */
+  model(): ModelAccess;
+  /** the facts of the system prompt, read when a request comes */
+  facts(): AssistantFacts;
+  now(): number;
+  fetch?: typeof fetch;
+  limits?: Partial<AssistantLimits>;
+  log?: (line: string) => void;
+}
+
+export interface Assistant {
+  ask(uid: string | null | undefined, data: unknown): Promise<{ reply: string }>;
+}
+
+export function createAssistant(deps: AssistantDeps): Assistant {
+  const limits: AssistantLimits = { ...ASSISTANT_LIMITS, ...deps.limits };
+  const log = deps.log ?? (() => {});
+
+  /** Counts one request of the account; false when its hour is used up. */
+  async function take(uid: string): Promise<boolean> {
+    return deps.transaction(async (tx) => {
+      const now = deps.now();
+      const usage = await tx.get(USAGE, uid);
+      const start = typeof usage?.windowStart === 'number' ? usage.windowStart : 0;
+      const count = typeof usage?.count === 'number' ? usage.count : 0;
+      const fresh = now - start >= HOUR_MS || start > now;
+      if (!fresh && count >= limits.perHour) return false;
+      const next: StoredDoc = fresh
+        ? { windowStart: now, count: 1 }
+        : { windowStart: start, count: count + 1 };
+      tx.set(USAGE, uid, next);
+      return true;
+    });
+  }
+
+  return {
+    async ask(uid, data) {
+      if (!uid) throw new AssistantError('unauthenticated', ASSISTANT_MESSAGES.signedOut);
+      const messages = checkConversation(data, limits);
+      if (!(await take(uid))) {
+        throw new AssistantError('resource-exhausted', ASSISTANT_MESSAGES.tooManyRequests);
+      }
+      try {
+        const system = assistantSystemPrompt(deps.facts());
+        const reply = await askModel(deps.model(), system, messages, {
+          fetch: deps.fetch,
+          timeoutMs: limits.modelTimeoutMs,
+        });
+        return { reply };
+      } catch (error) {
+        if (error instanceof ModelFailure) {
+          log(`model request failed: ${error.message}${error.status ? ` (${error.status})` : ''}`);
+        } else {
+          log(`model request not made: ${error instanceof Error ? error.message : 'unknown'}`);
+        }
+        throw new AssistantError('unavailable', ASSISTANT_MESSAGES.unavailable);
+      }
+    },
+  };
+}
