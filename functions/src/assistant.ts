@@ -70,6 +70,7 @@ export const ASSISTANT_MESSAGES = {
   firstNotUser: 'The conversation must begin with a question.',
   lastNotUser: 'The conversation must end with a question.',
   tooManyRequests: 'Zubiko has had a lot of questions from you this hour. Please try again later.',
+  busy: 'Zubiko is still on your other questions. Please try again in a moment.',
   unavailable: 'Zubiko cannot answer right now. Please try again soon.',
 } as const;
 
@@ -218,9 +219,10 @@ export function createAssistant(deps: AssistantDeps): Assistant {
     return deps.transaction(async (tx) => {
       const now = deps.now();
       const usage = await tx.get(USAGE, uid);
-      const start = typeof usage?.windowStart === 'number' ? usage.windowStart : 0;
+      const start = usage?.windowStart;
       const count = typeof usage?.count === 'number' ? usage.count : 0;
-      const fresh = now - start >= HOUR_MS || start > now;
+      // a new hour when there is none yet, it has passed, or the record is not readable
+      const fresh = typeof start !== 'number' || !(now - start < HOUR_MS) || start > now;
       if (!fresh && count >= limits.perHour) return false;
       const next: StoredDoc = fresh
         ? { windowStart: now, count: 1 }
@@ -234,7 +236,15 @@ export function createAssistant(deps: AssistantDeps): Assistant {
     async ask(uid, data) {
       if (!uid) throw new AssistantError('unauthenticated', ASSISTANT_MESSAGES.signedOut);
       const messages = checkConversation(data, limits);
-      if (!(await take(uid))) {
+      let allowed: boolean;
+      try {
+        allowed = await take(uid);
+      } catch (error) {
+        // many requests of one account at once: the count could not be kept, so none is made
+        log(`request count not kept: ${error instanceof Error ? error.message : 'unknown'}`);
+        throw new AssistantError('resource-exhausted', ASSISTANT_MESSAGES.busy);
+      }
+      if (!allowed) {
         throw new AssistantError('resource-exhausted', ASSISTANT_MESSAGES.tooManyRequests);
       }
       try {
