@@ -1,10 +1,15 @@
 /**
- * Zubiko in the browser against the local stack's model stand-in: a quick question and its
- * reply, a failing service and the fallback, a slow reply dropped by a close, and the two
- * closes of a conversation.
+ * Zubiko in the browser against the local stack: the app asks the "askAssistant" function on
+ * the emulators, which asks the model stand-in. A quick question and its reply, a failing
+ * service and the fallback, a slow reply dropped by a close, and the two closes of a
+ * conversation.
  */
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
+import { LOCAL_MODEL_API_KEY } from '../devstack/model/settings';
 import { replyTo } from '../devstack/model/replies';
 import { expectNoA11yViolations } from './axe';
 import { browserPerFileFreshStack, openSignedIn, stack } from './support';
@@ -58,12 +63,13 @@ it('a member asks a quick question, meets a failing service, and closes twice', 
   expect(await page.getByText('Try asking me, mon:').count()).toBe(0);
 
   const [first] = await stack().modelRequests();
+  // from the function, not the browser: no browser header, and the key is the server's
   expect(first).toMatchObject({
     status: 200,
     keyValid: true,
     anthropicVersion: '2023-06-01',
-    fromBrowser: true,
-    browserAccess: 'true',
+    fromBrowser: false,
+    browserAccess: null,
   });
   expect(first.body).toMatchObject({
     model: 'claude-haiku-4-5-20251001',
@@ -126,4 +132,17 @@ it('a slow reply is dropped when the conversation is closed, and the next questi
   await page.getByText(replyTo('anxiety').text.slice(0, 30)).waitFor();
   expect(await page.getByText(FALLBACK).count()).toBe(0);
   await page.context().close();
+});
+
+it('the web build carries no model key', () => {
+  const dir = process.env.E2E_WEB_DIR;
+  if (!dir) throw new Error('E2E_WEB_DIR is not set: run the journeys with "npm run e2e"');
+  const files = (readdirSync(dir, { recursive: true }) as string[]).filter((name) =>
+    /\.(js|html|json)$/.test(name),
+  );
+  expect(files.length).toBeGreaterThan(0);
+  const holding = files.filter((name) =>
+    readFileSync(path.join(dir, name), 'utf8').includes(LOCAL_MODEL_API_KEY),
+  );
+  expect(holding).toEqual([]);
 });

@@ -32,5 +32,6 @@ export default async function globalSetup(): Promise<void> {
   process.env.E2E_AUTH_URL = `http://${target.hosts.auth}`;
   process.env.E2E_FIRESTORE_URL = `http://${target.hosts.firestore}`;
   process.env.E2E_FUNCTIONS_URL = `http://${target.hosts.functions}`;
+  process.env.E2E_WEB_DIR = outDir;
   (globalThis as Record<string, unknown>).__e2e = { local, site, outDir };
 }
