@@ -1,12 +1,18 @@
 const { checkedBuildSettings } = require('./src/config/buildSettings');
 
 /**
- * Analytics on the phone is Firebase's native module, configured from the project's
- * google-services.json; its path is the setting backend.googleServicesFile ("" for none).
+ * Analytics and App Check (Play Integrity) on the phone are Firebase's native modules,
+ * configured from the project's google-services.json; its path is the setting
+ * backend.googleServicesFile ("" for none).
  */
 function nativeFirebase(settings) {
   const file = settings.ok ? settings.settings.backend.googleServicesFile : '';
-  return file ? { googleServicesFile: file, plugins: ['@react-native-firebase/app'] } : null;
+  return file
+    ? {
+        googleServicesFile: file,
+        plugins: ['@react-native-firebase/app', '@react-native-firebase/app-check'],
+      }
+    : null;
 }
 
 module.exports = () => {

@@ -167,6 +167,8 @@ export interface ConnectOptions {
   /** how sign-ins are kept and whether analytics runs (connectApp.ts gives the platform's) */
   createAuth: (app: FirebaseApp) => Auth;
   startAnalytics: (app: FirebaseApp) => Promise<AnalyticsSink | null>;
+  /** registers the platform's App Check provider, where there is one (not for the emulators) */
+  startAppCheck?: (app: FirebaseApp) => Promise<void>;
   /** a name of its own, for several connections in one process (tests) */
   appName?: string;
 }
@@ -190,6 +192,12 @@ export function connectFirebase(
     connectAuthEmulator(authHandle, `http://${options.emulators!.auth}`, { disableWarnings: true });
   }
   if (firestoreEmulator) connectFirestoreEmulator(db, ...firestoreEmulator);
+
+  // Callables wait for App Check, so that the first one already carries its token. The
+  // Functions emulator checks none, so it is not started for them.
+  const appCheckReady: Promise<void> = (
+    functionsEmulator || !options.startAppCheck ? Promise.resolve() : options.startAppCheck(app)
+  ).catch((error: unknown) => log.warn('[Firebase] App Check is off:', errorMessage(error)));
 
   // Setting the display name is not an auth state change to firebase, so the listeners here
   // are told about it by hand.
@@ -312,6 +320,7 @@ export function connectFirebase(
 
   const functions: FunctionsPort = {
     async call<R>(name: string, data: Record<string, unknown>) {
+      await appCheckReady;
       if (!functionsHandle) {
         functionsHandle = getFunctions(app);
         if (functionsEmulator) connectFunctionsEmulator(functionsHandle, ...functionsEmulator);

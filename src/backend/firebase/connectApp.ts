@@ -7,11 +7,11 @@ import type { FirebaseConnectionSettings } from '@/config/types';
 
 import type { Backend } from '../types';
 import { connectFirebase as connect, type ConnectOptions } from './connect';
-import { createAuth, startAnalytics } from './platform';
+import { createAuth, startAnalytics, startAppCheck } from './platform';
 
 export function connectFirebase(
   settings: FirebaseConnectionSettings,
   options: Partial<ConnectOptions> = {},
 ): Backend {
-  return connect(settings, { createAuth, startAnalytics, ...options });
+  return connect(settings, { createAuth, startAnalytics, startAppCheck, ...options });
 }

@@ -65,8 +65,20 @@ jest.mock('firebase/functions', () => {
   mockEvaluated.push('firebase/functions');
   return {
     getFunctions: jest.fn(() => ({ kind: 'functions' })),
+    connectFunctionsEmulator: jest.fn(),
     httpsCallable: jest.fn(),
   };
+});
+
+jest.mock('firebase/app-check', () => {
+  mockEvaluated.push('firebase/app-check');
+  class CustomProvider {
+    options: { getToken(): Promise<unknown> };
+    constructor(mockOptions: { getToken(): Promise<unknown> }) {
+      this.options = mockOptions;
+    }
+  }
+  return { CustomProvider, initializeAppCheck: jest.fn(() => ({ kind: 'app-check' })) };
 });
 
 jest.mock('firebase/analytics', () => {
@@ -534,6 +546,96 @@ describe('analytics on the phone', () => {
     } finally {
       Platform.OS = os;
     }
+  });
+});
+
+describe('App Check', () => {
+  const native = (): typeof import('./platform.native') => jest.requireActual('./platform.native');
+  const nativeModule = () => jest.requireMock('@react-native-firebase/app-check');
+  const jsAppCheck = () => jest.requireMock('firebase/app-check');
+  const { Platform } = jest.requireActual('react-native');
+  const appHandle = { name: '[DEFAULT]' } as never;
+
+  async function onAndroid(run: () => Promise<void>, dev: boolean) {
+    const os = Platform.OS;
+    const wasDev = (globalThis as { __DEV__?: boolean }).__DEV__;
+    Platform.OS = 'android';
+    (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
+    try {
+      await run();
+    } finally {
+      Platform.OS = os;
+      (globalThis as { __DEV__?: boolean }).__DEV__ = wasDev;
+    }
+  }
+
+  it.each([
+    ['a release build', false, 'playIntegrity'],
+    ['a development build', true, 'debug'],
+  ])(
+    'on Android, %s proves itself with %s, and the SDK takes the native tokens',
+    async (_label, dev, provider) => {
+      await onAndroid(async () => {
+        await native().startAppCheck(appHandle);
+        const [nativeApp, nativeOptions] = nativeModule().initializeAppCheck.mock.calls[0];
+        expect(nativeApp).toEqual({ name: '[DEFAULT]' });
+        expect(nativeOptions.provider.options).toEqual({ android: { provider } });
+        const [jsApp, jsOptions] = jsAppCheck().initializeAppCheck.mock.calls[0];
+        expect(jsApp).toBe(appHandle);
+        expect(jsOptions.isTokenAutoRefreshEnabled).toBe(true);
+        await expect(jsOptions.provider.options.getToken()).resolves.toEqual({
+          token: 'native-app-check-token',
+          expireTimeMillis: expect.any(Number),
+        });
+      }, dev);
+    },
+  );
+
+  it('reads a token expiry from its JWT, and falls back to a few minutes', () => {
+    const exp = 2_000_000_000;
+    const jwt = `h.${btoa(JSON.stringify({ exp })).replace(/=+$/, '')}.s`;
+    expect(native().tokenExpiry(jwt, 1_000)).toBe(exp * 1000);
+    expect(native().tokenExpiry('not-a-jwt', 1_000)).toBe(1_000 + 5 * 60 * 1000);
+  });
+
+  it('registers nothing off Android nor in the browser', async () => {
+    await native().startAppCheck(appHandle);
+    const web: typeof import('./platform.web') = jest.requireActual('./platform.web');
+    await web.startAppCheck(appHandle);
+    expect(nativeModule().initializeAppCheck).not.toHaveBeenCalled();
+    expect(jsAppCheck().initializeAppCheck).not.toHaveBeenCalled();
+  });
+
+  it('callables wait for it, and still go when it cannot start; the emulators skip it', async () => {
+    const { connectFirebase } = jest.requireActual('./connect') as typeof import('./connect');
+    let started!: () => void;
+    const startAppCheck = jest.fn(() => new Promise<void>((resolve) => (started = resolve)));
+    const callable = jest.fn(async () => ({ data: { reply: 'Irie' } }));
+    functions.httpsCallable.mockReturnValue(callable);
+    const base = {
+      createAuth: () => ({ currentUser: null }) as never,
+      startAnalytics: async () => null,
+      startAppCheck,
+    };
+    const answer = connectFirebase(settings, base).functions.call('askAssistant', {});
+    await settle();
+    expect(callable).not.toHaveBeenCalled();
+    started();
+    await expect(answer).resolves.toEqual({ reply: 'Irie' });
+
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    startAppCheck.mockImplementationOnce(async () => {
+      throw new Error('No Firebase App');
+    });
+    await expect(
+      connectFirebase(settings, base).functions.call('askAssistant', {}),
+    ).resolves.toEqual({ reply: 'Irie' });
+    warn.mockRestore();
+
+    startAppCheck.mockClear();
+    const emulators = { auth: '', firestore: '', functions: '127.0.0.1:5001' };
+    await connectFirebase(settings, { ...base, emulators }).functions.call('askAssistant', {});
+    expect(startAppCheck).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,7 @@
 /**
  * What differs between the phone and the browser: how sign-ins are kept and whether analytics
- * runs. Metro and jest pick platform.native.ts or platform.web.ts; this file gives both one type.
+ * and App Check run. Metro and jest pick platform.native.ts or platform.web.ts; this file gives
+ * both one type.
  */
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
@@ -17,3 +18,6 @@ export declare function createAuth(app: FirebaseApp): Auth;
 
 /** Resolves with the analytics sink, or null where analytics does not run. */
 export declare function startAnalytics(app: FirebaseApp): Promise<AnalyticsSink | null>;
+
+/** Registers the platform's App Check provider with the app, where there is one. */
+export declare function startAppCheck(app: FirebaseApp): Promise<void>;

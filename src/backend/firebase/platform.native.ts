@@ -1,11 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
+import { CustomProvider, initializeAppCheck } from 'firebase/app-check';
 import * as firebaseAuth from 'firebase/auth';
 import type { Persistence, ReactNativeAsyncStorage } from 'firebase/auth';
 
 import { log } from '@/shared/log';
 
-import type { AnalyticsSink, createAuth as CreateAuth } from './platform';
+import type {
+  AnalyticsSink,
+  createAuth as CreateAuth,
+  startAppCheck as StartAppCheck,
+} from './platform';
 
 /**
  * Metro loads firebase/auth's React Native build here, which has getReactNativePersistence;
@@ -44,3 +49,56 @@ export async function startAnalytics(): Promise<AnalyticsSink | null> {
     setUserId: (userId) => void quiet(native.setUserId(analytics, userId)),
   };
 }
+
+/** The part of @react-native-firebase/app-check used here (its modular API). */
+interface NativeAppCheck {
+  ReactNativeFirebaseAppCheckProvider: new () => {
+    configure(options: { android: { provider: 'debug' | 'playIntegrity' } }): void;
+  };
+  initializeAppCheck(
+    app: unknown,
+    options: { provider: unknown; isTokenAutoRefreshEnabled: boolean },
+  ): unknown;
+  getToken(appCheck: unknown, forceRefresh?: boolean): Promise<{ token: string }>;
+}
+
+/** A token's expiry from its JWT "exp"; a few minutes from now when it cannot be read. */
+export function tokenExpiry(token: string, now = Date.now()): number {
+  try {
+    const payload = token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/');
+    const exp = (JSON.parse(atob(payload)) as { exp?: unknown }).exp;
+    if (typeof exp === 'number' && Number.isFinite(exp) && exp * 1000 > now) return exp * 1000;
+  } catch {
+    // not a JWT: fall through
+  }
+  return now + 5 * 60 * 1000;
+}
+
+/**
+ * App Check on Android: the native module proves the app with Play Integrity (the debug
+ * provider in development builds, whose token is registered in the console), and the JS SDK,
+ * which makes the callable requests, takes its tokens from there. Like analytics it needs the
+ * build's google-services file; without it the native app is missing and this rejects.
+ */
+export const startAppCheck: typeof StartAppCheck = async (app) => {
+  if (Platform.OS !== 'android') return;
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded on Android only */
+  const native = require('@react-native-firebase/app-check') as NativeAppCheck;
+  const { getApp } = require('@react-native-firebase/app') as { getApp(): unknown };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const provider = new native.ReactNativeFirebaseAppCheckProvider();
+  provider.configure({ android: { provider: __DEV__ ? 'debug' : 'playIntegrity' } });
+  const nativeAppCheck = native.initializeAppCheck(getApp(), {
+    provider,
+    isTokenAutoRefreshEnabled: true,
+  });
+  initializeAppCheck(app, {
+    provider: new CustomProvider({
+      getToken: async () => {
+        const { token } = await native.getToken(nativeAppCheck);
+        return { token, expireTimeMillis: tokenExpiry(token) };
+      },
+    }),
+    isTokenAutoRefreshEnabled: true,
+  });
+};

@@ -1,7 +1,11 @@
 import { getAnalytics, isSupported, logEvent, setUserId } from 'firebase/analytics';
 import { browserLocalPersistence, initializeAuth } from 'firebase/auth';
 
-import type { createAuth as CreateAuth, startAnalytics as StartAnalytics } from './platform';
+import type {
+  createAuth as CreateAuth,
+  startAnalytics as StartAnalytics,
+  startAppCheck as StartAppCheck,
+} from './platform';
 
 export const createAuth: typeof CreateAuth = (app) =>
   initializeAuth(app, { persistence: browserLocalPersistence });
@@ -17,3 +21,6 @@ export const startAnalytics: typeof StartAnalytics = async (app) => {
     setUserId: (userId) => setUserId(analytics, userId),
   };
 };
+
+/** The web build registers no App Check provider; hosted callables that enforce it refuse it. */
+export const startAppCheck: typeof StartAppCheck = async () => {};
