@@ -147,6 +147,24 @@ describe('hostile input', () => {
     expect(callable.json.error.code).toBe('not-found');
   });
 
+  it('answers "askAssistant" through its model stand-in, and says "unavailable" when it fails', async () => {
+    const { token } = await signUp();
+    const question = { data: { messages: [{ role: 'user', content: 'What are your hours?' }] } };
+    const answer = await call('functions/askAssistant', question, token);
+    expect(answer.status).toBe(200);
+    expect(answer.json.result.reply).toMatch(/9am/);
+    const [sent] = await devstackControl(stack.url).modelRequests();
+    expect(sent.keyValid).toBe(true);
+    expect((sent.body as { system: string }).system).toContain('(207) 555-0118');
+
+    await devstackControl(stack.url).setModelFault(529);
+    const failed = await call('functions/askAssistant', question, token);
+    expect([failed.status, failed.json.error.code]).toEqual([503, 'unavailable']);
+    expect((await call('functions/askAssistant', question)).json.error.code).toBe(
+      'unauthenticated',
+    );
+  });
+
   it('survives garbage on a live-query connection and answers each message', async () => {
     const { replies, connection } = liveConnection();
     connection.receive('not json');

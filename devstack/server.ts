@@ -20,6 +20,7 @@ import { createBackendEngine, type BackendEngine, type Random } from './backend'
 import { backendPart, mountDevRoutes, type StackPart } from './devRoutes';
 import type { EmulatorTarget } from './emulatorAdmin';
 import { jsonError } from './http';
+import { nodeFetch } from './nodeFetch';
 import {
   createModelEngine,
   LOCAL_MODEL_API_KEY,
@@ -89,6 +90,10 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
         serverTimestampDelayMs: options.serverTimestampDelayMs,
         enumerationProtection: options.enumerationProtection,
         passwordHashCost: options.passwordHashCost,
+        // the stand-in below, at the address the stack listens on
+        model: () => ({ baseUrl: `${publicUrl}/model`, apiKey: LOCAL_MODEL_API_KEY }),
+        // the functions' code uses only what nodeFetch has: a text body, JSON, a status, a signal
+        modelFetch: nodeFetch as unknown as typeof fetch,
       });
   const stackBackend = options.emulators
     ? emulatorBackend(options.emulators, { now: options.now, publicUrl: () => publicUrl })

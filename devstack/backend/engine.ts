@@ -12,8 +12,11 @@ import { createDocuments, type Caller } from './documents';
 import { engineError, invalidArgument, isEngineError } from './errors';
 import { createOutbox } from './outbox';
 import { cryptoRandom, type Random } from './random';
-// The functions' own verification logic, on a store in memory: the same limits and messages.
+// The functions' own verification and assistant logic, on a store in memory: the same limits
+// and messages.
+import { createAssistant, type ModelAccess } from '../../functions/src/assistant';
 import { createVerification, memoryVerificationStore } from '../../functions/src/verification';
+import { defaultSettings } from '../../src/config/buildSettings';
 
 export interface BackendEngineOptions {
   now?: () => number;
@@ -26,6 +29,10 @@ export interface BackendEngineOptions {
   publicUrl?: string;
   /** scrypt's cost N; lower only to make tests quicker */
   passwordHashCost?: number;
+  /** where "askAssistant" asks the model (the stack's stand-in); without it, it is unavailable */
+  model?: () => ModelAccess;
+  /** how it reaches the model (the stack's Node fetch) */
+  modelFetch?: typeof fetch;
 }
 
 export interface BackendFaults {
@@ -84,6 +91,25 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
     },
   });
 
+  // As the function has them under the local stack: the committed stores' phone numbers.
+  const { stores } = defaultSettings(settings.publicUrl) as {
+    stores: Record<'recreational' | 'medical', { displayPhone: string }>;
+  };
+  const assistant = createAssistant({
+    transaction: verificationMemory.store.transaction,
+    model: () => {
+      if (!options.model) throw new Error('no model service is set up for this backend');
+      return options.model();
+    },
+    facts: () => ({
+      recreationalPhone: stores.recreational.displayPhone,
+      medicalPhone: stores.medical.displayPhone,
+      pointsPerDollar: 10,
+    }),
+    now,
+    fetch: options.modelFetch,
+  });
+
   /**
    * The caller a session token stands for. No token: signed out. A token the stack does not
    * know (signed out, or the stack was restarted): "unauthenticated", so the app signs out.
@@ -105,6 +131,7 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
       if (name === 'sendVerificationCode')
         return await verification.sendVerificationCode(uid, data);
       if (name === 'verifyCode') return await verification.verifyCode(uid, data);
+      if (name === 'askAssistant') return await assistant.ask(uid, data);
     } catch (error) {
       // The verification module's failures carry callable codes; give them an HTTP status.
       if (error instanceof Error && 'code' in error && !isEngineError(error)) {

@@ -161,14 +161,21 @@ describe('the assistant', () => {
     expect(lines.join('\n')).not.toMatch(/sk-test|hours/);
   });
 
-  it('gives the model up after its time', async () => {
-    const { assistant } = assistantWith(
+  it.each<[string, (sent: Sent, init: RequestInit) => Promise<Response>]>([
+    [
+      'a fetch that stops on the signal',
       (_sent, init) =>
         new Promise((_resolve, reject) =>
           init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
         ),
-      { limits: { modelTimeoutMs: 20 } },
-    );
+    ],
+    ['a fetch that never answers at all', () => new Promise(() => {})],
+    [
+      'a body that never ends',
+      async () => ({ ok: true, status: 200, json: () => new Promise(() => {}) }) as Response,
+    ],
+  ])('gives the model up after its time, with %s', async (_label, reply) => {
+    const { assistant } = assistantWith(reply, { limits: { modelTimeoutMs: 20 } });
     expect(await refusal(assistant.ask('alice', question))).toBe('unavailable');
   });
 

@@ -149,6 +149,12 @@ export async function askModel(
   const doFetch = options.fetch ?? fetch;
   const url = `${access.baseUrl.replace(/\/+$/, '')}/v1/messages`;
   const controller = new AbortController();
+  // also for a fetch that does not heed the signal: the time-out ends the wait all the same
+  const timedOut = new Promise<never>((_resolve, reject) =>
+    controller.signal.addEventListener('abort', () => reject(new Error('aborted'))),
+  );
+  timedOut.catch(() => {});
+  const race = <T>(work: Promise<T>) => Promise.race([work, timedOut]);
   const timer = setTimeout(
     () => controller.abort(),
     options.timeoutMs ?? ASSISTANT_LIMITS.modelTimeoutMs,
@@ -156,22 +162,24 @@ export async function askModel(
   try {
     let response: Response;
     try {
-      response = await doFetch(url, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          'x-api-key': access.apiKey,
-          'anthropic-version': ANTHROPIC_VERSION,
-        },
-        body: JSON.stringify({ model: MODEL_ID, max_tokens: MAX_TOKENS, system, messages }),
-        signal: controller.signal,
-      });
+      response = await race(
+        doFetch(url, {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            'x-api-key': access.apiKey,
+            'anthropic-version': ANTHROPIC_VERSION,
+          },
+          body: JSON.stringify({ model: MODEL_ID, max_tokens: MAX_TOKENS, system, messages }),
+          signal: controller.signal,
+        }),
+      );
     } catch {
       throw new ModelFailure(controller.signal.aborted ? 'no reply in time' : 'no connection');
     }
     let body: unknown;
     try {
-      body = await response.json();
+      body = await race(response.json());
     } catch {
       throw new ModelFailure(
         controller.signal.aborted ? 'no reply in time' : 'the answer is not JSON',
