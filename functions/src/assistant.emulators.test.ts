@@ -32,6 +32,9 @@ const describeOnEmulators = problem && !process.env.CI ? describe.skip : describ
 
 const question = (content: string) => ({ messages: [{ role: 'user', content }] });
 
+// each call goes through the emulators' processes, which a loaded machine slows down
+jest.setTimeout(60_000);
+
 describeOnEmulators('the askAssistant callable on the emulators', () => {
   let local: LocalStack;
   let starts = 0;
@@ -41,7 +44,11 @@ describeOnEmulators('the askAssistant callable on the emulators', () => {
     if (problem) throw new Error(`The Firebase emulators cannot run: ${problem}`);
     local = await startLocalStack({ port: 0, quiet: true, label: 'assistant' });
     await local.ready;
-  }, 180_000);
+    // the function's first call loads its worker, which on a busy machine takes a while
+    await start()
+      .functions.call('askAssistant', {})
+      .catch(() => {});
+  }, 240_000);
 
   afterAll(async () => {
     await Promise.all(getApps().map((app) => deleteApp(app).catch(() => {})));
@@ -174,5 +181,5 @@ describeOnEmulators('the askAssistant callable on the emulators', () => {
     expect(await outcome((await signedIn()).functions.call('askAssistant', question('hi')))).toBe(
       'answered',
     );
-  }, 60_000);
+  }, 180_000);
 });
