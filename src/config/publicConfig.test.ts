@@ -56,7 +56,7 @@ function publicConfig(tk: Record<string, string>): { text: string; json: any } {
   env.TK_SETTINGS_FILE = path.join(mkdtempSync(path.join(os.tmpdir(), 'tk-none-')), 'none.json');
   const result = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
     cwd: ROOT,
-    env: { ...env, ...tk, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...env, ...tk, EXPO_OFFLINE: '1', CI: '1' } as unknown as NodeJS.ProcessEnv,
     encoding: 'utf8',
   });
   if (result.status !== 0) throw new Error(`expo config failed:\n${result.stderr}`);
