@@ -125,3 +125,17 @@ describe.each(cases)('the POS credentials in the public config of %s', (_label, 
     expect(config.text).not.toMatch(/"apiKey":"(?!AIza|local-dev-web-key)/);
   });
 });
+
+describe("the Android build's native Firebase modules", () => {
+  const pluginNames = (json: any): string[] =>
+    (json.plugins ?? []).map((plugin: unknown) => (Array.isArray(plugin) ? plugin[0] : plugin));
+
+  it('come with App Check (Play Integrity) only when the build has a google-services file', () => {
+    const { TK_CHAT__API_KEY: _retired, ...withFile } = hosted;
+    const hostedPlugins = pluginNames(publicConfig(withFile).json);
+    expect(hostedPlugins).toEqual(
+      expect.arrayContaining(['@react-native-firebase/app', '@react-native-firebase/app-check']),
+    );
+    expect(pluginNames(publicConfig({}).json)).not.toContain('@react-native-firebase/app-check');
+  }, 60_000);
+});
