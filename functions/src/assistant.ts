@@ -7,7 +7,9 @@
  * Requests are counted per account in an hour that starts with the first one, in a
  * transaction, so two at once count as two.
  */
-import { assistantSystemPrompt, type AssistantFacts } from '@core/assistant/systemPrompt';
+// A relative path, not "@core/": the local stack's in-process backend loads this module too,
+// under runners that know no path aliases (the browser journeys' set-up).
+import { assistantSystemPrompt, type AssistantFacts } from '../../core/assistant/systemPrompt';
 
 import type { StoredDoc, StoreTransaction } from './verification';
 
