@@ -10,12 +10,12 @@ import { keyValueStore, storageKeys, type KeyValueStore } from '@/platform/stora
 import { log } from '@/shared/log';
 
 import { awardBadge, resolveBackend } from '../badges/award';
-import { getTierName, spinBalance, TIER_DAILY_SPINS, type LoyaltyTier } from '../tiers';
+import { spinAllowance } from '@core/loyalty/allowance';
+
+import type { LoyaltyTier } from '../tiers';
 import { almostThereNotice, raiseNotice, unlockNotice } from './notices';
 import { useScreenFocus } from './useScreenFocus';
 import {
-  bonusSpinsFor,
-  calcWeeklySpend,
   localDate,
   milestonesHitFor,
   nextLocalMidnight,
@@ -197,14 +197,17 @@ export function useSpinBank(deps: SpinBankDeps = {}): SpinBank {
   const dailyUsed = counters ? counters.daily : 0;
   const bonusUsed = counters ? counters.bonus : 0;
 
-  const tierName = getTierName(spinBalance(recCustomer, medCustomer));
-  const dailySpins = TIER_DAILY_SPINS[tierName];
-  const weeklySpend = calcWeeklySpend([...recOrders, ...medOrders], at);
+  const figures = spinAllowance({
+    recCustomer,
+    medCustomer,
+    orders: [...recOrders, ...medOrders],
+    used: { daily: dailyUsed, bonus: bonusUsed },
+    now: at,
+  });
+  const { tierName, dailySpins, weeklySpend, bonusSpinsEarned, dailyRemaining, bonusRemaining } =
+    figures;
   const milestonesHit = useMemo(() => milestonesHitFor(weeklySpend), [weeklySpend]);
   const nextMilestone = nextMilestoneFor(weeklySpend);
-  const bonusSpinsEarned = bonusSpinsFor(weeklySpend);
-  const dailyRemaining = Math.max(0, dailySpins - dailyUsed);
-  const bonusRemaining = Math.max(0, bonusSpinsEarned - bonusUsed);
 
   const allowance = useRef({ dailySpins, bonusSpinsEarned });
   useEffect(() => {
