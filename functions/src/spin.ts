@@ -8,7 +8,7 @@
  * The spin answers before the credit, so that the wheel turns at once; the app asks for the
  * credit while the wheel turns (and again for a win it finds still pending).
  */
-import { randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
 import { spinAllowance, spinSource, type SpinAllowance } from '@core/loyalty/allowance';
 import { localDate, weekKey } from '@core/loyalty/calendar';
@@ -92,7 +92,7 @@ export interface SpinDeps {
 }
 
 /** Uniform in [0, 1) from the system's secure generator. */
-export const secureRandom = () => randomInt(0, 2 ** 48) / 2 ** 48;
+export const secureRandom = () => randomBytes(6).readUIntBE(0, 6) / 2 ** 48;
 
 function checkCaller(caller: Caller | null): Caller {
   if (!caller?.uid) throw new SpinError('unauthenticated', 'Please log in to spin.');
