@@ -47,6 +47,8 @@ export interface DevstackOptions {
   /** makes the demo account demo@tovani.test with this password when seeding */
   demoPassword?: string;
   /** scrypt cost for the accounts (lower only in tests) */
+  /** the in-process engine's prize draw (tests); a secure source when left out */
+  spinRandom?: () => number;
   passwordHashCost?: number;
   /** Firebase's emulators: the backend of the stack (without them, the in-process engine) */
   emulators?: EmulatorTarget;
@@ -89,6 +91,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
         serverTimestampDelayMs: options.serverTimestampDelayMs,
         enumerationProtection: options.enumerationProtection,
         passwordHashCost: options.passwordHashCost,
+        spinRandom: options.spinRandom,
       });
   const stackBackend = options.emulators
     ? emulatorBackend(options.emulators, { now: options.now, publicUrl: () => publicUrl })
@@ -158,6 +161,8 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   publicUrl = url;
   backend?.setPublicUrl(url);
+  // The functions' logic in the engine reaches the stack's own POS, as the emulator's does.
+  backend?.setPos({ connection: { baseUrl: `${url}/pos` }, stores: posCredentialsFromSettings() });
 
   if (options.seed) await seed(options.seed === true ? DEFAULT_SEED : options.seed);
 

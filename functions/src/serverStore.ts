@@ -104,6 +104,7 @@ export function memoryServerStore(options: MemoryStoreOptions = {}) {
     store,
     /** the documents of a collection, by id */
     docs: (collection: string): Record<string, ServerDoc> => Object.fromEntries(table(collection)),
+    clear: () => collections.clear(),
   };
 }
 

@@ -14,7 +14,9 @@ const pat: Caller = { uid: 'u1', email: 'pat@example.com', displayName: 'Pat Mem
 /** a draw of 0.6 lands on "50 PTS"; 0.999 on "FREE 1/8" */
 const fixed = (value: number) => () => value;
 
-function linkedMember(points = { recreational: 1250 }) {
+function linkedMember(
+  points: Partial<Record<'recreational' | 'medical', number>> = { recreational: 1250 },
+) {
   const h = functionsHarness();
   h.member(points);
   h.link(pat.uid);
@@ -151,9 +153,9 @@ describe('creditWin', () => {
       newTotal: 1300,
     });
     expect(h.balance()).toBe(1300);
-    expect(h.memory.docs('spinWins')[answer.winId].credit).toEqual({
-      status: 'applied',
-      newTotal: 1300,
+    expect(h.memory.docs('spinWins')[answer.winId]).toMatchObject({
+      creditStatus: 'applied',
+      creditNewTotal: 1300,
     });
     expect(h.adjustments()).toHaveLength(1);
   });
@@ -167,7 +169,7 @@ describe('creditWin', () => {
     expect(await creditWin(h.spinDeps, pat, { winId: answer.winId })).toMatchObject({
       status: 'queued',
     });
-    expect(h.memory.docs('spinWins')[answer.winId].credit).toMatchObject({ status: 'queued' });
+    expect(h.memory.docs('spinWins')[answer.winId]).toMatchObject({ creditStatus: 'queued' });
     expect(h.adjustments()).toEqual([
       expect.objectContaining({
         reason: expect.stringContaining('Spin wheel win: 50 PTS'),

@@ -229,7 +229,7 @@ export async function spin(
       redeemed: false,
       store,
       createdAt: SERVER_TIME,
-      credit,
+      creditStatus: credit.status,
     });
     tx.set(RECENT_WINNERS, winId, {
       displayName: feedName(caller.displayName),
@@ -263,6 +263,22 @@ export async function spin(
   });
 }
 
+/** The credit outcome as the win carries it, in flat fields the app and staff read. */
+export function creditFields(outcome: CreditOutcome): Record<string, unknown> {
+  return outcome.status === 'applied'
+    ? { creditStatus: 'applied', creditNewTotal: outcome.newTotal }
+    : { creditStatus: 'queued', creditReason: outcome.reason };
+}
+
+export function creditOfWin(win: Record<string, unknown>): WinCredit {
+  const status = win.creditStatus;
+  if (status === 'applied' && typeof win.creditNewTotal === 'number')
+    return { status, newTotal: win.creditNewTotal };
+  if (status === 'queued') return { status, reason: String(win.creditReason ?? '') };
+  if (status === 'pending') return { status };
+  return { status: 'none' };
+}
+
 /** Credits the caller's own win; the same win is credited once however often it is asked. */
 export async function creditWin(
   deps: SpinDeps,
@@ -275,8 +291,8 @@ export async function creditWin(
     throw new SpinError('invalid-argument', 'Name the win to credit.');
   const win = await get(deps.store, 'spinWins', winId);
   if (!win || win.userId !== caller.uid) throw new SpinError('not-found', 'There is no such win.');
-  const held = win.credit as WinCredit | undefined;
-  if (!held || held.status !== 'pending') return held ?? { status: 'none' };
+  const held = creditOfWin(win);
+  if (held.status !== 'pending') return held;
   const task = await get(deps.store, WIN_CREDITS, winId);
   if (!task) return { status: 'none' };
 
@@ -298,7 +314,7 @@ export async function creditWin(
     },
   );
   await deps.store.transaction(async (tx) => {
-    if (await tx.get('spinWins', winId)) tx.update('spinWins', winId, { credit: outcome });
+    if (await tx.get('spinWins', winId)) tx.update('spinWins', winId, creditFields(outcome));
   });
   return outcome;
 }

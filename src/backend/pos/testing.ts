@@ -60,8 +60,10 @@ export function inProcessPos(options: { now?: () => number; seed?: boolean } = {
   return {
     engine,
     stores,
-    /** what StoreProvider and the POS calls take */
+    /** what the POS calls take */
     access: { baseUrl, stores, fetchImpl },
+    /** what the functions' logic takes (the memory backend's `pos`) */
+    functionsAccess: { connection: { baseUrl, fetchImpl }, stores },
     /** "GET /v1/…" for every request so far */
     requests,
     /** from now on, requests wait until released */

@@ -37,7 +37,7 @@ const run = (ms: number) =>
 beforeEach(() => {
   jest.useFakeTimers({ now: THURSDAY });
   setSettingsForTests(localSettings());
-  h = loyaltyHarness();
+  h = loyaltyHarness({ spinRandom: () => draws.shift() ?? 0.5 });
   h.memory.clock.set(THURSDAY);
   alerts = jest.fn();
   share = jest.fn(async () => 'shared');
@@ -85,7 +85,6 @@ async function open(
           <LoyaltyScreen
             storage={h.storage}
             notifications={h.notifications}
-            pos={h.pos.access}
             random={() => draws.shift() ?? 0.5}
             haptics={haptics}
             showAlert={alerts}
@@ -314,17 +313,7 @@ describe('endless motion', () => {
 
 describe('recent winners', () => {
   const addWin = (id: string, displayName: string, prize: string, createdAt: Date | null) =>
-    h.memory.adminSet('spinWins', id, {
-      userId: `someone-${id}`,
-      email: '',
-      displayName,
-      prize,
-      points: 0,
-      isPhysical: false,
-      redeemed: false,
-      store: 'recreational',
-      createdAt,
-    });
+    h.memory.adminSet('recentWinners', id, { displayName, prize, createdAt });
 
   it('shows the real wins first, then samples, ten rows twice over', async () => {
     addWin('w1', 'Dana Kim Lee', 'GOLD BAR', new Date(THURSDAY - 59 * 60000));

@@ -9,7 +9,7 @@ import {
 import { keyValueStore, storageKeys, type KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
 
-import { awardBadge, resolveBackend } from '../badges/award';
+import { resolveBackend } from '../badges/award';
 import { spinAllowance } from '@core/loyalty/allowance';
 
 import type { LoyaltyTier } from '../tiers';
@@ -51,6 +51,11 @@ export interface SpinBank {
    * Not a React hook despite its name: call it from a press handler as `bank.useSpin()`.
    */
   useSpin: () => Promise<boolean>;
+  /**
+   * Takes the used counts the server answered (the spin function keeps the real counters; the
+   * phone's are a display cache), or, with none, marks every spin of today and this week used.
+   */
+  applyUsed: (used?: { daily: number; bonus: number }) => void;
 }
 
 export interface SpinBankDeps {
@@ -275,11 +280,29 @@ export function useSpinBank(deps: SpinBankDeps = {}): SpinBank {
       }
       return false;
     }
-    awardBadge('daily_spinner', { backend: depsRef.current.backend }).catch((error) =>
-      log.warn('daily_spinner badge award failed:', error),
-    );
     return true;
   }, [now, redraw, setCounters, storage]);
+
+  const applyUsed = useCallback(
+    (used?: { daily: number; bonus: number }) => {
+      const held = countersRef.current;
+      if (!held) return;
+      const { dailySpins: allowed, bonusSpinsEarned: earned } = allowance.current;
+      const daily = used ? Math.max(0, Math.floor(used.daily)) : Math.max(held.daily, allowed);
+      const bonus = used ? Math.max(0, Math.floor(used.bonus)) : Math.max(held.bonus, earned);
+      spinsTaken.current += 1;
+      setCounters({ ...held, daily, bonus });
+      const kv = storage();
+      const fail = (error: unknown) => log.warn('Spin counter write failed:', error);
+      kv.setItem(storageKeys.dailySpinsUsed(held.keys.user, held.keys.day), String(daily)).catch(
+        fail,
+      );
+      kv.setItem(storageKeys.weeklyBonusUsed(held.keys.user, held.keys.week), String(bonus)).catch(
+        fail,
+      );
+    },
+    [setCounters, storage],
+  );
 
   return {
     totalAvailable: dailyRemaining + bonusRemaining,
@@ -293,6 +316,7 @@ export function useSpinBank(deps: SpinBankDeps = {}): SpinBank {
     tierName,
     loaded,
     useSpin,
+    applyUsed,
   };
 }
 
