@@ -158,6 +158,11 @@ export function loyaltyHarness(options: MemoryBackendOptions = {}) {
       return user;
     },
 
+    /** The signed-in account's link on the server, as "verifyCode" writes it. */
+    proveLink(phone = MEMBER_PHONE): void {
+      linkOnServer(memory, memory.backend.auth.currentUser()!.uid, phone);
+    },
+
     badgeIds(uid: string): string[] {
       const badges = memory.engine.documents.dump().badges ?? {};
       return Object.keys(badges)
