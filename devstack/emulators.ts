@@ -27,7 +27,7 @@ import { crc32 } from 'node:zlib';
 import { localValues } from '../functions/src/configNames';
 
 import { modelApiKeyFromSettings } from './model/settings';
-import { posCredentialsFromSettings } from './pos/credentials';
+import { localPosCredentials } from './pos/credentials';
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -228,7 +228,7 @@ export function localFunctionValues(stackUrl: string) {
   return localValues({
     posBaseUrl: `${stackUrl}/pos`,
     modelBaseUrl: `${stackUrl}/model`,
-    stores: posCredentialsFromSettings(),
+    stores: localPosCredentials(),
     modelApiKey: modelApiKeyFromSettings(),
   });
 }

@@ -27,7 +27,7 @@ import {
   MODEL_REQUEST_HEADERS,
   mountModel,
 } from './model';
-import { createPosEngine, mountPos, posCredentialsFromSettings, posPart } from './pos';
+import { createPosEngine, mountPos, localPosCredentials, posPart } from './pos';
 import { DEFAULT_SEED, SEEDS, type StackEngines } from './seeds';
 import { emulatorBackend, engineBackend, type StackBackend } from './stackBackend';
 
@@ -96,7 +96,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   const stackBackend = options.emulators
     ? emulatorBackend(options.emulators, { now: options.now, publicUrl: () => publicUrl })
     : engineBackend(backend!);
-  const pos = createPosEngine({ now: options.now, stores: posCredentialsFromSettings() });
+  const pos = createPosEngine({ now: options.now, stores: localPosCredentials() });
   const engines: StackEngines = { backend: stackBackend, pos };
   const parts: StackPart[] = [backendPart(stackBackend), posPart(pos)];
   const model = createModelEngine({ apiKey: modelApiKeyFromSettings(), now: options.now });
@@ -162,7 +162,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   publicUrl = url;
   backend?.setPublicUrl(url);
   // The functions' logic in the engine reaches the stack's own POS, as the emulator's does.
-  backend?.setPos({ connection: { baseUrl: `${url}/pos` }, stores: posCredentialsFromSettings() });
+  backend?.setPos({ connection: { baseUrl: `${url}/pos` }, stores: localPosCredentials() });
 
   if (options.seed) await seed(options.seed === true ? DEFAULT_SEED : options.seed);
 
