@@ -14,6 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { initializeAuth, inMemoryPersistence } from 'firebase/auth';
 
 import { startLocalStack } from '../devstack/localStack';
+import { localPosCredentials } from '../devstack/pos/credentials';
 import { connectFirebase } from '../src/backend/firebase/connect';
 import { fetchCustomerByPhone } from '@core/pos/client';
 import type { SpinAnswer, WinCredit } from '../src/loyalty/wheel/usePrizeWheel';
@@ -58,7 +59,9 @@ async function main() {
       const single: number[] = [];
       for (let run = 0; run < 10; run++) {
         const started = performance.now();
-        await fetchCustomerByPhone(phone, settings.pos.stores.recreational, settings.pos);
+        await fetchCustomerByPhone(phone, localPosCredentials().recreational, {
+          baseUrl: `${stack.url}/pos`,
+        });
         single.push(performance.now() - started);
       }
 

@@ -7,7 +7,7 @@
  */
 import { defineSecret } from 'firebase-functions/params';
 
-import type { PosConnection, StoreCredentials, StoreKind } from '@core/pos/types';
+import type { PosConnection, StoreCredentials, StoreKind } from '../../core/pos/types';
 
 import { MODEL_KEY_NAME, POS_LOCATION_ENV, POS_SECRET_NAMES, STORES } from './configNames';
 

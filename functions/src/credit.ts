@@ -22,9 +22,9 @@ import {
   isExact,
   judgeAfterSilence,
   UNCERTAIN_NOTE,
-} from '@core/loyalty/points';
-import { lookupCustomerByPhone, updatePosCustomer } from '@core/pos/client';
-import type { PosCustomer, StoreKind } from '@core/pos/types';
+} from '../../core/loyalty/points';
+import { lookupCustomerByPhone, updatePosCustomer } from '../../core/pos/client';
+import type { PosCustomer, StoreKind } from '../../core/pos/types';
 
 import { posAccess, STORES, type PosAccess } from './config';
 import { docId, get, SERVER_TIME, type ServerDoc, type ServerStore } from './serverStore';

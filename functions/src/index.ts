@@ -13,7 +13,7 @@ import { logger } from 'firebase-functions';
 import { defineSecret } from 'firebase-functions/params';
 import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/https';
 
-import { isTimeZone } from '@core/loyalty/calendar';
+import { isTimeZone } from '../../core/loyalty/calendar';
 
 import { POS_SECRETS, posAccess } from './config';
 import { CREDIT_POS_TIMEOUT_MS } from './credit';

@@ -4,8 +4,8 @@
  * it awards the badges that rest on these facts ("linked_up", the tier badges) and remembers
  * under which phone each store customer was found, for later credits.
  */
-import { summedBalance, tierBadgesFor } from '@core/loyalty/tiers';
-import type { PosCustomer, PosOrder, StoreKind } from '@core/pos/types';
+import { summedBalance, tierBadgesFor } from '../../core/loyalty/tiers';
+import type { PosCustomer, PosOrder, StoreKind } from '../../core/pos/types';
 
 import { STORES } from './config';
 import { CUSTOMER_PHONES } from './credit';

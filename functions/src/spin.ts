@@ -10,11 +10,11 @@
  */
 import { randomBytes } from 'node:crypto';
 
-import { spinAllowance, spinSource, type SpinAllowance } from '@core/loyalty/allowance';
-import { localDate, weekKey } from '@core/loyalty/calendar';
-import { pickWinner, PRIZE_TABLE, prizePoints } from '@core/loyalty/prizes';
-import { pointsOf } from '@core/loyalty/tiers';
-import type { PosCustomer, PosOrder, StoreKind } from '@core/pos/types';
+import { spinAllowance, spinSource, type SpinAllowance } from '../../core/loyalty/allowance';
+import { localDate, weekKey } from '../../core/loyalty/calendar';
+import { pickWinner, PRIZE_TABLE, prizePoints } from '../../core/loyalty/prizes';
+import { pointsOf } from '../../core/loyalty/tiers';
+import type { PosCustomer, PosOrder, StoreKind } from '../../core/pos/types';
 
 import { STORES } from './config';
 import { creditPoints, type CreditDeps, type CreditOutcome } from './credit';

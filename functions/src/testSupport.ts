@@ -3,7 +3,7 @@
  * simulator in-process behind a fetch double that can hold, drop or lose answers.
  */
 import { inProcessPos } from '../../src/backend/pos/testing';
-import type { PosFetch, StoreKind } from '@core/pos/types';
+import type { PosFetch, StoreKind } from '../../core/pos/types';
 
 import type { PosAccess } from './config';
 import type { CreditDeps } from './credit';

@@ -436,6 +436,20 @@ describe('badges, the badge window and the rules sheet', () => {
 });
 
 describe('prizes tab', () => {
+  it('finishes the credit of a point prize left pending by an app that closed mid-spin', async () => {
+    h.member({ points: { recreational: 480 } });
+    await h.signIn('pat@example.com');
+    draws.push(DRAWS['50 PTS'][0]);
+    // the spin was taken and the app went away before asking for the credit
+    await act(() => h.memory.backend.functions.call('spin', { store: 'recreational' }));
+    jest.setSystemTime(THURSDAY + 61_000);
+    await open('/loyalty', { member: null });
+    fireEvent.press(tab('Prizes 1 unclaimed'));
+    expect(await screen.findByText('✓ POINTS ADDED TO YOUR ACCOUNT')).toBeTruthy();
+    expect(h.pos.engine.customer('recreational', 'rec-member')?.loyaltyPoints).toBe(530);
+    expect(h.pos.requests.filter((request) => request.startsWith('PUT'))).toHaveLength(1);
+  });
+
   it('lists a physical prize with its pickup tag, and an unknown prize in navy', async () => {
     await open();
     h.memory.adminSet('spinWins', 'p1', {

@@ -25,8 +25,9 @@ export const LINK_FIRST_MESSAGE =
   'To spin the wheel, you need to link your phone number to your rewards account. Link now to start earning!';
 
 export const SPIN_FAILED_TITLE = 'Spin Not Taken';
+/** Said when no answer came: a spin the server did take shows in My Prizes, and is credited there. */
 export const SPIN_FAILED_MESSAGE =
-  'The wheel could not be spun just now, and no spin was used. Please try again.';
+  'The wheel could not be spun just now. Please try again. A prize already won shows in My Prizes.';
 
 /** What became of a point prize at the POS. */
 export type WinCredit =
