@@ -16,7 +16,13 @@ import { log } from '@/shared/log';
 
 import { linkOnServer } from '../testSupport';
 import { useSpinBank } from '../spinBank';
-import { queuedPointsNote, SPIN_FAILED_MESSAGE, SPIN_FAILED_TITLE, uncreditedPointsNote } from '.';
+import {
+  queuedPointsNote,
+  SPIN_ANSWER_TIMEOUT_MS,
+  SPIN_FAILED_MESSAGE,
+  SPIN_FAILED_TITLE,
+  uncreditedPointsNote,
+} from '.';
 import { SpinWheel } from './SpinWheel';
 
 const AVERY = `+1${SEED_PHONES.bothStores}`;
@@ -237,6 +243,38 @@ describe('before a spin is taken', () => {
     expect(spinButton()).toHaveTextContent('SPIN NOW · 9 LEFT');
     expect(spinButton()).toBeEnabled();
     expect(docs('spinWins')).toEqual([]);
+  });
+
+  it('gives up on a spin whose answer does not come, and follows the answer that comes late', async () => {
+    let answerNow: () => void = () => {};
+    const slow = {
+      ...memory.backend,
+      functions: {
+        call: <R,>(name: string, data: Record<string, unknown>) =>
+          new Promise<R>((resolve, reject) => {
+            answerNow = () => memory.backend.functions.call<R>(name, data).then(resolve, reject);
+          }),
+      },
+    } as MemoryBackend['backend'];
+    await renderWheel({ backend: slow });
+    fireEvent.press(spinButton());
+    await settle();
+    expect(spinButton()).toHaveTextContent('Spinning...');
+    await act(async () => {
+      jest.advanceTimersByTime(SPIN_ANSWER_TIMEOUT_MS);
+    });
+    await settle();
+    expect(alerts).toHaveBeenCalledWith(SPIN_FAILED_TITLE, SPIN_FAILED_MESSAGE, undefined);
+    expect(haptics.impact).not.toHaveBeenCalled();
+    expect(spinButton()).toHaveTextContent('SPIN NOW · 9 LEFT');
+    expect(spinButton()).toBeEnabled();
+
+    // the server took the spin after all: the count follows, and the win is listed
+    await act(async () => answerNow());
+    await settle();
+    expect(spinButton()).toHaveTextContent('SPIN NOW · 8 LEFT');
+    expect(docs('spinWins')).toEqual([expect.objectContaining({ creditStatus: 'pending' })]);
+    expect(screen.queryByText('You Won!')).toBeNull();
   });
 
   it('follows the server when it says no spins are left, whatever the phone counted', async () => {

@@ -18,6 +18,7 @@ export {
 export { SpinWheel, spinButtonLabel, type SpinWheelProps } from './SpinWheel';
 export {
   requestCredit,
+  SPIN_ANSWER_TIMEOUT_MS,
   SPIN_DURATION_MS,
   SPIN_FAILED_MESSAGE,
   SPIN_FAILED_TITLE,

@@ -24,6 +24,9 @@ export const SPIN_DURATION_MS = 4500;
 export const LINK_FIRST_MESSAGE =
   'To spin the wheel, you need to link your phone number to your rewards account. Link now to start earning!';
 
+/** A spin whose answer has not come by then is given up on screen (the answer may still come). */
+export const SPIN_ANSWER_TIMEOUT_MS = 10_000;
+
 export const SPIN_FAILED_TITLE = 'Spin Not Taken';
 /** Said when no answer came: a spin the server did take shows in My Prizes, and is credited there. */
 export const SPIN_FAILED_MESSAGE =
@@ -153,9 +156,29 @@ export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
     spinningRef.current = true;
     setSpinning(true);
     let answer: SpinAnswer;
+    const call = backend.functions.call<SpinAnswer>('spin', { store });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const gaveUp = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(
+        () => reject(Object.assign(new Error('The spin got no answer.'), { code: 'deadline' })),
+        SPIN_ANSWER_TIMEOUT_MS,
+      );
+    });
     try {
-      answer = await backend.functions.call<SpinAnswer>('spin', { store });
+      answer = await Promise.race([call, gaveUp]);
     } catch (error) {
+      if (errorCode(error) === 'deadline') {
+        // An answer that comes after all took a spin: the figures follow it, and the prize is
+        // listed in My Prizes, where its points are credited.
+        call
+          .then((late) =>
+            latest.current.options.spinBank.applyUsed({
+              daily: late.counters.dailyUsed,
+              bonus: late.counters.bonusUsed,
+            }),
+          )
+          .catch(() => {});
+      }
       spinningRef.current = false;
       if (!mounted.current) return;
       setSpinning(false);
@@ -170,6 +193,8 @@ export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
         alert(SPIN_FAILED_TITLE, SPIN_FAILED_MESSAGE);
       }
       return;
+    } finally {
+      clearTimeout(timer);
     }
     const prize = WHEEL_PRIZES[answer.index] ?? WHEEL_PRIZES.find((p) => p.label === answer.prize);
     if (!mounted.current || !prize) {
