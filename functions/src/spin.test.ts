@@ -123,14 +123,24 @@ describe('spin', () => {
     expect(thursday.counters).toMatchObject({ day: '2026-03-12', dailyUsed: 1, bonusUsed: 1 });
   });
 
-  it('grants the daily spin when the POS is down, and a point prize is then not credited', async () => {
+  it.each([
+    ['answers 500', { status: 500 }],
+    ['answers a page, not JSON', { notJson: ['customers', 'orders'] }],
+    ['does not answer within its time limit', null],
+  ])('grants the daily spin when the POS %s, and credits nothing then', async (_case, faults) => {
     const h = linkedMember();
-    h.pos.engine.faults.set({ status: 500 });
+    if (faults) h.pos.engine.faults.set(faults);
+    // the functions' time limit here is 500 ms
+    else h.access.connection.fetchImpl = () => new Promise(() => {});
     const answer = await spin({ ...h.spinDeps, random: fixed(0.6) }, pat, {
       store: 'recreational',
     });
+    // the Gold member counts as Bronze while the POS cannot say otherwise: one spin
     expect(answer).toMatchObject({ prize: '50 PTS', credit: { status: 'none' } });
     expect(answer.counters.totalAvailable).toBe(0);
+    await expect(spin(h.spinDeps, pat, { store: 'recreational' })).rejects.toMatchObject({
+      code: 'resource-exhausted',
+    });
   });
 });
 
