@@ -16,7 +16,12 @@ import { startLocalStack } from '../devstack/localStack';
 import { SEED_PHONES } from '../devstack/pos';
 import { connectFirebase } from '../src/backend/firebase/connect';
 import { fetchCustomerByPhone } from '@core/pos/client';
-import { createStoreState, type LinkStore, type StoredLink } from '../src/backend/store/storeState';
+import {
+  createStoreState,
+  type LinkStore,
+  type MemberRecords,
+  type StoredLink,
+} from '../src/backend/store/storeState';
 import { defaultSettings } from '../src/config/buildSettings';
 import type { AppSettings } from '../src/config/types';
 import { log } from '../src/shared/log';
@@ -84,7 +89,11 @@ async function main() {
         await stack.backend.createAccount(email, 'password1', 'Bench');
         await backend.auth.signInWithEmail(email, 'password1');
 
-        const holder = createStoreState({ pos, links: memoryLinks(), backend: () => backend });
+        const holder = createStoreState({
+          records: () => backend.functions.call<MemberRecords>('memberRecords', {}),
+          links: memoryLinks(),
+          backend: () => backend,
+        });
         const stop = holder.start();
         await backend.functions.call('sendVerificationCode', { phone: PHONE });
         const text = (await stack.backend.outbox()).find(

@@ -31,7 +31,7 @@ import { localValues } from '../functions/src/configNames';
 import { defaultSettings, loadBuildSettings } from '../src/config/buildSettings';
 
 import { LOCAL_MODEL_API_KEY } from './model/settings';
-import { posCredentialsFromSettings } from './pos/credentials';
+import { localPosCredentials } from './pos/credentials';
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -259,7 +259,7 @@ export function localFunctionValues(stackUrl: string) {
   return localValues({
     posBaseUrl: `${stackUrl}/pos`,
     modelBaseUrl: `${stackUrl}/model`,
-    stores: posCredentialsFromSettings(),
+    stores: localPosCredentials(),
     modelApiKey: LOCAL_MODEL_API_KEY,
     storePhones: facts.storePhones,
     pointsPerDollar: facts.rate,

@@ -49,18 +49,8 @@ function liveConnection() {
   return { replies, connection };
 }
 
-function win(userId: string, prize = 'Hat') {
-  return {
-    userId,
-    email: '',
-    displayName: 'User',
-    prize,
-    points: 0,
-    isPhysical: true,
-    redeemed: false,
-    store: 'medical',
-    createdAt: { __serverTimestamp: true },
-  };
+function badge(userId: string) {
+  return { userId, badgeId: 'social', earnedAt: { __serverTimestamp: true } };
 }
 
 async function signUp(email = 'user@example.com') {
@@ -203,18 +193,19 @@ describe('routes', () => {
     connection.receive(
       JSON.stringify({
         type: 'subscribe',
-        id: 'wins',
-        collection: 'spinWins',
-        query: { limit: 10 },
+        id: 'badges',
+        collection: 'badges',
+        query: { where: [{ field: 'userId', op: '==', value: user.uid }] },
         token,
       }),
     );
     await waitFor(() => snapshots.length === 1);
-    expect(snapshots[0]).toEqual({ type: 'snapshot', id: 'wins', docs: [] });
-    const added = await call('db/add', { collection: 'spinWins', data: win(user.uid) }, token);
+    expect(snapshots[0]).toEqual({ type: 'snapshot', id: 'badges', docs: [] });
+    const id = `${user.uid}_social`;
+    await call('db/set', { collection: 'badges', id, data: badge(user.uid) }, token);
     await waitFor(() => snapshots.length === 2);
     expect(snapshots[1].type === 'snapshot' && snapshots[1].docs).toEqual([
-      { id: added.json.id, data: { ...win(user.uid), createdAt: { __ts: expect.any(Number) } } },
+      { id, data: { ...badge(user.uid), earnedAt: { __ts: expect.any(Number) } } },
     ]);
     connection.close();
   });
@@ -222,17 +213,21 @@ describe('routes', () => {
   it('fails writes and adds latency by the faults endpoint; {} switches them off', async () => {
     const { token, user } = await signUp();
     expect(
-      (await post('/__dev/faults', { failWrites: ['spinWins'], latencyMs: 150 })).json,
-    ).toMatchObject({ failWrites: ['spinWins'], latencyMs: 150 });
+      (await post('/__dev/faults', { failWrites: ['badges'], latencyMs: 150 })).json,
+    ).toMatchObject({ failWrites: ['badges'], latencyMs: 150 });
     const started = Date.now();
-    const refused = await call('db/add', { collection: 'spinWins', data: win(user.uid) }, token);
+    const write = () =>
+      call(
+        'db/set',
+        { collection: 'badges', id: `${user.uid}_social`, data: badge(user.uid) },
+        token,
+      );
+    const refused = await write();
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     expect(refused.status).toBe(503);
     expect(refused.json.error.code).toBe('unavailable');
     await post('/__dev/faults', {});
-    expect(
-      (await call('db/add', { collection: 'spinWins', data: win(user.uid) }, token)).status,
-    ).toBe(200);
+    expect((await write()).status).toBe(200);
   });
 
   it('seeds flash deals around the present and resets to empty', async () => {

@@ -28,7 +28,7 @@ import {
   MODEL_REQUEST_HEADERS,
   mountModel,
 } from './model';
-import { createPosEngine, mountPos, posCredentialsFromSettings, posPart } from './pos';
+import { createPosEngine, mountPos, localPosCredentials, posPart } from './pos';
 import { DEFAULT_SEED, SEEDS, type StackEngines } from './seeds';
 import { emulatorBackend, engineBackend, type StackBackend } from './stackBackend';
 
@@ -48,6 +48,8 @@ export interface DevstackOptions {
   /** makes the demo account demo@tovani.test with this password when seeding */
   demoPassword?: string;
   /** scrypt cost for the accounts (lower only in tests) */
+  /** the in-process engine's prize draw (tests); a secure source when left out */
+  spinRandom?: () => number;
   passwordHashCost?: number;
   /** Firebase's emulators: the backend of the stack (without them, the in-process engine) */
   emulators?: EmulatorTarget;
@@ -94,11 +96,12 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
         model: () => ({ baseUrl: `${publicUrl}/model`, apiKey: LOCAL_MODEL_API_KEY }),
         // the functions' code uses only what nodeFetch has: a text body, JSON, a status, a signal
         modelFetch: nodeFetch as unknown as typeof fetch,
+        spinRandom: options.spinRandom,
       });
   const stackBackend = options.emulators
     ? emulatorBackend(options.emulators, { now: options.now, publicUrl: () => publicUrl })
     : engineBackend(backend!);
-  const pos = createPosEngine({ now: options.now, stores: posCredentialsFromSettings() });
+  const pos = createPosEngine({ now: options.now, stores: localPosCredentials() });
   const engines: StackEngines = { backend: stackBackend, pos };
   const parts: StackPart[] = [backendPart(stackBackend), posPart(pos)];
   const model = createModelEngine({ apiKey: LOCAL_MODEL_API_KEY, now: options.now });
@@ -163,6 +166,8 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   publicUrl = url;
   backend?.setPublicUrl(url);
+  // The functions' logic in the engine reaches the stack's own POS, as the emulator's does.
+  backend?.setPos({ connection: { baseUrl: `${url}/pos` }, stores: localPosCredentials() });
 
   if (options.seed) await seed(options.seed === true ? DEFAULT_SEED : options.seed);
 

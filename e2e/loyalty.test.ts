@@ -87,7 +87,7 @@ it('a linked member spins, wins a points prize, finds it and sees the POS balanc
   expect(await brokenText(page)).toBe(0);
   await expectNoA11yViolations(page, 'loyalty spin tab');
 
-  // the draw is the app's own: spin until a points prize comes up (nine in ten do)
+  // the draw is the spin function's: spin until a points prize comes up (nine in ten do)
   let won: { label: string; points: number } | null = null;
   for (let spins = 0; !won; spins++) {
     if (spins === 5) throw new Error('five spins without a points prize');

@@ -1,5 +1,6 @@
 import { createDocuments, type Caller } from './documents';
 import { seededRandom } from './random';
+import { isAllowed } from './rules';
 import type { WireDoc } from '../../src/backend/wire';
 
 const ALICE: Caller = { uid: 'alice' };
@@ -13,6 +14,12 @@ function setup(delay = 0) {
     random: seededRandom(7),
     serverTimestampDelayMs: () => delay,
     writesFail: (collection) => failing.has(collection),
+    // The mechanics of adds and live queries, on "spinWins" opened to any signed-in caller
+    // (in the app's rules only the spin function writes wins).
+    allowed: (collection, operation, uid, request) =>
+      collection === 'spinWins' && uid !== null
+        ? true
+        : isAllowed(collection, operation, uid, request),
   });
   return { docs, failing, setNow: (ms: number) => (now = ms) };
 }

@@ -46,6 +46,8 @@ export interface DocumentsOptions {
   serverTimestampDelayMs: () => number;
   /** a fault: writes to these collections fail with "unavailable" */
   writesFail: (collection: CollectionName) => boolean;
+  /** the access rules; the table of rules.ts when left out (tests of the mechanics open more) */
+  allowed?: typeof isAllowed;
 }
 
 interface StoredDoc {
@@ -86,13 +88,15 @@ function checkQuery(raw: unknown): WireQuery {
   return parsed.value;
 }
 
-function authorize(
-  collection: CollectionName,
-  operation: Operation,
-  caller: Caller,
-  request: Omit<RuleRequest, 'uid'>,
-): void {
-  if (!isAllowed(collection, operation, caller?.uid ?? null, request)) throw permissionDenied();
+function authorizeBy(allowed: typeof isAllowed) {
+  return (
+    collection: CollectionName,
+    operation: Operation,
+    caller: Caller,
+    request: Omit<RuleRequest, 'uid'>,
+  ): void => {
+    if (!allowed(collection, operation, caller?.uid ?? null, request)) throw permissionDenied();
+  };
 }
 
 function matches(data: StoredData, query: WireQuery): boolean {
@@ -105,6 +109,7 @@ function matches(data: StoredData, query: WireQuery): boolean {
 
 export function createDocuments(options: DocumentsOptions) {
   const { now, random } = options;
+  const authorize = authorizeBy(options.allowed ?? isAllowed);
   const collections = new Map<CollectionName, Map<string, StoredDoc>>(
     COLLECTIONS.map((name) => [name, new Map()]),
   );

@@ -12,11 +12,15 @@ import { createDocuments, type Caller } from './documents';
 import { engineError, invalidArgument, isEngineError } from './errors';
 import { createOutbox } from './outbox';
 import { cryptoRandom, type Random } from './random';
-// The functions' own verification and assistant logic, on a store in memory: the same limits
-// and messages.
+// The functions' own logic, on stores in memory: the same limits, rules and messages.
 import { createAssistant, type ModelAccess } from '../../functions/src/assistant';
 import { createVerification, memoryVerificationStore } from '../../functions/src/verification';
 import { defaultSettings } from '../../src/config/buildSettings';
+import type { PosAccess } from '../../functions/src/config';
+import { memberRecords } from '../../functions/src/member';
+import { recordsFor } from '../../functions/src/records';
+import { memoryServerStore, type ServerDoc } from '../../functions/src/serverStore';
+import { creditWin, spin, type SpinDeps } from '../../functions/src/spin';
 
 export interface BackendEngineOptions {
   now?: () => number;
@@ -33,6 +37,12 @@ export interface BackendEngineOptions {
   model?: () => ModelAccess;
   /** how it reaches the model (the stack's Node fetch) */
   modelFetch?: typeof fetch;
+  /** where the functions' logic reaches the POS; without it the POS callables fail */
+  pos?: PosAccess;
+  /** the stores' time zone for spin days and weeks */
+  timeZone?: string;
+  /** the prize draw's chance, uniform in [0, 1); a secure source when left out */
+  spinRandom?: () => number;
 }
 
 export interface BackendFaults {
@@ -114,6 +124,64 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
    * The caller a session token stands for. No token: signed out. A token the stack does not
    * know (signed out, or the stack was restarted): "unauthenticated", so the app signs out.
    */
+  // The spin, its credit and the member's records: the functions' modules on a store in
+  // memory, whose collections that clients see are kept in the documents above.
+  let posAccess = options.pos ?? null;
+  const shown = (collection: string): collection is CollectionName =>
+    isCollectionName(collection) && collection !== 'flashDeals' && collection !== 'pushTokens';
+  const serverDocs = memoryServerStore({
+    now,
+    newId: () =>
+      Array.from(
+        { length: 20 },
+        () => 'abcdefghijklmnopqrstuvwxyz0123456789'[Math.floor(random() * 36)],
+      ).join(''),
+    onWrite(collection, id, data) {
+      if (!shown(collection) || !data) return;
+      const wire = JSON.parse(
+        JSON.stringify(data, (key, value) =>
+          ['createdAt', 'earnedAt', 'updatedAt', 'appliedAt'].includes(key) &&
+          typeof value === 'number'
+            ? { __ts: value }
+            : value,
+        ),
+      );
+      documents.adminSet(collection, id, wire);
+    },
+    readThrough(collection, id) {
+      if (collection !== 'linkedPhones' && collection !== 'badges') return undefined;
+      const found = documents.dump()[collection]?.[id];
+      return found ? (found as unknown as ServerDoc) : null;
+    },
+  });
+  function spinDeps(): SpinDeps {
+    if (!posAccess) throw engineError('unavailable', 'The POS is not connected to this backend.');
+    const pos = posAccess;
+    return {
+      store: serverDocs.store,
+      records: (uid) =>
+        memberRecords(
+          {
+            linkedPhone: async (id) => {
+              const phone = documents.dump().linkedPhones?.[id]?.phone;
+              return typeof phone === 'string' && phone ? phone : null;
+            },
+            pos,
+          },
+          uid,
+        ),
+      credit: { pos },
+      now,
+      timeZone: options.timeZone ?? 'America/New_York',
+      random: options.spinRandom,
+    };
+  }
+  function spinCaller(uid: string | null) {
+    if (!uid) return null;
+    const user = accounts.list().find((entry) => entry.uid === uid);
+    return { uid, email: user?.email ?? '', displayName: user?.displayName ?? '' };
+  }
+
   function callerFor(token: string | null | undefined): Caller {
     return token ? { uid: userFor(token).uid } : null;
   }
@@ -132,6 +200,9 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
         return await verification.sendVerificationCode(uid, data);
       if (name === 'verifyCode') return await verification.verifyCode(uid, data);
       if (name === 'askAssistant') return await assistant.ask(uid, data);
+      if (name === 'memberRecords') return await recordsFor(spinDeps(), uid);
+      if (name === 'spin') return await spin(spinDeps(), spinCaller(uid), data);
+      if (name === 'creditWin') return await creditWin(spinDeps(), spinCaller(uid), data);
     } catch (error) {
       // The verification module's failures carry callable codes; give them an HTTP status.
       if (error instanceof Error && 'code' in error && !isEngineError(error)) {
@@ -171,6 +242,11 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
     functions: { call },
     faults: { get: getFaults, set: setFaults },
 
+    /** Connects the functions' logic to a POS (the stack's own, once it listens). */
+    setPos(access: PosAccess | null): void {
+      posAccess = access;
+    },
+
     setPublicUrl(url: string): void {
       settings.publicUrl = url.replace(/\/+$/, '');
     },
@@ -201,6 +277,7 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
       outbox.clear();
       analytics.clear();
       verificationMemory.clear();
+      serverDocs.clear();
       faults = { failWrites: [], latencyMs: 0 };
     },
 

@@ -7,9 +7,10 @@
  *   linkedPhones       own (id = uid)    -                     - (only "verifyCode" writes it)      -
  *   pushTokens         own (id = uid)    -                     own, userId = uid                    -
  *   badges             own (id = uid_…)  where userId == uid   new only, own (id = uid_…),          -
- *                                                              userId = uid
- *   spinWins           signed in         signed in             -                                    userId = uid, redeemed = false
- *   pointsAdjustments  -                 -                     -                                    userId = uid
+ *                                                              userId = uid, not a server badge
+ *   spinWins           -                 where userId == uid   - (only "spin" writes them)          -
+ *   recentWinners      signed in         signed in             - (only "spin" writes them)          -
+ *   pointsAdjustments  -                 -                     - (only the functions write them)    -
  *   flashDeals         signed in         signed in             -                                    -
  *
  * Every operation needs a signed-in user, and every write must have the collection's shape
@@ -122,6 +123,9 @@ const shaped =
       ([field, kind]) => data !== undefined && field in data && isKind(data[field], kind),
     );
 
+/** The badges a member's own actions earn; the others the functions award from what they know. */
+const MEMBER_BADGES = ['welcome', 'reviewer', 'social', 'streak_7', 'birthday', 'explorer'];
+
 export const RULES: Record<CollectionName, Record<Operation, Rule>> = {
   // Written only by "verifyCode", once the texted code is proved.
   linkedPhones: {
@@ -139,24 +143,28 @@ export const RULES: Record<CollectionName, Record<Operation, Rule>> = {
   badges: {
     get: idBelongsToUser,
     query: queryPinsOwnUserId,
-    set: allOf(isNew, idBelongsToUser, writesOwnUserId, shaped('badges')),
+    set: allOf(isNew, idBelongsToUser, writesOwnUserId, shaped('badges'), ({ data }) =>
+      MEMBER_BADGES.includes(String(data?.badgeId)),
+    ),
     add: deny,
   },
   spinWins: {
+    get: deny,
+    query: queryPinsOwnUserId,
+    set: deny,
+    add: deny,
+  },
+  recentWinners: {
     get: allow,
     query: allow,
     set: deny,
-    add: allOf(
-      writesOwnUserId,
-      writes('redeemed', () => false),
-      shaped('spinWins'),
-    ),
+    add: deny,
   },
   pointsAdjustments: {
     get: deny,
     query: deny,
     set: deny,
-    add: allOf(writesOwnUserId, shaped('pointsAdjustments')),
+    add: deny,
   },
   flashDeals: {
     get: allow,

@@ -1,9 +1,9 @@
 import { answerPos, NOT_JSON_PAGE, type PosRequest } from './api';
-import { posCredentialsFromSettings } from './credentials';
+import { localPosCredentials } from './credentials';
 import { createPosEngine } from './engine';
 import { customerId, SEED_PHONES } from './seed';
 
-const stores = posCredentialsFromSettings({ env: {}, root: '/nonexistent' });
+const stores = localPosCredentials();
 const rec = stores.recreational;
 const med = stores.medical;
 

@@ -1,34 +1,28 @@
 /**
- * Which credentials open the simulator's stores: the very ones the app is built with, read from
- * the same build settings (the committed defaults, settings.local.json, TK_* variables), so
- * the app and the stack never disagree. Falls back to the committed defaults when the settings
- * file cannot be read.
+ * The local stack's own made-up POS credentials: the simulator opens each store with them, and
+ * the local stack hands the same values to the functions under the emulator (their secrets
+ * file and environment), which are the only callers of the POS. No app build carries them.
  */
-import { defaultSettings, loadBuildSettings } from '../../src/config/buildSettings';
 import type { StoreKind } from '../../src/backend/types';
-import type { StoreCredentials } from '../../src/config/types';
+import type { StoreCredentials } from '../../core/pos/types';
 
-function isCredentials(value: unknown): value is StoreCredentials {
-  const entry = value as Partial<StoreCredentials> | null;
-  return (
-    !!entry &&
-    typeof entry.clientId === 'string' &&
-    typeof entry.apiKey === 'string' &&
-    typeof entry.locationId === 'string'
-  );
-}
+const LOCAL_POS_CREDENTIALS: Readonly<Record<StoreKind, Readonly<StoreCredentials>>> = {
+  recreational: {
+    clientId: 'local-rec-client',
+    apiKey: 'local-rec-key-8f2c',
+    locationId: 'local-rec-store',
+  },
+  medical: {
+    clientId: 'local-med-client',
+    apiKey: 'local-med-key-51d9',
+    locationId: 'local-med-store',
+  },
+};
 
-function storesOf(settings: unknown): Record<StoreKind, StoreCredentials> | null {
-  const stores = (settings as { pos?: { stores?: Record<string, unknown> } } | null)?.pos?.stores;
-  if (!stores || !isCredentials(stores.recreational) || !isCredentials(stores.medical)) return null;
-  return { recreational: { ...stores.recreational }, medical: { ...stores.medical } };
-}
-
-export function posCredentialsFromSettings(
-  options: Parameters<typeof loadBuildSettings>[0] = {},
-): Record<StoreKind, StoreCredentials> {
-  return (
-    storesOf(loadBuildSettings(options)) ??
-    (storesOf(defaultSettings('http://127.0.0.1:8787')) as Record<StoreKind, StoreCredentials>)
-  );
+/** A copy of the local stack's credential set of each store. */
+export function localPosCredentials(): Record<StoreKind, StoreCredentials> {
+  return {
+    recreational: { ...LOCAL_POS_CREDENTIALS.recreational },
+    medical: { ...LOCAL_POS_CREDENTIALS.medical },
+  };
 }

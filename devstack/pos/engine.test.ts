@@ -1,10 +1,10 @@
-import { posCredentialsFromSettings } from './credentials';
+import { localPosCredentials } from './credentials';
 import { createPosEngine, normalPhone, type PosEngine } from './engine';
 import { customerId, SEED_PHONES, weekStart } from './seed';
 
 // A Thursday afternoon, local time.
 const NOW = new Date(2026, 5, 11, 15, 30).getTime();
-const stores = posCredentialsFromSettings({ env: {}, root: '/nonexistent' });
+const stores = localPosCredentials();
 
 function seeded(): PosEngine {
   const engine = createPosEngine({ stores, now: () => NOW });
@@ -22,15 +22,6 @@ describe('credentials', () => {
     expect(engine.storeFor(rec.clientId, undefined)).toBeNull();
     expect(engine.storeFor(undefined, rec.apiKey)).toBeNull();
     expect(engine.storeFor('', '')).toBeNull();
-  });
-
-  it('are the ones the app is built with, moved by the same TK_ variables', () => {
-    const moved = posCredentialsFromSettings({
-      env: { TK_POS__STORES__MEDICAL__API_KEY: 'moved-key' },
-      root: '/nonexistent',
-    });
-    expect(moved.medical.apiKey).toBe('moved-key');
-    expect(moved.recreational).toEqual(stores.recreational);
   });
 });
 

@@ -1,11 +1,11 @@
 import { nodeFetch as fetch } from '../nodeFetch';
 import { startDevstack, type Devstack } from '../server';
 
-import { posCredentialsFromSettings } from './credentials';
+import { localPosCredentials } from './credentials';
 import { customerId, SEED_PHONES } from './seed';
 
 let stack: Devstack;
-const { recreational: rec, medical: med } = posCredentialsFromSettings();
+const { recreational: rec, medical: med } = localPosCredentials();
 
 beforeAll(async () => {
   stack = await startDevstack({ port: 0, quiet: true, passwordHashCost: 1024 });

@@ -8,8 +8,8 @@
 import { defineSecret } from 'firebase-functions/params';
 import type { CallableOptions } from 'firebase-functions/v2/https';
 
-import type { AssistantFacts } from '@core/assistant/systemPrompt';
-import type { PosConnection, StoreCredentials, StoreKind } from '@core/pos/types';
+import type { AssistantFacts } from '../../core/assistant/systemPrompt';
+import type { PosConnection, StoreCredentials, StoreKind } from '../../core/pos/types';
 
 import {
   ENFORCE_APP_CHECK_ENV,

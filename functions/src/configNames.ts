@@ -3,7 +3,7 @@
  * them. Plain data, so that the local stack can write the emulator's files without loading the
  * functions.
  */
-import type { StoreCredentials, StoreKind } from '@core/pos/types';
+import type { StoreCredentials, StoreKind } from '../../core/pos/types';
 
 export const STORES: readonly StoreKind[] = ['recreational', 'medical'];
 

@@ -2,6 +2,9 @@
  * The rewards app's Cloud Functions:
  *   "sendVerificationCode" {phone}        texts a six-digit code to the number
  *   "verifyCode"           {code, phone}  checks it and, on a match, links the phone
+ *   "memberRecords"        {}             the caller's own customers and orders at both stores
+ *   "spin"                 {store}        takes a spin, draws and records the prize
+ *   "creditWin"            {winId}        credits a point prize of the caller's win, once
  *   "askAssistant"         {messages}     Zubiko's reply to the conversation: {reply}
  * All answer signed-in callers only; App Check as `callableOptions` says. Deploy with
  * `firebase deploy --only functions`.
@@ -12,9 +15,29 @@ import { logger } from 'firebase-functions';
 import { defineSecret } from 'firebase-functions/params';
 import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/https';
 
+import { isTimeZone } from '../../core/loyalty/calendar';
+
 import { AssistantError, createAssistant, type Assistant } from './assistant';
-import { assistantFacts, callableOptions, MODEL_API_KEY, modelAccess } from './config';
+import {
+  assistantFacts,
+  callableOptions,
+  MODEL_API_KEY,
+  modelAccess,
+  POS_SECRETS,
+  posAccess,
+} from './config';
+import { CREDIT_POS_TIMEOUT_MS } from './credit';
+import { firestoreServerStore } from './firestoreStore';
+import { memberRecords as lookupMember } from './member';
+import { recordsFor } from './records';
 import { chooseSender } from './senders';
+import {
+  creditWin as runCreditWin,
+  spin as runSpin,
+  SpinError,
+  type Caller,
+  type SpinDeps,
+} from './spin';
 import {
   CODES,
   createVerification,
@@ -127,4 +150,87 @@ export const askAssistant = onCall(
       throw new HttpsError('internal', 'Zubiko cannot answer right now. Please try again soon.');
     }
   },
+);
+
+// ---------------------------------------------------------------------------------------------
+// The member's records, the spin and its credit: decided here, never by what a client sends.
+
+/** The stores' time zone, in which spin days and weeks are counted. */
+export function storeTimeZone(env: Record<string, string | undefined> = process.env): string {
+  const zone = env.STORE_TIME_ZONE?.trim() || 'America/New_York';
+  return isTimeZone(zone) ? zone : 'America/New_York';
+}
+
+function linkedPhoneReader(db: Firestore) {
+  return async (uid: string): Promise<string | null> => {
+    const snapshot = await db.collection('linkedPhones').doc(uid).get();
+    const phone = snapshot.exists ? snapshot.get('phone') : null;
+    return typeof phone === 'string' && phone ? phone : null;
+  };
+}
+
+function spinDeps(): SpinDeps {
+  const db = getFirestore();
+  const pos = posAccess();
+  const log = (line: string) => logger.warn(line);
+  return {
+    store: firestoreServerStore(db),
+    records: (uid) =>
+      lookupMember(
+        {
+          linkedPhone: linkedPhoneReader(db),
+          pos: { ...pos, connection: { timeoutMs: CREDIT_POS_TIMEOUT_MS, ...pos.connection } },
+        },
+        uid,
+      ),
+    credit: { pos, log },
+    now: () => Timestamp.now().toMillis(),
+    timeZone: storeTimeZone(),
+  };
+}
+
+function callerOf(request: CallableRequest): Caller | null {
+  const auth = request.auth;
+  if (!auth) return null;
+  const token = auth.token as { email?: unknown; name?: unknown };
+  return {
+    uid: auth.uid,
+    email: typeof token.email === 'string' ? token.email : '',
+    displayName: typeof token.name === 'string' ? token.name : '',
+  };
+}
+
+/** Spin refusals go to the app with their code, message and details; anything else is "internal". */
+async function spinAnswer<T>(run: () => Promise<T>, what: string): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof SpinError) throw new HttpsError(error.code, error.message, error.details);
+    const code = (error as { code?: unknown }).code;
+    if (code === 'unauthenticated') throw new HttpsError('unauthenticated', 'Please sign in.');
+    logger.error(`[${what}] failed:`, error instanceof Error ? error.message : error);
+    throw new HttpsError('internal', `The ${what} did not go through. Please try again.`);
+  }
+}
+
+export const memberRecords = onCall(
+  callableOptions({ secrets: POS_SECRETS }),
+  (request: CallableRequest) =>
+    spinAnswer(() => {
+      const deps = spinDeps();
+      return recordsFor(
+        { store: deps.store, records: deps.records, log: (line) => logger.warn(line) },
+        request.auth?.uid,
+      );
+    }, 'records'),
+);
+
+export const spin = onCall(callableOptions({ secrets: POS_SECRETS }), (request: CallableRequest) =>
+  spinAnswer(() => runSpin(spinDeps(), callerOf(request), request.data), 'spin'),
+);
+
+export const creditWin = onCall(
+  callableOptions({ secrets: POS_SECRETS, timeoutSeconds: 120 }),
+  (request: CallableRequest) =>
+    spinAnswer(() => runCreditWin(spinDeps(), callerOf(request), request.data), 'credit'),
 );

@@ -3,8 +3,8 @@
  * the account ("linkedPhones/{uid}", written by the functions alone), never through a number
  * a client sends. Both stores are asked at once.
  */
-import { lookupCustomerByPhone, lookupOrdersByCustomer } from '@core/pos/client';
-import type { PosCustomer, PosOrder, StoreKind } from '@core/pos/types';
+import { lookupCustomerByPhone, lookupOrdersByCustomer } from '../../core/pos/client';
+import type { PosCustomer, PosOrder, StoreKind } from '../../core/pos/types';
 
 import { STORES, type PosAccess } from './config';
 

@@ -78,6 +78,7 @@ describe('points and tier', () => {
     expect(screen.getByText('Not linked yet')).toBeTruthy();
 
     harness.member({ points: { recreational: 600, medical: 500 } });
+    harness.proveLink();
     await act(() => harness.store().setLinkedPhone(MEMBER_PHONE));
     expect(await screen.findByText('⭐ 1100 total pts', exact)).toBeTruthy();
     expect(screen.getByText('🥇 Gold')).toBeTruthy();
@@ -320,6 +321,7 @@ describe('with a phone linked', () => {
     await harness.signIn('pat@example.com', { linked: false });
     renderProfile();
     await screen.findByText('Not linked yet');
+    harness.proveLink();
     act(() => void harness.store().setLinkedPhone(MEMBER_PHONE));
     fireEvent.press(await screen.findByRole('button', { name: 'Edit' }));
     fireEvent.press(button('Unlink Number'));

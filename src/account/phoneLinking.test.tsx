@@ -1,7 +1,8 @@
 /**
  * Linking a phone against a running devstack process: the verification modal over the memory
  * adapter on the stack's own in-process engine, the texted code read from the stack's outbox
- * over HTTP, and the store context reading both stores from the POS simulator over HTTP.
+ * over HTTP, and the store context getting both stores' records from the "memberRecords"
+ * function, which reads the POS simulator over HTTP.
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
@@ -11,6 +12,7 @@ import { nodeFetch } from '../../devstack/nodeFetch';
 import { SEED_PHONES } from '../../devstack/pos';
 import { startDevstack, type Devstack } from '../../devstack/server';
 import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
+import type { PosFetch } from '@/backend/pos';
 import { StoreProvider, useStore } from '@/backend/store';
 import { localSettings } from '@/config/testSettings';
 import { log } from '@/shared/log';
@@ -44,14 +46,13 @@ function LinkingHost() {
 }
 
 function renderLinking(timeoutMs?: number) {
-  const pos = {
-    baseUrl: `${stack.url}/pos`,
+  // the functions' logic reads both stores; under jest through node's own http
+  stack.engine.setPos({
+    connection: { baseUrl: `${stack.url}/pos`, fetchImpl: nodeFetch as PosFetch, timeoutMs },
     stores: localSettings().pos.stores,
-    fetchImpl: nodeFetch,
-    timeoutMs,
-  };
+  });
   render(
-    <StoreProvider pos={pos} storage={storage}>
+    <StoreProvider storage={storage}>
       <LinkingHost />
     </StoreProvider>,
   );

@@ -54,6 +54,8 @@ interface Harness {
   lastCodeTo(phone: string): Promise<string>;
   /** writes a flash deal past the rules, as the stack's seeds do */
   setFlashDeal(id: string, deal: WriteOf<FlashDealDoc> & { endTime: Date }): Promise<void>;
+  /** writes a win past the rules, as the spin function does */
+  setWin(id: string, win: ServerWin): Promise<void>;
   /** a Google ID token this backend takes for the address */
   googleToken(email: string, name: string): string;
   close(): Promise<void>;
@@ -86,6 +88,7 @@ async function memoryHarness(): Promise<Harness & { memory: MemoryBackend }> {
     },
     lastCodeTo: async (phone) => first.lastCodeTo(phone)!,
     setFlashDeal: async (id, deal) => first.adminSet('flashDeals', id, deal),
+    setWin: async (id, win) => first.adminSet('spinWins', id, win),
     googleToken: (email, name) => devGoogleIdToken(email, name),
     async close() {
       made.forEach((instance) => instance.close());
@@ -183,6 +186,7 @@ async function firebaseHarness(): Promise<Harness> {
       return /(\d{6})$/.exec(text?.body ?? '')?.[1] ?? '';
     },
     setFlashDeal: (id, deal) => stack.backend.setDocument('flashDeals', id, { ...deal }),
+    setWin: (id, win) => stack.backend.setDocument('spinWins', id, { ...win }),
     // The Auth emulator takes an unsigned token of the account's claims.
     googleToken: (email, name) =>
       JSON.stringify({ sub: `google-${email}`, email, email_verified: true, name }),
@@ -216,7 +220,7 @@ function reports(backend: Backend) {
 }
 
 /** A win as the wheel writes it, which is what the access rules let through. */
-function spinWin(user: BackendUser, backend: Backend, prize = '10 PTS', points = 10) {
+function spinWin(user: BackendUser, backend: Backend | null, prize = '10 PTS', points = 10) {
   return {
     userId: user.uid,
     email: user.email ?? '',
@@ -226,9 +230,20 @@ function spinWin(user: BackendUser, backend: Backend, prize = '10 PTS', points =
     isPhysical: points === 0,
     redeemed: false,
     store: 'recreational' as const,
-    createdAt: backend.db.serverTimestamp(),
+    createdAt: backend ? backend.db.serverTimestamp() : null,
   };
 }
+
+type ServerWin = Omit<WriteOf<SpinWinDoc>, 'createdAt'> & { createdAt: Date };
+
+/** A win as the spin function writes it, at the given time. */
+function serverWin(user: BackendUser, prize = '10 PTS', points = 10, at = new Date()): ServerWin {
+  const { createdAt: _placeholder, ...fields } = spinWin(user, null, prize, points);
+  return { ...fields, createdAt: at };
+}
+
+let winNumber = 0;
+const newWinId = () => `win${++winNumber}x${Date.now()}`;
 
 let accountNumber = 0;
 const newEmail = () => `member${++accountNumber}-${Date.now() % 100000}@tovani.test`;
@@ -423,10 +438,10 @@ describe.each(HARNESSES)('the %s adapter', (kind, makeHarness) => {
 
     it('writes a badge once: its earnedAt is never overwritten', async () => {
       const { backend, user } = await signedIn();
-      const id = `${user.uid}_daily_spinner`;
+      const id = `${user.uid}_streak_7`;
       const badge = () => ({
         userId: user.uid,
-        badgeId: 'daily_spinner',
+        badgeId: 'streak_7',
         earnedAt: backend.db.serverTimestamp(),
       });
       await backend.db.set('badges', id, badge());
@@ -504,19 +519,22 @@ describe.each(HARNESSES)('the %s adapter', (kind, makeHarness) => {
       expect(await codeOf(backend.db.get('users' as never, 'x'))).toBe('invalid-argument');
     });
 
-    it('adds under a database id and queries with equality, ordering and a limit', async () => {
+    it('queries with equality, ordering and a limit; a member adds no win itself', async () => {
       const { backend, user } = await signedIn();
       const ids: string[] = [];
+      const at = Date.now();
       for (const [prize, points] of [
         ['10 PTS', 10],
         ['25 PTS', 25],
         ['PRE-ROLL', 0],
       ] as const) {
-        ids.push(await backend.db.add('spinWins', spinWin(user, backend, prize, points)));
-        // one server time after the other
-        await new Promise((resolve) => setTimeout(resolve, 5));
+        const id = newWinId();
+        await harness.setWin(id, serverWin(user, prize, points, new Date(at + ids.length * 1000)));
+        ids.push(id);
       }
-      expect(ids.every((id) => /^[A-Za-z0-9]{20}$/.test(id))).toBe(true);
+      expect(await codeOf(backend.db.add('spinWins', spinWin(user, backend)))).toBe(
+        'permission-denied',
+      );
       const mine = await backend.db.query('spinWins', {
         where: [
           { field: 'userId', op: '==', value: user.uid },
@@ -546,21 +564,20 @@ describe.each(HARNESSES)('the %s adapter', (kind, makeHarness) => {
       );
       await waitFor(() => results.length >= 1);
       expect(results[0]).toEqual([]);
-      await backend.db.add('spinWins', spinWin(user, backend, '10 PTS', 10));
-      await waitFor(() => latest().length === 1 && latest()[0].data.createdAt !== null);
-      // one server time after the other
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      await backend.db.add('spinWins', spinWin(user, backend, '50 PTS', 50));
-      await waitFor(() => latest().length === 2 && latest()[0].data.createdAt !== null);
+      const at = Date.now();
+      await harness.setWin(newWinId(), serverWin(user, '10 PTS', 10, new Date(at)));
+      await waitFor(() => latest().length === 1);
+      await harness.setWin(newWinId(), serverWin(user, '50 PTS', 50, new Date(at + 1000)));
+      await waitFor(() => latest().length === 2);
       expect(latest().map((doc) => doc.data.prize)).toEqual(['50 PTS', '10 PTS']);
       // Another user's win does not touch this result.
       const delivered = results.length;
       const other = await signedIn();
-      await other.backend.db.add('spinWins', spinWin(other.user, other.backend));
+      await harness.setWin(newWinId(), serverWin(other.user));
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(results).toHaveLength(delivered);
       stop();
-      await backend.db.add('spinWins', spinWin(user, backend, '25 PTS', 25));
+      await harness.setWin(newWinId(), serverWin(user, '25 PTS', 25, new Date(at + 2000)));
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(results).toHaveLength(delivered);
     });
@@ -618,19 +635,24 @@ describe.each(HARNESSES)('the %s adapter', (kind, makeHarness) => {
       const before = harness.now();
       const seen: (TimestampValue | null)[] = [];
       backend.db.watch(
-        'spinWins',
+        'badges',
         { where: [{ field: 'userId', op: '==', value: user.uid }] },
         (docs) => {
-          if (docs.length > 0) seen.push(docs[0].data.createdAt);
+          if (docs.length > 0) seen.push(docs[0].data.earnedAt);
         },
       );
       await new Promise((resolve) => setTimeout(resolve, 100));
-      const id = await backend.db.add('spinWins', spinWin(user, backend));
+      const id = `${user.uid}_social`;
+      await backend.db.set('badges', id, {
+        userId: user.uid,
+        badgeId: 'social',
+        earnedAt: backend.db.serverTimestamp(),
+      });
       await waitFor(() => seen.some((value) => value !== null));
       const filled = seen.find((value) => value !== null)!;
       expect(filled.toMillis()).toBeGreaterThanOrEqual(before - 1000);
       expect(filled.toMillis()).toBeLessThanOrEqual(harness.now() + 1000);
-      expect((await backend.db.get('spinWins', id)).data!.createdAt!.toMillis()).toBe(
+      expect((await backend.db.get('badges', id)).data!.earnedAt!.toMillis()).toBe(
         filled.toMillis(),
       );
     });
@@ -736,7 +758,7 @@ describe('the memory adapter alone', () => {
     await waitFor(() => results.length === 1);
     harness.memory.dropConnections();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    await backend.db.add('spinWins', { ...spinWin(user, backend), prize: 'After the drop' });
+    await harness.setWin(newWinId(), { ...serverWin(user), prize: 'After the drop' });
     await waitFor(() =>
       results.some((docs) => docs.some((doc) => doc.data.prize === 'After the drop')),
     );
@@ -744,9 +766,17 @@ describe('the memory adapter alone', () => {
 
   it('fails writes with "unavailable" while that fault is on', async () => {
     const { backend, user } = await signedIn();
-    harness.memory.setFaults({ failWrites: ['spinWins'] });
+    harness.memory.setFaults({ failWrites: ['badges'] });
     try {
-      expect(await codeOf(backend.db.add('spinWins', spinWin(user, backend)))).toBe('unavailable');
+      expect(
+        await codeOf(
+          backend.db.set('badges', `${user.uid}_social`, {
+            userId: user.uid,
+            badgeId: 'social',
+            earnedAt: backend.db.serverTimestamp(),
+          }),
+        ),
+      ).toBe('unavailable');
     } finally {
       harness.memory.setFaults({});
     }

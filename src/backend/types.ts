@@ -69,6 +69,23 @@ export interface SpinWinDoc {
   store: StoreKind;
   /** null until the server has filled it in */
   createdAt: TimestampValue | null;
+  /**
+   * What became of a point prize at the POS, written by the functions: "none" for a prize with
+   * nothing to credit, "pending" until the credit has an outcome, then "applied" (with the new
+   * total) or "queued" (with the reason) for staff to apply by hand. Missing on older wins.
+   */
+  creditStatus?: 'none' | 'pending' | 'applied' | 'queued';
+  creditNewTotal?: number;
+  creditReason?: string;
+}
+
+/** "recentWinners/{id}": the winners feed the spin function writes, with no e-mail or account. */
+export interface RecentWinnerDoc {
+  /** a first name and an initial, "Pat M." */
+  displayName: string;
+  prize: string;
+  /** null until the server has filled it in */
+  createdAt: TimestampValue | null;
 }
 
 /** "pointsAdjustments/{auto}" */
@@ -102,6 +119,7 @@ export interface CollectionDocs {
   pushTokens: PushTokenDoc;
   badges: BadgeDoc;
   spinWins: SpinWinDoc;
+  recentWinners: RecentWinnerDoc;
   pointsAdjustments: PointsAdjustmentDoc;
   flashDeals: FlashDealDoc;
 }
@@ -113,6 +131,7 @@ export const COLLECTIONS: readonly CollectionName[] = [
   'pushTokens',
   'badges',
   'spinWins',
+  'recentWinners',
   'pointsAdjustments',
   'flashDeals',
 ];

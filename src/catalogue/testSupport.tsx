@@ -29,7 +29,7 @@ export function catalogueHarness() {
   function Root() {
     return (
       <ThemeProvider>
-        <StoreProvider pos={pos.access} storage={memoryKeyValueStore()}>
+        <StoreProvider storage={memoryKeyValueStore()}>
           <Capture />
           <Stack screenOptions={{ headerShown: false }} />
         </StoreProvider>

@@ -39,14 +39,6 @@ export {
   type SpinBankDeps,
   type WeeklyMilestone,
 } from './spinBank';
-export {
-  logAdjustment,
-  syncPointsToFlowhub,
-  type AdjustmentMethod,
-  type AdjustmentRequest,
-  type PointsSyncDeps,
-  type SyncResult,
-} from './pointsSync';
 export { pickWinner, WHEEL_PRIZES, type WheelPrize } from './wheel/prizes';
 export {
   PrizeWheel,

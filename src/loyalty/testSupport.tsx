@@ -53,6 +53,15 @@ export function fakeNotifications(
   return port;
 }
 
+/** Writes the account's link as "verifyCode" does once the texted code is proved. */
+export function linkOnServer(memory: MemoryBackend, uid: string, phone = MEMBER_PHONE): void {
+  memory.adminSet('linkedPhones', uid, {
+    userId: uid,
+    phone: phone.replace(/\D/g, ''),
+    updatedAt: new Date(),
+  });
+}
+
 export interface MemberSetup {
   /** balance per store; a store left out does not know the member */
   points?: Partial<Record<StoreKind, number>>;
@@ -62,9 +71,9 @@ export interface MemberSetup {
 }
 
 export function loyaltyHarness(options: MemoryBackendOptions = {}) {
-  const memory: MemoryBackend = createMemoryBackend(options);
-  installBackend(memory.backend);
   const pos: InProcessPos = inProcessPos({ seed: false });
+  const memory: MemoryBackend = createMemoryBackend({ pos: pos.functionsAccess, ...options });
+  installBackend(memory.backend);
   const storage = memoryKeyValueStore();
   const notifications = fakeNotifications();
   let context: StoreContextValue | undefined;
@@ -101,7 +110,7 @@ export function loyaltyHarness(options: MemoryBackendOptions = {}) {
 
   function wrapper({ children }: { children: ReactNode }) {
     return (
-      <StoreProvider pos={pos.access} storage={storage}>
+      <StoreProvider storage={storage}>
         <Capture />
         {children}
       </StoreProvider>
@@ -141,10 +150,17 @@ export function loyaltyHarness(options: MemoryBackendOptions = {}) {
     async signIn(email = 'pat@example.com', { linked = true } = {}): Promise<BackendUser> {
       const user = await act(() => memory.signInAs({ email, password: 'password1' }));
       if (linked) {
+        // as "verifyCode" leaves it: the server's link, and the phone's cache of it
+        linkOnServer(memory, user.uid);
         await storage.setItem(storageKeys.linkedPhone, MEMBER_PHONE);
         await storage.setItem(storageKeys.linkedPhoneOwner, user.uid);
       }
       return user;
+    },
+
+    /** The signed-in account's link on the server, as "verifyCode" writes it. */
+    proveLink(phone = MEMBER_PHONE): void {
+      linkOnServer(memory, memory.backend.auth.currentUser()!.uid, phone);
     },
 
     badgeIds(uid: string): string[] {

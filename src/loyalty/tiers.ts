@@ -3,11 +3,19 @@
  * per tier, the in-store reward catalogue, double-points days and the two number formats.
  * Balances are never computed here: they are the POS customers' `loyaltyPoints`.
  */
-import type { PosCustomer } from '@/backend/pos';
+import { type LoyaltyTier } from '@core/loyalty/tiers';
 
 import { TIER_COLORS } from './colors';
 
-export type LoyaltyTier = 'Bronze' | 'Silver' | 'Gold' | 'Platinum';
+export {
+  getTierName,
+  pointsOf,
+  readPoints,
+  spinBalance,
+  summedBalance,
+  TIER_DAILY_SPINS,
+  type LoyaltyTier,
+} from '@core/loyalty/tiers';
 
 export interface LoyaltyTierRow {
   name: LoyaltyTier;
@@ -39,14 +47,6 @@ export const LOYALTY_TIERS: readonly LoyaltyTierRow[] = [
   },
 ];
 
-/** Free wheel spins per local day, by tier. */
-export const TIER_DAILY_SPINS: Readonly<Record<LoyaltyTier, number>> = {
-  Bronze: 1,
-  Silver: 3,
-  Gold: 5,
-  Platinum: 10,
-};
-
 export interface RewardItem {
   label: string;
   /** the balance needed */
@@ -67,13 +67,6 @@ export const REWARD_CATALOG: readonly RewardItem[] = [
 
 /** Local weekday numbers (Sunday 0) on which points count double in store. */
 export const DOUBLE_POINTS_DAYS: readonly number[] = [0, 3];
-
-export function getTierName(points: number): LoyaltyTier {
-  if (points >= 2000) return 'Platinum';
-  if (points >= 1000) return 'Gold';
-  if (points >= 500) return 'Silver';
-  return 'Bronze';
-}
 
 /**
  * The tier table's row for a balance. The rows cover whole points; a balance between two rows
@@ -101,36 +94,4 @@ export function fmtDollar(amount: number): string {
 
 export function isDoublePointsDay(at: number | Date): boolean {
   return DOUBLE_POINTS_DAYS.includes(new Date(at).getDay());
-}
-
-/**
- * A balance as the POS wrote it: a finite number, or a text that is one whole decimal number
- * ("1250", " 1250.5 "); null for anything else (missing, null, "", "abc", "1,250", NaN).
- */
-export function readPoints(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || !/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(value)) return null;
-  const points = Number(value);
-  return Number.isFinite(points) ? points : null;
-}
-
-/** A customer's balance at one store: 0 when there is no record or no usable figure. */
-export function pointsOf(customer: PosCustomer | null | undefined): number {
-  return readPoints(customer?.loyaltyPoints) ?? 0;
-}
-
-/** The balance behind daily spins: the larger of the two stores'. */
-export function spinBalance(
-  rec: PosCustomer | null | undefined,
-  med: PosCustomer | null | undefined,
-): number {
-  return Math.max(pointsOf(rec), pointsOf(med));
-}
-
-/** The balance behind the tier badges: both stores' added together. */
-export function summedBalance(
-  rec: PosCustomer | null | undefined,
-  med: PosCustomer | null | undefined,
-): number {
-  return pointsOf(rec) + pointsOf(med);
 }

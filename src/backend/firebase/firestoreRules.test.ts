@@ -338,9 +338,18 @@ suite('firestore.rules', () => {
       [
         'but not at a time of its own choosing',
         () =>
-          write('alice', 'badges/alice_gold', badge('alice', 'gold', { earnedAt: new Date(0) })),
+          write(
+            'alice',
+            'badges/alice_social',
+            badge('alice', 'social', { earnedAt: new Date(0) }),
+          ),
         'denied',
       ],
+      ...(['silver', 'gold', 'platinum', 'linked_up', 'daily_spinner'].map((id) => [
+        `nor "${id}", which the functions award from what they know`,
+        () => write('alice', `badges/alice_${id}`, badge('alice', id), false),
+        'denied',
+      ]) as Case[]),
       [
         'nor a badge the app does not know',
         () => write('alice', 'badges/alice_first_spin', badge('alice', 'first_spin'), false),
@@ -348,7 +357,7 @@ suite('firestore.rules', () => {
       ],
       [
         'nor under a key that is not its id and the badge id',
-        () => write('alice', 'badges/alice_silver', badge('alice', 'gold'), false),
+        () => write('alice', 'badges/alice_social', badge('alice', 'reviewer'), false),
         'denied',
       ],
       [
@@ -393,48 +402,18 @@ suite('firestore.rules', () => {
   });
 
   describe('spinWins', () => {
+    // Written by the "spin" function alone: a self-written win is what staff would hand out.
     const add = (uid: string, change: Fields = {}) =>
       write(uid, `spinWins/${auto()}`, spinWin(uid, change), false);
     check([
-      ['a user adds its own unredeemed win', () => add('alice'), 'allowed'],
+      ['a user writes no win of its own', () => add('alice'), 'denied'],
       [
-        'and a physical prize, with no points',
+        'not even a physical prize',
         () => add('alice', { prize: 'FREE 1/8', points: 0, isPhysical: true }),
-        'allowed',
-      ],
-      ['and, without an address or a name, with both empty', () => add('nameless'), 'allowed'],
-      ['but not one already redeemed', () => add('alice', { redeemed: true }), 'denied'],
-      [
-        'nor one for another user',
-        () => write('alice', `spinWins/${auto()}`, spinWin('bob')),
         'denied',
       ],
       [
-        'nor under an address not its own',
-        () => add('alice', { email: 'bob@example.com' }),
-        'denied',
-      ],
-      ['nor under a name not its own', () => add('alice', { displayName: 'Bob' }), 'denied'],
-      ['nor more points than the prize', () => add('alice', { points: 5000 }), 'denied'],
-      [
-        'nor points for a physical prize',
-        () => add('alice', { prize: 'PRE-ROLL', points: 50 }),
-        'denied',
-      ],
-      [
-        'nor a physical prize said to be points',
-        () => add('alice', { prize: 'PRE-ROLL', points: 0, isPhysical: false }),
-        'denied',
-      ],
-      ['nor a prize the wheel does not have', () => add('alice', { prize: 'A CAR' }), 'denied'],
-      ['nor points as a text', () => add('alice', { points: '50' }), 'denied'],
-      ['nor a store that does not exist', () => add('alice', { store: 'both' }), 'denied'],
-      ['nor a time of its own choosing', () => add('alice', { createdAt: new Date() }), 'denied'],
-      ['nor fields of its own', () => add('alice', { note: 'x'.repeat(10_000) }), 'denied'],
-      ['any signed-in user reads the recent winners', () => list('alice', 'spinWins'), 'allowed'],
-      ["and another user's win", () => get('alice', 'spinWins/bobs-win'), 'allowed'],
-      [
-        'and its own unredeemed wins',
+        'a user lists its own unredeemed wins',
         () =>
           list('alice', 'spinWins', [
             ['userId', 'EQUAL', 'alice'],
@@ -442,7 +421,15 @@ suite('firestore.rules', () => {
           ]),
         'allowed',
       ],
-      ['nobody signed out does', () => list(null, 'spinWins'), 'denied'],
+      ['and reads its own win', () => get('bob', 'spinWins/bobs-win'), 'allowed'],
+      ["but not another user's", () => get('alice', 'spinWins/bobs-win'), 'denied'],
+      ["nor everyone's, with their addresses", () => list('alice', 'spinWins'), 'denied'],
+      [
+        "nor another user's list",
+        () => list('alice', 'spinWins', [['userId', 'EQUAL', 'bob']]),
+        'denied',
+      ],
+      ['nobody signed out reads any', () => list(null, 'spinWins'), 'denied'],
       [
         'nobody redeems a win',
         () => write('bob', 'spinWins/bobs-win', spinWin('bob', { redeemed: true }), true),
@@ -452,53 +439,40 @@ suite('firestore.rules', () => {
     ]);
   });
 
+  describe('recentWinners', () => {
+    check([
+      ['a signed-in user reads the feed', () => list('alice', 'recentWinners'), 'allowed'],
+      ['nobody signed out does', () => list(null, 'recentWinners'), 'denied'],
+      [
+        'no user writes an entry',
+        () =>
+          write(
+            'alice',
+            `recentWinners/${auto()}`,
+            { displayName: 'Al A.', prize: 'FREE 1/8', createdAt: SERVER_TIME },
+            false,
+          ),
+        'denied',
+      ],
+    ]);
+  });
+
   describe('pointsAdjustments', () => {
+    // The functions queue and record credits; staff apply the queue.
     const add = (uid: string, change: Fields = {}) =>
       write(uid, `pointsAdjustments/${auto()}`, adjustment(uid, change), false);
     check([
-      ['a user queues its own adjustment', () => add('alice'), 'allowed'],
+      ['a user queues no adjustment', () => add('alice'), 'denied'],
       [
-        'and records an applied one at the server time',
+        'nor records one as applied',
         () => add('alice', { method: 'flowhub_api', applied: true, appliedAt: SERVER_TIME }),
-        'allowed',
-      ],
-      ['and one without an address', () => add('nameless'), 'allowed'],
-      [
-        'but not one for another user',
-        () => write('alice', `pointsAdjustments/${auto()}`, adjustment('bob')),
-        'denied',
-      ],
-      ['nor under an address not its own', () => add('alice', { userEmail: 'x@y.z' }), 'denied'],
-      ['nor a total that is not the sum', () => add('alice', { newTotal: 15000 }), 'denied'],
-      ['nor points as a text', () => add('alice', { pointsToAdd: '50' }), 'denied'],
-      ['nor points taken away', () => add('alice', { pointsToAdd: -50, newTotal: 50 }), 'denied'],
-      [
-        'nor "applied" with the queue',
-        () => add('alice', { applied: true, appliedAt: SERVER_TIME }),
         'denied',
       ],
       [
-        'nor the POS method without "applied"',
-        () => add('alice', { method: 'flowhub_api', appliedAt: SERVER_TIME }),
+        'nor for any customer, with any points',
+        () => add('alice', { customerId: 'someone', pointsToAdd: 100000, newTotal: 100100 }),
         'denied',
       ],
-      [
-        'nor an applied one without its time',
-        () => add('alice', { method: 'flowhub_api', applied: true }),
-        'denied',
-      ],
-      [
-        'nor one applied at a time of its own choosing',
-        () => add('alice', { method: 'flowhub_api', applied: true, appliedAt: new Date(0) }),
-        'denied',
-      ],
-      ['nor a method of its own', () => add('alice', { method: 'by_hand' }), 'denied'],
-      [
-        'nor a reason of 10,000 characters',
-        () => add('alice', { reason: 'x'.repeat(10_000) }),
-        'denied',
-      ],
-      ['nor a time of its own choosing', () => add('alice', { createdAt: new Date() }), 'denied'],
       ['nor reads its own', () => get('alice', 'pointsAdjustments/alices'), 'denied'],
       [
         'nor lists them',
@@ -543,6 +517,17 @@ suite('firestore.rules', () => {
         () => get('alice', 'verificationCodes/alice_12075550100'),
         'denied',
       ],
+      ...([
+        'spinCounters/alice',
+        'pointCredits/x',
+        'pointLeases/recreational_c-1',
+        'spinWinCredits/x',
+        'posCustomerPhones/recreational_c-1',
+      ].map((path) => [
+        `and the functions' ${path.split('/')[0]}`,
+        () => write('alice', path, { dailyUsed: 0, userId: 'alice' }),
+        'denied',
+      ]) as Case[]),
       [
         'and their limits',
         () => write('alice', 'verificationLimits/sends_account_alice', { times: 0 }),

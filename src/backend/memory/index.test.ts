@@ -16,19 +16,14 @@ describe('the memory backend helpers', () => {
     const memory = createMemoryBackend();
     memory.clock.set(new Date(Date.UTC(2026, 1, 2, 3, 4, 5)));
     const user = await memory.signInAs();
-    const id = await memory.backend.db.add('spinWins', {
+    const id = `${user.uid}_social`;
+    await memory.backend.db.set('badges', id, {
       userId: user.uid,
-      email: '',
-      displayName: '',
-      prize: 'Hat',
-      points: 0,
-      isPhysical: true,
-      redeemed: false,
-      store: 'medical',
-      createdAt: memory.backend.db.serverTimestamp(),
+      badgeId: 'social',
+      earnedAt: memory.backend.db.serverTimestamp(),
     });
-    const win = await memory.backend.db.get('spinWins', id);
-    expect(win.data?.createdAt?.toDate()).toEqual(new Date(Date.UTC(2026, 1, 2, 3, 4, 5)));
+    const badge = await memory.backend.db.get('badges', id);
+    expect(badge.data?.earnedAt?.toDate()).toEqual(new Date(Date.UTC(2026, 1, 2, 3, 4, 5)));
 
     await memory.backend.functions.call('sendVerificationCode', { phone: '+12075550123' });
     const code = memory.lastCodeTo('+12075550123');

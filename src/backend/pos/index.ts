@@ -12,6 +12,11 @@ import type { PosConnection } from '@core/pos/types';
 
 export type PosOptions = Partial<PosConnection>;
 
+/** Where the POS is and which credentials open each store (the live menu reads it so far). */
+export interface PosAccess extends PosConnection {
+  stores: Record<'recreational' | 'medical', StoreCredentials>;
+}
+
 function connect(options: PosOptions = {}): PosConnection {
   return { log, ...options, baseUrl: options.baseUrl ?? getSettings().pos.baseUrl };
 }

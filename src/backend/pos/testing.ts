@@ -3,8 +3,12 @@
  * reached through a fetch double, with the seeded data and a way to hold answers back so that
  * tests decide in which order they arrive.
  */
-import { answerPos, createPosEngine, type PosEngine } from '../../../devstack/pos';
-import { localSettings } from '@/config/testSettings';
+import {
+  answerPos,
+  createPosEngine,
+  localPosCredentials,
+  type PosEngine,
+} from '../../../devstack/pos';
 
 import type { PosFetch } from '@core/pos/types';
 
@@ -24,7 +28,7 @@ function queryOf(url: string): (name: string) => string | undefined {
 }
 
 export function inProcessPos(options: { now?: () => number; seed?: boolean } = {}) {
-  const stores = localSettings().pos.stores;
+  const stores = localPosCredentials();
   const baseUrl = 'http://pos.test/pos';
   const engine: PosEngine = createPosEngine({ stores, now: options.now });
   if (options.seed !== false) engine.seed();
@@ -60,8 +64,10 @@ export function inProcessPos(options: { now?: () => number; seed?: boolean } = {
   return {
     engine,
     stores,
-    /** what StoreProvider and the POS calls take */
+    /** what the POS calls take */
     access: { baseUrl, stores, fetchImpl },
+    /** what the functions' logic takes (the memory backend's `pos`) */
+    functionsAccess: { connection: { baseUrl, fetchImpl }, stores },
     /** "GET /v1/…" for every request so far */
     requests,
     /** from now on, requests wait until released */

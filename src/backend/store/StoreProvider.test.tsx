@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { SEED_PHONES } from '../../../devstack/pos';
 import { installBackend } from '@/backend';
 import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
+import type { PosFetch } from '@/backend/pos';
 import { inProcessPos, type InProcessPos } from '@/backend/pos/testing';
 import type { KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
@@ -19,6 +20,8 @@ let memory: MemoryBackend;
 let pos: InProcessPos;
 let storage: ReturnType<typeof memoryKeyValueStore>;
 let context: StoreContextValue;
+/** how the functions' logic reaches the POS; a test may swap it for a failing one */
+let posFetch: PosFetch;
 
 function Probe() {
   const value = useStore();
@@ -38,7 +41,7 @@ function Probe() {
 
 function renderStore(store: KeyValueStore = storage) {
   return render(
-    <StoreProvider pos={pos.access} storage={store} now={() => FIXED_NOW}>
+    <StoreProvider storage={store}>
       <Probe />
     </StoreProvider>,
   );
@@ -63,10 +66,35 @@ async function signIn(email: string) {
   return act(() => memory.signInAs({ email, password: 'password1' }));
 }
 
+/** The server's link of the signed-in account, as "verifyCode" writes it. */
+function proveOnServer(phone: string) {
+  const uid = memory.backend.auth.currentUser()!.uid;
+  memory.adminSet('linkedPhones', uid, {
+    userId: uid,
+    phone: phone.replace(/\D/g, ''),
+    updatedAt: new Date(FIXED_NOW),
+  });
+}
+
+/** A number proved by the texted code: the server's link, then the phone's. */
+function link(phone: string) {
+  proveOnServer(phone);
+  return act(() => context.setLinkedPhone(phone));
+}
+
 beforeEach(() => {
-  memory = createMemoryBackend();
-  installBackend(memory.backend);
   pos = inProcessPos();
+  posFetch = pos.access.fetchImpl;
+  memory = createMemoryBackend({
+    pos: {
+      ...pos.functionsAccess,
+      connection: {
+        ...pos.functionsAccess.connection,
+        fetchImpl: (url, init) => posFetch(url, init),
+      },
+    },
+  });
+  installBackend(memory.backend);
   storage = memoryKeyValueStore();
   jest.spyOn(log, 'info').mockImplementation(() => {});
 });
@@ -83,14 +111,16 @@ describe('linking a phone', () => {
     renderStore();
     await expectShown(NOTHING);
 
-    await act(() => context.setLinkedPhone(AVERY));
+    await link(AVERY);
     await expectShown(AVERY_HELD);
     // "+1" and ten digits is looked up as eleven digits
     expect(pos.requests).toContain(
       `GET /v1/customers/findByPhoneNumber?phone_number=1${SEED_PHONES.bothStores}`,
     );
-    // "verifyCode" writes it on the server; the app may not
-    expect(linkedPhoneDoc(user.uid)).toBeUndefined();
+    // "verifyCode" writes it on the server; the app does not touch it
+    expect(linkedPhoneDoc(user.uid)).toEqual(
+      expect.objectContaining({ updatedAt: { __ts: FIXED_NOW } }),
+    );
     expect(storage.snapshot()).toEqual(
       expect.objectContaining({ linkedPhone: AVERY, linkedPhoneOwner: user.uid }),
     );
@@ -99,7 +129,7 @@ describe('linking a phone', () => {
   it('keeps a number typed with brackets in its own form and looks it up as ten digits', async () => {
     await signIn('avery@example.com');
     renderStore();
-    await act(() => context.setLinkedPhone('(207) 555-0101'));
+    await link('(207) 555-0101');
     await waitFor(() => expect(shown()).toContain('rec: Avery Lindqvist 1250'));
     expect(pos.requests).toContain('GET /v1/customers/findByPhoneNumber?phone_number=2075550101');
     expect(storage.snapshot().linkedPhone).toBe('(207) 555-0101');
@@ -108,7 +138,7 @@ describe('linking a phone', () => {
   it('gives a customer and orders for the one store that knows the number, nothing for the other', async () => {
     await signIn('jordan@example.com');
     renderStore();
-    await act(() => context.setLinkedPhone(JORDAN));
+    await link(JORDAN);
     await expectShown(`phone: ${JORDAN} | rec: Jordan Pike 499 | med: none | orders: 3 + 0`);
     // no orders request without a customer
     expect(pos.requests.filter((request) => request.includes('findByCustomerId/'))).toEqual([
@@ -127,15 +157,18 @@ describe('linking a phone', () => {
     const warn = jest.spyOn(log, 'warn');
     await signIn('member@example.com');
     renderStore();
-    await act(() => context.setLinkedPhone(`+1${phone}`));
+    await link(`+1${phone}`);
     await expectShown(`phone: +1${phone} | ${rest}`);
     expect(warn).not.toHaveBeenCalled();
   });
 
-  it('while signed out stores and looks the phone up, and writes no document', async () => {
+  it('while signed out stores the phone but shows no records: only an account has them', async () => {
+    jest.spyOn(log, 'warn').mockImplementation(() => {});
     renderStore();
     await act(() => context.setLinkedPhone(AVERY));
-    await expectShown(AVERY_HELD);
+    await act(() => memory.flush());
+    expect(shown()).toBe(`phone: ${AVERY} | rec: none | med: none | orders: 0 + 0`);
+    expect(pos.requests).toEqual([]);
     expect(memory.engine.documents.dump().linkedPhones ?? {}).toEqual({});
     expect(storage.snapshot()).toEqual(
       expect.objectContaining({ linkedPhone: AVERY, linkedPhoneOwner: '' }),
@@ -145,9 +178,9 @@ describe('linking a phone', () => {
   it('changing the number looks the new one up; unlinking clears the customers', async () => {
     await signIn('avery@example.com');
     renderStore();
-    await act(() => context.setLinkedPhone(AVERY));
+    await link(AVERY);
     await expectShown(AVERY_HELD);
-    await act(() => context.setLinkedPhone(JORDAN));
+    await link(JORDAN);
     await expectShown(`phone: ${JORDAN} | rec: Jordan Pike 499 | med: none | orders: 3 + 0`);
 
     await act(() => context.setLinkedPhone(null));
@@ -159,11 +192,33 @@ describe('linking a phone', () => {
 describe('at start', () => {
   it('restores the stored phone of the signed-in account and looks it up', async () => {
     const user = await signIn('avery@example.com');
+    proveOnServer(AVERY);
     await storage.setItem('linkedPhone', AVERY);
     await storage.setItem('linkedPhoneOwner', user.uid);
     renderStore();
     expect(shown()).toBe(NOTHING);
     await expectShown(AVERY_HELD);
+  });
+
+  it('drops a stored phone the server does not confirm for the account', async () => {
+    const user = await signIn('avery@example.com');
+    // written into the phone's storage by hand: never proved by a texted code
+    await storage.setItem('linkedPhone', AVERY);
+    await storage.setItem('linkedPhoneOwner', user.uid);
+    renderStore();
+    await act(() => memory.flush(50));
+    expect(shown()).toBe(NOTHING);
+    await waitFor(() => expect(storage.snapshot()).toEqual({}));
+    expect(pos.requests).toEqual([]);
+  });
+
+  it('takes the server link over a different one held on the phone', async () => {
+    const user = await signIn('avery@example.com');
+    proveOnServer(AVERY);
+    await storage.setItem('linkedPhone', JORDAN);
+    await storage.setItem('linkedPhoneOwner', user.uid);
+    renderStore();
+    await expectShown(AVERY_HELD.replace(AVERY, AVERY.slice(1)));
   });
 
   it.each([
@@ -199,7 +254,7 @@ describe('the linked phone belongs to the account that proved it', () => {
   it('is hidden from the next account and from nobody, and comes back to its owner', async () => {
     await signIn('avery@example.com');
     renderStore();
-    await act(() => context.setLinkedPhone(AVERY));
+    await link(AVERY);
     await expectShown(AVERY_HELD);
 
     await act(() => memory.backend.auth.signOut());
@@ -219,7 +274,7 @@ describe('the linked phone belongs to the account that proved it', () => {
   it('survives a restart on the same phone: only the owner gets it back', async () => {
     const avery = await signIn('avery@example.com');
     const first = renderStore();
-    await act(() => context.setLinkedPhone(AVERY));
+    await link(AVERY);
     await expectShown(AVERY_HELD);
     first.unmount();
     await act(() => memory.backend.auth.signOut());
@@ -236,11 +291,11 @@ describe('the linked phone belongs to the account that proved it', () => {
   it('is replaced when the next account links its own number', async () => {
     await signIn('avery@example.com');
     renderStore();
-    await act(() => context.setLinkedPhone(AVERY));
+    await link(AVERY);
     await expectShown(AVERY_HELD);
     await act(() => memory.backend.auth.signOut());
     const jordan = await signIn('jordan@example.com');
-    await act(() => context.setLinkedPhone(JORDAN));
+    await link(JORDAN);
     await expectShown(`phone: ${JORDAN} | rec: Jordan Pike 499 | med: none | orders: 3 + 0`);
     expect(storage.snapshot()).toEqual(
       expect.objectContaining({ linkedPhone: JORDAN, linkedPhoneOwner: jordan.uid }),
@@ -259,14 +314,14 @@ describe('lookups', () => {
       await memory.flush();
     });
     pos.hold();
-    act(() => {
-      void context.setLinkedPhone(AVERY);
-    });
-    act(() => {
-      void context.setLinkedPhone(JORDAN);
-    });
+    await link(AVERY);
+    await waitFor(() => expect(pos.held.length).toBeGreaterThan(0));
+    await link(JORDAN);
     expect(shown()).toBe(`phone: ${JORDAN} | rec: none | med: none | orders: 0 + 0`);
     // the second number's answers first, then the first number's
+    await waitFor(() =>
+      expect(pos.held.some((request) => request.url.includes(SEED_PHONES.recOnly))).toBe(true),
+    );
     await act(async () => pos.release(SEED_PHONES.recOnly));
     await waitFor(() =>
       expect(pos.held.some((request) => request.url.includes('rec-cus-0102'))).toBe(true),
@@ -275,7 +330,7 @@ describe('lookups', () => {
     await expectShown(`phone: ${JORDAN} | rec: Jordan Pike 499 | med: none | orders: 3 + 0`);
     await act(async () => pos.releaseAll());
     await act(async () => {
-      await memory.flush();
+      await memory.flush(100);
     });
     expect(shown()).toBe(`phone: ${JORDAN} | rec: Jordan Pike 499 | med: none | orders: 3 + 0`);
   });
@@ -284,6 +339,7 @@ describe('lookups', () => {
     await signIn('member@example.com');
     renderStore();
     pos.hold();
+    proveOnServer(AVERY);
     await act(async () => {
       void context.setLinkedPhone(AVERY);
     });
@@ -298,7 +354,7 @@ describe('lookups', () => {
   it('refreshCustomers reads the new balance back from the POS', async () => {
     await signIn('avery@example.com');
     renderStore();
-    await act(() => context.setLinkedPhone(AVERY));
+    await link(AVERY);
     await expectShown(AVERY_HELD);
     pos.engine.updateCustomer('recreational', 'rec-cus-0101', pos.stores.recreational.locationId, {
       loyaltyPoints: 1300,
@@ -328,43 +384,31 @@ describe('lookups', () => {
     await signIn('avery@example.com');
     pos.engine.faults.set(faults);
     renderStore();
-    await act(() => context.setLinkedPhone(AVERY));
+    await link(AVERY);
     await expectShown(`phone: ${AVERY} | ${rest}`);
   });
 });
 
 describe('a refresh that fails', () => {
   /** The POS with the named store's customer lookups failing (a 503), the rest as they are. */
-  function failingLookups(which: 'recreational' | 'medical' | 'both') {
+  function failingLookups(which: 'recreational' | 'medical' | 'both'): PosFetch {
     const inner = pos.access.fetchImpl;
     const fails = (clientId: string) => which === 'both' || pos.stores[which].clientId === clientId;
-    return {
-      ...pos.access,
-      fetchImpl: (async (url, init) =>
-        url.includes('findByPhoneNumber') && fails(init.headers.clientId)
-          ? { status: 503, text: async () => 'Service Unavailable' }
-          : inner(url, init)) as typeof inner,
-    };
+    return async (url, init) =>
+      url.includes('findByPhoneNumber') && fails(init.headers.clientId)
+        ? { status: 503, text: async () => 'Service Unavailable' }
+        : inner(url, init);
   }
 
   async function heldThenRefreshed(
     fail: 'recreational' | 'medical' | 'both' | null,
     change: () => void = () => {},
   ) {
-    let failing = false;
-    const access = { ...pos.access };
-    const failingAccess = fail ? failingLookups(fail) : pos.access;
-    access.fetchImpl = (url, init) =>
-      (failing ? failingAccess.fetchImpl : pos.access.fetchImpl)(url, init);
     await signIn('avery@example.com');
-    render(
-      <StoreProvider pos={access} storage={storage} now={() => FIXED_NOW}>
-        <Probe />
-      </StoreProvider>,
-    );
-    await act(() => context.setLinkedPhone(AVERY));
+    renderStore();
+    await link(AVERY);
     await expectShown(AVERY_HELD);
-    failing = true;
+    if (fail) posFetch = failingLookups(fail);
     change();
     await act(() => context.refreshCustomers());
   }
@@ -408,7 +452,7 @@ describe('a refresh that fails', () => {
   it("never keeps another phone's customers when the new phone's lookup fails", async () => {
     await heldThenRefreshed(null);
     pos.engine.faults.set({ status: { customers: 500 } });
-    await act(() => context.setLinkedPhone(JORDAN));
+    await link(JORDAN);
     await expectShown(`phone: ${JORDAN} | rec: none | med: none | orders: 0 + 0`);
   });
 });

@@ -8,14 +8,18 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
-import { getSettings } from '@/config';
 import { keyValueStore, type KeyValueStore } from '@/platform/storage';
-import { log } from '@/shared/log';
 
 import { getBackend, hasBackend } from '../index';
 import type { StoreKind } from '../types';
 import { keyValueLinkStore } from './linkStorage';
-import { createStoreState, EMPTY_STORE_STATE, type PosAccess, type StoreState } from './storeState';
+import {
+  createStoreState,
+  EMPTY_STORE_STATE,
+  type MemberRecords,
+  type RecordsSource,
+  type StoreState,
+} from './storeState';
 
 export interface StoreContextValue extends StoreState {
   /** in memory only */
@@ -37,21 +41,25 @@ const StoreContext = createContext<StoreContextValue>(outsideProvider);
 
 export interface StoreProviderProps {
   children: ReactNode;
-  /** the POS address and credentials; the build's settings when left out */
-  pos?: PosAccess;
+  /** where the member's records come from; the "memberRecords" function when left out */
+  records?: RecordsSource;
   /** the key-value store; the phone's when left out */
   storage?: KeyValueStore;
-  now?: () => number;
 }
 
+/** The signed-in account's records, from the "memberRecords" function. */
+export const recordsFromBackend: RecordsSource = async () => {
+  if (!hasBackend()) throw new Error('No backend is running.');
+  return getBackend().functions.call<MemberRecords>('memberRecords', {});
+};
+
 /** Holds the chosen store, the linked phone and both stores' customers and orders for the app. */
-export function StoreProvider({ children, pos, storage, now }: StoreProviderProps) {
+export function StoreProvider({ children, records, storage }: StoreProviderProps) {
   const [holder] = useState(() =>
     createStoreState({
-      pos: pos ?? { log, ...getSettings().pos },
+      records: records ?? recordsFromBackend,
       links: keyValueLinkStore(storage ?? keyValueStore),
       backend: () => (hasBackend() ? getBackend() : null),
-      now,
     }),
   );
 

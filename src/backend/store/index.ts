@@ -1,4 +1,5 @@
 export {
+  recordsFromBackend,
   StoreProvider,
   useStore,
   type StoreContextValue,
@@ -8,11 +9,12 @@ export {
   createStoreState,
   EMPTY_STORE_STATE,
   type LinkStore,
-  type PosAccess,
+  type MemberRecords,
+  type RecordsSource,
+  type StoreRecords,
   type StoreState,
   type StoreStateHolder,
   type StoredLink,
 } from './storeState';
 export { keyValueLinkStore } from './linkStorage';
-export { fetchCustomerByPhone, fetchOrdersByCustomer } from '../pos';
-export type { PosCustomer, PosOrder } from '../pos';
+export type { PosAccess, PosCustomer, PosOrder } from '../pos';

@@ -9,17 +9,11 @@
  * Another account on the same phone sees no phone until it proves its own; the first account
  * gets its phone back when it signs in again.
  */
-import type { AppSettings } from '@/config/types';
 import { log } from '@/shared/log';
 
 import type { Backend, StoreKind } from '../types';
-import {
-  lookupCustomerByPhone,
-  lookupOrdersByCustomer,
-  phoneDigits,
-  type CustomerLookup,
-} from '@core/pos/client';
-import type { PosConnection, PosCustomer, PosOrder } from '@core/pos/types';
+import { phoneDigits } from '@core/pos/client';
+import type { PosCustomer, PosOrder } from '@core/pos/types';
 
 export interface StoreState {
   selectedStore: StoreKind | null;
@@ -28,6 +22,12 @@ export interface StoreState {
   medCustomer: PosCustomer | null;
   recOrders: PosOrder[];
   medOrders: PosOrder[];
+}
+
+/** A US number without its country code, so that "+1 (207) 555-0101" and "2075550101" agree. */
+function nationalNumber(phone: string): string {
+  const digits = phoneDigits(phone);
+  return digits.length === 11 && digits.startsWith('1') ? digits.slice(1) : digits;
 }
 
 export const EMPTY_STORE_STATE: StoreState = Object.freeze({
@@ -39,10 +39,20 @@ export const EMPTY_STORE_STATE: StoreState = Object.freeze({
   medOrders: [],
 }) as StoreState;
 
-/** Where the POS is and which credentials open each store. */
-export interface PosAccess extends PosConnection {
-  stores: AppSettings['pos']['stores'];
+/** What one store's POS said of the member, as the "memberRecords" function answers it. */
+export type StoreRecords =
+  | { outcome: 'found'; customer: PosCustomer; orders: PosOrder[] | null }
+  | { outcome: 'none' }
+  | { outcome: 'failed' };
+
+/** The "memberRecords" answer: the account's linked phone (digits) and both stores' records. */
+export interface MemberRecords {
+  phone: string | null;
+  stores: Record<StoreKind, StoreRecords> | null;
 }
+
+/** Asks the server for the signed-in account's records; rejects when the call fails. */
+export type RecordsSource = () => Promise<MemberRecords>;
 
 /** The linked phone as kept on the phone, and the account that linked it. */
 export interface StoredLink {
@@ -60,17 +70,16 @@ export interface LinkStore {
 }
 
 export interface StoreStateDeps {
-  pos: PosAccess;
+  records: RecordsSource;
   links: LinkStore;
   /** the backend, or null when none is running (then nobody is signed in) */
   backend: () => Backend | null;
-  now?: () => number;
 }
 
 /** Who is signed in: not yet known, nobody (null), or an account's id. */
 type Viewer = { known: false } | { known: true; uid: string | null };
 
-export function createStoreState({ pos, links, backend, now = () => Date.now() }: StoreStateDeps) {
+export function createStoreState({ records, links, backend }: StoreStateDeps) {
   let state: StoreState = EMPTY_STORE_STATE;
   let stored: StoredLink | null = null;
   let viewer: Viewer = { known: false };
@@ -117,10 +126,12 @@ export function createStoreState({ pos, links, backend, now = () => Date.now() }
   let heldFor: string | null = null;
 
   /**
-   * Looks the linked phone up in both stores. A store whose lookup fails keeps the customer and
-   * orders held for the same phone before (none for a phone not yet looked up), and a failed
-   * orders read keeps the orders held for the same customer; only an answer that finds nobody
-   * clears a store.
+   * Asks the server for the account's records at both stores. The server answers for the phone
+   * that "verifyCode" linked to the account, never for the number held here: a held number the
+   * server does not confirm is dropped (and one it knows in another form is taken over). A store
+   * whose POS did not answer keeps the customer and orders held for the same phone before (none
+   * for a phone not yet looked up), and a failed orders read keeps the orders held for the same
+   * customer; only an answer that finds nobody clears a store. A call that fails keeps all.
    */
   async function lookup(): Promise<void> {
     const seq = ++lookupSeq;
@@ -131,49 +142,80 @@ export function createStoreState({ pos, links, backend, now = () => Date.now() }
       return;
     }
     const digits = phoneDigits(phone);
-    const [recFound, medFound] = await Promise.all([
-      lookupCustomerByPhone(phone, pos.stores.recreational, pos),
-      lookupCustomerByPhone(phone, pos.stores.medical, pos),
-    ]);
+    let answer: MemberRecords;
+    try {
+      answer = await records();
+    } catch (error) {
+      if (seq === lookupSeq)
+        log.warn('Member records failed:', error instanceof Error ? error.message : error);
+      return;
+    }
     if (seq !== lookupSeq) return;
+    if (!answer.phone || !answer.stores) {
+      // The server knows no link for this account: the number held here is not proved.
+      dropUnproved();
+      return;
+    }
+    if (nationalNumber(answer.phone) !== nationalNumber(phone)) {
+      adoptServerPhone(answer.phone);
+      return;
+    }
     const samePhone = heldFor === digits;
     const before = state;
-    const customerFrom = (found: CustomerLookup, held: PosCustomer | null) =>
-      found.outcome === 'found'
-        ? found.customer
-        : found.outcome === 'none' || !samePhone
-          ? null
-          : held;
-    const recCustomer = customerFrom(recFound, before.recCustomer);
-    const medCustomer = customerFrom(medFound, before.medCustomer);
-    heldFor = digits;
-    update({ recCustomer, medCustomer });
-
     const idOf = (customer: PosCustomer | null) => {
       const id = customer?.id;
       return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
     };
-    const ordersOf = async (
-      customer: PosCustomer | null,
-      found: CustomerLookup,
-      store: StoreKind,
+    const storeFrom = (
+      found: StoreRecords,
       heldCustomer: PosCustomer | null,
       heldOrders: PosOrder[],
-    ): Promise<PosOrder[]> => {
-      const id = idOf(customer);
-      if (id === null) return [];
-      const same = samePhone && idOf(heldCustomer) === id;
-      // A customer kept from before keeps its orders: the POS is not answering.
-      if (found.outcome === 'failed' && same) return heldOrders;
-      const orders = await lookupOrdersByCustomer(id, pos.stores[store], pos);
-      return orders ?? (same ? heldOrders : []);
+    ): [PosCustomer | null, PosOrder[]] => {
+      if (found.outcome === 'none') return [null, []];
+      if (found.outcome === 'failed') return samePhone ? [heldCustomer, heldOrders] : [null, []];
+      const same = samePhone && idOf(heldCustomer) === idOf(found.customer);
+      const orders = Array.isArray(found.orders) ? found.orders : same ? heldOrders : [];
+      return [found.customer, orders];
     };
-    const [recOrders, medOrders] = await Promise.all([
-      ordersOf(recCustomer, recFound, 'recreational', before.recCustomer, before.recOrders),
-      ordersOf(medCustomer, medFound, 'medical', before.medCustomer, before.medOrders),
-    ]);
-    if (seq !== lookupSeq) return;
-    update({ recOrders, medOrders });
+    const [recCustomer, recOrders] = storeFrom(
+      answer.stores.recreational,
+      before.recCustomer,
+      before.recOrders,
+    );
+    const [medCustomer, medOrders] = storeFrom(
+      answer.stores.medical,
+      before.medCustomer,
+      before.medOrders,
+    );
+    heldFor = digits;
+    update({ recCustomer, medCustomer, recOrders, medOrders });
+  }
+
+  /** Forgets a held number the server does not confirm for the signed-in account. */
+  function dropUnproved(): void {
+    const uid = viewer.known ? (viewer.uid ?? '') : null;
+    if (stored && uid !== null && stored.owner === uid) {
+      stored = null;
+      queueStorage(() => links.clear());
+    }
+    heldFor = null;
+    update({
+      linkedPhone: null,
+      recCustomer: null,
+      medCustomer: null,
+      recOrders: [],
+      medOrders: [],
+    });
+  }
+
+  /** The server's link stands over the one held here; it is kept for the next start. */
+  function adoptServerPhone(phone: string): void {
+    const uid = viewer.known ? viewer.uid : null;
+    if (!uid) return;
+    const link: StoredLink = { phone, owner: uid };
+    stored = link;
+    queueStorage(() => links.write(link));
+    reconcile();
   }
 
   function signedInUser() {

@@ -6,7 +6,7 @@ import { log } from '@/shared/log';
 import { summedBalance } from '../tiers';
 import { awardBadge, resolveBackend, trackAppOpen, type BadgeDeps } from './award';
 import { BADGE_DEFS, type BadgeEntry, type EarnedMap } from './defs';
-import { badgeEntries, isBirthdayToday, purchaseCategories, tierBadgesFor } from './rules';
+import { badgeEntries, isBirthdayToday, purchaseCategories } from './rules';
 
 export interface BadgeHolder {
   /** all eleven, in table order */
@@ -78,15 +78,10 @@ export function useBadges(deps: BadgeDeps = {}): BadgeHolder {
     if (isBirthdayToday(customer?.birthDate, now())) startAward('birthday', { backend });
   }, []);
 
+  // The tier badges and "linked_up" rest on facts the server knows: the "memberRecords"
+  // function writes them; here they show by the live rules at once.
   const balance = summedBalance(recCustomer, medCustomer);
-  useEffect(() => {
-    for (const id of tierBadgesFor(balance)) startAward(id, depsRef.current);
-  }, [balance]);
-
   const phoneLinked = typeof linkedPhone === 'string' && linkedPhone !== '';
-  useEffect(() => {
-    if (linkedPhone) startAward('linked_up', depsRef.current);
-  }, [linkedPhone]);
 
   const categoryCount = useMemo(
     () => purchaseCategories(recOrders, medOrders).length,

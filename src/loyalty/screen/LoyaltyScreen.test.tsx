@@ -37,7 +37,7 @@ const run = (ms: number) =>
 beforeEach(() => {
   jest.useFakeTimers({ now: THURSDAY });
   setSettingsForTests(localSettings());
-  h = loyaltyHarness();
+  h = loyaltyHarness({ spinRandom: () => draws.shift() ?? 0.5 });
   h.memory.clock.set(THURSDAY);
   alerts = jest.fn();
   share = jest.fn(async () => 'shared');
@@ -85,7 +85,6 @@ async function open(
           <LoyaltyScreen
             storage={h.storage}
             notifications={h.notifications}
-            pos={h.pos.access}
             random={() => draws.shift() ?? 0.5}
             haptics={haptics}
             showAlert={alerts}
@@ -314,17 +313,7 @@ describe('endless motion', () => {
 
 describe('recent winners', () => {
   const addWin = (id: string, displayName: string, prize: string, createdAt: Date | null) =>
-    h.memory.adminSet('spinWins', id, {
-      userId: `someone-${id}`,
-      email: '',
-      displayName,
-      prize,
-      points: 0,
-      isPhysical: false,
-      redeemed: false,
-      store: 'recreational',
-      createdAt,
-    });
+    h.memory.adminSet('recentWinners', id, { displayName, prize, createdAt });
 
   it('shows the real wins first, then samples, ten rows twice over', async () => {
     addWin('w1', 'Dana Kim Lee', 'GOLD BAR', new Date(THURSDAY - 59 * 60000));
@@ -447,6 +436,20 @@ describe('badges, the badge window and the rules sheet', () => {
 });
 
 describe('prizes tab', () => {
+  it('finishes the credit of a point prize left pending by an app that closed mid-spin', async () => {
+    h.member({ points: { recreational: 480 } });
+    await h.signIn('pat@example.com');
+    draws.push(DRAWS['50 PTS'][0]);
+    // the spin was taken and the app went away before asking for the credit
+    await act(() => h.memory.backend.functions.call('spin', { store: 'recreational' }));
+    jest.setSystemTime(THURSDAY + 61_000);
+    await open('/loyalty', { member: null });
+    fireEvent.press(tab('Prizes 1 unclaimed'));
+    expect(await screen.findByText('✓ POINTS ADDED TO YOUR ACCOUNT')).toBeTruthy();
+    expect(h.pos.engine.customer('recreational', 'rec-member')?.loyaltyPoints).toBe(530);
+    expect(h.pos.requests.filter((request) => request.startsWith('PUT'))).toHaveLength(1);
+  });
+
   it('lists a physical prize with its pickup tag, and an unknown prize in navy', async () => {
     await open();
     h.memory.adminSet('spinWins', 'p1', {

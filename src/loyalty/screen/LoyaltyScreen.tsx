@@ -9,7 +9,6 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Backend, StoreKind } from '@/backend';
-import type { PosAccess } from '@/backend/store';
 import { useStore } from '@/backend/store';
 import { getSettings } from '@/config';
 import type { ShowAlert } from '@/platform/alerts';
@@ -34,7 +33,12 @@ import { RewardsTab } from './RewardsTab';
 import { SpinRulesSheet } from './SpinRulesSheet';
 import { SpinTab } from './SpinTab';
 import { useScreenActive } from './useScreenActive';
-import { resolveBackend, useRecentWinners, useUnredeemedWins } from './useWins';
+import {
+  resolveBackend,
+  useFinishPendingCredits,
+  useRecentWinners,
+  useUnredeemedWins,
+} from './useWins';
 
 export type LoyaltyTab = 'spin' | 'rewards' | 'earn' | 'badges' | 'prizes';
 
@@ -58,7 +62,6 @@ export interface LoyaltyScreenProps {
   backend?: Backend | null;
   storage?: KeyValueStore;
   notifications?: NotificationsPort;
-  pos?: PosAccess;
   random?: RandomSource;
   haptics?: Haptics;
   showAlert?: ShowAlert;
@@ -151,6 +154,7 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
   const holder = useBadges({ backend: props.backend, storage: props.storage, now: props.now });
   const tickerEntries = useRecentWinners(backend, now);
   const wins = useUnredeemedWins(backend);
+  useFinishPendingCredits(backend, wins, now);
   const active = useScreenActive();
 
   // Route parameters: at creation and whenever one of them changes.
@@ -299,7 +303,6 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
             onWheelLayout={onWheelLayout}
             wheelSize={props.wheelSize}
             backend={props.backend}
-            pos={props.pos}
             random={props.random}
             haptics={props.haptics}
             showAlert={props.showAlert}

@@ -25,6 +25,18 @@ export function wonDate(createdAt: unknown): string {
     : 'Recently';
 }
 
+/** Whether a point prize is in the POS: applied, or an older win recorded before credits had outcomes. */
+const credited = (win: SpinWinDoc) =>
+  win.creditStatus === undefined || win.creditStatus === 'applied';
+
+/** The tag under a point prize: what truly became of its points. */
+export function pointsTag(win: SpinWinDoc): string {
+  if (credited(win)) return '✓ POINTS ADDED TO YOUR ACCOUNT';
+  if (win.creditStatus === 'pending') return '⏳ POINTS ON THEIR WAY';
+  if (win.creditStatus === 'queued') return '⏳ YOUR BUDTENDER WILL ADD THESE POINTS';
+  return 'NO REWARDS ACCOUNT AT THIS STORE';
+}
+
 export function PrizesTab({ wins }: { wins: QueryDoc<SpinWinDoc>[] }) {
   const { colors, isDark } = useTheme();
   const pickupStreet = getSettings().stores.medical.streetAddress.toUpperCase();
@@ -66,8 +78,13 @@ export function PrizesTab({ wins }: { wins: QueryDoc<SpinWinDoc>[] }) {
                     {`📍 PICKUP AT MED STORE · ${pickupStreet}`}
                   </Text>
                 ) : (
-                  <Text style={[styles.tag, { color: successText(isDark) }]}>
-                    ✓ POINTS ADDED TO YOUR ACCOUNT
+                  <Text
+                    style={[
+                      styles.tag,
+                      { color: credited(data) ? successText(isDark) : colors.navyText },
+                    ]}
+                  >
+                    {pointsTag(data)}
                   </Text>
                 )}
               </View>

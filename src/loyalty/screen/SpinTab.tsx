@@ -264,7 +264,6 @@ export function SpinTab(props: SpinTabProps) {
             onShowPrizes={props.onShowPrizes}
             size={props.wheelSize}
             backend={props.backend}
-            pos={props.pos}
             random={props.random}
             haptics={props.haptics}
             showAlert={props.showAlert}

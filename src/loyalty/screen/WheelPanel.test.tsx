@@ -14,13 +14,15 @@ import { WheelPanel } from './WheelPanel';
 
 jest.mock('./TurningWheel', () => jest.requireActual('./TurningWheel.web'));
 
+/** the server's prize draw and the wheel's resting point take turns from these */
+let draws: number[] = [];
 let h: LoyaltyHarness;
 let turns: number[];
 
 beforeEach(() => {
   jest.useFakeTimers();
   setSettingsForTests(localSettings());
-  h = loyaltyHarness();
+  h = loyaltyHarness({ spinRandom: () => draws.shift() ?? 0.5 });
   turns = [];
   jest
     .spyOn(NativeModules.NativeAnimatedModule, 'startAnimatingNode')
@@ -53,7 +55,6 @@ function Host({ random }: { random: () => number }) {
       active
       onShowPrizes={() => {}}
       size={300}
-      pos={h.pos.access}
       random={random}
       haptics={{ impact() {}, success() {} }}
     />
@@ -69,7 +70,7 @@ it('sets the disc to the end of each turn, with the compositor doing the turning
   // Platinum: several spins, each with its own prize and resting point
   h.member({ points: { recreational: 2400 } });
   await h.signIn();
-  const draws = [0.6, 0.1, 0.9, 0.85, 0.2, 0.45];
+  draws = [0.6, 0.1, 0.9, 0.85, 0.2, 0.45];
   render(<Host random={() => draws.shift() ?? 0.5} />, { wrapper: h.wrapper });
   await act(() => h.memory.flush(200));
   expect(discAngle()).toBe(0);

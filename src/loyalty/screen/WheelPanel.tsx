@@ -77,6 +77,7 @@ export function WheelPanel({
       <SpinResultModal
         visible={wheel.resultVisible}
         prize={wheel.wonPrize}
+        credit={wheel.credit}
         spinsLeft={spinsLeft}
         onClose={wheel.closeResult}
         onShowPrizes={wheel.showPrizes}

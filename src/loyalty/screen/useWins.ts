@@ -1,9 +1,10 @@
 /**
- * The two live "spinWins" queries the loyalty screen holds: everyone's latest wins for the
- * ticker, and the signed-in user's unredeemed prizes. A query that fails or never answers
- * leaves what was shown.
+ * The two live queries the loyalty screen holds: the winners feed for the ticker (first names
+ * and initials, written by the spin function), and the signed-in user's unredeemed prizes. A
+ * query that fails or never answers leaves what was shown. A point prize whose credit was left
+ * pending (the app closed, or the answer never came) is asked for again, once per screen.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import {
   getBackend,
@@ -15,7 +16,11 @@ import {
 } from '@/backend';
 import { log } from '@/shared/log';
 
+import { requestCredit } from '../wheel/usePrizeWheel';
 import { samplesForRun, TICKER_SIZE, tickerEntries, type TickerEntry } from './winners';
+
+/** A credit still pending this long after its win is taken to be stranded. */
+export const STRANDED_CREDIT_MS = 60_000;
 
 export function resolveBackend(given: Backend | null | undefined): Backend | null {
   if (given !== undefined) return given;
@@ -28,7 +33,7 @@ export function useRecentWinners(backend: Backend | null, now: () => number): Ti
   useEffect(() => {
     if (!backend) return;
     return backend.db.watch(
-      'spinWins',
+      'recentWinners',
       { orderBy: { field: 'createdAt', direction: 'desc' }, limit: TICKER_SIZE },
       (docs) => {
         const at = now();
@@ -82,4 +87,28 @@ export function useUnredeemedWins(backend: Backend | null): QueryDoc<SpinWinDoc>
     };
   }, [backend]);
   return wins;
+}
+
+/**
+ * Finishes the credits of wins left pending: the credit function credits a win once however
+ * often it is asked, so a retry never credits twice.
+ */
+export function useFinishPendingCredits(
+  backend: Backend | null,
+  wins: readonly QueryDoc<SpinWinDoc>[],
+  now: () => number,
+): void {
+  const asked = useRef(new Set<string>());
+  useEffect(() => {
+    if (!backend) return;
+    for (const { id, data } of wins) {
+      const at = data.createdAt?.toMillis();
+      if (data.creditStatus !== 'pending' || at === undefined || asked.current.has(id)) continue;
+      if (now() - at < STRANDED_CREDIT_MS) continue;
+      asked.current.add(id);
+      void requestCredit(backend, id);
+    }
+    // the clock is read at each delivery
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [backend, wins]);
 }

@@ -132,7 +132,7 @@ export function samplesForRun(now: number): TickerEntry[] {
 
 /** The latest real wins (newest first) turned into rows, then the samples, ten in all. */
 export function tickerEntries(
-  wins: readonly QueryDoc<SpinWinDoc>[],
+  wins: readonly QueryDoc<Pick<SpinWinDoc, 'displayName' | 'prize' | 'createdAt'>>[],
   now: number,
   samples: readonly TickerEntry[],
 ): TickerEntry[] {

@@ -89,7 +89,6 @@ describe('taking spins', () => {
     const stored = h.storage.snapshot();
     expect(stored[`dailySpinsUsed_${user.uid}_2025-03-12`]).toBe('1');
     expect(stored[`weeklyBonusUsed_${user.uid}_week_2025-03-10`]).toBe('4');
-    await waitFor(() => expect(h.badgeIds(user.uid)).toContain('daily_spinner'));
   });
 
   it('renews the daily spin at local midnight and the bonus on Monday, from the new week only', async () => {
@@ -234,18 +233,19 @@ describe('the stored counters', () => {
     expect(h.badgeIds(user.uid)).not.toContain('daily_spinner');
   });
 
-  it('lets the spin stand when the badge award fails, and logs it', async () => {
-    h.memory.setFaults({ failWrites: ['badges'] });
+  it('takes the counts the server answers, and marks all used when it says none are left', async () => {
     const { result } = renderBank();
     await ready(result);
-    expect(await spin(result)).toBe(true);
+    expect(result.current.totalAvailable).toBe(1);
+    act(() => result.current.applyUsed({ daily: 1, bonus: 2 }));
     expect(result.current.totalAvailable).toBe(0);
     await waitFor(() =>
-      expect(h.warnings).toHaveBeenCalledWith(
-        'daily_spinner badge award failed:',
-        expect.anything(),
-      ),
+      expect(h.storage.snapshot()[`weeklyBonusUsed_${user.uid}_week_2025-03-10`]).toBe('2'),
     );
+    act(() => result.current.applyUsed({ daily: 0, bonus: 0 }));
+    expect(result.current.totalAvailable).toBe(1);
+    act(() => result.current.applyUsed());
+    expect(result.current.totalAvailable).toBe(0);
   });
 
   it('counts under "anon" while signed out and under the user after sign-in', async () => {

@@ -9,13 +9,13 @@ import {
 import { keyValueStore, storageKeys, type KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
 
-import { awardBadge, resolveBackend } from '../badges/award';
-import { getTierName, spinBalance, TIER_DAILY_SPINS, type LoyaltyTier } from '../tiers';
+import { resolveBackend } from '../badges/award';
+import { spinAllowance } from '@core/loyalty/allowance';
+
+import type { LoyaltyTier } from '../tiers';
 import { almostThereNotice, raiseNotice, unlockNotice } from './notices';
 import { useScreenFocus } from './useScreenFocus';
 import {
-  bonusSpinsFor,
-  calcWeeklySpend,
   localDate,
   milestonesHitFor,
   nextLocalMidnight,
@@ -51,6 +51,11 @@ export interface SpinBank {
    * Not a React hook despite its name: call it from a press handler as `bank.useSpin()`.
    */
   useSpin: () => Promise<boolean>;
+  /**
+   * Takes the used counts the server answered (the spin function keeps the real counters; the
+   * phone's are a display cache), or, with none, marks every spin of today and this week used.
+   */
+  applyUsed: (used?: { daily: number; bonus: number }) => void;
 }
 
 export interface SpinBankDeps {
@@ -197,14 +202,17 @@ export function useSpinBank(deps: SpinBankDeps = {}): SpinBank {
   const dailyUsed = counters ? counters.daily : 0;
   const bonusUsed = counters ? counters.bonus : 0;
 
-  const tierName = getTierName(spinBalance(recCustomer, medCustomer));
-  const dailySpins = TIER_DAILY_SPINS[tierName];
-  const weeklySpend = calcWeeklySpend([...recOrders, ...medOrders], at);
+  const figures = spinAllowance({
+    recCustomer,
+    medCustomer,
+    orders: [...recOrders, ...medOrders],
+    used: { daily: dailyUsed, bonus: bonusUsed },
+    now: at,
+  });
+  const { tierName, dailySpins, weeklySpend, bonusSpinsEarned, dailyRemaining, bonusRemaining } =
+    figures;
   const milestonesHit = useMemo(() => milestonesHitFor(weeklySpend), [weeklySpend]);
   const nextMilestone = nextMilestoneFor(weeklySpend);
-  const bonusSpinsEarned = bonusSpinsFor(weeklySpend);
-  const dailyRemaining = Math.max(0, dailySpins - dailyUsed);
-  const bonusRemaining = Math.max(0, bonusSpinsEarned - bonusUsed);
 
   const allowance = useRef({ dailySpins, bonusSpinsEarned });
   useEffect(() => {
@@ -272,11 +280,29 @@ export function useSpinBank(deps: SpinBankDeps = {}): SpinBank {
       }
       return false;
     }
-    awardBadge('daily_spinner', { backend: depsRef.current.backend }).catch((error) =>
-      log.warn('daily_spinner badge award failed:', error),
-    );
     return true;
   }, [now, redraw, setCounters, storage]);
+
+  const applyUsed = useCallback(
+    (used?: { daily: number; bonus: number }) => {
+      const held = countersRef.current;
+      if (!held) return;
+      const { dailySpins: allowed, bonusSpinsEarned: earned } = allowance.current;
+      const daily = used ? Math.max(0, Math.floor(used.daily)) : Math.max(held.daily, allowed);
+      const bonus = used ? Math.max(0, Math.floor(used.bonus)) : Math.max(held.bonus, earned);
+      spinsTaken.current += 1;
+      setCounters({ ...held, daily, bonus });
+      const kv = storage();
+      const fail = (error: unknown) => log.warn('Spin counter write failed:', error);
+      kv.setItem(storageKeys.dailySpinsUsed(held.keys.user, held.keys.day), String(daily)).catch(
+        fail,
+      );
+      kv.setItem(storageKeys.weeklyBonusUsed(held.keys.user, held.keys.week), String(bonus)).catch(
+        fail,
+      );
+    },
+    [setCounters, storage],
+  );
 
   return {
     totalAvailable: dailyRemaining + bonusRemaining,
@@ -290,6 +316,7 @@ export function useSpinBank(deps: SpinBankDeps = {}): SpinBank {
     tierName,
     loaded,
     useSpin,
+    applyUsed,
   };
 }
 

@@ -10,6 +10,7 @@ import { brandColors } from '@/shell/theme';
 
 import { fmtPts } from '../tiers';
 import type { WheelPrize } from './prizes';
+import type { WinCredit } from './usePrizeWheel';
 
 export const PHYSICAL_PRIZE_NOTE =
   '🎁 Real prize, really yours! Per Maine state law, THC prizes are picked up at our Medical Store on Hollisford Falls Road. Show this screen to your budtender when you visit.';
@@ -17,9 +18,24 @@ export const PHYSICAL_PRIZE_NOTE =
 export const pointsPrizeNote = (points: number) =>
   `🎰 ${fmtPts(points)} points are on their way to your account!`;
 
+export const queuedPointsNote = (points: number) =>
+  `🎰 ${fmtPts(points)} points are saved for your budtender to add to your account.`;
+
+export const uncreditedPointsNote = (points: number) =>
+  `🎰 ${fmtPts(points)} points won! This store has no rewards account under your phone to add them to.`;
+
+/** What the window says of a point prize: what truly became of it at the POS. */
+export function pointsNote(points: number, credit: WinCredit | null | undefined): string {
+  if (credit?.status === 'queued') return queuedPointsNote(points);
+  if (credit?.status === 'none') return uncreditedPointsNote(points);
+  return pointsPrizeNote(points);
+}
+
 export interface SpinResultModalProps {
   visible: boolean;
   prize: WheelPrize | null;
+  /** what became of a point prize at the POS (pending while it is asked) */
+  credit?: WinCredit | null;
   /** the spin bank's spins left after this spin, daily and bonus together */
   spinsLeft: number;
   /** closes the window */
@@ -31,6 +47,7 @@ export interface SpinResultModalProps {
 export function SpinResultModal({
   visible,
   prize,
+  credit,
   spinsLeft,
   onClose,
   onShowPrizes,
@@ -57,7 +74,7 @@ export function SpinResultModal({
           <Text style={styles.prize}>{prize?.label ?? ''}</Text>
           {prize ? (
             <Text style={styles.note}>
-              {prize.isPhysical ? PHYSICAL_PRIZE_NOTE : pointsPrizeNote(prize.pts)}
+              {prize.isPhysical ? PHYSICAL_PRIZE_NOTE : pointsNote(prize.pts, credit)}
             </Text>
           ) : null}
           <Text style={styles.remaining}>{`${spinsLeft} spins remaining today`}</Text>

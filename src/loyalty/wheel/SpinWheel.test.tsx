@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { renderRouter } from 'expo-router/testing-library';
 import { Alert, NativeModules, Platform, Text } from 'react-native';
 
@@ -14,8 +14,15 @@ import type { NotificationsPort } from '@/platform/notifications';
 import type { KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
 
-import { createSyncLedger, type SyncLedger } from '../pointsSync';
+import { linkOnServer } from '../testSupport';
 import { useSpinBank } from '../spinBank';
+import {
+  queuedPointsNote,
+  SPIN_ANSWER_TIMEOUT_MS,
+  SPIN_FAILED_MESSAGE,
+  SPIN_FAILED_TITLE,
+  uncreditedPointsNote,
+} from '.';
 import { SpinWheel } from './SpinWheel';
 
 const AVERY = `+1${SEED_PHONES.bothStores}`;
@@ -34,7 +41,9 @@ let onShowPrizes: jest.Mock;
 let alerts: jest.SpyInstance;
 /** the turns handed to the phone's animation driver */
 let turns: { frames: number[]; toValue: number }[];
-let ledger: SyncLedger;
+/** each spin draws its prize (on the server), then its resting point (on the phone) */
+let sequence = { draws: [0.5], next: 0 };
+const nextDraw = () => sequence.draws[sequence.next++ % sequence.draws.length];
 
 const quietNotices: NotificationsPort = {
   getPermission: async () => 'denied',
@@ -43,25 +52,20 @@ const quietNotices: NotificationsPort = {
 
 function Host({
   store,
-  draws,
   kv,
   linkDefault = false,
+  backend = memory.backend,
 }: {
   store: StoreKind;
-  draws: number[];
   kv: KeyValueStore;
   linkDefault?: boolean;
+  backend?: MemoryBackend['backend'];
 }) {
   const held = useStore();
   useEffect(() => {
     context = held;
   });
   const bank = useSpinBank({ storage: kv, backend: memory.backend, notifications: quietNotices });
-  // each spin draws its prize, then its resting point
-  const [random] = useState(() => {
-    let next = 0;
-    return () => draws[next++ % draws.length];
-  });
   return (
     <>
       <Text>{`rec balance: ${held.recCustomer?.loyaltyPoints ?? 'none'}`}</Text>
@@ -70,10 +74,8 @@ function Host({
         size={300}
         store={store}
         spinBank={bank}
-        backend={memory.backend}
-        pos={pos.access}
-        ledger={ledger}
-        random={random}
+        backend={backend}
+        random={nextDraw}
         haptics={haptics}
         onLinkRequest={linkDefault ? undefined : onLinkRequest}
         onShowPrizes={onShowPrizes}
@@ -89,11 +91,17 @@ async function renderWheel({
   prize = '50 PTS' as keyof typeof DRAW,
   signedIn = true,
   kv = storage as KeyValueStore,
+  backend = memory.backend,
 } = {}) {
-  if (signedIn) await act(() => memory.signInAs({ email: 'member@tovani.test' }));
+  sequence = { draws: [DRAW[prize], 0.5], next: 0 };
+  if (signedIn) {
+    const user = await act(() => memory.signInAs({ email: 'member@tovani.test' }));
+    // as "verifyCode" leaves it once the code is proved
+    if (phone) linkOnServer(memory, user.uid, phone);
+  }
   render(
-    <StoreProvider pos={pos.access} storage={storage}>
-      <Host store={store} draws={[DRAW[prize], 0.5]} kv={kv} />
+    <StoreProvider storage={storage}>
+      <Host store={store} kv={kv} backend={backend} />
     </StoreProvider>,
   );
   if (phone) {
@@ -126,12 +134,11 @@ const puts = () => pos.requests.filter((request) => request.startsWith('PUT'));
 
 beforeEach(() => {
   jest.useFakeTimers();
-  memory = createMemoryBackend();
+  pos = inProcessPos();
+  memory = createMemoryBackend({ pos: pos.functionsAccess, spinRandom: () => nextDraw() });
   installBackend(memory.backend);
   setSettingsForTests(localSettings());
-  pos = inProcessPos();
   storage = memoryKeyValueStore();
-  ledger = createSyncLedger();
   haptics = { impact: jest.fn(), success: jest.fn() };
   onLinkRequest = jest.fn();
   onShowPrizes = jest.fn();
@@ -199,8 +206,8 @@ describe('before a spin is taken', () => {
       {
         '(tabs)/index': () => <Text>Home tab</Text>,
         '(tabs)/loyalty': () => (
-          <StoreProvider pos={pos.access} storage={storage}>
-            <Host store="recreational" draws={[0.5]} kv={storage} linkDefault />
+          <StoreProvider storage={storage}>
+            <Host store="recreational" kv={storage} linkDefault />
           </StoreProvider>
         ),
       },
@@ -214,26 +221,75 @@ describe('before a spin is taken', () => {
     expect(screen.getByText('Home tab')).toBeTruthy();
   });
 
-  it('ends the press before any turn when the spin counter cannot be stored', async () => {
-    const failing: KeyValueStore = {
-      ...storage,
-      setItem: async (key, value) => {
-        if (key.startsWith('dailySpinsUsed_')) throw new Error('disk full');
-        return storage.setItem(key, value);
+  it('ends the press before any turn when the spin function fails, and says so', async () => {
+    const failing = {
+      ...memory.backend,
+      functions: {
+        call: async () => {
+          throw Object.assign(new Error('internal'), { code: 'internal' });
+        },
       },
-    };
-    await renderWheel({ kv: failing });
+    } as MemoryBackend['backend'];
+    await renderWheel({ backend: failing });
     fireEvent.press(spinButton());
     await settle();
     await act(async () => {
       jest.advanceTimersByTime(5000);
     });
 
+    expect(alerts).toHaveBeenCalledWith(SPIN_FAILED_TITLE, SPIN_FAILED_MESSAGE, undefined);
     expect(haptics.impact).not.toHaveBeenCalled();
     expect(screen.queryByText('You Won!')).toBeNull();
     expect(spinButton()).toHaveTextContent('SPIN NOW · 9 LEFT');
     expect(spinButton()).toBeEnabled();
     expect(docs('spinWins')).toEqual([]);
+  });
+
+  it('gives up on a spin whose answer does not come, and follows the answer that comes late', async () => {
+    let answerNow: () => void = () => {};
+    const slow = {
+      ...memory.backend,
+      functions: {
+        call: <R,>(name: string, data: Record<string, unknown>) =>
+          new Promise<R>((resolve, reject) => {
+            answerNow = () => memory.backend.functions.call<R>(name, data).then(resolve, reject);
+          }),
+      },
+    } as MemoryBackend['backend'];
+    await renderWheel({ backend: slow });
+    fireEvent.press(spinButton());
+    await settle();
+    expect(spinButton()).toHaveTextContent('Spinning...');
+    await act(async () => {
+      jest.advanceTimersByTime(SPIN_ANSWER_TIMEOUT_MS);
+    });
+    await settle();
+    expect(alerts).toHaveBeenCalledWith(SPIN_FAILED_TITLE, SPIN_FAILED_MESSAGE, undefined);
+    expect(haptics.impact).not.toHaveBeenCalled();
+    expect(spinButton()).toHaveTextContent('SPIN NOW · 9 LEFT');
+    expect(spinButton()).toBeEnabled();
+
+    // the server took the spin after all: the count follows, and the win is listed
+    await act(async () => answerNow());
+    await settle();
+    expect(spinButton()).toHaveTextContent('SPIN NOW · 8 LEFT');
+    expect(docs('spinWins')).toEqual([expect.objectContaining({ creditStatus: 'pending' })]);
+    expect(screen.queryByText('You Won!')).toBeNull();
+  });
+
+  it('follows the server when it says no spins are left, whatever the phone counted', async () => {
+    await renderWheel();
+    const user = memory.backend.auth.currentUser()!;
+    // another device took every spin of the day and week
+    for (let spin = 0; spin < 9; spin++) {
+      await act(() => memory.backend.functions.call('spin', { store: 'recreational' }));
+    }
+    expect(spinButton()).toHaveTextContent('SPIN NOW · 9 LEFT');
+    fireEvent.press(spinButton());
+    await settle();
+    expect(haptics.impact).not.toHaveBeenCalled();
+    expect(spinButton()).toHaveTextContent('No Spins Left');
+    expect(docs('spinWins').filter((win) => win.userId === user.uid)).toHaveLength(9);
   });
 });
 
@@ -264,7 +320,8 @@ describe('a point prize', () => {
       jest.advanceTimersByTime(4400);
     });
     expect(screen.queryByText('You Won!')).toBeNull();
-    expect(docs('spinWins')).toEqual([]);
+    // the server recorded the win at the press, and credited it while the wheel turned
+    expect(docs('spinWins')).toHaveLength(1);
 
     await act(async () => {
       jest.advanceTimersByTime(100);
@@ -289,6 +346,8 @@ describe('a point prize', () => {
         redeemed: false,
         store: 'recreational',
         createdAt: { __ts: expect.any(Number) },
+        creditStatus: 'applied',
+        creditNewTotal: 1300,
       },
     ]);
     expect(posBalance('recreational', AVERY)).toBe(1300);
@@ -358,6 +417,7 @@ describe('a point prize', () => {
     // the Gold member stays Gold: the lookup failed, it did not find nobody
     expect(spinButton()).toHaveTextContent('SPIN NOW · 9 LEFT');
     expect(screen.getByText('rec balance: 1250')).toBeTruthy();
+    pos.engine.faults.set({});
     await spinAndStop();
 
     expect(posBalance('recreational', AVERY)).toBe(1300);
@@ -381,13 +441,13 @@ describe('a point prize', () => {
     expect(posBalance('recreational', AVERY)).toBe(1300);
   });
 
-  it('queues the points when the POS refuses them; the window still says they are on their way', async () => {
+  it('queues the points when the POS refuses them, and the window says so', async () => {
     await renderWheel({ store: 'medical', prize: '10 PTS' });
     pos.engine.faults.set({ status: { update: 500 } });
 
     await spinAndStop();
 
-    expect(screen.getByText('🎰 10 points are on their way to your account!')).toBeTruthy();
+    expect(screen.getByText(queuedPointsNote(10))).toBeTruthy();
     expect(posBalance('medical', AVERY)).toBe(480);
     expect(docs('pointsAdjustments')).toEqual([
       expect.objectContaining({
@@ -400,42 +460,23 @@ describe('a point prize', () => {
     ]);
   });
 
-  it('still credits the points when the win record cannot be written', async () => {
-    await renderWheel();
-    memory.setFaults({ failWrites: ['spinWins'] });
-
-    await spinAndStop();
-
-    expect(log.warn).toHaveBeenCalledWith('Firestore write failed:', expect.anything());
-    expect(screen.getByText('You Won!')).toBeTruthy();
-    expect(docs('spinWins')).toEqual([]);
-    expect(posBalance('recreational', AVERY)).toBe(1300);
-    expect(docs('pointsAdjustments')).toEqual([expect.objectContaining({ method: 'flowhub_api' })]);
-  });
-
   it('records but credits nothing when the chosen store has no customer for the phone', async () => {
     await renderWheel({ phone: JORDAN, store: 'medical' });
 
     await spinAndStop();
 
+    expect(screen.getByText(uncreditedPointsNote(50))).toBeTruthy();
     expect(docs('spinWins')).toEqual([
-      expect.objectContaining({ prize: '50 PTS', points: 50, store: 'medical' }),
+      expect.objectContaining({
+        prize: '50 PTS',
+        points: 50,
+        store: 'medical',
+        creditStatus: 'none',
+      }),
     ]);
     expect(puts()).toEqual([]);
     expect(docs('pointsAdjustments')).toEqual([]);
     expect(posBalance('recreational', JORDAN)).toBe(499);
-  });
-
-  it('stands when the badge award fails', async () => {
-    await renderWheel();
-    memory.setFaults({ failWrites: ['badges'] });
-
-    await spinAndStop();
-
-    expect(log.warn).toHaveBeenCalledWith('daily_spinner badge award failed:', expect.anything());
-    expect(screen.getByText('You Won!')).toBeTruthy();
-    expect(docs('spinWins')).toHaveLength(1);
-    expect(posBalance('recreational', AVERY)).toBe(1300);
   });
 });
 
@@ -497,7 +538,7 @@ describe('the result window', () => {
   });
 });
 
-it('shows and records nothing when the wheel goes away mid-turn', async () => {
+it('shows nothing when the wheel goes away mid-turn; the win stands and is credited once', async () => {
   await renderWheel();
   fireEvent.press(spinButton());
   await settle();
@@ -508,6 +549,6 @@ it('shows and records nothing when the wheel goes away mid-turn', async () => {
   await act(() => memory.flush(200));
 
   expect(haptics.success).not.toHaveBeenCalled();
-  expect(docs('spinWins')).toEqual([]);
-  expect(puts()).toEqual([]);
+  expect(docs('spinWins')).toEqual([expect.objectContaining({ creditStatus: 'applied' })]);
+  expect(puts()).toHaveLength(1);
 });

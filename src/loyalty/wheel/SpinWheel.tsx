@@ -57,6 +57,7 @@ export function SpinWheel({ size, ...options }: SpinWheelProps) {
       </Pressable>
       <SpinResultModal
         visible={wheel.resultVisible}
+        credit={wheel.credit}
         prize={wheel.wonPrize}
         spinsLeft={spinsLeft}
         onClose={wheel.closeResult}

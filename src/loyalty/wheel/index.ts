@@ -8,11 +8,23 @@ export {
   type WheelPrize,
 } from './prizes';
 export { PrizeWheel, type PrizeWheelProps } from './PrizeWheel';
-export { SpinResultModal, type SpinResultModalProps } from './SpinResultModal';
+export {
+  pointsNote,
+  queuedPointsNote,
+  SpinResultModal,
+  uncreditedPointsNote,
+  type SpinResultModalProps,
+} from './SpinResultModal';
 export { SpinWheel, spinButtonLabel, type SpinWheelProps } from './SpinWheel';
 export {
+  requestCredit,
+  SPIN_ANSWER_TIMEOUT_MS,
   SPIN_DURATION_MS,
+  SPIN_FAILED_MESSAGE,
+  SPIN_FAILED_TITLE,
   usePrizeWheel,
+  type SpinAnswer,
+  type WinCredit,
   type PrizeWheelDeps,
   type PrizeWheelOptions,
   type PrizeWheelState,

@@ -2,7 +2,11 @@
  * The wheel's eight prizes, the weighted draw and the turn that brings the drawn prize under
  * the pointer. Chance is passed in: `random` gives uniform numbers in [0, 1).
  */
+import { PRIZE_TABLE, type RandomSource } from '@core/loyalty/prizes';
+
 import { PRIZE_COLORS } from '../colors';
+
+export { pickWinner, TOTAL_WEIGHT, type RandomSource } from '@core/loyalty/prizes';
 
 export interface WheelPrize {
   label: string;
@@ -18,8 +22,6 @@ export interface WheelPrize {
   mid: number;
 }
 
-export type RandomSource = () => number;
-
 /** Degrees each segment covers. */
 export const SEGMENT_ANGLE = 45;
 
@@ -29,20 +31,9 @@ const REST_SPREAD = 0.7;
 /** Whole turns every spin makes before the part turn to the prize. */
 const FULL_TURNS = 5;
 
-const TABLE: [label: string, pts: number, weight: number, isPhysical: boolean][] = [
-  ['10 PTS', 10, 30, false],
-  ['25 PTS', 25, 25, false],
-  ['50 PTS', 50, 20, false],
-  ['100 PTS', 100, 12, false],
-  ['PRE-ROLL', 0, 6, true],
-  ['250 PTS', 250, 4, false],
-  ['10% OFF', 0, 2, true],
-  ['FREE 1/8', 0, 1, true],
-];
-
 /** The segments in drawing order, clockwise from the top. */
-export const WHEEL_PRIZES: readonly WheelPrize[] = TABLE.map(
-  ([label, pts, weight, isPhysical], index) => ({
+export const WHEEL_PRIZES: readonly WheelPrize[] = PRIZE_TABLE.map(
+  ({ label, pts, weight, isPhysical }, index) => ({
     label,
     pts,
     weight,
@@ -53,21 +44,6 @@ export const WHEEL_PRIZES: readonly WheelPrize[] = TABLE.map(
     mid: SEGMENT_ANGLE * index + SEGMENT_ANGLE / 2,
   }),
 );
-
-export const TOTAL_WEIGHT = WHEEL_PRIZES.reduce((sum, prize) => sum + prize.weight, 0);
-
-/**
- * The index of the won segment. A draw that lands exactly on a boundary goes to the earlier
- * segment; one that reaches no segment goes to the first.
- */
-export function pickWinner(random: RandomSource = Math.random): number {
-  let left = random() * TOTAL_WEIGHT;
-  for (let index = 0; index < WHEEL_PRIZES.length; index += 1) {
-    left -= WHEEL_PRIZES[index].weight;
-    if (left <= 0) return index;
-  }
-  return 0;
-}
 
 /**
  * The rotation (degrees, clockwise) at which the won segment rests under the pointer: five

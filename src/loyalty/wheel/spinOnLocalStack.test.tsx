@@ -2,8 +2,8 @@
  * @jest-environment node
  *
  * A spin end to end against a running devstack process: the stack's in-process backend engine
- * (through the memory adapter) gets the win and the adjustment, the POS simulator the points
- * over HTTP, and the balance is read back from it.
+ * (through the memory adapter) runs the functions' spin and credit, which reach the POS
+ * simulator over HTTP; the balance is read back from it.
  * The wheel's own timing is covered in SpinWheel.test.tsx; here the turn ends at once.
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -16,7 +16,7 @@ import { startDevstack, type Devstack } from '../../../devstack/server';
 import { installBackend } from '@/backend';
 import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
 import type { PosFetch } from '@/backend/pos';
-import { StoreProvider, useStore, type PosAccess, type StoreContextValue } from '@/backend/store';
+import { StoreProvider, useStore, type StoreContextValue } from '@/backend/store';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import type { NotificationsPort } from '@/platform/notifications';
@@ -30,7 +30,6 @@ const PHONE = `+1${SEED_PHONES.bothStores}`;
 let stack: Devstack;
 let memory: MemoryBackend;
 let backend: MemoryBackend['backend'];
-let pos: PosAccess;
 let context: StoreContextValue;
 const storage = memoryKeyValueStore();
 
@@ -53,9 +52,7 @@ function Host() {
         store="medical"
         spinBank={bank}
         backend={backend}
-        pos={pos}
-        // "100 PTS", resting in the middle of its segment
-        random={() => 0.8}
+        random={() => 0.5}
         haptics={{ impact: () => {}, success: () => {} }}
       />
     </>
@@ -86,17 +83,29 @@ const documents = async (collection: string) =>
   );
 
 beforeAll(async () => {
-  stack = await startDevstack({ port: 0, quiet: true, seed: true, passwordHashCost: 1024 });
+  // every draw wins "100 PTS"
+  stack = await startDevstack({
+    port: 0,
+    quiet: true,
+    seed: true,
+    passwordHashCost: 1024,
+    spinRandom: () => 0.8,
+  });
   setSettingsForTests(localSettings(stack.url));
+  // under jest the global fetch cannot reach the stack: the functions' logic uses node's
+  stack.engine.setPos({
+    connection: { baseUrl: `${stack.url}/pos`, fetchImpl: nodeFetch as unknown as PosFetch },
+    stores: localSettings().pos.stores,
+  });
   memory = createMemoryBackend({ engine: stack.engine });
   backend = memory.backend;
   installBackend(backend);
-  pos = {
-    baseUrl: `${stack.url}/pos`,
-    stores: localSettings().pos.stores,
-    fetchImpl: nodeFetch as unknown as PosFetch,
-  };
-  await backend.auth.createAccount('spinner@tovani.test', 'password1', 'Dana Spinner');
+  const user = await backend.auth.createAccount('spinner@tovani.test', 'password1', 'Dana Spinner');
+  stack.engine.documents.adminSet('linkedPhones', user.uid, {
+    userId: user.uid,
+    phone: PHONE.replace(/\D/g, ''),
+    updatedAt: { __ts: Date.now() },
+  });
 });
 
 afterAll(async () => {
@@ -127,7 +136,7 @@ async function spin() {
 
 it("credits a point prize to the chosen store's POS, or queues it when the POS refuses", async () => {
   render(
-    <StoreProvider pos={pos} storage={storage}>
+    <StoreProvider storage={storage}>
       <Host />
     </StoreProvider>,
   );
@@ -159,7 +168,11 @@ it("credits a point prize to the chosen store's POS, or queues it when the POS r
   await waitFor(async () => expect(await documents('pointsAdjustments')).toHaveLength(2), {
     timeout: 5000,
   });
-  expect((await documents('pointsAdjustments'))[1]).toEqual(
+  expect(
+    (await documents('pointsAdjustments')).find(
+      (entry) => !(entry as { applied: boolean }).applied,
+    ),
+  ).toEqual(
     expect.objectContaining({
       currentPoints: 580,
       newTotal: 680,

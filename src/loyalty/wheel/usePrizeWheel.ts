@@ -1,55 +1,70 @@
 /**
- * The spin press, from the press to the points in the POS: checks that someone is signed in
- * and a phone is linked, takes a spin from the screen's spin bank, draws the prize, turns the
- * wheel for 4500 ms, and when it stops shows the prize, records the win in "spinWins" and, for
- * a point prize, credits the chosen store's POS customer and reads both stores back.
+ * The spin press. The phone shows; the server decides: the "spin" function checks the
+ * allowance against the account's own counters, draws the prize and records the win, and the
+ * wheel turns to the prize it answered, for 4500 ms. While it turns, "creditWin" credits a
+ * point prize at the chosen store's POS exactly once; its outcome is what the result window
+ * says, and both stores are read back after it.
  */
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
-import { getBackend, hasBackend, type Backend, type BackendUser, type StoreKind } from '@/backend';
-import type { PosCustomer } from '@/backend/pos';
-import { useStore, type PosAccess } from '@/backend/store';
+import { getBackend, hasBackend, type Backend, type StoreKind } from '@/backend';
+import { errorCode } from '@/backend/errors';
+import { useStore } from '@/backend/store';
 import { showAlert as phoneAlert, type ShowAlert } from '@/platform/alerts';
 import { haptics as phoneHaptics, type Haptics } from '@/platform/haptics';
 import { log } from '@/shared/log';
 
-import { awardBadge } from '../badges';
-import { syncPointsToFlowhub, type SyncLedger } from '../pointsSync';
 import type { SpinBank } from '../spinBank';
-import { pointsOf } from '../tiers';
-import {
-  pickWinner,
-  targetRotation,
-  WHEEL_PRIZES,
-  type RandomSource,
-  type WheelPrize,
-} from './prizes';
+import { targetRotation, WHEEL_PRIZES, type RandomSource, type WheelPrize } from './prizes';
 
 export const SPIN_DURATION_MS = 4500;
 
 export const LINK_FIRST_MESSAGE =
   'To spin the wheel, you need to link your phone number to your rewards account. Link now to start earning!';
 
+/** A spin whose answer has not come by then is given up on screen (the answer may still come). */
+export const SPIN_ANSWER_TIMEOUT_MS = 10_000;
+
+export const SPIN_FAILED_TITLE = 'Spin Not Taken';
+/** Said when no answer came: a spin the server did take shows in My Prizes, and is credited there. */
+export const SPIN_FAILED_MESSAGE =
+  'The wheel could not be spun just now. Please try again. A prize already won shows in My Prizes.';
+
+/** What became of a point prize at the POS. */
+export type WinCredit =
+  | { status: 'none' }
+  | { status: 'pending' }
+  | { status: 'applied'; newTotal: number }
+  | { status: 'queued'; reason: string };
+
+/** The "spin" function's answer. */
+export interface SpinAnswer {
+  winId: string;
+  index: number;
+  prize: string;
+  points: number;
+  isPhysical: boolean;
+  store: StoreKind;
+  credit: WinCredit;
+  counters: { dailyUsed: number; bonusUsed: number; totalAvailable: number };
+}
+
 export interface PrizeWheelDeps {
   /** the shared backend when left out */
   backend?: Backend | null;
-  /** where the points go; the build's POS settings when left out */
-  pos?: PosAccess;
-  /** uniform numbers in [0, 1) for the draw and the resting point; Math.random when left out */
+  /** uniform numbers in [0, 1) for where in the segment the wheel rests; Math.random when left out */
   random?: RandomSource;
   haptics?: Haptics;
   showAlert?: ShowAlert;
-  /** whose point updates are under way; the app's own when left out */
-  ledger?: SyncLedger;
 }
 
 export interface PrizeWheelOptions extends PrizeWheelDeps {
   /** the store chosen on the loyalty screen: its POS customer gets the points */
   store: StoreKind;
-  /** the screen's spin bank */
-  spinBank: Pick<SpinBank, 'totalAvailable' | 'useSpin'>;
+  /** the screen's spin bank: its figures are a display cache, corrected from every answer */
+  spinBank: Pick<SpinBank, 'totalAvailable' | 'applyUsed'>;
   /** "Link Now" in the link alert; goes to the home tab, where the phone is linked, when left out */
   onLinkRequest?: () => void;
   /** "See My Prizes 🎁" in the result window, after it closes */
@@ -64,6 +79,8 @@ export interface PrizeWheelState {
   spinning: boolean;
   /** the last prize won, none before the first win */
   wonPrize: WheelPrize | null;
+  /** what became of the last prize's points (pending while the POS is asked) */
+  credit: WinCredit | null;
   resultVisible: boolean;
   press: () => void;
   /** closes the result window */
@@ -72,90 +89,43 @@ export interface PrizeWheelState {
   showPrizes: () => void;
 }
 
-/** What the spin works with, as it stood at the press. */
-interface SpinContext {
-  backend: Backend;
-  pos: PosAccess | undefined;
-  ledger: SyncLedger | undefined;
-  user: BackendUser;
-  store: StoreKind;
-  phone: string;
-  customer: PosCustomer | null;
-  refreshCustomers: () => Promise<void>;
-}
-
 const goHome = () => router.navigate('/(tabs)');
 
-/** The win record, then, for a point prize, the points at the POS and a fresh read of both stores. */
-async function recordWin(prize: WheelPrize, spin: SpinContext): Promise<void> {
-  const { backend, user, store, customer } = spin;
+/** Credits a win's points; a failed call leaves the win pending, for the next retry. */
+export async function requestCredit(backend: Backend, winId: string): Promise<WinCredit> {
   try {
-    await backend.db.add('spinWins', {
-      userId: user.uid,
-      email: user.email ?? '',
-      displayName: user.displayName ?? '',
-      prize: prize.label,
-      points: prize.isPhysical ? 0 : prize.pts,
-      isPhysical: prize.isPhysical,
-      redeemed: false,
-      store,
-      createdAt: backend.db.serverTimestamp(),
-    });
+    return await backend.functions.call<WinCredit>('creditWin', { winId });
   } catch (error) {
-    // The prize was shown as on its way: the points still go to the POS (or its queue).
-    log.warn('Firestore write failed:', error);
+    log.warn('Points credit not confirmed:', error instanceof Error ? error.message : error);
+    return { status: 'pending' };
   }
-  if (prize.isPhysical || !(prize.pts > 0) || !customer) return;
-  try {
-    const currentPoints = pointsOf(customer);
-    await syncPointsToFlowhub(
-      {
-        customerId: String(customer.id),
-        customerName: customer.name ?? '',
-        currentPoints,
-        pointsToAdd: prize.pts,
-        newTotal: currentPoints + prize.pts,
-        store,
-        reason: `Spin wheel win: ${prize.label}`,
-        userId: user.uid,
-        userEmail: user.email ?? '',
-        fullCustomer: { ...customer },
-        phone: spin.phone,
-      },
-      { backend, pos: spin.pos, ledger: spin.ledger },
-    );
-  } catch (error) {
-    log.warn('Firestore write failed:', error);
-    return;
-  }
-  void spin.refreshCustomers();
 }
 
 export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
-  const { linkedPhone, recCustomer, medCustomer, refreshCustomers } = useStore();
+  const { linkedPhone, refreshCustomers } = useStore();
   const [rotation] = useState(() => new Animated.Value(0));
   const [target, setTarget] = useState(0);
   const [spinning, setSpinning] = useState(false);
   const [wonPrize, setWonPrize] = useState<WheelPrize | null>(null);
+  const [credit, setCredit] = useState<WinCredit | null>(null);
   const [resultVisible, setResultVisible] = useState(false);
 
-  /** set at once on a press, so that a second press before the next draw does nothing */
+  /** set at once on a press, so that a second press before the answer does nothing */
   const spinningRef = useRef(false);
   const rotationRef = useRef(0);
   const mounted = useRef(true);
   const turn = useRef<Animated.CompositeAnimation | null>(null);
 
   // Everything the press reads, as it stands at the latest draw.
-  const latest = useRef({ options, linkedPhone, recCustomer, medCustomer, refreshCustomers });
+  const latest = useRef({ options, linkedPhone, refreshCustomers });
   useEffect(() => {
-    latest.current = { options, linkedPhone, recCustomer, medCustomer, refreshCustomers };
+    latest.current = { options, linkedPhone, refreshCustomers };
   });
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      // A turn cut short ends the spin: nothing is shown or recorded.
       turn.current?.stop();
     };
   }, []);
@@ -169,54 +139,96 @@ export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
     const given = now.options.backend;
     const backend = given !== undefined ? given : hasBackend() ? getBackend() : null;
     const user = backend?.auth.currentUser() ?? null;
-    if (!backend || !user) {
-      alert('Sign in required', 'Please log in to spin.');
-      return;
-    }
-    const phone = now.linkedPhone;
-    if (!phone) {
+    const askToLink = () =>
       alert('Link Your Rewards First', LINK_FIRST_MESSAGE, [
         { text: 'Cancel', style: 'cancel' },
         { text: 'Link Now', onPress: () => (latest.current.options.onLinkRequest ?? goHome)() },
       ]);
+    if (!backend || !user) {
+      alert('Sign in required', 'Please log in to spin.');
+      return;
+    }
+    if (!now.linkedPhone) {
+      askToLink();
       return;
     }
 
     spinningRef.current = true;
     setSpinning(true);
-    let taken = false;
+    let answer: SpinAnswer;
+    const call = backend.functions.call<SpinAnswer>('spin', { store });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const gaveUp = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(
+        () => reject(Object.assign(new Error('The spin got no answer.'), { code: 'deadline' })),
+        SPIN_ANSWER_TIMEOUT_MS,
+      );
+    });
     try {
-      taken = await spinBank.useSpin();
+      answer = await Promise.race([call, gaveUp]);
     } catch (error) {
-      log.warn('Spin could not be taken:', error);
+      if (errorCode(error) === 'deadline') {
+        // An answer that comes after all took a spin: the figures follow it, and the prize is
+        // listed in My Prizes, where its points are credited.
+        call
+          .then((late) =>
+            latest.current.options.spinBank.applyUsed({
+              daily: late.counters.dailyUsed,
+              bonus: late.counters.bonusUsed,
+            }),
+          )
+          .catch(() => {});
+      }
+      spinningRef.current = false;
+      if (!mounted.current) return;
+      setSpinning(false);
+      const code = errorCode(error);
+      if (code === 'resource-exhausted') {
+        // The server's counters say none are left: the figures follow.
+        latest.current.options.spinBank.applyUsed();
+      } else if (code === 'failed-precondition') {
+        askToLink();
+      } else {
+        log.warn('Spin failed:', error instanceof Error ? error.message : error);
+        alert(SPIN_FAILED_TITLE, SPIN_FAILED_MESSAGE);
+      }
+      return;
+    } finally {
+      clearTimeout(timer);
     }
-    if (!taken || !mounted.current) {
+    const prize = WHEEL_PRIZES[answer.index] ?? WHEEL_PRIZES.find((p) => p.label === answer.prize);
+    if (!mounted.current || !prize) {
       spinningRef.current = false;
       if (mounted.current) setSpinning(false);
       return;
     }
+    latest.current.options.spinBank.applyUsed({
+      daily: answer.counters.dailyUsed,
+      bonus: answer.counters.bonusUsed,
+    });
 
     const feel = now.options.haptics ?? phoneHaptics;
     feel.impact('medium');
     const random = now.options.random ?? Math.random;
-    const prize = WHEEL_PRIZES[pickWinner(random)];
-    const target = targetRotation(rotationRef.current, WHEEL_PRIZES.indexOf(prize), random);
-    rotationRef.current = target;
-    setTarget(target);
+    const end = targetRotation(rotationRef.current, WHEEL_PRIZES.indexOf(prize), random);
+    rotationRef.current = end;
+    setTarget(end);
+    setCredit(answer.credit);
 
-    const spin: SpinContext = {
-      backend,
-      pos: now.options.pos,
-      ledger: now.options.ledger,
-      user,
-      store,
-      phone,
-      customer: store === 'medical' ? now.medCustomer : now.recCustomer,
-      refreshCustomers: now.refreshCustomers,
-    };
+    // The credit runs while the wheel turns; the balances are read back once it has an outcome.
+    const credited =
+      answer.credit.status === 'pending'
+        ? requestCredit(backend, answer.winId).then((outcome) => {
+            if (mounted.current) setCredit(outcome);
+            return outcome;
+          })
+        : Promise.resolve(answer.credit);
+    void credited.then((outcome) => {
+      if (outcome.status === 'applied') void latest.current.refreshCustomers();
+    });
 
     const animation = Animated.timing(rotation, {
-      toValue: target,
+      toValue: end,
       duration: SPIN_DURATION_MS,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: Platform.OS !== 'web',
@@ -226,18 +238,12 @@ export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
       turn.current = null;
       spinningRef.current = false;
       if (!mounted.current) return;
-      if (!finished) {
-        setSpinning(false);
-        return;
-      }
+      setSpinning(false);
+      // A turn cut short shows nothing; the win is recorded and listed in the prizes tab.
+      if (!finished) return;
       feel.success();
       setWonPrize(prize);
       setResultVisible(true);
-      setSpinning(false);
-      awardBadge('daily_spinner', { backend }).catch((error) =>
-        log.warn('daily_spinner badge award failed:', error),
-      );
-      void recordWin(prize, spin);
     });
   }, [rotation]);
 
@@ -252,6 +258,7 @@ export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
     target,
     spinning,
     wonPrize,
+    credit,
     resultVisible,
     press: () => void press(),
     closeResult,

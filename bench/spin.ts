@@ -1,0 +1,115 @@
+/**
+ * Spin benchmark (`npm run bench:spin`): against the local stack (Firebase's emulators running
+ * the "spin" and "creditWin" functions, the POS simulator answering after an added latency of
+ * 100 ms), the time from the spin press (the call) to the prize known to the app, and from the
+ * press to the credit's outcome, each with its ratio to the POS round trips it needs (the
+ * spin: the customers, then their orders, both stores at once; the credit besides: a fresh
+ * read and the update). A POS round trip is measured alone. It prints the figures; it asserts
+ * nothing.
+ *
+ *   SPIN_RUNS   spins per latency (default 30)
+ */
+import { performance } from 'node:perf_hooks';
+
+import { initializeAuth, inMemoryPersistence } from 'firebase/auth';
+
+import { startLocalStack } from '../devstack/localStack';
+import { localPosCredentials } from '../devstack/pos/credentials';
+import { connectFirebase } from '../src/backend/firebase/connect';
+import { fetchCustomerByPhone } from '@core/pos/client';
+import type { SpinAnswer, WinCredit } from '../src/loyalty/wheel/usePrizeWheel';
+import { defaultSettings } from '../src/config/buildSettings';
+import type { AppSettings } from '../src/config/types';
+
+const RUNS = Number(process.env.SPIN_RUNS ?? 30);
+const LATENCIES = [100, 0];
+
+const stats = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (share: number) =>
+    sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? NaN;
+  return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] ?? NaN };
+};
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+async function main() {
+  const local = await startLocalStack({ port: 0, quiet: true, label: 'bench-spin' });
+  const rows: string[] = [];
+  try {
+    await local.ready;
+    const { stack, target } = local;
+    const settings = defaultSettings(stack.url) as AppSettings;
+    const backend = connectFirebase(settings.backend.firebase, {
+      emulators: target.hosts,
+      createAuth: (app) => initializeAuth(app, { persistence: inMemoryPersistence }),
+      startAnalytics: async () => null,
+    });
+
+    let account = 0;
+    for (const latencyMs of LATENCIES) {
+      stack.engines.pos.faults.set({ latencyMs });
+      const phone = `2075558${String(latencyMs).padStart(3, '0')}`;
+      stack.engines.pos.putCustomer('recreational', {
+        id: `bench-${latencyMs}`,
+        name: 'Bench Spinner',
+        phone,
+        loyaltyPoints: 2500,
+      });
+
+      const single: number[] = [];
+      for (let run = 0; run < 10; run++) {
+        const started = performance.now();
+        await fetchCustomerByPhone(phone, localPosCredentials().recreational, {
+          baseUrl: `${stack.url}/pos`,
+        });
+        single.push(performance.now() - started);
+      }
+
+      const toPrize: number[] = [];
+      const toCredit: number[] = [];
+      // warm the functions' instance first: its start is not the spin's
+      for (let run = -2; run < RUNS; run++) {
+        // a fresh account each run: Platinum's ten spins a day would run out
+        const email = `bench-spin${++account}@tovani.test`;
+        const made = await stack.backend.createAccount(email, 'password1', 'Bench Spinner');
+        await stack.backend.setDocument('linkedPhones', made.user.uid, {
+          userId: made.user.uid,
+          phone,
+          updatedAt: new Date(),
+        });
+        await backend.auth.signInWithEmail(email, 'password1');
+        const pressed = performance.now();
+        const answer = await backend.functions.call<SpinAnswer>('spin', { store: 'recreational' });
+        const known = performance.now();
+        if (answer.credit.status === 'pending') {
+          await backend.functions.call<WinCredit>('creditWin', { winId: answer.winId });
+          if (run >= 0) toCredit.push(performance.now() - pressed);
+        }
+        if (run >= 0) toPrize.push(known - pressed);
+        await backend.auth.signOut();
+      }
+
+      const trip = stats(single).median;
+      const prize = stats(toPrize);
+      const credit = stats(toCredit);
+      rows.push(
+        `| ${latencyMs} ms | ${ms(trip)} | ${ms(prize.median)} | ${ms(prize.p95)} | ${(prize.median / (2 * trip)).toFixed(2)} | ${ms(credit.median)} (${toCredit.length} runs) | ${ms(credit.p95)} | ${(credit.median / (4 * trip)).toFixed(2)} |`,
+      );
+    }
+  } finally {
+    await local.close();
+  }
+
+  console.log(`Spin: from the press to the prize known, and to the credit's outcome, ${RUNS} runs`);
+  console.log('');
+  console.log(
+    '| added POS latency | one POS round trip | press → prize (median) | p95 | ratio to 2 round trips | press → credit outcome (median) | p95 | ratio to 4 round trips |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|');
+  for (const row of rows) console.log(row);
+}
+
+main().catch((error) => {
+  console.error('The benchmark failed:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,53 @@
+/** The functions' document store over Firestore with the admin SDK. */
+import { randomUUID } from 'node:crypto';
+
+import { FieldValue, getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
+
+import type { ServerDoc, ServerStore } from './serverStore';
+
+function toFirestore(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(toFirestore);
+  if (value && typeof value === 'object') {
+    if ((value as { __serverTime?: unknown }).__serverTime === true)
+      return FieldValue.serverTimestamp();
+    return Object.fromEntries(
+      Object.entries(value).map(([key, inner]) => [key, toFirestore(inner)]),
+    );
+  }
+  return value;
+}
+
+function fromFirestore(value: unknown): unknown {
+  if (value instanceof Timestamp) return value.toMillis();
+  if (Array.isArray(value)) return value.map(fromFirestore);
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value).map(([key, inner]) => [key, fromFirestore(inner)]),
+    );
+  }
+  return value;
+}
+
+export function firestoreServerStore(db: Firestore = getFirestore()): ServerStore {
+  return {
+    transaction: (work) =>
+      db.runTransaction((tx) =>
+        work({
+          async get(collection, id) {
+            const snapshot = await tx.get(db.collection(collection).doc(id));
+            return snapshot.exists ? (fromFirestore(snapshot.data()) as ServerDoc) : null;
+          },
+          set(collection, id, data) {
+            tx.set(db.collection(collection).doc(id), toFirestore(data) as ServerDoc);
+          },
+          update(collection, id, fields) {
+            tx.update(db.collection(collection).doc(id), toFirestore(fields) as ServerDoc);
+          },
+          delete(collection, id) {
+            tx.delete(db.collection(collection).doc(id));
+          },
+        }),
+      ),
+    newId: () => randomUUID().replace(/-/g, '').slice(0, 20),
+  };
+}

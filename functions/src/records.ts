@@ -1,0 +1,125 @@
+/**
+ * "memberRecords": the caller's own customers and orders at both stores, for the phone that
+ * "verifyCode" linked to the account, with only the fields the app's screens read. On the way
+ * it awards the badges that rest on these facts ("linked_up", the tier badges) and remembers
+ * under which phone each store customer was found, for later credits.
+ */
+import { summedBalance, tierBadgesFor } from '../../core/loyalty/tiers';
+import type { PosCustomer, PosOrder, StoreKind } from '../../core/pos/types';
+
+import { STORES } from './config';
+import { CUSTOMER_PHONES } from './credit';
+import type { MemberRecords, StoreRecords } from './member';
+import { docId, SERVER_TIME, type ServerStore } from './serverStore';
+
+export type StoreAnswer =
+  | { outcome: 'found'; customer: PosCustomer; orders: PosOrder[] | null }
+  | { outcome: 'none' }
+  | { outcome: 'failed' };
+
+export interface RecordsAnswer {
+  /** the linked phone as "verifyCode" stored it (digits), or null without a link */
+  phone: string | null;
+  stores: Record<StoreKind, StoreAnswer> | null;
+}
+
+const CUSTOMER_FIELDS = ['id', 'name', 'loyaltyPoints', 'birthDate'] as const;
+const ORDER_FIELDS = [
+  'id',
+  'completedOn',
+  'createdAt',
+  'created_at',
+  'date',
+  'updatedAt',
+  'total',
+  'amount',
+  'subtotal',
+] as const;
+
+const plain = (value: unknown) =>
+  value === null || ['string', 'number', 'boolean'].includes(typeof value);
+
+function pick<T extends object>(record: T, fields: readonly string[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const name of fields) {
+    const value = (record as Record<string, unknown>)[name];
+    if (value !== undefined && plain(value)) out[name] = value;
+  }
+  return out;
+}
+
+/** A customer with only what the screens show: no address, card number or contact data. */
+export function shownCustomer(customer: PosCustomer): PosCustomer {
+  return pick(customer, CUSTOMER_FIELDS) as PosCustomer;
+}
+
+/** An order with its date, amounts, final total and the items' names and categories. */
+export function shownOrder(order: PosOrder): PosOrder {
+  const out: PosOrder = pick(order, ORDER_FIELDS);
+  if (order.totals && typeof order.totals === 'object' && plain(order.totals.finalTotal ?? null)) {
+    out.totals = { finalTotal: order.totals.finalTotal ?? null };
+  }
+  if (Array.isArray(order.itemsInCart)) {
+    out.itemsInCart = order.itemsInCart
+      .filter((item) => item && typeof item === 'object')
+      .map((item) => pick(item, ['productName', 'category']));
+  }
+  return out;
+}
+
+function shown(found: StoreRecords): StoreAnswer {
+  if (found.outcome !== 'found') return found;
+  return {
+    outcome: 'found',
+    customer: shownCustomer(found.customer),
+    orders: found.orders ? found.orders.map(shownOrder) : null,
+  };
+}
+
+/** The facts the server knows, kept: badges earned, customers' phones. Failures are left be. */
+async function keepFacts(store: ServerStore, uid: string, records: MemberRecords): Promise<void> {
+  const customer = (kind: StoreKind) => {
+    const found = records.stores[kind];
+    return found.outcome === 'found' ? found.customer : null;
+  };
+  const earned = [
+    'linked_up',
+    ...tierBadgesFor(summedBalance(customer('recreational'), customer('medical'))),
+  ];
+  await store.transaction(async (tx) => {
+    const missing: string[] = [];
+    for (const badgeId of earned) {
+      if (!(await tx.get('badges', `${uid}_${badgeId}`))) missing.push(badgeId);
+    }
+    for (const badgeId of missing) {
+      tx.set('badges', `${uid}_${badgeId}`, { userId: uid, badgeId, earnedAt: SERVER_TIME });
+    }
+    for (const kind of STORES) {
+      const found = customer(kind);
+      if (found) tx.set(CUSTOMER_PHONES, docId(`${kind}_${found.id}`), { phone: records.phone });
+    }
+  });
+}
+
+export async function recordsFor(
+  deps: {
+    store: ServerStore;
+    records: (uid: string) => Promise<MemberRecords | null>;
+    log?: (line: string) => void;
+  },
+  uid: string | null | undefined,
+): Promise<RecordsAnswer> {
+  if (!uid) throw Object.assign(new Error('Please sign in.'), { code: 'unauthenticated' });
+  const records = await deps.records(uid);
+  if (!records) return { phone: null, stores: null };
+  await keepFacts(deps.store, uid, records).catch((error) =>
+    deps.log?.(`[records] facts not kept: ${error instanceof Error ? error.message : error}`),
+  );
+  return {
+    phone: records.phone,
+    stores: {
+      recreational: shown(records.stores.recreational),
+      medical: shown(records.stores.medical),
+    },
+  };
+}

@@ -1,0 +1,320 @@
+/**
+ * The prize wheel's server side.
+ *   spin       {store}  checks the allowance against the account's counters in a transaction,
+ *                       draws the prize, records the win, the winners feed entry and the
+ *                       "daily_spinner" badge, and answers the prize and the counters
+ *   creditWin  {winId}  credits a point prize of the caller's own win, exactly once; a retry of
+ *                       the same win answers the outcome of the first
+ * The spin answers before the credit, so that the wheel turns at once; the app asks for the
+ * credit while the wheel turns (and again for a win it finds still pending).
+ */
+import { randomBytes } from 'node:crypto';
+
+import { spinAllowance, spinSource, type SpinAllowance } from '../../core/loyalty/allowance';
+import { localDate, weekKey } from '../../core/loyalty/calendar';
+import { pickWinner, PRIZE_TABLE, prizePoints } from '../../core/loyalty/prizes';
+import { pointsOf } from '../../core/loyalty/tiers';
+import type { PosCustomer, PosOrder, StoreKind } from '../../core/pos/types';
+
+import { STORES } from './config';
+import { creditPoints, type CreditDeps, type CreditOutcome } from './credit';
+import { type MemberRecords } from './member';
+import { get, SERVER_TIME, type ServerStore, type ServerTx } from './serverStore';
+
+export const SPIN_COUNTERS = 'spinCounters';
+export const WIN_CREDITS = 'spinWinCredits';
+export const RECENT_WINNERS = 'recentWinners';
+
+export const LINK_FIRST_MESSAGE =
+  'To spin the wheel, you need to link your phone number to your rewards account. Link now to start earning!';
+export const NO_SPINS_MESSAGE = 'No spins left. Daily spins reset at midnight.';
+
+export type SpinErrorCode =
+  | 'unauthenticated'
+  | 'invalid-argument'
+  | 'failed-precondition'
+  | 'resource-exhausted'
+  | 'not-found';
+
+/** A refusal the callable hands to the app as it stands (code, message and details). */
+export class SpinError extends Error {
+  constructor(
+    readonly code: SpinErrorCode,
+    message: string,
+    readonly details?: Record<string, unknown>,
+  ) {
+    super(message);
+    this.name = 'SpinError';
+  }
+}
+
+export interface Caller {
+  uid: string;
+  email: string;
+  displayName: string;
+}
+
+/** What the spin bank shows after the answer. */
+export interface SpinCounters {
+  day: string;
+  week: string;
+  dailyUsed: number;
+  bonusUsed: number;
+  dailyRemaining: number;
+  bonusRemaining: number;
+  totalAvailable: number;
+}
+
+export type WinCredit = { status: 'none' } | { status: 'pending' } | CreditOutcome;
+
+export interface SpinAnswer {
+  winId: string;
+  /** the segment's place on the wheel, from 0 */
+  index: number;
+  prize: string;
+  points: number;
+  isPhysical: boolean;
+  store: StoreKind;
+  credit: WinCredit;
+  counters: SpinCounters;
+}
+
+export interface SpinDeps {
+  store: ServerStore;
+  /** both stores' records for the account's linked phone; null without a link */
+  records: (uid: string) => Promise<MemberRecords | null>;
+  credit: Omit<CreditDeps, 'store'>;
+  now: () => number;
+  /** the stores' time zone: days and weeks of the counters */
+  timeZone: string;
+  /** uniform in [0, 1); a secure source when left out */
+  random?: () => number;
+}
+
+/** Uniform in [0, 1) from the system's secure generator. */
+export const secureRandom = () => randomBytes(6).readUIntBE(0, 6) / 2 ** 48;
+
+function checkCaller(caller: Caller | null): Caller {
+  if (!caller?.uid) throw new SpinError('unauthenticated', 'Please log in to spin.');
+  return caller;
+}
+
+function checkStore(data: unknown): StoreKind {
+  const store = (data as { store?: unknown } | null)?.store;
+  if (typeof store !== 'string' || !STORES.includes(store as StoreKind))
+    throw new SpinError('invalid-argument', 'Choose the recreational or the medical store.');
+  return store as StoreKind;
+}
+
+/** "Pat M." from "Pat Member": the first word and the second word's initial. */
+export function feedName(displayName: string): string {
+  const words = displayName.trim().split(/\s+/).filter(Boolean);
+  if (words.length === 0) return 'A member';
+  const first = Array.from(words[0]).slice(0, 24).join('');
+  const initial = words[1] ? Array.from(words[1])[0] : '';
+  return `${first} ${initial}.`;
+}
+
+const count = (value: unknown) =>
+  typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
+
+interface Used {
+  day: string;
+  week: string;
+  daily: number;
+  bonus: number;
+}
+
+function usedNow(doc: Record<string, unknown> | null, day: string, week: string): Used {
+  return {
+    day,
+    week,
+    daily: doc?.day === day ? count(doc.dailyUsed) : 0,
+    bonus: doc?.week === week ? count(doc.bonusUsed) : 0,
+  };
+}
+
+function countersOf(used: Used, allowance: SpinAllowance): SpinCounters {
+  return {
+    day: used.day,
+    week: used.week,
+    dailyUsed: used.daily,
+    bonusUsed: used.bonus,
+    dailyRemaining: allowance.dailyRemaining,
+    bonusRemaining: allowance.bonusRemaining,
+    totalAvailable: allowance.totalAvailable,
+  };
+}
+
+function customerOf(records: MemberRecords, store: StoreKind): PosCustomer | null {
+  const found = records.stores[store];
+  return found.outcome === 'found' ? found.customer : null;
+}
+
+function ordersOf(records: MemberRecords): PosOrder[] {
+  return STORES.flatMap((store) => {
+    const found = records.stores[store];
+    return found.outcome === 'found' ? (found.orders ?? []) : [];
+  });
+}
+
+/** Awards a badge in the transaction unless the account has it (reads come first). */
+async function badgeToAward(tx: ServerTx, uid: string, badgeId: string) {
+  const id = `${uid}_${badgeId}`;
+  const held = await tx.get('badges', id);
+  return held ? null : () => tx.set('badges', id, { userId: uid, badgeId, earnedAt: SERVER_TIME });
+}
+
+export async function spin(
+  deps: SpinDeps,
+  rawCaller: Caller | null,
+  data: unknown,
+): Promise<SpinAnswer> {
+  const caller = checkCaller(rawCaller);
+  const store = checkStore(data);
+  const records = await deps.records(caller.uid);
+  if (!records) throw new SpinError('failed-precondition', LINK_FIRST_MESSAGE);
+
+  // A store whose POS did not answer counts as no record: Bronze, no spend (the daily spin stands).
+  const recCustomer = customerOf(records, 'recreational');
+  const medCustomer = customerOf(records, 'medical');
+  const orders = ordersOf(records);
+  const random = deps.random ?? secureRandom;
+
+  return deps.store.transaction(async (tx) => {
+    const at = deps.now();
+    const day = localDate(at, deps.timeZone);
+    const week = weekKey(at, deps.timeZone);
+    const used = usedNow(await tx.get(SPIN_COUNTERS, caller.uid), day, week);
+    const award = await badgeToAward(tx, caller.uid, 'daily_spinner');
+    const figures = (u: Used) =>
+      spinAllowance({
+        recCustomer,
+        medCustomer,
+        orders,
+        used: u,
+        now: at,
+        timeZone: deps.timeZone,
+      });
+    const before = figures(used);
+    const source = spinSource(before);
+    if (!source) {
+      throw new SpinError('resource-exhausted', NO_SPINS_MESSAGE, {
+        counters: countersOf(used, before),
+      });
+    }
+    const after: Used =
+      source === 'daily' ? { ...used, daily: used.daily + 1 } : { ...used, bonus: used.bonus + 1 };
+    const index = pickWinner(random);
+    const prize = PRIZE_TABLE[index];
+    const points = prizePoints(prize);
+    const customer = store === 'medical' ? medCustomer : recCustomer;
+    const credit: WinCredit = points > 0 && customer ? { status: 'pending' } : { status: 'none' };
+    const winId = deps.store.newId();
+
+    tx.set(SPIN_COUNTERS, caller.uid, {
+      day,
+      week,
+      dailyUsed: after.daily,
+      bonusUsed: after.bonus,
+      updatedAt: SERVER_TIME,
+    });
+    tx.set('spinWins', winId, {
+      userId: caller.uid,
+      email: caller.email,
+      displayName: caller.displayName,
+      prize: prize.label,
+      points,
+      isPhysical: prize.isPhysical,
+      redeemed: false,
+      store,
+      createdAt: SERVER_TIME,
+      creditStatus: credit.status,
+    });
+    tx.set(RECENT_WINNERS, winId, {
+      displayName: feedName(caller.displayName),
+      prize: prize.label,
+      createdAt: SERVER_TIME,
+    });
+    if (credit.status === 'pending' && customer) {
+      tx.set(WIN_CREDITS, winId, {
+        userId: caller.uid,
+        userEmail: caller.email,
+        store,
+        customerId: String(customer.id),
+        customerName: typeof customer.name === 'string' ? customer.name : '',
+        knownBalance: pointsOf(customer),
+        phone: records.phone,
+        points,
+        reason: `Spin wheel win: ${prize.label}`,
+      });
+    }
+    award?.();
+    return {
+      winId,
+      index,
+      prize: prize.label,
+      points,
+      isPhysical: prize.isPhysical,
+      store,
+      credit,
+      counters: countersOf(after, figures(after)),
+    };
+  });
+}
+
+/** The credit outcome as the win carries it, in flat fields the app and staff read. */
+export function creditFields(outcome: CreditOutcome): Record<string, unknown> {
+  return outcome.status === 'applied'
+    ? { creditStatus: 'applied', creditNewTotal: outcome.newTotal }
+    : { creditStatus: 'queued', creditReason: outcome.reason };
+}
+
+export function creditOfWin(win: Record<string, unknown>): WinCredit {
+  const status = win.creditStatus;
+  if (status === 'applied' && typeof win.creditNewTotal === 'number')
+    return { status, newTotal: win.creditNewTotal };
+  if (status === 'queued') return { status, reason: String(win.creditReason ?? '') };
+  if (status === 'pending') return { status };
+  return { status: 'none' };
+}
+
+/** Credits the caller's own win; the same win is credited once however often it is asked. */
+export async function creditWin(
+  deps: SpinDeps,
+  rawCaller: Caller | null,
+  data: unknown,
+): Promise<WinCredit> {
+  const caller = checkCaller(rawCaller);
+  const winId = (data as { winId?: unknown } | null)?.winId;
+  if (typeof winId !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(winId))
+    throw new SpinError('invalid-argument', 'Name the win to credit.');
+  const win = await get(deps.store, 'spinWins', winId);
+  if (!win || win.userId !== caller.uid) throw new SpinError('not-found', 'There is no such win.');
+  const held = creditOfWin(win);
+  if (held.status !== 'pending') return held;
+  const task = await get(deps.store, WIN_CREDITS, winId);
+  if (!task) return { status: 'none' };
+
+  const outcome = await creditPoints(
+    { ...deps.credit, store: deps.store },
+    {
+      store: task.store as StoreKind,
+      customerId: String(task.customerId),
+      points: Number(task.points),
+      reason: String(task.reason),
+      key: `spin_${winId}`,
+      phone: String(task.phone),
+      adjustment: {
+        userId: caller.uid,
+        userEmail: String(task.userEmail ?? ''),
+        customerName: String(task.customerName ?? ''),
+        knownBalance: typeof task.knownBalance === 'number' ? task.knownBalance : 0,
+      },
+    },
+  );
+  await deps.store.transaction(async (tx) => {
+    if (await tx.get('spinWins', winId)) tx.update('spinWins', winId, creditFields(outcome));
+  });
+  return outcome;
+}

@@ -1,0 +1,83 @@
+/**
+ * For the functions' tests: their logic on the memory store, with the local stack's POS
+ * simulator in-process behind a fetch double that can hold, drop or lose answers.
+ */
+import { inProcessPos } from '../../src/backend/pos/testing';
+import type { PosFetch, StoreKind } from '../../core/pos/types';
+
+import type { PosAccess } from './config';
+import type { CreditDeps } from './credit';
+import { memberRecords } from './member';
+import { memoryServerStore } from './serverStore';
+import type { SpinDeps } from './spin';
+
+export const PHONE = '2075550150';
+export const customerIdOf = (store: StoreKind) => `${store === 'medical' ? 'med' : 'rec'}-member`;
+
+export function functionsHarness() {
+  const pos = inProcessPos({ seed: false });
+  const memory = memoryServerStore();
+  const linked = new Map<string, string>();
+  /** PUTs whose answer is lost after the POS took them */
+  let loseUpdateAnswers = 0;
+  let putCount = 0;
+
+  const fetchImpl: PosFetch = async (url, init) => {
+    if (init.method === 'PUT') {
+      putCount += 1;
+      if (loseUpdateAnswers > 0) {
+        loseUpdateAnswers -= 1;
+        await pos.access.fetchImpl(url, init);
+        throw new Error('connection reset');
+      }
+    }
+    return pos.access.fetchImpl(url, init);
+  };
+  const access: PosAccess = {
+    connection: { baseUrl: pos.access.baseUrl, fetchImpl, timeoutMs: 500 },
+    stores: pos.stores,
+  };
+
+  const creditDeps: CreditDeps = {
+    store: memory.store,
+    pos: access,
+    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, Math.min(ms, 5))),
+  };
+
+  let now = Date.parse('2026-03-11T15:00:00Z');
+  const spinDeps: SpinDeps = {
+    store: memory.store,
+    records: (uid) =>
+      memberRecords({ linkedPhone: async (id) => linked.get(id) ?? null, pos: access }, uid),
+    credit: { pos: access, sleep: creditDeps.sleep },
+    now: () => now,
+    timeZone: 'America/New_York',
+  };
+
+  return {
+    pos,
+    memory,
+    access,
+    creditDeps,
+    spinDeps,
+    link: (uid: string, phone = PHONE) => linked.set(uid, phone),
+    member(points: Partial<Record<StoreKind, number | string>>) {
+      for (const [store, loyaltyPoints] of Object.entries(points) as [StoreKind, number][]) {
+        pos.engine.putCustomer(store, {
+          id: customerIdOf(store),
+          name: 'Pat Member',
+          phone: PHONE,
+          loyaltyPoints,
+          medicalCardNumber: 'MC-123456',
+          address: '1 Hidden Lane',
+        });
+      }
+    },
+    balance: (store: StoreKind = 'recreational') =>
+      pos.engine.customer(store, customerIdOf(store))?.loyaltyPoints,
+    loseNextUpdateAnswer: () => (loseUpdateAnswers += 1),
+    puts: () => putCount,
+    setNow: (at: string) => (now = Date.parse(at)),
+    adjustments: () => Object.values(memory.docs('pointsAdjustments')),
+  };
+}

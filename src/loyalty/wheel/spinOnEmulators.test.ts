@@ -1,0 +1,193 @@
+/**
+ * @jest-environment node
+ *
+ * The spin and its credit on Firebase's emulators (the Functions emulator running functions/,
+ * Firestore with the rules) and the local stack's POS simulator: what a member's own client,
+ * hostile or not, can and cannot get out of them. Without java or the Firestore emulator's jar
+ * this suite is left out with a note, except under CI, where that fails.
+ */
+// first: the firebase SDK takes the global fetch when it loads
+import '@/backend/firebase/nodeFetchForTests';
+
+import { deleteApp, getApps } from 'firebase/app';
+import { initializeAuth, inMemoryPersistence } from 'firebase/auth';
+
+import { emulatorProblem } from '../../../devstack/emulators';
+import { startLocalStack, type LocalStack } from '../../../devstack/localStack';
+import type { Backend } from '@/backend';
+import { errorCode } from '@/backend/errors';
+import { connectFirebase } from '@/backend/firebase/connect';
+import { defaultSettings } from '@/config/buildSettings';
+import type { FirebaseConnectionSettings } from '@/config/types';
+
+import type { SpinAnswer, WinCredit } from './usePrizeWheel';
+
+const problem = emulatorProblem();
+if (problem && !process.env.CI)
+  console.warn(`The spin on the emulators is not checked: ${problem}`);
+if (problem && process.env.CI) {
+  it('the spin is checked on the emulators under CI', () => {
+    throw new Error(`The Firebase emulators cannot run: ${problem}`);
+  });
+}
+const suite = problem ? describe.skip : describe;
+
+const FIREBASE = (
+  defaultSettings('http://127.0.0.1:8787') as { backend: { firebase: FirebaseConnectionSettings } }
+).backend.firebase;
+
+let local: LocalStack;
+let starts = 0;
+let members = 0;
+
+/** A phone of the app signed in as the account (a second call is a second device). */
+async function device(email: string, password = 'password1'): Promise<Backend> {
+  const backend = connectFirebase(FIREBASE, {
+    emulators: local.target.hosts,
+    appName: `spin-${++starts}`,
+    createAuth: (app) => initializeAuth(app, { persistence: inMemoryPersistence }),
+    startAnalytics: async () => null,
+  });
+  await backend.auth.signInWithEmail(email, password);
+  return backend;
+}
+
+/** A new account whose proved phone the recreational store knows with this balance. */
+async function member(points: number, { linked = true } = {}) {
+  const n = ++members;
+  const phone = `207555${String(7000 + n).padStart(4, '0')}`;
+  const email = `spinner${n}-${Date.now() % 100000}@tovani.test`;
+  const made = await local.stack.backend.createAccount(email, 'password1', `Sam Spinner${n}`);
+  const uid = made.user.uid;
+  local.stack.engines.pos.putCustomer('recreational', {
+    id: `rec-spin-${n}`,
+    name: `Sam Spinner${n}`,
+    phone,
+    loyaltyPoints: points,
+  });
+  if (linked) {
+    await local.stack.backend.setDocument('linkedPhones', uid, {
+      userId: uid,
+      phone,
+      updatedAt: new Date(),
+    });
+  }
+  return { uid, email, customerId: `rec-spin-${n}` };
+}
+
+const balance = (customerId: string) =>
+  local.stack.engines.pos.customer('recreational', customerId)?.loyaltyPoints;
+
+const spin = (backend: Backend, store = 'recreational') =>
+  backend.functions.call<SpinAnswer>('spin', { store });
+const credit = (backend: Backend, winId: string) =>
+  backend.functions.call<WinCredit>('creditWin', { winId });
+
+async function refusal(run: Promise<unknown>): Promise<string | undefined> {
+  try {
+    await run;
+    return undefined;
+  } catch (error) {
+    return errorCode(error);
+  }
+}
+
+suite('the spin on the emulators', () => {
+  beforeAll(async () => {
+    local = await startLocalStack({ port: 0, quiet: true, label: 'spin' });
+    await local.ready;
+  }, 180_000);
+
+  afterEach(() => local.stack.engines.pos.faults.set({}));
+
+  afterAll(async () => {
+    await Promise.all(getApps().map((app) => deleteApp(app).catch(() => {})));
+    await local?.close();
+  });
+
+  it('refuses a spin without a proved link, for a store it does not know, and signed out', async () => {
+    const unlinked = await member(1250, { linked: false });
+    const phone = await device(unlinked.email);
+    expect(await refusal(spin(phone))).toBe('failed-precondition');
+    const linked = await member(1250);
+    const other = await device(linked.email);
+    for (const store of ['', 'rec', '🌿🌿', 'x'.repeat(20_000), 42 as unknown as string]) {
+      expect(await refusal(spin(other, store))).toBe('invalid-argument');
+    }
+    await other.auth.signOut();
+    expect(await refusal(spin(other))).toBe('unauthenticated');
+  });
+
+  it('two devices spinning and crediting at once end on the sum of both prizes', async () => {
+    const { email, customerId, uid } = await member(1250);
+    const [first, second] = [await device(email), await device(email)];
+    const wins = await Promise.all([spin(first), spin(second)]);
+    expect(new Set(wins.map((win) => win.winId)).size).toBe(2);
+    const outcomes = await Promise.all(
+      wins.map((win, index) => credit(index === 0 ? first : second, win.winId)),
+    );
+    const points = wins.reduce((sum, win) => sum + win.points, 0);
+    expect(balance(customerId)).toBe(1250 + points);
+    outcomes.forEach((outcome, index) =>
+      expect(outcome.status).toBe(wins[index].points > 0 ? 'applied' : 'none'),
+    );
+    // a retry of either win credits nothing more
+    await Promise.all(wins.map((win) => credit(first, win.winId)));
+    expect(balance(customerId)).toBe(1250 + points);
+    // the member reads its own wins, with their outcome, and the feed shows no address
+    const mine = await first.db.query('spinWins', {
+      where: [{ field: 'userId', op: '==', value: uid }],
+    });
+    expect(mine.map((doc) => doc.data.creditStatus).sort()).toEqual(
+      wins.map((win) => (win.points > 0 ? 'applied' : 'none')).sort(),
+    );
+    const feed = await first.db.query('recentWinners', {
+      orderBy: { field: 'createdAt', direction: 'desc' },
+      limit: 10,
+    });
+    expect(JSON.stringify(feed)).not.toContain(email);
+    expect(await refusal(first.db.query('spinWins', {}))).toBe('permission-denied');
+  }, 60_000);
+
+  it('gives two presses at once one spin when one is left, and then none', async () => {
+    // Bronze, no spend: one spin a day
+    const { email } = await member(100);
+    const phone = await device(email);
+    const results = await Promise.allSettled([spin(phone), spin(phone), spin(phone)]);
+    expect(results.filter((result) => result.status === 'fulfilled')).toHaveLength(1);
+    const codes = results
+      .filter((result): result is PromiseRejectedResult => result.status === 'rejected')
+      .map((result) => errorCode(result.reason));
+    expect(codes).toEqual(['resource-exhausted', 'resource-exhausted']);
+    expect(await refusal(spin(phone))).toBe('resource-exhausted');
+  }, 60_000);
+
+  it('queues a credit the POS refuses, and says so on the win; another member may not credit it', async () => {
+    const { email, customerId, uid } = await member(2400);
+    const phone = await device(email);
+    let win: SpinAnswer;
+    // a point prize (78 in 100 draws are)
+    do win = await spin(phone);
+    while (win.points === 0);
+    local.stack.engines.pos.faults.set({ status: { update: 500 } });
+    const stranger = await device((await member(0)).email);
+    expect(await refusal(credit(stranger, win.winId))).toBe('not-found');
+    expect(await credit(phone, win.winId)).toMatchObject({ status: 'queued' });
+    expect(balance(customerId)).toBe(2400);
+    const [mine] = (
+      await phone.db.query('spinWins', { where: [{ field: 'userId', op: '==', value: uid }] })
+    ).filter((doc) => doc.id === win.winId);
+    expect(mine.data.creditStatus).toBe('queued');
+  }, 60_000);
+
+  it('still takes the daily spin when the POS answers with a page, not JSON, and credits nothing', async () => {
+    const { email, customerId } = await member(2400);
+    const phone = await device(email);
+    local.stack.engines.pos.faults.set({ notJson: ['customers', 'orders'] });
+    const win = await spin(phone);
+    // the tier could not be read: Bronze's one spin, and no customer to credit
+    expect(win.counters.totalAvailable).toBe(0);
+    expect(win.credit.status).toBe('none');
+    expect(balance(customerId)).toBe(2400);
+  }, 60_000);
+});
