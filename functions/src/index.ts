@@ -1,8 +1,9 @@
 /**
- * The rewards app's Cloud Functions: the two callables of the phone verification.
+ * The rewards app's Cloud Functions: the phone verification's callables and the menu.
  *   "sendVerificationCode" {phone}        texts a six-digit code to the number
  *   "verifyCode"           {code, phone}  checks it and, on a match, links the phone
- * Both answer signed-in callers only. Deploy with `firebase deploy --only functions`.
+ *   "getMenu"              {store}        the store's in-stock menu, from a cache all members share
+ * All answer signed-in callers only. Deploy with `firebase deploy --only functions`.
  */
 import { initializeApp } from 'firebase-admin/app';
 import { FieldValue, getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
@@ -10,6 +11,17 @@ import { logger } from 'firebase-functions';
 import { defineSecret } from 'firebase-functions/params';
 import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/https';
 
+import { fetchInventory } from '@core/pos/client';
+
+import { POS_SECRETS, posAccess } from './config';
+import {
+  createMenuService,
+  MENU_MESSAGES,
+  MENU_POS_TIMEOUT_MS,
+  MenuError,
+  type MenuService,
+} from './menu';
+import { firestoreMenuCache } from './menuCache';
 import { chooseSender } from './senders';
 import {
   CODES,
@@ -98,3 +110,32 @@ export const sendVerificationCode = onCall(
 export const verifyCode = onCall((request: CallableRequest) =>
   answer(() => service().verifyCode(request.auth?.uid, request.data)),
 );
+
+let menu: MenuService | undefined;
+
+function menuService(): MenuService {
+  menu ??= createMenuService({
+    cache: firestoreMenuCache(getFirestore()),
+    readInventory: (store) => {
+      const access = posAccess();
+      return fetchInventory(access.stores[store], {
+        ...access.connection,
+        timeoutMs: MENU_POS_TIMEOUT_MS,
+      });
+    },
+    now: () => Timestamp.now().toMillis(),
+    log: (line) => logger.warn(`[menu] ${line}`),
+  });
+  return menu;
+}
+
+/** "getMenu" {store}: the store's in-stock menu lines, from the cache all members share. */
+export const getMenu = onCall({ secrets: POS_SECRETS }, async (request: CallableRequest) => {
+  try {
+    return await menuService().getMenu(request.auth?.uid, request.data);
+  } catch (error) {
+    if (error instanceof MenuError) throw new HttpsError(error.code, error.message);
+    logger.error('[menu] failed:', error instanceof Error ? error.message : error);
+    throw new HttpsError('unavailable', MENU_MESSAGES.unavailable);
+  }
+});
