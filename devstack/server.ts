@@ -27,7 +27,7 @@ import {
   MODEL_REQUEST_HEADERS,
   mountModel,
 } from './model';
-import { createPosEngine, mountPos, posCredentialsFromSettings, posPart } from './pos';
+import { createPosEngine, mountPos, POS_MOUNT, posCredentialsFromSettings, posPart } from './pos';
 import { DEFAULT_SEED, SEEDS, type StackEngines } from './seeds';
 import { emulatorBackend, engineBackend, type StackBackend } from './stackBackend';
 
@@ -157,6 +157,11 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   const port = (server.address() as AddressInfo).port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   publicUrl = url;
+  // the in-process functions' menu reads this stack's own POS simulator
+  backend?.usePos({
+    connection: { baseUrl: `${url}${POS_MOUNT}` },
+    stores: posCredentialsFromSettings(),
+  });
   backend?.setPublicUrl(url);
 
   if (options.seed) await seed(options.seed === true ? DEFAULT_SEED : options.seed);

@@ -14,6 +14,16 @@ import { createOutbox } from './outbox';
 import { cryptoRandom, type Random } from './random';
 // The functions' own verification logic, on a store in memory: the same limits and messages.
 import { createVerification, memoryVerificationStore } from '../../functions/src/verification';
+// The functions' menu and its cache, on a cache in memory, reading the POS the stack is given.
+import { createMenuService, memoryMenuCache } from '../../functions/src/menu';
+import { fetchInventory } from '../../core/pos/client';
+import type { PosConnection, StoreCredentials, StoreKind } from '../../core/pos/types';
+
+/** How the in-process functions reach the stores' POS. */
+export interface EnginePos {
+  connection: PosConnection;
+  stores: Record<StoreKind, StoreCredentials>;
+}
 
 export interface BackendEngineOptions {
   now?: () => number;
@@ -26,6 +36,8 @@ export interface BackendEngineOptions {
   publicUrl?: string;
   /** scrypt's cost N; lower only to make tests quicker */
   passwordHashCost?: number;
+  /** the POS the menu reads; without one, the menu answers "unavailable" until `usePos` */
+  pos?: EnginePos;
 }
 
 export interface BackendFaults {
@@ -84,6 +96,17 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
     },
   });
 
+  let pos = options.pos;
+  const menuMemory = memoryMenuCache();
+  const menu = createMenuService({
+    cache: menuMemory.cache,
+    now,
+    readInventory: async (store) => {
+      if (!pos) throw new Error('The stack has no POS for the menu');
+      return fetchInventory(pos.stores[store], pos.connection);
+    },
+  });
+
   /**
    * The caller a session token stands for. No token: signed out. A token the stack does not
    * know (signed out, or the stack was restarted): "unauthenticated", so the app signs out.
@@ -105,8 +128,9 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
       if (name === 'sendVerificationCode')
         return await verification.sendVerificationCode(uid, data);
       if (name === 'verifyCode') return await verification.verifyCode(uid, data);
+      if (name === 'getMenu') return await menu.getMenu(uid, data);
     } catch (error) {
-      // The verification module's failures carry callable codes; give them an HTTP status.
+      // The functions' refusals carry callable codes; give them an HTTP status.
       if (error instanceof Error && 'code' in error && !isEngineError(error)) {
         throw engineError(String((error as { code: unknown }).code), error.message);
       }
@@ -142,6 +166,12 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
     callerFor,
     userFor,
     functions: { call },
+    /** Points the menu at a POS (the stack's own simulator, or a test's). */
+    usePos(access: EnginePos): void {
+      pos = access;
+    },
+    /** The menu's cache, for tests that age or inspect it. */
+    menuCache: menuMemory,
     faults: { get: getFaults, set: setFaults },
 
     setPublicUrl(url: string): void {
@@ -174,6 +204,7 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
       outbox.clear();
       analytics.clear();
       verificationMemory.clear();
+      menuMemory.clear();
       faults = { failWrites: [], latencyMs: 0 };
     },
 

@@ -4,6 +4,8 @@ import type { StoreKind } from '@core/pos/types';
 import {
   chunkLines,
   createMenuService,
+  flattenHead,
+  headFromFlat,
   MENU_FRESH_MS,
   MENU_LEASE_MS,
   MENU_MESSAGES,
@@ -262,6 +264,20 @@ describe('menu lines', () => {
         postTaxPriceInPennies: 1999,
       },
     ]);
+  });
+
+  it('the head is stored flat and read back the same; a damaged one reads as no list', () => {
+    const head = {
+      current: { generation: 'g2', chunks: 3, fetchedAt: 2000, count: 4999 },
+      previous: { generation: 'g1', chunks: 2 },
+      attemptedAt: 1990,
+      failedAt: null,
+      leaseId: null,
+      leaseUntil: 0,
+    };
+    expect(headFromFlat(flattenHead(head))).toEqual(head);
+    expect(headFromFlat({ ...flattenHead(head), currentChunks: 'x' }).current).toBeNull();
+    expect(headFromFlat(undefined).current).toBeNull();
   });
 
   it('an empty list is one empty chunk; a line too large for any chunk is left out', () => {

@@ -75,6 +75,61 @@ export const EMPTY_HEAD: MenuHead = {
   leaseUntil: 0,
 };
 
+/** The head as flat fields, as it is stored (no nested maps, so admin tools can rewrite it). */
+export type FlatMenuHead = Record<string, string | number | null>;
+
+export function flattenHead(head: MenuHead): FlatMenuHead {
+  return {
+    currentGeneration: head.current?.generation ?? null,
+    currentChunks: head.current?.chunks ?? null,
+    fetchedAt: head.current?.fetchedAt ?? null,
+    count: head.current?.count ?? null,
+    previousGeneration: head.previous?.generation ?? null,
+    previousChunks: head.previous?.chunks ?? null,
+    attemptedAt: head.attemptedAt,
+    failedAt: head.failedAt,
+    leaseId: head.leaseId,
+    leaseUntil: head.leaseUntil,
+  };
+}
+
+export function headFromFlat(flat: Record<string, unknown> | undefined): MenuHead {
+  if (!flat) return { ...EMPTY_HEAD };
+  const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+  const num = (value: unknown) =>
+    typeof value === 'number' && Number.isFinite(value) ? value : null;
+  const generation = text(flat.currentGeneration);
+  const chunks = num(flat.currentChunks);
+  const fetchedAt = num(flat.fetchedAt);
+  const previousGeneration = text(flat.previousGeneration);
+  const previousChunks = num(flat.previousChunks);
+  return {
+    current:
+      generation !== null && chunks !== null && fetchedAt !== null
+        ? { generation, chunks, fetchedAt, count: num(flat.count) ?? 0 }
+        : null,
+    previous:
+      previousGeneration !== null && previousChunks !== null
+        ? { generation: previousGeneration, chunks: previousChunks }
+        : null,
+    attemptedAt: num(flat.attemptedAt) ?? 0,
+    failedAt: num(flat.failedAt),
+    leaseId: text(flat.leaseId),
+    leaseUntil: num(flat.leaseUntil) ?? 0,
+  };
+}
+
+/** The head as it would be `ms` later: every time in it moved that far back. */
+export function agedHead(head: MenuHead, ms: number): MenuHead {
+  return {
+    ...head,
+    current: head.current ? { ...head.current, fetchedAt: head.current.fetchedAt - ms } : null,
+    attemptedAt: head.attemptedAt - ms,
+    failedAt: head.failedAt === null ? null : head.failedAt - ms,
+    leaseUntil: head.leaseUntil - ms,
+  };
+}
+
 export interface MenuCacheStore {
   readHead(store: StoreKind): Promise<MenuHead | null>;
   /**

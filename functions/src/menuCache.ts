@@ -3,21 +3,17 @@
  * {generation}_{n}" hold the lines as JSON texts (a text is stored, not a list of maps, so
  * Firestore indexes none of the lines). Both are closed to clients by the rules.
  */
-import type { DocumentData, Firestore } from 'firebase-admin/firestore';
+import type { Firestore } from 'firebase-admin/firestore';
 
 import type { StoreKind } from '@core/pos/types';
 
-import { EMPTY_HEAD, type MenuCacheStore, type MenuHead, type MenuListRef } from './menu';
+import { flattenHead, headFromFlat, type MenuCacheStore, type MenuListRef } from './menu';
 
 export const MENU_HEADS = 'menuCache';
 export const MENU_CHUNKS = 'menuCacheChunks';
 
 const chunkId = (store: StoreKind, generation: string, index: number) =>
   `${store}_${generation}_${index}`;
-
-function headOf(data: DocumentData | undefined): MenuHead {
-  return data ? { ...EMPTY_HEAD, ...(data as Partial<MenuHead>) } : { ...EMPTY_HEAD };
-}
 
 export function firestoreMenuCache(db: Firestore): MenuCacheStore {
   const head = (store: StoreKind) => db.collection(MENU_HEADS).doc(store);
@@ -29,13 +25,13 @@ export function firestoreMenuCache(db: Firestore): MenuCacheStore {
   return {
     async readHead(store) {
       const snapshot = await head(store).get();
-      return snapshot.exists ? headOf(snapshot.data()) : null;
+      return snapshot.exists ? headFromFlat(snapshot.data()) : null;
     },
     updateHead(store, change) {
       return db.runTransaction(async (tx) => {
         const snapshot = await tx.get(head(store));
-        const { next, result } = change(headOf(snapshot.data()));
-        if (next) tx.set(head(store), next);
+        const { next, result } = change(headFromFlat(snapshot.data()));
+        if (next) tx.set(head(store), flattenHead(next));
         return result;
       });
     },
