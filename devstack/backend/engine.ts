@@ -76,19 +76,17 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
     publicUrl: () => settings.publicUrl,
     onSessionsEnded: () => documents.recheckWatchers(),
   });
-  const verificationMemory = memoryVerificationStore();
+  // As the function does with the admin SDK: past the rules, at the server's time.
+  const verificationMemory = memoryVerificationStore({
+    onLink: (uid, phoneDigits) =>
+      documents.adminSet('linkedPhones', uid, {
+        userId: uid,
+        phone: phoneDigits,
+        updatedAt: { __ts: now() },
+      }),
+  });
   const verification = createVerification({
-    store: {
-      ...verificationMemory.store,
-      // As the function does with the admin SDK: past the rules, at the server's time.
-      async writeLinkedPhone(uid, phoneDigits) {
-        documents.adminSet('linkedPhones', uid, {
-          userId: uid,
-          phone: phoneDigits,
-          updatedAt: { __ts: now() },
-        });
-      },
-    },
+    store: verificationMemory.store,
     now,
     newCode: () => String(Math.floor(random() * 1_000_000)).padStart(6, '0'),
     send: async (to, body) => {

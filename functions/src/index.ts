@@ -26,6 +26,8 @@ import { chooseSender } from './senders';
 import {
   CODES,
   createVerification,
+  isContention,
+  MESSAGES,
   VerificationError,
   type StoredDoc,
   type Verification,
@@ -52,6 +54,13 @@ export function firestoreStore(db: Firestore): VerificationStore {
           delete: (collection, id) => {
             tx.delete(db.collection(collection).doc(id));
           },
+          link: (uid, phoneDigits) => {
+            tx.set(db.collection('linkedPhones').doc(uid), {
+              userId: uid,
+              phone: phoneDigits,
+              updatedAt: FieldValue.serverTimestamp(),
+            });
+          },
         }),
       ),
     async expiredCodes(now, max) {
@@ -61,12 +70,9 @@ export function firestoreStore(db: Firestore): VerificationStore {
     async deleteCode(id) {
       await db.collection(CODES).doc(id).delete();
     },
-    async writeLinkedPhone(uid, phoneDigits) {
-      await db.collection('linkedPhones').doc(uid).set({
-        userId: uid,
-        phone: phoneDigits,
-        updatedAt: FieldValue.serverTimestamp(),
-      });
+    async peek(collection, id) {
+      const snapshot = await db.collection(collection).doc(id).get();
+      return snapshot.exists ? (snapshot.data() as StoredDoc) : null;
     },
   };
 }
@@ -90,12 +96,22 @@ function service(): Verification {
   return verification;
 }
 
-/** Refusals go to the app with their code and message; anything else is a plain "internal". */
+/**
+ * Refusals go to the app with their code and message; the database turning a request away
+ * under load is "resource-exhausted" with a message; anything else is "internal".
+ */
 async function answer<T>(run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (error) {
     if (error instanceof VerificationError) throw new HttpsError(error.code, error.message);
+    if (isContention(error)) {
+      logger.warn(
+        '[verification] turned away under load:',
+        error instanceof Error ? error.message : error,
+      );
+      throw new HttpsError('resource-exhausted', MESSAGES.busy);
+    }
     logger.error('[verification] failed:', error instanceof Error ? error.message : error);
     throw new HttpsError('internal', 'Verification failed. Please try again.');
   }
@@ -104,7 +120,11 @@ async function answer<T>(run: () => Promise<T>): Promise<T> {
 export const sendVerificationCode = onCall(
   { secrets: [TWILIO_ACCOUNT_SID, TWILIO_AUTH_TOKEN] },
   (request: CallableRequest) =>
-    answer(() => service().sendVerificationCode(request.auth?.uid, request.data)),
+    answer(() =>
+      service().sendVerificationCode(request.auth?.uid, request.data, {
+        ip: request.rawRequest?.ip,
+      }),
+    ),
 );
 
 export const verifyCode = onCall((request: CallableRequest) =>

@@ -15,8 +15,9 @@
  */
 import { randomUUID } from 'node:crypto';
 
-import { menuLines, type MenuAnswer, type MenuLine } from '@core/pos/menuLines';
-import type { StoreKind } from '@core/pos/types';
+// relative, not @core: the local stack loads this module outside the functions build too
+import { menuLines, type MenuAnswer, type MenuLine } from '../../core/pos/menuLines';
+import type { StoreKind } from '../../core/pos/types';
 
 /** How long a list read from the POS is served before the next read. */
 export const MENU_FRESH_MS = 60_000;
