@@ -110,6 +110,19 @@ describe('sendVerificationCode', () => {
     expect(await outcome(v.sendVerificationCode('alice', { phone: PHONE }))).toBe('ok');
   });
 
+  it('counts sends whose transactions run out of the order of their clocks', async () => {
+    const v = setup();
+    // each send takes its time before its transaction; the database may run a later one first
+    for (let i = 0; i < 5; i++) {
+      v.advance(-1000);
+      expect(await outcome(v.sendVerificationCode('alice', { phone: PHONE }))).toBe('ok');
+    }
+    v.advance(-1000);
+    expect(await outcome(v.sendVerificationCode('alice', { phone: PHONE }))).toMatch(
+      /^resource-exhausted/,
+    );
+  });
+
   it('removes the code when it could not be texted, and says so', async () => {
     const memory = memoryVerificationStore();
     const v = createVerification({

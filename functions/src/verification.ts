@@ -209,10 +209,14 @@ const wrongOfNumber = (phone: string) => `wrong_number_${digitsOf(phone)}`;
 const wrongOfAccountNumber = (uid: string, phone: string) =>
   `wrong_account_${uid}_${digitsOf(phone)}`;
 
-/** The moments of a window document still inside the last hour. */
+/**
+ * The moments of a window document still inside the last hour. A moment a little after `now`
+ * counts too: requests running at once take their time before their transactions, which the
+ * database then runs in any order.
+ */
 function recent(doc: StoredDoc | null, now: number): number[] {
   const times = doc?.times;
-  return Array.isArray(times) ? times.filter((at) => at > now - HOUR_MS && at <= now) : [];
+  return Array.isArray(times) ? times.filter((at) => at > now - HOUR_MS) : [];
 }
 
 // ---------------------------------------------------------------------------------------------
