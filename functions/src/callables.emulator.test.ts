@@ -66,6 +66,10 @@ async function callable(name: string, data: unknown, idToken?: string): Promise<
     return { ok: false, status: `HTTP_${response.status}`, message: text.slice(0, 200) };
   }
   if (body.error) return { ok: false, status: body.error.status, message: body.error.message };
+  // anything else than the callable protocol's answer (a dropped worker's) is no answer
+  if (!('result' in body)) {
+    return { ok: false, status: `HTTP_${response.status}`, message: text.slice(0, 200) };
+  }
   return { ok: true, result: body.result };
 }
 
@@ -282,8 +286,15 @@ run('"verifyCode" with its worker stopped in the middle', () => {
       expect({ delayMs, codeLeft }).toEqual({ delayMs, codeLeft: !linked });
       if (answer.ok) expect(linked).toBe(true);
       if (!linked) {
+        // the dead worker's transaction may hold its documents until the database lets go:
+        // meanwhile the member hears "try again in a moment", never that the code is gone
         await answering('verifyCode', token);
-        expect((await callable('verifyCode', { phone, code }, token)).ok).toBe(true);
+        let retried = await callable('verifyCode', { phone, code }, token);
+        for (let tries = 0; !retried.ok && tries < 5; tries++) {
+          expect([retried.status, retried.message]).toEqual(['RESOURCE_EXHAUSTED', MESSAGES.busy]);
+          retried = await callable('verifyCode', { phone, code }, token);
+        }
+        expect(retried).toMatchObject({ ok: true });
         expect(uid in (await documents('linkedPhones'))).toBe(true);
       }
     }
