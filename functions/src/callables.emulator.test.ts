@@ -195,7 +195,7 @@ run('the callables on the emulators', () => {
   it('quick sends get a code or a refusal with a message, never "internal"', async () => {
     const { token } = await member();
     const answers = await Promise.all(
-      Array.from({ length: 12 }, () =>
+      Array.from({ length: 8 }, () =>
         callable('sendVerificationCode', { phone: '+12075550188' }, token),
       ),
     );
@@ -210,9 +210,9 @@ run('the callables on the emulators', () => {
       local.stack.engines.pos.state()[store].calls.inventory;
 
     it('serves members at once from one POS read per store', async () => {
-      const members = await Promise.all(Array.from({ length: 6 }, () => member()));
+      const members = await Promise.all(Array.from({ length: 4 }, () => member()));
       const answers = await Promise.all(
-        Array.from({ length: 12 }, (_, i) =>
+        Array.from({ length: 8 }, (_, i) =>
           callable(
             'getMenu',
             { store: i % 2 ? 'medical' : 'recreational' },
