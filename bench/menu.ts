@@ -1,9 +1,9 @@
 /**
  * Menu benchmark (`npm run bench:menu`): the live menu in Chromium with a 4x CPU slow-down,
- * against the local stack's POS with 5,000 inventory lines per store. It prints medians and
- * worst cases of:
+ * against the local stack's POS with 5,000 inventory lines per store, read through the
+ * "getMenu" function and its shared cache. It prints medians and worst cases of:
  *
- *   - a load: from the inventory request's start, and from the POS answer's end, to the list drawn;
+ *   - a load: from the menu request's start, and from its answer's end, to the list drawn;
  *   - a keystroke in the search field to the next frame (the typed character shown);
  *   - a keystroke to the filtered list drawn;
  *   - a chip tap to the list drawn.
@@ -86,12 +86,12 @@ async function waitForCount(page: Page, text: string, after: number): Promise<nu
   return (await handle.jsonValue()) as number;
 }
 
-/** The last inventory request's start and answer end, in page time. */
-async function inventoryTiming(page: Page): Promise<{ start: number; end: number }> {
+/** The last menu request's start and answer end, in page time. */
+async function menuTiming(page: Page): Promise<{ start: number; end: number }> {
   return page.evaluate(() => {
     const entries = performance
       .getEntriesByType('resource')
-      .filter((e) => e.name.includes('/v0/inventory')) as PerformanceResourceTiming[];
+      .filter((e) => e.name.includes('/getMenu')) as PerformanceResourceTiming[];
     const last = entries[entries.length - 1];
     return { start: last.startTime, end: last.responseEnd };
   });
@@ -131,7 +131,7 @@ async function main() {
         await page.getByRole('button', { name: 'Refresh menu', exact: true }).click();
       }
       const drawn = await waitForCount(page, all, before);
-      const timing = await inventoryTiming(page);
+      const timing = await menuTiming(page);
       fromStart.push(drawn - timing.start);
       fromAnswer.push(drawn - timing.end);
     }
@@ -182,7 +182,7 @@ async function main() {
     console.log('| measure | runs | median | worst | aim |');
     console.log('|---|---|---|---|---|');
     console.log(line('load: request start → list drawn', fromStart, ''));
-    console.log(line('load: POS answer → list drawn', fromAnswer, '500 ms'));
+    console.log(line('load: menu answer → list drawn', fromAnswer, '500 ms'));
     console.log(line('keystroke → character shown (next frame)', echo, '16 ms'));
     console.log(line('keystroke → filtered list drawn', toList, '100 ms'));
     console.log(line('chip tap → list drawn', toChip, '100 ms'));

@@ -33,6 +33,14 @@ export function devstackControl(url: string) {
     /** replaces every fault (the POS's "posStatus", "posLatencyMs", …); {} switches them all off */
     setFaults: (faults: Partial<BackendFaults> & Record<string, unknown>) =>
       call<Record<string, unknown>>('POST', '/__dev/faults', faults),
+    /** the shared menu's cache as if `ms` had passed: the next menu load reads the POS */
+    ageMenu: (ms = 61_000) => call<{ ok: true }>('POST', '/__dev/menu/age', { ms }),
+    /** the POS simulator's state: per store its customers, counts and the calls it answered */
+    posState: () =>
+      call<Record<'recreational' | 'medical', { calls: Record<string, number> }>>(
+        'GET',
+        '/__dev/pos',
+      ),
     /** the model stand-in's fault (null ends it) and its delay before every answer */
     setModelFault: (fault: ModelFault | null, latencyMs = 0) =>
       call<ModelFaults>('POST', '/__dev/model/faults', { fault, latencyMs }),

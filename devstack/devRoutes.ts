@@ -196,6 +196,22 @@ export function mountDevRoutes(
     }
   });
 
+  /** {"ms": n}: the shared menu's cache as if n milliseconds had passed (its next load reads the POS). */
+  app.post('/__dev/menu/age', async (c) => {
+    const read = await readJson(c);
+    if (!read.ok) return read.response;
+    const ms = (read.body as { ms?: unknown } | null)?.ms;
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 86_400_000) {
+      return jsonError(c, 400, 'invalid-argument', '"ms" is a number of milliseconds up to a day.');
+    }
+    try {
+      await backend.ageMenu(ms);
+      return c.json({ ok: true });
+    } catch (error) {
+      return errorResponse(c, error);
+    }
+  });
+
   app.get('/__dev/faults', (c) => c.json(allFaults()));
   /** The body replaces every fault: what it leaves out is switched off. */
   app.post('/__dev/faults', async (c) => {

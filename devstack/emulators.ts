@@ -411,6 +411,9 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
         CI: '1',
         NO_UPDATE_NOTIFIER: '1',
         FIRESTORE_EMULATOR_BINARY_PATH: jarPath,
+        // loading the functions' code takes more than firebase-tools' 10 s on a busy machine,
+        // and a load that times out leaves the emulator without any function
+        FUNCTIONS_DISCOVERY_TIMEOUT: process.env.FUNCTIONS_DISCOVERY_TIMEOUT ?? '60',
         SMS_SENDER: 'outbox',
         OUTBOX_URL: options.outboxUrl ?? '',
         ...local.env,

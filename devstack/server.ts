@@ -28,7 +28,7 @@ import {
   MODEL_REQUEST_HEADERS,
   mountModel,
 } from './model';
-import { createPosEngine, mountPos, localPosCredentials, posPart } from './pos';
+import { createPosEngine, mountPos, localPosCredentials, POS_MOUNT, posPart } from './pos';
 import { DEFAULT_SEED, SEEDS, type StackEngines } from './seeds';
 import { emulatorBackend, engineBackend, type StackBackend } from './stackBackend';
 
@@ -166,8 +166,9 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   publicUrl = url;
   backend?.setPublicUrl(url);
-  // The functions' logic in the engine reaches the stack's own POS, as the emulator's does.
-  backend?.setPos({ connection: { baseUrl: `${url}/pos` }, stores: localPosCredentials() });
+  // The functions' logic in the engine (the menu, the records, the spin) reaches the stack's
+  // own POS, as the emulator's does.
+  backend?.setPos({ connection: { baseUrl: `${url}${POS_MOUNT}` }, stores: localPosCredentials() });
 
   if (options.seed) await seed(options.seed === true ? DEFAULT_SEED : options.seed);
 

@@ -4,6 +4,9 @@
  * it: Firebase's emulators (what `npm start`, the browser journeys and the contract suite run
  * on), and the in-process engine of devstack/backend, kept for the tests that still drive it.
  */
+import { agedHead, flattenHead, headFromFlat } from '../functions/src/menu';
+import { MENU_HEADS } from '../functions/src/menuCache';
+
 import type { BackendEngine, OutboxEntry } from './backend';
 import { createOutbox } from './backend/outbox';
 import {
@@ -39,6 +42,8 @@ export interface StackBackend {
   checkResetCode(code: string): Promise<{ email: string }>;
   resetPassword(code: string, password: string): Promise<{ email: string }>;
   state(): Promise<Record<string, unknown>>;
+  /** moves the shared menu's cache `ms` into the past, as if that time had gone by */
+  ageMenu(ms: number): Promise<void>;
   reset(): Promise<void>;
   /** sets the emulators up as a hosted project behaves (enumeration protection) */
   configure?(): Promise<void>;
@@ -135,6 +140,13 @@ export function emulatorBackend(
       for (const name of COLLECTIONS) documents[name] = await admin.collection(name);
       return { accounts: await admin.accounts(), documents };
     },
+    async ageMenu(ms) {
+      const heads = await admin.collection(MENU_HEADS);
+      for (const [store, fields] of Object.entries(heads)) {
+        const aged = flattenHead(agedHead(headFromFlat(fields), ms));
+        await admin.setDocument(MENU_HEADS, store, aged);
+      }
+    },
     async reset() {
       outbox.clear();
       mailed.clear();
@@ -183,6 +195,10 @@ export function engineBackend(engine: BackendEngine): StackBackend {
       return engine.accounts.resetPassword(code, password);
     },
     state: async () => engine.state() as unknown as Record<string, unknown>,
+    ageMenu: async (ms) => {
+      for (const [store, head] of engine.menuCache.heads)
+        engine.menuCache.heads.set(store, agedHead(head, ms));
+    },
     reset: async () => engine.reset(),
     faultKeys: ['failWrites', 'latencyMs'],
     setFaults: (faults) => {

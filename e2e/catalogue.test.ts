@@ -1,7 +1,7 @@
 /**
  * The menu and the specials in the browser against the local stack: choosing a store, search,
- * opening a row, a store switch with a category chosen, a failing POS and a retry, and the
- * specials of the store chosen.
+ * opening a row, a store switch with a category chosen, a failing POS before and after a list
+ * was read, and the specials of the store chosen.
  */
 import type { Page } from 'playwright-core';
 
@@ -41,7 +41,15 @@ it('a member chooses a store, searches, opens a row, switches store and retries 
   await expectNoA11yViolations(page, 'menu, store picker');
   await page.keyboard.press('Escape');
   await text(page, 'SELECT A STORE').waitFor();
+  // the POS fails before any list was read: one message, and "Try Again" loads
+  await stack().setFaults({ posStatus: 500 });
   await button(page, /^Recreational/).click();
+  await text(page, 'Connection Error').waitFor();
+  await text(page, 'Unable to load menu. Check your connection and try again.').waitFor();
+  await expectNoA11yViolations(page, 'menu, connection error');
+  await stack().setFaults({});
+  await stack().ageMenu();
+  await button(page, 'Try Again').click();
   await updatedLine(page).waitFor();
   await text(page, 'SELECT A STORE').waitFor({ state: 'detached' });
   await expectNoA11yViolations(page, 'menu, recreational list');
@@ -84,17 +92,28 @@ it('a member chooses a store, searches, opens a row, switches store and retries 
   await text(page, 'Clear ✕').waitFor();
   const updated = await updatedLine(page).textContent();
 
-  // the POS fails: one message, the "Updated" line kept; "Try Again" loads again
+  // the POS fails once a list was read: that list stays, with its time and a mark; a minute
+  // after the POS is back, the mark goes
+  const reads = async () => (await stack().posState()).medical.calls.inventory;
+  const readsBefore = await reads();
   await stack().setFaults({ posStatus: 500 });
+  await stack().ageMenu();
   await button(page, 'Refresh menu').click();
-  await text(page, 'Connection Error').waitFor();
-  await text(page, 'Unable to load menu. Check your connection and try again.').waitFor();
-  expect(await updatedLine(page).textContent()).toBe(updated);
-  await expectNoA11yViolations(page, 'menu, connection error');
+  await page.getByRole('img', { name: 'Menu may be out of date' }).waitFor();
+  await text(page, 'Clear ✕').waitFor();
+  // the same list, at the time it was read (moved a minute back with the cache)
+  const kept = await updatedLine(page).textContent();
+  expect(kept).not.toBe(updated);
+  expect(kept?.replace(/^Updated .+ · /, '')).toBe(updated?.replace(/^Updated .+ · /, ''));
+  await expectNoA11yViolations(page, 'menu, list kept from before the failure');
   await stack().setFaults({});
-  await button(page, 'Try Again').click();
+  await stack().ageMenu();
+  await button(page, 'Refresh menu').click();
+  await page.getByRole('img', { name: 'Menu may be out of date' }).waitFor({ state: 'detached' });
   await text(page, 'Clear ✕').waitFor();
   expect(await page.locator('body').innerText()).not.toMatch(/NaN|undefined|Invalid Date/);
+  // one POS read for each aged minute, none for the loads in between
+  expect(await reads()).toBe(readsBefore + 2);
 
   // the specials follow the chosen store
   await page.getByRole('tab', { name: /Specials/ }).click();

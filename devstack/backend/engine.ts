@@ -21,6 +21,12 @@ import { memberRecords } from '../../functions/src/member';
 import { recordsFor } from '../../functions/src/records';
 import { memoryServerStore, type ServerDoc } from '../../functions/src/serverStore';
 import { creditWin, spin, type SpinDeps } from '../../functions/src/spin';
+// The functions' menu and its cache, on a cache in memory, reading the POS the stack is given.
+import { createMenuService, memoryMenuCache } from '../../functions/src/menu';
+import { fetchInventory } from '../../core/pos/client';
+
+/** How the in-process functions reach the stores' POS. */
+export type EnginePos = PosAccess;
 
 export interface BackendEngineOptions {
   now?: () => number;
@@ -81,19 +87,17 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
     publicUrl: () => settings.publicUrl,
     onSessionsEnded: () => documents.recheckWatchers(),
   });
-  const verificationMemory = memoryVerificationStore();
+  // As the function does with the admin SDK: past the rules, at the server's time.
+  const verificationMemory = memoryVerificationStore({
+    onLink: (uid, phoneDigits) =>
+      documents.adminSet('linkedPhones', uid, {
+        userId: uid,
+        phone: phoneDigits,
+        updatedAt: { __ts: now() },
+      }),
+  });
   const verification = createVerification({
-    store: {
-      ...verificationMemory.store,
-      // As the function does with the admin SDK: past the rules, at the server's time.
-      async writeLinkedPhone(uid, phoneDigits) {
-        documents.adminSet('linkedPhones', uid, {
-          userId: uid,
-          phone: phoneDigits,
-          updatedAt: { __ts: now() },
-        });
-      },
-    },
+    store: verificationMemory.store,
     now,
     newCode: () => String(Math.floor(random() * 1_000_000)).padStart(6, '0'),
     send: async (to, body) => {
@@ -118,6 +122,16 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
     }),
     now,
     fetch: options.modelFetch,
+  });
+
+  const menuMemory = memoryMenuCache();
+  const menu = createMenuService({
+    cache: menuMemory.cache,
+    now,
+    readInventory: async (store) => {
+      if (!posAccess) throw new Error('The stack has no POS for the menu');
+      return fetchInventory(posAccess.stores[store], posAccess.connection);
+    },
   });
 
   /**
@@ -203,8 +217,9 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
       if (name === 'memberRecords') return await recordsFor(spinDeps(), uid);
       if (name === 'spin') return await spin(spinDeps(), spinCaller(uid), data);
       if (name === 'creditWin') return await creditWin(spinDeps(), spinCaller(uid), data);
+      if (name === 'getMenu') return await menu.getMenu(uid, data);
     } catch (error) {
-      // The verification module's failures carry callable codes; give them an HTTP status.
+      // The functions' refusals carry callable codes; give them an HTTP status.
       if (error instanceof Error && 'code' in error && !isEngineError(error)) {
         throw engineError(String((error as { code: unknown }).code), error.message);
       }
@@ -240,6 +255,12 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
     callerFor,
     userFor,
     functions: { call },
+    /** Points the menu at a POS (the stack's own simulator, or a test's). */
+    usePos(access: EnginePos): void {
+      posAccess = access;
+    },
+    /** The menu's cache, for tests that age or inspect it. */
+    menuCache: menuMemory,
     faults: { get: getFaults, set: setFaults },
 
     /** Connects the functions' logic to a POS (the stack's own, once it listens). */
@@ -278,6 +299,7 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
       analytics.clear();
       verificationMemory.clear();
       serverDocs.clear();
+      menuMemory.clear();
       faults = { failWrites: [], latencyMs: 0 };
     },
 

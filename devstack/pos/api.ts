@@ -84,6 +84,7 @@ export async function answerPos(
 
   const store = engine.storeFor(request.header('clientId'), request.header('key'));
   if (!store) return failure(401, 'Unauthorized: unknown clientId or key.');
+  engine.countCall(store, found.endpoint);
 
   const notJson = faults.notJson.includes(found.endpoint);
   const faultStatus = faults.status[found.endpoint];

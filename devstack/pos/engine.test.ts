@@ -230,12 +230,14 @@ describe('faults', () => {
   });
 
   it('are cleared by a reset, with every customer, order and inventory line', () => {
+    const NO_CALLS = { customers: 0, orders: 0, inventory: 0, update: 0 };
     const engine = seeded();
+    engine.countCall('medical', 'inventory');
     engine.faults.set({ status: 500 });
     engine.reset();
     expect(engine.state()).toEqual({
-      recreational: { customers: [], orders: 0, inventory: 0 },
-      medical: { customers: [], orders: 0, inventory: 0 },
+      recreational: { customers: [], orders: 0, inventory: 0, calls: NO_CALLS },
+      medical: { customers: [], orders: 0, inventory: 0, calls: NO_CALLS },
       faults: { status: {}, latencyMs: 0, notJson: [] },
     });
   });

@@ -62,6 +62,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+function noCalls(): Record<StoreKind, Record<PosEndpoint, number>> {
+  const none = () => ({ customers: 0, orders: 0, inventory: 0, update: 0 });
+  return { recreational: none(), medical: none() };
+}
+
 function noFaults(): PosFaults {
   return { status: {}, latencyMs: 0, notJson: [] };
 }
@@ -95,6 +100,7 @@ export function createPosEngine({ stores: credentials, now = () => Date.now() }:
     medical: { customers: new Map(), orders: [], inventory: [] },
   };
   let faults = noFaults();
+  let calls = noCalls();
 
   function storeKind(value: unknown): StoreKind {
     if (value !== 'recreational' && value !== 'medical') {
@@ -137,6 +143,11 @@ export function createPosEngine({ stores: credentials, now = () => Date.now() }:
 
     inventory(store: StoreKind): PosInventoryItem[] {
       return copy(data[store].inventory);
+    },
+
+    /** Counts a request the POS answered for a store (shown in the state as "calls"). */
+    countCall(store: StoreKind, endpoint: PosEndpoint): void {
+      calls[store][endpoint] += 1;
     },
 
     /**
@@ -280,6 +291,8 @@ export function createPosEngine({ stores: credentials, now = () => Date.now() }:
         })),
         orders: data[store].orders.length,
         inventory: data[store].inventory.length,
+        /** requests answered for the store since the last reset, by endpoint */
+        calls: { ...calls[store] },
       });
       return {
         recreational: perStore('recreational'),
@@ -292,6 +305,7 @@ export function createPosEngine({ stores: credentials, now = () => Date.now() }:
     reset(): void {
       for (const store of STORE_KINDS)
         data[store] = { customers: new Map(), orders: [], inventory: [] };
+      calls = noCalls();
       faults = noFaults();
     },
   };

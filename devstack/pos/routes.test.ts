@@ -57,6 +57,11 @@ describe('the POS simulator on HTTP', () => {
       key: rec.apiKey,
     });
     expect(refused.status).toBe(401);
+    // answered calls are counted by store and endpoint; a refused one is no store's
+    expect((await call('GET', '/__dev/pos')).json.medical.calls).toMatchObject({
+      customers: 1,
+      inventory: 0,
+    });
   });
 
   it("lets a browser send the store's headers", async () => {
@@ -82,6 +87,7 @@ describe('the POS simulator on HTTP', () => {
       customers: [],
       orders: 0,
       inventory: 0,
+      calls: { customers: 0, orders: 0, inventory: 0, update: 0 },
     });
     await call('POST', '/__dev/seed', { name: 'bench' });
     expect((await call('GET', '/__dev/pos')).json.medical.inventory).toBe(5000);

@@ -5,6 +5,7 @@
  *   "memberRecords"        {}             the caller's own customers and orders at both stores
  *   "spin"                 {store}        takes a spin, draws and records the prize
  *   "creditWin"            {winId}        credits a point prize of the caller's win, once
+ *   "getMenu"              {store}        the store's in-stock menu, from a cache all members share
  *   "askAssistant"         {messages}     Zubiko's reply to the conversation: {reply}
  * All answer signed-in callers only; App Check as `callableOptions` says. Deploy with
  * `firebase deploy --only functions`.
@@ -15,6 +16,7 @@ import { logger } from 'firebase-functions';
 import { defineSecret } from 'firebase-functions/params';
 import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/https';
 
+import { fetchInventory } from '../../core/pos/client';
 import { isTimeZone } from '../../core/loyalty/calendar';
 
 import { AssistantError, createAssistant, type Assistant } from './assistant';
@@ -30,6 +32,14 @@ import { CREDIT_POS_TIMEOUT_MS } from './credit';
 import { firestoreServerStore } from './firestoreStore';
 import { memberRecords as lookupMember } from './member';
 import { recordsFor } from './records';
+import {
+  createMenuService,
+  MENU_MESSAGES,
+  MENU_POS_TIMEOUT_MS,
+  MenuError,
+  type MenuService,
+} from './menu';
+import { firestoreMenuCache } from './menuCache';
 import { chooseSender } from './senders';
 import {
   creditWin as runCreditWin,
@@ -41,6 +51,8 @@ import {
 import {
   CODES,
   createVerification,
+  isContention,
+  MESSAGES,
   VerificationError,
   type StoredDoc,
   type Verification,
@@ -67,6 +79,13 @@ export function firestoreStore(db: Firestore): VerificationStore {
           delete: (collection, id) => {
             tx.delete(db.collection(collection).doc(id));
           },
+          link: (uid, phoneDigits) => {
+            tx.set(db.collection('linkedPhones').doc(uid), {
+              userId: uid,
+              phone: phoneDigits,
+              updatedAt: FieldValue.serverTimestamp(),
+            });
+          },
         }),
       ),
     async expiredCodes(now, max) {
@@ -76,12 +95,9 @@ export function firestoreStore(db: Firestore): VerificationStore {
     async deleteCode(id) {
       await db.collection(CODES).doc(id).delete();
     },
-    async writeLinkedPhone(uid, phoneDigits) {
-      await db.collection('linkedPhones').doc(uid).set({
-        userId: uid,
-        phone: phoneDigits,
-        updatedAt: FieldValue.serverTimestamp(),
-      });
+    async peek(collection, id) {
+      const snapshot = await db.collection(collection).doc(id).get();
+      return snapshot.exists ? (snapshot.data() as StoredDoc) : null;
     },
   };
 }
@@ -105,12 +121,22 @@ function service(): Verification {
   return verification;
 }
 
-/** Refusals go to the app with their code and message; anything else is a plain "internal". */
+/**
+ * Refusals go to the app with their code and message; the database turning a request away
+ * under load is "resource-exhausted" with a message; anything else is "internal".
+ */
 async function answer<T>(run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (error) {
     if (error instanceof VerificationError) throw new HttpsError(error.code, error.message);
+    if (isContention(error)) {
+      logger.warn(
+        '[verification] turned away under load:',
+        error instanceof Error ? error.message : error,
+      );
+      throw new HttpsError('resource-exhausted', MESSAGES.busy);
+    }
     logger.error('[verification] failed:', error instanceof Error ? error.message : error);
     throw new HttpsError('internal', 'Verification failed. Please try again.');
   }
@@ -119,7 +145,11 @@ async function answer<T>(run: () => Promise<T>): Promise<T> {
 export const sendVerificationCode = onCall(
   callableOptions({ secrets: [TWILIO_ACCOUNT_SID, TWILIO_AUTH_TOKEN] }),
   (request: CallableRequest) =>
-    answer(() => service().sendVerificationCode(request.auth?.uid, request.data)),
+    answer(() =>
+      service().sendVerificationCode(request.auth?.uid, request.data, {
+        ip: request.rawRequest?.ip,
+      }),
+    ),
 );
 
 export const verifyCode = onCall(callableOptions(), (request: CallableRequest) =>
@@ -233,4 +263,36 @@ export const creditWin = onCall(
   callableOptions({ secrets: POS_SECRETS, timeoutSeconds: 120 }),
   (request: CallableRequest) =>
     spinAnswer(() => runCreditWin(spinDeps(), callerOf(request), request.data), 'credit'),
+);
+
+let menu: MenuService | undefined;
+
+function menuService(): MenuService {
+  menu ??= createMenuService({
+    cache: firestoreMenuCache(getFirestore()),
+    readInventory: (store) => {
+      const access = posAccess();
+      return fetchInventory(access.stores[store], {
+        ...access.connection,
+        timeoutMs: MENU_POS_TIMEOUT_MS,
+      });
+    },
+    now: () => Timestamp.now().toMillis(),
+    log: (line) => logger.warn(`[menu] ${line}`),
+  });
+  return menu;
+}
+
+/** "getMenu" {store}: the store's in-stock menu lines, from the cache all members share. */
+export const getMenu = onCall(
+  callableOptions({ secrets: POS_SECRETS }),
+  async (request: CallableRequest) => {
+    try {
+      return await menuService().getMenu(request.auth?.uid, request.data);
+    } catch (error) {
+      if (error instanceof MenuError) throw new HttpsError(error.code, error.message);
+      logger.error('[menu] failed:', error instanceof Error ? error.message : error);
+      throw new HttpsError('unavailable', MENU_MESSAGES.unavailable);
+    }
+  },
 );

@@ -5,7 +5,9 @@
  *
  * A code lives only as a salted hash, in a document no client can read, keyed by the account
  * and the number, so another account's send never touches a pending code. Used, expired and
- * exhausted codes are deleted.
+ * exhausted codes are deleted. Numbers are brought to one form (E.164) before anything is
+ * keyed or texted, so that "+2075550101" and "+12075550101" are one number with one set of
+ * limits. A matching code is spent and the phone linked in one transaction: both or neither.
  */
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
@@ -13,10 +15,19 @@ export const CODE_TTL_MS = 10 * 60 * 1000;
 export const HOUR_MS = 60 * 60 * 1000;
 /** wrong codes one code takes; after them it answers only that a new one is needed */
 export const MAX_TRIES_PER_CODE = 5;
-/** wrong codes per number and hour, however many codes were sent */
-export const MAX_WRONG_PER_NUMBER_HOUR = 10;
-/** sends per account and hour, and per number and hour */
+/** wrong codes per account and number an hour, however many codes were sent */
+export const MAX_WRONG_PER_ACCOUNT_NUMBER_HOUR = 10;
+/**
+ * wrong codes per number an hour across all accounts: higher, so that a stranger's guesses
+ * alone cannot lock the holder out, yet a bound on guessing with many accounts
+ */
+export const MAX_WRONG_PER_NUMBER_HOUR = 30;
+/** sends per account and hour */
 export const MAX_SENDS_PER_HOUR = 5;
+/** sends per number and hour across all accounts: higher, so that one stranger cannot use them up */
+export const MAX_SENDS_PER_NUMBER_HOUR = 10;
+/** sends per caller address and hour, whatever the accounts and numbers */
+export const MAX_SENDS_PER_ADDRESS_HOUR = 30;
 
 /** Collections only the functions reach (the rules close them to clients). */
 export const CODES = 'verificationCodes';
@@ -50,6 +61,8 @@ export const MESSAGES = {
   expired: 'This code has expired. Please request a new one.',
   tooManySends: 'Too many codes were requested. Please try again in an hour.',
   tooManyWrong: 'Too many incorrect codes for this number. Please try again in an hour.',
+  tooManyFromAddress: 'Too many codes were requested from this network. Please try again later.',
+  busy: 'Too many requests at once. Please wait a moment and try again.',
   notSent: 'The code could not be texted. Please try again.',
 } as const;
 
@@ -63,6 +76,8 @@ export interface StoreTransaction {
   get(collection: string, id: string): Promise<StoredDoc | null>;
   set(collection: string, id: string, data: StoredDoc): void;
   delete(collection: string, id: string): void;
+  /** Writes "linkedPhones/{uid}" as the app's collection lays it out, at the server's time. */
+  link(uid: string, phoneDigits: string): void;
 }
 
 export interface VerificationStore {
@@ -71,8 +86,8 @@ export interface VerificationStore {
   /** Ids of codes that expired before `now` (a handful at a time, for clean-up). */
   expiredCodes(now: number, max: number): Promise<string[]>;
   deleteCode(id: string): Promise<void>;
-  /** Writes "linkedPhones/{uid}" as the app's collection lays it out. */
-  writeLinkedPhone(uid: string, phoneDigits: string): Promise<void>;
+  /** A read outside any transaction, for refusing early what the limits already refuse. */
+  peek(collection: string, id: string): Promise<StoredDoc | null>;
 }
 
 /** Texts a message to a number in "+" form; rejects when the provider refuses it. */
@@ -90,12 +105,69 @@ export interface VerificationDeps {
 // ---------------------------------------------------------------------------------------------
 // Input
 
-/** "+" and 10 to 15 digits, not starting with 0: what the app's modal sends. */
-export function checkPhone(value: unknown): string {
-  if (typeof value !== 'string' || value.length > 20 || !/^\+[1-9]\d{9,14}$/.test(value)) {
+/** The longest number text taken: E.164's 15 digits with room for "+", blanks and brackets. */
+const MAX_PHONE_TEXT = 32;
+
+/**
+ * The number in E.164 form ("+" and its digits). Blanks, dots, hyphens and brackets are
+ * allowed between the digits. Ten digits are a North American number without its "1" (as the
+ * app's modal reads ten typed digits), so "+2075550101" is "+12075550101"; eleven beginning
+ * with 1 are one too. Other numbers keep their country code: 11 to 15 digits, not beginning
+ * with 0 or 1. Anything else is refused.
+ */
+export function normalisePhone(value: unknown): string {
+  if (
+    typeof value !== 'string' ||
+    value.length > MAX_PHONE_TEXT ||
+    !/^\+?[0-9(][0-9 ().-]*$/.test(value.trim())
+  ) {
     throw new VerificationError('invalid-argument', MESSAGES.badPhone);
   }
-  return value;
+  const digits = value.replace(/\D/g, '');
+  const national =
+    digits.length === 10
+      ? digits
+      : digits.length === 11 && digits[0] === '1'
+        ? digits.slice(1)
+        : null;
+  if (national !== null) {
+    // a North American area code and exchange each begin with 2 to 9
+    if (!/^[2-9]\d{2}[2-9]\d{6}$/.test(national)) {
+      throw new VerificationError('invalid-argument', MESSAGES.badPhone);
+    }
+    return `+1${national}`;
+  }
+  if (!/^[2-9]\d{10,14}$/.test(digits)) {
+    throw new VerificationError('invalid-argument', MESSAGES.badPhone);
+  }
+  return `+${digits}`;
+}
+
+/** Same as `normalisePhone`; the name the callables' checks have always had. */
+export const checkPhone = normalisePhone;
+
+/**
+ * The caller's address as a limit key: an IPv4 address whole (IPv4-mapped IPv6 included), an
+ * IPv6 address by its /64, where one subscriber's addresses lie. Null when there is none.
+ */
+export function addressKey(ip: unknown): string | null {
+  if (typeof ip !== 'string' || ip === '' || ip.length > 64) return null;
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (/^\d{1,3}(?:\.\d{1,3}){3}$/.test(ip)) return ip;
+  if (!ip.includes(':') || !/^[0-9a-f:]+$/i.test(ip)) return null;
+  const [head, tail = ''] = ip.toLowerCase().split('::');
+  const front = head ? head.split(':') : [];
+  const back = tail ? tail.split(':') : [];
+  const groups = ip.includes('::')
+    ? [...front, ...Array(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back]
+    : front;
+  return (
+    groups
+      .slice(0, 4)
+      .map((group) => group.replace(/^0+(?=.)/, ''))
+      .join(':') + '::/64'
+  );
 }
 
 function checkCode(value: unknown): string {
@@ -132,12 +204,19 @@ const digitsOf = (phone: string) => phone.slice(1);
 export const codeId = (uid: string, phone: string) => `${uid}_${digitsOf(phone)}`;
 const sendsOfAccount = (uid: string) => `sends_account_${uid}`;
 const sendsOfNumber = (phone: string) => `sends_number_${digitsOf(phone)}`;
+const sendsOfAddress = (key: string) => `sends_address_${key.replace(/[/:]/g, '_')}`;
 const wrongOfNumber = (phone: string) => `wrong_number_${digitsOf(phone)}`;
+const wrongOfAccountNumber = (uid: string, phone: string) =>
+  `wrong_account_${uid}_${digitsOf(phone)}`;
 
-/** The moments of a window document still inside the last hour. */
+/**
+ * The moments of a window document still inside the last hour. A moment a little after `now`
+ * counts too: requests running at once take their time before their transactions, which the
+ * database then runs in any order.
+ */
 function recent(doc: StoredDoc | null, now: number): number[] {
   const times = doc?.times;
-  return Array.isArray(times) ? times.filter((at) => at > now - HOUR_MS && at <= now) : [];
+  return Array.isArray(times) ? times.filter((at) => at > now - HOUR_MS) : [];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -156,25 +235,53 @@ export function createVerification(deps: VerificationDeps) {
     }
   }
 
-  /** "sendVerificationCode" {phone}: a fresh code for this account and number, texted. */
-  async function sendVerificationCode(uid: string | null | undefined, data: unknown) {
-    const caller = checkCaller(uid);
-    const phone = checkPhone(argument(data, 'phone'));
+  /**
+   * "sendVerificationCode" {phone}: a fresh code for this account and number, texted. `caller`
+   * is where the request came from (its IP address), limited as well.
+   */
+  async function sendVerificationCode(
+    uid: string | null | undefined,
+    data: unknown,
+    caller: { ip?: unknown } = {},
+  ) {
+    const account = checkCaller(uid);
+    const phone = normalisePhone(argument(data, 'phone'));
+    const address = addressKey(caller.ip);
     const at = now();
     const code = newCode();
     const salt = randomBytes(16).toString('hex');
+    const over = (doc: StoredDoc | null, max: number) => recent(doc, at).length >= max;
+
+    // Refused at once when the limits already refuse it, so that a burst of sends queues no
+    // transactions; the transaction below decides.
+    const [ofAccount, ofNumber, ofAddress] = await Promise.all([
+      deps.store.peek(LIMITS, sendsOfAccount(account)),
+      deps.store.peek(LIMITS, sendsOfNumber(phone)),
+      address ? deps.store.peek(LIMITS, sendsOfAddress(address)) : null,
+    ]);
+    if (over(ofAccount, MAX_SENDS_PER_HOUR) || over(ofNumber, MAX_SENDS_PER_NUMBER_HOUR)) {
+      throw new VerificationError('resource-exhausted', MESSAGES.tooManySends);
+    }
+    if (over(ofAddress, MAX_SENDS_PER_ADDRESS_HOUR)) {
+      throw new VerificationError('resource-exhausted', MESSAGES.tooManyFromAddress);
+    }
 
     await deps.store.transaction(async (tx) => {
-      const account = recent(await tx.get(LIMITS, sendsOfAccount(caller)), at);
+      const sends = recent(await tx.get(LIMITS, sendsOfAccount(account)), at);
       const number = recent(await tx.get(LIMITS, sendsOfNumber(phone)), at);
-      if (account.length >= MAX_SENDS_PER_HOUR || number.length >= MAX_SENDS_PER_HOUR) {
+      const fromAddress = address ? recent(await tx.get(LIMITS, sendsOfAddress(address)), at) : [];
+      if (sends.length >= MAX_SENDS_PER_HOUR || number.length >= MAX_SENDS_PER_NUMBER_HOUR) {
         throw new VerificationError('resource-exhausted', MESSAGES.tooManySends);
       }
-      tx.set(LIMITS, sendsOfAccount(caller), { times: [...account, at] });
+      if (fromAddress.length >= MAX_SENDS_PER_ADDRESS_HOUR) {
+        throw new VerificationError('resource-exhausted', MESSAGES.tooManyFromAddress);
+      }
+      tx.set(LIMITS, sendsOfAccount(account), { times: [...sends, at] });
       tx.set(LIMITS, sendsOfNumber(phone), { times: [...number, at] });
+      if (address) tx.set(LIMITS, sendsOfAddress(address), { times: [...fromAddress, at] });
       // Replaces this account's earlier code for the number, and only that one.
-      tx.set(CODES, codeId(caller, phone), {
-        uid: caller,
+      tx.set(CODES, codeId(account, phone), {
+        uid: account,
         phone,
         salt,
         hash: hashCode(salt, code),
@@ -188,17 +295,17 @@ export function createVerification(deps: VerificationDeps) {
       await deps.send(phone, `Your Tovani Korrin verification code is ${code}`);
     } catch (error) {
       log(`code not texted: ${error instanceof Error ? error.message : error}`);
-      await deps.store.deleteCode(codeId(caller, phone)).catch(() => {});
+      await deps.store.deleteCode(codeId(account, phone)).catch(() => {});
       throw new VerificationError('unavailable', MESSAGES.notSent);
     }
     await removeExpired(at);
     return { success: true };
   }
 
-  /** "verifyCode" {code, phone}: on a match, the code is spent and the phone linked. */
+  /** "verifyCode" {code, phone}: on a match, the code is spent and the phone linked, at once. */
   async function verifyCode(uid: string | null | undefined, data: unknown) {
     const caller = checkCaller(uid);
-    const phone = checkPhone(argument(data, 'phone'));
+    const phone = normalisePhone(argument(data, 'phone'));
     const code = checkCode(argument(data, 'code'));
     const at = now();
     const id = codeId(caller, phone);
@@ -207,12 +314,16 @@ export function createVerification(deps: VerificationDeps) {
     const refusal = await deps.store.transaction(async (tx) => {
       const pending = await tx.get(CODES, id);
       const wrong = recent(await tx.get(LIMITS, wrongOfNumber(phone)), at);
+      const wrongHere = recent(await tx.get(LIMITS, wrongOfAccountNumber(caller, phone)), at);
       if (!pending) return new VerificationError('failed-precondition', MESSAGES.noCode);
       if (typeof pending.expiresAt !== 'number' || pending.expiresAt <= at) {
         tx.delete(CODES, id);
         return new VerificationError('failed-precondition', MESSAGES.expired);
       }
-      if (wrong.length >= MAX_WRONG_PER_NUMBER_HOUR) {
+      if (
+        wrongHere.length >= MAX_WRONG_PER_ACCOUNT_NUMBER_HOUR ||
+        wrong.length >= MAX_WRONG_PER_NUMBER_HOUR
+      ) {
         return new VerificationError('resource-exhausted', MESSAGES.tooManyWrong);
       }
       const tries = typeof pending.tries === 'number' ? pending.tries : 0;
@@ -221,15 +332,15 @@ export function createVerification(deps: VerificationDeps) {
       }
       if (sameHash(hashCode(String(pending.salt), code), String(pending.hash))) {
         tx.delete(CODES, id);
+        tx.link(caller, digitsOf(phone));
         return null;
       }
       tx.set(LIMITS, wrongOfNumber(phone), { times: [...wrong, at] });
+      tx.set(LIMITS, wrongOfAccountNumber(caller, phone), { times: [...wrongHere, at] });
       tx.set(CODES, id, { ...pending, tries: tries + 1 });
       return new VerificationError('invalid-argument', MESSAGES.wrongCode);
     });
     if (refusal) throw refusal;
-
-    await deps.store.writeLinkedPhone(caller, digitsOf(phone));
     return { success: true };
   }
 
@@ -238,10 +349,34 @@ export function createVerification(deps: VerificationDeps) {
 
 export type Verification = ReturnType<typeof createVerification>;
 
+/**
+ * Whether a failure is the database turning a request away under load (a transaction that
+ * lost to others too often, a lock that timed out, a quota), which the caller should hear as
+ * "try again in a moment" rather than as an internal fault.
+ */
+export function isContention(error: unknown): boolean {
+  if (error === null || typeof error !== 'object') return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  // gRPC's ABORTED (10), RESOURCE_EXHAUSTED (8) and DEADLINE_EXCEEDED (4), as numbers or names
+  if (code === 10 || code === 8 || code === 4) return true;
+  if (
+    typeof code === 'string' &&
+    /^(aborted|resource-exhausted|deadline-exceeded|ABORTED|RESOURCE_EXHAUSTED|DEADLINE_EXCEEDED)$/.test(
+      code,
+    )
+  )
+    return true;
+  return (
+    typeof message === 'string' && /contention|lock timeout|ABORTED|too much load/i.test(message)
+  );
+}
+
 // ---------------------------------------------------------------------------------------------
 // A store in memory, for tests
 
-export function memoryVerificationStore() {
+export function memoryVerificationStore(
+  options: { onLink?: (uid: string, phoneDigits: string) => void } = {},
+) {
   const collections = new Map<string, Map<string, StoredDoc>>();
   const linked = new Map<string, string>();
   let queue: Promise<unknown> = Promise.resolve();
@@ -262,6 +397,11 @@ export function memoryVerificationStore() {
           get: async (collection, id) => copy(table(collection).get(id)),
           set: (collection, id, data) => writes.push(() => table(collection).set(id, copy(data)!)),
           delete: (collection, id) => writes.push(() => table(collection).delete(id)),
+          link: (uid, phoneDigits) =>
+            writes.push(() => {
+              linked.set(uid, phoneDigits);
+              options.onLink?.(uid, phoneDigits);
+            }),
         });
         writes.forEach((write) => write());
         return result;
@@ -278,8 +418,8 @@ export function memoryVerificationStore() {
     async deleteCode(id) {
       table(CODES).delete(id);
     },
-    async writeLinkedPhone(uid, phoneDigits) {
-      linked.set(uid, phoneDigits);
+    async peek(collection, id) {
+      return copy(table(collection).get(id));
     },
   };
   return {

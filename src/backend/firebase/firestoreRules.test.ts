@@ -538,6 +538,12 @@ suite('firestore.rules', () => {
         () => write('alice', 'assistantUsage/alice', { windowStart: 0, count: 0 }),
         'denied',
       ],
+      ["and the menu's cache", () => get('alice', 'menuCache/recreational'), 'denied'],
+      [
+        'and its chunks, to writes too',
+        () => write('alice', 'menuCacheChunks/medical_x_0', { lines: '[]' }),
+        'denied',
+      ],
       ['to writes too', () => write('alice', 'users/alice', { userId: 'alice' }), 'denied'],
       [
         'and so is a sub-collection of an open one',

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { PosInventoryItem } from '@/backend/pos';
-import type { PosAccess } from '@/backend/store';
 
 import { catalogueHarness, endHarness } from '../testSupport';
-import { MenuScreen } from './MenuScreen';
+import { MenuScreen, STALE_LABEL } from './MenuScreen';
 
 const NOW = new Date('2026-03-02T14:05:09').getTime();
 
@@ -74,13 +73,13 @@ const MED: PosInventoryItem[] = [
 let h: ReturnType<typeof catalogueHarness>;
 
 beforeEach(() => {
-  h = catalogueHarness();
+  h = catalogueHarness({ now: NOW });
   h.stock('recreational', REC);
   h.stock('medical', MED);
 });
 afterEach(endHarness);
 
-const showMenu = () => h.show({ index: () => <MenuScreen pos={h.pos.access} now={() => NOW} /> });
+const showMenu = () => h.show({ index: () => <MenuScreen /> });
 const chip = (name: string) => screen.getByRole('button', { name });
 const exact = { normalizer: (s: string) => s };
 
@@ -236,28 +235,62 @@ describe('chips and search', () => {
 });
 
 describe('loading and failures', () => {
+  it('a list from before the POS stopped answering is shown with its own time and a mark', async () => {
+    await chooseRecreational();
+    h.aMinuteLater();
+    h.pos.engine.faults.set({ status: { inventory: 500 } });
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh menu' }));
+    await waitFor(() => expect(screen.getByLabelText(STALE_LABEL)).toBeTruthy());
+    expect(screen.getAllByText('Blue Dream')).toHaveLength(2);
+    expect(screen.getByText(/^Updated .*2:05:09.* · 5 products$/)).toBeTruthy();
+    expect(screen.queryByText('Connection Error')).toBeNull();
+    // within the minute "Try" again asks no one; a minute on, the POS answers again
+    h.pos.engine.faults.set({});
+    h.aMinuteLater();
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh menu' }));
+    await waitFor(() =>
+      expect(screen.getByText(/^Updated .*2:07:09.* · 5 products$/)).toBeTruthy(),
+    );
+    expect(screen.queryByLabelText(STALE_LABEL)).toBeNull();
+    expect(h.inventoryRequests()).toBe(3);
+  });
+
   it.each([
     ['a 500', { status: { inventory: 500 } }],
     ['a 401', { status: { inventory: 401 } }],
     ['an HTML page', { notJson: ['inventory'] }],
   ])(
-    '%s shows "Connection Error" and keeps the last list for after "Try Again"',
+    '%s with no list read before shows "Connection Error"; "Try Again" loads',
     async (_l, fault) => {
-      await chooseRecreational();
       h.pos.engine.faults.set(fault);
-      fireEvent.press(screen.getByRole('button', { name: 'Refresh menu' }));
-      await waitFor(() => expect(screen.getByText('Connection Error')).toBeTruthy());
+      await choose(/^Recreational/);
+      expect(screen.getByText('Connection Error')).toBeTruthy();
       expect(
         screen.getByText('Unable to load menu. Check your connection and try again.'),
       ).toBeTruthy();
-      expect(screen.queryByText('Blue Dream')).toBeNull();
-      expect(screen.getByText(/^Updated .* · 5 products$/)).toBeTruthy();
+      expect(screen.queryByText(/^Updated/)).toBeNull();
       h.pos.engine.faults.set({});
+      h.aMinuteLater();
       fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
       await waitFor(() => expect(screen.getAllByText('Blue Dream')).toHaveLength(2));
-      expect(h.inventoryRequests()).toBe(3);
+      expect(h.inventoryRequests()).toBe(2);
     },
   );
+
+  it('a failed call keeps the last list hidden under "Connection Error" until a load succeeds', async () => {
+    await chooseRecreational();
+    jest
+      .spyOn(h.memory.backend.functions, 'call')
+      .mockRejectedValueOnce(new Error('Failed to fetch'));
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh menu' }));
+    await waitFor(() => expect(screen.getByText('Connection Error')).toBeTruthy());
+    expect(screen.queryByText('Blue Dream')).toBeNull();
+    expect(screen.getByText(/^Updated .* · 5 products$/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await waitFor(() => expect(screen.getAllByText('Blue Dream')).toHaveLength(2));
+    // served from the shared list: the POS was asked once
+    expect(h.inventoryRequests()).toBe(1);
+  });
 
   it.each([
     ['without "data"', {}],
@@ -277,11 +310,13 @@ describe('loading and failures', () => {
     h.pos.access.fetchImpl = async () => {
       throw new TypeError('Failed to fetch');
     };
+    h.aMinuteLater();
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     await waitFor(() => expect(screen.getByText('Connection Error')).toBeTruthy());
-    // the POS never answers: the client's time limit ends the load
-    (h.pos.access as PosAccess).timeoutMs = 30;
+    // the POS never answers: the functions' time limit ends the load
+    h.connection.timeoutMs = 30;
     h.pos.access.fetchImpl = () => new Promise(() => {});
+    h.aMinuteLater();
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     expect(screen.getByText('Loading Menu')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('Connection Error')).toBeTruthy());

@@ -1,6 +1,8 @@
 /**
- * The live menu: the chosen store's in-stock products straight from its POS, with category
- * chips, a search over name, strain and brand, and rows that open into details.
+ * The live menu: the chosen store's in-stock products from its POS (through the backend's
+ * shared menu), with category chips, a search over name, strain and brand, and rows that open
+ * into details. A list kept from before the POS stopped answering carries a small mark beside
+ * its "Updated" time.
  */
 import { useIsFocused } from 'expo-router';
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -17,7 +19,6 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import type { PosAccess } from '@/backend/store';
 import { useStore } from '@/backend/store';
 import { brandColors, useTheme } from '@/shell/theme';
 import { onFillColors, type ThemePalette } from '@/shell/theme/tokens';
@@ -30,10 +31,11 @@ import { StorePicker } from './StorePicker';
 import { useMenu } from './useMenu';
 
 export interface MenuScreenProps {
-  /** the POS address and credentials; the build's settings when left out */
-  pos?: PosAccess;
   now?: () => number;
 }
+
+/** What a screen reader says of the mark on a list kept from before the POS stopped answering. */
+export const STALE_LABEL = 'Menu may be out of date';
 
 /** Runs `work` after the next frame has been drawn. */
 function afterNextFrame(work: () => void) {
@@ -48,11 +50,11 @@ const closedLayout = (_data: ArrayLike<MenuProduct> | null | undefined, index: n
   index,
 });
 
-export function MenuScreen({ pos, now }: MenuScreenProps = {}) {
+export function MenuScreen({ now }: MenuScreenProps = {}) {
   const { colors } = useTheme();
   const { selectedStore, setSelectedStore } = useStore();
   const focused = useIsFocused();
-  const menu = useMenu(selectedStore, { pos, now });
+  const menu = useMenu(selectedStore, { now });
   const { fetchMenu } = menu;
 
   const [category, setCategory] = useState(ALL_CATEGORY);
@@ -167,9 +169,20 @@ export function MenuScreen({ pos, now }: MenuScreenProps = {}) {
               Live Menu
             </Text>
             {menu.updatedAt !== '' ? (
-              <Text style={styles.updated}>
-                {`Updated ${menu.updatedAt} · ${menu.products.length} products`}
-              </Text>
+              <View style={styles.updatedLine}>
+                {menu.stale ? (
+                  <Text
+                    accessibilityRole="image"
+                    accessibilityLabel={STALE_LABEL}
+                    style={styles.updated}
+                  >
+                    {'⚠︎ '}
+                  </Text>
+                ) : null}
+                <Text style={styles.updated}>
+                  {`Updated ${menu.updatedAt} · ${menu.products.length} products`}
+                </Text>
+              </View>
             ) : null}
           </View>
           <Pressable
@@ -358,7 +371,8 @@ const styles = StyleSheet.create({
   headerText: { flex: 1 },
   storeLabel: { color: onFillColors.text, fontSize: 11, fontWeight: '800', letterSpacing: 2 },
   title: { color: onFillColors.text, fontSize: 24, fontWeight: '800', marginTop: 2 },
-  updated: { color: onFillColors.text, fontSize: 12, marginTop: 2 },
+  updatedLine: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  updated: { color: onFillColors.text, fontSize: 12 },
   refresh: {
     width: 40,
     height: 40,

@@ -1,15 +1,16 @@
 /**
- * The menu's loading: the chosen store's inventory from the POS into a sorted product list.
- * Loads run on a store change and on demand; only the latest load may set the list, so a slow
- * answer for the store left behind never replaces the one for the store chosen now.
+ * The menu's loading: the chosen store's in-stock lines from the backend's "getMenu" (one list
+ * per store that all members share, read from the POS at most once a minute) into a sorted
+ * product list. Loads run on a store change and on demand; only the latest load may set the
+ * list, so a slow answer for the store left behind never replaces the one for the store chosen
+ * now.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform } from 'react-native';
 
-import { getSettings } from '@/config';
-import { fetchInventory } from '@/backend/pos';
-import type { PosAccess } from '@/backend/store';
+import { getBackend } from '@/backend';
 import type { StoreKind } from '@/backend/types';
+import type { MenuAnswer } from '@core/pos/menuLines';
 
 import { buildMenu, type MenuProduct } from './products';
 
@@ -20,13 +21,14 @@ export interface MenuState {
   products: MenuProduct[];
   loading: boolean;
   error: string | null;
-  /** local time of the last successful load, "" before one */
+  /** local time at which the list shown was read from the POS, "" before one */
   updatedAt: string;
+  /** the list is the last one read before the POS stopped answering */
+  stale: boolean;
 }
 
 export interface UseMenuOptions {
-  /** the POS address and credentials; the build's settings when left out */
-  pos?: PosAccess;
+  /** the clock, for an answer that carries no time of its own */
   now?: () => number;
 }
 
@@ -40,12 +42,27 @@ function timeOfDay(at: number): string {
   });
 }
 
-export function useMenu(store: StoreKind | null, { pos, now = Date.now }: UseMenuOptions = {}) {
+/** The answer's lines and time, or null when it is not a menu answer. */
+function readAnswer(
+  answer: unknown,
+): { lines: unknown[]; fetchedAt?: number; stale: boolean } | null {
+  if (answer === null || typeof answer !== 'object') return null;
+  const { lines, fetchedAt, stale } = answer as Partial<Record<keyof MenuAnswer, unknown>>;
+  if (!Array.isArray(lines)) return null;
+  return {
+    lines,
+    fetchedAt: typeof fetchedAt === 'number' && Number.isFinite(fetchedAt) ? fetchedAt : undefined,
+    stale: stale === true,
+  };
+}
+
+export function useMenu(store: StoreKind | null, { now = Date.now }: UseMenuOptions = {}) {
   const [state, setState] = useState<MenuState>({
     products: [],
     loading: true,
     error: null,
     updatedAt: '',
+    stale: false,
   });
   const [opacity] = useState(() => new Animated.Value(0));
   const latest = useRef(0);
@@ -62,19 +79,28 @@ export function useMenu(store: StoreKind | null, { pos, now = Date.now }: UseMen
     const isLatest = () => mounted.current && load === latest.current;
     setState((s) => ({ ...s, loading: true, error: null }));
     opacity.setValue(0);
-    const access = pos ?? getSettings().pos;
-    const credentials = access.stores[store === 'medical' ? 'medical' : 'recreational'];
     try {
-      const items = await fetchInventory(credentials, access);
+      const answer = readAnswer(
+        await getBackend().functions.call<MenuAnswer>('getMenu', {
+          store: store === 'medical' ? 'medical' : 'recreational',
+        }),
+      );
+      if (!answer) throw new Error('The menu answer has no lines');
       if (!isLatest()) return;
-      const products = buildMenu(items);
-      setState({ products, loading: false, error: null, updatedAt: timeOfDay(now()) });
+      const products = buildMenu(answer.lines);
+      setState({
+        products,
+        loading: false,
+        error: null,
+        updatedAt: timeOfDay(answer.fetchedAt ?? now()),
+        stale: answer.stale,
+      });
       Animated.timing(opacity, { toValue: 1, duration: 400, useNativeDriver }).start();
     } catch {
       if (!isLatest()) return;
       setState((s) => ({ ...s, loading: false, error: MENU_LOAD_ERROR }));
     }
-  }, [store, pos, now, opacity]);
+  }, [store, now, opacity]);
 
   return { ...state, opacity, fetchMenu };
 }
