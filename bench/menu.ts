@@ -16,9 +16,9 @@ import globalSetup from '../e2e/globalSetup';
 import globalTeardown from '../e2e/globalTeardown';
 import { launchChromium } from '../e2e/harness';
 import { openSignedIn, PHONE_VIEWPORT, stack, stackUrl } from '../e2e/support';
+import { localPosAccess } from '../devstack/pos';
 import { fetchInventory } from '@core/pos/client';
 import { buildMenu, categoryChips, filterProducts } from '../src/catalogue/menu/products';
-import { localSettings } from '../src/config/testSettings';
 
 const RUNS = Number(process.env.MENU_RUNS ?? 10);
 const SEARCH = 'tahoe og';
@@ -103,8 +103,8 @@ async function main() {
   const browser = await launchChromium();
   try {
     await stack().seed('bench');
-    const pos = localSettings(stackUrl()).pos;
-    const products = buildMenu(await fetchInventory(pos.stores.recreational, pos));
+    const pos = localPosAccess(stackUrl());
+    const products = buildMenu(await fetchInventory(pos.stores.recreational, pos.connection));
 
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
     await context.addInitScript(MEASURE);

@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { initializeAuth, inMemoryPersistence } from 'firebase/auth';
 
 import { startLocalStack } from '../devstack/localStack';
-import { SEED_PHONES } from '../devstack/pos';
+import { localPosAccess, SEED_PHONES } from '../devstack/pos';
 import { connectFirebase } from '../src/backend/firebase/connect';
 import { fetchCustomerByPhone } from '@core/pos/client';
 import {
@@ -61,7 +61,7 @@ async function main() {
     await local.ready;
     const { stack, target } = local;
     const settings = defaultSettings(stack.url) as AppSettings;
-    const pos = { ...settings.pos };
+    const pos = localPosAccess(stack.url);
     const backend = connectFirebase(settings.backend.firebase, {
       emulators: target.hosts,
       createAuth: (app) => initializeAuth(app, { persistence: inMemoryPersistence }),
@@ -76,7 +76,7 @@ async function main() {
       const single: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         const started = performance.now();
-        await fetchCustomerByPhone(PHONE, pos.stores.recreational, pos);
+        await fetchCustomerByPhone(PHONE, pos.stores.recreational, pos.connection);
         single.push(performance.now() - started);
       }
 

@@ -5,10 +5,10 @@
  */
 import type { Page } from 'playwright-core';
 
+import { localPosAccess } from '../devstack/pos';
 import { fetchInventory } from '@core/pos/client';
 import type { StoreKind } from '../src/backend/types';
 import { buildMenu, filterProducts } from '../src/catalogue/menu/products';
-import { localSettings } from '../src/config/testSettings';
 import { expectNoA11yViolations } from './axe';
 import { browserPerFileFreshStack, openSignedIn, stack, stackUrl } from './support';
 
@@ -21,8 +21,8 @@ const text = (page: Page, value: string | RegExp) =>
 
 /** What the menu should count for a store, a category and a search, from the POS's own list. */
 async function expectedCount(store: StoreKind, category: string, search: string) {
-  const pos = localSettings(stackUrl()).pos;
-  const products = buildMenu(await fetchInventory(pos.stores[store], pos));
+  const pos = localPosAccess(stackUrl());
+  const products = buildMenu(await fetchInventory(pos.stores[store], pos.connection));
   const n = filterProducts(products, category, search).length;
   return n === 0 ? 'No Products Found' : `${n} PRODUCTS`;
 }

@@ -26,3 +26,11 @@ export function localPosCredentials(): Record<StoreKind, StoreCredentials> {
     medical: { ...LOCAL_POS_CREDENTIALS.medical },
   };
 }
+
+/** The simulator of the local stack at `stackUrl`, as the functions reach it. */
+export function localPosAccess(stackUrl: string) {
+  return {
+    connection: { baseUrl: `${stackUrl.replace(/\/+$/, '')}/pos` },
+    stores: localPosCredentials(),
+  };
+}

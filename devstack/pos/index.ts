@@ -11,7 +11,7 @@ export {
   type PosSeedOptions,
 } from './engine';
 export { answerPos, NOT_JSON_PAGE, type PosRequest, type PosResponse } from './api';
-export { localPosCredentials } from './credentials';
+export { localPosAccess, localPosCredentials } from './credentials';
 export {
   generateInventory,
   LARGE_INVENTORY_SIZE,

@@ -9,12 +9,11 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { nodeFetch } from '../../devstack/nodeFetch';
-import { SEED_PHONES } from '../../devstack/pos';
+import { localPosCredentials, SEED_PHONES } from '../../devstack/pos';
 import { startDevstack, type Devstack } from '../../devstack/server';
 import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
 import type { PosFetch } from '@/backend/pos';
 import { StoreProvider, useStore } from '@/backend/store';
-import { localSettings } from '@/config/testSettings';
 import { log } from '@/shared/log';
 import { lightPalette } from '@/shell/theme';
 
@@ -49,7 +48,7 @@ function renderLinking(timeoutMs?: number) {
   // the functions' logic reads both stores; under jest through node's own http
   stack.engine.setPos({
     connection: { baseUrl: `${stack.url}/pos`, fetchImpl: nodeFetch as PosFetch, timeoutMs },
-    stores: localSettings().pos.stores,
+    stores: localPosCredentials(),
   });
   render(
     <StoreProvider storage={storage}>

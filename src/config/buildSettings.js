@@ -2,7 +2,7 @@
  * Build-time settings, read by app.config.js. The committed defaults point at the local stack
  * and carry its own made-up credentials. A deployment overrides them with an uncommitted
  * settings.local.json (or the file named by TK_SETTINGS_FILE) and with TK_* environment
- * variables: the variable for "pos.stores.medical.apiKey" is TK_POS__STORES__MEDICAL__API_KEY.
+ * variables: the variable for "stores.medical.reviewUrl" is TK_STORES__MEDICAL__REVIEW_URL.
  * TK_DEVSTACK_URL moves every local-stack address at once.
  */
 const fs = require('fs');
@@ -34,21 +34,6 @@ function defaultSettings(devstackUrl) {
         auth: `${emulatorHost}:9099`,
         firestore: `${emulatorHost}:8080`,
         functions: `${emulatorHost}:5001`,
-      },
-    },
-    pos: {
-      baseUrl: `${stack}/pos`,
-      stores: {
-        recreational: {
-          clientId: 'local-rec-client',
-          apiKey: 'local-rec-key-8f2c',
-          locationId: 'local-rec-store',
-        },
-        medical: {
-          clientId: 'local-med-client',
-          apiKey: 'local-med-key-51d9',
-          locationId: 'local-med-store',
-        },
       },
     },
     google: {

@@ -96,22 +96,32 @@ describe.each(cases)('the public config of %s', (_label, tk) => {
     expect(config.text).not.toContain('sk-ant-');
   });
 
-  it('names a model key still set instead of building it in', () => {
+  it('names a model key or POS credentials still set instead of building them in', () => {
     if (!tk.TK_CHAT__API_KEY) return;
     expect(config.json.extra.settings).toEqual({
       ok: false,
-      problems: expect.arrayContaining([expect.stringMatching(/^chat\.apiKey: /)]),
+      problems: expect.arrayContaining([
+        expect.stringMatching(/^chat\.apiKey: /),
+        expect.stringMatching(/^pos\.baseUrl: /),
+        expect.stringMatching(/^pos\.stores\.medical\.apiKey: /),
+      ]),
     });
+    for (const secret of hostedPos) expect(config.text).not.toContain(secret);
   });
 });
 
-// Holds once the POS credentials have left the app's settings for the functions' secrets.
+/** A build's environment without the retired settings, so that its settings are built whole. */
+const withoutRetired = (tk: Record<string, string>) =>
+  Object.fromEntries(
+    Object.entries(tk).filter(
+      ([name]) => name !== 'TK_CHAT__API_KEY' && !name.startsWith('TK_POS__'),
+    ),
+  );
+
 describe.each(cases)('the POS credentials in the public config of %s', (_label, tk) => {
   let config: { text: string; json: any };
   beforeAll(() => {
-    // a hosted build without the retired model key, so that the settings are built in whole
-    const { TK_CHAT__API_KEY: _retired, ...rest } = tk;
-    config = publicConfig(rest);
+    config = publicConfig(withoutRetired(tk));
   }, 60_000);
 
   it('are not there: no store credentials, none of their values', () => {
@@ -131,8 +141,7 @@ describe("the Android build's native Firebase modules", () => {
     (json.plugins ?? []).map((plugin: unknown) => (Array.isArray(plugin) ? plugin[0] : plugin));
 
   it('come with App Check (Play Integrity) only when the build has a google-services file', () => {
-    const { TK_CHAT__API_KEY: _retired, ...withFile } = hosted;
-    const hostedPlugins = pluginNames(publicConfig(withFile).json);
+    const hostedPlugins = pluginNames(publicConfig(withoutRetired(hosted)).json);
     expect(hostedPlugins).toEqual(
       expect.arrayContaining(['@react-native-firebase/app', '@react-native-firebase/app-check']),
     );

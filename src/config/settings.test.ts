@@ -15,14 +15,14 @@ describe('settings', () => {
 
   it('names a missing or malformed setting without ever showing its value', () => {
     const raw = defaults();
-    delete raw.pos.stores.medical.apiKey;
+    delete raw.google.webClientId;
     raw.stores.recreational.dialDigits = 'secret-207-555';
     raw.backend.adapter = 'mongo';
     const result = checkSettings(raw);
     expect(result).toEqual({
       ok: false,
       problems: expect.arrayContaining([
-        'pos.stores.medical.apiKey: missing',
+        'google.webClientId: missing',
         'stores.recreational.dialDigits: malformed',
         'backend.adapter: malformed',
       ]),
@@ -40,13 +40,14 @@ describe('settings', () => {
       root: dir,
       env: {
         TK_DEVSTACK_URL: 'http://127.0.0.1:9999',
-        TK_POS__STORES__MEDICAL__API_KEY: 'from-env',
+        TK_GOOGLE__WEB_CLIENT_ID: 'from-env',
         TK_BACKEND__ADAPTER: 'firebase',
       },
     }) as ReturnType<typeof defaults>;
-    expect(settings.pos.baseUrl).toBe('http://127.0.0.1:9999/pos');
+    expect(settings.websiteUrl).toBe('https://tovanikorrin.example/');
+    expect(settings.stores.medical.reviewUrl).toBe('http://127.0.0.1:9999/__dev/review/medical');
     expect(settings.backend.emulators.auth).toBe('127.0.0.1:9099');
-    expect(settings.pos.stores.medical.apiKey).toBe('from-env');
+    expect(settings.google.webClientId).toBe('from-env');
     expect(settings.backend.adapter).toBe('firebase');
     expect(settings.websiteUrl).toBe('https://tovanikorrin.example/');
     expect(envName(['google', 'webClientId'])).toBe('TK_GOOGLE__WEB_CLIENT_ID');
@@ -74,22 +75,46 @@ describe('settings', () => {
     });
   });
 
-  it.each<[string, { file?: unknown; env?: Record<string, string> }]>([
-    ['an old settings file', { file: { chat: { baseUrl: 'http://x', apiKey: 'sk-old-4711' } } }],
-    ['a TK_ variable', { env: { TK_CHAT__API_KEY: 'sk-env-4711' } }],
-  ])(
-    'names the model key, which the app no longer holds, when %s still sets it',
-    (_label, { file, env = {} }) => {
-      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tk-settings-'));
-      if (file) fs.writeFileSync(path.join(dir, 'settings.local.json'), JSON.stringify(file));
-      const result = checkedBuildSettings({ root: dir, env });
-      expect(result).toEqual({
-        ok: false,
-        problems: [
-          'chat.apiKey: no longer a setting of the app (a secret of the functions); remove it',
-        ],
-      });
-      expect(JSON.stringify(result)).not.toMatch(/4711/);
-    },
-  );
+  const retired = (name: string) =>
+    `${name}: no longer a setting of the app (a secret of the functions); remove it`;
+  it.each<[string, { file?: unknown; env?: Record<string, string> }, string[]]>([
+    [
+      'an old settings file sets the model key',
+      { file: { chat: { baseUrl: 'http://x', apiKey: 'sk-old-4711' } } },
+      ['chat.apiKey'],
+    ],
+    [
+      'a TK_ variable sets the model key',
+      { env: { TK_CHAT__API_KEY: 'sk-env-4711' } },
+      ['chat.apiKey'],
+    ],
+    [
+      'an old settings file sets the POS',
+      {
+        file: {
+          pos: {
+            baseUrl: 'https://pos.example',
+            stores: { medical: { clientId: 'c-4711', apiKey: 'k-4711', locationId: 'l-4711' } },
+          },
+        },
+      },
+      [
+        'pos.baseUrl',
+        'pos.stores.medical.clientId',
+        'pos.stores.medical.apiKey',
+        'pos.stores.medical.locationId',
+      ],
+    ],
+    [
+      'a TK_ variable sets a POS key',
+      { env: { TK_POS__STORES__RECREATIONAL__API_KEY: 'k-env-4711' } },
+      ['pos.stores.recreational.apiKey'],
+    ],
+  ])('names a secret the app no longer holds when %s', (_label, { file, env = {} }, names) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tk-settings-'));
+    if (file) fs.writeFileSync(path.join(dir, 'settings.local.json'), JSON.stringify(file));
+    const result = checkedBuildSettings({ root: dir, env });
+    expect(result).toEqual({ ok: false, problems: names.map(retired) });
+    expect(JSON.stringify(result)).not.toMatch(/4711/);
+  });
 });

@@ -1,7 +1,7 @@
 /**
  * The settings check, run where the settings are built (app.config.js, in Node), so that the
  * app is handed a checked record and carries no checking code of its own. A problem names the
- * setting ("pos.stores.medical.apiKey") and what is wrong with it, never the value it holds.
+ * setting ("stores.medical.reviewUrl") and what is wrong with it, never the value it holds.
  */
 const { z } = require('zod');
 
@@ -10,8 +10,6 @@ const url = z.url({ protocol: /^https?$/ });
 
 /** "host:port" of a Firebase emulator, or "" for the hosted service */
 const emulatorHost = z.string().regex(/^$|^(\[[0-9a-fA-F:]+\]|[A-Za-z0-9.-]+):\d{1,5}$/);
-
-const credentials = z.object({ clientId: text, apiKey: text, locationId: text });
 
 const contact = z.object({
   address: text,
@@ -38,10 +36,6 @@ const appSettingsSchema = z.object({
     googleServicesFile: z.string(),
     emulators: z.object({ auth: emulatorHost, firestore: emulatorHost, functions: emulatorHost }),
   }),
-  pos: z.object({
-    baseUrl: url,
-    stores: z.object({ recreational: credentials, medical: credentials }),
-  }),
   google: z.object({ webClientId: text, androidClientId: text }),
   push: z.object({ projectId: text }),
   mapSearchUrl: url,
@@ -50,11 +44,18 @@ const appSettingsSchema = z.object({
 });
 
 /**
- * Secrets the app no longer holds (the functions do). One still set, by an old
+ * Secrets the app no longer holds (the functions do: the model key, the POS address and both
+ * stores' POS credentials). One still set, by an old
  * settings.local.json or a TK_* variable, is named so that it is removed: it would otherwise
  * ship in the build's public config.
  */
-const RETIRED_SETTINGS = [['chat', 'apiKey']];
+const RETIRED_SETTINGS = [
+  ['chat', 'apiKey'],
+  ['pos', 'baseUrl'],
+  ...['recreational', 'medical'].flatMap((store) =>
+    ['clientId', 'apiKey', 'locationId'].map((field) => ['pos', 'stores', store, field]),
+  ),
+];
 
 function valueAt(raw, parts) {
   let value = raw;

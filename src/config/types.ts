@@ -44,10 +44,6 @@ export interface AppSettings {
     googleServicesFile: string;
     emulators: FirebaseEmulatorHosts;
   };
-  pos: {
-    baseUrl: string;
-    stores: Record<StoreKind, StoreCredentials>;
-  };
   google: {
     webClientId: string;
     androidClientId: string;

@@ -244,13 +244,13 @@ describe('sign-in gate', () => {
   it('a missing or malformed setting shows a screen naming it, never its value, and starts nothing', async () => {
     const raw = JSON.parse(JSON.stringify(localSettings()));
     delete raw.google.webClientId;
-    raw.pos.baseUrl = 'not-an-address-4711';
+    raw.websiteUrl = 'not-an-address-4711';
     setSettingsResultForTests(checkSettings(raw));
     installBackend(undefined);
     renderRouter(routes, { initialUrl: '/' });
     expect(screen.getByText('The app is not set up correctly')).toBeTruthy();
     expect(screen.getByText(/google\.webClientId: missing/)).toBeTruthy();
-    expect(screen.getByText(/pos\.baseUrl: malformed/)).toBeTruthy();
+    expect(screen.getByText(/websiteUrl: malformed/)).toBeTruthy();
     expect(screen.queryByText(/4711/)).toBeNull();
     expect(screen.queryByText('Age gate')).toBeNull();
   });

@@ -17,4 +17,4 @@ export {
   type StoredLink,
 } from './storeState';
 export { keyValueLinkStore } from './linkStorage';
-export type { PosAccess, PosCustomer, PosOrder } from '../pos';
+export type { PosCustomer, PosOrder } from '../pos';

@@ -11,7 +11,7 @@ import { useEffect } from 'react';
 import { NativeModules, Text } from 'react-native';
 
 import { nodeFetch } from '../../../devstack/nodeFetch';
-import { SEED_PHONES } from '../../../devstack/pos';
+import { localPosCredentials, SEED_PHONES } from '../../../devstack/pos';
 import { startDevstack, type Devstack } from '../../../devstack/server';
 import { installBackend } from '@/backend';
 import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
@@ -95,7 +95,7 @@ beforeAll(async () => {
   // under jest the global fetch cannot reach the stack: the functions' logic uses node's
   stack.engine.setPos({
     connection: { baseUrl: `${stack.url}/pos`, fetchImpl: nodeFetch as unknown as PosFetch },
-    stores: localSettings().pos.stores,
+    stores: localPosCredentials(),
   });
   memory = createMemoryBackend({ engine: stack.engine });
   backend = memory.backend;

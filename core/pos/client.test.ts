@@ -1,10 +1,8 @@
 /** @jest-environment node */
-import { nodeFetch } from '../../../devstack/nodeFetch';
-import { customerId, SEED_PHONES } from '../../../devstack/pos';
-import { startDevstack, type Devstack } from '../../../devstack/server';
-import { setSettingsForTests } from '@/config';
-import { localSettings } from '@/config/testSettings';
-import { log } from '@/shared/log';
+import { nodeFetch } from '../../devstack/nodeFetch';
+import { customerId, SEED_PHONES } from '../../devstack/pos';
+import { localPosCredentials } from '../../devstack/pos/credentials';
+import { startDevstack, type Devstack } from '../../devstack/server';
 
 import {
   customerUpdateBody,
@@ -15,11 +13,11 @@ import {
   lookupOrdersByCustomer,
   PosError,
   updatePosCustomer,
-} from '@core/pos/client';
-import * as pos from './index';
-import type { PosFetch } from '@core/pos/types';
+} from './client';
+import type { PosFetch, PosLog } from './types';
 
-const { recreational: rec, medical: med } = localSettings().pos.stores;
+const { recreational: rec, medical: med } = localPosCredentials();
+const log: PosLog = { info: () => {}, warn: () => {} };
 
 /** A POS that answers every request with the given status and body, and keeps the requests. */
 function fakePos(status: number, body: string | (() => Promise<never>)) {
@@ -75,18 +73,6 @@ describe('against the POS simulator', () => {
     expect(result).toEqual({ ok: true, status: 200 });
     const after = await fetchCustomerByPhone(SEED_PHONES.recOnly, rec, connection);
     expect(after).toEqual({ ...before, loyaltyPoints: 549, updatedAt: expect.any(String) });
-  });
-
-  it("takes the POS address from the build's settings when none is given", async () => {
-    setSettingsForTests(localSettings(stack.url));
-    try {
-      const found = await pos.fetchCustomerByPhone(SEED_PHONES.medOnly, med, {
-        fetchImpl: connection.fetchImpl,
-      });
-      expect(found?.loyaltyPoints).toBe(2000);
-    } finally {
-      setSettingsForTests(undefined);
-    }
   });
 
   it("treats the other store's credentials or location as a failed call", async () => {
