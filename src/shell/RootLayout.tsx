@@ -4,7 +4,6 @@ import {
   Stack,
   ThemeProvider as NavigationThemeProvider,
 } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { createBackend, hasBackend, installBackend } from '@/backend';
@@ -17,6 +16,7 @@ import { AuthGate, useStartRoute } from './AuthGate';
 import { runStartupHooks } from './hooks';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
 import { ThemeProvider, useTheme } from './theme';
+import { ThemedSystemBars } from './theme/ThemedSystemBars';
 
 type Boot = { ok: true } | { ok: false; problems: string[] };
 
@@ -71,7 +71,7 @@ export function RootLayout() {
           <AuthGate>
             <RootStack />
           </AuthGate>
-          <StatusBar style="auto" />
+          <ThemedSystemBars />
           <AlertHost />
         </NavigationThemeWrapper>
       </StoreProvider>
