@@ -185,4 +185,33 @@ describe('the app config', () => {
     };
     expect(load(hosted).extra.settings.settings.backend.firebase.projectId).toBe('tovani-korrin');
   });
+
+  describe('build profiles', () => {
+    const profiles = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8'))
+      .build as Record<string, { env?: Env; environment: string }>;
+
+    it('builds development against the local stack as the Android emulator reaches it', () => {
+      const { settings } = load(profiles.development.env ?? {}).extra.settings;
+      const addresses = JSON.stringify(settings).match(/https?:\/\/[^/"]+|\d+\.\d+\.\d+\.\d+:\d+/g);
+      expect(new Set(addresses)).toEqual(
+        new Set([
+          'http://10.0.2.2:8787',
+          '10.0.2.2:9099',
+          '10.0.2.2:8080',
+          '10.0.2.2:5001',
+          'https://www.google.com',
+        ]),
+      );
+    });
+
+    it.each(['preview', 'production'])(
+      'builds %s only against a hosted project, whose settings the repository does not hold',
+      (name) => {
+        const env = profiles[name].env ?? {};
+        // nothing but the switch itself: every setting comes from the build's environment
+        expect(Object.keys(env)).toEqual(['TK_HOSTED']);
+        expect(() => load(env)).toThrow('Not a hosted build');
+      },
+    );
+  });
 });
