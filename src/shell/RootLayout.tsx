@@ -13,6 +13,7 @@ import { AlertHost } from '@/platform/alerts';
 import { getGoogleSignIn } from '@/platform/googleSignIn';
 
 import { AuthGate, useStartRoute } from './AuthGate';
+import { ErrorBoundary } from './ErrorBoundary';
 import { runStartupHooks } from './hooks';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
 import { ThemeProvider, useTheme } from './theme';
@@ -68,9 +69,11 @@ export function RootLayout() {
     <ThemeProvider>
       <StoreProvider>
         <NavigationThemeWrapper>
-          <AuthGate>
-            <RootStack />
-          </AuthGate>
+          <ErrorBoundary>
+            <AuthGate>
+              <RootStack />
+            </AuthGate>
+          </ErrorBoundary>
           <ThemedSystemBars />
           <AlertHost />
         </NavigationThemeWrapper>
