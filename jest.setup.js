@@ -14,3 +14,11 @@ jest.mock('@react-native-firebase/analytics', () => ({
   logEvent: jest.fn(async () => {}),
   setUserId: jest.fn(async () => {}),
 }));
+// The phone's network state has no native side under jest.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+// Screens see a connection that is up and never probed; network tests set their own.
+require('./src/platform/network').setNetworkMonitorForTests(
+  require('./src/platform/network/testing').createFakeNetwork(),
+);

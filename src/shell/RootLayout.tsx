@@ -15,6 +15,7 @@ import { getGoogleSignIn } from '@/platform/googleSignIn';
 import { AuthGate, useStartRoute } from './AuthGate';
 import { ErrorBoundary } from './ErrorBoundary';
 import { runStartupHooks } from './hooks';
+import { NetworkBanner } from './NetworkBanner';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
 import { ThemeProvider, useTheme } from './theme';
 import { ThemedSystemBars } from './theme/ThemedSystemBars';
@@ -74,6 +75,7 @@ export function RootLayout() {
               <RootStack />
             </AuthGate>
           </ErrorBoundary>
+          <NetworkBanner />
           <ThemedSystemBars />
           <AlertHost />
         </NavigationThemeWrapper>

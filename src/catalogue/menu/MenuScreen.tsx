@@ -19,6 +19,7 @@ import {
 
 import type { PosAccess } from '@/backend/store';
 import { useStore } from '@/backend/store';
+import { useRefreshOnReconnect } from '@/platform/network';
 import { brandColors, useTheme } from '@/shell/theme';
 import { onFillColors, type ThemePalette } from '@/shell/theme/tokens';
 
@@ -54,6 +55,8 @@ export function MenuScreen({ pos, now }: MenuScreenProps = {}) {
   const focused = useIsFocused();
   const menu = useMenu(selectedStore, { pos, now });
   const { fetchMenu } = menu;
+  // a load that failed for want of the connection is done again once it is back
+  useRefreshOnReconnect(fetchMenu, selectedStore !== null && menu.error !== null);
 
   const [category, setCategory] = useState(ALL_CATEGORY);
   const [search, setSearch] = useState('');
