@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import * as firebaseAuth from 'firebase/auth';
 import type { Persistence, ReactNativeAsyncStorage } from 'firebase/auth';
 
+import { settingsResult } from '@/config';
 import { log } from '@/shared/log';
 
 import type { AnalyticsSink, createAuth as CreateAuth } from './platform';
@@ -31,7 +32,12 @@ interface NativeAnalytics {
  * there; without that file the native app is missing and analytics stays off.
  */
 export async function startAnalytics(): Promise<AnalyticsSink | null> {
-  if (Platform.OS !== 'android') return null;
+  // without the project's google-services file the native app is not configured (and the
+  // build leaves the module out)
+  const result = settingsResult();
+  if (Platform.OS !== 'android' || !result.ok || !result.settings.backend.googleServicesFile) {
+    return null;
+  }
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on Android only
   const native = require('@react-native-firebase/analytics') as NativeAnalytics;
   const analytics = native.getAnalytics();

@@ -70,3 +70,36 @@ it('reports to the console in a browser', () => {
   webCrashReports.recordError(fault, '\n    in Menu');
   expect(error).toHaveBeenCalledWith('[Crash]', fault, '\n    in Menu');
 });
+
+it("reads an error's stack into the frames Crashlytics sends, as stacktrace-js does offline", async () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the build's stand-in module
+  const { fromError } = require('./stackTraceShim');
+  const fault = new Error('boom');
+  fault.stack = [
+    'Error: boom',
+    '    at PointsCard (index.android.bundle:1:4242)',
+    '    at renderWithHooks (index.android.bundle:1:9000)',
+  ].join('\n');
+  const frames = await fromError(fault, { offline: true });
+  expect(
+    frames.map(({ functionName, fileName, lineNumber, columnNumber }: Record<string, unknown>) => ({
+      functionName,
+      fileName,
+      lineNumber,
+      columnNumber,
+    })),
+  ).toEqual([
+    {
+      functionName: 'PointsCard',
+      fileName: 'index.android.bundle',
+      lineNumber: 1,
+      columnNumber: 4242,
+    },
+    {
+      functionName: 'renderWithHooks',
+      fileName: 'index.android.bundle',
+      lineNumber: 1,
+      columnNumber: 9000,
+    },
+  ]);
+});
