@@ -4,7 +4,7 @@
  */
 import { Tabs, useGlobalSearchParams, useRouter } from 'expo-router';
 import { extractExpoPathFromURL } from 'expo-router/build/fork/extractPathFromURL';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Linking, Pressable, Text } from 'react-native';
 
 import { getBackend, installBackend } from '@/backend';
@@ -12,7 +12,7 @@ import { createMemoryBackend, type MemoryBackend } from '@/backend/memory';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 
-import { linkToKeep, MAX_KEPT_PARAMS } from './keptLink';
+import { keptLinkStep, linkToKeep, MAX_FOLLOWS, MAX_KEPT_PARAMS } from './keptLink';
 import { NotFoundScreen } from './NotFoundScreen';
 import { RootLayout } from './RootLayout';
 
@@ -97,8 +97,12 @@ async function settle() {
   });
 }
 
+/** Presses "Sign In" and waits for the sign-in screen to be left, however long it takes. */
 async function signIn() {
   fireEvent.press(await screen.findByRole('button', { name: 'Sign In' }));
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Sign In' })).toBeNull(), {
+    timeout: 15000,
+  });
   await settle();
 }
 
@@ -170,6 +174,18 @@ describe('bad links', () => {
     await settle();
     await open('tovanikorrin://explore?dealId=%E0%A4%A');
     expect(await screen.findByText(/^Specials/)).toBeTruthy();
+  });
+
+  it('is followed from the home tab until its place is reached, a few times at most', () => {
+    const link = { pathname: '/loyalty', params: { tab: 'earn' } };
+    const home = ['(tabs)'];
+    expect(keptLinkStep(link, false, ['login'], '/login')).toEqual({ keep: true });
+    expect(keptLinkStep(link, true, ['login'], '/login')).toEqual({ keep: true });
+    expect(keptLinkStep(link, true, home, '/')).toEqual({ follow: link, keep: true });
+    expect(keptLinkStep(link, true, home, '/', MAX_FOLLOWS)).toEqual({ keep: false });
+    expect(keptLinkStep(link, true, ['(tabs)', 'loyalty'], '/loyalty')).toEqual({ keep: false });
+    // a signed-in start elsewhere in the tabs drops it
+    expect(keptLinkStep(link, true, ['(tabs)', 'menu'], '/menu')).toEqual({ keep: false });
   });
 
   it('keeps only what a link of the app can hold', () => {

@@ -36,20 +36,27 @@ export function linkToKeep(
 const atHome = (segments: readonly string[]) =>
   segments[0] === '(tabs)' && (segments.length === 1 || segments[1] === 'index');
 
+/** Follows of one kept link at most: a sign-in lands on the home tab once or twice. */
+export const MAX_FOLLOWS = 3;
+
 /**
- * What to do with a kept link at a route change: keep it while signed out or on the way in,
- * follow it when the sign-in reaches the home tab, and drop it once the member is anywhere
- * else in the tabs (a signed-in start that opened at the link itself, say).
+ * What to do with a kept link at a route change: keep it while signed out or on the way in;
+ * follow it while the signed-in member stands on the home tab (a sign-in may land there more
+ * than once: the gate's redirect and the sign-in screen's own); drop it once the member is at
+ * its place, or anywhere else in the tabs (a signed-in start that opened elsewhere).
  */
 export function keptLinkStep(
   kept: KeptLink | undefined,
   signedIn: boolean,
   segments: readonly string[],
+  pathname: string,
+  follows = 0,
 ): { follow?: KeptLink; keep: boolean } {
   if (!kept || !signedIn || segments[0] !== '(tabs)') return { keep: kept !== undefined };
-  return atHome(segments) && kept.pathname !== '/'
-    ? { follow: kept, keep: false }
-    : { keep: false };
+  if (pathname === kept.pathname || !atHome(segments) || follows >= MAX_FOLLOWS) {
+    return { keep: false };
+  }
+  return { follow: kept, keep: true };
 }
 
 export function useKeptLink({
@@ -65,20 +72,27 @@ export function useKeptLink({
   const pathname = usePathname();
   const params = useGlobalSearchParams();
   const kept = useRef<KeptLink | undefined>(undefined);
+  const follows = useRef(0);
   const segmentKey = segments.join('/');
 
   useEffect(() => {
     // before the first report nobody is signed in yet: a start at a link keeps it too, and a
     // signed-in start drops it again at its first route change
     if (!signedIn) {
-      kept.current = linkToKeep(segments, pathname, params) ?? kept.current;
+      const link = linkToKeep(segments, pathname, params);
+      if (link) {
+        kept.current = link;
+        follows.current = 0;
+      }
       return;
     }
     if (loading) return;
-    const step = keptLinkStep(kept.current, signedIn, segments);
+    const step = keptLinkStep(kept.current, signedIn, segments, pathname, follows.current);
     if (!step.keep) kept.current = undefined;
-    if (step.follow)
+    if (step.follow) {
+      follows.current++;
       router.replace({ pathname: step.follow.pathname as never, params: step.follow.params });
+    }
     // segments and params are read through segmentKey and pathname
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loading, signedIn, segmentKey, pathname]);
