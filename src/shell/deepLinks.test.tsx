@@ -152,6 +152,18 @@ describe.each(LINKS)('%s', (url, shown, pathname) => {
   });
 });
 
+it('a sign-out is no link: signing in again opens the home tab, not the tab left', async () => {
+  await memory.backend.auth.signInWithEmail('link@tovani.test', 'secret99');
+  const router = renderRouter(routes, { initialUrl: '/menu' });
+  expect(await screen.findByText('Menu')).toBeTruthy();
+  await act(async () => {
+    await memory.backend.auth.signOut();
+  });
+  await signIn();
+  expect(await screen.findByText('Home')).toBeTruthy();
+  expect(router.getPathname()).toBe('/');
+});
+
 describe('bad links', () => {
   it.each([false, true])(
     'a link to no route shows "Page not found" (signed in: %s)',

@@ -73,12 +73,19 @@ export function useKeptLink({
   const params = useGlobalSearchParams();
   const kept = useRef<KeptLink | undefined>(undefined);
   const follows = useRef(0);
+  const wasSignedIn = useRef(false);
   const segmentKey = segments.join('/');
 
   useEffect(() => {
     // before the first report nobody is signed in yet: a start at a link keeps it too, and a
     // signed-in start drops it again at its first route change
     if (!signedIn) {
+      // a sign-out leaves the tab it happened on: that is no link to come back to
+      if (wasSignedIn.current) {
+        wasSignedIn.current = false;
+        kept.current = undefined;
+        return;
+      }
       const link = linkToKeep(segments, pathname, params);
       if (link) {
         kept.current = link;
@@ -87,6 +94,7 @@ export function useKeptLink({
       return;
     }
     if (loading) return;
+    wasSignedIn.current = true;
     const step = keptLinkStep(kept.current, signedIn, segments, pathname, follows.current);
     if (!step.keep) kept.current = undefined;
     if (step.follow) {
