@@ -16,9 +16,23 @@ jest.mock('@react-native-firebase/app-check', () => {
   };
 });
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: '[DEFAULT]' })) }));
+// Firebase's native crash reports have no native side under jest either.
+jest.mock('@react-native-firebase/crashlytics', () => ({
+  getCrashlytics: jest.fn(() => ({ kind: 'native-crashlytics' })),
+  log: jest.fn(),
+  recordError: jest.fn(),
+}));
 // Firebase's native analytics module has no native side under jest.
 jest.mock('@react-native-firebase/analytics', () => ({
   getAnalytics: jest.fn(() => ({ kind: 'native-analytics' })),
   logEvent: jest.fn(async () => {}),
   setUserId: jest.fn(async () => {}),
 }));
+// The phone's network state has no native side under jest.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+// Screens see a connection that is up and never probed; network tests set their own.
+require('./src/platform/network').setNetworkMonitorForTests(
+  require('./src/platform/network/testing').createFakeNetwork(),
+);

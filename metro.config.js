@@ -1,5 +1,6 @@
 // Learn more https://docs.expo.io/guides/customizing-metro
 const crypto = require('crypto');
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { loadBuildSettings } = require('./src/config/buildSettings');
@@ -7,10 +8,19 @@ const { loadBuildSettings } = require('./src/config/buildSettings');
 const config = getDefaultConfig(__dirname);
 // The local stack and the browser journeys are Node programs, never part of the app bundle.
 config.resolver.blockList = [/\/devstack\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
+// Firebase's native modules (analytics, crash reports) run only in a build that carries the
+// project's google-services file; a build without one leaves their JavaScript out of the
+// bundle, and the code that would load them never does (it checks the same setting). With
+// them, the crash reports' stack reader is the small one of src/platform/crashReports.
+const settings = loadBuildSettings();
+const withNativeFirebase = Boolean(settings.backend?.googleServicesFile);
+const stackTraceShim = path.join(__dirname, 'src/platform/crashReports/stackTraceShim.js');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!withNativeFirebase && /^@react-native-firebase\//.test(moduleName)) return { type: 'empty' };
+  if (moduleName === 'stacktrace-js') return { type: 'sourceFile', filePath: stackTraceShim };
+  return context.resolveRequest(context, moduleName, platform);
+};
 // The build's settings are inlined into transformed code, so they are part of the cache key:
 // a build against other settings (another local-stack port, say) never reuses stale output.
-config.cacheVersion = crypto
-  .createHash('sha1')
-  .update(JSON.stringify(loadBuildSettings()))
-  .digest('hex');
+config.cacheVersion = crypto.createHash('sha1').update(JSON.stringify(settings)).digest('hex');
 module.exports = config;

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { getBackend, type QueryDoc } from '@/backend';
+import { useRefreshOnReconnect } from '@/platform/network';
 import { log } from '@/shared/log';
 
 /** A "flashDeals" document as the home reads it: the document's id, then its own fields. */
@@ -64,11 +65,14 @@ export function dealSectionTag(store: unknown): string | null {
 /**
  * The running flash deals: switched on and ending after the moment the query starts. That
  * moment is fixed, so a deal that runs out while the home is open stays, with 0m left.
- * A failed query leaves the list as it was.
+ * A failed query leaves the list as it was, until the connection comes back.
  */
 export function useFlashDeals(now: () => number = Date.now): HomeFlashDeal[] {
   const [deals, setDeals] = useState<HomeFlashDeal[]>([]);
   const clock = useRef(now);
+  // the query is asked afresh when the connection comes back (a failed one has ended)
+  const [round, setRound] = useState(0);
+  useRefreshOnReconnect(() => setRound((r) => r + 1));
   useEffect(() => {
     const startedAt = new Date(clock.current());
     return getBackend().db.watch(
@@ -82,6 +86,6 @@ export function useFlashDeals(now: () => number = Date.now): HomeFlashDeal[] {
       (docs) => setDeals(toFlashDeals(docs)),
       (error) => log.warn('Flash deals query failed:', String(error)),
     );
-  }, []);
+  }, [round]);
   return deals;
 }

@@ -6,6 +6,7 @@ import { getBackend } from '@/backend';
 
 import { evaluateGate, startRoute, type StartRoute } from './gate';
 import { runSignedInHooks } from './hooks';
+import { useKeptLink } from './keptLink';
 import { preloadStartScreen } from './preloadStartScreen';
 import { brandColors, useTheme } from './theme';
 
@@ -66,6 +67,8 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
 
   // The stack opens on the start route by itself; once it shows it, every route is back.
   if (start !== undefined && (segments[0] === start || signedIn)) setStart(undefined);
+
+  useKeptLink({ loading, signedIn, segments });
 
   const segmentKey = segments.join('/');
   useEffect(() => {

@@ -4,7 +4,6 @@ import {
   Stack,
   ThemeProvider as NavigationThemeProvider,
 } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { createBackend, hasBackend, installBackend } from '@/backend';
@@ -14,9 +13,12 @@ import { AlertHost } from '@/platform/alerts';
 import { getGoogleSignIn } from '@/platform/googleSignIn';
 
 import { AuthGate, useStartRoute } from './AuthGate';
+import { ErrorBoundary } from './ErrorBoundary';
 import { runStartupHooks } from './hooks';
+import { NetworkBanner } from './NetworkBanner';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
 import { ThemeProvider, useTheme } from './theme';
+import { ThemedSystemBars } from './theme/ThemedSystemBars';
 
 type Boot = { ok: true } | { ok: false; problems: string[] };
 
@@ -68,10 +70,13 @@ export function RootLayout() {
     <ThemeProvider>
       <StoreProvider>
         <NavigationThemeWrapper>
-          <AuthGate>
-            <RootStack />
-          </AuthGate>
-          <StatusBar style="auto" />
+          <ErrorBoundary>
+            <AuthGate>
+              <RootStack />
+            </AuthGate>
+          </ErrorBoundary>
+          <NetworkBanner />
+          <ThemedSystemBars />
           <AlertHost />
         </NavigationThemeWrapper>
       </StoreProvider>

@@ -1,10 +1,7 @@
 import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 
-// Opened with "?firebase=1", the firebase SDK is started (its own chunk, as in the app) and the
-// first screen waits for auth's first report.
-const withFirebase =
-  typeof window !== 'undefined' && new URLSearchParams(window.location.search).has('firebase');
+import { withFirebase } from '../withFirebase';
 
 export default function Layout() {
   const [ready, setReady] = useState(!withFirebase);

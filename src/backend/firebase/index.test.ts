@@ -1,3 +1,5 @@
+import { setSettingsForTests } from '@/config';
+import { localSettings } from '@/config/testSettings';
 import type { FirebaseConnectionSettings } from '@/config/types';
 
 import type { Backend, BackendUser } from '../types';
@@ -517,9 +519,17 @@ describe('analytics on the phone', () => {
     expect(mockEvaluated).not.toContain('firebase/analytics');
   });
 
+  const withServicesFile = (file: string) => {
+    const configured = localSettings();
+    configured.backend.googleServicesFile = file;
+    setSettingsForTests(configured);
+  };
+  afterEach(() => setSettingsForTests(undefined));
+
   it("sends events to Firebase's native module on Android", async () => {
     const os = Platform.OS;
     Platform.OS = 'android';
+    withServicesFile('./google-services.json');
     try {
       const sink = await native().startAnalytics();
       sink!.logEvent('screen_view', { screen_name: 'home', screen_class: 'HomeScreen' });
@@ -535,13 +545,20 @@ describe('analytics on the phone', () => {
   });
 
   it('stays off elsewhere, and where the build has no google-services file', async () => {
+    withServicesFile('./google-services.json');
     await expect(native().startAnalytics()).resolves.toBeNull();
     const os = Platform.OS;
     Platform.OS = 'android';
-    module().getAnalytics.mockImplementationOnce(() => {
-      throw new Error("No Firebase App '[DEFAULT]' has been created");
-    });
+    module().getAnalytics.mockClear();
     try {
+      withServicesFile('');
+      await expect(native().startAnalytics()).resolves.toBeNull();
+      expect(module().getAnalytics).not.toHaveBeenCalled();
+      // a file that does not configure the native app: the adapter turns analytics off
+      withServicesFile('./google-services.json');
+      module().getAnalytics.mockImplementationOnce(() => {
+        throw new Error("No Firebase App '[DEFAULT]' has been created");
+      });
       await expect(native().startAnalytics()).rejects.toThrow('No Firebase App');
     } finally {
       Platform.OS = os;

@@ -4,6 +4,7 @@ import { CustomProvider, initializeAppCheck } from 'firebase/app-check';
 import * as firebaseAuth from 'firebase/auth';
 import type { Persistence, ReactNativeAsyncStorage } from 'firebase/auth';
 
+import { settingsResult } from '@/config';
 import { log } from '@/shared/log';
 
 import type {
@@ -36,7 +37,12 @@ interface NativeAnalytics {
  * there; without that file the native app is missing and analytics stays off.
  */
 export async function startAnalytics(): Promise<AnalyticsSink | null> {
-  if (Platform.OS !== 'android') return null;
+  // without the project's google-services file the native app is not configured (and the
+  // build leaves the module out)
+  const result = settingsResult();
+  if (Platform.OS !== 'android' || !result.ok || !result.settings.backend.googleServicesFile) {
+    return null;
+  }
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on Android only
   const native = require('@react-native-firebase/analytics') as NativeAnalytics;
   const analytics = native.getAnalytics();

@@ -2,6 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 
 import type { PosInventoryItem } from '@/backend/pos';
 
+import { setNetworkMonitorForTests } from '@/platform/network';
+import { createFakeNetwork } from '@/platform/network/testing';
+
 import { catalogueHarness, endHarness } from '../testSupport';
 import { MenuScreen, STALE_LABEL } from './MenuScreen';
 
@@ -322,6 +325,29 @@ describe('loading and failures', () => {
     await waitFor(() => expect(screen.getByText('Connection Error')).toBeTruthy());
     expect(screen.queryByText(/^Updated/)).toBeNull();
     expect(screen.queryByText(/NaN|undefined/)).toBeNull();
+  });
+
+  it('loads again by itself when the connection comes back after a failed load, and only then', async () => {
+    const network = createFakeNetwork();
+    setNetworkMonitorForTests(network);
+    try {
+      await chooseRecreational();
+      act(() => network.set('offline'));
+      act(() => network.set('online'));
+      // a list that loaded stays as it is
+      expect(h.inventoryRequests()).toBe(1);
+
+      h.pos.engine.faults.set({ status: { inventory: 503 } });
+      act(() => network.set('offline'));
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh menu' }));
+      await waitFor(() => expect(screen.getByText('Connection Error')).toBeTruthy());
+      h.pos.engine.faults.set({});
+      act(() => network.set('online'));
+      await waitFor(() => expect(screen.getAllByText('Blue Dream')).toHaveLength(2));
+      expect(h.inventoryRequests()).toBe(3);
+    } finally {
+      setNetworkMonitorForTests(createFakeNetwork());
+    }
   });
 
   it('only the latest load sets the list when the store changes during a load', async () => {

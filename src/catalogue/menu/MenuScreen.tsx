@@ -20,6 +20,7 @@ import {
 } from 'react-native';
 
 import { useStore } from '@/backend/store';
+import { useRefreshOnReconnect } from '@/platform/network';
 import { brandColors, useTheme } from '@/shell/theme';
 import { onFillColors, type ThemePalette } from '@/shell/theme/tokens';
 
@@ -56,6 +57,8 @@ export function MenuScreen({ now }: MenuScreenProps = {}) {
   const focused = useIsFocused();
   const menu = useMenu(selectedStore, { now });
   const { fetchMenu } = menu;
+  // a load that failed for want of the connection is done again once it is back
+  useRefreshOnReconnect(fetchMenu, selectedStore !== null && menu.error !== null);
 
   const [category, setCategory] = useState(ALL_CATEGORY);
   const [search, setSearch] = useState('');

@@ -147,3 +147,10 @@ export const profileColors = {
   onCyan: '#1A1A1A',
   backdrop: 'rgba(0, 0, 0, 0.5)',
 } as const;
+
+/** The connection banner: the same dark slate and white text in both themes. */
+export const networkColors = {
+  banner: '#1F2937',
+  text: '#FFFFFF',
+  shadow: '#000000',
+} as const;

@@ -1,0 +1,76 @@
+import { useRouter } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Pressable, Text } from 'react-native';
+
+import { installBackend } from '@/backend';
+import { createMemoryBackend, type MemoryBackend } from '@/backend/memory';
+import { setSettingsForTests } from '@/config';
+import { localSettings } from '@/config/testSettings';
+import { crashReports } from '@/platform/crashReports';
+
+import { RootLayout } from './RootLayout';
+
+jest.mock('@/platform/crashReports', () => ({ crashReports: { recordError: jest.fn() } }));
+jest.mock('@/platform/googleSignIn', () => ({ getGoogleSignIn: () => null }));
+
+const fault = { on: true };
+
+function Onboarding() {
+  if (fault.on) throw new Error('onboarding slides failed to load');
+  return <Text>Onboarding</Text>;
+}
+
+function AgeGate() {
+  const router = useRouter();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => router.push('/onboarding')}>
+      <Text>Age gate</Text>
+    </Pressable>
+  );
+}
+
+const routes = {
+  _layout: RootLayout,
+  agegate: AgeGate,
+  onboarding: Onboarding,
+  login: () => <Text>Sign in</Text>,
+  register: () => <Text>Register</Text>,
+  '(tabs)/index': () => <Text>Home tab</Text>,
+};
+
+let memory: MemoryBackend;
+beforeEach(() => {
+  memory = createMemoryBackend();
+  installBackend(memory.backend);
+  setSettingsForTests(localSettings());
+  fault.on = true;
+});
+afterEach(() => {
+  memory.close();
+  installBackend(undefined);
+});
+
+it('shows a friendly screen for a screen that crashes, reports it, and starts again on "Try Again"', async () => {
+  // React writes the caught error to the console as well
+  const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+  renderRouter(routes, { initialUrl: '/' });
+  await act(async () => {
+    await memory.flush();
+  });
+  fireEvent.press(await screen.findByRole('button', { name: 'Age gate' }));
+
+  expect(await screen.findByRole('header', { name: 'Something went wrong' })).toBeTruthy();
+  expect(screen.queryByText('Age gate')).toBeNull();
+  expect(crashReports.recordError).toHaveBeenCalledTimes(1);
+  const [reported, where] = (crashReports.recordError as jest.Mock).mock.calls[0];
+  expect(reported).toEqual(new Error('onboarding slides failed to load'));
+  expect(where).toContain('Onboarding');
+
+  // the screens are drawn anew from the start, and the mended screen opens
+  fault.on = false;
+  fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Age gate' }));
+  expect(await screen.findByText('Onboarding')).toBeTruthy();
+  expect(screen.queryByText('Something went wrong')).toBeNull();
+  consoleError.mockRestore();
+});
