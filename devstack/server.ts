@@ -29,6 +29,7 @@ import {
 } from './model';
 import { createPosEngine, mountPos, posCredentialsFromSettings, posPart } from './pos';
 import { DEFAULT_SEED, SEEDS, type StackEngines } from './seeds';
+import { mountStaffPage } from './staffPage';
 import { emulatorBackend, engineBackend, type StackBackend } from './stackBackend';
 
 export interface DevstackOptions {
@@ -128,6 +129,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   // Each engine's routes.
   mountPos(app, pos);
   mountModel(app, model);
+  mountStaffPage(app, { emulators: options.emulators, stackUrl: () => publicUrl });
 
   const seed = async (name: string = DEFAULT_SEED) => {
     const run = SEEDS[name];
