@@ -23,8 +23,11 @@ it('writes a date, or "just now" before the server stamps it; never "Invalid Dat
 });
 
 it('shows a refusal’s message and hides internal failures', () => {
-  expect(refusalMessage({ code: 'functions/already-exists', message: 'Already redeemed.' })).toBe(
-    'Already redeemed.',
+  expect(
+    refusalMessage({ code: 'functions/already-exists', message: 'Already redeemed. [409]' }),
+  ).toBe('Already redeemed.');
+  expect(refusalMessage({ code: 'functions/unavailable', message: 'unavailable [503]' })).toBe(
+    'The server could not be reached. Check the connection and try again.',
   );
   expect(refusalMessage({ code: 'functions/internal', message: 'internal' })).toBe(
     'Something went wrong. Please try again.',

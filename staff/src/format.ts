@@ -52,14 +52,12 @@ export function formatWhen(millis: number | null | undefined): string {
 /** A callable's refusal as the page shows it: its own message, or a plain fallback. */
 export function refusalMessage(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
-  const message = (error as { message?: unknown } | null)?.message;
-  if (
-    code === 'functions/internal' ||
-    code === 'functions/unknown' ||
-    typeof message !== 'string'
-  ) {
+  const raw = (error as { message?: unknown } | null)?.message;
+  if (code === 'functions/internal' || code === 'functions/unknown' || typeof raw !== 'string') {
     return 'Something went wrong. Please try again.';
   }
+  // the SDK adds the HTTP status, " [503]", which says nothing to a person
+  const message = raw.replace(/\s*\[\d{3}\]$/, '');
   if (code === 'functions/unavailable' && /^(internal|unavailable)$/i.test(message)) {
     return 'The server could not be reached. Check the connection and try again.';
   }
