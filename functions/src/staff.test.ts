@@ -204,6 +204,20 @@ describeOnEmulators('the counter on the emulators', () => {
     expect(await find({ code: second })).toBe(`FAILED_PRECONDITION: ${STAFF_MESSAGES.expiredCode}`);
   });
 
+  it('a renewal never ends a code that has since gone to another member', async () => {
+    const ada = await member();
+    const bea = await member('Bea Smith', 'bea@tovani.test');
+    const till = await staff();
+    // Ada's code ran out and was issued to Bea afterwards
+    const later = new Date(Date.now() + 5 * 60_000);
+    await admin.setDocument('claimOwners', ada.uid, { code: 'BEA234', expiresAt: new Date() });
+    await admin.setDocument('claimOwners', bea.uid, { code: 'BEA234', expiresAt: later });
+    await admin.setDocument('claimCodes', 'BEA234', { uid: bea.uid, expiresAt: later });
+    expect((await call('issueClaimCode', ada.token, {})).result.code).not.toBe('BEA234');
+    const found = await call('staffFindMember', till.token, { code: 'BEA234' });
+    expect(found.result).toMatchObject({ memberId: bea.uid, name: 'Bea S.' });
+  });
+
   it('redeems a prize once, in its own store, for its own member', async () => {
     const ada = await member();
     const bea = await member('Bea Smith', 'bea@tovani.test');

@@ -292,6 +292,12 @@ export function createStaffDesk(deps: StaffDeps) {
       return db.runTransaction(async (tx) => {
         const ownerRef = db.collection(CLAIM_OWNERS).doc(uid);
         const owner = await tx.get(ownerRef);
+        const earlier = owner.get('code');
+        // the member's code before, unless it has run out and gone to someone else since
+        const earlierDoc =
+          typeof earlier === 'string'
+            ? await tx.get(db.collection(CLAIM_CODES).doc(earlier))
+            : null;
         let code = '';
         for (let tries = 0; tries < 8 && !code; tries++) {
           const candidate = newCode();
@@ -300,10 +306,7 @@ export function createStaffDesk(deps: StaffDeps) {
           if (!taken.exists || (takenUntil !== null && takenUntil <= now())) code = candidate;
         }
         if (!code) throw new StaffError('unavailable', 'No code could be made. Please try again.');
-        const earlier = owner.get('code');
-        if (typeof earlier === 'string' && earlier !== code) {
-          tx.delete(db.collection(CLAIM_CODES).doc(earlier));
-        }
+        if (earlierDoc?.get('uid') === uid && earlier !== code) tx.delete(earlierDoc.ref);
         const expiresAt = now() + CLAIM_CODE_TTL_MS;
         tx.set(db.collection(CLAIM_CODES).doc(code), {
           uid,
