@@ -77,7 +77,8 @@ async function main() {
 
     const toGone: number[] = [];
     const callable: number[] = [];
-    // one run more than counted: the first warms the functions and the query up
+    let cold = { callable: 0, gone: 0 };
+    // one run more than counted: the first starts the function's instance (printed apart)
     for (let run = 0; run <= RUNS; run++) {
       const id = `bench-win-${run}`;
       await stack.backend.setDocument('spinWins', id, {
@@ -101,7 +102,10 @@ async function main() {
       });
       const answered = performance.now();
       const goneAt = await gone;
-      if (run === 0) continue;
+      if (run === 0) {
+        cold = { callable: answered - pressed, gone: goneAt - pressed };
+        continue;
+      }
       callable.push(answered - pressed);
       toGone.push(goneAt - pressed);
     }
@@ -115,6 +119,10 @@ async function main() {
         `| -------------------------------- | -------- | -------- | -------- |\n` +
         `| "staffRedeemPrize" answered      | ${ms(call.median)} | ${ms(call.p90)} | ${ms(call.max)} |\n` +
         `| prize gone from the member's list | ${ms(span.median)} | ${ms(span.p90)} | ${ms(span.max)} |`,
+    );
+    console.log(
+      `The first call, which starts the function's instance: answered in ${ms(cold.callable)}, ` +
+        `prize gone in ${ms(cold.gone)}.`,
     );
   } finally {
     await local.close();
