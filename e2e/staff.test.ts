@@ -231,7 +231,7 @@ it('a member shows the claim code, staff redeem the prize, and it leaves the mem
     desk,
     /^Redeemed by till@tovani\.test on [A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2} [AP]M$/,
   ).waitFor();
-  await member.getByRole('tab', { name: 'Prizes' }).waitFor();
+  await member.getByRole('tab', { name: 'Prizes', exact: true }).waitFor();
 
   // the same code again: the member is found, with nothing left to redeem
   await button(desk, 'Find member').click();
