@@ -3,7 +3,7 @@
  * per tier, the in-store reward catalogue, double-points days and the two number formats.
  * Balances are never computed here: they are the POS customers' `loyaltyPoints`.
  */
-import type { PosCustomer } from '@/backend/pos';
+import type { PosCustomer } from '@core/pos/types';
 
 import { TIER_COLORS } from './colors';
 
