@@ -85,6 +85,10 @@ async function winPhysicalPrize(page: Page): Promise<void> {
     });
     await spin.click();
     await text(page, 'You Won!').waitFor({ timeout: 15000 });
+    // the window's own line says which kind of prize it is; wait for it before reading it
+    await text(page, /^🎁 Real prize, really yours!|points are on their way to your account!$/)
+      .first()
+      .waitFor();
     if ((await text(page, /^🎁 Real prize, really yours!/).count()) > 0) break;
     await button(page, /^(Spin Again! 🎰|See My Prizes 🎁)$/)
       .first()
