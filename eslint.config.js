@@ -14,12 +14,14 @@ module.exports = defineConfig([
       // the start-up benchmark's own bare app, not part of this one
       'bench/bare/*',
       'functions/lib/*',
+      'staff/dist/*',
       '.emulators/*',
     ],
   },
   {
     files: [
       'devstack/**',
+      'staff/build.ts',
       'e2e/**',
       'scripts/**',
       'bench/**',
@@ -33,7 +35,7 @@ module.exports = defineConfig([
   },
   {
     // Node programs, never bundled: the app's build-time env rules do not apply.
-    files: ['devstack/**', 'e2e/**', 'scripts/**', 'bench/**', 'functions/**'],
+    files: ['devstack/**', 'staff/build.ts', 'e2e/**', 'scripts/**', 'bench/**', 'functions/**'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
 ]);

@@ -23,7 +23,7 @@ module.exports = {
       ...common,
       displayName: 'devstack',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/devstack/**/*.test.ts'],
+      testMatch: ['<rootDir>/devstack/**/*.test.ts', '<rootDir>/staff/**/*.test.ts'],
     },
     {
       ...common,

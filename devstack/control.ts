@@ -69,6 +69,14 @@ export function devstackControl(url: string) {
     /** makes an e-mail account, signed out; with its sign-up tokens on the emulators */
     createAccount: (email: string, password: string, displayName: string | null = null) =>
       call<CreatedAccount>('POST', '/__dev/accounts', { email, password, displayName }),
+    /** makes a staff account (the custom claim `staff`), signed out */
+    createStaffAccount: (email: string, password: string, displayName: string | null = null) =>
+      call<CreatedAccount>('POST', '/__dev/accounts', {
+        email,
+        password,
+        displayName,
+        staff: true,
+      }),
     /** ends every session of the account, as a sign-out on another device would */
     revokeSessions: (uid: string) =>
       call<{ ok: true }>('POST', `/__dev/accounts/${encodeURIComponent(uid)}/revoke`, {}),

@@ -129,21 +129,25 @@ export function mountDevRoutes(
   app.post('/__dev/accounts', async (c) => {
     const read = await readJson(c);
     if (!read.ok) return read.response;
-    const { email, password, displayName } = (read.body ?? {}) as Record<string, unknown>;
+    const { email, password, displayName, staff } = (read.body ?? {}) as Record<string, unknown>;
     if (
       typeof email !== 'string' ||
       typeof password !== 'string' ||
-      (displayName !== undefined && displayName !== null && typeof displayName !== 'string')
+      (displayName !== undefined && displayName !== null && typeof displayName !== 'string') ||
+      (staff !== undefined && typeof staff !== 'boolean')
     ) {
       return jsonError(
         c,
         400,
         'invalid-argument',
-        'An account is {email, password, displayName?}.',
+        'An account is {email, password, displayName?, staff?}.',
       );
     }
     try {
-      return c.json(await backend.createAccount(email, password, displayName));
+      const made = await backend.createAccount(email, password, displayName);
+      // a staff account's claim is set after sign-up: its sign-up tokens do not carry it
+      if (staff === true) await backend.makeStaff(made.user.uid);
+      return c.json(made);
     } catch (error) {
       return jsonError(c, 400, 'invalid-argument', errorMessage(error));
     }

@@ -194,6 +194,34 @@ export function emulatorAdmin(target: EmulatorTarget) {
       );
     },
 
+    /** Sets the account's custom claims (replacing any), as the admin SDK's setCustomUserClaims. */
+    async setCustomClaims(uid: string, claims: Record<string, unknown>): Promise<void> {
+      await send(
+        'POST',
+        identityAdmin('update'),
+        { localId: uid, customAttributes: JSON.stringify(claims) },
+        OWNER,
+      );
+    },
+
+    /** Signs in with a password and hands back fresh tokens (carrying the account's claims). */
+    async signIn(email: string, password: string): Promise<EmulatorSession> {
+      const found = await send<{
+        localId: string;
+        idToken: string;
+        refreshToken: string;
+        expiresIn: string;
+        email: string;
+        displayName?: string;
+      }>('POST', identity('signInWithPassword'), { email, password, returnSecureToken: true });
+      return {
+        user: { uid: found.localId, email: found.email, displayName: found.displayName || null },
+        idToken: found.idToken,
+        refreshToken: found.refreshToken,
+        expiresIn: Number(found.expiresIn),
+      };
+    },
+
     /** The password-reset codes the Auth emulator has "mailed", oldest first. */
     async resetCodes(): Promise<{ email: string; oobCode: string }[]> {
       const found = await send<{

@@ -8,6 +8,7 @@
  */
 import { DEMO_EMAIL } from './backend';
 import { startLocalStack } from './localStack';
+import { STAFF_EMAIL } from './seeds';
 
 function wholeNumber(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
@@ -41,9 +42,12 @@ async function main(): Promise<void> {
 
   console.log(`Local stack:  ${stack.url}`);
   console.log(`Outbox:       ${stack.url}/__dev/outbox.html`);
+  console.log(`Staff page:   ${stack.url}/staff/`);
   console.log(`Emulators:    ${JSON.stringify(local.target.hosts)} (log: ${emulators.logFile})`);
-  if (demoPassword)
+  if (demoPassword) {
     console.log(`Demo account: ${DEMO_EMAIL} (password from DEVSTACK_DEMO_PASSWORD)`);
+    console.log(`Staff account: ${STAFF_EMAIL} (the same password)`);
+  }
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -8,13 +8,19 @@ import { seedFlashDealDocs } from './flashDeals';
 import type { PosEngine } from './pos';
 import type { StackBackend } from './stackBackend';
 
+export const STAFF_EMAIL = 'staff@tovani.test';
+const STAFF_DISPLAY_NAME = 'Counter Staff';
+
 /** The engines a seed can fill. */
 export interface StackEngines {
   backend: StackBackend;
   pos: PosEngine;
 }
 
-/** The backend's share: flash deals around the present, and the demo account when asked. */
+/**
+ * The backend's share: flash deals around the present, and the demo and staff accounts when a
+ * password is given.
+ */
 async function seedBackend(backend: StackBackend, options: { demoPassword?: string }) {
   for (const { id, data } of seedFlashDealDocs(backend.now())) {
     await backend.setDocument('flashDeals', id, { ...data });
@@ -23,6 +29,18 @@ async function seedBackend(backend: StackBackend, options: { demoPassword?: stri
     const accounts = await backend.accounts();
     if (!accounts.some((account) => account.email === DEMO_EMAIL)) {
       await backend.createAccount(DEMO_EMAIL, options.demoPassword, DEMO_DISPLAY_NAME);
+    }
+    // the counter's staff account, for the staff page at /staff (emulators only: it is a claim)
+    if (
+      backend.kind === 'emulators' &&
+      !accounts.some((account) => account.email === STAFF_EMAIL)
+    ) {
+      const made = await backend.createAccount(
+        STAFF_EMAIL,
+        options.demoPassword,
+        STAFF_DISPLAY_NAME,
+      );
+      await backend.makeStaff(made.user.uid);
     }
   }
 }

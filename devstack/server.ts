@@ -30,6 +30,7 @@ import {
 } from './model';
 import { createPosEngine, mountPos, localPosCredentials, POS_MOUNT, posPart } from './pos';
 import { DEFAULT_SEED, SEEDS, type StackEngines } from './seeds';
+import { mountStaffPage } from './staffPage';
 import { emulatorBackend, engineBackend, type StackBackend } from './stackBackend';
 
 export interface DevstackOptions {
@@ -136,6 +137,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   // Each engine's routes.
   mountPos(app, pos);
   mountModel(app, model);
+  mountStaffPage(app, { emulators: options.emulators, stackUrl: () => publicUrl });
 
   const seed = async (name: string = DEFAULT_SEED) => {
     const run = SEEDS[name];

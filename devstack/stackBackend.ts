@@ -37,6 +37,8 @@ export interface StackBackend {
   setDocument(collection: string, id: string, fields: AdminFields): Promise<void>;
   accounts(): Promise<EmulatorAccount[]>;
   createAccount(email: string, password: string, displayName?: string | null): Promise<MadeAccount>;
+  /** gives the account the custom claim `staff`, as `npm run staff:add` does */
+  makeStaff(uid: string): Promise<void>;
   /** every session of the account ends, as a sign-out elsewhere would */
   revokeSessions(uid: string): Promise<void>;
   checkResetCode(code: string): Promise<{ email: string }>;
@@ -60,6 +62,10 @@ export function passwordProblem(password: string): string | null {
 }
 
 const COLLECTIONS = [
+  'claimCodes',
+  'claimOwners',
+  'staffAudit',
+  'pointCredits',
   'linkedPhones',
   'pushTokens',
   'badges',
@@ -124,6 +130,7 @@ export function emulatorBackend(
       return admin.createAccount(email, password, displayName);
     },
     revokeSessions: (uid) => admin.revokeSessions(uid),
+    makeStaff: (uid) => admin.setCustomClaims(uid, { staff: true }),
     checkResetCode: (code) =>
       admin.checkResetCode(code).catch((error) => {
         throw resetCodeError(error);
@@ -187,6 +194,9 @@ export function engineBackend(engine: BackendEngine): StackBackend {
     },
     revokeSessions: async () => {
       throw new Error('The in-process backend ends sessions by sign-out or password reset');
+    },
+    makeStaff: async () => {
+      throw new Error('Staff accounts need the emulators: the in-process backend has no claims');
     },
     checkResetCode: async (code) => engine.accounts.checkResetCode(code),
     async resetPassword(code, password) {

@@ -19,6 +19,7 @@ import { startLocalStack, type LocalStack } from '../devstack/localStack';
 import { nodeFetch } from '../devstack/nodeFetch';
 import { spawnGroup, whenAncestorsEnd, type GroupChild } from '../devstack/processes';
 import { DEMO_EMAIL } from '../devstack/backend/seed';
+import { STAFF_EMAIL } from '../devstack/seeds';
 
 function port(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -120,12 +121,14 @@ async function main() {
     console.log(`App (web):    http://localhost:${appPort}`);
     console.log(`Local stack:  ${stack.url}`);
     console.log(`Outbox:       ${stack.url}/__dev/outbox.html`);
+    console.log(`Staff page:   ${stack.url}/staff/`);
     console.log(
       `Emulators:    auth ${target.hosts.auth}, firestore ${target.hosts.firestore}, ` +
         `functions ${target.hosts.functions} (log: ${emulators.logFile})`,
     );
     if (demoPassword) {
       console.log(`Demo account: ${DEMO_EMAIL} (password from DEVSTACK_DEMO_PASSWORD)`);
+      console.log(`Staff account: ${STAFF_EMAIL} (the same password)`);
     }
     console.log(`Ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     console.log('');

@@ -7,10 +7,12 @@
  *   "creditWin"            {winId}        credits a point prize of the caller's win, once
  *   "getMenu"              {store}        the store's in-stock menu, from a cache all members share
  *   "askAssistant"         {messages}     Zubiko's reply to the conversation: {reply}
- * All answer signed-in callers only; App Check as `callableOptions` says. Deploy with
- * `firebase deploy --only functions`.
+ * All answer signed-in callers only; App Check as `callableOptions` says. The counter's
+ * callables (the member's claim code and the staff's, behind the `staff` claim) are at the end.
+ * Deploy with `firebase deploy --only functions`.
  */
 import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { FieldValue, getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { defineSecret } from 'firebase-functions/params';
@@ -28,7 +30,7 @@ import {
   POS_SECRETS,
   posAccess,
 } from './config';
-import { CREDIT_POS_TIMEOUT_MS } from './credit';
+import { creditDeps, creditPoints, CREDIT_POS_TIMEOUT_MS } from './credit';
 import { firestoreServerStore } from './firestoreStore';
 import { memberRecords as lookupMember } from './member';
 import { recordsFor } from './records';
@@ -41,6 +43,7 @@ import {
 } from './menu';
 import { firestoreMenuCache } from './menuCache';
 import { chooseSender } from './senders';
+import { createStaffDesk, StaffError, type StaffDesk } from './staff';
 import {
   creditWin as runCreditWin,
   spin as runSpin,
@@ -295,4 +298,79 @@ export const getMenu = onCall(
       throw new HttpsError('unavailable', MENU_MESSAGES.unavailable);
     }
   },
+);
+
+// ---------------------------------------------------------------------------------------------
+// The counter: the member's claim code and the staff callables (functions/src/staff.ts)
+
+let desk: StaffDesk | undefined;
+
+function staffDesk(): StaffDesk {
+  if (!desk) {
+    const db = getFirestore();
+    desk = createStaffDesk({
+      db,
+      now: () => Timestamp.now().toMillis(),
+      async account(uid) {
+        const user = await getAuth()
+          .getUser(uid)
+          .catch(() => null);
+        return user ? { displayName: user.displayName ?? null, email: user.email ?? null } : null;
+      },
+      records: (uid) =>
+        lookupMember(
+          {
+            linkedPhone: async (id) => {
+              const phone = (await db.collection('linkedPhones').doc(id).get()).get('phone');
+              return typeof phone === 'string' && phone ? phone : null;
+            },
+            pos: posAccess(),
+          },
+          uid,
+        ),
+      credit: (request) => creditPoints(creditDeps(), request),
+    });
+  }
+  return desk;
+}
+
+/** Refusals go to the page with their code and message; anything else is a plain "internal". */
+async function staffAnswer<T>(name: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof StaffError) throw new HttpsError(error.code, error.message);
+    logger.error(`[staff] ${name} failed:`, error instanceof Error ? error.message : error);
+    throw new HttpsError('internal', 'Something went wrong. Please try again.');
+  }
+}
+
+export const issueClaimCode = onCall(callableOptions(), (request: CallableRequest) =>
+  staffAnswer('issueClaimCode', () => staffDesk().issueClaimCode(request.auth)),
+);
+
+// The staff page is a web page with no App Check provider: the staff callables are guarded by
+// the `staff` claim on the caller's ID token, which each one checks first.
+export const staffFindMember = onCall({ secrets: POS_SECRETS }, (request: CallableRequest) =>
+  staffAnswer('staffFindMember', () => staffDesk().findMember(request.auth, request.data)),
+);
+
+export const staffRedeemPrize = onCall((request: CallableRequest) =>
+  staffAnswer('staffRedeemPrize', () => staffDesk().redeemPrize(request.auth, request.data)),
+);
+
+export const staffPointsQueue = onCall((request: CallableRequest) =>
+  staffAnswer('staffPointsQueue', () => staffDesk().pointsQueue(request.auth, request.data)),
+);
+
+export const staffApplyAdjustment = onCall({ secrets: POS_SECRETS }, (request: CallableRequest) =>
+  staffAnswer('staffApplyAdjustment', () =>
+    staffDesk().applyAdjustment(request.auth, request.data),
+  ),
+);
+
+export const staffDismissAdjustment = onCall((request: CallableRequest) =>
+  staffAnswer('staffDismissAdjustment', () =>
+    staffDesk().dismissAdjustment(request.auth, request.data),
+  ),
 );

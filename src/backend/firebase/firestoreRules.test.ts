@@ -545,6 +545,15 @@ suite('firestore.rules', () => {
         'denied',
       ],
       ['to writes too', () => write('alice', 'users/alice', { userId: 'alice' }), 'denied'],
+      ["the counter's claim codes", () => get('alice', 'claimCodes/K7Q2MX'), 'denied'],
+      [
+        'even made by a member for itself',
+        () => write('alice', 'claimCodes/K7Q2MX', { uid: 'alice' }),
+        'denied',
+      ],
+      ['and their owners', () => get('alice', 'claimOwners/alice'), 'denied'],
+      ['the staff audit', () => list('alice', 'staffAudit'), 'denied'],
+      ['and the credits applied', () => get('alice', 'pointCredits/q1'), 'denied'],
       [
         'and so is a sub-collection of an open one',
         () => write('alice', 'linkedPhones/alice/extra/x', { userId: 'alice' }),

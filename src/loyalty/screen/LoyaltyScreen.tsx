@@ -33,10 +33,12 @@ import { RewardsTab } from './RewardsTab';
 import { SpinRulesSheet } from './SpinRulesSheet';
 import { SpinTab } from './SpinTab';
 import { useScreenActive } from './useScreenActive';
+import { backendClaimCodeIssuer, type IssueClaimCode } from './useClaimCode';
 import {
   resolveBackend,
   useFinishPendingCredits,
   useRecentWinners,
+  useSignedInUid,
   useUnredeemedWins,
 } from './useWins';
 
@@ -69,6 +71,8 @@ export interface LoyaltyScreenProps {
   openUrl?: (url: string) => Promise<boolean>;
   /** the wheel's diameter; the screen width less 72 when left out */
   wheelSize?: number;
+  /** the claim code's source; the "issueClaimCode" callable when left out */
+  issueClaimCode?: IssueClaimCode;
 }
 
 const firstOf = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
@@ -156,6 +160,11 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
   const wins = useUnredeemedWins(backend);
   useFinishPendingCredits(backend, wins, now);
   const active = useScreenActive();
+  const userKey = useSignedInUid(backend);
+  const issueClaimCode = useMemo(
+    () => props.issueClaimCode ?? (backend ? backendClaimCodeIssuer(backend) : null),
+    [props.issueClaimCode, backend],
+  );
 
   // Route parameters: at creation and whenever one of them changes.
   const params = useLocalSearchParams<{ scrollToWheel?: string; tab?: string }>();
@@ -318,7 +327,15 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
             onOpenBadge={setShownBadge}
           />
         ) : null}
-        {tab === 'prizes' ? <PrizesTab wins={wins} /> : null}
+        {tab === 'prizes' ? (
+          <PrizesTab
+            wins={wins}
+            issueClaimCode={issueClaimCode}
+            userKey={userKey}
+            active={active}
+            now={now}
+          />
+        ) : null}
       </ScrollView>
       <BadgeWindow badge={shownBadge} onClose={() => setShownBadge(null)} />
       <SpinRulesSheet visible={rulesOpen} onClose={() => setRulesOpen(false)} />

@@ -5,8 +5,10 @@ import type { QueryDoc, SpinWinDoc } from '@/backend';
 import { getSettings } from '@/config';
 import { brandColors, useTheme } from '@/shell/theme';
 
+import { ClaimCodeCard } from './ClaimCodeCard';
 import { Card, CardTitle } from './parts';
 import { successText, tint } from './palette';
+import { useClaimCode, type IssueClaimCode } from './useClaimCode';
 import { prizeColor, prizeLabel } from './winners';
 
 const DATE_FORMAT = new Intl.DateTimeFormat('en-US', {
@@ -37,15 +39,30 @@ export function pointsTag(win: SpinWinDoc): string {
   return 'NO REWARDS ACCOUNT AT THIS STORE';
 }
 
-export function PrizesTab({ wins }: { wins: QueryDoc<SpinWinDoc>[] }) {
+export interface PrizesTabProps {
+  wins: QueryDoc<SpinWinDoc>[];
+  /** asks the server for the member's claim code; none: no code is shown */
+  issueClaimCode: IssueClaimCode | null;
+  /** the signed-in member's id */
+  userKey: string | null;
+  /** the screen is in front: the code is renewed only then */
+  active: boolean;
+  now: () => number;
+}
+
+export function PrizesTab({ wins, issueClaimCode, userKey, active, now }: PrizesTabProps) {
   const { colors, isDark } = useTheme();
   const pickupStreet = getSettings().stores.medical.streetAddress.toUpperCase();
+  const claim = useClaimCode({ issue: issueClaimCode, active, userKey, now });
   return (
     <Card>
       <CardTitle
         title="My Prizes"
         subtitle="Show to your budtender to claim · Disappears when redeemed"
       />
+      {issueClaimCode && userKey ? (
+        <ClaimCodeCard state={claim.state} onRetry={claim.retry} />
+      ) : null}
       {wins.length === 0 ? (
         <View style={styles.empty}>
           <Text style={styles.emptyIcon}>🎡</Text>

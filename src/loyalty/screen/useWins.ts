@@ -112,3 +112,13 @@ export function useFinishPendingCredits(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [backend, wins]);
 }
+
+/** The signed-in user's id, following sign-in changes; null when nobody is signed in. */
+export function useSignedInUid(backend: Backend | null): string | null {
+  const [uid, setUid] = useState<string | null>(() => backend?.auth.currentUser()?.uid ?? null);
+  useEffect(() => {
+    if (!backend) return;
+    return backend.auth.onUserChanged((user) => setUid(user?.uid ?? null));
+  }, [backend]);
+  return uid;
+}

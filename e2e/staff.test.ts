@@ -1,0 +1,421 @@
+/**
+ * The counter in the browser against the local stack: a member wins a prize to pick up, shows
+ * the claim code on the prizes tab, and staff on the staff page (/staff/ of the stack) find the
+ * member by that code, redeem the prize, and the member's list empties live. Then the points
+ * queue (an entry whose reason holds HTML, the POS down on "Apply", "Dismiss" with a reason), and
+ * the camera: a fake camera stream showing the member's QR code, and a photo of it.
+ *
+ * Prints the time from staff confirming "Redeem" to the prize gone from the member's open list.
+ */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+import QRCode from 'qrcode';
+
+import { emulatorAdmin } from '../devstack/emulatorAdmin';
+import { DEFAULT_PROJECT_ID } from '../devstack/emulators';
+import { nodeFetch } from '../devstack/nodeFetch';
+import { customerId, SEED_PHONES } from '../devstack/pos/seed';
+
+import { getTierName } from '../src/loyalty/tiers';
+
+import { expectNoA11yViolations } from './axe';
+import { launchChromium } from './harness';
+import {
+  authUrl,
+  browserPerFileFreshStack,
+  firestoreUrl,
+  functionsUrl,
+  openSignedIn,
+  stack,
+  stackUrl,
+} from './support';
+
+const browserOf = browserPerFileFreshStack();
+beforeEach(() => stack().seed('default'));
+
+const PHONE = SEED_PHONES.bothStores;
+const STAFF = { email: 'till@tovani.test', password: 'counter42' };
+
+const hostOf = (url: string) => new URL(url).host;
+const admin = () =>
+  emulatorAdmin({
+    projectId: DEFAULT_PROJECT_ID,
+    hosts: {
+      auth: hostOf(authUrl()),
+      firestore: hostOf(firestoreUrl()),
+      functions: hostOf(functionsUrl()),
+    },
+  });
+
+const field = (page: Page, label: string) =>
+  page.getByRole('textbox', { name: label, exact: true });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+const text = (page: Page, value: string | RegExp) =>
+  page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
+
+async function linkPhone(page: Page): Promise<void> {
+  await button(page, /Link Your Rewards/).click();
+  await field(page, 'Phone number').fill(PHONE);
+  await button(page, 'Link My Rewards').click();
+  await field(page, 'Verification code').waitFor();
+  let code: string | null = null;
+  while (!code) code = await stack().lastCodeTo(`+1${PHONE}`);
+  await field(page, 'Verification code').fill(code);
+  await button(page, 'Verify & Link Rewards').click();
+  await field(page, 'Verification code').waitFor({ state: 'detached' });
+}
+
+/**
+ * Spins on the loyalty tab until a prize to pick up comes up. The page's next few draws are
+ * set to land on "PRE-ROLL" (the wheel's chance is Math.random); should anything else in the
+ * page take them first, the next spin tries again.
+ */
+async function winPhysicalPrize(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /Loyalty/ }).click();
+  const spin = button(page, /^SPIN NOW · \d+ LEFT$/);
+  for (let spins = 0; ; spins++) {
+    if (spins === 5) throw new Error('five spins without a prize to pick up');
+    await spin.waitFor();
+    await page.evaluate(() => {
+      (window as unknown as { __draws: number[] }).__draws = [0.9, 0.9, 0.9, 0.9];
+    });
+    await spin.click();
+    await text(page, 'You Won!').waitFor({ timeout: 15000 });
+    // the window's own line says which kind of prize it is; wait for it before reading it
+    await text(page, /^🎁 Real prize, really yours!|points are on their way to your account!$/)
+      .first()
+      .waitFor();
+    if ((await text(page, /^🎁 Real prize, really yours!/).count()) > 0) break;
+    await button(page, /^(Spin Again! 🎰|See My Prizes 🎁)$/)
+      .first()
+      .click();
+    await page.waitForFunction(
+      () => !document.querySelector('[role="dialog"][aria-label="You Won!"]'),
+    );
+    await page.getByRole('tab', { name: /^Spin/ }).click();
+  }
+  await button(page, 'See My Prizes 🎁').first().click();
+  await text(page, 'My Prizes').waitFor();
+}
+
+/** Math.random hands out the queued draws first, then its own numbers. */
+const DRAWS_SCRIPT = `(() => {
+  const own = Math.random.bind(Math);
+  Math.random = () => {
+    const queued = window.__draws;
+    return queued && queued.length ? queued.shift() : own();
+  };
+})();`;
+
+async function memberWithPrize(browser: Browser): Promise<{ page: Page; code: string }> {
+  const { page } = await openSignedIn(
+    browser,
+    '/',
+    { email: 'ada@tovani.test', password: 'engine42', displayName: 'Ada Lovelace' },
+    {},
+  );
+  await page.context().addInitScript(DRAWS_SCRIPT);
+  await page.reload();
+  await linkPhone(page);
+  await text(page, 'Rec 1250').waitFor();
+  await winPhysicalPrize(page);
+  const code = (await page.getByTestId('claim-code').filter({ visible: true }).textContent())!;
+  expect(code).toMatch(/^[A-Z2-9]{6}$/);
+  return { page, code };
+}
+
+/** Opens the staff page, signed in as a fresh staff account at the given store. */
+async function staffDesk(
+  browser: Browser,
+  store: 'Recreational store' | 'Medical store' = 'Recreational store',
+): Promise<Page> {
+  await stack()
+    .createStaffAccount(STAFF.email, STAFF.password, 'Till One')
+    .catch(() => undefined);
+  // axe is injected as an inline script, which the page's own policy refuses
+  const context = await browser.newContext({
+    bypassCSP: true,
+    viewport: { width: 1000, height: 900 },
+  });
+  const page = await context.newPage();
+  await page.goto(`${stackUrl()}/staff/`);
+  await field(page, 'Email').fill(STAFF.email);
+  await page.getByLabel('Password', { exact: true }).fill(STAFF.password);
+  await page.getByRole('radio', { name: store }).check();
+  await button(page, 'Sign in').click();
+  await page.getByRole('status', { name: `Store: ${store}` }).waitFor();
+  return page;
+}
+
+it('a member shows the claim code, staff redeem the prize, and it leaves the member’s list live', async () => {
+  const browser = browserOf();
+  const { page: member, code } = await memberWithPrize(browser);
+  await text(member, 'PRE-ROLL').first().waitFor();
+  await member
+    .getByRole('img', { name: `QR code of your claim code ${code.split('').join(' ')}` })
+    .waitFor();
+  await expectNoA11yViolations(member, 'prizes tab with the claim code');
+
+  // the sign-in refuses a member's account, then lets staff in
+  const context = await browser.newContext({ bypassCSP: true });
+  const refused = await context.newPage();
+  const answer = await nodeFetch(`${stackUrl()}/staff/`);
+  expect(answer.headers.get('content-security-policy')).toMatch(/script-src 'self'/);
+  await refused.goto(`${stackUrl()}/staff/`);
+  await expectNoA11yViolations(refused, 'staff sign-in');
+  await field(refused, 'Email').fill('ada@tovani.test');
+  await refused.getByLabel('Password', { exact: true }).fill('engine42');
+  await button(refused, 'Sign in').click();
+  await text(refused, 'This account is not a staff account.').waitFor();
+  await context.close();
+
+  const desk = await staffDesk(browser);
+  expect(
+    await desk.getByRole('status', { name: 'Store: Recreational store' }).textContent(),
+  ).toMatch(/^RECREATIONAL STORESigned in as till@tovani\.test$/);
+  await expectNoA11yViolations(desk, 'staff desk');
+
+  const lookup = field(desk, 'Claim code or rewards phone');
+  await lookup.fill('ZZZZZZ');
+  await button(desk, 'Find member').click();
+  await text(desk, 'No member has this code. Check the six characters and try again.').waitFor();
+
+  await lookup.fill(code.toLowerCase());
+  await button(desk, 'Find member').click();
+  await desk.getByRole('heading', { name: 'Ada L.' }).waitFor();
+  // 1,250 and more when a spin before the prize to pick up won points
+  const rec = await posBalance();
+  await text(desk, `Rec Store: ${rec.toLocaleString('en-US')} pts · ${getTierName(rec)}`).waitFor();
+  await text(desk, 'Med Store: 480 pts · Bronze').waitFor();
+  await button(desk, 'Redeem PRE-ROLL').click();
+  const confirm = desk.getByRole('dialog', { name: 'Redeem PRE-ROLL?' });
+  await confirm.waitFor();
+  await expectNoA11yViolations(desk, 'redeem confirmation');
+
+  // the moment the confirmation is pressed, and the moment the member's list is empty
+  await member.evaluate(() => {
+    const w = window as unknown as { __goneAt?: number };
+    const empty = () =>
+      Array.from(document.querySelectorAll('div')).some(
+        (node) => node.textContent === 'No Prizes Yet' && node.checkVisibility(),
+      );
+    new MutationObserver((_changes, observer) => {
+      if (empty()) {
+        w.__goneAt = Date.now();
+        observer.disconnect();
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await desk.evaluate(() => {
+    document.addEventListener(
+      'click',
+      (event) => {
+        const target = event.target as HTMLElement;
+        if (target.textContent === 'Redeem' && target.closest('dialog')) {
+          (window as unknown as { __pressedAt: number }).__pressedAt = Date.now();
+        }
+      },
+      true,
+    );
+  });
+  await confirm.getByRole('button', { name: 'Redeem', exact: true }).click();
+  await text(member, 'No Prizes Yet').waitFor();
+  const pressedAt = await desk.evaluate(
+    () => (window as unknown as { __pressedAt: number }).__pressedAt,
+  );
+  const goneAt = await member.evaluate(() => (window as unknown as { __goneAt: number }).__goneAt);
+  console.log(
+    `Staff "Redeem" to the prize gone from the member's open list: ${goneAt - pressedAt} ms`,
+  );
+  await text(
+    desk,
+    /^Redeemed by till@tovani\.test on [A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2} [AP]M$/,
+  ).waitFor();
+  await member.getByRole('tab', { name: 'Prizes', exact: true }).waitFor();
+
+  // the same code again: the member is found, with nothing left to redeem
+  await button(desk, 'Find member').click();
+  await text(desk, 'No unredeemed prizes.').waitFor();
+  // and by the rewards phone
+  await lookup.fill('(207) 555-0101');
+  await button(desk, 'Find member').click();
+  await text(desk, 'No unredeemed prizes.').waitFor();
+  await lookup.fill('(207) 555-0199');
+  await button(desk, 'Find member').click();
+  await text(desk, 'No member has linked this phone number.').waitFor();
+});
+
+it('settles the points queue: HTML shown as text, the POS down keeps the entry, dismiss needs a reason', async () => {
+  const browser = browserOf();
+  const made = await stack().createAccount('ada@tovani.test', 'engine42', 'Ada Lovelace');
+  const uid = made.user.uid;
+  const db = admin();
+  await db.setDocument('linkedPhones', uid, {
+    userId: uid,
+    phone: `1${PHONE}`,
+    updatedAt: new Date(),
+  });
+  const entry = (reason: string, minutesAgo: number) => ({
+    customerId: customerId('recreational', PHONE),
+    customerName: 'Ada Lovelace',
+    currentPoints: 1250,
+    pointsToAdd: 50,
+    newTotal: 1300,
+    store: 'recreational',
+    reason,
+    userId: uid,
+    userEmail: 'ada@tovani.test',
+    method: 'firestore_queue',
+    applied: false,
+    appliedAt: null,
+    createdAt: new Date(Date.now() - minutesAgo * 60_000),
+  });
+  const html = '<img src=x onerror="window.__pwned=1"> Spin wheel win: 50 PTS';
+  await db.setDocument('pointsAdjustments', 'first', entry(html, 10));
+  await db.setDocument(
+    'pointsAdjustments',
+    'second',
+    entry(
+      'Spin wheel win: 50 PTS (POS outcome uncertain: the update got no answer; check the balance before applying)',
+      5,
+    ),
+  );
+
+  const desk = await staffDesk(browser);
+  const queue = desk.getByRole('list', { name: 'Queued point changes' });
+  await queue.waitFor();
+  const items = queue.getByRole('listitem');
+  await expect(items.count()).resolves.toBe(2);
+  // oldest first; the reason is text, nothing of it became markup
+  await items.nth(0).getByText(html, { exact: true }).waitFor();
+  expect(await queue.locator('img').count()).toBe(0);
+  expect(await desk.evaluate(() => 'pwned' in window || '__pwned' in window)).toBe(false);
+  await items.nth(1).getByText('⚠ POS outcome uncertain: check the balance first').waitFor();
+  await expectNoA11yViolations(desk, 'points queue');
+
+  await stack().setFaults({ posStatus: 503 });
+  await items.nth(0).getByRole('button', { name: 'Apply 50 points' }).click();
+  await desk
+    .getByRole('dialog', { name: 'Apply 50 points?' })
+    .getByRole('button', { name: 'Apply' })
+    .click();
+  await items
+    .nth(0)
+    .getByText(/The entry stays in the queue\.$/)
+    .waitFor();
+  await stack().setFaults({});
+  expect(await posBalance()).toBe(1250);
+
+  await items.nth(0).getByRole('button', { name: 'Apply 50 points' }).click();
+  await desk
+    .getByRole('dialog', { name: 'Apply 50 points?' })
+    .getByRole('button', { name: 'Apply' })
+    .click();
+  await items
+    .nth(0)
+    .getByText('Applied by till@tovani.test: the balance is now 1,300 pts.')
+    .waitFor();
+  expect(await posBalance()).toBe(1300);
+
+  await items.nth(1).getByRole('button', { name: 'Dismiss' }).click();
+  const dismiss = desk.getByRole('dialog', { name: 'Dismiss this entry?' });
+  await dismiss.getByRole('button', { name: 'Dismiss entry' }).click();
+  await dismiss.getByText('Give a reason.').waitFor();
+  await dismiss.getByLabel('Reason for dismissing').fill('Already on the POS balance');
+  await dismiss.getByRole('button', { name: 'Dismiss entry' }).click();
+  await items.nth(1).getByText('Dismissed: Already on the POS balance').waitFor();
+
+  await button(desk, 'Refresh queue').click();
+  await text(desk, 'Nothing is waiting in the queue.').waitFor();
+});
+
+async function posBalance(): Promise<number> {
+  const answer = await nodeFetch(
+    `${stackUrl()}/__dev/pos/customers/recreational/${customerId('recreational', PHONE)}`,
+  );
+  const customer = (await answer.json()) as { loyaltyPoints: number };
+  return customer.loyaltyPoints;
+}
+
+/** One picture of the code in the YUV4MPEG2 form Chromium's fake camera plays (4:2:0, grey). */
+function qrVideo(code: string, file: string): void {
+  const { modules } = QRCode.create(code, { errorCorrectionLevel: 'M' });
+  const width = 640;
+  const height = 480;
+  const scale = 12;
+  const side = (modules.size + 8) * scale;
+  const left = (width - side) / 2;
+  const top = (height - side) / 2;
+  const luma = Buffer.alloc(width * height, 235);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const row = Math.floor(y / scale) - 4;
+      const column = Math.floor(x / scale) - 4;
+      const dark =
+        row >= 0 &&
+        column >= 0 &&
+        row < modules.size &&
+        column < modules.size &&
+        modules.get(row, column);
+      if (dark) luma[(top + y) * width + left + x] = 16;
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  writeFileSync(
+    file,
+    Buffer.concat([
+      Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`),
+      frame,
+      frame,
+    ]),
+  );
+}
+
+it('reads the claim code from a fake camera stream and from a photo', async () => {
+  const made = await stack().createAccount('ada@tovani.test', 'engine42', 'Ada Lovelace');
+  const answer = await nodeFetch(
+    `${functionsUrl()}/${DEFAULT_PROJECT_ID}/us-central1/issueClaimCode`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${made.idToken}` },
+      body: JSON.stringify({ data: {} }),
+    },
+  );
+  const { code } = ((await answer.json()) as { result: { code: string } }).result;
+
+  const dir = mkdtempSync(path.join(tmpdir(), 'tk-camera-'));
+  const video = path.join(dir, 'qr.y4m');
+  qrVideo(code, video);
+  const camera = await launchChromium([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ]);
+  try {
+    const desk = await staffDesk(camera);
+    await desk.context().grantPermissions(['camera'], { origin: stackUrl() });
+    await button(desk, 'Scan with camera').click();
+    await desk.getByRole('heading', { name: 'Ada L.' }).waitFor();
+    expect(await field(desk, 'Claim code or rewards phone').inputValue()).toBe(code);
+    // the camera is off again once the code is read
+    await button(desk, 'Scan with camera').waitFor();
+    expect(
+      await desk.locator('video').evaluate((node: HTMLVideoElement) => node.srcObject),
+    ).toBeNull();
+
+    const photo = path.join(dir, 'qr.png');
+    await QRCode.toFile(photo, code, { errorCorrectionLevel: 'M', width: 400 });
+    await field(desk, 'Claim code or rewards phone').fill('');
+    await desk.getByLabel('Or read the code from a photo').setInputFiles(photo);
+    await desk.getByRole('heading', { name: 'Ada L.' }).waitFor();
+    expect(await field(desk, 'Claim code or rewards phone').inputValue()).toBe(code);
+  } finally {
+    await camera.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,376 @@
+/**
+ * The counter's callables on Firebase's emulators (the functions as deployed, the rules, the
+ * POS simulator behind them), called over HTTP as the app and the staff page call them.
+ *
+ * Without java or the Firestore emulator's jar this suite is left out with a note, except
+ * under CI, where that fails.
+ */
+import { emulatorAdmin } from '../../devstack/emulatorAdmin';
+import { emulatorProblem } from '../../devstack/emulators';
+import { startLocalStack, type LocalStack } from '../../devstack/localStack';
+import { nodeFetch } from '../../devstack/nodeFetch';
+import { customerId, SEED_PHONES } from '../../devstack/pos/seed';
+
+import { normaliseClaimCode, normalisePhone, shortName, STAFF_MESSAGES } from './staff';
+
+const problem = emulatorProblem();
+if (problem && process.env.CI) throw new Error(`The emulators are needed under CI: ${problem}`);
+const describeOnEmulators = problem ? describe.skip : describe;
+if (problem) console.warn(`Staff callables left out: ${problem}`);
+
+jest.setTimeout(120_000);
+
+describe('claim codes and phones as typed at the till', () => {
+  it.each([
+    ['k7q2mx', 'K7Q2MX'],
+    [' K7Q-2MX ', 'K7Q2MX'],
+    ['k7q 2mx', 'K7Q2MX'],
+  ])('reads the code %j as %s', (typed, code) => {
+    expect(normaliseClaimCode(typed)).toBe(code);
+  });
+
+  it.each([['K7Q2M'], ['K7Q2MXX'], ['<b>K7'], [42], ['Ä7Q2MX']])('refuses the code %j', (typed) => {
+    expect(() => normaliseClaimCode(typed)).toThrow(STAFF_MESSAGES.badCode);
+  });
+
+  it.each([
+    ['(207) 555-0101', '2075550101'],
+    ['+1 207 555 0101', '2075550101'],
+    ['12075550101', '2075550101'],
+  ])('reads the phone %j as %s', (typed, ten) => {
+    expect(normalisePhone(typed)).toBe(ten);
+  });
+
+  it.each([['555-0101'], ['+44 20 7946 0958 12'], [null]])('refuses the phone %j', (typed) => {
+    expect(() => normalisePhone(typed)).toThrow(STAFF_MESSAGES.badPhone);
+  });
+
+  it.each([
+    ['Ada Lovelace', 'Ada L.'],
+    ['  grace  brewster hopper ', 'grace H.'],
+    ['Cher', 'Cher'],
+    ['', 'Member'],
+    [null, 'Member'],
+  ])('names %j as %j', (full, short) => {
+    expect(shortName(full)).toBe(short);
+  });
+});
+
+describeOnEmulators('the counter on the emulators', () => {
+  let local: LocalStack;
+  let admin: ReturnType<typeof emulatorAdmin>;
+  let functionsUrl: string;
+
+  beforeAll(async () => {
+    local = await startLocalStack({ port: 0, quiet: true, label: 'staff' });
+    await local.ready;
+    admin = emulatorAdmin(local.target);
+    functionsUrl = `http://${local.target.hosts.functions}/${local.target.projectId}/us-central1`;
+  });
+  afterAll(() => local?.close());
+  beforeEach(async () => {
+    await local.stack.reset();
+    await local.stack.seed('default');
+  });
+
+  type Answer = { result?: any; error?: { status: string; message: string } };
+
+  async function call(name: string, token: string | null, data: unknown): Promise<Answer> {
+    const response = await nodeFetch(`${functionsUrl}/${name}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify({ data }),
+    });
+    return (await response.json()) as Answer;
+  }
+  const refusal = (answer: Answer) => `${answer.error?.status}: ${answer.error?.message}`;
+
+  async function member(name = 'Ada Lovelace', email = 'ada@tovani.test') {
+    const made = await admin.createAccount(email, 'engine42', name);
+    return { uid: made.user.uid, token: made.idToken };
+  }
+
+  async function staff(email = 'till1@tovani.test') {
+    const made = await admin.createAccount(email, 'counter42', 'Till One');
+    await admin.setCustomClaims(made.user.uid, { staff: true });
+    const session = await admin.signIn(email, 'counter42');
+    return { uid: made.user.uid, token: session.idToken, email };
+  }
+
+  async function win(
+    id: string,
+    userId: string,
+    prize: string,
+    store: 'recreational' | 'medical',
+    createdAt = new Date(),
+  ) {
+    const points = /(\d+) PTS/.exec(prize)?.[1];
+    await admin.setDocument('spinWins', id, {
+      userId,
+      email: '',
+      displayName: 'Ada Lovelace',
+      prize,
+      points: points ? Number(points) : 0,
+      isPhysical: !points,
+      redeemed: false,
+      store,
+      createdAt,
+    });
+  }
+
+  async function linkPhone(uid: string, phone = `1${SEED_PHONES.bothStores}`) {
+    await admin.setDocument('linkedPhones', uid, { userId: uid, phone, updatedAt: new Date() });
+  }
+
+  it('refuses every staff callable to a member and to nobody', async () => {
+    const ada = await member();
+    for (const [name, data] of [
+      ['staffFindMember', { phone: SEED_PHONES.bothStores }],
+      ['staffRedeemPrize', { winId: 'w1', memberId: ada.uid, store: 'recreational' }],
+      ['staffPointsQueue', { store: 'recreational' }],
+      ['staffApplyAdjustment', { id: 'a1', store: 'recreational' }],
+      ['staffDismissAdjustment', { id: 'a1', store: 'recreational', reason: 'test' }],
+    ] as const) {
+      expect(refusal(await call(name, ada.token, data))).toBe(
+        `PERMISSION_DENIED: ${STAFF_MESSAGES.notStaff}`,
+      );
+      expect((await call(name, null, data)).error?.status).toBe('UNAUTHENTICATED');
+    }
+    expect((await call('issueClaimCode', null, {})).error?.status).toBe('UNAUTHENTICATED');
+  });
+
+  it('finds a member by claim code and by phone, with both stores and the prizes newest first', async () => {
+    const ada = await member();
+    await linkPhone(ada.uid);
+    await win('older', ada.uid, 'PRE-ROLL', 'recreational', new Date(Date.now() - 86_400_000));
+    await win('newer', ada.uid, '50 PTS', 'medical');
+    const till = await staff();
+
+    const issued = (await call('issueClaimCode', ada.token, {})).result;
+    expect(issued.code).toMatch(/^[A-Z2-9]{6}$/);
+    expect(issued.expiresAt - Date.now()).toBeGreaterThan(9 * 60_000);
+    expect(issued.expiresAt - Date.now()).toBeLessThanOrEqual(10 * 60_000);
+
+    const byCode = (await call('staffFindMember', till.token, { code: issued.code.toLowerCase() }))
+      .result;
+    const byPhone = (await call('staffFindMember', till.token, { phone: '(207) 555-0101' })).result;
+    for (const found of [byCode, byPhone]) {
+      expect(found).toMatchObject({
+        memberId: ada.uid,
+        name: 'Ada L.',
+        stores: {
+          recreational: { outcome: 'found', points: 1250, tier: 'Gold' },
+          medical: { outcome: 'found', points: 480, tier: 'Bronze' },
+        },
+      });
+      expect(found.prizes.map((prize: { id: string }) => prize.id)).toEqual(['newer', 'older']);
+    }
+    // the audit is written and no client may read it
+    const audit = await admin.collection('staffAudit');
+    expect(Object.values(audit).map((entry) => entry.action)).toEqual(['findMember', 'findMember']);
+  });
+
+  it('refuses made-up, replaced and expired codes and a phone nobody linked', async () => {
+    const ada = await member();
+    const till = await staff();
+    const first = (await call('issueClaimCode', ada.token, {})).result.code;
+    const second = (await call('issueClaimCode', ada.token, {})).result.code;
+    expect(second).not.toBe(first);
+
+    const find = (data: unknown) => call('staffFindMember', till.token, data).then(refusal);
+    expect(await find({ code: first })).toBe(`NOT_FOUND: ${STAFF_MESSAGES.unknownCode}`);
+    expect(await find({ code: 'ZZZZZZ' })).toBe(`NOT_FOUND: ${STAFF_MESSAGES.unknownCode}`);
+    expect(await find({ code: '<img>' })).toBe(`INVALID_ARGUMENT: ${STAFF_MESSAGES.badCode}`);
+    expect(await find({ phone: SEED_PHONES.unknown })).toBe(
+      `NOT_FOUND: ${STAFF_MESSAGES.noPhoneMember}`,
+    );
+
+    // a code replaced while it was still held (an older screenshot of the same member)
+    await admin.setDocument('claimCodes', 'OLDOLD', {
+      uid: ada.uid,
+      expiresAt: new Date(Date.now() + 60_000),
+    });
+    expect(await find({ code: 'OLDOLD' })).toBe(
+      `FAILED_PRECONDITION: ${STAFF_MESSAGES.replacedCode}`,
+    );
+    // the current code, past its ten minutes
+    await admin.setDocument('claimCodes', second, {
+      uid: ada.uid,
+      expiresAt: new Date(Date.now() - 1000),
+    });
+    expect(await find({ code: second })).toBe(`FAILED_PRECONDITION: ${STAFF_MESSAGES.expiredCode}`);
+  });
+
+  it('a renewal never ends a code that has since gone to another member', async () => {
+    const ada = await member();
+    const bea = await member('Bea Smith', 'bea@tovani.test');
+    const till = await staff();
+    // Ada's code ran out and was issued to Bea afterwards
+    const later = new Date(Date.now() + 5 * 60_000);
+    await admin.setDocument('claimOwners', ada.uid, { code: 'BEA234', expiresAt: new Date() });
+    await admin.setDocument('claimOwners', bea.uid, { code: 'BEA234', expiresAt: later });
+    await admin.setDocument('claimCodes', 'BEA234', { uid: bea.uid, expiresAt: later });
+    expect((await call('issueClaimCode', ada.token, {})).result.code).not.toBe('BEA234');
+    const found = await call('staffFindMember', till.token, { code: 'BEA234' });
+    expect(found.result).toMatchObject({ memberId: bea.uid, name: 'Bea S.' });
+  });
+
+  it('redeems a prize once, in its own store, for its own member', async () => {
+    const ada = await member();
+    const bea = await member('Bea Smith', 'bea@tovani.test');
+    await win('preroll', ada.uid, 'PRE-ROLL', 'recreational');
+    await win('eighth', ada.uid, 'FREE 1/8', 'medical');
+    const [till1, till2] = [await staff('till1@tovani.test'), await staff('till2@tovani.test')];
+    const redeem = (token: string, data: Record<string, unknown>) =>
+      call('staffRedeemPrize', token, data);
+
+    // another member, another store
+    expect(
+      refusal(
+        await redeem(till1.token, { winId: 'preroll', memberId: bea.uid, store: 'recreational' }),
+      ),
+    ).toBe(`PERMISSION_DENIED: ${STAFF_MESSAGES.otherMember}`);
+    expect(
+      refusal(
+        await redeem(till1.token, { winId: 'eighth', memberId: ada.uid, store: 'recreational' }),
+      ),
+    ).toBe(
+      "FAILED_PRECONDITION: This prize is picked up at the Med Store. Redeem it in that store's view.",
+    );
+    expect(
+      refusal(await redeem(till1.token, { winId: 'nothere', memberId: ada.uid, store: 'medical' })),
+    ).toBe(`NOT_FOUND: ${STAFF_MESSAGES.badWin}`);
+
+    // two tills press at once: one wins, the other is told who did
+    const both = await Promise.all(
+      [till1, till2].map((till) =>
+        redeem(till.token, { winId: 'preroll', memberId: ada.uid, store: 'recreational' }),
+      ),
+    );
+    const done = both.filter((answer) => answer.result);
+    const told = both.filter((answer) => answer.error);
+    expect(done).toHaveLength(1);
+    expect(told).toHaveLength(1);
+    expect(told[0].error).toMatchObject({
+      status: 'ALREADY_EXISTS',
+      message: expect.stringMatching(
+        /^This prize was already redeemed by till[12]@tovani\.test at /,
+      ),
+    });
+    const stored = (await admin.collection('spinWins')).preroll;
+    expect(stored).toMatchObject({ redeemed: true, redeemedStore: 'recreational' });
+    expect([till1.uid, till2.uid]).toContain(stored.redeemedBy);
+    expect(stored.redeemedAt).toEqual({ __ts: done[0].result.redeemedAt });
+    const audit = Object.values(await admin.collection('staffAudit'));
+    expect(audit.filter((entry) => entry.action === 'redeemPrize')).toHaveLength(1);
+  });
+
+  describe('the points queue', () => {
+    const REC_ID = customerId('recreational', SEED_PHONES.bothStores);
+
+    async function queued(id: string, userId: string, fields: Record<string, unknown> = {}) {
+      await admin.setDocument('pointsAdjustments', id, {
+        customerId: REC_ID,
+        customerName: 'Ada Lovelace',
+        currentPoints: 1250,
+        pointsToAdd: 50,
+        newTotal: 1300,
+        store: 'recreational',
+        reason: 'Spin wheel win: 50 PTS',
+        userId,
+        userEmail: 'ada@tovani.test',
+        method: 'firestore_queue',
+        applied: false,
+        appliedAt: null,
+        createdAt: new Date(),
+        ...(fields as Record<string, string | number | boolean | null | Date>),
+      });
+    }
+    const recBalance = () =>
+      local.stack.engines.pos.customer('recreational', REC_ID)?.loyaltyPoints;
+
+    it('lists the store’s entries oldest first, marking the uncertain ones', async () => {
+      const ada = await member();
+      const till = await staff();
+      await queued('b', ada.uid, { createdAt: new Date(Date.now() - 1000) });
+      await queued('a', ada.uid, {
+        createdAt: new Date(Date.now() - 5000),
+        reason:
+          'Spin wheel win: 25 PTS (POS outcome uncertain: the update got no answer; check the balance before applying)',
+      });
+      await queued('med', ada.uid, { store: 'medical' });
+      await queued('done', ada.uid, { applied: true, method: 'flowhub_api' });
+      const { entries } = (await call('staffPointsQueue', till.token, { store: 'recreational' }))
+        .result;
+      expect(
+        entries.map((entry: { id: string; uncertain: boolean }) => [entry.id, entry.uncertain]),
+      ).toEqual([
+        ['a', true],
+        ['b', false],
+      ]);
+    });
+
+    it('applies an entry once, however often it is pressed, and keeps it queued while the POS is down', async () => {
+      const ada = await member();
+      await linkPhone(ada.uid);
+      const till = await staff();
+      await queued('q1', ada.uid);
+      const apply = () =>
+        call('staffApplyAdjustment', till.token, { id: 'q1', store: 'recreational' });
+
+      local.stack.engines.pos.faults.set({ status: 503 });
+      const down = await apply();
+      expect(down.error).toMatchObject({
+        status: 'UNAVAILABLE',
+        message: expect.stringMatching(/The entry stays in the queue\.$/),
+      });
+      local.stack.engines.pos.faults.set({});
+      expect(recBalance()).toBe(1250);
+      expect((await admin.collection('pointsAdjustments')).q1).toMatchObject({ applied: false });
+
+      const both = await Promise.all([apply(), apply()]);
+      expect(both.filter((answer) => answer.result)).toHaveLength(1);
+      expect(both.find((answer) => answer.error)?.error?.status).toMatch(
+        /^(FAILED_PRECONDITION|ALREADY_EXISTS)$/,
+      );
+      expect(recBalance()).toBe(1300);
+      expect(refusal(await apply())).toBe(
+        'ALREADY_EXISTS: This entry was already applied by till1@tovani.test.',
+      );
+      expect(recBalance()).toBe(1300);
+      const stored = (await admin.collection('pointsAdjustments')).q1;
+      expect(stored).toMatchObject({ applied: true, appliedBy: till.uid, appliedTotal: 1300 });
+      expect(stored).not.toHaveProperty('applyingAt');
+    });
+
+    it('dismisses with a reason kept as text, and refuses none or a very long one', async () => {
+      const ada = await member();
+      const till = await staff();
+      await queued('q2', ada.uid);
+      const dismiss = (reason: unknown) =>
+        call('staffDismissAdjustment', till.token, { id: 'q2', store: 'recreational', reason });
+      expect(refusal(await dismiss('   '))).toBe(
+        `INVALID_ARGUMENT: ${STAFF_MESSAGES.dismissReason}`,
+      );
+      expect(refusal(await dismiss('x'.repeat(501)))).toBe(
+        `INVALID_ARGUMENT: ${STAFF_MESSAGES.longReason}`,
+      );
+      const html = '<img src=x onerror=alert(1)> applied by hand';
+      expect((await dismiss(html)).result).toEqual({ id: 'q2' });
+      expect((await admin.collection('pointsAdjustments')).q2).toMatchObject({
+        dismissed: true,
+        dismissReason: html,
+        applied: false,
+      });
+      const { entries } = (await call('staffPointsQueue', till.token, { store: 'recreational' }))
+        .result;
+      expect(entries).toEqual([]);
+      expect(refusal(await dismiss('again'))).toBe(
+        'ALREADY_EXISTS: This entry was already dismissed.',
+      );
+    });
+  });
+});

@@ -1,0 +1,549 @@
+/**
+ * The counter: what staff do for a member at the till, and the member's claim code that lets
+ * them find the member.
+ *
+ *   "issueClaimCode"          {}                           a member's six-character code, 10 minutes
+ *   "staffFindMember"         {code} | {phone}             the member, balances, unredeemed prizes
+ *   "staffRedeemPrize"        {winId, memberId, store}     marks one win redeemed, once
+ *   "staffPointsQueue"        {store}                      the store's queued point changes
+ *   "staffApplyAdjustment"    {id, store}                  credits a queued change at the POS, once
+ *   "staffDismissAdjustment"  {id, store, reason}          takes a queued change off the queue
+ *
+ * Every staff call needs the account's custom claim `staff` and is written to "staffAudit".
+ * Claim codes, their owners and the audit live in collections the rules close to every client.
+ */
+import { randomInt } from 'node:crypto';
+
+import type { StoreKind } from '@core/pos/types';
+import {
+  FieldValue,
+  Timestamp,
+  type DocumentData,
+  type Firestore,
+  type Transaction,
+} from 'firebase-admin/firestore';
+
+import { getTierName, readPoints } from '../../core/loyalty/tiers';
+
+import { STORES } from './configNames';
+import type { CreditRequest, CreditOutcome } from './credit';
+import type { MemberRecords } from './member';
+
+export const CLAIM_CODES = 'claimCodes';
+export const CLAIM_OWNERS = 'claimOwners';
+export const STAFF_AUDIT = 'staffAudit';
+export const CLAIM_CODE_TTL_MS = 10 * 60 * 1000;
+/** an "applying" mark older than this is taken to be from a call that died on the way */
+export const APPLYING_STALE_MS = 2 * 60 * 1000;
+export const MAX_REASON_LENGTH = 500;
+/** no 0/O, 1/I/L: a code is read aloud and typed from a screen */
+export const CLAIM_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+
+/** The marker the points sync adds to the reason of an update whose outcome it could not tell. */
+const UNCERTAIN_MARK = 'POS outcome uncertain';
+
+export type StaffErrorCode =
+  | 'unauthenticated'
+  | 'permission-denied'
+  | 'invalid-argument'
+  | 'not-found'
+  | 'failed-precondition'
+  | 'already-exists'
+  | 'unavailable';
+
+/** A refusal handed to the caller as it stands. */
+export class StaffError extends Error {
+  constructor(
+    readonly code: StaffErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'StaffError';
+  }
+}
+
+export const STAFF_MESSAGES = {
+  signedOut: 'Please sign in first.',
+  notStaff: 'This account is not a staff account.',
+  badStore: 'Choose the recreational or the medical store.',
+  badCode: 'A claim code is six letters or digits.',
+  unknownCode: 'No member has this code. Check the six characters and try again.',
+  expiredCode: 'This code has expired. Ask the member to open their prizes tab for a fresh one.',
+  replacedCode:
+    'This code was replaced by a newer one. Ask the member for the code on their screen now.',
+  badPhone: 'Enter the ten digits of the rewards phone.',
+  noPhoneMember: 'No member has linked this phone number.',
+  badWin: 'This prize was not found.',
+  otherMember: 'This prize belongs to another member.',
+  badEntry: 'This queue entry was not found.',
+  otherStore: 'This queue entry belongs to the other store.',
+  dismissReason: 'Give a reason for dismissing this entry.',
+  longReason: `Keep the reason to ${MAX_REASON_LENGTH} characters.`,
+  applying: 'Another staff member is applying this entry right now.',
+} as const;
+
+export interface StaffCaller {
+  uid: string;
+  email: string;
+}
+
+export interface StaffDeps {
+  db: Firestore;
+  now?: () => number;
+  /** a whole number from 0 up to (not including) max */
+  random?: (max: number) => number;
+  /** the account's display name and e-mail address, or null when it is gone */
+  account(uid: string): Promise<{ displayName: string | null; email: string | null } | null>;
+  /** both stores' records of the member, or null without a linked phone */
+  records(uid: string): Promise<MemberRecords | null>;
+  credit(request: CreditRequest): Promise<CreditOutcome>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Callers and arguments
+
+type Auth = { uid: string; token: Record<string, unknown> } | undefined;
+
+export function memberCaller(auth: Auth): string {
+  if (!auth?.uid) throw new StaffError('unauthenticated', STAFF_MESSAGES.signedOut);
+  return auth.uid;
+}
+
+export function staffCaller(auth: Auth): StaffCaller {
+  if (!auth?.uid) throw new StaffError('unauthenticated', STAFF_MESSAGES.signedOut);
+  if (auth.token.staff !== true) throw new StaffError('permission-denied', STAFF_MESSAGES.notStaff);
+  const email = auth.token.email;
+  return { uid: auth.uid, email: typeof email === 'string' ? email : '' };
+}
+
+const argument = (data: unknown, name: string): unknown =>
+  data !== null && typeof data === 'object' ? (data as Record<string, unknown>)[name] : undefined;
+
+function storeArgument(data: unknown): StoreKind {
+  const store = argument(data, 'store');
+  if (typeof store !== 'string' || !(STORES as readonly string[]).includes(store)) {
+    throw new StaffError('invalid-argument', STAFF_MESSAGES.badStore);
+  }
+  return store as StoreKind;
+}
+
+function idArgument(data: unknown, name: string, message: string): string {
+  const id = argument(data, name);
+  if (typeof id !== 'string' || !/^[A-Za-z0-9_-]{1,128}$/.test(id)) {
+    throw new StaffError('invalid-argument', message);
+  }
+  return id;
+}
+
+/** A typed or scanned code: case, spaces and dashes do not matter. */
+export function normaliseClaimCode(value: unknown): string {
+  if (typeof value !== 'string' || value.length > 40) {
+    throw new StaffError('invalid-argument', STAFF_MESSAGES.badCode);
+  }
+  const code = value.replace(/[\s-]/g, '').toUpperCase();
+  if (!/^[A-Z0-9]{6}$/.test(code)) throw new StaffError('invalid-argument', STAFF_MESSAGES.badCode);
+  return code;
+}
+
+/** The phone's ten digits, from "(207) 555-0101", "+1 207 555 0101" and the like. */
+export function normalisePhone(value: unknown): string {
+  if (typeof value !== 'string' || value.length > 40) {
+    throw new StaffError('invalid-argument', STAFF_MESSAGES.badPhone);
+  }
+  let digits = value.replace(/\D/g, '');
+  if (digits.length === 11 && digits.startsWith('1')) digits = digits.slice(1);
+  if (digits.length !== 10) throw new StaffError('invalid-argument', STAFF_MESSAGES.badPhone);
+  return digits;
+}
+
+function millisOf(value: unknown): number | null {
+  return value instanceof Timestamp ? value.toMillis() : null;
+}
+
+/** "Ada L." from "Ada Lovelace"; the first word alone when there is no second. */
+export function shortName(full: string | null | undefined): string {
+  const words = (full ?? '').trim().split(/\s+/).filter(Boolean);
+  if (words.length === 0) return 'Member';
+  const first = words[0].slice(0, 40);
+  return words.length > 1 ? `${first} ${words[words.length - 1][0].toUpperCase()}.` : first;
+}
+
+// ---------------------------------------------------------------------------------------------
+// What the staff page is shown
+
+export type StoreSummary =
+  | { outcome: 'found'; points: number | null; tier: string | null }
+  | { outcome: 'none' }
+  | { outcome: 'failed' };
+
+export interface PrizeRow {
+  id: string;
+  prize: string;
+  points: number;
+  isPhysical: boolean;
+  store: StoreKind;
+  /** millis; null while the server has not stamped the win */
+  createdAt: number | null;
+}
+
+export interface FoundMember {
+  memberId: string;
+  name: string;
+  stores: Record<StoreKind, StoreSummary>;
+  prizes: PrizeRow[];
+}
+
+export interface QueueRow {
+  id: string;
+  customerId: string;
+  customerName: string;
+  points: number;
+  reason: string;
+  /** the POS may already hold these points: check the balance before applying */
+  uncertain: boolean;
+  /** another staff call is applying it now */
+  applying: boolean;
+  createdAt: number | null;
+}
+
+function prizeRow(id: string, data: DocumentData): PrizeRow {
+  return {
+    id,
+    prize: typeof data.prize === 'string' ? data.prize : '',
+    points: typeof data.points === 'number' ? data.points : 0,
+    isPhysical: data.isPhysical === true,
+    store: data.store === 'medical' ? 'medical' : 'recreational',
+    createdAt: millisOf(data.createdAt),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The operations
+
+export function createStaffDesk(deps: StaffDeps) {
+  const { db } = deps;
+  const now = deps.now ?? Date.now;
+  const random = deps.random ?? ((max: number) => randomInt(0, max));
+
+  const newCode = () =>
+    Array.from({ length: 6 }, () => CLAIM_ALPHABET[random(CLAIM_ALPHABET.length)]).join('');
+
+  function audit(
+    tx: Transaction | null,
+    caller: StaffCaller,
+    action: string,
+    details: Record<string, unknown>,
+  ) {
+    const entry = {
+      action,
+      staffUid: caller.uid,
+      staffEmail: caller.email,
+      ...details,
+      at: FieldValue.serverTimestamp(),
+    };
+    const ref = db.collection(STAFF_AUDIT).doc();
+    if (tx) tx.set(ref, entry);
+    else return ref.set(entry);
+  }
+
+  async function staffEmail(uid: unknown): Promise<string> {
+    if (typeof uid !== 'string' || !uid) return 'staff';
+    return (await deps.account(uid).catch(() => null))?.email ?? 'staff';
+  }
+
+  async function describeMember(memberId: string): Promise<FoundMember> {
+    const [account, records, wins] = await Promise.all([
+      deps.account(memberId),
+      deps.records(memberId).catch(() => null),
+      db
+        .collection('spinWins')
+        .where('userId', '==', memberId)
+        .where('redeemed', '==', false)
+        .get(),
+    ]);
+    const stores = {} as Record<StoreKind, StoreSummary>;
+    for (const store of STORES) {
+      const found = records?.stores[store];
+      if (!found || found.outcome === 'none') stores[store] = { outcome: 'none' };
+      else if (found.outcome === 'failed') stores[store] = { outcome: 'failed' };
+      else {
+        const points = readPoints(found.customer.loyaltyPoints);
+        stores[store] = {
+          outcome: 'found',
+          points,
+          tier: points === null ? null : getTierName(points),
+        };
+      }
+    }
+    const posName = STORES.map((store) => records?.stores[store])
+      .map((found) => (found?.outcome === 'found' ? found.customer.name : null))
+      .find((name): name is string => typeof name === 'string' && name.trim() !== '');
+    const prizes = wins.docs
+      .map((doc) => prizeRow(doc.id, doc.data()))
+      // newest first; a win not yet stamped is the newest of all
+      .sort((a, b) => (b.createdAt ?? Infinity) - (a.createdAt ?? Infinity));
+    return { memberId, name: shortName(account?.displayName || posName), stores, prizes };
+  }
+
+  return {
+    /** A fresh code for the signed-in member; the member's earlier code stops working. */
+    async issueClaimCode(auth: Auth): Promise<{ code: string; expiresAt: number }> {
+      const uid = memberCaller(auth);
+      return db.runTransaction(async (tx) => {
+        const ownerRef = db.collection(CLAIM_OWNERS).doc(uid);
+        const owner = await tx.get(ownerRef);
+        const earlier = owner.get('code');
+        // the member's code before, unless it has run out and gone to someone else since
+        const earlierDoc =
+          typeof earlier === 'string'
+            ? await tx.get(db.collection(CLAIM_CODES).doc(earlier))
+            : null;
+        let code = '';
+        for (let tries = 0; tries < 8 && !code; tries++) {
+          const candidate = newCode();
+          const taken = await tx.get(db.collection(CLAIM_CODES).doc(candidate));
+          const takenUntil = millisOf(taken.get('expiresAt'));
+          if (!taken.exists || (takenUntil !== null && takenUntil <= now())) code = candidate;
+        }
+        if (!code) throw new StaffError('unavailable', 'No code could be made. Please try again.');
+        if (earlierDoc?.get('uid') === uid && earlier !== code) tx.delete(earlierDoc.ref);
+        const expiresAt = now() + CLAIM_CODE_TTL_MS;
+        tx.set(db.collection(CLAIM_CODES).doc(code), {
+          uid,
+          expiresAt: Timestamp.fromMillis(expiresAt),
+          createdAt: FieldValue.serverTimestamp(),
+        });
+        tx.set(ownerRef, { code, expiresAt: Timestamp.fromMillis(expiresAt) });
+        return { code, expiresAt };
+      });
+    },
+
+    async findMember(auth: Auth, data: unknown): Promise<FoundMember> {
+      const caller = staffCaller(auth);
+      const byCode = argument(data, 'code') !== undefined;
+      let memberId: string;
+      if (byCode) {
+        const code = normaliseClaimCode(argument(data, 'code'));
+        const claim = await db.collection(CLAIM_CODES).doc(code).get();
+        const uid = claim.get('uid');
+        if (!claim.exists || typeof uid !== 'string') {
+          throw new StaffError('not-found', STAFF_MESSAGES.unknownCode);
+        }
+        const owner = await db.collection(CLAIM_OWNERS).doc(uid).get();
+        if (owner.get('code') !== code) {
+          throw new StaffError('failed-precondition', STAFF_MESSAGES.replacedCode);
+        }
+        if ((millisOf(claim.get('expiresAt')) ?? 0) <= now()) {
+          throw new StaffError('failed-precondition', STAFF_MESSAGES.expiredCode);
+        }
+        memberId = uid;
+      } else {
+        const ten = normalisePhone(argument(data, 'phone'));
+        const links = await db
+          .collection('linkedPhones')
+          .where('phone', 'in', [ten, `1${ten}`])
+          .get();
+        if (links.empty) throw new StaffError('not-found', STAFF_MESSAGES.noPhoneMember);
+        // a number linked to more than one account belongs to the one that linked it last
+        const latest = links.docs
+          .map((doc) => ({ uid: doc.id, at: millisOf(doc.get('updatedAt')) ?? 0 }))
+          .sort((a, b) => b.at - a.at)[0];
+        memberId = latest.uid;
+      }
+      await audit(null, caller, 'findMember', { memberId, by: byCode ? 'code' : 'phone' });
+      return describeMember(memberId);
+    },
+
+    async redeemPrize(
+      auth: Auth,
+      data: unknown,
+    ): Promise<{ id: string; redeemedAt: number; redeemedBy: string }> {
+      const caller = staffCaller(auth);
+      const store = storeArgument(data);
+      const winId = idArgument(data, 'winId', STAFF_MESSAGES.badWin);
+      const memberId = idArgument(data, 'memberId', STAFF_MESSAGES.otherMember);
+      const ref = db.collection('spinWins').doc(winId);
+      const outcome = await db.runTransaction(async (tx) => {
+        const win = await tx.get(ref);
+        if (!win.exists) throw new StaffError('not-found', STAFF_MESSAGES.badWin);
+        const data = win.data()!;
+        if (data.userId !== memberId) {
+          throw new StaffError('permission-denied', STAFF_MESSAGES.otherMember);
+        }
+        if (data.redeemed === true) {
+          return { already: true as const, at: millisOf(data.redeemedAt), by: data.redeemedBy };
+        }
+        if (data.isPhysical === true && data.store !== store) {
+          const own = data.store === 'medical' ? 'Med Store' : 'Rec Store';
+          throw new StaffError(
+            'failed-precondition',
+            `This prize is picked up at the ${own}. Redeem it in that store's view.`,
+          );
+        }
+        tx.update(ref, {
+          redeemed: true,
+          redeemedAt: FieldValue.serverTimestamp(),
+          redeemedBy: caller.uid,
+          redeemedStore: store,
+        });
+        audit(tx, caller, 'redeemPrize', { store, winId, memberId, prize: data.prize ?? '' });
+        return { already: false as const };
+      });
+      if (outcome.already) {
+        const who = await staffEmail(outcome.by);
+        const when = outcome.at === null ? '' : ` at ${new Date(outcome.at).toISOString()}`;
+        throw new StaffError('already-exists', `This prize was already redeemed by ${who}${when}.`);
+      }
+      const after = await ref.get();
+      return {
+        id: winId,
+        redeemedAt: millisOf(after.get('redeemedAt')) ?? now(),
+        redeemedBy: caller.email || 'staff',
+      };
+    },
+
+    async pointsQueue(auth: Auth, data: unknown): Promise<{ entries: QueueRow[] }> {
+      staffCaller(auth);
+      const store = storeArgument(data);
+      // Equality filters only, so no composite index is needed; ordered here.
+      const found = await db
+        .collection('pointsAdjustments')
+        .where('store', '==', store)
+        .where('applied', '==', false)
+        .limit(1000)
+        .get();
+      const entries = found.docs
+        .filter((doc) => doc.get('dismissed') !== true)
+        .map((doc): QueueRow => {
+          const entry = doc.data();
+          const reason = typeof entry.reason === 'string' ? entry.reason : '';
+          const applyingAt = millisOf(entry.applyingAt);
+          return {
+            id: doc.id,
+            customerId: String(entry.customerId ?? ''),
+            customerName: typeof entry.customerName === 'string' ? entry.customerName : '',
+            points: typeof entry.pointsToAdd === 'number' ? entry.pointsToAdd : 0,
+            reason,
+            uncertain: reason.includes(UNCERTAIN_MARK),
+            applying: applyingAt !== null && applyingAt > now() - APPLYING_STALE_MS,
+            createdAt: millisOf(entry.createdAt),
+          };
+        })
+        .sort((a, b) => (a.createdAt ?? Infinity) - (b.createdAt ?? Infinity));
+      return { entries };
+    },
+
+    async applyAdjustment(
+      auth: Auth,
+      data: unknown,
+    ): Promise<{ id: string; newTotal: number; appliedBy: string }> {
+      const caller = staffCaller(auth);
+      const store = storeArgument(data);
+      const id = idArgument(data, 'id', STAFF_MESSAGES.badEntry);
+      const ref = db.collection('pointsAdjustments').doc(id);
+      // First mark it taken, so that a second press (here or at another till) waits its turn.
+      const entry = await db.runTransaction(async (tx) => {
+        const doc = await tx.get(ref);
+        if (!doc.exists) throw new StaffError('not-found', STAFF_MESSAGES.badEntry);
+        const entry = doc.data()!;
+        if (entry.store !== store)
+          throw new StaffError('failed-precondition', STAFF_MESSAGES.otherStore);
+        if (entry.applied === true) {
+          const who = await staffEmail(entry.appliedBy);
+          throw new StaffError('already-exists', `This entry was already applied by ${who}.`);
+        }
+        if (entry.dismissed === true) {
+          throw new StaffError('failed-precondition', 'This entry was dismissed.');
+        }
+        const applyingAt = millisOf(entry.applyingAt);
+        if (applyingAt !== null && applyingAt > now() - APPLYING_STALE_MS) {
+          throw new StaffError('failed-precondition', STAFF_MESSAGES.applying);
+        }
+        tx.update(ref, { applyingAt: Timestamp.fromMillis(now()), applyingBy: caller.uid });
+        return entry;
+      });
+
+      let result: CreditOutcome;
+      try {
+        result = await deps.credit({
+          store,
+          customerId: String(entry.customerId),
+          points: Number(entry.pointsToAdd),
+          reason: String(entry.reason ?? ''),
+          key: id,
+        });
+      } catch {
+        result = { status: 'queued', reason: 'The POS update failed.' };
+      }
+      if (result.status === 'queued') {
+        await ref.update({ applyingAt: FieldValue.delete(), applyingBy: FieldValue.delete() });
+        await audit(null, caller, 'applyAdjustmentFailed', { store, id, reason: result.reason });
+        throw new StaffError(
+          'unavailable',
+          `The points were not applied: ${result.reason} The entry stays in the queue.`,
+        );
+      }
+      const batch = db.batch();
+      batch.update(ref, {
+        applied: true,
+        appliedAt: FieldValue.serverTimestamp(),
+        appliedBy: caller.uid,
+        appliedTotal: result.newTotal,
+        applyingAt: FieldValue.delete(),
+        applyingBy: FieldValue.delete(),
+      });
+      batch.set(db.collection(STAFF_AUDIT).doc(), {
+        action: 'applyAdjustment',
+        staffUid: caller.uid,
+        staffEmail: caller.email,
+        store,
+        id,
+        points: Number(entry.pointsToAdd),
+        newTotal: result.newTotal,
+        at: FieldValue.serverTimestamp(),
+      });
+      await batch.commit();
+      return { id, newTotal: result.newTotal, appliedBy: caller.email || 'staff' };
+    },
+
+    async dismissAdjustment(auth: Auth, data: unknown): Promise<{ id: string }> {
+      const caller = staffCaller(auth);
+      const store = storeArgument(data);
+      const id = idArgument(data, 'id', STAFF_MESSAGES.badEntry);
+      const raw = argument(data, 'reason');
+      const reason = typeof raw === 'string' ? raw.trim() : '';
+      if (!reason) throw new StaffError('invalid-argument', STAFF_MESSAGES.dismissReason);
+      if (reason.length > MAX_REASON_LENGTH) {
+        throw new StaffError('invalid-argument', STAFF_MESSAGES.longReason);
+      }
+      const ref = db.collection('pointsAdjustments').doc(id);
+      await db.runTransaction(async (tx) => {
+        const doc = await tx.get(ref);
+        if (!doc.exists) throw new StaffError('not-found', STAFF_MESSAGES.badEntry);
+        const entry = doc.data()!;
+        if (entry.store !== store)
+          throw new StaffError('failed-precondition', STAFF_MESSAGES.otherStore);
+        if (entry.applied === true) {
+          throw new StaffError('already-exists', 'This entry was already applied.');
+        }
+        if (entry.dismissed === true) {
+          throw new StaffError('already-exists', 'This entry was already dismissed.');
+        }
+        const applyingAt = millisOf(entry.applyingAt);
+        if (applyingAt !== null && applyingAt > now() - APPLYING_STALE_MS) {
+          throw new StaffError('failed-precondition', STAFF_MESSAGES.applying);
+        }
+        tx.update(ref, {
+          dismissed: true,
+          dismissedAt: FieldValue.serverTimestamp(),
+          dismissedBy: caller.uid,
+          dismissReason: reason,
+        });
+        audit(tx, caller, 'dismissAdjustment', { store, id, reason });
+      });
+      return { id };
+    },
+  };
+}
+
+export type StaffDesk = ReturnType<typeof createStaffDesk>;
