@@ -156,6 +156,18 @@ describe('frame and header', () => {
   });
 });
 
+/** Lays the page out as the browser does at 390×844: the wheel far below the page's top. */
+function layOut() {
+  const layout = (testID: string, y: number, height: number) =>
+    fireEvent(screen.getByTestId(testID), 'layout', {
+      nativeEvent: { layout: { x: 0, y, width: 390, height } },
+    });
+  layout('loyalty-page', 0, 600);
+  layout('spin-tab', 250, 1800);
+  layout('wheel-card', 700, 600);
+  layout('wheel-place', 90, 400);
+}
+
 describe('route parameters', () => {
   it.each([
     ['/loyalty?tab=badges', 'Badge Collection'],
@@ -184,17 +196,48 @@ describe('route parameters', () => {
 
     act(() => appRouter.setParams({ scrollToWheel: '1' }));
     expect(screen.getByText('🎰 SPIN BANK')).toBeTruthy();
+    layOut();
     scrolls.mockClear();
     await run(299);
     expect(scrolls).not.toHaveBeenCalled();
     await run(1);
-    expect(scrolls).toHaveBeenCalledWith({ y: expect.any(Number), animated: true });
+    expect(scrolls).toHaveBeenCalledWith({ y: 940, animated: true });
 
     // pressing an inner tab never scrolls
     scrolls.mockClear();
     fireEvent.press(tab('Rewards'));
     await run(400);
     expect(scrolls.mock.calls).toEqual([]);
+  });
+
+  it('scrolls the wheel itself into view, and applies a second arrival with the same parameters', async () => {
+    const scrolls = jest.spyOn(ScrollView.prototype, 'scrollTo' as never);
+    await open('/loyalty?scrollToWheel=1', undefined, {}, { inTabs: true });
+    layOut();
+    await run(300);
+    // the wheel's top is at 250 + 700 + 90 in the page; centred in a 600-point window
+    expect(scrolls).toHaveBeenLastCalledWith({ y: 940, animated: true });
+
+    fireEvent.press(tab('Badges'));
+    expect(screen.getByText('Badge Collection')).toBeTruthy();
+    act(() => appRouter.navigate('/'));
+    expect(screen.getByText('Home tab')).toBeTruthy();
+    scrolls.mockClear();
+    act(() => appRouter.push('/loyalty?scrollToWheel=1'));
+    expect(screen.getByRole('tab', { name: 'Spin', selected: true })).toBeTruthy();
+    layOut();
+    await run(300);
+    expect(scrolls).toHaveBeenLastCalledWith({ y: 940, animated: true });
+
+    // the same "tab" twice, with the member elsewhere in between
+    act(() => appRouter.push('/loyalty?tab=rewards'));
+    expect(screen.getByText('Redeem Rewards')).toBeTruthy();
+    fireEvent.press(tab('Spin'));
+    scrolls.mockClear();
+    act(() => appRouter.push('/loyalty?tab=rewards'));
+    expect(screen.getByText('Redeem Rewards')).toBeTruthy();
+    await run(100);
+    expect(scrolls).toHaveBeenCalledWith({ y: 0, animated: false });
   });
 });
 

@@ -3,7 +3,7 @@
  * no-spins notice, the wheel, how points work and the recent winners.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { StoreKind } from '@/backend';
@@ -29,8 +29,10 @@ export interface SpinTabProps extends PrizeWheelDeps {
   now: () => number;
   onOpenRules: () => void;
   onShowPrizes: () => void;
-  /** the wheel's offset inside this tab, once laid out */
-  onWheelLayout: (y: number) => void;
+  /** the wheel's offset inside this tab and its height, once laid out */
+  onWheelLayout: (y: number, height: number) => void;
+  /** this tab's own layout in the page */
+  onLayout?: (event: LayoutChangeEvent) => void;
   wheelSize?: number;
 }
 
@@ -212,14 +214,26 @@ export function SpinTab(props: SpinTabProps) {
   const { spinBank: bank, chosenBalance, doublePoints, now } = props;
   const { colors, isDark } = useTheme();
   const hasSpins = bank.totalAvailable > 0;
-  const onWheel = (event: LayoutChangeEvent) => props.onWheelLayout(event.nativeEvent.layout.y);
+  // The wheel's place in the tab is its card's place plus its own place in the card.
+  const cardY = useRef(0);
+  const wheel = useRef({ y: 0, height: 0 });
+  const report = () => props.onWheelLayout(cardY.current + wheel.current.y, wheel.current.height);
+  const onCard = (event: LayoutChangeEvent) => {
+    cardY.current = event.nativeEvent.layout.y;
+    report();
+  };
+  const onWheel = (event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    wheel.current = { y, height };
+    report();
+  };
 
   return (
-    <View>
+    <View testID="spin-tab" onLayout={props.onLayout}>
       <SpinBankPanel bank={bank} onOpenRules={props.onOpenRules} />
       <LevelCardView tierName={bank.tierName} chosenBalance={chosenBalance} />
       <QuestCard weeklySpend={bank.weeklySpend} nextMilestone={bank.nextMilestone} />
-      <Card>
+      <Card testID="wheel-card" onLayout={onCard}>
         <View style={styles.dailyRow}>
           <View>
             <Text style={[styles.dailyTitle, { color: colors.text }]}>Daily Spin</Text>
@@ -256,7 +270,7 @@ export function SpinTab(props: SpinTabProps) {
             <Countdown now={now} />
           </View>
         )}
-        <View style={styles.wheel} onLayout={onWheel}>
+        <View testID="wheel-place" style={styles.wheel} onLayout={onWheel}>
           <WheelPanel
             store={props.store}
             spinBank={bank}

@@ -5,6 +5,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type PressableProps,
   type StyleProp,
   type TextStyle,
@@ -13,10 +14,22 @@ import {
 
 import { useTheme } from '@/shell/theme';
 
-export function Card({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function Card({
+  children,
+  style,
+  onLayout,
+  testID,
+}: {
+  children: ReactNode;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  onLayout?: (event: LayoutChangeEvent) => void;
+}) {
   const { colors } = useTheme();
   return (
     <View
+      onLayout={onLayout}
+      testID={testID}
       style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }, style]}
     >
       {children}
