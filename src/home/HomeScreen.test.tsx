@@ -5,7 +5,7 @@
 import { router, Stack, Tabs, useLocalSearchParams, usePathname } from 'expo-router';
 import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { Linking, Text } from 'react-native';
+import { Linking, StyleSheet, Text } from 'react-native';
 
 import { installBackend, type Backend, type BackendUser } from '@/backend';
 import { useStore } from '@/backend/store';
@@ -14,7 +14,8 @@ import { localSettings } from '@/config/testSettings';
 import { loyaltyHarness, MEMBER_PHONE, type LoyaltyHarness } from '@/loyalty/testSupport';
 import { VideoPortProvider } from '@/platform/video';
 import { recordingVideoPort, type RecordingVideoPort } from '@/platform/video/testing';
-import { storageKeys } from '@/platform/storage';
+import { keyValueStore, storageKeys } from '@/platform/storage';
+import { contrastRatio } from '@/catalogue/contrast';
 import { log } from '@/shared/log';
 import { ThemeProvider } from '@/shell/theme';
 
@@ -398,6 +399,26 @@ describe('the store cards', () => {
     await waitFor(() => expect(video.playerOf(rec).playing).toBe(true));
     expect(video.playerOf(med).playing).toBe(true);
   });
+
+  it.each(['light', 'dark'])(
+    'draw their bars, and the points card bar, apart from their empty part in the %s theme',
+    async (theme) => {
+      await keyValueStore.setItem(storageKeys.themePreference, theme);
+      await openHome({
+        linked: true,
+        member: { points: { recreational: 480, medical: 1200 } },
+      });
+      await waitFor(() => expect(screen.getByText('Rec 480')).toBeTruthy());
+      for (const bar of ['recreational-tier', 'medical-tier', 'points']) {
+        const track = StyleSheet.flatten(screen.getByTestId(`${bar}-track`).props.style);
+        const fill = StyleSheet.flatten(screen.getByTestId(`${bar}-fill`).props.style);
+        expect(contrastRatio(track.backgroundColor, fill.backgroundColor)).toBeGreaterThanOrEqual(
+          3,
+        );
+      }
+      await keyValueStore.removeItem(storageKeys.themePreference);
+    },
+  );
 
   it('stay usable when a video cannot be loaded', async () => {
     await openHome();

@@ -2,7 +2,8 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brandColors, homeColors, onFillColors } from '@/shell/theme/tokens';
+import { trackFor } from '@/catalogue/contrast';
+import { barTrack, brandColors, homeColors, onFillColors } from '@/shell/theme/tokens';
 
 import { useHomeColors } from './palette';
 import { pointsScale, SCALE_TOP } from './pointsScale';
@@ -16,7 +17,7 @@ const DOT = 12;
 
 export function PointsCard({ recPoints, medPoints }: PointsCardProps) {
   const router = useRouter();
-  const { colors, pink } = useHomeColors();
+  const { colors, pink, isDark } = useHomeColors();
   const total = recPoints + medPoints;
   const scale = pointsScale(total);
   const percent = (share: number) => `${share * 100}%` as const;
@@ -53,7 +54,13 @@ export function PointsCard({ recPoints, medPoints }: PointsCardProps) {
         }}
         style={styles.scale}
       >
-        <View style={[styles.track, { backgroundColor: colors.border }]}>
+        <View
+          testID="points-track"
+          style={[
+            styles.track,
+            { backgroundColor: trackFor(brandColors.pink, barTrack[isDark ? 'dark' : 'light']) },
+          ]}
+        >
           <View
             testID="points-fill"
             style={[

@@ -7,7 +7,8 @@ import { getSettings } from '@/config';
 import { openUrl } from '@/platform/links';
 import { useVideoPort } from '@/platform/video';
 import { callUrl } from '@/shell/tabs/storeLinks';
-import { homeColors, onFillColors, pinkText } from '@/shell/theme/tokens';
+import { trackFor } from '@/catalogue/contrast';
+import { barTrack, homeColors, onFillColors, pinkText } from '@/shell/theme/tokens';
 
 import { useHomeColors } from './palette';
 import { STORE_CARD_CONTENT, storeTier } from './storeCardContent';
@@ -82,7 +83,13 @@ export function StoreCard({ type, points, expanded, onToggle, onSelect }: StoreC
       <View style={styles.tierRow}>
         <View style={[styles.tierDot, { backgroundColor: tier.dot }]} />
         <Text style={[styles.tierName, { color: colors.text }]}>{`${tier.name} Member`}</Text>
-        <View style={[styles.track, { backgroundColor: colors.border }]}>
+        <View
+          testID={`${type}-tier-track`}
+          style={[
+            styles.track,
+            { backgroundColor: trackFor(fill, barTrack[isDark ? 'dark' : 'light']) },
+          ]}
+        >
           <View
             testID={`${type}-tier-fill`}
             style={[styles.trackFill, { width: `${tier.fill * 100}%`, backgroundColor: fill }]}

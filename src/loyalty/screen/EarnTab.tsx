@@ -6,7 +6,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { StoreKind } from '@/backend';
 import { getSettings } from '@/config';
-import { brandColors, loyaltyColors, onBrand, useTheme } from '@/shell/theme';
+import { trackFor } from '@/catalogue/contrast';
+import { barTrack, brandColors, loyaltyColors, onBrand, useTheme } from '@/shell/theme';
 
 import type { SpinBank } from '../spinBank';
 import { WEEKLY_MILESTONES } from '../spinBank';
@@ -131,8 +132,19 @@ export function EarnTab({ spinBank, onReview, onShare }: EarnTabProps) {
           </View>
         </View>
         <View style={styles.challengeBar}>
-          <View style={[styles.track, { backgroundColor: colors.border }]}>
-            <View style={[styles.trackFill, { width: `${bar.pct}%` }]} />
+          <View
+            testID="bar-track"
+            style={[
+              styles.track,
+              {
+                backgroundColor: trackFor(
+                  loyaltyColors.milestone[25],
+                  barTrack[isDark ? 'dark' : 'light'],
+                ),
+              },
+            ]}
+          >
+            <View testID="bar-fill" style={[styles.trackFill, { width: `${bar.pct}%` }]} />
           </View>
           {bar.dots.map((dot) => (
             <View

@@ -1,12 +1,22 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router as appRouter, Tabs } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { AppState, NativeModules, ScrollView, Text, type AppStateStatus } from 'react-native';
+import { Fragment } from 'react';
+import {
+  AppState,
+  NativeModules,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type AppStateStatus,
+} from 'react-native';
 
 import type { BackendUser } from '@/backend';
 import { setSettingsForTests, getSettings } from '@/config';
 import { localSettings } from '@/config/testSettings';
-import { storageKeys } from '@/platform/storage';
+import { contrastRatio } from '@/catalogue/contrast';
+import { keyValueStore, storageKeys } from '@/platform/storage';
+import { ThemeProvider } from '@/shell/theme';
 
 import { localDate } from '../spinBank';
 import { loyaltyHarness, type LoyaltyHarness, type MemberSetup } from '../testSupport';
@@ -71,8 +81,10 @@ async function open(
   url = '/loyalty',
   { member = { points: { recreational: 260 } } as MemberSetup | null, linked = true } = {},
   props: Partial<LoyaltyScreenProps> = {},
-  { inTabs = false } = {},
+  { inTabs = false, theme }: { inTabs?: boolean; theme?: 'light' | 'dark' } = {},
 ) {
+  if (theme) await keyValueStore.setItem(storageKeys.themePreference, theme);
+  const Themed = theme ? ThemeProvider : Fragment;
   if (member) h.member(member);
   user = await h.signIn('pat@example.com', { linked });
   const Wrapper = h.wrapper;
@@ -81,20 +93,22 @@ async function open(
       ...(inTabs ? { '(tabs)/_layout': () => <Tabs /> } : {}),
       '(tabs)/index': () => <Text>Home tab</Text>,
       '(tabs)/loyalty': () => (
-        <Wrapper>
-          <LoyaltyScreen
-            storage={h.storage}
-            notifications={h.notifications}
-            pos={h.pos.access}
-            random={() => draws.shift() ?? 0.5}
-            haptics={haptics}
-            showAlert={alerts}
-            share={share}
-            openUrl={openUrl}
-            wheelSize={300}
-            {...props}
-          />
-        </Wrapper>
+        <Themed>
+          <Wrapper>
+            <LoyaltyScreen
+              storage={h.storage}
+              notifications={h.notifications}
+              pos={h.pos.access}
+              random={() => draws.shift() ?? 0.5}
+              haptics={haptics}
+              showAlert={alerts}
+              share={share}
+              openUrl={openUrl}
+              wheelSize={300}
+              {...props}
+            />
+          </Wrapper>
+        </Themed>
       ),
     },
     { initialUrl: url },
@@ -167,6 +181,35 @@ function layOut() {
   layout('wheel-card', 700, 600);
   layout('wheel-place', 90, 400);
 }
+
+describe('progress bars', () => {
+  /** every bar shown: its empty part against its fill */
+  const bars = () =>
+    screen.queryAllByTestId('bar-track').map((track) => {
+      const fill = within(track).getByTestId('bar-fill');
+      return contrastRatio(
+        StyleSheet.flatten(track.props.style).backgroundColor,
+        StyleSheet.flatten(fill.props.style).backgroundColor,
+      );
+    });
+
+  // each tier's colour in the level card, and a part-filled bar on every tab
+  it.each(
+    (['light', 'dark'] as const).flatMap((theme) =>
+      [480, 700, 1500, 2500].map((points) => [theme, points] as const),
+    ),
+  )('stand apart from their empty part in the %s theme at %i points', async (theme, points) => {
+    await open('/loyalty', { member: { points: { recreational: points } } }, {}, { theme });
+    const ratios = [...bars()];
+    for (const name of ['Rewards', 'Earn', 'Badges']) {
+      fireEvent.press(tab(name));
+      ratios.push(...bars());
+    }
+    expect(ratios.length).toBeGreaterThanOrEqual(4);
+    expect(ratios.filter((ratio) => ratio < 3)).toEqual([]);
+    await keyValueStore.removeItem(storageKeys.themePreference);
+  });
+});
 
 describe('route parameters', () => {
   it.each([

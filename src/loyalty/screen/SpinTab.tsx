@@ -7,7 +7,8 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { StoreKind } from '@/backend';
-import { brandColors, loyaltyColors, onBrand, useTheme } from '@/shell/theme';
+import { blend, trackFor } from '@/catalogue/contrast';
+import { barTrack, brandColors, loyaltyColors, onBrand, useTheme } from '@/shell/theme';
 
 import type { SpinBank, WeeklyMilestone } from '../spinBank';
 import { fmtDollar, fmtPts, LOYALTY_TIERS, TIER_DAILY_SPINS, type LoyaltyTier } from '../tiers';
@@ -18,6 +19,9 @@ import { countdown, levelCard, nextMilestoneLine, questBar, spinsPerDay } from '
 import { WheelPanel } from './WheelPanel';
 import { WinnersTicker } from './WinnersTicker';
 import type { TickerEntry } from './winners';
+
+/** The quest bar's empty part: the panel's faint white line, as one opaque colour. */
+const QUEST_TRACK = blend(onBrand.text, 0.25, loyaltyColors.questGradient[1]);
 
 export interface SpinTabProps extends PrizeWheelDeps {
   store: StoreKind;
@@ -102,7 +106,7 @@ const LevelCardView = memo(function LevelCardView({
           </View>
         ) : null}
       </View>
-      <Bar pct={level.pct} color={tierColor} track={colors.border} />
+      <Bar pct={level.pct} color={tierColor} />
       <View style={styles.levelEnds}>
         <Text style={[styles.small, { color: colors.subtext }]}>{fmtPts(level.row.min)}</Text>
         {level.distance ? (
@@ -118,7 +122,12 @@ const LevelCardView = memo(function LevelCardView({
               <View
                 style={[
                   styles.segmentBar,
-                  { backgroundColor: reached ? row.color : colors.border },
+                  {
+                    // an unreached tier's segment stands apart from how it looks once reached
+                    backgroundColor: reached
+                      ? row.color
+                      : trackFor(row.color, barTrack[isDark ? 'dark' : 'light']),
+                  },
                 ]}
               />
               <Text
@@ -161,7 +170,7 @@ const QuestCard = memo(function QuestCard({
         </View>
       </View>
       <View style={styles.questBarWrap}>
-        <Bar pct={bar.pct} color={loyaltyColors.milestone[25]} track={onBrand.line} height={10} />
+        <Bar pct={bar.pct} color={loyaltyColors.milestone[25]} track={QUEST_TRACK} height={10} />
       </View>
       <View style={styles.markers}>
         {bar.markers.map(({ milestone, at, reached }) => {

@@ -12,7 +12,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useTheme } from '@/shell/theme';
+import { trackFor } from '@/catalogue/contrast';
+import { barTrack, useTheme } from '@/shell/theme';
 
 export function Card({
   children,
@@ -69,7 +70,11 @@ export function Pill({
   );
 }
 
-/** A bar filled to `pct` (0 to 100); decoration beside figures that are written out. */
+/**
+ * A bar filled to `pct` (0 to 100); decoration beside figures that are written out. Its empty
+ * part is the theme's track colour (or `track`, on a panel of its own), shifted to stand apart
+ * from the fill.
+ */
 export function Bar({
   pct,
   color,
@@ -78,13 +83,19 @@ export function Bar({
 }: {
   pct: number;
   color: string;
-  track: string;
+  track?: string;
   height?: number;
 }) {
+  const { isDark } = useTheme();
   const filled = Number.isFinite(pct) ? Math.min(100, Math.max(0, pct)) : 0;
+  const empty = trackFor(color, track ?? barTrack[isDark ? 'dark' : 'light']);
   return (
-    <View style={[styles.track, { backgroundColor: track, height, borderRadius: height / 2 }]}>
+    <View
+      testID="bar-track"
+      style={[styles.track, { backgroundColor: empty, height, borderRadius: height / 2 }]}
+    >
       <View
+        testID="bar-fill"
         style={{ width: `${filled}%`, height, borderRadius: height / 2, backgroundColor: color }}
       />
     </View>

@@ -54,6 +54,9 @@ export const brandColors = {
   cyan: '#00B4D8',
 } as const;
 
+/** Quiet colours for the empty part of progress bars, shifted per fill to stand apart from it. */
+export const barTrack = { light: '#E0E0E0', dark: '#33334D' } as const;
+
 /** Text on brand and signal fills (header bands, filled chips, buttons): white, or ink on pale fills. */
 export const onFillColors = {
   text: '#FFFFFF',
