@@ -20,6 +20,7 @@ import { brandColors, useTheme } from '@/shell/theme';
 import { onFillColors, pinkText } from '@/shell/theme/tokens';
 
 import { DotsBar, PAGE_COUNT } from './DotsBar';
+import { pointsPerDollar, pointsText } from '@/loyalty/earnRate';
 
 const logo = require('../../assets/images/logo.png');
 const zubiko = require('../../assets/images/zubiko.png');
@@ -55,13 +56,13 @@ const MENU_CARDS = [
   { icon: '🔥', title: 'Pre-Rolls', subtitle: 'Singles · Packs · Infused' },
 ] as const;
 
-const CLOSING_LINES = [
+const closingLines = () => [
   '250 bonus points just for signing up',
   'Live Rec & Medical menus in real time',
-  'Earn 10 points for every $1 spent',
+  `Earn ${pointsText(pointsPerDollar())} for every $1 spent`,
   'Zubiko AI guide available 24/7',
   'Daily specials & exclusive member deals',
-] as const;
+];
 
 const ASSISTANT_NAME = 'Zubiko';
 
@@ -278,7 +279,11 @@ export function OnboardingScreen() {
         </Text>
         <View style={styles.strips}>
           {[
-            { big: '$1', small: '= 10 pts', colour: brandColors.navy },
+            {
+              big: '$1',
+              small: `= ${pointsText(pointsPerDollar(), { short: true })}`,
+              colour: brandColors.navy,
+            },
             { big: '4', small: 'Tiers', colour: brandColors.pink },
             { big: '6+', small: 'Rewards', colour: brandColors.cyan },
           ].map((strip) => (
@@ -339,7 +344,7 @@ export function OnboardingScreen() {
         <Title lines={['Earn Points.', 'Level Up.']} colour={colors.text} />
         <Bar colour={brandColors.navy} />
         <Text style={[styles.body, { color: colors.subtext }]}>
-          $1 = 10 points. Four tiers. Free products and exclusive rewards waiting for you.
+          {`$1 = ${pointsText(pointsPerDollar())}. Four tiers. Free products and exclusive rewards waiting for you.`}
         </Text>
         <View style={styles.cards}>
           {TIERS.map((tier) => (
@@ -450,7 +455,7 @@ export function OnboardingScreen() {
           Join the Tovani Korrin family and start earning from day one.
         </Text>
         <View style={styles.closingList}>
-          {CLOSING_LINES.map((line, index) => (
+          {closingLines().map((line, index) => (
             <View key={line} style={styles.closingLine}>
               <View
                 style={[

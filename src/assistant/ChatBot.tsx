@@ -45,7 +45,7 @@ export function ChatBot({ client }: ChatBotProps = {}) {
     const settings = getSettings();
     return {
       model: client ?? createModelClient(settings.chat),
-      system: assistantSystemPrompt(settings.stores),
+      system: assistantSystemPrompt(settings.stores, settings.loyalty.pointsPerDollar),
       reviewUrls: {
         recreational: settings.stores.recreational.reviewUrl,
         medical: settings.stores.medical.reviewUrl,

@@ -1,13 +1,15 @@
 /**
  * The system prompt of every request to the model: who Zubiko is, the dispensary's facts, what
  * it helps with, three sample answers, and its rules. The two phone numbers come from the
- * stores' contact settings and are filled in by `assistantSystemPrompt`.
+ * stores' contact settings and the earning rate from the loyalty settings; `assistantSystemPrompt`
+ * fills them in.
  */
 import type { StoreKind } from '@/backend/types';
 import type { StoreContact } from '@/config';
 
 const REC_PHONE = '{recreationalPhone}';
 const MED_PHONE = '{medicalPhone}';
+const RATE = '{pointsPerDollar}';
 
 export const ASSISTANT_SYSTEM_PROMPT = `You are Zubiko, the relaxed and funny assistant of Tovani Korrin, a cannabis dispensary with two locations in Maine: one recreational store and one medical store.
 
@@ -17,7 +19,7 @@ Facts about Tovani Korrin:
 - Recreational store phone: ${REC_PHONE}
 - Medical store phone: ${MED_PHONE}
 - Hours: Monday to Sunday, 9am to 9pm
-- Both stores give 10 loyalty points for every dollar spent
+- Both stores give ${RATE} for every dollar spent
 - New app users get 250 bonus points when they register
 
 You help with:
@@ -41,10 +43,16 @@ Rules:
 
 Bless up, and keep the vibes irie! 🌿`;
 
-/** The system prompt with both stores' phone numbers as the settings write them. */
-export function assistantSystemPrompt(stores: Record<StoreKind, StoreContact>): string {
-  return ASSISTANT_SYSTEM_PROMPT.replace(REC_PHONE, stores.recreational.displayPhone).replace(
-    MED_PHONE,
-    stores.medical.displayPhone,
-  );
+/**
+ * The system prompt with both stores' phone numbers as the settings write them, and the points
+ * a dollar earns (`loyalty.pointsPerDollar`).
+ */
+export function assistantSystemPrompt(
+  stores: Record<StoreKind, StoreContact>,
+  pointsPerDollar: number,
+): string {
+  const rate = `${pointsPerDollar} loyalty ${pointsPerDollar === 1 ? 'point' : 'points'}`;
+  return ASSISTANT_SYSTEM_PROMPT.replace(REC_PHONE, stores.recreational.displayPhone)
+    .replace(MED_PHONE, stores.medical.displayPhone)
+    .replace(RATE, rate);
 }

@@ -73,4 +73,20 @@ describe('settings', () => {
       problems: ['settings.local.json: not valid JSON'],
     });
   });
+
+  it.each([
+    ['10', { ok: true, rate: 10 }],
+    ['1.5', { ok: true, rate: 1.5 }],
+    ['ten', { ok: false }],
+    ['0', { ok: false }],
+    ['', { ok: false }],
+  ])('reads the points a dollar earns from TK_LOYALTY__POINTS_PER_DOLLAR=%j', (value, want) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tk-settings-'));
+    const result = checkedBuildSettings({
+      root: dir,
+      env: { TK_LOYALTY__POINTS_PER_DOLLAR: value },
+    });
+    if (want.ok) expect(result.ok && result.settings.loyalty.pointsPerDollar).toBe(want.rate);
+    else expect(result).toEqual({ ok: false, problems: ['loyalty.pointsPerDollar: malformed'] });
+  });
 });

@@ -45,6 +45,13 @@ const appSettingsSchema = z.object({
   chat: z.object({ baseUrl: url, apiKey: text }),
   google: z.object({ webClientId: text, androidClientId: text }),
   push: z.object({ projectId: text }),
+  // a number; from the environment it arrives as text ("1")
+  loyalty: z.object({
+    pointsPerDollar: z.preprocess(
+      (value) => (typeof value === 'string' && value.trim() !== '' ? Number(value) : value),
+      z.number().positive().finite(),
+    ),
+  }),
   mapSearchUrl: url,
   websiteUrl: url,
   stores: z.object({ recreational: contact, medical: contact }),

@@ -65,6 +65,10 @@ export interface AppSettings {
   push: {
     projectId: string;
   };
+  loyalty: {
+    /** points a dollar spent in store earns; double-points days earn twice it */
+    pointsPerDollar: number;
+  };
   mapSearchUrl: string;
   websiteUrl: string;
   stores: Record<StoreKind, StoreContact>;

@@ -52,6 +52,8 @@ interface Setup {
   tabs?: boolean;
   /** runs once signed in, before the home is drawn */
   beforeRender?: (uid: string) => Promise<void>;
+  /** the points a dollar earns (the settings' default when left out) */
+  rate?: number;
 }
 
 async function openHome({
@@ -61,9 +63,11 @@ async function openHome({
   deals = {},
   tabs = false,
   beforeRender,
+  rate,
 }: Setup = {}) {
   h = loyaltyHarness();
-  setSettingsForTests(localSettings());
+  const settings = localSettings();
+  setSettingsForTests(rate ? { ...settings, loyalty: { pointsPerDollar: rate } } : settings);
   video = recordingVideoPort();
   if (member) h.member(member);
   for (const [id, deal] of Object.entries(deals)) {
@@ -178,7 +182,7 @@ describe('a new member, phone not linked yet', () => {
     expect(within(cards[0]).getByText('Blue Dream 3.5g +1')).toBeTruthy();
     expect(within(cards[0]).getByText('Feb 27, 2026')).toBeTruthy();
     expect(within(cards[0]).getByText('$42.50')).toBeTruthy();
-    expect(within(cards[0]).getByText('+425')).toBeTruthy();
+    expect(within(cards[0]).getByText('+43')).toBeTruthy();
     // a medical order without items, date or total
     expect(within(cards[1]).getByText('Purchase')).toBeTruthy();
     expect(within(cards[1]).getByText('🌿 Rec Store · Hollisford, ME')).toBeTruthy();
@@ -337,6 +341,18 @@ describe('where the home leads', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     fireEvent.press(button('Call the Recreational store'));
     expect(open).toHaveBeenCalledWith(`tel:${localSettings().stores.recreational.dialDigits}`);
+  });
+});
+
+describe('the earning rate', () => {
+  it.each([
+    [1, '$1 = 1 POINT', 'Earn 1 pt per $1 spent', '2 points per dollar'],
+    [10, '$1 = 10 POINTS', 'Earn 10 pts per $1 spent', '20 points per dollar'],
+  ])('is the one of the settings everywhere (%i a dollar)', async (rate, card, perk, doubled) => {
+    await openHome({ now: WEDNESDAY, rate });
+    expect(screen.getByText(card)).toBeTruthy();
+    expect(screen.getAllByText(perk)).toHaveLength(2);
+    expect(screen.getByText(doubled)).toBeTruthy();
   });
 });
 

@@ -7,6 +7,7 @@ import { barTrack, brandColors, homeColors, onFillColors } from '@/shell/theme/t
 
 import { useHomeColors } from './palette';
 import { pointsScale, SCALE_TOP } from './pointsScale';
+import { pointsPerDollar, pointsText } from '@/loyalty/earnRate';
 
 export interface PointsCardProps {
   recPoints: number;
@@ -26,7 +27,9 @@ export function PointsCard({ recPoints, medPoints }: PointsCardProps) {
     <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
       <View style={styles.header}>
         <Text style={[styles.heading, { color: colors.text }]}>REWARD POINTS</Text>
-        <Text style={[styles.heading, { color: pink }]}>$1 = 1 POINT</Text>
+        <Text style={[styles.heading, { color: pink }]}>
+          {`$1 = ${pointsText(pointsPerDollar()).toUpperCase()}`}
+        </Text>
       </View>
 
       <View style={styles.labels}>

@@ -13,6 +13,7 @@ import { barTrack, homeColors, onFillColors, pinkText } from '@/shell/theme/toke
 import { useHomeColors } from './palette';
 import { STORE_CARD_CONTENT, storeTier } from './storeCardContent';
 import { useInView } from './useInView';
+import { pointsPerDollar, pointsText as rateText } from '@/loyalty/earnRate';
 
 export interface StoreCardProps {
   type: StoreKind;
@@ -129,12 +130,14 @@ export function StoreCard({ type, points, expanded, onToggle, onSelect }: StoreC
           </View>
           <View style={[styles.divider, { backgroundColor: colors.border }]} />
           <Text style={[styles.included, { color: colors.subtext }]}>WHAT&apos;S INCLUDED</Text>
-          {content.perks.map((perk) => (
-            <View key={perk} style={styles.perk}>
-              <View style={[styles.perkDot, { backgroundColor: fill }]} />
-              <Text style={[styles.perkText, { color: colors.text }]}>{perk}</Text>
-            </View>
-          ))}
+          {content.perks
+            .map((line) => line.replace('{rate}', rateText(pointsPerDollar(), { short: true })))
+            .map((perk) => (
+              <View key={perk} style={styles.perk}>
+                <View style={[styles.perkDot, { backgroundColor: fill }]} />
+                <Text style={[styles.perkText, { color: colors.text }]}>{perk}</Text>
+              </View>
+            ))}
           <View style={[styles.divider, { backgroundColor: colors.border }]} />
           <View style={styles.buttons}>
             <Pressable

@@ -182,6 +182,36 @@ function layOut() {
   layout('wheel-place', 90, 400);
 }
 
+describe('the earning rate', () => {
+  it.each([
+    [1, '$1 spent in store = 1 point earned', '1 pt/$1', 'earn 2 pts per $1!', '$1 = 1 point.'],
+    [
+      10,
+      '$1 spent in store = 10 points earned',
+      '10 pts/$1',
+      'earn 20 pts per $1!',
+      '$1 = 10 points.',
+    ],
+  ])(
+    'is the one of the settings on every tab (%i a dollar)',
+    async (rate, spin, pill, doubled, silver) => {
+      setSettingsForTests({ ...localSettings(), loyalty: { pointsPerDollar: rate } });
+      await open();
+      expect(screen.getByText(spin)).toBeTruthy();
+      fireEvent.press(tab('Earn'));
+      expect(screen.getByText(pill)).toBeTruthy();
+      expect(
+        screen.getByText(`🚀 Double Points every Sunday & Wednesday — ${doubled}`),
+      ).toBeTruthy();
+      fireEvent.press(tab('Badges'));
+      fireEvent.press(button(/^Silver, /));
+      expect(
+        screen.getByText(`Reach 500 loyalty points. Earn points by shopping in store — ${silver}`),
+      ).toBeTruthy();
+    },
+  );
+});
+
 describe('progress bars', () => {
   /** every bar shown: its empty part against its fill */
   const bars = () =>

@@ -19,6 +19,7 @@ import { countdown, levelCard, nextMilestoneLine, questBar, spinsPerDay } from '
 import { WheelPanel } from './WheelPanel';
 import { WinnersTicker } from './WinnersTicker';
 import type { TickerEntry } from './winners';
+import { pointsPerDollar, pointsText } from '../earnRate';
 
 /** The quest bar's empty part: the panel's faint white line, as one opaque colour. */
 const QUEST_TRACK = blend(onBrand.text, 0.25, loyaltyColors.questGradient[1]);
@@ -300,7 +301,7 @@ export function SpinTab(props: SpinTabProps) {
         </Text>
         <Text style={[styles.explain, { color: colors.text }]}>100 points = $2.00 in rewards</Text>
         <Text style={[styles.explain, { color: colors.text }]}>
-          $1 spent in store = 1 point earned
+          {`$1 spent in store = ${pointsText(pointsPerDollar())} earned`}
         </Text>
         {doublePoints ? (
           <View style={[styles.double, { backgroundColor: brandColors.pink }]}>
