@@ -41,6 +41,15 @@ it('a member chooses a store, searches, opens a row, switches store and retries 
   await expectNoA11yViolations(page, 'menu, store picker');
   await page.keyboard.press('Escape');
   await text(page, 'SELECT A STORE').waitFor();
+  // it covers the menu only: the tab bar and the top bar's drawer still answer
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await text(page, 'SELECT A STORE').waitFor({ state: 'hidden' });
+  await page.getByRole('tab', { name: /Menu/ }).click();
+  await text(page, 'SELECT A STORE').waitFor();
+  await button(page, 'Open menu').click();
+  await text(page, 'Our Stores').waitFor();
+  await page.keyboard.press('Escape');
+  await text(page, 'Our Stores').waitFor({ state: 'detached' });
   await button(page, /^Recreational/).click();
   await updatedLine(page).waitFor();
   await text(page, 'SELECT A STORE').waitFor({ state: 'detached' });

@@ -155,50 +155,59 @@ export function MenuScreen({ pos, now }: MenuScreenProps = {}) {
     );
   }
 
+  const asking = !selectedStore;
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <View style={[styles.header, { backgroundColor: storeColor }]}>
-        <View style={styles.headerTop}>
-          <View style={styles.headerText}>
-            <Text style={styles.storeLabel}>
-              {medical ? '⚕️ MEDICAL STORE' : '🌿 RECREATIONAL STORE'}
-            </Text>
-            <Text accessibilityRole="header" style={styles.title}>
-              Live Menu
-            </Text>
-            {menu.updatedAt !== '' ? (
-              <Text style={styles.updated}>
-                {`Updated ${menu.updatedAt} · ${menu.products.length} products`}
+      <View
+        style={[styles.screen, { backgroundColor: colors.background }]}
+        // while the store is asked for, the menu behind the picker is out of reach
+        importantForAccessibility={asking ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={asking}
+        {...(asking ? ({ inert: true } as object) : {})}
+      >
+        <View style={[styles.header, { backgroundColor: storeColor }]}>
+          <View style={styles.headerTop}>
+            <View style={styles.headerText}>
+              <Text style={styles.storeLabel}>
+                {medical ? '⚕️ MEDICAL STORE' : '🌿 RECREATIONAL STORE'}
               </Text>
-            ) : null}
+              <Text accessibilityRole="header" style={styles.title}>
+                Live Menu
+              </Text>
+              {menu.updatedAt !== '' ? (
+                <Text style={styles.updated}>
+                  {`Updated ${menu.updatedAt} · ${menu.products.length} products`}
+                </Text>
+              ) : null}
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Refresh menu"
+              accessibilityState={{ disabled: menu.loading, busy: menu.loading }}
+              disabled={menu.loading}
+              onPress={() => void fetchMenu()}
+              style={styles.refresh}
+            >
+              {menu.loading ? (
+                <ActivityIndicator
+                  size="small"
+                  color={onFillColors.text}
+                  accessibilityLabel="Loading"
+                />
+              ) : (
+                <Text style={styles.refreshText}>↻</Text>
+              )}
+            </Pressable>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Refresh menu"
-            accessibilityState={{ disabled: menu.loading, busy: menu.loading }}
-            disabled={menu.loading}
-            onPress={() => void fetchMenu()}
-            style={styles.refresh}
-          >
-            {menu.loading ? (
-              <ActivityIndicator
-                size="small"
-                color={onFillColors.text}
-                accessibilityLabel="Loading"
-              />
-            ) : (
-              <Text style={styles.refreshText}>↻</Text>
-            )}
-          </Pressable>
+          <SearchField onChange={onSearch} colors={colors} />
         </View>
-        <SearchField onChange={onSearch} colors={colors} />
+
+        <ChipBar chips={chips} selected={category} onSelect={setCategory} colors={colors} />
+
+        {body}
       </View>
 
-      <ChipBar chips={chips} selected={category} onSelect={setCategory} colors={colors} />
-
-      {body}
-
-      <StorePicker visible={focused && !selectedStore} onChoose={setSelectedStore} />
+      <StorePicker visible={focused && asking} onChoose={setSelectedStore} />
     </View>
   );
 }
