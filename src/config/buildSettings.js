@@ -58,6 +58,7 @@ function defaultSettings(devstackUrl) {
     },
     push: { projectId: '00000000-0000-4000-8000-000000000000' },
     loyalty: { pointsPerDollar: 1 },
+    debug: { diagnostics: false },
     mapSearchUrl: 'https://www.google.com/maps/search/?api=1',
     websiteUrl: `${stack}/__dev/site`,
     stores: {

@@ -86,7 +86,10 @@ describe('settings', () => {
       root: dir,
       env: { TK_LOYALTY__POINTS_PER_DOLLAR: value },
     });
-    if (want.ok) expect(result.ok && result.settings.loyalty.pointsPerDollar).toBe(want.rate);
-    else expect(result).toEqual({ ok: false, problems: ['loyalty.pointsPerDollar: malformed'] });
+    if (want.ok) {
+      expect(result.ok && result.settings.loyalty.pointsPerDollar).toBe(
+        (want as { rate: number }).rate,
+      );
+    } else expect(result).toEqual({ ok: false, problems: ['loyalty.pointsPerDollar: malformed'] });
   });
 });

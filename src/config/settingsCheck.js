@@ -52,6 +52,13 @@ const appSettingsSchema = z.object({
       z.number().positive().finite(),
     ),
   }),
+  // on only when asked for: true, or "true" / "1" from the environment
+  debug: z.object({
+    diagnostics: z.preprocess(
+      (value) => (typeof value === 'string' ? ['true', '1'].includes(value.trim()) : value),
+      z.boolean(),
+    ),
+  }),
   mapSearchUrl: url,
   websiteUrl: url,
   stores: z.object({ recreational: contact, medical: contact }),

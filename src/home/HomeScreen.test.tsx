@@ -448,34 +448,31 @@ describe('the store cards', () => {
 });
 
 describe('the diagnostic log line', () => {
-  const debugLines = () =>
-    (log.info as jest.Mock).mock.calls.filter(([prefix]) => prefix === 'DEBUG REC NAME:');
+  const printed = () =>
+    (console.log as unknown as jest.Mock).mock.calls.map((line) => line.join(' ')).join('\n');
 
-  it('names the recreational customer in development builds', async () => {
-    await openHome({ linked: true, member: { points: { recreational: 320 } } });
-    await waitFor(() => expect(screen.getByText('Rec 320')).toBeTruthy());
-    expect(debugLines().at(-1)).toEqual([
-      'DEBUG REC NAME:',
-      'Pat Member',
-      'POINTS:',
-      320,
-      'ID:',
-      'rec-member',
-    ]);
-  });
-
-  it('is never written in builds for users', async () => {
-    const globals = global as unknown as { __DEV__: boolean };
-    const dev = globals.__DEV__;
-    globals.__DEV__ = false;
-    try {
-      await openHome({ linked: true, member: { points: { recreational: 320 } } });
+  it.each([
+    [false, []],
+    [true, ['[home] rec customer: rec-member points: 320']],
+  ])(
+    'with diagnostics %s shows only the customer id and points, never the name',
+    async (on, lines) => {
+      jest.spyOn(console, 'log').mockImplementation(() => {});
+      await openHome({
+        linked: true,
+        member: { points: { recreational: 320 } },
+        beforeRender: async () => {
+          const settings = localSettings();
+          setSettingsForTests({ ...settings, debug: { diagnostics: on } });
+        },
+      });
       await waitFor(() => expect(screen.getByText('Rec 320')).toBeTruthy());
-      expect(debugLines()).toEqual([]);
-    } finally {
-      globals.__DEV__ = dev;
-    }
-  });
+      for (const line of lines) expect(printed()).toContain(line);
+      if (!on) expect(printed()).not.toContain('[home]');
+      expect(printed()).not.toMatch(/Pat|Member|207/);
+      (console.log as unknown as jest.Mock).mockRestore();
+    },
+  );
 });
 
 describe('the greeted name', () => {

@@ -52,19 +52,12 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
   const [expanded, setExpanded] = useState<Expanded>('both');
   const [verifying, setVerifying] = useState(false);
 
-  // A customer's name and points in the phone's log: development builds only.
+  // Which recreational customer is held, when diagnostics are on: its id and points only.
+  const recId = recCustomer?.id;
+  const recShownPoints = pointsOf(recCustomer);
   useEffect(() => {
-    if (__DEV__) {
-      log.info(
-        'DEBUG REC NAME:',
-        recCustomer?.name,
-        'POINTS:',
-        recCustomer?.loyaltyPoints,
-        'ID:',
-        recCustomer?.id,
-      );
-    }
-  });
+    log.debug('[home] rec customer:', recId ?? 'none', 'points:', recShownPoints);
+  }, [recId, recShownPoints]);
 
   const at = new Date(now());
   const linked = typeof linkedPhone === 'string' && linkedPhone !== '';

@@ -4,7 +4,7 @@ import { customerId, SEED_PHONES } from '../../../devstack/pos';
 import { startDevstack, type Devstack } from '../../../devstack/server';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
-import { log } from '@/shared/log';
+import { log, setDiagnostics } from '@/shared/log';
 
 import {
   customerUpdateBody,
@@ -243,18 +243,24 @@ describe('answers', () => {
     expect(await fetchOrdersByCustomer('c1', rec, fakePos(200, body).connection)).toEqual(orders);
   });
 
-  it('log the orders answer whatever its status, and a failure to read it', async () => {
-    const info = jest.spyOn(log, 'info').mockImplementation(() => {});
+  it('log a failure to read the orders, and their answer only as a diagnostic without its contents', async () => {
+    const console = jest.spyOn(global.console, 'log').mockImplementation(() => {});
     const warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
-    await fetchOrdersByCustomer(
-      'c1',
-      rec,
-      fakePos(404, '{"message":"Customer not found."}').connection,
-    );
-    expect(info).toHaveBeenCalledWith('ORDERS RAW:', '{\n  "message": "Customer not found."\n}');
+    const body =
+      '{"orders":[{"customerName":"Pat Member","itemsInCart":[{"productName":"Gummies"}]}]}';
+    await fetchOrdersByCustomer('c1', rec, fakePos(200, body).connection);
+    // diagnostics are off by default
+    expect(console).not.toHaveBeenCalled();
+    setDiagnostics(true);
+    try {
+      await fetchOrdersByCustomer('c1', rec, fakePos(200, body).connection);
+    } finally {
+      setDiagnostics(false);
+    }
+    expect(console.mock.calls).toEqual([['[pos] orders answer:', 200, 'customer:', 'c1']]);
+    console.mockRestore();
     await fetchOrdersByCustomer('c1', rec, fakePos(200, '<html/>').connection);
     expect(warn).toHaveBeenCalledWith('ORDERS ERROR:', 'The POS answer is not JSON.');
-    info.mockRestore();
     warn.mockRestore();
   });
 
