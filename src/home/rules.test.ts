@@ -56,15 +56,17 @@ describe('flash deals', () => {
     expect(dealSectionTag(store)).toBe(section);
   });
 
-  it("takes the document's id, unless the document has a field named id", () => {
+  it('keys each deal by its document id, even when two documents carry the same field named id', () => {
     expect(
       toFlashDeals([
         { id: 'doc-1', data: { title: 'A' } },
         { id: 'doc-2', data: { id: 'own', title: 'B' } },
+        { id: 'doc-3', data: { id: 'own', title: 'C' } },
       ]),
     ).toEqual([
       { id: 'doc-1', title: 'A' },
-      { id: 'own', title: 'B' },
+      { id: 'doc-2', title: 'B' },
+      { id: 'doc-3', title: 'C' },
     ]);
   });
 });
