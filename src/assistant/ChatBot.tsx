@@ -21,7 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getSettings } from '@/config';
 import { openUrl } from '@/platform/links';
 import { brandColors, useTheme } from '@/shell/theme';
-import { chatColors, onFillColors } from '@/shell/theme/tokens';
+import { chatButton, chatColors, onFillColors } from '@/shell/theme/tokens';
 
 import {
   isBlank,
@@ -272,13 +272,13 @@ function ReviewCard({ entry, reviewUrls, onCloseChat }: ReviewCardProps) {
   );
 }
 
-const FAB_SIZE = 60;
+const FAB_SIZE = chatButton.size;
 
 const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
-    right: 20,
-    bottom: 20,
+    right: chatButton.inset,
+    bottom: chatButton.inset,
     width: FAB_SIZE,
     height: FAB_SIZE,
     borderRadius: FAB_SIZE / 2,

@@ -8,7 +8,7 @@ import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'reac
 
 import { useStore } from '@/backend/store';
 import { brandColors, useTheme } from '@/shell/theme';
-import { onFillColors } from '@/shell/theme/tokens';
+import { onFillColors, pageEndClearance } from '@/shell/theme/tokens';
 
 import { readableOn } from './contrast';
 import {
@@ -213,7 +213,7 @@ export function SpecialsScreen({ now = Date.now }: SpecialsScreenProps = {}) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 110 },
+  content: { paddingBottom: Math.max(110, pageEndClearance) },
   header: { paddingHorizontal: 20, paddingTop: 22, paddingBottom: 24, marginBottom: 8 },
   storeLabel: { color: onFillColors.text, fontSize: 11, fontWeight: '800', letterSpacing: 2 },
   title: { color: onFillColors.text, fontSize: 28, fontWeight: '800', marginTop: 4 },

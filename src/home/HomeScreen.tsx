@@ -14,6 +14,7 @@ import { pointsOf, useBadges, useSpinBank } from '@/loyalty';
 import type { NotificationsPort } from '@/platform/notifications';
 import type { KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
+import { pageEndClearance } from '@/shell/theme/tokens';
 
 import { BadgeStrip } from './BadgeStrip';
 import { FlashDealsSection } from './FlashDealsSection';
@@ -138,7 +139,7 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingBottom: 32 },
+  content: { paddingHorizontal: 16, paddingBottom: pageEndClearance },
   storeDivider: { flexDirection: 'row', alignItems: 'center', marginVertical: 14 },
   rule: { flex: 1, height: StyleSheet.hairlineWidth },
   dividerLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 1.2, marginHorizontal: 10 },

@@ -19,6 +19,7 @@ import type { NotificationsPort } from '@/platform/notifications';
 import { shareText as phoneShare, type ShareText } from '@/platform/share';
 import type { KeyValueStore } from '@/platform/storage';
 import { brandColors, loyaltyColors, onBrand, useTheme } from '@/shell/theme';
+import { pageEndClearance } from '@/shell/theme/tokens';
 import { log } from '@/shared/log';
 
 import { useBadges, type BadgeEntry, type BadgeId } from '../badges';
@@ -368,7 +369,7 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  page: { paddingBottom: 40 },
+  page: { paddingBottom: pageEndClearance },
   tabs: { flexDirection: 'row', borderBottomWidth: 1 },
   tab: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
   tabIcon: { fontSize: 20, textAlign: 'center' },
