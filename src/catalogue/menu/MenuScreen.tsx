@@ -20,12 +20,12 @@ import {
 import type { PosAccess } from '@/backend/store';
 import { useStore } from '@/backend/store';
 import { brandColors, useTheme } from '@/shell/theme';
-import { onFillColors, type ThemePalette } from '@/shell/theme/tokens';
+import { onFillColors, pageEndClearance, type ThemePalette } from '@/shell/theme/tokens';
 
 import { fillForWhiteText, readableOn } from '../contrast';
 import { ALL_CATEGORY, categoryMeta } from './categories';
 import { categoryChips, filterProducts, type MenuProduct } from './products';
-import { CLOSED_ROW_HEIGHT, ProductRow, ROW_GAP } from './ProductRow';
+import { closedRowHeight, ProductRow, ROW_GAP } from './ProductRow';
 import { StorePicker } from './StorePicker';
 import { useMenu } from './useMenu';
 
@@ -40,13 +40,24 @@ function afterNextFrame(work: () => void) {
   requestAnimationFrame(() => setTimeout(work, 0));
 }
 
-const ROW_LENGTH = CLOSED_ROW_HEIGHT + ROW_GAP;
 const keyOf = (product: MenuProduct) => product.key;
-const closedLayout = (_data: ArrayLike<MenuProduct> | null | undefined, index: number) => ({
-  length: ROW_LENGTH,
-  offset: ROW_LENGTH * index,
-  index,
-});
+
+/**
+ * Where each closed row stands in the list: its height (and the gap below it) from the lines it
+ * shows, and its offset as the sum of those before it, worked out once per list.
+ */
+function closedLayoutOf(products: readonly MenuProduct[]) {
+  const offsets = new Array<number>(products.length + 1);
+  offsets[0] = 0;
+  for (let i = 0; i < products.length; i++) {
+    offsets[i + 1] = offsets[i] + closedRowHeight(products[i]) + ROW_GAP;
+  }
+  return (_data: ArrayLike<MenuProduct> | null | undefined, index: number) => ({
+    length: offsets[index + 1] - offsets[index],
+    offset: offsets[index],
+    index,
+  });
+}
 
 export function MenuScreen({ pos, now }: MenuScreenProps = {}) {
   const { colors } = useTheme();
@@ -331,6 +342,7 @@ const ProductList = memo(function ProductList({
   colors,
   onToggle,
 }: ProductListProps) {
+  const closedLayout = useMemo(() => closedLayoutOf(products), [products]);
   const renderItem = useCallback<ListRenderItem<MenuProduct>>(
     ({ item }) => (
       <ProductRow
@@ -349,7 +361,7 @@ const ProductList = memo(function ProductList({
       keyExtractor={keyOf}
       renderItem={renderItem}
       extraData={openId}
-      // closed rows all have one height; an open one must be measured
+      // closed rows have heights worked out from their lines; an open one must be measured
       getItemLayout={openId === null ? closedLayout : undefined}
       initialNumToRender={6}
       maxToRenderPerBatch={6}
@@ -407,5 +419,5 @@ const styles = StyleSheet.create({
   },
   count: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
   clear: { fontSize: 13, fontWeight: '700' },
-  listContent: { paddingBottom: 96 },
+  listContent: { paddingBottom: pageEndClearance },
 });
