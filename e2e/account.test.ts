@@ -75,6 +75,13 @@ it('a new visitor goes through onboarding, registers, stays signed in, and signs
   const page = await openApp(browserOf(), '/');
   await throughAgeGate(page);
 
+  // the first page's faint word is two whole lines, TOVANI over KORRIN
+  const ghostLines = await page.getByTestId('onboarding-ghost-0').evaluate((node) => {
+    const style = getComputedStyle(node);
+    return Math.round(node.getBoundingClientRect().height / parseFloat(style.lineHeight));
+  });
+  expect(ghostLines).toBe(2);
+
   // six pages, one "Next  →" at a time; the last button opens sign-in
   for (let index = 0; index < 6; index++) {
     await page
