@@ -376,10 +376,13 @@ describe('spin tab', () => {
     await settle();
     expect(spinButton()).toHaveTextContent('Spinning...');
     expect(spinButton()).toBeDisabled();
+    // the last spin: nothing above the wheel moves while it turns
+    expect(screen.queryByText('No Spins Left Today')).toBeNull();
     await run(4500);
     await settle();
 
     expect(screen.getByText('You Won!')).toBeTruthy();
+    expect(screen.getByText('No Spins Left Today', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('🎰 50 points are on their way to your account!')).toBeTruthy();
 
     fireEvent.press(button('See My Prizes 🎁'));
@@ -419,6 +422,21 @@ describe('endless motion', () => {
     expect(screen.queryByText('💰', { includeHiddenElements: true })).toBeNull();
     act(() => appRouter.navigate('/loyalty'));
     expect(await screen.findByText('💰')).toBeTruthy();
+  });
+
+  it('rests the glow while the button cannot be pressed, and brings it back after the turn', async () => {
+    await open('/loyalty', { member: { points: { recreational: 1500 } } });
+    expect(spinButton()).toHaveTextContent('SPIN NOW · 5 LEFT');
+    expect(screen.getByText('💰')).toBeTruthy();
+    draws.push(...DRAWS['50 PTS']);
+    fireEvent.press(spinButton());
+    await settle();
+    expect(spinButton()).toHaveTextContent('Spinning...');
+    expect(screen.queryByText('💰')).toBeNull();
+    await run(4500);
+    await settle();
+    fireEvent.press(button('Spin Again! 🎰'));
+    expect(screen.getByText('💰')).toBeTruthy();
   });
 
   it('shows the double-points notice on a Wednesday', async () => {

@@ -224,6 +224,8 @@ export function SpinTab(props: SpinTabProps) {
   const { spinBank: bank, chosenBalance, doublePoints, now } = props;
   const { colors, isDark } = useTheme();
   const hasSpins = bank.totalAvailable > 0;
+  // While the wheel turns nothing above it moves: the no-spins notice waits for the turn's end.
+  const [turning, setTurning] = useState(false);
   // The wheel's place in the tab is its card's place plus its own place in the card.
   const cardY = useRef(0);
   const wheel = useRef({ y: 0, height: 0 });
@@ -260,7 +262,7 @@ export function SpinTab(props: SpinTabProps) {
             </Text>
           </View>
         </View>
-        {hasSpins ? null : (
+        {hasSpins || turning ? null : (
           <View
             style={[
               styles.noSpins,
@@ -292,6 +294,7 @@ export function SpinTab(props: SpinTabProps) {
             random={props.random}
             haptics={props.haptics}
             showAlert={props.showAlert}
+            onTurningChange={setTurning}
           />
         </View>
       </Card>
