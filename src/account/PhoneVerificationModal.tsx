@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
 import type { ThemePalette } from '@/shell/theme';
+import { noBrowserOutline, useFocusRing } from '@/shell/theme/focusRing';
 import { pinkText } from '@/shell/theme/tokens';
 
 import {
@@ -35,6 +36,7 @@ export function PhoneVerificationModal({
   isDark,
 }: PhoneVerificationModalProps) {
   const [phone, setPhone] = useState('');
+  const focus = useFocusRing(colors.navyText);
   const proof = usePhoneProof((number) => {
     onVerified(number);
     handleClose();
@@ -77,6 +79,8 @@ export function PhoneVerificationModal({
               </Text>
               <TextInput
                 accessibilityLabel="Phone number"
+                onFocus={focus.onFocus}
+                onBlur={focus.onBlur}
                 value={phone}
                 onChangeText={setPhone}
                 placeholder="(555) 555-5555"
@@ -90,6 +94,8 @@ export function PhoneVerificationModal({
                     backgroundColor: colors.inputBackground,
                     borderColor: colors.border,
                   },
+                  noBrowserOutline,
+                  focus.ring,
                 ]}
               />
               <ProofError error={proof.error} color={isDark ? pinkText.dark : pinkText.light} />

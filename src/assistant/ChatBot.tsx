@@ -21,6 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getSettings } from '@/config';
 import { openUrl } from '@/platform/links';
 import { brandColors, useTheme } from '@/shell/theme';
+import { noBrowserOutline, useFocusRing } from '@/shell/theme/focusRing';
 import { chatButton, chatColors, onFillColors } from '@/shell/theme/tokens';
 
 import {
@@ -82,6 +83,7 @@ interface ChatSheetProps {
 function ChatSheet({ chat, scrollRef, reviewUrls }: ChatSheetProps) {
   const { colors, isDark } = useTheme();
   const insets = useSafeAreaInsets();
+  const focus = useFocusRing(colors.navyText);
   const { conversation, waiting, input } = chat;
   const cannotSend = waiting || isBlank(input);
   useInertApp(chat.open);
@@ -182,6 +184,8 @@ function ChatSheet({ chat, scrollRef, reviewUrls }: ChatSheetProps) {
         >
           <TextInput
             accessibilityLabel="Message to Zubiko"
+            onFocus={focus.onFocus}
+            onBlur={focus.onBlur}
             style={[
               styles.input,
               {
@@ -189,6 +193,8 @@ function ChatSheet({ chat, scrollRef, reviewUrls }: ChatSheetProps) {
                 borderColor: colors.border,
                 color: colors.text,
               },
+              noBrowserOutline,
+              focus.ring,
             ]}
             value={input}
             onChangeText={chat.setInput}

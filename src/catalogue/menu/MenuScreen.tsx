@@ -20,6 +20,7 @@ import {
 import type { PosAccess } from '@/backend/store';
 import { useStore } from '@/backend/store';
 import { brandColors, useTheme } from '@/shell/theme';
+import { noBrowserOutline, useFocusRing } from '@/shell/theme/focusRing';
 import { onFillColors, pageEndClearance, type ThemePalette } from '@/shell/theme/tokens';
 
 import { fillForWhiteText, readableOn } from '../contrast';
@@ -235,8 +236,10 @@ const SearchField = memo(function SearchField({ onChange, colors }: SearchFieldP
     setText(next);
     onChange(next);
   };
+  // on the store's coloured header the ring is white
+  const focus = useFocusRing(onFillColors.text);
   return (
-    <View style={[styles.searchBox, { backgroundColor: colors.inputBackground }]}>
+    <View style={[styles.searchBox, { backgroundColor: colors.inputBackground }, focus.ring]}>
       <Text style={styles.searchIcon}>🔍</Text>
       <TextInput
         value={text}
@@ -246,7 +249,9 @@ const SearchField = memo(function SearchField({ onChange, colors }: SearchFieldP
         accessibilityLabel="Search strain, brand, product"
         autoCorrect={false}
         autoCapitalize="none"
-        style={[styles.searchInput, { color: colors.text }]}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
+        style={[styles.searchInput, { color: colors.text }, noBrowserOutline]}
       />
       {text !== '' ? (
         <Pressable
