@@ -113,6 +113,12 @@ it('a new visitor goes through onboarding, registers, stays signed in, and signs
   await page
     .getByRole('checkbox', { name: 'I agree to the Terms of Service and Privacy Policy' })
     .click();
+  // the label, 🎉 included, stands on one line
+  const label = page.getByText('Create Account & Claim 250 Points 🎉', { exact: true });
+  const lines = await label.evaluate((node) =>
+    Math.round(node.getBoundingClientRect().height / parseFloat(getComputedStyle(node).lineHeight)),
+  );
+  expect(lines).toBe(1);
   await button(page, 'Create Account & Claim 250 Points 🎉').click();
 
   await waitForPath(page, '/');
@@ -219,11 +225,18 @@ it('on the web, Google and Facebook say they are not available, and registration
     message: 'Type your email address above and then tap Forgot Password.',
   });
 
+  // both labels in one size
+  const sizes = await Promise.all(
+    ['Sign in with Google', 'Sign in with Facebook'].map((label) =>
+      page.getByText(label, { exact: true }).evaluate((node) => getComputedStyle(node).fontSize),
+    ),
+  );
+  expect(sizes[0]).toBe(sizes[1]);
   const google = button(page, /Sign in with Google/);
   await google.click();
   expect(await readAlert(page)).toEqual({
     title: 'Not Available',
-    message: 'Google Sign-In requires a production build.',
+    message: 'Google sign-in is available in the Android app.',
   });
   expect(await page.getByText('Signing in...').count()).toBe(0);
   await takeAlert(page);
@@ -244,7 +257,7 @@ it('on the web, Google and Facebook say they are not available, and registration
   await button(page, /Continue with Google/).click();
   expect(await takeAlert(page)).toEqual({
     title: 'Not Available',
-    message: 'Google Sign-In requires a production build.',
+    message: 'Google sign-in is available in the Android app.',
   });
 
   const submit = button(page, 'Create Account & Claim 250 Points 🎉');

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { codedError } from '@/backend';
 import type { MemoryBackend } from '@/backend/memory';
 import { darkPalette, lightPalette } from '@/shell/theme';
 import { pinkText } from '@/shell/theme/tokens';
@@ -141,6 +142,19 @@ describe('the number step', () => {
     typePhone('(207) 555-0101');
     fireEvent.press(linkButton());
     expect(await screen.findByText('Verification failed. Please try again.')).toBeTruthy();
+  });
+
+  it('says the server cannot be reached when the call gets no answer', async () => {
+    // how the functions SDK reports a request without an answer
+    jest
+      .spyOn(memory.backend.functions, 'call')
+      .mockRejectedValue(codedError('internal', 'internal'));
+    render(<Host />);
+    typePhone('(207) 555-0101');
+    fireEvent.press(linkButton());
+    expect(
+      await screen.findByText("Can't reach the server. Check your connection and try again."),
+    ).toBeTruthy();
   });
 
   it('shows a spinner and takes no second tap while the code is on its way', async () => {

@@ -8,7 +8,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { getBackend } from '@/backend';
+import { CONNECTION_LOST_MESSAGE, getBackend, isConnectionLost } from '@/backend';
 import { brandColors, type ThemePalette } from '@/shell/theme';
 import { profileColors } from '@/shell/theme/tokens';
 
@@ -28,6 +28,7 @@ export const digitCount = (text: string) => text.replace(/\D/g, '').length;
 
 /** The error's message, or the fallback when it has none. */
 export function messageOf(error: unknown): string {
+  if (isConnectionLost(error)) return CONNECTION_LOST_MESSAGE;
   const message =
     error !== null && typeof error === 'object' && 'message' in error
       ? (error as { message: unknown }).message

@@ -109,12 +109,21 @@ describe('top bar and tab bar', () => {
     ['Home', 'Menu', 'Loyalty', 'Specials'].forEach((title, index) =>
       expect(within(tabs[index]).getByText(title)).toBeTruthy(),
     );
-    // the bar draws each icon twice (active and inactive, cross-faded)
-    expect(tabs.map((tab) => within(tab).queryAllByText('NEW').length > 0)).toEqual([
+    // the bar draws each icon twice (active and inactive, cross-faded): the tags are drawn but
+    // not read, and the tab's name says "new" once
+    const hidden = { includeHiddenElements: true };
+    expect(tabs.map((tab) => within(tab).queryAllByText('NEW', hidden).length > 0)).toEqual([
       false,
       false,
       true,
       true,
+    ]);
+    expect(tabs.flatMap((tab) => within(tab).queryAllByText('NEW'))).toEqual([]);
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual([
+      expect.not.stringMatching(/new/i),
+      expect.not.stringMatching(/new/i),
+      'Loyalty, new',
+      'Specials, new',
     ]);
   });
 

@@ -87,12 +87,17 @@ export function TabLayout({ floatingControl }: TabLayoutProps = {}) {
           />
           <Tabs.Screen
             name="loyalty"
-            options={{ title: 'Loyalty', tabBarIcon: ({ color }) => <LoyaltyIcon color={color} /> }}
+            options={{
+              title: 'Loyalty',
+              tabBarAccessibilityLabel: 'Loyalty, new',
+              tabBarIcon: ({ color }) => <LoyaltyIcon color={color} />,
+            }}
           />
           <Tabs.Screen
             name="explore"
             options={{
               title: 'Specials',
+              tabBarAccessibilityLabel: 'Specials, new',
               tabBarIcon: ({ color }) => <SpecialsIcon color={color} />,
             }}
           />

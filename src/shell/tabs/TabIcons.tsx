@@ -80,7 +80,13 @@ function TaggedGlyph({ name, color }: TabIconProps & { name: Glyph }) {
   return (
     <View style={styles.box}>
       <TabGlyph name={name} color={color} />
-      <View style={styles.tag}>
+      {/* the tab's name says "new" once; the bar draws this icon twice, so the tag is not read */}
+      <View
+        style={styles.tag}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <Text style={styles.tagText} allowFontScaling={false}>
           NEW
         </Text>
