@@ -108,6 +108,25 @@ describe('the number step', () => {
     expect(backgroundOf(linkButton())).toBe('#2B2D8E');
   });
 
+  it.each([
+    ['nine digits', '(207) 555-010', 'Enter all 10 digits: 1 more digit to go.'],
+    ['a letter', '(207) 555-010a', 'A phone number has digits only: take out the letters.'],
+    [
+      'ten digits and a letter',
+      '207555010lx',
+      'A phone number has digits only: take out the letters.',
+    ],
+    ['three digits', '207', 'Enter all 10 digits: 7 more digits to go.'],
+  ])('with %s says under the field what is missing, and the button waits', (_case, typed, hint) => {
+    render(<Host />);
+    typePhone(typed);
+    expect(screen.getByText(hint)).toBeTruthy();
+    expect(linkButton()).toBeDisabled();
+    typePhone('(207) 555-0101');
+    expect(screen.queryByText(hint)).toBeNull();
+    expect(linkButton()).toBeEnabled();
+  });
+
   it('greys the button darker in dark mode', () => {
     render(<Host isDark />);
     expect(backgroundOf(linkButton())).toBe('#333');

@@ -11,7 +11,7 @@ import { noBrowserOutline, useFocusRing } from '@/shell/theme/focusRing';
 import { pinkText } from '@/shell/theme/tokens';
 
 import {
-  digitCount,
+  phoneHint,
   ProofButton,
   ProofError,
   proofStyles as styles,
@@ -37,6 +37,7 @@ export function PhoneVerificationModal({
 }: PhoneVerificationModalProps) {
   const [phone, setPhone] = useState('');
   const focus = useFocusRing(colors.navyText);
+  const hint = phoneHint(phone);
   const proof = usePhoneProof((number) => {
     onVerified(number);
     handleClose();
@@ -98,10 +99,18 @@ export function PhoneVerificationModal({
                   focus.ring,
                 ]}
               />
+              {hint ? (
+                <Text
+                  accessibilityLiveRegion="polite"
+                  style={[styles.body, { color: colors.subtext, marginTop: 6 }]}
+                >
+                  {hint}
+                </Text>
+              ) : null}
               <ProofError error={proof.error} color={isDark ? pinkText.dark : pinkText.light} />
               <ProofButton
                 label="Link My Rewards"
-                ready={digitCount(phone) >= 10}
+                ready={hint === null && phone.trim() !== ''}
                 busy={proof.busy}
                 isDark={isDark}
                 onPress={() => void proof.sendCode(phone)}
