@@ -16,7 +16,6 @@ import { VideoPortProvider } from '@/platform/video';
 import { recordingVideoPort, type RecordingVideoPort } from '@/platform/video/testing';
 import { keyValueStore, storageKeys } from '@/platform/storage';
 import { contrastRatio } from '@/catalogue/contrast';
-import { log } from '@/shared/log';
 import { ThemeProvider } from '@/shell/theme';
 
 import { useGreetedName } from './greeting';
