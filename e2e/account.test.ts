@@ -115,10 +115,11 @@ it('a new visitor goes through onboarding, registers, stays signed in, and signs
     .click();
   // the label, 🎉 included, stands on one line
   const label = page.getByText('Create Account & Claim 250 Points 🎉', { exact: true });
-  const lines = await label.evaluate((node) =>
-    Math.round(node.getBoundingClientRect().height / parseFloat(getComputedStyle(node).lineHeight)),
+  // one line: less than two lines' height, whatever line height "normal" comes to
+  const oneLine = await label.evaluate(
+    (node) => node.getBoundingClientRect().height < 2 * parseFloat(getComputedStyle(node).fontSize),
   );
-  expect(lines).toBe(1);
+  expect(oneLine).toBe(true);
   await button(page, 'Create Account & Claim 250 Points 🎉').click();
 
   await waitForPath(page, '/');
@@ -182,7 +183,7 @@ it('a wrong password and a stack that is down give their alerts; a reset link se
   await button(page, 'Sign In').click();
   expect(await takeAlert(page)).toEqual({
     title: 'Sign In Failed',
-    message: 'Something went wrong. Please try again.',
+    message: "Can't reach the server. Check your connection and try again.",
   });
   expect(await field(page, 'Email').inputValue()).toBe('lin@tovani.test');
   expect(await field(page, 'Password').inputValue()).toBe('wrong-pass');

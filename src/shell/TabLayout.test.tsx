@@ -109,22 +109,9 @@ describe('top bar and tab bar', () => {
     ['Home', 'Menu', 'Loyalty', 'Specials'].forEach((title, index) =>
       expect(within(tabs[index]).getByText(title)).toBeTruthy(),
     );
-    // the bar draws each icon twice (active and inactive, cross-faded): the tags are drawn but
-    // not read, and the tab's name says "new" once
-    const hidden = { includeHiddenElements: true };
-    expect(tabs.map((tab) => within(tab).queryAllByText('NEW', hidden).length > 0)).toEqual([
-      false,
-      false,
-      true,
-      true,
-    ]);
-    expect(tabs.flatMap((tab) => within(tab).queryAllByText('NEW'))).toEqual([]);
-    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual([
-      expect.not.stringMatching(/new/i),
-      expect.not.stringMatching(/new/i),
-      'Loyalty, new',
-      'Specials, new',
-    ]);
+    // the bar draws each icon twice (active and inactive, cross-faded) but the tag once, so a
+    // screen reader reads "NEW" once
+    expect(tabs.map((tab) => within(tab).queryAllByText('NEW').length)).toEqual([0, 0, 1, 1]);
   });
 
   it('a tab press changes the tab and gives haptic feedback', async () => {

@@ -7,7 +7,7 @@ import { haptics } from '@/platform/haptics';
 
 import { DrawerMenu } from './tabs/DrawerMenu';
 import { StoresModal } from './tabs/StoresModal';
-import { LoyaltyIcon, SpecialsIcon, TabGlyph } from './tabs/TabIcons';
+import { LoyaltyIcon, NEW_TAG, newTagStyle, SpecialsIcon, TabGlyph } from './tabs/TabIcons';
 import { TopBar } from './tabs/TopBar';
 import { useShownUser } from './tabs/shownUser';
 import { brandColors, useTheme } from './theme';
@@ -89,7 +89,8 @@ export function TabLayout({ floatingControl }: TabLayoutProps = {}) {
             name="loyalty"
             options={{
               title: 'Loyalty',
-              tabBarAccessibilityLabel: 'Loyalty, new',
+              tabBarBadge: NEW_TAG,
+              tabBarBadgeStyle: newTagStyle,
               tabBarIcon: ({ color }) => <LoyaltyIcon color={color} />,
             }}
           />
@@ -97,7 +98,8 @@ export function TabLayout({ floatingControl }: TabLayoutProps = {}) {
             name="explore"
             options={{
               title: 'Specials',
-              tabBarAccessibilityLabel: 'Specials, new',
+              tabBarBadge: NEW_TAG,
+              tabBarBadgeStyle: newTagStyle,
               tabBarIcon: ({ color }) => <SpecialsIcon color={color} />,
             }}
           />
