@@ -31,11 +31,9 @@ export function errorMessage(error: unknown): string {
 export const CONNECTION_LOST_MESSAGE =
   "Can't reach the server. Check your connection and try again.";
 
-const CONNECTION_CODES: ReadonlySet<string> = new Set([
-  'auth/network-request-failed',
-  'unavailable',
-  'deadline-exceeded',
-]);
+// "unavailable" and "deadline-exceeded" are not here: the functions answer with them, in
+// words of their own (a code that could not be texted, a code that has expired).
+const CONNECTION_CODES: ReadonlySet<string> = new Set(['auth/network-request-failed']);
 
 /**
  * Whether a failure is a lost connection (no answer from the backend) rather than an answer
