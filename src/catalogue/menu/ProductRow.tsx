@@ -40,13 +40,26 @@ export const hasPotencyLine = (product: MenuProduct) =>
  * chips, potency) and its right column (price, stock, weight, the arrow).
  */
 export function closedRowHeight(product: MenuProduct): number {
+  let height = heights.get(product);
+  if (height === undefined) {
+    height = workOutHeight(product);
+    heights.set(product, height);
+  }
+  return height;
+}
+
+// Products are built once per load and filtered into new lists of the same objects: each
+// product's height is worked out once.
+const heights = new WeakMap<MenuProduct, number>();
+
+function workOutHeight(product: MenuProduct): number {
   const left =
     LINE.name +
     (product.brand !== undefined ? GAP.brand + LINE.brand : 0) +
     GAP.chips +
     LINE.chips +
     (hasPotencyLine(product) ? GAP.potency + LINE.potency : 0);
-  const smallLines = shownWeight(product) !== undefined ? 3 : 2;
+  const smallLines = product.weight !== undefined ? 3 : 2;
   const right = LINE.price + smallLines * (GAP.small + LINE.small);
   return Math.max(left, right) + 2 * ROW_PADDING + 2 * ROW_BORDER;
 }
