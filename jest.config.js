@@ -1,4 +1,8 @@
 /** Unit, screen and contract tests. The browser journeys have their own config in e2e/. */
+
+// Every run reads local times in one zone, however jest is started (workers inherit it).
+process.env.TZ = 'America/New_York';
+
 const common = {
   preset: 'jest-expo',
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@core/(.*)$': '<rootDir>/core/$1' },

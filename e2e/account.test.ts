@@ -75,6 +75,13 @@ it('a new visitor goes through onboarding, registers, stays signed in, and signs
   const page = await openApp(browserOf(), '/');
   await throughAgeGate(page);
 
+  // the first page's faint word is two whole lines, TOVANI over KORRIN
+  const ghostLines = await page.getByTestId('onboarding-ghost-0').evaluate((node) => {
+    const style = getComputedStyle(node);
+    return Math.round(node.getBoundingClientRect().height / parseFloat(style.lineHeight));
+  });
+  expect(ghostLines).toBe(2);
+
   // six pages, one "Next  →" at a time; the last button opens sign-in
   for (let index = 0; index < 6; index++) {
     await page
@@ -106,6 +113,13 @@ it('a new visitor goes through onboarding, registers, stays signed in, and signs
   await page
     .getByRole('checkbox', { name: 'I agree to the Terms of Service and Privacy Policy' })
     .click();
+  // the label, 🎉 included, stands on one line
+  const label = page.getByText('Create Account & Claim 250 Points 🎉', { exact: true });
+  // one line: less than two lines' height, whatever line height "normal" comes to
+  const oneLine = await label.evaluate(
+    (node) => node.getBoundingClientRect().height < 2 * parseFloat(getComputedStyle(node).fontSize),
+  );
+  expect(oneLine).toBe(true);
   await button(page, 'Create Account & Claim 250 Points 🎉').click();
 
   await waitForPath(page, '/');
@@ -169,7 +183,7 @@ it('a wrong password and a stack that is down give their alerts; a reset link se
   await button(page, 'Sign In').click();
   expect(await takeAlert(page)).toEqual({
     title: 'Sign In Failed',
-    message: 'Something went wrong. Please try again.',
+    message: "Can't reach the server. Check your connection and try again.",
   });
   expect(await field(page, 'Email').inputValue()).toBe('lin@tovani.test');
   expect(await field(page, 'Password').inputValue()).toBe('wrong-pass');
@@ -212,11 +226,18 @@ it('on the web, Google and Facebook say they are not available, and registration
     message: 'Type your email address above and then tap Forgot Password.',
   });
 
+  // both labels in one size
+  const sizes = await Promise.all(
+    ['Sign in with Google', 'Sign in with Facebook'].map((label) =>
+      page.getByText(label, { exact: true }).evaluate((node) => getComputedStyle(node).fontSize),
+    ),
+  );
+  expect(sizes[0]).toBe(sizes[1]);
   const google = button(page, /Sign in with Google/);
   await google.click();
   expect(await readAlert(page)).toEqual({
     title: 'Not Available',
-    message: 'Google Sign-In requires a production build.',
+    message: 'Google sign-in is available in the Android app.',
   });
   expect(await page.getByText('Signing in...').count()).toBe(0);
   await takeAlert(page);
@@ -237,7 +258,7 @@ it('on the web, Google and Facebook say they are not available, and registration
   await button(page, /Continue with Google/).click();
   expect(await takeAlert(page)).toEqual({
     title: 'Not Available',
-    message: 'Google Sign-In requires a production build.',
+    message: 'Google sign-in is available in the Android app.',
   });
 
   const submit = button(page, 'Create Account & Claim 250 Points 🎉');

@@ -26,7 +26,7 @@ async function cutOffBackend(page: Page): Promise<void> {
   }
 }
 
-it('a signed-out start shows the sign-in screen, and a sign-in says something went wrong', async () => {
+it('a signed-out start shows the sign-in screen, and a sign-in says the server cannot be reached', async () => {
   const page = await openApp(browserOf(), '/login', {
     context: await browserOf().newContext(),
   });
@@ -39,7 +39,7 @@ it('a signed-out start shows the sign-in screen, and a sign-in says something we
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
   expect(await takeAlert(page)).toEqual({
     title: 'Sign In Failed',
-    message: 'Something went wrong. Please try again.',
+    message: "Can't reach the server. Check your connection and try again.",
   });
   expect(pathOf(page)).toBe('/login');
   await page.context().close();

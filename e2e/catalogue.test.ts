@@ -27,6 +27,22 @@ async function expectedCount(store: StoreKind, category: string, search: string)
   return n === 0 ? 'No Products Found' : `${n} PRODUCTS`;
 }
 
+/** Closed rows whose height differs from their lines' (the padding and border added). */
+const rowsOffTheirContent = (page: Page) =>
+  page.locator('[role="button"][aria-expanded="false"]').evaluateAll((rows) =>
+    rows
+      .map((row) => {
+        const body = row.children[1] as HTMLElement | undefined;
+        const lines = body?.firstElementChild as HTMLElement | null | undefined;
+        if (!body || !lines) return null;
+        const style = getComputedStyle(body);
+        const fits =
+          lines.offsetHeight + parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+        return { name: row.getAttribute('aria-label') ?? '', row: body.offsetHeight, fits };
+      })
+      .filter((row): row is NonNullable<typeof row> => !!row && Math.abs(row.row - row.fits) > 1),
+  );
+
 const updatedLine = (page: Page) => text(page, /^Updated .+ · \d+ products$/);
 
 it('a member chooses a store, searches, opens a row, switches store and retries a failed load', async () => {
@@ -41,6 +57,15 @@ it('a member chooses a store, searches, opens a row, switches store and retries 
   await expectNoA11yViolations(page, 'menu, store picker');
   await page.keyboard.press('Escape');
   await text(page, 'SELECT A STORE').waitFor();
+  // it covers the menu only: the tab bar and the top bar's drawer still answer
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await text(page, 'SELECT A STORE').waitFor({ state: 'hidden' });
+  await page.getByRole('tab', { name: /Menu/ }).click();
+  await text(page, 'SELECT A STORE').waitFor();
+  await button(page, 'Open menu').click();
+  await text(page, 'Our Stores').waitFor();
+  await page.keyboard.press('Escape');
+  await text(page, 'Our Stores').waitFor({ state: 'detached' });
   // the POS fails before any list was read: one message, and "Try Again" loads
   await stack().setFaults({ posStatus: 500 });
   await button(page, /^Recreational/).click();
@@ -53,6 +78,13 @@ it('a member chooses a store, searches, opens a row, switches store and retries 
   await updatedLine(page).waitFor();
   await text(page, 'SELECT A STORE').waitFor({ state: 'detached' });
   await expectNoA11yViolations(page, 'menu, recreational list');
+  // closed rows are as tall as what they show: no empty band, nothing cut off
+  await button(page, 'Accessory').click();
+  await text(page, await expectedCount('recreational', 'Accessory', '')).waitFor();
+  expect(await rowsOffTheirContent(page)).toEqual([]);
+  await button(page, 'All').click();
+  await text(page, await expectedCount('recreational', 'All', '')).waitFor();
+  expect(await rowsOffTheirContent(page)).toEqual([]);
 
   // search: the strain matches, and a leading space counts
   const field = page.getByPlaceholder('Search strain, brand, product...');

@@ -76,8 +76,20 @@ it('a linked member spins, wins a points prize, finds it and sees the POS balanc
   await linkPhone(page);
   await text(page, 'Rec 1250').waitFor();
 
-  await page.getByRole('tab', { name: /Loyalty/ }).click();
+  // the home's "SPIN TO WIN" opens the loyalty tab with the wheel itself in view
+  await button(page, /SPIN TO WIN/).click();
   await page.getByRole('radio', { name: 'REC 1,250' }).waitFor();
+  await page.waitForFunction(() => {
+    const disc = document.querySelector('[data-testid="wheel-disc"]');
+    const box = disc?.getBoundingClientRect();
+    return !!box && box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+  });
+  // its labels draw in the app's font, not the browser's serif
+  const fonts = await page
+    .locator('svg text')
+    .evaluateAll((nodes) => [...new Set(nodes.map((node) => getComputedStyle(node).fontFamily))]);
+  expect(fonts.length).toBeGreaterThan(0);
+  expect(fonts.filter((font) => !/sans-serif/.test(font))).toEqual([]);
   await page.getByRole('radio', { name: 'MED 480' }).waitFor();
   // Gold from the recreational 1,250
   await text(page, 'LVL 3').waitFor();

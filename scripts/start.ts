@@ -20,6 +20,7 @@ import { nodeFetch } from '../devstack/nodeFetch';
 import { spawnGroup, whenAncestorsEnd, type GroupChild } from '../devstack/processes';
 import { DEMO_EMAIL } from '../devstack/backend/seed';
 import { STAFF_EMAIL } from '../devstack/seeds';
+import { warmRouteChunks } from './webWarmup';
 
 function port(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -89,6 +90,9 @@ async function main() {
       appOrigins: [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`],
     });
     const { stack, target } = local;
+    // The app's address opens only once the stack answers: a page opened earlier would meet
+    // emulators that are not up yet.
+    const emulators = await local.ready;
     app = spawnGroup('npx', ['expo', 'start', '--web', '--port', String(appPort), '--localhost'], {
       stdio: 'inherit',
       env: {
@@ -109,13 +113,19 @@ async function main() {
       }
     });
 
-    const emulators = await local.ready;
     await waitForHttp(`http://127.0.0.1:${appPort}/`, () => webUp, 180_000);
     // The first page load bundles the app: done here, so that the address printed is ready.
     const page = await (await nodeFetch(`http://127.0.0.1:${appPort}/`)).text();
     const bundle = /<script[^>]+src="([^"]+)"/.exec(page)?.[1];
     if (bundle) {
-      await waitForHttp(new URL(bundle, `http://127.0.0.1:${appPort}/`).href, () => webUp, 300_000);
+      const main = new URL(bundle, `http://127.0.0.1:${appPort}/`).href;
+      await waitForHttp(main, () => webUp, 300_000);
+      console.log('Bundling the route chunks, so that the first pages open at once...');
+      const warmed = await warmRouteChunks(
+        `http://127.0.0.1:${appPort}`,
+        await (await nodeFetch(main)).text(),
+      );
+      console.log(`Bundled ${warmed} route chunks.`);
     }
     console.log('');
     console.log(`App (web):    http://localhost:${appPort}`);

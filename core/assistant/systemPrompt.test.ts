@@ -21,6 +21,9 @@ describe('the system prompt', () => {
     });
     expect(other).toContain('(555) 000-1111');
     expect(other).toContain('give 2 loyalty points');
+    expect(assistantSystemPrompt({ ...facts, pointsPerDollar: 1 })).toContain(
+      'Both stores give 1 loyalty point for every dollar spent',
+    );
     expect(other).not.toContain('(207) 555-0118');
   });
 

@@ -36,7 +36,7 @@ Facts about Tovani Korrin:
 - Recreational store phone: ${recreationalPhone}
 - Medical store phone: ${medicalPhone}
 - Hours: Monday to Sunday, 9am to 9pm
-- Both stores give ${rate} loyalty points for every dollar spent
+- Both stores give ${rate} loyalty ${rate === 1 ? 'point' : 'points'} for every dollar spent
 - New app users get 250 bonus points when they register
 
 You help with:

@@ -17,7 +17,7 @@ import {
 import type { PosFetch, PosLog } from './types';
 
 const { recreational: rec, medical: med } = localPosCredentials();
-const log: PosLog = { info: () => {}, warn: () => {} };
+const log: PosLog = { info: () => {}, warn: () => {}, debug: () => {} };
 
 /** A POS that answers every request with the given status and body, and keeps the requests. */
 function fakePos(status: number, body: string | (() => Promise<never>)) {
@@ -229,17 +229,20 @@ describe('answers', () => {
     expect(await fetchOrdersByCustomer('c1', rec, fakePos(200, body).connection)).toEqual(orders);
   });
 
-  it('log the orders answer whatever its status, and a failure to read it', async () => {
-    const info = jest.spyOn(log, 'info').mockImplementation(() => {});
+  it('log a failure to read the orders, and their answer only as a diagnostic without its contents', async () => {
+    const debug = jest.spyOn(log, 'debug').mockImplementation(() => {});
     const warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
-    await fetchOrdersByCustomer('c1', rec, {
-      ...fakePos(404, '{"message":"Customer not found."}').connection,
-      log,
-    });
-    expect(info).toHaveBeenCalledWith('ORDERS RAW:', '{\n  "message": "Customer not found."\n}');
+    const body =
+      '{"orders":[{"customerName":"Pat Member","itemsInCart":[{"productName":"Gummies"}]}]}';
+    await fetchOrdersByCustomer('c1', rec, fakePos(200, body).connection);
+    // nothing is written without a log
+    expect(debug).not.toHaveBeenCalled();
+    await fetchOrdersByCustomer('c1', rec, { ...fakePos(200, body).connection, log });
+    // ids and a status, never the customer's name or what they bought
+    expect(debug.mock.calls).toEqual([['[pos] orders answer:', 200, 'customer:', 'c1']]);
     await fetchOrdersByCustomer('c1', rec, { ...fakePos(200, '<html/>').connection, log });
     expect(warn).toHaveBeenCalledWith('ORDERS ERROR:', 'The POS answer is not JSON.');
-    info.mockRestore();
+    debug.mockRestore();
     warn.mockRestore();
   });
 

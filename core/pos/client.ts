@@ -189,7 +189,7 @@ export async function lookupOrdersByCustomer(
     const answer = await send(connection, 'GET', path, credentials);
     const parsed = parseJson(answer.text);
     if (!parsed.ok) throw new PosError('not-json', answer.status, 'The POS answer is not JSON.');
-    connection.log?.info('ORDERS RAW:', JSON.stringify(parsed.value, null, 2));
+    connection.log?.debug('[pos] orders answer:', answer.status, 'customer:', customerId);
     if (!isSuccess(answer.status)) return null;
     const orders = field(parsed.value, 'orders');
     const list = orders !== undefined && orders !== null ? orders : field(parsed.value, 'data');

@@ -84,6 +84,8 @@ export interface StoreCredentials {
 export interface PosLog {
   info(prefix: string, ...values: unknown[]): void;
   warn(prefix: string, ...values: unknown[]): void;
+  /** a diagnostic line: ids and counts only, never a customer's name, phone or orders */
+  debug(prefix: string, ...values: unknown[]): void;
 }
 
 export interface PosConnection {

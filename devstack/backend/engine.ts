@@ -105,9 +105,11 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
     },
   });
 
-  // As the function has them under the local stack: the committed stores' phone numbers.
-  const { stores } = defaultSettings(settings.publicUrl) as {
+  // As the function has them under the local stack: the committed stores' phone numbers and
+  // the points a dollar earns.
+  const { stores, loyalty } = defaultSettings(settings.publicUrl) as {
     stores: Record<'recreational' | 'medical', { displayPhone: string }>;
+    loyalty: { pointsPerDollar: number };
   };
   const assistant = createAssistant({
     transaction: verificationMemory.store.transaction,
@@ -118,7 +120,7 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
     facts: () => ({
       recreationalPhone: stores.recreational.displayPhone,
       medicalPhone: stores.medical.displayPhone,
-      pointsPerDollar: 10,
+      pointsPerDollar: loyalty.pointsPerDollar,
     }),
     now,
     fetch: options.modelFetch,

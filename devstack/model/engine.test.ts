@@ -288,3 +288,13 @@ describe('the stand-in faults', () => {
     expect(MODEL_FAULTS).toEqual(expect.arrayContaining([401, 429, 500, 529, 'notJson', 'hang']));
   });
 });
+
+describe('the earning rate in replies', () => {
+  it.each([
+    ['- Both stores give 10 loyalty points for every dollar spent', 'You earn 10 points for every'],
+    ['- Both stores give 1 loyalty point for every dollar spent', 'You earn 1 point for every'],
+    ['', 'You earn 1 point for every'],
+  ])('follows the system prompt (%j)', (system, said) => {
+    expect(replyTo('How do points work?', system).text).toContain(said);
+  });
+});

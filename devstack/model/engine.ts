@@ -134,6 +134,8 @@ interface Checked {
   model: string;
   messages: { role: 'user' | 'assistant'; text: string }[];
   systemLength: number;
+  /** the system prompt's text, "" without one */
+  system: string;
 }
 
 type TextBlock = { type: 'text'; text: string };
@@ -153,11 +155,11 @@ export function checkBody(body: unknown): Checked | string {
   if (maxTokens === undefined) return 'max_tokens: Field required';
   if (typeof maxTokens !== 'number' || !Number.isInteger(maxTokens) || maxTokens < 1)
     return 'max_tokens: Input should be a valid integer greater than or equal to 1';
-  let systemLength = 0;
+  let systemText = '';
   if (system !== undefined) {
-    if (typeof system === 'string') systemLength = system.length;
+    if (typeof system === 'string') systemText = system;
     else if (Array.isArray(system) && system.every(isTextBlock))
-      systemLength = system.reduce((sum, block) => sum + block.text.length, 0);
+      systemText = system.map((block) => block.text).join('');
     else return 'system: Input should be a valid string or a list of text blocks';
   }
   if (messages === undefined) return 'messages: Field required';
@@ -179,7 +181,7 @@ export function checkBody(body: unknown): Checked | string {
     checked.push({ role, text });
   }
   if (checked[0].role !== 'user') return 'messages: first message must use the "user" role';
-  return { model, messages: checked, systemLength };
+  return { model, messages: checked, systemLength: systemText.length, system: systemText };
 }
 
 const tokensOf = (characters: number) => Math.max(1, Math.ceil(characters / 4));
@@ -267,7 +269,7 @@ export function createModelEngine(options: ModelEngineOptions) {
     if (typeof checked === 'string') return respond(errorReply(400, checked));
 
     const question = [...checked.messages].reverse().find((m) => m.role === 'user')?.text ?? '';
-    const reply = replyTo(question);
+    const reply = replyTo(question, checked.system);
     answered += 1;
     const message = {
       id: `msg_local_${String(answered).padStart(6, '0')}`,

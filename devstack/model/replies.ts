@@ -24,7 +24,7 @@ export const TOPICS: readonly Topic[] = [
     reply:
       "Bless up! Today's specials are waiting on the Specials tab, fresh every day mon. 🔥\n\n" +
       'Flash deals pop up on the home screen too, so keep an eye out. ' +
-      'And remember, every dollar earns you 10 points. One love! 🤙',
+      'And remember, every dollar earns you {rate}. One love! 🤙',
   },
   {
     name: 'sleep',
@@ -54,7 +54,7 @@ export const TOPICS: readonly Topic[] = [
     name: 'points',
     pattern: /\b(points?|loyalty|rewards?|tiers?|spins?|bonus)\b/,
     reply:
-      'Yeah mon! You earn 10 points for every dollar at both stores, ' +
+      'Yeah mon! You earn {rate} for every dollar at both stores, ' +
       'and new members start with 250 bonus points. ' +
       'Check the Loyalty tab for your tier and your daily spins! 🎰🌿',
   },
@@ -65,9 +65,16 @@ export const OTHER_REPLY =
   'loyalty points. Ask me about any of those, or call the shop and the crew will sort you out. ' +
   'One love! 🌿';
 
-/** The stand-in's answer to a question. */
-export function replyTo(question: string): { topic: string; text: string } {
+/** The earning rate the app's system prompt states ("1 loyalty point for every dollar"). */
+function rateOf(system: string): string {
+  const stated = /(\d+(?:\.\d+)?) loyalty (points?) for every dollar/.exec(system);
+  return stated ? `${stated[1]} ${stated[2]}` : '1 point';
+}
+
+/** The stand-in's answer to a question, quoting the earning rate its system prompt gives. */
+export function replyTo(question: string, system = ''): { topic: string; text: string } {
   const lower = question.toLowerCase();
   const topic = TOPICS.find((entry) => entry.pattern.test(lower));
-  return topic ? { topic: topic.name, text: topic.reply } : { topic: 'other', text: OTHER_REPLY };
+  if (!topic) return { topic: 'other', text: OTHER_REPLY };
+  return { topic: topic.name, text: topic.reply.replace('{rate}', rateOf(system)) };
 }

@@ -72,7 +72,7 @@ export function modelAccess(env: Env = process.env): { baseUrl: string; apiKey: 
   return { baseUrl: required(env, MODEL_BASE_URL_ENV), apiKey: required(env, MODEL_KEY_NAME) };
 }
 
-export const DEFAULT_POINTS_PER_DOLLAR = 10;
+export const DEFAULT_POINTS_PER_DOLLAR = 1;
 
 /** What Zubiko tells members of the stores: their phone numbers and the points rate. */
 export function assistantFacts(env: Env = process.env): AssistantFacts {

@@ -135,7 +135,7 @@ describe('sign-in with e-mail and password', () => {
     },
   );
 
-  it('a backend out of reach gives the general message, and the typed text stays', async () => {
+  it('a backend out of reach says so, and the typed text stays', async () => {
     memory = installMemoryBackend();
     // what both adapters answer when the backend cannot be reached
     jest
@@ -151,7 +151,10 @@ describe('sign-in with e-mail and password', () => {
     pressSignIn();
     await waitFor(() =>
       expect(alerts.list()).toEqual([
-        { title: 'Sign In Failed', message: 'Something went wrong. Please try again.' },
+        {
+          title: 'Sign In Failed',
+          message: "Can't reach the server. Check your connection and try again.",
+        },
       ]),
     );
     expect(screen.getByLabelText('Email').props.value).toBe(MEMBER.email);
@@ -226,19 +229,24 @@ describe('forgot password', () => {
     await waitFor(() => expect(alerts.list()).toEqual([{ title: 'Reset Failed', message }]));
   });
 
-  it('any other failure gives the general message', async () => {
+  it.each([
+    [
+      'a lost connection says so',
+      'auth/network-request-failed',
+      "Can't reach the server. Check your connection and try again.",
+    ],
+    [
+      'any other failure gives the general message',
+      'auth/too-many-requests',
+      'Something went wrong. Please try again.',
+    ],
+  ])('%s', async (_case, code, message) => {
     memory = installMemoryBackend();
-    jest
-      .spyOn(memory.backend.auth, 'sendPasswordReset')
-      .mockRejectedValue(codedError('auth/network-request-failed'));
+    jest.spyOn(memory.backend.auth, 'sendPasswordReset').mockRejectedValue(codedError(code));
     renderLogin();
     fireEvent.changeText(screen.getByLabelText('Email'), MEMBER.email);
     fireEvent.press(screen.getByText('Forgot password?'));
-    await waitFor(() =>
-      expect(alerts.list()).toEqual([
-        { title: 'Reset Failed', message: 'Something went wrong. Please try again.' },
-      ]),
-    );
+    await waitFor(() => expect(alerts.list()).toEqual([{ title: 'Reset Failed', message }]));
   });
 });
 
@@ -249,8 +257,14 @@ describe('sign-in with Google', () => {
     fireEvent.press(screen.getByText('Sign in with Google'));
     fireEvent.press(screen.getByText('Sign in with Google'));
     expect(alerts.list()).toEqual([
-      { title: 'Not Available', message: 'Google Sign-In requires a production build.' },
-      { title: 'Not Available', message: 'Google Sign-In requires a production build.' },
+      {
+        title: 'Not Available',
+        message: 'Google sign-in is not available in this version of the app.',
+      },
+      {
+        title: 'Not Available',
+        message: 'Google sign-in is not available in this version of the app.',
+      },
     ]);
     expect(screen.queryByText('Signing in...')).toBeNull();
   });

@@ -11,14 +11,14 @@ import {
   View,
 } from 'react-native';
 
-import { errorCode, getBackend } from '@/backend';
+import { CONNECTION_LOST_MESSAGE, errorCode, getBackend, isConnectionLost } from '@/backend';
 import { showAlert } from '@/platform/alerts';
 import { log } from '@/shared/log';
 import { brandColors, useTheme } from '@/shell/theme';
 import { pinkText } from '@/shell/theme/tokens';
 
 import { logoFor } from './brandLogo';
-import { Divider, FACEBOOK_BLUE, FormField, GOOGLE_BLUE } from './formParts';
+import { Divider, FACEBOOK_BLUE_DEEP, FormField, GOOGLE_BLUE } from './formParts';
 import { useBusyTask } from './useBusyTask';
 import { useGoogleSignIn } from './useGoogleSignIn';
 
@@ -37,7 +37,9 @@ const RESET_MESSAGES: Record<string, string> = {
 };
 
 const messageFor = (table: Record<string, string>, error: unknown) =>
-  table[errorCode(error) ?? ''] ?? FALLBACK_MESSAGE;
+  isConnectionLost(error)
+    ? CONNECTION_LOST_MESSAGE
+    : (table[errorCode(error) ?? ''] ?? FALLBACK_MESSAGE);
 
 export function LoginScreen() {
   const router = useRouter();
@@ -238,10 +240,10 @@ const styles = StyleSheet.create({
   },
   googleG: { color: GOOGLE_BLUE, fontSize: 20, fontWeight: '800', marginRight: 10 },
   socialText: { fontSize: 15, fontWeight: '600' },
-  facebook: { backgroundColor: FACEBOOK_BLUE, borderColor: FACEBOOK_BLUE },
+  facebook: { backgroundColor: FACEBOOK_BLUE_DEEP, borderColor: FACEBOOK_BLUE_DEEP },
   facebookF: { color: '#FFFFFF', fontSize: 20, fontWeight: '800', marginRight: 10 },
-  // large text: white reads on Facebook blue at 4.2:1, enough only from 18.7 px bold on
-  facebookText: { color: '#FFFFFF', fontSize: 19, fontWeight: '700' },
+  // the deeper blue lets white read at the Google label's own size
+  facebookText: { color: '#FFFFFF' },
   outline: {
     borderWidth: 2,
     borderRadius: 14,

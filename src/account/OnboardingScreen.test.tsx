@@ -121,6 +121,19 @@ describe('onboarding', () => {
     }
   });
 
+  it.each([
+    [1, '= 1 pt', '$1 = 1 point.', 'Earn 1 point for every $1 spent'],
+    [10, '= 10 pts', '$1 = 10 points.', 'Earn 10 points for every $1 spent'],
+  ])('states the earning rate of the settings (%i a dollar)', (rate, strip, body, line) => {
+    setSettingsForTests({ ...localSettings(), loyalty: { pointsPerDollar: rate } });
+    renderOnboarding();
+    expect(screen.getByText(strip, exact)).toBeTruthy();
+    expect(
+      screen.getByText(new RegExp(`^${body.replace(/[$.]/g, '\\$&')} Four tiers`)),
+    ).toBeTruthy();
+    expect(screen.getByText(line, exact)).toBeTruthy();
+  });
+
   it('in dark mode only pages 1, 3 and 4 turn dark, and their dots turn white', async () => {
     await AsyncStorage.setItem('tovani_theme_preference', 'dark');
     renderOnboarding();

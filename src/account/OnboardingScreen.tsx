@@ -16,12 +16,13 @@ import {
 } from 'react-native';
 
 import { getSettings } from '@/config';
+import { pointsPerDollar, pointsText } from '@/loyalty/earnRate';
 import { brandColors, useTheme } from '@/shell/theme';
 import { onFillColors, pinkText } from '@/shell/theme/tokens';
 
+import { logoFor } from './brandLogo';
 import { DotsBar, PAGE_COUNT } from './DotsBar';
 
-const logo = require('../../assets/images/logo.png');
 const zubiko = require('../../assets/images/zubiko.png');
 
 const LAST_PAGE = PAGE_COUNT - 1;
@@ -55,13 +56,13 @@ const MENU_CARDS = [
   { icon: '🔥', title: 'Pre-Rolls', subtitle: 'Singles · Packs · Infused' },
 ] as const;
 
-const CLOSING_LINES = [
+const closingLines = () => [
   '250 bonus points just for signing up',
   'Live Rec & Medical menus in real time',
-  'Earn 10 points for every $1 spent',
+  `Earn ${pointsText(pointsPerDollar())} for every $1 spent`,
   'Zubiko AI guide available 24/7',
   'Daily specials & exclusive member deals',
-] as const;
+];
 
 const ASSISTANT_NAME = 'Zubiko';
 
@@ -85,10 +86,26 @@ interface PageFrameProps {
   children: ReactNode;
 }
 
+const GHOST_MAX_SIZE = 150;
+/** a generous width of one heavy capital, in ems, so that a measured word never wraps */
+const GHOST_LETTER_EM = 0.8;
+const GHOST_OVERHANG = 12;
+
+/**
+ * The ghost word's size: as large as 150 allows while its longest line fits the page's width,
+ * so that "TOVANI" over "KORRIN" stays two whole lines and never breaks inside a word.
+ */
+export function ghostFontSize(ghost: string, pageWidth: number): number {
+  const longest = Math.max(...ghost.split('\n').map((line) => line.length));
+  const fits = (pageWidth + 2 * GHOST_OVERHANG) / (longest * GHOST_LETTER_EM);
+  return Math.floor(Math.min(GHOST_MAX_SIZE, fits));
+}
+
 function PageFrame(props: PageFrameProps) {
   const { colors, isDark } = useTheme();
   const label = props.index === LAST_PAGE ? 'Create Account  →' : 'Next  →';
   const ghostColour = props.themed ? colors.text : WHITE;
+  const ghostSize = props.ghost ? ghostFontSize(props.ghost, props.width) : GHOST_MAX_SIZE;
 
   const buttonText = (
     <Text
@@ -111,7 +128,11 @@ function PageFrame(props: PageFrameProps) {
     >
       {props.decoration}
       {props.ghost ? (
-        <Text aria-hidden style={[styles.ghost, { color: ghostColour }]}>
+        <Text
+          aria-hidden
+          testID={`onboarding-ghost-${props.index}`}
+          style={[styles.ghost, { color: ghostColour, fontSize: ghostSize, lineHeight: ghostSize }]}
+        >
           {props.ghost}
         </Text>
       ) : null}
@@ -278,7 +299,11 @@ export function OnboardingScreen() {
         </Text>
         <View style={styles.strips}>
           {[
-            { big: '$1', small: '= 10 pts', colour: brandColors.navy },
+            {
+              big: '$1',
+              small: `= ${pointsText(pointsPerDollar(), { short: true })}`,
+              colour: brandColors.navy,
+            },
             { big: '4', small: 'Tiers', colour: brandColors.pink },
             { big: '6+', small: 'Rewards', colour: brandColors.cyan },
           ].map((strip) => (
@@ -339,7 +364,7 @@ export function OnboardingScreen() {
         <Title lines={['Earn Points.', 'Level Up.']} colour={colors.text} />
         <Bar colour={brandColors.navy} />
         <Text style={[styles.body, { color: colors.subtext }]}>
-          $1 = 10 points. Four tiers. Free products and exclusive rewards waiting for you.
+          {`$1 = ${pointsText(pointsPerDollar())}. Four tiers. Free products and exclusive rewards waiting for you.`}
         </Text>
         <View style={styles.cards}>
           {TIERS.map((tier) => (
@@ -437,7 +462,8 @@ export function OnboardingScreen() {
       >
         <View style={styles.logoBox}>
           <Image
-            source={logo}
+            // the dark-mode logo: its navy word reads on the navy page
+            source={logoFor(true)}
             style={styles.logo}
             resizeMode="contain"
             accessibilityLabel="Tovani Korrin"
@@ -450,7 +476,7 @@ export function OnboardingScreen() {
           Join the Tovani Korrin family and start earning from day one.
         </Text>
         <View style={styles.closingList}>
-          {CLOSING_LINES.map((line, index) => (
+          {closingLines().map((line, index) => (
             <View key={line} style={styles.closingLine}>
               <View
                 style={[
@@ -476,10 +502,8 @@ const styles = StyleSheet.create({
   ghost: {
     position: 'absolute',
     top: '18%',
-    left: -12,
-    right: -12,
-    fontSize: 150,
-    lineHeight: 150,
+    left: -GHOST_OVERHANG,
+    right: -GHOST_OVERHANG,
     fontWeight: '900',
     opacity: 0.05,
     textAlign: 'center',

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { codedError } from '@/backend';
 import type { MemoryBackend } from '@/backend/memory';
 import { darkPalette, lightPalette } from '@/shell/theme';
 import { pinkText } from '@/shell/theme/tokens';
@@ -107,6 +108,25 @@ describe('the number step', () => {
     expect(backgroundOf(linkButton())).toBe('#2B2D8E');
   });
 
+  it.each([
+    ['nine digits', '(207) 555-010', 'Enter all 10 digits: 1 more digit to go.'],
+    ['a letter', '(207) 555-010a', 'A phone number has digits only: take out the letters.'],
+    [
+      'ten digits and a letter',
+      '207555010lx',
+      'A phone number has digits only: take out the letters.',
+    ],
+    ['three digits', '207', 'Enter all 10 digits: 7 more digits to go.'],
+  ])('with %s says under the field what is missing, and the button waits', (_case, typed, hint) => {
+    render(<Host />);
+    typePhone(typed);
+    expect(screen.getByText(hint)).toBeTruthy();
+    expect(linkButton()).toBeDisabled();
+    typePhone('(207) 555-0101');
+    expect(screen.queryByText(hint)).toBeNull();
+    expect(linkButton()).toBeEnabled();
+  });
+
   it('greys the button darker in dark mode', () => {
     render(<Host isDark />);
     expect(backgroundOf(linkButton())).toBe('#333');
@@ -141,6 +161,19 @@ describe('the number step', () => {
     typePhone('(207) 555-0101');
     fireEvent.press(linkButton());
     expect(await screen.findByText('Verification failed. Please try again.')).toBeTruthy();
+  });
+
+  it('says the server cannot be reached when the call gets no answer', async () => {
+    // how the functions SDK reports a request without an answer
+    jest
+      .spyOn(memory.backend.functions, 'call')
+      .mockRejectedValue(codedError('internal', 'internal'));
+    render(<Host />);
+    typePhone('(207) 555-0101');
+    fireEvent.press(linkButton());
+    expect(
+      await screen.findByText("Can't reach the server. Check your connection and try again."),
+    ).toBeTruthy();
   });
 
   it('shows a spinner and takes no second tap while the code is on its way', async () => {

@@ -7,10 +7,11 @@ import { useState } from 'react';
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
 import type { ThemePalette } from '@/shell/theme';
+import { noBrowserOutline, useFocusRing } from '@/shell/theme/focusRing';
 import { pinkText } from '@/shell/theme/tokens';
 
 import {
-  digitCount,
+  phoneHint,
   ProofButton,
   ProofError,
   proofStyles as styles,
@@ -35,6 +36,8 @@ export function PhoneVerificationModal({
   isDark,
 }: PhoneVerificationModalProps) {
   const [phone, setPhone] = useState('');
+  const focus = useFocusRing(colors.navyText);
+  const hint = phoneHint(phone);
   const proof = usePhoneProof((number) => {
     onVerified(number);
     handleClose();
@@ -77,6 +80,8 @@ export function PhoneVerificationModal({
               </Text>
               <TextInput
                 accessibilityLabel="Phone number"
+                onFocus={focus.onFocus}
+                onBlur={focus.onBlur}
                 value={phone}
                 onChangeText={setPhone}
                 placeholder="(555) 555-5555"
@@ -90,12 +95,22 @@ export function PhoneVerificationModal({
                     backgroundColor: colors.inputBackground,
                     borderColor: colors.border,
                   },
+                  noBrowserOutline,
+                  focus.ring,
                 ]}
               />
+              {hint ? (
+                <Text
+                  accessibilityLiveRegion="polite"
+                  style={[styles.body, { color: colors.subtext, marginTop: 6 }]}
+                >
+                  {hint}
+                </Text>
+              ) : null}
               <ProofError error={proof.error} color={isDark ? pinkText.dark : pinkText.light} />
               <ProofButton
                 label="Link My Rewards"
-                ready={digitCount(phone) >= 10}
+                ready={hint === null && phone.trim() !== ''}
                 busy={proof.busy}
                 isDark={isDark}
                 onPress={() => void proof.sendCode(phone)}

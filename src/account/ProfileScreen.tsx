@@ -16,7 +16,7 @@ import { useBadges } from '@/loyalty/badges';
 import { getTierName, pointsOf } from '@/loyalty/tiers';
 import { log } from '@/shared/log';
 import { brandColors, useTheme } from '@/shell/theme';
-import { profileColors } from '@/shell/theme/tokens';
+import { pageEndClearance, profileColors } from '@/shell/theme/tokens';
 
 import { ProfileLinkModal } from './ProfileScreenLinkModal';
 import { BadgeStrip, PROFILE_SETTINGS_ROWS, PROFILE_TIERS, StoreCards } from './ProfileScreenParts';
@@ -295,7 +295,7 @@ function AccountRow({ label, value }: { label: string; value: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingBottom: 32 },
+  content: { paddingBottom: pageEndClearance },
   header: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 22 },
   kicker: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5, textTransform: 'uppercase' },
   name: { fontSize: 26, fontWeight: '900', marginTop: 6 },

@@ -7,6 +7,7 @@ import { useEffect } from 'react';
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
 import { useTheme } from '@/shell/theme';
+import { noBrowserOutline, useFocusRing } from '@/shell/theme/focusRing';
 import { profileColors } from '@/shell/theme/tokens';
 
 import {
@@ -45,6 +46,7 @@ export function ProfileLinkModal({
   onClose,
 }: ProfileLinkModalProps) {
   const { colors, isDark } = useTheme();
+  const focus = useFocusRing(colors.navyText);
   const proof = usePhoneProof((phone) => onLink(phone));
   const { reset } = proof;
   const trimmed = input.trim();
@@ -102,6 +104,8 @@ export function ProfileLinkModal({
               </Text>
               <TextInput
                 accessibilityLabel="Rewards phone number"
+                onFocus={focus.onFocus}
+                onBlur={focus.onBlur}
                 value={input}
                 onChangeText={onChangeInput}
                 placeholder="(555) 555-5555"
@@ -114,6 +118,8 @@ export function ProfileLinkModal({
                     backgroundColor: colors.inputBackground,
                     borderColor: colors.border,
                   },
+                  noBrowserOutline,
+                  focus.ring,
                 ]}
               />
               <ProofError error={proof.error} color={pink} />

@@ -232,9 +232,13 @@ describe('registration', () => {
     fireEvent.press(screen.getByText('Creating Account...'));
     expect(createAccount).toHaveBeenCalledTimes(1);
 
+    // the backend out of reach (the local stack still starting): said in its own words
     await act(async () => pending.reject(codedError('auth/network-request-failed')));
     expect(alerts.list()).toEqual([
-      { title: 'Registration Failed', message: 'Something went wrong. Please try again.' },
+      {
+        title: 'Registration Failed',
+        message: "Can't reach the server. Check your connection and try again.",
+      },
     ]);
     expect(screen.getByText(BUTTON)).toBeTruthy();
   });
@@ -274,7 +278,10 @@ describe('quick sign-up', () => {
     renderRegister();
     fireEvent.press(screen.getByText('Continue with Google'));
     expect(alerts.list()).toEqual([
-      { title: 'Not Available', message: 'Google Sign-In requires a production build.' },
+      {
+        title: 'Not Available',
+        message: 'Google sign-in is not available in this version of the app.',
+      },
     ]);
   });
 

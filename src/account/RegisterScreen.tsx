@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { errorCode, getBackend } from '@/backend';
+import { CONNECTION_LOST_MESSAGE, errorCode, getBackend, isConnectionLost } from '@/backend';
 import { showAlert } from '@/platform/alerts';
 import { log } from '@/shared/log';
 import { brandColors, useTheme } from '@/shell/theme';
@@ -92,7 +92,9 @@ export function RegisterScreen() {
         log.warn('[Register] account creation failed:', code ?? 'no code');
         showAlert(
           'Registration Failed',
-          REGISTER_MESSAGES[code ?? ''] ?? 'Something went wrong. Please try again.',
+          isConnectionLost(error)
+            ? CONNECTION_LOST_MESSAGE
+            : (REGISTER_MESSAGES[code ?? ''] ?? 'Something went wrong. Please try again.'),
         );
       }
     });
@@ -391,7 +393,8 @@ const styles = StyleSheet.create({
   check: { color: '#FFFFFF', fontSize: 14, fontWeight: '900', lineHeight: 16 },
   agreeText: { flex: 1, fontSize: 14 },
   primary: { borderRadius: 14, paddingVertical: 15, paddingHorizontal: 10, alignItems: 'center' },
-  primaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '800', textAlign: 'center' },
+  // 15 keeps the whole label, 🎉 included, on one line on a 390-point phone
+  primaryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '800', textAlign: 'center' },
   signInRow: { alignItems: 'center', marginTop: 16 },
   signInText: { fontSize: 14 },
   signInLink: { fontWeight: '800' },

@@ -8,7 +8,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { getBackend } from '@/backend';
+import { CONNECTION_LOST_MESSAGE, getBackend, isConnectionLost } from '@/backend';
 import { brandColors, type ThemePalette } from '@/shell/theme';
 import { profileColors } from '@/shell/theme/tokens';
 
@@ -26,8 +26,21 @@ export function formatPhone(text: string): string {
 
 export const digitCount = (text: string) => text.replace(/\D/g, '').length;
 
+/** What a typed phone number still lacks, said under the field; null when nothing is typed or it is whole. */
+export function phoneHint(text: string): string | null {
+  if (text.trim() === '') return null;
+  if (/[^\d\s()+.-]/.test(text)) return 'A phone number has digits only: take out the letters.';
+  const digits = digitCount(text);
+  if (digits < 10) {
+    const missing = 10 - digits;
+    return `Enter all 10 digits: ${missing} more ${missing === 1 ? 'digit' : 'digits'} to go.`;
+  }
+  return null;
+}
+
 /** The error's message, or the fallback when it has none. */
 export function messageOf(error: unknown): string {
+  if (isConnectionLost(error)) return CONNECTION_LOST_MESSAGE;
   const message =
     error !== null && typeof error === 'object' && 'message' in error
       ? (error as { message: unknown }).message

@@ -4,8 +4,9 @@
  */
 import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
+import { Platform } from 'react-native';
 
-import { getBackend } from '@/backend';
+import { CONNECTION_LOST_MESSAGE, getBackend, isConnectionLost } from '@/backend';
 import { getSettings } from '@/config';
 import { showAlert } from '@/platform/alerts';
 import { getGoogleSignIn } from '@/platform/googleSignIn';
@@ -14,6 +15,15 @@ import { log } from '@/shared/log';
 import { useBusyTask } from './useBusyTask';
 
 /** The error's message, or the whole error written out when it has none. */
+/**
+ * Said when this build has no Google sign-in: the web build never does (the Android app has it),
+ * and a phone build without the module is a build for testing.
+ */
+export const GOOGLE_UNAVAILABLE =
+  Platform.OS === 'web'
+    ? 'Google sign-in is available in the Android app.'
+    : 'Google sign-in is not available in this version of the app.';
+
 export function describeError(error: unknown): string {
   if (error && typeof error === 'object' && 'message' in error) {
     const { message } = error as { message: unknown };
@@ -49,7 +59,7 @@ export function useGoogleSignIn(onSignedIn: () => void): {
   const signIn = useCallback(async () => {
     const google = getGoogleSignIn();
     if (!google) {
-      showAlert('Not Available', 'Google Sign-In requires a production build.');
+      showAlert('Not Available', GOOGLE_UNAVAILABLE);
       return;
     }
     await run(async () => {
@@ -63,7 +73,10 @@ export function useGoogleSignIn(onSignedIn: () => void): {
       } catch (error) {
         if (google.isQuietFailure(error)) return;
         log.warn('[GoogleSignIn] sign-in failed:', describeError(error));
-        showAlert('Google Sign-In Failed', describeError(error));
+        showAlert(
+          'Google Sign-In Failed',
+          isConnectionLost(error) ? CONNECTION_LOST_MESSAGE : describeError(error),
+        );
       }
     });
   }, [onSignedIn, run]);

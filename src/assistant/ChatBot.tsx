@@ -22,7 +22,8 @@ import { getBackend } from '@/backend';
 import { getSettings } from '@/config';
 import { openUrl } from '@/platform/links';
 import { brandColors, useTheme } from '@/shell/theme';
-import { chatColors, onFillColors } from '@/shell/theme/tokens';
+import { noBrowserOutline, useFocusRing } from '@/shell/theme/focusRing';
+import { chatButton, chatColors, onFillColors } from '@/shell/theme/tokens';
 
 import {
   isBlank,
@@ -81,6 +82,7 @@ interface ChatSheetProps {
 function ChatSheet({ chat, scrollRef, reviewUrls }: ChatSheetProps) {
   const { colors, isDark } = useTheme();
   const insets = useSafeAreaInsets();
+  const focus = useFocusRing(colors.navyText);
   const { conversation, waiting, input } = chat;
   const cannotSend = waiting || isBlank(input);
   useInertApp(chat.open);
@@ -181,6 +183,8 @@ function ChatSheet({ chat, scrollRef, reviewUrls }: ChatSheetProps) {
         >
           <TextInput
             accessibilityLabel="Message to Zubiko"
+            onFocus={focus.onFocus}
+            onBlur={focus.onBlur}
             style={[
               styles.input,
               {
@@ -188,6 +192,8 @@ function ChatSheet({ chat, scrollRef, reviewUrls }: ChatSheetProps) {
                 borderColor: colors.border,
                 color: colors.text,
               },
+              noBrowserOutline,
+              focus.ring,
             ]}
             value={input}
             onChangeText={chat.setInput}
@@ -271,13 +277,13 @@ function ReviewCard({ entry, reviewUrls, onCloseChat }: ReviewCardProps) {
   );
 }
 
-const FAB_SIZE = 60;
+const FAB_SIZE = chatButton.size;
 
 const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
-    right: 20,
-    bottom: 20,
+    right: chatButton.inset,
+    bottom: chatButton.inset,
     width: FAB_SIZE,
     height: FAB_SIZE,
     borderRadius: FAB_SIZE / 2,

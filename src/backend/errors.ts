@@ -26,3 +26,22 @@ export function errorMessage(error: unknown): string {
   }
   return String(error);
 }
+
+/** What every screen says when a request got no answer at all. */
+export const CONNECTION_LOST_MESSAGE =
+  "Can't reach the server. Check your connection and try again.";
+
+// "unavailable" and "deadline-exceeded" are not here: the functions answer with them, in
+// words of their own (a code that could not be texted, a code that has expired).
+const CONNECTION_CODES: ReadonlySet<string> = new Set(['auth/network-request-failed']);
+
+/**
+ * Whether a failure is a lost connection (no answer from the backend) rather than an answer
+ * refusing the request. The functions SDK reports a call that got no answer as "internal" with
+ * the message "internal"; an error thrown by a function itself reads "INTERNAL".
+ */
+export function isConnectionLost(error: unknown): boolean {
+  const code = errorCode(error);
+  if (code !== undefined && CONNECTION_CODES.has(code)) return true;
+  return code === 'internal' && errorMessage(error) === 'internal';
+}

@@ -4,7 +4,14 @@ import { createFirebaseBackend } from './firebase';
 import type { Backend } from './types';
 
 export * from './types';
-export { codedError, errorCode, errorMessage, type CodedError } from './errors';
+export {
+  codedError,
+  CONNECTION_LOST_MESSAGE,
+  errorCode,
+  errorMessage,
+  isConnectionLost,
+  type CodedError,
+} from './errors';
 
 let current: Backend | undefined;
 

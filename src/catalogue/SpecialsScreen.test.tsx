@@ -115,7 +115,7 @@ describe('scrolling to a deal', () => {
   const pass = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
   const scrolls = () => scrollTo.mock.calls.map(([to]) => to);
 
-  it('scrolls once per new key, after the cards are laid out, and not above the top', async () => {
+  it('scrolls once per arrival of a key, after the cards are laid out, and not above the top', async () => {
     // as the home does it: the store first, then the screen with the key
     await show(MONDAY);
     await h.setStore('medical');
@@ -124,18 +124,21 @@ describe('scrolling to a deal', () => {
     // the key's card is found by its key, whichever section it stands in
     await waitFor(() => expect(scrolls()).toEqual([{ y: 300 + 4 * 100 - 16, animated: true }]));
 
-    // the same key again does nothing
+    // the same key arriving again (the member scrolled away meanwhile) scrolls again
     await act(async () => router.setParams({ dealId: 'med-5' }));
     await pass(400);
-    expect(scrolls()).toHaveLength(1);
+    expect(scrolls()).toEqual([
+      { y: 300 + 4 * 100 - 16, animated: true },
+      { y: 300 + 4 * 100 - 16, animated: true },
+    ]);
 
     // a card near the top scrolls no higher than the top
     fireEvent(screen.getByTestId('special-med-1'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 10, width: 380, height: 80 } },
     });
     await act(async () => router.setParams({ dealId: 'med-1' }));
-    await waitFor(() => expect(scrolls()).toHaveLength(2));
-    expect(scrolls()[1]).toEqual({ y: 0, animated: true });
+    await waitFor(() => expect(scrolls()).toHaveLength(3));
+    expect(scrolls()[2]).toEqual({ y: 0, animated: true });
   });
 
   it('a key with no card does nothing, and is not tried again later', async () => {

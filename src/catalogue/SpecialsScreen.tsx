@@ -2,13 +2,13 @@
  * The chosen store's weekly specials, today's first. Opened with a deal key ("dealId") it
  * scrolls to that deal once per new key.
  */
-import { useIsFocused, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useIsFocused, useLocalSearchParams, useNavigation } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useStore } from '@/backend/store';
 import { brandColors, useTheme } from '@/shell/theme';
-import { onFillColors } from '@/shell/theme/tokens';
+import { onFillColors, pageEndClearance } from '@/shell/theme/tokens';
 
 import { readableOn } from './contrast';
 import {
@@ -31,8 +31,20 @@ export function SpecialsScreen({ now = Date.now }: SpecialsScreenProps = {}) {
   const { colors, isDark } = useTheme();
   const { selectedStore } = useStore();
   const focused = useIsFocused();
+  const navigation = useNavigation();
   const params = useLocalSearchParams<{ dealId?: string | string[] }>();
   const dealId = Array.isArray(params.dealId) ? params.dealId[0] : params.dealId;
+  // Each arrival with a key scrolls once: the key is cleared from the route once read, so the
+  // same deal tapped again is a new arrival.
+  const [seenDeal, setSeenDeal] = useState(dealId);
+  const [arrival, setArrival] = useState(() => (dealId ? { key: dealId, count: 1 } : null));
+  if (dealId !== seenDeal) {
+    setSeenDeal(dealId);
+    if (dealId) setArrival((last) => ({ key: dealId, count: (last?.count ?? 0) + 1 }));
+  }
+  useEffect(() => {
+    if (dealId) navigation.setParams({ dealId: undefined } as never);
+  }, [navigation, dealId]);
 
   const mark = storeMarkOf(selectedStore);
   const storeColor = mark === 'med' ? brandColors.pink : brandColors.navy;
@@ -73,17 +85,18 @@ export function SpecialsScreen({ now = Date.now }: SpecialsScreenProps = {}) {
   }, [shownKeys]);
 
   useEffect(() => {
-    if (!dealId) return;
-    pending.current = { key: dealId, due: false };
+    if (!arrival) return;
+    const key = arrival.key;
+    pending.current = { key, due: false };
     const timer = setTimeout(() => {
-      if (pending.current?.key !== dealId) return;
+      if (pending.current?.key !== key) return;
       pending.current.due = true;
       settle();
     }, SCROLL_DELAY_MS);
     return () => clearTimeout(timer);
-    // only a new key starts a scroll
+    // only a new arrival starts a scroll
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [dealId]);
+  }, [arrival]);
 
   const remember = (key: string) => (event: LayoutChangeEvent) => {
     positions.current.set(key, event.nativeEvent.layout.y);
@@ -200,7 +213,7 @@ export function SpecialsScreen({ now = Date.now }: SpecialsScreenProps = {}) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 110 },
+  content: { paddingBottom: Math.max(110, pageEndClearance) },
   header: { paddingHorizontal: 20, paddingTop: 22, paddingBottom: 24, marginBottom: 8 },
   storeLabel: { color: onFillColors.text, fontSize: 11, fontWeight: '800', letterSpacing: 2 },
   title: { color: onFillColors.text, fontSize: 28, fontWeight: '800', marginTop: 4 },

@@ -86,3 +86,25 @@ export function fillForWhiteText(color: string): string {
     shiftUntil(color, BLACK, (c) => contrastRatio(c, '#FFFFFF') >= MIN_CONTRAST),
   );
 }
+
+/** A progress bar's empty part must stand apart from its fill by this much. */
+export const TRACK_CONTRAST = 3;
+
+/**
+ * The empty part of a bar: `base` (the theme's quiet track colour), darkened or lightened,
+ * whichever needs the smaller change, until it stands apart from `fill` by 3:1.
+ */
+export function trackFor(fill: string, base: string): string {
+  return cached(`${fill}/${base}/track`, () => {
+    const ok = (candidate: string) => contrastRatio(candidate, fill) >= TRACK_CONTRAST;
+    if (ok(base)) return base;
+    const start = parse(base);
+    for (let step = 1; step <= 20; step++) {
+      for (const toward of [BLACK, WHITE]) {
+        const candidate = hex(mix(start, toward, step / 20));
+        if (ok(candidate)) return candidate;
+      }
+    }
+    return contrastRatio('#000000', fill) > contrastRatio('#FFFFFF', fill) ? '#000000' : '#FFFFFF';
+  });
+}

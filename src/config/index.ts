@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { setDiagnostics } from '@/shared/log';
+
 import type { AppSettings, SettingsResult } from './types';
 
 export type { AppSettings, SettingsResult, StoreContact, StoreCredentials } from './types';
@@ -34,7 +36,10 @@ let override: SettingsResult | undefined;
 /** The build's settings, as checked when the app was built. */
 export function settingsResult(): SettingsResult {
   if (override) return override;
-  loaded ??= readBuildSettings();
+  if (!loaded) {
+    loaded = readBuildSettings();
+    setDiagnostics(loaded.ok && loaded.settings.debug?.diagnostics === true);
+  }
   return loaded;
 }
 
@@ -48,6 +53,7 @@ export function getSettings(): AppSettings {
 /** Tests put their own settings in place. */
 export function setSettingsForTests(settings: AppSettings | undefined): void {
   override = settings ? { ok: true, settings } : undefined;
+  setDiagnostics(settings?.debug?.diagnostics === true);
 }
 
 /** Tests hand in the outcome of a build-time check (checkSettings), as a build would. */

@@ -117,4 +117,23 @@ describe('settings', () => {
     expect(result).toEqual({ ok: false, problems: names.map(retired) });
     expect(JSON.stringify(result)).not.toMatch(/4711/);
   });
+
+  it.each([
+    ['10', { ok: true, rate: 10 }],
+    ['1.5', { ok: true, rate: 1.5 }],
+    ['ten', { ok: false }],
+    ['0', { ok: false }],
+    ['', { ok: false }],
+  ])('reads the points a dollar earns from TK_LOYALTY__POINTS_PER_DOLLAR=%j', (value, want) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tk-settings-'));
+    const result = checkedBuildSettings({
+      root: dir,
+      env: { TK_LOYALTY__POINTS_PER_DOLLAR: value },
+    });
+    if (want.ok) {
+      expect(result.ok && result.settings.loyalty.pointsPerDollar).toBe(
+        (want as { rate: number }).rate,
+      );
+    } else expect(result).toEqual({ ok: false, problems: ['loyalty.pointsPerDollar: malformed'] });
+  });
 });

@@ -38,6 +38,20 @@ const appSettingsSchema = z.object({
   }),
   google: z.object({ webClientId: text, androidClientId: text }),
   push: z.object({ projectId: text }),
+  // a number; from the environment it arrives as text ("1")
+  loyalty: z.object({
+    pointsPerDollar: z.preprocess(
+      (value) => (typeof value === 'string' && value.trim() !== '' ? Number(value) : value),
+      z.number().positive().finite(),
+    ),
+  }),
+  // on only when asked for: true, or "true" / "1" from the environment
+  debug: z.object({
+    diagnostics: z.preprocess(
+      (value) => (typeof value === 'string' ? ['true', '1'].includes(value.trim()) : value),
+      z.boolean(),
+    ),
+  }),
   mapSearchUrl: url,
   websiteUrl: url,
   stores: z.object({ recreational: contact, medical: contact }),

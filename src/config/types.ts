@@ -51,6 +51,14 @@ export interface AppSettings {
   push: {
     projectId: string;
   };
+  loyalty: {
+    /** points a dollar spent in store earns; double-points days earn twice it */
+    pointsPerDollar: number;
+  };
+  debug: {
+    /** diagnostic lines in the log (ids and counts only); off by default in every build */
+    diagnostics: boolean;
+  };
   mapSearchUrl: string;
   websiteUrl: string;
   stores: Record<StoreKind, StoreContact>;

@@ -5,7 +5,7 @@
 import { router, Stack, Tabs, useLocalSearchParams, usePathname } from 'expo-router';
 import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { Linking, Text } from 'react-native';
+import { Linking, StyleSheet, Text } from 'react-native';
 
 import { installBackend, type Backend, type BackendUser } from '@/backend';
 import { useStore } from '@/backend/store';
@@ -14,8 +14,8 @@ import { localSettings } from '@/config/testSettings';
 import { loyaltyHarness, MEMBER_PHONE, type LoyaltyHarness } from '@/loyalty/testSupport';
 import { VideoPortProvider } from '@/platform/video';
 import { recordingVideoPort, type RecordingVideoPort } from '@/platform/video/testing';
-import { storageKeys } from '@/platform/storage';
-import { log } from '@/shared/log';
+import { keyValueStore, storageKeys } from '@/platform/storage';
+import { contrastRatio } from '@/catalogue/contrast';
 import { ThemeProvider } from '@/shell/theme';
 
 import { useGreetedName } from './greeting';
@@ -51,6 +51,8 @@ interface Setup {
   tabs?: boolean;
   /** runs once signed in, before the home is drawn */
   beforeRender?: (uid: string) => Promise<void>;
+  /** the points a dollar earns (the settings' default when left out) */
+  rate?: number;
 }
 
 async function openHome({
@@ -60,9 +62,11 @@ async function openHome({
   deals = {},
   tabs = false,
   beforeRender,
+  rate,
 }: Setup = {}) {
   h = loyaltyHarness();
-  setSettingsForTests(localSettings());
+  const settings = localSettings();
+  setSettingsForTests(rate ? { ...settings, loyalty: { pointsPerDollar: rate } } : settings);
   video = recordingVideoPort();
   if (member) h.member(member);
   for (const [id, deal] of Object.entries(deals)) {
@@ -177,7 +181,7 @@ describe('a new member, phone not linked yet', () => {
     expect(within(cards[0]).getByText('Blue Dream 3.5g +1')).toBeTruthy();
     expect(within(cards[0]).getByText('Feb 27, 2026')).toBeTruthy();
     expect(within(cards[0]).getByText('$42.50')).toBeTruthy();
-    expect(within(cards[0]).getByText('+425')).toBeTruthy();
+    expect(within(cards[0]).getByText('+43')).toBeTruthy();
     // a medical order without items, date or total
     expect(within(cards[1]).getByText('Purchase')).toBeTruthy();
     expect(within(cards[1]).getByText('🌿 Rec Store · Hollisford, ME')).toBeTruthy();
@@ -339,6 +343,18 @@ describe('where the home leads', () => {
   });
 });
 
+describe('the earning rate', () => {
+  it.each([
+    [1, '$1 = 1 POINT', 'Earn 1 pt per $1 spent', '2 points per dollar'],
+    [10, '$1 = 10 POINTS', 'Earn 10 pts per $1 spent', '20 points per dollar'],
+  ])('is the one of the settings everywhere (%i a dollar)', async (rate, card, perk, doubled) => {
+    await openHome({ now: WEDNESDAY, rate });
+    expect(screen.getByText(card)).toBeTruthy();
+    expect(screen.getAllByText(perk)).toHaveLength(2);
+    expect(screen.getByText(doubled)).toBeTruthy();
+  });
+});
+
 describe('the promo banner', () => {
   it('on a Wednesday offers double points even with no spins left, leading to the menu', async () => {
     await openHome({ now: WEDNESDAY });
@@ -399,6 +415,26 @@ describe('the store cards', () => {
     expect(video.playerOf(med).playing).toBe(true);
   });
 
+  it.each(['light', 'dark'])(
+    'draw their bars, and the points card bar, apart from their empty part in the %s theme',
+    async (theme) => {
+      await keyValueStore.setItem(storageKeys.themePreference, theme);
+      await openHome({
+        linked: true,
+        member: { points: { recreational: 480, medical: 1200 } },
+      });
+      await waitFor(() => expect(screen.getByText('Rec 480')).toBeTruthy());
+      for (const bar of ['recreational-tier', 'medical-tier', 'points']) {
+        const track = StyleSheet.flatten(screen.getByTestId(`${bar}-track`).props.style);
+        const fill = StyleSheet.flatten(screen.getByTestId(`${bar}-fill`).props.style);
+        expect(contrastRatio(track.backgroundColor, fill.backgroundColor)).toBeGreaterThanOrEqual(
+          3,
+        );
+      }
+      await keyValueStore.removeItem(storageKeys.themePreference);
+    },
+  );
+
   it('stay usable when a video cannot be loaded', async () => {
     await openHome();
     await waitFor(() => expect(video.playerOf(med).playing).toBe(true));
@@ -411,34 +447,31 @@ describe('the store cards', () => {
 });
 
 describe('the diagnostic log line', () => {
-  const debugLines = () =>
-    (log.info as jest.Mock).mock.calls.filter(([prefix]) => prefix === 'DEBUG REC NAME:');
+  const printed = () =>
+    (console.log as unknown as jest.Mock).mock.calls.map((line) => line.join(' ')).join('\n');
 
-  it('names the recreational customer in development builds', async () => {
-    await openHome({ linked: true, member: { points: { recreational: 320 } } });
-    await waitFor(() => expect(screen.getByText('Rec 320')).toBeTruthy());
-    expect(debugLines().at(-1)).toEqual([
-      'DEBUG REC NAME:',
-      'Pat Member',
-      'POINTS:',
-      320,
-      'ID:',
-      'rec-member',
-    ]);
-  });
-
-  it('is never written in builds for users', async () => {
-    const globals = global as unknown as { __DEV__: boolean };
-    const dev = globals.__DEV__;
-    globals.__DEV__ = false;
-    try {
-      await openHome({ linked: true, member: { points: { recreational: 320 } } });
+  it.each([
+    [false, []],
+    [true, ['[home] rec customer: rec-member points: 320']],
+  ])(
+    'with diagnostics %s shows only the customer id and points, never the name',
+    async (on, lines) => {
+      jest.spyOn(console, 'log').mockImplementation(() => {});
+      await openHome({
+        linked: true,
+        member: { points: { recreational: 320 } },
+        beforeRender: async () => {
+          const settings = localSettings();
+          setSettingsForTests({ ...settings, debug: { diagnostics: on } });
+        },
+      });
       await waitFor(() => expect(screen.getByText('Rec 320')).toBeTruthy());
-      expect(debugLines()).toEqual([]);
-    } finally {
-      globals.__DEV__ = dev;
-    }
-  });
+      for (const line of lines) expect(printed()).toContain(line);
+      if (!on) expect(printed()).not.toContain('[home]');
+      expect(printed()).not.toMatch(/Pat|Member|207/);
+      (console.log as unknown as jest.Mock).mockRestore();
+    },
+  );
 });
 
 describe('the greeted name', () => {

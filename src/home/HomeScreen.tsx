@@ -14,6 +14,7 @@ import { pointsOf, useBadges, useSpinBank } from '@/loyalty';
 import type { NotificationsPort } from '@/platform/notifications';
 import type { KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
+import { pageEndClearance } from '@/shell/theme/tokens';
 
 import { BadgeStrip } from './BadgeStrip';
 import { FlashDealsSection } from './FlashDealsSection';
@@ -52,19 +53,12 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
   const [expanded, setExpanded] = useState<Expanded>('both');
   const [verifying, setVerifying] = useState(false);
 
-  // A customer's name and points in the phone's log: development builds only.
+  // Which recreational customer is held, when diagnostics are on: its id and points only.
+  const recId = recCustomer?.id;
+  const recShownPoints = pointsOf(recCustomer);
   useEffect(() => {
-    if (__DEV__) {
-      log.info(
-        'DEBUG REC NAME:',
-        recCustomer?.name,
-        'POINTS:',
-        recCustomer?.loyaltyPoints,
-        'ID:',
-        recCustomer?.id,
-      );
-    }
-  });
+    log.debug('[home] rec customer:', recId ?? 'none', 'points:', recShownPoints);
+  }, [recId, recShownPoints]);
 
   const at = new Date(now());
   const linked = typeof linkedPhone === 'string' && linkedPhone !== '';
@@ -145,7 +139,7 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingBottom: 32 },
+  content: { paddingHorizontal: 16, paddingBottom: pageEndClearance },
   storeDivider: { flexDirection: 'row', alignItems: 'center', marginVertical: 14 },
   rule: { flex: 1, height: StyleSheet.hairlineWidth },
   dividerLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 1.2, marginHorizontal: 10 },

@@ -2,10 +2,12 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brandColors, homeColors, onFillColors } from '@/shell/theme/tokens';
+import { trackFor } from '@/catalogue/contrast';
+import { barTrack, brandColors, homeColors, onFillColors } from '@/shell/theme/tokens';
 
 import { useHomeColors } from './palette';
 import { pointsScale, SCALE_TOP } from './pointsScale';
+import { pointsPerDollar, pointsText } from '@/loyalty/earnRate';
 
 export interface PointsCardProps {
   recPoints: number;
@@ -16,7 +18,7 @@ const DOT = 12;
 
 export function PointsCard({ recPoints, medPoints }: PointsCardProps) {
   const router = useRouter();
-  const { colors, pink } = useHomeColors();
+  const { colors, pink, isDark } = useHomeColors();
   const total = recPoints + medPoints;
   const scale = pointsScale(total);
   const percent = (share: number) => `${share * 100}%` as const;
@@ -25,7 +27,9 @@ export function PointsCard({ recPoints, medPoints }: PointsCardProps) {
     <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
       <View style={styles.header}>
         <Text style={[styles.heading, { color: colors.text }]}>REWARD POINTS</Text>
-        <Text style={[styles.heading, { color: pink }]}>$1 = 1 POINT</Text>
+        <Text style={[styles.heading, { color: pink }]}>
+          {`$1 = ${pointsText(pointsPerDollar()).toUpperCase()}`}
+        </Text>
       </View>
 
       <View style={styles.labels}>
@@ -53,7 +57,13 @@ export function PointsCard({ recPoints, medPoints }: PointsCardProps) {
         }}
         style={styles.scale}
       >
-        <View style={[styles.track, { backgroundColor: colors.border }]}>
+        <View
+          testID="points-track"
+          style={[
+            styles.track,
+            { backgroundColor: trackFor(brandColors.pink, barTrack[isDark ? 'dark' : 'light']) },
+          ]}
+        >
           <View
             testID="points-fill"
             style={[

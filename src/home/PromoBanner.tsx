@@ -7,6 +7,7 @@ import { brandColors, lightPalette, onFillColors } from '@/shell/theme/tokens';
 
 import { useHomeColors } from './palette';
 import { countdownText, promoVariant } from './promo';
+import { doublePointsPerDollar, pointsText } from '@/loyalty/earnRate';
 
 export interface PromoBannerProps {
   totalAvailable: number;
@@ -57,7 +58,9 @@ function DoublePoints() {
           <Text style={[styles.headline, { color: navy }]}>{"YOU'RE EARNING 2X!"}</Text>
           <Text style={[styles.line, { color: lightPalette.text }]}>
             {"You've unlocked "}
-            <Text style={{ color: navy, fontWeight: '800' }}>20 points per dollar</Text>
+            <Text style={{ color: navy, fontWeight: '800' }}>
+              {`${pointsText(doublePointsPerDollar())} per dollar`}
+            </Text>
             {' today'}
           </Text>
           <Text style={[styles.small, { color: lightPalette.subtext }]}>

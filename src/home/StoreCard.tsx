@@ -7,11 +7,13 @@ import { getSettings } from '@/config';
 import { openUrl } from '@/platform/links';
 import { useVideoPort } from '@/platform/video';
 import { callUrl } from '@/shell/tabs/storeLinks';
-import { homeColors, onFillColors, pinkText } from '@/shell/theme/tokens';
+import { trackFor } from '@/catalogue/contrast';
+import { barTrack, homeColors, onFillColors, pinkText } from '@/shell/theme/tokens';
 
 import { useHomeColors } from './palette';
 import { STORE_CARD_CONTENT, storeTier } from './storeCardContent';
 import { useInView } from './useInView';
+import { pointsPerDollar, pointsText as rateText } from '@/loyalty/earnRate';
 
 export interface StoreCardProps {
   type: StoreKind;
@@ -82,7 +84,13 @@ export function StoreCard({ type, points, expanded, onToggle, onSelect }: StoreC
       <View style={styles.tierRow}>
         <View style={[styles.tierDot, { backgroundColor: tier.dot }]} />
         <Text style={[styles.tierName, { color: colors.text }]}>{`${tier.name} Member`}</Text>
-        <View style={[styles.track, { backgroundColor: colors.border }]}>
+        <View
+          testID={`${type}-tier-track`}
+          style={[
+            styles.track,
+            { backgroundColor: trackFor(fill, barTrack[isDark ? 'dark' : 'light']) },
+          ]}
+        >
           <View
             testID={`${type}-tier-fill`}
             style={[styles.trackFill, { width: `${tier.fill * 100}%`, backgroundColor: fill }]}
@@ -122,12 +130,14 @@ export function StoreCard({ type, points, expanded, onToggle, onSelect }: StoreC
           </View>
           <View style={[styles.divider, { backgroundColor: colors.border }]} />
           <Text style={[styles.included, { color: colors.subtext }]}>WHAT&apos;S INCLUDED</Text>
-          {content.perks.map((perk) => (
-            <View key={perk} style={styles.perk}>
-              <View style={[styles.perkDot, { backgroundColor: fill }]} />
-              <Text style={[styles.perkText, { color: colors.text }]}>{perk}</Text>
-            </View>
-          ))}
+          {content.perks
+            .map((line) => line.replace('{rate}', rateText(pointsPerDollar(), { short: true })))
+            .map((perk) => (
+              <View key={perk} style={styles.perk}>
+                <View style={[styles.perkDot, { backgroundColor: fill }]} />
+                <Text style={[styles.perkText, { color: colors.text }]}>{perk}</Text>
+              </View>
+            ))}
           <View style={[styles.divider, { backgroundColor: colors.border }]} />
           <View style={styles.buttons}>
             <Pressable

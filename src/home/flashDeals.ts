@@ -15,9 +15,12 @@ export interface HomeFlashDeal {
   active?: unknown;
 }
 
-/** The delivered documents as deals; a field of the document named "id" wins over its id. */
+/**
+ * The delivered documents as deals, each keyed by its document id: a field of the document
+ * named "id" never replaces it, so that two deals never share a key.
+ */
 export function toFlashDeals(docs: readonly QueryDoc<object>[]): HomeFlashDeal[] {
-  return docs.map((doc) => ({ id: doc.id, ...(doc.data as Record<string, unknown>) }));
+  return docs.map((doc) => ({ ...(doc.data as Record<string, unknown>), id: doc.id }));
 }
 
 /** A deal's end as milliseconds, whatever form it came in; null when it has none. */

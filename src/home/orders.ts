@@ -1,5 +1,6 @@
 /** The recent-orders strip: which orders, and what each card says. */
 import type { PosOrder } from '@/backend/pos';
+import { pointsForDollars } from '@/loyalty/earnRate';
 
 export const MAX_ORDER_CARDS = 8;
 
@@ -10,7 +11,7 @@ export interface OrderCard {
   date: string;
   /** "$" and two decimals; "$" alone without a final total */
   total: string;
-  /** "+" and ten points a dollar; "+" alone without a final total */
+  /** "+" and the points the total earns at the usual rate; "+" alone without a final total */
   points: string;
 }
 
@@ -76,7 +77,7 @@ export function orderCards(
         title: orderTitle(order),
         date: orderDateText(order.completedOn),
         total: total === null ? '$' : `$${total.toFixed(2)}`,
-        points: total === null ? '+' : `+${Math.round(total * 10)}`,
+        points: total === null ? '+' : `+${pointsForDollars(total)}`,
       };
     });
 }

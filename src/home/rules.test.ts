@@ -1,4 +1,7 @@
 /** The home's rules: greeting, flash deal time left and tags, order cards, scales, promo. */
+import { setSettingsForTests } from '@/config';
+import { localSettings } from '@/config/testSettings';
+
 import { dealSectionTag, dealStripTag, timeLeftText, toFlashDeals } from './flashDeals';
 import { greetingFor } from './greeting';
 import { orderCards, orderDateText } from './orders';
@@ -53,15 +56,17 @@ describe('flash deals', () => {
     expect(dealSectionTag(store)).toBe(section);
   });
 
-  it("takes the document's id, unless the document has a field named id", () => {
+  it('keys each deal by its document id, even when two documents carry the same field named id', () => {
     expect(
       toFlashDeals([
         { id: 'doc-1', data: { title: 'A' } },
         { id: 'doc-2', data: { id: 'own', title: 'B' } },
+        { id: 'doc-3', data: { id: 'own', title: 'C' } },
       ]),
     ).toEqual([
       { id: 'doc-1', title: 'A' },
-      { id: 'own', title: 'B' },
+      { id: 'doc-2', title: 'B' },
+      { id: 'doc-3', title: 'C' },
     ]);
   });
 });
@@ -74,6 +79,7 @@ describe('order cards', () => {
   });
 
   it('are the first 8 of the recreational orders, then the medical ones', () => {
+    setSettingsForTests(localSettings());
     const rec = Array.from({ length: 9 }, (_, i) => order(`Rec ${i + 1}`));
     const med = Array.from({ length: 3 }, (_, i) => order(`Med ${i + 1}`));
     expect(orderCards(rec, med).map((card) => card.title)).toEqual(
@@ -89,6 +95,7 @@ describe('order cards', () => {
       'Med 1',
       'Med 2',
     ]);
+    setSettingsForTests(undefined);
   });
 
   it.each([
@@ -106,17 +113,25 @@ describe('order cards', () => {
     expect(orderCards([given as never], [])[0].title).toBe(title);
   });
 
+  // the points follow the earning rate of the settings, halves upwards
   it.each([
-    ['a number', { finalTotal: 45.5 }, '$45.50', '+455'],
-    ['a half point', { finalTotal: 12.25 }, '$12.25', '+123'],
-    ['a number as text', { finalTotal: '19.99' }, '$19.99', '+200'],
-    ['no final total', {}, '$', '+'],
-    ['words as the total', { finalTotal: 'n/a' }, '$', '+'],
-    ['totals as text', '45.00', '$', '+'],
-    ['no totals', undefined, '$', '+'],
-  ])('the total and points of %s', (_, totals, total, points) => {
-    const [card] = orderCards([{ totals } as never], []);
-    expect([card.total, card.points]).toEqual([total, points]);
+    ['a number', 1, { finalTotal: 45.5 }, '$45.50', '+46'],
+    ['a number as text', 1, { finalTotal: '19.99' }, '$19.99', '+20'],
+    ['a number at 10 a dollar', 10, { finalTotal: 45.5 }, '$45.50', '+455'],
+    ['a half point at 10 a dollar', 10, { finalTotal: 12.25 }, '$12.25', '+123'],
+    ['no final total', 1, {}, '$', '+'],
+    ['words as the total', 1, { finalTotal: 'n/a' }, '$', '+'],
+    ['totals as text', 1, '45.00', '$', '+'],
+    ['no totals', 1, undefined, '$', '+'],
+  ])('the total and points of %s', (_, rate, totals, total, points) => {
+    const settings = localSettings();
+    setSettingsForTests({ ...settings, loyalty: { pointsPerDollar: rate } });
+    try {
+      const [card] = orderCards([{ totals } as never], []);
+      expect([card.total, card.points]).toEqual([total, points]);
+    } finally {
+      setSettingsForTests(undefined);
+    }
   });
 
   it.each([

@@ -27,7 +27,7 @@ export const STORE_CARD_CONTENT: Readonly<Record<StoreKind, StoreCardContent>> =
     place: 'Hollisford, Maine',
     perks: [
       '21+ No medical card needed',
-      'Earn 10 pts per $1 spent',
+      'Earn {rate} per $1 spent',
       'Exclusive Rec-only deals',
       'Daily specials & promos',
     ],
@@ -42,7 +42,7 @@ export const STORE_CARD_CONTENT: Readonly<Record<StoreKind, StoreCardContent>> =
     place: 'Hollisford, Maine',
     perks: [
       'Valid medical card required',
-      'Earn 10 pts per $1 spent',
+      'Earn {rate} per $1 spent',
       'Tax advantages for patients',
       'Priority patient service',
     ],

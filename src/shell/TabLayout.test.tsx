@@ -109,13 +109,9 @@ describe('top bar and tab bar', () => {
     ['Home', 'Menu', 'Loyalty', 'Specials'].forEach((title, index) =>
       expect(within(tabs[index]).getByText(title)).toBeTruthy(),
     );
-    // the bar draws each icon twice (active and inactive, cross-faded)
-    expect(tabs.map((tab) => within(tab).queryAllByText('NEW').length > 0)).toEqual([
-      false,
-      false,
-      true,
-      true,
-    ]);
+    // the bar draws each icon twice (active and inactive, cross-faded) but the tag once, so a
+    // screen reader reads "NEW" once
+    expect(tabs.map((tab) => within(tab).queryAllByText('NEW').length)).toEqual([0, 0, 1, 1]);
   });
 
   it('a tab press changes the tab and gives haptic feedback', async () => {

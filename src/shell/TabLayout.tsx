@@ -7,7 +7,7 @@ import { haptics } from '@/platform/haptics';
 
 import { DrawerMenu } from './tabs/DrawerMenu';
 import { StoresModal } from './tabs/StoresModal';
-import { LoyaltyIcon, SpecialsIcon, TabGlyph } from './tabs/TabIcons';
+import { LoyaltyIcon, NEW_TAG, newTagStyle, SpecialsIcon, TabGlyph } from './tabs/TabIcons';
 import { TopBar } from './tabs/TopBar';
 import { useShownUser } from './tabs/shownUser';
 import { brandColors, useTheme } from './theme';
@@ -87,12 +87,19 @@ export function TabLayout({ floatingControl }: TabLayoutProps = {}) {
           />
           <Tabs.Screen
             name="loyalty"
-            options={{ title: 'Loyalty', tabBarIcon: ({ color }) => <LoyaltyIcon color={color} /> }}
+            options={{
+              title: 'Loyalty',
+              tabBarBadge: NEW_TAG,
+              tabBarBadgeStyle: newTagStyle,
+              tabBarIcon: ({ color }) => <LoyaltyIcon color={color} />,
+            }}
           />
           <Tabs.Screen
             name="explore"
             options={{
               title: 'Specials',
+              tabBarBadge: NEW_TAG,
+              tabBarBadgeStyle: newTagStyle,
               tabBarIcon: ({ color }) => <SpecialsIcon color={color} />,
             }}
           />

@@ -110,9 +110,11 @@ describe('before a store is chosen', () => {
     expect(screen.getByText('SELECT A STORE')).toBeTruthy();
     expect(screen.getByText('118 Wharf Street · 21+ only')).toBeTruthy();
     expect(screen.getByText('42 Mill Pond Road · Card required')).toBeTruthy();
-    expect(screen.getByText('🌿 RECREATIONAL STORE')).toBeTruthy();
-    expect(screen.getByText('Loading Menu')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Refresh menu' })).toBeDisabled();
+    // the menu stands behind it, out of reach until a store is chosen
+    const behind = { includeHiddenElements: true };
+    expect(screen.getByText('🌿 RECREATIONAL STORE', behind)).toBeTruthy();
+    expect(screen.getByText('Loading Menu', behind)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Refresh menu' })).toBeNull();
     expect(h.inventoryRequests()).toBe(0);
   });
 
@@ -130,7 +132,7 @@ describe('before a store is chosen', () => {
     await chooseRecreational();
     await h.setStore(null);
     expect(screen.getByText('SELECT A STORE')).toBeTruthy();
-    expect(screen.getByText('5 PRODUCTS')).toBeTruthy();
+    expect(screen.getByText('5 PRODUCTS', { includeHiddenElements: true })).toBeTruthy();
     expect(h.inventoryRequests()).toBe(1);
     fireEvent.press(screen.getByRole('button', { name: /^Medical/ }));
     await waitFor(() => expect(screen.getByText('Med Flower')).toBeTruthy());

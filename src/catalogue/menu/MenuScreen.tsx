@@ -22,12 +22,13 @@ import {
 import { useStore } from '@/backend/store';
 import { useRefreshOnReconnect } from '@/platform/network';
 import { brandColors, useTheme } from '@/shell/theme';
-import { onFillColors, type ThemePalette } from '@/shell/theme/tokens';
+import { noBrowserOutline, useFocusRing } from '@/shell/theme/focusRing';
+import { onFillColors, pageEndClearance, type ThemePalette } from '@/shell/theme/tokens';
 
 import { fillForWhiteText, readableOn } from '../contrast';
 import { ALL_CATEGORY, categoryMeta } from './categories';
 import { categoryChips, filterProducts, type MenuProduct } from './products';
-import { CLOSED_ROW_HEIGHT, ProductRow, ROW_GAP } from './ProductRow';
+import { closedRowHeight, ProductRow, ROW_GAP } from './ProductRow';
 import { StorePicker } from './StorePicker';
 import { useMenu } from './useMenu';
 
@@ -43,13 +44,24 @@ function afterNextFrame(work: () => void) {
   requestAnimationFrame(() => setTimeout(work, 0));
 }
 
-const ROW_LENGTH = CLOSED_ROW_HEIGHT + ROW_GAP;
 const keyOf = (product: MenuProduct) => product.key;
-const closedLayout = (_data: ArrayLike<MenuProduct> | null | undefined, index: number) => ({
-  length: ROW_LENGTH,
-  offset: ROW_LENGTH * index,
-  index,
-});
+
+/**
+ * Where each closed row stands in the list: its height (and the gap below it) from the lines it
+ * shows, and its offset as the sum of those before it, worked out once per list.
+ */
+function closedLayoutOf(products: readonly MenuProduct[]) {
+  const offsets = new Array<number>(products.length + 1);
+  offsets[0] = 0;
+  for (let i = 0; i < products.length; i++) {
+    offsets[i + 1] = offsets[i] + closedRowHeight(products[i]) + ROW_GAP;
+  }
+  return (_data: ArrayLike<MenuProduct> | null | undefined, index: number) => ({
+    length: offsets[index + 1] - offsets[index],
+    offset: offsets[index],
+    index,
+  });
+}
 
 export function MenuScreen({ now }: MenuScreenProps = {}) {
   const { colors } = useTheme();
@@ -160,61 +172,70 @@ export function MenuScreen({ now }: MenuScreenProps = {}) {
     );
   }
 
+  const asking = !selectedStore;
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <View style={[styles.header, { backgroundColor: storeColor }]}>
-        <View style={styles.headerTop}>
-          <View style={styles.headerText}>
-            <Text style={styles.storeLabel}>
-              {medical ? '⚕️ MEDICAL STORE' : '🌿 RECREATIONAL STORE'}
-            </Text>
-            <Text accessibilityRole="header" style={styles.title}>
-              Live Menu
-            </Text>
-            {menu.updatedAt !== '' ? (
-              <View style={styles.updatedLine}>
-                {menu.stale ? (
-                  <Text
-                    accessibilityRole="image"
-                    accessibilityLabel={STALE_LABEL}
-                    style={styles.updated}
-                  >
-                    {'⚠︎ '}
+      <View
+        style={[styles.screen, { backgroundColor: colors.background }]}
+        // while the store is asked for, the menu behind the picker is out of reach
+        importantForAccessibility={asking ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={asking}
+        {...(asking ? ({ inert: true } as object) : {})}
+      >
+        <View style={[styles.header, { backgroundColor: storeColor }]}>
+          <View style={styles.headerTop}>
+            <View style={styles.headerText}>
+              <Text style={styles.storeLabel}>
+                {medical ? '⚕️ MEDICAL STORE' : '🌿 RECREATIONAL STORE'}
+              </Text>
+              <Text accessibilityRole="header" style={styles.title}>
+                Live Menu
+              </Text>
+              {menu.updatedAt !== '' ? (
+                <View style={styles.updatedLine}>
+                  {menu.stale ? (
+                    <Text
+                      accessibilityRole="image"
+                      accessibilityLabel={STALE_LABEL}
+                      style={styles.updated}
+                    >
+                      {'⚠︎ '}
+                    </Text>
+                  ) : null}
+                  <Text style={styles.updated}>
+                    {`Updated ${menu.updatedAt} · ${menu.products.length} products`}
                   </Text>
-                ) : null}
-                <Text style={styles.updated}>
-                  {`Updated ${menu.updatedAt} · ${menu.products.length} products`}
-                </Text>
-              </View>
-            ) : null}
+                </View>
+              ) : null}
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Refresh menu"
+              accessibilityState={{ disabled: menu.loading, busy: menu.loading }}
+              disabled={menu.loading}
+              onPress={() => void fetchMenu()}
+              style={styles.refresh}
+            >
+              {menu.loading ? (
+                <ActivityIndicator
+                  size="small"
+                  color={onFillColors.text}
+                  accessibilityLabel="Loading"
+                />
+              ) : (
+                <Text style={styles.refreshText}>↻</Text>
+              )}
+            </Pressable>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Refresh menu"
-            accessibilityState={{ disabled: menu.loading, busy: menu.loading }}
-            disabled={menu.loading}
-            onPress={() => void fetchMenu()}
-            style={styles.refresh}
-          >
-            {menu.loading ? (
-              <ActivityIndicator
-                size="small"
-                color={onFillColors.text}
-                accessibilityLabel="Loading"
-              />
-            ) : (
-              <Text style={styles.refreshText}>↻</Text>
-            )}
-          </Pressable>
+          <SearchField onChange={onSearch} colors={colors} />
         </View>
-        <SearchField onChange={onSearch} colors={colors} />
+
+        <ChipBar chips={chips} selected={category} onSelect={setCategory} colors={colors} />
+
+        {body}
       </View>
 
-      <ChipBar chips={chips} selected={category} onSelect={setCategory} colors={colors} />
-
-      {body}
-
-      <StorePicker visible={focused && !selectedStore} onChoose={setSelectedStore} />
+      <StorePicker visible={focused && asking} onChoose={setSelectedStore} />
     </View>
   );
 }
@@ -231,8 +252,10 @@ const SearchField = memo(function SearchField({ onChange, colors }: SearchFieldP
     setText(next);
     onChange(next);
   };
+  // on the store's coloured header the ring is white
+  const focus = useFocusRing(onFillColors.text);
   return (
-    <View style={[styles.searchBox, { backgroundColor: colors.inputBackground }]}>
+    <View style={[styles.searchBox, { backgroundColor: colors.inputBackground }, focus.ring]}>
       <Text style={styles.searchIcon}>🔍</Text>
       <TextInput
         value={text}
@@ -242,7 +265,9 @@ const SearchField = memo(function SearchField({ onChange, colors }: SearchFieldP
         accessibilityLabel="Search strain, brand, product"
         autoCorrect={false}
         autoCapitalize="none"
-        style={[styles.searchInput, { color: colors.text }]}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
+        style={[styles.searchInput, { color: colors.text }, noBrowserOutline]}
       />
       {text !== '' ? (
         <Pressable
@@ -338,6 +363,7 @@ const ProductList = memo(function ProductList({
   colors,
   onToggle,
 }: ProductListProps) {
+  const closedLayout = useMemo(() => closedLayoutOf(products), [products]);
   const renderItem = useCallback<ListRenderItem<MenuProduct>>(
     ({ item }) => (
       <ProductRow
@@ -356,7 +382,7 @@ const ProductList = memo(function ProductList({
       keyExtractor={keyOf}
       renderItem={renderItem}
       extraData={openId}
-      // closed rows all have one height; an open one must be measured
+      // closed rows have heights worked out from their lines; an open one must be measured
       getItemLayout={openId === null ? closedLayout : undefined}
       initialNumToRender={6}
       maxToRenderPerBatch={6}
@@ -415,5 +441,5 @@ const styles = StyleSheet.create({
   },
   count: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
   clear: { fontSize: 13, fontWeight: '700' },
-  listContent: { paddingBottom: 96 },
+  listContent: { paddingBottom: pageEndClearance },
 });

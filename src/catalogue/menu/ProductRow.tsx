@@ -21,9 +21,48 @@ function tint(key: TintKey, value: string) {
   return style;
 }
 
-/** A closed row is always this tall (and the gap below it), so the list can place rows without measuring. */
-export const CLOSED_ROW_HEIGHT = 104;
+// Every line of a closed row has a fixed height, so that the list can place closed rows by
+// working out their heights instead of measuring them.
+const LINE = { name: 20, brand: 16, chips: 18, potency: 16, price: 20, small: 14 } as const;
+const GAP = { brand: 1, chips: 5, potency: 5, small: 2 } as const;
+const ROW_PADDING = 10;
+const ROW_BORDER = 1.5;
+
+/** The gap below each row. */
 export const ROW_GAP = 8;
+
+/** Whether a row shows its potency line (THC, CBD). */
+export const hasPotencyLine = (product: MenuProduct) =>
+  product.thc !== undefined || showsCbd(product);
+
+/**
+ * A closed row's height, from the lines it shows: the taller of its left column (name, brand,
+ * chips, potency) and its right column (price, stock, weight, the arrow).
+ */
+export function closedRowHeight(product: MenuProduct): number {
+  let height = heights.get(product);
+  if (height === undefined) {
+    height = workOutHeight(product);
+    heights.set(product, height);
+  }
+  return height;
+}
+
+// Products are built once per load and filtered into new lists of the same objects: each
+// product's height is worked out once.
+const heights = new WeakMap<MenuProduct, number>();
+
+function workOutHeight(product: MenuProduct): number {
+  const left =
+    LINE.name +
+    (product.brand !== undefined ? GAP.brand + LINE.brand : 0) +
+    GAP.chips +
+    LINE.chips +
+    (hasPotencyLine(product) ? GAP.potency + LINE.potency : 0);
+  const smallLines = product.weight !== undefined ? 3 : 2;
+  const right = LINE.price + smallLines * (GAP.small + LINE.small);
+  return Math.max(left, right) + 2 * ROW_PADDING + 2 * ROW_BORDER;
+}
 
 export interface ProductRowProps {
   product: MenuProduct;
@@ -62,7 +101,7 @@ function ProductRowView({ product, open, storeColor, colors, onToggle }: Product
         styles.row,
         tint('backgroundColor', surface),
         tint('borderColor', open ? storeColor : 'transparent'),
-        open ? null : styles.closed,
+        open ? null : { height: closedRowHeight(product) },
       ]}
     >
       <View style={[styles.stripe, tint('backgroundColor', meta.color)]} />
@@ -94,7 +133,7 @@ function ProductRowView({ product, open, storeColor, colors, onToggle }: Product
                 <Chip label="🔥 Low" color={readableOn(STOCK_COLORS.low, lowFill)} fill={lowFill} />
               ) : null}
             </View>
-            {product.thc !== undefined || cbd ? (
+            {hasPotencyLine(product) ? (
               <View style={styles.potency}>
                 {product.thc !== undefined ? (
                   <Text
@@ -189,26 +228,32 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     borderRadius: 12,
-    borderWidth: 1.5,
+    borderWidth: ROW_BORDER,
     overflow: 'hidden',
     marginHorizontal: 16,
     marginBottom: ROW_GAP,
   },
-  closed: { height: CLOSED_ROW_HEIGHT },
   stripe: { width: 5 },
-  body: { flex: 1, paddingHorizontal: 12, paddingVertical: 10 },
+  body: { flex: 1, paddingHorizontal: 12, paddingVertical: ROW_PADDING },
   top: { flexDirection: 'row' },
   left: { flex: 1, minWidth: 0, paddingRight: 8 },
   right: { alignItems: 'flex-end', maxWidth: 110 },
-  name: { fontSize: 15, fontWeight: '700' },
-  brand: { fontSize: 12, fontStyle: 'italic', marginTop: 1 },
-  chips: { flexDirection: 'row', flexWrap: 'nowrap', overflow: 'hidden', gap: 4, marginTop: 5 },
+  name: { fontSize: 15, lineHeight: LINE.name, fontWeight: '700' },
+  brand: { fontSize: 12, lineHeight: LINE.brand, fontStyle: 'italic', marginTop: GAP.brand },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'nowrap',
+    overflow: 'hidden',
+    gap: 4,
+    marginTop: GAP.chips,
+    height: LINE.chips,
+  },
   chip: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
-  chipText: { fontSize: 11, fontWeight: '700' },
-  potency: { flexDirection: 'row', gap: 10, marginTop: 5 },
-  potencyText: { fontSize: 12, fontWeight: '700' },
-  price: { fontSize: 16, fontWeight: '800' },
-  small: { fontSize: 11, marginTop: 2 },
+  chipText: { fontSize: 11, lineHeight: LINE.chips - 4, fontWeight: '700' },
+  potency: { flexDirection: 'row', gap: 10, marginTop: GAP.potency },
+  potencyText: { fontSize: 12, lineHeight: LINE.potency, fontWeight: '700' },
+  price: { fontSize: 16, lineHeight: LINE.price, fontWeight: '800' },
+  small: { fontSize: 11, lineHeight: LINE.small, marginTop: GAP.small },
   details: { borderTopWidth: 1, marginTop: 10, paddingTop: 8, gap: 6 },
   detailLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   detailLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 1, width: 70 },

@@ -1,4 +1,4 @@
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getSettings } from '@/config';
 import type { StoreKind } from '@/backend/types';
@@ -10,7 +10,10 @@ export interface StorePickerProps {
   onChoose: (store: StoreKind) => void;
 }
 
-/** Asks which store's menu to show. It has no way out but a choice. */
+/**
+ * Asks which store's menu to show. Over the menu it has no way out but a choice; it covers the
+ * menu's own area only, so the top bar, its drawer and windows and the tab bar keep working.
+ */
 export function StorePicker({ visible, onChoose }: StorePickerProps) {
   const { colors } = useTheme();
   const stores = getSettings().stores;
@@ -29,44 +32,42 @@ export function StorePicker({ visible, onChoose }: StorePickerProps) {
     },
   ];
 
+  if (!visible) return null;
   return (
-    <Modal
-      visible={visible}
-      transparent
-      // on the web a fade-out can be left half done when the store changes mid-way
-      animationType={Platform.OS === 'web' ? 'none' : 'fade'}
-      onRequestClose={() => {}}
-      // the web build draws the modal as a dialog, which needs a name
-      {...({ 'aria-label': 'Select a store' } as object)}
+    <View
+      style={styles.backdrop}
+      role="dialog"
+      aria-label="Select a store"
+      // the menu behind it cannot be reached until a store is chosen
+      onStartShouldSetResponder={() => true}
     >
-      <View style={styles.backdrop}>
-        <View accessibilityViewIsModal style={[styles.sheet, { backgroundColor: colors.card }]}>
-          <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
-            SELECT A STORE
-          </Text>
-          {options.map((option) => (
-            <Pressable
-              key={option.store}
-              accessibilityRole="button"
-              onPress={() => onChoose(option.store)}
-              style={[styles.option, { backgroundColor: option.fill }]}
-            >
-              <View style={styles.optionText}>
-                <Text style={styles.title}>{option.title}</Text>
-                <Text style={styles.note}>{option.note}</Text>
-              </View>
-              <Text style={styles.chevron}>›</Text>
-            </Pressable>
-          ))}
-        </View>
+      <View style={[styles.sheet, { backgroundColor: colors.card }]}>
+        <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
+          SELECT A STORE
+        </Text>
+        {options.map((option) => (
+          <Pressable
+            key={option.store}
+            accessibilityRole="button"
+            onPress={() => onChoose(option.store)}
+            style={[styles.option, { backgroundColor: option.fill }]}
+          >
+            <View style={styles.optionText}>
+              <Text style={styles.title}>{option.title}</Text>
+              <Text style={styles.note}>{option.note}</Text>
+            </View>
+            <Text style={styles.chevron}>›</Text>
+          </Pressable>
+        ))}
       </View>
-    </Modal>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: {
-    flex: 1,
+    ...StyleSheet.absoluteFill,
+    zIndex: 10,
     justifyContent: 'center',
     padding: 24,
     backgroundColor: 'rgba(0,0,0,0.6)',

@@ -38,6 +38,31 @@ describe('awarding a badge', () => {
     expect(memory.engine.documents.dump().badges ?? {}).toEqual({});
   });
 
+  it('answers false, quietly, when another award wrote the badge between its read and its write', async () => {
+    // as the rules do: a badge document is created once, a second write is refused
+    const db = memory.backend.db;
+    const racing = {
+      ...memory.backend,
+      db: {
+        ...db,
+        get: async (...args: Parameters<typeof db.get>) => {
+          const read = await db.get(...args);
+          // the other screen writes now, after this one has read
+          if (!read.exists) await awardBadge('platinum', backendDeps());
+          return read;
+        },
+        set: async (...args: Parameters<typeof db.set>) => {
+          if ((await db.get(args[0], args[1])).exists) {
+            throw Object.assign(new Error('PERMISSION_DENIED'), { code: 'permission-denied' });
+          }
+          return db.set(...args);
+        },
+      },
+    } as typeof memory.backend;
+    await expect(awardBadge('platinum', { backend: racing, storage })).resolves.toBe(false);
+    expect(badgeDoc('platinum')).toMatchObject({ badgeId: 'platinum' });
+  });
+
   it('fails when the backend write fails', async () => {
     memory.setFaults({ failWrites: ['badges'] });
     await expect(awardBadge('social', backendDeps())).rejects.toThrow();

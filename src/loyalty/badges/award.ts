@@ -20,8 +20,10 @@ export function resolveBackend(backend: Backend | null | undefined): Backend | n
 
 /**
  * Writes the badge's document for the signed-in user unless it already exists. True when it
- * was written now; false when nobody is signed in or the badge was already earned. Rejects when
- * the backend read or write fails.
+ * was written now; false when nobody is signed in or the badge was already earned, also when
+ * another award of it (another screen, at the same moment) wrote it first: the rules refuse the
+ * second write, and a badge that exists is all that was asked for. Rejects when the backend read
+ * or write fails otherwise.
  */
 export async function awardBadge(badgeId: string, deps: BadgeDeps = {}): Promise<boolean> {
   const backend = resolveBackend(deps.backend);
@@ -30,11 +32,17 @@ export async function awardBadge(badgeId: string, deps: BadgeDeps = {}): Promise
   const id = `${user.uid}_${badgeId}`;
   const existing = await backend.db.get('badges', id);
   if (existing.exists) return false;
-  await backend.db.set('badges', id, {
-    userId: user.uid,
-    badgeId,
-    earnedAt: backend.db.serverTimestamp(),
-  });
+  try {
+    await backend.db.set('badges', id, {
+      userId: user.uid,
+      badgeId,
+      earnedAt: backend.db.serverTimestamp(),
+    });
+  } catch (error) {
+    const now = await backend.db.get('badges', id).catch(() => null);
+    if (now?.exists) return false;
+    throw error;
+  }
   return true;
 }
 

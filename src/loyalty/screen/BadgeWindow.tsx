@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { brandColors, loyaltyColors, onBrand, useTheme } from '@/shell/theme';
 
 import type { BadgeEntry, BadgeId } from '../badges';
+import { pointsPerDollar, pointsText } from '../earnRate';
 import { NamedPressable } from './parts';
 
 export const BADGE_HOW_TO: Readonly<Record<BadgeId, string>> = {
@@ -12,7 +13,7 @@ export const BADGE_HOW_TO: Readonly<Record<BadgeId, string>> = {
   linked_up: 'Link your rewards phone number in your Profile or on the home screen.',
   reviewer: 'Tap the Google Review button in the Earn tab and leave us a review. Thank you! ⭐',
   social: 'Share Tovani Korrin on Facebook or Instagram using the Share buttons in the Earn tab.',
-  silver: 'Reach 500 loyalty points. Earn points by shopping in store — $1 = 1 point.',
+  silver: 'Reach 500 loyalty points. Earn points by shopping in store — $1 = {rate}.',
   gold: 'Reach 1,000 loyalty points. Keep shopping to level up!',
   platinum: "Reach 2,000 loyalty points. Our highest tier — you're a VIP! 💎",
   streak_7: 'Open the Tovani Korrin app 7 days in a row. Keep that streak alive!',
@@ -64,7 +65,9 @@ export function BadgeWindow({ badge, onClose }: { badge: BadgeEntry | null; onCl
               ]}
             >
               <Text style={[styles.howHead, { color: colors.subtext }]}>HOW TO EARN</Text>
-              <Text style={[styles.howText, { color: colors.text }]}>{BADGE_HOW_TO[badge.id]}</Text>
+              <Text style={[styles.howText, { color: colors.text }]}>
+                {BADGE_HOW_TO[badge.id].replace('{rate}', pointsText(pointsPerDollar()))}
+              </Text>
             </View>
             <NamedPressable label="Got it!" onPress={onClose} style={styles.button}>
               <Text style={styles.buttonText}>Got it!</Text>

@@ -21,7 +21,6 @@ export function BadgesTab({
       <Bar
         pct={totalCount > 0 ? (earnedCount / totalCount) * 100 : 0}
         color={brandColors.pink}
-        track={colors.border}
         height={4}
       />
       <View style={styles.grid}>

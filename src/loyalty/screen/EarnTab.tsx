@@ -6,7 +6,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { StoreKind } from '@/backend';
 import { getSettings } from '@/config';
-import { brandColors, loyaltyColors, onBrand, useTheme } from '@/shell/theme';
+import { trackFor } from '@/catalogue/contrast';
+import { barTrack, brandColors, loyaltyColors, onBrand, useTheme } from '@/shell/theme';
 
 import type { SpinBank } from '../spinBank';
 import { WEEKLY_MILESTONES } from '../spinBank';
@@ -15,6 +16,7 @@ import { fmtDollar, TIER_DAILY_SPINS, type LoyaltyTier } from '../tiers';
 import { Card, CardTitle, NamedPressable, Pill } from './parts';
 import { readableOn, successText, tint } from './palette';
 import { challengeBar, nextMilestoneLine } from './progress';
+import { doublePointsPerDollar, pointsPerDollar, pointsText } from '../earnRate';
 
 export const FACEBOOK_MESSAGE =
   'Check out Tovani Korrin in Hollisford, ME! Best dispensary around 🌿 Download their rewards app for free spins, points & deals!';
@@ -83,10 +85,10 @@ export function EarnTab({ spinBank, onReview, onShare }: EarnTabProps) {
           icon="🛒"
           title="Shop In Store"
           text="Every purchase earns points automatically"
-          pill="1 pt/$1"
+          pill={`${pointsText(pointsPerDollar(), { short: true })}/$1`}
         >
           <Text style={[styles.doubleLine, { color: colors.text }]}>
-            🚀 Double Points every Sunday & Wednesday — earn 2 pts per $1!
+            {`🚀 Double Points every Sunday & Wednesday — earn ${pointsText(doublePointsPerDollar(), { short: true })} per $1!`}
           </Text>
         </Panel>
         <Panel
@@ -131,8 +133,19 @@ export function EarnTab({ spinBank, onReview, onShare }: EarnTabProps) {
           </View>
         </View>
         <View style={styles.challengeBar}>
-          <View style={[styles.track, { backgroundColor: colors.border }]}>
-            <View style={[styles.trackFill, { width: `${bar.pct}%` }]} />
+          <View
+            testID="bar-track"
+            style={[
+              styles.track,
+              {
+                backgroundColor: trackFor(
+                  loyaltyColors.milestone[25],
+                  barTrack[isDark ? 'dark' : 'light'],
+                ),
+              },
+            ]}
+          >
+            <View testID="bar-fill" style={[styles.trackFill, { width: `${bar.pct}%` }]} />
           </View>
           {bar.dots.map((dot) => (
             <View

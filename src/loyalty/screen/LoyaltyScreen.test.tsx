@@ -1,12 +1,22 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router as appRouter, Tabs } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { AppState, NativeModules, ScrollView, Text, type AppStateStatus } from 'react-native';
+import { Fragment } from 'react';
+import {
+  AppState,
+  NativeModules,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type AppStateStatus,
+} from 'react-native';
 
 import type { BackendUser } from '@/backend';
 import { setSettingsForTests, getSettings } from '@/config';
 import { localSettings } from '@/config/testSettings';
-import { storageKeys } from '@/platform/storage';
+import { contrastRatio } from '@/catalogue/contrast';
+import { keyValueStore, storageKeys } from '@/platform/storage';
+import { ThemeProvider } from '@/shell/theme';
 
 import { localDate } from '../spinBank';
 import { loyaltyHarness, type LoyaltyHarness, type MemberSetup } from '../testSupport';
@@ -71,8 +81,10 @@ async function open(
   url = '/loyalty',
   { member = { points: { recreational: 260 } } as MemberSetup | null, linked = true } = {},
   props: Partial<LoyaltyScreenProps> = {},
-  { inTabs = false } = {},
+  { inTabs = false, theme }: { inTabs?: boolean; theme?: 'light' | 'dark' } = {},
 ) {
+  if (theme) await keyValueStore.setItem(storageKeys.themePreference, theme);
+  const Themed = theme ? ThemeProvider : Fragment;
   if (member) h.member(member);
   user = await h.signIn('pat@example.com', { linked });
   const Wrapper = h.wrapper;
@@ -81,19 +93,21 @@ async function open(
       ...(inTabs ? { '(tabs)/_layout': () => <Tabs /> } : {}),
       '(tabs)/index': () => <Text>Home tab</Text>,
       '(tabs)/loyalty': () => (
-        <Wrapper>
-          <LoyaltyScreen
-            storage={h.storage}
-            notifications={h.notifications}
-            random={() => draws.shift() ?? 0.5}
-            haptics={haptics}
-            showAlert={alerts}
-            share={share}
-            openUrl={openUrl}
-            wheelSize={300}
-            {...props}
-          />
-        </Wrapper>
+        <Themed>
+          <Wrapper>
+            <LoyaltyScreen
+              storage={h.storage}
+              notifications={h.notifications}
+              random={() => draws.shift() ?? 0.5}
+              haptics={haptics}
+              showAlert={alerts}
+              share={share}
+              openUrl={openUrl}
+              wheelSize={300}
+              {...props}
+            />
+          </Wrapper>
+        </Themed>
       ),
     },
     { initialUrl: url },
@@ -155,6 +169,77 @@ describe('frame and header', () => {
   });
 });
 
+/** Lays the page out as the browser does at 390×844: the wheel far below the page's top. */
+function layOut() {
+  const layout = (testID: string, y: number, height: number) =>
+    fireEvent(screen.getByTestId(testID), 'layout', {
+      nativeEvent: { layout: { x: 0, y, width: 390, height } },
+    });
+  layout('loyalty-page', 0, 600);
+  layout('spin-tab', 250, 1800);
+  layout('wheel-card', 700, 600);
+  layout('wheel-place', 90, 400);
+}
+
+describe('the earning rate', () => {
+  it.each([
+    [1, '$1 spent in store = 1 point earned', '1 pt/$1', 'earn 2 pts per $1!', '$1 = 1 point.'],
+    [
+      10,
+      '$1 spent in store = 10 points earned',
+      '10 pts/$1',
+      'earn 20 pts per $1!',
+      '$1 = 10 points.',
+    ],
+  ])(
+    'is the one of the settings on every tab (%i a dollar)',
+    async (rate, spin, pill, doubled, silver) => {
+      setSettingsForTests({ ...localSettings(), loyalty: { pointsPerDollar: rate } });
+      await open();
+      expect(screen.getByText(spin)).toBeTruthy();
+      fireEvent.press(tab('Earn'));
+      expect(screen.getByText(pill)).toBeTruthy();
+      expect(
+        screen.getByText(`🚀 Double Points every Sunday & Wednesday — ${doubled}`),
+      ).toBeTruthy();
+      fireEvent.press(tab('Badges'));
+      fireEvent.press(button(/^Silver, /));
+      expect(
+        screen.getByText(`Reach 500 loyalty points. Earn points by shopping in store — ${silver}`),
+      ).toBeTruthy();
+    },
+  );
+});
+
+describe('progress bars', () => {
+  /** every bar shown: its empty part against its fill */
+  const bars = () =>
+    screen.queryAllByTestId('bar-track').map((track) => {
+      const fill = within(track).getByTestId('bar-fill');
+      return contrastRatio(
+        StyleSheet.flatten(track.props.style).backgroundColor,
+        StyleSheet.flatten(fill.props.style).backgroundColor,
+      );
+    });
+
+  // each tier's colour in the level card, and a part-filled bar on every tab
+  it.each(
+    (['light', 'dark'] as const).flatMap((theme) =>
+      [480, 700, 1500, 2500].map((points) => [theme, points] as const),
+    ),
+  )('stand apart from their empty part in the %s theme at %i points', async (theme, points) => {
+    await open('/loyalty', { member: { points: { recreational: points } } }, {}, { theme });
+    const ratios = [...bars()];
+    for (const name of ['Rewards', 'Earn', 'Badges']) {
+      fireEvent.press(tab(name));
+      ratios.push(...bars());
+    }
+    expect(ratios.length).toBeGreaterThanOrEqual(4);
+    expect(ratios.filter((ratio) => ratio < 3)).toEqual([]);
+    await keyValueStore.removeItem(storageKeys.themePreference);
+  });
+});
+
 describe('route parameters', () => {
   it.each([
     ['/loyalty?tab=badges', 'Badge Collection'],
@@ -183,17 +268,48 @@ describe('route parameters', () => {
 
     act(() => appRouter.setParams({ scrollToWheel: '1' }));
     expect(screen.getByText('🎰 SPIN BANK')).toBeTruthy();
+    layOut();
     scrolls.mockClear();
     await run(299);
     expect(scrolls).not.toHaveBeenCalled();
     await run(1);
-    expect(scrolls).toHaveBeenCalledWith({ y: expect.any(Number), animated: true });
+    expect(scrolls).toHaveBeenCalledWith({ y: 940, animated: true });
 
     // pressing an inner tab never scrolls
     scrolls.mockClear();
     fireEvent.press(tab('Rewards'));
     await run(400);
     expect(scrolls.mock.calls).toEqual([]);
+  });
+
+  it('scrolls the wheel itself into view, and applies a second arrival with the same parameters', async () => {
+    const scrolls = jest.spyOn(ScrollView.prototype, 'scrollTo' as never);
+    await open('/loyalty?scrollToWheel=1', undefined, {}, { inTabs: true });
+    layOut();
+    await run(300);
+    // the wheel's top is at 250 + 700 + 90 in the page; centred in a 600-point window
+    expect(scrolls).toHaveBeenLastCalledWith({ y: 940, animated: true });
+
+    fireEvent.press(tab('Badges'));
+    expect(screen.getByText('Badge Collection')).toBeTruthy();
+    act(() => appRouter.navigate('/'));
+    expect(screen.getByText('Home tab')).toBeTruthy();
+    scrolls.mockClear();
+    act(() => appRouter.push('/loyalty?scrollToWheel=1'));
+    expect(screen.getByRole('tab', { name: 'Spin', selected: true })).toBeTruthy();
+    layOut();
+    await run(300);
+    expect(scrolls).toHaveBeenLastCalledWith({ y: 940, animated: true });
+
+    // the same "tab" twice, with the member elsewhere in between
+    act(() => appRouter.push('/loyalty?tab=rewards'));
+    expect(screen.getByText('Redeem Rewards')).toBeTruthy();
+    fireEvent.press(tab('Spin'));
+    scrolls.mockClear();
+    act(() => appRouter.push('/loyalty?tab=rewards'));
+    expect(screen.getByText('Redeem Rewards')).toBeTruthy();
+    await run(100);
+    expect(scrolls).toHaveBeenCalledWith({ y: 0, animated: false });
   });
 });
 
@@ -259,10 +375,13 @@ describe('spin tab', () => {
     await settle();
     expect(spinButton()).toHaveTextContent('Spinning...');
     expect(spinButton()).toBeDisabled();
+    // the last spin: nothing above the wheel moves while it turns
+    expect(screen.queryByText('No Spins Left Today')).toBeNull();
     await run(4500);
     await settle();
 
     expect(screen.getByText('You Won!')).toBeTruthy();
+    expect(screen.getByText('No Spins Left Today', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('🎰 50 points are on their way to your account!')).toBeTruthy();
 
     fireEvent.press(button('See My Prizes 🎁'));
@@ -302,6 +421,21 @@ describe('endless motion', () => {
     expect(screen.queryByText('💰', { includeHiddenElements: true })).toBeNull();
     act(() => appRouter.navigate('/loyalty'));
     expect(await screen.findByText('💰')).toBeTruthy();
+  });
+
+  it('rests the glow while the button cannot be pressed, and brings it back after the turn', async () => {
+    await open('/loyalty', { member: { points: { recreational: 1500 } } });
+    expect(spinButton()).toHaveTextContent('SPIN NOW · 5 LEFT');
+    expect(screen.getByText('💰')).toBeTruthy();
+    draws.push(...DRAWS['50 PTS']);
+    fireEvent.press(spinButton());
+    await settle();
+    expect(spinButton()).toHaveTextContent('Spinning...');
+    expect(screen.queryByText('💰')).toBeNull();
+    await run(4500);
+    await settle();
+    fireEvent.press(button('Spin Again! 🎰'));
+    expect(screen.getByText('💰')).toBeTruthy();
   });
 
   it('shows the double-points notice on a Wednesday', async () => {

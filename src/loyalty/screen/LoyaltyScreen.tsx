@@ -4,9 +4,9 @@
  * spin bank and badge holder and the two live "spinWins" queries.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { Backend, StoreKind } from '@/backend';
 import { useStore } from '@/backend/store';
@@ -18,6 +18,7 @@ import type { NotificationsPort } from '@/platform/notifications';
 import { shareText as phoneShare, type ShareText } from '@/platform/share';
 import type { KeyValueStore } from '@/platform/storage';
 import { brandColors, loyaltyColors, onBrand, useTheme } from '@/shell/theme';
+import { pageEndClearance } from '@/shell/theme/tokens';
 import { log } from '@/shared/log';
 
 import { useBadges, type BadgeEntry, type BadgeId } from '../badges';
@@ -57,7 +58,25 @@ const ROUTE_TABS: readonly string[] = ['badges', 'rewards', 'earn'];
 
 const WHEEL_SCROLL_DELAY_MS = 300;
 const TOP_SCROLL_DELAY_MS = 100;
-const WHEEL_SCROLL_EXTRA = 60;
+/** room kept above the wheel when it is taller than the page's window */
+const WHEEL_SCROLL_MARGIN = 12;
+
+/**
+ * Where the page scrolls to bring the wheel into view: its place in the scrolling content
+ * (the spin tab's offset in the page plus the wheel's offset in the tab), centred in the
+ * page's window when it fits there, else with its top just below the window's top.
+ */
+export function wheelScrollTarget(place: {
+  tab: number;
+  wheel: number;
+  wheelHeight: number;
+  viewport: number;
+}): number {
+  const top = place.tab + place.wheel;
+  const spare = place.viewport - place.wheelHeight;
+  const above = spare > 2 * WHEEL_SCROLL_MARGIN ? spare / 2 : WHEEL_SCROLL_MARGIN;
+  return Math.max(0, Math.round(top - above));
+}
 
 export interface LoyaltyScreenProps {
   now?: () => number;
@@ -166,37 +185,49 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
     [props.issueClaimCode, backend],
   );
 
-  // Route parameters: at creation and whenever one of them changes.
+  // Route parameters: each arrival that carries them applies them once. They are cleared from
+  // the route once read, so a second arrival with the same values is seen as a new one.
+  const navigation = useNavigation();
   const params = useLocalSearchParams<{ scrollToWheel?: string; tab?: string }>();
   const scrollToWheel = firstOf(params.scrollToWheel);
   const routeTab = firstOf(params.tab);
   const scroller = useRef<ScrollView>(null);
-  const wheelY = useRef(0);
-  // A parameter that changed (or is seen for the first time) picks the tab during the draw.
-  const [applied, setApplied] = useState<{ wheel?: string; tab?: string } | null>(null);
-  if (!applied || applied.wheel !== scrollToWheel || applied.tab !== routeTab) {
-    setApplied({ wheel: scrollToWheel, tab: routeTab });
-    if (scrollToWheel === '1' && applied?.wheel !== scrollToWheel) setTab('spin');
-    if (routeTab && ROUTE_TABS.includes(routeTab) && applied?.tab !== routeTab) {
-      setTab(routeTab as LoyaltyTab);
-    }
+  const place = useRef({ tab: 0, wheel: 0, wheelHeight: 0, viewport: 0 });
+  const [seen, setSeen] = useState<{ wheel?: string; tab?: string } | null>(null);
+  const [arrival, setArrival] = useState({ count: 0, wheel: false, top: false });
+  if (!seen || seen.wheel !== scrollToWheel || seen.tab !== routeTab) {
+    setSeen({ wheel: scrollToWheel, tab: routeTab });
+    const wheel = scrollToWheel === '1';
+    const top = routeTab !== undefined && ROUTE_TABS.includes(routeTab);
+    if (wheel) setTab('spin');
+    if (top) setTab(routeTab as LoyaltyTab);
+    if (wheel || top) setArrival((last) => ({ count: last.count + 1, wheel, top }));
   }
   useEffect(() => {
-    if (scrollToWheel !== '1') return;
-    const timer = setTimeout(
-      () => scroller.current?.scrollTo({ y: wheelY.current + WHEEL_SCROLL_EXTRA, animated: true }),
-      WHEEL_SCROLL_DELAY_MS,
-    );
-    return () => clearTimeout(timer);
-  }, [scrollToWheel]);
+    if (scrollToWheel === undefined && routeTab === undefined) return;
+    navigation.setParams({ scrollToWheel: undefined, tab: undefined } as never);
+  }, [navigation, scrollToWheel, routeTab]);
   useEffect(() => {
-    if (!routeTab || !ROUTE_TABS.includes(routeTab)) return;
-    const timer = setTimeout(
-      () => scroller.current?.scrollTo({ y: 0, animated: false }),
-      TOP_SCROLL_DELAY_MS,
-    );
-    return () => clearTimeout(timer);
-  }, [routeTab]);
+    if (arrival.count === 0) return;
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    if (arrival.wheel) {
+      timers.push(
+        setTimeout(
+          () => scroller.current?.scrollTo({ y: wheelScrollTarget(place.current), animated: true }),
+          WHEEL_SCROLL_DELAY_MS,
+        ),
+      );
+    }
+    if (arrival.top) {
+      timers.push(
+        setTimeout(
+          () => scroller.current?.scrollTo({ y: 0, animated: false }),
+          TOP_SCROLL_DELAY_MS,
+        ),
+      );
+    }
+    return () => timers.forEach(clearTimeout);
+  }, [arrival]);
 
   // Review and share presses award their badge at once, and once per screen.
   const [awardedHere, setAwardedHere] = useState<ReadonlySet<BadgeId>>(new Set());
@@ -247,8 +278,15 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
 
   const showPrizes = useCallback(() => setTab('prizes'), []);
   const openRules = useCallback(() => setRulesOpen(true), []);
-  const onWheelLayout = useCallback((y: number) => {
-    wheelY.current = y;
+  const onWheelLayout = useCallback((y: number, height: number) => {
+    place.current.wheel = y;
+    place.current.wheelHeight = height;
+  }, []);
+  const onTabLayout = useCallback((event: LayoutChangeEvent) => {
+    place.current.tab = event.nativeEvent.layout.y;
+  }, []);
+  const onViewport = useCallback((event: LayoutChangeEvent) => {
+    place.current.viewport = event.nativeEvent.layout.height;
   }, []);
 
   return (
@@ -296,10 +334,16 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
           );
         })}
       </View>
-      <ScrollView ref={scroller} contentContainerStyle={styles.page}>
+      <ScrollView
+        ref={scroller}
+        testID="loyalty-page"
+        contentContainerStyle={styles.page}
+        onLayout={onViewport}
+      >
         <HeaderCard chosen={chosen} onChoose={setChosen} rec={rec} med={med} />
         {tab === 'spin' ? (
           <SpinTab
+            onLayout={onTabLayout}
             store={chosen}
             spinBank={spinBank}
             chosenBalance={chosenBalance}
@@ -345,7 +389,7 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  page: { paddingBottom: 40 },
+  page: { paddingBottom: pageEndClearance },
   tabs: { flexDirection: 'row', borderBottomWidth: 1 },
   tab: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
   tabIcon: { fontSize: 20, textAlign: 'center' },

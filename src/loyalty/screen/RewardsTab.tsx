@@ -64,7 +64,7 @@ export function RewardsTab({ chosenBalance }: { chosenBalance: number }) {
                 </Text>
               ) : (
                 <View style={styles.progress}>
-                  <Bar pct={row.pct} color={brandColors.pink} track={colors.border} height={6} />
+                  <Bar pct={row.pct} color={brandColors.pink} height={6} />
                   <Text style={[styles.small, { color: colors.subtext }]}>{row.needed}</Text>
                 </View>
               )}

@@ -3,11 +3,12 @@
  * no-spins notice, the wheel, how points work and the recent winners.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { StoreKind } from '@/backend';
-import { brandColors, loyaltyColors, onBrand, useTheme } from '@/shell/theme';
+import { blend, trackFor } from '@/catalogue/contrast';
+import { barTrack, brandColors, loyaltyColors, onBrand, useTheme } from '@/shell/theme';
 
 import type { SpinBank, WeeklyMilestone } from '../spinBank';
 import { fmtDollar, fmtPts, LOYALTY_TIERS, TIER_DAILY_SPINS, type LoyaltyTier } from '../tiers';
@@ -18,6 +19,10 @@ import { countdown, levelCard, nextMilestoneLine, questBar, spinsPerDay } from '
 import { WheelPanel } from './WheelPanel';
 import { WinnersTicker } from './WinnersTicker';
 import type { TickerEntry } from './winners';
+import { pointsPerDollar, pointsText } from '../earnRate';
+
+/** The quest bar's empty part: the panel's faint white line, as one opaque colour. */
+const QUEST_TRACK = blend(onBrand.text, 0.25, loyaltyColors.questGradient[1]);
 
 export interface SpinTabProps extends PrizeWheelDeps {
   store: StoreKind;
@@ -29,8 +34,10 @@ export interface SpinTabProps extends PrizeWheelDeps {
   now: () => number;
   onOpenRules: () => void;
   onShowPrizes: () => void;
-  /** the wheel's offset inside this tab, once laid out */
-  onWheelLayout: (y: number) => void;
+  /** the wheel's offset inside this tab and its height, once laid out */
+  onWheelLayout: (y: number, height: number) => void;
+  /** this tab's own layout in the page */
+  onLayout?: (event: LayoutChangeEvent) => void;
   wheelSize?: number;
 }
 
@@ -100,7 +107,7 @@ const LevelCardView = memo(function LevelCardView({
           </View>
         ) : null}
       </View>
-      <Bar pct={level.pct} color={tierColor} track={colors.border} />
+      <Bar pct={level.pct} color={tierColor} />
       <View style={styles.levelEnds}>
         <Text style={[styles.small, { color: colors.subtext }]}>{fmtPts(level.row.min)}</Text>
         {level.distance ? (
@@ -116,7 +123,12 @@ const LevelCardView = memo(function LevelCardView({
               <View
                 style={[
                   styles.segmentBar,
-                  { backgroundColor: reached ? row.color : colors.border },
+                  {
+                    // an unreached tier's segment stands apart from how it looks once reached
+                    backgroundColor: reached
+                      ? row.color
+                      : trackFor(row.color, barTrack[isDark ? 'dark' : 'light']),
+                  },
                 ]}
               />
               <Text
@@ -159,7 +171,7 @@ const QuestCard = memo(function QuestCard({
         </View>
       </View>
       <View style={styles.questBarWrap}>
-        <Bar pct={bar.pct} color={loyaltyColors.milestone[25]} track={onBrand.line} height={10} />
+        <Bar pct={bar.pct} color={loyaltyColors.milestone[25]} track={QUEST_TRACK} height={10} />
       </View>
       <View style={styles.markers}>
         {bar.markers.map(({ milestone, at, reached }) => {
@@ -212,14 +224,28 @@ export function SpinTab(props: SpinTabProps) {
   const { spinBank: bank, chosenBalance, doublePoints, now } = props;
   const { colors, isDark } = useTheme();
   const hasSpins = bank.totalAvailable > 0;
-  const onWheel = (event: LayoutChangeEvent) => props.onWheelLayout(event.nativeEvent.layout.y);
+  // While the wheel turns nothing above it moves: the no-spins notice waits for the turn's end.
+  const [turning, setTurning] = useState(false);
+  // The wheel's place in the tab is its card's place plus its own place in the card.
+  const cardY = useRef(0);
+  const wheel = useRef({ y: 0, height: 0 });
+  const report = () => props.onWheelLayout(cardY.current + wheel.current.y, wheel.current.height);
+  const onCard = (event: LayoutChangeEvent) => {
+    cardY.current = event.nativeEvent.layout.y;
+    report();
+  };
+  const onWheel = (event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    wheel.current = { y, height };
+    report();
+  };
 
   return (
-    <View>
+    <View testID="spin-tab" onLayout={props.onLayout}>
       <SpinBankPanel bank={bank} onOpenRules={props.onOpenRules} />
       <LevelCardView tierName={bank.tierName} chosenBalance={chosenBalance} />
       <QuestCard weeklySpend={bank.weeklySpend} nextMilestone={bank.nextMilestone} />
-      <Card>
+      <Card testID="wheel-card" onLayout={onCard}>
         <View style={styles.dailyRow}>
           <View>
             <Text style={[styles.dailyTitle, { color: colors.text }]}>Daily Spin</Text>
@@ -236,7 +262,7 @@ export function SpinTab(props: SpinTabProps) {
             </Text>
           </View>
         </View>
-        {hasSpins ? null : (
+        {hasSpins || turning ? null : (
           <View
             style={[
               styles.noSpins,
@@ -256,7 +282,7 @@ export function SpinTab(props: SpinTabProps) {
             <Countdown now={now} />
           </View>
         )}
-        <View style={styles.wheel} onLayout={onWheel}>
+        <View testID="wheel-place" style={styles.wheel} onLayout={onWheel}>
           <WheelPanel
             store={props.store}
             spinBank={bank}
@@ -267,6 +293,7 @@ export function SpinTab(props: SpinTabProps) {
             random={props.random}
             haptics={props.haptics}
             showAlert={props.showAlert}
+            onTurningChange={setTurning}
           />
         </View>
       </Card>
@@ -276,7 +303,7 @@ export function SpinTab(props: SpinTabProps) {
         </Text>
         <Text style={[styles.explain, { color: colors.text }]}>100 points = $2.00 in rewards</Text>
         <Text style={[styles.explain, { color: colors.text }]}>
-          $1 spent in store = 1 point earned
+          {`$1 spent in store = ${pointsText(pointsPerDollar())} earned`}
         </Text>
         {doublePoints ? (
           <View style={[styles.double, { backgroundColor: brandColors.pink }]}>

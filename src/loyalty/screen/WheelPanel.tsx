@@ -3,6 +3,7 @@
  * result window. The press itself is the prize wheel's; this panel draws it.
  */
 import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { StoreKind } from '@/backend';
@@ -26,6 +27,8 @@ export interface WheelPanelProps extends PrizeWheelDeps {
   onShowPrizes: () => void;
   /** the disc's size; the screen's width less 72 when left out */
   size?: number;
+  /** told when the wheel starts and stops turning */
+  onTurningChange?: (turning: boolean) => void;
 }
 
 export function WheelPanel({
@@ -34,6 +37,7 @@ export function WheelPanel({
   active,
   onShowPrizes,
   size,
+  onTurningChange,
   ...deps
 }: WheelPanelProps) {
   const { width } = useWindowDimensions();
@@ -47,12 +51,15 @@ export function WheelPanel({
   const faded = disabled || !linked;
   const label = spinButtonLabel(wheel.spinning, linked, spinsLeft);
   const disc = size ?? Math.max(0, width - WHEEL_SIDE_SPACE);
+  const spinning = wheel.spinning;
+  useEffect(() => onTurningChange?.(spinning), [spinning, onTurningChange]);
 
   return (
     <View>
       <TurningWheel size={disc} rotation={wheel.rotation} target={wheel.target} />
       <View style={styles.buttonSlot}>
-        {hasSpins && active ? <SpinGlow /> : null}
+        {/* the glow rests while the button cannot be pressed (turning, or no spins) */}
+        {!disabled && active ? <SpinGlow /> : null}
         <NamedPressable
           label={label}
           disabled={disabled}

@@ -5,18 +5,32 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type PressableProps,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
-import { useTheme } from '@/shell/theme';
+import { trackFor } from '@/catalogue/contrast';
+import { barTrack, useTheme } from '@/shell/theme';
 
-export function Card({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function Card({
+  children,
+  style,
+  onLayout,
+  testID,
+}: {
+  children: ReactNode;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  onLayout?: (event: LayoutChangeEvent) => void;
+}) {
   const { colors } = useTheme();
   return (
     <View
+      onLayout={onLayout}
+      testID={testID}
       style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }, style]}
     >
       {children}
@@ -56,7 +70,11 @@ export function Pill({
   );
 }
 
-/** A bar filled to `pct` (0 to 100); decoration beside figures that are written out. */
+/**
+ * A bar filled to `pct` (0 to 100); decoration beside figures that are written out. Its empty
+ * part is the theme's track colour (or `track`, on a panel of its own), shifted to stand apart
+ * from the fill.
+ */
 export function Bar({
   pct,
   color,
@@ -65,13 +83,19 @@ export function Bar({
 }: {
   pct: number;
   color: string;
-  track: string;
+  track?: string;
   height?: number;
 }) {
+  const { isDark } = useTheme();
   const filled = Number.isFinite(pct) ? Math.min(100, Math.max(0, pct)) : 0;
+  const empty = trackFor(color, track ?? barTrack[isDark ? 'dark' : 'light']);
   return (
-    <View style={[styles.track, { backgroundColor: track, height, borderRadius: height / 2 }]}>
+    <View
+      testID="bar-track"
+      style={[styles.track, { backgroundColor: empty, height, borderRadius: height / 2 }]}
+    >
       <View
+        testID="bar-fill"
         style={{ width: `${filled}%`, height, borderRadius: height / 2, backgroundColor: color }}
       />
     </View>

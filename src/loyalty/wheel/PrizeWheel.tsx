@@ -4,12 +4,16 @@
  * turns by the rotation it is given (degrees, clockwise); the pointer never turns.
  */
 import { memo, useMemo } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Circle, G, Path, Polygon, Text as SvgText } from 'react-native-svg';
 
 import { brandColors } from '@/shell/theme';
+import { webTextFont } from '@/shell/theme/tokens';
 
 import { WHEEL_PRIZES } from './prizes';
+
+/** the labels' font: the app's own on the web; the phone's SVG text already draws in it */
+const labelFont = Platform.OS === 'web' ? webTextFont : undefined;
 
 export const POINTER_WIDTH = 24;
 export const POINTER_HEIGHT = 22;
@@ -48,6 +52,7 @@ export const WheelDisc = memo(function WheelDisc({ size }: { size: number }) {
               y={y}
               fill="#FFFFFF"
               fontWeight="bold"
+              fontFamily={labelFont}
               fontSize={prize.label.length > 6 ? 8 : 10}
               textAnchor="middle"
               alignmentBaseline="middle"
@@ -65,6 +70,7 @@ export const WheelDisc = memo(function WheelDisc({ size }: { size: number }) {
         y={centre}
         fill="#FFFFFF"
         fontWeight="bold"
+        fontFamily={labelFont}
         fontSize={Math.max(6, radius * 0.06)}
         textAnchor="middle"
         alignmentBaseline="middle"

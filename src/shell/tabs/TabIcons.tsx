@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { type ColorValue } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { brandColors } from '../theme';
@@ -75,37 +75,31 @@ export function TabGlyph({ name, color }: TabIconProps & { name: Glyph }) {
   return <Icon name={name} size={TAB_ICON_SIZE} color={color} />;
 }
 
-/** A glyph with the pink "NEW" tag at its upper right. The tag is always there. */
-function TaggedGlyph({ name, color }: TabIconProps & { name: Glyph }) {
-  return (
-    <View style={styles.box}>
-      <TabGlyph name={name} color={color} />
-      <View style={styles.tag}>
-        <Text style={styles.tagText} allowFontScaling={false}>
-          NEW
-        </Text>
-      </View>
-    </View>
-  );
-}
+/**
+ * The pink "NEW" tag at a tab icon's upper right, drawn by the tab bar as the tab's badge: the
+ * bar draws each icon twice (active and inactive, cross-faded) but its badge once, so the tag
+ * is read once, as part of the tab's name.
+ */
+export const NEW_TAG = 'NEW';
+export const newTagStyle = {
+  backgroundColor: brandColors.pink,
+  color: '#FFFFFF',
+  fontSize: 8,
+  fontWeight: '800',
+  letterSpacing: 0.3,
+  height: 12,
+  lineHeight: 12,
+  minWidth: 12,
+  borderRadius: 6,
+  paddingHorizontal: 4,
+  top: -5,
+  end: -16,
+} as const;
 
 export function LoyaltyIcon({ color }: TabIconProps) {
-  return <TaggedGlyph name="gift" color={color} />;
+  return <TabGlyph name="gift" color={color} />;
 }
 
 export function SpecialsIcon({ color }: TabIconProps) {
-  return <TaggedGlyph name="star" color={color} />;
+  return <TabGlyph name="star" color={color} />;
 }
-const styles = StyleSheet.create({
-  box: { width: TAB_ICON_SIZE, height: TAB_ICON_SIZE, overflow: 'visible' },
-  tag: {
-    position: 'absolute',
-    top: -5,
-    right: -16,
-    backgroundColor: brandColors.pink,
-    borderRadius: 6,
-    paddingHorizontal: 4,
-    paddingVertical: 1,
-  },
-  tagText: { color: '#FFFFFF', fontSize: 8, fontWeight: '800', letterSpacing: 0.3 },
-});

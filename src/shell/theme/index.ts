@@ -1,5 +1,6 @@
 export { ThemeProvider, useTheme, type ThemeName, type ThemeValue } from './ThemeProvider';
 export {
+  barTrack,
   brandColors,
   darkPalette,
   lightPalette,

@@ -54,6 +54,22 @@ export const brandColors = {
   cyan: '#00B4D8',
 } as const;
 
+/**
+ * The font the app's texts draw in on the web (react-native-web's system stack), for drawn
+ * text such as the wheel's SVG labels, which would otherwise fall back to the browser's serif.
+ */
+export const webTextFont =
+  '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+
+/** The assistant's round button, floating over the bottom right of every tab. */
+export const chatButton = { size: 60, inset: 20 } as const;
+
+/** Room every scrolling page keeps at its end, so that its last line clears the chat button. */
+export const pageEndClearance = chatButton.inset + chatButton.size + 16;
+
+/** Quiet colours for the empty part of progress bars, shifted per fill to stand apart from it. */
+export const barTrack = { light: '#E0E0E0', dark: '#33334D' } as const;
+
 /** Text on brand and signal fills (header bands, filled chips, buttons): white, or ink on pale fills. */
 export const onFillColors = {
   text: '#FFFFFF',
