@@ -463,20 +463,33 @@ export function createStaffDesk(deps: StaffDeps) {
         return entry;
       });
 
+      // One credit key per attempt: a retry of an attempt that died on the way settles that
+      // attempt's credit (never a second one); an attempt the POS refused frees the next.
+      const attempt = typeof entry.applyAttempt === 'number' ? entry.applyAttempt : 0;
       let result: CreditOutcome;
       try {
+        const link = await db
+          .collection('linkedPhones')
+          .doc(String(entry.userId ?? ''))
+          .get();
+        const phone = link.exists ? link.get('phone') : undefined;
         result = await deps.credit({
           store,
           customerId: String(entry.customerId),
           points: Number(entry.pointsToAdd),
           reason: String(entry.reason ?? ''),
-          key: id,
+          key: `staff_${id}_${attempt}`,
+          ...(typeof phone === 'string' && phone ? { phone } : {}),
         });
       } catch {
         result = { status: 'queued', reason: 'The POS update failed.' };
       }
       if (result.status === 'queued') {
-        await ref.update({ applyingAt: FieldValue.delete(), applyingBy: FieldValue.delete() });
+        await ref.update({
+          applyingAt: FieldValue.delete(),
+          applyingBy: FieldValue.delete(),
+          applyAttempt: attempt + 1,
+        });
         await audit(null, caller, 'applyAdjustmentFailed', { store, id, reason: result.reason });
         throw new StaffError(
           'unavailable',

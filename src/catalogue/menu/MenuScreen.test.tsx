@@ -334,19 +334,25 @@ describe('loading and failures', () => {
     setNetworkMonitorForTests(network);
     try {
       await chooseRecreational();
+      const calls = jest.spyOn(h.memory.backend.functions, 'call');
+      const menuCalls = () => calls.mock.calls.filter(([name]) => name === 'getMenu').length;
       act(() => network.set('offline'));
       act(() => network.set('online'));
       // a list that loaded stays as it is
-      expect(h.inventoryRequests()).toBe(1);
+      await act(async () => {});
+      expect(menuCalls()).toBe(0);
 
-      h.pos.engine.faults.set({ status: { inventory: 503 } });
+      // offline, the menu's call fails
+      calls.mockRejectedValueOnce(new Error('Failed to fetch'));
       act(() => network.set('offline'));
       fireEvent.press(screen.getByRole('button', { name: 'Refresh menu' }));
       await waitFor(() => expect(screen.getByText('Connection Error')).toBeTruthy());
-      h.pos.engine.faults.set({});
+      expect(menuCalls()).toBe(1);
       act(() => network.set('online'));
       await waitFor(() => expect(screen.getAllByText('Blue Dream')).toHaveLength(2));
-      expect(h.inventoryRequests()).toBe(3);
+      expect(menuCalls()).toBe(2);
+      // served from the shared list: the POS was asked once
+      expect(h.inventoryRequests()).toBe(1);
     } finally {
       setNetworkMonitorForTests(createFakeNetwork());
     }

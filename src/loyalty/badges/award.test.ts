@@ -48,7 +48,7 @@ describe('awarding a badge', () => {
         get: async (...args: Parameters<typeof db.get>) => {
           const read = await db.get(...args);
           // the other screen writes now, after this one has read
-          if (!read.exists) await awardBadge('platinum', backendDeps());
+          if (!read.exists) await awardBadge('explorer', backendDeps());
           return read;
         },
         set: async (...args: Parameters<typeof db.set>) => {
@@ -59,8 +59,8 @@ describe('awarding a badge', () => {
         },
       },
     } as typeof memory.backend;
-    await expect(awardBadge('platinum', { backend: racing, storage })).resolves.toBe(false);
-    expect(badgeDoc('platinum')).toMatchObject({ badgeId: 'platinum' });
+    await expect(awardBadge('explorer', { backend: racing, storage })).resolves.toBe(false);
+    expect(badgeDoc('explorer')).toMatchObject({ badgeId: 'explorer' });
   });
 
   it('fails when the backend write fails', async () => {
