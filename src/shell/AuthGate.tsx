@@ -1,11 +1,12 @@
 import { usePathname, useRouter, useSegments } from 'expo-router';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { getBackend } from '@/backend';
 
 import { evaluateGate, startRoute, type StartRoute } from './gate';
 import { runSignedInHooks } from './hooks';
+import { openedAddress } from './openedAddress';
 import { preloadStartScreen } from './preloadStartScreen';
 import { brandColors, useTheme } from './theme';
 
@@ -18,11 +19,13 @@ export interface AuthGateProps {
   startedAtEntry?: boolean;
 }
 
-/** The address the app was opened at is its entry "/" (on the web, the real address bar). */
+/**
+ * The address the app was opened at is its entry "/". On the web that is the address kept as
+ * the page's code started: the router gives "/" to "/(tabs)" as well, and soon writes it into
+ * the address bar. On the phone the router's path is the opened one.
+ */
 function openedAtEntry(pathname: string): boolean {
-  return Platform.OS === 'web' && typeof window !== 'undefined'
-    ? window.location.pathname === '/'
-    : pathname === '/';
+  return (openedAddress() ?? pathname) === '/';
 }
 
 const StartRouteContext = createContext<StartRoute | undefined>(undefined);
@@ -84,7 +87,7 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
         testID="auth-gate-loading"
         style={[styles.loading, { backgroundColor: colors.background }]}
       >
-        <ActivityIndicator size="large" color={brandColors.pink} />
+        <ActivityIndicator size="large" color={brandColors.pink} accessibilityLabel="Loading" />
       </View>
     );
   }
