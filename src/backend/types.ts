@@ -228,6 +228,11 @@ export interface AnalyticsPort {
 
 export interface Backend {
   readonly kind: 'firebase' | 'memory';
+  /**
+   * Starts loading what later calls need, without waiting for it; an adapter that loads
+   * nothing on demand leaves it out. The app calls it once its first screen is drawn.
+   */
+  readonly preload?: () => void;
   readonly auth: AuthPort;
   readonly db: DocumentsPort;
   readonly functions: FunctionsPort;

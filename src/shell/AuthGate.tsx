@@ -4,10 +4,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { getBackend } from '@/backend';
 
-import { evaluateGate, startRoute, type StartRoute } from './gate';
+import { evaluateGate, openStartScreen, startRoute, type StartRoute } from './gate';
 import { runSignedInHooks } from './hooks';
 import { openedAddress } from './openedAddress';
-import { preloadStartScreen } from './preloadStartScreen';
+import { preloadSignedInFrame, preloadStartScreen } from './startChunks';
 import { brandColors, useTheme } from './theme';
 
 export interface AuthGateProps {
@@ -26,6 +26,22 @@ export interface AuthGateProps {
  */
 function openedAtEntry(pathname: string): boolean {
   return (openedAddress() ?? pathname) === '/';
+}
+
+/**
+ * A signed-out start draws one of the open screens: on the web its chunk is fetched as this
+ * module (the root layout's) loads, beside the sign-in state, not after the spinner.
+ */
+const opened = openedAddress();
+const startScreenLoaded = preloadStartScreen(
+  opened === undefined ? undefined : openStartScreen(opened),
+);
+
+/** Runs `step` once the browser has painted the frame now being drawn (and started the next). */
+function afterNextPaint(step: () => void): void {
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(step, 0)));
+  } else setTimeout(step, 0);
 }
 
 const StartRouteContext = createContext<StartRoute | undefined>(undefined);
@@ -52,14 +68,22 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
   const reported = useRef(false);
 
   useEffect(() => {
-    // a signed-out start draws one of the open screens: have it at hand by the first report
-    preloadStartScreen(atEntry ? 'agegate' : startSegments[0]);
     const backend = getBackend();
     return backend.auth.onUserChanged((user) => {
       setSignedIn(user !== null);
       if (!reported.current) {
         reported.current = true;
         setStart(startRoute({ signedIn: user !== null, segments: startSegments, atEntry }));
+        if (user) preloadSignedInFrame();
+        else {
+          // What sign-in and the signed-in frame need comes once the first screen is drawn.
+          startScreenLoaded.then(() =>
+            afterNextPaint(() => {
+              backend.preload?.();
+              preloadSignedInFrame();
+            }),
+          );
+        }
       }
       if (user) backend.analytics.logEvent('login', { method: 'email' });
       backend.analytics.setUserId(user ? user.uid : null);
