@@ -369,6 +369,7 @@ export function OnboardingScreen() {
             source={zubiko}
             style={styles.assistantPicture}
             resizeMode="contain"
+            role="img"
             accessibilityLabel="Zubiko, the Tovani Korrin assistant"
           />
           <View style={styles.flex}>
@@ -440,6 +441,7 @@ export function OnboardingScreen() {
             source={logo}
             style={styles.logo}
             resizeMode="contain"
+            role="img"
             accessibilityLabel="Tovani Korrin"
           />
         </View>

@@ -37,6 +37,9 @@ const startScreenLoaded = preloadStartScreen(
   opened === undefined ? undefined : openStartScreen(opened),
 );
 
+/** How long a signed-out start waits on its first screen before loading the rest. */
+const PRELOAD_AFTER_MS = 1500;
+
 /** Runs `step` once the browser has painted the frame now being drawn (and started the next). */
 function afterNextPaint(step: () => void): void {
   if (typeof requestAnimationFrame === 'function') {
@@ -66,6 +69,7 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
   // the address the app was started at: nothing navigates before the first report
   const [startSegments] = useState(segments);
   const reported = useRef(false);
+  const [firstScreenDrawn, setFirstScreenDrawn] = useState(false);
 
   useEffect(() => {
     const backend = getBackend();
@@ -75,21 +79,36 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
         reported.current = true;
         setStart(startRoute({ signedIn: user !== null, segments: startSegments, atEntry }));
         if (user) preloadSignedInFrame();
-        else {
-          // What sign-in and the signed-in frame need comes once the first screen is drawn.
-          startScreenLoaded.then(() =>
-            afterNextPaint(() => {
-              backend.preload?.();
-              preloadSignedInFrame();
-            }),
-          );
-        }
+        else startScreenLoaded.then(() => afterNextPaint(() => setFirstScreenDrawn(true)));
       }
       if (user) backend.analytics.logEvent('login', { method: 'email' });
       backend.analytics.setUserId(user ? user.uid : null);
       setLoading(false);
     });
   }, [atEntry, startSegments]);
+
+  // A signed-out start loads what sign-in and the signed-in frame need once its first screen
+  // is drawn: as the member moves on from it, or after a while on it, so that loading them
+  // does not hold up the first taps.
+  const firstScreen = useRef<string | undefined>(undefined);
+  const preloaded = useRef(false);
+  useEffect(() => {
+    if (!firstScreenDrawn || preloaded.current) return undefined;
+    const preload = () => {
+      preloaded.current = true;
+      getBackend().preload?.();
+      preloadSignedInFrame();
+    };
+    firstScreen.current ??= segments[0];
+    if (segments[0] !== firstScreen.current) {
+      afterNextPaint(preload);
+      return undefined;
+    }
+    const timer = setTimeout(preload, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+    // segments is read through segmentKey
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [firstScreenDrawn, segments.join('/')]);
 
   // The stack opens on the start route by itself; once it shows it, every route is back.
   if (start !== undefined && (segments[0] === start || signedIn)) setStart(undefined);

@@ -210,6 +210,23 @@ describe('sign-in gate', () => {
     expect(hook).not.toHaveBeenCalled();
   });
 
+  it('a signed-out start loads the rest once the member moves on from the first screen, or after a while', async () => {
+    const preload = jest.fn();
+    installBackend({ ...memory.backend, preload });
+    renderRouter(routes, { initialUrl: '/' });
+    fireEvent.press(await screen.findByText('Age gate'));
+    await screen.findByText('Onboarding');
+    await waitFor(() => expect(preload).toHaveBeenCalledTimes(1));
+
+    preload.mockClear();
+    screen.unmount();
+    renderRouter(routes, { initialUrl: '/login' });
+    await screen.findByText('Sign in');
+    await settle();
+    expect(preload).not.toHaveBeenCalled();
+    await waitFor(() => expect(preload).toHaveBeenCalledTimes(1), { timeout: 3000 });
+  });
+
   it.each(['/(tabs)', '/(tabs)/menu', '/modal'])(
     'a signed-out visitor who reaches %s lands on /login',
     async (path) => {
