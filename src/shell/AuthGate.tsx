@@ -63,29 +63,39 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
   const pathname = usePathname();
   const segments = useSegments() as string[];
   const [atEntry] = useState(() => startedAtEntry ?? openedAtEntry(pathname));
-  const [loading, setLoading] = useState(true);
-  const [signedIn, setSignedIn] = useState(false);
-  const [start, setStart] = useState<StartRoute | undefined>(undefined);
   // the address the app was started at: nothing navigates before the first report
   const [startSegments] = useState(segments);
-  const reported = useRef(false);
+  // Known to be signed out before any report (no kept sign-in): the first screen is drawn at
+  // once, with no spinner pass.
+  const [startsSignedOut] = useState(() => getBackend().auth.startsSignedOut?.() === true);
+  const [loading, setLoading] = useState(!startsSignedOut);
+  const [signedIn, setSignedIn] = useState(false);
+  const [start, setStart] = useState<StartRoute | undefined>(() =>
+    startsSignedOut ? startRoute({ signedIn: false, segments: startSegments, atEntry }) : undefined,
+  );
+  const reported = useRef(startsSignedOut);
   const [firstScreenDrawn, setFirstScreenDrawn] = useState(false);
 
   useEffect(() => {
     const backend = getBackend();
+    if (startsSignedOut) {
+      startScreenLoaded.then(() => afterNextPaint(() => setFirstScreenDrawn(true)));
+    } else {
+      // a kept sign-in may open the signed-in frame: its chunks come beside the SDK
+      preloadSignedInFrame();
+    }
     return backend.auth.onUserChanged((user) => {
       setSignedIn(user !== null);
       if (!reported.current) {
         reported.current = true;
         setStart(startRoute({ signedIn: user !== null, segments: startSegments, atEntry }));
-        if (user) preloadSignedInFrame();
-        else startScreenLoaded.then(() => afterNextPaint(() => setFirstScreenDrawn(true)));
+        if (!user) startScreenLoaded.then(() => afterNextPaint(() => setFirstScreenDrawn(true)));
       }
       if (user) backend.analytics.logEvent('login', { method: 'email' });
       backend.analytics.setUserId(user ? user.uid : null);
       setLoading(false);
     });
-  }, [atEntry, startSegments]);
+  }, [atEntry, startSegments, startsSignedOut]);
 
   // A signed-out start loads what sign-in and the signed-in frame need once its first screen
   // is drawn: as the member moves on from it, or after a while on it, so that loading them

@@ -199,6 +199,7 @@ describe('a start without a kept sign-in', () => {
 
   it('reports nobody at once and loads the SDK only when preloaded, without a second report', async () => {
     const { backend, loadSdk } = withoutKeptSignIn();
+    expect(backend.auth.startsSignedOut?.()).toBe(true);
     const reports: (BackendUser | null)[] = [];
     backend.auth.onUserChanged((user) => reports.push(user));
     expect(reports).toEqual([null]);
@@ -227,6 +228,7 @@ describe('a start without a kept sign-in', () => {
   it('with a kept sign-in, loads the SDK at once and waits for its first report', async () => {
     const loadSdk = jest.fn(async () => jest.requireActual('./connectApp'));
     const backend = facade().createFirebaseBackend(settings, loadSdk, undefined, true);
+    expect(backend.auth.startsSignedOut?.()).toBe(false);
     const reports: (BackendUser | null)[] = [];
     backend.auth.onUserChanged((user) => reports.push(user));
     expect(loadSdk).toHaveBeenCalledTimes(1);

@@ -112,6 +112,7 @@ export function createFirebaseBackend(
         stop();
       };
     },
+    startsSignedOut: () => !keptSignIn,
     currentUser: () => loaded?.auth.currentUser() ?? null,
     signInWithEmail: (email, password) =>
       sdk()
