@@ -65,25 +65,20 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
   const [atEntry] = useState(() => startedAtEntry ?? openedAtEntry(pathname));
   // the address the app was started at: nothing navigates before the first report
   const [startSegments] = useState(segments);
-  // Known to be signed out before any report (no kept sign-in): the first screen is drawn at
-  // once, with no spinner pass.
-  const [startsSignedOut] = useState(() => getBackend().auth.startsSignedOut?.() === true);
-  const [loading, setLoading] = useState(!startsSignedOut);
+  const [loading, setLoading] = useState(true);
   const [signedIn, setSignedIn] = useState(false);
-  const [start, setStart] = useState<StartRoute | undefined>(() =>
-    startsSignedOut ? startRoute({ signedIn: false, segments: startSegments, atEntry }) : undefined,
-  );
-  const reported = useRef(startsSignedOut);
+  const [start, setStart] = useState<StartRoute | undefined>(undefined);
+  const reported = useRef(false);
   const [firstScreenDrawn, setFirstScreenDrawn] = useState(false);
 
+  // The stack is drawn only after the first report, even when a backend knows from the start
+  // that nobody is signed in: drawn in the very first pass, it would take its state before the
+  // router has taken the address's, and the router's state for the address (the home tab for
+  // "/") would win once the signed-in routes are back.
   useEffect(() => {
     const backend = getBackend();
-    if (startsSignedOut) {
-      startScreenLoaded.then(() => afterNextPaint(() => setFirstScreenDrawn(true)));
-    } else {
-      // a kept sign-in may open the signed-in frame: its chunks come beside the SDK
-      preloadSignedInFrame();
-    }
+    // a kept sign-in may open the signed-in frame: its chunks come beside the SDK
+    if (backend.auth.startsSignedOut?.() !== true) preloadSignedInFrame();
     return backend.auth.onUserChanged((user) => {
       setSignedIn(user !== null);
       if (!reported.current) {
@@ -95,7 +90,7 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
       backend.analytics.setUserId(user ? user.uid : null);
       setLoading(false);
     });
-  }, [atEntry, startSegments, startsSignedOut]);
+  }, [atEntry, startSegments]);
 
   // A signed-out start loads what sign-in and the signed-in frame need once its first screen
   // is drawn: as the member moves on from it, or after a while on it, so that loading them

@@ -186,30 +186,6 @@ describe('sign-in gate', () => {
     );
   });
 
-  it.each([
-    ['/', '/agegate', 'Age gate'],
-    ['/(tabs)/menu', '/login', 'Sign in'],
-  ])(
-    'a start known to be signed out opens at %s on %s with no spinner and no report',
-    async (path, landing, title) => {
-      setOpenedAddressForTests(path);
-      const held = holdReports(memory.backend);
-      installBackend({
-        ...held.backend,
-        auth: { ...held.backend.auth, startsSignedOut: () => true },
-      });
-      const router = renderRouter(routes, { initialUrl: path });
-      expect(screen.queryByTestId('auth-gate-loading')).toBeNull();
-      expect(await screen.findByText(title)).toBeTruthy();
-      await settle();
-      expect(router.getPathname()).toBe(landing);
-      expect(created).toEqual([]);
-      held.release();
-      await settle();
-      expect(router.getPathname()).toBe(landing);
-    },
-  );
-
   it('a signed-out start at a signed-in address opens the sign-in screen without drawing it', async () => {
     const router = renderRouter(routes, { initialUrl: '/(tabs)/menu' });
     expect(await screen.findByText('Sign in')).toBeTruthy();
