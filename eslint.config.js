@@ -38,4 +38,20 @@ module.exports = defineConfig([
     files: ['devstack/**', 'staff/build.ts', 'e2e/**', 'scripts/**', 'bench/**', 'functions/**'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
+  {
+    // A spinner is announced by its name ("Loading", or what is loading): none goes without one.
+    files: ['src/**/*.tsx', 'app/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "JSXOpeningElement[name.name='ActivityIndicator']:not(:has(JSXAttribute[name.name='accessibilityLabel']))",
+          message:
+            'Give the ActivityIndicator an accessibilityLabel ("Loading", or what is loading).',
+        },
+      ],
+    },
+  },
 ]);

@@ -1,23 +1,32 @@
 /**
- * Start-up benchmark (`npm run bench`). Builds the app's web export and a bare Expo Router app
- * of the same packages (bench/bare/; opened a second way, it starts the firebase SDK before its
- * first screen, as the app does), then loads each cold, interleaved, in Chromium at 390×844
- * with a 4x CPU slow-down, and prints for both the time from navigation to the first screen's
- * title being painted (Element Timing) and the JavaScript fetched until then, with the ratios.
- * It prints figures; it asserts nothing.
+ * Start-up benchmark (`npm run bench`). Builds the app's web export against a local stack of its
+ * own and a bare Expo Router app of the same packages (bench/bare/; opened a second way, it
+ * starts the firebase SDK before its first screen), then loads each cold, interleaved, in
+ * Chromium at 390×844 with a 4x CPU slow-down, and prints the medians of: the time from
+ * navigation to the first screen's title being painted (Element Timing) and the JavaScript
+ * fetched until then; for the app also the time at which a tap on "I am 21 or older" is first
+ * answered (tapped as soon as the button shows, again every 50 ms, until the onboarding shows),
+ * and a signed-in start's time to the home's greeting being painted; each with its ratio to the
+ * bare app's title paint. It prints figures; it asserts nothing.
  */
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { startDevstack } from '../devstack/server';
+import { devstackControl } from '../devstack/control';
+import { startLocalStack } from '../devstack/localStack';
 import { buildWeb, launchChromium, ROOT, serveStatic } from '../e2e/harness';
+import { persistedUser, SESSION_KEY } from '../e2e/support';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 12);
 const TITLE = 'Tovani Korrin';
+/** The home's greeting line, whatever the hour */
+const GREETING = 'GOOD (MORNING|AFTERNOON|EVENING)';
+const ADULT_BUTTON = 'I am 21 or older';
+const ONBOARDING_PATH = '/onboarding';
 const VIEWPORT = { width: 390, height: 844 };
 const BARE_ROOT = path.join(ROOT, 'bench/bare');
 
@@ -64,9 +73,9 @@ function scriptSizes(dir: string): Map<string, { raw: number; gzip: number }> {
  * before the next paint) and keeps the paint time of that element. A plain text script: this
  * file is compiled, and compiled helpers do not exist in the page.
  */
-export const MEASURE = `
+export const measure = (pattern: string) => `
   (() => {
-    const title = ${JSON.stringify(TITLE)};
+    const title = new RegExp(${JSON.stringify(pattern)});
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         if (entry.identifier === 'title' && window.__titlePaint === undefined) {
@@ -84,13 +93,13 @@ export const MEASURE = `
       }
     }).observe({ type: 'element', buffered: true });
     const mark = (root) => {
-      if (window.__titleMarked || !root || !(root.textContent || '').includes(title)) return;
+      if (window.__titleMarked || !root || !title.test(root.textContent || '')) return;
       let element = root.nodeType === 1 ? root : root.parentElement;
       // the page's own <title> names the app too
       if (!element || !document.body || !document.body.contains(element)) return;
       for (;;) {
         const inner = Array.from(element.children).find((child) =>
-          (child.textContent || '').includes(title),
+          title.test(child.textContent || ''),
         );
         if (!inner) break;
         element = inner;
@@ -106,6 +115,34 @@ export const MEASURE = `
       if (window.__titleMarked) observer.disconnect();
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
+    // a page drawn before any script ran already holds the title
+    document.addEventListener('DOMContentLoaded', () => mark(document.body));
+  })();
+`;
+export const MEASURE = measure(TITLE);
+
+/**
+ * Notes every tap (pointer down) and the moment the address first changes to the onboarding,
+ * so that the tap that was answered is the last one before it. A plain text script.
+ */
+const TAPS = `
+  (() => {
+    window.__taps = [];
+    addEventListener('pointerdown', () => window.__taps.push(performance.now()), true);
+    const note = () => {
+      if (window.__movedAt === undefined && location.pathname === ${JSON.stringify(ONBOARDING_PATH)}) {
+        window.__movedAt = performance.now();
+      }
+    };
+    for (const name of ['pushState', 'replaceState']) {
+      const original = history[name].bind(history);
+      history[name] = function () {
+        const result = original.apply(null, arguments);
+        note();
+        return result;
+      };
+    }
+    addEventListener('popstate', note);
   })();
 `;
 
@@ -115,13 +152,22 @@ interface Run {
   fonts: number;
 }
 
-export async function coldLoad(browser: Browser, url: string): Promise<Run> {
+export async function coldLoad(
+  browser: Browser,
+  url: string,
+  { pattern = TITLE, storage }: { pattern?: string; storage?: Record<string, string> } = {},
+): Promise<Run> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(MEASURE);
+    if (storage) {
+      await page.addInitScript(
+        `for (const [k, v] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(k, v);`,
+      );
+    }
+    await page.addInitScript(measure(pattern));
     await page.goto(url);
     await page.waitForFunction(() => (window as { __titlePaint?: number }).__titlePaint, null, {
       timeout: 60000,
@@ -130,6 +176,39 @@ export async function coldLoad(browser: Browser, url: string): Promise<Run> {
       const w = window as unknown as { __titlePaint: number; __scripts: string[]; __fonts: number };
       return { paint: w.__titlePaint, scripts: w.__scripts, fonts: w.__fonts };
     })) as Run;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Opens the app cold and taps "I am 21 or older" as soon as it shows, again every 50 ms, until
+ * the onboarding shows; the time of the tap that was answered, from navigation.
+ */
+export async function tapLoad(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(TAPS);
+    await page.goto(url, { waitUntil: 'commit' });
+    const deadline = Date.now() + 60000;
+    for (;;) {
+      if (Date.now() > deadline) throw new Error('the onboarding never showed');
+      const moved = await page.evaluate(() => (window as { __movedAt?: number }).__movedAt);
+      if (moved !== undefined) break;
+      const box = await page
+        .getByText(ADULT_BUTTON, { exact: true })
+        .boundingBox({ timeout: 50 })
+        .catch(() => null);
+      if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return await page.evaluate(() => {
+      const w = window as unknown as { __taps: number[]; __movedAt: number };
+      return Math.max(...w.__taps.filter((tap) => tap <= w.__movedAt));
+    });
   } finally {
     await context.close();
   }
@@ -144,18 +223,20 @@ const median = (values: number[]) => {
 
 interface Subject {
   name: string;
-  url: string;
-  sizes: Map<string, { raw: number; gzip: number }>;
+  /** what is timed, for the printout */
+  what: string;
+  load: () => Promise<Run>;
+  sizes?: Map<string, { raw: number; gzip: number }>;
   runs: Run[];
 }
 
 function startupJs(subject: Subject) {
-  // the scripts of the median run (they are the same in every run of one build)
+  // the scripts before the moment, over all runs (they are the same in every run of one build)
   const scripts = new Set(subject.runs.flatMap((run) => run.scripts));
   let raw = 0;
   let gzip = 0;
   for (const script of scripts) {
-    const size = subject.sizes.get(script);
+    const size = subject.sizes?.get(script);
     if (size) {
       raw += size.raw;
       gzip += size.gzip;
@@ -165,67 +246,106 @@ function startupJs(subject: Subject) {
 }
 
 async function main() {
-  const stack = await startDevstack({ port: 0, quiet: true });
-  const appDir = path.join(ROOT, 'e2e/.artifacts/bench-web');
-  const bareDir = path.join(ROOT, 'e2e/.artifacts/bench-bare');
-  await buildWeb(stack.url, appDir);
-  await buildBare(bareDir);
-
-  const sites = await Promise.all([appDir, bareDir].map(serveStatic));
-  const browser = await launchChromium();
-  const subjects: Subject[] = [
-    { name: 'app (age gate)', url: sites[0].url, sizes: scriptSizes(appDir), runs: [] },
-    // the same build opened at the age gate's own address: no start route to decide
-    {
-      name: 'app at /agegate',
-      url: sites[0].url + '/agegate',
-      sizes: scriptSizes(appDir),
-      runs: [],
-    },
-    { name: 'bare router app', url: sites[1].url, sizes: scriptSizes(bareDir), runs: [] },
-    {
-      name: 'bare + firebase',
-      url: sites[1].url + '/?firebase=1',
-      sizes: scriptSizes(bareDir),
-      runs: [],
-    },
-  ];
+  const local = await startLocalStack({ port: 0, quiet: true, label: 'bench' });
+  const appDir = path.join(ROOT, 'e2e/.artifacts', `bench-web-${process.pid}`);
+  const bareDir = path.join(ROOT, 'e2e/.artifacts', `bench-bare-${process.pid}`);
+  let sites: Awaited<ReturnType<typeof serveStatic>>[] = [];
+  let browser: Browser | undefined;
+  const subjects: Subject[] = [];
   try {
+    await Promise.all([
+      local.ready,
+      buildWeb(local.stack.url, appDir, local.target),
+      buildBare(bareDir),
+    ]);
+    sites = await Promise.all([appDir, bareDir].map(serveStatic));
+    local.stack.allowOrigin(sites[0].url);
+    // a member signed in on an earlier visit, the sign-in kept as the SDK keeps it
+    const made = await devstackControl(local.stack.url).createAccount(
+      'bench@tovani.test',
+      'bench-secret-1',
+      'Bench Member',
+    );
+    const kept = { [SESSION_KEY]: persistedUser(made) };
+    browser = await launchChromium();
+    const open = browser;
+    const appSizes = scriptSizes(appDir);
+    const bareSizes = scriptSizes(bareDir);
+    subjects.push(
+      {
+        name: 'app, age gate',
+        what: 'title painted',
+        load: () => coldLoad(open, sites[0].url),
+        sizes: appSizes,
+        runs: [],
+      },
+      {
+        name: 'app, first tap',
+        what: `"${ADULT_BUTTON}" answered`,
+        load: async () => ({ paint: await tapLoad(open, sites[0].url), scripts: [], fonts: 0 }),
+        runs: [],
+      },
+      {
+        name: 'app, signed in',
+        what: 'greeting painted',
+        load: () => coldLoad(open, sites[0].url, { pattern: GREETING, storage: kept }),
+        sizes: appSizes,
+        runs: [],
+      },
+      {
+        name: 'bare router app',
+        what: 'title painted',
+        load: () => coldLoad(open, sites[1].url),
+        sizes: bareSizes,
+        runs: [],
+      },
+      {
+        name: 'bare + firebase',
+        what: 'title painted',
+        load: () => coldLoad(open, sites[1].url + '/?firebase=1'),
+        sizes: bareSizes,
+        runs: [],
+      },
+    );
     // one warm-up load each (the disk cache of the server, Chromium's first start)
-    for (const subject of subjects) await coldLoad(browser, subject.url);
+    for (const subject of subjects) await subject.load();
     for (let run = 0; run < RUNS; run++) {
       // a different order each round, so no subject always follows the same one
       const order = subjects.map((_, index) => subjects[(index + run) % subjects.length]);
-      for (const subject of order) subject.runs.push(await coldLoad(browser, subject.url));
+      for (const subject of order) subject.runs.push(await subject.load());
     }
   } finally {
-    await browser.close();
+    await browser?.close();
     await Promise.all(sites.map((site) => site.close()));
-    await stack.close();
+    await local.close();
+    for (const dir of [appDir, bareDir]) rmSync(dir, { recursive: true, force: true });
   }
 
   console.log(
     `cold loads, ${RUNS} each, interleaved; ${VIEWPORT.width}×${VIEWPORT.height}, 4x CPU slow-down`,
   );
-  const figures = subjects.map((subject) => {
-    const paints = subject.runs.map((run) => run.paint);
+  const medians = subjects.map((subject) => {
+    const times = subject.runs.map((run) => run.paint);
     const js = startupJs(subject);
     const fonts = Math.max(...subject.runs.map((run) => run.fonts));
     console.log(
-      `${subject.name.padEnd(16)} title painted: median ${median(paints).toFixed(0)} ms ` +
-        `(min ${Math.min(...paints).toFixed(0)}, max ${Math.max(...paints).toFixed(0)}); ` +
-        `JS before it: ${js.files} files, ${kb(js.raw)} raw, ${kb(js.gzip)} gzipped; ` +
-        `fonts before it: ${fonts}`,
+      `${subject.name.padEnd(16)} ${subject.what}: median ${median(times).toFixed(0)} ms ` +
+        `(min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})` +
+        (subject.sizes
+          ? `; JS before it: ${js.files} files, ${kb(js.raw)} raw, ${kb(js.gzip)} gzipped; ` +
+            `fonts before it: ${fonts}`
+          : ''),
     );
-    return { paint: median(paints), js };
+    return median(times);
   });
-  const [app, , ...bares] = figures;
-  bares.forEach((bare, index) =>
-    console.log(
-      `ratio app / ${subjects[index + 2].name}: title ${(app.paint / bare.paint).toFixed(2)}×, ` +
-        `JS ${(app.js.raw / bare.js.raw).toFixed(2)}× raw, ${(app.js.gzip / bare.js.gzip).toFixed(2)}× gzipped`,
-    ),
+  const [gate, tap, greeting, bare, bareFirebase] = medians;
+  const ratio = (value: number, to: number) => `${(value / to).toFixed(2)}×`;
+  console.log(
+    `age gate title / bare title: ${ratio(gate, bare)} (aim ≤ 0.50×); ` +
+      `/ bare + firebase: ${ratio(gate, bareFirebase)}`,
   );
+  console.log(`first answered tap / bare title: ${ratio(tap, bare)} (aim ≤ 1.10×)`);
+  console.log(`signed-in greeting / bare title: ${ratio(greeting, bare)} (aim ≤ 1.30×)`);
 }
 
 if (require.main === module) {

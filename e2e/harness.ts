@@ -8,7 +8,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import type { EmulatorTarget } from '../devstack/emulatorAdmin';
 import { emulatorBuildEnv } from '../devstack/emulators';
@@ -107,4 +107,55 @@ export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
       ...extraArgs,
     ],
   });
+}
+
+/**
+ * Harder conditions for the journeys, to bring out races that a quick machine hides: a CPU
+ * slow-down (E2E_CPU_SLOWDOWN=4) and added network latency on every request of the page
+ * (E2E_LATENCY_MS=150). Both are off unless set.
+ */
+export function slowConditions(): { cpu: number; latencyMs: number } | undefined {
+  const cpu = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
+  const latencyMs = Number(process.env.E2E_LATENCY_MS ?? 0);
+  if (!Number.isFinite(cpu) || cpu < 1 || !Number.isFinite(latencyMs) || latencyMs < 0) {
+    throw new Error('E2E_CPU_SLOWDOWN must be 1 or more and E2E_LATENCY_MS 0 or more');
+  }
+  return cpu > 1 || latencyMs > 0 ? { cpu, latencyMs } : undefined;
+}
+
+async function slowDown(page: Page, conditions: { cpu: number; latencyMs: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  if (conditions.cpu > 1)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpu });
+  if (conditions.latencyMs > 0) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: conditions.latencyMs,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
+}
+
+/**
+ * The browser as it is, or, under slowConditions(), one whose every new page is slowed down
+ * before it is handed out (so before its first navigation).
+ */
+export async function launchJourneyBrowser(): Promise<Browser> {
+  const browser = await launchChromium();
+  const conditions = slowConditions();
+  if (!conditions) return browser;
+  const withSlowPages = (context: BrowserContext) => {
+    const newPage = context.newPage.bind(context);
+    context.newPage = async () => {
+      const page = await newPage();
+      await slowDown(page, conditions);
+      return page;
+    };
+    return context;
+  };
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args) => withSlowPages(await newContext(...args));
+  return browser;
 }

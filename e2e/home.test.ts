@@ -137,7 +137,17 @@ it('a new member registers, links the rewards phone and goes from the home to a 
   expect(await page.getByText(/NaN|undefined|Invalid Date/).count()).toBe(0);
   await expectNoA11yViolations(page, 'home after linking');
 
-  // the recreational video pauses while its card is closed and resumes where it stopped
+  // the recreational video pauses while its card is closed and resumes where it stopped; the
+  // clip loops every 6 s, so it is first put at its first second, far from the loop's end,
+  // where a resumed clip and one started again would read alike
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const video = document.querySelectorAll('video')[0];
+        video.addEventListener('seeked', resolve, { once: true });
+        video.currentTime = 1;
+      }),
+  );
   await button(page, 'Medical store, 480 points').click();
   await waitForVideos(page, [false, true]);
   const pausedAt = await page.evaluate(() => document.querySelectorAll('video')[0].currentTime);

@@ -6,7 +6,7 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium } from './harness';
+import { launchJourneyBrowser } from './harness';
 
 import { devstackControl, type CreatedAccount } from '../devstack/control';
 import { nodeFetch } from '../devstack/nodeFetch';
@@ -247,7 +247,7 @@ export async function openSignedIn(
 export function browserPerFileFreshStack(): () => Browser {
   let browser: Browser;
   beforeAll(async () => {
-    browser = await launchChromium();
+    browser = await launchJourneyBrowser();
   });
   afterAll(async () => {
     await browser.close();

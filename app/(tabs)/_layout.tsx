@@ -1,6 +1,1 @@
-import { ChatBot } from '@/assistant';
-import { TabLayout } from '@/shell/TabLayout';
-
-export default function TabsLayout() {
-  return <TabLayout floatingControl={<ChatBot />} />;
-}
+export { TabFrameRoute as default } from '@/shell/tabFrameRoute';

@@ -102,6 +102,7 @@ export function LoginScreen() {
           style={styles.logo}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
+          role="img"
           accessibilityLabel="Tovani Korrin"
         />
         <Text role="heading" style={[styles.title, { color: colors.navyText }]}>

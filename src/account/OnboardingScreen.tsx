@@ -394,6 +394,7 @@ export function OnboardingScreen() {
             source={zubiko}
             style={styles.assistantPicture}
             resizeMode="contain"
+            role="img"
             accessibilityLabel="Zubiko, the Tovani Korrin assistant"
           />
           <View style={styles.flex}>
@@ -466,6 +467,7 @@ export function OnboardingScreen() {
             source={logoFor(true)}
             style={styles.logo}
             resizeMode="contain"
+            role="img"
             accessibilityLabel="Tovani Korrin"
           />
         </View>

@@ -120,6 +120,7 @@ export function StoreCards({ stores, mapSearchUrl }: StoreCardsProps) {
               <Image
                 source={card.picture}
                 resizeMode="cover"
+                role="img"
                 accessibilityLabel={`${card.name} storefront`}
                 style={styles.storePicture}
               />

@@ -119,6 +119,7 @@ export function RegisterScreen() {
           style={styles.logo}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
+          role="img"
           accessibilityLabel="Tovani Korrin"
         />
         <Text role="heading" style={[styles.title, { color: colors.navyText }]}>

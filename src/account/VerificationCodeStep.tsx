@@ -192,7 +192,7 @@ export function ProofButton({ label, ready, busy, isDark, onPress }: ProofButton
       style={[styles.mainButton, { backgroundColor: ready ? brandColors.navy : grey }]}
     >
       {busy ? (
-        <ActivityIndicator color={profileColors.onFill} />
+        <ActivityIndicator color={profileColors.onFill} accessibilityLabel="Loading" />
       ) : (
         <Text style={styles.mainButtonText}>{label}</Text>
       )}

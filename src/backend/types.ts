@@ -221,6 +221,11 @@ export type AuthErrorCode =
 export interface AuthPort {
   /** Reports the current user once at start (after restoring a stored sign-in) and at every change. */
   onUserChanged(listener: (user: BackendUser | null) => void): Unsubscribe;
+  /**
+   * True when it is known before any report that nobody is signed in at start (no sign-in is
+   * kept from an earlier visit); the first report then says so too. Left out where unknown.
+   */
+  startsSignedOut?(): boolean;
   currentUser(): BackendUser | null;
   signInWithEmail(email: string, password: string): Promise<BackendUser>;
   signInWithGoogleIdToken(idToken: string): Promise<BackendUser>;
@@ -247,6 +252,11 @@ export interface AnalyticsPort {
 
 export interface Backend {
   readonly kind: 'firebase' | 'memory';
+  /**
+   * Starts loading what later calls need, without waiting for it; an adapter that loads
+   * nothing on demand leaves it out. The app calls it once its first screen is drawn.
+   */
+  readonly preload?: () => void;
   readonly auth: AuthPort;
   readonly db: DocumentsPort;
   readonly functions: FunctionsPort;

@@ -1,13 +1,14 @@
 import { usePathname, useRouter, useSegments } from 'expo-router';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { getBackend } from '@/backend';
 
-import { evaluateGate, startRoute, type StartRoute } from './gate';
+import { evaluateGate, openStartScreen, startRoute, type StartRoute } from './gate';
 import { runSignedInHooks } from './hooks';
 import { useKeptLink } from './keptLink';
-import { preloadStartScreen } from './preloadStartScreen';
+import { openedAddress } from './openedAddress';
+import { preloadSignedInFrame, preloadStartScreen } from './startChunks';
 import { brandColors, useTheme } from './theme';
 
 export interface AuthGateProps {
@@ -19,11 +20,32 @@ export interface AuthGateProps {
   startedAtEntry?: boolean;
 }
 
-/** The address the app was opened at is its entry "/" (on the web, the real address bar). */
+/**
+ * The address the app was opened at is its entry "/". On the web that is the address kept as
+ * the page's code started: the router gives "/" to "/(tabs)" as well, and soon writes it into
+ * the address bar. On the phone the router's path is the opened one.
+ */
 function openedAtEntry(pathname: string): boolean {
-  return Platform.OS === 'web' && typeof window !== 'undefined'
-    ? window.location.pathname === '/'
-    : pathname === '/';
+  return (openedAddress() ?? pathname) === '/';
+}
+
+/**
+ * A signed-out start draws one of the open screens: on the web its chunk is fetched as this
+ * module (the root layout's) loads, beside the sign-in state, not after the spinner.
+ */
+const opened = openedAddress();
+const startScreenLoaded = preloadStartScreen(
+  opened === undefined ? undefined : openStartScreen(opened),
+);
+
+/** How long a signed-out start waits on its first screen before loading the rest. */
+const PRELOAD_AFTER_MS = 1500;
+
+/** Runs `step` once the browser has painted the frame now being drawn (and started the next). */
+function afterNextPaint(step: () => void): void {
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(step, 0)));
+  } else setTimeout(step, 0);
 }
 
 const StartRouteContext = createContext<StartRoute | undefined>(undefined);
@@ -42,28 +64,57 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
   const pathname = usePathname();
   const segments = useSegments() as string[];
   const [atEntry] = useState(() => startedAtEntry ?? openedAtEntry(pathname));
+  // the address the app was started at: nothing navigates before the first report
+  const [startSegments] = useState(segments);
   const [loading, setLoading] = useState(true);
   const [signedIn, setSignedIn] = useState(false);
   const [start, setStart] = useState<StartRoute | undefined>(undefined);
-  // the address the app was started at: nothing navigates before the first report
-  const [startSegments] = useState(segments);
   const reported = useRef(false);
+  const [firstScreenDrawn, setFirstScreenDrawn] = useState(false);
 
+  // The stack is drawn only after the first report, even when a backend knows from the start
+  // that nobody is signed in: drawn in the very first pass, it would take its state before the
+  // router has taken the address's, and the router's state for the address (the home tab for
+  // "/") would win once the signed-in routes are back.
   useEffect(() => {
-    // a signed-out start draws one of the open screens: have it at hand by the first report
-    preloadStartScreen(atEntry ? 'agegate' : startSegments[0]);
     const backend = getBackend();
+    // a kept sign-in may open the signed-in frame: its chunks come beside the SDK
+    if (backend.auth.startsSignedOut?.() !== true) preloadSignedInFrame();
     return backend.auth.onUserChanged((user) => {
       setSignedIn(user !== null);
       if (!reported.current) {
         reported.current = true;
         setStart(startRoute({ signedIn: user !== null, segments: startSegments, atEntry }));
+        if (!user) startScreenLoaded.then(() => afterNextPaint(() => setFirstScreenDrawn(true)));
       }
       if (user) backend.analytics.logEvent('login', { method: 'email' });
       backend.analytics.setUserId(user ? user.uid : null);
       setLoading(false);
     });
   }, [atEntry, startSegments]);
+
+  // A signed-out start loads what sign-in and the signed-in frame need once its first screen
+  // is drawn: as the member moves on from it, or after a while on it, so that loading them
+  // does not hold up the first taps.
+  const firstScreen = useRef<string | undefined>(undefined);
+  const preloaded = useRef(false);
+  useEffect(() => {
+    if (!firstScreenDrawn || preloaded.current) return undefined;
+    const preload = () => {
+      preloaded.current = true;
+      getBackend().preload?.();
+      preloadSignedInFrame();
+    };
+    firstScreen.current ??= segments[0];
+    if (segments[0] !== firstScreen.current) {
+      afterNextPaint(preload);
+      return undefined;
+    }
+    const timer = setTimeout(preload, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+    // segments is read through segmentKey
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [firstScreenDrawn, segments.join('/')]);
 
   // The stack opens on the start route by itself; once it shows it, every route is back.
   if (start !== undefined && (segments[0] === start || signedIn)) setStart(undefined);
@@ -87,7 +138,7 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
         testID="auth-gate-loading"
         style={[styles.loading, { backgroundColor: colors.background }]}
       >
-        <ActivityIndicator size="large" color={brandColors.pink} />
+        <ActivityIndicator size="large" color={brandColors.pink} accessibilityLabel="Loading" />
       </View>
     );
   }

@@ -1,6 +1,6 @@
 import { router as imperative, useRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { installBackend, type Backend, type BackendUser } from '@/backend';
@@ -10,6 +10,7 @@ import { checkSettings } from '@/config/settingsCheck';
 import { localSettings } from '@/config/testSettings';
 
 import { signedInHooks } from './hooks';
+import { setOpenedAddressForTests } from './openedAddress';
 import { RootLayout } from './RootLayout';
 import { TabLayout } from './TabLayout';
 
@@ -98,6 +99,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setOpenedAddressForTests(undefined);
   memory.close();
   installBackend(undefined);
   signedInHooks.splice(0);
@@ -135,6 +137,55 @@ describe('sign-in gate', () => {
     expect(events('screen_view').map((event) => event.params.screen_name)).toEqual(['agegate']);
   });
 
+  // On the web the root layout is a chunk of its own, and the router gives "/(tabs)" the home
+  // tab's path "/" (and writes that into the address bar) whenever its chunks happen to arrive.
+  // The gate goes by the address the page was opened at, in whichever order the root layout's
+  // chunk and the first sign-in report come.
+  describe.each([
+    ['/(tabs)', '/login', 'Sign in'],
+    ['/', '/agegate', 'Age gate'],
+  ])('a signed-out start opened at %s lands on %s', (opened, landing, title) => {
+    function lazyRootLayout() {
+      let resolve!: () => void;
+      const chunk = new Promise<{ default: typeof RootLayout }>(
+        (done) => (resolve = () => done({ default: RootLayout })),
+      );
+      const Chunk = lazy(() => chunk);
+      const Layout = () => (
+        <Suspense fallback={null}>
+          <Chunk />
+        </Suspense>
+      );
+      return { Layout, resolve };
+    }
+
+    it.each(['before', 'after'])(
+      'with the root layout chunk arriving %s the report',
+      async (order) => {
+        setOpenedAddressForTests(opened);
+        const held = holdReports(memory.backend);
+        installBackend(held.backend);
+        const chunk = lazyRootLayout();
+        const router = renderRouter({ ...routes, _layout: chunk.Layout }, { initialUrl: opened });
+        // the router's own path for both addresses is the home tab's
+        expect(router.getPathname()).toBe('/');
+        if (order === 'before') {
+          await act(async () => chunk.resolve());
+          expect(screen.getByTestId('auth-gate-loading')).toBeTruthy();
+          held.release();
+        } else {
+          held.release();
+          await settle();
+          await act(async () => chunk.resolve());
+        }
+        expect(await screen.findByText(title)).toBeTruthy();
+        await settle();
+        expect(router.getPathname()).toBe(landing);
+        expect(created).toEqual([]);
+      },
+    );
+  });
+
   it('a signed-out start at a signed-in address opens the sign-in screen without drawing it', async () => {
     const router = renderRouter(routes, { initialUrl: '/(tabs)/menu' });
     expect(await screen.findByText('Sign in')).toBeTruthy();
@@ -157,6 +208,23 @@ describe('sign-in gate', () => {
       { screen_name: 'login', screen_class: 'login' },
     ]);
     expect(hook).not.toHaveBeenCalled();
+  });
+
+  it('a signed-out start loads the rest once the member moves on from the first screen, or after a while', async () => {
+    const preload = jest.fn();
+    installBackend({ ...memory.backend, preload });
+    renderRouter(routes, { initialUrl: '/' });
+    fireEvent.press(await screen.findByText('Age gate'));
+    await screen.findByText('Onboarding');
+    await waitFor(() => expect(preload).toHaveBeenCalledTimes(1));
+
+    preload.mockClear();
+    screen.unmount();
+    renderRouter(routes, { initialUrl: '/login' });
+    await screen.findByText('Sign in');
+    await settle();
+    expect(preload).not.toHaveBeenCalled();
+    await waitFor(() => expect(preload).toHaveBeenCalledTimes(1), { timeout: 3000 });
   });
 
   it.each(['/(tabs)', '/(tabs)/menu', '/modal'])(

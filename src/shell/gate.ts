@@ -55,3 +55,15 @@ export function evaluateGate({ loading, signedIn, segments }: GateInput): GateDe
 
   return { redirect, runSignedInHooks: signedIn, screenView };
 }
+
+/**
+ * The open start screen a signed-out start at `pathname` shows first: the age gate at the
+ * entry "/", an open screen at its own address, the sign-in screen at any other address.
+ */
+export function openStartScreen(pathname: string): (typeof OPEN_ROUTES)[number] {
+  const first = pathname.split('/')[1] ?? '';
+  if (first === '') return 'agegate';
+  return (OPEN_ROUTES as readonly string[]).includes(first)
+    ? (first as (typeof OPEN_ROUTES)[number])
+    : 'login';
+}

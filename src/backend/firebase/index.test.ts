@@ -201,6 +201,58 @@ describe('loading the SDK', () => {
   });
 });
 
+describe('a start without a kept sign-in', () => {
+  const facade = () => jest.requireActual('./index') as typeof import('./index');
+  function withoutKeptSignIn() {
+    const loadSdk = jest.fn(async () => jest.requireActual('./connectApp'));
+    return {
+      backend: facade().createFirebaseBackend(settings, loadSdk, undefined, false),
+      loadSdk,
+    };
+  }
+
+  it('reports nobody at once and loads the SDK only when preloaded, without a second report', async () => {
+    const { backend, loadSdk } = withoutKeptSignIn();
+    expect(backend.auth.startsSignedOut?.()).toBe(true);
+    const reports: (BackendUser | null)[] = [];
+    backend.auth.onUserChanged((user) => reports.push(user));
+    expect(reports).toEqual([null]);
+    backend.analytics.logEvent('screen_view', { screen_name: 'agegate' });
+    await settle();
+    expect(loadSdk).not.toHaveBeenCalled();
+
+    backend.preload?.();
+    await settle();
+    expect(loadSdk).toHaveBeenCalledTimes(1);
+    const [, report] = auth.onAuthStateChanged.mock.calls[0];
+    report(null);
+    report(firebaseUser('u1', 'Ada'));
+    expect(reports).toEqual([null, { uid: 'u1', email: 'u1@example.com', displayName: 'Ada' }]);
+  });
+
+  it('loads the SDK for the first call that needs it, and only once', async () => {
+    const { backend, loadSdk } = withoutKeptSignIn();
+    auth.signInWithEmailAndPassword.mockResolvedValue({ user: firebaseUser('u2') });
+    await backend.auth.signInWithEmail('u2@example.com', 'pw');
+    backend.preload?.();
+    await backend.auth.signOut();
+    expect(loadSdk).toHaveBeenCalledTimes(1);
+  });
+
+  it('with a kept sign-in, loads the SDK at once and waits for its first report', async () => {
+    const loadSdk = jest.fn(async () => jest.requireActual('./connectApp'));
+    const backend = facade().createFirebaseBackend(settings, loadSdk, undefined, true);
+    expect(backend.auth.startsSignedOut?.()).toBe(false);
+    const reports: (BackendUser | null)[] = [];
+    backend.auth.onUserChanged((user) => reports.push(user));
+    expect(loadSdk).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(reports).toEqual([]);
+    auth.onAuthStateChanged.mock.calls[0][1](firebaseUser('u3'));
+    expect(reports).toEqual([{ uid: 'u3', email: 'u3@example.com', displayName: null }]);
+  });
+});
+
 describe('auth', () => {
   it('reports users only once the SDK is there, mapped to the port record', async () => {
     const backend = createFirebaseBackend(settings);

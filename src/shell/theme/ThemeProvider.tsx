@@ -12,6 +12,7 @@ import { Platform } from 'react-native';
 
 import { keyValueStore, storageKeys } from '@/platform/storage';
 
+import { storedThemeNow } from './storedThemeNow';
 import { darkPalette, lightPalette, type ThemePalette } from './tokens';
 
 export type ThemeName = 'light' | 'dark';
@@ -33,10 +34,12 @@ const outsideProvider: ThemeValue = {
 const ThemeContext = createContext<ThemeValue>(outsideProvider);
 
 export function ThemeProvider({ children }: { children: ReactNode }) {
-  const [theme, setTheme] = useState<ThemeName>('light');
+  // On the web the stored choice is known at once, so the first screen is drawn in it.
+  const [initial] = useState<ThemeName>(() => storedThemeNow() ?? 'light');
+  const [theme, setTheme] = useState<ThemeName>(initial);
   // A switch made before the stored choice arrives wins over it.
   const switched = useRef(false);
-  const current = useRef<ThemeName>('light');
+  const current = useRef<ThemeName>(initial);
 
   useEffect(() => {
     let cancelled = false;

@@ -1,0 +1,3 @@
+// The address the app was opened at is kept before the router can rewrite the address bar.
+import './src/shell/openedAddress';
+import 'expo-router/entry';

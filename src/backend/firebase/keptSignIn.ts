@@ -1,0 +1,9 @@
+/**
+ * Whether a sign-in may be kept from an earlier visit, known before the firebase SDK loads. On
+ * the phone sign-ins are kept in AsyncStorage, which is not read synchronously: the answer is
+ * always "maybe", and the app waits for the SDK's first report. The web build has its own
+ * answer in keptSignIn.web.ts.
+ */
+export function mayHaveKeptSignIn(_apiKey: string): boolean {
+  return true;
+}

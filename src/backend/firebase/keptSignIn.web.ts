@@ -1,0 +1,21 @@
+/**
+ * Whether a sign-in may be kept from an earlier visit, known before the firebase SDK loads.
+ *
+ * The web build keeps sign-ins with firebase's browserLocalPersistence alone (platform.web.ts),
+ * which holds the signed-in user in localStorage under "firebase:authUser:<api key>:<app name>"
+ * and removes the entry at sign-out; the app runs one firebase app, "[DEFAULT]". With that entry
+ * absent nobody is signed in, and a signed-out start need not wait for the SDK. With it present
+ * the SDK decides (the kept sign-in may have ended elsewhere). Where localStorage cannot be read
+ * the answer is "maybe". A change of the persistence in platform.web.ts must change this rule.
+ */
+export function keptSignInKey(apiKey: string): string {
+  return `firebase:authUser:${apiKey}:[DEFAULT]`;
+}
+
+export function mayHaveKeptSignIn(apiKey: string): boolean {
+  try {
+    return globalThis.localStorage.getItem(keptSignInKey(apiKey)) !== null;
+  } catch {
+    return true;
+  }
+}

@@ -1,2 +1,0 @@
-/** On the phone every screen is in the one bundle: nothing to fetch ahead. */
-export function preloadStartScreen(_route: string | undefined): void {}

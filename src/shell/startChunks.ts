@@ -1,0 +1,6 @@
+/** On the phone every screen is in the one bundle: nothing to fetch ahead. */
+export function preloadStartScreen(_route: string | undefined): Promise<void> {
+  return Promise.resolve();
+}
+
+export function preloadSignedInFrame(): void {}

@@ -1,0 +1,31 @@
+/**
+ * On the web each route is a chunk of its own, fetched when the stack first draws it, and the
+ * signed-in frame (the tab layout with the assistant, the drawer and the icons) is one more,
+ * fetched by its route (tabFrameRoute.web.tsx). The open start screen for the address the app
+ * was opened at is fetched as the root layout loads, so that it is at hand by the first
+ * sign-in report; the signed-in frame and the home when a report names a user, or once a
+ * signed-out start has drawn its first screen.
+ */
+const START_SCREENS: Record<string, () => Promise<unknown>> = {
+  agegate: () => import('../../app/agegate'),
+  onboarding: () => import('../../app/onboarding'),
+  login: () => import('../../app/login'),
+  register: () => import('../../app/register'),
+};
+
+/** Resolves once the screen's chunk is there (or failed: the stack then fetches it again). */
+export function preloadStartScreen(route: string | undefined): Promise<void> {
+  const load = route === undefined ? undefined : START_SCREENS[route];
+  return load
+    ? load().then(
+        () => {},
+        () => {},
+      )
+    : Promise.resolve();
+}
+
+export function preloadSignedInFrame(): void {
+  // a failed fetch is left to the route, which fetches the chunk again when it draws it
+  import('./TabFrame').catch(() => {});
+  import('../../app/(tabs)/index').catch(() => {});
+}
