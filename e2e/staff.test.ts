@@ -70,59 +70,38 @@ async function linkPhone(page: Page): Promise<void> {
 }
 
 /**
- * Spins on the loyalty tab until a prize to pick up comes up. The page's next few draws are
- * set to land on "PRE-ROLL" (the wheel's chance is Math.random); should anything else in the
- * page take them first, the next spin tries again.
+ * A prize to pick up, won by the member. The spin function draws with a secure random that a
+ * journey cannot steer, so the win is written as that function writes it (the loyalty journeys
+ * take real spins); the member then opens the prizes tab, whose list follows the wins live.
  */
-async function winPhysicalPrize(page: Page): Promise<void> {
+async function winPhysicalPrize(page: Page, uid: string): Promise<void> {
+  await admin().setDocument('spinWins', `preroll-${uid}`, {
+    userId: uid,
+    email: 'ada@tovani.test',
+    displayName: 'Ada Lovelace',
+    prize: 'PRE-ROLL',
+    points: 0,
+    isPhysical: true,
+    redeemed: false,
+    store: 'recreational',
+    createdAt: new Date(),
+    creditStatus: 'none',
+  });
   await page.getByRole('tab', { name: /Loyalty/ }).click();
-  const spin = button(page, /^SPIN NOW · \d+ LEFT$/);
-  for (let spins = 0; ; spins++) {
-    if (spins === 5) throw new Error('five spins without a prize to pick up');
-    await spin.waitFor();
-    await page.evaluate(() => {
-      (window as unknown as { __draws: number[] }).__draws = [0.9, 0.9, 0.9, 0.9];
-    });
-    await spin.click();
-    await text(page, 'You Won!').waitFor({ timeout: 15000 });
-    // the window's own line says which kind of prize it is; wait for it before reading it
-    await text(page, /^🎁 Real prize, really yours!|points are on their way to your account!$/)
-      .first()
-      .waitFor();
-    if ((await text(page, /^🎁 Real prize, really yours!/).count()) > 0) break;
-    await button(page, /^(Spin Again! 🎰|See My Prizes 🎁)$/)
-      .first()
-      .click();
-    await page.waitForFunction(
-      () => !document.querySelector('[role="dialog"][aria-label="You Won!"]'),
-    );
-    await page.getByRole('tab', { name: /^Spin/ }).click();
-  }
-  await button(page, 'See My Prizes 🎁').first().click();
+  await page.getByRole('tab', { name: /^Prizes/ }).click();
   await text(page, 'My Prizes').waitFor();
 }
 
-/** Math.random hands out the queued draws first, then its own numbers. */
-const DRAWS_SCRIPT = `(() => {
-  const own = Math.random.bind(Math);
-  Math.random = () => {
-    const queued = window.__draws;
-    return queued && queued.length ? queued.shift() : own();
-  };
-})();`;
-
 async function memberWithPrize(browser: Browser): Promise<{ page: Page; code: string }> {
-  const { page } = await openSignedIn(
+  const { page, user } = await openSignedIn(
     browser,
     '/',
     { email: 'ada@tovani.test', password: 'engine42', displayName: 'Ada Lovelace' },
     {},
   );
-  await page.context().addInitScript(DRAWS_SCRIPT);
-  await page.reload();
   await linkPhone(page);
   await text(page, 'Rec 1250').waitFor();
-  await winPhysicalPrize(page);
+  await winPhysicalPrize(page, user.uid);
   const code = (await page.getByTestId('claim-code').filter({ visible: true }).textContent())!;
   expect(code).toMatch(/^[A-Z2-9]{6}$/);
   return { page, code };
