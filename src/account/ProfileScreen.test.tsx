@@ -153,17 +153,31 @@ describe('the link modal', () => {
   });
 
   it.each([
-    ['ten spaces', ' '.repeat(10), false],
-    ['eight characters', '555-5555', false],
-    ['ten letters', 'abcdefghij', true],
-    ['fourteen characters between two blanks', ' (207) 555-0150 ', true],
-  ])('%s: the main button is %s', async (_case, typed, enabled) => {
-    renderProfile();
-    fireEvent.press(await screen.findByRole('button', { name: 'Link 🍃' }));
-    fireEvent.changeText(phoneField(), typed);
-    if (enabled) expect(button('Link My Rewards')).toBeEnabled();
-    else expect(button('Link My Rewards')).toBeDisabled();
-  });
+    ['ten spaces', ' '.repeat(10), false, null],
+    ['eight characters', '555-5555', false, 'Enter all 10 digits: 3 more digits to go.'],
+    [
+      'a short number with a letter',
+      '555-555a',
+      false,
+      'A phone number has digits only: take out the letters.',
+    ],
+    ['ten letters', 'abcdefghij', true, null],
+    ['fourteen characters between two blanks', ' (207) 555-0150 ', true, null],
+  ])(
+    '%s: the main button is %s, with the hint under the field',
+    async (_case, typed, enabled, hint) => {
+      renderProfile();
+      fireEvent.press(await screen.findByRole('button', { name: 'Link 🍃' }));
+      fireEvent.changeText(phoneField(), typed);
+      if (enabled) expect(button('Link My Rewards')).toBeEnabled();
+      else expect(button('Link My Rewards')).toBeDisabled();
+      if (hint) expect(screen.getByText(hint)).toBeTruthy();
+      else
+        expect(
+          screen.queryByText(/^(Enter all 10 digits|A phone number has digits only)/),
+        ).toBeNull();
+    },
+  );
 
   it.each([
     ['letters', 'abcdefghij', 'Please enter a valid 10-digit phone number.'],

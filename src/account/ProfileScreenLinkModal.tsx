@@ -11,6 +11,7 @@ import { noBrowserOutline, useFocusRing } from '@/shell/theme/focusRing';
 import { profileColors } from '@/shell/theme/tokens';
 
 import {
+  phoneHint,
   ProofButton,
   ProofError,
   proofStyles as styles,
@@ -51,6 +52,8 @@ export function ProfileLinkModal({
   const { reset } = proof;
   const trimmed = input.trim();
   const ready = phoneInputReady(input);
+  // while the button waits, say what the number still lacks
+  const hint = ready || trimmed === '' ? null : phoneHint(input);
   const pink = isDark ? profileColors.pinkText.dark : profileColors.pinkText.light;
 
   // Every opening starts at the number step, whatever the last one ended on.
@@ -122,6 +125,14 @@ export function ProfileLinkModal({
                   focus.ring,
                 ]}
               />
+              {hint ? (
+                <Text
+                  accessibilityLiveRegion="polite"
+                  style={[styles.body, { color: colors.subtext, marginTop: 6 }]}
+                >
+                  {hint}
+                </Text>
+              ) : null}
               <ProofError error={proof.error} color={pink} />
               <ProofButton
                 label={mainLabel}
