@@ -8,7 +8,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 
 import type { EmulatorTarget } from '../devstack/emulatorAdmin';
 import { emulatorBuildEnv } from '../devstack/emulators';
@@ -123,6 +129,9 @@ export function slowConditions(): { cpu: number; latencyMs: number } | undefined
   return cpu > 1 || latencyMs > 0 ? { cpu, latencyMs } : undefined;
 }
 
+/** The session that holds a slowed page's network conditions, and its added latency. */
+const slowedNetworks = new WeakMap<Page, { cdp: CDPSession; latencyMs: number }>();
+
 async function slowDown(page: Page, conditions: { cpu: number; latencyMs: number }) {
   const cdp = await page.context().newCDPSession(page);
   if (conditions.cpu > 1)
@@ -135,7 +144,25 @@ async function slowDown(page: Page, conditions: { cpu: number; latencyMs: number
       downloadThroughput: -1,
       uploadThroughput: -1,
     });
+    slowedNetworks.set(page, { cdp, latencyMs: conditions.latencyMs });
   }
+}
+
+/**
+ * Takes the page's browser off the network, or back on. A page slowed by added latency holds
+ * its network conditions in a session of its own, which the context's offline switch does not
+ * reach: that session is switched too, keeping the latency.
+ */
+export async function setPageOffline(page: Page, offline: boolean): Promise<void> {
+  await page.context().setOffline(offline);
+  const slowed = slowedNetworks.get(page);
+  if (!slowed) return;
+  await slowed.cdp.send('Network.emulateNetworkConditions', {
+    offline,
+    latency: slowed.latencyMs,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
 }
 
 /**

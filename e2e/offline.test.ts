@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectNoA11yViolations } from './axe';
+import { setPageOffline } from './harness';
 import { authUrl, browserPerFileFreshStack, openSignedIn, stack } from './support';
 
 const browserOf = browserPerFileFreshStack();
@@ -29,7 +30,7 @@ it('offline: one banner, the list kept, a failed load said plainly and done agai
   await button(page, /^Recreational/).click();
   await updatedLine(page).waitFor();
 
-  await page.context().setOffline(true);
+  await setPageOffline(page, true);
   await banner(page, OFFLINE).waitFor();
   expect(await page.getByText(OFFLINE, { exact: true }).count()).toBe(1);
   await updatedLine(page).waitFor();
@@ -41,7 +42,7 @@ it('offline: one banner, the list kept, a failed load said plainly and done agai
   expect(await banner(page, OFFLINE).count()).toBe(1);
 
   // back online: the banner goes and the menu loads again with nothing pressed
-  await page.context().setOffline(false);
+  await setPageOffline(page, false);
   await banner(page, OFFLINE).waitFor({ state: 'detached' });
   await updatedLine(page).waitFor();
   expect(await page.getByText('Connection Error', { exact: true }).count()).toBe(0);
