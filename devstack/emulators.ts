@@ -92,15 +92,35 @@ export function firestoreJar(): string {
   return process.env.FIRESTORE_EMULATOR_JAR || FIRESTORE_JAR_DEFAULT;
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+/** Binds `port` on loopback and lets it go: the port bound (the kernel's pick for 0), or null. */
+function bindOnce(port: number): Promise<number | null> {
+  return new Promise((resolve) => {
     const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
+    server.once('error', () => resolve(null));
+    server.listen(port, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : null));
     });
   });
+}
+
+// Ports are handed out below the kernel's ephemeral range (32768 and up): a port found free
+// there can be taken as the source port of any outgoing connection before the emulator that
+// was given it binds it. Each process (each jest worker) starts in a block of its own, at a
+// random place, so that suites starting side by side do not choose the same ports.
+const PORT_BLOCK = 400;
+const PORT_BLOCKS = 30; // 20000 to 31999
+const portBlockStart = 20_000 + (process.pid % PORT_BLOCKS) * PORT_BLOCK;
+let portTurn = Math.floor(Math.random() * PORT_BLOCK);
+
+export async function freePort(): Promise<number> {
+  for (let tries = 0; tries < PORT_BLOCK; tries++) {
+    const port = portBlockStart + (portTurn++ % PORT_BLOCK);
+    if ((await bindOnce(port)) !== null) return port;
+  }
+  const any = await bindOnce(0);
+  if (any === null) throw new Error('No free port on 127.0.0.1');
+  return any;
 }
 
 /** Fails loudly, with its name, when a port the caller asked for is taken. */
