@@ -12,6 +12,7 @@ import { pinkText } from '@/shell/theme/tokens';
 
 import {
   phoneHint,
+  PhoneHintLine,
   ProofButton,
   ProofError,
   proofStyles as styles,
@@ -99,14 +100,7 @@ export function PhoneVerificationModal({
                   focus.ring,
                 ]}
               />
-              {hint ? (
-                <Text
-                  accessibilityLiveRegion="polite"
-                  style={[styles.body, { color: colors.subtext, marginTop: 6 }]}
-                >
-                  {hint}
-                </Text>
-              ) : null}
+              <PhoneHintLine hint={hint} color={colors.subtext} />
               <ProofError error={proof.error} color={isDark ? pinkText.dark : pinkText.light} />
               <ProofButton
                 label="Link My Rewards"

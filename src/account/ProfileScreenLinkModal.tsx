@@ -12,6 +12,7 @@ import { profileColors } from '@/shell/theme/tokens';
 
 import {
   phoneHint,
+  PhoneHintLine,
   ProofButton,
   ProofError,
   proofStyles as styles,
@@ -125,14 +126,7 @@ export function ProfileLinkModal({
                   focus.ring,
                 ]}
               />
-              {hint ? (
-                <Text
-                  accessibilityLiveRegion="polite"
-                  style={[styles.body, { color: colors.subtext, marginTop: 6 }]}
-                >
-                  {hint}
-                </Text>
-              ) : null}
+              <PhoneHintLine hint={hint} color={colors.subtext} />
               <ProofError error={proof.error} color={pink} />
               <ProofButton
                 label={mainLabel}

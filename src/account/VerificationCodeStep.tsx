@@ -38,6 +38,16 @@ export function phoneHint(text: string): string | null {
   return null;
 }
 
+/** The line under a phone field that says what the number still lacks; nothing without a hint. */
+export function PhoneHintLine({ hint, color }: { hint: string | null; color: string }) {
+  if (!hint) return null;
+  return (
+    <Text accessibilityLiveRegion="polite" style={[styles.body, { color, marginTop: 6 }]}>
+      {hint}
+    </Text>
+  );
+}
+
 /** The error's message, or the fallback when it has none. */
 export function messageOf(error: unknown): string {
   if (isConnectionLost(error)) return CONNECTION_LOST_MESSAGE;
