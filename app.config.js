@@ -111,7 +111,7 @@ const config = (settings, firebase, code) => ({
     ...(firebase ? { googleServicesFile: firebase.googleServicesFile } : {}),
   },
   web: {
-    output: 'single',
+    output: 'static',
     favicon: './assets/images/favicon.png',
   },
   plugins: [

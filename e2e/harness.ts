@@ -67,15 +67,27 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves a single-page export: files as they are, every other path gets index.html. */
+/**
+ * The file the web export serves at `pathname`: the file itself, else the route's page drawn at
+ * build time ("/login" is login.html, "/" and a group's root their index.html), else the app's
+ * page for an unknown address.
+ */
+export function pageFor(root: string, pathname: string): string {
+  const isFile = (file: string) =>
+    file.startsWith(root + path.sep) && existsSync(file) && statSync(file).isFile();
+  const file = path.resolve(root, '.' + pathname);
+  for (const candidate of [file, `${file}.html`, path.join(file, 'index.html')]) {
+    if (isFile(candidate)) return candidate;
+  }
+  return path.join(root, '+not-found.html');
+}
+
 export async function serveStatic(dir: string): Promise<{ url: string; close(): Promise<void> }> {
   const root = path.resolve(dir);
   const server: Server = createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.resolve(root, '.' + pathname);
-    if (!file.startsWith(root + path.sep) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = path.join(root, 'index.html');
-    }
-    res.writeHead(200, {
+    const file = pageFor(root, pathname);
+    res.writeHead(file.endsWith(`${path.sep}+not-found.html`) ? 404 : 200, {
       'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
     });
     res.end(readFileSync(file));

@@ -4,10 +4,11 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { getBackend } from '@/backend';
 
-import { evaluateGate, openStartScreen, startRoute, type StartRoute } from './gate';
+import { evaluateGate, isOpenRoute, openStartScreen, startRoute, type StartRoute } from './gate';
 import { runSignedInHooks } from './hooks';
 import { useKeptLink } from './keptLink';
 import { openedAddress } from './openedAddress';
+import { releaseHeldPage } from './heldPage';
 import { preloadSignedInFrame, preloadStartScreen } from './startChunks';
 import { brandColors, useTheme } from './theme';
 
@@ -58,6 +59,12 @@ export function useStartRoute(): StartRoute | undefined {
   return useContext(StartRouteContext);
 }
 
+/** Nobody is signed in: at build time, or when the backend can tell before its first report. */
+function knownSignedOut(): boolean {
+  if (typeof window === 'undefined') return true;
+  return getBackend().auth.startsSignedOut?.() === true;
+}
+
 export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
   const { colors } = useTheme();
   const router = useRouter();
@@ -66,7 +73,13 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
   const [atEntry] = useState(() => startedAtEntry ?? openedAtEntry(pathname));
   // the address the app was started at: nothing navigates before the first report
   const [startSegments] = useState(segments);
-  const [loading, setLoading] = useState(true);
+  // An open screen opened at its own address by someone known to be signed out is drawn in the
+  // first pass: the router's state is already that address's. The web build's pages are drawn
+  // that way at build time, where nobody is signed in, and the first pass in the browser must
+  // draw the same to take the page over.
+  const [loading, setLoading] = useState(
+    () => atEntry || !isOpenRoute(startSegments[0]) || !knownSignedOut(),
+  );
   const [signedIn, setSignedIn] = useState(false);
   const [start, setStart] = useState<StartRoute | undefined>(undefined);
   const reported = useRef(false);
@@ -76,6 +89,8 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
   // that nobody is signed in: drawn in the very first pass, it would take its state before the
   // router has taken the address's, and the router's state for the address (the home tab for
   // "/") would win once the signed-in routes are back.
+  useEffect(releaseHeldPage, []);
+
   useEffect(() => {
     const backend = getBackend();
     // a kept sign-in may open the signed-in frame: its chunks come beside the SDK

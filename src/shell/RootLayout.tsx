@@ -4,6 +4,7 @@ import {
   Stack,
   ThemeProvider as NavigationThemeProvider,
 } from 'expo-router';
+import Head from 'expo-router/head';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { createBackend, hasBackend, installBackend } from '@/backend';
@@ -68,6 +69,10 @@ export function RootLayout() {
 
   return (
     <ThemeProvider>
+      {/* the web page's title, drawn with the page at build time */}
+      <Head>
+        <title>Tovani Korrin Rewards</title>
+      </Head>
       <StoreProvider>
         <NavigationThemeWrapper>
           <ErrorBoundary>

@@ -7,7 +7,7 @@ export type StartRoute = 'agegate' | 'login';
 /** The app's page for an address the route table does not know: shown to everyone, as it is. */
 export const NOT_FOUND_ROUTE = '+not-found';
 
-const isOpen = (segment: string | undefined) =>
+export const isOpenRoute = (segment: string | undefined) =>
   (OPEN_ROUTES as readonly string[]).includes(segment ?? '') || segment === NOT_FOUND_ROUTE;
 
 /**
@@ -25,7 +25,7 @@ export function startRoute(input: {
 }): StartRoute | undefined {
   if (input.signedIn) return undefined;
   if (input.atEntry) return 'agegate';
-  return isOpen(input.segments[0]) ? undefined : 'login';
+  return isOpenRoute(input.segments[0]) ? undefined : 'login';
 }
 
 export interface GateInput {
@@ -45,7 +45,7 @@ export function evaluateGate({ loading, signedIn, segments }: GateInput): GateDe
 
   const first = segments[0];
   let redirect: GateDecision['redirect'];
-  if (!signedIn && !isOpen(first)) redirect = '/login';
+  if (!signedIn && !isOpenRoute(first)) redirect = '/login';
   else if (signedIn && first !== '(tabs)' && first !== NOT_FOUND_ROUTE) redirect = '/(tabs)';
 
   const screenView =

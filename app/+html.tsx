@@ -1,0 +1,22 @@
+import { ScrollViewStyleReset } from 'expo-router/html';
+import type { PropsWithChildren } from 'react';
+
+import { holdPageScript, holdPageStyle } from '@/shell/heldPage.web';
+
+/** The document around every page of the web build, drawn at build time. */
+export default function Root({ children }: PropsWithChildren) {
+  return (
+    <html lang="en">
+      <head>
+        <meta charSet="utf-8" />
+        <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
+        <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+        <ScrollViewStyleReset />
+        <style dangerouslySetInnerHTML={{ __html: holdPageStyle }} />
+        {/* before the first paint: a page whose drawing would be wrong is held */}
+        <script dangerouslySetInnerHTML={{ __html: holdPageScript }} />
+      </head>
+      <body>{children}</body>
+    </html>
+  );
+}
