@@ -1,5 +1,12 @@
 import { expectNoA11yViolations } from './axe';
-import { openApp, openSignedIn, pathOf, waitForPath, browserPerFileFreshStack } from './support';
+import {
+  openApp,
+  openSignedIn,
+  pathOf,
+  PHONE_VIEWPORT,
+  waitForPath,
+  browserPerFileFreshStack,
+} from './support';
 
 const browserOf = browserPerFileFreshStack();
 
@@ -64,6 +71,48 @@ describe('start-up', () => {
     await page.getByText('Home', { exact: true }).first().waitFor();
     expect(pathOf(page)).toBe('/');
     expect(await page.getByText('Please confirm your eligibility to continue').count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('the pages drawn at build time', () => {
+  /** Opens `path` with none of the app's code: what the page draws by itself. */
+  async function openWithoutAppCode(path: string, storage: Record<string, string> = {}) {
+    const context = await browserOf().newContext({ viewport: PHONE_VIEWPORT });
+    await context.route('**/_expo/**/*.js', (route) => route.abort());
+    const page = await openApp(browserOf(), path, { context, storage });
+    await page.waitForLoadState('load');
+    return page;
+  }
+  const heading = /Welcome to\s+Tovani Korrin/;
+
+  it('the age gate is drawn before any of the app code runs, and is held for a kept sign-in or a dark theme', async () => {
+    const fresh = await openWithoutAppCode('/agegate');
+    await fresh.getByText(heading).waitFor();
+    expect(await fresh.getByRole('button', { name: 'I am 21 or older' }).isVisible()).toBe(true);
+    await fresh.context().close();
+
+    const heldBy: Record<string, string>[] = [
+      { 'firebase:authUser:some-key:[DEFAULT]': '{"uid":"u1"}' },
+      { tovani_theme_preference: 'dark' },
+    ];
+    for (const storage of heldBy) {
+      const held = await openWithoutAppCode('/agegate', storage);
+      expect(await held.getByText(heading).count()).toBe(1);
+      expect(await held.getByText(heading).isVisible()).toBe(false);
+      await held.context().close();
+    }
+  });
+
+  it('a held page is drawn by the app: the age gate in the dark theme answers', async () => {
+    const page = await openApp(browserOf(), '/agegate', {
+      storage: { tovani_theme_preference: 'dark' },
+    });
+    await page.getByRole('button', { name: 'I am 21 or older' }).click();
+    await waitForPath(page, '/onboarding');
+    expect(await page.evaluate(() => document.documentElement.hasAttribute('data-held'))).toBe(
+      false,
+    );
     await page.context().close();
   });
 });
