@@ -70,7 +70,7 @@ const TYPES: Record<string, string> = {
 /**
  * The file the web export serves at `pathname`: the file itself, else the route's page drawn at
  * build time ("/login" is login.html, "/" and a group's root their index.html), else the app's
- * page for an unknown address.
+ * page for an unknown address (or the one page of a single-page build).
  */
 export function pageFor(root: string, pathname: string): string {
   const isFile = (file: string) =>
@@ -79,7 +79,9 @@ export function pageFor(root: string, pathname: string): string {
   for (const candidate of [file, `${file}.html`, path.join(file, 'index.html')]) {
     if (isFile(candidate)) return candidate;
   }
-  return path.join(root, '+not-found.html');
+  // a single-page build (the bench's bare app) has one page for every address
+  const notFound = path.join(root, '+not-found.html');
+  return existsSync(notFound) ? notFound : path.join(root, 'index.html');
 }
 
 export async function serveStatic(dir: string): Promise<{ url: string; close(): Promise<void> }> {
