@@ -2,7 +2,7 @@
  * What the browser journeys and the start-up benchmark share: building the web export against
  * a given local stack, serving it, and starting Debian's Chromium through playwright-core.
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,6 +18,7 @@ import {
 
 import type { EmulatorTarget } from '../devstack/emulatorAdmin';
 import { emulatorBuildEnv } from '../devstack/emulators';
+import { exportWeb } from '../scripts/webExport';
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -31,25 +32,10 @@ export async function buildWeb(
   outDir: string,
   emulators?: EmulatorTarget,
 ): Promise<void> {
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        TK_DEVSTACK_URL: stackUrl,
-        ...(emulators ? emulatorBuildEnv(emulators) : {}),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`web export failed (${code}):\n${output}`)),
-    );
+  await exportWeb(outDir, {
+    CI: '1',
+    TK_DEVSTACK_URL: stackUrl,
+    ...(emulators ? emulatorBuildEnv(emulators) : {}),
   });
 }
 
@@ -66,7 +52,6 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-/** Serves a single-page export: files as they are, every other path gets index.html. */
 /**
  * The file the web export serves at `pathname`: the file itself, else the route's page drawn at
  * build time ("/login" is login.html, "/" and a group's root their index.html), else the app's

@@ -1,5 +1,6 @@
 import { expectNoA11yViolations } from './axe';
 import {
+  appUrl,
   openApp,
   openSignedIn,
   pathOf,
@@ -87,20 +88,60 @@ describe('the pages drawn at build time', () => {
   const heading = /Welcome to\s+Tovani Korrin/;
 
   it('the age gate is drawn before any of the app code runs, and is held for a kept sign-in or a dark theme', async () => {
-    const fresh = await openWithoutAppCode('/agegate');
-    await fresh.getByText(heading).waitFor();
-    expect(await fresh.getByRole('button', { name: 'I am 21 or older' }).isVisible()).toBe(true);
-    await fresh.context().close();
+    // the site's root is the age gate's page, at the age gate's address
+    for (const path of ['/agegate', '/']) {
+      const fresh = await openWithoutAppCode(path);
+      await fresh.getByText(heading).waitFor();
+      expect(await fresh.getByRole('button', { name: 'I am 21 or older' }).isVisible()).toBe(true);
+      expect(pathOf(fresh)).toBe('/agegate');
+      await fresh.context().close();
+    }
 
     const heldBy: Record<string, string>[] = [
       { 'firebase:authUser:some-key:[DEFAULT]': '{"uid":"u1"}' },
       { tovani_theme_preference: 'dark' },
     ];
     for (const storage of heldBy) {
-      const held = await openWithoutAppCode('/agegate', storage);
+      const held = await openWithoutAppCode('/', storage);
       expect(await held.getByText(heading).count()).toBe(1);
       expect(await held.getByText(heading).isVisible()).toBe(false);
+      // a kept sign-in leaves the address to the app, which knows once the SDK has reported
+      expect(pathOf(held)).toBe(storage.tovani_theme_preference ? '/agegate' : '/');
       await held.context().close();
+    }
+  });
+
+  it('the app takes the drawn age gate over as it stands, at "/" and at "/agegate"', async () => {
+    for (const path of ['/', '/agegate']) {
+      const context = await browserOf().newContext({ viewport: PHONE_VIEWPORT });
+      // the heading the page drew by itself, and whether it is still in the page at each tap
+      // (the last is the one answered) (a plain text script: compiled helpers do not exist in the page)
+      await context.addInitScript(`(() => {
+        new MutationObserver((records, observer) => {
+          const heading = document.querySelector('[role="heading"]');
+          if (heading) { window.__drawn = heading; observer.disconnect(); }
+        }).observe(document, { childList: true, subtree: true });
+        addEventListener('pointerdown', () => {
+          window.__kept = !!window.__drawn && document.body.contains(window.__drawn);
+        }, true);
+      })()`);
+      const errors: string[] = [];
+      const page = await context.newPage();
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(appUrl() + path);
+      const button = page.getByRole('button', { name: 'I am 21 or older' });
+      // tapped until the app has taken the page over and answers
+      const deadline = Date.now() + 15000;
+      while (pathOf(page) !== '/onboarding' && Date.now() < deadline) {
+        await button.click({ timeout: 1000 }).catch(() => {});
+      }
+      expect(pathOf(page)).toBe('/onboarding');
+      expect(await page.evaluate('window.__kept')).toBe(true);
+      expect(errors).toEqual([]);
+      await context.close();
     }
   });
 
