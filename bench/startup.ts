@@ -146,6 +146,23 @@ const TAPS = `
   })();
 `;
 
+/**
+ * The middle of the "I am 21 or older" button while it shows, else null. Found by a plain
+ * query in the page rather than a Playwright locator: a locator's first use installs
+ * Playwright's own script in the slowed-down page, which would delay the first tap by more than
+ * the app does. A plain text script.
+ */
+const BUTTON_AT = `(() => {
+  const button = Array.from(document.querySelectorAll('[role="button"]')).find(
+    (element) => element.textContent.includes(${JSON.stringify(ADULT_BUTTON)}),
+  );
+  if (!button || getComputedStyle(button).visibility === 'hidden') return null;
+  const box = button.getBoundingClientRect();
+  return box.width > 0 && box.height > 0
+    ? { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    : null;
+})()`;
+
 interface Run {
   paint: number;
   scripts: string[];
@@ -198,11 +215,11 @@ export async function tapLoad(browser: Browser, url: string): Promise<number> {
       if (Date.now() > deadline) throw new Error('the onboarding never showed');
       const moved = await page.evaluate(() => (window as { __movedAt?: number }).__movedAt);
       if (moved !== undefined) break;
-      const box = await page
-        .getByText(ADULT_BUTTON, { exact: true })
-        .boundingBox({ timeout: 50 })
-        .catch(() => null);
-      if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      const at = (await page.evaluate(BUTTON_AT).catch(() => null)) as {
+        x: number;
+        y: number;
+      } | null;
+      if (at) await page.mouse.click(at.x, at.y);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     return await page.evaluate(() => {
