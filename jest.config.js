@@ -27,7 +27,11 @@ module.exports = {
       ...common,
       displayName: 'devstack',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/devstack/**/*.test.ts', '<rootDir>/staff/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/devstack/**/*.test.ts',
+        '<rootDir>/staff/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
     },
     {
       ...common,
