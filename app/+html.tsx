@@ -1,7 +1,8 @@
 import { ScrollViewStyleReset } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
-import { holdPageScript, holdPageStyle } from '@/shell/heldPage.web';
+import { darkDrawingScript, holdPageScript, holdPageStyle } from '@/shell/heldPage.web';
+import { DARK_DRAWING_SCRIPT_ID } from '@/shell/webPages';
 
 /** The document around every page of the web build, drawn at build time. */
 export default function Root({ children }: PropsWithChildren) {
@@ -16,7 +17,14 @@ export default function Root({ children }: PropsWithChildren) {
         {/* before the first paint: a page whose drawing would be wrong is held */}
         <script dangerouslySetInnerHTML={{ __html: holdPageScript }} />
       </head>
-      <body>{children}</body>
+      <body>
+        {children}
+        {/* the page's dark drawing, written in after the root by the build, replaces the light */}
+        <script
+          id={DARK_DRAWING_SCRIPT_ID}
+          dangerouslySetInnerHTML={{ __html: darkDrawingScript }}
+        />
+      </body>
     </html>
   );
 }

@@ -87,7 +87,7 @@ describe('the pages drawn at build time', () => {
   }
   const heading = /Welcome to\s+Tovani Korrin/;
 
-  it('the age gate is drawn before any of the app code runs, and is held for a kept sign-in or a dark theme', async () => {
+  it('the age gate is drawn before any of the app code runs, in the stored theme, and is held for a kept sign-in', async () => {
     // the site's root is the age gate's page, at the age gate's address
     for (const path of ['/agegate', '/']) {
       const fresh = await openWithoutAppCode(path);
@@ -97,30 +97,50 @@ describe('the pages drawn at build time', () => {
       await fresh.context().close();
     }
 
-    const heldBy: Record<string, string>[] = [
-      { 'firebase:authUser:some-key:[DEFAULT]': '{"uid":"u1"}' },
-      { tovani_theme_preference: 'dark' },
-    ];
-    for (const storage of heldBy) {
-      const held = await openWithoutAppCode('/', storage);
-      expect(await held.getByText(heading).count()).toBe(1);
-      expect(await held.getByText(heading).isVisible()).toBe(false);
-      // a kept sign-in leaves the address to the app, which knows once the SDK has reported
-      expect(pathOf(held)).toBe(storage.tovani_theme_preference ? '/agegate' : '/');
-      await held.context().close();
-    }
+    // the stored dark theme: the page's dark drawing, dark from the first frame
+    const dark = await openWithoutAppCode('/', { tovani_theme_preference: 'dark' });
+    await dark.getByText(heading).waitFor();
+    expect(pathOf(dark)).toBe('/agegate');
+    const colours = await dark.evaluate(() => ({
+      page: getComputedStyle(document.documentElement).backgroundColor,
+      screen: getComputedStyle(
+        document.querySelector('[role="heading"]')!.closest('[style*="background-color"]')!,
+      ).backgroundColor,
+    }));
+    expect(colours).toEqual({ page: 'rgb(13, 13, 13)', screen: 'rgb(13, 13, 13)' });
+    await dark.context().close();
+
+    // a kept sign-in: held, and the address left to the app, which knows once the SDK reports
+    const held = await openWithoutAppCode('/', {
+      'firebase:authUser:some-key:[DEFAULT]': '{"uid":"u1"}',
+    });
+    expect(await held.getByText(heading).count()).toBe(1);
+    expect(await held.getByText(heading).isVisible()).toBe(false);
+    expect(pathOf(held)).toBe('/');
+    await held.context().close();
   });
 
-  it('the app takes the drawn age gate over as it stands, at "/" and at "/agegate"', async () => {
-    for (const path of ['/', '/agegate']) {
+  it('the app takes the drawn age gate over as it stands, at "/" and at "/agegate", in both themes', async () => {
+    for (const [path, theme] of [
+      ['/', 'light'],
+      ['/agegate', 'light'],
+      ['/', 'dark'],
+    ]) {
       const context = await browserOf().newContext({ viewport: PHONE_VIEWPORT });
+      await context.addInitScript(`localStorage.setItem('tovani_theme_preference', '${theme}')`);
       // the heading the page drew by itself, and whether it is still in the page at each tap
-      // (the last is the one answered) (a plain text script: compiled helpers do not exist in the page)
+      // (the last is the one answered); a plain text script: compiled helpers do not exist there
       await context.addInitScript(`(() => {
-        new MutationObserver((records, observer) => {
-          const heading = document.querySelector('[role="heading"]');
-          if (heading) { window.__drawn = heading; observer.disconnect(); }
-        }).observe(document, { childList: true, subtree: true });
+        // the page's own drawing as the first of the app's scripts (metro's runtime) starts
+        let define;
+        Object.defineProperty(window, '__d', {
+          configurable: true,
+          get: () => define,
+          set: (value) => {
+            window.__drawn ??= document.querySelector('[role="heading"]');
+            define = value;
+          },
+        });
         addEventListener('pointerdown', () => {
           window.__kept = !!window.__drawn && document.body.contains(window.__drawn);
         }, true);
@@ -145,15 +165,19 @@ describe('the pages drawn at build time', () => {
     }
   });
 
-  it('a held page is drawn by the app: the age gate in the dark theme answers', async () => {
-    const page = await openApp(browserOf(), '/agegate', {
-      storage: { tovani_theme_preference: 'dark' },
-    });
-    await page.getByRole('button', { name: 'I am 21 or older' }).click();
-    await waitForPath(page, '/onboarding');
+  it('a kept sign-in in the dark theme: the held page is shown once the app draws the home, dark', async () => {
+    const { page } = await openSignedIn(
+      browserOf(),
+      '/',
+      { email: 'kept-dark@tovani.test', password: 'secret99', displayName: 'Kept Dark' },
+      { storage: { tovani_theme_preference: 'dark' } },
+    );
+    await page.getByText('Home', { exact: true }).first().waitFor();
+    expect(pathOf(page)).toBe('/');
     expect(await page.evaluate(() => document.documentElement.hasAttribute('data-held'))).toBe(
       false,
     );
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
     await page.context().close();
   });
 });

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { writeEntryPage } from './webExport';
+import { withDarkDrawing, writeEntryPage } from './webExport';
 
 describe('the web build root page', () => {
   let dir: string;
@@ -31,5 +31,29 @@ describe('the web build root page', () => {
     expect(() => writeEntryPage(dir)).toThrow();
     writeFileSync(path.join(dir, 'agegate.html'), 'not a page');
     expect(() => writeEntryPage(dir)).toThrow('has no <html> element');
+  });
+});
+
+describe('a page drawn in both themes', () => {
+  const page = (head: string, drawing: string) =>
+    `<html><head>${head}</head><body><div id="root">${drawing}</div>` +
+    `<script id="dark-drawing-script">swap()</script><script src="/app.js" defer></script></body></html>`;
+
+  it('carries the dark drawing in a template between its root and the script that swaps it in', () => {
+    const light = page('<style>.a{}</style>', '<div style="color:#1A1A1A">Hi</div>');
+    const dark = page('<style>.a{}</style>', '<div style="color:#F0F0F0">Hi</div>');
+    expect(withDarkDrawing(light, dark)).toBe(
+      '<html><head><style>.a{}</style></head><body><div id="root"><div style="color:#1A1A1A">Hi</div></div>' +
+        '<template id="dark-drawing"><div style="color:#F0F0F0">Hi</div></template>' +
+        '<script id="dark-drawing-script">swap()</script><script src="/app.js" defer></script></body></html>',
+    );
+  });
+
+  it('refuses a dark page with a head of its own, or a page without the swapping script', () => {
+    expect(() =>
+      withDarkDrawing(page('<style>.a{}</style>', 'x'), page('<style>.b{}</style>', 'x')),
+    ).toThrow('a head of its own');
+    const bare = '<html><head></head><body><div id="root">x</div></body></html>';
+    expect(() => withDarkDrawing(bare, bare)).toThrow('no root drawing');
   });
 });

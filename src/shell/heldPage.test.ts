@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 
-import { ENTRY_PAGE_ATTRIBUTE } from './entryPage';
+import { ENTRY_PAGE_ATTRIBUTE } from './webPages';
 import { HELD_ATTRIBUTE, holdPageScript } from './heldPage.web';
 
 /** Runs the head script in a page of its own: what it decides before the first paint. */
@@ -8,16 +8,15 @@ function runHead({
   path = '/',
   entryPage = true,
   stored = {},
-  systemDark = false,
   storageFails = false,
 }: {
   path?: string;
   entryPage?: boolean;
   stored?: Record<string, string>;
-  systemDark?: boolean;
   storageFails?: boolean;
 }) {
-  const attributes = new Set(entryPage ? [ENTRY_PAGE_ATTRIBUTE] : []);
+  const attributes = new Map<string, string>(entryPage ? [[ENTRY_PAGE_ATTRIBUTE, '']] : []);
+  const style: { colorScheme?: string } = {};
   const location = { pathname: path, search: '?ref=qr', hash: '' };
   const moves: string[] = [];
   const keys = Object.keys(stored);
@@ -32,7 +31,8 @@ function runHead({
     document: {
       documentElement: {
         hasAttribute: (name: string) => attributes.has(name),
-        setAttribute: (name: string) => attributes.add(name),
+        setAttribute: (name: string, value: string) => attributes.set(name, value),
+        style,
       },
     },
     get localStorage() {
@@ -44,44 +44,40 @@ function runHead({
       state: null,
       replaceState: (_state: unknown, _title: string, url: string) => moves.push(url),
     },
-    window: { matchMedia: () => ({ matches: systemDark }) },
-    matchMedia: () => ({ matches: systemDark }),
   });
-  return { held: attributes.has(HELD_ATTRIBUTE), moves };
+  return {
+    held: attributes.get(HELD_ATTRIBUTE),
+    dark: attributes.get('data-theme') === 'dark' && style.colorScheme === 'dark',
+    moves,
+  };
 }
 
 const FIREBASE_KEPT = { 'firebase:authUser:some-api-key:[DEFAULT]': '{"uid":"u1"}' };
 
 describe('the page head script', () => {
+  const moved = ['/agegate?ref=qr'];
   it.each([
-    ['nobody kept, light', {}, false, false, ['/agegate?ref=qr']],
-    ['a kept firebase sign-in', { stored: FIREBASE_KEPT }, false, true, []],
-    ['a kept local sign-in', { stored: { tovani_local_auth_session: '{}' } }, false, true, []],
+    ['nobody kept, light', {}, undefined, false, moved],
+    ['a kept firebase sign-in', { stored: FIREBASE_KEPT }, 'kept', false, []],
+    ['a kept local sign-in', { stored: { tovani_local_auth_session: '{}' } }, 'kept', false, []],
     [
       'another firebase app only',
       { stored: { 'firebase:authUser:k:[other]': '{}' } },
+      undefined,
       false,
-      false,
-      ['/agegate?ref=qr'],
+      moved,
     ],
+    ['a stored dark theme', { stored: { tovani_theme_preference: 'dark' } }, 'dark', true, moved],
     [
-      'a stored dark theme',
-      { stored: { tovani_theme_preference: 'dark' } },
-      false,
+      'a kept sign-in and the dark theme',
+      { stored: { ...FIREBASE_KEPT, tovani_theme_preference: 'dark' } },
+      'kept',
       true,
-      ['/agegate?ref=qr'],
+      [],
     ],
-    ['the system dark, none stored', {}, true, true, ['/agegate?ref=qr']],
-    [
-      'the system dark, light stored',
-      { stored: { tovani_theme_preference: 'light' } },
-      true,
-      false,
-      ['/agegate?ref=qr'],
-    ],
-    ['storage that cannot be read', { storageFails: true }, false, true, []],
-  ])('at "/" on the root page, %s', (_name, options, systemDark, held, moves) => {
-    expect(runHead({ ...options, systemDark })).toEqual({ held, moves });
+    ['storage that cannot be read', { storageFails: true }, 'kept', false, []],
+  ])('at "/" on the root page, %s', (_name, options, held, dark, moves) => {
+    expect(runHead(options)).toEqual({ held, dark, moves });
   });
 
   it('moves only the root page at "/": the dev server draws "/" as its own route', () => {

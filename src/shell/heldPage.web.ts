@@ -1,21 +1,26 @@
 import { storageKeys } from '../platform/storage';
 
-import { ENTRY_PAGE_ATTRIBUTE, ENTRY_PAGE_ROUTE } from './entryPage';
+import { DARK_DRAWING_ID, ENTRY_PAGE_ATTRIBUTE, ENTRY_PAGE_ROUTE } from './webPages';
+import { darkPalette } from './theme/tokens';
 
 /**
- * The web build's pages are drawn at build time (app/+html.tsx), signed out and in the light
- * theme. The head script below runs before the first paint:
+ * The web build's pages are drawn at build time (app/+html.tsx), signed out, in the light theme,
+ * each with its drawing in the dark theme beside it (scripts/webExport.ts). The head script
+ * below runs before the first paint:
  *
- * - It holds the page (draws nothing) when that drawing would be wrong: when a sign-in may be
+ * - It holds the page (draws nothing) when its drawing would be wrong: when a sign-in may be
  *   kept from an earlier visit (the firebase SDK's persisted entry, as in
- *   src/backend/firebase/keptSignIn.web.ts, or the local adapter's session is in localStorage)
- *   or when the member's theme is dark (stored, or the system's with none stored). A held page
- *   is drawn afresh by the app's code, which then shows it; a page not held is taken over as it
- *   stands.
- * - On the site's root page (entryPage.ts) with no sign-in kept, it moves the address to the
+ *   src/backend/firebase/keptSignIn.web.ts, or the local adapter's session is in localStorage),
+ *   or, until the dark drawing has taken the light one's place, when the stored theme is dark. A
+ *   page still held when the app's code starts is drawn afresh by it, which then shows it; a
+ *   page not held is taken over as it stands.
+ * - On the site's root page (webPages.ts) with no sign-in kept, it moves the address to the
  *   age gate's, whose drawing the page holds, before the app's code reads the address.
  */
 export const HELD_ATTRIBUTE = 'data-held';
+
+/** Why a page is held: a kept sign-in (the app draws it) or the dark theme (its twin can). */
+export const HELD_FOR = { keptSignIn: 'kept', dark: 'dark' } as const;
 
 export const holdPageScript = `(function(){var d=document.documentElement;try{var s=localStorage,
 k=s.getItem(${JSON.stringify(storageKeys.localAuthSession)})!==null;
@@ -23,12 +28,24 @@ for(var i=0;i<s.length;i++){var n=s.key(i)||'';
 if(n.indexOf('firebase:authUser:')===0&&n.slice(-10)===':[DEFAULT]')k=true}
 if(!k&&location.pathname==='/'&&d.hasAttribute('${ENTRY_PAGE_ATTRIBUTE}'))
 history.replaceState(history.state,'',${JSON.stringify(ENTRY_PAGE_ROUTE)}+location.search+location.hash);
-var t=s.getItem(${JSON.stringify(storageKeys.themePreference)});
-var dark=t==='dark'||(t!=='light'&&window.matchMedia&&matchMedia('(prefers-color-scheme: dark)').matches);
-if(k||dark)d.setAttribute('${HELD_ATTRIBUTE}','')}
-catch(e){d.setAttribute('${HELD_ATTRIBUTE}','')}})();`;
+var dark=s.getItem(${JSON.stringify(storageKeys.themePreference)})==='dark';
+if(dark){d.setAttribute('data-theme','dark');d.style.colorScheme='dark'}
+if(k||dark)d.setAttribute('${HELD_ATTRIBUTE}',k?'${HELD_FOR.keptSignIn}':'${HELD_FOR.dark}')}
+catch(e){d.setAttribute('${HELD_ATTRIBUTE}','${HELD_FOR.keptSignIn}')}})();`;
 
-export const holdPageStyle = `html[${HELD_ATTRIBUTE}] body{visibility:hidden}`;
+/**
+ * Right after the page's drawing: a page held for the dark theme alone swaps in its dark
+ * drawing and shows it, so the app takes it over as it stands.
+ */
+export const darkDrawingScript = `(function(){var d=document.documentElement,
+t=document.getElementById('${DARK_DRAWING_ID}'),r=document.getElementById('root');
+if(t&&r&&d.getAttribute('${HELD_ATTRIBUTE}')==='${HELD_FOR.dark}'){r.innerHTML=t.innerHTML;
+d.removeAttribute('${HELD_ATTRIBUTE}')}if(t)t.remove()})();`;
+
+// While a page is held, the canvas still shows: a dark one is dark from the first frame.
+export const holdPageStyle =
+  `html[${HELD_ATTRIBUTE}] body{visibility:hidden}` +
+  `html[data-theme="dark"]{background-color:${darkPalette.background}}`;
 
 function held(): boolean {
   return typeof document !== 'undefined' && document.documentElement.hasAttribute(HELD_ATTRIBUTE);

@@ -1,5 +1,7 @@
 import { storageKeys } from '@/platform/storage';
 
+import { PAGE_THEME_VARIABLE } from '../webPages';
+
 import type { ThemeName } from './ThemeProvider';
 
 /**
@@ -7,6 +9,10 @@ import type { ThemeName } from './ThemeProvider';
  * store of the web build keeps its entries in localStorage under their own keys.
  */
 export function storedThemeNow(): ThemeName | undefined {
+  // At build time the web build draws its open pages in each theme (scripts/webExport.ts).
+  if (typeof window === 'undefined') {
+    return process.env[PAGE_THEME_VARIABLE] === 'dark' ? 'dark' : undefined;
+  }
   try {
     const stored = globalThis.localStorage?.getItem(storageKeys.themePreference);
     return stored === 'light' || stored === 'dark' ? stored : undefined;

@@ -1,0 +1,25 @@
+/**
+ * What the web build's pages and the build step that writes them (scripts/webExport.ts) agree
+ * on. Plain values: the build step runs in Node, outside the app.
+ *
+ * The site's root "/": the route table gives it to the home tab, but nobody signed out ever
+ * sees it there: they meet the age gate. So the build's root page is the age gate's own page,
+ * marked with ENTRY_PAGE_ATTRIBUTE on its <html>, and the head script (heldPage.web.ts) moves
+ * the address to the age gate's before the app's code reads it, unless a sign-in may be kept.
+ * The app then takes the page over as the age gate's.
+ */
+export const ENTRY_PAGE_ATTRIBUTE = 'data-entry-page';
+
+/** The route whose page the build serves at "/". */
+export const ENTRY_PAGE_ROUTE = '/agegate';
+
+/**
+ * Each page is drawn in both themes: the light drawing in the page's root, the dark one in a
+ * <template> with this id just after it, which the script with DARK_DRAWING_SCRIPT_ID (after
+ * the root, app/+html.tsx) puts in the root's place when the stored theme is dark.
+ */
+export const DARK_DRAWING_ID = 'dark-drawing';
+export const DARK_DRAWING_SCRIPT_ID = 'dark-drawing-script';
+
+/** The environment variable that has the build draw its pages in the dark theme. */
+export const PAGE_THEME_VARIABLE = 'WEB_PAGE_THEME';
