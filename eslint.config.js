@@ -7,6 +7,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist.dark/*',
       'node_modules/*',
       '.expo/*',
       'e2e/.artifacts/*',

@@ -582,6 +582,28 @@ describe('prizes tab', () => {
     expect(await screen.findByText('✓ POINTS ADDED TO YOUR ACCOUNT')).toBeTruthy();
     expect(h.pos.engine.customer('recreational', 'rec-member')?.loyaltyPoints).toBe(530);
     expect(h.pos.requests.filter((request) => request.startsWith('PUT'))).toHaveLength(1);
+    // the balance is read back once the win says its points were added
+    expect(await screen.findByRole('radio', { name: 'REC 530' })).toBeTruthy();
+  });
+
+  it("reads the balance back when the credit's answer never came but the win shows it landed", async () => {
+    await open('/loyalty', { member: { points: { recreational: 480 } } });
+    const functions = h.memory.backend.functions;
+    const call = functions.call.bind(functions);
+    // the credit is made, and its answer is lost on the way back
+    jest.spyOn(functions, 'call').mockImplementation(async (name, data) => {
+      const answer = await call(name, data);
+      if (name === 'creditWin') throw new Error('deadline-exceeded');
+      return answer;
+    });
+    draws.push(...DRAWS['50 PTS']);
+    fireEvent.press(spinButton());
+    await settle();
+    await run(4500);
+    await settle();
+    expect(screen.getByText('You Won!')).toBeTruthy();
+    expect(h.pos.engine.customer('recreational', 'rec-member')?.loyaltyPoints).toBe(530);
+    expect(await screen.findByRole('radio', { name: 'REC 530' })).toBeTruthy();
   });
 
   it('lists a physical prize with its pickup tag, and an unknown prize in navy', async () => {

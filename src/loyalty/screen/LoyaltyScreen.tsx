@@ -37,6 +37,7 @@ import { useScreenActive } from './useScreenActive';
 import { backendClaimCodeIssuer, type IssueClaimCode } from './useClaimCode';
 import {
   resolveBackend,
+  useBalancesAfterCredits,
   useFinishPendingCredits,
   useRecentWinners,
   useSignedInUid,
@@ -178,6 +179,7 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
   const tickerEntries = useRecentWinners(backend, now);
   const wins = useUnredeemedWins(backend);
   useFinishPendingCredits(backend, wins, now);
+  useBalancesAfterCredits(wins, store.refreshCustomers, now);
   const active = useScreenActive();
   const userKey = useSignedInUid(backend);
   const issueClaimCode = useMemo(

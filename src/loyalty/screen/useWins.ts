@@ -113,6 +113,43 @@ export function useFinishPendingCredits(
   }, [backend, wins]);
 }
 
+/** How far the phone's clock may be ahead of the server's, for a win made after the screen opened. */
+const CLOCK_SLACK_MS = 5_000;
+
+/**
+ * Reads the balances back when a point prize's credit is seen landing: a win that turns
+ * "applied" while the screen shows, or that first shows already applied though it was made
+ * after the screen opened. The spin reads them back on the credit's own answer; this covers an
+ * answer that never came and a credit finished by a retry, where the win says the points were
+ * added while the balance would still show the old figure.
+ */
+export function useBalancesAfterCredits(
+  wins: readonly QueryDoc<SpinWinDoc>[],
+  readBalances: () => Promise<void>,
+  now: () => number,
+): void {
+  const [openedAt] = useState(now);
+  const seen = useRef(new Map<string, SpinWinDoc['creditStatus']>());
+  const read = useRef(readBalances);
+  useEffect(() => {
+    read.current = readBalances;
+  });
+  useEffect(() => {
+    let landed = false;
+    for (const { id, data } of wins) {
+      const before = seen.current.get(id);
+      const known = seen.current.has(id);
+      seen.current.set(id, data.creditStatus);
+      if (data.creditStatus !== 'applied' || before === 'applied') continue;
+      const made = data.createdAt?.toMillis();
+      if (known || (made !== undefined && made >= openedAt - CLOCK_SLACK_MS)) {
+        landed = true;
+      }
+    }
+    if (landed) void read.current();
+  }, [wins, openedAt]);
+}
+
 /** The signed-in user's id, following sign-in changes; null when nobody is signed in. */
 export function useSignedInUid(backend: Backend | null): string | null {
   const [uid, setUid] = useState<string | null>(() => backend?.auth.currentUser()?.uid ?? null);
