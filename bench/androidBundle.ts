@@ -7,13 +7,14 @@
  * own code), measured on the same bundles before Hermes compiles them (with source maps).
  * It prints figures; it asserts nothing.
  */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { SourceMapConsumer } from 'source-map-js';
+
+import { runExpoExport } from '../scripts/webExport';
 
 const ROOT = path.resolve(__dirname, '..');
 const BARE_ROOT = path.join(ROOT, 'bench/bare');
@@ -22,20 +23,7 @@ const TOP = Number(process.env.BENCH_TOP ?? 25);
 type Env = Record<string, string>;
 
 function run(cwd: string, args: string[], env: Env): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'android', ...args], {
-      cwd,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`export in ${cwd} failed (${code}):\n${output}`)),
-    );
-  });
+  return runExpoExport(cwd, ['-p', 'android', ...args], { CI: '1', ...env });
 }
 
 function filesUnder(dir: string): string[] {

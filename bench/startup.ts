@@ -9,7 +9,6 @@
  * and a signed-in start's time to the home's greeting being painted; each with its ratio to the
  * bare app's title paint. It prints figures; it asserts nothing.
  */
-import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -20,6 +19,7 @@ import { devstackControl } from '../devstack/control';
 import { startLocalStack } from '../devstack/localStack';
 import { buildWeb, launchChromium, ROOT, serveStatic } from '../e2e/harness';
 import { persistedUser, SESSION_KEY } from '../e2e/support';
+import { runExpoExport } from '../scripts/webExport';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 12);
 const TITLE = 'Tovani Korrin';
@@ -31,21 +31,8 @@ const VIEWPORT = { width: 390, height: 844 };
 const BARE_ROOT = path.join(ROOT, 'bench/bare');
 
 /** Exports the bare app the way the app itself is exported. */
-async function buildBare(outDir: string): Promise<void> {
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-      cwd: BARE_ROOT,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`bare export failed (${code}):\n${output}`)),
-    );
-  });
+function buildBare(outDir: string): Promise<void> {
+  return runExpoExport(BARE_ROOT, ['-p', 'web', '--output-dir', outDir], { CI: '1' });
 }
 
 function filesUnder(dir: string): string[] {

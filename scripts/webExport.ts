@@ -62,10 +62,18 @@ function pagesUnder(dir: string, base = dir): string[] {
   });
 }
 
-function expoExport(outDir: string, env: Record<string, string>): Promise<void> {
+/**
+ * Runs `npx expo export` with `args` in `cwd`, offline, with `env` added to this process's; a
+ * failed export rejects with its output. The benchmarks export their bare apps with it too.
+ */
+export function runExpoExport(
+  cwd: string,
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<void> {
   return new Promise<void>((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-      cwd: ROOT,
+    const child = spawn('npx', ['expo', 'export', ...args], {
+      cwd,
       env: { ...process.env, EXPO_OFFLINE: '1', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -74,18 +82,21 @@ function expoExport(outDir: string, env: Record<string, string>): Promise<void> 
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`web export failed (${code}):\n${output}`)),
+      code === 0 ? resolve() : reject(new Error(`export in ${cwd} failed (${code}):\n${output}`)),
     );
   });
 }
+
+const webExport = (outDir: string, env: Record<string, string>) =>
+  runExpoExport(ROOT, ['-p', 'web', '--output-dir', outDir], env);
 
 /** Runs expo's web export into outDir with `env` added to this process's, in both themes. */
 export async function exportWeb(outDir: string, env: Record<string, string> = {}): Promise<void> {
   const darkDir = `${outDir.replace(/[\\/]+$/, '')}.dark`;
   try {
-    await expoExport(outDir, { ...env, [PAGE_THEME_VARIABLE]: 'light' });
+    await webExport(outDir, { ...env, [PAGE_THEME_VARIABLE]: 'light' });
     // the scripts are the same in both (the theme is read only where no window is)
-    await expoExport(darkDir, { ...env, [PAGE_THEME_VARIABLE]: 'dark' });
+    await webExport(darkDir, { ...env, [PAGE_THEME_VARIABLE]: 'dark' });
     for (const page of pagesUnder(outDir)) {
       const file = path.join(outDir, page);
       const light = readFileSync(file, 'utf8');
