@@ -9,6 +9,10 @@ import type { Page } from 'playwright-core';
 import { expectNoA11yViolations } from './axe';
 import {
   browserPerFileFreshStack,
+  button,
+  field,
+  linkPhoneFromHome,
+  shownText,
   openApp,
   pressAlertButton,
   readAlert,
@@ -20,25 +24,8 @@ const browserOf = browserPerFileFreshStack();
 beforeEach(() => stack().seed('default'));
 
 const PHONE = '2075550101';
-const field = (page: Page, label: string) =>
-  page.getByRole('textbox', { name: label, exact: true });
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
-/** Texts on the screen in front (the tabs behind it stay mounted, hidden). */
-const text = (page: Page, value: string | RegExp) =>
-  page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
-
-async function linkPhone(page: Page): Promise<void> {
-  await button(page, /Link Your Rewards/).click();
-  await field(page, 'Phone number').fill(PHONE);
-  await button(page, 'Link My Rewards').click();
-  await field(page, 'Verification code').waitFor();
-  let code: string | null = null;
-  while (!code) code = await stack().lastCodeTo(`+1${PHONE}`);
-  await field(page, 'Verification code').fill(code);
-  await button(page, 'Verify & Link Rewards').click();
-  await field(page, 'Verification code').waitFor({ state: 'detached' });
-}
+const text = shownText;
+const linkPhone = (page: Page) => linkPhoneFromHome(page, PHONE);
 
 /** Registers through the app, as a new member does, and lands on the home tab. */
 async function register(first: string, last: string, email: string): Promise<Page> {

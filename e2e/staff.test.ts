@@ -26,6 +26,10 @@ import { launchChromium } from './harness';
 import {
   authUrl,
   browserPerFileFreshStack,
+  button,
+  field,
+  linkPhoneFromHome,
+  shownText,
   firestoreUrl,
   functionsUrl,
   openSignedIn,
@@ -50,24 +54,8 @@ const admin = () =>
     },
   });
 
-const field = (page: Page, label: string) =>
-  page.getByRole('textbox', { name: label, exact: true });
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
-const text = (page: Page, value: string | RegExp) =>
-  page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
-
-async function linkPhone(page: Page): Promise<void> {
-  await button(page, /Link Your Rewards/).click();
-  await field(page, 'Phone number').fill(PHONE);
-  await button(page, 'Link My Rewards').click();
-  await field(page, 'Verification code').waitFor();
-  let code: string | null = null;
-  while (!code) code = await stack().lastCodeTo(`+1${PHONE}`);
-  await field(page, 'Verification code').fill(code);
-  await button(page, 'Verify & Link Rewards').click();
-  await field(page, 'Verification code').waitFor({ state: 'detached' });
-}
+const text = shownText;
+const linkPhone = (page: Page) => linkPhoneFromHome(page, PHONE);
 
 /**
  * A prize to pick up, won by the member. The spin function draws with a secure random that a
@@ -276,12 +264,15 @@ it('settles the points queue: HTML shown as text, the POS down keeps the entry, 
   await items.nth(1).getByText('⚠ POS outcome uncertain: check the balance first').waitFor();
   await expectNoA11yViolations(desk, 'points queue');
 
+  const applyFirstEntry = async () => {
+    await items.nth(0).getByRole('button', { name: 'Apply 50 points' }).click();
+    await desk
+      .getByRole('dialog', { name: 'Apply 50 points?' })
+      .getByRole('button', { name: 'Apply' })
+      .click();
+  };
   await stack().setFaults({ posStatus: 503 });
-  await items.nth(0).getByRole('button', { name: 'Apply 50 points' }).click();
-  await desk
-    .getByRole('dialog', { name: 'Apply 50 points?' })
-    .getByRole('button', { name: 'Apply' })
-    .click();
+  await applyFirstEntry();
   await items
     .nth(0)
     .getByText(/The entry stays in the queue\.$/)
@@ -289,11 +280,7 @@ it('settles the points queue: HTML shown as text, the POS down keeps the entry, 
   await stack().setFaults({});
   expect(await posBalance()).toBe(1250);
 
-  await items.nth(0).getByRole('button', { name: 'Apply 50 points' }).click();
-  await desk
-    .getByRole('dialog', { name: 'Apply 50 points?' })
-    .getByRole('button', { name: 'Apply' })
-    .click();
+  await applyFirstEntry();
   await items
     .nth(0)
     .getByText('Applied by till@tovani.test: the balance is now 1,300 pts.')

@@ -257,3 +257,28 @@ export function browserPerFileFreshStack(): () => Browser {
   });
   return () => browser;
 }
+
+/** A text field by its accessible name. */
+export const field = (page: Page, label: string) =>
+  page.getByRole('textbox', { name: label, exact: true });
+
+/** A button by its accessible name (a text names it exactly). */
+export const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+
+/** Texts on the screen in front (the tabs behind it stay mounted, hidden). */
+export const shownText = (page: Page, value: string | RegExp) =>
+  page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
+
+/** Links `phone` (ten digits) from the home's banner, with the code the stack's outbox got. */
+export async function linkPhoneFromHome(page: Page, phone: string): Promise<void> {
+  await button(page, /Link Your Rewards/).click();
+  await field(page, 'Phone number').fill(phone);
+  await button(page, 'Link My Rewards').click();
+  await field(page, 'Verification code').waitFor();
+  let code: string | null = null;
+  while (!code) code = await stack().lastCodeTo(`+1${phone}`);
+  await field(page, 'Verification code').fill(code);
+  await button(page, 'Verify & Link Rewards').click();
+  await field(page, 'Verification code').waitFor({ state: 'detached' });
+}

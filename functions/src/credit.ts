@@ -27,6 +27,8 @@ import { lookupCustomerByPhone, updatePosCustomer } from '../../core/pos/client'
 import type { PosCustomer, StoreKind } from '../../core/pos/types';
 
 import { posAccess, STORES, type PosAccess } from './config';
+import type { CreditOutcome } from '../../core/loyalty/spinAnswer';
+
 import { docId, get, SERVER_TIME, type ServerDoc, type ServerStore } from './serverStore';
 
 export const CREDITS = 'pointCredits';
@@ -34,8 +36,7 @@ export const LEASES = 'pointLeases';
 /** store customer → the phone the POS knows them under (the POS finds customers by phone only) */
 export const CUSTOMER_PHONES = 'posCustomerPhones';
 
-export type CreditOutcome =
-  { status: 'applied'; newTotal: number } | { status: 'queued'; reason: string };
+export type { CreditOutcome };
 
 /** Who the credit is for, when it is to leave a "pointsAdjustments" entry. */
 export interface AdjustmentMeta {

@@ -17,7 +17,14 @@ import { pointsOf } from '../../core/loyalty/tiers';
 import type { PosCustomer, PosOrder, StoreKind } from '../../core/pos/types';
 
 import { STORES } from './config';
-import { creditPoints, type CreditDeps, type CreditOutcome } from './credit';
+import type {
+  CreditOutcome,
+  SpinAnswer,
+  SpinCounters,
+  WinCredit,
+} from '../../core/loyalty/spinAnswer';
+
+import { creditPoints, type CreditDeps } from './credit';
 import { type MemberRecords } from './member';
 import { get, SERVER_TIME, type ServerStore, type ServerTx } from './serverStore';
 
@@ -52,31 +59,6 @@ export interface Caller {
   uid: string;
   email: string;
   displayName: string;
-}
-
-/** What the spin bank shows after the answer. */
-export interface SpinCounters {
-  day: string;
-  week: string;
-  dailyUsed: number;
-  bonusUsed: number;
-  dailyRemaining: number;
-  bonusRemaining: number;
-  totalAvailable: number;
-}
-
-export type WinCredit = { status: 'none' } | { status: 'pending' } | CreditOutcome;
-
-export interface SpinAnswer {
-  winId: string;
-  /** the segment's place on the wheel, from 0 */
-  index: number;
-  prize: string;
-  points: number;
-  isPhysical: boolean;
-  store: StoreKind;
-  credit: WinCredit;
-  counters: SpinCounters;
 }
 
 export interface SpinDeps {

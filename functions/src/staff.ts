@@ -24,6 +24,7 @@ import {
 } from 'firebase-admin/firestore';
 
 import { getTierName, readPoints } from '../../core/loyalty/tiers';
+import type { FoundMember, PrizeRow, QueueRow, StoreSummary } from '../../core/staff/wire';
 
 import { STORES } from './configNames';
 import type { CreditRequest, CreditOutcome } from './credit';
@@ -169,42 +170,7 @@ export function shortName(full: string | null | undefined): string {
 }
 
 // ---------------------------------------------------------------------------------------------
-// What the staff page is shown
-
-export type StoreSummary =
-  | { outcome: 'found'; points: number | null; tier: string | null }
-  | { outcome: 'none' }
-  | { outcome: 'failed' };
-
-export interface PrizeRow {
-  id: string;
-  prize: string;
-  points: number;
-  isPhysical: boolean;
-  store: StoreKind;
-  /** millis; null while the server has not stamped the win */
-  createdAt: number | null;
-}
-
-export interface FoundMember {
-  memberId: string;
-  name: string;
-  stores: Record<StoreKind, StoreSummary>;
-  prizes: PrizeRow[];
-}
-
-export interface QueueRow {
-  id: string;
-  customerId: string;
-  customerName: string;
-  points: number;
-  reason: string;
-  /** the POS may already hold these points: check the balance before applying */
-  uncertain: boolean;
-  /** another staff call is applying it now */
-  applying: boolean;
-  createdAt: number | null;
-}
+// What the staff page is shown (core/staff/wire.ts)
 
 function prizeRow(id: string, data: DocumentData): PrizeRow {
   return {

@@ -76,7 +76,11 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
   // An open screen opened at its own address by someone known to be signed out is drawn in the
   // first pass: the router's state is already that address's. The web build's pages are drawn
   // that way at build time, where nobody is signed in, and the first pass in the browser must
-  // draw the same to take the page over.
+  // draw the same to take the page over. Every other start waits for the first report: a stack
+  // drawn in the first pass that has to open on a start route instead of the address (the age
+  // gate for "/", the sign-in for a signed-in address) would take its state before the router
+  // has taken the address's, and the address's state (the home tab for "/") would win once the
+  // signed-in routes are back.
   const [loading, setLoading] = useState(
     () => atEntry || !isOpenRoute(startSegments[0]) || !knownSignedOut(),
   );
@@ -85,10 +89,7 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
   const reported = useRef(false);
   const [firstScreenDrawn, setFirstScreenDrawn] = useState(false);
 
-  // The stack is drawn only after the first report, even when a backend knows from the start
-  // that nobody is signed in: drawn in the very first pass, it would take its state before the
-  // router has taken the address's, and the router's state for the address (the home tab for
-  // "/") would win once the signed-in routes are back.
+  // a page the head script held is shown once this first pass is drawn
   useEffect(releaseHeldPage, []);
 
   useEffect(() => {

@@ -1,3 +1,4 @@
+import { KEPT_SIGN_IN_KEY } from '../backend/firebase/keptSignIn.web';
 import { storageKeys } from '../platform/storage';
 
 import { DARK_DRAWING_ID, ENTRY_PAGE_ATTRIBUTE, ENTRY_PAGE_ROUTE } from './webPages';
@@ -9,7 +10,7 @@ import { darkPalette } from './theme/tokens';
  * below runs before the first paint:
  *
  * - It holds the page (draws nothing) when its drawing would be wrong: when a sign-in may be
- *   kept from an earlier visit (the firebase SDK's persisted entry, as in
+ *   kept from an earlier visit (the firebase SDK's persisted entry of any api key, named as in
  *   src/backend/firebase/keptSignIn.web.ts, or the local adapter's session is in localStorage),
  *   or, until the dark drawing has taken the light one's place, when the stored theme is dark. A
  *   page still held when the app's code starts is drawn afresh by it, which then shows it; a
@@ -25,7 +26,8 @@ export const HELD_FOR = { keptSignIn: 'kept', dark: 'dark' } as const;
 export const holdPageScript = `(function(){var d=document.documentElement;try{var s=localStorage,
 k=s.getItem(${JSON.stringify(storageKeys.localAuthSession)})!==null;
 for(var i=0;i<s.length;i++){var n=s.key(i)||'';
-if(n.indexOf('firebase:authUser:')===0&&n.slice(-10)===':[DEFAULT]')k=true}
+if(n.indexOf(${JSON.stringify(KEPT_SIGN_IN_KEY.prefix)})===0&&
+n.slice(-${KEPT_SIGN_IN_KEY.suffix.length})===${JSON.stringify(KEPT_SIGN_IN_KEY.suffix)})k=true}
 if(!k&&location.pathname==='/'&&d.hasAttribute('${ENTRY_PAGE_ATTRIBUTE}'))
 history.replaceState(history.state,'',${JSON.stringify(ENTRY_PAGE_ROUTE)}+location.search+location.hash);
 var dark=s.getItem(${JSON.stringify(storageKeys.themePreference)})==='dark';

@@ -25,6 +25,8 @@ import {
   STORE_SHORT,
   type StoreKind,
 } from './format';
+import type { FoundMember, PrizeRow, QueueRow, StoreSummary } from '../../core/staff/wire';
+
 import { cameraProblem, readCodeFromFile, startCameraScan, type CameraScan } from './scanner';
 
 declare const __STAFF_CONFIG__: {
@@ -46,41 +48,6 @@ if (config.emulators.functions) {
 
 async function callable<R>(name: string, data: Record<string, unknown>): Promise<R> {
   return (await httpsCallable<Record<string, unknown>, R>(functions, name)(data)).data;
-}
-
-// ---------------------------------------------------------------------------------------------
-// What the callables answer
-
-type StoreSummary =
-  | { outcome: 'found'; points: number | null; tier: string | null }
-  | { outcome: 'none' }
-  | { outcome: 'failed' };
-
-interface PrizeRow {
-  id: string;
-  prize: string;
-  points: number;
-  isPhysical: boolean;
-  store: StoreKind;
-  createdAt: number | null;
-}
-
-interface FoundMember {
-  memberId: string;
-  name: string;
-  stores: Record<StoreKind, StoreSummary>;
-  prizes: PrizeRow[];
-}
-
-interface QueueRow {
-  id: string;
-  customerId: string;
-  customerName: string;
-  points: number;
-  reason: string;
-  uncertain: boolean;
-  applying: boolean;
-  createdAt: number | null;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -8,8 +8,10 @@
  * the SDK decides (the kept sign-in may have ended elsewhere). Where localStorage cannot be read
  * the answer is "maybe". A change of the persistence in platform.web.ts must change this rule.
  */
+export const KEPT_SIGN_IN_KEY = { prefix: 'firebase:authUser:', suffix: ':[DEFAULT]' } as const;
+
 export function keptSignInKey(apiKey: string): string {
-  return `firebase:authUser:${apiKey}:[DEFAULT]`;
+  return `${KEPT_SIGN_IN_KEY.prefix}${apiKey}${KEPT_SIGN_IN_KEY.suffix}`;
 }
 
 export function mayHaveKeptSignIn(apiKey: string): boolean {

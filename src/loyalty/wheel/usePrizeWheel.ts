@@ -5,6 +5,7 @@
  * point prize at the chosen store's POS exactly once; its outcome is what the result window
  * says, and both stores are read back after it.
  */
+import type { SpinAnswer, WinCredit } from '@core/loyalty/spinAnswer';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
@@ -32,24 +33,7 @@ export const SPIN_FAILED_TITLE = 'Spin Not Taken';
 export const SPIN_FAILED_MESSAGE =
   'The wheel could not be spun just now. Please try again. A prize already won shows in My Prizes.';
 
-/** What became of a point prize at the POS. */
-export type WinCredit =
-  | { status: 'none' }
-  | { status: 'pending' }
-  | { status: 'applied'; newTotal: number }
-  | { status: 'queued'; reason: string };
-
-/** The "spin" function's answer. */
-export interface SpinAnswer {
-  winId: string;
-  index: number;
-  prize: string;
-  points: number;
-  isPhysical: boolean;
-  store: StoreKind;
-  credit: WinCredit;
-  counters: { dailyUsed: number; bonusUsed: number; totalAvailable: number };
-}
+export type { SpinAnswer, WinCredit };
 
 export interface PrizeWheelDeps {
   /** the shared backend when left out */
