@@ -33,6 +33,9 @@ export function devstackControl(url: string) {
     /** replaces every fault (the POS's "posStatus", "posLatencyMs", …); {} switches them all off */
     setFaults: (faults: Partial<BackendFaults> & Record<string, unknown>) =>
       call<Record<string, unknown>>('POST', '/__dev/faults', faults),
+    /** moves the spin function's clock to `at` (ms), running on from there; null for the real time */
+    setSpinClock: (at: number | null) =>
+      call<{ ok: true; offsetMs: number }>('POST', '/__dev/clock', { at }),
     /** the shared menu's cache as if `ms` had passed: the next menu load reads the POS */
     ageMenu: (ms = 61_000) => call<{ ok: true }>('POST', '/__dev/menu/age', { ms }),
     /** the POS simulator's state: per store its customers, counts and the calls it answered */

@@ -67,6 +67,8 @@ export interface EmulatorOptions {
   stackUrl?: string;
   /** gives up when the suite is not ready by then (default 120 s) */
   readyTimeoutMs?: number;
+  /** the file from which the spin function reads a test's clock offset (DEV_CLOCK_FILE) */
+  clockFile?: string;
 }
 
 export interface RunningEmulators {
@@ -436,6 +438,7 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
         FUNCTIONS_DISCOVERY_TIMEOUT: process.env.FUNCTIONS_DISCOVERY_TIMEOUT ?? '60',
         SMS_SENDER: 'outbox',
         OUTBOX_URL: options.outboxUrl ?? '',
+        DEV_CLOCK_FILE: options.clockFile,
         ...local.env,
         // The app's own settings mean nothing to the emulators.
         TK_SETTINGS_FILE: undefined,

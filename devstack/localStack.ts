@@ -5,6 +5,10 @@
  * inspects the emulators. `npm start`, the browser journeys, the contract suite and the
  * benchmarks all start it this way.
  */
+import { rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import {
   choosePorts,
   DEFAULT_PROJECT_ID,
@@ -42,7 +46,10 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
   // A port of 0 is chosen here, so that the devstack cannot land on one the emulators will take.
   const port =
     devstackOptions.port === 0 ? await freePortExcept(Object.values(ports)) : devstackOptions.port;
-  const stack = await startDevstack({ ...devstackOptions, port, emulators: target });
+  // Where the devstack moves the emulated spin function's clock for a test (`/__dev/clock`).
+  const clockFile = path.join(tmpdir(), `tk-dev-clock-${process.pid}-${port ?? 8787}.json`);
+  rmSync(clockFile, { force: true });
+  const stack = await startDevstack({ ...devstackOptions, port, emulators: target, clockFile });
 
   let emulators: RunningEmulators | undefined;
   const ready = (async () => {
@@ -52,6 +59,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
       // Loopback whatever address the devstack listens on: the functions text nowhere else.
       outboxUrl: `http://127.0.0.1:${stack.port}/__dev/outbox/texts`,
       stackUrl: `http://127.0.0.1:${stack.port}`,
+      clockFile,
     });
     await stack.backend.configure?.();
     if (seed) await stack.seed(seed === true ? undefined : seed);
@@ -72,6 +80,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
           () => undefined,
         ),
       ]);
+      rmSync(clockFile, { force: true });
     },
   };
 }

@@ -17,6 +17,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
 import { createBackendEngine, type BackendEngine, type Random } from './backend';
+import { clockPart, createDevClock, mountDevClock } from './devClock';
 import { backendPart, mountDevRoutes, type StackPart } from './devRoutes';
 import type { EmulatorTarget } from './emulatorAdmin';
 import { jsonError } from './http';
@@ -56,6 +57,8 @@ export interface DevstackOptions {
   emulators?: EmulatorTarget;
   /** origins of the app's pages, which may call /__dev (the stack's own always may) */
   appOrigins?: string[];
+  /** the file through which `POST /__dev/clock` moves the emulated spin function's clock */
+  clockFile?: string;
 }
 
 export interface Devstack {
@@ -107,6 +110,8 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   const parts: StackPart[] = [backendPart(stackBackend), posPart(pos)];
   const model = createModelEngine({ apiKey: LOCAL_MODEL_API_KEY, now: options.now });
   parts.push(modelPart(model));
+  const clock = options.clockFile ? createDevClock(options.clockFile) : null;
+  if (clock) parts.push(clockPart(clock));
 
   const app = new Hono();
   // The services the app calls from its pages are open to every origin (their own checks of
@@ -156,6 +161,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
     allowedOrigins: () => [...origins],
     ownOrigin: () => publicUrl,
   });
+  if (clock) mountDevClock(app, clock);
 
   app.notFound((c) => jsonError(c, 404, 'not-found', `Nothing at ${c.req.method} ${c.req.path}.`));
   app.onError((error, c) => {

@@ -20,6 +20,8 @@ import type { EmulatorTarget } from '../devstack/emulatorAdmin';
 import { emulatorBuildEnv } from '../devstack/emulators';
 import { exportWeb } from '../scripts/webExport';
 
+import { journeyClock, STORE_ZONE } from './clock';
+
 export const ROOT = path.resolve(__dirname, '..');
 
 /**
@@ -165,14 +167,15 @@ export async function setPageOffline(page: Page, offline: boolean): Promise<void
 }
 
 /**
- * The browser as it is, or, under slowConditions(), one whose every new page is slowed down
- * before it is handed out (so before its first navigation).
+ * The journeys' browser: every new context runs in the stores' time zone unless it names
+ * another, with E2E_DAY's clock when set (see clock.ts), and under slowConditions() its every
+ * new page is slowed down before it is handed out (so before its first navigation).
  */
 export async function launchJourneyBrowser(): Promise<Browser> {
   const browser = await launchChromium();
   const conditions = slowConditions();
-  if (!conditions) return browser;
   const withSlowPages = (context: BrowserContext) => {
+    if (!conditions) return context;
     const newPage = context.newPage.bind(context);
     context.newPage = async () => {
       const page = await newPage();
@@ -182,6 +185,10 @@ export async function launchJourneyBrowser(): Promise<Browser> {
     return context;
   };
   const newContext = browser.newContext.bind(browser);
-  browser.newContext = async (...args) => withSlowPages(await newContext(...args));
+  browser.newContext = async (options = {}) => {
+    const context = await newContext({ timezoneId: STORE_ZONE, ...options });
+    await journeyClock(context);
+    return withSlowPages(context);
+  };
   return browser;
 }

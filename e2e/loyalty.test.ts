@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectNoA11yViolations } from './axe';
+import { weekdayAt } from './clock';
 import {
   browserPerFileFreshStack,
   button,
@@ -21,7 +22,16 @@ import {
 } from './support';
 
 const browserOf = browserPerFileFreshStack();
-beforeEach(() => stack().seed('default'));
+
+// The home's spin banner and the spin tab's notices change on the double-points days: these
+// journeys run on a Monday at noon in the stores' zone, on the page and in the spin function
+// alike, so that both count the same day.
+let monday: number;
+beforeEach(async () => {
+  monday = weekdayAt(1, 12);
+  await stack().seed('default');
+  await stack().setSpinClock(monday);
+});
 
 const PHONE = '2075550101';
 const text = shownText;
@@ -29,7 +39,7 @@ const linkPhone = (page: Page) => linkPhoneFromHome(page, PHONE);
 
 /** Registers through the app, as a new member does, and lands on the home tab. */
 async function register(first: string, last: string, email: string): Promise<Page> {
-  const page = await openApp(browserOf(), '/register');
+  const page = await openApp(browserOf(), '/register', { at: monday });
   await field(page, 'First Name').fill(first);
   await field(page, 'Last Name').fill(last);
   await field(page, 'Email').fill(email);

@@ -2,12 +2,15 @@
  * Runs the whole journey suite again and again and prints how often each journey passed:
  * `npx tsx e2e/repeat.ts [runs] [at once]` (10 runs, one at a time by default). Meant for the
  * harder conditions of the harness (E2E_CPU_SLOWDOWN, E2E_LATENCY_MS), which it passes on.
+ * `npx tsx e2e/repeat.ts --days [at once]` runs it once on each day of the week instead
+ * (E2E_DAY=sun … sat) and prints a table of journeys by day.
  * Each run builds and serves its own web export and starts its own stack on free ports.
  */
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { DAY_NAMES, type DayName } from './clock';
 import { ROOT } from './harness';
 
 interface JestReport {
@@ -17,13 +20,17 @@ interface JestReport {
   }[];
 }
 
-function runOnce(index: number, outDir: string): Promise<JestReport | undefined> {
+function runOnce(
+  index: number,
+  outDir: string,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<JestReport | undefined> {
   const output = path.join(outDir, `run-${index}.json`);
   return new Promise((resolve) => {
     const child = spawn(
       'npx',
       ['jest', '-c', 'e2e/jest.config.js', '--runInBand', '--json', '--outputFile', output],
-      { cwd: ROOT, env: process.env, stdio: ['ignore', 'ignore', 'pipe'] },
+      { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'pipe'] },
     );
     let log = '';
     child.stderr.on('data', (chunk) => (log += chunk));
@@ -38,7 +45,53 @@ function runOnce(index: number, outDir: string): Promise<JestReport | undefined>
   });
 }
 
+const mark = (status: string | undefined) =>
+  status === 'passed' ? 'ok' : status === undefined ? '-' : 'FAIL';
+
+/** One run on each weekday; a table of every journey's outcome by day. */
+async function eachDay(atOnce: number, outDir: string) {
+  const outcomes = new Map<string, Map<DayName, string>>();
+  const queue = [...DAY_NAMES];
+  const worker = async () => {
+    for (let day = queue.shift(); day; day = queue.shift()) {
+      const report = await runOnce(DAY_NAMES.indexOf(day), outDir, {
+        ...process.env,
+        E2E_DAY: day,
+      });
+      if (!report) console.log(`${day}: no report`);
+      for (const file of report?.testResults ?? []) {
+        for (const test of file.assertionResults) {
+          const name = `${path.basename(file.name)}: ${test.fullName}`;
+          const row = outcomes.get(name) ?? new Map<DayName, string>();
+          row.set(day, test.status);
+          outcomes.set(name, row);
+          if (test.status !== 'passed') {
+            console.log(`${day} FAILED ${name}\n${test.failureMessages.join('\n').slice(0, 1500)}`);
+          }
+        }
+      }
+      console.log(`${day} done`);
+    }
+  };
+  await Promise.all(Array.from({ length: atOnce }, worker));
+  console.log(`\n${DAY_NAMES.join('  ')}   journey`);
+  for (const [name, row] of [...outcomes].sort()) {
+    const cells = DAY_NAMES.map((day) => mark(row.get(day)).padEnd(day.length + 2));
+    console.log(`${cells.join('')} ${name}`);
+  }
+  const failed = [...outcomes.values()].some((row) =>
+    DAY_NAMES.some((day) => row.get(day) !== 'passed'),
+  );
+  if (failed) process.exitCode = 1;
+}
+
 async function main() {
+  if (process.argv[2] === '--days') {
+    const outDir = path.join(ROOT, 'e2e/.artifacts', `days-${process.pid}`);
+    mkdirSync(outDir, { recursive: true });
+    await eachDay(Number(process.argv[3] ?? 1), outDir);
+    return;
+  }
   const runs = Number(process.argv[2] ?? 10);
   const atOnce = Number(process.argv[3] ?? 1);
   const outDir = path.join(ROOT, 'e2e/.artifacts', `repeat-${process.pid}`);

@@ -6,6 +6,7 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { pinClock } from './clock';
 import { launchJourneyBrowser } from './harness';
 
 import { devstackControl, type CreatedAccount } from '../devstack/control';
@@ -52,6 +53,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** open in this context instead of a new one */
   context?: BrowserContext;
+  /** the page's clock from the start (see clock.ts); E2E_DAY's or the real time when left out */
+  at?: number | Date;
 }
 
 /** Opens the app at `path` in a new context (its own localStorage) unless one is given. */
@@ -73,6 +76,7 @@ export async function openApp(
       })();
     `);
   }
+  if (options.at !== undefined) await pinClock(context, options.at);
   const page = await context.newPage();
   await page.goto(appUrl() + path);
   return page;

@@ -3,6 +3,9 @@
  * stores' zone, where the functions count spins). Weeks run from Monday 00:00 to Monday 00:00.
  */
 
+/** Hollisford's zone: where the stores are, unless a setting names another. */
+export const STORE_TIME_ZONE_DEFAULT = 'America/New_York';
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 interface WallClock {

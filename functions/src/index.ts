@@ -19,7 +19,7 @@ import { defineSecret } from 'firebase-functions/params';
 import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/https';
 
 import { fetchInventory } from '../../core/pos/client';
-import { isTimeZone } from '../../core/loyalty/calendar';
+import { isTimeZone, STORE_TIME_ZONE_DEFAULT } from '../../core/loyalty/calendar';
 
 import { AssistantError, createAssistant, type Assistant } from './assistant';
 import {
@@ -30,6 +30,7 @@ import {
   POS_SECRETS,
   posAccess,
 } from './config';
+import { spinClock } from './clock';
 import { creditDeps, creditPoints, CREDIT_POS_TIMEOUT_MS } from './credit';
 import { firestoreServerStore } from './firestoreStore';
 import { memberRecords as lookupMember } from './member';
@@ -190,8 +191,8 @@ export const askAssistant = onCall(
 
 /** The stores' time zone, in which spin days and weeks are counted. */
 export function storeTimeZone(env: Record<string, string | undefined> = process.env): string {
-  const zone = env.STORE_TIME_ZONE?.trim() || 'America/New_York';
-  return isTimeZone(zone) ? zone : 'America/New_York';
+  const zone = env.STORE_TIME_ZONE?.trim() || STORE_TIME_ZONE_DEFAULT;
+  return isTimeZone(zone) ? zone : STORE_TIME_ZONE_DEFAULT;
 }
 
 function linkedPhoneReader(db: Firestore) {
@@ -217,7 +218,7 @@ function spinDeps(): SpinDeps {
         uid,
       ),
     credit: { pos, log },
-    now: () => Timestamp.now().toMillis(),
+    now: spinClock(),
     timeZone: storeTimeZone(),
   };
 }

@@ -136,4 +136,15 @@ describe('settings', () => {
       );
     } else expect(result).toEqual({ ok: false, problems: ['loyalty.pointsPerDollar: malformed'] });
   });
+
+  it.each([
+    ['Europe/London', true],
+    ['Mars/Olympus_Mons', false],
+    ['', false],
+  ])("reads the stores' time zone from TK_LOYALTY__STORE_TIME_ZONE=%j", (value, ok) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tk-settings-'));
+    const result = checkedBuildSettings({ root: dir, env: { TK_LOYALTY__STORE_TIME_ZONE: value } });
+    if (ok) expect(result.ok && result.settings.loyalty.storeTimeZone).toBe(value);
+    else expect(result).toEqual({ ok: false, problems: ['loyalty.storeTimeZone: malformed'] });
+  });
 });

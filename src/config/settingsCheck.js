@@ -6,6 +6,16 @@
 const { z } = require('zod');
 
 const text = z.string().trim().min(1);
+
+/** Whether the runtime knows the zone's name ("America/New_York"). */
+function isTimeZone(zone) {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
 const url = z.url({ protocol: /^https?$/ });
 
 /** "host:port" of a Firebase emulator, or "" for the hosted service */
@@ -44,6 +54,7 @@ const appSettingsSchema = z.object({
       (value) => (typeof value === 'string' && value.trim() !== '' ? Number(value) : value),
       z.number().positive().finite(),
     ),
+    storeTimeZone: text.refine(isTimeZone, { message: 'not a time zone' }),
   }),
   // on only when asked for: true, or "true" / "1" from the environment
   debug: z.object({

@@ -54,6 +54,11 @@ export interface AppSettings {
   loyalty: {
     /** points a dollar spent in store earns; double-points days earn twice it */
     pointsPerDollar: number;
+    /**
+     * the stores' time zone (IANA), in which the spin function counts spin days and weeks: the
+     * phone counts them there too, so that it shows the spins the server will grant
+     */
+    storeTimeZone: string;
   };
   debug: {
     /** diagnostic lines in the log (ids and counts only); off by default in every build */

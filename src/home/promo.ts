@@ -1,5 +1,6 @@
 /** The promo banner's choice of variant and its countdown to the daily reset. */
 import { isDoublePointsDay } from '@/loyalty';
+import { nextSpinReset, storeTimeZone } from '@/loyalty/storeDays';
 
 export type PromoVariant = 'doublePoints' | 'noSpins' | 'spinToWin';
 
@@ -18,10 +19,9 @@ export function promoVariant(
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
 
-/** Time to the next local midnight, as "2h 05m 09s". */
-export function countdownText(at: Date): string {
-  const midnight = new Date(at.getFullYear(), at.getMonth(), at.getDate() + 1);
-  const d = Math.max(0, midnight.getTime() - at.getTime());
+/** Time to the daily spins' return (midnight in the stores' zone), as "2h 05m 09s". */
+export function countdownText(at: Date, timeZone = storeTimeZone()): string {
+  const d = Math.max(0, nextSpinReset(at.getTime(), timeZone).getTime() - at.getTime());
   const hours = Math.floor(d / HOUR);
   const minutes = Math.floor((d % HOUR) / MINUTE);
   const seconds = Math.floor((d % MINUTE) / 1000);

@@ -11,7 +11,8 @@ import {
   type LoyaltyTierRow,
   type RewardItem,
 } from '../tiers';
-import { nextLocalMidnight, WEEKLY_MILESTONES, type WeeklyMilestone } from '../spinBank';
+import { WEEKLY_MILESTONES, type WeeklyMilestone } from '../spinBank';
+import { nextSpinReset, storeTimeZone } from '../storeDays';
 
 /** The weekly quest bar's full length in dollars. */
 export const QUEST_TOP = 300;
@@ -129,9 +130,9 @@ export function tierRange(row: LoyaltyTierRow): string {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** Time to the next local midnight, as "5h 03m 09s". */
-export function countdown(now: number): string {
-  const left = Math.max(0, Math.floor((nextLocalMidnight(now).getTime() - now) / 1000));
+/** Time to the daily spins' return (midnight in the stores' zone), as "5h 03m 09s". */
+export function countdown(now: number, timeZone = storeTimeZone()): string {
+  const left = Math.max(0, Math.floor((nextSpinReset(now, timeZone).getTime() - now) / 1000));
   const hours = Math.floor(left / 3600);
   const minutes = Math.floor((left % 3600) / 60);
   return `${hours}h ${two(minutes)}m ${two(left % 60)}s`;

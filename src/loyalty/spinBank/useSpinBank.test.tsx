@@ -141,6 +141,44 @@ describe('taking spins', () => {
     });
   });
 
+  // The phone's zone here is New York's; the stores are put elsewhere.
+  it.each([
+    {
+      name: "stores 3 hours behind: their day turns 3 hours after the phone's",
+      timeZone: 'America/Los_Angeles',
+      at: new Date(2025, 2, 13, 1, 30), // Thursday 01:30 here, Wednesday 22:30 there
+      usedOn: '2025-03-12',
+      advanceHours: 2,
+      after: 1,
+      storedOn: '2025-03-13',
+    },
+    {
+      name: "stores 4 hours ahead: the phone's own midnight gives nothing back",
+      timeZone: 'Europe/London',
+      at: new Date(2025, 2, 12, 21, 0), // Wednesday 21:00 here, Thursday 01:00 there
+      usedOn: '2025-03-13',
+      advanceHours: 4,
+      after: 0,
+      storedOn: null,
+    },
+  ])("counts the day in the stores' zone: $name", async (row) => {
+    jest.setSystemTime(row.at);
+    h.storage.setItem(`dailySpinsUsed_${user.uid}_${row.usedOn}`, '1');
+    h.member({ points: { recreational: 100 } });
+    const { result } = renderBank({ timeZone: row.timeZone });
+    await ready(result, (bank) => expect(bank.tierName).toBe('Bronze'));
+    expect(result.current.dailyRemaining).toBe(0);
+
+    await act(async () => {
+      jest.advanceTimersByTime(row.advanceHours * 60 * 60 * 1000);
+    });
+    await ready(result, (bank) => expect(bank.dailyRemaining).toBe(row.after));
+    expect(await spin(result)).toBe(row.after > 0);
+    if (row.storedOn) {
+      expect(h.storage.snapshot()[`dailySpinsUsed_${user.uid}_${row.storedOn}`]).toBe('1');
+    }
+  });
+
   it('never counts below 0 when the member drops a tier after spinning', async () => {
     h.storage.setItem(`dailySpinsUsed_${user.uid}_2025-03-12`, '2');
     h.member({ points: { recreational: 600, medical: 40 } });

@@ -10,6 +10,7 @@ import { keyValueStore, storageKeys, type KeyValueStore } from '@/platform/stora
 import { log } from '@/shared/log';
 
 import { resolveBackend } from '../badges/award';
+import { storeTimeZone } from '../storeDays';
 import { spinAllowance } from '@core/loyalty/allowance';
 
 import type { LoyaltyTier } from '../tiers';
@@ -67,6 +68,8 @@ export interface SpinBankDeps {
   notifications?: NotificationsPort;
   /** the shared backend when left out */
   backend?: Backend | null;
+  /** the zone of the spin days and weeks; the stores' (a setting) when left out */
+  timeZone?: string;
 }
 
 const ANON = 'anon';
@@ -89,8 +92,8 @@ interface Counters {
 
 const keyId = (keys: Keys) => `${keys.user}|${keys.day}|${keys.week}`;
 
-function keysAt(user: string, at: number): Keys {
-  return { user, day: localDate(at), week: weekKey(at) };
+function keysAt(user: string, at: number, timeZone: string): Keys {
+  return { user, day: localDate(at, timeZone), week: weekKey(at, timeZone) };
 }
 
 /** A stored counter: a whole number, 0 when missing, unreadable or negative. */
@@ -105,8 +108,9 @@ async function readCount(storage: KeyValueStore, key: string): Promise<number> {
 }
 
 /**
- * A screen's spin bank: daily spins by tier, renewed at local midnight, and weekly bonus
- * spins unlocked by this week's spend across both stores, renewed on Monday. The used counts
+ * A screen's spin bank: daily spins by tier, renewed at midnight, and weekly bonus spins
+ * unlocked by this week's spend across both stores, renewed on Monday, days and weeks counted
+ * in the stores' zone as the spin function counts them. The used counts
  * live in the key-value store under the user, the day and the week, so every bank sees the
  * same counts; each re-reads them when its screen comes back into focus.
  */
@@ -117,6 +121,7 @@ export function useSpinBank(deps: SpinBankDeps = {}): SpinBank {
   });
   const now = useCallback(() => (depsRef.current.now ?? Date.now)(), []);
   const storage = useCallback(() => depsRef.current.storage ?? keyValueStore, []);
+  const zone = useCallback(() => depsRef.current.timeZone ?? storeTimeZone(), []);
 
   const { recCustomer, medCustomer, recOrders, medOrders } = useStore();
 
@@ -134,7 +139,8 @@ export function useSpinBank(deps: SpinBankDeps = {}): SpinBank {
   const redraw = useCallback(() => setTick((tick) => tick + 1), []);
 
   const at = (deps.now ?? Date.now)();
-  const keys = keysAt(userKey, at);
+  const timeZone = deps.timeZone ?? storeTimeZone();
+  const keys = keysAt(userKey, at, timeZone);
   const currentId = keyId(keys);
   const { day, week } = keys;
 
@@ -168,17 +174,17 @@ export function useSpinBank(deps: SpinBankDeps = {}): SpinBank {
     };
   }, [userKey, day, week, storage, setCounters]);
 
-  // At local midnight the day key changes even when nothing else redraws the screen.
+  // At midnight the day key changes even when nothing else redraws the screen.
   useEffect(() => {
     const at = now();
-    const timer = setTimeout(redraw, nextLocalMidnight(at).getTime() - at);
+    const timer = setTimeout(redraw, nextLocalMidnight(at, zone()).getTime() - at);
     return () => clearTimeout(timer);
-  }, [day, now, redraw]);
+  }, [day, now, redraw, zone]);
 
   // Back on screen: spins may have been taken on another screen meanwhile.
   useScreenFocus(() => {
     const held = countersRef.current;
-    if (!held || keyId(held.keys) !== keyId(keysAt(userKeyRef.current, now()))) {
+    if (!held || keyId(held.keys) !== keyId(keysAt(userKeyRef.current, now(), zone()))) {
       redraw();
       return;
     }
@@ -208,6 +214,7 @@ export function useSpinBank(deps: SpinBankDeps = {}): SpinBank {
     orders: [...recOrders, ...medOrders],
     used: { daily: dailyUsed, bonus: bonusUsed },
     now: at,
+    timeZone,
   });
   const { tierName, dailySpins, weeklySpend, bonusSpinsEarned, dailyRemaining, bonusRemaining } =
     figures;
@@ -244,7 +251,7 @@ export function useSpinBank(deps: SpinBankDeps = {}): SpinBank {
 
   const useSpin = useCallback(async (): Promise<boolean> => {
     const held = countersRef.current;
-    const nowKeys = keysAt(userKeyRef.current, now());
+    const nowKeys = keysAt(userKeyRef.current, now(), zone());
     if (!held) return false;
     if (keyId(held.keys) !== keyId(nowKeys)) {
       // the day or week has turned since the last draw: reload first
@@ -281,7 +288,7 @@ export function useSpinBank(deps: SpinBankDeps = {}): SpinBank {
       return false;
     }
     return true;
-  }, [now, redraw, setCounters, storage]);
+  }, [now, redraw, setCounters, storage, zone]);
 
   const applyUsed = useCallback(
     (used?: { daily: number; bonus: number }) => {
