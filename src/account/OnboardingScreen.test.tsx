@@ -125,7 +125,10 @@ describe('onboarding', () => {
     [1, '= 1 pt', '$1 = 1 point.', 'Earn 1 point for every $1 spent'],
     [10, '= 10 pts', '$1 = 10 points.', 'Earn 10 points for every $1 spent'],
   ])('states the earning rate of the settings (%i a dollar)', (rate, strip, body, line) => {
-    setSettingsForTests({ ...localSettings(), loyalty: { ...localSettings().loyalty, pointsPerDollar: rate } });
+    setSettingsForTests({
+      ...localSettings(),
+      loyalty: { ...localSettings().loyalty, pointsPerDollar: rate },
+    });
     renderOnboarding();
     expect(screen.getByText(strip, exact)).toBeTruthy();
     expect(

@@ -66,7 +66,11 @@ async function openHome({
 }: Setup = {}) {
   h = loyaltyHarness();
   const settings = localSettings();
-  setSettingsForTests(rate ? { ...settings, loyalty: { ...localSettings().loyalty, pointsPerDollar: rate } } : settings);
+  setSettingsForTests(
+    rate
+      ? { ...settings, loyalty: { ...localSettings().loyalty, pointsPerDollar: rate } }
+      : settings,
+  );
   video = recordingVideoPort();
   if (member) h.member(member);
   for (const [id, deal] of Object.entries(deals)) {

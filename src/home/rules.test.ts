@@ -125,7 +125,10 @@ describe('order cards', () => {
     ['no totals', 1, undefined, '$', '+'],
   ])('the total and points of %s', (_, rate, totals, total, points) => {
     const settings = localSettings();
-    setSettingsForTests({ ...settings, loyalty: { ...localSettings().loyalty, pointsPerDollar: rate } });
+    setSettingsForTests({
+      ...settings,
+      loyalty: { ...localSettings().loyalty, pointsPerDollar: rate },
+    });
     try {
       const [card] = orderCards([{ totals } as never], []);
       expect([card.total, card.points]).toEqual([total, points]);

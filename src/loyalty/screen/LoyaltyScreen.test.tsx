@@ -194,7 +194,10 @@ describe('the earning rate', () => {
   ])(
     'is the one of the settings on every tab (%i a dollar)',
     async (rate, spin, pill, doubled, silver) => {
-      setSettingsForTests({ ...localSettings(), loyalty: { ...localSettings().loyalty, pointsPerDollar: rate } });
+      setSettingsForTests({
+        ...localSettings(),
+        loyalty: { ...localSettings().loyalty, pointsPerDollar: rate },
+      });
       await open();
       expect(screen.getByText(spin)).toBeTruthy();
       fireEvent.press(tab('Earn'));
