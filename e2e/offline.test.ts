@@ -9,7 +9,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import { expectNoA11yViolations } from './axe';
 import { setPageOffline } from './harness';
-import { authUrl, browserPerFileFreshStack, openSignedIn, stack } from './support';
+import { CONNECTION_LOST_MESSAGE } from '../src/backend/errors';
+import { authUrl, browserPerFileFreshStack, field, openSignedIn, stack } from './support';
 
 const browserOf = browserPerFileFreshStack();
 
@@ -128,6 +129,22 @@ it('logging out offline: the offline state, then the sign-in screen once back', 
   await button(page, 'Sign In').waitFor();
   expect(await crashScreen(page).count()).toBe(0);
   expect(new URL(page.url()).pathname).toBe('/login');
+  await page.context().close();
+});
+
+it('a code asked for offline in the link window: the lost connection in words, no code', async () => {
+  const { page } = await openSignedIn(browserOf(), '/', {
+    email: 'offline-link@tovani.test',
+    password: 'secret99',
+  });
+  await button(page, /Link Your Rewards/).click();
+  await field(page, 'Phone number').fill('2075550101');
+  await setPageOffline(page, true);
+  await banner(page, OFFLINE).waitFor();
+  await button(page, 'Link My Rewards').click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByText(CONNECTION_LOST_MESSAGE, { exact: true }).waitFor();
+  expect(await dialog.getByText(/\[\w*\]|internal/i).count()).toBe(0);
   await page.context().close();
 });
 
