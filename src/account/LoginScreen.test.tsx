@@ -6,6 +6,7 @@ import type { MemoryBackend } from '@/backend/memory';
 import { getGoogleSignIn } from '@/platform/googleSignIn';
 
 import { LoginScreen } from './LoginScreen';
+import { GOOGLE_FAILED } from './useGoogleSignIn';
 import {
   allowForPasswordHashing,
   deferred,
@@ -324,14 +325,20 @@ describe('sign-in with Google', () => {
     [
       'a result without an ID token',
       async () => ({ type: 'success' as const, idToken: null }),
-      'No ID token',
+      GOOGLE_FAILED,
     ],
     [
       'a failure with a message',
       () => Promise.reject(codedError('DEVELOPER_ERROR', 'Developer console is not set up.')),
       'Developer console is not set up.',
     ],
-    ['a failure without a message', () => Promise.reject({ code: 'E_ODD' }), '{"code":"E_ODD"}'],
+    // never a code: words in its place
+    ['a failure without a message', () => Promise.reject({ code: 'E_ODD' }), GOOGLE_FAILED],
+    [
+      'a failure that only names its code',
+      () => Promise.reject(codedError('SIGN_IN_REQUIRED', 'SIGN_IN_REQUIRED')),
+      GOOGLE_FAILED,
+    ],
   ])('%s', async (_case, signIn, message) => {
     memory = installMemoryBackend();
     googleSignIn.mockReturnValue(fakeGoogleSignIn(signIn as never));

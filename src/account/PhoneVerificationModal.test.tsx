@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { codedError } from '@/backend';
+import { CODE_WORDS, codedError, CONNECTION_LOST_MESSAGE } from '@/backend';
 import type { MemoryBackend } from '@/backend/memory';
 import { darkPalette, lightPalette } from '@/shell/theme';
 import { pinkText } from '@/shell/theme/tokens';
 
 import { PhoneVerificationModal } from './PhoneVerificationModal';
 import { deferred, installMemoryBackend, resetInstalled } from './testSupport';
-import { formatPhone } from './VerificationCodeStep';
+import { FALLBACK_ERROR, formatPhone } from './VerificationCodeStep';
 
 let memory: MemoryBackend;
 let onVerified: jest.Mock;
@@ -163,17 +163,37 @@ describe('the number step', () => {
     expect(await screen.findByText('Verification failed. Please try again.')).toBeTruthy();
   });
 
-  it('says the server cannot be reached when the call gets no answer', async () => {
-    // how the functions SDK reports a request without an answer
-    jest
-      .spyOn(memory.backend.functions, 'call')
-      .mockRejectedValue(codedError('internal', 'internal'));
+  // the failures as the functions SDK words them, its HTTP status after the message
+  it.each([
+    ['no answer', codedError('internal', 'internal [0]'), CONNECTION_LOST_MESSAGE],
+    [
+      "a limit's refusal",
+      codedError(
+        'resource-exhausted',
+        'Too many codes were requested. Please try again in an hour. [429]',
+      ),
+      'Too many codes were requested. Please try again in an hour.',
+    ],
+    [
+      'a refusal naming only its code',
+      codedError('resource-exhausted', 'RESOURCE_EXHAUSTED [429]'),
+      CODE_WORDS['resource-exhausted'],
+    ],
+    [
+      'a status only',
+      codedError('unavailable', 'Backend error status: UNAVAILABLE [503]'),
+      CODE_WORDS.unavailable,
+    ],
+    ['a fault in the function', codedError('internal', 'INTERNAL [500]'), FALLBACK_ERROR],
+  ])('%s is said in words, with no code', async (_case, failure, words) => {
+    jest.spyOn(memory.backend.functions, 'call').mockRejectedValue(failure);
     render(<Host />);
     typePhone('(207) 555-0101');
     fireEvent.press(linkButton());
+    expect(await screen.findByText(words)).toBeTruthy();
     expect(
-      await screen.findByText("Can't reach the server. Check your connection and try again."),
-    ).toBeTruthy();
+      screen.queryByText(/\[\w*\]|internal|INTERNAL|RESOURCE_EXHAUSTED|UNAVAILABLE/),
+    ).toBeNull();
   });
 
   it('shows a spinner and takes no second tap while the code is on its way', async () => {
@@ -316,7 +336,7 @@ describe('"Resend Code" while the code is being checked', () => {
 
   it('does nothing: a wrong code shows its error on the code step, and then it works', async () => {
     const checked = await checking();
-    await act(async () => checked.reject(new Error('Incorrect code.')));
+    await act(async () => checked.reject(codedError('invalid-argument', 'Incorrect code.')));
     expect(screen.getByText('Incorrect code. Please check your text and try again.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Resend Code' }));
     expect(screen.getByText('Link Your Rewards')).toBeTruthy();

@@ -2,6 +2,7 @@ import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Linking, Text } from 'react-native';
 
+import { codedError } from '@/backend';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { BADGE_DEFS } from '@/loyalty/badges/defs';
@@ -263,7 +264,9 @@ describe('the link modal', () => {
   it('a code that cannot be sent leaves the number step with the message', async () => {
     jest
       .spyOn(harness.memory.backend.functions, 'call')
-      .mockRejectedValue(new Error('The code could not be texted. Please try again.'));
+      .mockRejectedValue(
+        codedError('unavailable', 'The code could not be texted. Please try again.'),
+      );
     renderProfile();
     fireEvent.press(await screen.findByRole('button', { name: 'Link 🍃' }));
     fireEvent.changeText(phoneField(), '2075550150');

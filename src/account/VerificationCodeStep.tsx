@@ -8,7 +8,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { CONNECTION_LOST_MESSAGE, getBackend, isConnectionLost } from '@/backend';
+import { getBackend, memberMessage } from '@/backend';
 import { brandColors, type ThemePalette } from '@/shell/theme';
 import { profileColors } from '@/shell/theme/tokens';
 
@@ -48,14 +48,9 @@ export function PhoneHintLine({ hint, color }: { hint: string | null; color: str
   );
 }
 
-/** The error's message, or the fallback when it has none. */
+/** The refusal's own words, or words for its code, or the fallback: never a code. */
 export function messageOf(error: unknown): string {
-  if (isConnectionLost(error)) return CONNECTION_LOST_MESSAGE;
-  const message =
-    error !== null && typeof error === 'object' && 'message' in error
-      ? (error as { message: unknown }).message
-      : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : FALLBACK_ERROR;
+  return memberMessage(error, FALLBACK_ERROR);
 }
 
 export type ProofStep = 'phone' | 'code';

@@ -9,6 +9,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { codedError } from '@/backend';
 import type { MemoryBackend } from '@/backend/memory';
 
 import { StoresModal } from '@/shell/tabs/StoresModal';
@@ -167,7 +168,7 @@ describe('brand pink as small text on the dark palette', () => {
       async () => {
         jest
           .spyOn(memory.backend.functions, 'call')
-          .mockRejectedValue(new Error('The texting service is down.'));
+          .mockRejectedValue(codedError('unavailable', 'The texting service is down.'));
         fireEvent.changeText(screen.getByLabelText('Phone number'), '(207) 555-0199');
         fireEvent.press(screen.getByRole('button', { name: 'Link My Rewards' }));
         await screen.findByText('The texting service is down.');

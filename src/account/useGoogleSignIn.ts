@@ -6,7 +6,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
 import { Platform } from 'react-native';
 
-import { CONNECTION_LOST_MESSAGE, getBackend, isConnectionLost } from '@/backend';
+import { getBackend, memberMessage } from '@/backend';
 import { getSettings } from '@/config';
 import { showAlert } from '@/platform/alerts';
 import { getGoogleSignIn } from '@/platform/googleSignIn';
@@ -14,7 +14,6 @@ import { log } from '@/shared/log';
 
 import { useBusyTask } from './useBusyTask';
 
-/** The error's message, or the whole error written out when it has none. */
 /**
  * Said when this build has no Google sign-in: the web build never does (the Android app has it),
  * and a phone build without the module is a build for testing.
@@ -24,6 +23,10 @@ export const GOOGLE_UNAVAILABLE =
     ? 'Google sign-in is available in the Android app.'
     : 'Google sign-in is not available in this version of the app.';
 
+/** Said when Google sign-in fails with nothing a member could read. */
+export const GOOGLE_FAILED = 'Google sign-in did not finish. Please try again.';
+
+/** The error's message, or the whole error written out when it has none (for the log). */
 export function describeError(error: unknown): string {
   if (error && typeof error === 'object' && 'message' in error) {
     const { message } = error as { message: unknown };
@@ -73,10 +76,7 @@ export function useGoogleSignIn(onSignedIn: () => void): {
       } catch (error) {
         if (google.isQuietFailure(error)) return;
         log.warn('[GoogleSignIn] sign-in failed:', describeError(error));
-        showAlert(
-          'Google Sign-In Failed',
-          isConnectionLost(error) ? CONNECTION_LOST_MESSAGE : describeError(error),
-        );
+        showAlert('Google Sign-In Failed', memberMessage(error, GOOGLE_FAILED));
       }
     });
   }, [onSignedIn, run]);

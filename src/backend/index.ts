@@ -5,11 +5,13 @@ import type { Backend } from './types';
 
 export * from './types';
 export {
+  CODE_WORDS,
   codedError,
   CONNECTION_LOST_MESSAGE,
   errorCode,
   errorMessage,
   isConnectionLost,
+  memberMessage,
   type CodedError,
 } from './errors';
 

@@ -8,15 +8,21 @@ import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { crashReports } from '@/platform/crashReports';
 
+import { ChunkLoadError } from './chunkRetry';
 import { RootLayout } from './RootLayout';
+import { reloadPage } from './startChunks';
 
 jest.mock('@/platform/crashReports', () => ({ crashReports: { recordError: jest.fn() } }));
+jest.mock('./startChunks', () => ({
+  ...jest.requireActual('./startChunks'),
+  reloadPage: jest.fn(() => true),
+}));
 jest.mock('@/platform/googleSignIn', () => ({ getGoogleSignIn: () => null }));
 
-const fault = { on: true };
+const fault: { on: boolean; error?: Error } = { on: true };
 
 function Onboarding() {
-  if (fault.on) throw new Error('onboarding slides failed to load');
+  if (fault.on) throw fault.error ?? new Error('onboarding slides failed to load');
   return <Text>Onboarding</Text>;
 }
 
@@ -44,6 +50,8 @@ beforeEach(() => {
   installBackend(memory.backend);
   setSettingsForTests(localSettings());
   fault.on = true;
+  fault.error = undefined;
+  (reloadPage as jest.Mock).mockClear();
 });
 afterEach(() => {
   memory.close();
@@ -72,5 +80,22 @@ it('shows a friendly screen for a screen that crashes, reports it, and starts ag
   fireEvent.press(await screen.findByRole('button', { name: 'Age gate' }));
   expect(await screen.findByText('Onboarding')).toBeTruthy();
   expect(screen.queryByText('Something went wrong')).toBeNull();
+  expect(reloadPage).not.toHaveBeenCalled();
+  consoleError.mockRestore();
+});
+
+it('"Try Again" on a screen whose code could not be fetched loads the page anew', async () => {
+  const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+  fault.error = new ChunkLoadError('/onboarding.js', new TypeError('Failed to fetch'));
+  renderRouter(routes, { initialUrl: '/' });
+  await act(async () => {
+    await memory.flush();
+  });
+  fireEvent.press(await screen.findByRole('button', { name: 'Age gate' }));
+  expect(await screen.findByRole('header', { name: 'Something went wrong' })).toBeTruthy();
+
+  // the router would hand back the same failure: drawing the screens anew is not a retry
+  fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+  expect(reloadPage).toHaveBeenCalledTimes(1);
   consoleError.mockRestore();
 });

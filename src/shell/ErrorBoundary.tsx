@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { crashReports } from '@/platform/crashReports';
 
+import { isChunkLoadError } from './chunkRetry';
+import { reloadPage } from './startChunks';
 import { brandColors, useTheme } from './theme';
 import { onFillColors } from './theme/tokens';
 
@@ -40,13 +42,15 @@ interface Props {
  * The app's last line: an error thrown while drawing any screen is reported (Crashlytics on
  * the phone, the console on the web) and the friendly screen above takes the app's place until
  * "Try Again" draws the screens anew, from the sign-in gate on. It stands outside the gate, so
- * that a crashed screen is not taken for a route the gate has to redirect.
+ * that a crashed screen is not taken for a route the gate has to redirect. A screen whose code
+ * could not be fetched on the web is kept failed by the router for the life of the page, so
+ * there "Try Again" loads the page anew, which fetches it again.
  */
-export class ErrorBoundary extends Component<Props, { failed: boolean }> {
-  state = { failed: false };
+export class ErrorBoundary extends Component<Props, { failed: boolean; error?: unknown }> {
+  state: { failed: boolean; error?: unknown } = { failed: false };
 
-  static getDerivedStateFromError() {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown) {
+    return { failed: true, error };
   }
 
   componentDidCatch(error: Error, info: ErrorInfo) {
@@ -54,7 +58,10 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
     crashReports.recordError(thrown, info.componentStack ?? undefined);
   }
 
-  private retry = () => this.setState({ failed: false });
+  private retry = () => {
+    if (isChunkLoadError(this.state.error) && reloadPage()) return;
+    this.setState({ failed: false, error: undefined });
+  };
 
   render() {
     return this.state.failed ? <CrashScreen onRetry={this.retry} /> : this.props.children;

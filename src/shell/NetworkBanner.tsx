@@ -1,9 +1,11 @@
+import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStore } from '@/backend/store';
 import { useNetworkStatus, useRefreshOnReconnect, type NetworkStatus } from '@/platform/network';
 
+import { chunksWaiting, subscribeChunksWaiting } from './chunkRetry';
 import { networkColors } from './theme/tokens';
 
 export const NETWORK_MESSAGES: Record<Exclude<NetworkStatus, 'online'>, string> = {
@@ -12,49 +14,72 @@ export const NETWORK_MESSAGES: Record<Exclude<NetworkStatus, 'online'>, string> 
     "Can't reach Tovani Korrin right now. What's on screen stays, and it updates once the connection is back.",
 };
 
-/** Below the top bar, clear of the menu button and the store pin. */
-const BELOW_TOP_BAR = 60;
+/** Said as well while a screen opened without the connection waits for its code. */
+export const SCREEN_WAITING_MESSAGE = "The screen you opened loads once you're back online.";
+
+const noWaiting = () => 0;
 
 /**
- * One banner over every screen while the phone is offline or the backend does not answer; it
- * lets presses through and goes when the connection is back. The linked customers are looked
- * up again then, so the points shown are not the ones from before the break.
+ * One banner above every screen while the phone is offline or the backend does not answer,
+ * in a band of its own at the top of the window: the screens below it are pushed down, never
+ * covered. It goes when the connection is back. The linked customers are looked up again
+ * then, so the points shown are not the ones from before the break.
  */
 export function NetworkBanner() {
   const status = useNetworkStatus();
   const insets = useSafeAreaInsets();
+  const waiting = useSyncExternalStore(subscribeChunksWaiting, chunksWaiting, noWaiting);
   const { linkedPhone, refreshCustomers } = useStore();
   useRefreshOnReconnect(refreshCustomers, linkedPhone !== null);
 
   if (status === 'online') return null;
   return (
-    <View pointerEvents="none" style={[styles.frame, { top: insets.top + BELOW_TOP_BAR }]}>
-      <View
-        accessible
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        testID="network-banner"
-        style={styles.banner}
-      >
-        <Text style={styles.text}>{NETWORK_MESSAGES[status]}</Text>
-      </View>
+    <View
+      accessible
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID="network-banner"
+      style={[styles.banner, { paddingTop: insets.top + 10 }]}
+    >
+      <Text style={styles.text}>{NETWORK_MESSAGES[status]}</Text>
+      {waiting > 0 ? <Text style={styles.text}>{SCREEN_WAITING_MESSAGE}</Text> : null}
+    </View>
+  );
+}
+
+/**
+ * The banner above `children`. While it shows, it takes the top of the window, status bar
+ * included, so the screens below it are given no top inset of their own.
+ */
+export function WithNetworkBanner({ children }: { children: ReactNode }) {
+  const status = useNetworkStatus();
+  const insets = useSafeAreaInsets();
+  const shown = status !== 'online';
+  const below = useMemo(() => (shown ? { ...insets, top: 0 } : insets), [shown, insets]);
+  return (
+    <View style={styles.column}>
+      <NetworkBanner />
+      <SafeAreaInsetsContext.Provider value={below}>
+        <View style={styles.column}>{children}</View>
+      </SafeAreaInsetsContext.Provider>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { position: 'absolute', left: 12, right: 12, alignItems: 'center' },
+  column: { flex: 1 },
   banner: {
     backgroundColor: networkColors.banner,
-    borderRadius: 12,
-    paddingVertical: 10,
-    paddingHorizontal: 14,
-    maxWidth: 480,
-    shadowColor: networkColors.shadow,
-    shadowOpacity: 0.25,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 6,
+    paddingBottom: 10,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    gap: 4,
   },
-  text: { color: networkColors.text, fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  text: {
+    color: networkColors.text,
+    fontSize: 14,
+    fontWeight: '600',
+    textAlign: 'center',
+    maxWidth: 480,
+  },
 });

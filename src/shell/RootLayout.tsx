@@ -16,7 +16,7 @@ import { getGoogleSignIn } from '@/platform/googleSignIn';
 import { AuthGate, useStartRoute } from './AuthGate';
 import { ErrorBoundary } from './ErrorBoundary';
 import { runStartupHooks } from './hooks';
-import { NetworkBanner } from './NetworkBanner';
+import { WithNetworkBanner } from './NetworkBanner';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
 import { ThemeProvider, useTheme } from './theme';
 import { ThemedSystemBars } from './theme/ThemedSystemBars';
@@ -75,12 +75,13 @@ export function RootLayout() {
       </Head>
       <StoreProvider>
         <NavigationThemeWrapper>
-          <ErrorBoundary>
-            <AuthGate>
-              <RootStack />
-            </AuthGate>
-          </ErrorBoundary>
-          <NetworkBanner />
+          <WithNetworkBanner>
+            <ErrorBoundary>
+              <AuthGate>
+                <RootStack />
+              </AuthGate>
+            </ErrorBoundary>
+          </WithNetworkBanner>
           <ThemedSystemBars />
           <AlertHost />
         </NavigationThemeWrapper>

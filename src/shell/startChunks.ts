@@ -4,3 +4,8 @@ export function preloadStartScreen(_route: string | undefined): Promise<void> {
 }
 
 export function preloadSignedInFrame(): void {}
+
+/** Nothing of the app is fetched apart on the phone: a crashed screen is drawn anew instead. */
+export function reloadPage(): boolean {
+  return false;
+}

@@ -1,3 +1,11 @@
+import { installChunkRetry, reloadPage } from './chunkLoader.web';
+import { quietly } from './chunkRetry';
+
+// before any screen asks for its chunk: a fetch that fails is done again (chunkRetry.ts)
+installChunkRetry();
+
+export { reloadPage };
+
 /**
  * On the web each route is a chunk of its own, fetched when the stack first draws it, and the
  * signed-in frame (the tab layout with the assistant, the drawer and the icons) is one more,
@@ -17,7 +25,7 @@ const START_SCREENS: Record<string, () => Promise<unknown>> = {
 export function preloadStartScreen(route: string | undefined): Promise<void> {
   const load = route === undefined ? undefined : START_SCREENS[route];
   return load
-    ? load().then(
+    ? quietly(load).then(
         () => {},
         () => {},
       )
@@ -26,6 +34,6 @@ export function preloadStartScreen(route: string | undefined): Promise<void> {
 
 export function preloadSignedInFrame(): void {
   // a failed fetch is left to the route, which fetches the chunk again when it draws it
-  import('./TabFrame').catch(() => {});
-  import('../../app/(tabs)/index').catch(() => {});
+  quietly(() => import('./TabFrame')).catch(() => {});
+  quietly(() => import('../../app/(tabs)/index')).catch(() => {});
 }

@@ -47,7 +47,7 @@ import {
 import type { FirebaseConnectionSettings, FirebaseEmulatorHosts } from '@/config/types';
 import { log } from '@/shared/log';
 
-import { codedError, errorMessage } from '../errors';
+import { codedError, errorMessage, withoutStatus } from '../errors';
 import { COLLECTIONS } from '../types';
 import type {
   AnalyticsPort,
@@ -128,11 +128,14 @@ function checkCollection(name: string): void {
   }
 }
 
-/** The functions SDK's codes carry a "functions/" prefix; the other adapters' do not. */
+/**
+ * The functions SDK's codes carry a "functions/" prefix and its messages the HTTP status
+ * ("… [429]", "internal [0]" for no answer); the other adapters' have neither.
+ */
 function callableFailure(error: unknown): never {
   const code = (error as { code?: unknown } | null)?.code;
   if (error instanceof Error && typeof code === 'string' && code.startsWith('functions/')) {
-    throw codedError(code.slice('functions/'.length), error.message);
+    throw codedError(code.slice('functions/'.length), withoutStatus(error.message));
   }
   throw error;
 }

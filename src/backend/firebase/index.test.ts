@@ -547,6 +547,22 @@ describe('callables', () => {
       codedFailure('functions/invalid-argument', 'Incorrect code. 2 attempts left.'),
       { code: 'invalid-argument', message: 'Incorrect code. 2 attempts left.' },
     ],
+    [
+      'drops the HTTP status the SDK puts after the message',
+      codedFailure(
+        'functions/resource-exhausted',
+        'Too many codes were requested. Please try again in an hour. [429]',
+      ),
+      {
+        code: 'resource-exhausted',
+        message: 'Too many codes were requested. Please try again in an hour.',
+      },
+    ],
+    [
+      'gives a call without an answer as the other adapters do',
+      codedFailure('functions/internal', 'internal [0]'),
+      { code: 'internal', message: 'internal' },
+    ],
     ['turns a thrown text into an Error', 'Code expired', { message: 'Code expired' }],
   ])('a failure %s', async (_case, thrown, expected) => {
     functions.httpsCallable.mockReturnValue(async () => {

@@ -7,6 +7,7 @@ import { createFakeNetwork } from '@/platform/network/testing';
 
 import { catalogueHarness, endHarness } from '../testSupport';
 import { MenuScreen, STALE_LABEL } from './MenuScreen';
+import { MENU_REFRESH_ERROR } from './useMenu';
 
 const NOW = new Date('2026-03-02T14:05:09').getTime();
 
@@ -282,19 +283,46 @@ describe('loading and failures', () => {
     },
   );
 
-  it('a failed call keeps the last list hidden under "Connection Error" until a load succeeds', async () => {
+  it('a failed refresh keeps the list on screen and says so, until a refresh succeeds', async () => {
+    await chooseRecreational();
+    const call = jest.spyOn(h.memory.backend.functions, 'call');
+    let fail!: (error: Error) => void;
+    call.mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh menu' }));
+    // while it runs, the list stays and the refresh button is busy
+    expect(screen.queryByText('Loading Menu')).toBeNull();
+    expect(screen.getAllByText('Blue Dream')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Refresh menu' })).toBeDisabled();
+    await act(async () => fail(new Error('Failed to fetch')));
+
+    expect(screen.getByText(MENU_REFRESH_ERROR)).toBeTruthy();
+    expect(screen.queryByText('Connection Error')).toBeNull();
+    expect(screen.getAllByText('Blue Dream')).toHaveLength(2);
+    expect(screen.getByText('5 PRODUCTS')).toBeTruthy();
+    expect(screen.getByText(/^Updated .*2:05:09.* · 5 products$/)).toBeTruthy();
+    // the list filters as before
+    fireEvent.press(chip('Edible'));
+    expect(screen.getByText('1 PRODUCTS')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh menu' }));
+    await waitFor(() => expect(screen.queryByText(MENU_REFRESH_ERROR)).toBeNull());
+    expect(screen.getByText('1 PRODUCTS')).toBeTruthy();
+    // served from the shared list: the POS was asked once
+    expect(h.inventoryRequests()).toBe(1);
+  });
+
+  it('a load for another store that fails shows no list of the store left behind', async () => {
     await chooseRecreational();
     jest
       .spyOn(h.memory.backend.functions, 'call')
       .mockRejectedValueOnce(new Error('Failed to fetch'));
-    fireEvent.press(screen.getByRole('button', { name: 'Refresh menu' }));
+    await h.setStore('medical');
     await waitFor(() => expect(screen.getByText('Connection Error')).toBeTruthy());
     expect(screen.queryByText('Blue Dream')).toBeNull();
-    expect(screen.getByText(/^Updated .* · 5 products$/)).toBeTruthy();
+    expect(screen.queryByText(/^Updated/)).toBeNull();
+    expect(screen.queryByText(MENU_REFRESH_ERROR)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
-    await waitFor(() => expect(screen.getAllByText('Blue Dream')).toHaveLength(2));
-    // served from the shared list: the POS was asked once
-    expect(h.inventoryRequests()).toBe(1);
+    await waitFor(() => expect(screen.getByText('Med Flower')).toBeTruthy());
   });
 
   it.each([
@@ -346,10 +374,11 @@ describe('loading and failures', () => {
       calls.mockRejectedValueOnce(new Error('Failed to fetch'));
       act(() => network.set('offline'));
       fireEvent.press(screen.getByRole('button', { name: 'Refresh menu' }));
-      await waitFor(() => expect(screen.getByText('Connection Error')).toBeTruthy());
+      await waitFor(() => expect(screen.getByText(MENU_REFRESH_ERROR)).toBeTruthy());
       expect(menuCalls()).toBe(1);
       act(() => network.set('online'));
-      await waitFor(() => expect(screen.getAllByText('Blue Dream')).toHaveLength(2));
+      await waitFor(() => expect(screen.queryByText(MENU_REFRESH_ERROR)).toBeNull());
+      expect(screen.getAllByText('Blue Dream')).toHaveLength(2);
       expect(menuCalls()).toBe(2);
       // served from the shared list: the POS was asked once
       expect(h.inventoryRequests()).toBe(1);

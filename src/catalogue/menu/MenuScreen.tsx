@@ -70,7 +70,8 @@ export function MenuScreen({ now }: MenuScreenProps = {}) {
   const menu = useMenu(selectedStore, { now });
   const { fetchMenu } = menu;
   // a load that failed for want of the connection is done again once it is back
-  useRefreshOnReconnect(fetchMenu, selectedStore !== null && menu.error !== null);
+  const failed = menu.error !== null || menu.refreshError !== null;
+  useRefreshOnReconnect(fetchMenu, selectedStore !== null && failed);
 
   const [category, setCategory] = useState(ALL_CATEGORY);
   const [search, setSearch] = useState('');
@@ -110,7 +111,8 @@ export function MenuScreen({ now }: MenuScreenProps = {}) {
   const toggle = useCallback((id: string) => setOpenId((open) => (open === id ? null : id)), []);
 
   let body: React.ReactNode;
-  if (menu.loading) {
+  // a refresh leaves the list that is shown in place
+  if (menu.loading && menu.updatedAt === '') {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={storeColor} accessibilityLabel="Loading" />
@@ -206,6 +208,14 @@ export function MenuScreen({ now }: MenuScreenProps = {}) {
                     {`Updated ${menu.updatedAt} · ${menu.products.length} products`}
                   </Text>
                 </View>
+              ) : null}
+              {menu.refreshError ? (
+                <Text
+                  accessibilityLiveRegion="polite"
+                  style={[styles.updated, styles.notRefreshed]}
+                >
+                  {menu.refreshError}
+                </Text>
               ) : null}
             </View>
             <Pressable
@@ -402,6 +412,7 @@ const styles = StyleSheet.create({
   title: { color: onFillColors.text, fontSize: 24, fontWeight: '800', marginTop: 2 },
   updatedLine: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   updated: { color: onFillColors.text, fontSize: 12 },
+  notRefreshed: { fontWeight: '700', marginTop: 2 },
   refresh: {
     width: 40,
     height: 40,

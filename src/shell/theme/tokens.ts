@@ -168,5 +168,4 @@ export const profileColors = {
 export const networkColors = {
   banner: '#1F2937',
   text: '#FFFFFF',
-  shadow: '#000000',
 } as const;
