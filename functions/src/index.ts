@@ -56,6 +56,7 @@ import {
   createVerification,
   isContention,
   MESSAGES,
+  trustedAddress,
   VerificationError,
   type StoredDoc,
   type Verification,
@@ -150,7 +151,7 @@ export const sendVerificationCode = onCall(
   (request: CallableRequest) =>
     answer(() =>
       service().sendVerificationCode(request.auth?.uid, request.data, {
-        ip: request.rawRequest?.ip,
+        ip: trustedAddress(request.rawRequest),
       }),
     ),
 );
