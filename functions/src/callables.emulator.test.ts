@@ -17,7 +17,11 @@ import { nodeFetch } from '../../devstack/nodeFetch';
 import type { RunningEmulators } from '../../devstack/emulators';
 
 import { MENU_MESSAGES } from './menu';
-import { MESSAGES } from './verification';
+import {
+  MAX_SENDS_PER_ACCOUNT_NUMBER_HOUR,
+  MAX_SENDS_PER_ADDRESS_HOUR,
+  MESSAGES,
+} from './verification';
 
 const missing = emulatorProblem();
 const run = missing && !process.env.CI ? describe.skip : describe;
@@ -37,7 +41,12 @@ interface Answer {
   result?: unknown;
 }
 
-async function callable(name: string, data: unknown, idToken?: string): Promise<Answer> {
+async function callable(
+  name: string,
+  data: unknown,
+  idToken?: string,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   const { projectId, hosts } = local.target;
   let response: Awaited<ReturnType<typeof nodeFetch>>;
   try {
@@ -48,6 +57,7 @@ async function callable(name: string, data: unknown, idToken?: string): Promise<
         headers: {
           'Content-Type': 'application/json',
           ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
+          ...headers,
         },
         body: JSON.stringify({ data }),
       }),
@@ -200,9 +210,51 @@ run('the callables on the emulators', () => {
       ),
     );
     const refusals = answers.filter((a) => !a.ok);
-    expect(answers.filter((a) => a.ok).length).toBeLessThanOrEqual(5);
+    expect(answers.filter((a) => a.ok).length).toBeLessThanOrEqual(
+      MAX_SENDS_PER_ACCOUNT_NUMBER_HOUR,
+    );
     expect(new Set(refusals.map((a) => a.status))).toEqual(new Set(['RESOURCE_EXHAUSTED']));
     expect(refusals.every((a) => (a.message ?? '').length > 10)).toBe(true);
+  });
+
+  it("three strangers' sends at once text the number twice at most; the holder hears how long to wait", async () => {
+    const phone = '+12075550102';
+    const strangers = await Promise.all([member(), member(), member()]);
+    const holder = await member();
+    await Promise.all(
+      strangers.flatMap(({ token }) => [
+        callable('sendVerificationCode', { phone }, token),
+        callable('sendVerificationCode', { phone }, token),
+        callable('verifyCode', { phone, code: '000000' }, token),
+      ]),
+    );
+    const texts = (await local.stack.backend.outbox()).filter(
+      (entry) => entry.kind === 'text' && entry.to === phone,
+    );
+    expect(texts.length).toBeGreaterThanOrEqual(1);
+    expect(texts.length).toBeLessThanOrEqual(MAX_SENDS_PER_ACCOUNT_NUMBER_HOUR);
+    const answer = await callable('sendVerificationCode', { phone }, holder.token);
+    expect(answer.status).toBe('RESOURCE_EXHAUSTED');
+    expect(answer.message).toMatch(
+      /^A code was just texted to this number\. Please try again in (10|9) minutes\.$/,
+    );
+  });
+
+  it('a new X-Forwarded-For on every call does not get past the limit of sends from one address', async () => {
+    const answers: Answer[] = [];
+    for (let n = 0; n <= MAX_SENDS_PER_ADDRESS_HOUR; n++) {
+      const { token } = await member();
+      answers.push(
+        await callable('sendVerificationCode', { phone: `+1207555${2000 + n}` }, token, {
+          'X-Forwarded-For': `198.51.100.${n}`,
+        }),
+      );
+    }
+    expect(answers.slice(0, -1).every((a) => a.ok)).toBe(true);
+    expect([answers.at(-1)?.status, answers.at(-1)?.message]).toEqual([
+      'RESOURCE_EXHAUSTED',
+      MESSAGES.tooManyFromAddress,
+    ]);
   });
 
   describe('the menu', () => {

@@ -57,6 +57,7 @@ import {
   createVerification,
   isContention,
   MESSAGES,
+  trustedAddress,
   VerificationError,
   type StoredDoc,
   type Verification,
@@ -151,7 +152,7 @@ export const sendVerificationCode = onCall(
   (request: CallableRequest) =>
     answer(() =>
       service().sendVerificationCode(request.auth?.uid, request.data, {
-        ip: request.rawRequest?.ip,
+        ip: trustedAddress(request.rawRequest),
       }),
     ),
 );

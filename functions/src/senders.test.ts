@@ -1,4 +1,5 @@
-import { chooseSender, twilioSender, type FetchLike } from './senders';
+import { chooseSender, outboxSender, twilioSender, type FetchLike } from './senders';
+import { wasRefused } from './verification';
 
 function recordingFetch(status = 201, body = '{"sid":"SM1"}') {
   const calls: { url: string; init: Parameters<FetchLike>[1] }[] = [];
@@ -43,6 +44,27 @@ describe('the Twilio sender', () => {
       'Twilio refused the message (400) 21211 Invalid To number',
     );
     expect((failure as Error).message).not.toMatch(/token-xyz|AC123:/);
+  });
+
+  it('marks an answered refusal as not sent, and a request that got no answer as maybe sent', async () => {
+    const send = (fetch: FetchLike) =>
+      twilioSender({ ...secrets(), from: '+12075550000', fetch })('+12075550101', 'x').catch(
+        (error: unknown) => error,
+      );
+    expect(wasRefused(await send(recordingFetch(500, 'oops').fetch))).toBe(true);
+    expect(wasRefused(await send(recordingFetch(429, '{"code":20429}').fetch))).toBe(true);
+    expect(
+      wasRefused(
+        await outboxSender('http://127.0.0.1:1/x', recordingFetch(503).fetch)('+1', 'x').catch(
+          (e: unknown) => e,
+        ),
+      ),
+    ).toBe(true);
+    const dropped = await send(async () => {
+      throw new TypeError('fetch failed');
+    });
+    expect(dropped).toBeInstanceOf(TypeError);
+    expect(wasRefused(dropped)).toBe(false);
   });
 
   it('refuses to run without its settings', async () => {

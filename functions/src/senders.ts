@@ -22,7 +22,14 @@ export interface TwilioConfig {
   fetch?: FetchLike;
 }
 
+/**
+ * A text that was not sent: the provider answered with a refusal, or the sender could not send
+ * at all. `refused` tells the verification not to count it. A failure without an answer (the
+ * network dropped the request) is not one of these, since the text may have gone out.
+ */
 export class SenderError extends Error {
+  readonly refused = true;
+
   constructor(
     message: string,
     readonly status?: number,
@@ -63,7 +70,10 @@ export function twilioSender(config: TwilioConfig): SmsSender {
       } catch {
         // not JSON: the status says enough
       }
-      throw new SenderError(`Twilio refused the message (${response.status}) ${detail}`.trim());
+      throw new SenderError(
+        `Twilio refused the message (${response.status}) ${detail}`.trim(),
+        response.status,
+      );
     }
   };
 }
@@ -88,7 +98,9 @@ export function outboxSender(outboxUrl: string, fetch?: FetchLike): SmsSender {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ to, body }),
     });
-    if (!response.ok) throw new SenderError(`The outbox refused the text (${response.status})`);
+    if (!response.ok) {
+      throw new SenderError(`The outbox refused the text (${response.status})`, response.status);
+    }
   };
 }
 

@@ -56,6 +56,7 @@ async function reachCodeStep(typed = '(207) 555-0101') {
 }
 
 const texts = () => memory.outbox().filter((entry) => entry.kind === 'text');
+const US_NUMBER = 'Enter a US phone number: 10 digits with the area code.';
 /** A code of six digits that is not the one texted. */
 const wrongCode = () => (memory.lastCodeTo('+12075550101') === '000000' ? '111111' : '000000');
 
@@ -117,6 +118,10 @@ describe('the number step', () => {
       'A phone number has digits only: take out the letters.',
     ],
     ['three digits', '207', 'Enter all 10 digits: 7 more digits to go.'],
+    ['a London number', '+442079460958', US_NUMBER],
+    ['eleven digits not beginning with 1', '20759402455', US_NUMBER],
+    ['a Canadian number', '(604) 555-0100', US_NUMBER],
+    ['an exchange beginning with 1', '(207) 155-0101', US_NUMBER],
   ])('with %s says under the field what is missing, and the button waits', (_case, typed, hint) => {
     render(<Host />);
     typePhone(typed);
@@ -136,7 +141,6 @@ describe('the number step', () => {
     ['the placeholder form', '(207) 555-0101', '+12075550101'],
     ['eleven digits with blanks', '1 207 555 0101', '+12075550101'],
     ['eleven digits', '12075550101', '+12075550101'],
-    ['twelve digits', '442079460958', '+442079460958'],
   ])('texts a code to a number typed in %s', async (_what, typed, sentTo) => {
     render(<Host />);
     await reachCodeStep(typed);

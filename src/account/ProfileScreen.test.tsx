@@ -183,10 +183,16 @@ describe('the link modal', () => {
   it.each([
     ['letters', 'abcdefghij', 'Please enter a valid 10-digit phone number.'],
     ['emoji', '🌿🌿🌿🌿🌿🌿🌿🌿🌿🌿', 'Please enter a valid 10-digit phone number.'],
+    ['2,000 digits', '5'.repeat(2000), 'Enter a US phone number: 10 digits with the area code.'],
     [
-      '2,000 digits',
-      '5'.repeat(2000),
-      'Please give the phone number in international form, for example +12075550123.',
+      'a London number',
+      '+44 20 7946 0958',
+      'Enter a US phone number: 10 digits with the area code.',
+    ],
+    [
+      'eleven digits not beginning with 1',
+      '20759402455',
+      'Enter a US phone number: 10 digits with the area code.',
     ],
   ])(
     '%s get a message, send nothing and leave the button usable',

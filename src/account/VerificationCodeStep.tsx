@@ -8,12 +8,16 @@
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { usNationalNumber } from '@core/phone/usNumber';
+
 import { getBackend, memberMessage } from '@/backend';
 import { brandColors, type ThemePalette } from '@/shell/theme';
 import { profileColors } from '@/shell/theme/tokens';
 
 export const FALLBACK_ERROR = 'Verification failed. Please try again.';
 export const SHORT_NUMBER_ERROR = 'Please enter a valid 10-digit phone number.';
+/** Said of a whole number that is not a US one (codes are texted to US numbers only). */
+export const US_NUMBER_ERROR = 'Enter a US phone number: 10 digits with the area code.';
 export const SHORT_CODE_ERROR = 'Please enter the 6-digit code.';
 export const WRONG_CODE_ERROR = 'Incorrect code. Please check your text and try again.';
 export const EXPIRED_CODE_ERROR = 'Code expired. Please request a new one.';
@@ -26,7 +30,7 @@ export function formatPhone(text: string): string {
 
 export const digitCount = (text: string) => text.replace(/\D/g, '').length;
 
-/** What a typed phone number still lacks, said under the field; null when nothing is typed or it is whole. */
+/** What a typed phone number still lacks, said under the field; null when nothing is typed or it is a whole US number. */
 export function phoneHint(text: string): string | null {
   if (text.trim() === '') return null;
   if (/[^\d\s()+.-]/.test(text)) return 'A phone number has digits only: take out the letters.';
@@ -35,7 +39,7 @@ export function phoneHint(text: string): string | null {
     const missing = 10 - digits;
     return `Enter all 10 digits: ${missing} more ${missing === 1 ? 'digit' : 'digits'} to go.`;
   }
-  return null;
+  return usNationalNumber(text) === null ? US_NUMBER_ERROR : null;
 }
 
 /** The line under a phone field that says what the number still lacks; nothing without a hint. */
@@ -119,6 +123,11 @@ export function usePhoneProof(
     setError('');
     if (digitCount(phone) < 10) {
       setError(SHORT_NUMBER_ERROR);
+      return;
+    }
+    // the server texts US numbers only; it is said here before anything is sent
+    if (usNationalNumber(phone) === null) {
+      setError(US_NUMBER_ERROR);
       return;
     }
     await runBusy(async (current) => {

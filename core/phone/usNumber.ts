@@ -1,0 +1,22 @@
+/**
+ * Which phone numbers the app takes: United States numbers only, as Google's numbering plan
+ * data (libphonenumber-js) has them for the region. Ten digits are the national number; eleven
+ * beginning with the country code 1 are too, with or without a "+". Anything else, a number
+ * of another country included, is not a US number. Other regions of the North American plan
+ * (Canada, Puerto Rico, the Caribbean) share the code 1 and are refused by their area codes.
+ */
+import { parsePhoneNumberFromString } from 'libphonenumber-js';
+
+/** The ten digits of a US number ("2075550101"), or null when the text is not one. */
+export function usNationalNumber(text: string): string | null {
+  const digits = text.replace(/\D/g, '');
+  const national =
+    digits.length === 10
+      ? digits
+      : digits.length === 11 && digits.startsWith('1')
+        ? digits.slice(1)
+        : null;
+  if (national === null) return null;
+  const parsed = parsePhoneNumberFromString(national, 'US');
+  return parsed?.country === 'US' && parsed.isValid() ? national : null;
+}
