@@ -8,6 +8,7 @@ export {
   codedError,
   CONNECTION_LOST_MESSAGE,
   errorCode,
+  errorDetails,
   errorMessage,
   isConnectionLost,
   type CodedError,

@@ -547,6 +547,13 @@ describe('callables', () => {
       codedFailure('functions/invalid-argument', 'Incorrect code. 2 attempts left.'),
       { code: 'invalid-argument', message: 'Incorrect code. 2 attempts left.' },
     ],
+    [
+      'keeps the details of a refusal',
+      Object.assign(codedFailure('functions/resource-exhausted', 'Resting.'), {
+        details: { reason: 'resting' },
+      }),
+      { code: 'resource-exhausted', details: { reason: 'resting' } },
+    ],
     ['turns a thrown text into an Error', 'Code expired', { message: 'Code expired' }],
   ])('a failure %s', async (_case, thrown, expected) => {
     functions.httpsCallable.mockReturnValue(async () => {
