@@ -269,14 +269,19 @@ export function createAssistant(deps: AssistantDeps): Assistant {
     uid: string,
     ip: unknown,
     budget: number,
-  ): Promise<'account' | 'shared' | null> {
+  ): Promise<'account' | 'address' | 'day' | null> {
     const at = deps.now();
     const account: Counter = {
       collection: USAGE,
       id: uid,
       rule: { max: limits.perHour, ms: HOUR_MS },
     };
-    const counters = [account];
+    const day: Counter = {
+      collection: SHARED_USAGE,
+      id: `day_${localDate(at, deps.timeZone)}`,
+      rule: { max: budget, ms: DAY_WINDOW_MS },
+    };
+    const counters = [account, day];
     const address = addressKey(ip);
     if (address) {
       counters.push({
@@ -285,14 +290,9 @@ export function createAssistant(deps: AssistantDeps): Assistant {
         rule: { max: limits.perAddressHour, ms: HOUR_MS },
       });
     }
-    counters.push({
-      collection: SHARED_USAGE,
-      id: `day_${localDate(at, deps.timeZone)}`,
-      rule: { max: budget, ms: DAY_WINDOW_MS },
-    });
     const full = await deps.transaction((tx) => takeOne(tx, counters, at));
     if (!full) return null;
-    return full.counter === account ? 'account' : 'shared';
+    return full.counter === account ? 'account' : full.counter === day ? 'day' : 'address';
   }
 
   return {
@@ -317,8 +317,9 @@ export function createAssistant(deps: AssistantDeps): Assistant {
       if (full === 'account') {
         throw new AssistantError('resource-exhausted', ASSISTANT_MESSAGES.tooManyRequests);
       }
-      if (full === 'shared') {
-        log('resting: the address or the day has had its questions');
+      if (full) {
+        // which limit, never the address itself
+        log(`resting: the ${full === 'day' ? "day's budget" : "caller address's hour"} is used up`);
         throw new AssistantError('resource-exhausted', ASSISTANT_MESSAGES.resting, {
           reason: RESTING,
         });
