@@ -10,17 +10,20 @@ import '../../src/backend/firebase/nodeFetchForTests';
 import { deleteApp, getApps } from 'firebase/app';
 import { inMemoryPersistence, initializeAuth } from 'firebase/auth';
 
+import { emulatorAdmin } from '../../devstack/emulatorAdmin';
 import { emulatorProblem } from '../../devstack/emulators';
 import { startLocalStack, type LocalStack } from '../../devstack/localStack';
 import { devstackControl } from '../../devstack/control';
 import type { ModelFault } from '../../devstack/model';
 import { defaultSettings } from '../../src/config/buildSettings';
-import { errorCode } from '../../src/backend/errors';
+import { errorCode, errorDetails } from '../../src/backend/errors';
 import { connectFirebase } from '../../src/backend/firebase/connect';
 import type { Backend } from '../../src/backend/types';
 import type { FirebaseConnectionSettings } from '../../src/config/types';
 
-import { ASSISTANT_LIMITS } from './assistant';
+import { localDate } from '../../core/loyalty/calendar';
+
+import { ASSISTANT_LIMITS, SHARED_USAGE } from './assistant';
 
 const FIREBASE = (
   defaultSettings('http://127.0.0.1:8787') as { backend: { firebase: FirebaseConnectionSettings } }
@@ -29,6 +32,9 @@ const FIREBASE = (
 const problem = emulatorProblem();
 if (problem && !process.env.CI) console.warn(`The assistant callable is not checked: ${problem}`);
 const describeOnEmulators = problem && !process.env.CI ? describe.skip : describe;
+
+/** the stores' zone, whose days the functions count (STORE_TIME_ZONE, unset locally) */
+const ZONE = 'America/New_York';
 
 const question = (content: string) => ({ messages: [{ role: 'user', content }] });
 
@@ -163,6 +169,35 @@ describeOnEmulators('the askAssistant callable on the emulators', () => {
       );
     },
   );
+
+  // The emulator's function worker listens on a local socket, so its requests carry no caller
+  // address: the count per address is proved in assistant.test.ts.
+  it("counts the day's questions across accounts, and says Zubiko is resting past them", async () => {
+    const admin = emulatorAdmin(local.target);
+    // the stores' day now and a few minutes on, so that a run across midnight holds too
+    const days = [...new Set([0, 5 * 60_000].map((ahead) => localDate(Date.now() + ahead, ZONE)))];
+    const setDays = (count: number) =>
+      Promise.all(
+        days.map((day) =>
+          admin.setDocument(SHARED_USAGE, `day_${day}`, { windowStart: Date.now(), count }),
+        ),
+      );
+    await setDays(ASSISTANT_LIMITS.dailyBudget);
+    const failure = await (
+      await signedIn()
+    ).functions
+      .call('askAssistant', question('still there?'))
+      .catch((error: Error) => error);
+    expect([errorCode(failure), errorDetails(failure)]).toEqual([
+      'resource-exhausted',
+      { reason: 'resting' },
+    ]);
+    expect((failure as Error).message).toMatch(/^Zubiko is resting for now\./);
+    await setDays(0);
+    await expect(
+      (await signedIn()).functions.call('askAssistant', question('and now?')),
+    ).resolves.toEqual({ reply: expect.any(String) });
+  });
 
   it(`answers ${ASSISTANT_LIMITS.perHour} questions of an account in an hour, however they come`, async () => {
     const backend = await signedIn();

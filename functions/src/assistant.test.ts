@@ -4,8 +4,11 @@ import {
   checkConversation,
   createAssistant,
   HOUR_MS,
+  RESTING,
+  type Assistant,
   type AssistantDeps,
 } from './assistant';
+import { assistantDailyBudget, ConfigError } from './config';
 import { memoryVerificationStore } from './verification';
 
 const facts = {
@@ -27,14 +30,13 @@ function assistantWith(
     Response.json({ content: [{ type: 'text', text: 'Irie!' }] }),
   deps: Partial<AssistantDeps> = {},
 ) {
-  let clock = 1_000_000;
+  let clock = deps.now?.() ?? 1_000_000;
   const sent: Sent[] = [];
   const lines: string[] = [];
   const assistant = createAssistant({
     transaction: memoryVerificationStore().store.transaction,
     model: () => ({ baseUrl: 'http://model.test/', apiKey: 'sk-test-4711' }),
     facts: () => facts,
-    now: () => clock,
     fetch: (async (url: string, init: RequestInit) => {
       const entry = {
         url,
@@ -46,6 +48,7 @@ function assistantWith(
     }) as typeof fetch,
     log: (line) => lines.push(line),
     ...deps,
+    now: () => clock,
   });
   return { assistant, sent, lines, advance: (ms: number) => (clock += ms) };
 }
@@ -53,7 +56,10 @@ function assistantWith(
 const refusal = (promise: Promise<unknown>) =>
   promise.then(
     () => 'answered',
-    (error: unknown) => (error instanceof AssistantError ? error.code : String(error)),
+    (error: unknown) =>
+      error instanceof AssistantError
+        ? `${error.code}${error.details ? ` (${error.details.reason})` : ''}`
+        : String(error),
   );
 
 describe('the conversation a caller sends', () => {
@@ -206,5 +212,92 @@ describe('the assistant', () => {
     expect(await refusal(assistant.ask('alice', question))).toBe('resource-exhausted');
     advance(1);
     expect(await refusal(assistant.ask('alice', question))).toBe('answered');
+  });
+});
+
+describe('the limits across accounts', () => {
+  const resting = `resource-exhausted (${RESTING})`;
+  const asks = (assistant: Assistant, count: number, who: (index: number) => [string, string]) =>
+    Promise.all(
+      Array.from({ length: count }, (_, index) => {
+        const [uid, ip] = who(index);
+        return refusal(assistant.ask(uid, question, { ip }));
+      }),
+    );
+
+  it('counts questions per address, whatever the accounts: 40 fresh accounts on one address get the limit', async () => {
+    const { assistant, sent, advance } = assistantWith(undefined, {
+      limits: { perAddressHour: 25 },
+    });
+    const burst = await asks(assistant, 40, (index) => [`fresh${index}`, '203.0.113.9']);
+    expect(burst.filter((outcome) => outcome === 'answered')).toHaveLength(25);
+    expect(burst.filter((outcome) => outcome === resting)).toHaveLength(15);
+    expect(sent).toHaveLength(25);
+    // the same network over IPv4-in-IPv6 is the same address; an IPv6 /64 is one address
+    expect(await refusal(assistant.ask('fresh99', question, { ip: '::ffff:203.0.113.9' }))).toBe(
+      resting,
+    );
+    const v6 = await asks(assistant, 26, (index) => [
+      `six${index}`,
+      `2001:db8:1:2::${(index + 1).toString(16)}`,
+    ]);
+    expect(v6.filter((outcome) => outcome === resting)).toHaveLength(1);
+    // another address is not held back, nor is a request with no address known
+    expect(await refusal(assistant.ask('other', question, { ip: '198.51.100.7' }))).toBe(
+      'answered',
+    );
+    expect(await refusal(assistant.ask('other', question))).toBe('answered');
+    advance(HOUR_MS);
+    expect(await refusal(assistant.ask('fresh0', question, { ip: '203.0.113.9' }))).toBe(
+      'answered',
+    );
+  });
+
+  it("a refused question is not counted: the account's hour stays its own message", async () => {
+    const { assistant } = assistantWith(undefined, { limits: { perHour: 2, perAddressHour: 3 } });
+    const ip = '203.0.113.9';
+    expect(await asks(assistant, 3, () => ['alice', ip])).toEqual([
+      'answered',
+      'answered',
+      'resource-exhausted',
+    ]);
+    // alice's refused third did not take the address's last question
+    expect(await refusal(assistant.ask('bob', question, { ip }))).toBe('answered');
+    expect(await refusal(assistant.ask('carol', question, { ip }))).toBe(resting);
+  });
+
+  it("keeps a day's budget across all accounts and addresses, in the stores' days", async () => {
+    // 23:30 in New York on 11 March 2026
+    const { assistant, sent, advance } = assistantWith(undefined, {
+      now: () => Date.parse('2026-03-12T03:30:00Z'),
+      timeZone: 'America/New_York',
+      dailyBudget: () => 5,
+    });
+    const day = await asks(assistant, 8, (index) => [`member${index}`, `198.51.100.${index}`]);
+    expect(day.filter((outcome) => outcome === 'answered')).toHaveLength(5);
+    expect(day.filter((outcome) => outcome === resting)).toHaveLength(3);
+    expect(sent).toHaveLength(5);
+    advance(29 * 60_000);
+    expect(await refusal(assistant.ask('late', question, { ip: '192.0.2.1' }))).toBe(resting);
+    // midnight in the stores' zone: a new day's budget
+    advance(60_000);
+    expect(await refusal(assistant.ask('early', question, { ip: '192.0.2.1' }))).toBe('answered');
+  });
+
+  it('reads the budget from its setting, and a bad setting asks the model nothing', async () => {
+    expect(assistantDailyBudget({})).toBe(2_000);
+    expect(assistantDailyBudget({ ASSISTANT_DAILY_BUDGET: ' 350 ' })).toBe(350);
+    expect(assistantDailyBudget({ ASSISTANT_DAILY_BUDGET: '0' })).toBe(0);
+    for (const bad of ['lots', '-1', '2.5']) {
+      expect(() => assistantDailyBudget({ ASSISTANT_DAILY_BUDGET: bad })).toThrow(ConfigError);
+    }
+    const { assistant, sent, lines } = assistantWith(undefined, {
+      dailyBudget: () => assistantDailyBudget({ ASSISTANT_DAILY_BUDGET: 'lots' }),
+    });
+    expect(await refusal(assistant.ask('alice', question))).toBe('unavailable');
+    expect(lines.join('\n')).toContain('ASSISTANT_DAILY_BUDGET');
+    expect(sent).toHaveLength(0);
+    const closed = assistantWith(undefined, { dailyBudget: () => 0 });
+    expect(await refusal(closed.assistant.ask('alice', question))).toBe(resting);
   });
 });

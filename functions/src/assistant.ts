@@ -4,21 +4,30 @@
  * functions hold. Kept apart from Firestore and the network: it runs on a small transactional
  * store (Firestore in the function, a map in tests), a clock and a fetch.
  *
- * Requests are counted per account in an hour that starts with the first one, in a
- * transaction, so two at once count as two.
+ * Requests are counted in a transaction, so two at once count as two: per account in an hour
+ * that starts with the first one; per caller address (the platform's own record of where the
+ * request came from, never a header the caller writes) in the same way, since new accounts cost
+ * nothing; and across all accounts in a day of the stores' zone, a budget the functions'
+ * settings give. Past the address's hour or the day's budget Zubiko is "resting": the refusal
+ * says so in its details, which the app shows.
  */
 // A relative path, not "@core/": the local stack's in-process backend loads this module too,
 // under runners that know no path aliases (the browser journeys' set-up).
+import { CONVERSATION_BOUNDS } from '../../core/assistant/bounds';
 import { assistantSystemPrompt, type AssistantFacts } from '../../core/assistant/systemPrompt';
+import { localDate } from '../../core/loyalty/calendar';
 
-import type { StoredDoc, StoreTransaction } from './verification';
+import { addressKey, type StoreTransaction } from './verification';
+import { takeOne, type Counter } from './windowCount';
 
 export const MODEL_ID = 'claude-haiku-4-5-20251001';
 export const MAX_TOKENS = 1024;
 export const ANTHROPIC_VERSION = '2023-06-01';
 
-/** Collection only the functions reach (the rules close it to clients). */
+/** Collections only the functions reach (the rules close them to clients). */
 export const USAGE = 'assistantUsage';
+/** the counts per caller address and the day's count across all accounts */
+export const SHARED_USAGE = 'assistantLimits';
 
 export interface AssistantLimits {
   /** turns of one conversation, the new question included */
@@ -29,20 +38,33 @@ export interface AssistantLimits {
   maxTotalChars: number;
   /** requests per account in an hour */
   perHour: number;
+  /** requests per caller address in an hour, whatever the accounts */
+  perAddressHour: number;
+  /** requests across all accounts in a day of the stores' zone */
+  dailyBudget: number;
   /** how long the model service may take */
   modelTimeoutMs: number;
 }
 
 export const ASSISTANT_LIMITS: AssistantLimits = {
-  maxMessages: 120,
-  maxMessageChars: 8_000,
-  maxTotalChars: 40_000,
+  ...CONVERSATION_BOUNDS,
   perHour: 60,
+  // a shop's or a carrier's shared address carries several members: well above one account
+  perAddressHour: 120,
+  dailyBudget: 2_000,
   // below the app's own 45 s, so that the app hears the refusal rather than giving up first
   modelTimeoutMs: 40_000,
 };
 
 export const HOUR_MS = 60 * 60 * 1000;
+/** a day's count lasts its date; 25 hours covers the long day of a clock change */
+const DAY_WINDOW_MS = 25 * HOUR_MS;
+
+/** What the refusal's details say when Zubiko is resting (the address's hour, the day's budget). */
+export const RESTING = 'resting';
+export interface AssistantRefusalDetails {
+  reason: typeof RESTING;
+}
 
 export type AssistantErrorCode =
   'unauthenticated' | 'invalid-argument' | 'resource-exhausted' | 'unavailable';
@@ -52,6 +74,7 @@ export class AssistantError extends Error {
   constructor(
     readonly code: AssistantErrorCode,
     message: string,
+    readonly details?: AssistantRefusalDetails,
   ) {
     super(message);
     this.name = 'AssistantError';
@@ -72,6 +95,7 @@ export const ASSISTANT_MESSAGES = {
   firstNotUser: 'The conversation must begin with a question.',
   lastNotUser: 'The conversation must end with a question.',
   tooManyRequests: 'Zubiko has had a lot of questions from you this hour. Please try again later.',
+  resting: 'Zubiko is resting for now. Please try again later.',
   busy: 'Zubiko is still on your other questions. Please try again in a moment.',
   unavailable: 'Zubiko cannot answer right now. Please try again soon.',
 } as const;
@@ -211,51 +235,94 @@ export interface AssistantDeps {
   /** the facts of the system prompt, read when a request comes */
   facts(): AssistantFacts;
   now(): number;
+  /** the day's budget across all accounts, read when a request comes (a function setting) */
+  dailyBudget?(): number;
+  /** the zone whose days the budget counts (the stores'); the runtime's own when not given */
+  timeZone?: string;
   fetch?: typeof fetch;
   limits?: Partial<AssistantLimits>;
   log?: (line: string) => void;
 }
 
+/** Where a request came from: the address the platform saw, when it knows one. */
+export interface AssistantCaller {
+  ip?: unknown;
+}
+
 export interface Assistant {
-  ask(uid: string | null | undefined, data: unknown): Promise<{ reply: string }>;
+  ask(
+    uid: string | null | undefined,
+    data: unknown,
+    caller?: AssistantCaller,
+  ): Promise<{ reply: string }>;
 }
 
 export function createAssistant(deps: AssistantDeps): Assistant {
   const limits: AssistantLimits = { ...ASSISTANT_LIMITS, ...deps.limits };
   const log = deps.log ?? (() => {});
 
-  /** Counts one request of the account; false when its hour is used up. */
-  async function take(uid: string): Promise<boolean> {
-    return deps.transaction(async (tx) => {
-      const now = deps.now();
-      const usage = await tx.get(USAGE, uid);
-      const start = usage?.windowStart;
-      const count = typeof usage?.count === 'number' ? usage.count : 0;
-      // a new hour when there is none yet, it has passed, or the record is not readable
-      const fresh = typeof start !== 'number' || !(now - start < HOUR_MS) || start > now;
-      if (!fresh && count >= limits.perHour) return false;
-      const next: StoredDoc = fresh
-        ? { windowStart: now, count: 1 }
-        : { windowStart: start, count: count + 1 };
-      tx.set(USAGE, uid, next);
-      return true;
-    });
+  /**
+   * Counts one request on the account's, the address's and the day's counters, or on none;
+   * the counter that is full, when one is.
+   */
+  async function take(
+    uid: string,
+    ip: unknown,
+    budget: number,
+  ): Promise<'account' | 'address' | 'day' | null> {
+    const at = deps.now();
+    const account: Counter = {
+      collection: USAGE,
+      id: uid,
+      rule: { max: limits.perHour, ms: HOUR_MS },
+    };
+    const day: Counter = {
+      collection: SHARED_USAGE,
+      id: `day_${localDate(at, deps.timeZone)}`,
+      rule: { max: budget, ms: DAY_WINDOW_MS },
+    };
+    const counters = [account, day];
+    const address = addressKey(ip);
+    if (address) {
+      counters.push({
+        collection: SHARED_USAGE,
+        id: `address_${address.replace(/[/:]/g, '_')}`,
+        rule: { max: limits.perAddressHour, ms: HOUR_MS },
+      });
+    }
+    const full = await deps.transaction((tx) => takeOne(tx, counters, at));
+    if (!full) return null;
+    return full.counter === account ? 'account' : full.counter === day ? 'day' : 'address';
   }
 
   return {
-    async ask(uid, data) {
+    async ask(uid, data, caller = {}) {
       if (!uid) throw new AssistantError('unauthenticated', ASSISTANT_MESSAGES.signedOut);
       const messages = checkConversation(data, limits);
-      let allowed: boolean;
+      let budget: number;
       try {
-        allowed = await take(uid);
+        budget = deps.dailyBudget ? deps.dailyBudget() : limits.dailyBudget;
       } catch (error) {
-        // many requests of one account at once: the count could not be kept, so none is made
+        log(`no budget: ${error instanceof Error ? error.message : 'unknown'}`);
+        throw new AssistantError('unavailable', ASSISTANT_MESSAGES.unavailable);
+      }
+      let full: Awaited<ReturnType<typeof take>>;
+      try {
+        full = await take(uid, caller.ip, budget);
+      } catch (error) {
+        // many requests at once: the count could not be kept, so none is made
         log(`request count not kept: ${error instanceof Error ? error.message : 'unknown'}`);
         throw new AssistantError('resource-exhausted', ASSISTANT_MESSAGES.busy);
       }
-      if (!allowed) {
+      if (full === 'account') {
         throw new AssistantError('resource-exhausted', ASSISTANT_MESSAGES.tooManyRequests);
+      }
+      if (full) {
+        // which limit, never the address itself
+        log(`resting: the ${full === 'day' ? "day's budget" : "caller address's hour"} is used up`);
+        throw new AssistantError('resource-exhausted', ASSISTANT_MESSAGES.resting, {
+          reason: RESTING,
+        });
       }
       try {
         const system = assistantSystemPrompt(deps.facts());

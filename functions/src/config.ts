@@ -12,6 +12,7 @@ import type { AssistantFacts } from '../../core/assistant/systemPrompt';
 import type { PosConnection, StoreCredentials, StoreKind } from '../../core/pos/types';
 
 import {
+  ASSISTANT_DAILY_BUDGET_ENV,
   ENFORCE_APP_CHECK_ENV,
   MODEL_BASE_URL_ENV,
   MODEL_KEY_NAME,
@@ -86,6 +87,17 @@ export function assistantFacts(env: Env = process.env): AssistantFacts {
     medicalPhone: required(env, STORE_PHONE_ENV.medical),
     pointsPerDollar,
   };
+}
+
+export const DEFAULT_ASSISTANT_DAILY_BUDGET = 2_000;
+
+/** How many questions Zubiko answers a day across all accounts, read when a request comes. */
+export function assistantDailyBudget(env: Env = process.env): number {
+  const raw = env[ASSISTANT_DAILY_BUDGET_ENV]?.trim();
+  if (!raw) return DEFAULT_ASSISTANT_DAILY_BUDGET;
+  const budget = Number(raw);
+  if (!Number.isInteger(budget) || budget < 0) throw new ConfigError(ASSISTANT_DAILY_BUDGET_ENV);
+  return budget;
 }
 
 /**

@@ -29,6 +29,9 @@ export const STORE_PHONE_ENV: Record<StoreKind, string> = {
 /** Loyalty points per dollar spent, which Zubiko tells members (10 when not set). */
 export const POINTS_PER_DOLLAR_ENV = 'LOYALTY_POINTS_PER_DOLLAR';
 
+/** Zubiko's questions a day across all accounts (a whole number; 2,000 when not set). */
+export const ASSISTANT_DAILY_BUDGET_ENV = 'ASSISTANT_DAILY_BUDGET';
+
 /** "false" turns off the callables' App Check enforcement (the emulators); on otherwise. */
 export const ENFORCE_APP_CHECK_ENV = 'ENFORCE_APP_CHECK';
 

@@ -23,6 +23,7 @@ import { isTimeZone, STORE_TIME_ZONE_DEFAULT } from '../../core/loyalty/calendar
 
 import { AssistantError, createAssistant, type Assistant } from './assistant';
 import {
+  assistantDailyBudget,
   assistantFacts,
   callableOptions,
   MODEL_API_KEY,
@@ -168,7 +169,9 @@ function assistantService(): Assistant {
     transaction: firestoreStore(getFirestore()).transaction,
     model: () => modelAccess(),
     facts: () => assistantFacts(),
+    dailyBudget: () => assistantDailyBudget(),
     now: () => Timestamp.now().toMillis(),
+    timeZone: storeTimeZone(),
     log: (line) => logger.warn(`[assistant] ${line}`),
   });
   return assistant;
@@ -178,9 +181,14 @@ export const askAssistant = onCall(
   callableOptions({ secrets: [MODEL_API_KEY], timeoutSeconds: 60 }),
   async (request: CallableRequest) => {
     try {
-      return await assistantService().ask(request.auth?.uid, request.data);
+      // the address the platform saw the request come from, never a header the caller sets
+      return await assistantService().ask(request.auth?.uid, request.data, {
+        ip: request.rawRequest?.ip,
+      });
     } catch (error) {
-      if (error instanceof AssistantError) throw new HttpsError(error.code, error.message);
+      if (error instanceof AssistantError) {
+        throw new HttpsError(error.code, error.message, error.details);
+      }
       logger.error('[assistant] failed:', error instanceof Error ? error.message : error);
       throw new HttpsError('internal', 'Zubiko cannot answer right now. Please try again soon.');
     }

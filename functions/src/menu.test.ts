@@ -9,6 +9,7 @@ import {
   MENU_FRESH_MS,
   MENU_LEASE_MS,
   MENU_MESSAGES,
+  MENU_RETRY_MAX_MS,
   MenuError,
   memoryMenuCache,
 } from './menu';
@@ -162,6 +163,60 @@ describe('the menu cache', () => {
     expect(s.pos.count('medical')).toBe(1);
   });
 
+  it('with no list, asks the POS again 5 s after a failure, then 10, 20, 40 and at most every minute, one read at a time', async () => {
+    const s = setup();
+    s.pos.fail();
+    const instances = [s.instance(), s.instance(), s.instance(), s.instance()];
+    /** 20 members on four instances at once: how many POS reads they made, and what they got */
+    const members = async () => {
+      const before = s.pos.count('medical');
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          outcome(instances[i % 4].getMenu(`m${i}`, { store: 'medical' })),
+        ),
+      );
+      return { reads: s.pos.count('medical') - before, answers: new Set(answers) };
+    };
+    const unavailable = new Set([`unavailable: ${MENU_MESSAGES.unavailable}`]);
+
+    expect(await members()).toEqual({ reads: 1, answers: unavailable });
+    for (const wait of [5_000, 10_000, 20_000, 40_000, 60_000, 60_000]) {
+      s.advance(wait - 1);
+      expect(await members()).toEqual({ reads: 0, answers: unavailable });
+      s.advance(1);
+      expect(await members()).toEqual({ reads: 1, answers: unavailable });
+    }
+
+    // the POS comes back: the next read due serves everyone, and a later failure starts again
+    // from a minute, with the list served as stale meanwhile
+    s.advance(MENU_RETRY_MAX_MS);
+    s.pos.fail(false);
+    expect(await members()).toEqual({ reads: 1, answers: new Set(['ok']) });
+    s.advance(MENU_FRESH_MS);
+    s.pos.fail();
+    expect((await instances[0].getMenu('a', { store: 'medical' })).stale).toBe(true);
+    s.advance(5_000);
+    expect(await members()).toEqual({ reads: 0, answers: new Set(['ok']) });
+  });
+
+  it('counts the back-off from when a slow read failed, not from when it started', async () => {
+    const s = setup();
+    s.pos.fail();
+    s.pos.hold();
+    const slow = outcome(s.instance().getMenu('a', { store: 'recreational' }));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    s.advance(12_000);
+    s.pos.release();
+    await slow;
+    s.advance(4_999);
+    await outcome(s.instance().getMenu('b', { store: 'recreational' }));
+    expect(s.pos.count('recreational')).toBe(1);
+    s.advance(1);
+    s.pos.fail(false);
+    expect(await outcome(s.instance().getMenu('c', { store: 'recreational' }))).toBe('ok');
+    expect(s.pos.count('recreational')).toBe(2);
+  });
+
   it('takes over the lease of an instance that died while reading', async () => {
     const s = setup();
     const dead = s.memory.cache;
@@ -272,12 +327,16 @@ describe('menu lines', () => {
       previous: { generation: 'g1', chunks: 2 },
       attemptedAt: 1990,
       failedAt: null,
+      failures: 0,
       leaseId: null,
       leaseUntil: 0,
     };
     expect(headFromFlat(flattenHead(head))).toEqual(head);
     expect(headFromFlat({ ...flattenHead(head), currentChunks: 'x' }).current).toBeNull();
     expect(headFromFlat(undefined).current).toBeNull();
+    // a head stored before failures were counted, after a failure: that failure is the first
+    const { failures: _none, ...older } = flattenHead({ ...head, current: null, failedAt: 1995 });
+    expect(headFromFlat(older).failures).toBe(1);
   });
 
   it('an empty list is one empty chunk; a line too large for any chunk is left out', () => {

@@ -8,8 +8,10 @@
  * function instances asking at once only one calls the POS; the others serve the list they have
  * (a little over a minute old) or, when there is none yet, wait for that one read.
  *
- * A failed read leaves the last list in place, served as stale; with no list at all the member
- * gets the menu's usual error. A new list is written in fresh chunks before the head points at
+ * A failed read leaves the last list in place, served as stale, and the POS is asked again a
+ * minute later. With no list at all the member gets the menu's usual error, and the POS is
+ * asked again sooner: 5 s after the first failure, then 10, 20 and 40, and a minute at most,
+ * one read at a time as always. A new list is written in fresh chunks before the head points at
  * it, and the chunks of the list before the last are removed afterwards, so a reader never
  * finds half a list.
  */
@@ -23,6 +25,9 @@ import type { StoreKind } from '../../core/pos/types';
 export const MENU_FRESH_MS = 60_000;
 /** How long a refresh may take before another instance may take it over. */
 export const MENU_LEASE_MS = 30_000;
+/** With no list to serve, how long after a failed read the next is made: doubled each time. */
+export const MENU_RETRY_FIRST_MS = 5_000;
+export const MENU_RETRY_MAX_MS = 60_000;
 /** The POS read's own time limit, well inside the lease. */
 export const MENU_POS_TIMEOUT_MS = 15_000;
 /** Bytes of JSON per chunk document (a document holds at most 1 MiB). */
@@ -62,6 +67,8 @@ export interface MenuHead {
   attemptedAt: number;
   /** when the last POS read failed; null once a read succeeds */
   failedAt: number | null;
+  /** reads that failed one after the other since the last that succeeded */
+  failures: number;
   /** who is reading the POS now, and until when the others wait for it */
   leaseId: string | null;
   leaseUntil: number;
@@ -72,6 +79,7 @@ export const EMPTY_HEAD: MenuHead = {
   previous: null,
   attemptedAt: 0,
   failedAt: null,
+  failures: 0,
   leaseId: null,
   leaseUntil: 0,
 };
@@ -89,6 +97,7 @@ export function flattenHead(head: MenuHead): FlatMenuHead {
     previousChunks: head.previous?.chunks ?? null,
     attemptedAt: head.attemptedAt,
     failedAt: head.failedAt,
+    failures: head.failures,
     leaseId: head.leaseId,
     leaseUntil: head.leaseUntil,
   };
@@ -115,6 +124,8 @@ export function headFromFlat(flat: Record<string, unknown> | undefined): MenuHea
         : null,
     attemptedAt: num(flat.attemptedAt) ?? 0,
     failedAt: num(flat.failedAt),
+    // a head written before failures were counted, after a failure, counts it as the first
+    failures: Math.max(num(flat.failures) ?? 0, num(flat.failedAt) === null ? 0 : 1),
     leaseId: text(flat.leaseId),
     leaseUntil: num(flat.leaseUntil) ?? 0,
   };
@@ -129,6 +140,23 @@ export function agedHead(head: MenuHead, ms: number): MenuHead {
     failedAt: head.failedAt === null ? null : head.failedAt - ms,
     leaseUntil: head.leaseUntil - ms,
   };
+}
+
+/** How long after the `failures`-th failed read in a row the next is made, with no list. */
+export function retryDelay(failures: number): number {
+  const doublings = Math.min(Math.max(failures, 1) - 1, 10);
+  return Math.min(MENU_RETRY_FIRST_MS * 2 ** doublings, MENU_RETRY_MAX_MS);
+}
+
+/**
+ * When the next POS read is due, after a read that ended: a minute after it started, or, when
+ * it failed and there is no list to serve, after the back-off from its failure.
+ */
+export function nextReadAt(head: MenuHead, freshMs = MENU_FRESH_MS): number {
+  if (!head.current && head.failedAt !== null) {
+    return head.failedAt + Math.min(retryDelay(head.failures), freshMs);
+  }
+  return head.attemptedAt + freshMs;
 }
 
 export interface MenuCacheStore {
@@ -245,9 +273,9 @@ export function createMenuService(deps: MenuDeps) {
       if (head.leaseId !== null && head.leaseUntil > at) {
         return { next: null, result: { lease: { kind: 'busy' } as Lease, head } };
       }
-      // a read that ended (well or not) within the minute is not repeated; one whose lease ran
+      // a read that ended (well or not) is not repeated before its time; one whose lease ran
       // out without an end (its instance died) is taken over
-      if (head.leaseId === null && at - head.attemptedAt < freshMs) {
+      if (head.leaseId === null && at < nextReadAt(head, freshMs)) {
         return { next: null, result: { lease: { kind: 'recent' } as Lease, head } };
       }
       const id = newId();
@@ -265,7 +293,13 @@ export function createMenuService(deps: MenuDeps) {
       log(`inventory read failed (${store}): ${error instanceof Error ? error.message : error}`);
       const head = await deps.cache.updateHead(store, (head) => {
         if (head.leaseId !== leaseId) return { next: null, result: head };
-        const next = { ...head, leaseId: null, leaseUntil: 0, failedAt: now() };
+        const next = {
+          ...head,
+          leaseId: null,
+          leaseUntil: 0,
+          failedAt: now(),
+          failures: head.failures + 1,
+        };
         return { next, result: next };
       });
       const cached = await serve(store, head);
@@ -288,6 +322,7 @@ export function createMenuService(deps: MenuDeps) {
             ? { generation: head.current.generation, chunks: head.current.chunks }
             : null,
           failedAt: null,
+          failures: 0,
           leaseId: null,
           leaseUntil: 0,
         };
@@ -316,7 +351,7 @@ export function createMenuService(deps: MenuDeps) {
       if (!reading || now() > deadline) {
         const cached = await serve(store, head);
         if (cached) return cached;
-        if (!reading && now() - head.attemptedAt >= freshMs) return lookup(store);
+        if (!reading && now() >= nextReadAt(head, freshMs)) return lookup(store);
         throw new MenuError('unavailable', MENU_MESSAGES.unavailable);
       }
     }

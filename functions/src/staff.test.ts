@@ -11,7 +11,14 @@ import { startLocalStack, type LocalStack } from '../../devstack/localStack';
 import { nodeFetch } from '../../devstack/nodeFetch';
 import { customerId, SEED_PHONES } from '../../devstack/pos/seed';
 
-import { normaliseClaimCode, normalisePhone, shortName, STAFF_MESSAGES } from './staff';
+import {
+  CLAIM_ISSUE_RULE,
+  LOOKUP_RULES,
+  normaliseClaimCode,
+  normalisePhone,
+  shortName,
+  STAFF_MESSAGES,
+} from './staff';
 
 const problem = emulatorProblem();
 if (problem && process.env.CI) throw new Error(`The emulators are needed under CI: ${problem}`);
@@ -266,6 +273,100 @@ describeOnEmulators('the counter on the emulators', () => {
     expect(stored.redeemedAt).toEqual({ __ts: done[0].result.redeemedAt });
     const audit = Object.values(await admin.collection('staffAudit'));
     expect(audit.filter((entry) => entry.action === 'redeemPrize')).toHaveLength(1);
+  });
+
+  describe('limits, and the audit of lookups that find nobody', () => {
+    it("issues a member at most the hour's codes, in a burst or one by one", async () => {
+      const ada = await member();
+      const issue = () => call('issueClaimCode', ada.token, {});
+      // most of the hour used already: a burst of twice what is left
+      const used = CLAIM_ISSUE_RULE.max - 5;
+      await admin.setDocument('claimLimits', `issue_${ada.uid}`, {
+        windowStart: Date.now(),
+        count: used,
+      });
+      const burst = await Promise.all(Array.from({ length: 10 }, issue));
+      // each call gets a code or a plain refusal; a burst never gets more than the limit
+      for (const answer of burst) {
+        if (!answer.result) expect(answer.error?.status).toBe('RESOURCE_EXHAUSTED');
+      }
+      let issued = used + burst.filter((answer) => answer.result).length;
+      expect(issued).toBeGreaterThan(used);
+      expect(issued).toBeLessThanOrEqual(CLAIM_ISSUE_RULE.max);
+      for (;;) {
+        const answer = await issue();
+        if (!answer.result) {
+          expect(refusal(answer)).toMatch(
+            /^RESOURCE_EXHAUSTED: This account has asked for too many claim codes\. Please try again in (\d+ minutes|a minute)\.$/,
+          );
+          break;
+        }
+        issued += 1;
+      }
+      expect(issued).toBe(CLAIM_ISSUE_RULE.max);
+      // the member's last code still works at the counter, and another member is not held back
+      const bea = await member('Bea Smith', 'bea@tovani.test');
+      expect((await call('issueClaimCode', bea.token, {})).result?.code).toMatch(/^[A-Z2-9]{6}$/);
+    });
+
+    it("counts a staff account's lookups, found or not, and audits every one that failed", async () => {
+      const ada = await member();
+      await linkPhone(ada.uid);
+      const till = await staff();
+      const other = await staff('till2@tovani.test');
+      const find = (data: unknown, token = till.token) => call('staffFindMember', token, data);
+
+      expect(refusal(await find({ code: 'ZZZZZZ' }))).toBe(
+        `NOT_FOUND: ${STAFF_MESSAGES.unknownCode}`,
+      );
+      expect(refusal(await find({ phone: SEED_PHONES.unknown }))).toBe(
+        `NOT_FOUND: ${STAFF_MESSAGES.noPhoneMember}`,
+      );
+      expect(refusal(await find({ code: '<img>' }))).toBe(
+        `INVALID_ARGUMENT: ${STAFF_MESSAGES.badCode}`,
+      );
+      // the minute's lookups, all but one used (as a burst of guesses would leave them)
+      await admin.setDocument('claimLimits', `lookup_minute_${till.uid}`, {
+        windowStart: Date.now(),
+        count: LOOKUP_RULES.minute.max - 1,
+      });
+      expect((await find({ phone: '(207) 555-0101' })).result?.memberId).toBe(ada.uid);
+      const refused = await Promise.all(
+        Array.from({ length: 5 }, () => find({ phone: '(207) 555-0101' })),
+      );
+      for (const answer of refused) {
+        expect(refusal(answer)).toMatch(
+          /^RESOURCE_EXHAUSTED: This staff account has looked up too many members\. Please try again in a minute\.$/,
+        );
+      }
+      // another staff account has its own count
+      expect((await find({ phone: '(207) 555-0101' }, other.token)).result?.memberId).toBe(ada.uid);
+
+      const audit = Object.values(await admin.collection('staffAudit'));
+      const failed = audit.filter((entry) => entry.action === 'findMemberFailed');
+      expect(failed).toEqual(
+        expect.arrayContaining([
+          expect.objectContaining({
+            staffUid: till.uid,
+            by: 'code',
+            refusal: 'not-found',
+            code: 'ZZZZZZ',
+          }),
+          expect.objectContaining({
+            by: 'phone',
+            refusal: 'not-found',
+            phoneEnd: SEED_PHONES.unknown.slice(-4),
+          }),
+          expect.objectContaining({ by: 'code', refusal: 'invalid-argument' }),
+        ]),
+      );
+      expect(failed).toHaveLength(3);
+      // reaching the limit is written once, the refusals past it not at all
+      expect(audit.filter((entry) => entry.action === 'findMemberLimitReached')).toEqual([
+        expect.objectContaining({ staffUid: till.uid }),
+      ]);
+      expect(audit.filter((entry) => entry.action === 'findMember')).toHaveLength(2);
+    });
   });
 
   describe('the points queue', () => {

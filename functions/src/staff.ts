@@ -9,8 +9,10 @@
  *   "staffApplyAdjustment"    {id, store}                  credits a queued change at the POS, once
  *   "staffDismissAdjustment"  {id, store, reason}          takes a queued change off the queue
  *
- * Every staff call needs the account's custom claim `staff` and is written to "staffAudit".
- * Claim codes, their owners and the audit live in collections the rules close to every client.
+ * Every staff call needs the account's custom claim `staff` and is written to "staffAudit",
+ * a lookup that finds nobody too. Codes issued are limited per member account and lookups per
+ * staff account, counted in "claimLimits" in a transaction. Claim codes, their owners, the
+ * limits and the audit live in collections the rules close to every client.
  */
 import { randomInt } from 'node:crypto';
 
@@ -29,11 +31,36 @@ import type { FoundMember, PrizeRow, QueueRow, StoreSummary } from '../../core/s
 import { STORES } from './configNames';
 import type { CreditRequest, CreditOutcome } from './credit';
 import type { MemberRecords } from './member';
+import { isContention } from './verification';
+import {
+  isFull,
+  readCounters,
+  waitWords,
+  type Counter,
+  type CounterTx,
+  type WindowRule,
+} from './windowCount';
 
 export const CLAIM_CODES = 'claimCodes';
 export const CLAIM_OWNERS = 'claimOwners';
 export const STAFF_AUDIT = 'staffAudit';
+export const CLAIM_LIMITS = 'claimLimits';
 export const CLAIM_CODE_TTL_MS = 10 * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
+const HOUR_MS = 60 * MINUTE_MS;
+/**
+ * Codes a member account is issued an hour. The prizes tab asks for one when it opens and
+ * renews it every nine minutes while open, so a member uses a handful an hour.
+ */
+export const CLAIM_ISSUE_RULE: WindowRule = { max: 30, ms: HOUR_MS };
+/**
+ * Lookups (by code or phone, found or not) a staff account makes: a minute's and an hour's.
+ * A busy till finds a member every minute or two, a mistyped code or two included.
+ */
+export const LOOKUP_RULES: Readonly<Record<'minute' | 'hour', WindowRule>> = {
+  minute: { max: 30, ms: MINUTE_MS },
+  hour: { max: 300, ms: HOUR_MS },
+};
 /** an "applying" mark older than this is taken to be from a call that died on the way */
 export const APPLYING_STALE_MS = 2 * 60 * 1000;
 export const MAX_REASON_LENGTH = 500;
@@ -50,6 +77,7 @@ export type StaffErrorCode =
   | 'not-found'
   | 'failed-precondition'
   | 'already-exists'
+  | 'resource-exhausted'
   | 'unavailable';
 
 /** A refusal handed to the caller as it stands. */
@@ -81,6 +109,11 @@ export const STAFF_MESSAGES = {
   dismissReason: 'Give a reason for dismissing this entry.',
   longReason: `Keep the reason to ${MAX_REASON_LENGTH} characters.`,
   applying: 'Another staff member is applying this entry right now.',
+  tooManyCodes: (wait: string) =>
+    `This account has asked for too many claim codes. Please try again in ${wait}.`,
+  tooManyLookups: (wait: string) =>
+    `This staff account has looked up too many members. Please try again in ${wait}.`,
+  busy: 'Too many requests at once. Please wait a moment and try again.',
 } as const;
 
 export interface StaffCaller {
@@ -184,6 +217,30 @@ function prizeRow(id: string, data: DocumentData): PrizeRow {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The limits
+
+const issueCounter = (uid: string): Counter => ({
+  collection: CLAIM_LIMITS,
+  id: `issue_${uid}`,
+  rule: CLAIM_ISSUE_RULE,
+});
+
+const lookupCounters = (uid: string): Counter[] =>
+  (Object.keys(LOOKUP_RULES) as (keyof typeof LOOKUP_RULES)[]).map((window) => ({
+    collection: CLAIM_LIMITS,
+    id: `lookup_${window}_${uid}`,
+    rule: LOOKUP_RULES[window],
+  }));
+
+/** The database turning a transaction away under load is "busy", said as such. */
+function busyOr(error: unknown): never {
+  if (!(error instanceof StaffError) && isContention(error)) {
+    throw new StaffError('resource-exhausted', STAFF_MESSAGES.busy);
+  }
+  throw error;
+}
+
+// ---------------------------------------------------------------------------------------------
 // The operations
 
 export function createStaffDesk(deps: StaffDeps) {
@@ -193,6 +250,54 @@ export function createStaffDesk(deps: StaffDeps) {
 
   const newCode = () =>
     Array.from({ length: 6 }, () => CLAIM_ALPHABET[random(CLAIM_ALPHABET.length)]).join('');
+
+  const counterTx = (tx: Transaction): CounterTx => ({
+    async get(collection, id) {
+      const snapshot = await tx.get(db.collection(collection).doc(id));
+      return snapshot.exists ? (snapshot.data() ?? null) : null;
+    },
+    set(collection, id, data) {
+      tx.set(db.collection(collection).doc(id), data);
+    },
+  });
+
+  /**
+   * Refuses at once when a counter is already full, so that a burst past a limit queues no
+   * transactions; the transaction that counts decides.
+   */
+  async function refuseWhenFull(counters: Counter[], refusal: (wait: string) => string) {
+    const snapshots = await db.getAll(
+      ...counters.map((counter) => db.collection(counter.collection).doc(counter.id)),
+    );
+    const at = now();
+    counters.forEach((counter, index) => {
+      const doc = snapshots[index].data();
+      if (isFull(doc, counter.rule, at)) {
+        const start = doc?.windowStart as number;
+        throw new StaffError('resource-exhausted', refusal(waitWords(start + counter.rule.ms, at)));
+      }
+    });
+  }
+
+  /** Counts one lookup of the staff account, or refuses it; reaching a limit is audited. */
+  async function countLookup(caller: StaffCaller): Promise<void> {
+    const counters = lookupCounters(caller.uid);
+    await refuseWhenFull(counters, STAFF_MESSAGES.tooManyLookups);
+    await db
+      .runTransaction(async (tx) => {
+        const at = now();
+        const reading = await readCounters(counterTx(tx), counters, at);
+        if (reading.full) {
+          throw new StaffError(
+            'resource-exhausted',
+            STAFF_MESSAGES.tooManyLookups(waitWords(reading.full.until, at)),
+          );
+        }
+        reading.commit();
+        if (reading.reachesLimit) audit(tx, caller, 'findMemberLimitReached', {});
+      })
+      .catch(busyOr);
+  }
 
   function audit(
     tx: Transaction | null,
@@ -255,7 +360,17 @@ export function createStaffDesk(deps: StaffDeps) {
     /** A fresh code for the signed-in member; the member's earlier code stops working. */
     async issueClaimCode(auth: Auth): Promise<{ code: string; expiresAt: number }> {
       const uid = memberCaller(auth);
-      return db.runTransaction(async (tx) => {
+      const counter = issueCounter(uid);
+      await refuseWhenFull([counter], STAFF_MESSAGES.tooManyCodes);
+      const issuing = db.runTransaction(async (tx) => {
+        const at = now();
+        const counted = await readCounters(counterTx(tx), [counter], at);
+        if (counted.full) {
+          throw new StaffError(
+            'resource-exhausted',
+            STAFF_MESSAGES.tooManyCodes(waitWords(counted.full.until, at)),
+          );
+        }
         const ownerRef = db.collection(CLAIM_OWNERS).doc(uid);
         const owner = await tx.get(ownerRef);
         const earlier = owner.get('code');
@@ -272,6 +387,7 @@ export function createStaffDesk(deps: StaffDeps) {
           if (!taken.exists || (takenUntil !== null && takenUntil <= now())) code = candidate;
         }
         if (!code) throw new StaffError('unavailable', 'No code could be made. Please try again.');
+        counted.commit();
         if (earlierDoc?.get('uid') === uid && earlier !== code) tx.delete(earlierDoc.ref);
         const expiresAt = now() + CLAIM_CODE_TTL_MS;
         tx.set(db.collection(CLAIM_CODES).doc(code), {
@@ -282,41 +398,58 @@ export function createStaffDesk(deps: StaffDeps) {
         tx.set(ownerRef, { code, expiresAt: Timestamp.fromMillis(expiresAt) });
         return { code, expiresAt };
       });
+      return issuing.catch(busyOr);
     },
 
     async findMember(auth: Auth, data: unknown): Promise<FoundMember> {
       const caller = staffCaller(auth);
+      await countLookup(caller);
       const byCode = argument(data, 'code') !== undefined;
+      const by = byCode ? 'code' : 'phone';
+      /** what a failed lookup's audit keeps of what was typed: the code, a phone's last digits */
+      let typed: Record<string, string> = {};
       let memberId: string;
-      if (byCode) {
-        const code = normaliseClaimCode(argument(data, 'code'));
-        const claim = await db.collection(CLAIM_CODES).doc(code).get();
-        const uid = claim.get('uid');
-        if (!claim.exists || typeof uid !== 'string') {
-          throw new StaffError('not-found', STAFF_MESSAGES.unknownCode);
+      try {
+        if (byCode) {
+          const code = normaliseClaimCode(argument(data, 'code'));
+          typed = { code };
+          const claim = await db.collection(CLAIM_CODES).doc(code).get();
+          const uid = claim.get('uid');
+          if (!claim.exists || typeof uid !== 'string') {
+            throw new StaffError('not-found', STAFF_MESSAGES.unknownCode);
+          }
+          const owner = await db.collection(CLAIM_OWNERS).doc(uid).get();
+          if (owner.get('code') !== code) {
+            throw new StaffError('failed-precondition', STAFF_MESSAGES.replacedCode);
+          }
+          if ((millisOf(claim.get('expiresAt')) ?? 0) <= now()) {
+            throw new StaffError('failed-precondition', STAFF_MESSAGES.expiredCode);
+          }
+          memberId = uid;
+        } else {
+          const ten = normalisePhone(argument(data, 'phone'));
+          typed = { phoneEnd: ten.slice(-4) };
+          const links = await db
+            .collection('linkedPhones')
+            .where('phone', 'in', [ten, `1${ten}`])
+            .get();
+          if (links.empty) throw new StaffError('not-found', STAFF_MESSAGES.noPhoneMember);
+          // a number linked to more than one account belongs to the one that linked it last
+          const latest = links.docs
+            .map((doc) => ({ uid: doc.id, at: millisOf(doc.get('updatedAt')) ?? 0 }))
+            .sort((a, b) => b.at - a.at)[0];
+          memberId = latest.uid;
         }
-        const owner = await db.collection(CLAIM_OWNERS).doc(uid).get();
-        if (owner.get('code') !== code) {
-          throw new StaffError('failed-precondition', STAFF_MESSAGES.replacedCode);
+      } catch (error) {
+        if (error instanceof StaffError) {
+          // the refusal stands whether or not its audit entry could be written
+          await Promise.resolve(
+            audit(null, caller, 'findMemberFailed', { by, refusal: error.code, ...typed }),
+          ).catch(() => {});
         }
-        if ((millisOf(claim.get('expiresAt')) ?? 0) <= now()) {
-          throw new StaffError('failed-precondition', STAFF_MESSAGES.expiredCode);
-        }
-        memberId = uid;
-      } else {
-        const ten = normalisePhone(argument(data, 'phone'));
-        const links = await db
-          .collection('linkedPhones')
-          .where('phone', 'in', [ten, `1${ten}`])
-          .get();
-        if (links.empty) throw new StaffError('not-found', STAFF_MESSAGES.noPhoneMember);
-        // a number linked to more than one account belongs to the one that linked it last
-        const latest = links.docs
-          .map((doc) => ({ uid: doc.id, at: millisOf(doc.get('updatedAt')) ?? 0 }))
-          .sort((a, b) => b.at - a.at)[0];
-        memberId = latest.uid;
+        throw error;
       }
-      await audit(null, caller, 'findMember', { memberId, by: byCode ? 'code' : 'phone' });
+      await audit(null, caller, 'findMember', { memberId, by });
       return describeMember(memberId);
     },
 

@@ -20,7 +20,15 @@ import { ThemeProvider } from '@/shell/theme';
 import TabsLayout from '../../app/(tabs)/_layout';
 
 import { ChatBot } from './ChatBot';
-import { FALLBACK_REPLY, QUICK_QUESTIONS, REVIEW_PROMPT, WELCOME_TEXT } from './messages';
+import {
+  CONVERSATION_FULL,
+  FALLBACK_REPLY,
+  QUESTION_TOO_LONG,
+  QUICK_QUESTIONS,
+  RESTING_LINE,
+  REVIEW_PROMPT,
+  WELCOME_TEXT,
+} from './messages';
 import { heldCallable, type HeldCall } from './testSupport';
 
 jest.mock('@/platform/haptics', () => ({ haptics: { impact: jest.fn(), success: jest.fn() } }));
@@ -224,6 +232,7 @@ describe('asking', () => {
       press('Send');
       await answer(fail);
       expect(screen.getByText(FALLBACK_REPLY)).toBeTruthy();
+      expect(screen.queryByText(RESTING_LINE)).toBeNull();
       expect(screen.queryByText(/undefined|NaN/)).toBeNull();
       expect(sendIsDisabled()).toBe(true); // the field is empty again
 
@@ -237,6 +246,98 @@ describe('asking', () => {
       ]);
     },
   );
+});
+
+describe('past what Zubiko takes', () => {
+  it('says Zubiko is resting under the fallback when the function says so; the line is never sent', async () => {
+    showChat();
+    openSheet();
+    type('What are your hours?');
+    press('Send');
+    await answer((request) =>
+      request.refuse('resource-exhausted', 'Zubiko is resting for now.', { reason: 'resting' }),
+    );
+    expect(screen.getByText(FALLBACK_REPLY)).toBeTruthy();
+    expect(screen.getByText('Zubiko is resting for now. Please try again later.')).toBeTruthy();
+
+    type('And tomorrow?');
+    press('Send');
+    expect(lastRequest().data.messages).toEqual([
+      { role: 'user', content: 'What are your hours?' },
+      { role: 'assistant', content: FALLBACK_REPLY },
+      { role: 'user', content: 'And tomorrow?' },
+    ]);
+  });
+
+  /** One question and its reply, through the screen. */
+  async function exchange(question: string, reply: string) {
+    type(question);
+    press('Send');
+    await answer((request) => request.reply(reply));
+  }
+
+  it.each([
+    {
+      name: '40,000 characters in all',
+      fill: async () => {
+        await exchange('a'.repeat(8_000), 'b'.repeat(8_000));
+        await exchange('c'.repeat(8_000), 'd'.repeat(8_000));
+        // exactly at the bound still goes
+        await exchange('e'.repeat(7_998), 'ok');
+      },
+      sent: 3,
+    },
+    {
+      name: '120 turns',
+      fill: async () => {
+        for (let turn = 0; turn < 60; turn++) await exchange(`q${turn}`, `r${turn}`);
+      },
+      sent: 60,
+    },
+  ])(
+    'a conversation of $name says it is full, keeps the question, and starts anew',
+    async ({ fill, sent }) => {
+      showChat();
+      openSheet();
+      await fill();
+      expect(held.calls).toHaveLength(sent);
+
+      type('one more?');
+      press('Send');
+      expect(held.calls).toHaveLength(sent);
+      expect(screen.getByText(CONVERSATION_FULL.content)).toBeTruthy();
+      expect(screen.queryByText(FALLBACK_REPLY)).toBeNull();
+      expect(screen.getByLabelText('Message to Zubiko').props.value).toBe('one more?');
+      // pressing again says it once
+      press('Send');
+      expect(screen.getAllByText(CONVERSATION_FULL.content)).toHaveLength(1);
+
+      press('Start a new chat');
+      expect(sheetIsOpen()).toBe(true);
+      expect(screen.getByText(WELCOME_TEXT, exact)).toBeTruthy();
+      expect(screen.queryByText(CONVERSATION_FULL.content)).toBeNull();
+      press('Send');
+      expect(lastRequest().data.messages).toEqual([{ role: 'user', content: 'one more?' }]);
+      await answer((request) => request.reply('Fresh start, mon.'));
+      expect(screen.getByText('Fresh start, mon.')).toBeTruthy();
+    },
+  );
+
+  it('a question too long to send stays in the box, with a word on how long it may be', () => {
+    showChat();
+    openSheet();
+    const long = 'x'.repeat(8_001);
+    type(long);
+    press('Send');
+    expect(held.calls).toHaveLength(0);
+    expect(screen.getByText(QUESTION_TOO_LONG.content)).toBeTruthy();
+    expect(QUESTION_TOO_LONG.content).toContain('8,000 characters');
+    expect(screen.queryByRole('button', { name: 'Start a new chat' })).toBeNull();
+    expect(screen.getByLabelText('Message to Zubiko').props.value).toBe(long);
+    type('x'.repeat(8_000));
+    press('Send');
+    expect(held.calls).toHaveLength(1);
+  });
 });
 
 describe('closing', () => {

@@ -1,7 +1,8 @@
 /**
  * Zubiko, the chat assistant: a round button floating over every tab, and the full-height chat
  * sheet it opens. The conversation lives only while the tab frame is shown; every close
- * empties it, the first close of a conversation asking for a review instead.
+ * empties it, the first close of a conversation asking for a review instead. A conversation
+ * grown past what Zubiko takes says so, with a button that starts a new one.
  */
 import { useCallback, useMemo, useRef } from 'react';
 import {
@@ -27,6 +28,7 @@ import { chatButton, chatColors, onFillColors } from '@/shell/theme/tokens';
 
 import {
   isBlank,
+  NEW_CHAT_LABEL,
   QUICK_QUESTIONS,
   THINKING_TEXT,
   WELCOME_TEXT,
@@ -155,6 +157,8 @@ function ChatSheet({ chat, scrollRef, reviewUrls }: ChatSheetProps) {
                 reviewUrls={reviewUrls}
                 onCloseChat={chat.closeNow}
               />
+            ) : entry.kind === 'full' ? (
+              <FullCard key={index} entry={entry} onNewChat={chat.startNewChat} />
             ) : (
               <Bubble key={index} entry={entry} />
             ),
@@ -228,6 +232,24 @@ function Bubble({ entry }: { entry: ChatMessage }) {
   return (
     <View style={[styles.bubble, mine ? styles.userBubble : styles.assistantBubble]}>
       <Text style={mine ? styles.userText : styles.assistantText}>{entry.content}</Text>
+      {entry.note ? <Text style={styles.note}>{entry.note}</Text> : null}
+    </View>
+  );
+}
+
+/** The word that the conversation is full, and the way to a new one. */
+function FullCard({ entry, onNewChat }: { entry: ChatMessage; onNewChat: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.review, { backgroundColor: colors.card, borderColor: colors.navyText }]}>
+      <Text style={[styles.reviewText, { color: colors.text }]}>{entry.content}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onNewChat}
+        style={({ pressed }) => [styles.reviewButton, styles.reviewRec, pressed && styles.pressed]}
+      >
+        <Text style={styles.reviewRecText}>{NEW_CHAT_LABEL}</Text>
+      </Pressable>
     </View>
   );
 }
@@ -330,6 +352,13 @@ const styles = StyleSheet.create({
   assistantBubble: { alignSelf: 'flex-start', backgroundColor: chatColors.bubble },
   userText: { color: onFillColors.text, fontSize: 15, lineHeight: 21 },
   assistantText: { color: onFillColors.ink, fontSize: 15, lineHeight: 21 },
+  note: {
+    color: onFillColors.ink,
+    fontSize: 13,
+    lineHeight: 18,
+    fontStyle: 'italic',
+    marginTop: 6,
+  },
   thinking: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tryLine: { fontStyle: 'italic', fontSize: 14, marginTop: 6 },
   chip: {

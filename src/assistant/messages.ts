@@ -1,10 +1,17 @@
 /** The conversation's entries and the assistant's fixed texts. */
+import { CONVERSATION_BOUNDS } from '@core/assistant/bounds';
 
 export interface ChatMessage {
   role: 'user' | 'assistant';
   content: string;
-  /** "review" for the review prompt, which is shown but never sent to the model */
-  kind?: 'review';
+  /**
+   * Entries shown but never sent to the model: "review" the review prompt, "full" the word that
+   * the conversation is full (with its button for a new one), "long" that the question is too
+   * long to send.
+   */
+  kind?: 'review' | 'full' | 'long';
+  /** a line shown under the reply, never sent to the model */
+  note?: string;
 }
 
 export const WELCOME_TEXT =
@@ -27,6 +34,24 @@ export const REVIEW_PROMPT: ChatMessage = {
 export const FALLBACK_REPLY =
   'No worries mon, having a little trouble connecting right now. Try again soon or call us directly — one love! 🌿';
 
+/** Under the fallback reply when Zubiko is past the questions it takes for now. */
+export const RESTING_LINE = 'Zubiko is resting for now. Please try again later.';
+
+export const CONVERSATION_FULL: ChatMessage = {
+  role: 'assistant',
+  kind: 'full',
+  content:
+    'This chat is full, mon! 🌿 Start a new one to keep going. Your question stays in the box.',
+};
+
+export const NEW_CHAT_LABEL = 'Start a new chat';
+
+export const QUESTION_TOO_LONG: ChatMessage = {
+  role: 'assistant',
+  kind: 'long',
+  content: `That question is too long for me, mon. Keep it under ${CONVERSATION_BOUNDS.maxMessageChars.toLocaleString('en-US')} characters and send it again.`,
+};
+
 export const THINKING_TEXT = 'Zubiko is tinking mon... 🌿';
 
 /** A turn as the model service takes it. */
@@ -37,14 +62,15 @@ export interface ModelTurn {
 
 /**
  * The turns sent with a new question: the whole conversation and the question, without the
- * review prompt. Earlier fallback replies go as the assistant turns they were.
+ * review prompt and the other notices. Earlier fallback replies go as the assistant turns they
+ * were, without their notes.
  */
 export function requestTurns(
   conversation: readonly ChatMessage[],
   question: ChatMessage,
 ): ModelTurn[] {
   return [...conversation, question]
-    .filter((entry) => entry.kind !== 'review')
+    .filter((entry) => entry.kind === undefined)
     .map(({ role, content }) => ({ role, content }));
 }
 

@@ -5,7 +5,7 @@
  * connection, a refusal of the function, an answer without text, no answer in 45 s, or the
  * caller's abort). A rejected call leaves the callable running: its late answer is dropped.
  */
-import { errorCode, type FunctionsPort } from '@/backend';
+import { errorCode, errorDetails, type FunctionsPort } from '@/backend';
 
 import type { ModelTurn } from './messages';
 
@@ -29,6 +29,8 @@ export class ModelRequestError extends Error {
     message: string,
     /** the callable's refusal code, when it refused */
     readonly code?: string,
+    /** "resting": the function takes no more questions for now (across accounts) */
+    readonly reason?: 'resting',
   ) {
     super(message);
     this.name = 'ModelRequestError';
@@ -91,8 +93,16 @@ export function createModelClient(
           },
           (error: unknown) => {
             const code = errorCode(error);
+            const details = errorDetails(error) as { reason?: unknown } | null | undefined;
+            const resting = code === 'resource-exhausted' && details?.reason === 'resting';
             finish(() =>
-              reject(new ModelRequestError(`refused ${code ?? 'without a code'}`, code)),
+              reject(
+                new ModelRequestError(
+                  `refused ${code ?? 'without a code'}${resting ? ' (resting)' : ''}`,
+                  code,
+                  resting ? 'resting' : undefined,
+                ),
+              ),
             );
           },
         );

@@ -11,8 +11,8 @@ export interface HeldCall {
   respond(answer: unknown): void;
   /** the callable answers `{ reply: text }` */
   reply(text: string): void;
-  /** the callable refuses with a code, as the firebase adapter reports it */
-  refuse(code: string, message?: string): void;
+  /** the callable refuses with a code (and details), as the firebase adapter reports it */
+  refuse(code: string, message?: string, details?: unknown): void;
 }
 
 export function heldCallable() {
@@ -33,7 +33,8 @@ export function heldCallable() {
           data: JSON.parse(JSON.stringify(data)),
           respond,
           reply: (text) => respond({ reply: text }),
-          refuse: (code, message = code) => settle(() => reject(codedError(code, message))),
+          refuse: (code, message = code, details?: unknown) =>
+            settle(() => reject(codedError(code, message, details))),
         });
       }),
   );

@@ -1,13 +1,25 @@
 /**
  * The conversation with Zubiko while the tab frame is shown: the sheet, the entries, the typed
  * text, the request under way and the review prompt. One request at a time; emptying the
- * conversation (any close) drops the reply still on its way and frees the send button.
+ * conversation (any close, or a new chat) drops the reply still on its way and frees the send
+ * button. A question that would take the conversation past what Zubiko takes is not sent: it
+ * stays in the box, and the conversation says it is full (or the question too long).
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { passedBound } from '@core/assistant/bounds';
 import { log } from '@/shared/log';
 
-import { FALLBACK_REPLY, isBlank, REVIEW_PROMPT, requestTurns, type ChatMessage } from './messages';
+import {
+  CONVERSATION_FULL,
+  FALLBACK_REPLY,
+  isBlank,
+  QUESTION_TOO_LONG,
+  RESTING_LINE,
+  REVIEW_PROMPT,
+  requestTurns,
+  type ChatMessage,
+} from './messages';
 import { ModelRequestError, type ModelClient } from './modelClient';
 
 /** Scrolling waits this long, so the new entry has been laid out. */
@@ -31,6 +43,8 @@ export interface ChatState {
   close: () => void;
   /** "Close Chat": closes at once */
   closeNow: () => void;
+  /** "Start a new chat": empties the conversation, keeping the sheet open and the typed text */
+  startNewChat: () => void;
 }
 
 export function useChat({ client, scrollToEnd }: UseChatOptions): ChatState {
@@ -73,6 +87,15 @@ export function useChat({ client, scrollToEnd }: UseChatOptions): ChatState {
       if (isBlank(text) || pending.current) return;
       const question: ChatMessage = { role: 'user', content: text };
       const messages = requestTurns(entries.current, question);
+      const passed = passedBound(messages);
+      if (passed) {
+        const notice = passed === 'question' ? QUESTION_TOO_LONG : CONVERSATION_FULL;
+        if (entries.current[entries.current.length - 1]?.kind !== notice.kind) {
+          commit([...entries.current, notice]);
+        }
+        scheduleScroll();
+        return;
+      }
       commit([...entries.current, question]);
       setInput('');
       const request = new AbortController();
@@ -82,35 +105,47 @@ export function useChat({ client, scrollToEnd }: UseChatOptions): ChatState {
 
       void client
         .ask({ messages, signal: request.signal })
-        .catch((error: unknown) => {
-          if (!request.signal.aborted) {
-            log.warn(
-              '[chat] model request failed:',
-              error instanceof ModelRequestError ? error.message : 'unknown error',
-            );
-          }
-          return FALLBACK_REPLY;
-        })
+        .then(
+          (reply): ChatMessage => ({ role: 'assistant', content: reply }),
+          (error: unknown): ChatMessage => {
+            if (!request.signal.aborted) {
+              log.warn(
+                '[chat] model request failed:',
+                error instanceof ModelRequestError ? error.message : 'unknown error',
+              );
+            }
+            const resting = error instanceof ModelRequestError && error.reason === 'resting';
+            return {
+              role: 'assistant',
+              content: FALLBACK_REPLY,
+              ...(resting ? { note: RESTING_LINE } : {}),
+            };
+          },
+        )
         .then((reply) => {
           // The conversation was emptied meanwhile: this reply belongs to no one.
           if (pending.current !== request) return;
           pending.current = null;
           setWaiting(false);
-          commit([...entries.current, { role: 'assistant', content: reply }]);
+          commit([...entries.current, reply]);
           scheduleScroll();
         });
     },
     [client, commit, scheduleScroll],
   );
 
-  const closeNow = useCallback(() => {
+  const startNewChat = useCallback(() => {
     pending.current?.abort();
     pending.current = null;
     setWaiting(false);
     reviewShown.current = false;
     commit([]);
-    setOpen(false);
   }, [commit]);
+
+  const closeNow = useCallback(() => {
+    startNewChat();
+    setOpen(false);
+  }, [startNewChat]);
 
   const close = useCallback(() => {
     if (entries.current.length === 0 || reviewShown.current) {
@@ -124,5 +159,16 @@ export function useChat({ client, scrollToEnd }: UseChatOptions): ChatState {
 
   const openSheet = useCallback(() => setOpen(true), []);
 
-  return { open, conversation, input, waiting, setInput, openSheet, sendMessage, close, closeNow };
+  return {
+    open,
+    conversation,
+    input,
+    waiting,
+    setInput,
+    openSheet,
+    sendMessage,
+    close,
+    closeNow,
+    startNewChat,
+  };
 }

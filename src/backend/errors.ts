@@ -3,12 +3,26 @@ import type { AuthErrorCode } from './types';
 /** An error carrying one of the codes the screens tell apart, the same from every adapter. */
 export interface CodedError extends Error {
   code: string;
+  /** what a function's refusal said beyond its code and message, when it said more */
+  details?: unknown;
 }
 
-export function codedError(code: AuthErrorCode | string, message?: string): CodedError {
+export function codedError(
+  code: AuthErrorCode | string,
+  message?: string,
+  details?: unknown,
+): CodedError {
   const error = new Error(message ?? code) as CodedError;
   error.code = code;
+  if (details !== undefined) error.details = details;
   return error;
+}
+
+/** The details a function's refusal carried, or undefined. */
+export function errorDetails(error: unknown): unknown {
+  return error && typeof error === 'object' && 'details' in error
+    ? (error as { details: unknown }).details
+    : undefined;
 }
 
 export function errorCode(error: unknown): string | undefined {

@@ -9,6 +9,7 @@ export {
   codedError,
   CONNECTION_LOST_MESSAGE,
   errorCode,
+  errorDetails,
   errorMessage,
   isConnectionLost,
   memberMessage,

@@ -47,7 +47,7 @@ import {
 import type { FirebaseConnectionSettings, FirebaseEmulatorHosts } from '@/config/types';
 import { log } from '@/shared/log';
 
-import { codedError, errorMessage, withoutStatus } from '../errors';
+import { codedError, errorDetails, errorMessage, withoutStatus } from '../errors';
 import { COLLECTIONS } from '../types';
 import type {
   AnalyticsPort,
@@ -135,7 +135,11 @@ function checkCollection(name: string): void {
 function callableFailure(error: unknown): never {
   const code = (error as { code?: unknown } | null)?.code;
   if (error instanceof Error && typeof code === 'string' && code.startsWith('functions/')) {
-    throw codedError(code.slice('functions/'.length), withoutStatus(error.message));
+    throw codedError(
+      code.slice('functions/'.length),
+      withoutStatus(error.message),
+      errorDetails(error),
+    );
   }
   throw error;
 }

@@ -538,6 +538,11 @@ suite('firestore.rules', () => {
         () => write('alice', 'assistantUsage/alice', { windowStart: 0, count: 0 }),
         'denied',
       ],
+      [
+        'and its counts across accounts',
+        () => write('alice', 'assistantLimits/day_2026-03-11', { windowStart: 0, count: 0 }),
+        'denied',
+      ],
       ["and the menu's cache", () => get('alice', 'menuCache/recreational'), 'denied'],
       [
         'and its chunks, to writes too',
@@ -552,6 +557,11 @@ suite('firestore.rules', () => {
         'denied',
       ],
       ['and their owners', () => get('alice', 'claimOwners/alice'), 'denied'],
+      [
+        'and their limits',
+        () => write('alice', 'claimLimits/issue_alice', { windowStart: 0, count: 0 }),
+        'denied',
+      ],
       ['the staff audit', () => list('alice', 'staffAudit'), 'denied'],
       ['and the credits applied', () => get('alice', 'pointCredits/q1'), 'denied'],
       [

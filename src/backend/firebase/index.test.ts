@@ -563,6 +563,13 @@ describe('callables', () => {
       codedFailure('functions/internal', 'internal [0]'),
       { code: 'internal', message: 'internal' },
     ],
+    [
+      'keeps the details of a refusal',
+      Object.assign(codedFailure('functions/resource-exhausted', 'Resting.'), {
+        details: { reason: 'resting' },
+      }),
+      { code: 'resource-exhausted', details: { reason: 'resting' } },
+    ],
     ['turns a thrown text into an Error', 'Code expired', { message: 'Code expired' }],
   ])('a failure %s', async (_case, thrown, expected) => {
     functions.httpsCallable.mockReturnValue(async () => {
