@@ -32,6 +32,7 @@ let exported: Exported;
 
 beforeAll(() => {
   // loaded after the test SDK has set up its made-up project, as a deploy would load it
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   exported = require('./index') as Exported;
 });
 afterAll(() => {
