@@ -33,6 +33,8 @@ export function devstackControl(url: string) {
     /** replaces every fault (the POS's "posStatus", "posLatencyMs", …); {} switches them all off */
     setFaults: (faults: Partial<BackendFaults> & Record<string, unknown>) =>
       call<Record<string, unknown>>('POST', '/__dev/faults', faults),
+    /** runs the scheduled sweep of pending credits now; resolves once the run has ended */
+    settleCredits: () => call<{ ok: true }>('POST', '/__dev/credits/settle', {}),
     /** the shared menu's cache as if `ms` had passed: the next menu load reads the POS */
     ageMenu: (ms = 61_000) => call<{ ok: true }>('POST', '/__dev/menu/age', { ms }),
     /** the POS simulator's state: per store its customers, counts and the calls it answered */

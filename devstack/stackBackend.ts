@@ -169,9 +169,11 @@ export function emulatorBackend(
       await admin.clear();
     },
     async settleCredits() {
-      // the scheduled function itself, called on the Functions emulator as Cloud Scheduler would
+      // The scheduled function itself, run by the Functions emulator as Cloud Scheduler would
+      // run it; the emulator keeps it as an event trigger, named by its id and index ("-0").
       const { hosts, projectId } = target;
-      const url = `http://${hosts.functions}/${projectId}/${FUNCTIONS_REGION}/settlePendingCredits`;
+      const trigger = `${FUNCTIONS_REGION}-settlePendingCredits-0`;
+      const url = `http://${hosts.functions}/functions/projects/${projectId}/triggers/${trigger}`;
       const answer = await nodeFetch(url, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
