@@ -17,7 +17,7 @@
  *   open ("uncertain", with the balance it was based on): the next try of the same key judges it
  *   by reading the balance again, and sends it only when the balance shows it was not taken.
  * - An outcome is only told once it is recorded: when the record (and the staff entry) cannot be
- *   written, a credit that did not reach the POS answers "pending", never "queued", so that the
+ *   written, a credit not known to be in the POS answers "pending", never "queued", so that the
  *   win waits for the next try instead of pointing the member at an entry that does not exist.
  */
 import { randomUUID } from 'node:crypto';
