@@ -36,6 +36,8 @@ export function devstackControl(url: string) {
     /** moves the spin function's clock to `at` (ms), running on from there; null for the real time */
     setSpinClock: (at: number | null) =>
       call<{ ok: true; offsetMs: number }>('POST', '/__dev/clock', { at }),
+    /** runs the scheduled sweep of pending credits now; resolves once the run has ended */
+    settleCredits: () => call<{ ok: true }>('POST', '/__dev/credits/settle', {}),
     /** the shared menu's cache as if `ms` had passed: the next menu load reads the POS */
     ageMenu: (ms = 61_000) => call<{ ok: true }>('POST', '/__dev/menu/age', { ms }),
     /** the POS simulator's state: per store its customers, counts and the calls it answered */

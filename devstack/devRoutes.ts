@@ -216,6 +216,15 @@ export function mountDevRoutes(
     }
   });
 
+  /** Runs the sweep of pending credits now, as its five-minute schedule does; answers once it ran. */
+  app.post('/__dev/credits/settle', async (c) => {
+    try {
+      return c.json({ ok: true, ...(await backend.settleCredits()) });
+    } catch (error) {
+      return errorResponse(c, error);
+    }
+  });
+
   app.get('/__dev/faults', (c) => c.json(allFaults()));
   /** The body replaces every fault: what it leaves out is switched off. */
   app.post('/__dev/faults', async (c) => {

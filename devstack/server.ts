@@ -16,6 +16,8 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
+import { CREDIT_SWEEP_EVERY_MS } from '../functions/src/creditSweep';
+
 import { createBackendEngine, type BackendEngine, type Random } from './backend';
 import { clockPart, createDevClock, mountDevClock } from './devClock';
 import { backendPart, mountDevRoutes, type StackPart } from './devRoutes';
@@ -180,6 +182,18 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
 
   if (options.seed) await seed(options.seed === true ? DEFAULT_SEED : options.seed);
 
+  // The emulators run no schedules: the stack runs the credit sweep on its schedule itself.
+  const sweep = setInterval(() => {
+    stackBackend.settleCredits().catch((error) => {
+      console.warn(
+        '[devstack] the credit sweep failed:',
+        error instanceof Error ? error.message : error,
+      );
+    });
+  }, CREDIT_SWEEP_EVERY_MS);
+  // the schedule alone never keeps the process alive
+  (sweep as unknown as { unref?: () => void }).unref?.();
+
   let closing: Promise<void> | undefined;
   return {
     url,
@@ -199,6 +213,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
     seed,
     close() {
       closing ??= new Promise<void>((resolve) => {
+        clearInterval(sweep);
         backend?.dispose();
         model.dispose();
         server.close(() => resolve());

@@ -8,6 +8,7 @@ import { agedHead, flattenHead, headFromFlat } from '../functions/src/menu';
 import { MENU_HEADS } from '../functions/src/menuCache';
 
 import type { BackendEngine, OutboxEntry } from './backend';
+import { nodeFetch } from './nodeFetch';
 import { createOutbox } from './backend/outbox';
 import {
   emulatorAdmin,
@@ -46,6 +47,11 @@ export interface StackBackend {
   state(): Promise<Record<string, unknown>>;
   /** moves the shared menu's cache `ms` into the past, as if that time had gone by */
   ageMenu(ms: number): Promise<void>;
+  /**
+   * Runs the scheduled sweep of pending credits once, as its schedule does (the emulators run
+   * no schedules); settles when the run has ended. What the run reports, where it can tell.
+   */
+  settleCredits(): Promise<Record<string, unknown>>;
   reset(): Promise<void>;
   /** sets the emulators up as a hosted project behaves (enumeration protection) */
   configure?(): Promise<void>;
@@ -60,6 +66,9 @@ export function passwordProblem(password: string): string | null {
   if (password.length < 6) return 'Password must be at least 6 characters.';
   return null;
 }
+
+/** where the functions run (the default region of Cloud Functions) */
+const FUNCTIONS_REGION = 'us-central1';
 
 const COLLECTIONS = [
   'claimCodes',
@@ -159,6 +168,20 @@ export function emulatorBackend(
       mailed.clear();
       await admin.clear();
     },
+    async settleCredits() {
+      // The scheduled function itself, run by the Functions emulator as Cloud Scheduler would
+      // run it; the emulator keeps it as an event trigger, named by its id and index ("-0").
+      const { hosts, projectId } = target;
+      const trigger = `${FUNCTIONS_REGION}-settlePendingCredits-0`;
+      const url = `http://${hosts.functions}/functions/projects/${projectId}/triggers/${trigger}`;
+      const answer = await nodeFetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{}',
+      });
+      if (!answer.ok) throw new Error(`The credit sweep did not run (HTTP ${answer.status}).`);
+      return {};
+    },
     configure: () => admin.configure(),
     faultKeys: [],
     setFaults: () => {},
@@ -209,6 +232,7 @@ export function engineBackend(engine: BackendEngine): StackBackend {
       for (const [store, head] of engine.menuCache.heads)
         engine.menuCache.heads.set(store, agedHead(head, ms));
     },
+    settleCredits: async () => ({ ...(await engine.settlePendingCredits()) }),
     reset: async () => engine.reset(),
     faultKeys: ['failWrites', 'latencyMs'],
     setFaults: (faults) => {

@@ -376,10 +376,16 @@ it('reads the claim code from a fake camera stream and from a photo', async () =
 
     const photo = path.join(dir, 'qr.png');
     await QRCode.toFile(photo, code, { errorCorrectionLevel: 'M', width: 400 });
-    await field(desk, 'Claim code or rewards phone').fill('');
+    const lookup = field(desk, 'Claim code or rewards phone');
+    await lookup.fill('');
     await desk.getByLabel('Or read the code from a photo').setInputFiles(photo);
+    // the member found by the camera is still shown: wait for the photo's code itself
+    await desk.waitForFunction(
+      (input) => (input as HTMLInputElement | null)?.value !== '',
+      await lookup.elementHandle(),
+    );
+    expect(await lookup.inputValue()).toBe(code);
     await desk.getByRole('heading', { name: 'Ada L.' }).waitFor();
-    expect(await field(desk, 'Claim code or rewards phone').inputValue()).toBe(code);
   } finally {
     await camera.close();
     rmSync(dir, { recursive: true, force: true });

@@ -3,7 +3,9 @@ import type { StoreKind } from '../pos/types';
 
 /** What a points update at the POS came to. */
 export type CreditOutcome =
-  { status: 'applied'; newTotal: number } | { status: 'queued'; reason: string };
+  | { status: 'applied'; newTotal: number }
+  /** `uncertain`: the update may have landed; a retry of the same key settles it by the balance */
+  | { status: 'queued'; reason: string; uncertain?: boolean };
 
 /** What became of a point prize at the POS. */
 export type WinCredit = { status: 'none' } | { status: 'pending' } | CreditOutcome;

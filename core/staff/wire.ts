@@ -31,6 +31,8 @@ export interface QueueRow {
   reason: string;
   /** the POS may already hold these points: check the balance before applying */
   uncertain: boolean;
+  /** Apply settles the uncertain update by reading the balance: it never adds the points twice */
+  checksBalance: boolean;
   /** another staff call is applying it now */
   applying: boolean;
   createdAt: number | null;

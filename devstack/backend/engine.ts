@@ -21,6 +21,7 @@ import { memberRecords } from '../../functions/src/member';
 import { recordsFor } from '../../functions/src/records';
 import { memoryServerStore, type ServerDoc } from '../../functions/src/serverStore';
 import { creditWin, spin, type SpinDeps } from '../../functions/src/spin';
+import { memoryPendingWins, settlePendingCredits } from '../../functions/src/creditSweep';
 // The functions' menu and its cache, on a cache in memory, reading the POS the stack is given.
 import { createMenuService, memoryMenuCache } from '../../functions/src/menu';
 import { fetchInventory } from '../../core/pos/client';
@@ -264,6 +265,13 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
     /** The menu's cache, for tests that age or inspect it. */
     menuCache: menuMemory,
     faults: { get: getFaults, set: setFaults },
+
+    /** One run of the functions' sweep of pending credits, as its schedule runs it. */
+    settlePendingCredits: () =>
+      settlePendingCredits({
+        ...spinDeps(),
+        pendingWins: memoryPendingWins(() => serverDocs.docs('spinWins')),
+      }),
 
     /** Connects the functions' logic to a POS (the stack's own, once it listens). */
     setPos(access: PosAccess | null): void {

@@ -20,6 +20,8 @@ export interface PosResponse {
   status: number;
   contentType: string;
   body: string;
+  /** the request was carried out and its answer is lost: the connection is to be dropped */
+  lost?: true;
 }
 
 export type Sleep = (ms: number) => Promise<void>;
@@ -101,6 +103,7 @@ export async function answerPos(
     if (isEngineError(error)) answer = failure(error.status, error.message);
     else throw error;
   }
+  if (faults.lostAnswer.includes(found.endpoint)) return { ...answer, lost: true };
   return notJson ? { status: 200, contentType: HTML_TYPE, body: NOT_JSON_PAGE } : answer;
 }
 

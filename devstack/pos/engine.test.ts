@@ -207,14 +207,25 @@ describe('faults', () => {
       update: 503,
     });
     expect(
-      engine.faults.set({ status: { orders: 500 }, latencyMs: 100, notJson: ['inventory'] }),
+      engine.faults.set({
+        status: { orders: 500 },
+        latencyMs: 100,
+        notJson: ['inventory'],
+        lostAnswer: ['update'],
+      }),
     ).toEqual({
       status: { orders: 500 },
       latencyMs: 100,
       notJson: ['inventory'],
+      lostAnswer: ['update'],
     });
     // what is left out is off
-    expect(engine.faults.set({})).toEqual({ status: {}, latencyMs: 0, notJson: [] });
+    expect(engine.faults.set({})).toEqual({
+      status: {},
+      latencyMs: 0,
+      notJson: [],
+      lostAnswer: [],
+    });
   });
 
   it.each([
@@ -238,7 +249,7 @@ describe('faults', () => {
     expect(engine.state()).toEqual({
       recreational: { customers: [], orders: 0, inventory: 0, calls: NO_CALLS },
       medical: { customers: [], orders: 0, inventory: 0, calls: NO_CALLS },
-      faults: { status: {}, latencyMs: 0, notJson: [] },
+      faults: { status: {}, latencyMs: 0, notJson: [], lostAnswer: [] },
     });
   });
 });

@@ -24,6 +24,8 @@ export interface PosFaults {
   latencyMs: number;
   /** these endpoints answer with an HTML page instead of JSON */
   notJson: PosEndpoint[];
+  /** these endpoints carry the request out, and then the connection drops before the answer */
+  lostAnswer: PosEndpoint[];
 }
 
 export const MAX_POS_LATENCY_MS = 120_000;
@@ -68,7 +70,7 @@ function noCalls(): Record<StoreKind, Record<PosEndpoint, number>> {
 }
 
 function noFaults(): PosFaults {
-  return { status: {}, latencyMs: 0, notJson: [] };
+  return { status: {}, latencyMs: 0, notJson: [], lostAnswer: [] };
 }
 
 function inventorySize(size: InventorySize | undefined): number | undefined {
@@ -237,7 +239,12 @@ export function createPosEngine({ stores: credentials, now = () => Date.now() }:
         return copy(faults);
       },
       /** Replaces every POS fault; what is left out is off. Throws on a bad value. */
-      set(raw: { status?: unknown; latencyMs?: unknown; notJson?: unknown }): PosFaults {
+      set(raw: {
+        status?: unknown;
+        latencyMs?: unknown;
+        notJson?: unknown;
+        lostAnswer?: unknown;
+      }): PosFaults {
         const next = noFaults();
         if (raw.status !== undefined && raw.status !== null) {
           if (typeof raw.status === 'number') {
@@ -272,6 +279,9 @@ export function createPosEngine({ stores: credentials, now = () => Date.now() }:
         }
         if (raw.notJson !== undefined && raw.notJson !== null && raw.notJson !== false) {
           next.notJson = checkEndpoints(raw.notJson, 'The POS endpoints answering HTML');
+        }
+        if (raw.lostAnswer !== undefined && raw.lostAnswer !== null && raw.lostAnswer !== false) {
+          next.lostAnswer = checkEndpoints(raw.lostAnswer, 'The POS endpoints losing answers');
         }
         faults = next;
         return copy(faults);

@@ -122,6 +122,33 @@ describe('the POS simulator on HTTP', () => {
     expect((await call('POST', '/__dev/pos/faults', { status: 700 })).status).toBe(400);
   });
 
+  it('carries out an update whose answer it then loses, the connection dropped', async () => {
+    await call('POST', '/__dev/faults', { posLostAnswer: ['update'] });
+    const id = customerId('recreational', SEED_PHONES.bothStores);
+    await expect(
+      call(
+        'PUT',
+        `/pos/v1/customer/${id}?store_id=${rec.locationId}`,
+        { loyaltyPoints: 1300 },
+        {
+          ...asStore(rec),
+        },
+      ),
+    ).rejects.toThrow();
+    expect((await call('GET', `/__dev/pos/customers/recreational/${id}`)).json.loyaltyPoints).toBe(
+      1300,
+    );
+    // the other endpoints answer as usual
+    const found = await call(
+      'GET',
+      `/pos/v1/customers/findByPhoneNumber?phone_number=${SEED_PHONES.bothStores}`,
+      undefined,
+      asStore(rec),
+    );
+    expect(found.status).toBe(200);
+    expect((await call('GET', '/__dev/faults')).json.posLostAnswer).toEqual(['update']);
+  });
+
   it('reads and writes customers and orders for tests', async () => {
     const id = customerId('recreational', SEED_PHONES.recOnly);
     expect((await call('GET', `/__dev/pos/customers/recreational/${id}`)).json.loyaltyPoints).toBe(

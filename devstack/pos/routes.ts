@@ -13,14 +13,18 @@
  *   POST /__dev/pos/reset                     empty, no faults
  *   POST /__dev/pos/seed                      the seed alone; {"inventory": "standard" | "large" | n}
  *   GET  /__dev/pos/faults, POST …            {"status": 500 | {"customers": 500, …},
- *                                              "latencyMs": 100, "notJson": true | ["orders", …]}
+ *                                              "latencyMs": 100, "notJson": true | ["orders", …],
+ *                                              "lostAnswer": true | ["update", …]}
  *   GET  /__dev/pos/customers?phone=…         both stores' full records (all without ?phone)
  *   GET  /__dev/pos/customers/:store/:id      one record, its balance included
  *   PUT  /__dev/pos/customers/:store/:id      adds or replaces a customer
  *   POST /__dev/pos/orders/:store             adds an order
  *
+ * "lostAnswer" endpoints carry the request out (an update lands) and then drop the connection,
+ * as when the answer is lost on the way back.
+ *
  * The stack's own /__dev/state, /__dev/reset, /__dev/seed and /__dev/faults (keys posStatus,
- * posLatencyMs, posNotJson) take in the POS too.
+ * posLatencyMs, posNotJson, posLostAnswer) take in the POS too.
  */
 import type { Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
@@ -40,17 +44,23 @@ export function posPart(engine: PosEngine): StackPart {
     name: 'pos',
     state: () => engine.state(),
     reset: () => engine.reset(),
-    faultKeys: ['posStatus', 'posLatencyMs', 'posNotJson'],
+    faultKeys: ['posStatus', 'posLatencyMs', 'posNotJson', 'posLostAnswer'],
     setFaults: (faults) => {
       engine.faults.set({
         status: faults.posStatus,
         latencyMs: faults.posLatencyMs,
         notJson: faults.posNotJson,
+        lostAnswer: faults.posLostAnswer,
       });
     },
     faults: () => {
-      const { status, latencyMs, notJson } = engine.faults.get();
-      return { posStatus: status, posLatencyMs: latencyMs, posNotJson: notJson };
+      const { status, latencyMs, notJson, lostAnswer } = engine.faults.get();
+      return {
+        posStatus: status,
+        posLatencyMs: latencyMs,
+        posNotJson: notJson,
+        posLostAnswer: lostAnswer,
+      };
     },
   };
 }
@@ -76,6 +86,13 @@ export function mountPos(app: Hono, engine: PosEngine): void {
       header: (name) => c.req.header(name),
       text: () => c.req.text(),
     });
+    if (answer.lost) {
+      // the update is done; the caller never hears of it
+      const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)
+        ?.incoming;
+      incoming?.socket?.destroy();
+      return c.body(null, 502);
+    }
     return c.body(answer.body, answer.status as ContentfulStatusCode, {
       'Content-Type': answer.contentType,
     });
@@ -116,14 +133,14 @@ export function mountPos(app: Hono, engine: PosEngine): void {
       return jsonError(c, 400, 'invalid-argument', 'Faults are a JSON object.');
     }
     const unknown = Object.keys(body).find(
-      (key) => !['status', 'latencyMs', 'notJson'].includes(key),
+      (key) => !['status', 'latencyMs', 'notJson', 'lostAnswer'].includes(key),
     );
     if (unknown !== undefined) {
       return jsonError(
         c,
         400,
         'invalid-argument',
-        `Unknown POS fault ${JSON.stringify(unknown)}; they are status, latencyMs, notJson.`,
+        `Unknown POS fault ${JSON.stringify(unknown)}; they are status, latencyMs, notJson, lostAnswer.`,
       );
     }
     try {

@@ -98,7 +98,77 @@ describe('creditPoints', () => {
       throw new Error('connection reset');
     };
     const outcome = await creditPoints(h.creditDeps, request());
-    expect(outcome).toEqual({ status: 'queued', reason: expect.stringMatching(/uncertain/) });
+    expect(outcome).toEqual({
+      status: 'queued',
+      reason: expect.stringMatching(/uncertain/),
+      uncertain: true,
+    });
+    // the entry keeps the key, and a try of it sends nothing while the balance cannot tell
+    expect(h.adjustments()).toEqual([
+      expect.objectContaining({ uncertain: true, creditKey: 'win-1', applied: false }),
+    ]);
+    h.access.connection.fetchImpl = fetchImpl;
+    const puts = h.puts();
+    expect(await creditPoints(h.creditDeps, request())).toMatchObject({ uncertain: true });
+    expect(h.puts()).toBe(puts);
+    expect(h.balance()).toBe(1290);
+  });
+
+  it('settles an uncertain credit on its next try by the balance: taken once, never sent twice', async () => {
+    const h = functionsHarness();
+    h.member({ recreational: 1250 });
+    // the update lands, its answer is lost, and the POS cannot be read to tell
+    h.loseNextUpdateAnswer();
+    const fetchImpl = h.access.connection.fetchImpl!;
+    let reads = 0;
+    h.access.connection.fetchImpl = async (url, init) => {
+      if (init.method === 'GET' && ++reads > 1) return { status: 503, text: async () => '' };
+      return fetchImpl(url, init);
+    };
+    const first = await creditPoints(h.creditDeps, request());
+    expect(first).toMatchObject({ status: 'queued', uncertain: true });
+    expect(h.balance()).toBe(1350);
+    expect(h.memory.docs(CREDITS)[docId('win-1')]).toMatchObject({
+      status: 'uncertain',
+      currentPoints: 1250,
+      newTotal: 1350,
+    });
+
+    h.access.connection.fetchImpl = fetchImpl;
+    const again = await Promise.all([
+      creditPoints(h.creditDeps, request()),
+      creditPoints(h.creditDeps, request()),
+    ]);
+    expect(again).toEqual([
+      { status: 'applied', newTotal: 1350 },
+      { status: 'applied', newTotal: 1350 },
+    ]);
+    expect(h.puts()).toBe(1);
+    expect(h.balance()).toBe(1350);
+    expect(h.adjustments()).toEqual([
+      expect.objectContaining({ applied: true, method: 'flowhub_api', newTotal: 1350 }),
+    ]);
+  });
+
+  it('never says "queued" while the entry for staff could not be written', async () => {
+    const h = functionsHarness();
+    h.member({ recreational: 1000 });
+    h.pos.engine.faults.set({ status: { update: 500 } });
+    h.failWrites('pointsAdjustments');
+    const outcome = await creditPoints(h.creditDeps, request());
+    expect(outcome).toEqual({ status: 'pending', reason: expect.stringMatching(/refused/) });
+    expect(h.adjustments()).toEqual([]);
+    expect(h.memory.docs(CREDITS)[docId('win-1')]).toMatchObject({ status: 'sending' });
+
+    // once the database takes it, the next try queues it, once
+    h.failWrites();
+    h.pos.engine.faults.set({ status: { update: 500 } });
+    expect(await creditPoints(h.creditDeps, request())).toMatchObject({ status: 'queued' });
+    await creditPoints(h.creditDeps, request());
+    expect(h.adjustments()).toEqual([
+      expect.objectContaining({ applied: false, method: 'firestore_queue', creditKey: 'win-1' }),
+    ]);
+    expect(h.balance()).toBe(1000);
   });
 
   it('finishes a credit cut short after sending, without sending it again', async () => {

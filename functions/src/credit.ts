@@ -13,6 +13,12 @@
  * - An update with no answer is judged by reading the customer again; a refused or unsettled
  *   credit is queued (with the reason), and becomes one "pointsAdjustments" entry for staff when
  *   the caller asks for one.
+ * - An update whose outcome the balance cannot tell is queued as uncertain and its record stays
+ *   open ("uncertain", with the balance it was based on): the next try of the same key judges it
+ *   by reading the balance again, and sends it only when the balance shows it was not taken.
+ * - An outcome is only told once it is recorded: when the record (and the staff entry) cannot be
+ *   written, a credit not known to be in the POS answers "pending", never "queued", so that the
+ *   win waits for the next try instead of pointing the member at an entry that does not exist.
  */
 import { randomUUID } from 'node:crypto';
 
@@ -38,6 +44,9 @@ export const CUSTOMER_PHONES = 'posCustomerPhones';
 
 export type { CreditOutcome };
 
+/** What a credit came to: its outcome, or "pending" when nothing could be recorded (try again). */
+export type CreditResult = CreditOutcome | { status: 'pending'; reason: string };
+
 /** Who the credit is for, when it is to leave a "pointsAdjustments" entry. */
 export interface AdjustmentMeta {
   userId: string;
@@ -45,6 +54,8 @@ export interface AdjustmentMeta {
   customerName?: string;
   /** the balance last seen, for an entry whose balance could not be read */
   knownBalance?: number;
+  /** the win whose points these are: staff settling the entry settle the win too */
+  winId?: string;
 }
 
 export interface CreditRequest {
@@ -104,6 +115,9 @@ function checkRequest(request: CreditRequest): void {
     throw new CreditInputError('The reason must be a text of at most 400 characters.');
 }
 
+/** A record whose update went out and whose outcome is not known yet: judged by the balance. */
+const isOpen = (doc: ServerDoc | null) => doc?.status === 'sending' || doc?.status === 'uncertain';
+
 function settledOf(doc: ServerDoc | null): CreditOutcome | null {
   if (doc?.status === 'applied' && typeof doc.newTotal === 'number')
     return { status: 'applied', newTotal: doc.newTotal };
@@ -152,7 +166,7 @@ interface Based {
 export async function creditPoints(
   deps: CreditDeps,
   request: CreditRequest,
-): Promise<CreditOutcome> {
+): Promise<CreditResult> {
   checkRequest(request);
   const full = {
     store: deps.store,
@@ -171,25 +185,35 @@ export async function creditPoints(
   const credentials = deps.pos.stores[request.store];
   const connection = { timeoutMs: CREDIT_POS_TIMEOUT_MS, ...deps.pos.connection };
 
-  /** Writes the outcome, and the staff entry when asked; never fails towards the caller. */
-  async function settle(outcome: CreditOutcome, based: Based | null): Promise<CreditOutcome> {
+  /**
+   * Writes the outcome, and the staff entry when asked; never fails towards the caller. An
+   * applied credit is told as applied even when its record fails (the POS has the points, and
+   * a retry of the key finds them there); a queued one is told only once its entry exists.
+   */
+  async function settle(outcome: CreditOutcome, based: Based | null): Promise<CreditResult> {
     const meta = request.adjustment;
     const currentPoints = based?.currentPoints ?? meta?.knownBalance ?? 0;
+    const uncertain = outcome.status === 'queued' && outcome.uncertain === true && based !== null;
+    const entryId = `credit_${creditId}`;
     try {
       await deps.store.transaction(async (tx) => {
+        const entry = meta ? await tx.get('pointsAdjustments', entryId) : null;
         tx.set(CREDITS, creditId, {
           ...(outcome.status === 'applied'
             ? { status: 'applied', newTotal: outcome.newTotal }
-            : { status: 'queued', reason: outcome.reason }),
+            : { status: uncertain ? 'uncertain' : 'queued', reason: outcome.reason }),
           store: request.store,
           customerId: request.customerId,
           points: request.points,
           ...(based ? { currentPoints: based.currentPoints } : {}),
+          ...(uncertain && based ? { newTotal: based.newTotal } : {}),
           settledAt: SERVER_TIME,
         });
         if (!meta) return;
+        // an entry staff have settled already stays as they left it
+        if (entry?.applied === true || entry?.dismissed === true) return;
         const applied = outcome.status === 'applied';
-        tx.set('pointsAdjustments', `credit_${creditId}`, {
+        const fields = {
           customerId: request.customerId,
           customerName: meta.customerName ?? '',
           currentPoints,
@@ -202,20 +226,33 @@ export async function creditPoints(
           method: applied ? 'flowhub_api' : 'firestore_queue',
           applied,
           appliedAt: applied ? SERVER_TIME : null,
-          createdAt: SERVER_TIME,
-        });
+          ...(meta.winId ? { winId: meta.winId } : {}),
+          // an uncertain entry is applied under this credit's own key, which judges it by the balance
+          creditKey: request.key,
+          uncertain,
+        };
+        if (entry) tx.update('pointsAdjustments', entryId, fields);
+        else tx.set('pointsAdjustments', entryId, { ...fields, createdAt: SERVER_TIME });
       });
     } catch (error) {
       // The record stays "sending" (or absent): a retry of the key settles it from the POS.
       log(
         `[credit] outcome record failed for ${request.key}: ${error instanceof Error ? error.message : error}`,
       );
+      if (outcome.status === 'queued')
+        return {
+          status: 'pending',
+          reason: `${outcome.reason}; the outcome could not be recorded`,
+        };
     }
     return outcome;
   }
 
   const queued = (reason: string, based: Based | null) =>
     settle({ status: 'queued', reason }, based);
+  /** the update may have landed: kept open, so that the next try of the key reads the balance */
+  const unsure = (reason: string, based: Based) =>
+    settle({ status: 'queued', reason: `${reason}${UNCERTAIN_NOTE}`, uncertain: true }, based);
 
   async function readBalance(): Promise<
     { customer: PosCustomer; balance: number | null } | string
@@ -242,20 +279,13 @@ export async function creditPoints(
     if (settled) return settled;
 
     const read = await readBalance();
-    if (typeof read === 'string') {
-      const based = record?.status === 'sending' ? basedOf(record) : null;
-      return queued(based ? `${read}${UNCERTAIN_NOTE}` : read, based);
-    }
-    if (record?.status === 'sending') {
-      // An earlier run sent this update and stopped before recording what came of it.
-      const before = basedOf(record);
-      if (before) {
-        const judged = judgeAfterSilence(read.balance, before);
-        if (judged === 'taken')
-          return settle({ status: 'applied', newTotal: before.newTotal }, before);
-        if (judged === 'uncertain')
-          return queued(`an earlier attempt got no answer${UNCERTAIN_NOTE}`, before);
-      }
+    const open = isOpen(record) && record ? basedOf(record) : null;
+    if (typeof read === 'string') return open ? unsure(read, open) : queued(read, null);
+    if (open) {
+      // An earlier run sent this update and did not learn what came of it.
+      const judged = judgeAfterSilence(read.balance, open);
+      if (judged === 'taken') return settle({ status: 'applied', newTotal: open.newTotal }, open);
+      if (judged === 'uncertain') return unsure('an earlier attempt got no answer', open);
     }
     if (read.balance === null) return queued('the POS balance is not a number', null);
     const based: Based = { currentPoints: read.balance, newTotal: read.balance + request.points };
@@ -291,7 +321,7 @@ export async function creditPoints(
       typeof again === 'string' ? 'uncertain' : judgeAfterSilence(again.balance, based);
     if (judged === 'taken') return settle({ status: 'applied', newTotal: based.newTotal }, based);
     if (judged === 'not-taken') return queued('the POS did not answer the update', based);
-    return queued(`the update got no answer${UNCERTAIN_NOTE}`, based);
+    return unsure('the update got no answer', based);
   } finally {
     await giveBack(deps.store, leaseId, holder).catch(() => {});
   }

@@ -9,6 +9,7 @@
  *   "askAssistant"         {messages}     Zubiko's reply to the conversation: {reply}
  * All answer signed-in callers only; App Check as `callableOptions` says. The counter's
  * callables (the member's claim code and the staff's, behind the `staff` claim) are at the end.
+ * "settlePendingCredits" runs on a schedule: it credits the point prizes still pending.
  * Deploy with `firebase deploy --only functions`.
  */
 import { initializeApp } from 'firebase-admin/app';
@@ -17,6 +18,7 @@ import { FieldValue, getFirestore, Timestamp, type Firestore } from 'firebase-ad
 import { logger } from 'firebase-functions';
 import { defineSecret } from 'firebase-functions/params';
 import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { fetchInventory } from '../../core/pos/client';
 import { isTimeZone, STORE_TIME_ZONE_DEFAULT } from '../../core/loyalty/calendar';
@@ -33,6 +35,7 @@ import {
 } from './config';
 import { spinClock } from './clock';
 import { creditDeps, creditPoints, CREDIT_POS_TIMEOUT_MS } from './credit';
+import { CREDIT_SWEEP_SCHEDULE, settlePendingCredits as runSweep } from './creditSweep';
 import { firestoreServerStore } from './firestoreStore';
 import { memberRecords as lookupMember } from './member';
 import { recordsFor } from './records';
@@ -276,6 +279,26 @@ export const creditWin = onCall(
   callableOptions({ secrets: POS_SECRETS, timeoutSeconds: 120 }),
   (request: CallableRequest) =>
     spinAnswer(() => runCreditWin(spinDeps(), callerOf(request), request.data), 'credit'),
+);
+
+/** Wins whose credit is pending and made at or before `before`, oldest first. */
+async function pendingWins(before: number, max: number): Promise<string[]> {
+  const found = await getFirestore()
+    .collection('spinWins')
+    .where('creditStatus', '==', 'pending')
+    .where('createdAt', '<=', Timestamp.fromMillis(before))
+    .orderBy('createdAt')
+    .limit(max)
+    .get();
+  return found.docs.map((doc) => doc.id);
+}
+
+/** Credits every point prize still pending a minute after its win, whether or not the app asks. */
+export const settlePendingCredits = onSchedule(
+  { schedule: CREDIT_SWEEP_SCHEDULE, secrets: POS_SECRETS, timeoutSeconds: 540, retryCount: 0 },
+  async () => {
+    await runSweep({ ...spinDeps(), pendingWins, log: (line) => logger.warn(line) });
+  },
 );
 
 let menu: MenuService | undefined;

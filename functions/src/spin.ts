@@ -273,6 +273,19 @@ export async function creditWin(
     throw new SpinError('invalid-argument', 'Name the win to credit.');
   const win = await get(deps.store, 'spinWins', winId);
   if (!win || win.userId !== caller.uid) throw new SpinError('not-found', 'There is no such win.');
+  return settleWinCredit(deps, winId, win);
+}
+
+/**
+ * Credits a win's points through the exactly-once credit, and records the outcome on the win.
+ * Both the member's "creditWin" and the scheduled sweep of pending wins come here; a win whose
+ * outcome could not be recorded stays pending for the next try.
+ */
+export async function settleWinCredit(
+  deps: SpinDeps,
+  winId: string,
+  win: Record<string, unknown>,
+): Promise<WinCredit> {
   const held = creditOfWin(win);
   if (held.status !== 'pending') return held;
   const task = await get(deps.store, WIN_CREDITS, winId);
@@ -288,15 +301,20 @@ export async function creditWin(
       key: `spin_${winId}`,
       phone: String(task.phone),
       adjustment: {
-        userId: caller.uid,
+        userId: String(win.userId),
         userEmail: String(task.userEmail ?? ''),
         customerName: String(task.customerName ?? ''),
         knownBalance: typeof task.knownBalance === 'number' ? task.knownBalance : 0,
+        winId,
       },
     },
   );
+  if (outcome.status === 'pending') return { status: 'pending' };
   await deps.store.transaction(async (tx) => {
-    if (await tx.get('spinWins', winId)) tx.update('spinWins', winId, creditFields(outcome));
+    const now = await tx.get('spinWins', winId);
+    // a win staff have settled at the till meanwhile (applied, dismissed) stays as they left it
+    if (now && (now.creditStatus === 'pending' || now.creditStatus === 'queued'))
+      tx.update('spinWins', winId, creditFields(outcome));
   });
   return outcome;
 }

@@ -113,6 +113,7 @@ describeOnEmulators('the counter on the emulators', () => {
     prize: string,
     store: 'recreational' | 'medical',
     createdAt = new Date(),
+    credit: { creditStatus?: string; creditReason?: string } = {},
   ) {
     const points = /(\d+) PTS/.exec(prize)?.[1];
     await admin.setDocument('spinWins', id, {
@@ -125,12 +126,51 @@ describeOnEmulators('the counter on the emulators', () => {
       redeemed: false,
       store,
       createdAt,
+      ...credit,
     });
   }
 
   async function linkPhone(uid: string, phone = `1${SEED_PHONES.bothStores}`) {
     await admin.setDocument('linkedPhones', uid, { userId: uid, phone, updatedAt: new Date() });
   }
+
+  it('the scheduled sweep credits a win whose answer was lost, once, with two runs at once', async () => {
+    const ada = await member();
+    await linkPhone(ada.uid);
+    const REC_ID = customerId('recreational', SEED_PHONES.bothStores);
+    // what the spin leaves when its answer never reached the app: a win and its credit pending
+    const spun = async (id: string, secondsAgo: number) => {
+      await win(id, ada.uid, '50 PTS', 'recreational', new Date(Date.now() - secondsAgo * 1000), {
+        creditStatus: 'pending',
+      });
+      await admin.setDocument('spinWinCredits', id, {
+        userId: ada.uid,
+        userEmail: 'ada@tovani.test',
+        store: 'recreational',
+        customerId: REC_ID,
+        customerName: 'Ada Lovelace',
+        knownBalance: 1250,
+        phone: `1${SEED_PHONES.bothStores}`,
+        points: 50,
+        reason: 'Spin wheel win: 50 PTS',
+      });
+    };
+    await spun('lost', 120);
+    await spun('fresh', 5);
+    const sweep = () =>
+      nodeFetch(`${local.stack.url}/__dev/credits/settle`, { method: 'POST' }).then(
+        async (answer) => ({ status: answer.status, body: await answer.json() }),
+      );
+    expect(await Promise.all([sweep(), sweep()])).toEqual([
+      { status: 200, body: { ok: true } },
+      { status: 200, body: { ok: true } },
+    ]);
+    expect(local.stack.engines.pos.customer('recreational', REC_ID)?.loyaltyPoints).toBe(1300);
+    const wins = await admin.collection('spinWins');
+    expect(wins.lost).toMatchObject({ creditStatus: 'applied', creditNewTotal: 1300 });
+    // a win younger than a minute is the app's to credit
+    expect(wins.fresh).toMatchObject({ creditStatus: 'pending' });
+  });
 
   it('refuses every staff callable to a member and to nobody', async () => {
     const ada = await member();
@@ -445,6 +485,108 @@ describeOnEmulators('the counter on the emulators', () => {
       const stored = (await admin.collection('pointsAdjustments')).q1;
       expect(stored).toMatchObject({ applied: true, appliedBy: till.uid, appliedTotal: 1300 });
       expect(stored).not.toHaveProperty('applyingAt');
+    });
+
+    /** A 50 PTS win whose credit the POS did not take, queued as the credit leaves it. */
+    async function queuedWin(winId: string, userId: string, fields: Record<string, unknown> = {}) {
+      await win(winId, userId, '50 PTS', 'recreational', new Date(), {
+        creditStatus: 'queued',
+        creditReason: 'the POS refused the update (500)',
+      });
+      await queued(`credit_spin_${winId}`, userId, {
+        winId,
+        creditKey: `spin_${winId}`,
+        ...fields,
+      });
+    }
+    const winOf = async (winId: string) => (await admin.collection('spinWins'))[winId];
+
+    it('settles the win with its entry: applied, or dismissed; an entry without a win id too', async () => {
+      const ada = await member();
+      await linkPhone(ada.uid);
+      const till = await staff();
+      await queuedWin('w-apply', ada.uid);
+      await queuedWin('w-dismiss', ada.uid);
+      // an entry stored before entries carried their win: the id the credit gave it names it
+      await win('w-old', ada.uid, '50 PTS', 'recreational');
+      await queued('credit_spin_w-old', ada.uid, {});
+
+      const applied = await call('staffApplyAdjustment', till.token, {
+        id: 'credit_spin_w-apply',
+        store: 'recreational',
+      });
+      expect(applied.result).toMatchObject({ newTotal: 1300 });
+      expect(await winOf('w-apply')).toMatchObject({
+        creditStatus: 'applied',
+        creditNewTotal: 1300,
+      });
+      expect(await winOf('w-apply')).not.toHaveProperty('creditReason');
+
+      const dismissed = await call('staffDismissAdjustment', till.token, {
+        id: 'credit_spin_w-dismiss',
+        store: 'recreational',
+        reason: 'Added by hand',
+      });
+      expect(dismissed.result).toEqual({ id: 'credit_spin_w-dismiss' });
+      expect(await winOf('w-dismiss')).toMatchObject({ creditStatus: 'dismissed' });
+
+      expect(
+        (
+          await call('staffApplyAdjustment', till.token, {
+            id: 'credit_spin_w-old',
+            store: 'recreational',
+          })
+        ).result,
+      ).toMatchObject({ newTotal: 1350 });
+      expect(await winOf('w-old')).toMatchObject({ creditStatus: 'applied', creditNewTotal: 1350 });
+    });
+
+    it('a second Apply after an update that landed with its answer lost reads the balance, never credits twice', async () => {
+      const ada = await member();
+      await linkPhone(ada.uid);
+      const till = await staff();
+      await queuedWin('w-lost', ada.uid);
+      const apply = () =>
+        call('staffApplyAdjustment', till.token, {
+          id: 'credit_spin_w-lost',
+          store: 'recreational',
+        });
+      const pos = local.stack.engines.pos;
+      // the update lands, its answer is lost, and the POS is down before the balance is read again
+      const update = pos.updateCustomer.bind(pos);
+      pos.updateCustomer = (...args: Parameters<typeof update>) => {
+        const updated = update(...args);
+        pos.faults.set({ lostAnswer: ['update'], status: { customers: 503 } });
+        return updated;
+      };
+      pos.faults.set({ lostAnswer: ['update'] });
+      try {
+        expect(refusal(await apply())).toBe(`UNAVAILABLE: ${STAFF_MESSAGES.checking}`);
+      } finally {
+        pos.updateCustomer = update;
+      }
+      expect(recBalance()).toBe(1300);
+      const { entries } = (await call('staffPointsQueue', till.token, { store: 'recreational' }))
+        .result;
+      expect(entries).toEqual([
+        expect.objectContaining({ id: 'credit_spin_w-lost', uncertain: true, checksBalance: true }),
+      ]);
+
+      // the POS down still: the outcome stays open, nothing is sent
+      expect(refusal(await apply())).toBe(`UNAVAILABLE: ${STAFF_MESSAGES.stillChecking}`);
+      pos.faults.set({});
+      const calls = pos.state().recreational.calls.update;
+      expect((await apply()).result).toMatchObject({ newTotal: 1300 });
+      expect(pos.state().recreational.calls.update).toBe(calls);
+      expect(recBalance()).toBe(1300);
+      expect(await winOf('w-lost')).toMatchObject({
+        creditStatus: 'applied',
+        creditNewTotal: 1300,
+      });
+      const audit = Object.values(await admin.collection('staffAudit')).map(
+        (entry) => entry.action,
+      );
+      expect(audit.filter((action) => action === 'applyAdjustmentUncertain')).toHaveLength(2);
     });
 
     it('dismisses with a reason kept as text, and refuses none or a very long one', async () => {

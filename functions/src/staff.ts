@@ -29,7 +29,7 @@ import { getTierName, readPoints } from '../../core/loyalty/tiers';
 import type { FoundMember, PrizeRow, QueueRow, StoreSummary } from '../../core/staff/wire';
 
 import { STORES } from './configNames';
-import type { CreditRequest, CreditOutcome } from './credit';
+import type { CreditRequest, CreditResult } from './credit';
 import type { MemberRecords } from './member';
 import { isContention } from './verification';
 import {
@@ -114,6 +114,14 @@ export const STAFF_MESSAGES = {
   tooManyLookups: (wait: string) =>
     `This staff account has looked up too many members. Please try again in ${wait}.`,
   busy: 'Too many requests at once. Please wait a moment and try again.',
+  checking:
+    'The outcome is being checked: the POS did not confirm this update, so the points may ' +
+    'already be on the balance. Press Apply again in a moment: it reads the balance first and ' +
+    'never adds the points twice. The entry stays in the queue.',
+  stillChecking:
+    'The outcome is still being checked: the POS balance does not show whether these points ' +
+    'were added. Check the balance at the POS and dismiss this entry if the points are there, ' +
+    'or press Apply again later: it never adds the points twice. The entry stays in the queue.',
 } as const;
 
 export interface StaffCaller {
@@ -130,7 +138,7 @@ export interface StaffDeps {
   account(uid: string): Promise<{ displayName: string | null; email: string | null } | null>;
   /** both stores' records of the member, or null without a linked phone */
   records(uid: string): Promise<MemberRecords | null>;
-  credit(request: CreditRequest): Promise<CreditOutcome>;
+  credit(request: CreditRequest): Promise<CreditResult>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -188,6 +196,23 @@ export function normalisePhone(value: unknown): string {
   if (digits.length === 11 && digits.startsWith('1')) digits = digits.slice(1);
   if (digits.length !== 10) throw new StaffError('invalid-argument', STAFF_MESSAGES.badPhone);
   return digits;
+}
+
+/**
+ * The win a queue entry's points are from: named on the entry, or, on an entry queued before
+ * entries carried it, read from the id the credit gave it ("credit_spin_<win>").
+ */
+function winIdOf(id: string, entry: DocumentData): string | null {
+  if (typeof entry.winId === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(entry.winId)) {
+    return entry.winId;
+  }
+  return /^credit_spin_([A-Za-z0-9_-]{1,64})$/.exec(id)?.[1] ?? null;
+}
+
+/** An uncertain entry's credit key: applying it again settles that credit by the balance. */
+function openKeyOf(entry: DocumentData): string | null {
+  const key = entry.creditKey;
+  return entry.uncertain === true && typeof key === 'string' && key ? key : null;
 }
 
 function millisOf(value: unknown): number | null {
@@ -523,7 +548,8 @@ export function createStaffDesk(deps: StaffDeps) {
             customerName: typeof entry.customerName === 'string' ? entry.customerName : '',
             points: typeof entry.pointsToAdd === 'number' ? entry.pointsToAdd : 0,
             reason,
-            uncertain: reason.includes(UNCERTAIN_MARK),
+            uncertain: entry.uncertain === true || reason.includes(UNCERTAIN_MARK),
+            checksBalance: openKeyOf(entry) !== null,
             applying: applyingAt !== null && applyingAt > now() - APPLYING_STALE_MS,
             createdAt: millisOf(entry.createdAt),
           };
@@ -563,9 +589,13 @@ export function createStaffDesk(deps: StaffDeps) {
       });
 
       // One credit key per attempt: a retry of an attempt that died on the way settles that
-      // attempt's credit (never a second one); an attempt the POS refused frees the next.
+      // attempt's credit (never a second one); an attempt the POS refused frees the next. An
+      // entry whose update may have landed keeps its key, so that the next press settles that
+      // credit by reading the balance instead of sending the points again.
       const attempt = typeof entry.applyAttempt === 'number' ? entry.applyAttempt : 0;
-      let result: CreditOutcome;
+      const openKey = openKeyOf(entry);
+      const key = openKey ?? `staff_${id}_${attempt}`;
+      let result: CreditResult;
       try {
         const link = await db
           .collection('linkedPhones')
@@ -577,45 +607,66 @@ export function createStaffDesk(deps: StaffDeps) {
           customerId: String(entry.customerId),
           points: Number(entry.pointsToAdd),
           reason: String(entry.reason ?? ''),
-          key: `staff_${id}_${attempt}`,
+          key,
           ...(typeof phone === 'string' && phone ? { phone } : {}),
         });
       } catch {
-        result = { status: 'queued', reason: 'The POS update failed.' };
+        // it may have died after sending: the same key settles it by the balance
+        result = { status: 'pending', reason: 'the POS update did not finish' };
       }
-      if (result.status === 'queued') {
+      if (result.status !== 'applied') {
+        const open = result.status === 'pending' || result.uncertain === true;
         await ref.update({
           applyingAt: FieldValue.delete(),
           applyingBy: FieldValue.delete(),
-          applyAttempt: attempt + 1,
+          ...(open
+            ? { uncertain: true, creditKey: key }
+            : { applyAttempt: attempt + 1, uncertain: false, creditKey: FieldValue.delete() }),
         });
-        await audit(null, caller, 'applyAdjustmentFailed', { store, id, reason: result.reason });
+        await audit(null, caller, open ? 'applyAdjustmentUncertain' : 'applyAdjustmentFailed', {
+          store,
+          id,
+          reason: result.reason,
+        });
+        if (open) {
+          throw new StaffError(
+            'unavailable',
+            openKey ? STAFF_MESSAGES.stillChecking : STAFF_MESSAGES.checking,
+          );
+        }
         throw new StaffError(
           'unavailable',
           `The points were not applied: ${result.reason} The entry stays in the queue.`,
         );
       }
-      const batch = db.batch();
-      batch.update(ref, {
-        applied: true,
-        appliedAt: FieldValue.serverTimestamp(),
-        appliedBy: caller.uid,
-        appliedTotal: result.newTotal,
-        applyingAt: FieldValue.delete(),
-        applyingBy: FieldValue.delete(),
+      const newTotal = result.newTotal;
+      const winId = winIdOf(id, entry);
+      await db.runTransaction(async (tx) => {
+        const win = winId ? await tx.get(db.collection('spinWins').doc(winId)) : null;
+        tx.update(ref, {
+          applied: true,
+          appliedAt: FieldValue.serverTimestamp(),
+          appliedBy: caller.uid,
+          appliedTotal: newTotal,
+          applyingAt: FieldValue.delete(),
+          applyingBy: FieldValue.delete(),
+        });
+        // the member's prize now says the points are added
+        if (win?.exists && win.get('userId') === entry.userId) {
+          tx.update(win.ref, {
+            creditStatus: 'applied',
+            creditNewTotal: newTotal,
+            creditReason: FieldValue.delete(),
+          });
+        }
+        audit(tx, caller, 'applyAdjustment', {
+          store,
+          id,
+          points: Number(entry.pointsToAdd),
+          newTotal,
+        });
       });
-      batch.set(db.collection(STAFF_AUDIT).doc(), {
-        action: 'applyAdjustment',
-        staffUid: caller.uid,
-        staffEmail: caller.email,
-        store,
-        id,
-        points: Number(entry.pointsToAdd),
-        newTotal: result.newTotal,
-        at: FieldValue.serverTimestamp(),
-      });
-      await batch.commit();
-      return { id, newTotal: result.newTotal, appliedBy: caller.email || 'staff' };
+      return { id, newTotal, appliedBy: caller.email || 'staff' };
     },
 
     async dismissAdjustment(auth: Auth, data: unknown): Promise<{ id: string }> {
@@ -633,6 +684,8 @@ export function createStaffDesk(deps: StaffDeps) {
         const doc = await tx.get(ref);
         if (!doc.exists) throw new StaffError('not-found', STAFF_MESSAGES.badEntry);
         const entry = doc.data()!;
+        const winId = winIdOf(id, entry);
+        const win = winId ? await tx.get(db.collection('spinWins').doc(winId)) : null;
         if (entry.store !== store)
           throw new StaffError('failed-precondition', STAFF_MESSAGES.otherStore);
         if (entry.applied === true) {
@@ -651,6 +704,14 @@ export function createStaffDesk(deps: StaffDeps) {
           dismissedBy: caller.uid,
           dismissReason: reason,
         });
+        // the member's prize stops saying that the budtender will add the points
+        if (
+          win?.exists &&
+          win.get('userId') === entry.userId &&
+          win.get('creditStatus') !== 'applied'
+        ) {
+          tx.update(win.ref, { creditStatus: 'dismissed' });
+        }
         audit(tx, caller, 'dismissAdjustment', { store, id, reason });
       });
       return { id };

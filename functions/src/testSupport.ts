@@ -8,15 +8,33 @@ import type { PosFetch, StoreKind } from '../../core/pos/types';
 import type { PosAccess } from './config';
 import type { CreditDeps } from './credit';
 import { memberRecords } from './member';
-import { memoryServerStore } from './serverStore';
+import { memoryServerStore, type ServerStore } from './serverStore';
 import type { SpinDeps } from './spin';
 
 export const PHONE = '2075550150';
 export const customerIdOf = (store: StoreKind) => `${store === 'medical' ? 'med' : 'rec'}-member`;
 
 export function functionsHarness() {
+  let now = Date.parse('2026-03-11T15:00:00Z');
   const pos = inProcessPos({ seed: false });
-  const memory = memoryServerStore();
+  const memory = memoryServerStore({ now: () => now });
+  /** collections whose writes fail, as a database refusing them would */
+  const failing = new Set<string>();
+  const refuse = (collection: string) => {
+    if (failing.has(collection)) throw new Error(`Writes to ${collection} failed.`);
+  };
+  const store: ServerStore = {
+    newId: () => memory.store.newId(),
+    transaction: (work) =>
+      memory.store.transaction((tx) =>
+        work({
+          get: (collection, id) => tx.get(collection, id),
+          set: (collection, id, data) => (refuse(collection), tx.set(collection, id, data)),
+          update: (collection, id, data) => (refuse(collection), tx.update(collection, id, data)),
+          delete: (collection, id) => (refuse(collection), tx.delete(collection, id)),
+        }),
+      ),
+  };
   const linked = new Map<string, string>();
   /** PUTs whose answer is lost after the POS took them */
   let loseUpdateAnswers = 0;
@@ -39,14 +57,13 @@ export function functionsHarness() {
   };
 
   const creditDeps: CreditDeps = {
-    store: memory.store,
+    store,
     pos: access,
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, Math.min(ms, 5))),
   };
 
-  let now = Date.parse('2026-03-11T15:00:00Z');
   const spinDeps: SpinDeps = {
-    store: memory.store,
+    store,
     records: (uid) =>
       memberRecords({ linkedPhone: async (id) => linked.get(id) ?? null, pos: access }, uid),
     credit: { pos: access, sleep: creditDeps.sleep },
@@ -78,6 +95,13 @@ export function functionsHarness() {
     loseNextUpdateAnswer: () => (loseUpdateAnswers += 1),
     puts: () => putCount,
     setNow: (at: string) => (now = Date.parse(at)),
+    /** moves the clock on */
+    pass: (ms: number) => (now += ms),
+    /** from now on, writes to these collections fail (none: they work again) */
+    failWrites: (...collections: string[]) => {
+      failing.clear();
+      collections.forEach((collection) => failing.add(collection));
+    },
     adjustments: () => Object.values(memory.docs('pointsAdjustments')),
   };
 }

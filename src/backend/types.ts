@@ -72,9 +72,10 @@ export interface SpinWinDoc {
   /**
    * What became of a point prize at the POS, written by the functions: "none" for a prize with
    * nothing to credit, "pending" until the credit has an outcome, then "applied" (with the new
-   * total) or "queued" (with the reason) for staff to apply by hand. Missing on older wins.
+   * total) or "queued" (with the reason) for staff to apply by hand; staff applying the entry
+   * make it "applied", dismissing it "dismissed". Missing on older wins.
    */
-  creditStatus?: 'none' | 'pending' | 'applied' | 'queued';
+  creditStatus?: 'none' | 'pending' | 'applied' | 'queued' | 'dismissed';
   creditNewTotal?: number;
   creditReason?: string;
 }

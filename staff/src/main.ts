@@ -499,9 +499,11 @@ function queueItem(store: StoreKind, entry: QueueRow): HTMLElement {
   apply.addEventListener('click', async () => {
     const sure = await ask({
       title: `Apply ${entry.points} points?`,
-      message: entry.uncertain
-        ? `The POS may already have these points. Check ${who}'s balance at the POS before applying.`
-        : `${entry.points} points are added to ${who}'s balance at the POS.`,
+      message: entry.checksBalance
+        ? `The POS may already have these points. Apply reads ${who}'s balance first and adds them only if they are not there.`
+        : entry.uncertain
+          ? `The POS may already have these points. Check ${who}'s balance at the POS before applying.`
+          : `${entry.points} points are added to ${who}'s balance at the POS.`,
       confirm: 'Apply',
     });
     if (sure === null) return;
@@ -551,9 +553,11 @@ function queueItem(store: StoreKind, entry: QueueRow): HTMLElement {
     el('strong', {}, `+${entry.points} points · ${who}`),
     el('div', { class: 'muted' }, formatWhen(entry.createdAt)),
     el('div', {}, entry.reason),
-    entry.uncertain
-      ? el('div', { class: 'uncertain' }, '⚠ POS outcome uncertain: check the balance first')
-      : null,
+    entry.checksBalance
+      ? el('div', { class: 'uncertain' }, '⚠ Outcome being checked: Apply reads the balance first')
+      : entry.uncertain
+        ? el('div', { class: 'uncertain' }, '⚠ POS outcome uncertain: check the balance first')
+        : null,
     entry.applying ? el('p', {}, 'Another till is applying this entry.') : null,
     apply,
     dismiss,

@@ -58,6 +58,7 @@ export function inProcessPos(options: { now?: () => number; seed?: boolean } = {
       },
       async () => {},
     );
+    if (answer.lost) throw new Error('The POS connection was reset.');
     return { status: answer.status, text: async () => answer.body };
   };
 

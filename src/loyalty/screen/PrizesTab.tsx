@@ -36,6 +36,7 @@ export function pointsTag(win: SpinWinDoc): string {
   if (credited(win)) return '✓ POINTS ADDED TO YOUR ACCOUNT';
   if (win.creditStatus === 'pending') return '⏳ POINTS ON THEIR WAY';
   if (win.creditStatus === 'queued') return '⏳ YOUR BUDTENDER WILL ADD THESE POINTS';
+  if (win.creditStatus === 'dismissed') return 'REVIEWED BY YOUR BUDTENDER · ASK AT THE COUNTER';
   return 'NO REWARDS ACCOUNT AT THIS STORE';
 }
 

@@ -1,0 +1,164 @@
+/**
+ * The exported functions as Firebase loads them, wrapped with firebase-functions-test (offline:
+ * no project, no emulator, nothing is called): every callable refuses a caller who is not
+ * signed in, each reaches its own handler (its own refusal of bad input), and each carries the
+ * secrets, time and schedule its work needs, in the region the app's and the staff page's SDK
+ * call. The emulator suites beside this one run the same functions against the local stack.
+ */
+import functionsTest from 'firebase-functions-test';
+import type { CallableRequest } from 'firebase-functions/v2/https';
+
+import { localValues, MODEL_KEY_NAME, POS_SECRET_NAMES, STORES } from './configNames';
+import { MESSAGES } from './verification';
+import { STAFF_MESSAGES } from './staff';
+
+const testEnv = functionsTest();
+// Made-up settings, read when a function runs: a function that got as far as the POS would fail.
+const settings = localValues({
+  posBaseUrl: 'http://127.0.0.1:9/pos',
+  modelBaseUrl: 'http://127.0.0.1:9/model',
+  modelApiKey: 'not-a-key',
+  stores: {
+    recreational: { clientId: 'rec', apiKey: 'rec-key', locationId: 'rec-location' },
+    medical: { clientId: 'med', apiKey: 'med-key', locationId: 'med-location' },
+  },
+  storePhones: { recreational: '2075550100', medical: '2075550200' },
+});
+const saved = { ...process.env };
+Object.assign(process.env, settings.env, settings.secrets);
+
+type Exported = Record<string, { __endpoint?: Record<string, any>; run?: unknown }>;
+let exported: Exported;
+
+beforeAll(() => {
+  // loaded after the test SDK has set up its made-up project, as a deploy would load it
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  exported = require('./index') as Exported;
+});
+afterAll(() => {
+  testEnv.cleanup();
+  process.env = saved;
+});
+
+const callables = () =>
+  Object.entries(exported).filter(([, value]) => value?.__endpoint?.callableTrigger);
+
+type Auth = CallableRequest['auth'];
+const member: Auth = {
+  uid: 'member-1',
+  token: { email: 'pat@example.com' } as never,
+  rawToken: '',
+};
+const staff: Auth = {
+  uid: 'staff-1',
+  token: { email: 'till@tovani.test', staff: true } as never,
+  rawToken: '',
+};
+
+async function call(name: string, data: unknown, auth?: Auth) {
+  const wrapped = testEnv.wrap(exported[name] as never) as (request: unknown) => Promise<unknown>;
+  return wrapped({ data, auth, rawRequest: { ip: '127.0.0.1', headers: {} } });
+}
+
+const POS = STORES.flatMap((store) => Object.values(POS_SECRET_NAMES[store])).sort();
+
+describe('the exported functions', () => {
+  it('are the app’s, the staff page’s and the schedule’s, and nothing else', () => {
+    expect(Object.keys(exported).sort()).toEqual(
+      [
+        'askAssistant',
+        'creditWin',
+        'firestoreStore',
+        'getMenu',
+        'issueClaimCode',
+        'memberRecords',
+        'sendVerificationCode',
+        'settlePendingCredits',
+        'spin',
+        'staffApplyAdjustment',
+        'staffDismissAdjustment',
+        'staffFindMember',
+        'staffPointsQueue',
+        'staffRedeemPrize',
+        'storeTimeZone',
+        'verifyCode',
+      ].sort(),
+    );
+    expect(callables()).toHaveLength(13);
+  });
+
+  it('every callable refuses a caller who is not signed in', async () => {
+    for (const [name] of callables()) {
+      await expect(call(name, {})).rejects.toMatchObject({
+        code: 'unauthenticated',
+        httpErrorCode: { status: 401 },
+      });
+    }
+  });
+
+  it.each([
+    { name: 'spin', data: { store: 'outlet' }, message: /recreational or the medical store/ },
+    { name: 'creditWin', data: { winId: '../x' }, message: /Name the win to credit/ },
+    { name: 'verifyCode', data: { phone: '2075550101', code: '12' }, message: MESSAGES.badCode },
+    { name: 'staffPointsQueue', data: { store: 'recreational' }, message: STAFF_MESSAGES.notStaff },
+    {
+      name: 'staffFindMember',
+      data: { code: '<img>' },
+      auth: staff,
+      message: STAFF_MESSAGES.badCode,
+    },
+    {
+      name: 'staffDismissAdjustment',
+      data: { id: 'a1', store: 'recreational', reason: ' ' },
+      auth: staff,
+      message: STAFF_MESSAGES.dismissReason,
+    },
+    {
+      name: 'staffApplyAdjustment',
+      data: { id: 'a/1', store: 'recreational' },
+      auth: staff,
+      message: STAFF_MESSAGES.badEntry,
+    },
+  ])('$name reaches its own handler', async ({ name, data, auth, message }) => {
+    await expect(call(name, data, auth ?? member)).rejects.toMatchObject({
+      message: expect.stringMatching(message),
+    });
+  });
+
+  it.each([
+    { name: 'memberRecords', secrets: POS },
+    { name: 'spin', secrets: POS },
+    { name: 'creditWin', secrets: POS, timeoutSeconds: 120 },
+    { name: 'getMenu', secrets: POS },
+    { name: 'staffFindMember', secrets: POS },
+    { name: 'staffApplyAdjustment', secrets: POS },
+    { name: 'settlePendingCredits', secrets: POS, timeoutSeconds: 540 },
+    { name: 'askAssistant', secrets: [MODEL_KEY_NAME], timeoutSeconds: 60 },
+    { name: 'sendVerificationCode', secrets: ['TWILIO_ACCOUNT_SID', 'TWILIO_AUTH_TOKEN'] },
+    { name: 'verifyCode', secrets: [] },
+    { name: 'issueClaimCode', secrets: [] },
+    { name: 'staffRedeemPrize', secrets: [] },
+    { name: 'staffPointsQueue', secrets: [] },
+    { name: 'staffDismissAdjustment', secrets: [] },
+  ])('$name names the secrets it reads and its time', ({ name, secrets, timeoutSeconds }) => {
+    const endpoint = exported[name].__endpoint!;
+    const named = (endpoint.secretEnvironmentVariables ?? []).map(
+      (secret: { key: string }) => secret.key,
+    );
+    expect(named.sort()).toEqual([...secrets].sort());
+    // left out, the platform's default (the SDK marks it with a reset value, not a number)
+    const time = typeof endpoint.timeoutSeconds === 'number' ? endpoint.timeoutSeconds : null;
+    expect(time).toBe(timeoutSeconds ?? null);
+    // the default region, where the app's and the staff page's SDK call
+    expect(endpoint.region).toBeUndefined();
+  });
+
+  it('runs the sweep of pending credits every five minutes, with no retries of a run', () => {
+    const endpoint = exported.settlePendingCredits.__endpoint!;
+    expect(endpoint.callableTrigger).toBeUndefined();
+    expect(endpoint.scheduleTrigger).toMatchObject({
+      schedule: 'every 5 minutes',
+      retryConfig: { retryCount: 0 },
+    });
+  });
+});
