@@ -2,7 +2,8 @@
  * The spin function's clock under the local stack: by default the real time, or moved to a
  * given moment (`POST /__dev/clock {"at": ms}`, `{"at": null}` to go back), from where it runs on
  * at the real pace. The functions read the offset from a file that only the local stack names
- * (DEV_CLOCK_FILE); a reset takes the clock back to the real time.
+ * (DEV_CLOCK_FILE); a reset takes the clock back to the stack's own time (the real time, or the
+ * whole stack's shifted clock, see `clockOffsetMs` of the local stack).
  */
 import { rmSync, writeFileSync } from 'node:fs';
 
@@ -19,21 +20,21 @@ export interface DevClock {
   set(at: number | null, now?: number): void;
 }
 
-export function createDevClock(file: string): DevClock {
-  let offset = 0;
+export function createDevClock(file: string, baselineMs = 0): DevClock {
+  let offset = baselineMs;
+  const write = () => {
+    if (offset === 0) rmSync(file, { force: true });
+    else writeFileSync(file, JSON.stringify({ offsetMs: offset }));
+  };
   const clock: DevClock = {
     file,
     offsetMs: () => offset,
     set(at, now = Date.now()) {
-      if (at === null) {
-        offset = 0;
-        rmSync(file, { force: true });
-        return;
-      }
-      offset = Math.round(at - now);
-      writeFileSync(file, JSON.stringify({ offsetMs: offset }));
+      offset = at === null ? baselineMs : Math.round(at - now);
+      write();
     },
   };
+  write();
   return clock;
 }
 

@@ -28,6 +28,11 @@ export interface LocalStackOptions extends Omit<DevstackOptions, 'emulators' | '
   label?: string;
   /** seeds once the emulators are ready: a seed name, or true for "default" */
   seed?: boolean | string;
+  /**
+   * runs the stack's clock this far from the real time: the seeds' dates, the POS and the spin
+   * function's days (the journeys' E2E_DAY); the emulators' own timestamps stay real
+   */
+  clockOffsetMs?: number;
 }
 
 export interface LocalStack {
@@ -40,7 +45,7 @@ export interface LocalStack {
 }
 
 export async function startLocalStack(options: LocalStackOptions = {}): Promise<LocalStack> {
-  const { emulatorPorts, label, seed, ...devstackOptions } = options;
+  const { emulatorPorts, label, seed, clockOffsetMs = 0, ...devstackOptions } = options;
   const ports = await choosePorts(emulatorPorts);
   const target: EmulatorTarget = { projectId: DEFAULT_PROJECT_ID, hosts: emulatorHosts(ports) };
   // A port of 0 is chosen here, so that the devstack cannot land on one the emulators will take.
@@ -49,7 +54,14 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
   // Where the devstack moves the emulated spin function's clock for a test (`/__dev/clock`).
   const clockFile = path.join(tmpdir(), `tk-dev-clock-${process.pid}-${port ?? 8787}.json`);
   rmSync(clockFile, { force: true });
-  const stack = await startDevstack({ ...devstackOptions, port, emulators: target, clockFile });
+  const stack = await startDevstack({
+    ...devstackOptions,
+    ...(clockOffsetMs ? { now: () => Date.now() + clockOffsetMs } : {}),
+    port,
+    emulators: target,
+    clockFile,
+    clockBaselineMs: clockOffsetMs,
+  });
 
   let emulators: RunningEmulators | undefined;
   const ready = (async () => {

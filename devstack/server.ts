@@ -61,6 +61,8 @@ export interface DevstackOptions {
   appOrigins?: string[];
   /** the file through which `POST /__dev/clock` moves the emulated spin function's clock */
   clockFile?: string;
+  /** the spin function's clock offset after a reset (the whole stack's shifted clock) */
+  clockBaselineMs?: number;
 }
 
 export interface Devstack {
@@ -112,7 +114,9 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   const parts: StackPart[] = [backendPart(stackBackend), posPart(pos)];
   const model = createModelEngine({ apiKey: LOCAL_MODEL_API_KEY, now: options.now });
   parts.push(modelPart(model));
-  const clock = options.clockFile ? createDevClock(options.clockFile) : null;
+  const clock = options.clockFile
+    ? createDevClock(options.clockFile, options.clockBaselineMs)
+    : null;
   if (clock) parts.push(clockPart(clock));
 
   const app = new Hono();

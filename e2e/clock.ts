@@ -5,8 +5,10 @@
  * (`npx tsx e2e/repeat.ts --days`). A journey that depends on the day pins its own clock with
  * `pinClock`, which wins over E2E_DAY.
  *
- * The functions keep the real time unless a journey moves their spin clock too (the stack's
- * `__dev/clock`): the page and the spin function then read the same moment.
+ * Under E2E_DAY the stack's clock is shifted with the pages' (its seeds, the POS simulator and
+ * the spin function's days); otherwise the functions keep the real time unless a journey moves
+ * their spin clock too (the stack's `__dev/clock`): the page and the spin function then read
+ * the same moment.
  */
 import type { BrowserContext } from 'playwright-core';
 
@@ -64,8 +66,13 @@ export async function runClockFor(context: BrowserContext, ms: number): Promise<
   await context.clock.fastForward(ms);
 }
 
-/** What every journey context starts with: the stores' zone, and E2E_DAY's clock when set. */
+/**
+ * What every journey context starts with: the stores' zone, and under E2E_DAY the clock of the
+ * whole stack, which globalSetup shifted to that weekday (the seeds, the POS and the spin
+ * function follow it, so that a page and the server agree on the time).
+ */
 export async function journeyClock(context: BrowserContext): Promise<void> {
-  const day = journeyDay();
-  if (day !== null) await pinClock(context, weekdayAt(day));
+  const offset = Number(process.env.E2E_CLOCK_OFFSET_MS ?? 0);
+  if (journeyDay() !== null && Number.isFinite(offset))
+    await pinClock(context, Date.now() + offset);
 }

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { startLocalStack } from '../devstack/localStack';
+import { journeyDay, weekdayAt } from './clock';
 import { buildWeb, launchChromium, ROOT, serveStatic } from './harness';
 
 /**
@@ -9,7 +10,11 @@ import { buildWeb, launchChromium, ROOT, serveStatic } from './harness';
  * stack first. The emulators start while the web export is built.
  */
 export default async function globalSetup(): Promise<void> {
-  const local = await startLocalStack({ port: 0, quiet: true, label: 'e2e' });
+  // E2E_DAY shifts the whole stack's clock with the pages' (see clock.ts)
+  const day = journeyDay();
+  const clockOffsetMs = day === null ? 0 : weekdayAt(day) - Date.now();
+  process.env.E2E_CLOCK_OFFSET_MS = String(clockOffsetMs);
+  const local = await startLocalStack({ port: 0, quiet: true, label: 'e2e', clockOffsetMs });
   const { stack, target } = local;
   // A folder of this run's own, so that runs side by side do not overwrite each other's build.
   const outDir = path.join(ROOT, 'e2e/.artifacts', `web-${process.pid}`);

@@ -383,7 +383,9 @@ export function createStaffDesk(deps: StaffDeps) {
 
   return {
     /** A fresh code for the signed-in member; the member's earlier code stops working. */
-    async issueClaimCode(auth: Auth): Promise<{ code: string; expiresAt: number }> {
+    async issueClaimCode(
+      auth: Auth,
+    ): Promise<{ code: string; expiresAt: number; issuedAt: number }> {
       const uid = memberCaller(auth);
       const counter = issueCounter(uid);
       await refuseWhenFull([counter], STAFF_MESSAGES.tooManyCodes);
@@ -414,14 +416,16 @@ export function createStaffDesk(deps: StaffDeps) {
         if (!code) throw new StaffError('unavailable', 'No code could be made. Please try again.');
         counted.commit();
         if (earlierDoc?.get('uid') === uid && earlier !== code) tx.delete(earlierDoc.ref);
-        const expiresAt = now() + CLAIM_CODE_TTL_MS;
+        const issuedAt = now();
+        const expiresAt = issuedAt + CLAIM_CODE_TTL_MS;
         tx.set(db.collection(CLAIM_CODES).doc(code), {
           uid,
           expiresAt: Timestamp.fromMillis(expiresAt),
           createdAt: FieldValue.serverTimestamp(),
         });
         tx.set(ownerRef, { code, expiresAt: Timestamp.fromMillis(expiresAt) });
-        return { code, expiresAt };
+        // the server's clock with it: a phone whose clock is off still counts the ten minutes
+        return { code, expiresAt, issuedAt };
       });
       return issuing.catch(busyOr);
     },

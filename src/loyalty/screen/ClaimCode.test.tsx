@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { Backend } from '@/backend';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 
 import { PrizesTab } from './PrizesTab';
-import { RETRY_AFTER_MS, type ClaimCode } from './useClaimCode';
+import { backendClaimCodeIssuer, RETRY_AFTER_MS, type ClaimCode } from './useClaimCode';
 
 const MINUTE = 60_000;
 let clock = Date.UTC(2026, 11, 24, 18);
@@ -125,5 +126,27 @@ describe('the claim code on the prizes tab', () => {
     expect(codeShown()).toBeNull();
     await server.answer('SAM234');
     expect(codeShown()).toBe('SAM234');
+  });
+});
+
+describe("the server's answer on a phone whose clock is off", () => {
+  const HOUR = 60 * MINUTE;
+  it.each([
+    { name: 'two hours fast', phoneAhead: 2 * HOUR, issuedAt: true, endsIn: 10 * MINUTE },
+    { name: 'an hour slow', phoneAhead: -HOUR, issuedAt: true, endsIn: 10 * MINUTE },
+    { name: 'right, from an older server', phoneAhead: 0, issuedAt: false, endsIn: 10 * MINUTE },
+  ])('counts the ten minutes from the answer on a phone $name', async (row) => {
+    const serverNow = Date.UTC(2026, 11, 24, 18);
+    const phoneNow = serverNow + row.phoneAhead;
+    const call = jest.fn(async () => ({
+      code: 'K7P2QX',
+      expiresAt: serverNow + 10 * MINUTE,
+      ...(row.issuedAt ? { issuedAt: serverNow } : {}),
+    }));
+    const issue = backendClaimCodeIssuer(
+      { functions: { call } } as unknown as Backend,
+      () => phoneNow,
+    );
+    expect(await issue()).toEqual({ code: 'K7P2QX', expiresAt: phoneNow + row.endsIn });
   });
 });

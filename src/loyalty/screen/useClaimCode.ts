@@ -37,11 +37,24 @@ function isClaimCode(value: unknown): value is ClaimCode {
   );
 }
 
-export function backendClaimCodeIssuer(backend: Backend): IssueClaimCode {
+/**
+ * The server's answer with its end on the phone's clock: the server says when it issued the
+ * code, and the phone counts the code's life from when the answer came, so that a phone whose
+ * clock is off neither drops a good code at once nor keeps one that has run out.
+ */
+export function backendClaimCodeIssuer(backend: Backend, now = Date.now): IssueClaimCode {
   return async () => {
     const answer = await backend.functions.call<unknown>('issueClaimCode', {});
     if (!isClaimCode(answer)) throw new Error('The claim code answer is malformed.');
-    return answer;
+    const issuedAt = (answer as { issuedAt?: unknown }).issuedAt;
+    const life =
+      typeof issuedAt === 'number' && Number.isFinite(issuedAt)
+        ? answer.expiresAt - issuedAt
+        : null;
+    return {
+      code: answer.code,
+      expiresAt: life !== null && life > 0 ? now() + life : answer.expiresAt,
+    };
   };
 }
 
