@@ -3,12 +3,27 @@ import type { AuthErrorCode } from './types';
 /** An error carrying one of the codes the screens tell apart, the same from every adapter. */
 export interface CodedError extends Error {
   code: string;
+  /** what a function's refusal carries besides its code and message (a spin's counters) */
+  details?: unknown;
 }
 
-export function codedError(code: AuthErrorCode | string, message?: string): CodedError {
+export function codedError(
+  code: AuthErrorCode | string,
+  message?: string,
+  details?: unknown,
+): CodedError {
   const error = new Error(message ?? code) as CodedError;
   error.code = code;
+  if (details !== undefined) error.details = details;
   return error;
+}
+
+/** The details a refusal carries, or null. */
+export function errorDetails(error: unknown): unknown {
+  if (error && typeof error === 'object' && 'details' in error) {
+    return (error as { details: unknown }).details ?? null;
+  }
+  return null;
 }
 
 export function errorCode(error: unknown): string | undefined {

@@ -132,7 +132,11 @@ function checkCollection(name: string): void {
 function callableFailure(error: unknown): never {
   const code = (error as { code?: unknown } | null)?.code;
   if (error instanceof Error && typeof code === 'string' && code.startsWith('functions/')) {
-    throw codedError(code.slice('functions/'.length), error.message);
+    throw codedError(
+      code.slice('functions/'.length),
+      error.message,
+      (error as { details?: unknown }).details,
+    );
   }
   throw error;
 }
