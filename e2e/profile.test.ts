@@ -146,12 +146,12 @@ it('a member who linked on one browser signs in on a fresh one and finds the pho
   await waitForPath(page, '/');
   await shownText(page, 'Rec 1250').waitFor();
   await openProfileFromDrawer(page);
-  await text(page, '2075550101').waitFor();
+  await text(page, '+12075550101').waitFor();
   await text(page, '⭐ 1730 total pts').waitFor();
   await text(page, '🥇 Gold').waitFor();
   expect(await page.getByText('Not linked yet', { exact: true }).count()).toBe(0);
   // and it is kept there for the next start
-  expect(await page.evaluate(() => localStorage.getItem('linkedPhone'))).toBe('2075550101');
+  expect(await page.evaluate(() => localStorage.getItem('linkedPhone'))).toBe('+12075550101');
 
   await first.context().close();
   await page.context().close();

@@ -221,7 +221,7 @@ describe('at start', () => {
     await storage.setItem('linkedPhone', JORDAN);
     await storage.setItem('linkedPhoneOwner', user.uid);
     renderStore();
-    await expectShown(AVERY_HELD.replace(AVERY, AVERY.slice(1)));
+    await expectShown(AVERY_HELD);
   });
 
   it.each([
@@ -306,10 +306,10 @@ describe('the linked phone belongs to the account that proved it', () => {
     // the first account's link is the server's, and comes back with it
     await act(() => memory.backend.auth.signOut());
     const avery = await signIn('avery@example.com');
-    await expectShown(AVERY_HELD.replace(AVERY, AVERY.slice(1)));
+    await expectShown(AVERY_HELD);
     await waitFor(() =>
       expect(storage.snapshot()).toEqual(
-        expect.objectContaining({ linkedPhone: AVERY.slice(1), linkedPhoneOwner: avery.uid }),
+        expect.objectContaining({ linkedPhone: AVERY, linkedPhoneOwner: avery.uid }),
       ),
     );
   });
@@ -327,12 +327,12 @@ describe("a signed-in account is shown the server's link, whatever the phone hol
     proveOnServer(AVERY);
     const calls = jest.spyOn(memory.backend.functions, 'call');
     renderStore();
-    await expectShown(AVERY_HELD.replace(AVERY, AVERY.slice(1)));
+    await expectShown(AVERY_HELD);
     // one question: its answer carries the link and both stores
     expect(calls.mock.calls.filter(([name]) => name === 'memberRecords')).toHaveLength(1);
     await waitFor(() =>
       expect(storage.snapshot()).toEqual({
-        linkedPhone: AVERY.slice(1),
+        linkedPhone: AVERY,
         linkedPhoneOwner: user.uid,
       }),
     );
@@ -350,7 +350,7 @@ describe("a signed-in account is shown the server's link, whatever the phone hol
     proveOnServer(AVERY);
     await act(() => memory.backend.auth.signOut());
     await signIn('avery@example.com');
-    await expectShown(AVERY_HELD.replace(AVERY, AVERY.slice(1)));
+    await expectShown(AVERY_HELD);
   });
 
   it('except after its own unlink on this phone, across a restart, until it links again', async () => {

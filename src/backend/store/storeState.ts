@@ -35,6 +35,12 @@ function nationalNumber(phone: string): string {
   return digits.length === 11 && digits.startsWith('1') ? digits.slice(1) : digits;
 }
 
+/** The server's number ("12075550101") as a link made on the phone holds it ("+12075550101"). */
+function linkedForm(phone: string): string {
+  const national = nationalNumber(phone);
+  return national.length === 10 ? `+1${national}` : phone;
+}
+
 export const EMPTY_STORE_STATE: StoreState = Object.freeze({
   selectedStore: null,
   linkedPhone: null,
@@ -201,7 +207,7 @@ export function createStoreState({ records, links, backend }: StoreStateDeps) {
       return;
     }
     if (!phone || nationalNumber(answer.phone) !== nationalNumber(phone)) {
-      if (!adoptServerPhone(answer.phone)) return;
+      if (!adoptServerPhone(linkedForm(answer.phone))) return;
     }
     const digits = nationalNumber(answer.phone);
     const samePhone = heldFor === digits;

@@ -185,7 +185,7 @@ export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
       if (counted) latest.current.options.spinBank.applyUsed(counted);
       else if (code !== 'deadline') void latest.current.refreshCustomers();
       if (code === 'resource-exhausted' && counted) {
-        // none left by the server's counts: the wheel's button says so
+        // the server's counts stand, and the wheel's button shows what they leave
       } else if (code === 'failed-precondition') {
         askToLink();
       } else {
