@@ -1,15 +1,19 @@
 /**
  * The profile in the browser against the local stack: opened from the drawer, the rewards phone
  * linked through the texted code from the outbox, the totals of both stores, sign-out and back
- * in with the same phone, unlinking, the theme switch and the push registration's outcome.
+ * in with the same phone, unlinking, the theme switch and the push registration's outcome; and
+ * the link coming with the account to a browser that never linked it.
  */
 import type { Page } from 'playwright-core';
 
 import { expectNoA11yViolations } from './axe';
 import {
   browserPerFileFreshStack,
+  linkPhoneFromHome,
+  openApp,
   openSignedIn,
   PHONE_VIEWPORT,
+  shownText,
   stack,
   waitForPath,
 } from './support';
@@ -120,4 +124,35 @@ it('a member links the phone on the profile, sees both stores, signs out and bac
   await button(page, 'Sign Out').click();
   await waitForPath(page, '/login');
   await context.close();
+});
+
+it('a member who linked on one browser signs in on a fresh one and finds the phone and points there', async () => {
+  const browser = browserOf();
+  const { page: first } = await openSignedIn(browser, '/', {
+    email: 'casey@tovani.test',
+    password: 'secret99',
+    displayName: 'Casey Moss',
+  });
+  await linkPhoneFromHome(first, '2075550101');
+  await shownText(first, 'Rec 1250').waitFor();
+
+  // another browser: nothing of the link is kept in its storage, only the server holds it
+  const page = await openApp(browser, '/login');
+  await waitForPath(page, '/login');
+  expect(await page.evaluate(() => Object.keys(localStorage))).not.toContain('linkedPhone');
+  await field(page, 'Email').fill('casey@tovani.test');
+  await field(page, 'Password').fill('secret99');
+  await button(page, 'Sign In').click();
+  await waitForPath(page, '/');
+  await shownText(page, 'Rec 1250').waitFor();
+  await openProfileFromDrawer(page);
+  await text(page, '+12075550101').waitFor();
+  await text(page, '⭐ 1730 total pts').waitFor();
+  await text(page, '🥇 Gold').waitFor();
+  expect(await page.getByText('Not linked yet', { exact: true }).count()).toBe(0);
+  // and it is kept there for the next start
+  expect(await page.evaluate(() => localStorage.getItem('linkedPhone'))).toBe('+12075550101');
+
+  await first.context().close();
+  await page.context().close();
 });

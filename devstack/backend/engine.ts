@@ -224,7 +224,8 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
     } catch (error) {
       // The functions' refusals carry callable codes; give them an HTTP status.
       if (error instanceof Error && 'code' in error && !isEngineError(error)) {
-        throw engineError(String((error as { code: unknown }).code), error.message);
+        const { code, details } = error as { code: unknown; details?: unknown };
+        throw engineError(String(code), error.message, undefined, details);
       }
       throw error;
     }

@@ -5,6 +5,8 @@
 export interface EngineError extends Error {
   code: string;
   status: number;
+  /** a callable refusal's details, as a function's HttpsError carries them */
+  details?: unknown;
 }
 
 const STATUS_BY_CODE: Record<string, number> = {
@@ -19,11 +21,17 @@ const STATUS_BY_CODE: Record<string, number> = {
   'deadline-exceeded': 504,
 };
 
-export function engineError(code: string, message: string, status?: number): EngineError {
+export function engineError(
+  code: string,
+  message: string,
+  status?: number,
+  details?: unknown,
+): EngineError {
   const error = new Error(message) as EngineError;
   error.name = 'EngineError';
   error.code = code;
   error.status = status ?? STATUS_BY_CODE[code] ?? (code.startsWith('auth/') ? 400 : 500);
+  if (details !== undefined) error.details = details;
   return error;
 }
 

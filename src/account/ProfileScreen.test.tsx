@@ -336,7 +336,9 @@ describe('with a phone linked', () => {
     expect(screen.queryByText('Update Phone Number')).toBeNull();
     expect(button('Link 🍃')).toBeTruthy();
     await settle();
-    expect(await harness.storage.getItem(storageKeys.linkedPhone)).toBeNull();
+    // the unlink is kept on the phone: the server's link (which stays) is not shown again
+    expect(await harness.storage.getItem(storageKeys.linkedPhone)).toBe('');
+    expect(screen.getByText('Not linked yet')).toBeTruthy();
   });
 
   it('unlinking while the lookup is still on its way ends unlinked', async () => {

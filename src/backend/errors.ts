@@ -3,7 +3,7 @@ import type { AuthErrorCode } from './types';
 /** An error carrying one of the codes the screens tell apart, the same from every adapter. */
 export interface CodedError extends Error {
   code: string;
-  /** what a function's refusal said beyond its code and message, when it said more */
+  /** what a function's refusal carries besides its code and message (a spin's counters) */
   details?: unknown;
 }
 
@@ -18,11 +18,12 @@ export function codedError(
   return error;
 }
 
-/** The details a function's refusal carried, or undefined. */
+/** The details a refusal carries, or null. */
 export function errorDetails(error: unknown): unknown {
-  return error && typeof error === 'object' && 'details' in error
-    ? (error as { details: unknown }).details
-    : undefined;
+  if (error && typeof error === 'object' && 'details' in error) {
+    return (error as { details: unknown }).details ?? null;
+  }
+  return null;
 }
 
 export function errorCode(error: unknown): string | undefined {

@@ -44,6 +44,8 @@ export interface WireDoc {
 export interface WireError {
   code: string;
   message: string;
+  /** a callable refusal's details */
+  details?: unknown;
 }
 
 /** Live queries, over one connection (the memory adapter's in-process socket). */

@@ -570,6 +570,13 @@ describe('callables', () => {
       }),
       { code: 'resource-exhausted', details: { reason: 'resting' } },
     ],
+    [
+      "keeps a refusal's details (a spin's counters)",
+      Object.assign(codedFailure('functions/resource-exhausted', 'No spins left.'), {
+        details: { counters: { dailyUsed: 3, bonusUsed: 1 } },
+      }),
+      { code: 'resource-exhausted', details: { counters: { dailyUsed: 3, bonusUsed: 1 } } },
+    ],
     ['turns a thrown text into an Error', 'Code expired', { message: 'Code expired' }],
   ])('a failure %s', async (_case, thrown, expected) => {
     functions.httpsCallable.mockReturnValue(async () => {

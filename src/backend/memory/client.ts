@@ -206,7 +206,7 @@ export function createWireBackend({ kind, transport, store }: WireBackendOptions
       const error = asTransportError(raw);
       if (error.status === 401 && token) await sessionRejected(token);
       if (error.status === 0) throw codedError('unavailable', error.message);
-      throw codedError(error.code, error.message);
+      throw codedError(error.code, error.message, error.details);
     }
   }
 

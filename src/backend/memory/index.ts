@@ -153,7 +153,11 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}) {
         return viaJson(await callBackend(engine, operation, viaJson(body), token));
       } catch (error) {
         if (isEngineError(error))
-          throw transportError(error.status, { code: error.code, message: error.message });
+          throw transportError(error.status, {
+            code: error.code,
+            message: error.message,
+            details: error.details,
+          });
         throw transportError(500, { code: 'internal', message: String(error) });
       }
     },

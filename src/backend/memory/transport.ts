@@ -27,7 +27,7 @@ export interface TransportError extends CodedError {
 }
 
 export function transportError(status: number, error: WireError): TransportError {
-  const out = codedError(error.code, error.message) as TransportError;
+  const out = codedError(error.code, error.message, error.details) as TransportError;
   out.status = status;
   return out;
 }

@@ -176,7 +176,7 @@ describe('linking a phone', () => {
   });
 
   it('changing the number looks the new one up; unlinking clears the customers', async () => {
-    await signIn('avery@example.com');
+    const user = await signIn('avery@example.com');
     renderStore();
     await link(AVERY);
     await expectShown(AVERY_HELD);
@@ -185,7 +185,10 @@ describe('linking a phone', () => {
 
     await act(() => context.setLinkedPhone(null));
     await expectShown(NOTHING);
-    await waitFor(() => expect(storage.snapshot()).toEqual({}));
+    // the account's unlink is kept here: the server's link, which it leaves, stays hidden
+    await waitFor(() =>
+      expect(storage.snapshot()).toEqual({ linkedPhone: '', linkedPhoneOwner: user.uid }),
+    );
   });
 });
 
@@ -218,7 +221,7 @@ describe('at start', () => {
     await storage.setItem('linkedPhone', JORDAN);
     await storage.setItem('linkedPhoneOwner', user.uid);
     renderStore();
-    await expectShown(AVERY_HELD.replace(AVERY, AVERY.slice(1)));
+    await expectShown(AVERY_HELD);
   });
 
   it.each([
@@ -300,9 +303,75 @@ describe('the linked phone belongs to the account that proved it', () => {
     expect(storage.snapshot()).toEqual(
       expect.objectContaining({ linkedPhone: JORDAN, linkedPhoneOwner: jordan.uid }),
     );
+    // the first account's link is the server's, and comes back with it
+    await act(() => memory.backend.auth.signOut());
+    const avery = await signIn('avery@example.com');
+    await expectShown(AVERY_HELD);
+    await waitFor(() =>
+      expect(storage.snapshot()).toEqual(
+        expect.objectContaining({ linkedPhone: AVERY, linkedPhoneOwner: avery.uid }),
+      ),
+    );
+  });
+});
+
+describe("a signed-in account is shown the server's link, whatever the phone holds", () => {
+  it.each([
+    ['nothing (a new install or a second device)', {}],
+    ["an older build's phone without an owner", { linkedPhone: JORDAN }],
+    ["another account's link", { linkedPhone: JORDAN, linkedPhoneOwner: 'someone-else' }],
+    ["another account's unlink", { linkedPhone: '', linkedPhoneOwner: 'someone-else' }],
+  ])('when it holds %s', async (_what, items) => {
+    storage = memoryKeyValueStore(items);
+    const user = await signIn('avery@example.com');
+    proveOnServer(AVERY);
+    const calls = jest.spyOn(memory.backend.functions, 'call');
+    renderStore();
+    await expectShown(AVERY_HELD);
+    // one question: its answer carries the link and both stores
+    expect(calls.mock.calls.filter(([name]) => name === 'memberRecords')).toHaveLength(1);
+    await waitFor(() =>
+      expect(storage.snapshot()).toEqual({
+        linkedPhone: AVERY,
+        linkedPhoneOwner: user.uid,
+      }),
+    );
+  });
+
+  it('on a sign-in after the app started, and nothing for an account with no link', async () => {
+    renderStore();
+    await signIn('nolink@example.com');
+    await act(() => memory.flush(50));
+    expect(shown()).toBe(NOTHING);
+    expect(storage.snapshot()).toEqual({});
+    await act(() => memory.backend.auth.signOut());
+
+    await signIn('avery@example.com');
+    proveOnServer(AVERY);
     await act(() => memory.backend.auth.signOut());
     await signIn('avery@example.com');
+    await expectShown(AVERY_HELD);
+  });
+
+  it('except after its own unlink on this phone, across a restart, until it links again', async () => {
+    await signIn('avery@example.com');
+    const first = renderStore();
+    await link(AVERY);
+    await expectShown(AVERY_HELD);
+    await act(() => context.setLinkedPhone(null));
     await expectShown(NOTHING);
+    await act(() => context.refreshCustomers());
+    expect(shown()).toBe(NOTHING);
+    first.unmount();
+
+    const calls = jest.spyOn(memory.backend.functions, 'call');
+    renderStore();
+    await act(() => memory.flush(50));
+    expect(shown()).toBe(NOTHING);
+    expect(calls.mock.calls.filter(([name]) => name === 'memberRecords')).toEqual([]);
+
+    await link(AVERY);
+    await expectShown(AVERY_HELD);
   });
 });
 

@@ -16,6 +16,7 @@ import { keyValueLinkStore } from './linkStorage';
 import {
   createStoreState,
   EMPTY_STORE_STATE,
+  type LandedCredit,
   type MemberRecords,
   type RecordsSource,
   type StoreState,
@@ -28,6 +29,8 @@ export interface StoreContextValue extends StoreState {
   setLinkedPhone: (phone: string | null) => Promise<void>;
   /** looks the linked phone up in both stores again; callers need not wait */
   refreshCustomers: () => Promise<void>;
+  /** shows a point prize's credit as the server answered it, and reads the balances back */
+  creditLanded: (credit: LandedCredit) => void;
 }
 
 const outsideProvider: StoreContextValue = {
@@ -35,6 +38,7 @@ const outsideProvider: StoreContextValue = {
   setSelectedStore: () => {},
   setLinkedPhone: async () => {},
   refreshCustomers: async () => {},
+  creditLanded: () => {},
 };
 
 const StoreContext = createContext<StoreContextValue>(outsideProvider);
@@ -72,6 +76,7 @@ export function StoreProvider({ children, records, storage }: StoreProviderProps
       setSelectedStore: holder.setSelectedStore,
       setLinkedPhone: holder.setLinkedPhone,
       refreshCustomers: holder.refreshCustomers,
+      creditLanded: holder.creditLanded,
     }),
     [state, holder],
   );

@@ -8,6 +8,7 @@ export {
 export {
   createStoreState,
   EMPTY_STORE_STATE,
+  type LandedCredit,
   type LinkStore,
   type MemberRecords,
   type RecordsSource,

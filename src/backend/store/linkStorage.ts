@@ -2,6 +2,7 @@
  * The linked phone in the phone's key-value store: "linkedPhone" holds the number exactly as
  * it was linked, "linkedPhoneOwner" the id of the account that linked it ("" when nobody was
  * signed in). A phone without an owner dates from before links had owners: nobody may see it.
+ * An empty phone with an account's id is that account's unlink on this phone.
  */
 import { storageKeys, type KeyValueStore } from '@/platform/storage';
 
@@ -14,7 +15,8 @@ export function keyValueLinkStore(storage: KeyValueStore): LinkStore {
         storage.getItem(storageKeys.linkedPhone),
         storage.getItem(storageKeys.linkedPhoneOwner),
       ]);
-      return phone && owner !== null ? { phone, owner } : null;
+      if (phone === null || owner === null) return null;
+      return phone || owner ? { phone, owner } : null;
     },
     // The old owner goes first, then the phone and the new owner are written: a write cut
     // short leaves a phone that nobody may see, never one that the wrong account sees.

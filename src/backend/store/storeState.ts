@@ -8,6 +8,11 @@
  * orders, only while that same account is signed in.
  * Another account on the same phone sees no phone until it proves its own; the first account
  * gets its phone back when it signs in again.
+ *
+ * The number held here is a cache of the server's link ("linkedPhones/{uid}", written by
+ * "verifyCode"): a signed-in account is looked up whatever the cache holds, so a new phone, a
+ * second device or an older build's storage shows the account's link at once. An account
+ * that unlinked its number on this phone is not given the server's link back here.
  */
 import { log } from '@/shared/log';
 
@@ -28,6 +33,12 @@ export interface StoreState {
 function nationalNumber(phone: string): string {
   const digits = phoneDigits(phone);
   return digits.length === 11 && digits.startsWith('1') ? digits.slice(1) : digits;
+}
+
+/** The server's number ("12075550101") as a link made on the phone holds it ("+12075550101"). */
+function linkedForm(phone: string): string {
+  const national = nationalNumber(phone);
+  return national.length === 10 ? `+1${national}` : phone;
 }
 
 export const EMPTY_STORE_STATE: StoreState = Object.freeze({
@@ -56,6 +67,7 @@ export type RecordsSource = () => Promise<MemberRecords>;
 
 /** The linked phone as kept on the phone, and the account that linked it. */
 export interface StoredLink {
+  /** the number, or "" where the account unlinked it on this phone */
   phone: string;
   /** the account's id, or "" for a link made while signed out */
   owner: string;
@@ -79,6 +91,17 @@ export interface StoreStateDeps {
 /** Who is signed in: not yet known, nobody (null), or an account's id. */
 type Viewer = { known: false } | { known: true; uid: string | null };
 
+/** A point prize's credit as the server answered it. */
+export interface LandedCredit {
+  /** the credit's own id (the win's): the same credit twice changes nothing */
+  key: string;
+  /** the account the credit is for */
+  account: string;
+  store: StoreKind;
+  /** the balance the POS was given */
+  newTotal: number;
+}
+
 export function createStoreState({ records, links, backend }: StoreStateDeps) {
   let state: StoreState = EMPTY_STORE_STATE;
   let stored: StoredLink | null = null;
@@ -89,6 +112,14 @@ export function createStoreState({ records, links, backend }: StoreStateDeps) {
   let lookupDropped = false;
   /** every lookup takes the next number; only the latest may set customers and orders */
   let lookupSeq = 0;
+  /** the stored link has been read (or failed to be) */
+  let storedRead = false;
+  /** a lookup found no phone held before the stored link was read */
+  let askAfterRead = false;
+  /** the account the held records were last asked for (undefined: nobody known yet) */
+  let lookedUpAs: string | null | undefined;
+  /** the credits already shown */
+  const landed = new Set<string>();
   let storageQueue: Promise<void> = Promise.resolve();
   const listeners = new Set<() => void>();
 
@@ -103,14 +134,33 @@ export function createStoreState({ records, links, backend }: StoreStateDeps) {
 
   function heldPhone(): string | null {
     if (!viewer.known || !stored) return null;
-    return stored.owner === (viewer.uid ?? '') ? stored.phone : null;
+    return stored.owner === (viewer.uid ?? '') ? stored.phone || null : null;
   }
 
-  /** Puts the phone the signed-in account may see in the state; a change starts a lookup. */
+  /**
+   * The signed-in account, when it may be given the server's link on this phone: once the
+   * stored link has been read, unless the account unlinked its number here.
+   */
+  function accountToAsk(): string | null {
+    if (!viewer.known || !viewer.uid) return null;
+    if (!storedRead && !linkChanged) {
+      askAfterRead = true;
+      return null;
+    }
+    const unlinkedHere = stored?.owner === viewer.uid && stored.phone === '';
+    return unlinkedHere ? null : viewer.uid;
+  }
+
+  /**
+   * Puts the phone the signed-in account may see in the state; a change of the phone or of
+   * the account starts a lookup.
+   */
   function reconcile(): void {
     const phone = heldPhone();
-    if (phone === state.linkedPhone && !lookupDropped) return;
+    const account = viewer.known ? viewer.uid : undefined;
+    if (phone === state.linkedPhone && account === lookedUpAs && !lookupDropped) return;
     lookupDropped = false;
+    lookedUpAs = account;
     update({ linkedPhone: phone });
     void lookup();
   }
@@ -122,13 +172,14 @@ export function createStoreState({ records, links, backend }: StoreStateDeps) {
     });
   }
 
-  /** the phone whose customers and orders the state holds now (digits), or null */
+  /** the phone whose customers and orders the state holds now (ten digits), or null */
   let heldFor: string | null = null;
 
   /**
    * Asks the server for the account's records at both stores. The server answers for the phone
    * that "verifyCode" linked to the account, never for the number held here: a held number the
-   * server does not confirm is dropped (and one it knows in another form is taken over). A store
+   * server does not confirm is dropped, and the server's link is taken over one held in another
+   * form, another number, or none (a signed-in account is asked whatever is held). A store
    * whose POS did not answer keeps the customer and orders held for the same phone before (none
    * for a phone not yet looked up), and a failed orders read keeps the orders held for the same
    * customer; only an answer that finds nobody clears a store. A call that fails keeps all.
@@ -136,12 +187,11 @@ export function createStoreState({ records, links, backend }: StoreStateDeps) {
   async function lookup(): Promise<void> {
     const seq = ++lookupSeq;
     const phone = state.linkedPhone;
-    if (!phone) {
+    if (!phone && !accountToAsk()) {
       heldFor = null;
       update({ recCustomer: null, medCustomer: null, recOrders: [], medOrders: [] });
       return;
     }
-    const digits = phoneDigits(phone);
     let answer: MemberRecords;
     try {
       answer = await records();
@@ -156,10 +206,10 @@ export function createStoreState({ records, links, backend }: StoreStateDeps) {
       dropUnproved();
       return;
     }
-    if (nationalNumber(answer.phone) !== nationalNumber(phone)) {
-      adoptServerPhone(answer.phone);
-      return;
+    if (!phone || nationalNumber(answer.phone) !== nationalNumber(phone)) {
+      if (!adoptServerPhone(linkedForm(answer.phone))) return;
     }
+    const digits = nationalNumber(answer.phone);
     const samePhone = heldFor === digits;
     const before = state;
     const idOf = (customer: PosCustomer | null) => {
@@ -208,14 +258,19 @@ export function createStoreState({ records, links, backend }: StoreStateDeps) {
     });
   }
 
-  /** The server's link stands over the one held here; it is kept for the next start. */
-  function adoptServerPhone(phone: string): void {
+  /**
+   * The server's link stands over the one held here (or stands in for none); it is kept for
+   * the next start, and the stored one still being read does not replace it.
+   */
+  function adoptServerPhone(phone: string): boolean {
     const uid = viewer.known ? viewer.uid : null;
-    if (!uid) return;
+    if (!uid) return false;
     const link: StoredLink = { phone, owner: uid };
     stored = link;
+    linkChanged = true;
     queueStorage(() => links.write(link));
-    reconcile();
+    update({ linkedPhone: phone });
+    return true;
   }
 
   function signedInUser() {
@@ -236,15 +291,23 @@ export function createStoreState({ records, links, backend }: StoreStateDeps) {
     /** Reads the stored link and follows the sign-in; gives back the step that stops both. */
     start(): () => void {
       let stopped = false;
+      const readDone = () => {
+        storedRead = true;
+        // an account left unasked while the stored link was read is asked now
+        if (askAfterRead) lookupDropped = true;
+        askAfterRead = false;
+        reconcile();
+      };
       links
         .read()
         .then((link) => {
-          if (stopped || linkChanged) return;
-          stored = link && link.phone ? link : null;
-          reconcile();
+          if (stopped) return;
+          if (!linkChanged) stored = link;
+          readDone();
         })
         .catch(() => {
           // a failed read leaves no phone linked
+          if (!stopped) readDone();
         });
 
       const current = backend();
@@ -284,10 +347,13 @@ export function createStoreState({ records, links, backend }: StoreStateDeps) {
       viewer = { known: true, uid: user ? user.uid : null };
 
       if (!phone) {
-        // Only the link this account can see is its own to remove.
-        if (stored && stored.owner === (user?.uid ?? '')) {
-          stored = null;
-          queueStorage(() => links.clear());
+        // Only the link this account can see is its own to remove. An account's unlink is
+        // kept, so that the server's link (which an unlink leaves) is not shown here again.
+        const owner = user?.uid ?? '';
+        if (stored && stored.owner === owner) {
+          const unlinked: StoredLink | null = owner ? { phone: '', owner } : null;
+          stored = unlinked;
+          queueStorage(() => (unlinked ? links.write(unlinked) : links.clear()));
         }
         reconcile();
         return;
@@ -302,6 +368,23 @@ export function createStoreState({ records, links, backend }: StoreStateDeps) {
     /** Runs the lookup again for the phone held now; settles when it has finished. */
     refreshCustomers(): Promise<void> {
       return lookup();
+    },
+
+    /**
+     * Shows a point prize's credit as the server answered it (the credit's own answer, or the
+     * win that carries its outcome): the store's balance is the credit's new total at once.
+     * A read-back that started before the phone learned of the credit may have read the POS
+     * before the credit landed, so every one still running is dropped and a new one starts.
+     * The same credit a second time, or another account's, changes nothing.
+     */
+    creditLanded(credit: LandedCredit): void {
+      if (landed.has(credit.key) || !Number.isFinite(credit.newTotal)) return;
+      if (!viewer.known || viewer.uid !== credit.account) return;
+      landed.add(credit.key);
+      const field = credit.store === 'medical' ? 'medCustomer' : 'recCustomer';
+      const held = state[field];
+      if (held) update({ [field]: { ...held, loyaltyPoints: credit.newTotal } });
+      void lookup();
     },
 
     /** Settles once the key-value writes started so far are done (tests, and a clean exit). */

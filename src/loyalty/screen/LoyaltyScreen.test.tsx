@@ -609,6 +609,110 @@ describe('prizes tab', () => {
     expect(await screen.findByRole('radio', { name: 'REC 530' })).toBeTruthy();
   });
 
+  describe("the balance after a credit is the credit's new total, whatever answers first", () => {
+    type Event = 'credit' | 'win' | 'stale' | 'fresh' | 'fresh fails';
+
+    /**
+     * Holds the answers a point prize's balance can come from, to hand them over in a chosen
+     * order: the credit's answer, the live win turning "applied", and the read-backs of the
+     * member's records (a stale one, started before the credit landed, and the fresh ones
+     * started after). The server does its part of each call at once; only the answer waits.
+     */
+    function holdBalanceSources() {
+      let holding = false;
+      let startedBeforeCredit = true;
+      const waiting: { event: 'credit' | 'stale' | 'fresh'; go: (fail: boolean) => void }[] = [];
+      let heldWins: (() => void) | null = null;
+
+      const functions = h.memory.backend.functions;
+      const call = functions.call.bind(functions);
+      jest.spyOn(functions, 'call').mockImplementation(async (name, data) => {
+        const answer = call(name, data);
+        if (!holding || (name !== 'memberRecords' && name !== 'creditWin')) return answer;
+        if (name === 'creditWin') startedBeforeCredit = false;
+        const event = name === 'creditWin' ? 'credit' : startedBeforeCredit ? 'stale' : 'fresh';
+        const fail = await new Promise<boolean>((go) => waiting.push({ event, go }));
+        if (fail) throw Object.assign(new Error('internal'), { code: 'internal' });
+        return answer;
+      });
+      const db = h.memory.backend.db;
+      const watch = db.watch.bind(db);
+      jest.spyOn(db, 'watch').mockImplementation(((name, spec, onNext, onError) =>
+        watch(
+          name,
+          spec,
+          (docs) => {
+            const applied = docs.some(
+              ({ data }) => (data as { creditStatus?: string }).creditStatus === 'applied',
+            );
+            if (holding && name === 'spinWins' && applied) heldWins = () => onNext(docs);
+            else onNext(docs);
+          },
+          onError,
+        )) as typeof db.watch);
+
+      return {
+        hold: () => {
+          holding = true;
+        },
+        async release(event: Event) {
+          if (event === 'win') {
+            await act(async () => heldWins?.());
+          } else {
+            const kind = event === 'fresh fails' ? 'fresh' : event;
+            const due = waiting.filter((entry) => entry.event === kind);
+            expect(due.length).toBeGreaterThan(0);
+            for (const entry of due) waiting.splice(waiting.indexOf(entry), 1);
+            await act(async () => due.forEach((entry) => entry.go(event === 'fresh fails')));
+          }
+          await settle();
+        },
+      };
+    }
+
+    const balance = () => screen.getAllByRole('radio')[0].props.accessibilityLabel as string;
+
+    const permutations = (items: Event[]): Event[][] =>
+      items.length === 0
+        ? [[]]
+        : items.flatMap((item) =>
+            permutations(items.filter((other) => other !== item)).map((rest) => [item, ...rest]),
+          );
+
+    it.each([
+      ...permutations(['credit', 'win', 'stale']).map((order) => [...order, 'fresh']),
+      // the stale read-back last of all, after the fresh one has answered
+      ['credit', 'win', 'fresh', 'stale'],
+      ['win', 'fresh', 'credit', 'stale'],
+      // the read-backs after the credit fail: nothing but the answers carries the new total
+      ['credit', 'fresh fails', 'stale', 'win'],
+    ] as Event[][])('%s, %s, %s, %s', async (...order) => {
+      const sources = holdBalanceSources();
+      await open('/loyalty', { member: { points: { recreational: 480 } } });
+      expect(balance()).toBe('REC 480');
+      sources.hold();
+      // a read-back starts before the spin: it reads the POS before the credit lands
+      act(() => void h.store().refreshCustomers());
+      await settle();
+
+      draws.push(...DRAWS['50 PTS']);
+      fireEvent.press(spinButton());
+      await settle();
+      await run(4500);
+      await settle();
+      expect(screen.getByText('You Won!')).toBeTruthy();
+      expect(h.pos.engine.customer('recreational', 'rec-member')?.loyaltyPoints).toBe(530);
+      expect(balance()).toBe('REC 480');
+
+      let told = false;
+      for (const event of order) {
+        await sources.release(event);
+        told ||= event === 'credit' || event === 'win';
+        expect([event, balance()]).toEqual([event, told ? 'REC 530' : 'REC 480']);
+      }
+    });
+  });
+
   it('lists a physical prize with its pickup tag, and an unknown prize in navy', async () => {
     await open();
     h.memory.adminSet('spinWins', 'p1', {

@@ -179,7 +179,7 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
   const tickerEntries = useRecentWinners(backend, now);
   const wins = useUnredeemedWins(backend);
   useFinishPendingCredits(backend, wins, now);
-  useBalancesAfterCredits(wins, store.refreshCustomers, now);
+  useBalancesAfterCredits(wins, store, now);
   const active = useScreenActive();
   const userKey = useSignedInUid(backend);
   const issueClaimCode = useMemo(

@@ -14,6 +14,7 @@ import {
   type SpinWinDoc,
   type Unsubscribe,
 } from '@/backend';
+import type { StoreContextValue } from '@/backend/store';
 import { log } from '@/shared/log';
 
 import { requestCredit } from '../wheel/usePrizeWheel';
@@ -117,36 +118,44 @@ export function useFinishPendingCredits(
 const CLOCK_SLACK_MS = 5_000;
 
 /**
- * Reads the balances back when a point prize's credit is seen landing: a win that turns
- * "applied" while the screen shows, or that first shows already applied though it was made
- * after the screen opened. The spin reads them back on the credit's own answer; this covers an
- * answer that never came and a credit finished by a retry, where the win says the points were
- * added while the balance would still show the old figure.
+ * Shows a point prize's credit when it is seen landing: a win that turns "applied" while the
+ * screen shows, or that first shows already applied though it was made after the screen
+ * opened. Its new total is the balance shown, as it is on the credit's own answer (the spin);
+ * this covers an answer that never came and a credit finished by a retry. A win without its
+ * new total has the balances read back.
  */
 export function useBalancesAfterCredits(
   wins: readonly QueryDoc<SpinWinDoc>[],
-  readBalances: () => Promise<void>,
+  store: Pick<StoreContextValue, 'creditLanded' | 'refreshCustomers'>,
   now: () => number,
 ): void {
   const [openedAt] = useState(now);
   const seen = useRef(new Map<string, SpinWinDoc['creditStatus']>());
-  const read = useRef(readBalances);
+  const latest = useRef(store);
   useEffect(() => {
-    read.current = readBalances;
+    latest.current = store;
   });
   useEffect(() => {
-    let landed = false;
+    let readBack = false;
     for (const { id, data } of wins) {
       const before = seen.current.get(id);
       const known = seen.current.has(id);
       seen.current.set(id, data.creditStatus);
       if (data.creditStatus !== 'applied' || before === 'applied') continue;
       const made = data.createdAt?.toMillis();
-      if (known || (made !== undefined && made >= openedAt - CLOCK_SLACK_MS)) {
-        landed = true;
+      if (!known && (made === undefined || made < openedAt - CLOCK_SLACK_MS)) continue;
+      if (typeof data.creditNewTotal === 'number') {
+        latest.current.creditLanded({
+          key: id,
+          account: data.userId,
+          store: data.store,
+          newTotal: data.creditNewTotal,
+        });
+      } else {
+        readBack = true;
       }
     }
-    if (landed) void read.current();
+    if (readBack) void latest.current.refreshCustomers();
   }, [wins, openedAt]);
 }
 

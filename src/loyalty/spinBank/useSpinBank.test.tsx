@@ -271,7 +271,7 @@ describe('the stored counters', () => {
     expect(h.badgeIds(user.uid)).not.toContain('daily_spinner');
   });
 
-  it('takes the counts the server answers, and marks all used when it says none are left', async () => {
+  it('takes the counts the server answers, up and down', async () => {
     const { result } = renderBank();
     await ready(result);
     expect(result.current.totalAvailable).toBe(1);
@@ -282,8 +282,6 @@ describe('the stored counters', () => {
     );
     act(() => result.current.applyUsed({ daily: 0, bonus: 0 }));
     expect(result.current.totalAvailable).toBe(1);
-    act(() => result.current.applyUsed());
-    expect(result.current.totalAvailable).toBe(0);
   });
 
   it('counts under "anon" while signed out and under the user after sign-in', async () => {

@@ -53,10 +53,10 @@ export interface SpinBank {
    */
   useSpin: () => Promise<boolean>;
   /**
-   * Takes the used counts the server answered (the spin function keeps the real counters; the
-   * phone's are a display cache), or, with none, marks every spin of today and this week used.
+   * Takes the used counts the server answered, with a spin or its refusal (the spin function
+   * keeps the real counters; the phone's are a display cache).
    */
-  applyUsed: (used?: { daily: number; bonus: number }) => void;
+  applyUsed: (used: { daily: number; bonus: number }) => void;
 }
 
 export interface SpinBankDeps {
@@ -291,12 +291,11 @@ export function useSpinBank(deps: SpinBankDeps = {}): SpinBank {
   }, [now, redraw, setCounters, storage, zone]);
 
   const applyUsed = useCallback(
-    (used?: { daily: number; bonus: number }) => {
+    (used: { daily: number; bonus: number }) => {
       const held = countersRef.current;
       if (!held) return;
-      const { dailySpins: allowed, bonusSpinsEarned: earned } = allowance.current;
-      const daily = used ? Math.max(0, Math.floor(used.daily)) : Math.max(held.daily, allowed);
-      const bonus = used ? Math.max(0, Math.floor(used.bonus)) : Math.max(held.bonus, earned);
+      const daily = Math.max(0, Math.floor(used.daily));
+      const bonus = Math.max(0, Math.floor(used.bonus));
       spinsTaken.current += 1;
       setCounters({ ...held, daily, bonus });
       const kv = storage();

@@ -293,6 +293,61 @@ describe('before a spin is taken', () => {
   });
 });
 
+describe('a refused spin', () => {
+  // A Thursday afternoon in the stores' zone, which the tests run in, so that the phone and
+  // the server count the same day; the POS is seeded again at that time.
+  beforeEach(() => {
+    memory.close();
+    jest.setSystemTime(new Date(2026, 2, 12, 15, 0));
+    pos = inProcessPos();
+    memory = createMemoryBackend({ pos: pos.functionsAccess, spinRandom: () => nextDraw() });
+    installBackend(memory.backend);
+  });
+
+  it('takes the used counts the refusal carries, never marks every spin used', async () => {
+    await renderWheel();
+    // another device took one spin; then the POS's customer lookups fail, and the server,
+    // finding no customer, counts the member's one daily spin of no tier as used
+    await act(() => memory.backend.functions.call('spin', { store: 'recreational' }));
+    pos.engine.faults.set({ status: { customers: 500 } });
+    expect(spinButton()).toHaveTextContent('SPIN NOW · 9 LEFT');
+    fireEvent.press(spinButton());
+    await settle();
+    expect(haptics.impact).not.toHaveBeenCalled();
+    expect(spinButton()).toHaveTextContent('SPIN NOW · 8 LEFT');
+    expect(storage.snapshot()).toEqual(
+      expect.objectContaining({
+        [`dailySpinsUsed_${memory.backend.auth.currentUser()!.uid}_2026-03-12`]: '1',
+      }),
+    );
+
+    // the POS is back: the next press spins
+    pos.engine.faults.set({});
+    await spinAndStop();
+    expect(screen.getByText('You Won!')).toBeTruthy();
+    expect(spinButton()).toHaveTextContent('SPIN NOW · 7 LEFT');
+  });
+
+  it('keeps the figures shown and reads the records again when a refusal carries no counts', async () => {
+    const refusing = {
+      ...memory.backend,
+      functions: {
+        call: async <R,>(name: string, data: Record<string, unknown>): Promise<R> => {
+          if (name !== 'spin') return memory.backend.functions.call<R>(name, data);
+          throw Object.assign(new Error('Please try again.'), { code: 'resource-exhausted' });
+        },
+      },
+    } as MemoryBackend['backend'];
+    await renderWheel({ backend: refusing });
+    const calls = jest.spyOn(memory.backend.functions, 'call');
+    fireEvent.press(spinButton());
+    await settle();
+    expect(spinButton()).toHaveTextContent('SPIN NOW · 9 LEFT');
+    expect(calls.mock.calls.map(([name]) => name)).toEqual(['memberRecords']);
+    expect(alerts).toHaveBeenCalledWith(SPIN_FAILED_TITLE, SPIN_FAILED_MESSAGE, undefined);
+  });
+});
+
 describe('a point prize', () => {
   it("turns for 4500 ms, shows the win, records it and credits the chosen store's POS customer", async () => {
     await renderWheel();

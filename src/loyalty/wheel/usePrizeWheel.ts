@@ -3,15 +3,16 @@
  * allowance against the account's own counters, draws the prize and records the win, and the
  * wheel turns to the prize it answered, for 4500 ms. While it turns, "creditWin" credits a
  * point prize at the chosen store's POS exactly once; its outcome is what the result window
- * says, and both stores are read back after it.
+ * says, the balance shown is the new total it answers, and both stores are read back after it.
+ * The spin figures are the server's used counts, from the answer or from a refusal's details.
  */
-import type { SpinAnswer, WinCredit } from '@core/loyalty/spinAnswer';
+import type { SpinAnswer, SpinCounters, WinCredit } from '@core/loyalty/spinAnswer';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
 import { getBackend, hasBackend, type Backend, type StoreKind } from '@/backend';
-import { errorCode } from '@/backend/errors';
+import { errorCode, errorDetails } from '@/backend/errors';
 import { useStore } from '@/backend/store';
 import { showAlert as phoneAlert, type ShowAlert } from '@/platform/alerts';
 import { haptics as phoneHaptics, type Haptics } from '@/platform/haptics';
@@ -75,6 +76,17 @@ export interface PrizeWheelState {
 
 const goHome = () => router.navigate('/(tabs)');
 
+const usedCount = (value: unknown) =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
+
+/** The used counts a refusal of "spin" carries in its details, or null when it carries none. */
+export function refusalCounters(error: unknown): { daily: number; bonus: number } | null {
+  const counters = (errorDetails(error) as { counters?: Partial<SpinCounters> } | null)?.counters;
+  const daily = usedCount(counters?.dailyUsed);
+  const bonus = usedCount(counters?.bonusUsed);
+  return daily !== null && bonus !== null ? { daily, bonus } : null;
+}
+
 /** Credits a win's points; a failed call leaves the win pending, for the next retry. */
 export async function requestCredit(backend: Backend, winId: string): Promise<WinCredit> {
   try {
@@ -86,7 +98,7 @@ export async function requestCredit(backend: Backend, winId: string): Promise<Wi
 }
 
 export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
-  const { linkedPhone, refreshCustomers } = useStore();
+  const { linkedPhone, refreshCustomers, creditLanded } = useStore();
   const [rotation] = useState(() => new Animated.Value(0));
   const [target, setTarget] = useState(0);
   const [spinning, setSpinning] = useState(false);
@@ -101,9 +113,9 @@ export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
   const turn = useRef<Animated.CompositeAnimation | null>(null);
 
   // Everything the press reads, as it stands at the latest draw.
-  const latest = useRef({ options, linkedPhone, refreshCustomers });
+  const latest = useRef({ options, linkedPhone, refreshCustomers, creditLanded });
   useEffect(() => {
-    latest.current = { options, linkedPhone, refreshCustomers };
+    latest.current = { options, linkedPhone, refreshCustomers, creditLanded };
   });
 
   useEffect(() => {
@@ -167,9 +179,13 @@ export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
       if (!mounted.current) return;
       setSpinning(false);
       const code = errorCode(error);
-      if (code === 'resource-exhausted') {
-        // The server's counters say none are left: the figures follow.
-        latest.current.options.spinBank.applyUsed();
+      // A refusal's counts are the server's, and the figures follow them; a refusal without
+      // counts leaves the figures shown, and the records they rest on are read again.
+      const counted = refusalCounters(error);
+      if (counted) latest.current.options.spinBank.applyUsed(counted);
+      else if (code !== 'deadline') void latest.current.refreshCustomers();
+      if (code === 'resource-exhausted' && counted) {
+        // the server's counts stand, and the wheel's button shows what they leave
       } else if (code === 'failed-precondition') {
         askToLink();
       } else {
@@ -199,7 +215,7 @@ export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
     setTarget(end);
     setCredit(answer.credit);
 
-    // The credit runs while the wheel turns; the balances are read back once it has an outcome.
+    // The credit runs while the wheel turns; its new total is the balance shown.
     const credited =
       answer.credit.status === 'pending'
         ? requestCredit(backend, answer.winId).then((outcome) => {
@@ -208,7 +224,13 @@ export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
           })
         : Promise.resolve(answer.credit);
     void credited.then((outcome) => {
-      if (outcome.status === 'applied') void latest.current.refreshCustomers();
+      if (outcome.status !== 'applied') return;
+      latest.current.creditLanded({
+        key: answer.winId,
+        account: user.uid,
+        store: answer.store ?? store,
+        newTotal: outcome.newTotal,
+      });
     });
 
     const animation = Animated.timing(rotation, {
