@@ -183,8 +183,8 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
   const active = useScreenActive();
   const userKey = useSignedInUid(backend);
   const issueClaimCode = useMemo(
-    () => props.issueClaimCode ?? (backend ? backendClaimCodeIssuer(backend, now) : null),
-    [props.issueClaimCode, backend, now],
+    () => props.issueClaimCode ?? (backend ? backendClaimCodeIssuer(backend, props.now) : null),
+    [props.issueClaimCode, backend, props.now],
   );
 
   // Route parameters: each arrival that carries them applies them once. They are cleared from
