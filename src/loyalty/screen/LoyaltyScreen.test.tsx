@@ -450,8 +450,9 @@ describe('recent winners', () => {
     h.memory.adminSet('recentWinners', id, { displayName, prize, createdAt });
 
   it('shows the real wins first, then samples, ten rows twice over', async () => {
-    addWin('w1', 'Dana Kim Lee', 'GOLD BAR', new Date(THURSDAY - 59 * 60000));
-    addWin('w2', 'Robin', '10 PTS', new Date(THURSDAY - 2 * 60000));
+    // as the spin function writes the feed: shortened once, shown as written
+    addWin('w1', 'Dana K.', 'GOLD BAR', new Date(THURSDAY - 59 * 60000));
+    addWin('w2', 'Robin .', '10 PTS', new Date(THURSDAY - 2 * 60000));
     await open();
     // newest first
     const names = screen.getAllByText(/^(Robin \.|Dana K\.)$/).map((node) => node.props.children);
