@@ -378,8 +378,13 @@ it('reads the claim code from a fake camera stream and from a photo', async () =
     await QRCode.toFile(photo, code, { errorCorrectionLevel: 'M', width: 400 });
     await field(desk, 'Claim code or rewards phone').fill('');
     await desk.getByLabel('Or read the code from a photo').setInputFiles(photo);
+    // the member found by the camera is still shown: wait for the photo's code itself
+    const input = await field(desk, 'Claim code or rewards phone').elementHandle();
+    await desk.waitForFunction(
+      (wanted) => (wanted.node as HTMLInputElement | null)?.value === wanted.code,
+      { node: input, code },
+    );
     await desk.getByRole('heading', { name: 'Ada L.' }).waitFor();
-    expect(await field(desk, 'Claim code or rewards phone').inputValue()).toBe(code);
   } finally {
     await camera.close();
     rmSync(dir, { recursive: true, force: true });
