@@ -5,7 +5,8 @@
  * press to the credit's outcome, each with its ratio to the POS round trips it needs (the
  * spin: the customers, then their orders, both stores at once; the credit besides: a fresh
  * read and the update). A POS round trip is measured alone. It prints the figures; it asserts
- * nothing.
+ * nothing. The spins are counted per phone: each phone serves ten runs, the first of which also
+ * reads the counters its accounts held before.
  *
  *   SPIN_RUNS   spins per latency (default 30)
  */
@@ -48,13 +49,18 @@ async function main() {
     let account = 0;
     for (const latencyMs of LATENCIES) {
       stack.engines.pos.faults.set({ latencyMs });
-      const phone = `2075558${String(latencyMs).padStart(3, '0')}`;
-      stack.engines.pos.putCustomer('recreational', {
-        id: `bench-${latencyMs}`,
-        name: 'Bench Spinner',
-        phone,
-        loyaltyPoints: 2500,
-      });
+      // Platinum's ten spins a day belong to the phone: a fresh customer and phone every ten runs
+      const phoneFor = (run: number) =>
+        `20755${latencyMs === 0 ? 8 : 9}${String(Math.floor((run + 2) / 10)).padStart(4, '0')}`;
+      for (let group = 0; group * 10 < RUNS + 2; group++) {
+        stack.engines.pos.putCustomer('recreational', {
+          id: `bench-${latencyMs}-${group}`,
+          name: 'Bench Spinner',
+          phone: phoneFor(group * 10 - 2),
+          loyaltyPoints: 2500,
+        });
+      }
+      const phone = phoneFor(-2);
 
       const single: number[] = [];
       for (let run = 0; run < 10; run++) {
@@ -69,12 +75,12 @@ async function main() {
       const toCredit: number[] = [];
       // warm the functions' instance first: its start is not the spin's
       for (let run = -2; run < RUNS; run++) {
-        // a fresh account each run: Platinum's ten spins a day would run out
+        // a fresh account each run, on the phone of its group of ten
         const email = `bench-spin${++account}@tovani.test`;
         const made = await stack.backend.createAccount(email, 'password1', 'Bench Spinner');
         await stack.backend.setDocument('linkedPhones', made.user.uid, {
           userId: made.user.uid,
-          phone,
+          phone: phoneFor(run),
           updatedAt: new Date(),
         });
         await backend.auth.signInWithEmail(email, 'password1');

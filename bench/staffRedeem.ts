@@ -49,6 +49,12 @@ async function main() {
     await stack.backend.makeStaff(till.user.uid);
     const ada = await member.auth.signInWithEmail('ada@tovani.test', 'engine42');
     await staff.auth.signInWithEmail('till@tovani.test', 'counter42');
+    // a prize to pick up is redeemed only for a member with a proved phone
+    await stack.backend.setDocument('linkedPhones', ada.uid, {
+      userId: ada.uid,
+      phone: '12075550101',
+      updatedAt: new Date(),
+    });
 
     // the prizes tab's query, as the app runs it
     let shown: QueryDoc<SpinWinDoc>[] = [];

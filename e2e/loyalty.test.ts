@@ -209,16 +209,34 @@ it('a linked member spins, wins a points prize, finds it and sees the POS balanc
   await text(page, 'How to Win More Spins 🎰').waitFor({ state: 'detached' });
 });
 
-it('the POS down during the refresh after a spin leaves the balance and the button standing', async () => {
+it('a press while the POS is down takes no spin and says so; the POS down after a spin leaves the balance standing', async () => {
   const page = await register('Grace', 'Hopper', 'grace@tovani.test');
   await linkPhone(page);
   await text(page, 'Rec 1250').waitFor();
   await page.getByRole('tab', { name: /Loyalty/ }).click();
   const spin = button(page, /^SPIN NOW · \d+ LEFT$/);
   await spin.waitFor();
+  const left = await spin.textContent();
 
+  // the spin's own POS read fails: refused before anything is counted
   await stack().setFaults({ posStatus: 503 });
   await spin.click();
+  const refused = await readAlert(page);
+  expect(refused.title).toBe('Spin Not Taken');
+  expect(refused.message).toMatch(/^The store's rewards system did not answer/);
+  await pressAlertButton(page);
+  expect(await spin.textContent()).toBe(left);
+
+  // the POS goes down once the spin has its answer (the disc is set to its end angle)
+  await stack().setFaults({});
+  await spin.click();
+  await page.waitForFunction(() => {
+    const disc = document.querySelector<HTMLElement>('[data-testid="wheel-disc"]');
+    // turning (or turned): no longer at rest at 0 degrees
+    const now = disc ? getComputedStyle(disc).transform : 'none';
+    return now !== 'none' && now !== 'matrix(1, 0, 0, 1, 0, 0)';
+  });
+  await stack().setFaults({ posStatus: 503 });
   await text(page, 'You Won!').waitFor({ timeout: 15000 });
   await button(page, /^(Spin Again! 🎰|See My Prizes 🎁)$/)
     .first()

@@ -380,11 +380,11 @@ it('reads the claim code from a fake camera stream and from a photo', async () =
     await lookup.fill('');
     await desk.getByLabel('Or read the code from a photo').setInputFiles(photo);
     // the member found by the camera is still shown: wait for the photo's code itself
+    const input = await lookup.elementHandle();
     await desk.waitForFunction(
-      (input) => (input as HTMLInputElement | null)?.value !== '',
-      await lookup.elementHandle(),
+      (wanted) => (wanted.node as HTMLInputElement | null)?.value === wanted.code,
+      { node: input, code },
     );
-    expect(await lookup.inputValue()).toBe(code);
     await desk.getByRole('heading', { name: 'Ada L.' }).waitFor();
   } finally {
     await camera.close();

@@ -19,6 +19,8 @@ export interface PrizeRow {
 export interface FoundMember {
   memberId: string;
   name: string;
+  /** whether the account holds a proved rewards phone: prizes to pick up need one */
+  linked: boolean;
   stores: Record<StoreKind, StoreSummary>;
   prizes: PrizeRow[];
 }

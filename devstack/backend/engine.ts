@@ -187,6 +187,11 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
           },
           uid,
         ),
+      linkedAccounts: async (forms, max) =>
+        Object.entries(documents.dump().linkedPhones ?? {})
+          .filter(([, link]) => forms.includes(String(link?.phone)))
+          .map(([uid]) => uid)
+          .slice(0, max),
       credit: { pos },
       now,
       timeZone: options.timeZone ?? 'America/New_York',

@@ -48,11 +48,11 @@ import {
 } from './menu';
 import { firestoreMenuCache } from './menuCache';
 import { chooseSender } from './senders';
-import { createStaffDesk, StaffError, type StaffDesk } from './staff';
+import { createStaffDesk, STAFF_MESSAGES, StaffError, type StaffDesk } from './staff';
 import {
   creditWin as runCreditWin,
   spin as runSpin,
-  SpinError,
+  spinRefusal,
   type Caller,
   type SpinDeps,
 } from './spin';
@@ -229,6 +229,14 @@ function spinDeps(): SpinDeps {
         },
         uid,
       ),
+    async linkedAccounts(forms, max) {
+      const found = await db
+        .collection('linkedPhones')
+        .where('phone', 'in', forms)
+        .limit(max)
+        .get();
+      return found.docs.map((doc) => doc.id);
+    },
     credit: { pos, log },
     now: spinClock(),
     timeZone: storeTimeZone(),
@@ -246,12 +254,21 @@ function callerOf(request: CallableRequest): Caller | null {
   };
 }
 
-/** Spin refusals go to the app with their code, message and details; anything else is "internal". */
+/**
+ * Spin refusals go to the app with their code, message and details, a database busy under load
+ * as "aborted" with a message; anything else is "internal".
+ */
 async function spinAnswer<T>(run: () => Promise<T>, what: string): Promise<T> {
   try {
     return await run();
   } catch (error) {
-    if (error instanceof SpinError) throw new HttpsError(error.code, error.message, error.details);
+    const refusal = spinRefusal(error);
+    if (refusal?.code === 'aborted')
+      logger.warn(
+        `[${what}] turned away under load:`,
+        error instanceof Error ? error.message : error,
+      );
+    if (refusal) throw new HttpsError(refusal.code, refusal.message, refusal.details);
     const code = (error as { code?: unknown }).code;
     if (code === 'unauthenticated') throw new HttpsError('unauthenticated', 'Please sign in.');
     logger.error(`[${what}] failed:`, error instanceof Error ? error.message : error);
@@ -367,12 +384,22 @@ function staffDesk(): StaffDesk {
   return desk;
 }
 
-/** Refusals go to the page with their code and message; anything else is a plain "internal". */
+/**
+ * Refusals go to the page with their code and message, a database busy under load as "aborted"
+ * with a message; anything else is a plain "internal".
+ */
 async function staffAnswer<T>(name: string, run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (error) {
     if (error instanceof StaffError) throw new HttpsError(error.code, error.message);
+    if (isContention(error)) {
+      logger.warn(
+        `[staff] ${name} turned away under load:`,
+        error instanceof Error ? error.message : error,
+      );
+      throw new HttpsError('aborted', STAFF_MESSAGES.busy);
+    }
     logger.error(`[staff] ${name} failed:`, error instanceof Error ? error.message : error);
     throw new HttpsError('internal', 'Something went wrong. Please try again.');
   }

@@ -11,6 +11,7 @@ import { STORES } from './config';
 import { CUSTOMER_PHONES } from './credit';
 import type { MemberRecords, StoreRecords } from './member';
 import { docId, SERVER_TIME, type ServerStore } from './serverStore';
+import { keepSeen, SPIN_COUNTERS } from './spin';
 
 export type StoreAnswer =
   | { outcome: 'found'; customer: PosCustomer; orders: PosOrder[] | null }
@@ -76,7 +77,10 @@ function shown(found: StoreRecords): StoreAnswer {
   };
 }
 
-/** The facts the server knows, kept: badges earned, customers' phones. Failures are left be. */
+/**
+ * The facts the server knows, kept: badges earned, customers' phones, the balances seen (a store
+ * that did not answer keeps the balance seen before). Failures are left be.
+ */
 async function keepFacts(store: ServerStore, uid: string, records: MemberRecords): Promise<void> {
   const customer = (kind: StoreKind) => {
     const found = records.stores[kind];
@@ -91,6 +95,7 @@ async function keepFacts(store: ServerStore, uid: string, records: MemberRecords
     for (const badgeId of earned) {
       if (!(await tx.get('badges', `${uid}_${badgeId}`))) missing.push(badgeId);
     }
+    keepSeen(tx, uid, await tx.get(SPIN_COUNTERS, uid), records).write();
     for (const badgeId of missing) {
       tx.set('badges', `${uid}_${badgeId}`, { userId: uid, badgeId, earnedAt: SERVER_TIME });
     }

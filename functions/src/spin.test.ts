@@ -1,14 +1,21 @@
 import { recordsFor } from './records';
+import { setDoc } from './serverStore';
 import {
+  BUSY_MESSAGE,
   creditWin,
   feedName,
   LINK_FIRST_MESSAGE,
+  NO_SPINS_MESSAGE,
+  PHONE_SPIN_COUNTERS,
+  POS_UNREADABLE_MESSAGE,
   RECENT_WINNERS,
   spin,
   SPIN_COUNTERS,
+  SpinError,
+  spinRefusal,
   type Caller,
 } from './spin';
-import { functionsHarness } from './testSupport';
+import { functionsHarness, PHONE } from './testSupport';
 
 const pat: Caller = { uid: 'u1', email: 'pat@example.com', displayName: 'Pat Member' };
 /** a draw of 0.6 lands on "50 PTS"; 0.999 on "FREE 1/8" */
@@ -122,25 +129,91 @@ describe('spin', () => {
     const thursday = await spin(h.spinDeps, pat, { store: 'recreational' });
     expect(thursday.counters).toMatchObject({ day: '2026-03-12', dailyUsed: 1, bonusUsed: 1 });
   });
+});
 
-  it.each([
-    ['answers 500', { status: 500 }],
-    ['answers a page, not JSON', { notJson: ['customers', 'orders'] }],
-    ['does not answer within its time limit', null],
-  ])('grants the daily spin when the POS %s, and credits nothing then', async (_case, faults) => {
-    const h = linkedMember();
-    if (faults) h.pos.engine.faults.set(faults);
+describe('a POS that cannot be read at the press', () => {
+  const FAULTS = [
+    ['answers 500', '500'],
+    ['answers a page, not JSON', 'notJson'],
     // the functions' time limit here is 500 ms
-    else h.access.connection.fetchImpl = () => new Promise(() => {});
+    ['answers later than its time limit', 'slow'],
+    ['never answers', 'silent'],
+  ] as const;
+
+  it.each(FAULTS)(
+    'refuses the spin when the POS %s, counting nothing; once it answers the spin is whole',
+    async (_case, fault) => {
+      const h = linkedMember();
+      h.failStore('recreational', fault);
+      h.failStore('medical', fault);
+      for (let press = 0; press < 3; press++) {
+        await expect(
+          spin({ ...h.spinDeps, random: fixed(0.6) }, pat, { store: 'recreational' }),
+        ).rejects.toMatchObject({ code: 'unavailable', message: POS_UNREADABLE_MESSAGE });
+      }
+      expect(h.memory.docs('spinWins')).toEqual({});
+      expect(h.memory.docs(RECENT_WINNERS)).toEqual({});
+      expect(h.memory.docs(PHONE_SPIN_COUNTERS)).toEqual({});
+      h.failStore('recreational', null);
+      h.failStore('medical', null);
+      const answer = await spin({ ...h.spinDeps, random: fixed(0.6) }, pat, {
+        store: 'recreational',
+      });
+      // Gold: five a day, one used
+      expect(answer).toMatchObject({ credit: { status: 'pending' } });
+      expect(answer.counters).toMatchObject({ dailyUsed: 1, totalAvailable: 4 });
+      expect(await creditWin(h.spinDeps, pat, { winId: answer.winId })).toEqual({
+        status: 'applied',
+        newTotal: 1300,
+      });
+    },
+  );
+
+  it.each([['500'], ['notJson'], ['slow']] as const)(
+    'keeps the tier last seen at the other store while that one fails (%s)',
+    async (fault) => {
+      // Platinum by the medical balance
+      const h = linkedMember({ recreational: 100, medical: 2400 });
+      await recordsFor(h.spinDeps, pat.uid);
+      h.failStore('medical', fault);
+      const answer = await spin(h.spinDeps, pat, { store: 'recreational' });
+      expect(answer.counters).toMatchObject({ dailyUsed: 1, totalAvailable: 9 });
+      // and a spin at the failing store itself is refused
+      await expect(spin(h.spinDeps, pat, { store: 'medical' })).rejects.toMatchObject({
+        code: 'unavailable',
+      });
+    },
+  );
+
+  it('says "try again", not "no spins", when an unread store may hold the spins left', async () => {
+    // never seen at the medical store: Bronze there until it answers
+    const h = linkedMember({ recreational: 100, medical: 2400 });
+    h.failStore('medical', '500');
+    const first = await spin(h.spinDeps, pat, { store: 'recreational' });
+    expect(first.counters.totalAvailable).toBe(0);
+    await expect(spin(h.spinDeps, pat, { store: 'recreational' })).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    h.failStore('medical', null);
+    const later = await spin(h.spinDeps, pat, { store: 'recreational' });
+    expect(later.counters).toMatchObject({ dailyUsed: 2, totalAvailable: 8 });
+  });
+
+  it('takes the spin when only the orders fail, and credits the prize', async () => {
+    const h = linkedMember();
+    h.pos.engine.faults.set({ status: { orders: 500 } });
     const answer = await spin({ ...h.spinDeps, random: fixed(0.6) }, pat, {
       store: 'recreational',
     });
-    // the Gold member counts as Bronze while the POS cannot say otherwise: one spin
-    expect(answer).toMatchObject({ prize: '50 PTS', credit: { status: 'none' } });
-    expect(answer.counters.totalAvailable).toBe(0);
-    await expect(spin(h.spinDeps, pat, { store: 'recreational' })).rejects.toMatchObject({
-      code: 'resource-exhausted',
-    });
+    expect(answer).toMatchObject({ credit: { status: 'pending' } });
+    expect(answer.counters.totalAvailable).toBe(4);
+  });
+
+  it('says "none" only when the store answered that it knows no one under the phone', async () => {
+    const h = linkedMember({ recreational: 1250 });
+    const answer = await spin({ ...h.spinDeps, random: fixed(0.6) }, pat, { store: 'medical' });
+    expect(answer).toMatchObject({ points: 50, credit: { status: 'none' } });
+    expect(h.memory.docs('spinWins')[answer.winId]).toMatchObject({ creditStatus: 'none' });
   });
 });
 
@@ -246,8 +319,99 @@ it.each([
   expect(feedName(name)).toBe(shown);
 });
 
-it('keeps the counters under the account, whatever the phone stored', async () => {
-  const h = linkedMember({ recreational: 100 });
-  await spin(h.spinDeps, pat, { store: 'recreational' });
-  expect(h.memory.docs(SPIN_COUNTERS).u1).toMatchObject({ dailyUsed: 1, bonusUsed: 0 });
+describe('one phone, one allowance', () => {
+  const accounts = (n: number): Caller[] =>
+    Array.from({ length: n }, (_, i) => ({
+      uid: `acct${i}`,
+      email: `a${i}@example.com`,
+      displayName: 'Pat Member',
+    }));
+
+  it('gives the accounts of one phone its daily and weekly bonus spins once', async () => {
+    // Gold (5 a day), and $30 spent this week: one bonus spin
+    const h = linkedMember();
+    h.pos.engine.addOrder('recreational', {
+      id: 'o1',
+      customerId: 'rec-member',
+      completedOn: '2026-03-10T15:00:00Z',
+      total: 30,
+    });
+    const six = accounts(6);
+    // an older build stored the link as ten digits: the same phone
+    six.forEach((caller, i) => h.link(caller.uid, i % 2 ? `1${PHONE}` : PHONE));
+    const taken: number[] = [];
+    for (let round = 0; round < 2; round++) {
+      for (const caller of six) {
+        const result = await spin(h.spinDeps, caller, { store: 'recreational' }).then(
+          (answer) => answer.counters.totalAvailable,
+          (error) => error.code,
+        );
+        taken.push(result);
+      }
+    }
+    expect(taken).toEqual([5, 4, 3, 2, 1, 0, ...Array(6).fill('resource-exhausted')]);
+    expect(Object.keys(h.memory.docs('spinWins'))).toHaveLength(6);
+    expect(h.memory.docs(PHONE_SPIN_COUNTERS)[`1${PHONE}`]).toMatchObject({
+      dailyUsed: 5,
+      bonusUsed: 1,
+    });
+  });
+
+  it('counts what the accounts used on their own counters today when the phone is first counted', async () => {
+    const h = linkedMember();
+    const [a, b, c, stranger] = accounts(4);
+    [a, b, c].forEach((caller) => h.link(caller.uid));
+    h.link(stranger.uid, '2075550999');
+    const day = { day: '2026-03-11', week: 'week_2026-03-09' };
+    await setDoc(h.memory.store, SPIN_COUNTERS, a.uid, { ...day, dailyUsed: 3, bonusUsed: 0 });
+    await setDoc(h.memory.store, SPIN_COUNTERS, b.uid, { ...day, dailyUsed: 1, bonusUsed: 0 });
+    // yesterday's and another phone's spins do not count
+    await setDoc(h.memory.store, SPIN_COUNTERS, c.uid, {
+      day: '2026-03-10',
+      week: day.week,
+      dailyUsed: 5,
+      bonusUsed: 0,
+    });
+    await setDoc(h.memory.store, SPIN_COUNTERS, stranger.uid, { ...day, dailyUsed: 5 });
+    const first = await spin(h.spinDeps, c, { store: 'recreational' });
+    expect(first.counters).toMatchObject({ dailyUsed: 5, totalAvailable: 0 });
+    await expect(spin(h.spinDeps, a, { store: 'recreational' })).rejects.toMatchObject({
+      code: 'resource-exhausted',
+    });
+    // the next day the phone's own count starts afresh
+    h.setNow('2026-03-12T15:00:00Z');
+    expect((await spin(h.spinDeps, a, { store: 'recreational' })).counters.dailyUsed).toBe(1);
+  });
+});
+
+describe('what a failed call answers', () => {
+  it.each([
+    ['a refusal', new SpinError('resource-exhausted', NO_SPINS_MESSAGE), 'resource-exhausted'],
+    [
+      'gRPC ABORTED',
+      Object.assign(new Error('10 ABORTED: Transaction lock timeout'), { code: 10 }),
+      'aborted',
+    ],
+    ['too much contention', new Error('Too much contention on these documents.'), 'aborted'],
+    ['DEADLINE_EXCEEDED', Object.assign(new Error('deadline'), { code: 4 }), 'aborted'],
+    ['anything else', new Error('boom'), null],
+  ])('what %s answers', (_case, error, code) => {
+    const refusal = spinRefusal(error);
+    expect(refusal?.code ?? null).toBe(code);
+    if (code === 'aborted') expect(refusal?.message).toBe(BUSY_MESSAGE);
+  });
+
+  it('a spin the database turns away writes nothing and answers busy', async () => {
+    const h = linkedMember();
+    const busy: typeof h.memory.store = {
+      ...h.memory.store,
+      transaction: () =>
+        Promise.reject(Object.assign(new Error('Transaction lock timeout'), { code: 10 })),
+    };
+    const failed = await spin({ ...h.spinDeps, store: busy }, pat, { store: 'recreational' }).catch(
+      spinRefusal,
+    );
+    expect(failed).toMatchObject({ code: 'aborted', message: BUSY_MESSAGE });
+    expect(h.memory.docs('spinWins')).toEqual({});
+  });
 });

@@ -1,12 +1,18 @@
 /**
  * The prize wheel's server side.
- *   spin       {store}  checks the allowance against the account's counters in a transaction,
- *                       draws the prize, records the win, the winners feed entry and the
- *                       "daily_spinner" badge, and answers the prize and the counters
+ *   spin       {store}  checks the allowance against the linked phone's counters in a
+ *                       transaction, draws the prize, records the win, the winners feed entry
+ *                       and the "daily_spinner" badge, and answers the prize and the counters
  *   creditWin  {winId}  credits a point prize of the caller's own win, exactly once; a retry of
  *                       the same win answers the outcome of the first
  * The spin answers before the credit, so that the wheel turns at once; the app asks for the
  * credit while the wheel turns (and again for a win it finds still pending).
+ *
+ * The allowance belongs to the rewards phone, as the points do: every account that proved the
+ * same phone spends the same daily and weekly bonus spins ("phoneSpinCounters/{digits}"). A
+ * store's POS that cannot be read at the press is never taken for "no customer": the chosen
+ * store's failing refuses the spin before anything is counted, and the other store's tier is
+ * the last balance the server saw there (kept on "spinCounters/{uid}", which no client reads).
  */
 import { randomBytes } from 'node:crypto';
 
@@ -25,23 +31,36 @@ import type {
 } from '../../core/loyalty/spinAnswer';
 
 import { creditPoints, type CreditDeps } from './credit';
+import { isContention } from './verification';
 import { type MemberRecords } from './member';
-import { get, SERVER_TIME, type ServerStore, type ServerTx } from './serverStore';
+import { docId, get, SERVER_TIME, type ServerStore, type ServerTx } from './serverStore';
 
+/** per account: the counters of the days before they were counted per phone, and the last balances seen */
 export const SPIN_COUNTERS = 'spinCounters';
+/** per linked phone (its digits): the daily and weekly bonus spins used */
+export const PHONE_SPIN_COUNTERS = 'phoneSpinCounters';
 export const WIN_CREDITS = 'spinWinCredits';
 export const RECENT_WINNERS = 'recentWinners';
 
 export const LINK_FIRST_MESSAGE =
   'To spin the wheel, you need to link your phone number to your rewards account. Link now to start earning!';
 export const NO_SPINS_MESSAGE = 'No spins left. Daily spins reset at midnight.';
+export const POS_UNREADABLE_MESSAGE =
+  "The store's rewards system did not answer, so the wheel did not spin and no spin was used. Please try again in a moment.";
+export const BUSY_MESSAGE =
+  'The wheel is busy right now, so no spin was used. Please wait a moment and try again.';
+
+/** How many accounts of one phone are counted when the phone's counters are first made. */
+export const MAX_ACCOUNTS_PER_PHONE = 50;
 
 export type SpinErrorCode =
   | 'unauthenticated'
   | 'invalid-argument'
   | 'failed-precondition'
   | 'resource-exhausted'
-  | 'not-found';
+  | 'not-found'
+  | 'unavailable'
+  | 'aborted';
 
 /** A refusal the callable hands to the app as it stands (code, message and details). */
 export class SpinError extends Error {
@@ -55,6 +74,18 @@ export class SpinError extends Error {
   }
 }
 
+/**
+ * What a failed spin, credit or records call answers: a refusal as it stands; a database that
+ * turned the request away under load (a lock timeout in a burst of presses, contention) as
+ * "busy, try again", the transaction having written nothing; null for anything else, which the
+ * callable answers as "internal".
+ */
+export function spinRefusal(error: unknown): SpinError | null {
+  if (error instanceof SpinError) return error;
+  if (isContention(error)) return new SpinError('aborted', BUSY_MESSAGE);
+  return null;
+}
+
 export interface Caller {
   uid: string;
   email: string;
@@ -65,6 +96,11 @@ export interface SpinDeps {
   store: ServerStore;
   /** both stores' records for the account's linked phone; null without a link */
   records: (uid: string) => Promise<MemberRecords | null>;
+  /**
+   * the accounts whose link holds one of these forms of a phone (at most `max`), read once when
+   * the phone's counters are made
+   */
+  linkedAccounts: (phoneForms: string[], max: number) => Promise<string[]>;
   credit: Omit<CreditDeps, 'store'>;
   now: () => number;
   /** the stores' time zone: days and weeks of the counters */
@@ -140,6 +176,122 @@ function ordersOf(records: MemberRecords): PosOrder[] {
   });
 }
 
+/** Whether some record at the press is missing for a failed POS call (a customer or orders). */
+function someReadFailed(records: MemberRecords): boolean {
+  return STORES.some((store) => {
+    const found = records.stores[store];
+    return found.outcome === 'failed' || (found.outcome === 'found' && found.orders === null);
+  });
+}
+
+/**
+ * The phone's counters' key: its digits with the country code, so that a link stored as ten
+ * digits by an older build and one stored as eleven are one phone.
+ */
+export function phoneKey(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  return digits.length === 10 ? `1${digits}` : digits;
+}
+
+/** The forms a link may hold this phone in: "12075550101" and "2075550101". */
+export function phoneForms(phone: string): string[] {
+  const key = phoneKey(phone);
+  return key.length === 11 && key.startsWith('1') ? [key, key.slice(1)] : [key];
+}
+
+/** The balances last seen at each store for this phone, as kept on the account's document. */
+export type SeenBalances = Partial<Record<StoreKind, number>>;
+
+function seenOf(doc: Record<string, unknown> | null, phone: string): SeenBalances {
+  const seen = doc?.lastSeen as Record<string, unknown> | undefined;
+  if (!seen || seen.phone !== phone) return {};
+  const out: SeenBalances = {};
+  for (const store of STORES) {
+    const value = seen[store];
+    if (typeof value === 'number' && Number.isFinite(value)) out[store] = value;
+  }
+  return out;
+}
+
+/** What the POS said now, over what was seen before: a failed store keeps its last balance. */
+export function seenNow(records: MemberRecords, before: SeenBalances): SeenBalances {
+  const out: SeenBalances = { ...before };
+  for (const store of STORES) {
+    const found = records.stores[store];
+    if (found.outcome === 'found') out[store] = pointsOf(found.customer);
+    else if (found.outcome === 'none') out[store] = 0;
+  }
+  return out;
+}
+
+const sameSeen = (a: SeenBalances, b: SeenBalances) =>
+  STORES.every((store) => a[store] === b[store]);
+
+/**
+ * The balances seen before this read, and the write that keeps those seen now (for a later press
+ * whose POS does not answer) on the account's document, leaving its other fields be.
+ */
+export function keepSeen(
+  tx: ServerTx,
+  uid: string,
+  doc: Record<string, unknown> | null,
+  records: MemberRecords,
+): { before: SeenBalances; write: () => void } {
+  const before = seenOf(doc, records.phone);
+  const after = seenNow(records, before);
+  return {
+    before,
+    write: () => {
+      if (doc?.lastSeen && sameSeen(before, after)) return;
+      const lastSeen = { phone: records.phone, ...after };
+      if (doc) tx.update(SPIN_COUNTERS, uid, { lastSeen });
+      else tx.set(SPIN_COUNTERS, uid, { lastSeen });
+    },
+  };
+}
+
+/** A stand-in record for the tier of a store whose POS did not answer: its last balance. */
+function tierCustomer(
+  records: MemberRecords,
+  store: StoreKind,
+  seen: SeenBalances,
+): PosCustomer | null {
+  const found = records.stores[store];
+  if (found.outcome === 'found') return found.customer;
+  if (found.outcome === 'failed' && seen[store] !== undefined)
+    return { id: `last-seen-${store}`, loyaltyPoints: seen[store] };
+  return null;
+}
+
+/**
+ * The spins the phone has used today and this week. A phone counted for the first time takes
+ * what its accounts used on their own counters today (the days before the count per phone), so
+ * that the change never gives a phone more spins on the day it is made.
+ */
+async function usedByPhone(
+  tx: ServerTx,
+  deps: SpinDeps,
+  phone: string,
+  caller: { uid: string; doc: Record<string, unknown> | null },
+  day: string,
+  week: string,
+): Promise<Used> {
+  const doc = await tx.get(PHONE_SPIN_COUNTERS, docId(phoneKey(phone)));
+  if (doc) return usedNow(doc, day, week);
+  const others = (await deps.linkedAccounts(phoneForms(phone), MAX_ACCOUNTS_PER_PHONE)).filter(
+    (uid) => uid !== caller.uid,
+  );
+  const docs = [caller.doc];
+  for (const uid of others) docs.push(await tx.get(SPIN_COUNTERS, uid));
+  return docs.reduce<Used>(
+    (sum, account) => {
+      const used = usedNow(account, day, week);
+      return { ...sum, daily: sum.daily + used.daily, bonus: sum.bonus + used.bonus };
+    },
+    { day, week, daily: 0, bonus: 0 },
+  );
+}
+
 /** Awards a badge in the transaction unless the account has it (reads come first). */
 async function badgeToAward(tx: ServerTx, uid: string, badgeId: string) {
   const id = `${uid}_${badgeId}`;
@@ -156,23 +308,34 @@ export async function spin(
   const store = checkStore(data);
   const records = await deps.records(caller.uid);
   if (!records) throw new SpinError('failed-precondition', LINK_FIRST_MESSAGE);
+  // The chosen store's customer gets the prize: unknown while its POS does not answer.
+  if (records.stores[store].outcome === 'failed')
+    throw new SpinError('unavailable', POS_UNREADABLE_MESSAGE);
 
-  // A store whose POS did not answer counts as no record: Bronze, no spend (the daily spin stands).
-  const recCustomer = customerOf(records, 'recreational');
-  const medCustomer = customerOf(records, 'medical');
+  const customer = customerOf(records, store);
   const orders = ordersOf(records);
+  const partial = someReadFailed(records);
   const random = deps.random ?? secureRandom;
 
   return deps.store.transaction(async (tx) => {
     const at = deps.now();
     const day = localDate(at, deps.timeZone);
     const week = weekKey(at, deps.timeZone);
-    const used = usedNow(await tx.get(SPIN_COUNTERS, caller.uid), day, week);
+    const own = await tx.get(SPIN_COUNTERS, caller.uid);
+    const seen = keepSeen(tx, caller.uid, own, records);
+    const used = await usedByPhone(
+      tx,
+      deps,
+      records.phone,
+      { uid: caller.uid, doc: own },
+      day,
+      week,
+    );
     const award = await badgeToAward(tx, caller.uid, 'daily_spinner');
     const figures = (u: Used) =>
       spinAllowance({
-        recCustomer,
-        medCustomer,
+        recCustomer: tierCustomer(records, 'recreational', seen.before),
+        medCustomer: tierCustomer(records, 'medical', seen.before),
         orders,
         used: u,
         now: at,
@@ -181,6 +344,8 @@ export async function spin(
     const before = figures(used);
     const source = spinSource(before);
     if (!source) {
+      // With a store unread, spins it would have given (its tier, its week's spend) are unknown.
+      if (partial) throw new SpinError('unavailable', POS_UNREADABLE_MESSAGE);
       throw new SpinError('resource-exhausted', NO_SPINS_MESSAGE, {
         counters: countersOf(used, before),
       });
@@ -190,11 +355,12 @@ export async function spin(
     const index = pickWinner(random);
     const prize = PRIZE_TABLE[index];
     const points = prizePoints(prize);
-    const customer = store === 'medical' ? medCustomer : recCustomer;
+    // "none" only when the chosen store's POS answered that it knows no one under the phone
     const credit: WinCredit = points > 0 && customer ? { status: 'pending' } : { status: 'none' };
     const winId = deps.store.newId();
 
-    tx.set(SPIN_COUNTERS, caller.uid, {
+    seen.write();
+    tx.set(PHONE_SPIN_COUNTERS, docId(phoneKey(records.phone)), {
       day,
       week,
       dailyUsed: after.daily,

@@ -208,6 +208,7 @@ describeOnEmulators('the counter on the emulators', () => {
       expect(found).toMatchObject({
         memberId: ada.uid,
         name: 'Ada L.',
+        linked: true,
         stores: {
           recreational: { outcome: 'found', points: 1250, tier: 'Gold' },
           medical: { outcome: 'found', points: 480, tier: 'Bronze' },
@@ -273,6 +274,19 @@ describeOnEmulators('the counter on the emulators', () => {
     const [till1, till2] = [await staff('till1@tovani.test'), await staff('till2@tovani.test')];
     const redeem = (token: string, data: Record<string, unknown>) =>
       call('staffRedeemPrize', token, data);
+
+    // a prize to pick up goes only to a member with a proved phone; the page shows the link
+    const unlinked = await call('staffFindMember', till1.token, {
+      code: (await call('issueClaimCode', ada.token, {})).result.code,
+    });
+    expect(unlinked.result).toMatchObject({ memberId: ada.uid, linked: false });
+    expect(
+      refusal(
+        await redeem(till1.token, { winId: 'preroll', memberId: ada.uid, store: 'recreational' }),
+      ),
+    ).toBe(`FAILED_PRECONDITION: ${STAFF_MESSAGES.unlinked}`);
+    expect((await admin.collection('spinWins')).preroll).toMatchObject({ redeemed: false });
+    await linkPhone(ada.uid);
 
     // another member, another store
     expect(

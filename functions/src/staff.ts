@@ -3,8 +3,9 @@
  * them find the member.
  *
  *   "issueClaimCode"          {}                           a member's six-character code, 10 minutes
- *   "staffFindMember"         {code} | {phone}             the member, balances, unredeemed prizes
- *   "staffRedeemPrize"        {winId, memberId, store}     marks one win redeemed, once
+ *   "staffFindMember"         {code} | {phone}             the member, link, balances, unredeemed prizes
+ *   "staffRedeemPrize"        {winId, memberId, store}     marks one win redeemed, once (a prize to
+ *                                                          pick up: only for a linked member)
  *   "staffPointsQueue"        {store}                      the store's queued point changes
  *   "staffApplyAdjustment"    {id, store}                  credits a queued change at the POS, once
  *   "staffDismissAdjustment"  {id, store, reason}          takes a queued change off the queue
@@ -122,6 +123,8 @@ export const STAFF_MESSAGES = {
     'The outcome is still being checked: the POS balance does not show whether these points ' +
     'were added. Check the balance at the POS and dismiss this entry if the points are there, ' +
     'or press Apply again later: it never adds the points twice. The entry stays in the queue.',
+  unlinked:
+    'This member has not linked a rewards phone. A prize to pick up is redeemed only once the member links their phone in the app.',
 } as const;
 
 export interface StaffCaller {
@@ -226,6 +229,12 @@ export function shortName(full: string | null | undefined): string {
   const first = words[0].slice(0, 40);
   return words.length > 1 ? `${first} ${words[words.length - 1][0].toUpperCase()}.` : first;
 }
+
+/** Whether a "linkedPhones" document holds a proved phone. */
+const hasPhone = (link: { exists: boolean; get(field: string): unknown }) => {
+  const phone = link.exists ? link.get('phone') : null;
+  return typeof phone === 'string' && phone !== '';
+};
 
 // ---------------------------------------------------------------------------------------------
 // What the staff page is shown (core/staff/wire.ts)
@@ -348,9 +357,10 @@ export function createStaffDesk(deps: StaffDeps) {
   }
 
   async function describeMember(memberId: string): Promise<FoundMember> {
-    const [account, records, wins] = await Promise.all([
+    const [account, records, link, wins] = await Promise.all([
       deps.account(memberId),
       deps.records(memberId).catch(() => null),
+      db.collection('linkedPhones').doc(memberId).get(),
       db
         .collection('spinWins')
         .where('userId', '==', memberId)
@@ -378,7 +388,13 @@ export function createStaffDesk(deps: StaffDeps) {
       .map((doc) => prizeRow(doc.id, doc.data()))
       // newest first; a win not yet stamped is the newest of all
       .sort((a, b) => (b.createdAt ?? Infinity) - (a.createdAt ?? Infinity));
-    return { memberId, name: shortName(account?.displayName || posName), stores, prizes };
+    return {
+      memberId,
+      name: shortName(account?.displayName || posName),
+      linked: hasPhone(link),
+      stores,
+      prizes,
+    };
   }
 
   return {
@@ -507,6 +523,11 @@ export function createStaffDesk(deps: StaffDeps) {
             'failed-precondition',
             `This prize is picked up at the ${own}. Redeem it in that store's view.`,
           );
+        }
+        if (data.isPhysical === true) {
+          // the prize goes to the holder of a proved rewards phone, read with the win
+          const link = await tx.get(db.collection('linkedPhones').doc(memberId));
+          if (!hasPhone(link)) throw new StaffError('failed-precondition', STAFF_MESSAGES.unlinked);
         }
         tx.update(ref, {
           redeemed: true,

@@ -14,6 +14,8 @@ import type { SpinDeps } from './spin';
 export const PHONE = '2075550150';
 export const customerIdOf = (store: StoreKind) => `${store === 'medical' ? 'med' : 'rec'}-member`;
 
+export type StoreFault = '500' | 'notJson' | 'slow' | 'silent';
+
 export function functionsHarness() {
   let now = Date.parse('2026-03-11T15:00:00Z');
   const pos = inProcessPos({ seed: false });
@@ -39,8 +41,22 @@ export function functionsHarness() {
   /** PUTs whose answer is lost after the POS took them */
   let loseUpdateAnswers = 0;
   let putCount = 0;
+  /** one store's POS failing: an error status, a page that is not JSON, late or no answer */
+  const storeFaults = new Map<StoreKind, StoreFault>();
 
   const fetchImpl: PosFetch = async (url, init) => {
+    const store = (['recreational', 'medical'] as const).find(
+      (kind) => init.headers.clientId === pos.stores[kind].clientId,
+    );
+    const fault = store && storeFaults.get(store);
+    if (fault === 'silent') return new Promise(() => {});
+    // past the 500 ms time limit below, then the true answer
+    if (fault === 'slow') await new Promise((resolve) => setTimeout(resolve, 600));
+    if (fault === 'slow') return pos.access.fetchImpl(url, init);
+    if (fault) {
+      const text = fault === '500' ? '{"error":"down"}' : '<html>Maintenance</html>';
+      return { status: fault === '500' ? 500 : 200, text: async () => text };
+    }
     if (init.method === 'PUT') {
       putCount += 1;
       if (loseUpdateAnswers > 0) {
@@ -66,6 +82,11 @@ export function functionsHarness() {
     store,
     records: (uid) =>
       memberRecords({ linkedPhone: async (id) => linked.get(id) ?? null, pos: access }, uid),
+    linkedAccounts: async (forms, max) =>
+      [...linked]
+        .filter(([, phone]) => forms.includes(phone))
+        .map(([uid]) => uid)
+        .slice(0, max),
     credit: { pos: access, sleep: creditDeps.sleep },
     now: () => now,
     timeZone: 'America/New_York',
@@ -93,6 +114,8 @@ export function functionsHarness() {
     balance: (store: StoreKind = 'recreational') =>
       pos.engine.customer(store, customerIdOf(store))?.loyaltyPoints,
     loseNextUpdateAnswer: () => (loseUpdateAnswers += 1),
+    failStore: (store: StoreKind, fault: StoreFault | null) =>
+      fault ? storeFaults.set(store, fault) : storeFaults.delete(store),
     puts: () => putCount,
     setNow: (at: string) => (now = Date.parse(at)),
     /** moves the clock on */

@@ -391,6 +391,13 @@ function showMember(store: StoreKind, section: HTMLElement, found: FoundMember) 
   for (const prize of found.prizes) list.append(prizeItem(store, found, prize));
   section.replaceChildren(
     el('h2', { id: 'member-title' }, found.name),
+    found.linked
+      ? el('p', { class: 'ok' }, '✓ Rewards phone linked')
+      : el(
+          'p',
+          { class: 'error' },
+          'No rewards phone linked: prizes to pick up are redeemed once the member links their phone in the app.',
+        ),
     el(
       'div',
       { class: 'balances' },
@@ -406,7 +413,12 @@ function showMember(store: StoreKind, section: HTMLElement, found: FoundMember) 
 function prizeItem(store: StoreKind, found: FoundMember, prize: PrizeRow): HTMLElement {
   const status = el('p', { role: 'status' });
   const elsewhere = prize.isPhysical && prize.store !== store;
-  const redeem = el('button', { type: 'button', disabled: elsewhere }, `Redeem ${prize.prize}`);
+  const unlinked = prize.isPhysical && !found.linked;
+  const redeem = el(
+    'button',
+    { type: 'button', disabled: elsewhere || unlinked },
+    `Redeem ${prize.prize}`,
+  );
   redeem.addEventListener('click', async () => {
     const sure = await ask({
       title: `Redeem ${prize.prize}?`,
@@ -446,6 +458,9 @@ function prizeItem(store: StoreKind, found: FoundMember, prize: PrizeRow): HTMLE
     ),
     elsewhere
       ? el('p', {}, `Picked up at the ${STORE_SHORT[prize.store]}: redeem it in that store's view.`)
+      : null,
+    unlinked && !elsewhere
+      ? el('p', {}, 'The member links their rewards phone in the app before this is redeemed.')
       : null,
     redeem,
     status,

@@ -519,6 +519,7 @@ suite('firestore.rules', () => {
       ],
       ...([
         'spinCounters/alice',
+        'phoneSpinCounters/12075550100',
         'pointCredits/x',
         'pointLeases/recreational_c-1',
         'spinWinCredits/x',
@@ -528,6 +529,11 @@ suite('firestore.rules', () => {
         () => write('alice', path, { dailyUsed: 0, userId: 'alice' }),
         'denied',
       ]) as Case[]),
+      [
+        "and the phone's spin counters are read by no member",
+        () => get('alice', 'phoneSpinCounters/12075550100'),
+        'denied',
+      ],
       [
         'and their limits',
         () => write('alice', 'verificationLimits/sends_account_alice', { times: 0 }),

@@ -22,6 +22,7 @@ import { localDate } from '../spinBank';
 import { loyaltyHarness, type LoyaltyHarness, type MemberSetup } from '../testSupport';
 import { LoyaltyScreen, type LoyaltyScreenProps } from './LoyaltyScreen';
 import { FACEBOOK_MESSAGE } from './EarnTab';
+import { LINK_TO_CLAIM_LINE } from './PrizesTab';
 
 // Thursday 12 March 2026, 15:00 local
 const THURSDAY = new Date(2026, 2, 12, 15, 0, 0).getTime();
@@ -453,8 +454,9 @@ describe('recent winners', () => {
     h.memory.adminSet('recentWinners', id, { displayName, prize, createdAt });
 
   it('shows the real wins first, then samples, ten rows twice over', async () => {
-    addWin('w1', 'Dana Kim Lee', 'GOLD BAR', new Date(THURSDAY - 59 * 60000));
-    addWin('w2', 'Robin', '10 PTS', new Date(THURSDAY - 2 * 60000));
+    // as the spin function writes the feed: shortened once, shown as written
+    addWin('w1', 'Dana K.', 'GOLD BAR', new Date(THURSDAY - 59 * 60000));
+    addWin('w2', 'Robin .', '10 PTS', new Date(THURSDAY - 2 * 60000));
     await open();
     // newest first
     const names = screen.getAllByText(/^(Robin \.|Dana K\.)$/).map((node) => node.props.children);
@@ -743,6 +745,41 @@ describe('prizes tab', () => {
     const street = getSettings().stores.medical.streetAddress.toUpperCase();
     expect(screen.getByText(`📍 PICKUP AT MED STORE · ${street}`)).toBeTruthy();
     expect(screen.getByText('MYSTERY')).toBeTruthy();
+    expectNoBrokenText();
+  });
+
+  it.each([
+    ['an unlinked member is asked', false, true],
+    ['a linked member is not asked', true, false],
+  ])('%s to link the phone to claim a prize to pick up', async (_who, linked, asks) => {
+    await open('/loyalty', { linked });
+    h.memory.adminSet('spinWins', 'p1', {
+      userId: user.uid,
+      email: '',
+      displayName: '',
+      prize: 'PRE-ROLL',
+      points: 0,
+      isPhysical: true,
+      redeemed: false,
+      store: 'medical',
+      createdAt: new Date(2025, 2, 12, 9),
+    });
+    h.memory.adminSet('spinWins', 'p2', {
+      userId: user.uid,
+      email: '',
+      displayName: '',
+      prize: '50 PTS',
+      points: 50,
+      isPhysical: false,
+      redeemed: false,
+      store: 'medical',
+      createdAt: new Date(2025, 2, 12, 9),
+    });
+    await settle();
+    fireEvent.press(tab('Prizes 2 unclaimed'));
+    expect(screen.getByText('PRE-ROLL')).toBeTruthy();
+    // once, under the prize to pick up only
+    expect(screen.queryAllByText(LINK_TO_CLAIM_LINE)).toHaveLength(asks ? 1 : 0);
     expectNoBrokenText();
   });
 

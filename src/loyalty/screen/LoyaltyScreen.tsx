@@ -378,6 +378,7 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
             wins={wins}
             issueClaimCode={issueClaimCode}
             userKey={userKey}
+            linked={Boolean(store.linkedPhone)}
             active={active}
             now={now}
           />

@@ -40,18 +40,31 @@ export function pointsTag(win: SpinWinDoc): string {
   return 'NO REWARDS ACCOUNT AT THIS STORE';
 }
 
+/** Under a prize to pick up while the account has no proved phone: staff redeem it only then. */
+export const LINK_TO_CLAIM_LINE =
+  '🔒 Link your rewards phone on the home screen to claim this prize.';
+
 export interface PrizesTabProps {
   wins: QueryDoc<SpinWinDoc>[];
   /** asks the server for the member's claim code; none: no code is shown */
   issueClaimCode: IssueClaimCode | null;
   /** the signed-in member's id */
   userKey: string | null;
+  /** whether the account holds a proved rewards phone (a prize to pick up needs one); linked when left out */
+  linked?: boolean;
   /** the screen is in front: the code is renewed only then */
   active: boolean;
   now: () => number;
 }
 
-export function PrizesTab({ wins, issueClaimCode, userKey, active, now }: PrizesTabProps) {
+export function PrizesTab({
+  wins,
+  issueClaimCode,
+  userKey,
+  linked = true,
+  active,
+  now,
+}: PrizesTabProps) {
   const { colors, isDark } = useTheme();
   const pickupStreet = getSettings().stores.medical.streetAddress.toUpperCase();
   const claim = useClaimCode({ issue: issueClaimCode, active, userKey, now });
@@ -95,7 +108,11 @@ export function PrizesTab({ wins, issueClaimCode, userKey, active, now }: Prizes
                   <Text style={[styles.tag, { color: colors.navyText }]}>
                     {`📍 PICKUP AT MED STORE · ${pickupStreet}`}
                   </Text>
-                ) : (
+                ) : null}
+                {physical && !linked ? (
+                  <Text style={[styles.small, { color: colors.text }]}>{LINK_TO_CLAIM_LINE}</Text>
+                ) : null}
+                {physical ? null : (
                   <Text
                     style={[
                       styles.tag,

@@ -17,7 +17,7 @@ import {
   prizeColor,
   sampleEntries,
   SAMPLE_WINNERS,
-  shortName,
+  feedName,
   tickerEntries,
   timeText,
   WINNER_TIMES,
@@ -40,18 +40,19 @@ function win(id: string, data: Partial<Record<keyof SpinWinDoc, unknown>>): Quer
 }
 
 describe('ticker rows', () => {
+  // the spin function writes the feed's names shortened once; the ticker shows them as written
   it.each([
-    ['Dana Kim', 'Dana K.'],
-    ['Dana Kim Lee', 'Dana K.'],
-    ['  Dana   kim ', 'Dana k.'],
-    ['Dana', 'Dana .'],
-    ['🌿Leaf 🔥Fire', '🌿Leaf 🔥.'],
+    ['Dana K.', 'Dana K.'],
+    ['Cher .', 'Cher .'],
+    ['A member', 'A member'],
+    ['🌿Leaf 🔥.', '🌿Leaf 🔥.'],
+    [' Dana K. ', 'Dana K.'],
     ['', 'Member'],
     ['   ', 'Member'],
     [undefined, 'Member'],
     [42, 'Member'],
   ])('name %j reads %j', (given, shown) => {
-    expect(shortName(given)).toBe(shown);
+    expect(feedName(given)).toBe(shown);
   });
 
   it.each([

@@ -8,7 +8,7 @@ import { PRIZE_COLORS } from '../colors';
 
 export interface TickerEntry {
   key: string;
-  /** first name and the last name's initial, as "Dana K." */
+  /** first name and the second name's initial, as "Dana K.", as the feed holds it */
   name: string;
   prize: string;
   /** "Just now", "7m ago", "2h ago" */
@@ -59,11 +59,13 @@ function firstCharacter(text: string): string {
   return Array.from(text)[0] ?? '';
 }
 
-/** "Dana Kim" and "Dana Kim Lee" give "Dana K."; "Dana" gives "Dana ."; blanks give "Member". */
-export function shortName(displayName: unknown): string {
-  const words = typeof displayName === 'string' ? displayName.trim().split(/\s+/) : [];
-  if (!words[0]) return NAMELESS;
-  return `${words[0]} ${firstCharacter(words[1] ?? '')}.`;
+/**
+ * A winner's name as the feed holds it: the spin function writes it already shortened ("Dana
+ * K.", "Dana ."), so it is shown as written, never shortened again; blanks give "Member".
+ */
+export function feedName(displayName: unknown): string {
+  const name = typeof displayName === 'string' ? displayName.trim() : '';
+  return name || NAMELESS;
 }
 
 /** The avatar's letter. */
@@ -138,7 +140,7 @@ export function tickerEntries(
 ): TickerEntry[] {
   const real = wins.slice(0, TICKER_SIZE).map(({ id, data }) => ({
     key: `win-${id}`,
-    name: shortName(data?.displayName),
+    name: feedName(data?.displayName),
     prize: prizeLabel(data?.prize),
     time: timeText(ageMinutes(data?.createdAt, now)),
   }));

@@ -19,8 +19,10 @@ import { useSpinBank } from '../spinBank';
 import {
   queuedPointsNote,
   SPIN_ANSWER_TIMEOUT_MS,
+  SPIN_BUSY_MESSAGE,
   SPIN_FAILED_MESSAGE,
   SPIN_FAILED_TITLE,
+  SPIN_POS_DOWN_MESSAGE,
   uncreditedPointsNote,
 } from '.';
 import { SpinWheel } from './SpinWheel';
@@ -243,6 +245,42 @@ describe('before a spin is taken', () => {
     expect(spinButton()).toHaveTextContent('SPIN NOW · 9 LEFT');
     expect(spinButton()).toBeEnabled();
     expect(docs('spinWins')).toEqual([]);
+  });
+
+  it('says to try again, taking no spin, while the POS cannot be read; then spins', async () => {
+    await renderWheel();
+    expect(spinButton()).toHaveTextContent('SPIN NOW · 9 LEFT');
+    for (const faults of [{ status: 500 }, { notJson: true }] as const) {
+      alerts.mockClear();
+      pos.engine.faults.set(faults);
+      fireEvent.press(spinButton());
+      await settle();
+      expect(alerts).toHaveBeenCalledWith(SPIN_FAILED_TITLE, SPIN_POS_DOWN_MESSAGE, undefined);
+      expect(haptics.impact).not.toHaveBeenCalled();
+      expect(spinButton()).toHaveTextContent('SPIN NOW · 9 LEFT');
+      expect(docs('spinWins')).toEqual([]);
+    }
+    pos.engine.faults.set({});
+    await spinAndStop();
+    expect(screen.getByText('You Won!')).toBeTruthy();
+    expect(spinButton()).toHaveTextContent('SPIN NOW · 8 LEFT');
+  });
+
+  it('says the wheel is busy when the server turns the spin away under load', async () => {
+    const busy = {
+      ...memory.backend,
+      functions: {
+        call: async () => {
+          throw Object.assign(new Error('busy'), { code: 'aborted' });
+        },
+      },
+    } as MemoryBackend['backend'];
+    await renderWheel({ backend: busy });
+    fireEvent.press(spinButton());
+    await settle();
+    expect(alerts).toHaveBeenCalledWith(SPIN_FAILED_TITLE, SPIN_BUSY_MESSAGE, undefined);
+    expect(spinButton()).toHaveTextContent('SPIN NOW · 9 LEFT');
+    expect(spinButton()).toBeEnabled();
   });
 
   it('gives up on a spin whose answer does not come, and follows the answer that comes late', async () => {

@@ -19,9 +19,12 @@ export { SpinWheel, spinButtonLabel, type SpinWheelProps } from './SpinWheel';
 export {
   requestCredit,
   SPIN_ANSWER_TIMEOUT_MS,
+  SPIN_BUSY_MESSAGE,
   SPIN_DURATION_MS,
   SPIN_FAILED_MESSAGE,
   SPIN_FAILED_TITLE,
+  SPIN_POS_DOWN_MESSAGE,
+  spinFailedMessage,
   usePrizeWheel,
   type SpinAnswer,
   type WinCredit,

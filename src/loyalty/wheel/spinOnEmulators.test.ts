@@ -20,6 +20,11 @@ import { connectFirebase } from '@/backend/firebase/connect';
 import { defaultSettings } from '@/config/buildSettings';
 import type { FirebaseConnectionSettings } from '@/config/types';
 
+import {
+  BUSY_MESSAGE,
+  NO_SPINS_MESSAGE,
+  POS_UNREADABLE_MESSAGE,
+} from '../../../functions/src/spin';
 import type { SpinAnswer, WinCredit } from './usePrizeWheel';
 
 const problem = emulatorProblem();
@@ -72,7 +77,7 @@ async function member(points: number, { linked = true } = {}) {
       updatedAt: new Date(),
     });
   }
-  return { uid, email, customerId: `rec-spin-${n}` };
+  return { uid, email, phone, customerId: `rec-spin-${n}` };
 }
 
 const balance = (customerId: string) =>
@@ -82,6 +87,9 @@ const spin = (backend: Backend, store = 'recreational') =>
   backend.functions.call<SpinAnswer>('spin', { store });
 const credit = (backend: Backend, winId: string) =>
   backend.functions.call<WinCredit>('creditWin', { winId });
+
+/** A refusal's message as the server wrote it (the SDK adds the HTTP status, " [503]"). */
+const messageOf = (error: unknown) => String((error as Error).message).replace(/\s*\[\d{3}\]$/, '');
 
 async function refusal(run: Promise<unknown>): Promise<string | undefined> {
   try {
@@ -180,14 +188,81 @@ suite('the spin on the emulators', () => {
     expect(mine.data.creditStatus).toBe('queued');
   }, 60_000);
 
-  it('still takes the daily spin when the POS answers with a page, not JSON, and credits nothing', async () => {
-    const { email, customerId } = await member(2400);
+  it.each([
+    ['answers 500', { status: 500 }],
+    ['answers a page, not JSON', { notJson: ['customers', 'orders'] }],
+    // past the functions' 8 s limit for the POS
+    ['answers in 9 s', { latencyMs: 9000 }],
+  ] as const)(
+    'refuses the spin, counting nothing, while the POS %s; then spins with the whole allowance',
+    async (_case, faults) => {
+      const { email, uid } = await member(2400);
+      const phone = await device(email);
+      local.stack.engines.pos.faults.set(faults);
+      const refused = await spin(phone).then(
+        () => null,
+        (error: Error) => ({ code: errorCode(error), message: messageOf(error) }),
+      );
+      expect(refused).toEqual({ code: 'unavailable', message: POS_UNREADABLE_MESSAGE });
+      local.stack.engines.pos.faults.set({});
+      expect(
+        await phone.db.query('spinWins', { where: [{ field: 'userId', op: '==', value: uid }] }),
+      ).toEqual([]);
+      // Platinum: ten a day, one used
+      expect((await spin(phone)).counters).toMatchObject({ dailyUsed: 1, totalAvailable: 9 });
+    },
+    60_000,
+  );
+
+  it("gives the accounts that proved one phone that phone's daily spins once", async () => {
+    // Silver: three a day for the phone, however many accounts proved it
+    const { email, phone } = await member(600);
+    const owner = await device(email);
+    const others: Backend[] = [];
+    for (let i = 0; i < 3; i++) {
+      const other = `twin${++members}@tovani.test`;
+      const made = await local.stack.backend.createAccount(other, 'password1', 'Sam Twin');
+      await local.stack.backend.setDocument('linkedPhones', made.user.uid, {
+        userId: made.user.uid,
+        phone,
+        updatedAt: new Date(),
+      });
+      others.push(await device(other));
+    }
+    const answers: (number | string | undefined)[] = [];
+    for (const account of [owner, ...others, owner, ...others]) {
+      answers.push(
+        await spin(account).then(
+          (win) => win.counters.totalAvailable,
+          (error) => errorCode(error),
+        ),
+      );
+    }
+    expect(answers).toEqual([2, 1, 0, ...Array(5).fill('resource-exhausted')]);
+  }, 90_000);
+
+  it('answers a burst of presses with spins and "busy, try again", never "internal"', async () => {
+    const { email, uid } = await member(2400);
     const phone = await device(email);
-    local.stack.engines.pos.faults.set({ notJson: ['customers', 'orders'] });
-    const win = await spin(phone);
-    // the tier could not be read: Bronze's one spin, and no customer to credit
-    expect(win.counters.totalAvailable).toBe(0);
-    expect(win.credit.status).toBe('none');
-    expect(balance(customerId)).toBe(2400);
-  }, 60_000);
+    const results = await Promise.allSettled(Array.from({ length: 24 }, () => spin(phone)));
+    const spun = results.filter((result) => result.status === 'fulfilled').length;
+    const refusals = results
+      .filter((result): result is PromiseRejectedResult => result.status === 'rejected')
+      .map((result) => `${errorCode(result.reason)}: ${messageOf(result.reason)}`);
+    for (const refusal of refusals) {
+      expect([`aborted: ${BUSY_MESSAGE}`, `resource-exhausted: ${NO_SPINS_MESSAGE}`]).toContain(
+        refusal,
+      );
+    }
+    // Platinum: ten a day, each one taken once
+    expect(spun).toBeLessThanOrEqual(10);
+    const wins = await phone.db.query('spinWins', {
+      where: [{ field: 'userId', op: '==', value: uid }],
+    });
+    expect(wins).toHaveLength(spun);
+    console.log(
+      `A burst of 24 presses: ${spun} spins, ${refusals.filter((r) => r.startsWith('aborted')).length} busy, ` +
+        `${refusals.filter((r) => r.startsWith('resource')).length} no spins left`,
+    );
+  }, 120_000);
 });

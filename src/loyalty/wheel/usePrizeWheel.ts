@@ -34,6 +34,20 @@ export const SPIN_FAILED_TITLE = 'Spin Not Taken';
 export const SPIN_FAILED_MESSAGE =
   'The wheel could not be spun just now. Please try again. A prize already won shows in My Prizes.';
 
+/** Said when the server could not read the store's POS at the press: it counted nothing. */
+export const SPIN_POS_DOWN_MESSAGE =
+  "The store's rewards system did not answer, so the wheel did not spin and no spin was used. Please try again in a moment.";
+/** Said when the server was too busy to take the spin (many presses at once): it counted nothing. */
+export const SPIN_BUSY_MESSAGE =
+  'The wheel is busy right now, so no spin was used. Please wait a moment and try again.';
+
+/** The words for the refusals that ask the member to try again, by the spin's answer code. */
+export function spinFailedMessage(code: string | undefined): string {
+  if (code === 'unavailable') return SPIN_POS_DOWN_MESSAGE;
+  if (code === 'aborted') return SPIN_BUSY_MESSAGE;
+  return SPIN_FAILED_MESSAGE;
+}
+
 export type { SpinAnswer, WinCredit };
 
 export interface PrizeWheelDeps {
@@ -190,7 +204,7 @@ export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
         askToLink();
       } else {
         log.warn('Spin failed:', error instanceof Error ? error.message : error);
-        alert(SPIN_FAILED_TITLE, SPIN_FAILED_MESSAGE);
+        alert(SPIN_FAILED_TITLE, spinFailedMessage(code));
       }
       return;
     } finally {
