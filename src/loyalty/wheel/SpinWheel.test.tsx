@@ -342,28 +342,29 @@ describe('a refused spin', () => {
     installBackend(memory.backend);
   });
 
-  it('takes the used counts the refusal carries, never marks every spin used', async () => {
+  it('never marks every spin used when a spin is refused, and shows the counts the next answer carries', async () => {
     await renderWheel();
-    // another device took one spin; then the POS's customer lookups fail, and the server,
-    // finding no customer, counts the member's one daily spin of no tier as used
+    // another device took one spin; then the POS's customer lookups fail, and the server
+    // refuses the spin before counting anything
     await act(() => memory.backend.functions.call('spin', { store: 'recreational' }));
     pos.engine.faults.set({ status: { customers: 500 } });
     expect(spinButton()).toHaveTextContent('SPIN NOW · 9 LEFT');
     fireEvent.press(spinButton());
     await settle();
     expect(haptics.impact).not.toHaveBeenCalled();
-    expect(spinButton()).toHaveTextContent('SPIN NOW · 8 LEFT');
-    expect(storage.snapshot()).toEqual(
-      expect.objectContaining({
-        [`dailySpinsUsed_${memory.backend.auth.currentUser()!.uid}_2026-03-12`]: '1',
-      }),
-    );
+    expect(alerts).toHaveBeenCalledWith(SPIN_FAILED_TITLE, SPIN_POS_DOWN_MESSAGE, undefined);
+    expect(spinButton()).toHaveTextContent('SPIN NOW · 9 LEFT');
 
-    // the POS is back: the next press spins
+    // the POS is back: the next press spins, and the answer counts the other device's spin too
     pos.engine.faults.set({});
     await spinAndStop();
     expect(screen.getByText('You Won!')).toBeTruthy();
     expect(spinButton()).toHaveTextContent('SPIN NOW · 7 LEFT');
+    expect(storage.snapshot()).toEqual(
+      expect.objectContaining({
+        [`dailySpinsUsed_${memory.backend.auth.currentUser()!.uid}_2026-03-12`]: '2',
+      }),
+    );
   });
 
   it('keeps the figures shown and reads the records again when a refusal carries no counts', async () => {
