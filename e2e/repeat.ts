@@ -1,6 +1,7 @@
 /**
  * Runs the whole journey suite again and again and prints how often each journey passed:
- * `npx tsx e2e/repeat.ts [runs] [at once]` (10 runs, one at a time by default). Meant for the
+ * `npx tsx e2e/repeat.ts [runs] [at once] [journey files…]` (10 runs, one at a time, every
+ * journey by default; "loyalty" runs e2e/loyalty.test.ts alone). Meant for the
  * harder conditions of the harness (E2E_CPU_SLOWDOWN, E2E_LATENCY_MS), which it passes on.
  * `npx tsx e2e/repeat.ts --days [at once]` runs it once on each day of the week instead
  * (E2E_DAY=sun … sat) and prints a table of journeys by day.
@@ -24,12 +25,22 @@ function runOnce(
   index: number,
   outDir: string,
   env: NodeJS.ProcessEnv = process.env,
+  files: string[] = [],
 ): Promise<JestReport | undefined> {
   const output = path.join(outDir, `run-${index}.json`);
   return new Promise((resolve) => {
     const child = spawn(
       'npx',
-      ['jest', '-c', 'e2e/jest.config.js', '--runInBand', '--json', '--outputFile', output],
+      [
+        'jest',
+        '-c',
+        'e2e/jest.config.js',
+        '--runInBand',
+        '--json',
+        '--outputFile',
+        output,
+        ...files,
+      ],
       { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'pipe'] },
     );
     let log = '';
@@ -94,6 +105,9 @@ async function main() {
   }
   const runs = Number(process.argv[2] ?? 10);
   const atOnce = Number(process.argv[3] ?? 1);
+  const files = process.argv
+    .slice(4)
+    .map((name) => `e2e/${name.replace(/(\.test\.ts)?$/, '.test.ts')}`);
   const outDir = path.join(ROOT, 'e2e/.artifacts', `repeat-${process.pid}`);
   mkdirSync(outDir, { recursive: true });
   const tally = new Map<string, { passed: number; failed: number }>();
@@ -101,7 +115,7 @@ async function main() {
   const worker = async () => {
     while (next < runs) {
       const index = next++;
-      const report = await runOnce(index, outDir);
+      const report = await runOnce(index, outDir, process.env, files);
       for (const file of report?.testResults ?? []) {
         for (const test of file.assertionResults) {
           const name = `${path.basename(file.name)}: ${test.fullName}`;
