@@ -9,6 +9,7 @@ import {
   choosePorts,
   DEFAULT_PROJECT_ID,
   emulatorHosts,
+  endStaleRuns,
   freePortExcept,
   startEmulators,
   type EmulatorPorts,
@@ -24,6 +25,10 @@ export interface LocalStackOptions extends Omit<DevstackOptions, 'emulators' | '
   label?: string;
   /** seeds once the emulators are ready: a seed name, or true for "default" */
   seed?: boolean | string;
+  /** where the emulators keep their accounts and documents between starts (none by default) */
+  dataDir?: string;
+  /** with `dataDir`: starts empty, ignoring what is kept */
+  fresh?: boolean;
 }
 
 export interface LocalStack {
@@ -32,11 +37,15 @@ export interface LocalStack {
   target: EmulatorTarget;
   /** settles once the emulators are ready (and seeded, when asked) */
   ready: Promise<RunningEmulators>;
+  /** settles with a line saying what stopped, when an emulator stops before `close()` */
+  stopped: Promise<string>;
   close(): Promise<void>;
 }
 
 export async function startLocalStack(options: LocalStackOptions = {}): Promise<LocalStack> {
-  const { emulatorPorts, label, seed, ...devstackOptions } = options;
+  const { emulatorPorts, label, seed, dataDir, fresh, ...devstackOptions } = options;
+  // what an earlier run of this checkout left on its ports goes first
+  await endStaleRuns();
   const ports = await choosePorts(emulatorPorts);
   const target: EmulatorTarget = { projectId: DEFAULT_PROJECT_ID, hosts: emulatorHosts(ports) };
   // A port of 0 is chosen here, so that the devstack cannot land on one the emulators will take.
@@ -52,6 +61,8 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
       // Loopback whatever address the devstack listens on: the functions text nowhere else.
       outboxUrl: `http://127.0.0.1:${stack.port}/__dev/outbox/texts`,
       stackUrl: `http://127.0.0.1:${stack.port}`,
+      dataDir,
+      fresh,
     });
     await stack.backend.configure?.();
     if (seed) await stack.seed(seed === true ? undefined : seed);
@@ -64,6 +75,10 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
     stack,
     target,
     ready,
+    stopped: ready.then(
+      (running) => running.stopped,
+      () => new Promise<string>(() => {}),
+    ),
     async close() {
       await Promise.all([
         stack.close(),
