@@ -35,6 +35,7 @@ import { defaultSettings, loadBuildSettings } from '../src/config/buildSettings'
 import { LOCAL_MODEL_API_KEY } from './model/settings';
 import {
   endProcesses,
+  isZombie,
   markedProcesses,
   ownProcesses,
   readProcess,
@@ -147,8 +148,25 @@ export async function freePort(): Promise<number> {
   return any;
 }
 
+/**
+ * Until then a taken port is given a few seconds: the processes `endStaleRuns` ended are gone,
+ * but the kernel may close their listening sockets a moment after (longer on a loaded machine).
+ */
+let portsSettleUntil = 0;
+
 /** Fails loudly, with its name, when a port the caller asked for is taken. */
-export function checkPortFree(port: number, name: string, host = '127.0.0.1'): Promise<void> {
+export async function checkPortFree(port: number, name: string, host = '127.0.0.1'): Promise<void> {
+  for (;;) {
+    try {
+      return await bindCheck(port, name, host);
+    } catch (error) {
+      if (Date.now() >= portsSettleUntil) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+function bindCheck(port: number, name: string, host: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', (error: NodeJS.ErrnoException) =>
@@ -362,7 +380,9 @@ function runOwnerAlive(runDir: string): boolean {
   if (pid === process.pid) return true;
   const now = readProcess(pid);
   if (!now) {
-    // another user's process, or one that /proc does not show: alive while it takes signals
+    if (isZombie(pid)) return false;
+    // a pid that /proc does not show, or another user's process (then the owner's pid has
+    // been given to another program): alive only while it takes this user's signals
     try {
       process.kill(pid, 0);
       return true;
@@ -448,6 +468,7 @@ export async function endStaleRuns(log: (line: string) => void = console.log): P
     );
   }
   await endProcesses(stale);
+  if (stale.length > 0) portsSettleUntil = Date.now() + 10_000;
   if (!process.env.TK_KEEP_EMULATOR_LOGS) removeStaleRuns();
 }
 

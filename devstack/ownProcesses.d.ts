@@ -11,5 +11,6 @@ export interface OwnProcess {
 export function ownProcesses(keep: (entry: OwnProcess) => boolean): OwnProcess[];
 export function markedProcesses(name: string, value: string): OwnProcess[];
 export function readProcess(pid: number): OwnProcess | null;
+export function isZombie(pid: number): boolean;
 export function stillRunning(entry: OwnProcess): boolean;
 export function endProcesses(entries: OwnProcess[], graceMs?: number): Promise<void>;

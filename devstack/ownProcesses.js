@@ -43,6 +43,16 @@ function readProcess(pid) {
   }
 }
 
+/** Whether the process has ended and waits only for its parent to reap it. */
+function isZombie(pid) {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).startsWith('Z');
+  } catch {
+    return false;
+  }
+}
+
 /** This user's live processes (this one left out) for which `keep` holds. */
 function ownProcesses(keep) {
   let names;
@@ -96,9 +106,16 @@ async function endProcesses(entries, graceMs = 15_000) {
     left = left.filter(stillRunning);
   }
   for (const entry of left) signal(entry, 'SIGKILL');
-  for (let tries = 0; tries < 50 && left.some(stillRunning); tries++) {
+  for (let tries = 0; tries < 250 && left.some(stillRunning); tries++) {
     await new Promise((resolve) => setTimeout(resolve, 40));
   }
 }
 
-module.exports = { ownProcesses, markedProcesses, readProcess, stillRunning, endProcesses };
+module.exports = {
+  ownProcesses,
+  markedProcesses,
+  readProcess,
+  isZombie,
+  stillRunning,
+  endProcesses,
+};
