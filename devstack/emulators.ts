@@ -12,6 +12,7 @@ import {
   closeSync,
   existsSync,
   mkdirSync,
+  mkdtempSync,
   openSync,
   readdirSync,
   readFileSync,
@@ -20,7 +21,8 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
+import { constants as osConstants, tmpdir } from 'node:os';
 import path from 'node:path';
 import { crc32 } from 'node:zlib';
 
@@ -31,6 +33,14 @@ import { localValues } from '../functions/src/configNames';
 import { defaultSettings, loadBuildSettings } from '../src/config/buildSettings';
 
 import { LOCAL_MODEL_API_KEY } from './model/settings';
+import {
+  endProcesses,
+  isZombie,
+  markedProcesses,
+  ownProcesses,
+  readProcess,
+  type OwnProcess,
+} from './ownProcesses';
 import { localPosCredentials } from './pos/credentials';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -69,6 +79,14 @@ export interface EmulatorOptions {
   readyTimeoutMs?: number;
   /** the file from which the spin function reads a test's clock offset (DEV_CLOCK_FILE) */
   clockFile?: string;
+  /**
+   * Keeps the accounts and documents here: imported at the start (when an export is there and
+   * `fresh` is not set) and exported by a clean stop. Without it the emulators start empty and
+   * keep nothing, as the test suites want.
+   */
+  dataDir?: string;
+  /** with `dataDir`: starts empty, ignoring what is kept (a clean stop still exports) */
+  fresh?: boolean;
 }
 
 export interface RunningEmulators {
@@ -80,6 +98,13 @@ export interface RunningEmulators {
   logFile: string;
   /** milliseconds from the start until every emulator was ready */
   readyMs: number;
+  /** whether kept data was imported at the start */
+  imported: boolean;
+  /**
+   * Settles, with a line saying which, when an emulator stops while it should be running (its
+   * process ended, or its port no longer answers); never after `close()`.
+   */
+  stopped: Promise<string>;
   close(): Promise<void>;
 }
 
@@ -125,8 +150,25 @@ export async function freePort(): Promise<number> {
   return any;
 }
 
+/**
+ * Until then a taken port is given a few seconds: the processes `endStaleRuns` ended are gone,
+ * but the kernel may close their listening sockets a moment after (longer on a loaded machine).
+ */
+let portsSettleUntil = 0;
+
 /** Fails loudly, with its name, when a port the caller asked for is taken. */
-export function checkPortFree(port: number, name: string, host = '127.0.0.1'): Promise<void> {
+export async function checkPortFree(port: number, name: string, host = '127.0.0.1'): Promise<void> {
+  for (;;) {
+    try {
+      return await bindCheck(port, name, host);
+    } catch (error) {
+      if (Date.now() >= portsSettleUntil) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+function bindCheck(port: number, name: string, host: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', (error: NodeJS.ErrnoException) =>
@@ -323,19 +365,152 @@ export async function choosePorts(given: Partial<EmulatorPorts> = {}): Promise<E
 
 let runs = 0;
 
-/** Run folders left by programs that ended without their clean-up ("<label>-<pid>-<n>"). */
-function removeStaleRuns(): void {
-  const base = path.join(ROOT, '.emulators');
-  if (!existsSync(base)) return;
-  for (const name of readdirSync(base)) {
-    const pid = Number(/-(\d+)-\d+$/.exec(name)?.[1]);
-    if (!pid || pid === process.pid) continue;
+const RUNS_DIR = path.join(ROOT, '.emulators');
+/** The mark of everything an emulator run starts: its run folder. */
+export const RUN_MARK = 'TK_STACK_RUN';
+
+/** The pid of the program that made a run folder ("<label>-<pid>-<n>"), or null. */
+function runOwner(runDir: string): number | null {
+  const pid = Number(/-(\d+)-\d+$/.exec(path.basename(runDir))?.[1]);
+  return pid > 0 ? pid : null;
+}
+
+/** Whether the program that made the run folder still runs (the same one, not a reused pid). */
+function runOwnerAlive(runDir: string): boolean {
+  const pid = runOwner(runDir);
+  if (pid === null) return false;
+  if (pid === process.pid) return true;
+  const now = readProcess(pid);
+  if (!now) {
+    if (isZombie(pid)) return false;
+    // a pid that /proc does not show, or another user's process (then the owner's pid has
+    // been given to another program): alive only while it takes this user's signals
     try {
       process.kill(pid, 0);
+      return true;
     } catch {
-      rmSync(path.join(base, name), { recursive: true, force: true });
+      return false;
     }
   }
+  try {
+    const recorded = readFileSync(path.join(runDir, 'owner'), 'utf8').trim();
+    return recorded === '' || Number(recorded) === now.startTime;
+  } catch {
+    // no record of its start (the folder is gone): the pid alone says it
+    return true;
+  }
+}
+
+/**
+ * What earlier runs of this checkout left running after their owner was gone: processes
+ * carrying the mark of a run folder of this checkout's .emulators/ whose owner has ended (a
+ * Firestore emulator left by a killed Firebase CLI, or a whole stack whose watchdogs were
+ * killed with it). Nothing else is ever listed: not a process of another folder, nor one
+ * without the mark, nor one of a run whose owner still runs.
+ */
+export function staleProcesses(runsDir = RUNS_DIR): OwnProcess[] {
+  return ownProcesses((entry) => {
+    const run = runOfMark(entry, runsDir);
+    return run !== null && !runOwnerAlive(run);
+  });
+}
+
+/**
+ * The run folder named by a process's mark: the run's own folder, or a part of the run below
+ * it (`<run folder>/web`, the web server of `npm start`); null for any other mark.
+ */
+function runOfMark(entry: OwnProcess, runsDir = RUNS_DIR): string | null {
+  const mark = entry.env[RUN_MARK];
+  const prefix = runsDir + path.sep;
+  if (mark === undefined || !mark.startsWith(prefix)) return null;
+  const name = mark.slice(prefix.length).split(path.sep)[0];
+  return name && name !== '..' && name !== '.' ? path.join(runsDir, name) : null;
+}
+
+function describeProcess(entry: OwnProcess): string {
+  const args = entry.args.join(' ');
+  return args.includes('firestore-emulator')
+    ? 'the Firestore emulator'
+    : args.includes('emulators:start')
+      ? 'the Auth and Functions emulators'
+      : args.includes('expo')
+        ? 'the web server'
+        : path.basename(entry.args[0] ?? 'a process');
+}
+
+/** "the Firestore emulator (pid 12), the web server (pids 14, 15)" */
+function describeProcesses(entries: OwnProcess[]): string {
+  const byName = new Map<string, number[]>();
+  for (const entry of entries) {
+    const name = describeProcess(entry);
+    byName.set(name, [...(byName.get(name) ?? []), entry.pid]);
+  }
+  return [...byName]
+    .map(([name, pids]) => `${name} (pid${pids.length > 1 ? 's' : ''} ${pids.join(', ')})`)
+    .join(', ');
+}
+
+/**
+ * Ends what earlier runs of this checkout left behind (see `staleProcesses`), and removes
+ * their run folders; says so for each run it ends. A Firebase CLI found running gets its clean
+ * shutdown, which exports its data where the run kept data.
+ */
+export async function endStaleRuns(log: (line: string) => void = console.log): Promise<void> {
+  const stale = staleProcesses();
+  const byRun = new Map<string, OwnProcess[]>();
+  for (const entry of stale) {
+    const run = runOfMark(entry)!;
+    byRun.set(run, [...(byRun.get(run) ?? []), entry]);
+  }
+  for (const [run, entries] of byRun) {
+    const shown = entries.filter((entry) => !entry.args.some((arg) => arg.endsWith('watchdog.js')));
+    log(
+      `Ending what an earlier start (pid ${runOwner(run)}) left running: ` +
+        `${describeProcesses(shown.length ? shown : entries)}.`,
+    );
+  }
+  await endProcesses(stale);
+  if (stale.length > 0) portsSettleUntil = Date.now() + 10_000;
+  if (!process.env.TK_KEEP_EMULATOR_LOGS) removeStaleRuns();
+}
+
+/** The run's own temporary folder (see startEmulators), when it is one of ours. */
+function removeRunTmp(runDir: string): void {
+  try {
+    const runTmp = readFileSync(path.join(runDir, 'tmpdir'), 'utf8').trim();
+    if (path.dirname(runTmp) === tmpdir() && path.basename(runTmp).startsWith('tk-emulators-')) {
+      rmSync(runTmp, { recursive: true, force: true });
+    }
+  } catch {
+    // none recorded
+  }
+}
+
+/** Run folders left by programs that ended without their clean-up. */
+function removeStaleRuns(): void {
+  if (!existsSync(RUNS_DIR)) return;
+  for (const name of readdirSync(RUNS_DIR)) {
+    const runDir = path.join(RUNS_DIR, name);
+    if (runOwner(runDir) === null || runOwnerAlive(runDir)) continue;
+    removeRunTmp(runDir);
+    rmSync(runDir, { recursive: true, force: true });
+  }
+}
+
+/** Settles when nothing answers on the port any more (a refused connection, twice in a row). */
+function portProbe(port: number): Promise<'up' | 'down'> {
+  return new Promise((resolve) => {
+    const socket = connect({ port, host: HOST });
+    const done = (state: 'up' | 'down') => {
+      socket.destroy();
+      resolve(state);
+    };
+    socket.setTimeout(2000, () => done('up'));
+    socket.once('connect', () => done('up'));
+    socket.once('error', (error: NodeJS.ErrnoException) =>
+      done(error.code === 'ECONNREFUSED' ? 'down' : 'up'),
+    );
+  });
 }
 
 const HOST = '127.0.0.1';
@@ -367,11 +542,13 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
   const problem = emulatorProblem();
   if (problem) throw new Error(`The Firebase emulators cannot run here: ${problem}`);
   const projectId = options.projectId ?? DEFAULT_PROJECT_ID;
-  if (!options.runDir && !process.env.TK_KEEP_EMULATOR_LOGS) removeStaleRuns();
+  await endStaleRuns();
   const runDir =
     options.runDir ??
     path.join(ROOT, '.emulators', `${options.label ?? 'run'}-${process.pid}-${++runs}`);
   mkdirSync(runDir, { recursive: true });
+  // which program made the folder, told apart from a later one given the same pid
+  writeFileSync(path.join(runDir, 'owner'), String(readProcess(process.pid)?.startTime ?? ''));
   const logFile = path.join(runDir, 'emulators.log');
 
   buildFunctions();
@@ -405,6 +582,19 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
   };
   writeFileSync(path.join(runDir, 'firebase.json'), JSON.stringify(config, null, 2));
 
+  const dataDir = options.dataDir && path.resolve(options.dataDir);
+  const imported =
+    !!dataDir && !options.fresh && existsSync(path.join(dataDir, 'firebase-export-metadata.json'));
+  const dataArgs = dataDir
+    ? [...(imported ? ['--import', dataDir] : []), '--export-on-exit', dataDir]
+    : [];
+
+  // The Firebase CLI finds "the" hub of a project through a file in the temporary folder, and
+  // exports the data of the hub it finds there: every run on this machine has the same project,
+  // so each has a temporary folder of its own (short: the Functions emulator's sockets are in it).
+  const runTmp = mkdtempSync(path.join(tmpdir(), 'tk-emulators-'));
+  writeFileSync(path.join(runDir, 'tmpdir'), runTmp);
+
   const out = openSync(logFile, 'a');
   const firebase = require.resolve('firebase-tools/lib/bin/firebase.js', { paths: [ROOT] });
   const child: ChildProcess = spawn(
@@ -422,6 +612,7 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
       projectId,
       '--config',
       path.join(runDir, 'firebase.json'),
+      ...dataArgs,
     ],
     {
       cwd: runDir,
@@ -432,6 +623,7 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
         ...process.env,
         CI: '1',
         NO_UPDATE_NOTIFIER: '1',
+        TMPDIR: runTmp,
         FIRESTORE_EMULATOR_BINARY_PATH: jarPath,
         // loading the functions' code takes more than firebase-tools' 10 s on a busy machine,
         // and a load that times out leaves the emulator without any function
@@ -442,31 +634,41 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
         ...local.env,
         // The app's own settings mean nothing to the emulators.
         TK_SETTINGS_FILE: undefined,
+        // Inherited by everything the run starts: a later start finds what this one left.
+        [RUN_MARK]: runDir,
       },
     },
   );
   closeSync(out);
 
   let exited = false;
+  let exitStatus: number | null = null;
   const exit = new Promise<void>((resolve) =>
-    child.once('exit', () => {
+    child.once('exit', (code) => {
       exited = true;
+      exitStatus = code;
       resolve();
     }),
   );
 
   let closing: Promise<void> | undefined;
   let keepRunDir = false;
+  let stopWatching = () => {};
   const close = () => {
     closing ??= (async () => {
+      stopWatching();
       if (!exited) {
-        signalGroup(child, 'SIGTERM');
-        const timer = setTimeout(() => signalGroup(child, 'SIGKILL'), 10_000);
+        // The watchdog alone: it hands the Firebase CLI one SIGTERM, its clean shutdown (and
+        // export), and ends what is left after it. A second signal would skip the export.
+        signalProcess(child, 'SIGTERM');
+        const timer = setTimeout(() => signalGroup(child, 'SIGKILL'), 30_000);
         await exit;
         clearTimeout(timer);
       }
-      // Whatever of the group is left (java may outlive its parent by a moment).
+      // Whatever of the run is left (java outlives the CLI when that is killed).
       signalGroup(child, 'SIGKILL');
+      await endProcesses(markedProcesses(RUN_MARK, runDir), 2000);
+      rmSync(runTmp, { recursive: true, force: true });
       if (!options.runDir && !process.env.TK_KEEP_EMULATOR_LOGS && !keepRunDir) {
         rmSync(runDir, { recursive: true, force: true });
       }
@@ -491,6 +693,50 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 
+  const stopped = new Promise<string>((resolve) => {
+    const watched = [
+      { name: 'Auth', port: ports.auth },
+      { name: 'Firestore', port: ports.firestore },
+      { name: 'Functions', port: ports.functions },
+    ];
+    const refused = new Map<string, number>();
+    let done = false;
+    const report = (line: string) => {
+      if (done || closing) return;
+      done = true;
+      stopWatching();
+      // the log it names is kept (until a later start clears the runs that have ended)
+      keepRunDir = true;
+      resolve(`${line} (log: ${logFile})`);
+    };
+    const timer = setInterval(async () => {
+      const states = await Promise.all(watched.map(({ port }) => portProbe(port)));
+      watched.forEach(({ name }, at) =>
+        refused.set(name, states[at] === 'down' ? (refused.get(name) ?? 0) + 1 : 0),
+      );
+      const down = watched.filter(({ name }) => (refused.get(name) ?? 0) >= 2);
+      if (down.length > 0) {
+        report(
+          `The ${listed(down.map(({ name }) => name))} emulator${down.length > 1 ? 's have' : ' has'} ` +
+            `stopped: nothing answers on ${down.map(({ port }) => `${HOST}:${port}`).join(', ')}`,
+        );
+      }
+    }, 1000);
+    (timer as unknown as { unref?: () => void }).unref?.();
+    stopWatching = () => clearInterval(timer);
+    void exit.then(() => {
+      const status = exitStatus ?? 1;
+      const how =
+        status > 128
+          ? `was killed (${signalName(status - 128)})`
+          : `ended with exit code ${status}`;
+      report(
+        `The Auth and Functions emulators have stopped: the Firebase CLI's process, which runs ` +
+          `them, ${how}; the Firestore emulator was ended with it`,
+      );
+    });
+  });
+
   return {
     projectId,
     ports,
@@ -498,8 +744,30 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
     runDir,
     logFile,
     readyMs: Date.now() - started,
+    imported,
+    stopped,
     close,
   };
+}
+
+function listed(names: string[]): string {
+  return names.length < 2
+    ? names.join('')
+    : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+}
+
+function signalName(number: number): string {
+  const found = Object.entries(osConstants.signals).find(([, value]) => value === number);
+  return found ? found[0] : `signal ${number}`;
+}
+
+function signalProcess(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined) return;
+  try {
+    process.kill(child.pid, signal);
+  } catch {
+    // it has ended
+  }
 }
 
 function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {

@@ -13,6 +13,7 @@ import {
   choosePorts,
   DEFAULT_PROJECT_ID,
   emulatorHosts,
+  endStaleRuns,
   freePortExcept,
   startEmulators,
   type EmulatorPorts,
@@ -33,6 +34,10 @@ export interface LocalStackOptions extends Omit<DevstackOptions, 'emulators' | '
    * function's days (the journeys' E2E_DAY); the emulators' own timestamps stay real
    */
   clockOffsetMs?: number;
+  /** where the emulators keep their accounts and documents between starts (none by default) */
+  dataDir?: string;
+  /** with `dataDir`: starts empty, ignoring what is kept */
+  fresh?: boolean;
 }
 
 export interface LocalStack {
@@ -41,11 +46,23 @@ export interface LocalStack {
   target: EmulatorTarget;
   /** settles once the emulators are ready (and seeded, when asked) */
   ready: Promise<RunningEmulators>;
+  /** settles with a line saying what stopped, when an emulator stops before `close()` */
+  stopped: Promise<string>;
   close(): Promise<void>;
 }
 
 export async function startLocalStack(options: LocalStackOptions = {}): Promise<LocalStack> {
-  const { emulatorPorts, label, seed, clockOffsetMs = 0, ...devstackOptions } = options;
+  const {
+    emulatorPorts,
+    label,
+    seed,
+    clockOffsetMs = 0,
+    dataDir,
+    fresh,
+    ...devstackOptions
+  } = options;
+  // what an earlier run of this checkout left on its ports goes first
+  await endStaleRuns();
   const ports = await choosePorts(emulatorPorts);
   const target: EmulatorTarget = { projectId: DEFAULT_PROJECT_ID, hosts: emulatorHosts(ports) };
   // A port of 0 is chosen here, so that the devstack cannot land on one the emulators will take.
@@ -72,6 +89,8 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
       outboxUrl: `http://127.0.0.1:${stack.port}/__dev/outbox/texts`,
       stackUrl: `http://127.0.0.1:${stack.port}`,
       clockFile,
+      dataDir,
+      fresh,
     });
     await stack.backend.configure?.();
     if (seed) await stack.seed(seed === true ? undefined : seed);
@@ -84,6 +103,10 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
     stack,
     target,
     ready,
+    stopped: ready.then(
+      (running) => running.stopped,
+      () => new Promise<string>(() => {}),
+    ),
     async close() {
       await Promise.all([
         stack.close(),
