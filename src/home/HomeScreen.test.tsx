@@ -188,7 +188,8 @@ describe('a new member, phone not linked yet', () => {
     expect(within(cards[0]).getByText('+43')).toBeTruthy();
     // a medical order without items, date or total
     expect(within(cards[1]).getByText('Purchase')).toBeTruthy();
-    expect(within(cards[1]).getByText('🌿 Rec Store · Hollisford, ME')).toBeTruthy();
+    expect(within(cards[0]).getByText('🌿 Rec Store · Hollisford, ME')).toBeTruthy();
+    expect(within(cards[1]).getByText('⚕️ Med Store · Hollisford, ME')).toBeTruthy();
     expect(within(cards[1]).getByText('—')).toBeTruthy();
     expect(within(cards[1]).getByText('$')).toBeTruthy();
     expect(within(cards[1]).getByText('+')).toBeTruthy();
@@ -197,7 +198,7 @@ describe('a new member, phone not linked yet', () => {
 });
 
 describe('a linked member', () => {
-  it('sees the first 8 of 9 recreational and 3 medical orders', async () => {
+  it("sees the newest 8 of both stores' orders, each under its own store", async () => {
     const orders = [
       ...Array.from({ length: 9 }, (_, i) => ({
         store: 'recreational' as const,
@@ -208,14 +209,28 @@ describe('a linked member', () => {
       ...Array.from({ length: 3 }, (_, i) => ({
         store: 'medical' as const,
         itemsInCart: [{ productName: `Med item ${i + 1}` }],
-        completedOn: '2026-02-20T12:00:00-05:00',
+        completedOn: `2026-02-${String(17 + i * 2).padStart(2, '0')}T12:00:00-05:00`,
         totals: { finalTotal: 5 },
       })),
     ];
     await openHome({ linked: true, member: { points: { recreational: 10, medical: 5 }, orders } });
     await waitFor(() => expect(screen.getAllByTestId('order-card')).toHaveLength(8));
-    expect(screen.queryByText(/Med item/)).toBeNull();
-    expect(screen.getAllByText(/^Rec item/)).toHaveLength(8);
+    const shown = screen.getAllByTestId('order-card').map((card) => {
+      const [, title, place, , date] = within(card)
+        .getAllByText(/.+/)
+        .map((node) => node.props.children);
+      return `${date} ${title} ${place}`;
+    });
+    expect(shown).toEqual([
+      'Feb 21, 2026 Med item 3 ⚕️ Med Store · Hollisford, ME',
+      'Feb 19, 2026 Med item 2 ⚕️ Med Store · Hollisford, ME',
+      'Feb 18, 2026 Rec item 9 🌿 Rec Store · Hollisford, ME',
+      'Feb 17, 2026 Rec item 8 🌿 Rec Store · Hollisford, ME',
+      'Feb 17, 2026 Med item 1 ⚕️ Med Store · Hollisford, ME',
+      'Feb 16, 2026 Rec item 7 🌿 Rec Store · Hollisford, ME',
+      'Feb 15, 2026 Rec item 6 🌿 Rec Store · Hollisford, ME',
+      'Feb 14, 2026 Rec item 5 🌿 Rec Store · Hollisford, ME',
+    ]);
     expect(screen.queryByRole('button', { name: 'Link your rewards to see orders' })).toBeNull();
   });
 
