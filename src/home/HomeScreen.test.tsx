@@ -320,9 +320,77 @@ describe('flash deals', () => {
       '⚕️ MED | ⏱ 26h 0m left | Med day | Med day description',
       '🌿 ALL STORES | ⏱ 1m left | All soon | All soon description',
     ]);
+  });
+
+  const sheet = () => within(screen.getByTestId('flash-deal-sheet'));
+
+  it('a recreational deal opens on its own, in the recreational store, whichever store was chosen', async () => {
+    await openHome({
+      deals: {
+        a: deal('Rec hour', 'rec', end(59.6 * MINUTE)),
+        b: deal('Med day', 'med', end(26 * 60 * MINUTE)),
+      },
+    });
+    // the medical store chosen first, through one of its specials
+    fireEvent.press(button('Tovani Korrin Carts'));
+    expect(await shownTab()).toHaveTextContent(/store:medical$/);
+    act(() => router.back());
+    await screen.findByText('FLASH DEALS');
 
     fireEvent.press(button(/Rec hour/));
-    expect(await shownTab()).toHaveTextContent('Specials tab /explore {} store:none');
+    expect(sheet().getByRole('header', { name: 'Rec hour' })).toBeTruthy();
+    expect(sheet().getByText('⚡ FLASH DEAL')).toBeTruthy();
+    expect(sheet().getByText('Rec hour description')).toBeTruthy();
+    expect(sheet().getByText('⏱ Ends Mon, Mar 2, 10:59 AM · 1h 0m left')).toBeTruthy();
+    expect(sheet().getByText('🌿 Recreational Store')).toBeTruthy();
+    expect(sheet().getByText('118 Wharf Street')).toBeTruthy();
+    expect(sheet().queryByText('⚕️ Medical Store')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Medical Daily Specials' })).toBeNull();
+    expect(screen.queryByText(/NaN|undefined|Invalid Date/)).toBeNull();
+
+    fireEvent.press(button('Recreational Daily Specials'));
+    expect(await shownTab()).toHaveTextContent('Specials tab /explore {} store:recreational');
+  });
+
+  it('a deal of both stores shows both, each with its way in; a medical one only the medical', async () => {
+    await openHome({
+      deals: {
+        b: deal('Med day', 'med', end(26 * 60 * MINUTE)),
+        c: deal('All soon', 'both', end(30_000)),
+      },
+    });
+    fireEvent.press(button(/All soon/));
+    expect(sheet().getByRole('header', { name: 'All soon' })).toBeTruthy();
+    expect(sheet().getByText('🌿 Recreational Store')).toBeTruthy();
+    expect(sheet().getByText('⚕️ Medical Store')).toBeTruthy();
+    expect(sheet().getByText('42 Mill Pond Road')).toBeTruthy();
+    expect(sheet().getByText('⏱ Ends Mon, Mar 2, 10:00 AM · 1m left')).toBeTruthy();
+    // closed by its ✕, then by the backdrop
+    fireEvent.press(button('Close'));
+    expect(screen.queryByText('⚡ FLASH DEAL')).toBeNull();
+
+    fireEvent.press(button(/Med day/));
+    expect(sheet().getByRole('header', { name: 'Med day' })).toBeTruthy();
+    expect(sheet().getByText('⏱ Ends Tue, Mar 3, 12:00 PM · 26h 0m left')).toBeTruthy();
+    expect(sheet().queryByText('🌿 Recreational Store')).toBeNull();
+    fireEvent.press(button('Close flash deal'));
+    expect(screen.queryByText('⚡ FLASH DEAL')).toBeNull();
+
+    fireEvent.press(button(/All soon/));
+    fireEvent.press(button('Medical Live Menu'));
+    expect(await shownTab()).toHaveTextContent('Menu tab /menu {} store:medical');
+  });
+
+  it('a deal without a title or a known store opens as a recreational one, as its tag says', async () => {
+    await openHome({
+      deals: { a: { active: true, store: 'everywhere', endTime: end(5 * MINUTE) } },
+    });
+    fireEvent.press(button(/⚡ FLASH/));
+    expect(sheet().getByRole('header', { name: 'Flash Deal' })).toBeTruthy();
+    expect(sheet().getByText('🌿 Recreational Store')).toBeTruthy();
+    expect(sheet().queryByText('⚕️ Medical Store')).toBeNull();
+    expect(sheet().getByText('⏱ Ends Mon, Mar 2, 10:05 AM · 5m left')).toBeTruthy();
+    expect(screen.queryByText(/NaN|undefined|Invalid Date/)).toBeNull();
   });
 });
 

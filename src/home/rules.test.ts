@@ -3,7 +3,14 @@ import type { PosOrder } from '@/backend/pos';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 
-import { dealSectionTag, dealStripTag, timeLeftText, toFlashDeals } from './flashDeals';
+import {
+  dealSectionTag,
+  dealStores,
+  dealStripTag,
+  endText,
+  timeLeftText,
+  toFlashDeals,
+} from './flashDeals';
 import { greetingFor } from './greeting';
 import { orderCards, orderDateText } from './orders';
 import { pointsScale } from './pointsScale';
@@ -47,14 +54,27 @@ describe('flash deals', () => {
   });
 
   it.each([
-    ['rec', '🌿 REC', '🌿 REC'],
-    ['med', '⚕️ MED', '⚕️ MED'],
-    ['both', '🌿 ALL', '🌿 ALL STORES'],
-    ['all', '🌿 REC', null],
-    [undefined, '🌿 REC', null],
-  ])('store %s: tag %s in the strip, %s in the section', (store, strip, section) => {
-    expect(dealStripTag(store)).toBe(strip);
-    expect(dealSectionTag(store)).toBe(section);
+    ['rec', '🌿 REC', '🌿 REC', ['recreational']],
+    ['med', '⚕️ MED', '⚕️ MED', ['medical']],
+    ['both', '🌿 ALL', '🌿 ALL STORES', ['recreational', 'medical']],
+    ['all', '🌿 REC', null, ['recreational']],
+    [undefined, '🌿 REC', null, ['recreational']],
+  ])(
+    'store %s: tag %s in the strip, %s in the section, its sheet in %j',
+    (store, strip, section, stores) => {
+      expect(dealStripTag(store)).toBe(strip);
+      expect(dealSectionTag(store)).toBe(section);
+      expect(dealStores(store)).toEqual(stores);
+    },
+  );
+
+  it.each([
+    ['a timestamp', 'Wed, Mar 4, 11:30 AM', ts(now + 90 * 60_000)],
+    ['milliseconds', 'Thu, Mar 5, 12:00 PM', now + 26 * 3_600_000],
+    ['no end time', null, undefined],
+    ['an end that is text', null, 'soon'],
+  ])('the end of %s reads %s', (_, text, endTime) => {
+    expect(endText(endTime)).toBe(text);
   });
 
   it('keys each deal by its document id, even when two documents carry the same field named id', () => {
