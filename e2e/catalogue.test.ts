@@ -91,7 +91,7 @@ it('a member chooses a store, searches, opens a row, switches store and retries 
   await expectNoA11yViolations(page, 'menu, recreational list');
   // the chips and the list as a shopper looks: flower first, accessories last
   const chipNames = await page
-    .locator('[role="button"][aria-selected]')
+    .locator('[role="button"][aria-pressed]')
     .evaluateAll((chips) => chips.map((chip) => chip.getAttribute('aria-label')));
   const categories = chipNames.filter((name) => name !== 'Rec Store' && name !== 'Med Store');
   expect(categories.slice(0, 6)).toEqual([
@@ -125,7 +125,7 @@ it('a member chooses a store, searches, opens a row, switches store and retries 
   // "og" begins words ("OG Kush"), never the inside of one ("Logo Tee")
   await button(page, 'Accessory').click();
   await field.fill('logo');
-  await text(page, 'Logo Tee').first().waitFor();
+  await text(page, /Logo Tee/).first().waitFor();
   await field.fill('og');
   expect(await expectedCount('recreational', 'Accessory', 'og')).toBe('No Products Found');
   await text(page, 'No Products Found').waitFor();
@@ -148,12 +148,12 @@ it('a member chooses a store, searches, opens a row, switches store and retries 
   await button(page, 'Accessory').click();
   await text(page, await expectedCount('recreational', 'Accessory', '')).waitFor();
   expect(await page.evaluate(allChipInView)).toBe(false);
-  expect(await button(page, 'Rec Store').getAttribute('aria-selected')).toBe('true');
+  expect(await button(page, 'Rec Store').getAttribute('aria-pressed')).toBe('true');
   await button(page, 'Med Store').click();
   await text(page, '⚕️ MEDICAL STORE').waitFor();
   await text(page, await expectedCount('medical', 'Accessory', '')).waitFor();
-  expect(await button(page, 'Med Store').getAttribute('aria-selected')).toBe('true');
-  expect(await button(page, 'Rec Store').getAttribute('aria-selected')).toBe('false');
+  expect(await button(page, 'Med Store').getAttribute('aria-pressed')).toBe('true');
+  expect(await button(page, 'Rec Store').getAttribute('aria-pressed')).toBe('false');
   await page.waitForFunction(allChipInView);
   await expectNoA11yViolations(page, 'menu, switched to the medical store');
   await button(page, 'Rec Store').click();
@@ -170,9 +170,7 @@ it('a member chooses a store, searches, opens a row, switches store and retries 
   await button(page, /^Medical/).click();
   await text(page, '⚕️ MEDICAL STORE').waitFor();
   await text(page, await expectedCount('medical', 'Edible', '')).waitFor();
-  expect(await button(page, 'Edible').evaluate((el) => el.getAttribute('aria-selected'))).not.toBe(
-    'false',
-  );
+  expect(await button(page, 'Edible').getAttribute('aria-pressed')).toBe('true');
   await text(page, 'Clear ✕').waitFor();
   const updated = await updatedLine(page).textContent();
 

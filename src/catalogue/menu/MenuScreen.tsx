@@ -30,6 +30,7 @@ import { fillForWhiteText, readableOn } from '../contrast';
 import { ALL_CATEGORY, categoryMeta } from './categories';
 import { categoryChips, filterProducts, type MenuProduct } from './products';
 import { closedRowHeight, ProductRow, ROW_GAP } from './ProductRow';
+import { chosenProps } from './selection';
 import { StorePicker } from './StorePicker';
 import { StoreSwitch } from './StoreSwitch';
 import { useMenu } from './useMenu';
@@ -364,7 +365,7 @@ const CategoryChip = memo(function CategoryChip({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
-      accessibilityState={{ selected }}
+      {...chosenProps(selected)}
       onPress={() => onSelect(name)}
       style={[
         styles.chip,

@@ -5,6 +5,7 @@ import type { StoreKind } from '@/backend/types';
 import { onFillColors } from '@/shell/theme/tokens';
 
 import { readableOn } from '../contrast';
+import { chosenProps } from './selection';
 
 const OPTIONS: readonly { store: StoreKind; label: string; name: string }[] = [
   { store: 'recreational', label: '🌿 Rec Store', name: 'Rec Store' },
@@ -34,7 +35,7 @@ export const StoreSwitch = memo(function StoreSwitch({
             key={option.store}
             accessibilityRole="button"
             accessibilityLabel={option.name}
-            accessibilityState={{ selected: chosen }}
+            {...chosenProps(chosen)}
             onPress={() => {
               if (!chosen) onChoose(option.store);
             }}
