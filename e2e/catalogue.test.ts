@@ -125,7 +125,9 @@ it('a member chooses a store, searches, opens a row, switches store and retries 
   // "og" begins words ("OG Kush"), never the inside of one ("Logo Tee")
   await button(page, 'Accessory').click();
   await field.fill('logo');
-  await text(page, /Logo Tee/).first().waitFor();
+  await text(page, /Logo Tee/)
+    .first()
+    .waitFor();
   await field.fill('og');
   expect(await expectedCount('recreational', 'Accessory', 'og')).toBe('No Products Found');
   await text(page, 'No Products Found').waitFor();
