@@ -1,7 +1,7 @@
 /**
- * The menu and the specials in the browser against the local stack: choosing a store, search,
- * opening a row, a store switch with a category chosen, a failing POS before and after a list
- * was read, and the specials of the store chosen.
+ * The menu and the specials in the browser against the local stack: choosing a store, the
+ * categories' order, search, opening a row, the menu's own store switch and one with a category
+ * chosen, a failing POS before and after a list was read, and the specials of the store chosen.
  */
 import type { Page } from 'playwright-core';
 
@@ -43,6 +43,17 @@ const rowsOffTheirContent = (page: Page) =>
       .filter((row): row is NonNullable<typeof row> => !!row && Math.abs(row.row - row.fits) > 1),
   );
 
+/** Whether the "All" chip is wholly within its scrolled bar. A plain function: it runs in the page. */
+function allChipInView(): boolean {
+  const chip = document.querySelector('[role="button"][aria-label="All"]');
+  let bar = chip?.parentElement ?? null;
+  while (bar && bar.scrollWidth <= bar.clientWidth) bar = bar.parentElement;
+  if (!chip || !bar) return false;
+  const shown = bar.getBoundingClientRect();
+  const box = chip.getBoundingClientRect();
+  return box.left >= shown.left && box.right <= shown.right;
+}
+
 const updatedLine = (page: Page) => text(page, /^Updated .+ · \d+ products$/);
 
 it('a member chooses a store, searches, opens a row, switches store and retries a failed load', async () => {
@@ -78,6 +89,23 @@ it('a member chooses a store, searches, opens a row, switches store and retries 
   await updatedLine(page).waitFor();
   await text(page, 'SELECT A STORE').waitFor({ state: 'detached' });
   await expectNoA11yViolations(page, 'menu, recreational list');
+  // the chips and the list as a shopper looks: flower first, accessories last
+  const chipNames = await page
+    .locator('[role="button"][aria-pressed]')
+    .evaluateAll((chips) => chips.map((chip) => chip.getAttribute('aria-label')));
+  const categories = chipNames.filter((name) => name !== 'Rec Store' && name !== 'Med Store');
+  expect(categories.slice(0, 6)).toEqual([
+    'All',
+    'Flower',
+    'Pre Roll',
+    'Vape',
+    'Edible',
+    'Concentrate',
+  ]);
+  expect(categories[categories.length - 1]).toBe('Accessory');
+  expect(await page.locator('[role="button"][aria-expanded]').first().innerText()).toContain(
+    '🌸 Flower',
+  );
   // closed rows are as tall as what they show: no empty band, nothing cut off
   await button(page, 'Accessory').click();
   await text(page, await expectedCount('recreational', 'Accessory', '')).waitFor();
@@ -86,10 +114,25 @@ it('a member chooses a store, searches, opens a row, switches store and retries 
   await text(page, await expectedCount('recreational', 'All', '')).waitFor();
   expect(await rowsOffTheirContent(page)).toEqual([]);
 
-  // search: the strain matches, and a leading space counts
+  // search: word starts of names, strains, brands and the cards' tags
   const field = page.getByPlaceholder('Search strain, brand, product...');
   await field.fill('tahoe og');
   await text(page, await expectedCount('recreational', 'All', 'tahoe og')).waitFor();
+  await field.fill('indica');
+  const indica = await expectedCount('recreational', 'All', 'indica');
+  expect(indica).not.toBe('No Products Found');
+  await text(page, indica).waitFor();
+  // "og" begins words ("OG Kush"), never the inside of one ("Logo Tee")
+  await button(page, 'Accessory').click();
+  await field.fill('logo');
+  await text(page, /Logo Tee/)
+    .first()
+    .waitFor();
+  await field.fill('og');
+  expect(await expectedCount('recreational', 'Accessory', 'og')).toBe('No Products Found');
+  await text(page, 'No Products Found').waitFor();
+  await button(page, 'All').click();
+  await text(page, await expectedCount('recreational', 'All', 'og')).waitFor();
   // the seeded product with three variants opens as one
   await field.fill('blue dream');
   await text(page, await expectedCount('recreational', 'All', 'blue dream')).waitFor();
@@ -102,12 +145,23 @@ it('a member chooses a store, searches, opens a row, switches store and retries 
   await text(page, '24 units ✓').waitFor();
   await expectNoA11yViolations(page, 'menu, open row');
   await button(page, 'Clear search').click();
-  // a leading space counts: names that begin with the word no longer match
-  const spaced = await expectedCount('recreational', 'All', ' blue');
-  expect(spaced).not.toBe(await expectedCount('recreational', 'All', 'blue'));
-  await field.fill(' blue');
-  await text(page, spaced).waitFor();
-  await button(page, 'Clear search').click();
+
+  // the menu's own store switch: the other store's list, with "All" back in view
+  await button(page, 'Accessory').click();
+  await text(page, await expectedCount('recreational', 'Accessory', '')).waitFor();
+  expect(await page.evaluate(allChipInView)).toBe(false);
+  expect(await button(page, 'Rec Store').getAttribute('aria-pressed')).toBe('true');
+  await button(page, 'Med Store').click();
+  await text(page, '⚕️ MEDICAL STORE').waitFor();
+  await text(page, await expectedCount('medical', 'Accessory', '')).waitFor();
+  expect(await button(page, 'Med Store').getAttribute('aria-pressed')).toBe('true');
+  expect(await button(page, 'Rec Store').getAttribute('aria-pressed')).toBe('false');
+  await page.waitForFunction(allChipInView);
+  await expectNoA11yViolations(page, 'menu, switched to the medical store');
+  await button(page, 'Rec Store').click();
+  await text(page, '🌿 RECREATIONAL STORE').waitFor();
+  await button(page, 'All').click();
+  await text(page, await expectedCount('recreational', 'All', '')).waitFor();
 
   // a category, then another store from "Our Stores": the picker asks again, the chip stays
   await button(page, 'Edible').click();
@@ -118,9 +172,7 @@ it('a member chooses a store, searches, opens a row, switches store and retries 
   await button(page, /^Medical/).click();
   await text(page, '⚕️ MEDICAL STORE').waitFor();
   await text(page, await expectedCount('medical', 'Edible', '')).waitFor();
-  expect(await button(page, 'Edible').evaluate((el) => el.getAttribute('aria-selected'))).not.toBe(
-    'false',
-  );
+  expect(await button(page, 'Edible').getAttribute('aria-pressed')).toBe('true');
   await text(page, 'Clear ✕').waitFor();
   const updated = await updatedLine(page).textContent();
 

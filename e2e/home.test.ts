@@ -2,7 +2,8 @@
  * The home in the browser against the local stack: a new member registers, sees the day's
  * deals and the seeded flash deals, links the rewards phone through the texted code (a wrong
  * and an expired code on the way), sees both stores' points and orders, watches the store
- * videos follow their cards, enters the medical store's menu and opens a special at its deal.
+ * videos follow their cards, enters the medical store's menu, opens a special at its deal, and
+ * opens the recreational flash deal in its own store.
  */
 import type { Page } from 'playwright-core';
 
@@ -132,7 +133,18 @@ it('a new member registers, links the rewards phone and goes from the home to a 
   expect(await text(page, '1730').count()).toBeGreaterThanOrEqual(2);
   await button(page, 'Recreational store, 1250 points').waitFor();
   await button(page, 'Medical store, 480 points').waitFor();
+  // both stores' orders, newest first, each under its own store
   expect(await text(page, '🌿 Rec Store · Hollisford, ME').count()).toBeGreaterThan(0);
+  expect(await text(page, '⚕️ Med Store · Hollisford, ME').count()).toBeGreaterThan(0);
+  const orderDates = await page
+    .getByTestId('order-card')
+    .evaluateAll((cards) =>
+      cards.map((card) =>
+        Date.parse((card as HTMLElement).innerText.match(/[A-Z][a-z]{2} \d{1,2}, \d{4}/)![0]),
+      ),
+    );
+  expect(orderDates.length).toBeGreaterThan(1);
+  expect(orderDates).toEqual([...orderDates].sort((a, b) => b - a));
   expect(await button(page, /Link your rewards to see orders/).count()).toBe(0);
   expect(await page.getByText(/NaN|undefined|Invalid Date/).count()).toBe(0);
   await expectNoA11yViolations(page, 'home after linking');
@@ -172,5 +184,22 @@ it('a new member registers, links the rewards phone and goes from the home to a 
   expect(await text(page, '⚕️ MEDICAL STORE').count()).toBeGreaterThan(0);
   expect(pathOf(page)).toBe('/explore');
   await expectNoA11yViolations(page, 'specials opened at a deal');
+
+  // with the medical store chosen, the recreational flash deal opens on its own, in its store
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await waitForPath(page, '/');
+  await button(page, /Pre-Roll Power Hour/).click();
+  const sheet = page.getByTestId('flash-deal-sheet');
+  await sheet.getByRole('heading', { name: 'Pre-Roll Power Hour' }).waitFor();
+  await sheet.getByText('🌿 Recreational Store', { exact: true }).waitFor();
+  await sheet.getByText(/^⏱ Ends .+ · \d+h \d+m left$/).waitFor();
+  expect(await sheet.getByText('⚕️ Medical Store').count()).toBe(0);
+  expect(await sheet.getByText(/NaN|undefined|Invalid Date/).count()).toBe(0);
+  await expectNoA11yViolations(page, 'flash deal');
+  await button(page, 'Recreational Daily Specials').click();
+  await waitForPath(page, '/explore');
+  await text(page, 'Daily Specials').waitFor();
+  await text(page, '🌿 RECREATIONAL STORE').first().waitFor();
+  expect(await text(page, '⚕️ MEDICAL STORE').count()).toBe(0);
   await page.context().close();
 });

@@ -188,7 +188,8 @@ describe('a new member, phone not linked yet', () => {
     expect(within(cards[0]).getByText('+43')).toBeTruthy();
     // a medical order without items, date or total
     expect(within(cards[1]).getByText('Purchase')).toBeTruthy();
-    expect(within(cards[1]).getByText('🌿 Rec Store · Hollisford, ME')).toBeTruthy();
+    expect(within(cards[0]).getByText('🌿 Rec Store · Hollisford, ME')).toBeTruthy();
+    expect(within(cards[1]).getByText('⚕️ Med Store · Hollisford, ME')).toBeTruthy();
     expect(within(cards[1]).getByText('—')).toBeTruthy();
     expect(within(cards[1]).getByText('$')).toBeTruthy();
     expect(within(cards[1]).getByText('+')).toBeTruthy();
@@ -197,7 +198,7 @@ describe('a new member, phone not linked yet', () => {
 });
 
 describe('a linked member', () => {
-  it('sees the first 8 of 9 recreational and 3 medical orders', async () => {
+  it("sees the newest 8 of both stores' orders, each under its own store", async () => {
     const orders = [
       ...Array.from({ length: 9 }, (_, i) => ({
         store: 'recreational' as const,
@@ -208,14 +209,28 @@ describe('a linked member', () => {
       ...Array.from({ length: 3 }, (_, i) => ({
         store: 'medical' as const,
         itemsInCart: [{ productName: `Med item ${i + 1}` }],
-        completedOn: '2026-02-20T12:00:00-05:00',
+        completedOn: `2026-02-${String(17 + i * 2).padStart(2, '0')}T12:00:00-05:00`,
         totals: { finalTotal: 5 },
       })),
     ];
     await openHome({ linked: true, member: { points: { recreational: 10, medical: 5 }, orders } });
     await waitFor(() => expect(screen.getAllByTestId('order-card')).toHaveLength(8));
-    expect(screen.queryByText(/Med item/)).toBeNull();
-    expect(screen.getAllByText(/^Rec item/)).toHaveLength(8);
+    const shown = screen.getAllByTestId('order-card').map((card) => {
+      const [, title, place, , date] = within(card)
+        .getAllByText(/.+/)
+        .map((node) => node.props.children);
+      return `${date} ${title} ${place}`;
+    });
+    expect(shown).toEqual([
+      'Feb 21, 2026 Med item 3 ⚕️ Med Store · Hollisford, ME',
+      'Feb 19, 2026 Med item 2 ⚕️ Med Store · Hollisford, ME',
+      'Feb 18, 2026 Rec item 9 🌿 Rec Store · Hollisford, ME',
+      'Feb 17, 2026 Rec item 8 🌿 Rec Store · Hollisford, ME',
+      'Feb 17, 2026 Med item 1 ⚕️ Med Store · Hollisford, ME',
+      'Feb 16, 2026 Rec item 7 🌿 Rec Store · Hollisford, ME',
+      'Feb 15, 2026 Rec item 6 🌿 Rec Store · Hollisford, ME',
+      'Feb 14, 2026 Rec item 5 🌿 Rec Store · Hollisford, ME',
+    ]);
     expect(screen.queryByRole('button', { name: 'Link your rewards to see orders' })).toBeNull();
   });
 
@@ -305,9 +320,77 @@ describe('flash deals', () => {
       '⚕️ MED | ⏱ 26h 0m left | Med day | Med day description',
       '🌿 ALL STORES | ⏱ 1m left | All soon | All soon description',
     ]);
+  });
+
+  const sheet = () => within(screen.getByTestId('flash-deal-sheet'));
+
+  it('a recreational deal opens on its own, in the recreational store, whichever store was chosen', async () => {
+    await openHome({
+      deals: {
+        a: deal('Rec hour', 'rec', end(59.6 * MINUTE)),
+        b: deal('Med day', 'med', end(26 * 60 * MINUTE)),
+      },
+    });
+    // the medical store chosen first, through one of its specials
+    fireEvent.press(button('Tovani Korrin Carts'));
+    expect(await shownTab()).toHaveTextContent(/store:medical$/);
+    act(() => router.back());
+    await screen.findByText('FLASH DEALS');
 
     fireEvent.press(button(/Rec hour/));
-    expect(await shownTab()).toHaveTextContent('Specials tab /explore {} store:none');
+    expect(sheet().getByRole('header', { name: 'Rec hour' })).toBeTruthy();
+    expect(sheet().getByText('⚡ FLASH DEAL')).toBeTruthy();
+    expect(sheet().getByText('Rec hour description')).toBeTruthy();
+    expect(sheet().getByText('⏱ Ends Mon, Mar 2, 10:59 AM · 1h 0m left')).toBeTruthy();
+    expect(sheet().getByText('🌿 Recreational Store')).toBeTruthy();
+    expect(sheet().getByText('118 Wharf Street')).toBeTruthy();
+    expect(sheet().queryByText('⚕️ Medical Store')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Medical Daily Specials' })).toBeNull();
+    expect(screen.queryByText(/NaN|undefined|Invalid Date/)).toBeNull();
+
+    fireEvent.press(button('Recreational Daily Specials'));
+    expect(await shownTab()).toHaveTextContent('Specials tab /explore {} store:recreational');
+  });
+
+  it('a deal of both stores shows both, each with its way in; a medical one only the medical', async () => {
+    await openHome({
+      deals: {
+        b: deal('Med day', 'med', end(26 * 60 * MINUTE)),
+        c: deal('All soon', 'both', end(30_000)),
+      },
+    });
+    fireEvent.press(button(/All soon/));
+    expect(sheet().getByRole('header', { name: 'All soon' })).toBeTruthy();
+    expect(sheet().getByText('🌿 Recreational Store')).toBeTruthy();
+    expect(sheet().getByText('⚕️ Medical Store')).toBeTruthy();
+    expect(sheet().getByText('42 Mill Pond Road')).toBeTruthy();
+    expect(sheet().getByText('⏱ Ends Mon, Mar 2, 10:00 AM · 1m left')).toBeTruthy();
+    // closed by its ✕, then by the backdrop
+    fireEvent.press(button('Close'));
+    expect(screen.queryByText('⚡ FLASH DEAL')).toBeNull();
+
+    fireEvent.press(button(/Med day/));
+    expect(sheet().getByRole('header', { name: 'Med day' })).toBeTruthy();
+    expect(sheet().getByText('⏱ Ends Tue, Mar 3, 12:00 PM · 26h 0m left')).toBeTruthy();
+    expect(sheet().queryByText('🌿 Recreational Store')).toBeNull();
+    fireEvent.press(button('Close flash deal'));
+    expect(screen.queryByText('⚡ FLASH DEAL')).toBeNull();
+
+    fireEvent.press(button(/All soon/));
+    fireEvent.press(button('Medical Live Menu'));
+    expect(await shownTab()).toHaveTextContent('Menu tab /menu {} store:medical');
+  });
+
+  it('a deal without a title or a known store opens as a recreational one, as its tag says', async () => {
+    await openHome({
+      deals: { a: { active: true, store: 'everywhere', endTime: end(5 * MINUTE) } },
+    });
+    fireEvent.press(button(/⚡ FLASH/));
+    expect(sheet().getByRole('header', { name: 'Flash Deal' })).toBeTruthy();
+    expect(sheet().getByText('🌿 Recreational Store')).toBeTruthy();
+    expect(sheet().queryByText('⚕️ Medical Store')).toBeNull();
+    expect(sheet().getByText('⏱ Ends Mon, Mar 2, 10:05 AM · 5m left')).toBeTruthy();
+    expect(screen.queryByText(/NaN|undefined|Invalid Date/)).toBeNull();
   });
 });
 

@@ -17,8 +17,9 @@ import { log } from '@/shared/log';
 import { pageEndClearance } from '@/shell/theme/tokens';
 
 import { BadgeStrip } from './BadgeStrip';
+import { FlashDealSheet, type DealDestination } from './FlashDealSheet';
 import { FlashDealsSection } from './FlashDealsSection';
-import { useFlashDeals } from './flashDeals';
+import { useFlashDeals, type HomeFlashDeal } from './flashDeals';
 import { greetingFor, useGreetedName } from './greeting';
 import { GreetingLine } from './GreetingLine';
 import { LinkBanner } from './LinkBanner';
@@ -52,6 +53,8 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
   const name = useGreetedName();
   const [expanded, setExpanded] = useState<Expanded>('both');
   const [verifying, setVerifying] = useState(false);
+  // the flash deal whose sheet is open
+  const [openDeal, setOpenDeal] = useState<HomeFlashDeal | null>(null);
 
   // Which recreational customer is held, when diagnostics are on: its id and points only.
   const recId = recCustomer?.id;
@@ -78,6 +81,11 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
     router.push('/(tabs)/menu');
   };
   const openVerification = () => setVerifying(true);
+  const enterDealStore = (kind: StoreKind, where: DealDestination) => {
+    setOpenDeal(null);
+    setSelectedStore(kind);
+    router.push(where === 'specials' ? '/(tabs)/explore' : '/(tabs)/menu');
+  };
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -90,7 +98,7 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
           flashDeals={flashDeals}
           specials={specials}
           onViewAll={() => router.push('/(tabs)/explore')}
-          onOpenFlashDeal={() => router.push('/(tabs)/explore')}
+          onOpenFlashDeal={setOpenDeal}
           onOpenSpecial={openSpecial}
         />
         <BadgeStrip
@@ -126,6 +134,12 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
         </Text>
       </ScrollView>
 
+      <FlashDealSheet
+        deal={openDeal}
+        now={at.getTime()}
+        onClose={() => setOpenDeal(null)}
+        onOpen={enterDealStore}
+      />
       <PhoneVerificationModal
         visible={verifying}
         onClose={() => setVerifying(false)}

@@ -1,12 +1,19 @@
-/** The latest purchases of both stores, or the way to link a phone to see them. */
+/** The latest purchases of both stores, newest first, or the way to link a phone to see them. */
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PosOrder } from '@/backend/pos';
+import type { StoreKind } from '@/backend/types';
 import { brandColors } from '@/shell/theme/tokens';
 
 import { orderCards } from './orders';
 import { useHomeColors } from './palette';
 import { SectionHeading } from './sectionParts';
+
+/** Where an order was made, as its card names the store. */
+const PLACE: Readonly<Record<StoreKind, string>> = {
+  recreational: '🌿 Rec Store · Hollisford, ME',
+  medical: '⚕️ Med Store · Hollisford, ME',
+};
 
 export interface RecentOrdersProps {
   linked: boolean;
@@ -54,7 +61,15 @@ export function RecentOrders({ linked, recOrders, medOrders, onLink }: RecentOrd
               style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}
             >
               <View style={styles.cardTop}>
-                <View style={styles.bag}>
+                <View
+                  style={[
+                    styles.bag,
+                    {
+                      backgroundColor:
+                        card.store === 'medical' ? brandColors.pink : brandColors.navy,
+                    },
+                  ]}
+                >
                   <Text style={styles.bagEmoji}>🛍️</Text>
                 </View>
                 <View style={styles.cardHead}>
@@ -62,7 +77,7 @@ export function RecentOrders({ linked, recOrders, medOrders, onLink }: RecentOrd
                     {card.title}
                   </Text>
                   <Text numberOfLines={1} style={[styles.place, { color: colors.subtext }]}>
-                    🌿 Rec Store · Hollisford, ME
+                    {PLACE[card.store]}
                   </Text>
                 </View>
               </View>
@@ -109,7 +124,6 @@ const styles = StyleSheet.create({
     width: 38,
     height: 38,
     borderRadius: 19,
-    backgroundColor: brandColors.navy,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 10,

@@ -12,7 +12,7 @@ export interface TodaysDealsProps {
   flashDeals: readonly HomeFlashDeal[];
   specials: readonly MarkedSpecial[];
   onViewAll: () => void;
-  onOpenFlashDeal: () => void;
+  onOpenFlashDeal: (deal: HomeFlashDeal) => void;
   onOpenSpecial: (special: MarkedSpecial) => void;
 }
 
@@ -42,7 +42,7 @@ export function TodaysDeals({
             <Pressable
               key={`flash-${deal.id}`}
               accessibilityRole="button"
-              onPress={onOpenFlashDeal}
+              onPress={() => onOpenFlashDeal(deal)}
               style={[
                 styles.card,
                 { backgroundColor: colors.card, borderColor: outline(deal.store === 'med') },

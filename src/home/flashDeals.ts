@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { getBackend, type QueryDoc } from '@/backend';
+import type { StoreKind } from '@/backend/types';
 import { useRefreshOnReconnect } from '@/platform/network';
 import { log } from '@/shared/log';
 
@@ -45,6 +46,32 @@ export function timeLeftText(endTime: unknown, now: number): string {
   const minutes = end === null ? 0 : Math.max(0, Math.round((end - now) / 60_000));
   if (minutes >= 60) return `${Math.floor(minutes / 60)}h ${minutes % 60}m left`;
   return `${minutes}m left`;
+}
+
+/**
+ * The deal's end as its sheet says it, "Mon, Mar 2, 1:00 PM" in the phone's zone; null when
+ * it has none that reads.
+ */
+export function endText(endTime: unknown): string | null {
+  const end = endMillisOf(endTime);
+  if (end === null) return null;
+  return new Date(end).toLocaleString('en-US', {
+    weekday: 'short',
+    month: 'short',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+  });
+}
+
+/**
+ * The stores a deal runs in: both for "both", the medical store for "med", and the
+ * recreational store for any other value, as its card's tag reads.
+ */
+export function dealStores(store: unknown): StoreKind[] {
+  if (store === 'both') return ['recreational', 'medical'];
+  if (store === 'med') return ['medical'];
+  return ['recreational'];
 }
 
 /** A text field as shown: a text as it is, anything else nothing. */

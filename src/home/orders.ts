@@ -1,11 +1,14 @@
 /** The recent-orders strip: which orders, and what each card says. */
 import type { PosOrder } from '@/backend/pos';
+import type { StoreKind } from '@/backend/types';
 import { pointsForDollars } from '@/loyalty/earnRate';
 
 export const MAX_ORDER_CARDS = 8;
 
 export interface OrderCard {
   key: string;
+  /** the store the order was made at */
+  store: StoreKind;
   title: string;
   /** "Mar 5, 2025", or "—" when the order has no readable date */
   date: string;
@@ -42,10 +45,10 @@ export function orderTitle(order: PosOrder): string {
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /**
- * The sale's date for "en-US" with short month: a date-only text is that calendar day (not
- * midnight UTC, which is the evening before in Maine).
+ * The moment of the sale, or null when it has no readable date: a date-only text is the start
+ * of that calendar day here (not midnight UTC, which is the evening before in Maine).
  */
-export function orderDateText(completedOn: unknown): string {
+export function orderTimeOf(completedOn: unknown): number | null {
   let date: Date | null = null;
   if (typeof completedOn === 'string' && completedOn.trim() !== '') {
     const parts = DATE_ONLY.exec(completedOn.trim());
@@ -55,29 +58,51 @@ export function orderDateText(completedOn: unknown): string {
   } else if (typeof completedOn === 'number') {
     date = new Date(completedOn);
   }
-  if (!date || Number.isNaN(date.getTime())) return '—';
-  return date.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+  const time = date?.getTime();
+  return time === undefined || Number.isNaN(time) ? null : time;
 }
 
-/** Recreational orders then medical ones, as the store context holds them; the first 8. */
+/** The sale's date for "en-US" with short month, or "—" when it has none. */
+export function orderDateText(completedOn: unknown): string {
+  const time = orderTimeOf(completedOn);
+  if (time === null) return '—';
+  return new Date(time).toLocaleDateString('en-US', {
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+  });
+}
+
+/**
+ * Both stores' orders, newest first, those without a readable date last (orders of one moment
+ * keep the order the store context holds them in, recreational first); the first 8.
+ */
 export function orderCards(
   recOrders: readonly PosOrder[] | null | undefined,
   medOrders: readonly PosOrder[] | null | undefined,
 ): OrderCard[] {
-  const joined = [
-    ...(recOrders ?? []).map((order, index) => ({ order, key: `rec-${index}` })),
-    ...(medOrders ?? []).map((order, index) => ({ order, key: `med-${index}` })),
-  ].slice(0, MAX_ORDER_CARDS);
-  return joined
-    .filter(({ order }) => order !== null && typeof order === 'object')
-    .map(({ order, key }) => {
-      const total = finalTotalOf(order);
-      return {
-        key,
-        title: orderTitle(order),
-        date: orderDateText(order.completedOn),
-        total: total === null ? '$' : `$${total.toFixed(2)}`,
-        points: total === null ? '+' : `+${pointsForDollars(total)}`,
-      };
-    });
+  const of = (store: StoreKind, prefix: string, orders: readonly PosOrder[] | null | undefined) =>
+    (Array.isArray(orders) ? orders : [])
+      .map((order, index) => ({ order, store, key: `${prefix}-${index}` }))
+      .filter(({ order }) => order !== null && typeof order === 'object');
+  const joined = [...of('recreational', 'rec', recOrders), ...of('medical', 'med', medOrders)]
+    .map((entry) => ({ ...entry, time: orderTimeOf(entry.order.completedOn) }))
+    // a stable sort: ties keep their places
+    .sort((a, b) => {
+      if (a.time === null || b.time === null)
+        return a.time === b.time ? 0 : a.time === null ? 1 : -1;
+      return b.time - a.time;
+    })
+    .slice(0, MAX_ORDER_CARDS);
+  return joined.map(({ order, store, key }) => {
+    const total = finalTotalOf(order);
+    return {
+      key,
+      store,
+      title: orderTitle(order),
+      date: orderDateText(order.completedOn),
+      total: total === null ? '$' : `$${total.toFixed(2)}`,
+      points: total === null ? '+' : `+${pointsForDollars(total)}`,
+    };
+  });
 }

@@ -1,8 +1,16 @@
 /** The home's rules: greeting, flash deal time left and tags, order cards, scales, promo. */
+import type { PosOrder } from '@/backend/pos';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 
-import { dealSectionTag, dealStripTag, timeLeftText, toFlashDeals } from './flashDeals';
+import {
+  dealSectionTag,
+  dealStores,
+  dealStripTag,
+  endText,
+  timeLeftText,
+  toFlashDeals,
+} from './flashDeals';
 import { greetingFor } from './greeting';
 import { orderCards, orderDateText } from './orders';
 import { pointsScale } from './pointsScale';
@@ -46,14 +54,27 @@ describe('flash deals', () => {
   });
 
   it.each([
-    ['rec', '🌿 REC', '🌿 REC'],
-    ['med', '⚕️ MED', '⚕️ MED'],
-    ['both', '🌿 ALL', '🌿 ALL STORES'],
-    ['all', '🌿 REC', null],
-    [undefined, '🌿 REC', null],
-  ])('store %s: tag %s in the strip, %s in the section', (store, strip, section) => {
-    expect(dealStripTag(store)).toBe(strip);
-    expect(dealSectionTag(store)).toBe(section);
+    ['rec', '🌿 REC', '🌿 REC', ['recreational']],
+    ['med', '⚕️ MED', '⚕️ MED', ['medical']],
+    ['both', '🌿 ALL', '🌿 ALL STORES', ['recreational', 'medical']],
+    ['all', '🌿 REC', null, ['recreational']],
+    [undefined, '🌿 REC', null, ['recreational']],
+  ])(
+    'store %s: tag %s in the strip, %s in the section, its sheet in %j',
+    (store, strip, section, stores) => {
+      expect(dealStripTag(store)).toBe(strip);
+      expect(dealSectionTag(store)).toBe(section);
+      expect(dealStores(store)).toEqual(stores);
+    },
+  );
+
+  it.each([
+    ['a timestamp', 'Wed, Mar 4, 11:30 AM', ts(now + 90 * 60_000)],
+    ['milliseconds', 'Thu, Mar 5, 12:00 PM', now + 26 * 3_600_000],
+    ['no end time', null, undefined],
+    ['an end that is text', null, 'soon'],
+  ])('the end of %s reads %s', (_, text, endTime) => {
+    expect(endText(endTime)).toBe(text);
   });
 
   it('keys each deal by its document id, even when two documents carry the same field named id', () => {
@@ -78,23 +99,42 @@ describe('order cards', () => {
     totals: { finalTotal: total as number },
   });
 
-  it('are the first 8 of the recreational orders, then the medical ones', () => {
+  it("are both stores' orders, newest first, undated last, the first 8, each with its store", () => {
     setSettingsForTests(localSettings());
-    const rec = Array.from({ length: 9 }, (_, i) => order(`Rec ${i + 1}`));
-    const med = Array.from({ length: 3 }, (_, i) => order(`Med ${i + 1}`));
-    expect(orderCards(rec, med).map((card) => card.title)).toEqual(
-      rec.slice(0, 8).map((o) => o.itemsInCart[0].productName),
-    );
-    expect(orderCards(rec.slice(0, 6), med).map((card) => card.title)).toEqual([
-      'Rec 1',
-      'Rec 2',
-      'Rec 3',
-      'Rec 4',
-      'Rec 5',
-      'Rec 6',
-      'Med 1',
-      'Med 2',
+    const at = (name: string, completedOn: unknown): PosOrder =>
+      ({ ...order(name), completedOn }) as PosOrder;
+    // the store context holds each store's orders in the POS's order, oldest first here
+    const rec = [
+      at('Rec Feb 10', '2026-02-10T12:00:00-05:00'),
+      at('Rec undated', 'last week'),
+      at('Rec Feb 20', '2026-02-20'),
+      at('Rec Mar 1', '2026-03-01T09:00:00-05:00'),
+    ];
+    const med = [
+      at('Med Feb 15', '2026-02-15T12:00:00-05:00'),
+      at('Med no date', undefined),
+      // the same moment as a recreational order, given as milliseconds
+      at('Med Feb 20', new Date(2026, 1, 20).getTime()),
+      at('Med Feb 28', '2026-02-28T23:30:00-05:00'),
+      null as never,
+    ];
+    const cards = orderCards(rec, med);
+    expect(cards.map((card) => [card.title, card.store])).toEqual([
+      ['Rec Mar 1', 'recreational'],
+      ['Med Feb 28', 'medical'],
+      ['Rec Feb 20', 'recreational'],
+      ['Med Feb 20', 'medical'],
+      ['Med Feb 15', 'medical'],
+      ['Rec Feb 10', 'recreational'],
+      ['Rec undated', 'recreational'],
+      ['Med no date', 'medical'],
     ]);
+    expect(new Set(cards.map((card) => card.key)).size).toBe(8);
+    // nine or more: the newest 8, so an undated order is the first to go
+    const more = orderCards([...rec, at('Rec Mar 2', '2026-03-02')], med);
+    expect(more.map((card) => card.title)).toHaveLength(8);
+    expect(more[0].title).toBe('Rec Mar 2');
+    expect(more.map((card) => card.title)).not.toContain('Med no date');
     setSettingsForTests(undefined);
   });
 

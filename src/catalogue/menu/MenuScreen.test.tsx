@@ -201,29 +201,42 @@ describe('rows', () => {
 });
 
 describe('chips and search', () => {
-  it('chips come in character-code order; a chip filters and "Clear ✕" goes back to All', async () => {
+  it('chips come as a shopper looks, flower first; a chip filters and "Clear ✕" goes back to All', async () => {
     await chooseRecreational();
     const names = screen
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel)
       .filter((n) => ['All', 'CBD', 'Edible', 'Flower', 'Seeds'].includes(n));
-    expect(names).toEqual(['All', 'CBD', 'Edible', 'Flower', 'Seeds']);
+    expect(names).toEqual(['All', 'Flower', 'Edible', 'CBD', 'Seeds']);
+    // the list under "All" in the same order
+    const rows = screen
+      .getAllByRole('button')
+      .filter((b) => b.props.accessibilityState?.expanded !== undefined)
+      .map((b) => within(b).getAllByText(/.+/)[0].props.children);
+    expect(rows).toEqual(['Blue Dream', 'Blue Dream', 'Mountain Mints', 'Calm Oil', 'Seed Pack']);
     fireEvent.press(chip('Edible'));
     expect(screen.getByText('1 PRODUCTS')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Clear category' }));
     expect(screen.getByText('5 PRODUCTS')).toBeTruthy();
   });
 
-  it('search is over name, strain and brand, and a leading space counts', async () => {
+  it('search finds word starts of the name, brand, strain and strain type', async () => {
     await chooseRecreational();
     const field = screen.getByLabelText('Search strain, brand, product');
     fireEvent.changeText(field, 'og');
     await waitFor(() => expect(screen.getByText('1 PRODUCTS')).toBeTruthy());
     expect(screen.getByText('Mountain Mints')).toBeTruthy();
-    fireEvent.changeText(field, ' mou');
+    // the card's "Sativa" tag
+    fireEvent.changeText(field, 'SATIVA');
+    await waitFor(() => expect(screen.getByText('Sativa')).toBeTruthy());
+    expect(screen.getByText('1 PRODUCTS')).toBeTruthy();
+    expect(screen.queryByText('Mountain Mints')).toBeNull();
+    // inside a word finds nothing
+    fireEvent.changeText(field, 'ream');
     await waitFor(() => expect(screen.getByText('No Products Found')).toBeTruthy());
-    fireEvent.changeText(field, 'PINE');
-    await waitFor(() => expect(screen.getByText('1 PRODUCTS')).toBeTruthy());
+    fireEvent.changeText(field, ' pine ');
+    await waitFor(() => expect(screen.getByText('Pine Ledge')).toBeTruthy());
+    expect(screen.getByText('1 PRODUCTS')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
     await waitFor(() => expect(screen.getByText('5 PRODUCTS')).toBeTruthy());
   });
@@ -237,6 +250,59 @@ describe('chips and search', () => {
     expect(screen.queryByText('Clear ✕')).toBeNull();
     fireEvent.press(chip('All'));
     expect(screen.getByText('Med Flower')).toBeTruthy();
+  });
+});
+
+describe('the store switch', () => {
+  const storeButton = (name: string) => screen.getByRole('button', { name });
+
+  it('shows the store chosen and switches the menu and the store context to the other', async () => {
+    await chooseRecreational();
+    expect(storeButton('Rec Store')).toBeSelected();
+    expect(storeButton('Med Store')).not.toBeSelected();
+    expect(screen.getByText('🌿 Rec Store')).toBeTruthy();
+    expect(screen.getByText('⚕️ Med Store')).toBeTruthy();
+
+    fireEvent.press(storeButton('Med Store'));
+    await waitFor(() => expect(screen.getByText('Med Flower')).toBeTruthy());
+    expect(h.store()).toBe('medical');
+    expect(screen.getByText('⚕️ MEDICAL STORE')).toBeTruthy();
+    expect(storeButton('Med Store')).toBeSelected();
+    expect(storeButton('Rec Store')).not.toBeSelected();
+    expect(screen.queryByText('Blue Dream')).toBeNull();
+    expect(h.inventoryRequests()).toBe(2);
+
+    // the store shown pressed again loads nothing
+    fireEvent.press(storeButton('Med Store'));
+    await act(async () => {});
+    expect(h.inventoryRequests()).toBe(2);
+
+    fireEvent.press(storeButton('Rec Store'));
+    await waitFor(() => expect(screen.getAllByText('Blue Dream')).toHaveLength(2));
+    expect(h.store()).toBe('recreational');
+  });
+
+  it('brings the chips back to "All" on a switch, and only then', async () => {
+    const { ScrollView } = jest.requireActual<typeof import('react-native')>('react-native');
+    const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
+    await chooseRecreational();
+    fireEvent.press(chip('Seeds'));
+    scrollTo.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh menu' }));
+    await act(async () => {});
+    expect(scrollTo).not.toHaveBeenCalledWith({ x: 0, animated: false });
+    fireEvent.press(storeButton('Med Store'));
+    // no seeds there: "All" is in view to go back to
+    await waitFor(() => expect(screen.getByText('No Products Found')).toBeTruthy());
+    expect(scrollTo).toHaveBeenCalledWith({ x: 0, animated: false });
+    fireEvent.press(chip('All'));
+    expect(screen.getByText('Med Flower')).toBeTruthy();
+  });
+
+  it('is out of reach while the store is asked for', async () => {
+    await showMenu();
+    expect(screen.queryByRole('button', { name: 'Rec Store' })).toBeNull();
+    expect(screen.getByText('🌿 Rec Store', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 

@@ -1,7 +1,7 @@
 /**
  * The live menu: the chosen store's in-stock products from its POS (through the backend's
- * shared menu), with category chips, a search over name, strain and brand, and rows that open
- * into details. A list kept from before the POS stopped answering carries a small mark beside
+ * shared menu), with a switch between the two stores, category chips, a search over what the
+ * cards show, and rows that open into details. A list kept from before the POS stopped answering carries a small mark beside
  * its "Updated" time.
  */
 import { useIsFocused } from 'expo-router';
@@ -20,6 +20,7 @@ import {
 } from 'react-native';
 
 import { useStore } from '@/backend/store';
+import type { StoreKind } from '@/backend/types';
 import { useRefreshOnReconnect } from '@/platform/network';
 import { brandColors, useTheme } from '@/shell/theme';
 import { noBrowserOutline, useFocusRing } from '@/shell/theme/focusRing';
@@ -29,7 +30,9 @@ import { fillForWhiteText, readableOn } from '../contrast';
 import { ALL_CATEGORY, categoryMeta } from './categories';
 import { categoryChips, filterProducts, type MenuProduct } from './products';
 import { closedRowHeight, ProductRow, ROW_GAP } from './ProductRow';
+import { chosenProps } from './selection';
 import { StorePicker } from './StorePicker';
+import { StoreSwitch } from './StoreSwitch';
 import { useMenu } from './useMenu';
 
 export interface MenuScreenProps {
@@ -237,10 +240,21 @@ export function MenuScreen({ now }: MenuScreenProps = {}) {
               )}
             </Pressable>
           </View>
+          <StoreSwitch
+            selected={selectedStore}
+            storeColor={storeColor}
+            onChoose={setSelectedStore}
+          />
           <SearchField onChange={onSearch} colors={colors} />
         </View>
 
-        <ChipBar chips={chips} selected={category} onSelect={setCategory} colors={colors} />
+        <ChipBar
+          chips={chips}
+          selected={category}
+          onSelect={setCategory}
+          colors={colors}
+          store={selectedStore}
+        />
 
         {body}
       </View>
@@ -298,12 +312,22 @@ interface ChipBarProps {
   selected: string;
   onSelect: (category: string) => void;
   colors: ThemePalette;
+  /** the store shown: another store's chips start with "All" in view */
+  store: StoreKind | null;
 }
 
-const ChipBar = memo(function ChipBar({ chips, selected, onSelect, colors }: ChipBarProps) {
+const ChipBar = memo(function ChipBar({ chips, selected, onSelect, colors, store }: ChipBarProps) {
+  const scroller = useRef<ScrollView>(null);
+  const shownStore = useRef(store);
+  useEffect(() => {
+    if (store === shownStore.current) return;
+    shownStore.current = store;
+    scroller.current?.scrollTo({ x: 0, animated: false });
+  }, [store]);
   return (
     <View style={styles.chipBar}>
       <ScrollView
+        ref={scroller}
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chipRow}
@@ -341,7 +365,7 @@ const CategoryChip = memo(function CategoryChip({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
-      accessibilityState={{ selected }}
+      {...chosenProps(selected)}
       onPress={() => onSelect(name)}
       style={[
         styles.chip,

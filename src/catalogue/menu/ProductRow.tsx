@@ -96,6 +96,8 @@ function ProductRowView({ product, open, storeColor, colors, onToggle }: Product
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ expanded: open }}
+      // the browser build reads the expanded state from here
+      aria-expanded={open}
       onPress={() => onToggle(product.id)}
       style={[
         styles.row,

@@ -39,6 +39,25 @@ export function getCategoryFromFlowhub(posCategory: string | null | undefined): 
     : posCategory;
 }
 
+/** The categories a shopper looks at first, in that order; the rest follow, accessories last. */
+const FIRST_CATEGORIES = ['Flower', 'Pre Roll', 'Vape', 'Edible', 'Concentrate'];
+const LAST_CATEGORIES = [OTHER_CATEGORY, 'Accessory'];
+
+function rankOf(category: string): number {
+  const first = FIRST_CATEGORIES.indexOf(category);
+  if (first >= 0) return first;
+  const last = LAST_CATEGORIES.indexOf(category);
+  return last >= 0 ? FIRST_CATEGORIES.length + 1 + last : FIRST_CATEGORIES.length;
+}
+
+/**
+ * The menu's order of categories: flower, pre-rolls, vapes, edibles and concentrates, then
+ * every other category by name in the collation given, then "Other", accessories last.
+ */
+export function compareCategories(a: string, b: string, collator: Intl.Collator): number {
+  return rankOf(a) - rankOf(b) || collator.compare(a, b);
+}
+
 export interface CategoryMeta {
   icon: string;
   color: string;

@@ -154,6 +154,8 @@ describe('the menu of one load', () => {
     ...extra,
   });
   const products = buildMenu([
+    line('Dad Hat', 'Apparel'),
+    line('Stash Jar', 'Accessories'),
     line('zebra', 'Flower'),
     line('Apple', 'Flower'),
     line('Éclair', 'Edibles'),
@@ -162,45 +164,78 @@ describe('the menu of one load', () => {
     line('Rosin', 'Concentrates'),
     line('Gone', 'Vape', { quantity: 0 }),
     line('Packet', 'seeds'),
-    line('Tahoe Sunrise', 'Flower', { strainName: 'Tahoe OG' }),
+    line('Clone', 'Clones (Med)'),
+    line('Cart', 'Vape', { brand: 'Harbor Glass', speciesName: 'Indica' }),
+    line('Joint', 'Pre-Roll', { strainName: 'Blue OG', speciesName: 'Hybrid' }),
+    line('Tahoe Sunrise', 'Flower', { strainName: 'Tahoe OG', speciesName: 'Indica' }),
+    line('OG Kush', 'Flower', { speciesName: 'Indica' }),
+    line('Logo Tee', 'Apparel'),
     line('Ogre Balm', 'Topicals (Med)', { brand: 'Harbor' }),
   ]);
 
-  test('sorted by category then name in the locale collation, sold-out lines left out', () => {
+  test('by category as a shopper looks, accessories last, then by name in the locale collation', () => {
     expect(products.map((p) => `${p.category}/${p.name}`)).toEqual([
-      'CBD/Oil',
-      'Concentrate/Rosin',
-      'Edible/eclair',
-      'Edible/Éclair',
       'Flower/Apple',
+      'Flower/OG Kush',
       'Flower/Tahoe Sunrise',
       'Flower/zebra',
+      'Pre Roll/Joint',
+      'Vape/Cart',
+      'Edible/eclair',
+      'Edible/Éclair',
+      'Concentrate/Rosin',
+      'CBD/Oil',
       'seeds/Packet',
       'Topical/Ogre Balm',
+      'Other/Clone',
+      'Accessory/Dad Hat',
+      'Accessory/Logo Tee',
+      'Accessory/Stash Jar',
     ]);
   });
 
-  test('chips: All, then character-code order (capitals before small letters)', () => {
+  test('chips: All, then the categories in the order of the list', () => {
     expect(categoryChips(products)).toEqual([
       'All',
-      'CBD',
-      'Concentrate',
-      'Edible',
       'Flower',
-      'Topical',
+      'Pre Roll',
+      'Vape',
+      'Edible',
+      'Concentrate',
+      'CBD',
       'seeds',
+      'Topical',
+      'Other',
+      'Accessory',
     ]);
   });
 
-  test('search matches name, strain or brand, lower-cased and not trimmed', () => {
-    const names = (category: string, search: string) =>
-      filterProducts(products, category, search).map((p) => p.name);
-    expect(names('All', 'og')).toEqual(['Tahoe Sunrise', 'Ogre Balm']);
-    // the leading space counts: "Ogre" begins the name, so " og" is not in it
-    expect(names('All', ' og')).toEqual(['Tahoe Sunrise']);
-    expect(names('All', 'HARB')).toEqual(['Ogre Balm']);
-    expect(names('Flower', 'a')).toEqual(['Apple', 'Tahoe Sunrise', 'zebra']);
-    expect(names('Edible', 'zzz')).toEqual([]);
+  test.each<[string, string, string[]]>([
+    // a word's start, in the name, the strain or the brand; never inside a word
+    ['All', 'og', ['OG Kush', 'Tahoe Sunrise', 'Joint', 'Ogre Balm']],
+    ['All', 'OG', ['OG Kush', 'Tahoe Sunrise', 'Joint', 'Ogre Balm']],
+    ['All', 'logo', ['Logo Tee']],
+    ['All', 'ogo', []],
+    // the strain type and the category tags of the card
+    ['All', 'indica', ['OG Kush', 'Tahoe Sunrise', 'Cart']],
+    ['All', 'hyb', ['Joint']],
+    ['All', 'pre-roll', ['Joint']],
+    ['All', 'roll', ['Joint']],
+    ['All', 'accessor', ['Dad Hat', 'Logo Tee', 'Stash Jar']],
+    // every word must start a word somewhere; order, spaces and case aside
+    ['All', 'og indica', ['OG Kush', 'Tahoe Sunrise']],
+    ['All', '  Blue   og ', ['Joint']],
+    ['All', 'harb', ['Cart', 'Ogre Balm']],
+    ['All', 'harbor glass', ['Cart']],
+    ['Flower', 'a', ['Apple']],
+    ['Edible', 'zzz', []],
+  ])('in %s, "%s" finds %j', (category, search, names) => {
+    expect(filterProducts(products, category, search).map((p) => p.name)).toEqual(names);
+  });
+
+  test('an empty search, or one of spaces and punctuation, filters nothing', () => {
     expect(filterProducts(products, 'All', '')).toBe(products);
+    expect(filterProducts(products, 'All', '  - ')).toBe(products);
+    expect(filterProducts(products, 'Flower', ' ')).toHaveLength(4);
   });
 });

@@ -5,7 +5,12 @@
  */
 import type { PosInventoryItem } from '@/backend/pos';
 
-import { ALL_CATEGORY, getCategoryFromFlowhub, LOW_STOCK_MAX } from './categories';
+import {
+  ALL_CATEGORY,
+  compareCategories,
+  getCategoryFromFlowhub,
+  LOW_STOCK_MAX,
+} from './categories';
 
 export interface MenuProduct {
   /** productId, else variantId; variants of one product share it */
@@ -27,8 +32,8 @@ export interface MenuProduct {
   /** above 0 */
   quantity: number;
   description?: string;
-  /** lower-cased name, strain and brand, for the search */
-  searchText: { name: string; strain?: string; brand?: string };
+  /** the lower-cased words of the name, brand, strain, strain type and category, for the search */
+  searchWords: readonly string[];
 }
 
 const text = (value: unknown): string | undefined =>
@@ -88,31 +93,59 @@ export function buildMenuProduct(raw: unknown, index: number): MenuProduct | nul
   const id = text(item.productId) ?? variantId ?? `line-${index}`;
   const strain = text(item.strainName);
   const brand = text(item.brand);
+  const species = text(item.speciesName);
+  const category = getCategoryFromFlowhub(
+    typeof item.category === 'string' ? item.category : undefined,
+  );
   return {
     id,
     key: `${id}|${variantId ?? ''}|${index}`,
     name,
     variantName: text(item.variantName),
-    category: getCategoryFromFlowhub(typeof item.category === 'string' ? item.category : undefined),
+    category,
     price: priceOf(item.postTaxPriceInPennies),
     thc: potency(item.cannabinoidInformation, 'THC'),
     cbd: potency(item.cannabinoidInformation, 'CBD'),
-    species: text(item.speciesName),
+    species,
     strain,
     brand,
     weight: weightOf(item.productWeight),
     unit: text(item.productUnitOfMeasure),
     quantity,
     description: text(item.productDescription),
-    searchText: {
-      name: name.toLowerCase(),
-      strain: strain?.toLowerCase(),
-      brand: brand?.toLowerCase(),
-    },
+    // what the card shows of it: the name, the brand, and the strain type and category tags
+    searchWords: wordsOf([name, brand, strain, species, category]),
   };
 }
 
-/** The menu of one inventory answer: in-stock lines, sorted by category then name in the device's collation. */
+/**
+ * What parts words: spaces, and the punctuation and symbols of ASCII, Latin-1 and the general
+ * punctuation block ("Pre-Roll", "Girl Scout's", "Sour–Diesel"). Written out, since the phone's
+ * engine reads no Unicode property classes.
+ */
+const BETWEEN_WORDS = /[\s!-/:-@[-`{-~\u00a0-\u00bf\u00d7\u00f7\u2000-\u206f]+/;
+
+/** The words of a text, lower-cased. */
+const splitWords = (t: string): string[] =>
+  t
+    .toLowerCase()
+    .split(BETWEEN_WORDS)
+    .filter((word) => word !== '');
+
+/** The lower-cased words of the texts, each once. */
+function wordsOf(texts: readonly (string | undefined)[]): string[] {
+  const words = new Set<string>();
+  for (const t of texts) {
+    if (t === undefined) continue;
+    for (const word of splitWords(t)) words.add(word);
+  }
+  return [...words];
+}
+
+/**
+ * The menu of one inventory answer: in-stock lines, by category in the order a shopper looks
+ * (flower first, accessories last), then by name in the device's collation.
+ */
 export function buildMenu(
   items: readonly unknown[],
   collator = new Intl.Collator(),
@@ -123,34 +156,36 @@ export function buildMenu(
     if (product) products.push(product);
   });
   return products.sort(
-    (a, b) => collator.compare(a.category, b.category) || collator.compare(a.name, b.name),
+    (a, b) =>
+      compareCategories(a.category, b.category, collator) || collator.compare(a.name, b.name),
   );
 }
 
-/** "All", then each category of the products once, in plain character-code order. */
-export function categoryChips(products: readonly MenuProduct[]): string[] {
+/** "All", then each category of the products once, in the list's order. */
+export function categoryChips(
+  products: readonly MenuProduct[],
+  collator = new Intl.Collator(),
+): string[] {
   const names = new Set(products.map((p) => p.category));
   names.delete(ALL_CATEGORY);
-  return [ALL_CATEGORY, ...[...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))];
+  return [ALL_CATEGORY, ...[...names].sort((a, b) => compareCategories(a, b, collator))];
 }
 
-/** The products in the category whose name, strain or brand holds the search text (not trimmed). */
+/**
+ * The products in the category that the search finds. Each word of the search (case aside;
+ * spaces and punctuation only part words) must begin a word of the product's name, brand,
+ * strain, strain type or category: "og" finds "OG Kush" and "Blue OG" but not "Logo Tee".
+ */
 export function filterProducts(
   products: readonly MenuProduct[],
   category: string,
   search: string,
 ): readonly MenuProduct[] {
-  const needle = search.toLowerCase();
-  if (category === ALL_CATEGORY && needle === '') return products;
+  const wanted = splitWords(search);
+  if (category === ALL_CATEGORY && wanted.length === 0) return products;
   return products.filter((p) => {
     if (category !== ALL_CATEGORY && p.category !== category) return false;
-    if (needle === '') return true;
-    const { name, strain, brand } = p.searchText;
-    return (
-      name.includes(needle) ||
-      (strain !== undefined && strain.includes(needle)) ||
-      (brand !== undefined && brand.includes(needle))
-    );
+    return wanted.every((start) => p.searchWords.some((word) => word.startsWith(start)));
   });
 }
 
