@@ -134,7 +134,7 @@ export function ChangePasswordModal({
           {field('Confirm new password', again, setAgain)}
           <ProofError error={error} color={pink} />
           <ProofButton
-            label="Change Password"
+            label="Save New Password"
             ready
             busy={busy}
             isDark={isDark}
