@@ -2,7 +2,7 @@
  * The profile's "Change Password" window: the current password, proved again by the backend,
  * then the new one twice. A refusal is said in words under the fields, and what was typed stays.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
 import { errorCode, getBackend, memberMessage } from '@/backend';
@@ -51,6 +51,21 @@ export function ChangePasswordModal({
   visible: boolean;
   onClose: () => void;
 }) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="Change Password"
+    >
+      {/* drawn afresh at every opening, so that it starts empty */}
+      {visible ? <PasswordForm onClose={onClose} /> : null}
+    </Modal>
+  );
+}
+
+function PasswordForm({ onClose }: { onClose: () => void }) {
   const { colors, isDark } = useTheme();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
@@ -58,15 +73,6 @@ export function ChangePasswordModal({
   const [error, setError] = useState('');
   const [busy, run] = useBusyTask();
   const pink = isDark ? profileColors.pinkText.dark : profileColors.pinkText.light;
-
-  // every opening starts empty
-  useEffect(() => {
-    if (!visible) return;
-    setCurrent('');
-    setNext('');
-    setAgain('');
-    setError('');
-  }, [visible]);
 
   const submit = () =>
     run(async () => {
@@ -113,44 +119,36 @@ export function ChangePasswordModal({
   );
 
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      aria-label="Change Password"
-    >
-      <View style={styles.backdrop}>
-        <View style={[styles.card, { backgroundColor: colors.card }]}>
-          <Text style={styles.icon}>🔒</Text>
-          <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
-            Change Password
-          </Text>
-          <Text style={[styles.body, { color: colors.subtext }]}>
-            Enter your current password, then the new one twice.
-          </Text>
-          {field('Current password', current, setCurrent)}
-          {field('New password', next, setNext)}
-          {field('Confirm new password', again, setAgain)}
-          <ProofError error={error} color={pink} />
-          <ProofButton
-            label="Save New Password"
-            ready
-            busy={busy}
-            isDark={isDark}
-            onPress={() => void submit()}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
-            disabled={busy}
-            onPress={onClose}
-            style={styles.linkButton}
-          >
-            <Text style={[styles.linkText, { color: colors.subtext }]}>Cancel</Text>
-          </Pressable>
-        </View>
+    <View style={styles.backdrop}>
+      <View style={[styles.card, { backgroundColor: colors.card }]}>
+        <Text style={styles.icon}>🔒</Text>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+          Change Password
+        </Text>
+        <Text style={[styles.body, { color: colors.subtext }]}>
+          Enter your current password, then the new one twice.
+        </Text>
+        {field('Current password', current, setCurrent)}
+        {field('New password', next, setNext)}
+        {field('Confirm new password', again, setAgain)}
+        <ProofError error={error} color={pink} />
+        <ProofButton
+          label="Save New Password"
+          ready
+          busy={busy}
+          isDark={isDark}
+          onPress={() => void submit()}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={onClose}
+          style={styles.linkButton}
+        >
+          <Text style={[styles.linkText, { color: colors.subtext }]}>Cancel</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </View>
   );
 }

@@ -5,8 +5,11 @@
  */
 import { showAlert, type ShowAlert } from '@/platform/alerts';
 import { canOpenAppSettings, openAppSettings } from '@/platform/links';
-import { notifications, type NotificationsPort } from '@/platform/notifications';
-import type { PushNotificationsPort } from '@/platform/notifications';
+import {
+  notifications,
+  type NotificationsPort,
+  type PushNotificationsPort,
+} from '@/platform/notifications';
 import { log } from '@/shared/log';
 import { registerPushToken } from '@/shell/push';
 
