@@ -145,9 +145,7 @@ function PageFrame(props: PageFrameProps) {
       <View style={styles.topBar}>
         {props.index < LAST_PAGE ? (
           <Pressable role="button" onPress={props.onSkip} hitSlop={10}>
-            <Text style={[styles.skip, { color: props.themed ? colors.subtext : ink }]}>
-              Skip
-            </Text>
+            <Text style={[styles.skip, { color: props.themed ? colors.subtext : ink }]}>Skip</Text>
           </Pressable>
         ) : null}
       </View>

@@ -308,11 +308,7 @@ export function ProfileScreen() {
         onClose={() => setLinkOpen(false)}
       />
       <ChangePasswordModal visible={passwordOpen} onClose={() => setPasswordOpen(false)} />
-      <ContactUsModal
-        visible={contactOpen}
-        stores={stores}
-        onClose={() => setContactOpen(false)}
-      />
+      <ContactUsModal visible={contactOpen} stores={stores} onClose={() => setContactOpen(false)} />
     </View>
   );
 }
