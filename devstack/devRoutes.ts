@@ -301,6 +301,12 @@ export function mountDevRoutes(
   app.get('/__dev/site', (c) =>
     c.html(messagePage('Tovani Korrin', 'The dispensary web site would open here.')),
   );
+  app.get('/__dev/site/terms', (c) =>
+    c.html(messagePage('Terms of Service', "The dispensary's terms of service would open here.")),
+  );
+  app.get('/__dev/site/privacy', (c) =>
+    c.html(messagePage('Privacy Policy', "The dispensary's privacy policy would open here.")),
+  );
   app.get('/__dev/review/:store', (c) =>
     c.html(
       messagePage(

@@ -163,13 +163,11 @@ it('a member chooses a store, searches, opens a row, switches store and retries 
   await button(page, 'All').click();
   await text(page, await expectedCount('recreational', 'All', '')).waitFor();
 
-  // a category, then another store from "Our Stores": the picker asks again, the chip stays
+  // a category, then another store from the home's store card: the chip stays
   await button(page, 'Edible').click();
   await text(page, 'Clear ✕').waitFor();
-  await button(page, 'Open menu').click();
-  await text(page, 'Our Stores').click();
-  await text(page, 'SELECT A STORE').waitFor();
-  await button(page, /^Medical/).click();
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await button(page, 'Enter Medical Store').click();
   await text(page, '⚕️ MEDICAL STORE').waitFor();
   await text(page, await expectedCount('medical', 'Edible', '')).waitFor();
   expect(await button(page, 'Edible').getAttribute('aria-pressed')).toBe('true');
@@ -234,7 +232,7 @@ it("a member opens a medical special from the home's strip, and after signing ou
   await button(page, 'Open menu').click();
   await button(page, 'LOG OUT').click();
   await page.getByPlaceholder('you@example.com').fill(account.email);
-  await page.getByPlaceholder('••••••••').fill(account.password);
+  await page.getByPlaceholder('Your password').fill(account.password);
   await button(page, 'Sign In').click();
   await page.getByRole('tab', { name: /Menu/ }).click();
   await text(page, 'SELECT A STORE').waitFor();

@@ -14,7 +14,10 @@ import {
   openSignedIn,
   PHONE_VIEWPORT,
   shownText,
+  pressAlertButton,
+  readAlert,
   stack,
+  takeAlert,
   waitForPath,
 } from './support';
 
@@ -112,7 +115,20 @@ it('a member links the phone on the profile, sees both stores, signs out and bac
   await button(page, 'Edit').click();
   await heading(page, 'Update Phone Number').waitFor();
   expect(await field(page, 'Rewards phone number').inputValue()).toBe('(207) 555-0101');
+  // it is asked first: keeping it changes nothing, and unlinking says what it costs
   await button(page, 'Unlink Number').click();
+  const asked = await readAlert(page);
+  expect(asked.title).toBe('Unlink Rewards Phone?');
+  expect(asked.message).toMatch(/new code texted/);
+  await expectNoA11yViolations(page, 'profile, unlink asked');
+  await pressAlertButton(page, 'Keep It');
+  await text(page, '(207) 555-0101').waitFor();
+  await text(page, '⭐ 1730 total pts').waitFor();
+  await button(page, 'Edit').click();
+  await heading(page, 'Update Phone Number').waitFor();
+  await button(page, 'Unlink Number').click();
+  await readAlert(page);
+  await pressAlertButton(page, 'Unlink');
   await text(page, 'Not linked yet').waitFor();
   await button(page, 'Link 🍃').waitFor();
 
@@ -155,4 +171,42 @@ it('a member who linked on one browser signs in on a fresh one and finds the pho
 
   await first.context().close();
   await page.context().close();
+});
+
+it('a member changes the password on the profile: the current one is proved, then only the new one signs in', async () => {
+  const { page } = await openSignedIn(browserOf(), '/', {
+    email: 'casey@tovani.test',
+    password: 'secret99',
+    displayName: 'Casey Park',
+  });
+  await openProfileFromDrawer(page);
+  await button(page, 'Change Password').click();
+  await dialogShown(page, 'Change Password');
+  await field(page, 'Current password').fill('not-mine1');
+  await field(page, 'New password').fill('fresh-pass7');
+  await field(page, 'Confirm new password').fill('fresh-pass7');
+  await expectNoA11yViolations(page, 'profile, change password');
+  await button(page, 'Save New Password').click();
+  await text(page, "That current password isn't right.").waitFor();
+  expect(await field(page, 'New password').inputValue()).toBe('fresh-pass7');
+
+  await field(page, 'Current password').fill('secret99');
+  await button(page, 'Save New Password').click();
+  expect(await takeAlert(page)).toEqual({
+    title: 'Password Changed',
+    message: 'Your password has been changed.',
+  });
+  await page.getByRole('dialog', { name: 'Change Password' }).waitFor({ state: 'detached' });
+  await text(page, 'Casey Park').first().waitFor();
+
+  // signed out and back: the old password is refused, the new one signs in
+  await button(page, 'Sign Out').click();
+  await waitForPath(page, '/login');
+  await field(page, 'Email').fill('casey@tovani.test');
+  await page.getByPlaceholder('Your password').fill('secret99');
+  await button(page, 'Sign In').click();
+  expect((await takeAlert(page)).title).toBe('Sign In Failed');
+  await page.getByPlaceholder('Your password').fill('fresh-pass7');
+  await button(page, 'Sign In').click();
+  await waitForPath(page, '/');
 });

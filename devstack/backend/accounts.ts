@@ -278,6 +278,32 @@ export function createAccounts(options: AccountsOptions) {
       return { email };
     },
 
+    /**
+     * Sets a new password for a session's account once its current password is proved again.
+     * The session stays; the account's other sessions end, as the hosted service does.
+     */
+    async changePassword(token: string, currentPassword: string, newPassword: string) {
+      const uid = sessions.get(token);
+      const account = uid === undefined ? undefined : byUid.get(uid);
+      if (!account) throw authError('no-current-user', 'Nobody is signed in.');
+      if (!account.passwordHash) {
+        throw authError('no-password', 'This account has no password to change.');
+      }
+      if (!(await passwordMatches(account, currentPassword))) {
+        throw options.enumerationProtection ? ERRORS.invalidCredential() : ERRORS.wrongPassword();
+      }
+      checkNewPassword(newPassword);
+      account.passwordHash = await hashPassword(newPassword);
+      let ended = false;
+      for (const [other, owner] of sessions) {
+        if (owner === account.uid && other !== token) {
+          sessions.delete(other);
+          ended = true;
+        }
+      }
+      if (ended) options.onSessionsEnded?.();
+    },
+
     /** The user a session token stands for, or null when it is unknown or has ended. */
     userForToken(token: string): PublicUser | null {
       const uid = sessions.get(token);

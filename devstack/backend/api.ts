@@ -39,6 +39,14 @@ const OPERATIONS: Record<string, Handler> = {
     await engine.accounts.sendPasswordReset(text(body, 'email'));
     return {};
   },
+  'auth/changePassword': async (engine, body, token) => {
+    await engine.accounts.changePassword(
+      token ?? '',
+      text(body, 'currentPassword'),
+      text(body, 'newPassword'),
+    );
+    return {};
+  },
   'auth/signOut': (engine, _body, token) => {
     if (token) engine.accounts.signOut(token);
     return {};

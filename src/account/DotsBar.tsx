@@ -9,13 +9,15 @@ export interface DotsBarProps {
   /** a page drawn on the theme's background */
   light?: boolean;
   isDark?: boolean;
+  /** the dots' colour on a fixed fill too light for white ones */
+  ink?: string;
 }
 
 /** Six dots, the current page's drawn as a wide pill. */
-export function DotsBar({ current, light = false, isDark = false }: DotsBarProps) {
+export function DotsBar({ current, light = false, isDark = false, ink }: DotsBarProps) {
   const onColour = !light || isDark;
-  const active = onColour ? '#FFFFFF' : brandColors.navy;
-  const idle = onColour ? 'rgba(255,255,255,0.3)' : '#ddd';
+  const active = ink ?? (onColour ? '#FFFFFF' : brandColors.navy);
+  const idle = ink ? `${ink}4D` : onColour ? 'rgba(255,255,255,0.3)' : '#ddd';
   return (
     <View
       style={styles.row}

@@ -1,7 +1,8 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import { codedError, getBackend } from '@/backend';
+import { getSettings } from '@/config';
 import type { MemoryBackend } from '@/backend/memory';
 import { getGoogleSignIn } from '@/platform/googleSignIn';
 
@@ -396,5 +397,26 @@ describe('the other buttons', () => {
     fireEvent.press(screen.getByText('Create an Account'));
     expect(router.getPathname()).toBe('/register');
     expect(stackRoutes(router)).toEqual(['login', 'register']);
+  });
+});
+
+describe('the page around the form', () => {
+  it('asks for the password in words, not with dots that look typed in', () => {
+    memory = installMemoryBackend();
+    renderLogin();
+    expect(screen.getByLabelText('Password').props.placeholder).toBe('Your password');
+    expect(screen.getByLabelText('Password').props.placeholder).not.toMatch(/•/);
+  });
+
+  it('the terms and privacy policy it names are links to their pages', async () => {
+    memory = installMemoryBackend();
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    open.mockClear();
+    renderLogin();
+    fireEvent.press(screen.getByRole('link', { name: 'Terms of Service' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
+    await act(async () => {});
+    const { termsUrl, privacyUrl } = getSettings();
+    expect(open.mock.calls.map(([url]) => url)).toEqual([termsUrl, privacyUrl]);
   });
 });

@@ -18,7 +18,7 @@ import { brandColors, useTheme } from '@/shell/theme';
 import { pinkText } from '@/shell/theme/tokens';
 
 import { logoFor } from './brandLogo';
-import { Divider, FACEBOOK_BLUE_DEEP, FormField, GOOGLE_BLUE } from './formParts';
+import { Divider, FACEBOOK_BLUE_DEEP, FormField, GOOGLE_BLUE, LegalLine } from './formParts';
 import { useBusyTask } from './useBusyTask';
 import { useGoogleSignIn } from './useGoogleSignIn';
 
@@ -128,7 +128,7 @@ export function LoginScreen() {
             label="Password"
             value={password}
             onChangeText={setPassword}
-            placeholder="••••••••"
+            placeholder="Your password"
             secureTextEntry
             autoCapitalize="none"
             autoComplete="current-password"
@@ -198,9 +198,7 @@ export function LoginScreen() {
           </Pressable>
         </View>
 
-        <Text style={[styles.terms, { color: colors.subtext }]}>
-          By continuing you agree to our Terms of Service and Privacy Policy
-        </Text>
+        <LegalLine lead="By continuing you agree to our" style={styles.terms} />
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -252,5 +250,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   outlineText: { fontSize: 16, fontWeight: '700' },
-  terms: { fontSize: 12, textAlign: 'center', marginTop: 18 },
+  terms: { marginTop: 18 },
 });

@@ -6,7 +6,9 @@ import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { ThemeProvider } from '@/shell/theme';
 
+import { logoFor } from './brandLogo';
 import { OnboardingScreen } from './OnboardingScreen';
+import { ON_CYAN } from './onboardingColors';
 import { stackRoutes } from './testSupport';
 
 const { width } = Dimensions.get('window');
@@ -137,7 +139,7 @@ describe('onboarding', () => {
     expect(screen.getByText(line, exact)).toBeTruthy();
   });
 
-  it('in dark mode only pages 1, 3 and 4 turn dark, and their dots turn white', async () => {
+  it('in dark mode only pages 1, 3 and 4 turn dark; dots are white but on the cyan page', async () => {
     await AsyncStorage.setItem('tovani_theme_preference', 'dark');
     renderOnboarding();
     await act(async () => {});
@@ -152,7 +154,18 @@ describe('onboarding', () => {
     const currentDots = screen
       .getAllByTestId('dot-current')
       .map((dot) => StyleSheet.flatten(dot.props.style).backgroundColor);
-    expect(new Set(currentDots)).toEqual(new Set(['#FFFFFF']));
+    // the cyan page's dots are deep navy: white ones would not stand out on it
+    expect(currentDots).toEqual(['#FFFFFF', '#FFFFFF', ON_CYAN, '#FFFFFF', '#FFFFFF', '#FFFFFF']);
+  });
+
+  it('draws the menu categories as a list, not as controls, and the logo on a white plate', () => {
+    renderOnboarding();
+    expect(screen.getByText('Flower')).toBeTruthy();
+    expect(screen.queryByText('›')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Flower/ })).toBeNull();
+    // the light logo was made for a white ground; the navy page holds it on one in both themes
+    expect(screen.getByLabelText('Tovani Korrin').props.source).toBe(logoFor(false));
+    expect(screen.getByTestId('onboarding-logo-plate')).toHaveStyle({ backgroundColor: '#FFFFFF' });
   });
 
   it('starts again at page 0 when it is reached a second time', () => {

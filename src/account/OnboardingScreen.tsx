@@ -22,13 +22,21 @@ import { onFillColors, pinkText } from '@/shell/theme/tokens';
 
 import { logoFor } from './brandLogo';
 import { DotsBar, PAGE_COUNT } from './DotsBar';
+import {
+  LOGO_PLATE,
+  MENU_CARD_VEIL,
+  NAVY_GRADIENT,
+  ON_CYAN,
+  ONBOARDING_WHITE as WHITE,
+  PINK_GRADIENT,
+  SOFT_ON_NAVY,
+  STRIP_BANDS,
+  TIER_BANDS,
+} from './onboardingColors';
 
 const zubiko = require('../../assets/images/zubiko.png');
 
 const LAST_PAGE = PAGE_COUNT - 1;
-const WHITE = '#FFFFFF';
-const NAVY_GRADIENT = [brandColors.navy, '#4B4FC9'] as const;
-const PINK_GRADIENT = [brandColors.pink, '#FF4FA3'] as const;
 const ONLINE_GREEN = '#22C55E';
 /** the press animation: down to 0.95 and back, 70 ms each way */
 const PRESS_SCALE = 0.95;
@@ -37,16 +45,10 @@ const PRESS_MS = 70;
 const WEB_SCROLL_REST_MS = 120;
 
 const TIERS = [
-  { icon: '🥉', name: 'BRONZE', range: '0 – 499 pts', reward: '5% off', colour: '#E8712A' },
-  {
-    icon: '🥈',
-    name: 'SILVER',
-    range: '500 – 999 pts',
-    reward: 'Free pre-roll',
-    colour: '#6B7280',
-  },
-  { icon: '🥇', name: 'GOLD', range: '1,000 – 1,999 pts', reward: '10% off', colour: '#D4A017' },
-  { icon: '💎', name: 'PLATINUM', range: '2,000+ pts', reward: 'Free eighth', colour: '#00B4D8' },
+  { icon: '🥉', name: 'BRONZE', range: '0 – 499 pts', reward: '5% off' },
+  { icon: '🥈', name: 'SILVER', range: '500 – 999 pts', reward: 'Free pre-roll' },
+  { icon: '🥇', name: 'GOLD', range: '1,000 – 1,999 pts', reward: '10% off' },
+  { icon: '💎', name: 'PLATINUM', range: '2,000+ pts', reward: 'Free eighth' },
 ] as const;
 
 const MENU_CARDS = [
@@ -77,6 +79,8 @@ interface PageFrameProps {
   background: string;
   /** white "Skip" and dots on the fixed-colour pages; muted ones on themed pages */
   themed: boolean;
+  /** "Skip" and the dots on a fixed-colour page whose fill is too light for white */
+  ink?: string;
   ghost?: string;
   button: ButtonLook;
   scale: Animated.Value;
@@ -104,7 +108,8 @@ export function ghostFontSize(ghost: string, pageWidth: number): number {
 function PageFrame(props: PageFrameProps) {
   const { colors, isDark } = useTheme();
   const label = props.index === LAST_PAGE ? 'Create Account  →' : 'Next  →';
-  const ghostColour = props.themed ? colors.text : WHITE;
+  const ink = props.ink ?? WHITE;
+  const ghostColour = props.themed ? colors.text : ink;
   const ghostSize = props.ghost ? ghostFontSize(props.ghost, props.width) : GHOST_MAX_SIZE;
 
   const buttonText = (
@@ -140,9 +145,7 @@ function PageFrame(props: PageFrameProps) {
       <View style={styles.topBar}>
         {props.index < LAST_PAGE ? (
           <Pressable role="button" onPress={props.onSkip} hitSlop={10}>
-            <Text style={[styles.skip, { color: props.themed ? colors.subtext : WHITE }]}>
-              Skip
-            </Text>
+            <Text style={[styles.skip, { color: props.themed ? colors.subtext : ink }]}>Skip</Text>
           </Pressable>
         ) : null}
       </View>
@@ -156,7 +159,12 @@ function PageFrame(props: PageFrameProps) {
       </ScrollView>
 
       <View style={styles.bottomBar}>
-        <DotsBar current={props.current} light={props.themed} isDark={isDark} />
+        <DotsBar
+          current={props.current}
+          light={props.themed}
+          isDark={isDark}
+          ink={props.themed ? undefined : props.ink}
+        />
         <Animated.View style={{ transform: [{ scale: props.scale }] }}>
           <Pressable role="button" onPress={props.onForward}>
             {props.button.kind === 'solid' ? (
@@ -261,7 +269,7 @@ export function OnboardingScreen() {
         ghost={'TOVANI\nKORRIN'}
         button={{ kind: 'solid', letters: brandColors.navy }}
       >
-        <Eyebrow colour="rgba(255,255,255,0.75)">WELCOME TO</Eyebrow>
+        <Eyebrow colour={SOFT_ON_NAVY}>WELCOME TO</Eyebrow>
         <Title lines={['TOVANI', 'KORRIN']} colour={WHITE} />
         <Bar colour={brandColors.pink} />
         <Text style={[styles.body, styles.onColour]}>
@@ -302,14 +310,14 @@ export function OnboardingScreen() {
             {
               big: '$1',
               small: `= ${pointsText(pointsPerDollar(), { short: true })}`,
-              colour: brandColors.navy,
+              band: STRIP_BANDS.rate,
             },
-            { big: '4', small: 'Tiers', colour: brandColors.pink },
-            { big: '6+', small: 'Rewards', colour: brandColors.cyan },
+            { big: '4', small: 'Tiers', band: STRIP_BANDS.tiers },
+            { big: '6+', small: 'Rewards', band: STRIP_BANDS.rewards },
           ].map((strip) => (
-            <View key={strip.small} style={[styles.strip, { backgroundColor: strip.colour }]}>
-              <Text style={styles.stripBig}>{strip.big}</Text>
-              <Text style={styles.stripSmall}>{strip.small}</Text>
+            <View key={strip.small} style={[styles.strip, { backgroundColor: strip.band.fill }]}>
+              <Text style={[styles.stripBig, { color: strip.band.ink }]}>{strip.big}</Text>
+              <Text style={[styles.stripSmall, { color: strip.band.ink }]}>{strip.small}</Text>
             </View>
           ))}
         </View>
@@ -321,7 +329,8 @@ export function OnboardingScreen() {
         index={2}
         background={brandColors.cyan}
         themed={false}
-        button={{ kind: 'solid', letters: brandColors.cyan }}
+        ink={ON_CYAN}
+        button={{ kind: 'solid', letters: ON_CYAN }}
         decoration={
           <>
             <View style={[styles.circle, styles.circleOne]} />
@@ -330,14 +339,15 @@ export function OnboardingScreen() {
           </>
         }
       >
-        <Eyebrow colour="rgba(255,255,255,0.85)">ALWAYS UPDATED</Eyebrow>
-        <Title lines={['Live', 'Menu.']} colour={WHITE} />
-        <Bar colour={WHITE} />
-        <Text style={[styles.body, styles.onColour]}>
+        <Eyebrow colour={ON_CYAN}>ALWAYS UPDATED</Eyebrow>
+        <Title lines={['Live', 'Menu.']} colour={ON_CYAN} />
+        <Bar colour={ON_CYAN} />
+        <Text style={[styles.body, { color: ON_CYAN }]}>
           Browse our full Rec & Medical menus updated in real time. Know what&apos;s in stock before
           you walk in.
         </Text>
         <View style={styles.cards}>
+          {/* what the menu holds, shown, not offered: no chevron, no press */}
           {MENU_CARDS.map((card) => (
             <View key={card.title} style={styles.menuCard}>
               <Text style={styles.menuIcon}>{card.icon}</Text>
@@ -345,7 +355,6 @@ export function OnboardingScreen() {
                 <Text style={styles.menuTitle}>{card.title}</Text>
                 <Text style={styles.menuSubtitle}>{card.subtitle}</Text>
               </View>
-              <Text style={styles.menuChevron}>›</Text>
             </View>
           ))}
         </View>
@@ -367,16 +376,25 @@ export function OnboardingScreen() {
           {`$1 = ${pointsText(pointsPerDollar())}. Four tiers. Free products and exclusive rewards waiting for you.`}
         </Text>
         <View style={styles.cards}>
-          {TIERS.map((tier) => (
-            <View key={tier.name} style={[styles.tierBand, { backgroundColor: tier.colour }]}>
-              <Text style={styles.tierIcon}>{tier.icon}</Text>
-              <View style={styles.flex}>
-                <Text style={styles.tierName}>{tier.name}</Text>
-                <Text style={styles.tierRange}>{tier.range}</Text>
+          {TIERS.map((tier) => {
+            const band = TIER_BANDS[tier.name];
+            return (
+              <View
+                key={tier.name}
+                testID={`onboarding-tier-${tier.name}`}
+                style={[styles.tierBand, { backgroundColor: band.fill }]}
+              >
+                <Text style={styles.tierIcon}>{tier.icon}</Text>
+                <View style={styles.flex}>
+                  <Text style={[styles.tierName, { color: band.ink }]}>{tier.name}</Text>
+                  <Text style={[styles.tierRange, { color: band.ink }]}>{tier.range}</Text>
+                </View>
+                <Text style={[styles.tierReward, { color: band.ink, backgroundColor: band.pill }]}>
+                  {tier.reward}
+                </Text>
               </View>
-              <Text style={styles.tierReward}>{tier.reward}</Text>
-            </View>
-          ))}
+            );
+          })}
         </View>
       </PageFrame>
 
@@ -461,17 +479,17 @@ export function OnboardingScreen() {
         ghost="GO"
         button={{ kind: 'gradient', colours: PINK_GRADIENT }}
       >
-        <View style={styles.logoBox}>
+        <View testID="onboarding-logo-plate" style={styles.logoBox}>
           <Image
-            // the dark-mode logo: its navy word reads on the navy page
-            source={logoFor(true)}
+            // the logo on its own white ground, whatever the theme: navy, pink and cyan all read
+            source={logoFor(false)}
             style={styles.logo}
             resizeMode="contain"
             role="img"
             accessibilityLabel="Tovani Korrin"
           />
         </View>
-        <Eyebrow colour="rgba(255,255,255,0.75)">YOU&apos;RE ALL SET</Eyebrow>
+        <Eyebrow colour={SOFT_ON_NAVY}>YOU&apos;RE ALL SET</Eyebrow>
         <Title lines={["Let's", 'Go.']} colour={WHITE} />
         <Bar colour={brandColors.pink} />
         <Text style={[styles.body, styles.onColour]}>
@@ -528,7 +546,7 @@ const styles = StyleSheet.create({
   bar: { width: 48, height: 5, borderRadius: 3, marginVertical: 16 },
   body: { fontSize: 16, lineHeight: 23 },
   onColour: { color: WHITE },
-  onColourSoft: { color: 'rgba(255,255,255,0.75)' },
+  onColourSoft: { color: SOFT_ON_NAVY },
   locations: { marginTop: 22, gap: 12 },
   location: { flexDirection: 'row', alignItems: 'center' },
   tag: {
@@ -549,8 +567,8 @@ const styles = StyleSheet.create({
   hours: { marginTop: 22, fontSize: 13, fontWeight: '600' },
   strips: { flexDirection: 'row', gap: 10, marginTop: 24 },
   strip: { flex: 1, borderRadius: 14, paddingVertical: 14, alignItems: 'center' },
-  stripBig: { color: WHITE, fontSize: 24, fontWeight: '900' },
-  stripSmall: { color: WHITE, fontSize: 12, fontWeight: '600', marginTop: 2 },
+  stripBig: { fontSize: 24, fontWeight: '900' },
+  stripSmall: { fontSize: 12, fontWeight: '600', marginTop: 2 },
   circle: { position: 'absolute', borderRadius: 999, backgroundColor: 'rgba(255,255,255,0.12)' },
   circleOne: { width: 260, height: 260, top: -80, right: -90 },
   circleTwo: { width: 160, height: 160, bottom: 120, left: -60 },
@@ -559,15 +577,14 @@ const styles = StyleSheet.create({
   menuCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: MENU_CARD_VEIL,
     borderRadius: 14,
     paddingVertical: 12,
     paddingHorizontal: 14,
   },
   menuIcon: { fontSize: 24, marginRight: 12 },
-  menuTitle: { color: WHITE, fontSize: 16, fontWeight: '800' },
-  menuSubtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 12, marginTop: 2 },
-  menuChevron: { color: WHITE, fontSize: 26, marginLeft: 8 },
+  menuTitle: { color: ON_CYAN, fontSize: 16, fontWeight: '800' },
+  menuSubtitle: { color: ON_CYAN, fontSize: 12, marginTop: 2 },
   tierBand: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -576,13 +593,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   tierIcon: { fontSize: 24, marginRight: 12 },
-  tierName: { color: WHITE, fontSize: 15, fontWeight: '900', letterSpacing: 1 },
-  tierRange: { color: 'rgba(255,255,255,0.9)', fontSize: 12, marginTop: 1 },
+  tierName: { fontSize: 15, fontWeight: '900', letterSpacing: 1 },
+  tierRange: { fontSize: 12, marginTop: 1 },
   tierReward: {
-    color: WHITE,
     fontSize: 12,
     fontWeight: '800',
-    backgroundColor: 'rgba(255,255,255,0.25)',
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 10,
@@ -641,12 +656,13 @@ const styles = StyleSheet.create({
   typingDot: { width: 7, height: 7, borderRadius: 4 },
   logoBox: {
     alignSelf: 'flex-start',
-    backgroundColor: 'rgba(255,255,255,0.12)',
-    borderRadius: 14,
-    padding: 8,
+    backgroundColor: LOGO_PLATE,
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
     marginBottom: 20,
   },
-  logo: { width: 160, height: 56 },
+  logo: { width: 168, height: 84 },
   closingList: { marginTop: 18, gap: 10 },
   closingLine: { flexDirection: 'row', alignItems: 'center' },
   closingDot: { width: 8, height: 8, borderRadius: 4, marginRight: 12 },

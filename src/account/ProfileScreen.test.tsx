@@ -1,6 +1,6 @@
 import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Linking, Text } from 'react-native';
+import { Alert, Linking, Text, type AlertButton } from 'react-native';
 
 import { codedError } from '@/backend';
 import { setSettingsForTests } from '@/config';
@@ -10,7 +10,8 @@ import { loyaltyHarness, MEMBER_PHONE, type LoyaltyHarness } from '@/loyalty/tes
 import { storageKeys } from '@/platform/storage';
 import { ThemeProvider } from '@/shell/theme';
 
-import { ProfileScreen } from './ProfileScreen';
+import { PASSWORD_WORDS } from './ChangePasswordModal';
+import { ProfileScreen, UNLINK_TITLE } from './ProfileScreen';
 import { badgesEarnedFirst } from './ProfileScreenParts';
 
 let harness: LoyaltyHarness;
@@ -21,6 +22,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
   harness.close();
   setSettingsForTests(undefined);
 });
@@ -52,6 +55,22 @@ async function settle() {
 const exact = { normalizer: (text: string) => text };
 const button = (name: string) => screen.getByRole('button', { name });
 const phoneField = () => screen.getByLabelText('Rewards phone number');
+
+/** Records the phone's alerts; `press` presses a button of the last one, as a person would. */
+function watchAlerts() {
+  const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  const last = () => spy.mock.calls.at(-1);
+  return {
+    titles: () => spy.mock.calls.map(([title]) => title),
+    last,
+    press(text: string) {
+      const buttons = (last()?.[2] ?? []) as AlertButton[];
+      const found = buttons.find((entry) => entry.text === text);
+      if (!found) throw new Error(`no "${text}" in the last alert`);
+      act(() => found.onPress?.());
+    },
+  };
+}
 
 describe('points and tier', () => {
   it.each([
@@ -331,7 +350,19 @@ describe('with a phone linked', () => {
     expect(
       screen.getByText('Enter your new phone number to keep your rewards linked.'),
     ).toBeTruthy();
+    const alerts = watchAlerts();
     fireEvent.press(button('Unlink Number'));
+    // asked first, in words that say what it costs; keeping it changes nothing
+    expect(alerts.titles()).toEqual([UNLINK_TITLE]);
+    expect(alerts.last()?.[1]).toMatch(/new code texted/);
+    alerts.press('Keep It');
+    await settle();
+    expect(screen.getByText(MEMBER_PHONE, exact)).toBeTruthy();
+    expect(harness.store().linkedPhone).toBe(MEMBER_PHONE);
+
+    fireEvent.press(button('Edit'));
+    fireEvent.press(button('Unlink Number'));
+    alerts.press('Unlink');
     expect(await screen.findByText('Not linked yet')).toBeTruthy();
     expect(screen.queryByText('Update Phone Number')).toBeNull();
     expect(button('Link 🍃')).toBeTruthy();
@@ -349,7 +380,9 @@ describe('with a phone linked', () => {
     harness.proveLink();
     act(() => void harness.store().setLinkedPhone(MEMBER_PHONE));
     fireEvent.press(await screen.findByRole('button', { name: 'Edit' }));
+    const alerts = watchAlerts();
     fireEvent.press(button('Unlink Number'));
+    alerts.press('Unlink');
     await settle();
     expect(screen.getByText('Not linked yet')).toBeTruthy();
     expect(harness.store().linkedPhone).toBeNull();
@@ -374,20 +407,85 @@ describe('settings, stores and sign-out', () => {
     expect(await screen.findByText('☀️')).toBeTruthy();
   });
 
-  it('the five settings rows give only press feedback', async () => {
-    const router = renderProfile();
-    await screen.findByText('Settings');
-    for (const label of [
-      'Push Notifications',
-      'Change Password',
-      'Terms of Service',
-      'Privacy Policy',
-      'Contact Us',
-    ]) {
-      fireEvent.press(button(label));
-    }
-    expect(router.getPathname()).toBe('/profile');
-    expect(screen.getByRole('switch', { name: 'Light Mode' })).toBeTruthy();
+  it('the terms and privacy rows are links to the pages of the settings', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderProfile();
+    fireEvent.press(await screen.findByRole('link', { name: 'Terms of Service' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
+    await settle();
+    const { termsUrl, privacyUrl } = localSettings();
+    expect(open.mock.calls.map(([url]) => url)).toEqual([termsUrl, privacyUrl]);
+  });
+
+  it('"Contact Us" calls or e-mails either store from the settings', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderProfile();
+    fireEvent.press(await screen.findByRole('button', { name: 'Contact Us' }));
+    const { stores } = localSettings();
+    expect(screen.getByRole('header', { name: 'Contact Us' })).toBeTruthy();
+    fireEvent.press(button(`Call ${stores.medical.displayPhone}, Medical Store`));
+    fireEvent.press(button(`Email ${stores.recreational.email}, Recreational Store`));
+    await settle();
+    expect(open.mock.calls.map(([url]) => url)).toEqual([
+      `tel:${stores.medical.dialDigits}`,
+      `mailto:${stores.recreational.email}`,
+    ]);
+    fireEvent.press(button('Close'));
+    await waitFor(() => expect(screen.queryByText('🌿 Recreational Store')).toBeNull());
+  });
+
+  it('"Push Notifications" tells where the permission is set', async () => {
+    const alerts = watchAlerts();
+    renderProfile();
+    fireEvent.press(await screen.findByRole('button', { name: 'Push Notifications' }));
+    await waitFor(() => expect(alerts.titles()).toEqual(['Push Notifications']));
+  });
+
+  it('"Change Password" proves the current password, then sets the new one', async () => {
+    const alerts = watchAlerts();
+    renderProfile();
+    fireEvent.press(await screen.findByRole('button', { name: 'Change Password' }));
+    const fill = (label: string, text: string) =>
+      fireEvent.changeText(screen.getByLabelText(label), text);
+
+    // checked here first: nothing is sent
+    fill('Current password', 'password1');
+    fill('New password', 'fresh-pass');
+    fill('Confirm new password', 'fresh-pasS');
+    fireEvent.press(button('Save New Password'));
+    expect(await screen.findByText(PASSWORD_WORDS.mismatch)).toBeTruthy();
+
+    // a wrong current password is refused by the backend, and what was typed stays
+    fill('Current password', 'not-mine');
+    fill('Confirm new password', 'fresh-pass');
+    fireEvent.press(button('Save New Password'));
+    expect(await screen.findByText(PASSWORD_WORDS.wrongCurrent)).toBeTruthy();
+    expect(screen.getByLabelText('New password').props.value).toBe('fresh-pass');
+
+    fill('Current password', 'password1');
+    fireEvent.press(button('Save New Password'));
+    await waitFor(() => expect(alerts.titles()).toEqual(['Password Changed']));
+    expect(screen.queryByLabelText('Current password')).toBeNull();
+    expect(harness.memory.backend.auth.currentUser()).not.toBeNull();
+
+    // the new password is the one that signs in now
+    await act(() => harness.memory.backend.auth.signOut());
+    await expect(
+      harness.memory.backend.auth.signInWithEmail('pat@example.com', 'fresh-pass'),
+    ).resolves.toMatchObject({ email: 'pat@example.com' });
+  });
+
+  it('a lost connection during the change says so in words', async () => {
+    jest
+      .spyOn(harness.memory.backend.auth, 'changePassword')
+      .mockRejectedValue(codedError('auth/network-request-failed'));
+    renderProfile();
+    fireEvent.press(await screen.findByRole('button', { name: 'Change Password' }));
+    fireEvent.changeText(screen.getByLabelText('Current password'), 'password1');
+    fireEvent.changeText(screen.getByLabelText('New password'), 'fresh-pass');
+    fireEvent.changeText(screen.getByLabelText('Confirm new password'), 'fresh-pass');
+    fireEvent.press(button('Save New Password'));
+    expect(await screen.findByText(/Can't reach the server/)).toBeTruthy();
   });
 
   it('store cards call and give directions from the settings', async () => {

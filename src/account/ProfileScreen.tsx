@@ -12,15 +12,30 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getBackend } from '@/backend';
 import { useStore } from '@/backend/store';
 import { getSettings } from '@/config';
+import { showAlert } from '@/platform/alerts';
+import { openUrl } from '@/platform/links';
 import { useBadges } from '@/loyalty/badges';
 import { getTierName, pointsOf } from '@/loyalty/tiers';
 import { log } from '@/shared/log';
 import { brandColors, useTheme } from '@/shell/theme';
 import { pageEndClearance, profileColors } from '@/shell/theme/tokens';
 
+import { ChangePasswordModal } from './ChangePasswordModal';
+import { ContactUsModal } from './ContactUsModal';
+import { openNotificationSetting } from './notificationSetting';
 import { ProfileLinkModal } from './ProfileScreenLinkModal';
-import { BadgeStrip, PROFILE_SETTINGS_ROWS, PROFILE_TIERS, StoreCards } from './ProfileScreenParts';
+import {
+  BadgeStrip,
+  PROFILE_SETTINGS_ROWS,
+  PROFILE_TIERS,
+  StoreCards,
+  type ProfileSettingAction,
+} from './ProfileScreenParts';
 import { useBusyTask } from './useBusyTask';
+
+export const UNLINK_TITLE = 'Unlink Rewards Phone?';
+export const unlinkMessage = (phone: string) =>
+  `This app will stop showing the points of ${phone}. To link it again, you will need a new code texted to that phone.`;
 
 export interface ProfileUser {
   displayName: string;
@@ -58,8 +73,10 @@ export function ProfileScreen() {
   const { linkedPhone, setLinkedPhone, recCustomer, medCustomer, setSelectedStore } = useStore();
   const { badges, earned, totalCount, loaded } = useBadges();
   const user = useProfileUser();
-  const { mapSearchUrl, stores } = useMemo(() => getSettings(), []);
+  const { mapSearchUrl, stores, termsUrl, privacyUrl } = useMemo(() => getSettings(), []);
   const [linkOpen, setLinkOpen] = useState(false);
+  const [passwordOpen, setPasswordOpen] = useState(false);
+  const [contactOpen, setContactOpen] = useState(false);
   const [phoneInput, setPhoneInput] = useState('');
   const [signingOut, runSignOut] = useBusyTask();
 
@@ -82,9 +99,21 @@ export function ProfileScreen() {
     setPhoneInput('');
   };
 
+  // Unlinking costs a new texted code to undo, so it is asked first; "Keep It" changes nothing.
   const unlink = () => {
-    void setLinkedPhone(null);
     setLinkOpen(false);
+    showAlert(UNLINK_TITLE, unlinkMessage(String(linkedPhone ?? '')), [
+      { text: 'Keep It', style: 'cancel' },
+      { text: 'Unlink', style: 'destructive', onPress: () => void setLinkedPhone(null) },
+    ]);
+  };
+
+  const runSetting = (action: ProfileSettingAction) => {
+    if (action === 'notifications') void openNotificationSetting();
+    else if (action === 'password') setPasswordOpen(true);
+    else if (action === 'terms') void openUrl(termsUrl);
+    else if (action === 'privacy') void openUrl(privacyUrl);
+    else setContactOpen(true);
   };
 
   // A failed sign-out changes nothing: no message, same store, same route.
@@ -229,8 +258,9 @@ export function ProfileScreen() {
             {PROFILE_SETTINGS_ROWS.map((row, index) => (
               <Fragment key={row.label}>
                 <Pressable
-                  accessibilityRole="button"
+                  accessibilityRole={row.role}
                   accessibilityLabel={row.label}
+                  onPress={() => runSetting(row.action)}
                   style={({ pressed }) => [styles.settingsRow, pressed && styles.pressed]}
                 >
                   <Text style={styles.rowIcon}>{row.icon}</Text>
@@ -277,6 +307,8 @@ export function ProfileScreen() {
         onUnlink={unlink}
         onClose={() => setLinkOpen(false)}
       />
+      <ChangePasswordModal visible={passwordOpen} onClose={() => setPasswordOpen(false)} />
+      <ContactUsModal visible={contactOpen} stores={stores} onClose={() => setContactOpen(false)} />
     </View>
   );
 }

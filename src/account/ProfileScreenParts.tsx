@@ -26,12 +26,20 @@ export const PROFILE_TIERS: Readonly<Record<LoyaltyTier, { icon: string; color: 
   Platinum: { icon: '💎', color: profileColors.tiers.Platinum },
 };
 
-export const PROFILE_SETTINGS_ROWS: readonly { icon: string; label: string }[] = [
-  { icon: '🔔', label: 'Push Notifications' },
-  { icon: '🔒', label: 'Change Password' },
-  { icon: '📋', label: 'Terms of Service' },
-  { icon: '🔍', label: 'Privacy Policy' },
-  { icon: '📞', label: 'Contact Us' },
+export type ProfileSettingAction = 'notifications' | 'password' | 'terms' | 'privacy' | 'contact';
+
+/** The settings rows; the two pages of the web site are links, the others open a window. */
+export const PROFILE_SETTINGS_ROWS: readonly {
+  icon: string;
+  label: string;
+  action: ProfileSettingAction;
+  role: 'button' | 'link';
+}[] = [
+  { icon: '🔔', label: 'Push Notifications', action: 'notifications', role: 'button' },
+  { icon: '🔒', label: 'Change Password', action: 'password', role: 'button' },
+  { icon: '📋', label: 'Terms of Service', action: 'terms', role: 'link' },
+  { icon: '🔍', label: 'Privacy Policy', action: 'privacy', role: 'link' },
+  { icon: '📞', label: 'Contact Us', action: 'contact', role: 'button' },
 ];
 
 /** Earned badges first, then the others, each group in definition order. */

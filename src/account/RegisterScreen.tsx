@@ -17,7 +17,7 @@ import { log } from '@/shared/log';
 import { brandColors, useTheme } from '@/shell/theme';
 
 import { logoFor } from './brandLogo';
-import { Divider, FACEBOOK_BLUE_DEEP, FormField, GOOGLE_BLUE } from './formParts';
+import { Divider, FACEBOOK_BLUE_DEEP, FormField, GOOGLE_BLUE, LegalLine } from './formParts';
 import { useBusyTask } from './useBusyTask';
 import { useGoogleSignIn } from './useGoogleSignIn';
 
@@ -242,7 +242,7 @@ export function RegisterScreen() {
             label="Password"
             value={password}
             onChangeText={setPassword}
-            placeholder="••••••••"
+            placeholder="At least 6 characters"
             secureTextEntry
             autoCapitalize="none"
             autoComplete="new-password"
@@ -251,7 +251,7 @@ export function RegisterScreen() {
             label="Confirm Password"
             value={confirmPassword}
             onChangeText={setConfirmPassword}
-            placeholder="••••••••"
+            placeholder="The same password again"
             secureTextEntry
             autoCapitalize="none"
             autoComplete="new-password"
@@ -285,6 +285,7 @@ export function RegisterScreen() {
               I agree to the Terms of Service and Privacy Policy
             </Text>
           </Pressable>
+          <LegalLine lead="Read the" style={styles.legal} />
 
           <Pressable
             role="button"
@@ -393,6 +394,7 @@ const styles = StyleSheet.create({
   checkboxOn: { backgroundColor: brandColors.navy },
   check: { color: '#FFFFFF', fontSize: 14, fontWeight: '900', lineHeight: 16 },
   agreeText: { flex: 1, fontSize: 14 },
+  legal: { marginTop: -6, marginBottom: 16 },
   primary: { borderRadius: 14, paddingVertical: 15, paddingHorizontal: 10, alignItems: 'center' },
   // 15 keeps the whole label, 🎉 included, on one line on a 390-point phone
   primaryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '800', textAlign: 'center' },

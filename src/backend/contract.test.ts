@@ -347,6 +347,37 @@ describe.each(HARNESSES)('the %s adapter', (kind, makeHarness) => {
       }
     });
 
+    it('changes the password only with the current one, keeping the user signed in', async () => {
+      const backend = harness.start();
+      const email = newEmail();
+      const user = await backend.auth.createAccount(email, 'secret1');
+      expect(await codeOf(backend.auth.changePassword('not-it', 'changed1'))).toBe(
+        'auth/invalid-credential',
+      );
+      expect(await codeOf(backend.auth.changePassword('secret1', '12345'))).toBe(
+        'auth/weak-password',
+      );
+      expect(await codeOf(backend.auth.changePassword('secret1', 'changed1'))).toBe('ok');
+      expect(backend.auth.currentUser()).toEqual(user);
+
+      const other = harness.start();
+      expect(await codeOf(other.auth.signInWithEmail(email, 'secret1'))).toBe(
+        'auth/invalid-credential',
+      );
+      expect(await codeOf(other.auth.signInWithEmail(email, 'changed1'))).toBe('ok');
+    });
+
+    it('has no password to change for a Google account, nor for nobody', async () => {
+      const backend = harness.start();
+      expect(await codeOf(backend.auth.changePassword('secret1', 'changed1'))).toBe(
+        'auth/no-current-user',
+      );
+      await backend.auth.signInWithGoogleIdToken(harness.googleToken(newEmail(), 'Gina Grey'));
+      expect(await codeOf(backend.auth.changePassword('secret1', 'changed1'))).toBe(
+        'auth/no-password',
+      );
+    });
+
     it('restores a kept sign-in at the next start, reporting the user once it is read', async () => {
       const store = memoryKeyValueStore();
       const first = harness.start(store);

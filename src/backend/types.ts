@@ -217,7 +217,11 @@ export type AuthErrorCode =
   | 'auth/weak-password'
   | 'auth/network-request-failed'
   | 'auth/too-many-requests'
-  | 'auth/internal-error';
+  | 'auth/internal-error'
+  /** nobody is signed in (or the session has ended) */
+  | 'auth/no-current-user'
+  /** the account signs in another way (Google) and has no password to change */
+  | 'auth/no-password';
 
 export interface AuthPort {
   /** Reports the current user once at start (after restoring a stored sign-in) and at every change. */
@@ -233,6 +237,13 @@ export interface AuthPort {
   sendPasswordReset(email: string): Promise<void>;
   /** Creates the account, signs it in, then sets its display name when one is given. */
   createAccount(email: string, password: string, displayName?: string): Promise<BackendUser>;
+  /**
+   * Sets a new password for the signed-in account once its current one is proved again. A
+   * wrong current password gives "auth/invalid-credential", a new one that is too short
+   * "auth/weak-password", an account without a password "auth/no-password", nobody signed in
+   * "auth/no-current-user". The user stays signed in here.
+   */
+  changePassword(currentPassword: string, newPassword: string): Promise<void>;
   signOut(): Promise<void>;
 }
 

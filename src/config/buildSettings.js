@@ -45,6 +45,8 @@ function defaultSettings(devstackUrl) {
     debug: { diagnostics: false },
     mapSearchUrl: 'https://www.google.com/maps/search/?api=1',
     websiteUrl: `${stack}/__dev/site`,
+    termsUrl: `${stack}/__dev/site/terms`,
+    privacyUrl: `${stack}/__dev/site/privacy`,
     stores: {
       recreational: {
         address: '118 Wharf Street, Hollisford, ME 04011',
@@ -52,6 +54,7 @@ function defaultSettings(devstackUrl) {
         mapQuery: '118+Wharf+Street+Hollisford+ME',
         dialDigits: '12075550118',
         displayPhone: '(207) 555-0118',
+        email: 'recreational@tovanikorrin.test',
         reviewUrl: `${stack}/__dev/review/recreational`,
       },
       medical: {
@@ -60,6 +63,7 @@ function defaultSettings(devstackUrl) {
         mapQuery: '42+Mill+Pond+Road+Hollisford+ME',
         dialDigits: '12075550142',
         displayPhone: '(207) 555-0142',
+        email: 'medical@tovanikorrin.test',
         reviewUrl: `${stack}/__dev/review/medical`,
       },
     },

@@ -27,6 +27,7 @@ const contact = z.object({
   mapQuery: z.string().regex(/^[^\s+]+(\+[^\s+]+)*$/),
   dialDigits: z.string().regex(/^1\d{10}$/),
   displayPhone: text,
+  email: z.email(),
   reviewUrl: url,
 });
 
@@ -65,6 +66,8 @@ const appSettingsSchema = z.object({
   }),
   mapSearchUrl: url,
   websiteUrl: url,
+  termsUrl: url,
+  privacyUrl: url,
   stores: z.object({ recreational: contact, medical: contact }),
 });
 

@@ -16,6 +16,8 @@ export interface StoreContact {
   dialDigits: string;
   /** the phone number written for display */
   displayPhone: string;
+  /** the store's e-mail address, used after "mailto:" */
+  email: string;
   reviewUrl: string;
 }
 
@@ -66,6 +68,10 @@ export interface AppSettings {
   };
   mapSearchUrl: string;
   websiteUrl: string;
+  /** the terms of service page (the web site's /terms) */
+  termsUrl: string;
+  /** the privacy policy page (the web site's /privacy) */
+  privacyUrl: string;
   stores: Record<StoreKind, StoreContact>;
 }
 

@@ -167,17 +167,17 @@ describe('drawer', () => {
     expect(drawerIsOpen()).toBe(false);
   });
 
-  it('"Our Stores" only forgets the chosen store: the tab stays and the drawer closes', async () => {
+  it('"Our Stores" opens the stores over the same tab, keeping the chosen store', async () => {
     await memory.signInAs();
     const router = await showFrame('/menu');
     fireEvent.press(screen.getByText('Choose medical'));
-    expect(screen.getByText('store: medical · theme: light')).toBeTruthy();
     openDrawer();
     fireEvent.press(screen.getByText('Our Stores'));
-    expect(screen.getByText('store: none · theme: light')).toBeTruthy();
-    expect(router.getPathname()).toBe('/menu');
     expect(drawerIsOpen()).toBe(false);
-    expect(shownModals()).toHaveLength(0);
+    expect(await screen.findByText('🌿 Recreational')).toBeTruthy();
+    expect(screen.getByText(settings.stores.medical.address)).toBeTruthy();
+    expect(screen.getByText('store: medical · theme: light')).toBeTruthy();
+    expect(router.getPathname()).toBe('/menu');
   });
 
   it('the theme row flips the row, its switch and the whole frame at once, and stays open', async () => {

@@ -122,6 +122,7 @@ export function TabLayout({ floatingControl }: TabLayoutProps = {}) {
         width={DRAWER_WIDTH}
         user={user}
         onClose={closeDrawer}
+        onOpenStores={() => setStoresOpen(true)}
       />
       <StoresModal visible={storesOpen} onClose={() => setStoresOpen(false)} />
     </View>

@@ -6,12 +6,15 @@ import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/
 import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
+  EmailAuthProvider,
   GoogleAuthProvider,
   onAuthStateChanged,
+  reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
   signOut,
+  updatePassword,
   updateProfile,
   type Auth,
   type User,
@@ -47,7 +50,7 @@ import {
 import type { FirebaseConnectionSettings, FirebaseEmulatorHosts } from '@/config/types';
 import { log } from '@/shared/log';
 
-import { codedError, errorDetails, errorMessage, withoutStatus } from '../errors';
+import { codedError, errorCode, errorDetails, errorMessage, withoutStatus } from '../errors';
 import { COLLECTIONS } from '../types';
 import type {
   AnalyticsPort,
@@ -271,6 +274,27 @@ export function connectFirebase(
       }
       for (const report of [...profileListeners]) report();
       return toUser(made)!;
+    },
+    async changePassword(currentPassword, newPassword) {
+      const user = authHandle.currentUser;
+      if (!user) throw codedError('auth/no-current-user', 'Nobody is signed in.');
+      if (!user.email || !user.providerData.some((entry) => entry.providerId === 'password')) {
+        throw codedError('auth/no-password', 'This account has no password to change.');
+      }
+      // The current password is proved again first: a sign-in kept for weeks is not enough.
+      try {
+        await reauthenticateWithCredential(
+          user,
+          EmailAuthProvider.credential(user.email, currentPassword),
+        );
+      } catch (error) {
+        // Projects without address protection say "wrong password"; the app hears one code.
+        if (errorCode(error) === 'auth/wrong-password') {
+          throw codedError('auth/invalid-credential', errorMessage(error));
+        }
+        throw error;
+      }
+      await updatePassword(user, newPassword);
     },
     signOut: () => signOut(authHandle),
   };

@@ -130,6 +130,10 @@ export function createFirebaseBackend(
       sdk()
         .then((backend) => backend.auth.createAccount(email, password, displayName))
         .catch(authFailure),
+    changePassword: (currentPassword, newPassword) =>
+      sdk()
+        .then((backend) => backend.auth.changePassword(currentPassword, newPassword))
+        .catch(authFailure),
     signOut: () =>
       sdk()
         .then((backend) => backend.auth.signOut())

@@ -245,6 +245,18 @@ export function createWireBackend({ kind, transport, store }: WireBackendOptions
     },
     createAccount: (email, password, displayName) =>
       signedInBy('auth/signUp', { email, password, displayName: displayName ?? null }),
+    async changePassword(currentPassword, newPassword) {
+      await ready;
+      const token = session?.token;
+      if (!token) throw codedError('auth/no-current-user', 'Nobody is signed in.');
+      try {
+        await transport.request('auth/changePassword', { currentPassword, newPassword }, token);
+      } catch (error) {
+        const refused = asTransportError(error);
+        if (refused.code === 'auth/no-current-user') await sessionRejected(token);
+        throw authError(refused);
+      }
+    },
     async signOut() {
       await ready;
       const ended = session;

@@ -45,7 +45,7 @@ export function BadgeWindow({ badge, onClose }: { badge: BadgeEntry | null; onCl
             onStartShouldSetResponder={() => true}
             onResponderRelease={onClose}
           >
-            <Text style={styles.icon}>{badge.icon}</Text>
+            <Text style={[styles.icon, !badge.earned && styles.lockedIcon]}>{badge.icon}</Text>
             <View
               style={[
                 styles.state,
@@ -83,6 +83,7 @@ const styles = StyleSheet.create({
   scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
   card: { width: '100%', maxWidth: 340, borderRadius: 22, padding: 22, alignItems: 'center' },
   icon: { fontSize: 56 },
+  lockedIcon: { opacity: 0.35 },
   state: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4, marginTop: 8 },
   stateText: { color: onBrand.text, fontWeight: '900', fontSize: 12 },
   label: { fontSize: 20, fontWeight: '900', marginTop: 10 },

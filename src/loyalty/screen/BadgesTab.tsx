@@ -1,7 +1,7 @@
 /** The badges tab: the collection with its count and bar, three to a row. */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { brandColors, useTheme } from '@/shell/theme';
+import { brandColors, onBrand, useTheme } from '@/shell/theme';
 
 import type { BadgeEntry, BadgeHolder } from '../badges';
 import { Bar, Card, CardTitle, NamedPressable } from './parts';
@@ -32,19 +32,31 @@ export function BadgesTab({
             style={styles.cell}
           >
             <View
+              testID={`badge-circle-${badge.id}`}
               style={[
                 styles.circle,
-                { backgroundColor: badge.earned ? brandColors.navy : colors.border },
+                badge.earned
+                  ? { backgroundColor: brandColors.navy, borderColor: brandColors.pink }
+                  : // locked: no fill, a dashed outline, the icon dimmed and a lock on it
+                    [styles.lockedCircle, { borderColor: colors.subtext }],
               ]}
             >
               <Text style={[styles.icon, !badge.earned && styles.unearnedIcon]}>{badge.icon}</Text>
-              {badge.earned ? null : (
-                // an X drawn, not written: the badge's name stays its label and text
-                <View style={[styles.lockMark, { backgroundColor: colors.subtext }]}>
-                  <View style={[styles.cross, { backgroundColor: colors.card }]} />
-                  <View
-                    style={[styles.cross, styles.crossOther, { backgroundColor: colors.card }]}
-                  />
+              {/* marks drawn, not written: the badge's name stays its label and text */}
+              {badge.earned ? (
+                <View
+                  testID={`badge-earned-mark-${badge.id}`}
+                  style={[styles.cornerMark, { backgroundColor: brandColors.pink }]}
+                >
+                  <View style={[styles.tick, { borderColor: onBrand.text }]} />
+                </View>
+              ) : (
+                <View
+                  testID={`badge-lock-${badge.id}`}
+                  style={[styles.cornerMark, { backgroundColor: colors.subtext }]}
+                >
+                  <View style={[styles.shackle, { borderColor: colors.card }]} />
+                  <View style={[styles.lockBody, { backgroundColor: colors.card }]} />
                 </View>
               )}
             </View>
@@ -69,29 +81,40 @@ const styles = StyleSheet.create({
     width: 58,
     height: 58,
     borderRadius: 29,
+    borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  lockedCircle: { backgroundColor: 'transparent', borderStyle: 'dashed' },
   icon: { fontSize: 26 },
-  unearnedIcon: { opacity: 0.25 },
-  lockMark: {
+  unearnedIcon: { opacity: 0.3 },
+  cornerMark: {
     position: 'absolute',
-    right: -2,
-    bottom: -2,
-    width: 18,
-    height: 18,
-    borderRadius: 9,
+    right: -3,
+    bottom: -3,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cross: {
-    position: 'absolute',
+  tick: {
     width: 10,
-    height: 2,
-    borderRadius: 1,
-    transform: [{ rotate: '45deg' }],
+    height: 6,
+    borderLeftWidth: 2,
+    borderBottomWidth: 2,
+    marginTop: -2,
+    transform: [{ rotate: '-45deg' }],
   },
-  crossOther: { transform: [{ rotate: '-45deg' }] },
+  shackle: {
+    width: 8,
+    height: 6,
+    borderWidth: 2,
+    borderBottomWidth: 0,
+    borderTopLeftRadius: 4,
+    borderTopRightRadius: 4,
+  },
+  lockBody: { width: 11, height: 7, borderRadius: 2 },
   label: { fontSize: 12, fontWeight: '800', marginTop: 6, textAlign: 'center' },
   desc: { fontSize: 11, textAlign: 'center', marginTop: 2 },
 });

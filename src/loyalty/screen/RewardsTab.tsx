@@ -21,9 +21,18 @@ export function RewardsTab({ chosenBalance }: { chosenBalance: number }) {
       {REWARD_CATALOG.map((item) => {
         const row = rewardRow(item, chosenBalance);
         return (
+          // A row says what the balance reaches; redeeming is done at the counter, so no row
+          // is drawn as something to press (no heavy outline, no button-like tag).
           <View
             key={item.label}
-            style={[styles.reward, { borderColor: row.eligible ? colors.navyText : colors.border }]}
+            testID={`reward-row-${item.label}`}
+            style={[
+              styles.reward,
+              { borderColor: colors.border },
+              row.eligible && {
+                backgroundColor: loyaltyColors.tabTint[isDark ? 'dark' : 'light'],
+              },
+            ]}
           >
             {row.eligible ? (
               <LinearGradient colors={loyaltyColors.eligibleGradient} style={styles.mark}>
@@ -128,7 +137,7 @@ const styles = StyleSheet.create({
   reward: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderWidth: 1.5,
+    borderWidth: 1,
     borderRadius: 14,
     padding: 12,
     marginBottom: 10,

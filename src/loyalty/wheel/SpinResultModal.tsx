@@ -1,7 +1,7 @@
 /**
  * The window that opens when the wheel stops: the prize won, where it goes, how many spins are
- * left, and the way on (spin again, or the prizes list). Only its buttons close it (and the
- * phone's back key, which closes it like "Spin Again! 🎰").
+ * left, and the way on (spin again, or the prizes list). Only its buttons close it: "Close" at
+ * its top right, and the phone's back key, close it like "Spin Again! 🎰".
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -67,6 +67,15 @@ export function SpinResultModal({
           colors={[prize?.color ?? brandColors.pink, brandColors.navy]}
           style={styles.card}
         >
+          <Pressable
+            role="button"
+            accessibilityLabel="Close"
+            onPress={onClose}
+            hitSlop={8}
+            style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+          >
+            <Text style={styles.closeMark}>✕</Text>
+          </Pressable>
           <Text style={styles.burst}>🎉</Text>
           <Text style={styles.title} role="heading">
             You Won!
@@ -109,6 +118,18 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   card: { width: '100%', maxWidth: 360, borderRadius: 24, padding: 24, alignItems: 'center' },
+  close: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.25)',
+  },
+  closeMark: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
   burst: { fontSize: 56 },
   title: { color: '#FFFFFF', fontSize: 28, fontWeight: '900', marginTop: 4 },
   prize: { color: '#FFFFFF', fontSize: 34, fontWeight: '900', marginTop: 8, textAlign: 'center' },

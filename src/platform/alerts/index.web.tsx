@@ -36,6 +36,9 @@ function subscribe(listener: () => void): () => void {
 
 const current = (): QueuedAlert | undefined => queue[0];
 
+/** A destructive button's red: 4.5:1 on the light card, lightened to read on the dark one. */
+const DESTRUCTIVE = { light: '#D92D20', dark: '#F97066' } as const;
+
 export const showAlert: ShowAlert = (title, message, buttons) => {
   queue = [
     ...queue,
@@ -57,7 +60,7 @@ function dismiss(alert: QueuedAlert, button: AlertButton): void {
 
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, current, current);
-  const { colors } = useTheme();
+  const { colors, isDark } = useTheme();
   if (!alert) return null;
 
   const titleId = `alert-title-${alert.id}`;
@@ -102,7 +105,9 @@ export function AlertHost() {
                   style={[
                     styles.buttonText,
                     { color: colors.navyText },
-                    button.style === 'destructive' && styles.destructive,
+                    button.style === 'destructive' && {
+                      color: DESTRUCTIVE[isDark ? 'dark' : 'light'],
+                    },
                     button.style === 'cancel' && { color: colors.subtext },
                   ]}
                 >
@@ -149,5 +154,4 @@ const styles = StyleSheet.create({
   button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8 },
   buttonActive: { backgroundColor: 'rgba(43,45,142,0.08)' },
   buttonText: { fontSize: 15, fontWeight: '700' },
-  destructive: { color: '#D92D20' },
 });

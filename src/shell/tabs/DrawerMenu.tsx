@@ -12,15 +12,15 @@ import { initialsOf, type ShownUser } from './shownUser';
 
 type DrawerRow = { emoji: string; label: string } & (
   | { go: '/(tabs)/loyalty' | '/(tabs)/menu' | '/(tabs)/explore' | '/(tabs)/profile' }
-  | { forgetStore: true }
+  | { opensStores: true }
 );
 
 const ROWS: readonly DrawerRow[] = [
   { emoji: '🎁', label: 'Offers & Rewards', go: '/(tabs)/loyalty' },
   { emoji: '🌿', label: 'Browse Menu', go: '/(tabs)/menu' },
   { emoji: '🔥', label: 'Daily Specials', go: '/(tabs)/explore' },
-  // Forgetting the store makes the menu ask for one again; the current tab stays.
-  { emoji: '🏪', label: 'Our Stores', forgetStore: true },
+  // the stores' window, over the current tab
+  { emoji: '🏪', label: 'Our Stores', opensStores: true },
   { emoji: '👤', label: 'My Profile', go: '/(tabs)/profile' },
 ];
 
@@ -31,10 +31,19 @@ export interface DrawerMenuProps {
   width: number;
   user: ShownUser;
   onClose: () => void;
+  /** opens "Our Stores" (the frame's stores window) */
+  onOpenStores: () => void;
 }
 
 /** The side drawer: account header with sign-out, the navigation rows and the theme switch. */
-export function DrawerMenu({ visible, offset, width, user, onClose }: DrawerMenuProps) {
+export function DrawerMenu({
+  visible,
+  offset,
+  width,
+  user,
+  onClose,
+  onOpenStores,
+}: DrawerMenuProps) {
   const router = useRouter();
   const { setSelectedStore } = useStore();
   const { colors, isDark, toggleTheme } = useTheme();
@@ -43,9 +52,9 @@ export function DrawerMenu({ visible, offset, width, user, onClose }: DrawerMenu
   useInertApp(visible);
 
   const choose = (row: DrawerRow) => {
-    if ('go' in row) router.push(row.go);
-    else setSelectedStore(null);
     onClose();
+    if ('go' in row) router.push(row.go);
+    else onOpenStores();
   };
 
   // On failure nothing changes: the user stays signed in, on this tab, with the same store.

@@ -24,3 +24,7 @@ export function directionsUrl(
 export function callUrl(contact: Pick<StoreContact, 'dialDigits'>): string {
   return `tel:${contact.dialDigits}`;
 }
+
+export function mailUrl(contact: Pick<StoreContact, 'email'>): string {
+  return `mailto:${contact.email}`;
+}
