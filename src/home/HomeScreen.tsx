@@ -10,7 +10,7 @@ import { useStore } from '@/backend/store';
 import type { StoreKind } from '@/backend/types';
 import { PhoneVerificationModal } from '@/account/PhoneVerificationModal';
 import { dealKey, storeKindOf, todaysHomeSpecials, type MarkedSpecial } from '@/catalogue/specials';
-import { pointsOf, useBadges, useSpinBank } from '@/loyalty';
+import { pointsOf, useBadges, useMemberPoints, useSpinBank } from '@/loyalty';
 import type { NotificationsPort } from '@/platform/notifications';
 import type { KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
@@ -62,8 +62,7 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
 
   const at = new Date(now());
   const linked = typeof linkedPhone === 'string' && linkedPhone !== '';
-  const recPoints = pointsOf(recCustomer);
-  const medPoints = pointsOf(medCustomer);
+  const points = useMemberPoints();
   const specials = todaysHomeSpecials(at.getDay());
 
   const openSpecial = useCallback(
@@ -85,7 +84,7 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
         <GreetingLine greeting={greetingFor(at)} name={name} />
         {!linked ? <LinkBanner onPress={openVerification} /> : null}
         <PromoBanner totalAvailable={spins.totalAvailable} loaded={spins.loaded} now={now} />
-        <PointsCard recPoints={recPoints} medPoints={medPoints} />
+        <PointsCard points={points} />
         <TodaysDeals
           flashDeals={flashDeals}
           specials={specials}
@@ -115,7 +114,9 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
           <StoreCard
             key={kind}
             type={kind}
-            points={kind === 'recreational' ? recPoints : medPoints}
+            figure={points[kind]}
+            tier={points.tier}
+            tierBalance={points.tierBalance}
             expanded={expanded === 'both' || expanded === kind}
             onToggle={() => setExpanded(kind)}
             onSelect={() => enterStore(kind)}

@@ -34,6 +34,7 @@ export {
   type MemberPoints,
   type StoreFigure,
 } from './memberPoints';
+export { PointsPlaceholder } from './PointsPlaceholder';
 export {
   awardBadge,
   BADGE_DEFS,
