@@ -14,11 +14,7 @@ import { useHomeColors } from './palette';
 import { STORE_CARD_CONTENT, storeTier } from './storeCardContent';
 import { useInView } from './useInView';
 import { pointsPerDollar, pointsText as rateText } from '@/loyalty/earnRate';
-import {
-  LAST_KNOWN_NOTE,
-  POINTS_UNAVAILABLE,
-  type StoreFigure,
-} from '@/loyalty/memberPoints';
+import { LAST_KNOWN_NOTE, POINTS_UNAVAILABLE, type StoreFigure } from '@/loyalty/memberPoints';
 import { PointsPlaceholder } from '@/loyalty/PointsPlaceholder';
 import type { LoyaltyTier } from '@/loyalty/tiers';
 
@@ -239,7 +235,13 @@ const styles = StyleSheet.create({
   tierDot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
   tierName: { fontSize: 13, fontWeight: '700', marginRight: 10 },
   tierWait: { marginRight: 10 },
-  note: { fontSize: 11, fontStyle: 'italic', paddingHorizontal: 14, marginTop: -6, marginBottom: 10 },
+  note: {
+    fontSize: 11,
+    fontStyle: 'italic',
+    paddingHorizontal: 14,
+    marginTop: -6,
+    marginBottom: 10,
+  },
   track: { flex: 1, height: 6, borderRadius: 3, overflow: 'hidden' },
   trackFill: { height: 6, borderRadius: 3 },
   video: { height: 180, width: '100%', overflow: 'hidden' },

@@ -37,10 +37,7 @@ describe('which badges show as earned', () => {
   });
 
   it("gives the map's date to a badge with a document, and none to one earned by rule", () => {
-    const entries = badgeEntries(
-      { gold: march },
-      { ...NOTHING, tier: 'Gold', phoneLinked: true },
-    );
+    const entries = badgeEntries({ gold: march }, { ...NOTHING, tier: 'Gold', phoneLinked: true });
     const byId = Object.fromEntries(entries.map((entry) => [entry.id, entry]));
     expect(entries).toHaveLength(11);
     expect(byId.gold).toMatchObject({ earned: true, earnedAt: march, label: 'Gold', icon: '🥇' });

@@ -283,7 +283,9 @@ describe('the earning rate', () => {
       fireEvent.press(tab('Badges'));
       fireEvent.press(button(/^Silver, /));
       expect(
-        screen.getByText(`Reach 500 loyalty points. Earn points by shopping in store — ${silver}`),
+        screen.getByText(
+          `Reach 500 points at either store. Earn points by shopping in store — ${silver}`,
+        ),
       ).toBeTruthy();
     },
   );

@@ -188,7 +188,12 @@ const HeaderCard = memo(function HeaderCard({
       {balance !== null ? (
         <Text style={styles.balance}>{fmtPts(balance)}</Text>
       ) : figure.state === 'loading' ? (
-        <PointsPlaceholder color={onBrand.text} width={140} height={44} style={styles.balanceWait} />
+        <PointsPlaceholder
+          color={onBrand.text}
+          width={140}
+          height={44}
+          style={styles.balanceWait}
+        />
       ) : (
         <Text style={styles.unavailable}>{POINTS_UNAVAILABLE}</Text>
       )}
@@ -215,8 +220,7 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
   const [openedOn] = useState(() => store.selectedStore);
   const [picked, setChosen] = useState<StoreKind | null>(null);
   const points = useMemberPoints();
-  const chosen =
-    picked && !noAccountAt(points, picked) ? picked : defaultStore(openedOn, points);
+  const chosen = picked && !noAccountAt(points, picked) ? picked : defaultStore(openedOn, points);
   const [tab, setTab] = useState<LoyaltyTab>('spin');
   const [rulesOpen, setRulesOpen] = useState(false);
   const [shownBadge, setShownBadge] = useState<BadgeEntry | null>(null);
