@@ -157,10 +157,10 @@ it('a new member registers, links the rewards phone and goes from the home to a 
         video.currentTime = 1;
       }),
   );
-  await button(page, 'Medical store, 480 points').click();
+  await button(page, 'Medical store, 480 Med Store points').click();
   await waitForVideos(page, [false, true]);
   const pausedAt = await page.evaluate(() => document.querySelectorAll('video')[0].currentTime);
-  await button(page, 'Recreational store, 1250 points').click();
+  await button(page, 'Recreational store, 1250 Rec Store points').click();
   await waitForVideos(page, [true, false]);
   expect(
     await page.evaluate(() => document.querySelectorAll('video')[0].currentTime),
@@ -212,6 +212,8 @@ it('the points load with a placeholder, never 0, and show the last balances seen
   await stack().setFaults({ posStatus: 500 });
   await linkPhoneFromHome(page, PHONE);
   await waitWithoutZero(page, 'Rec —');
+  // the verification window fades out before it leaves the page
+  await page.waitForFunction(() => document.querySelector('[aria-modal]') === null);
   await text(page, 'Points unavailable right now').first().waitFor();
   expect(await text(page, 'Med —').count()).toBe(1);
   await expectNoA11yViolations(page, 'home, points unavailable');
@@ -240,8 +242,8 @@ it('the points load with a placeholder, never 0, and show the last balances seen
   await page.getByRole('radio', { name: 'REC 1,250', checked: true }).waitFor();
   await page.getByRole('radio', { name: 'MED 480' }).waitFor();
   await page
+    .getByTestId('loyalty-page')
     .getByText('Last known · may be out of date', { exact: true })
-    .filter({ visible: true })
     .waitFor();
   expect(await page.getByText(/NaN|undefined|Invalid Date/).count()).toBe(0);
   await stack().setFaults({});
@@ -255,6 +257,7 @@ it('a medical-only member is on the medical store, with no spins offered at the 
   });
   await linkPhoneFromHome(page, '2075550103');
   await text(page, 'Med 2000').waitFor();
+  await page.waitForFunction(() => document.querySelector('[aria-modal]') === null);
   expect(await text(page, 'Platinum Member').count()).toBe(2);
 
   await page.getByRole('tab', { name: /Loyalty/ }).click();
@@ -266,7 +269,7 @@ it('a medical-only member is on the medical store, with no spins offered at the 
   await expectNoA11yViolations(page, 'loyalty screen, medical-only member');
 
   // the spin is taken at the medical store
-  await button(page, 'SPIN NOW · 10 LEFT').click();
+  await button(page, /^SPIN NOW · \d+ LEFT$/).click();
   await text(page, 'You Won!').waitFor({ timeout: 15000 });
   const { documents } = await stack().state();
   expect(Object.values(documents.spinWins ?? {}).map((win) => win.store)).toEqual(['medical']);

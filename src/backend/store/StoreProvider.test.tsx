@@ -572,6 +572,16 @@ describe('how far each store is known', () => {
     await waitFor(() => expect(standing().medical).toEqual({ status: 'unlinked' }));
   });
 
+  it('is "unlinked" when the call fails for an account that holds no number here', async () => {
+    await signIn('avery@example.com');
+    render(
+      <StoreProvider storage={storage} records={() => Promise.reject(new Error('Failed to fetch'))}>
+        <Probe />
+      </StoreProvider>,
+    );
+    await waitFor(() => expect(standing().recreational).toEqual({ status: 'unlinked' }));
+  });
+
   it('keeps the figures held as last known when a store, or the whole call, does not answer', async () => {
     let callFails = false;
     await signIn('avery@example.com');

@@ -236,7 +236,8 @@ export function createStoreState({ records, links, backend }: StoreStateDeps) {
     } catch (error) {
       if (seq !== lookupSeq) return;
       log.warn('Member records failed:', error instanceof Error ? error.message : error);
-      update({ standing: unanswered() });
+      // Without a number held here the screens offer the link: their figures are the unlinked 0.
+      update({ standing: phone ? unanswered() : UNLINKED });
       return;
     }
     if (seq !== lookupSeq) return;
