@@ -8,7 +8,15 @@
 import type { Page } from 'playwright-core';
 
 import { expectNoA11yViolations } from './axe';
-import { browserPerFileFreshStack, openApp, pathOf, stack, waitForPath } from './support';
+import {
+  browserPerFileFreshStack,
+  linkPhoneFromHome,
+  openApp,
+  openSignedIn,
+  pathOf,
+  stack,
+  waitForPath,
+} from './support';
 
 const browserOf = browserPerFileFreshStack();
 beforeEach(() => stack().seed('default'));
@@ -128,11 +136,12 @@ it('a new member registers, links the rewards phone and goes from the home to a 
   await text(page, 'Rec 1250').waitFor();
   await text(page, 'Med 480').waitFor();
   expect(await button(page, /Link Your Rewards/).count()).toBe(0);
-  expect(await text(page, 'Gold Member').count()).toBe(1);
-  expect(await text(page, 'Bronze Member').count()).toBe(1);
+  // one member, one tier: the larger balance's, on both cards
+  expect(await text(page, 'Gold Member').count()).toBe(2);
+  expect(await text(page, 'Bronze Member').count()).toBe(0);
   expect(await text(page, '1730').count()).toBeGreaterThanOrEqual(2);
-  await button(page, 'Recreational store, 1250 points').waitFor();
-  await button(page, 'Medical store, 480 points').waitFor();
+  await button(page, 'Recreational store, 1250 Rec Store points').waitFor();
+  await button(page, 'Medical store, 480 Med Store points').waitFor();
   // both stores' orders, newest first, each under its own store
   expect(await text(page, '🌿 Rec Store · Hollisford, ME').count()).toBeGreaterThan(0);
   expect(await text(page, '⚕️ Med Store · Hollisford, ME').count()).toBeGreaterThan(0);
@@ -160,10 +169,10 @@ it('a new member registers, links the rewards phone and goes from the home to a 
         video.currentTime = 1;
       }),
   );
-  await button(page, 'Medical store, 480 points').click();
+  await button(page, 'Medical store, 480 Med Store points').click();
   await waitForVideos(page, [false, true]);
   const pausedAt = await page.evaluate(() => document.querySelectorAll('video')[0].currentTime);
-  await button(page, 'Recreational store, 1250 points').click();
+  await button(page, 'Recreational store, 1250 Rec Store points').click();
   await waitForVideos(page, [true, false]);
   expect(
     await page.evaluate(() => document.querySelectorAll('video')[0].currentTime),
@@ -202,4 +211,95 @@ it('a new member registers, links the rewards phone and goes from the home to a 
   await text(page, '🌿 RECREATIONAL STORE').first().waitFor();
   expect(await text(page, '⚕️ MEDICAL STORE').count()).toBe(0);
   await page.context().close();
+});
+
+/** Waits until the home shows the text, checking all the while that it never shows a 0 figure. */
+async function waitWithoutZero(page: Page, shown: string): Promise<void> {
+  await page.waitForFunction(
+    (want) => {
+      const texts = Array.from(document.querySelectorAll('div, span')).map((node) =>
+        node.childElementCount === 0 ? (node.textContent ?? '') : '',
+      );
+      if (texts.some((line) => line === 'Rec 0' || line === 'Med 0' || line === 'Bronze Member'))
+        throw new Error(`A 0 figure was shown while waiting for "${want}"`);
+      return texts.includes(want);
+    },
+    shown,
+    { polling: 50, timeout: 30000 },
+  );
+}
+
+it('the points load with a placeholder, never 0, and show the last balances seen while the POS fails', async () => {
+  const { page } = await openSignedIn(browserOf(), '/', {
+    email: 'points@tovani.test',
+    password: 'secret99',
+    displayName: 'Pat Points',
+  });
+  await text(page, 'Rec 0').waitFor();
+
+  // linked while the POS fails: the server has never seen a balance for this phone
+  await stack().setFaults({ posStatus: 500 });
+  await linkPhoneFromHome(page, PHONE);
+  await waitWithoutZero(page, 'Rec —');
+  // the verification window fades out before it leaves the page
+  await page.waitForFunction(() => document.querySelector('[aria-modal]') === null);
+  await text(page, 'Points unavailable right now').first().waitFor();
+  expect(await text(page, 'Med —').count()).toBe(1);
+  await expectNoA11yViolations(page, 'home, points unavailable');
+
+  // the POS answers again, slowly: a placeholder until it does
+  await stack().setFaults({ posLatencyMs: 4000 });
+  await page.reload();
+  await page.getByRole('progressbar', { name: 'Loading points' }).first().waitFor();
+  await expectNoA11yViolations(page, 'home, points loading');
+  await waitWithoutZero(page, 'Rec 1250');
+  await text(page, 'Med 480').waitFor();
+  expect(await page.getByRole('progressbar', { name: 'Loading points' }).count()).toBe(0);
+  expect(await text(page, 'Last known · may be out of date').count()).toBe(0);
+
+  // the POS fails and the app starts afresh: the server's last balances, marked
+  await stack().setFaults({ posStatus: 500 });
+  await page.reload();
+  await waitWithoutZero(page, 'Rec 1250');
+  await text(page, 'Med 480').waitFor();
+  expect(await text(page, 'Last known · may be out of date').count()).toBe(3);
+  expect(await text(page, 'Gold Member').count()).toBe(2);
+  await button(page, 'Recreational store, 1250 Rec Store points, last known').waitFor();
+
+  // and so does the loyalty screen's header
+  await page.getByRole('tab', { name: /Loyalty/ }).click();
+  await page.getByRole('radio', { name: 'REC 1,250', checked: true }).waitFor();
+  await page.getByRole('radio', { name: 'MED 480' }).waitFor();
+  await page
+    .getByTestId('loyalty-page')
+    .getByText('Last known · may be out of date', { exact: true })
+    .waitFor();
+  expect(await page.getByText(/NaN|undefined|Invalid Date/).count()).toBe(0);
+  await stack().setFaults({});
+});
+
+it('a medical-only member is on the medical store, with no spins offered at the recreational one', async () => {
+  const { page } = await openSignedIn(browserOf(), '/', {
+    email: 'medonly@tovani.test',
+    password: 'secret99',
+    displayName: 'Morgan Ashby',
+  });
+  await linkPhoneFromHome(page, '2075550103');
+  await text(page, 'Med 2000').waitFor();
+  await page.waitForFunction(() => document.querySelector('[aria-modal]') === null);
+  expect(await text(page, 'Platinum Member').count()).toBe(2);
+
+  await page.getByRole('tab', { name: /Loyalty/ }).click();
+  await page.getByRole('radio', { name: 'MED 2,000', checked: true }).waitFor();
+  const rec = page.getByRole('radio', { name: 'REC, no account here' });
+  await rec.waitFor();
+  expect(await rec.isDisabled()).toBe(true);
+  await page.getByText('No account here', { exact: true }).filter({ visible: true }).waitFor();
+  await expectNoA11yViolations(page, 'loyalty screen, medical-only member');
+
+  // the spin is taken at the medical store
+  await button(page, /^SPIN NOW · \d+ LEFT$/).click();
+  await text(page, 'You Won!').waitFor({ timeout: 15000 });
+  const { documents } = await stack().state();
+  expect(Object.values(documents.spinWins ?? {}).map((win) => win.store)).toEqual(['medical']);
 });

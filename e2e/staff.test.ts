@@ -157,7 +157,8 @@ it('a member shows the claim code, staff redeem the prize, and it leaves the mem
   // 1,250 and more when a spin before the prize to pick up won points
   const rec = await posBalance();
   await text(desk, `Rec Store: ${rec.toLocaleString('en-US')} pts · ${getTierName(rec)}`).waitFor();
-  await text(desk, 'Med Store: 480 pts · Bronze').waitFor();
+  // the member's one tier beside each store: the larger balance's
+  await text(desk, `Med Store: 480 pts · ${getTierName(Math.max(rec, 480))}`).waitFor();
   await button(desk, 'Redeem PRE-ROLL').click();
   const confirm = desk.getByRole('dialog', { name: 'Redeem PRE-ROLL?' });
   await confirm.waitFor();

@@ -1,11 +1,11 @@
 /**
- * How many spins a member has: daily spins by tier (the larger store balance), renewed every
+ * How many spins a member has: daily spins by the member's tier (`memberTier`), renewed every
  * day, and weekly bonus spins unlocked by the spend of both stores since Monday. The phone
  * shows these figures; the spin function decides with them against its own counters.
  */
 import type { PosCustomer, PosOrder } from '../pos/types';
 import { weekStart } from './calendar';
-import { getTierName, spinBalance, TIER_DAILY_SPINS, type LoyaltyTier } from './tiers';
+import { memberTier, pointsOf, TIER_DAILY_SPINS, type LoyaltyTier } from './tiers';
 
 export interface WeeklyMilestone {
   /** dollars spent this week across both stores */
@@ -107,7 +107,7 @@ export function spinAllowance(input: {
   now: number;
   timeZone?: string;
 }): SpinAllowance {
-  const tierName = getTierName(spinBalance(input.recCustomer, input.medCustomer));
+  const tierName = memberTier(pointsOf(input.recCustomer), pointsOf(input.medCustomer));
   const dailySpins = TIER_DAILY_SPINS[tierName];
   const weeklySpend = calcWeeklySpend(input.orders, input.now, input.timeZone);
   const bonusSpinsEarned = bonusSpinsFor(weeklySpend);

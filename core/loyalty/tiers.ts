@@ -17,8 +17,8 @@ export const TIER_DAILY_SPINS: Readonly<Record<LoyaltyTier, number>> = {
   Platinum: 10,
 };
 
-/** The summed balance at which each tier badge is earned. */
-export const TIER_BADGE_THRESHOLDS = { silver: 500, gold: 1000, platinum: 2000 } as const;
+/** The tier each tier badge stands for. */
+export const TIER_BADGES = { silver: 'Silver', gold: 'Gold', platinum: 'Platinum' } as const;
 
 export function getTierName(points: number): LoyaltyTier {
   if (points >= 2000) return 'Platinum';
@@ -43,7 +43,7 @@ export function pointsOf(customer: PosCustomer | null | undefined): number {
   return readPoints(customer?.loyaltyPoints) ?? 0;
 }
 
-/** The balance behind daily spins: the larger of the two stores'. */
+/** The balance behind the member's tier and daily spins: the larger of the two stores'. */
 export function spinBalance(
   rec: PosCustomer | null | undefined,
   med: PosCustomer | null | undefined,
@@ -51,7 +51,7 @@ export function spinBalance(
   return Math.max(pointsOf(rec), pointsOf(med));
 }
 
-/** The balance behind the tier badges: both stores' added together. */
+/** Both stores' balances added together (a figure only: no tier rests on it). */
 export function summedBalance(
   rec: PosCustomer | null | undefined,
   med: PosCustomer | null | undefined,
@@ -59,9 +59,20 @@ export function summedBalance(
   return pointsOf(rec) + pointsOf(med);
 }
 
-/** The tier badges a summed balance has earned, lowest first. */
-export function tierBadgesFor(summed: number): ('silver' | 'gold' | 'platinum')[] {
+/**
+ * The member's tier: the tier of the larger of the two stores' balances, the one the spin
+ * allowance counts. Every screen and the tier badges show this one; a store's own balance is
+ * that store's points, never a tier of its own. A store that cannot be read is counted at the
+ * balance last seen there (the caller passes it), or 0 when none was.
+ */
+export function memberTier(recPoints: number, medPoints: number): LoyaltyTier {
+  return getTierName(Math.max(recPoints, medPoints));
+}
+
+/** The tier badges the member's tier has earned (its own and those below it), lowest first. */
+export function tierBadgesFor(tier: LoyaltyTier): ('silver' | 'gold' | 'platinum')[] {
+  const level = TIER_NAMES.indexOf(tier);
   return (['silver', 'gold', 'platinum'] as const).filter(
-    (id) => summed >= TIER_BADGE_THRESHOLDS[id],
+    (id) => TIER_NAMES.indexOf(TIER_BADGES[id]) <= level,
   );
 }

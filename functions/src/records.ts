@@ -2,21 +2,26 @@
  * "memberRecords": the caller's own customers and orders at both stores, for the phone that
  * "verifyCode" linked to the account, with only the fields the app's screens read. On the way
  * it awards the badges that rest on these facts ("linked_up", the tier badges) and remembers
- * under which phone each store customer was found, for later credits.
+ * under which phone each store customer was found, for later credits. A store whose POS does not
+ * answer is answered with the balance the server last saw there, marked as such.
  */
-import { summedBalance, tierBadgesFor } from '../../core/loyalty/tiers';
+import { memberTier, tierBadgesFor } from '../../core/loyalty/tiers';
 import type { PosCustomer, PosOrder, StoreKind } from '../../core/pos/types';
 
 import { STORES } from './config';
 import { CUSTOMER_PHONES } from './credit';
 import type { MemberRecords, StoreRecords } from './member';
 import { docId, SERVER_TIME, type ServerStore } from './serverStore';
-import { keepSeen, SPIN_COUNTERS } from './spin';
+import { keepSeen, seenNow, SPIN_COUNTERS, type SeenBalances } from './spin';
 
 export type StoreAnswer =
   | { outcome: 'found'; customer: PosCustomer; orders: PosOrder[] | null }
   | { outcome: 'none' }
-  | { outcome: 'failed' };
+  /**
+   * The POS did not answer; `lastKnown` carries the balance the server last saw there for this
+   * phone (not current), when it saw one.
+   */
+  | { outcome: 'failed'; lastKnown?: { loyaltyPoints: number } };
 
 export interface RecordsAnswer {
   /** the linked phone as "verifyCode" stored it (digits), or null without a link */
@@ -79,23 +84,28 @@ function shown(found: StoreRecords): StoreAnswer {
 
 /**
  * The facts the server knows, kept: badges earned, customers' phones, the balances seen (a store
- * that did not answer keeps the balance seen before). Failures are left be.
+ * that did not answer keeps the balance seen before). The tier badges follow the member's tier,
+ * the one the spin allowance counts, with a store that did not answer at its last balance seen.
+ * Gives back the balances seen before this read. Failures are left be.
  */
-async function keepFacts(store: ServerStore, uid: string, records: MemberRecords): Promise<void> {
+async function keepFacts(
+  store: ServerStore,
+  uid: string,
+  records: MemberRecords,
+): Promise<SeenBalances> {
   const customer = (kind: StoreKind) => {
     const found = records.stores[kind];
     return found.outcome === 'found' ? found.customer : null;
   };
-  const earned = [
-    'linked_up',
-    ...tierBadgesFor(summedBalance(customer('recreational'), customer('medical'))),
-  ];
-  await store.transaction(async (tx) => {
+  return store.transaction(async (tx) => {
+    const seen = keepSeen(tx, uid, await tx.get(SPIN_COUNTERS, uid), records);
+    const now = seenNow(records, seen.before);
+    const tier = memberTier(now.recreational ?? 0, now.medical ?? 0);
     const missing: string[] = [];
-    for (const badgeId of earned) {
+    for (const badgeId of ['linked_up', ...tierBadgesFor(tier)]) {
       if (!(await tx.get('badges', `${uid}_${badgeId}`))) missing.push(badgeId);
     }
-    keepSeen(tx, uid, await tx.get(SPIN_COUNTERS, uid), records).write();
+    seen.write();
     for (const badgeId of missing) {
       tx.set('badges', `${uid}_${badgeId}`, { userId: uid, badgeId, earnedAt: SERVER_TIME });
     }
@@ -103,7 +113,16 @@ async function keepFacts(store: ServerStore, uid: string, records: MemberRecords
       const found = customer(kind);
       if (found) tx.set(CUSTOMER_PHONES, docId(`${kind}_${found.id}`), { phone: records.phone });
     }
+    return seen.before;
   });
+}
+
+/** A store's answer, with the balance last seen there when its POS did not answer now. */
+function answered(found: StoreRecords, lastSeen: number | undefined): StoreAnswer {
+  if (found.outcome === 'failed' && lastSeen !== undefined) {
+    return { outcome: 'failed', lastKnown: { loyaltyPoints: lastSeen } };
+  }
+  return shown(found);
 }
 
 export async function recordsFor(
@@ -117,14 +136,15 @@ export async function recordsFor(
   if (!uid) throw Object.assign(new Error('Please sign in.'), { code: 'unauthenticated' });
   const records = await deps.records(uid);
   if (!records) return { phone: null, stores: null };
-  await keepFacts(deps.store, uid, records).catch((error) =>
-    deps.log?.(`[records] facts not kept: ${error instanceof Error ? error.message : error}`),
-  );
+  const seen: SeenBalances = await keepFacts(deps.store, uid, records).catch((error) => {
+    deps.log?.(`[records] facts not kept: ${error instanceof Error ? error.message : error}`);
+    return {};
+  });
   return {
     phone: records.phone,
     stores: {
-      recreational: shown(records.stores.recreational),
-      medical: shown(records.stores.medical),
+      recreational: answered(records.stores.recreational, seen.recreational),
+      medical: answered(records.stores.medical, seen.medical),
     },
   };
 }

@@ -5,6 +5,7 @@ import {
   creditWin,
   feedName,
   LINK_FIRST_MESSAGE,
+  noCustomerMessage,
   NO_SPINS_MESSAGE,
   PHONE_SPIN_COUNTERS,
   POS_UNREADABLE_MESSAGE,
@@ -90,7 +91,7 @@ describe('spin', () => {
 
   it('gives two presses at once two spins only when two are left', async () => {
     // Bronze, no spend: one spin a day
-    const h = linkedMember({ recreational: 100 });
+    const h = linkedMember({ recreational: 100, medical: 50 });
     const results = await Promise.allSettled([
       spin(h.spinDeps, pat, { store: 'recreational' }),
       spin(h.spinDeps, pat, { store: 'recreational' }),
@@ -209,11 +210,23 @@ describe('a POS that cannot be read at the press', () => {
     expect(answer.counters.totalAvailable).toBe(4);
   });
 
-  it('says "none" only when the store answered that it knows no one under the phone', async () => {
-    const h = linkedMember({ recreational: 1250 });
+  it('refuses a spin at a store whose POS knows no customer under the phone, counting nothing', async () => {
+    const h = linkedMember({ medical: 2000 });
+    const refused = await spin({ ...h.spinDeps, random: fixed(0.6) }, pat, {
+      store: 'recreational',
+    }).catch((error) => error);
+    expect(refused).toMatchObject({
+      code: 'not-found',
+      message: noCustomerMessage('recreational'),
+      details: { reason: 'no-customer', store: 'recreational' },
+    });
+    expect(refused.message).toMatch(/no account at the Recreational Store.*no spin was used/);
+    expect(h.memory.docs('spinWins')).toEqual({});
+    expect(h.memory.docs(PHONE_SPIN_COUNTERS)).toEqual({});
+    // the store that knows the member spins (Platinum: ten a day)
     const answer = await spin({ ...h.spinDeps, random: fixed(0.6) }, pat, { store: 'medical' });
-    expect(answer).toMatchObject({ points: 50, credit: { status: 'none' } });
-    expect(h.memory.docs('spinWins')[answer.winId]).toMatchObject({ creditStatus: 'none' });
+    expect(answer).toMatchObject({ store: 'medical', credit: { status: 'pending' } });
+    expect(answer.counters).toMatchObject({ dailyUsed: 1, totalAvailable: 9 });
   });
 });
 
@@ -298,14 +311,51 @@ describe('member records', () => {
       orders: [],
     });
     expect(JSON.stringify(answer)).not.toMatch(/MC-123456|Hidden Lane/);
+    // Gold by the larger balance, as the spins count it: no Platinum for the sum of 2,150
     expect(Object.keys(h.memory.docs('badges')).sort()).toEqual([
       'u1_gold',
       'u1_linked_up',
-      'u1_platinum',
       'u1_silver',
     ]);
     expect(await recordsFor(h.spinDeps, 'someone-else')).toEqual({ phone: null, stores: null });
     await expect(recordsFor(h.spinDeps, null)).rejects.toMatchObject({ code: 'unauthenticated' });
+  });
+
+  it.each([
+    [{ recreational: 1999, medical: 1500 }, ['silver', 'gold']],
+    [{ recreational: 300, medical: 300 }, []],
+    [{ medical: 2000 }, ['silver', 'gold', 'platinum']],
+    [{ recreational: 499, medical: 1999 }, ['silver', 'gold']],
+  ])('awards the tier badges of the member tier for %j', async (points, tiers) => {
+    const h = linkedMember(points);
+    await recordsFor(h.spinDeps, pat.uid);
+    expect(Object.keys(h.memory.docs('badges')).sort()).toEqual(
+      ['linked_up', ...tiers].map((id) => `u1_${id}`).sort(),
+    );
+  });
+
+  it('answers a store that does not answer with the balance last seen there, marked, or with none', async () => {
+    const h = linkedMember({ recreational: 1250, medical: 480 });
+    h.failStore('medical', '500');
+    // never seen there: nothing to give
+    expect((await recordsFor(h.spinDeps, pat.uid)).stores?.medical).toEqual({ outcome: 'failed' });
+    h.failStore('medical', null);
+    await recordsFor(h.spinDeps, pat.uid);
+    h.failStore('recreational', '500');
+    h.failStore('medical', 'slow');
+    const down = await recordsFor(h.spinDeps, pat.uid);
+    expect(down.stores).toEqual({
+      recreational: { outcome: 'failed', lastKnown: { loyaltyPoints: 1250 } },
+      medical: { outcome: 'failed', lastKnown: { loyaltyPoints: 480 } },
+    });
+    // another phone linked to the account: the balances seen under the first are not its
+    h.failStore('recreational', null);
+    h.failStore('medical', null);
+    h.link(pat.uid, '2075550999');
+    h.failStore('recreational', '500');
+    expect((await recordsFor(h.spinDeps, pat.uid)).stores?.recreational).toEqual({
+      outcome: 'failed',
+    });
   });
 });
 

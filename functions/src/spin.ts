@@ -13,6 +13,8 @@
  * store's POS that cannot be read at the press is never taken for "no customer": the chosen
  * store's failing refuses the spin before anything is counted, and the other store's tier is
  * the last balance the server saw there (kept on "spinCounters/{uid}", which no client reads).
+ * A member spins only at a store whose POS knows a customer under the phone: a store that
+ * answers that it knows none refuses the spin, nothing counted.
  */
 import { randomBytes } from 'node:crypto';
 
@@ -47,6 +49,11 @@ export const LINK_FIRST_MESSAGE =
 export const NO_SPINS_MESSAGE = 'No spins left. Daily spins reset at midnight.';
 export const POS_UNREADABLE_MESSAGE =
   "The store's rewards system did not answer, so the wheel did not spin and no spin was used. Please try again in a moment.";
+/** Said when the chosen store's POS answered that it knows no customer under the phone. */
+export function noCustomerMessage(store: StoreKind): string {
+  const name = store === 'medical' ? 'Medical Store' : 'Recreational Store';
+  return `Your rewards phone has no account at the ${name}, so the wheel did not spin there and no spin was used. Spin at the store where you shop.`;
+}
 export const BUSY_MESSAGE =
   'The wheel is busy right now, so no spin was used. Please wait a moment and try again.';
 
@@ -311,6 +318,9 @@ export async function spin(
   // The chosen store's customer gets the prize: unknown while its POS does not answer.
   if (records.stores[store].outcome === 'failed')
     throw new SpinError('unavailable', POS_UNREADABLE_MESSAGE);
+  // Only a customer of the store spins there: its prizes are that store's to give.
+  if (records.stores[store].outcome === 'none')
+    throw new SpinError('not-found', noCustomerMessage(store), { reason: 'no-customer', store });
 
   const customer = customerOf(records, store);
   const orders = ordersOf(records);
@@ -355,7 +365,7 @@ export async function spin(
     const index = pickWinner(random);
     const prize = PRIZE_TABLE[index];
     const points = prizePoints(prize);
-    // "none" only when the chosen store's POS answered that it knows no one under the phone
+    // the chosen store's POS found the customer (a store that knows none refused above)
     const credit: WinCredit = points > 0 && customer ? { status: 'pending' } : { status: 'none' };
     const winId = deps.store.newId();
 

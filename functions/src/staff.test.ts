@@ -211,7 +211,7 @@ describeOnEmulators('the counter on the emulators', () => {
         linked: true,
         stores: {
           recreational: { outcome: 'found', points: 1250, tier: 'Gold' },
-          medical: { outcome: 'found', points: 480, tier: 'Bronze' },
+          medical: { outcome: 'found', points: 480, tier: 'Gold' },
         },
       });
       expect(found.prizes.map((prize: { id: string }) => prize.id)).toEqual(['newer', 'older']);

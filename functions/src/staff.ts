@@ -26,7 +26,7 @@ import {
   type Transaction,
 } from 'firebase-admin/firestore';
 
-import { getTierName, readPoints } from '../../core/loyalty/tiers';
+import { memberTier, readPoints } from '../../core/loyalty/tiers';
 import type { FoundMember, PrizeRow, QueueRow, StoreSummary } from '../../core/staff/wire';
 
 import { STORES } from './configNames';
@@ -368,6 +368,12 @@ export function createStaffDesk(deps: StaffDeps) {
         .get(),
     ]);
     const stores = {} as Record<StoreKind, StoreSummary>;
+    // the member's one tier (the larger balance, as the spins count it), shown beside each store
+    const balanceAt = (store: StoreKind) => {
+      const found = records?.stores[store];
+      return found?.outcome === 'found' ? (readPoints(found.customer.loyaltyPoints) ?? 0) : 0;
+    };
+    const tier = memberTier(balanceAt('recreational'), balanceAt('medical'));
     for (const store of STORES) {
       const found = records?.stores[store];
       if (!found || found.outcome === 'none') stores[store] = { outcome: 'none' };
@@ -377,7 +383,7 @@ export function createStaffDesk(deps: StaffDeps) {
         stores[store] = {
           outcome: 'found',
           points,
-          tier: points === null ? null : getTierName(points),
+          tier: points === null ? null : tier,
         };
       }
     }

@@ -74,8 +74,10 @@ function watchAlerts() {
 
 describe('points and tier', () => {
   it.each([
-    [{ recreational: 300, medical: 300 }, '⭐ 600 total pts', '🥈 Silver', '300', '300'],
-    [{ recreational: 1500, medical: 700 }, '⭐ 2200 total pts', '💎 Platinum', '1500', '700'],
+    // the member's tier is the larger store balance's, as the spins count it, never the sum's
+    [{ recreational: 300, medical: 300 }, '⭐ 600 total pts', '🥉 Bronze', '300', '300'],
+    [{ recreational: 1500, medical: 700 }, '⭐ 2200 total pts', '🥇 Gold', '1500', '700'],
+    [{ recreational: 1999, medical: 1500 }, '⭐ 3499 total pts', '🥇 Gold', '1999', '1500'],
     [{ recreational: 2000 }, '⭐ 2000 total pts', '💎 Platinum', '2000', '0'],
     [{ recreational: 999_999 }, '⭐ 999999 total pts', '💎 Platinum', '999999', '0'],
     [{ medical: 499 }, '⭐ 499 total pts', '🥉 Bronze', '0', '499'],
@@ -101,7 +103,7 @@ describe('points and tier', () => {
     harness.proveLink();
     await act(() => harness.store().setLinkedPhone(MEMBER_PHONE));
     expect(await screen.findByText('⭐ 1100 total pts', exact)).toBeTruthy();
-    expect(screen.getByText('🥇 Gold')).toBeTruthy();
+    expect(screen.getByText('🥈 Silver')).toBeTruthy();
   });
 });
 
@@ -262,7 +264,7 @@ describe('the link modal', () => {
     expect(await screen.findByText('(207) 555-0150', exact)).toBeTruthy();
     expect(harness.store().linkedPhone).toBe('(207) 555-0150');
     expect(await screen.findByText('⭐ 600 total pts', exact)).toBeTruthy();
-    expect(screen.getByText('🥈 Silver')).toBeTruthy();
+    expect(screen.getByText('🥉 Bronze')).toBeTruthy();
 
     // the modal opens again as "Update Phone Number", the field set from the linked phone
     fireEvent.press(button('Edit'));

@@ -1,5 +1,5 @@
 /**
- * The member's own page: who is signed in, both stores' points and the tier of their sum, the
+ * The member's own page: who is signed in, both stores' points and the member's tier, the
  * badges, the account with its rewards phone, the theme switch, the settings rows, the two
  * stores and sign-out. Everything shown comes from the signed-in user, the store context, the
  * theme and the badge holder.
@@ -15,7 +15,8 @@ import { getSettings } from '@/config';
 import { showAlert } from '@/platform/alerts';
 import { openUrl } from '@/platform/links';
 import { useBadges } from '@/loyalty/badges';
-import { getTierName, pointsOf } from '@/loyalty/tiers';
+import { LAST_KNOWN_NOTE, POINTS_UNAVAILABLE, useMemberPoints } from '@/loyalty/memberPoints';
+import { PointsPlaceholder } from '@/loyalty/PointsPlaceholder';
 import { log } from '@/shared/log';
 import { brandColors, useTheme } from '@/shell/theme';
 import { pageEndClearance, profileColors } from '@/shell/theme/tokens';
@@ -70,7 +71,7 @@ function useProfileUser(): ProfileUser {
 export function ProfileScreen() {
   const router = useRouter();
   const { colors, isDark, toggleTheme } = useTheme();
-  const { linkedPhone, setLinkedPhone, recCustomer, medCustomer, setSelectedStore } = useStore();
+  const { linkedPhone, setLinkedPhone, setSelectedStore } = useStore();
   const { badges, earned, totalCount, loaded } = useBadges();
   const user = useProfileUser();
   const { mapSearchUrl, stores, termsUrl, privacyUrl } = useMemo(() => getSettings(), []);
@@ -80,11 +81,12 @@ export function ProfileScreen() {
   const [phoneInput, setPhoneInput] = useState('');
   const [signingOut, runSignOut] = useBusyTask();
 
-  const recPoints = pointsOf(recCustomer);
-  const medPoints = pointsOf(medCustomer);
-  const total = recPoints + medPoints;
-  const tier = getTierName(total);
-  const tierLook = PROFILE_TIERS[tier];
+  // The member's one tier (the larger store balance, as the spins count it); each store's own
+  // balance is that store's points.
+  const points = useMemberPoints();
+  const total = points.total;
+  const tier = points.tier;
+  const tierLook = tier ? PROFILE_TIERS[tier] : null;
   const linked = typeof linkedPhone === 'string' && linkedPhone !== '';
   const pink = isDark ? profileColors.pinkText.dark : profileColors.pinkText.light;
 
@@ -136,16 +138,29 @@ export function ProfileScreen() {
         {user.displayName || 'Cannabis Fan'}
       </Text>
       <Text style={[styles.member, { color: colors.subtext }]}>Tovani Korrin Loyalty Member</Text>
-      <View style={styles.pills}>
-        <View style={[styles.tierPill, { borderColor: tierLook.color }]}>
-          <Text style={[styles.tierText, { color: tierLook.color }]}>
-            {`${tierLook.icon} ${tier}`}
-          </Text>
+      {points.state === 'loading' ? (
+        <View style={styles.pills}>
+          <PointsPlaceholder color={colors.text} width={180} height={28} />
         </View>
-        <View style={styles.pointsPill}>
-          <Text style={styles.pointsText}>{`⭐ ${total} total pts`}</Text>
+      ) : (
+        <View style={styles.pills}>
+          {tier && tierLook ? (
+            <View style={[styles.tierPill, { borderColor: tierLook.color }]}>
+              <Text style={[styles.tierText, { color: tierLook.color }]}>
+                {`${tierLook.icon} ${tier}`}
+              </Text>
+            </View>
+          ) : null}
+          <View style={styles.pointsPill}>
+            <Text style={styles.pointsText}>
+              {total === null ? POINTS_UNAVAILABLE : `⭐ ${total} total pts`}
+            </Text>
+          </View>
         </View>
-      </View>
+      )}
+      {points.state === 'lastKnown' ? (
+        <Text style={[styles.member, { color: colors.subtext }]}>{LAST_KNOWN_NOTE}</Text>
+      ) : null}
     </>
   );
 
@@ -165,9 +180,19 @@ export function ProfileScreen() {
         <View style={styles.body}>
           <View style={styles.stats}>
             {[
-              { icon: '🌿', value: recPoints, label: 'Rec Points', color: colors.navyText },
-              { icon: '⚕️', value: medPoints, label: 'Med Points', color: pink },
-              { icon: '🏅', value: earned.length, label: 'Badges', color: colors.text },
+              {
+                icon: '🌿',
+                figure: points.recreational,
+                label: 'Rec Points',
+                color: colors.navyText,
+              },
+              { icon: '⚕️', figure: points.medical, label: 'Med Points', color: pink },
+              {
+                icon: '🏅',
+                figure: { points: earned.length, state: 'current' as const },
+                label: 'Badges',
+                color: colors.text,
+              },
             ].map((stat) => (
               <View
                 key={stat.label}
@@ -175,7 +200,13 @@ export function ProfileScreen() {
                 style={[styles.stat, { backgroundColor: colors.card }]}
               >
                 <Text style={styles.statIcon}>{stat.icon}</Text>
-                <Text style={[styles.statValue, { color: stat.color }]}>{String(stat.value)}</Text>
+                {stat.figure.state === 'loading' ? (
+                  <PointsPlaceholder color={stat.color} width={48} height={22} />
+                ) : (
+                  <Text style={[styles.statValue, { color: stat.color }]}>
+                    {stat.figure.points === null ? '—' : String(stat.figure.points)}
+                  </Text>
+                )}
                 <Text style={[styles.statLabel, { color: colors.subtext }]}>{stat.label}</Text>
               </View>
             ))}

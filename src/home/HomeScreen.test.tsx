@@ -178,8 +178,9 @@ describe('a new member, phone not linked yet', () => {
     expect(screen.queryByRole('button', { name: /Link Your Rewards/ })).toBeNull();
     expect(screen.getByText('Med 300')).toBeTruthy();
     expect(screen.getAllByText('1500').length).toBeGreaterThanOrEqual(2);
-    expect(screen.getByText('Gold Member')).toBeTruthy();
-    expect(screen.getByText('Bronze Member')).toBeTruthy();
+    // one member, one tier: Gold by the larger balance, on both cards
+    expect(screen.getAllByText('Gold Member')).toHaveLength(2);
+    expect(screen.queryByText('Bronze Member')).toBeNull();
     const cards = screen.getAllByTestId('order-card');
     expect(cards).toHaveLength(2);
     expect(within(cards[0]).getByText('Blue Dream 3.5g +1')).toBeTruthy();
@@ -247,7 +248,14 @@ describe('a linked member', () => {
 });
 
 describe('with the POS down', () => {
-  it('shows 0 points at both stores and no orders, and still works', async () => {
+  const noZero = () => {
+    expect(screen.queryByText('Rec 0')).toBeNull();
+    expect(screen.queryByText('Med 0')).toBeNull();
+    expect(screen.queryByText('Bronze Member')).toBeNull();
+    expect(screen.queryByText(/NaN|undefined|Invalid Date/)).toBeNull();
+  };
+
+  it('says the points are unavailable, never 0, for a phone the server never read, and still works', async () => {
     await openHome({
       linked: true,
       member: { points: { recreational: 900, medical: 40 } },
@@ -255,14 +263,53 @@ describe('with the POS down', () => {
         h.pos.engine.faults.set({ status: 500 });
       },
     });
-    await waitFor(() => expect(screen.getAllByText('Bronze Member')).toHaveLength(2));
-    expect(screen.getByText('Rec 0')).toBeTruthy();
-    expect(screen.getByText('Med 0')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByText('Points unavailable right now').length).toBe(3));
+    expect(screen.getByText('Rec —')).toBeTruthy();
+    expect(screen.getByText('Med —')).toBeTruthy();
+    expect(screen.queryByLabelText('Reward points')).toBeNull();
+    expect(button(/^Recreational store, points unavailable right now$/)).toBeTruthy();
+    noZero();
     expect(screen.queryAllByTestId('order-card')).toHaveLength(0);
     expect(screen.queryByRole('button', { name: /Link Your Rewards/ })).toBeNull();
-    expect(screen.queryByText(/NaN|undefined|Invalid Date/)).toBeNull();
     fireEvent.press(button('Enter Recreational Store'));
     expect(await shownTab()).toHaveTextContent('Menu tab /menu {} store:recreational');
+  });
+
+  it('shows the balances the server last saw, marked as not current', async () => {
+    await openHome({
+      linked: true,
+      member: { points: { recreational: 1999, medical: 1500 } },
+      beforeRender: async () => {
+        // an earlier visit: the server saw both balances
+        await h.memory.backend.functions.call('memberRecords', {});
+        h.pos.engine.faults.set({ status: 500 });
+      },
+    });
+    await waitFor(() => expect(screen.getByText('Rec 1999')).toBeTruthy());
+    expect(screen.getByText('Med 1500')).toBeTruthy();
+    expect(screen.getAllByText('3499').length).toBeGreaterThanOrEqual(1);
+    expect(screen.getAllByText('Last known · may be out of date')).toHaveLength(3);
+    expect(screen.getAllByText('Gold Member')).toHaveLength(2);
+    expect(button('Recreational store, 1999 Rec Store points, last known')).toBeTruthy();
+    noZero();
+  });
+
+  it('shows "Loading points" while the POS is slow, never 0, and the figures once it answers', async () => {
+    await openHome({
+      linked: true,
+      member: { points: { recreational: 900, medical: 40 } },
+      beforeRender: async () => {
+        h.pos.hold();
+      },
+    });
+    expect(screen.getAllByLabelText('Loading points').length).toBeGreaterThanOrEqual(3);
+    expect(button('Recreational store, loading points')).toBeTruthy();
+    noZero();
+    act(() => h.pos.releaseAll());
+    await waitFor(() => expect(screen.getByText('Rec 900')).toBeTruthy());
+    expect(screen.queryAllByLabelText('Loading points')).toHaveLength(0);
+    expect(screen.queryByText('Last known · may be out of date')).toBeNull();
+    expect(screen.getAllByText('Silver Member')).toHaveLength(2);
   });
 });
 

@@ -10,7 +10,7 @@ import { useStore } from '@/backend/store';
 import type { StoreKind } from '@/backend/types';
 import { PhoneVerificationModal } from '@/account/PhoneVerificationModal';
 import { dealKey, storeKindOf, todaysHomeSpecials, type MarkedSpecial } from '@/catalogue/specials';
-import { pointsOf, useBadges, useSpinBank } from '@/loyalty';
+import { pointsOf, useBadges, useMemberPoints, useSpinBank } from '@/loyalty';
 import type { NotificationsPort } from '@/platform/notifications';
 import type { KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
@@ -45,7 +45,7 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
   const router = useRouter();
   const { colors, isDark } = useHomeColors();
   const store = useStore();
-  const { linkedPhone, recCustomer, medCustomer, recOrders, medOrders } = store;
+  const { linkedPhone, recCustomer, recOrders, medOrders } = store;
   const { setLinkedPhone, setSelectedStore } = store;
   const spins = useSpinBank({ now, storage, notifications });
   const { badges } = useBadges({ now, storage });
@@ -65,8 +65,7 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
 
   const at = new Date(now());
   const linked = typeof linkedPhone === 'string' && linkedPhone !== '';
-  const recPoints = pointsOf(recCustomer);
-  const medPoints = pointsOf(medCustomer);
+  const points = useMemberPoints();
   const specials = todaysHomeSpecials(at.getDay());
 
   const openSpecial = useCallback(
@@ -93,7 +92,7 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
         <GreetingLine greeting={greetingFor(at)} name={name} />
         {!linked ? <LinkBanner onPress={openVerification} /> : null}
         <PromoBanner totalAvailable={spins.totalAvailable} loaded={spins.loaded} now={now} />
-        <PointsCard recPoints={recPoints} medPoints={medPoints} />
+        <PointsCard points={points} />
         <TodaysDeals
           flashDeals={flashDeals}
           specials={specials}
@@ -123,7 +122,9 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
           <StoreCard
             key={kind}
             type={kind}
-            points={kind === 'recreational' ? recPoints : medPoints}
+            figure={points[kind]}
+            tier={points.tier}
+            tierBalance={points.tierBalance}
             expanded={expanded === 'both' || expanded === kind}
             onToggle={() => setExpanded(kind)}
             onSelect={() => enterStore(kind)}

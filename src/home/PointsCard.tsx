@@ -8,20 +8,38 @@ import { barTrack, brandColors, homeColors, onFillColors } from '@/shell/theme/t
 import { useHomeColors } from './palette';
 import { pointsScale, SCALE_TOP } from './pointsScale';
 import { pointsPerDollar, pointsText } from '@/loyalty/earnRate';
+import {
+  LAST_KNOWN_NOTE,
+  POINTS_UNAVAILABLE,
+  type MemberPoints,
+  type StoreFigure,
+} from '@/loyalty/memberPoints';
+import { PointsPlaceholder } from '@/loyalty/PointsPlaceholder';
 
 export interface PointsCardProps {
-  recPoints: number;
-  medPoints: number;
+  /** both stores' figures, as far as they are known */
+  points: MemberPoints;
 }
 
 const DOT = 12;
 
-export function PointsCard({ recPoints, medPoints }: PointsCardProps) {
+export function PointsCard({ points }: PointsCardProps) {
   const router = useRouter();
   const { colors, pink, isDark } = useHomeColors();
-  const total = recPoints + medPoints;
-  const scale = pointsScale(total);
+  const total = points.total;
+  const scale = pointsScale(total ?? 0);
   const percent = (share: number) => `${share * 100}%` as const;
+  const split = (name: string, figure: StoreFigure, ink: string) =>
+    figure.state === 'loading' ? (
+      <>
+        <Text style={[styles.splitText, { color: ink }]}>{`${name} `}</Text>
+        <PointsPlaceholder color={ink} width={40} height={14} />
+      </>
+    ) : (
+      <Text style={[styles.splitText, { color: ink }]}>
+        {`${name} ${figure.points === null ? '—' : String(figure.points)}`}
+      </Text>
+    );
 
   return (
     <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
@@ -32,69 +50,97 @@ export function PointsCard({ recPoints, medPoints }: PointsCardProps) {
         </Text>
       </View>
 
-      <View style={styles.labels}>
-        {scale.labels.map(({ mark, reached }) => (
-          <Text
-            key={mark}
-            testID={`points-label-${mark}`}
+      {total === null ? (
+        // no figure to place on the scale: the scale waits, and claims no 0
+        <View style={[styles.labels, styles.scaleWait]}>
+          <View
             style={[
-              styles.label,
-              reached ? { color: pink, fontWeight: '800' } : { color: colors.subtext },
+              styles.track,
+              styles.trackWait,
+              { backgroundColor: trackFor(brandColors.pink, barTrack[isDark ? 'dark' : 'light']) },
             ]}
-          >
-            {String(mark)}
-          </Text>
-        ))}
-      </View>
+          />
+        </View>
+      ) : (
+        <>
+          <View style={styles.labels}>
+            {scale.labels.map(({ mark, reached }) => (
+              <Text
+                key={mark}
+                testID={`points-label-${mark}`}
+                style={[
+                  styles.label,
+                  reached ? { color: pink, fontWeight: '800' } : { color: colors.subtext },
+                ]}
+              >
+                {String(mark)}
+              </Text>
+            ))}
+          </View>
 
-      <View
-        accessibilityRole="progressbar"
-        accessibilityLabel="Reward points"
-        accessibilityValue={{
-          min: 0,
-          max: SCALE_TOP,
-          now: Math.min(Math.max(total, 0), SCALE_TOP),
-        }}
-        style={styles.scale}
-      >
-        <View
-          testID="points-track"
-          style={[
-            styles.track,
-            { backgroundColor: trackFor(brandColors.pink, barTrack[isDark ? 'dark' : 'light']) },
-          ]}
-        >
           <View
-            testID="points-fill"
-            style={[
-              styles.fill,
-              { width: percent(scale.fillShare), backgroundColor: brandColors.pink },
-            ]}
-          />
-        </View>
-        {scale.dots.map(({ mark, at, reached }) => (
-          <View
-            key={mark}
-            testID={`points-dot-${mark}`}
-            style={[
-              styles.dot,
-              {
-                left: percent(at),
-                backgroundColor: reached ? brandColors.pink : homeColors.mutedRing,
-                borderColor: colors.card,
-              },
-            ]}
-          />
-        ))}
-        <View testID="points-pill" style={[styles.pill, { left: `${scale.pillPercent}%` }]}>
-          <Text style={styles.pillText}>{String(total)}</Text>
-        </View>
-      </View>
+            accessibilityRole="progressbar"
+            accessibilityLabel="Reward points"
+            accessibilityValue={{
+              min: 0,
+              max: SCALE_TOP,
+              now: Math.min(Math.max(total, 0), SCALE_TOP),
+            }}
+            style={styles.scale}
+          >
+            <View
+              testID="points-track"
+              style={[
+                styles.track,
+                {
+                  backgroundColor: trackFor(brandColors.pink, barTrack[isDark ? 'dark' : 'light']),
+                },
+              ]}
+            >
+              <View
+                testID="points-fill"
+                style={[
+                  styles.fill,
+                  { width: percent(scale.fillShare), backgroundColor: brandColors.pink },
+                ]}
+              />
+            </View>
+            {scale.dots.map(({ mark, at, reached }) => (
+              <View
+                key={mark}
+                testID={`points-dot-${mark}`}
+                style={[
+                  styles.dot,
+                  {
+                    left: percent(at),
+                    backgroundColor: reached ? brandColors.pink : homeColors.mutedRing,
+                    borderColor: colors.card,
+                  },
+                ]}
+              />
+            ))}
+            <View testID="points-pill" style={[styles.pill, { left: `${scale.pillPercent}%` }]}>
+              <Text style={styles.pillText}>{String(total)}</Text>
+            </View>
+          </View>
+        </>
+      )}
 
       <View style={styles.totalRow}>
-        <View>
-          <Text style={[styles.total, { color: colors.navyText }]}>{String(total)}</Text>
+        <View style={styles.totalColumn}>
+          {total !== null ? (
+            <Text style={[styles.total, { color: colors.navyText }]}>{String(total)}</Text>
+          ) : points.state === 'loading' ? (
+            <PointsPlaceholder color={colors.navyText} width={96} height={32} style={styles.wait} />
+          ) : (
+            <Text style={[styles.unavailable, { color: colors.navyText }]}>
+              {POINTS_UNAVAILABLE}
+            </Text>
+          )}
           <Text style={[styles.totalLabel, { color: colors.subtext }]}>Total points</Text>
+          {points.state === 'lastKnown' && total !== null ? (
+            <Text style={[styles.note, { color: colors.subtext }]}>{LAST_KNOWN_NOTE}</Text>
+          ) : null}
         </View>
         <Pressable
           accessibilityRole="button"
@@ -108,12 +154,12 @@ export function PointsCard({ recPoints, medPoints }: PointsCardProps) {
       <View style={[styles.split, { borderTopColor: colors.border }]}>
         <View style={styles.splitHalf}>
           <View style={[styles.splitDot, { backgroundColor: brandColors.navy }]} />
-          <Text style={[styles.splitText, { color: colors.navyText }]}>{`Rec ${recPoints}`}</Text>
+          {split('Rec', points.recreational, colors.navyText)}
         </View>
         <View style={[styles.divider, { backgroundColor: colors.border }]} />
         <View style={styles.splitHalf}>
           <View style={[styles.splitDot, { backgroundColor: brandColors.pink }]} />
-          <Text style={[styles.splitText, { color: pink }]}>{`Med ${medPoints}`}</Text>
+          {split('Med', points.medical, pink)}
         </View>
       </View>
     </View>
@@ -150,6 +196,12 @@ const styles = StyleSheet.create({
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   total: { fontSize: 32, fontWeight: '900' },
   totalLabel: { fontSize: 12 },
+  totalColumn: { flexShrink: 1, paddingRight: 10 },
+  unavailable: { fontSize: 16, fontWeight: '800', marginVertical: 6 },
+  wait: { marginVertical: 4 },
+  note: { fontSize: 11, fontStyle: 'italic', marginTop: 2 },
+  scaleWait: { height: 8 + 26 + DOT + 18, justifyContent: 'center', marginBottom: 0 },
+  trackWait: { flex: 1 },
   choose: { borderWidth: 1.5, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
   chooseText: { fontSize: 13, fontWeight: '800' },
   split: {

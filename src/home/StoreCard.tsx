@@ -14,19 +14,35 @@ import { useHomeColors } from './palette';
 import { STORE_CARD_CONTENT, storeTier } from './storeCardContent';
 import { useInView } from './useInView';
 import { pointsPerDollar, pointsText as rateText } from '@/loyalty/earnRate';
+import { LAST_KNOWN_NOTE, POINTS_UNAVAILABLE, type StoreFigure } from '@/loyalty/memberPoints';
+import { PointsPlaceholder } from '@/loyalty/PointsPlaceholder';
+import type { LoyaltyTier } from '@/loyalty/tiers';
 
 export interface StoreCardProps {
   type: StoreKind;
-  points: number;
+  /** this store's balance, as far as it is known */
+  figure: StoreFigure;
+  /** the member's tier (null while not known) and the balance it rests on */
+  tier: LoyaltyTier | null;
+  tierBalance: number;
   expanded: boolean;
   onToggle: () => void;
   onSelect: () => void;
 }
 
-export function StoreCard({ type, points, expanded, onToggle, onSelect }: StoreCardProps) {
+export function StoreCard({
+  type,
+  figure,
+  tier: memberTier,
+  tierBalance,
+  expanded,
+  onToggle,
+  onSelect,
+}: StoreCardProps) {
   const { colors, isDark } = useHomeColors();
   const content = STORE_CARD_CONTENT[type];
-  const tier = storeTier(points);
+  const points = figure.points;
+  const tier = memberTier ? storeTier(memberTier, tierBalance, points ?? 0) : null;
   const inView = useInView();
   const video = useVideoPort();
   const player = video.usePlayer(content.video, { loop: true, muted: true });
@@ -41,7 +57,13 @@ export function StoreCard({ type, points, expanded, onToggle, onSelect }: StoreC
   // The store colour as fill stays the brand's; as words on the card it must read in both themes.
   const fill = content.color;
   const ink = type === 'recreational' ? colors.navyText : isDark ? pinkText.dark : pinkText.light;
-  const pointsText = String(points);
+  const pointsText = points === null ? '—' : String(points);
+  const pointsSaid =
+    figure.state === 'loading'
+      ? 'loading points'
+      : points === null
+        ? POINTS_UNAVAILABLE.toLowerCase()
+        : `${pointsText} ${content.pointsName}${figure.state === 'lastKnown' ? ', last known' : ''}`;
 
   const enter = (
     <Pressable
@@ -58,7 +80,7 @@ export function StoreCard({ type, points, expanded, onToggle, onSelect }: StoreC
     <View style={[styles.card, { backgroundColor: colors.card, borderColor: ink }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${content.title} store, ${pointsText} points`}
+        accessibilityLabel={`${content.title} store, ${pointsSaid}`}
         accessibilityState={{ expanded }}
         onPress={onToggle}
         style={styles.header}
@@ -74,7 +96,11 @@ export function StoreCard({ type, points, expanded, onToggle, onSelect }: StoreC
         </View>
         <View style={styles.pillColumn}>
           <View style={[styles.pill, { backgroundColor: fill }]}>
-            <Text style={styles.pillPoints}>{pointsText}</Text>
+            {figure.state === 'loading' ? (
+              <PointsPlaceholder color={onFillColors.text} width={34} height={14} />
+            ) : (
+              <Text style={styles.pillPoints}>{pointsText}</Text>
+            )}
             <Text style={styles.pillUnit}>pts</Text>
           </View>
           <Text style={[styles.chevron, { color: ink }]}>{expanded ? '▲' : '▼'}</Text>
@@ -82,8 +108,16 @@ export function StoreCard({ type, points, expanded, onToggle, onSelect }: StoreC
       </Pressable>
 
       <View style={styles.tierRow}>
-        <View style={[styles.tierDot, { backgroundColor: tier.dot }]} />
-        <Text style={[styles.tierName, { color: colors.text }]}>{`${tier.name} Member`}</Text>
+        {tier ? (
+          <>
+            <View style={[styles.tierDot, { backgroundColor: tier.dot }]} />
+            <Text style={[styles.tierName, { color: colors.text }]}>{`${tier.name} Member`}</Text>
+          </>
+        ) : figure.state === 'loading' ? (
+          <PointsPlaceholder color={colors.text} width={90} height={12} style={styles.tierWait} />
+        ) : (
+          <Text style={[styles.tierName, { color: colors.subtext }]}>{POINTS_UNAVAILABLE}</Text>
+        )}
         <View
           testID={`${type}-tier-track`}
           style={[
@@ -93,10 +127,18 @@ export function StoreCard({ type, points, expanded, onToggle, onSelect }: StoreC
         >
           <View
             testID={`${type}-tier-fill`}
-            style={[styles.trackFill, { width: `${tier.fill * 100}%`, backgroundColor: fill }]}
+            style={[
+              styles.trackFill,
+              { width: `${(tier?.fill ?? 0) * 100}%`, backgroundColor: fill },
+            ]}
           />
         </View>
       </View>
+      {figure.state === 'lastKnown' ? (
+        <Text style={[styles.note, { color: colors.subtext }]}>{LAST_KNOWN_NOTE}</Text>
+      ) : figure.state === 'unavailable' && tier ? (
+        <Text style={[styles.note, { color: colors.subtext }]}>{POINTS_UNAVAILABLE}</Text>
+      ) : null}
 
       {/* Always mounted, so a collapsed card keeps its clip (and its place in it) for later. */}
       <View
@@ -120,9 +162,9 @@ export function StoreCard({ type, points, expanded, onToggle, onSelect }: StoreC
         <>
           <View style={[styles.divider, { backgroundColor: colors.border }]} />
           <View style={styles.figures}>
-            <Figure value={pointsText} label="Points Balance" ink={ink} />
+            <Figure value={pointsText} label={content.pointsName} ink={ink} />
             <Figure
-              value={tier.toNext === null ? '—' : String(tier.toNext)}
+              value={tier?.toNext == null ? '—' : String(tier.toNext)}
               label="Pts to Next Tier"
               ink={ink}
             />
@@ -192,6 +234,14 @@ const styles = StyleSheet.create({
   tierRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingBottom: 12 },
   tierDot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
   tierName: { fontSize: 13, fontWeight: '700', marginRight: 10 },
+  tierWait: { marginRight: 10 },
+  note: {
+    fontSize: 11,
+    fontStyle: 'italic',
+    paddingHorizontal: 14,
+    marginTop: -6,
+    marginBottom: 10,
+  },
   track: { flex: 1, height: 6, borderRadius: 3, overflow: 'hidden' },
   trackFill: { height: 6, borderRadius: 3 },
   video: { height: 180, width: '100%', overflow: 'hidden' },

@@ -16,6 +16,7 @@ import { orderCards, orderDateText } from './orders';
 import { pointsScale } from './pointsScale';
 import { countdownText, promoVariant } from './promo';
 import { storeTier } from './storeCardContent';
+import { getTierName } from '@/loyalty/tiers';
 
 const at = (h: number, m = 0, s = 0, ms = 0) => new Date(2026, 2, 4, h, m, s, ms);
 
@@ -214,16 +215,22 @@ describe('the points scale', () => {
 
 describe('the store card tier', () => {
   it.each([
-    [0, 'Bronze', 500, 0],
-    [499, 'Bronze', 1, 0.499],
-    [500, 'Silver', 500, 0.5],
-    [1000, 'Gold', 1000, 1],
-    [1999, 'Gold', 1, 1],
-    [2000, 'Platinum', null, 1],
-    [1e9, 'Platinum', null, 1],
-  ])('%i points: %s, %s to the next tier, track %d', (points, name, toNext, fill) => {
-    expect(storeTier(points)).toMatchObject({ name, toNext, fill });
-  });
+    [0, 0, 'Bronze', 500, 0],
+    [499, 499, 'Bronze', 1, 0.499],
+    [500, 500, 'Silver', 500, 0.5],
+    [1000, 1000, 'Gold', 1000, 1],
+    [1999, 1999, 'Gold', 1, 1],
+    [2000, 2000, 'Platinum', null, 1],
+    [1e9, 1e9, 'Platinum', null, 1],
+    // the member's tier from the other store's 1,999: this card's own 1,500 only fills its track
+    [1500, 1999, 'Gold', 1, 1],
+    [300, 1999, 'Gold', 1, 0.3],
+  ] as const)(
+    '%i points here, %i at the larger store: %s, %s to the next tier, track %d',
+    (points, larger, name, toNext, fill) => {
+      expect(storeTier(getTierName(larger), larger, points)).toMatchObject({ name, toNext, fill });
+    },
+  );
 });
 
 describe('the promo banner', () => {

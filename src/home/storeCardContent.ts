@@ -1,12 +1,14 @@
 /** What each store's card shows, and the tier presentation on the cards. */
 import type { StoreKind } from '@/backend/types';
-import { getTierName, type LoyaltyTier } from '@/loyalty';
+import type { LoyaltyTier } from '@/loyalty';
 import { brandColors } from '@/shell/theme/tokens';
 
 import type { VideoAsset } from '@/platform/video';
 
 export interface StoreCardContent {
   color: string;
+  /** how the store's own balance is named: "Rec Store points" */
+  pointsName: string;
   emoji: string;
   title: string;
   subtitle: string;
@@ -19,6 +21,7 @@ export interface StoreCardContent {
 export const STORE_CARD_CONTENT: Readonly<Record<StoreKind, StoreCardContent>> = {
   recreational: {
     color: brandColors.navy,
+    pointsName: 'Rec Store points',
     emoji: '🌿',
     title: 'Recreational',
     subtitle: 'Open to everyone 21+',
@@ -34,6 +37,7 @@ export const STORE_CARD_CONTENT: Readonly<Record<StoreKind, StoreCardContent>> =
   },
   medical: {
     color: brandColors.pink,
+    pointsName: 'Med Store points',
     emoji: '✚',
     title: 'Medical',
     subtitle: 'Valid medical card required',
@@ -59,21 +63,25 @@ export const STORE_TIER_STYLE: Readonly<Record<LoyaltyTier, { dot: string; next:
   };
 
 export interface StoreTier {
+  /** the member's tier, the same on both cards */
   name: LoyaltyTier;
   dot: string;
-  /** points still needed for the next tier; null for Platinum */
+  /** points the member still needs for the next tier; null for Platinum */
   toNext: number | null;
-  /** share of the track, 0 to 1: full from 1000 points whatever the tier */
+  /** share of the track, 0 to 1: the store's points, full from 1000 */
   fill: number;
 }
 
-export function storeTier(points: number): StoreTier {
-  const name = getTierName(points);
-  const { dot, next } = STORE_TIER_STYLE[name];
+/**
+ * The tier row of a card: the member's tier (`memberTier`, the larger store balance) and what
+ * it still needs, beside the track of this store's own points.
+ */
+export function storeTier(tier: LoyaltyTier, tierBalance: number, storePoints: number): StoreTier {
+  const { dot, next } = STORE_TIER_STYLE[tier];
   return {
-    name,
+    name: tier,
     dot,
-    toNext: next === null ? null : next - points,
-    fill: Math.max(0, Math.min(points / 1000, 1)),
+    toNext: next === null ? null : Math.max(0, next - tierBalance),
+    fill: Math.max(0, Math.min(storePoints / 1000, 1)),
   };
 }

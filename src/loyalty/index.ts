@@ -8,6 +8,7 @@ export {
   getTierName,
   isDoublePointsDay,
   LOYALTY_TIERS,
+  memberTier,
   pointsOf,
   readPoints,
   REWARD_CATALOG,
@@ -19,6 +20,21 @@ export {
   type LoyaltyTierRow,
   type RewardItem,
 } from './tiers';
+export {
+  defaultStore,
+  LAST_KNOWN_NOTE,
+  LOADING_POINTS_LABEL,
+  memberPoints,
+  noAccountAt,
+  POINTS_UNAVAILABLE,
+  storeFigure,
+  tierCustomers,
+  useMemberPoints,
+  type FigureState,
+  type MemberPoints,
+  type StoreFigure,
+} from './memberPoints';
+export { PointsPlaceholder } from './PointsPlaceholder';
 export {
   awardBadge,
   BADGE_DEFS,

@@ -9,6 +9,7 @@ import { TIER_COLORS } from './colors';
 
 export {
   getTierName,
+  memberTier,
   pointsOf,
   readPoints,
   spinBalance,

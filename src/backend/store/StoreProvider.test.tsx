@@ -10,7 +10,7 @@ import { inProcessPos, type InProcessPos } from '@/backend/pos/testing';
 import type { KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
 
-import { StoreProvider, useStore, type StoreContextValue } from '.';
+import { recordsFromBackend, StoreProvider, useStore, type StoreContextValue } from '.';
 
 const AVERY = `+1${SEED_PHONES.bothStores}`;
 const JORDAN = `+1${SEED_PHONES.recOnly}`;
@@ -523,6 +523,127 @@ describe('a refresh that fails', () => {
     pos.engine.faults.set({ status: { customers: 500 } });
     await link(JORDAN);
     await expectShown(`phone: ${JORDAN} | rec: none | med: none | orders: 0 + 0`);
+  });
+});
+
+describe('how far each store is known', () => {
+  const standing = () => context.standing;
+  const failAll = () => {
+    posFetch = async (url, init) =>
+      url.includes('findByPhoneNumber')
+        ? { status: 500, text: async () => '{"error":"down"}' }
+        : pos.access.fetchImpl(url, init);
+  };
+
+  it('is loading until the first answer, then current: a customer, or none where the POS said so', async () => {
+    await signIn('jordan@example.com');
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    render(
+      <StoreProvider
+        storage={storage}
+        records={async () => {
+          await gate;
+          return recordsFromBackend();
+        }}
+      >
+        <Probe />
+      </StoreProvider>,
+    );
+    proveOnServer(JORDAN);
+    await act(() => context.setLinkedPhone(JORDAN));
+    expect(standing()).toEqual({
+      recreational: { status: 'loading' },
+      medical: { status: 'loading' },
+    });
+    release();
+    await waitFor(() =>
+      expect(standing()).toEqual({
+        recreational: { status: 'current', customer: true },
+        medical: { status: 'current', customer: false },
+      }),
+    );
+  });
+
+  it('is "unlinked" without a rewards phone, and for nobody signed in', async () => {
+    renderStore();
+    await waitFor(() => expect(standing().recreational).toEqual({ status: 'unlinked' }));
+    await signIn('avery@example.com');
+    await waitFor(() => expect(standing().medical).toEqual({ status: 'unlinked' }));
+  });
+
+  it('is "unlinked" when the call fails for an account that holds no number here', async () => {
+    await signIn('avery@example.com');
+    render(
+      <StoreProvider storage={storage} records={() => Promise.reject(new Error('Failed to fetch'))}>
+        <Probe />
+      </StoreProvider>,
+    );
+    await waitFor(() => expect(standing().recreational).toEqual({ status: 'unlinked' }));
+  });
+
+  it('keeps the figures held as last known when a store, or the whole call, does not answer', async () => {
+    let callFails = false;
+    await signIn('avery@example.com');
+    render(
+      <StoreProvider
+        storage={storage}
+        records={() =>
+          callFails ? Promise.reject(new Error('Failed to fetch')) : recordsFromBackend()
+        }
+      >
+        <Probe />
+      </StoreProvider>,
+    );
+    await link(AVERY);
+    await expectShown(AVERY_HELD);
+    posFetch = async (url, init) =>
+      url.includes('findByPhoneNumber') && init.headers.clientId === pos.stores.medical.clientId
+        ? { status: 500, text: async () => '{"error":"down"}' }
+        : pos.access.fetchImpl(url, init);
+    await act(() => context.refreshCustomers());
+    expect(standing()).toEqual({
+      recreational: { status: 'current', customer: true },
+      medical: { status: 'lastKnown', points: 480, customer: true },
+    });
+    callFails = true;
+    await act(() => context.refreshCustomers());
+    expect(standing()).toEqual({
+      recreational: { status: 'lastKnown', points: 1250, customer: true },
+      medical: { status: 'lastKnown', points: 480, customer: true },
+    });
+    expect(shown()).toBe(AVERY_HELD);
+  });
+
+  it("after a restart with the POS down shows the server's last balances, or none known", async () => {
+    await signIn('avery@example.com');
+    const first = renderStore();
+    await link(AVERY);
+    await expectShown(AVERY_HELD);
+    first.unmount();
+
+    failAll();
+    renderStore();
+    await waitFor(() =>
+      expect(standing()).toEqual({
+        recreational: { status: 'lastKnown', points: 1250, customer: null },
+        medical: { status: 'lastKnown', points: 480, customer: null },
+      }),
+    );
+    expect(shown()).toBe(`phone: ${AVERY} | rec: none | med: none | orders: 0 + 0`);
+  });
+
+  it('says nothing is known for a phone the server never read', async () => {
+    await signIn('avery@example.com');
+    failAll();
+    renderStore();
+    await link(AVERY);
+    await waitFor(() =>
+      expect(standing()).toEqual({
+        recreational: { status: 'unavailable' },
+        medical: { status: 'unavailable' },
+      }),
+    );
   });
 });
 

@@ -13,6 +13,7 @@ export {
   type MemberRecords,
   type RecordsSource,
   type StoreRecords,
+  type StoreStanding,
   type StoreState,
   type StoreStateHolder,
   type StoredLink,

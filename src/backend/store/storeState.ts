@@ -18,7 +18,24 @@ import { log } from '@/shared/log';
 
 import type { Backend, StoreKind } from '../types';
 import { phoneDigits } from '@core/pos/client';
+import { pointsOf, readPoints } from '@core/loyalty/tiers';
 import type { PosCustomer, PosOrder } from '@core/pos/types';
+
+/**
+ * What the app knows of the member at one store, beside the customer it holds:
+ *   loading      the first answer for this phone has not come yet
+ *   unlinked     no rewards phone is linked: there is nothing to read
+ *   current      the POS answered: a customer (held as recCustomer/medCustomer) or none
+ *   lastKnown    the POS (or the call) did not answer: the balance last known, not current;
+ *                `customer` is true when a customer was found before, null when unknown
+ *   unavailable  the POS did not answer and no balance is known
+ */
+export type StoreStanding =
+  | { status: 'loading' }
+  | { status: 'unlinked' }
+  | { status: 'current'; customer: boolean }
+  | { status: 'lastKnown'; points: number; customer: boolean | null }
+  | { status: 'unavailable' };
 
 export interface StoreState {
   selectedStore: StoreKind | null;
@@ -27,7 +44,14 @@ export interface StoreState {
   medCustomer: PosCustomer | null;
   recOrders: PosOrder[];
   medOrders: PosOrder[];
+  /** how far each store's records are known */
+  standing: Readonly<Record<StoreKind, StoreStanding>>;
 }
+
+const standingOf = (both: StoreStanding): Readonly<Record<StoreKind, StoreStanding>> =>
+  Object.freeze({ recreational: both, medical: both });
+const LOADING = standingOf({ status: 'loading' });
+const UNLINKED = standingOf({ status: 'unlinked' });
 
 /** A US number without its country code, so that "+1 (207) 555-0101" and "2075550101" agree. */
 function nationalNumber(phone: string): string {
@@ -48,13 +72,17 @@ export const EMPTY_STORE_STATE: StoreState = Object.freeze({
   medCustomer: null,
   recOrders: [],
   medOrders: [],
+  standing: LOADING,
 }) as StoreState;
 
-/** What one store's POS said of the member, as the "memberRecords" function answers it. */
+/**
+ * What one store's POS said of the member, as the "memberRecords" function answers it; a store
+ * that did not answer may carry the balance the server last saw there.
+ */
 export type StoreRecords =
   | { outcome: 'found'; customer: PosCustomer; orders: PosOrder[] | null }
   | { outcome: 'none' }
-  | { outcome: 'failed' };
+  | { outcome: 'failed'; lastKnown?: { loyaltyPoints: unknown } };
 
 /** The "memberRecords" answer: the account's linked phone (digits) and both stores' records. */
 export interface MemberRecords {
@@ -189,15 +217,27 @@ export function createStoreState({ records, links, backend }: StoreStateDeps) {
     const phone = state.linkedPhone;
     if (!phone && !accountToAsk()) {
       heldFor = null;
-      update({ recCustomer: null, medCustomer: null, recOrders: [], medOrders: [] });
+      // still reading who is signed in or the kept link: not known yet, not "no link"
+      const waiting = !viewer.known || (Boolean(viewer.uid) && !storedRead && !linkChanged);
+      update({
+        recCustomer: null,
+        medCustomer: null,
+        recOrders: [],
+        medOrders: [],
+        standing: waiting ? LOADING : UNLINKED,
+      });
       return;
     }
+    // a phone not looked up yet shows no figures until its answer comes
+    if (!phone || heldFor !== nationalNumber(phone)) update({ standing: LOADING });
     let answer: MemberRecords;
     try {
       answer = await records();
     } catch (error) {
-      if (seq === lookupSeq)
-        log.warn('Member records failed:', error instanceof Error ? error.message : error);
+      if (seq !== lookupSeq) return;
+      log.warn('Member records failed:', error instanceof Error ? error.message : error);
+      // Without a number held here the screens offer the link: their figures are the unlinked 0.
+      update({ standing: phone ? unanswered() : UNLINKED });
       return;
     }
     if (seq !== lookupSeq) return;
@@ -237,8 +277,55 @@ export function createStoreState({ records, links, backend }: StoreStateDeps) {
       before.medCustomer,
       before.medOrders,
     );
+    const standingFrom = (
+      found: StoreRecords,
+      customer: PosCustomer | null,
+      held: StoreStanding,
+    ): StoreStanding => {
+      if (found.outcome === 'found') return { status: 'current', customer: true };
+      if (found.outcome === 'none') return { status: 'current', customer: false };
+      // the customer held for this phone, else the server's last balance, else what was known
+      if (customer) return { status: 'lastKnown', points: pointsOf(customer), customer: true };
+      const before = samePhone ? stale(held) : ({ status: 'unavailable' } as const);
+      const seen = readPoints(found.lastKnown?.loyaltyPoints);
+      if (seen === null) return before;
+      const known = before.status === 'lastKnown' ? before.customer : null;
+      return { status: 'lastKnown', points: seen, customer: known };
+    };
     heldFor = digits;
-    update({ recCustomer, medCustomer, recOrders, medOrders });
+    update({
+      recCustomer,
+      medCustomer,
+      recOrders,
+      medOrders,
+      standing: Object.freeze({
+        recreational: standingFrom(
+          answer.stores.recreational,
+          recCustomer,
+          before.standing.recreational,
+        ),
+        medical: standingFrom(answer.stores.medical, medCustomer, before.standing.medical),
+      }),
+    });
+  }
+
+  /** A store held before, when a new read of it did not answer: its figures stand, not current. */
+  function stale(held: StoreStanding): StoreStanding {
+    if (held.status === 'current' && !held.customer)
+      return { status: 'lastKnown', points: 0, customer: false };
+    return held.status === 'current' || held.status === 'loading' || held.status === 'unlinked'
+      ? { status: 'unavailable' }
+      : held;
+  }
+
+  /** Both stores after a call that failed: held figures stand as last known, else none known. */
+  function unanswered(): Readonly<Record<StoreKind, StoreStanding>> {
+    const one = (customer: PosCustomer | null, held: StoreStanding): StoreStanding =>
+      customer ? { status: 'lastKnown', points: pointsOf(customer), customer: true } : stale(held);
+    return Object.freeze({
+      recreational: one(state.recCustomer, state.standing.recreational),
+      medical: one(state.medCustomer, state.standing.medical),
+    });
   }
 
   /** Forgets a held number the server does not confirm for the signed-in account. */
@@ -255,6 +342,7 @@ export function createStoreState({ records, links, backend }: StoreStateDeps) {
       medCustomer: null,
       recOrders: [],
       medOrders: [],
+      standing: UNLINKED,
     });
   }
 

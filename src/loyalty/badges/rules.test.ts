@@ -8,7 +8,7 @@ import {
   type BadgeFacts,
 } from './rules';
 
-const NOTHING: BadgeFacts = { summedBalance: 0, phoneLinked: false, categoryCount: 0 };
+const NOTHING: BadgeFacts = { tier: null, phoneLinked: false, categoryCount: 0 };
 const earnedIds = (map: Record<string, Date>, facts: Partial<BadgeFacts>) =>
   badgeEntries(map, { ...NOTHING, ...facts })
     .filter((entry) => entry.earned)
@@ -19,21 +19,16 @@ describe('which badges show as earned', () => {
 
   it.each<[string, Record<string, Date>, Partial<BadgeFacts>, string[]]>([
     ['nothing at all: welcome only', {}, {}, ['welcome']],
-    ['a summed balance of 499', {}, { summedBalance: 499 }, ['welcome']],
-    ['a summed balance of 500', {}, { summedBalance: 500 }, ['welcome', 'silver']],
-    [
-      'a summed balance of 2000',
-      {},
-      { summedBalance: 2000 },
-      ['welcome', 'silver', 'gold', 'platinum'],
-    ],
+    ['Bronze', {}, { tier: 'Bronze' }, ['welcome']],
+    ['Silver', {}, { tier: 'Silver' }, ['welcome', 'silver']],
+    ['Platinum', {}, { tier: 'Platinum' }, ['welcome', 'silver', 'gold', 'platinum']],
     ['a linked phone', {}, { phoneLinked: true }, ['welcome', 'linked_up']],
     ['two categories', {}, { categoryCount: 2 }, ['welcome']],
     ['three categories', {}, { categoryCount: 3 }, ['welcome', 'explorer']],
     [
-      'documents of the map, by a balance that fell',
+      'documents of the map, by a tier that fell',
       { silver: march, streak_7: march },
-      { summedBalance: 400 },
+      { tier: 'Bronze' },
       ['welcome', 'silver', 'streak_7'],
     ],
     ['a document of an id outside the table', { founder: march }, {}, ['welcome']],
@@ -42,10 +37,7 @@ describe('which badges show as earned', () => {
   });
 
   it("gives the map's date to a badge with a document, and none to one earned by rule", () => {
-    const entries = badgeEntries(
-      { gold: march },
-      { ...NOTHING, summedBalance: 1200, phoneLinked: true },
-    );
+    const entries = badgeEntries({ gold: march }, { ...NOTHING, tier: 'Gold', phoneLinked: true });
     const byId = Object.fromEntries(entries.map((entry) => [entry.id, entry]));
     expect(entries).toHaveLength(11);
     expect(byId.gold).toMatchObject({ earned: true, earnedAt: march, label: 'Gold', icon: '🥇' });
@@ -55,12 +47,12 @@ describe('which badges show as earned', () => {
   });
 
   it.each([
-    [499, []],
-    [500, ['silver']],
-    [1999, ['silver', 'gold']],
-    [2000, ['silver', 'gold', 'platinum']],
-  ])('a summed balance of %p reaches %p', (balance, ids) => {
-    expect(tierBadgesFor(balance)).toEqual(ids);
+    ['Bronze', []],
+    ['Silver', ['silver']],
+    ['Gold', ['silver', 'gold']],
+    ['Platinum', ['silver', 'gold', 'platinum']],
+  ] as const)('the %s tier reaches %p', (tier, ids) => {
+    expect(tierBadgesFor(tier)).toEqual(ids);
   });
 });
 

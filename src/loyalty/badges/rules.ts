@@ -1,29 +1,22 @@
 /** Which badges show as earned: the badge documents read at creation plus the live rules. */
 import type { PosOrder } from '@/backend/pos';
+import { tierBadgesFor, type LoyaltyTier } from '@core/loyalty/tiers';
 
 import { BADGE_DEFS, type BadgeEntry, type BadgeId, type EarnedMap } from './defs';
 
 /** What the live rules look at. */
 export interface BadgeFacts {
-  /** both stores' balances added together */
-  summedBalance: number;
+  /** the member's tier (`memberTier`), or null while the balances are not known */
+  tier: LoyaltyTier | null;
   phoneLinked: boolean;
   /** distinct product categories bought across both stores */
   categoryCount: number;
 }
 
-const TIER_BADGES: readonly { id: BadgeId; from: number }[] = [
-  { id: 'silver', from: 500 },
-  { id: 'gold', from: 1000 },
-  { id: 'platinum', from: 2000 },
-];
-
 export const EXPLORER_CATEGORIES = 3;
 
-/** The tier badges a summed balance reaches. */
-export function tierBadgesFor(summedBalance: number): BadgeId[] {
-  return TIER_BADGES.filter((badge) => summedBalance >= badge.from).map((badge) => badge.id);
-}
+/** The tier badges the member's tier reaches: its own and those below it. */
+export { tierBadgesFor };
 
 function earnedByRule(id: BadgeId, facts: BadgeFacts): boolean {
   switch (id) {
@@ -34,7 +27,7 @@ function earnedByRule(id: BadgeId, facts: BadgeFacts): boolean {
     case 'silver':
     case 'gold':
     case 'platinum':
-      return tierBadgesFor(facts.summedBalance).includes(id);
+      return facts.tier !== null && tierBadgesFor(facts.tier).includes(id);
     case 'explorer':
       return facts.categoryCount >= EXPLORER_CATEGORIES;
     default:

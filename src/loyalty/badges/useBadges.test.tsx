@@ -54,23 +54,33 @@ describe('a holder of a signed-in user', () => {
     await waitFor(() => expect(earnedIds(next.result.current)).toContain('social'));
   });
 
-  it('awards the tier badges on the summed balance and keeps them after a fall', async () => {
-    h.member({ points: { recreational: 300, medical: 199 } });
+  it('awards the tier badges of the member tier (the larger balance), not the sum, and keeps them after a fall', async () => {
+    h.member({ points: { recreational: 300, medical: 450 } });
     const { result, unmount } = renderHolder();
     await waitFor(() => expect(h.store().medCustomer).not.toBeNull());
     await settle();
     expect(h.badgeIds(user.uid)).not.toContain('silver');
     expect(earnedIds(result.current)).not.toContain('silver');
 
-    await h.update({ points: { medical: 200 } });
+    await h.update({ points: { medical: 500 } });
     expect(earnedIds(result.current)).toContain('silver');
     await waitFor(() => expect(h.badgeIds(user.uid)).toContain('silver'));
     unmount();
 
-    await h.update({ points: { recreational: 200 } });
+    await h.update({ points: { medical: 200 } });
     const later = renderHolder();
     await waitFor(() => expect(later.result.current.loaded).toBe(true));
     expect(earnedIds(later.result.current)).toContain('silver');
+  });
+
+  it('earns no Platinum for 1,999 and 1,500 at the two stores', async () => {
+    h.member({ points: { recreational: 1999, medical: 1500 } });
+    const { result } = renderHolder();
+    await waitFor(() => expect(h.badgeIds(user.uid)).toContain('gold'));
+    await settle();
+    expect(earnedIds(result.current)).toEqual(expect.arrayContaining(['silver', 'gold']));
+    expect(earnedIds(result.current)).not.toContain('platinum');
+    expect(h.badgeIds(user.uid)).not.toContain('platinum');
   });
 
   it('writes silver, gold and platinum at once for 2000 points at one store', async () => {

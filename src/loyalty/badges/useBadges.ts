@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from '@/backend/store';
 import { log } from '@/shared/log';
 
-import { summedBalance } from '../tiers';
+import { memberPoints } from '../memberPoints';
 import { awardBadge, resolveBackend, trackAppOpen, type BadgeDeps } from './award';
 import { BADGE_DEFS, type BadgeEntry, type EarnedMap } from './defs';
 import { badgeEntries, isBirthdayToday, purchaseCategories } from './rules';
@@ -33,7 +33,8 @@ function startAward(badgeId: string, deps: BadgeDeps): void {
  * the balances or the linked phone reach them.
  */
 export function useBadges(deps: BadgeDeps = {}): BadgeHolder {
-  const { selectedStore, recCustomer, medCustomer, recOrders, medOrders, linkedPhone } = useStore();
+  const { selectedStore, recCustomer, medCustomer, recOrders, medOrders, linkedPhone, standing } =
+    useStore();
   const depsRef = useRef(deps);
   useEffect(() => {
     depsRef.current = deps;
@@ -80,7 +81,7 @@ export function useBadges(deps: BadgeDeps = {}): BadgeHolder {
 
   // The tier badges and "linked_up" rest on facts the server knows: the "memberRecords"
   // function writes them; here they show by the live rules at once.
-  const balance = summedBalance(recCustomer, medCustomer);
+  const { tier } = memberPoints({ standing, recCustomer, medCustomer });
   const phoneLinked = typeof linkedPhone === 'string' && linkedPhone !== '';
 
   const categoryCount = useMemo(
@@ -89,8 +90,8 @@ export function useBadges(deps: BadgeDeps = {}): BadgeHolder {
   );
 
   const badges = useMemo(
-    () => badgeEntries(earnedMap, { summedBalance: balance, phoneLinked, categoryCount }),
-    [earnedMap, balance, phoneLinked, categoryCount],
+    () => badgeEntries(earnedMap, { tier, phoneLinked, categoryCount }),
+    [earnedMap, tier, phoneLinked, categoryCount],
   );
   const earned = useMemo(() => badges.filter((badge) => badge.earned), [badges]);
   const award = useCallback((badgeId: string) => awardBadge(badgeId, depsRef.current), []);

@@ -170,6 +170,80 @@ describe('frame and header', () => {
   });
 });
 
+describe('the store the screen is on', () => {
+  it('is the medical store for a medical-only member, the recreational one closed with words', async () => {
+    await open('/loyalty', { member: { points: { medical: 2000 } } });
+    expect(screen.getByRole('radio', { name: 'MED 2,000', checked: true })).toBeTruthy();
+    const rec = screen.getByRole('radio', { name: 'REC, no account here' });
+    expect(rec).toBeDisabled();
+    expect(within(rec).getByText('No account here')).toBeTruthy();
+    fireEvent.press(rec);
+    expect(screen.getByRole('radio', { name: 'MED 2,000', checked: true })).toBeTruthy();
+    expect(spinButton()).toHaveTextContent('SPIN NOW · 10 LEFT');
+    expectNoBrokenText();
+  });
+
+  it('stays on the store picked for a member of both, and offers no spin where the POS knows no one', async () => {
+    await open('/loyalty', { member: { points: { recreational: 40, medical: 900 } } });
+    expect(screen.getByRole('radio', { name: 'REC 40', checked: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'MED 900' }));
+    expect(screen.getByRole('radio', { name: 'MED 900', checked: true })).toBeTruthy();
+
+    // the phone is known to neither store now: no spins anywhere, with words (the screen goes
+    // back to its first store, the one picked having no account either)
+    h.pos.engine.putCustomer('recreational', {
+      ...h.pos.engine.customer('recreational', 'rec-member'),
+      phone: '2075559999',
+    });
+    h.pos.engine.putCustomer('medical', {
+      ...h.pos.engine.customer('medical', 'med-member'),
+      phone: '2075559999',
+    });
+    await act(() => h.store().refreshCustomers());
+    await settle();
+    const closed = screen.getByRole('button', { name: 'No Rewards Account Here' });
+    expect(closed).toBeDisabled();
+    expect(
+      screen.getByText(/no account at the Recreational Store, so there are no spins here/),
+    ).toBeTruthy();
+  });
+});
+
+describe('points not known yet or not current', () => {
+  it('shows "Loading points" while the POS is slow, never 0', async () => {
+    h.pos.hold();
+    await open('/loyalty', { member: { points: { recreational: 1250, medical: 480 } } });
+    expect(screen.getByRole('radio', { name: 'REC, loading points' })).toBeTruthy();
+    expect(screen.getAllByLabelText('Loading points').length).toBeGreaterThanOrEqual(3);
+    expect(screen.queryByRole('radio', { name: 'REC 0' })).toBeNull();
+    expect(screen.queryByText('Bronze  ← You')).toBeNull();
+    act(() => h.pos.releaseAll());
+    await settle();
+    expect(screen.getByRole('radio', { name: 'REC 1,250', checked: true })).toBeTruthy();
+    expect(screen.queryAllByLabelText('Loading points')).toHaveLength(0);
+  });
+
+  it('shows the last balances the server saw, marked, while the POS is down', async () => {
+    h.member({ points: { recreational: 1250, medical: 480 } });
+    await h.signIn('pat@example.com');
+    await h.memory.backend.functions.call('memberRecords', {});
+    h.pos.engine.faults.set({ status: 500 });
+    await open('/loyalty', { member: null });
+    expect(screen.getByRole('radio', { name: 'REC 1,250', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'MED 480' })).toBeTruthy();
+    expect(screen.getByText('Last known · may be out of date')).toBeTruthy();
+    expect(screen.getByText('Gold Member')).toBeTruthy();
+  });
+
+  it('says the points are unavailable when the server never saw them', async () => {
+    h.pos.engine.faults.set({ status: 500 });
+    await open('/loyalty', { member: { points: { recreational: 1250 } } });
+    expect(screen.getByRole('radio', { name: 'REC, points unavailable right now' })).toBeTruthy();
+    expect(screen.getByText('Points unavailable right now')).toBeTruthy();
+    expectNoBrokenText();
+  });
+});
+
 /** Lays the page out as the browser does at 390×844: the wheel far below the page's top. */
 function layOut() {
   const layout = (testID: string, y: number, height: number) =>
@@ -209,7 +283,9 @@ describe('the earning rate', () => {
       fireEvent.press(tab('Badges'));
       fireEvent.press(button(/^Silver, /));
       expect(
-        screen.getByText(`Reach 500 loyalty points. Earn points by shopping in store — ${silver}`),
+        screen.getByText(
+          `Reach 500 points at either store. Earn points by shopping in store — ${silver}`,
+        ),
       ).toBeTruthy();
     },
   );

@@ -23,7 +23,17 @@ import { log } from '@/shared/log';
 
 import { useBadges, type BadgeEntry, type BadgeId } from '../badges';
 import { useSpinBank } from '../spinBank';
-import { fmtPts, isDoublePointsDay, pointsOf } from '../tiers';
+import {
+  defaultStore,
+  LAST_KNOWN_NOTE,
+  LOADING_POINTS_LABEL,
+  noAccountAt,
+  POINTS_UNAVAILABLE,
+  useMemberPoints,
+  type MemberPoints,
+} from '../memberPoints';
+import { PointsPlaceholder } from '../PointsPlaceholder';
+import { fmtPts, isDoublePointsDay } from '../tiers';
 import type { RandomSource } from '../wheel';
 import { BadgesTab } from './BadgesTab';
 import { BadgeWindow } from './BadgeWindow';
@@ -97,59 +107,100 @@ export interface LoyaltyScreenProps {
 
 const firstOf = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
+const SWITCH_NAMES: Readonly<Record<StoreKind, string>> = { recreational: 'REC', medical: 'MED' };
+/** Said on a store's switch button where its POS knows no customer under the member's phone. */
+export const NO_ACCOUNT_HERE = 'No account here';
+
 const HeaderCard = memo(function HeaderCard({
   chosen,
   onChoose,
-  rec,
-  med,
+  points,
 }: {
   chosen: StoreKind;
   onChoose: (store: StoreKind) => void;
-  rec: number;
-  med: number;
+  points: MemberPoints;
 }) {
-  const balance = chosen === 'medical' ? med : rec;
+  const figure = points[chosen];
+  const balance = figure.points;
   return (
     <LinearGradient colors={loyaltyColors.headerGradient} style={styles.header}>
       <View style={[styles.ring, styles.ringBig]} />
       <View style={[styles.ring, styles.ringSmall]} />
-      <Text style={styles.ghost} numberOfLines={1} aria-hidden accessibilityElementsHidden>
-        {fmtPts(balance)}
-      </Text>
+      {balance !== null ? (
+        <Text style={styles.ghost} numberOfLines={1} aria-hidden accessibilityElementsHidden>
+          {fmtPts(balance)}
+        </Text>
+      ) : null}
       <View style={styles.switch} accessibilityRole="radiogroup">
-        {(
-          [
-            ['recreational', 'REC', rec],
-            ['medical', 'MED', med],
-          ] as const
-        ).map(([store, name, points]) => {
+        {(['recreational', 'medical'] as const).map((store) => {
           const on = store === chosen;
+          const name = SWITCH_NAMES[store];
+          const shown = points[store];
+          const closed = noAccountAt(points, store);
+          const said = closed
+            ? `${name}, ${NO_ACCOUNT_HERE.toLowerCase()}`
+            : shown.state === 'loading'
+              ? `${name}, ${LOADING_POINTS_LABEL.toLowerCase()}`
+              : shown.points === null
+                ? `${name}, ${POINTS_UNAVAILABLE.toLowerCase()}`
+                : `${name} ${fmtPts(shown.points)}`;
           return (
             <NamedPressable
               key={store}
-              label={`${name} ${fmtPts(points)}`}
+              label={said}
               accessibilityRole="radio"
               aria-checked={on}
+              disabled={closed}
+              aria-disabled={closed}
               onPress={() => onChoose(store)}
-              style={[styles.switchButton, on ? styles.switchOn : styles.switchOff]}
+              style={[
+                styles.switchButton,
+                on ? styles.switchOn : styles.switchOff,
+                closed && styles.switchClosed,
+              ]}
             >
               <Text style={[styles.switchName, { color: on ? onBrand.text : onBrand.dim }]}>
                 {name}
               </Text>
-              <Text
-                style={[
-                  styles.switchPoints,
-                  { color: on ? loyaltyColors.switchFigure : onBrand.dim },
-                ]}
-              >
-                {fmtPts(points)}
-              </Text>
+              {closed ? (
+                <Text style={[styles.switchNote, { color: onBrand.text }]}>{NO_ACCOUNT_HERE}</Text>
+              ) : shown.state === 'loading' ? (
+                <PointsPlaceholder
+                  color={onBrand.text}
+                  width={48}
+                  height={16}
+                  style={styles.switchWait}
+                />
+              ) : (
+                <Text
+                  style={[
+                    styles.switchPoints,
+                    { color: on ? loyaltyColors.switchFigure : onBrand.dim },
+                  ]}
+                >
+                  {shown.points === null ? '—' : fmtPts(shown.points)}
+                </Text>
+              )}
             </NamedPressable>
           );
         })}
       </View>
-      <Text style={styles.balance}>{fmtPts(balance)}</Text>
+      {balance !== null ? (
+        <Text style={styles.balance}>{fmtPts(balance)}</Text>
+      ) : figure.state === 'loading' ? (
+        <PointsPlaceholder
+          color={onBrand.text}
+          width={140}
+          height={44}
+          style={styles.balanceWait}
+        />
+      ) : (
+        <Text style={styles.unavailable}>{POINTS_UNAVAILABLE}</Text>
+      )}
       <Text style={styles.balanceCaption}>Total Redeemable Points</Text>
+      {figure.state === 'lastKnown' ? (
+        <Text style={styles.balanceNote}>{LAST_KNOWN_NOTE}</Text>
+      ) : null}
     </LinearGradient>
   );
 });
@@ -164,7 +215,12 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
   const store = useStore();
   const backend = useMemo(() => resolveBackend(props.backend), [props.backend]);
 
-  const [chosen, setChosen] = useState<StoreKind>(() => store.selectedStore ?? 'recreational');
+  // The store chosen in the app when the screen opened; the switch's press picks another. Until
+  // one is picked, the screen is on the store where the member is a customer.
+  const [openedOn] = useState(() => store.selectedStore);
+  const [picked, setChosen] = useState<StoreKind | null>(null);
+  const points = useMemberPoints();
+  const chosen = picked && !noAccountAt(points, picked) ? picked : defaultStore(openedOn, points);
   const [tab, setTab] = useState<LoyaltyTab>('spin');
   const [rulesOpen, setRulesOpen] = useState(false);
   const [shownBadge, setShownBadge] = useState<BadgeEntry | null>(null);
@@ -274,9 +330,7 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
   }, [holder.badges, awardedHere, wins.length]);
   const earnedCount = badges.filter((badge) => badge.earned).length;
 
-  const rec = pointsOf(store.recCustomer);
-  const med = pointsOf(store.medCustomer);
-  const chosenBalance = chosen === 'medical' ? med : rec;
+  const chosenBalance = points[chosen].points ?? 0;
 
   const showPrizes = useCallback(() => setTab('prizes'), []);
   const openRules = useCallback(() => setRulesOpen(true), []);
@@ -342,11 +396,12 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
         contentContainerStyle={styles.page}
         onLayout={onViewport}
       >
-        <HeaderCard chosen={chosen} onChoose={setChosen} rec={rec} med={med} />
+        <HeaderCard chosen={chosen} onChoose={setChosen} points={points} />
         {tab === 'spin' ? (
           <SpinTab
             onLayout={onTabLayout}
             store={chosen}
+            noAccount={noAccountAt(points, chosen)}
             spinBank={spinBank}
             chosenBalance={chosenBalance}
             doublePoints={isDoublePointsDay((props.now ?? Date.now)())}
@@ -363,7 +418,7 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
             showAlert={props.showAlert}
           />
         ) : null}
-        {tab === 'rewards' ? <RewardsTab chosenBalance={chosenBalance} /> : null}
+        {tab === 'rewards' ? <RewardsTab chosenBalance={chosenBalance} tier={points.tier} /> : null}
         {tab === 'earn' ? (
           <EarnTab spinBank={spinBank} onReview={onReview} onShare={onShare} />
         ) : null}
@@ -441,6 +496,12 @@ const styles = StyleSheet.create({
   switchOff: { borderColor: onBrand.line, backgroundColor: onBrand.ghost },
   switchName: { fontSize: 12, fontWeight: '900', letterSpacing: 1 },
   switchPoints: { fontSize: 16, fontWeight: '900', marginTop: 2 },
+  switchNote: { fontSize: 12, fontWeight: '800', marginTop: 4 },
+  switchClosed: { borderStyle: 'dashed' },
+  switchWait: { marginTop: 4 },
+  balanceWait: { marginTop: 16, marginBottom: 4 },
+  unavailable: { color: onBrand.text, fontSize: 22, fontWeight: '900', marginTop: 16 },
+  balanceNote: { color: onBrand.soft, fontSize: 12, fontStyle: 'italic', marginTop: 4 },
   balance: { color: onBrand.text, fontSize: 44, fontWeight: '900', marginTop: 16 },
   balanceCaption: { color: onBrand.soft, fontSize: 13, fontWeight: '700' },
 });

@@ -1,17 +1,38 @@
-/** The rewards tab: what the chosen balance can be redeemed for, and the tier ladder. */
+/**
+ * The rewards tab: what the chosen store's balance can be redeemed for, and the tier ladder with
+ * the member's tier (the one the spins count) marked.
+ */
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { brandColors, loyaltyColors, onBrand, useTheme } from '@/shell/theme';
 
-import { fmtPts, getTier, LOYALTY_TIERS, REWARD_CATALOG, TIER_DAILY_SPINS } from '../tiers';
+import {
+  fmtPts,
+  getTier,
+  LOYALTY_TIERS,
+  REWARD_CATALOG,
+  TIER_DAILY_SPINS,
+  type LoyaltyTier,
+} from '../tiers';
 import { Bar, Card, CardTitle } from './parts';
 import { successText, tierText, tint } from './palette';
 import { rewardRow, tierRange } from './progress';
 
-export function RewardsTab({ chosenBalance }: { chosenBalance: number }) {
+export function RewardsTab({
+  chosenBalance,
+  tier: memberTier,
+}: {
+  chosenBalance: number;
+  /** the member's tier (the one the spins count), marked "← You"; null while not known */
+  tier?: LoyaltyTier | null;
+}) {
   const { colors, isDark } = useTheme();
-  const current = getTier(Number.isFinite(chosenBalance) ? chosenBalance : 0);
+  const current = memberTier
+    ? (LOYALTY_TIERS.find((row) => row.name === memberTier) ?? LOYALTY_TIERS[0])
+    : memberTier === null
+      ? null
+      : getTier(Number.isFinite(chosenBalance) ? chosenBalance : 0);
   return (
     <Card>
       <CardTitle
@@ -90,8 +111,8 @@ export function RewardsTab({ chosenBalance }: { chosenBalance: number }) {
         YOUR LOYALTY TIERS
       </Text>
       {LOYALTY_TIERS.map((tier) => {
-        const isCurrent = tier.name === current.name;
-        const reached = chosenBalance >= tier.min;
+        const isCurrent = tier.name === current?.name;
+        const reached = current !== null && tier.min <= current.min;
         const spins = TIER_DAILY_SPINS[tier.name];
         return (
           <View

@@ -26,6 +26,8 @@ const QUEST_TRACK = blend(onBrand.text, 0.25, loyaltyColors.questGradient[1]);
 
 export interface SpinTabProps extends PrizeWheelDeps {
   store: StoreKind;
+  /** the store's POS knows no customer under the member's phone: no spins there */
+  noAccount?: boolean;
   spinBank: SpinBank;
   chosenBalance: number;
   doublePoints: boolean;
@@ -285,6 +287,7 @@ export function SpinTab(props: SpinTabProps) {
         <View testID="wheel-place" style={styles.wheel} onLayout={onWheel}>
           <WheelPanel
             store={props.store}
+            noAccount={props.noAccount}
             spinBank={bank}
             active={props.active}
             onShowPrizes={props.onShowPrizes}

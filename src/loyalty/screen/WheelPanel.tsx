@@ -8,7 +8,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { StoreKind } from '@/backend';
 import { useStore } from '@/backend/store';
-import { loyaltyColors, onBrand } from '@/shell/theme';
+import { loyaltyColors, onBrand, useTheme } from '@/shell/theme';
 
 import type { SpinBank } from '../spinBank';
 import { SpinResultModal, spinButtonLabel, usePrizeWheel, type PrizeWheelDeps } from '../wheel';
@@ -21,6 +21,8 @@ const WHEEL_SIDE_SPACE = 72;
 
 export interface WheelPanelProps extends PrizeWheelDeps {
   store: StoreKind;
+  /** the store's POS knows no customer under the member's phone: the wheel offers no spin */
+  noAccount?: boolean;
   spinBank: SpinBank;
   /** the screen is in view: the glow and sparks may run */
   active: boolean;
@@ -31,8 +33,16 @@ export interface WheelPanelProps extends PrizeWheelDeps {
   onTurningChange?: (turning: boolean) => void;
 }
 
+/** The spin button's words where the member has no account at the chosen store. */
+export const NO_ACCOUNT_BUTTON = 'No Rewards Account Here';
+export function noAccountLine(store: StoreKind): string {
+  const name = store === 'medical' ? 'Medical Store' : 'Recreational Store';
+  return `Your rewards phone has no account at the ${name}, so there are no spins here. Switch to the store where you shop.`;
+}
+
 export function WheelPanel({
   store,
+  noAccount = false,
   spinBank,
   active,
   onShowPrizes,
@@ -41,15 +51,17 @@ export function WheelPanel({
   ...deps
 }: WheelPanelProps) {
   const { width } = useWindowDimensions();
+  const { colors } = useTheme();
   const { linkedPhone } = useStore();
   const wheel = usePrizeWheel({ ...deps, store, spinBank, onShowPrizes });
 
   const spinsLeft = spinBank.totalAvailable;
   const hasSpins = spinsLeft > 0;
   const linked = !!linkedPhone;
-  const disabled = wheel.spinning || !hasSpins;
+  const closed = linked && noAccount && !wheel.spinning;
+  const disabled = wheel.spinning || !hasSpins || closed;
   const faded = disabled || !linked;
-  const label = spinButtonLabel(wheel.spinning, linked, spinsLeft);
+  const label = closed ? NO_ACCOUNT_BUTTON : spinButtonLabel(wheel.spinning, linked, spinsLeft);
   const disc = size ?? Math.max(0, width - WHEEL_SIDE_SPACE);
   const spinning = wheel.spinning;
   useEffect(() => onTurningChange?.(spinning), [spinning, onTurningChange]);
@@ -80,6 +92,9 @@ export function WheelPanel({
           )}
           <Text style={styles.buttonText}>{label}</Text>
         </NamedPressable>
+        {closed ? (
+          <Text style={[styles.closedLine, { color: colors.text }]}>{noAccountLine(store)}</Text>
+        ) : null}
       </View>
       <SpinResultModal
         visible={wheel.resultVisible}
@@ -104,4 +119,5 @@ const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill },
   faded: { opacity: 0.85 },
   buttonText: { color: onBrand.text, fontSize: 17, fontWeight: '900', letterSpacing: 0.5 },
+  closedLine: { fontSize: 13, textAlign: 'center', marginTop: 10 },
 });

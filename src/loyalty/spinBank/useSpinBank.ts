@@ -10,6 +10,7 @@ import { keyValueStore, storageKeys, type KeyValueStore } from '@/platform/stora
 import { log } from '@/shared/log';
 
 import { resolveBackend } from '../badges/award';
+import { tierCustomers } from '../memberPoints';
 import { storeTimeZone } from '../storeDays';
 import { spinAllowance } from '@core/loyalty/allowance';
 
@@ -42,7 +43,7 @@ export interface SpinBank {
   nextMilestone: WeeklyMilestone | null;
   /** the milestones reached, in table order */
   milestonesHit: WeeklyMilestone[];
-  /** the tier of the larger of the two store balances */
+  /** the member's tier (`memberTier`): the larger of the two store balances */
   tierName: LoyaltyTier;
   /** the counters have been read once (during a reload for a new user, day or week the last figures stand) */
   loaded: boolean;
@@ -123,7 +124,12 @@ export function useSpinBank(deps: SpinBankDeps = {}): SpinBank {
   const storage = useCallback(() => depsRef.current.storage ?? keyValueStore, []);
   const zone = useCallback(() => depsRef.current.timeZone ?? storeTimeZone(), []);
 
-  const { recCustomer, medCustomer, recOrders, medOrders } = useStore();
+  const { recCustomer, medCustomer, recOrders, medOrders, standing } = useStore();
+  // a store that did not answer counts at its last known balance, as the spin function counts it
+  const tierOf = useMemo(
+    () => tierCustomers({ standing, recCustomer, medCustomer }),
+    [standing, recCustomer, medCustomer],
+  );
 
   const [userKey, setUserKey] = useState(
     () => resolveBackend(deps.backend)?.auth.currentUser()?.uid ?? ANON,
@@ -209,8 +215,8 @@ export function useSpinBank(deps: SpinBankDeps = {}): SpinBank {
   const bonusUsed = counters ? counters.bonus : 0;
 
   const figures = spinAllowance({
-    recCustomer,
-    medCustomer,
+    recCustomer: tierOf.rec,
+    medCustomer: tierOf.med,
     orders: [...recOrders, ...medOrders],
     used: { daily: dailyUsed, bonus: bonusUsed },
     now: at,

@@ -23,7 +23,7 @@ import {
   SPIN_FAILED_MESSAGE,
   SPIN_FAILED_TITLE,
   SPIN_POS_DOWN_MESSAGE,
-  uncreditedPointsNote,
+  spinNoAccountMessage,
 } from '.';
 import { SpinWheel } from './SpinWheel';
 
@@ -554,22 +554,21 @@ describe('a point prize', () => {
     ]);
   });
 
-  it('records but credits nothing when the chosen store has no customer for the phone', async () => {
+  it('is refused with words, nothing counted, at a store that has no customer for the phone', async () => {
     await renderWheel({ phone: JORDAN, store: 'medical' });
 
-    await spinAndStop();
+    fireEvent.press(spinButton());
+    await settle();
 
-    expect(screen.getByText(uncreditedPointsNote(50))).toBeTruthy();
-    expect(docs('spinWins')).toEqual([
-      expect.objectContaining({
-        prize: '50 PTS',
-        points: 50,
-        store: 'medical',
-        creditStatus: 'none',
-      }),
-    ]);
+    expect(alerts).toHaveBeenCalledWith(
+      SPIN_FAILED_TITLE,
+      spinNoAccountMessage('medical'),
+      undefined,
+    );
+    expect(spinNoAccountMessage('medical')).toMatch(/no account at the Medical Store/);
+    expect(haptics.impact).not.toHaveBeenCalled();
+    expect(docs('spinWins')).toEqual([]);
     expect(puts()).toEqual([]);
-    expect(docs('pointsAdjustments')).toEqual([]);
     expect(posBalance('recreational', JORDAN)).toBe(499);
   });
 });

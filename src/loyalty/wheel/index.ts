@@ -25,6 +25,7 @@ export {
   SPIN_FAILED_TITLE,
   SPIN_POS_DOWN_MESSAGE,
   spinFailedMessage,
+  spinNoAccountMessage,
   usePrizeWheel,
   type SpinAnswer,
   type WinCredit,

@@ -41,8 +41,15 @@ export const SPIN_POS_DOWN_MESSAGE =
 export const SPIN_BUSY_MESSAGE =
   'The wheel is busy right now, so no spin was used. Please wait a moment and try again.';
 
+/** Said when the chosen store's POS knows no customer under the member's phone: nothing counted. */
+export function spinNoAccountMessage(store: StoreKind): string {
+  const name = store === 'medical' ? 'Medical Store' : 'Recreational Store';
+  return `Your rewards phone has no account at the ${name}, so the wheel did not spin there and no spin was used. Spin at the store where you shop.`;
+}
+
 /** The words for the refusals that ask the member to try again, by the spin's answer code. */
-export function spinFailedMessage(code: string | undefined): string {
+export function spinFailedMessage(code: string | undefined, store?: StoreKind): string {
+  if (code === 'not-found' && store) return spinNoAccountMessage(store);
   if (code === 'unavailable') return SPIN_POS_DOWN_MESSAGE;
   if (code === 'aborted') return SPIN_BUSY_MESSAGE;
   return SPIN_FAILED_MESSAGE;
@@ -204,7 +211,7 @@ export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
         askToLink();
       } else {
         log.warn('Spin failed:', error instanceof Error ? error.message : error);
-        alert(SPIN_FAILED_TITLE, spinFailedMessage(code));
+        alert(SPIN_FAILED_TITLE, spinFailedMessage(code, store));
       }
       return;
     } finally {
