@@ -132,6 +132,7 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
       recreationalPhone: stores.recreational.displayPhone,
       medicalPhone: stores.medical.displayPhone,
       pointsPerDollar: loyalty.pointsPerDollar,
+      newAccountBonus: loyalty.newAccountBonus,
     }),
     now,
     fetch: options.modelFetch,

@@ -87,6 +87,7 @@ export function assistantFacts(env: Env = process.env): AssistantFacts {
     recreationalPhone: required(env, STORE_PHONE_ENV.recreational),
     medicalPhone: required(env, STORE_PHONE_ENV.medical),
     pointsPerDollar,
+    newAccountBonus: newAccountBonus(env),
   };
 }
 

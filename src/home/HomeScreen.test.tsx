@@ -174,10 +174,11 @@ describe('a new member, phone not linked yet', () => {
     fireEvent.changeText(codeField, code);
     fireEvent.press(button('Verify & Link Rewards'));
 
-    await waitFor(() => expect(screen.getByText('Rec 1200')).toBeTruthy());
+    // 1200 and the new-account bonus of the phone's first link
+    await waitFor(() => expect(screen.getByText('Rec 1450')).toBeTruthy());
     expect(screen.queryByRole('button', { name: /Link Your Rewards/ })).toBeNull();
     expect(screen.getByText('Med 300')).toBeTruthy();
-    expect(screen.getAllByText('1500').length).toBeGreaterThanOrEqual(2);
+    expect(screen.getAllByText('1750').length).toBeGreaterThanOrEqual(2);
     expect(screen.getByText('Gold Member')).toBeTruthy();
     expect(screen.getByText('Bronze Member')).toBeTruthy();
     const cards = screen.getAllByTestId('order-card');

@@ -505,6 +505,20 @@ describe('rewards and earn tabs', () => {
     expect(screen.getByText('1,000 more pts needed')).toBeTruthy();
   });
 
+  it('the earn tab promises the bonus of the settings, and no points for reviews or shares', async () => {
+    setSettingsForTests({
+      ...localSettings(),
+      loyalty: { ...localSettings().loyalty, newAccountBonus: 400 },
+    });
+    await open('/loyalty?tab=earn');
+    expect(screen.getByText('400 pts')).toBeTruthy();
+    expect(screen.queryByText('250 pts')).toBeNull();
+    // reviews and shares cannot be rewarded: nothing promises points for them
+    expect(screen.queryAllByText(/\+10 pts|points per (store|share)/)).toEqual([]);
+    expect(button('Recreational Store Google review')).toBeTruthy();
+    expect(button('Share on Facebook')).toBeTruthy();
+  });
+
   it('review and share presses open the link or the sheet each time and award once', async () => {
     await open('/loyalty?tab=earn');
     const settings = getSettings();

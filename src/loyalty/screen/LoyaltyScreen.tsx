@@ -267,11 +267,11 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
   // What this screen knows beyond the holder's one read: badges awarded here, and a spin.
   const badges = useMemo(() => {
     const known = new Set<BadgeId>(awardedHere);
-    if (wins.length > 0) known.add('daily_spinner');
+    if (wins.some(({ data }) => data.kind === undefined)) known.add('daily_spinner');
     return holder.badges.map((badge) =>
       !badge.earned && known.has(badge.id) ? { ...badge, earned: true } : badge,
     );
-  }, [holder.badges, awardedHere, wins.length]);
+  }, [holder.badges, awardedHere, wins]);
   const earnedCount = badges.filter((badge) => badge.earned).length;
 
   const rec = pointsOf(store.recCustomer);
