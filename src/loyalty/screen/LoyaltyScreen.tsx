@@ -39,6 +39,7 @@ import {
   resolveBackend,
   useBalancesAfterCredits,
   useFinishPendingCredits,
+  useHeldWhile,
   useRecentWinners,
   useSignedInUid,
   useUnredeemedWins,
@@ -176,11 +177,16 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
     backend: props.backend,
   });
   const holder = useBadges({ backend: props.backend, storage: props.storage, now: props.now });
-  const tickerEntries = useRecentWinners(backend, now);
-  const wins = useUnredeemedWins(backend);
-  useFinishPendingCredits(backend, wins, now);
-  useBalancesAfterCredits(wins, store, now);
   const active = useScreenActive();
+  // While the wheel turns, the winners and the prizes shown stay as they were: the prize is
+  // told when the wheel lands on it. The credits behind them go on meanwhile.
+  const [turning, setTurning] = useState(false);
+  const liveEntries = useRecentWinners(backend, now, active && tab === 'spin');
+  const liveWins = useUnredeemedWins(backend);
+  useFinishPendingCredits(backend, liveWins, now);
+  useBalancesAfterCredits(liveWins, store, now);
+  const tickerEntries = useHeldWhile(liveEntries, turning);
+  const wins = useHeldWhile(liveWins, turning);
   const userKey = useSignedInUid(backend);
   const issueClaimCode = useMemo(
     () => props.issueClaimCode ?? (backend ? backendClaimCodeIssuer(backend, props.now) : null),
@@ -356,6 +362,7 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
             onOpenRules={openRules}
             onShowPrizes={showPrizes}
             onWheelLayout={onWheelLayout}
+            onTurningChange={setTurning}
             wheelSize={props.wheelSize}
             backend={props.backend}
             random={props.random}
