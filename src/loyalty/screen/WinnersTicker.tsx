@@ -50,8 +50,6 @@ export const WinnersTicker = memo(function WinnersTicker({
   const { colors } = useTheme();
   // a new list starts the strip afresh; a new age alone lets it run on
   const signature = entries.map((entry) => entry.key).join('|');
-  // rows that fit the window stand still; more move up through it, looping
-  const moving = entries.length * TICKER_ROW_HEIGHT > TICKER_WINDOW_HEIGHT;
   return (
     <View>
       <Text role="heading" style={[styles.heading, { color: colors.subtext }]}>
@@ -62,25 +60,15 @@ export const WinnersTicker = memo(function WinnersTicker({
           <Text style={[styles.emptyText, { color: colors.subtext }]}>{NO_WINNERS_LINE}</Text>
         </View>
       ) : (
-        <View
-          style={[
-            styles.window,
-            { borderColor: colors.border },
-            !moving && { height: entries.length * TICKER_ROW_HEIGHT },
-          ]}
-        >
-          {moving ? (
-            <TickerTrack key={signature} count={entries.length} active={active}>
-              {entries.map((entry) => (
-                <Row key={entry.key} entry={entry} />
-              ))}
-              {entries.map((entry) => (
-                <Row key={`again-${entry.key}`} entry={entry} hidden />
-              ))}
-            </TickerTrack>
-          ) : (
-            entries.map((entry) => <Row key={entry.key} entry={entry} />)
-          )}
+        <View style={[styles.window, { borderColor: colors.border }]}>
+          <TickerTrack key={signature} count={entries.length} active={active}>
+            {entries.map((entry) => (
+              <Row key={entry.key} entry={entry} />
+            ))}
+            {entries.map((entry) => (
+              <Row key={`again-${entry.key}`} entry={entry} hidden />
+            ))}
+          </TickerTrack>
         </View>
       )}
     </View>
