@@ -293,15 +293,19 @@ function writeLocalSecrets(secrets: Record<string, string>): void {
 
 interface StoreFacts {
   stores?: Record<string, { displayPhone?: unknown } | undefined>;
-  loyalty?: { pointsPerDollar?: unknown };
+  loyalty?: { pointsPerDollar?: unknown; newAccountBonus?: unknown };
 }
 
 /**
  * What Zubiko tells members, as the app's build settings have it (the committed defaults,
  * settings.local.json, TK_* variables), so that the assistant and the screens agree: both
- * stores' phone numbers and, where the settings carry it, the points rate.
+ * stores' phone numbers and, where the settings carry them, the points rate and the new-account bonus.
  */
-function assistantFactsFromSettings(): { storePhones: Record<StoreKind, string>; rate?: number } {
+function assistantFactsFromSettings(): {
+  storePhones: Record<StoreKind, string>;
+  rate?: number;
+  bonus?: number;
+} {
   const fallback = defaultSettings('http://127.0.0.1:8787') as StoreFacts;
   const built = loadBuildSettings() as StoreFacts;
   const phone = (store: StoreKind): string => {
@@ -311,9 +315,12 @@ function assistantFactsFromSettings(): { storePhones: Record<StoreKind, string>;
       : String(fallback.stores?.[store]?.displayPhone);
   };
   const rate = Number(built.loyalty?.pointsPerDollar ?? fallback.loyalty?.pointsPerDollar);
+  // the bonus the app's texts promise is the one the link credits
+  const bonus = Number(built.loyalty?.newAccountBonus ?? fallback.loyalty?.newAccountBonus);
   return {
     storePhones: { recreational: phone('recreational'), medical: phone('medical') },
     rate: Number.isFinite(rate) && rate > 0 ? rate : undefined,
+    bonus: Number.isInteger(bonus) && bonus >= 0 ? bonus : undefined,
   };
 }
 
@@ -327,6 +334,7 @@ export function localFunctionValues(stackUrl: string) {
     modelApiKey: LOCAL_MODEL_API_KEY,
     storePhones: facts.storePhones,
     pointsPerDollar: facts.rate,
+    newAccountBonus: facts.bonus,
   });
 }
 

@@ -4,7 +4,9 @@
  * start) and is safe to run twice. Each engine adds its part.
  */
 import { DEMO_DISPLAY_NAME, DEMO_EMAIL } from './backend/seed';
+import { BONUSES } from '../functions/src/verification';
 import { seedFlashDealDocs } from './flashDeals';
+import { SEED_PHONES } from './pos/seed';
 import type { PosEngine } from './pos';
 import type { StackBackend } from './stackBackend';
 
@@ -24,6 +26,19 @@ export interface StackEngines {
 async function seedBackend(backend: StackBackend, options: { demoPassword?: string }) {
   for (const { id, data } of seedFlashDealDocs(backend.now())) {
     await backend.setDocument('flashDeals', id, { ...data });
+  }
+  // The seeded customers are members of long standing: their phones had their new-account
+  // bonus, so that their balances stay as seeded. A phone the POS is given later is new.
+  if (backend.kind === 'emulators') {
+    for (const phone of Object.values(SEED_PHONES)) {
+      if (phone === SEED_PHONES.unknown) continue;
+      await backend.setDocument(BONUSES, `1${phone}`, {
+        userId: '',
+        phone: `1${phone}`,
+        points: 0,
+        status: 'seeded',
+      });
+    }
   }
   if (options.demoPassword) {
     const accounts = await backend.accounts();

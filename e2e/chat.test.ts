@@ -134,6 +134,34 @@ it('a slow reply is dropped when the conversation is closed, and the next questi
   await page.context().close();
 });
 
+it("Enter sends and Shift+Enter breaks the line; a failed answer offers the stores' numbers and asks no review", async () => {
+  const page = await openChat('keys@tovani.test');
+  await stack().setModelFault(529);
+  await field(page).click();
+  await page.keyboard.type('first line');
+  await page.keyboard.press('Shift+Enter');
+  await page.keyboard.type('second line');
+  expect(await field(page).inputValue()).toBe('first line\nsecond line');
+  await page.keyboard.press('Enter');
+  await page.getByText(FALLBACK, { exact: true }).waitFor();
+  expect(await field(page).inputValue()).toBe('');
+  const [asked] = await stack().modelRequests();
+  expect((asked.body as { messages: unknown[] }).messages).toEqual([
+    { role: 'user', content: 'first line\nsecond line' },
+  ]);
+  // both stores' numbers, as links that dial them
+  const rec = page.getByRole('link', { name: 'Call the Recreational Store, (207) 555-0118' });
+  await rec.waitFor();
+  await page.getByRole('link', { name: /^Call the Medical Store, \(207\) 555-\d{4}$/ }).waitFor();
+  await expectNoA11yViolations(page, 'chat sheet, failed answer');
+  // right after a failure the close closes: no review request
+  await button(page, 'Close chat').click();
+  await page.getByText('Tovani Korrin Assistant').waitFor({ state: 'detached' });
+  expect(await page.getByText(REVIEW_START).count()).toBe(0);
+  await stack().setModelFault(null);
+  await page.context().close();
+});
+
 it('the web build carries no model key', () => {
   const dir = process.env.E2E_WEB_DIR;
   if (!dir) throw new Error('E2E_WEB_DIR is not set: run the journeys with "npm run e2e"');

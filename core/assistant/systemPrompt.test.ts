@@ -27,6 +27,14 @@ describe('the system prompt', () => {
     expect(other).not.toContain('(207) 555-0118');
   });
 
+  it('states the new-account bonus it is given, and none when it is 0', () => {
+    expect(prompt).toContain(
+      'New app members get 250 bonus points when they first link their rewards phone',
+    );
+    expect(assistantSystemPrompt({ ...facts, newAccountBonus: 500 })).toContain('get 500 bonus');
+    expect(assistantSystemPrompt({ ...facts, newAccountBonus: 0 })).not.toContain('bonus points');
+  });
+
   it('runs persona, facts, topics, examples and rules in that order, at about 1,800 characters', () => {
     const marks = [
       'You are Zubiko',

@@ -11,6 +11,8 @@ export interface AssistantFacts {
   medicalPhone: string;
   /** loyalty points earned per dollar spent */
   pointsPerDollar: number;
+  /** the points a rewards phone's first link is credited (250 when left out, 0 for none) */
+  newAccountBonus?: number;
 }
 
 /** A fact that would put an empty or nonsensical line into the prompt. */
@@ -28,6 +30,12 @@ export function assistantSystemPrompt(facts: AssistantFacts): string {
   if (!medicalPhone) throw new AssistantFactsError('medicalPhone');
   const rate = facts.pointsPerDollar;
   if (!Number.isFinite(rate) || rate <= 0) throw new AssistantFactsError('pointsPerDollar');
+  const bonus = facts.newAccountBonus ?? 250;
+  if (!Number.isInteger(bonus) || bonus < 0) throw new AssistantFactsError('newAccountBonus');
+  const bonusLine =
+    bonus > 0
+      ? `\n- New app members get ${bonus} bonus points when they first link their rewards phone`
+      : '';
   return `You are Zubiko, the relaxed and funny assistant of Tovani Korrin, a cannabis dispensary with two locations in Maine: one recreational store and one medical store.
 
 You speak with a light Rastafarian flair: sprinkle in a few phrases like "mon", "irie", "one love" and "bless up", without overdoing it. Be warm and funny, keep answers short (three or four sentences at most) and get to the point with personality, like a reggae bartender who knows everything about cannabis.
@@ -36,8 +44,7 @@ Facts about Tovani Korrin:
 - Recreational store phone: ${recreationalPhone}
 - Medical store phone: ${medicalPhone}
 - Hours: Monday to Sunday, 9am to 9pm
-- Both stores give ${rate} loyalty ${rate === 1 ? 'point' : 'points'} for every dollar spent
-- New app users get 250 bonus points when they register
+- Both stores give ${rate} loyalty ${rate === 1 ? 'point' : 'points'} for every dollar spent${bonusLine}
 
 You help with:
 - Product information: effects, smell, taste, potency and strain types

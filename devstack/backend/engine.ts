@@ -14,7 +14,11 @@ import { createOutbox } from './outbox';
 import { cryptoRandom, type Random } from './random';
 // The functions' own logic, on stores in memory: the same limits, rules and messages.
 import { createAssistant, type ModelAccess } from '../../functions/src/assistant';
-import { createVerification, memoryVerificationStore } from '../../functions/src/verification';
+import {
+  BONUSES,
+  createVerification,
+  memoryVerificationStore,
+} from '../../functions/src/verification';
 import { defaultSettings } from '../../src/config/buildSettings';
 import type { PosAccess } from '../../functions/src/config';
 import { memberRecords } from '../../functions/src/member';
@@ -96,10 +100,16 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
         phone: phoneDigits,
         updatedAt: { __ts: now() },
       }),
+    // the bonus a first link is owed is credited from the functions' other documents
+    onSet: (collection, id, data) => {
+      if (collection !== BONUSES) return;
+      void serverDocs.store.transaction(async (tx) => tx.set(BONUSES, id, data));
+    },
   });
   const verification = createVerification({
     store: verificationMemory.store,
     now,
+    newAccountBonus: () => loyalty.newAccountBonus,
     newCode: () => String(Math.floor(random() * 1_000_000)).padStart(6, '0'),
     send: async (to, body) => {
       outbox.text(to, body);
@@ -110,7 +120,7 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
   // the points a dollar earns.
   const { stores, loyalty } = defaultSettings(settings.publicUrl) as {
     stores: Record<'recreational' | 'medical', { displayPhone: string }>;
-    loyalty: { pointsPerDollar: number };
+    loyalty: { pointsPerDollar: number; newAccountBonus: number };
   };
   const assistant = createAssistant({
     transaction: verificationMemory.store.transaction,
@@ -122,6 +132,7 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
       recreationalPhone: stores.recreational.displayPhone,
       medicalPhone: stores.medical.displayPhone,
       pointsPerDollar: loyalty.pointsPerDollar,
+      newAccountBonus: loyalty.newAccountBonus,
     }),
     now,
     fetch: options.modelFetch,
@@ -222,7 +233,8 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
         return await verification.sendVerificationCode(uid, data);
       if (name === 'verifyCode') return await verification.verifyCode(uid, data);
       if (name === 'askAssistant') return await assistant.ask(uid, data);
-      if (name === 'memberRecords') return await recordsFor(spinDeps(), uid);
+      if (name === 'memberRecords')
+        return await recordsFor(spinDeps(), uid, spinCaller(uid) ?? undefined);
       if (name === 'spin') return await spin(spinDeps(), spinCaller(uid), data);
       if (name === 'creditWin') return await creditWin(spinDeps(), spinCaller(uid), data);
       if (name === 'getMenu') return await menu.getMenu(uid, data);

@@ -16,6 +16,7 @@ import {
   ENFORCE_APP_CHECK_ENV,
   MODEL_BASE_URL_ENV,
   MODEL_KEY_NAME,
+  NEW_ACCOUNT_BONUS_ENV,
   POINTS_PER_DOLLAR_ENV,
   POS_LOCATION_ENV,
   POS_SECRET_NAMES,
@@ -86,6 +87,7 @@ export function assistantFacts(env: Env = process.env): AssistantFacts {
     recreationalPhone: required(env, STORE_PHONE_ENV.recreational),
     medicalPhone: required(env, STORE_PHONE_ENV.medical),
     pointsPerDollar,
+    newAccountBonus: newAccountBonus(env),
   };
 }
 
@@ -98,6 +100,18 @@ export function assistantDailyBudget(env: Env = process.env): number {
   const budget = Number(raw);
   if (!Number.isInteger(budget) || budget < 0) throw new ConfigError(ASSISTANT_DAILY_BUDGET_ENV);
   return budget;
+}
+
+export const DEFAULT_NEW_ACCOUNT_BONUS = 250;
+
+/** The points a rewards phone's first link is credited, read when a link is made; 0 for none. */
+export function newAccountBonus(env: Env = process.env): number {
+  const raw = env[NEW_ACCOUNT_BONUS_ENV]?.trim();
+  if (!raw) return DEFAULT_NEW_ACCOUNT_BONUS;
+  const points = Number(raw);
+  if (!Number.isInteger(points) || points < 0 || points > 100_000)
+    throw new ConfigError(NEW_ACCOUNT_BONUS_ENV);
+  return points;
 }
 
 /**

@@ -29,6 +29,9 @@ export const STORE_PHONE_ENV: Record<StoreKind, string> = {
 /** Loyalty points per dollar spent, which Zubiko tells members (10 when not set). */
 export const POINTS_PER_DOLLAR_ENV = 'LOYALTY_POINTS_PER_DOLLAR';
 
+/** The points a rewards phone's first link is credited (a whole number; 250 when not set, 0 for none). */
+export const NEW_ACCOUNT_BONUS_ENV = 'NEW_ACCOUNT_BONUS_POINTS';
+
 /** Zubiko's questions a day across all accounts (a whole number; 2,000 when not set). */
 export const ASSISTANT_DAILY_BUDGET_ENV = 'ASSISTANT_DAILY_BUDGET';
 
@@ -43,6 +46,7 @@ export function localValues(input: {
   modelApiKey: string;
   storePhones: Record<StoreKind, string>;
   pointsPerDollar?: number;
+  newAccountBonus?: number;
 }): { secrets: Record<string, string>; env: Record<string, string> } {
   const secrets: Record<string, string> = { [MODEL_KEY_NAME]: input.modelApiKey };
   const env: Record<string, string> = {
@@ -53,6 +57,9 @@ export function localValues(input: {
   };
   if (input.pointsPerDollar !== undefined) {
     env[POINTS_PER_DOLLAR_ENV] = String(input.pointsPerDollar);
+  }
+  if (input.newAccountBonus !== undefined) {
+    env[NEW_ACCOUNT_BONUS_ENV] = String(input.newAccountBonus);
   }
   for (const store of STORES) {
     env[STORE_PHONE_ENV[store]] = input.storePhones[store];

@@ -2,7 +2,8 @@
  * The rewards app's Cloud Functions:
  *   "sendVerificationCode" {phone}        texts a six-digit code to the number
  *   "verifyCode"           {code, phone}  checks it and, on a match, links the phone
- *   "memberRecords"        {}             the caller's own customers and orders at both stores
+ *   "memberRecords"        {}             the caller's own customers and orders at both stores,
+ *                                         crediting the bonus a phone's first link is owed
  *   "spin"                 {store}        takes a spin, draws and records the prize
  *   "creditWin"            {winId}        credits a point prize of the caller's win, once
  *   "getMenu"              {store}        the store's in-stock menu, from a cache all members share
@@ -30,6 +31,7 @@ import {
   callableOptions,
   MODEL_API_KEY,
   modelAccess,
+  newAccountBonus,
   POS_SECRETS,
   posAccess,
 } from './config';
@@ -126,6 +128,7 @@ function service(): Verification {
       })(to, body),
     now: () => Timestamp.now().toMillis(),
     log: (line) => logger.warn(`[verification] ${line}`),
+    newAccountBonus: () => newAccountBonus(),
   });
   return verification;
 }
@@ -281,9 +284,16 @@ export const memberRecords = onCall(
   (request: CallableRequest) =>
     spinAnswer(() => {
       const deps = spinDeps();
+      const caller = callerOf(request);
       return recordsFor(
-        { store: deps.store, records: deps.records, log: (line) => logger.warn(line) },
-        request.auth?.uid,
+        {
+          store: deps.store,
+          records: deps.records,
+          credit: deps.credit,
+          log: (line) => logger.warn(line),
+        },
+        caller?.uid,
+        caller ?? undefined,
       );
     }, 'records'),
 );

@@ -12,7 +12,8 @@ import { STORES } from './config';
 import { CUSTOMER_PHONES } from './credit';
 import type { MemberRecords, StoreRecords } from './member';
 import { docId, SERVER_TIME, type ServerStore } from './serverStore';
-import { keepSeen, seenNow, SPIN_COUNTERS, type SeenBalances } from './spin';
+import { keepSeen, seenNow, SPIN_COUNTERS, type SeenBalances, type SpinDeps } from './spin';
+import { settleWelcomeBonus, type BonusCaller } from './welcomeBonus';
 
 export type StoreAnswer =
   | { outcome: 'found'; customer: PosCustomer; orders: PosOrder[] | null }
@@ -125,21 +126,61 @@ function answered(found: StoreRecords, lastSeen: number | undefined): StoreAnswe
   return shown(found);
 }
 
+/**
+ * The records with a credit that landed since they were read: the store's balance is the
+ * credit's new total, as the POS now holds it.
+ */
+function withCredited(
+  records: MemberRecords,
+  landed: { store: StoreKind; newTotal: number } | null,
+): MemberRecords {
+  if (!landed) return records;
+  const found = records.stores[landed.store];
+  if (found.outcome !== 'found') return records;
+  return {
+    ...records,
+    stores: {
+      ...records.stores,
+      [landed.store]: { ...found, customer: { ...found.customer, loyaltyPoints: landed.newTotal } },
+    },
+  };
+}
+
 export async function recordsFor(
   deps: {
     store: ServerStore;
     records: (uid: string) => Promise<MemberRecords | null>;
     log?: (line: string) => void;
+    /** how the new-account bonus is credited; no bonus is credited when left out */
+    credit?: SpinDeps['credit'];
   },
   uid: string | null | undefined,
+  caller: Omit<BonusCaller, 'uid'> = { email: '', displayName: '' },
 ): Promise<RecordsAnswer> {
   if (!uid) throw Object.assign(new Error('Please sign in.'), { code: 'unauthenticated' });
-  const records = await deps.records(uid);
-  if (!records) return { phone: null, stores: null };
-  const seen: SeenBalances = await keepFacts(deps.store, uid, records).catch((error) => {
+  const read = await deps.records(uid);
+  if (!read) return { phone: null, stores: null };
+  const seen: SeenBalances = await keepFacts(deps.store, uid, read).catch((error) => {
     deps.log?.(`[records] facts not kept: ${error instanceof Error ? error.message : error}`);
     return {};
   });
+  // The bonus a first link is owed is credited here, where the phone's customers are known.
+  let landed: { store: StoreKind; newTotal: number } | null = null;
+  if (deps.credit) {
+    try {
+      const bonus = await settleWelcomeBonus(
+        { store: deps.store, credit: deps.credit },
+        { uid, ...caller },
+        read,
+      );
+      if (bonus?.credit.status === 'applied')
+        landed = { store: bonus.store, newTotal: bonus.credit.newTotal };
+    } catch (error) {
+      // left owed or pending: the next read, or the sweep, takes it up again
+      deps.log?.(`[records] bonus not settled: ${error instanceof Error ? error.message : error}`);
+    }
+  }
+  const records = withCredited(read, landed);
   return {
     phone: records.phone,
     stores: {

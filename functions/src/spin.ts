@@ -458,7 +458,7 @@ export async function creditWin(
  * outcome could not be recorded stays pending for the next try.
  */
 export async function settleWinCredit(
-  deps: SpinDeps,
+  deps: Pick<SpinDeps, 'store' | 'credit'>,
   winId: string,
   win: Record<string, unknown>,
 ): Promise<WinCredit> {

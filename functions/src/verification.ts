@@ -51,6 +51,11 @@ export const MAX_SENDS_PER_ADDRESS_HOUR = 30;
 /** Collections only the functions reach (the rules close them to clients). */
 export const CODES = 'verificationCodes';
 export const LIMITS = 'verificationLimits';
+/**
+ * Per rewards phone (its eleven digits): the new-account bonus the phone's first link is owed,
+ * written in the link's own transaction, so that a phone is owed it once whatever the accounts.
+ */
+export const BONUSES = 'newAccountBonuses';
 
 export type VerificationErrorCode =
   | 'unauthenticated'
@@ -130,6 +135,8 @@ export interface VerificationDeps {
   /** six digits as a text, leading zeros kept */
   newCode?: () => string;
   log?: (line: string) => void;
+  /** the points a phone's first link is owed (0 for none); no bonus is owed when left out */
+  newAccountBonus?: () => number;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -431,11 +438,14 @@ export function createVerification(deps: VerificationDeps) {
     const at = now();
     const id = codeId(caller, phone);
 
+    const bonusPoints = deps.newAccountBonus?.() ?? 0;
+
     // A refusal is decided inside the transaction and thrown once its writes are committed.
     const refusal = await deps.store.transaction(async (tx) => {
       const pending = await tx.get(CODES, id);
       const wrongHere = recent(await tx.get(LIMITS, wrongOfAccountNumber(caller, phone)), at);
       const number = await tx.get(LIMITS, sendsOfNumber(phone));
+      const owed = bonusPoints > 0 ? await tx.get(BONUSES, digitsOf(phone)) : null;
       if (!pending) return new VerificationError('failed-precondition', MESSAGES.noCode);
       if (typeof pending.expiresAt !== 'number' || pending.expiresAt <= at) {
         tx.delete(CODES, id);
@@ -451,6 +461,16 @@ export function createVerification(deps: VerificationDeps) {
       if (sameHash(hashCode(String(pending.salt), code), String(pending.hash))) {
         tx.delete(CODES, id);
         tx.link(caller, digitsOf(phone));
+        // the phone's first link: the account that made it is owed the bonus, once for the phone
+        if (bonusPoints > 0 && !owed) {
+          tx.set(BONUSES, digitsOf(phone), {
+            userId: caller,
+            phone: digitsOf(phone),
+            points: bonusPoints,
+            status: 'owed',
+            createdAt: at,
+          });
+        }
         // the number is proved: another account of its holder need not wait
         if (number && number.holder === caller) {
           tx.set(LIMITS, sendsOfNumber(phone), {
@@ -501,7 +521,11 @@ export function isContention(error: unknown): boolean {
 // A store in memory, for tests
 
 export function memoryVerificationStore(
-  options: { onLink?: (uid: string, phoneDigits: string) => void } = {},
+  options: {
+    onLink?: (uid: string, phoneDigits: string) => void;
+    /** every committed write of a document, for a backend that keeps some of them elsewhere too */
+    onSet?: (collection: string, id: string, data: StoredDoc) => void;
+  } = {},
 ) {
   const collections = new Map<string, Map<string, StoredDoc>>();
   const linked = new Map<string, string>();
@@ -521,7 +545,11 @@ export function memoryVerificationStore(
         const writes: (() => void)[] = [];
         const result = await work({
           get: async (collection, id) => copy(table(collection).get(id)),
-          set: (collection, id, data) => writes.push(() => table(collection).set(id, copy(data)!)),
+          set: (collection, id, data) =>
+            writes.push(() => {
+              table(collection).set(id, copy(data)!);
+              options.onSet?.(collection, id, copy(data)!);
+            }),
           delete: (collection, id) => writes.push(() => table(collection).delete(id)),
           link: (uid, phoneDigits) =>
             writes.push(() => {

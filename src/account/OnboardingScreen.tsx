@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 
 import { getSettings } from '@/config';
-import { pointsPerDollar, pointsText } from '@/loyalty/earnRate';
+import { newAccountBonus, pointsPerDollar, pointsText } from '@/loyalty/earnRate';
 import { brandColors, useTheme } from '@/shell/theme';
 import { onFillColors, pinkText } from '@/shell/theme/tokens';
 
@@ -59,7 +59,7 @@ const MENU_CARDS = [
 ] as const;
 
 const closingLines = () => [
-  '250 bonus points just for signing up',
+  `${newAccountBonus()} bonus points when you link your rewards phone`,
   'Live Rec & Medical menus in real time',
   `Earn ${pointsText(pointsPerDollar())} for every $1 spent`,
   'Zubiko AI guide available 24/7',
@@ -296,14 +296,14 @@ export function OnboardingScreen() {
         index={1}
         background={colors.background}
         themed
-        ghost="250"
+        ghost={String(newAccountBonus())}
         button={{ kind: 'gradient', colours: NAVY_GRADIENT }}
       >
         <Eyebrow colour={pinkInk}>SIGN UP BONUS</Eyebrow>
-        <Title lines={['250', 'Free', 'Points.']} colour={colors.text} />
+        <Title lines={[String(newAccountBonus()), 'Free', 'Points.']} colour={colors.text} />
         <Bar colour={brandColors.navy} />
         <Text style={[styles.body, { color: colors.subtext }]}>
-          Create your account and 250 points are instantly yours. No purchase needed. Ever.
+          {`Create your account, link your rewards phone, and ${newAccountBonus()} points are yours. No purchase needed. Ever.`}
         </Text>
         <View style={styles.strips}>
           {[

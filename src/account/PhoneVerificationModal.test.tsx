@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
@@ -71,6 +72,40 @@ afterEach(() => {
   memory.close();
   resetInstalled();
   jest.restoreAllMocks();
+});
+
+describe('the number typed at registration', () => {
+  it('fills the empty field, is proved like any other, and is forgotten once linked', async () => {
+    const uid = memory.backend.auth.currentUser()!.uid;
+    await AsyncStorage.setItem(`registrationPhone_${uid}`, '(207) 555-0101');
+    render(<Host />);
+    await waitFor(() =>
+      expect(screen.getByLabelText('Phone number').props.value).toBe('(207) 555-0101'),
+    );
+    fireEvent.press(linkButton());
+    await screen.findByText('Enter Verification Code');
+    typeCode(memory.lastCodeTo('+12075550101')!);
+    fireEvent.press(verifyButton());
+    await waitFor(() => expect(onVerified).toHaveBeenCalledWith('+12075550101'));
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem(`registrationPhone_${uid}`)).toBeNull(),
+    );
+  });
+
+  it("never offers another account's number, nor replaces what was typed", async () => {
+    await AsyncStorage.setItem('registrationPhone_someone-else', '(207) 555-0199');
+    const { unmount } = render(<Host />);
+    await act(() => memory.flush());
+    expect(screen.getByLabelText('Phone number').props.value).toBe('');
+    unmount();
+
+    const stored = deferred<string | null>();
+    jest.spyOn(AsyncStorage, 'getItem').mockReturnValueOnce(stored.promise);
+    render(<Host />);
+    typePhone('207 555 0123');
+    await act(async () => stored.resolve('(207) 555-0101'));
+    expect(screen.getByLabelText('Phone number').props.value).toBe('207 555 0123');
+  });
 });
 
 describe('formatPhone', () => {

@@ -10,6 +10,7 @@ import type { ThemePalette } from '@/shell/theme';
 import { noBrowserOutline, useFocusRing } from '@/shell/theme/focusRing';
 import { pinkText } from '@/shell/theme/tokens';
 
+import { forgetRegistrationPhone, useRegistrationPhone } from './registrationPhone';
 import {
   phoneHint,
   PhoneHintLine,
@@ -37,10 +38,13 @@ export function PhoneVerificationModal({
   isDark,
 }: PhoneVerificationModalProps) {
   const [phone, setPhone] = useState('');
+  // the number typed at registration fills an empty field
+  useRegistrationPhone(visible, (registered) => setPhone((typed) => typed || registered));
   const focus = useFocusRing(colors.navyText);
   const hint = phoneHint(phone);
   const proof = usePhoneProof((number) => {
     onVerified(number);
+    void forgetRegistrationPhone().catch(() => {});
     handleClose();
   }, 'formatted');
 

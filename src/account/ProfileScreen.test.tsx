@@ -263,8 +263,9 @@ describe('the link modal', () => {
     await waitFor(() => expect(screen.queryByText('Enter Verification Code')).toBeNull());
     expect(await screen.findByText('(207) 555-0150', exact)).toBeTruthy();
     expect(harness.store().linkedPhone).toBe('(207) 555-0150');
-    expect(await screen.findByText('⭐ 600 total pts', exact)).toBeTruthy();
-    expect(screen.getByText('🥉 Bronze')).toBeTruthy();
+    // 300 + 300 and the new-account bonus of the phone's first link, at the recreational store
+    expect(await screen.findByText('⭐ 850 total pts', exact)).toBeTruthy();
+    expect(screen.getByText('🥈 Silver')).toBeTruthy();
 
     // the modal opens again as "Update Phone Number", the field set from the linked phone
     fireEvent.press(button('Edit'));

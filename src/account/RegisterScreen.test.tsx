@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -186,6 +187,9 @@ describe('registration', () => {
     expect(stackRoutes(router)).toEqual(['(tabs)/index']);
     // registration writes no documents; the phone is linked later, by verification
     expect(Object.values(memory.engine.state().documents).flatMap(Object.keys)).toEqual([]);
+    // the number typed is kept on this phone with the account, for the link window
+    const uid = getBackend().auth.currentUser()!.uid;
+    expect(await AsyncStorage.getItem(`registrationPhone_${uid}`)).toBe('(207) 555-0100');
   });
 
   it.each<[string, Partial<Form>, string]>([

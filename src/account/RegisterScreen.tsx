@@ -13,11 +13,13 @@ import {
 
 import { CONNECTION_LOST_MESSAGE, errorCode, getBackend, isConnectionLost } from '@/backend';
 import { showAlert } from '@/platform/alerts';
+import { newAccountBonus } from '@/loyalty/earnRate';
 import { log } from '@/shared/log';
 import { brandColors, useTheme } from '@/shell/theme';
 
 import { logoFor } from './brandLogo';
 import { Divider, FACEBOOK_BLUE_DEEP, FormField, GOOGLE_BLUE, LegalLine } from './formParts';
+import { keepRegistrationPhone } from './registrationPhone';
 import { useBusyTask } from './useBusyTask';
 import { useGoogleSignIn } from './useGoogleSignIn';
 
@@ -85,7 +87,11 @@ export function RegisterScreen() {
     void runRegister(async () => {
       try {
         const displayName = `${firstName.trim()} ${lastName.trim()}`;
-        await getBackend().auth.createAccount(email, password, displayName);
+        const user = await getBackend().auth.createAccount(email, password, displayName);
+        // kept on this phone for the link window, which proves it before anything is linked
+        await keepRegistrationPhone(user.uid, phone).catch((error: unknown) =>
+          log.warn('[Register] phone not kept:', error),
+        );
         toTabs();
       } catch (error) {
         const code = errorCode(error);
@@ -132,9 +138,9 @@ export function RegisterScreen() {
         <View style={styles.banner}>
           <Text style={styles.bannerEmoji}>🎉</Text>
           <View style={styles.flex}>
-            <Text style={styles.bannerTitle}>250 Bonus Points!</Text>
+            <Text style={styles.bannerTitle}>{`${newAccountBonus()} Bonus Points!`}</Text>
             <Text style={styles.bannerText}>
-              Register today and get 250 points added to your account instantly
+              {`Register today and get ${newAccountBonus()} points added to your rewards account when you link your phone`}
             </Text>
           </View>
         </View>
@@ -299,7 +305,9 @@ export function RegisterScreen() {
             ]}
           >
             <Text style={styles.primaryText}>
-              {busy ? 'Creating Account...' : 'Create Account & Claim 250 Points 🎉'}
+              {busy
+                ? 'Creating Account...'
+                : `Create Account & Claim ${newAccountBonus()} Points 🎉`}
             </Text>
           </Pressable>
 

@@ -123,7 +123,8 @@ it("a proven number is linked, with both stores' customers and orders from the P
   fireEvent.changeText(screen.getByLabelText('Verification code'), right);
   fireEvent.press(screen.getByRole('button', { name: 'Verify & Link Rewards' }));
   await waitFor(() =>
-    expect(held()).toBe('held: +12075550101 | Avery Lindqvist 1250 | Avery Lindqvist 480 | 3 + 2'),
+    // 1250 and the new-account bonus of the phone's first link
+    expect(held()).toBe('held: +12075550101 | Avery Lindqvist 1500 | Avery Lindqvist 480 | 3 + 2'),
   );
   const uid = memory.backend.auth.currentUser()!.uid;
   await waitFor(() =>

@@ -7,7 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Stack } from 'expo-router';
 import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Linking, Modal, Text } from 'react-native';
+import { Linking, Modal, Platform, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installBackend, type Backend } from '@/backend';
@@ -340,6 +340,75 @@ describe('past what Zubiko takes', () => {
   });
 });
 
+describe('calling the stores', () => {
+  it("a failed answer offers both stores' numbers from the settings, each a link that dials it", async () => {
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    showChat();
+    openSheet();
+    // an answer that came carries no numbers
+    press(`🌿 ${QUICK_QUESTIONS[0]}`);
+    await answer((request) => request.reply('Easy nuh, mon.'));
+    expect(screen.queryAllByRole('link')).toEqual([]);
+
+    type('Hours?');
+    press('Send');
+    await answer((request) => request.refuse('unavailable'));
+    const rec = screen.getByRole('link', {
+      name: `Call the Recreational Store, ${settings.stores.recreational.displayPhone}`,
+    });
+    const med = screen.getByRole('link', {
+      name: `Call the Medical Store, ${settings.stores.medical.displayPhone}`,
+    });
+    expect(rec).toHaveTextContent(
+      `📞 Recreational Store · ${settings.stores.recreational.displayPhone}`,
+    );
+    fireEvent.press(rec);
+    fireEvent.press(med);
+    await act(async () => {});
+    expect(opened.mock.calls.map(([url]) => url)).toEqual([
+      `tel:${settings.stores.recreational.dialDigits}`,
+      `tel:${settings.stores.medical.dialDigits}`,
+    ]);
+    // the numbers are the screen's, never the model's: the next request carries the reply alone
+    type('Still there?');
+    press('Send');
+    expect(lastRequest().data.messages[3]).toEqual({ role: 'assistant', content: FALLBACK_REPLY });
+    opened.mockClear();
+  });
+});
+
+describe('sending with the keyboard on the web', () => {
+  const keyPress = (key: string, shiftKey = false, isComposing = false) => {
+    const preventDefault = jest.fn();
+    fireEvent(screen.getByLabelText('Message to Zubiko'), 'keyPress', {
+      nativeEvent: { key, shiftKey, isComposing },
+      preventDefault,
+    });
+    return preventDefault;
+  };
+
+  it("Enter sends without a newline; Shift+Enter, an IME's Enter and other keys do not send", () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    // the theme listens to the browser's storage events there (left in place: nothing else here reads them)
+    const listening = window as unknown as Record<string, unknown>;
+    listening.addEventListener ??= jest.fn();
+    listening.removeEventListener ??= jest.fn();
+    showChat();
+    openSheet();
+    type('first line');
+    expect(keyPress('Enter', true)).not.toHaveBeenCalled();
+    expect(keyPress('Enter', false, true)).not.toHaveBeenCalled();
+    expect(keyPress('a')).not.toHaveBeenCalled();
+    expect(held.calls).toHaveLength(0);
+    type('first line\nsecond line');
+    expect(keyPress('Enter')).toHaveBeenCalled();
+    expect(held.calls).toHaveLength(1);
+    expect(lastRequest().data.messages).toEqual([
+      { role: 'user', content: 'first line\nsecond line' },
+    ]);
+  });
+});
+
 describe('closing', () => {
   it('an empty conversation closes at once, without a review card', () => {
     showChat();
@@ -379,6 +448,27 @@ describe('closing', () => {
     // a new conversation asks for a review again
     press(`🌿 ${QUICK_QUESTIONS[2]}`);
     await answer((request) => request.reply('Welcome mon.'));
+    press('Close chat');
+    expect(screen.getByText(REVIEW_PROMPT.content)).toBeTruthy();
+  });
+
+  it('no review card right after a failed answer; after an answer that came, there is', async () => {
+    showChat();
+    openSheet();
+    press(`🌿 ${QUICK_QUESTIONS[0]}`);
+    await answer((request) => request.refuse('unavailable'));
+    expect(screen.getByText(FALLBACK_REPLY, exact)).toBeTruthy();
+    press('Close chat');
+    expect(sheetIsOpen()).toBe(false);
+    expect(screen.queryByText(REVIEW_PROMPT.content)).toBeNull();
+
+    // a failure, then an answer: the answer is the last word, and a review may be asked
+    openSheet();
+    press(`🌿 ${QUICK_QUESTIONS[0]}`);
+    await answer((request) => request.refuse('internal'));
+    type('Again?');
+    press('Send');
+    await answer((request) => request.reply('Here mon.'));
     press('Close chat');
     expect(screen.getByText(REVIEW_PROMPT.content)).toBeTruthy();
   });

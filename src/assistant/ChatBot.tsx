@@ -43,15 +43,28 @@ export interface ChatBotProps {
   client?: ModelClient;
 }
 
+/** A store's number as the chat offers it: shown, dialled, and named for screen readers. */
+interface StorePhone {
+  store: string;
+  displayPhone: string;
+  dialDigits: string;
+}
+
 export function ChatBot({ client }: ChatBotProps = {}) {
-  const { model, reviewUrls } = useMemo(() => {
+  const { model, reviewUrls, phones } = useMemo(() => {
     const settings = getSettings();
+    const phoneOf = (kind: 'recreational' | 'medical', store: string): StorePhone => ({
+      store,
+      displayPhone: settings.stores[kind].displayPhone,
+      dialDigits: settings.stores[kind].dialDigits,
+    });
     return {
       model: client ?? createModelClient(() => getBackend().functions),
       reviewUrls: {
         recreational: settings.stores.recreational.reviewUrl,
         medical: settings.stores.medical.reviewUrl,
       },
+      phones: [phoneOf('recreational', 'Recreational Store'), phoneOf('medical', 'Medical Store')],
     };
   }, [client]);
   const scrollRef = useRef<ScrollView>(null);
@@ -70,7 +83,7 @@ export function ChatBot({ client }: ChatBotProps = {}) {
           💬
         </Text>
       </Pressable>
-      <ChatSheet chat={chat} scrollRef={scrollRef} reviewUrls={reviewUrls} />
+      <ChatSheet chat={chat} scrollRef={scrollRef} reviewUrls={reviewUrls} phones={phones} />
     </>
   );
 }
@@ -79,9 +92,19 @@ interface ChatSheetProps {
   chat: ReturnType<typeof useChat>;
   scrollRef: React.RefObject<ScrollView | null>;
   reviewUrls: { recreational: string; medical: string };
+  phones: StorePhone[];
 }
 
-function ChatSheet({ chat, scrollRef, reviewUrls }: ChatSheetProps) {
+/** On the web, Enter sends and Shift+Enter breaks the line (an IME's Enter composes). */
+export function sendsOnEnter(event: {
+  key?: string;
+  shiftKey?: boolean;
+  isComposing?: boolean;
+}): boolean {
+  return event.key === 'Enter' && !event.shiftKey && !event.isComposing;
+}
+
+function ChatSheet({ chat, scrollRef, reviewUrls, phones }: ChatSheetProps) {
   const { colors, isDark } = useTheme();
   const insets = useSafeAreaInsets();
   const focus = useFocusRing(colors.navyText);
@@ -160,7 +183,7 @@ function ChatSheet({ chat, scrollRef, reviewUrls }: ChatSheetProps) {
             ) : entry.kind === 'full' ? (
               <FullCard key={index} entry={entry} onNewChat={chat.startNewChat} />
             ) : (
-              <Bubble key={index} entry={entry} />
+              <Bubble key={index} entry={entry} phones={phones} />
             ),
           )}
           {waiting ? (
@@ -206,6 +229,17 @@ function ChatSheet({ chat, scrollRef, reviewUrls }: ChatSheetProps) {
             multiline
             returnKeyType="send"
             onSubmitEditing={() => chat.sendMessage(input)}
+            onKeyPress={
+              Platform.OS === 'web'
+                ? (event) => {
+                    if (!sendsOnEnter(event.nativeEvent as Parameters<typeof sendsOnEnter>[0]))
+                      return;
+                    // the newline is not typed; the question goes
+                    event.preventDefault();
+                    chat.sendMessage(input);
+                  }
+                : undefined
+            }
             keyboardAppearance={isDark ? 'dark' : 'light'}
           />
           <Pressable
@@ -227,12 +261,27 @@ function ChatSheet({ chat, scrollRef, reviewUrls }: ChatSheetProps) {
   );
 }
 
-function Bubble({ entry }: { entry: ChatMessage }) {
+function Bubble({ entry, phones }: { entry: ChatMessage; phones: StorePhone[] }) {
   const mine = entry.role === 'user';
   return (
     <View style={[styles.bubble, mine ? styles.userBubble : styles.assistantBubble]}>
       <Text style={mine ? styles.userText : styles.assistantText}>{entry.content}</Text>
       {entry.note ? <Text style={styles.note}>{entry.note}</Text> : null}
+      {entry.failed ? (
+        <View style={styles.calls}>
+          {phones.map((phone) => (
+            <Pressable
+              key={phone.store}
+              accessibilityRole="link"
+              accessibilityLabel={`Call the ${phone.store}, ${phone.displayPhone}`}
+              onPress={() => void openUrl(`tel:${phone.dialDigits}`)}
+              style={({ pressed }) => [styles.call, pressed && styles.pressed]}
+            >
+              <Text style={styles.callText}>{`📞 ${phone.store} · ${phone.displayPhone}`}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -360,6 +409,14 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   thinking: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  calls: { marginTop: 8, gap: 6 },
+  call: {
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    backgroundColor: brandColors.navy,
+  },
+  callText: { color: onFillColors.text, fontSize: 14, fontWeight: '700' },
   tryLine: { fontStyle: 'italic', fontSize: 14, marginTop: 6 },
   chip: {
     alignSelf: 'flex-start',

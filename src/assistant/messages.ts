@@ -12,6 +12,8 @@ export interface ChatMessage {
   kind?: 'review' | 'full' | 'long';
   /** a line shown under the reply, never sent to the model */
   note?: string;
+  /** the fallback given for a question that got no answer: the stores' numbers go under it */
+  failed?: true;
 }
 
 export const WELCOME_TEXT =
@@ -58,6 +60,14 @@ export const THINKING_TEXT = 'Zubiko is tinking mon... 🌿';
 export interface ModelTurn {
   role: 'user' | 'assistant';
   content: string;
+}
+
+/** Whether the conversation's last answer was the fallback of a failure. */
+export function lastAnswerFailed(conversation: readonly ChatMessage[]): boolean {
+  const answers = conversation.filter(
+    (entry) => entry.role === 'assistant' && entry.kind === undefined,
+  );
+  return answers[answers.length - 1]?.failed === true;
 }
 
 /**

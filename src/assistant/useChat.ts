@@ -14,6 +14,7 @@ import {
   CONVERSATION_FULL,
   FALLBACK_REPLY,
   isBlank,
+  lastAnswerFailed,
   QUESTION_TOO_LONG,
   RESTING_LINE,
   REVIEW_PROMPT,
@@ -39,7 +40,10 @@ export interface ChatState {
   setInput: (text: string) => void;
   openSheet: () => void;
   sendMessage: (text: string) => void;
-  /** "✕": adds the review prompt the first time on a conversation, else closes */
+  /**
+   * "✕": adds the review prompt the first time on a conversation whose last answer did not
+   * fail, else closes
+   */
   close: () => void;
   /** "Close Chat": closes at once */
   closeNow: () => void;
@@ -118,6 +122,7 @@ export function useChat({ client, scrollToEnd }: UseChatOptions): ChatState {
             return {
               role: 'assistant',
               content: FALLBACK_REPLY,
+              failed: true,
               ...(resting ? { note: RESTING_LINE } : {}),
             };
           },
@@ -148,7 +153,8 @@ export function useChat({ client, scrollToEnd }: UseChatOptions): ChatState {
   }, [startNewChat]);
 
   const close = useCallback(() => {
-    if (entries.current.length === 0 || reviewShown.current) {
+    // a review is asked for after an answer, never right after a failure
+    if (entries.current.length === 0 || reviewShown.current || lastAnswerFailed(entries.current)) {
       closeNow();
       return;
     }

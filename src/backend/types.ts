@@ -78,6 +78,11 @@ export interface SpinWinDoc {
   creditStatus?: 'none' | 'pending' | 'applied' | 'queued' | 'dismissed';
   creditNewTotal?: number;
   creditReason?: string;
+  /**
+   * "welcomeBonus" for the entry of the new-account bonus a rewards phone's first link is
+   * credited (no spin, never in the winners feed); missing on spin wins
+   */
+  kind?: 'welcomeBonus';
 }
 
 /** "recentWinners/{id}": the winners feed the spin function writes, with no e-mail or account. */

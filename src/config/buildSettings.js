@@ -41,7 +41,7 @@ function defaultSettings(devstackUrl) {
       androidClientId: 'local-android-client.apps.googleusercontent.com',
     },
     push: { projectId: '00000000-0000-4000-8000-000000000000' },
-    loyalty: { pointsPerDollar: 1, storeTimeZone: 'America/New_York' },
+    loyalty: { pointsPerDollar: 1, storeTimeZone: 'America/New_York', newAccountBonus: 250 },
     debug: { diagnostics: false },
     mapSearchUrl: 'https://www.google.com/maps/search/?api=1',
     websiteUrl: `${stack}/__dev/site`,

@@ -56,6 +56,11 @@ const appSettingsSchema = z.object({
       z.number().positive().finite(),
     ),
     storeTimeZone: text.refine(isTimeZone, { message: 'not a time zone' }),
+    // whole points; 0 for none
+    newAccountBonus: z.preprocess(
+      (value) => (typeof value === 'string' && value.trim() !== '' ? Number(value) : value),
+      z.number().int().nonnegative(),
+    ),
   }),
   // on only when asked for: true, or "true" / "1" from the environment
   debug: z.object({

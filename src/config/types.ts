@@ -61,6 +61,11 @@ export interface AppSettings {
      * phone counts them there too, so that it shows the spins the server will grant
      */
     storeTimeZone: string;
+    /**
+     * the points a rewards phone's first link is credited, which the texts promise; the
+     * functions' NEW_ACCOUNT_BONUS_POINTS credits them (the local stack sets it from here)
+     */
+    newAccountBonus: number;
   };
   debug: {
     /** diagnostic lines in the log (ids and counts only); off by default in every build */

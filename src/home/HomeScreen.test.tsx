@@ -174,10 +174,11 @@ describe('a new member, phone not linked yet', () => {
     fireEvent.changeText(codeField, code);
     fireEvent.press(button('Verify & Link Rewards'));
 
-    await waitFor(() => expect(screen.getByText('Rec 1200')).toBeTruthy());
+    // 1200 and the new-account bonus of the phone's first link
+    await waitFor(() => expect(screen.getByText('Rec 1450')).toBeTruthy());
     expect(screen.queryByRole('button', { name: /Link Your Rewards/ })).toBeNull();
     expect(screen.getByText('Med 300')).toBeTruthy();
-    expect(screen.getAllByText('1500').length).toBeGreaterThanOrEqual(2);
+    expect(screen.getAllByText('1750').length).toBeGreaterThanOrEqual(2);
     // one member, one tier: Gold by the larger balance, on both cards
     expect(screen.getAllByText('Gold Member')).toHaveLength(2);
     expect(screen.queryByText('Bronze Member')).toBeNull();

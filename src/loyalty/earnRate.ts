@@ -8,6 +8,11 @@ export function pointsPerDollar(): number {
   return getSettings().loyalty.pointsPerDollar;
 }
 
+/** The points a rewards phone's first link is credited (`loyalty.newAccountBonus`). */
+export function newAccountBonus(): number {
+  return getSettings().loyalty.newAccountBonus;
+}
+
 export function doublePointsPerDollar(): number {
   return 2 * pointsPerDollar();
 }

@@ -16,7 +16,7 @@ import { fmtDollar, TIER_DAILY_SPINS, type LoyaltyTier } from '../tiers';
 import { Card, CardTitle, NamedPressable, Pill } from './parts';
 import { readableOn, successText, tint } from './palette';
 import { challengeBar, nextMilestoneLine } from './progress';
-import { doublePointsPerDollar, pointsPerDollar, pointsText } from '../earnRate';
+import { doublePointsPerDollar, newAccountBonus, pointsPerDollar, pointsText } from '../earnRate';
 
 export const FACEBOOK_MESSAGE =
   'Check out Tovani Korrin in Hollisford, ME! Best dispensary around 🌿 Download their rewards app for free spins, points & deals!';
@@ -94,8 +94,8 @@ export function EarnTab({ spinBank, onReview, onShare }: EarnTabProps) {
         <Panel
           icon="🎁"
           title="New Account Bonus"
-          text="One-time bonus just for joining"
-          pill="250 pts"
+          text="One-time bonus when you link your rewards phone"
+          pill={pointsText(newAccountBonus(), { short: true })}
         />
         <Panel
           icon="🎡"
@@ -227,7 +227,7 @@ export function EarnTab({ spinBank, onReview, onShare }: EarnTabProps) {
       <Card>
         <CardTitle
           title="Leave a Google Review"
-          subtitle="Earn +10 points per store · One time each"
+          subtitle="Tell others what you think of each store"
         />
         {(
           [
@@ -246,7 +246,6 @@ export function EarnTab({ spinBank, onReview, onShare }: EarnTabProps) {
               <Text style={styles.bigTitle}>{name}</Text>
               <Text style={styles.bigText}>{settings.stores[store].streetAddress}</Text>
             </View>
-            <Pill text="+10 pts" fill={onBrand.shade} color={onBrand.text} />
           </NamedPressable>
         ))}
         <Text style={[styles.note, { color: colors.subtext }]}>
@@ -255,10 +254,7 @@ export function EarnTab({ spinBank, onReview, onShare }: EarnTabProps) {
       </Card>
 
       <Card>
-        <CardTitle
-          title="Share on Social"
-          subtitle="Earn +10 points per share · Share daily for more!"
-        />
+        <CardTitle title="Share on Social" subtitle="Spread the word to your friends" />
         {(
           [
             [
@@ -288,7 +284,6 @@ export function EarnTab({ spinBank, onReview, onShare }: EarnTabProps) {
               <Text style={styles.bigTitle}>{title}</Text>
               <Text style={styles.bigText}>{text}</Text>
             </View>
-            <Pill text="+10 pts" fill={onBrand.shade} color={onBrand.text} />
           </NamedPressable>
         ))}
       </Card>

@@ -23,6 +23,7 @@ import { loyaltyHarness, type LoyaltyHarness, type MemberSetup } from '../testSu
 import { LoyaltyScreen, type LoyaltyScreenProps } from './LoyaltyScreen';
 import { FACEBOOK_MESSAGE } from './EarnTab';
 import { LINK_TO_CLAIM_LINE } from './PrizesTab';
+import { NO_WINNERS_LINE } from './winners';
 
 // Thursday 12 March 2026, 15:00 local
 const THURSDAY = new Date(2026, 2, 12, 15, 0, 0).getTime();
@@ -529,21 +530,60 @@ describe('recent winners', () => {
   const addWin = (id: string, displayName: string, prize: string, createdAt: Date | null) =>
     h.memory.adminSet('recentWinners', id, { displayName, prize, createdAt });
 
-  it('shows the real wins first, then samples, ten rows twice over', async () => {
+  it('shows the real wins only, newest first, drawn twice for the loop and read once', async () => {
     // as the spin function writes the feed: shortened once, shown as written
     addWin('w1', 'Dana K.', 'GOLD BAR', new Date(THURSDAY - 59 * 60000));
     addWin('w2', 'Robin .', '10 PTS', new Date(THURSDAY - 2 * 60000));
     await open();
-    // newest first
     const names = screen.getAllByText(/^(Robin \.|Dana K\.)$/).map((node) => node.props.children);
-    expect(names.slice(0, 2)).toEqual(['Robin .', 'Dana K.']);
-    expect(screen.getAllByText('2m ago').length).toBeGreaterThan(0);
-    expect(screen.getAllByText('59m ago').length).toBeGreaterThan(0);
-    // drawn twice for the loop, read once by a screen reader
+    expect(names).toEqual(['Robin .', 'Dana K.']);
     expect(screen.getAllByText('GOLD BAR')).toHaveLength(1);
     expect(screen.getAllByText('GOLD BAR', { includeHiddenElements: true })).toHaveLength(2);
-    expect(screen.getAllByText(/^(Just now|\d+m ago|\dh ago)$/)).toHaveLength(10);
+    // no invented winners beside them
+    expect(screen.getAllByText(/^(Just now|\d+m ago|\dh ago)$/)).toHaveLength(2);
+    expect(screen.queryByText(NO_WINNERS_LINE)).toBeNull();
     expectNoBrokenText();
+  });
+
+  it('invites the first win while there are none, and stands still', async () => {
+    await open();
+    expect(screen.getByText(NO_WINNERS_LINE)).toBeTruthy();
+    expect(screen.queryByText(/^(Just now|\d+m ago|\dh ago)$/)).toBeNull();
+    // no endless loop is started for an empty strip
+    expect(turns.filter((turn) => (turn as { iterations?: number }).iterations === -1)).toEqual([]);
+  });
+
+  it('grows older each minute while shown: a win just now reads 15m ago a quarter-hour on', async () => {
+    addWin('w1', 'Dana K.', 'GOLD BAR', new Date(THURSDAY - 30_000));
+    await open();
+    expect(screen.getByText('Just now')).toBeTruthy();
+    await run(2 * 60_000);
+    expect(screen.getByText('2m ago')).toBeTruthy();
+    await run(13 * 60_000);
+    expect(screen.getByText('15m ago')).toBeTruthy();
+    expect(screen.queryByText('Just now')).toBeNull();
+  });
+
+  it('keeps the win out of the ticker and the prizes count until the wheel lands', async () => {
+    await open('/loyalty', { member: { points: { recreational: 480 } } });
+    draws.push(...DRAWS['50 PTS']);
+    fireEvent.press(spinButton());
+    await settle();
+    expect(spinButton()).toHaveTextContent('Spinning...');
+    // the win and its feed entry are written: the screen does not tell them yet
+    expect(Object.keys(h.memory.engine.state().documents.recentWinners ?? {})).toHaveLength(1);
+    expect(screen.getByText(NO_WINNERS_LINE)).toBeTruthy();
+    expect(tab('Prizes')).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: /unclaimed/ })).toBeNull();
+
+    await run(4500);
+    await settle();
+    expect(screen.getByText('You Won!')).toBeTruthy();
+    expect(tab('Prizes 1 unclaimed')).toBeTruthy();
+    expect(screen.queryByText(NO_WINNERS_LINE)).toBeNull();
+    expect(screen.getAllByText('50 PTS', { includeHiddenElements: true }).length).toBeGreaterThan(
+      0,
+    );
   });
 
   it('stays empty when the query fails, and keeps the screen standing', async () => {
@@ -579,6 +619,20 @@ describe('rewards and earn tabs', () => {
     expect(screen.queryByText('ELIGIBLE TO REDEEM')).toBeNull();
     expect(screen.getByText('100 more pts needed')).toBeTruthy();
     expect(screen.getByText('1,000 more pts needed')).toBeTruthy();
+  });
+
+  it('the earn tab promises the bonus of the settings, and no points for reviews or shares', async () => {
+    setSettingsForTests({
+      ...localSettings(),
+      loyalty: { ...localSettings().loyalty, newAccountBonus: 400 },
+    });
+    await open('/loyalty?tab=earn');
+    expect(screen.getByText('400 pts')).toBeTruthy();
+    expect(screen.queryByText('250 pts')).toBeNull();
+    // reviews and shares cannot be rewarded: nothing promises points for them
+    expect(screen.queryAllByText(/\+10 pts|points per (store|share)/)).toEqual([]);
+    expect(button('Recreational Store Google review')).toBeTruthy();
+    expect(button('Share on Facebook')).toBeTruthy();
   });
 
   it('review and share presses open the link or the sheet each time and award once', async () => {

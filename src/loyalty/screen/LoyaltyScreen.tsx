@@ -49,6 +49,7 @@ import {
   resolveBackend,
   useBalancesAfterCredits,
   useFinishPendingCredits,
+  useHeldWhile,
   useRecentWinners,
   useSignedInUid,
   useUnredeemedWins,
@@ -232,11 +233,16 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
     backend: props.backend,
   });
   const holder = useBadges({ backend: props.backend, storage: props.storage, now: props.now });
-  const tickerEntries = useRecentWinners(backend, now);
-  const wins = useUnredeemedWins(backend);
-  useFinishPendingCredits(backend, wins, now);
-  useBalancesAfterCredits(wins, store, now);
   const active = useScreenActive();
+  // While the wheel turns, the winners and the prizes shown stay as they were: the prize is
+  // told when the wheel lands on it. The credits behind them go on meanwhile.
+  const [turning, setTurning] = useState(false);
+  const liveEntries = useRecentWinners(backend, now, active && tab === 'spin');
+  const liveWins = useUnredeemedWins(backend);
+  useFinishPendingCredits(backend, liveWins, now);
+  useBalancesAfterCredits(liveWins, store, now);
+  const tickerEntries = useHeldWhile(liveEntries, turning);
+  const wins = useHeldWhile(liveWins, turning);
   const userKey = useSignedInUid(backend);
   const issueClaimCode = useMemo(
     () => props.issueClaimCode ?? (backend ? backendClaimCodeIssuer(backend, props.now) : null),
@@ -323,11 +329,11 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
   // What this screen knows beyond the holder's one read: badges awarded here, and a spin.
   const badges = useMemo(() => {
     const known = new Set<BadgeId>(awardedHere);
-    if (wins.length > 0) known.add('daily_spinner');
+    if (wins.some(({ data }) => data.kind === undefined)) known.add('daily_spinner');
     return holder.badges.map((badge) =>
       !badge.earned && known.has(badge.id) ? { ...badge, earned: true } : badge,
     );
-  }, [holder.badges, awardedHere, wins.length]);
+  }, [holder.badges, awardedHere, wins]);
   const earnedCount = badges.filter((badge) => badge.earned).length;
 
   const chosenBalance = points[chosen].points ?? 0;
@@ -411,6 +417,7 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
             onOpenRules={openRules}
             onShowPrizes={showPrizes}
             onWheelLayout={onWheelLayout}
+            onTurningChange={setTurning}
             wheelSize={props.wheelSize}
             backend={props.backend}
             random={props.random}

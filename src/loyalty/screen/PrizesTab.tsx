@@ -102,7 +102,9 @@ export function PrizesTab({
               <View style={styles.body}>
                 <Text style={[styles.prize, { color: colors.text }]}>{prize}</Text>
                 <Text style={[styles.small, { color: colors.subtext }]}>
-                  {`Won ${wonDate(data?.createdAt)} · ${store}`}
+                  {data?.kind === 'welcomeBonus'
+                    ? `New account bonus · ${wonDate(data?.createdAt)} · ${store}`
+                    : `Won ${wonDate(data?.createdAt)} · ${store}`}
                 </Text>
                 {physical ? (
                   <Text style={[styles.tag, { color: colors.navyText }]}>

@@ -3,7 +3,7 @@
  * no-spins notice, the wheel, how points work and the recent winners.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { StoreKind } from '@/backend';
@@ -40,6 +40,8 @@ export interface SpinTabProps extends PrizeWheelDeps {
   onWheelLayout: (y: number, height: number) => void;
   /** this tab's own layout in the page */
   onLayout?: (event: LayoutChangeEvent) => void;
+  /** told when the wheel starts and stops turning (stops, too, when the tab closes) */
+  onTurningChange?: (turning: boolean) => void;
   wheelSize?: number;
 }
 
@@ -228,6 +230,15 @@ export function SpinTab(props: SpinTabProps) {
   const hasSpins = bank.totalAvailable > 0;
   // While the wheel turns nothing above it moves: the no-spins notice waits for the turn's end.
   const [turning, setTurning] = useState(false);
+  const { onTurningChange } = props;
+  const turningChanged = useCallback(
+    (now: boolean) => {
+      setTurning(now);
+      onTurningChange?.(now);
+    },
+    [onTurningChange],
+  );
+  useEffect(() => () => onTurningChange?.(false), [onTurningChange]);
   // The wheel's place in the tab is its card's place plus its own place in the card.
   const cardY = useRef(0);
   const wheel = useRef({ y: 0, height: 0 });
@@ -296,7 +307,7 @@ export function SpinTab(props: SpinTabProps) {
             random={props.random}
             haptics={props.haptics}
             showAlert={props.showAlert}
-            onTurningChange={setTurning}
+            onTurningChange={turningChanged}
           />
         </View>
       </Card>

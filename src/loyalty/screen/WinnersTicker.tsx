@@ -1,4 +1,7 @@
-/** "RECENT WINNERS": the latest wins and samples, moving up in a four-row window. */
+/**
+ * "RECENT WINNERS": the latest real wins, moving up in a four-row window; a line inviting the
+ * first win while there are none.
+ */
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,7 +10,7 @@ import { brandColors, onBrand, useTheme } from '@/shell/theme';
 import { TICKER_ROW_HEIGHT, TICKER_WINDOW_HEIGHT } from './motion';
 import { readableOn } from './palette';
 import { TickerTrack } from './TickerTrack';
-import { initialOf, prizeColor, TICKER_SIZE, type TickerEntry } from './winners';
+import { initialOf, NO_WINNERS_LINE, prizeColor, type TickerEntry } from './winners';
 
 function Row({ entry, hidden }: { entry: TickerEntry; hidden?: boolean }) {
   const { colors } = useTheme();
@@ -45,24 +48,29 @@ export const WinnersTicker = memo(function WinnersTicker({
   active: boolean;
 }) {
   const { colors } = useTheme();
-  const count = entries.length > 0 ? entries.length : TICKER_SIZE;
-  // a new list starts the strip afresh
-  const signature = entries.map((entry) => `${entry.key}:${entry.time}`).join('|');
+  // a new list starts the strip afresh; a new age alone lets it run on
+  const signature = entries.map((entry) => entry.key).join('|');
   return (
     <View>
       <Text role="heading" style={[styles.heading, { color: colors.subtext }]}>
         RECENT WINNERS
       </Text>
-      <View style={[styles.window, { borderColor: colors.border }]}>
-        <TickerTrack key={signature} count={count} active={active && entries.length > 0}>
-          {entries.map((entry) => (
-            <Row key={entry.key} entry={entry} />
-          ))}
-          {entries.map((entry) => (
-            <Row key={`again-${entry.key}`} entry={entry} hidden />
-          ))}
-        </TickerTrack>
-      </View>
+      {entries.length === 0 ? (
+        <View style={[styles.empty, { borderColor: colors.border }]}>
+          <Text style={[styles.emptyText, { color: colors.subtext }]}>{NO_WINNERS_LINE}</Text>
+        </View>
+      ) : (
+        <View style={[styles.window, { borderColor: colors.border }]}>
+          <TickerTrack key={signature} count={entries.length} active={active}>
+            {entries.map((entry) => (
+              <Row key={entry.key} entry={entry} />
+            ))}
+            {entries.map((entry) => (
+              <Row key={`again-${entry.key}`} entry={entry} hidden />
+            ))}
+          </TickerTrack>
+        </View>
+      )}
     </View>
   );
 });
@@ -70,6 +78,8 @@ export const WinnersTicker = memo(function WinnersTicker({
 const styles = StyleSheet.create({
   heading: { fontSize: 12, fontWeight: '900', letterSpacing: 1.5, marginBottom: 8 },
   window: { height: TICKER_WINDOW_HEIGHT, overflow: 'hidden', borderRadius: 14, borderWidth: 1 },
+  empty: { borderRadius: 14, borderWidth: 1, paddingVertical: 18, paddingHorizontal: 16 },
+  emptyText: { fontSize: 14, fontWeight: '700', textAlign: 'center' },
   row: {
     height: TICKER_ROW_HEIGHT,
     flexDirection: 'row',

@@ -13,15 +13,7 @@ import {
 import { PRIZE_COLORS, TIER_COLORS } from '../colors';
 import { LOYALTY_TIERS } from '../tiers';
 import { readableOn } from './palette';
-import {
-  prizeColor,
-  sampleEntries,
-  SAMPLE_WINNERS,
-  feedName,
-  tickerEntries,
-  timeText,
-  WINNER_TIMES,
-} from './winners';
+import { prizeColor, feedName, tickerEntries, timeText } from './winners';
 
 const NOW = new Date(2026, 2, 12, 15, 0, 0).getTime();
 
@@ -78,7 +70,6 @@ describe('ticker rows', () => {
         win('f', { createdAt: stamp(NOW - 60 * 60000) }),
       ],
       NOW,
-      [],
     );
     expect(rows.map((row) => row.time)).toEqual([
       'Just now',
@@ -90,40 +81,15 @@ describe('ticker rows', () => {
     ]);
   });
 
-  it('puts real wins first, fills with samples, and shows no sample past ten real wins', () => {
-    const samples = sampleEntries(12);
-    const three = tickerEntries([win('1', {}), win('2', {}), win('3', {})], NOW, samples);
-    expect(three).toHaveLength(10);
-    expect(three.slice(0, 3).map((row) => row.key)).toEqual(['win-1', 'win-2', 'win-3']);
-    expect(three.slice(3)).toEqual(samples.slice(0, 7));
+  it('shows real wins only, newest first as given, ten at most', () => {
+    expect(tickerEntries([], NOW)).toEqual([]);
+    const three = tickerEntries([win('1', {}), win('2', {}), win('3', {})], NOW);
+    expect(three.map((row) => row.key)).toEqual(['win-1', 'win-2', 'win-3']);
 
     const many = Array.from({ length: 12 }, (_, i) => win(String(i), { prize: 'GOLD BAR' }));
-    const rows = tickerEntries(many, NOW, samples);
+    const rows = tickerEntries(many, NOW);
     expect(rows.map((row) => row.key)).toEqual(many.slice(0, 10).map((doc) => `win-${doc.id}`));
     expect(rows[0].prize).toBe('GOLD BAR');
-  });
-
-  it('orders the samples by the day of the month and picks their times from it', () => {
-    // day 12: keys are (letter + 12) mod 100, so M, N, S and T fall past the tenth place
-    const rows = sampleEntries(12);
-    expect(rows.map((row) => row.name[0]).join('')).toBe('ABCCDEJJKL');
-    // equal keys keep list order: Caleb before Cole, Jenna before Jonah
-    expect(rows.map((row) => row.name).slice(2, 8)).toEqual([
-      'Caleb W.',
-      'Cole V.',
-      'Derek H.',
-      'Erin D.',
-      'Jenna R.',
-      'Jonah F.',
-    ]);
-    rows.forEach((row, i) => expect(row.time).toBe(WINNER_TIMES[(((12 + i) % 7) * 3 + i) % 12]));
-    // day 20: S and T (83 and 84) wrap past 100 and lead
-    expect(
-      sampleEntries(20)
-        .map((row) => row.name[0])
-        .join(''),
-    ).toBe('STABCCDEJJ');
-    expect(new Set(SAMPLE_WINNERS.map((w) => w.name)).size).toBe(15);
   });
 
   it('colours a prize by its wheel segment, and an unknown one navy', () => {

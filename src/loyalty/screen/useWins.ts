@@ -4,13 +4,14 @@
  * query that fails or never answers leaves what was shown. A point prize whose credit was left
  * pending (the app closed, or the answer never came) is asked for again, once per screen.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import {
   getBackend,
   hasBackend,
   type Backend,
   type QueryDoc,
+  type RecentWinnerDoc,
   type SpinWinDoc,
   type Unsubscribe,
 } from '@/backend';
@@ -18,7 +19,7 @@ import type { StoreContextValue } from '@/backend/store';
 import { log } from '@/shared/log';
 
 import { requestCredit } from '../wheel/usePrizeWheel';
-import { samplesForRun, TICKER_SIZE, tickerEntries, type TickerEntry } from './winners';
+import { TICKER_AGE_EVERY_MS, TICKER_SIZE, tickerEntries, type TickerEntry } from './winners';
 
 /** A credit still pending this long after its win is taken to be stranded. */
 export const STRANDED_CREDIT_MS = 60_000;
@@ -28,24 +29,52 @@ export function resolveBackend(given: Backend | null | undefined): Backend | nul
   return hasBackend() ? getBackend() : null;
 }
 
-/** The ticker's rows; empty until the first delivery. */
-export function useRecentWinners(backend: Backend | null, now: () => number): TickerEntry[] {
-  const [entries, setEntries] = useState<TickerEntry[]>([]);
+/**
+ * The ticker's rows; empty until the first delivery. While `shown`, their ages are worked out
+ * again every minute (and at once when shown again), so that "Just now" grows older.
+ */
+export function useRecentWinners(
+  backend: Backend | null,
+  now: () => number,
+  shown: boolean,
+): TickerEntry[] {
+  const [feed, setFeed] = useState<{ docs: QueryDoc<RecentWinnerDoc>[]; at: number }>({
+    docs: [],
+    at: 0,
+  });
   useEffect(() => {
     if (!backend) return;
     return backend.db.watch(
       'recentWinners',
       { orderBy: { field: 'createdAt', direction: 'desc' }, limit: TICKER_SIZE },
-      (docs) => {
-        const at = now();
-        setEntries(tickerEntries(docs, at, samplesForRun(at)));
-      },
+      (docs) => setFeed({ docs, at: now() }),
       (error) => log.warn('Recent winners query failed:', error),
     );
     // the clock is read at each delivery; a new one need not restart the query
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [backend]);
-  return entries;
+  useEffect(() => {
+    if (!shown) return;
+    const tick = () => setFeed((last) => ({ ...last, at: now() }));
+    const first = setTimeout(tick, 0);
+    const timer = setInterval(tick, TICKER_AGE_EVERY_MS);
+    return () => {
+      clearTimeout(first);
+      clearInterval(timer);
+    };
+  }, [shown, now]);
+  return useMemo(() => tickerEntries(feed.docs, feed.at), [feed]);
+}
+
+/**
+ * What was shown when `held` began, for as long as it lasts; the value itself otherwise. The
+ * spin screen holds its winners and prizes while the wheel turns, so that nothing tells the
+ * prize before the wheel lands on it.
+ */
+export function useHeldWhile<T>(value: T, held: boolean): T {
+  const [kept, setKept] = useState(value);
+  if (!held && kept !== value) setKept(value);
+  return held ? kept : value;
 }
 
 /**

@@ -16,6 +16,8 @@ export const storageKeys = {
   prevBonusEarned: (userId: string, week: string) => `prevBonusEarned_${userId}_${week}`,
   lastOpen: (userId: string) => `lastOpen_${userId}`,
   streak: (userId: string) => `streak_${userId}`,
+  /** the phone number typed at registration, offered when the account first links a phone */
+  registrationPhone: (userId: string) => `registrationPhone_${userId}`,
 } as const;
 
 export interface KeyValueStore {
