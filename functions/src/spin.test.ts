@@ -6,6 +6,7 @@ import {
   feedName,
   LINK_FIRST_MESSAGE,
   NO_SPINS_MESSAGE,
+  NOT_MEDICAL_MESSAGE,
   PHONE_SPIN_COUNTERS,
   POS_UNREADABLE_MESSAGE,
   RECENT_WINNERS,
@@ -89,8 +90,8 @@ describe('spin', () => {
   });
 
   it('gives two presses at once two spins only when two are left', async () => {
-    // Bronze, no spend: one spin a day
-    const h = linkedMember({ recreational: 100 });
+    // Bronze at both stores, no spend: one spin a day
+    const h = linkedMember({ recreational: 100, medical: 100 });
     const results = await Promise.allSettled([
       spin(h.spinDeps, pat, { store: 'recreational' }),
       spin(h.spinDeps, pat, { store: 'recreational' }),
@@ -210,10 +211,30 @@ describe('a POS that cannot be read at the press', () => {
   });
 
   it('says "none" only when the store answered that it knows no one under the phone', async () => {
-    const h = linkedMember({ recreational: 1250 });
-    const answer = await spin({ ...h.spinDeps, random: fixed(0.6) }, pat, { store: 'medical' });
+    const h = linkedMember({ medical: 1250 });
+    const answer = await spin({ ...h.spinDeps, random: fixed(0.6) }, pat, {
+      store: 'recreational',
+    });
     expect(answer).toMatchObject({ points: 50, credit: { status: 'none' } });
     expect(h.memory.docs('spinWins')[answer.winId]).toMatchObject({ creditStatus: 'none' });
+  });
+
+  it('takes no spin at the medical store for a member it does not know: its prizes are picked up there', async () => {
+    const h = linkedMember({ recreational: 1250 });
+    await expect(
+      spin({ ...h.spinDeps, random: fixed(0.999) }, pat, { store: 'medical' }),
+    ).rejects.toMatchObject({ code: 'permission-denied', message: NOT_MEDICAL_MESSAGE });
+    expect(h.memory.docs('spinWins')).toEqual({});
+    expect(h.memory.docs(PHONE_SPIN_COUNTERS)).toEqual({});
+    // the recreational store, where the member is a customer, still spins
+    const answer = await spin({ ...h.spinDeps, random: fixed(0.999) }, pat, {
+      store: 'recreational',
+    });
+    expect(h.memory.docs('spinWins')[answer.winId]).toMatchObject({
+      prize: 'FREE 1/8',
+      isPhysical: true,
+      store: 'recreational',
+    });
   });
 });
 

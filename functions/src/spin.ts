@@ -47,6 +47,12 @@ export const LINK_FIRST_MESSAGE =
 export const NO_SPINS_MESSAGE = 'No spins left. Daily spins reset at midnight.';
 export const POS_UNREADABLE_MESSAGE =
   "The store's rewards system did not answer, so the wheel did not spin and no spin was used. Please try again in a moment.";
+/**
+ * Said to a member the medical store knows no one under the phone of: its prizes are picked up
+ * there, and it admits medical card holders only.
+ */
+export const NOT_MEDICAL_MESSAGE =
+  'The Med Store has no rewards account under your phone, and its prizes are picked up there: it is for medical card holders only. Spin at the Rec Store instead. No spin was used.';
 export const BUSY_MESSAGE =
   'The wheel is busy right now, so no spin was used. Please wait a moment and try again.';
 
@@ -55,6 +61,7 @@ export const MAX_ACCOUNTS_PER_PHONE = 50;
 
 export type SpinErrorCode =
   | 'unauthenticated'
+  | 'permission-denied'
   | 'invalid-argument'
   | 'failed-precondition'
   | 'resource-exhausted'
@@ -311,6 +318,9 @@ export async function spin(
   // The chosen store's customer gets the prize: unknown while its POS does not answer.
   if (records.stores[store].outcome === 'failed')
     throw new SpinError('unavailable', POS_UNREADABLE_MESSAGE);
+  // A prize is picked up where it was won: never at a store the member cannot enter.
+  if (store === 'medical' && records.stores.medical.outcome === 'none')
+    throw new SpinError('permission-denied', NOT_MEDICAL_MESSAGE);
 
   const customer = customerOf(records, store);
   const orders = ordersOf(records);

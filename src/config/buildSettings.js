@@ -47,6 +47,7 @@ function defaultSettings(devstackUrl) {
     websiteUrl: `${stack}/__dev/site`,
     stores: {
       recreational: {
+        name: 'Rec Store',
         address: '118 Wharf Street, Hollisford, ME 04011',
         streetAddress: '118 Wharf Street',
         mapQuery: '118+Wharf+Street+Hollisford+ME',
@@ -55,6 +56,7 @@ function defaultSettings(devstackUrl) {
         reviewUrl: `${stack}/__dev/review/recreational`,
       },
       medical: {
+        name: 'Med Store',
         address: '42 Mill Pond Road, Hollisford, ME 04011',
         streetAddress: '42 Mill Pond Road',
         mapQuery: '42+Mill+Pond+Road+Hollisford+ME',

@@ -24,6 +24,7 @@ export {
   SPIN_FAILED_MESSAGE,
   SPIN_FAILED_TITLE,
   SPIN_POS_DOWN_MESSAGE,
+  notMedicalMessage,
   spinFailedMessage,
   usePrizeWheel,
   type SpinAnswer,

@@ -18,6 +18,7 @@ import { showAlert as phoneAlert, type ShowAlert } from '@/platform/alerts';
 import { haptics as phoneHaptics, type Haptics } from '@/platform/haptics';
 import { log } from '@/shared/log';
 
+import { storeName } from '../pickup';
 import type { SpinBank } from '../spinBank';
 import { targetRotation, WHEEL_PRIZES, type RandomSource, type WheelPrize } from './prizes';
 
@@ -41,9 +42,17 @@ export const SPIN_POS_DOWN_MESSAGE =
 export const SPIN_BUSY_MESSAGE =
   'The wheel is busy right now, so no spin was used. Please wait a moment and try again.';
 
+/**
+ * Said when the medical store knows no one under the linked phone: its prizes are picked up
+ * there, and it admits card holders only. Nothing was counted.
+ */
+export const notMedicalMessage = () =>
+  `The ${storeName('medical')} has no rewards account under your phone, and its prizes are picked up there: it is for medical card holders only. Spin at the ${storeName('recreational')} instead. No spin was used.`;
+
 /** The words for the refusals that ask the member to try again, by the spin's answer code. */
 export function spinFailedMessage(code: string | undefined): string {
   if (code === 'unavailable') return SPIN_POS_DOWN_MESSAGE;
+  if (code === 'permission-denied') return notMedicalMessage();
   if (code === 'aborted') return SPIN_BUSY_MESSAGE;
   return SPIN_FAILED_MESSAGE;
 }
@@ -78,6 +87,8 @@ export interface PrizeWheelState {
   spinning: boolean;
   /** the last prize won, none before the first win */
   wonPrize: WheelPrize | null;
+  /** the store the last prize was won at, where a prize to pick up is picked up */
+  wonStore: StoreKind | null;
   /** what became of the last prize's points (pending while the POS is asked) */
   credit: WinCredit | null;
   resultVisible: boolean;
@@ -117,6 +128,7 @@ export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
   const [target, setTarget] = useState(0);
   const [spinning, setSpinning] = useState(false);
   const [wonPrize, setWonPrize] = useState<WheelPrize | null>(null);
+  const [wonStore, setWonStore] = useState<StoreKind | null>(null);
   const [credit, setCredit] = useState<WinCredit | null>(null);
   const [resultVisible, setResultVisible] = useState(false);
 
@@ -263,6 +275,7 @@ export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
       if (!finished) return;
       feel.success();
       setWonPrize(prize);
+      setWonStore(answer.store ?? store);
       setResultVisible(true);
     });
   }, [rotation]);
@@ -278,6 +291,7 @@ export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
     target,
     spinning,
     wonPrize,
+    wonStore,
     credit,
     resultVisible,
     press: () => void press(),
