@@ -81,7 +81,7 @@ export function PrizesTab({
   const history = settled.slice(0, HISTORY_SIZE);
   return (
     <>
-      <Card>
+      <Card testID="prizes-to-claim">
         <CardTitle
           title="My Prizes"
           subtitle="Show to your budtender to claim · Disappears when redeemed"
@@ -108,7 +108,7 @@ export function PrizesTab({
         </Text>
       </Card>
       {history.length > 0 ? (
-        <Card>
+        <Card testID="prize-history">
           <CardTitle
             title="Prize History"
             subtitle={

@@ -17,6 +17,7 @@ import { log } from '@/shared/log';
 import { linkOnServer } from '../testSupport';
 import { useSpinBank } from '../spinBank';
 import {
+  notMedicalMessage,
   queuedPointsNote,
   SPIN_ANSWER_TIMEOUT_MS,
   SPIN_BUSY_MESSAGE,
@@ -29,6 +30,7 @@ import { SpinWheel } from './SpinWheel';
 
 const AVERY = `+1${SEED_PHONES.bothStores}`;
 const JORDAN = `+1${SEED_PHONES.recOnly}`;
+const MORGAN = `+1${SEED_PHONES.medOnly}`;
 
 /** Scaled draws (0–100) that win each prize used here, and a resting point in the middle. */
 const DRAW = { '10 PTS': 0.1, '50 PTS': 0.6, 'PRE-ROLL': 0.9, 'FREE 1/8': 0.995 } as const;
@@ -554,7 +556,7 @@ describe('a point prize', () => {
   });
 
   it('records but credits nothing when the chosen store has no customer for the phone', async () => {
-    await renderWheel({ phone: JORDAN, store: 'medical' });
+    await renderWheel({ phone: MORGAN, store: 'recreational' });
 
     await spinAndStop();
 
@@ -563,37 +565,60 @@ describe('a point prize', () => {
       expect.objectContaining({
         prize: '50 PTS',
         points: 50,
-        store: 'medical',
+        store: 'recreational',
         creditStatus: 'none',
       }),
     ]);
     expect(puts()).toEqual([]);
     expect(docs('pointsAdjustments')).toEqual([]);
-    expect(posBalance('recreational', JORDAN)).toBe(499);
+    expect(posBalance('medical', MORGAN)).toBe(2000);
+  });
+
+  it('takes no spin at the Med Store for a member it does not know, whose prizes would be picked up there', async () => {
+    await renderWheel({ phone: JORDAN, store: 'medical', prize: 'FREE 1/8' });
+
+    fireEvent.press(spinButton());
+    await settle();
+
+    expect(alerts).toHaveBeenCalledWith(SPIN_FAILED_TITLE, notMedicalMessage(), undefined);
+    expect(notMedicalMessage()).toBe(
+      'The Med Store has no rewards account under your phone, and its prizes are picked up there: it is for medical card holders only. Spin at the Rec Store instead. No spin was used.',
+    );
+    expect(haptics.impact).not.toHaveBeenCalled();
+    expect(screen.queryByText('You Won!')).toBeNull();
+    expect(docs('spinWins')).toEqual([]);
   });
 });
 
 describe('a prize picked up in store', () => {
   it.each([
-    ['FREE 1/8', 'medical'],
-    ['PRE-ROLL', 'recreational'],
-  ] as const)('%s is recorded with 0 points and never reaches the POS', async (prize, store) => {
-    await renderWheel({ prize, store });
+    {
+      prize: 'FREE 1/8',
+      store: 'medical',
+      note: '🎁 Real prize, really yours! Pick it up at the Med Store, 42 Mill Pond Road, where you won it. Show this screen to your budtender when you visit.',
+    },
+    {
+      prize: 'PRE-ROLL',
+      store: 'recreational',
+      note: '🎁 Real prize, really yours! Pick it up at the Rec Store, 118 Wharf Street, where you won it. Show this screen to your budtender when you visit.',
+    },
+  ] as const)(
+    '$prize won at the $store store is picked up there, with 0 points, never reaching the POS',
+    async ({ prize, store, note }) => {
+      await renderWheel({ prize, store });
 
-    await spinAndStop();
+      await spinAndStop();
 
-    expect(screen.getByText(prize)).toBeTruthy();
-    expect(
-      screen.getByText(
-        '🎁 Real prize, really yours! Per Maine state law, THC prizes are picked up at our Medical Store on Hollisford Falls Road. Show this screen to your budtender when you visit.',
-      ),
-    ).toBeTruthy();
-    expect(docs('spinWins')).toEqual([
-      expect.objectContaining({ prize, points: 0, isPhysical: true, store }),
-    ]);
-    expect(puts()).toEqual([]);
-    expect(docs('pointsAdjustments')).toEqual([]);
-  });
+      expect(screen.getByText(prize)).toBeTruthy();
+      expect(screen.getByText(note)).toBeTruthy();
+      expect(screen.queryByText(/state law/)).toBeNull();
+      expect(docs('spinWins')).toEqual([
+        expect.objectContaining({ prize, points: 0, isPhysical: true, store }),
+      ]);
+      expect(puts()).toEqual([]);
+      expect(docs('pointsAdjustments')).toEqual([]);
+    },
+  );
 });
 
 describe('the result window', () => {
