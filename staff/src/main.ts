@@ -312,11 +312,10 @@ function findSection(store: StoreKind, memberSection: HTMLElement): HTMLElement 
     find.disabled = true;
     try {
       const found = await callable<MemberLookup>('staffFindMember', { ...lookup });
-      if (found.found) showMember(store, memberSection, found);
-      else {
-        problem.textContent = found.message;
+      if (found.found === false) {
+        problem.textContent = found.message || 'No member was found.';
         memberSection.hidden = true;
-      }
+      } else showMember(store, memberSection, found);
     } catch (error) {
       problem.textContent = refusalMessage(error);
       memberSection.hidden = true;
