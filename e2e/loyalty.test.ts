@@ -117,7 +117,11 @@ it('a linked member spins, wins a points prize, finds it and sees the POS balanc
       const points = Number(/(\d+) points/.exec(line ?? '')?.[1]);
       won = { label: `${points} PTS`, points };
     } else {
-      await text(page, /^🎁 Real prize, really yours!/).waitFor();
+      // picked up where it was won
+      await text(
+        page,
+        '🎁 Real prize, really yours! Pick it up at the Rec Store, 118 Wharf Street, where you won it. Show this screen to your budtender when you visit.',
+      ).waitFor();
       await button(page, /^(Spin Again! 🎰|See My Prizes 🎁)$/)
         .first()
         .click();
@@ -138,7 +142,9 @@ it('a linked member spins, wins a points prize, finds it and sees the POS balanc
   await text(page, /^Won (Recently|[A-Z][a-z]{2} \d{1,2}, \d{4}) · Rec Store$/)
     .first()
     .waitFor();
-  await page.getByRole('tab', { name: /^Prizes \d unclaimed$/ }).waitFor();
+  // points already added are history: the tab counts only prizes to pick up
+  await text(page, 'Prize History').waitFor();
+  await page.getByRole('tab', { name: /^Prizes( \d unclaimed)?$/ }).waitFor();
   // the points went to the POS and were read back
   await page
     .getByRole('radio', { name: `REC ${(1250 + won.points).toLocaleString('en-US')}` })

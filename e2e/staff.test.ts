@@ -63,6 +63,20 @@ const linkPhone = (page: Page) => linkPhoneFromHome(page, PHONE);
  * take real spins); the member then opens the prizes tab, whose list follows the wins live.
  */
 async function winPhysicalPrize(page: Page, uid: string): Promise<void> {
+  // points the POS already took: history for the member, nothing to redeem for staff
+  await admin().setDocument('spinWins', `points-${uid}`, {
+    userId: uid,
+    email: 'ada@tovani.test',
+    displayName: 'Ada Lovelace',
+    prize: '25 PTS',
+    points: 25,
+    isPhysical: false,
+    redeemed: false,
+    store: 'recreational',
+    createdAt: new Date(Date.now() - 60_000),
+    creditStatus: 'applied',
+    creditNewTotal: 1275,
+  });
   await admin().setDocument('spinWins', `preroll-${uid}`, {
     userId: uid,
     email: 'ada@tovani.test',
@@ -122,6 +136,10 @@ it('a member shows the claim code, staff redeem the prize, and it leaves the mem
   const browser = browserOf();
   const { page: member, code } = await memberWithPrize(browser);
   await text(member, 'PRE-ROLL').first().waitFor();
+  // picked up where it was won; the points already added are history, not a prize to claim
+  await text(member, '📍 PICKUP AT REC STORE · 118 WHARF STREET').waitFor();
+  await member.getByRole('tab', { name: 'Prizes 1 unclaimed' }).waitFor();
+  await text(member, 'Prize History').waitFor();
   await member
     .getByRole('img', { name: `QR code of your claim code ${code.split('').join(' ')}` })
     .waitFor();
@@ -141,19 +159,39 @@ it('a member shows the claim code, staff redeem the prize, and it leaves the mem
   await context.close();
 
   const desk = await staffDesk(browser);
+  // a lookup that finds nobody is an answer: the page's console shows no failed request
+  const consoleErrors: string[] = [];
+  desk.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
   expect(
     await desk.getByRole('status', { name: 'Store: Recreational store' }).textContent(),
   ).toMatch(/^RECREATIONAL STORESigned in as till@tovani\.test$/);
   await expectNoA11yViolations(desk, 'staff desk');
+  // "Sign out" keeps its distance from the card under it
+  const signOutBox = (await button(desk, 'Sign out').boundingBox())!;
+  const findBox = (await desk.locator('section').first().boundingBox())!;
+  expect(findBox.y - (signOutBox.y + signOutBox.height)).toBeGreaterThanOrEqual(8);
 
   const lookup = field(desk, 'Claim code or rewards phone');
+  // a problem with what was typed goes once the typing changes
+  await lookup.fill('555-0101');
+  await button(desk, 'Find member').click();
+  await text(desk, 'A rewards phone has ten digits.').waitFor();
   await lookup.fill('ZZZZZZ');
+  await text(desk, 'A rewards phone has ten digits.').waitFor({ state: 'detached' });
   await button(desk, 'Find member').click();
   await text(desk, 'No member has this code. Check the six characters and try again.').waitFor();
+  expect(consoleErrors).toEqual([]);
 
   await lookup.fill(code.toLowerCase());
   await button(desk, 'Find member').click();
-  await desk.getByRole('heading', { name: 'Ada L.' }).waitFor();
+  // the member as the POS knows them, the app account's name beside it as such
+  await desk.getByRole('heading', { name: 'Avery Lindqvist' }).waitFor();
+  await text(desk, 'App account: Ada L.').waitFor();
+  // the points the POS took are not offered again
+  await text(desk, '🎁 PRE-ROLL').waitFor();
+  expect(await desk.getByRole('button', { name: /^Redeem 25 PTS/ }).count()).toBe(0);
   // 1,250 and more when a spin before the prize to pick up won points
   const rec = await posBalance();
   await text(desk, `Rec Store: ${rec.toLocaleString('en-US')} pts · ${getTierName(rec)}`).waitFor();
@@ -169,7 +207,7 @@ it('a member shows the claim code, staff redeem the prize, and it leaves the mem
     const w = window as unknown as { __goneAt?: number };
     const empty = () =>
       Array.from(document.querySelectorAll('div')).some(
-        (node) => node.textContent === 'No Prizes Yet' && node.checkVisibility(),
+        (node) => node.textContent === 'Nothing to Claim Right Now' && node.checkVisibility(),
       );
     new MutationObserver((_changes, observer) => {
       if (empty()) {
@@ -191,7 +229,7 @@ it('a member shows the claim code, staff redeem the prize, and it leaves the mem
     );
   });
   await confirm.getByRole('button', { name: 'Redeem', exact: true }).click();
-  await text(member, 'No Prizes Yet').waitFor();
+  await text(member, 'Nothing to Claim Right Now').waitFor();
   const pressedAt = await desk.evaluate(
     () => (window as unknown as { __pressedAt: number }).__pressedAt,
   );
@@ -207,14 +245,64 @@ it('a member shows the claim code, staff redeem the prize, and it leaves the mem
 
   // the same code again: the member is found, with nothing left to redeem
   await button(desk, 'Find member').click();
-  await text(desk, 'No unredeemed prizes.').waitFor();
+  await text(desk, 'No prizes to pick up.').waitFor();
   // and by the rewards phone
   await lookup.fill('(207) 555-0101');
   await button(desk, 'Find member').click();
-  await text(desk, 'No unredeemed prizes.').waitFor();
+  await text(desk, 'No prizes to pick up.').waitFor();
   await lookup.fill('(207) 555-0199');
   await button(desk, 'Find member').click();
   await text(desk, 'No member has linked this phone number.').waitFor();
+  expect(consoleErrors).toEqual([]);
+});
+
+it('a prize is redeemed at the store where it was won, and the other store’s view says where', async () => {
+  const browser = browserOf();
+  const made = await stack().createAccount('ada@tovani.test', 'engine42', 'Ada Lovelace');
+  const uid = made.user.uid;
+  const db = admin();
+  await db.setDocument('linkedPhones', uid, {
+    userId: uid,
+    phone: `1${PHONE}`,
+    updatedAt: new Date(),
+  });
+  await db.setDocument('spinWins', 'eighth', {
+    userId: uid,
+    email: 'ada@tovani.test',
+    displayName: 'Ada Lovelace',
+    prize: 'FREE 1/8',
+    points: 0,
+    isPhysical: true,
+    redeemed: false,
+    store: 'medical',
+    createdAt: new Date(),
+    creditStatus: 'none',
+  });
+
+  const rec = await staffDesk(browser);
+  await field(rec, 'Claim code or rewards phone').fill(PHONE);
+  await button(rec, 'Find member').click();
+  await rec.getByRole('heading', { name: 'Avery Lindqvist' }).waitFor();
+  await text(
+    rec,
+    "This prize is picked up at the Med Store, where it was won. Redeem it in that store's view.",
+  ).waitFor();
+  expect(await button(rec, 'Redeem FREE 1/8').isDisabled()).toBe(true);
+  await rec.context().close();
+
+  const med = await staffDesk(browser, 'Medical store');
+  await field(med, 'Claim code or rewards phone').fill(PHONE);
+  await button(med, 'Find member').click();
+  await button(med, 'Redeem FREE 1/8').click();
+  await med
+    .getByRole('dialog', { name: 'Redeem FREE 1/8?' })
+    .getByRole('button', { name: 'Redeem', exact: true })
+    .click();
+  await text(med, /^Redeemed by till@tovani\.test on /).waitFor();
+  expect((await db.collection('spinWins')).eighth).toMatchObject({
+    redeemed: true,
+    redeemedStore: 'medical',
+  });
 });
 
 it('settles the points queue: HTML shown as text, the POS down keeps the entry, dismiss needs a reason', async () => {

@@ -228,6 +228,24 @@ describe('a POS that cannot be read at the press', () => {
     expect(answer).toMatchObject({ store: 'medical', credit: { status: 'pending' } });
     expect(answer.counters).toMatchObject({ dailyUsed: 1, totalAvailable: 9 });
   });
+
+  it('takes no spin at the medical store for a member it does not know: its prizes are picked up there', async () => {
+    const h = linkedMember({ recreational: 1250 });
+    await expect(
+      spin({ ...h.spinDeps, random: fixed(0.999) }, pat, { store: 'medical' }),
+    ).rejects.toMatchObject({ code: 'not-found', message: noCustomerMessage('medical') });
+    expect(h.memory.docs('spinWins')).toEqual({});
+    expect(h.memory.docs(PHONE_SPIN_COUNTERS)).toEqual({});
+    // the recreational store, where the member is a customer, still spins
+    const answer = await spin({ ...h.spinDeps, random: fixed(0.999) }, pat, {
+      store: 'recreational',
+    });
+    expect(h.memory.docs('spinWins')[answer.winId]).toMatchObject({
+      prize: 'FREE 1/8',
+      isPhysical: true,
+      store: 'recreational',
+    });
+  });
 });
 
 describe('creditWin', () => {

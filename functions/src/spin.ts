@@ -62,6 +62,7 @@ export const MAX_ACCOUNTS_PER_PHONE = 50;
 
 export type SpinErrorCode =
   | 'unauthenticated'
+  | 'permission-denied'
   | 'invalid-argument'
   | 'failed-precondition'
   | 'resource-exhausted'

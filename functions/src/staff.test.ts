@@ -11,6 +11,8 @@ import { startLocalStack, type LocalStack } from '../../devstack/localStack';
 import { nodeFetch } from '../../devstack/nodeFetch';
 import { customerId, SEED_PHONES } from '../../devstack/pos/seed';
 
+import { otherStoreRefusal, POINT_PRIZE_REFUSAL } from '../../core/loyalty/pickup';
+
 import {
   CLAIM_ISSUE_RULE,
   LOOKUP_RULES,
@@ -189,11 +191,14 @@ describeOnEmulators('the counter on the emulators', () => {
     expect((await call('issueClaimCode', null, {})).error?.status).toBe('UNAUTHENTICATED');
   });
 
-  it('finds a member by claim code and by phone, with both stores and the prizes newest first', async () => {
+  it('finds a member by claim code and by phone, by the POS name, with both stores and the prizes to pick up newest first', async () => {
     const ada = await member();
     await linkPhone(ada.uid);
     await win('older', ada.uid, 'PRE-ROLL', 'recreational', new Date(Date.now() - 86_400_000));
-    await win('newer', ada.uid, '50 PTS', 'medical');
+    await win('newer', ada.uid, 'FREE 1/8', 'medical');
+    // point prizes are the POS's and the queue's: added, on their way or queued, never handed over
+    await win('added', ada.uid, '25 PTS', 'recreational', new Date(), { creditStatus: 'applied' });
+    await win('queued', ada.uid, '50 PTS', 'medical', new Date(), { creditStatus: 'queued' });
     const till = await staff();
 
     const issued = (await call('issueClaimCode', ada.token, {})).result;
@@ -206,8 +211,12 @@ describeOnEmulators('the counter on the emulators', () => {
     const byPhone = (await call('staffFindMember', till.token, { phone: '(207) 555-0101' })).result;
     for (const found of [byCode, byPhone]) {
       expect(found).toMatchObject({
+        found: true,
         memberId: ada.uid,
-        name: 'Ada L.',
+        // the seeded POS customer of the phone, and the app account's own name beside it
+        name: 'Avery Lindqvist',
+        nameFrom: 'pos',
+        accountName: 'Ada L.',
         linked: true,
         stores: {
           recreational: { outcome: 'found', points: 1250, tier: 'Gold' },
@@ -221,19 +230,27 @@ describeOnEmulators('the counter on the emulators', () => {
     expect(Object.values(audit).map((entry) => entry.action)).toEqual(['findMember', 'findMember']);
   });
 
-  it('refuses made-up, replaced and expired codes and a phone nobody linked', async () => {
+  it('answers made-up, replaced and expired codes and a phone nobody linked as found nobody, not as errors', async () => {
     const ada = await member();
     const till = await staff();
     const first = (await call('issueClaimCode', ada.token, {})).result.code;
     const second = (await call('issueClaimCode', ada.token, {})).result.code;
     expect(second).not.toBe(first);
 
-    const find = (data: unknown) => call('staffFindMember', till.token, data).then(refusal);
-    expect(await find({ code: first })).toBe(`NOT_FOUND: ${STAFF_MESSAGES.unknownCode}`);
-    expect(await find({ code: 'ZZZZZZ' })).toBe(`NOT_FOUND: ${STAFF_MESSAGES.unknownCode}`);
+    // an answer, so that the staff page's browser logs no failed request for it
+    const find = async (data: unknown) => {
+      const answer = await call('staffFindMember', till.token, data);
+      return answer.error ? refusal(answer) : answer.result;
+    };
+    const nobody = (reason: string, message: string) => ({ found: false, reason, message });
+    expect(await find({ code: first })).toEqual(nobody('unknownCode', STAFF_MESSAGES.unknownCode));
+    expect(await find({ code: 'ZZZZZZ' })).toEqual(
+      nobody('unknownCode', STAFF_MESSAGES.unknownCode),
+    );
+    // a code that cannot be one is still refused (the page checks it before asking)
     expect(await find({ code: '<img>' })).toBe(`INVALID_ARGUMENT: ${STAFF_MESSAGES.badCode}`);
-    expect(await find({ phone: SEED_PHONES.unknown })).toBe(
-      `NOT_FOUND: ${STAFF_MESSAGES.noPhoneMember}`,
+    expect(await find({ phone: SEED_PHONES.unknown })).toEqual(
+      nobody('unknownPhone', STAFF_MESSAGES.noPhoneMember),
     );
 
     // a code replaced while it was still held (an older screenshot of the same member)
@@ -241,15 +258,27 @@ describeOnEmulators('the counter on the emulators', () => {
       uid: ada.uid,
       expiresAt: new Date(Date.now() + 60_000),
     });
-    expect(await find({ code: 'OLDOLD' })).toBe(
-      `FAILED_PRECONDITION: ${STAFF_MESSAGES.replacedCode}`,
+    expect(await find({ code: 'OLDOLD' })).toEqual(
+      nobody('replacedCode', STAFF_MESSAGES.replacedCode),
     );
     // the current code, past its ten minutes
     await admin.setDocument('claimCodes', second, {
       uid: ada.uid,
       expiresAt: new Date(Date.now() - 1000),
     });
-    expect(await find({ code: second })).toBe(`FAILED_PRECONDITION: ${STAFF_MESSAGES.expiredCode}`);
+    expect(await find({ code: second })).toEqual(nobody('expiredCode', STAFF_MESSAGES.expiredCode));
+    // each is audited as a failed lookup
+    const failed = Object.values(await admin.collection('staffAudit')).filter(
+      (entry) => entry.action === 'findMemberFailed',
+    );
+    expect(failed.map((entry) => entry.refusal).sort()).toEqual([
+      'failed-precondition',
+      'failed-precondition',
+      'invalid-argument',
+      'not-found',
+      'not-found',
+      'not-found',
+    ]);
   });
 
   it('a renewal never ends a code that has since gone to another member', async () => {
@@ -263,14 +292,16 @@ describeOnEmulators('the counter on the emulators', () => {
     await admin.setDocument('claimCodes', 'BEA234', { uid: bea.uid, expiresAt: later });
     expect((await call('issueClaimCode', ada.token, {})).result.code).not.toBe('BEA234');
     const found = await call('staffFindMember', till.token, { code: 'BEA234' });
-    expect(found.result).toMatchObject({ memberId: bea.uid, name: 'Bea S.' });
+    // no linked phone, no POS name: the account's own
+    expect(found.result).toMatchObject({ memberId: bea.uid, name: 'Bea S.', nameFrom: 'account' });
   });
 
-  it('redeems a prize once, in its own store, for its own member', async () => {
+  it('redeems a prize to pick up once, at the store it was won at, for its own member', async () => {
     const ada = await member();
     const bea = await member('Bea Smith', 'bea@tovani.test');
     await win('preroll', ada.uid, 'PRE-ROLL', 'recreational');
     await win('eighth', ada.uid, 'FREE 1/8', 'medical');
+    await win('points', ada.uid, '25 PTS', 'recreational', new Date(), { creditStatus: 'applied' });
     const [till1, till2] = [await staff('till1@tovani.test'), await staff('till2@tovani.test')];
     const redeem = (token: string, data: Record<string, unknown>) =>
       call('staffRedeemPrize', token, data);
@@ -298,9 +329,17 @@ describeOnEmulators('the counter on the emulators', () => {
       refusal(
         await redeem(till1.token, { winId: 'eighth', memberId: ada.uid, store: 'recreational' }),
       ),
-    ).toBe(
-      "FAILED_PRECONDITION: This prize is picked up at the Med Store. Redeem it in that store's view.",
-    );
+    ).toBe(`FAILED_PRECONDITION: ${otherStoreRefusal('medical')}`);
+    expect(
+      refusal(await redeem(till1.token, { winId: 'preroll', memberId: ada.uid, store: 'medical' })),
+    ).toBe(`FAILED_PRECONDITION: ${otherStoreRefusal('recreational')}`);
+    // points already added at the POS are not handed over again
+    expect(
+      refusal(
+        await redeem(till1.token, { winId: 'points', memberId: ada.uid, store: 'recreational' }),
+      ),
+    ).toBe(`FAILED_PRECONDITION: ${POINT_PRIZE_REFUSAL}`);
+    expect((await admin.collection('spinWins')).points).toMatchObject({ redeemed: false });
     expect(
       refusal(await redeem(till1.token, { winId: 'nothere', memberId: ada.uid, store: 'medical' })),
     ).toBe(`NOT_FOUND: ${STAFF_MESSAGES.badWin}`);
@@ -370,12 +409,8 @@ describeOnEmulators('the counter on the emulators', () => {
       const other = await staff('till2@tovani.test');
       const find = (data: unknown, token = till.token) => call('staffFindMember', token, data);
 
-      expect(refusal(await find({ code: 'ZZZZZZ' }))).toBe(
-        `NOT_FOUND: ${STAFF_MESSAGES.unknownCode}`,
-      );
-      expect(refusal(await find({ phone: SEED_PHONES.unknown }))).toBe(
-        `NOT_FOUND: ${STAFF_MESSAGES.noPhoneMember}`,
-      );
+      expect((await find({ code: 'ZZZZZZ' })).result).toMatchObject({ found: false });
+      expect((await find({ phone: SEED_PHONES.unknown })).result).toMatchObject({ found: false });
       expect(refusal(await find({ code: '<img>' }))).toBe(
         `INVALID_ARGUMENT: ${STAFF_MESSAGES.badCode}`,
       );

@@ -3,9 +3,10 @@
  * them find the member.
  *
  *   "issueClaimCode"          {}                           a member's six-character code, 10 minutes
- *   "staffFindMember"         {code} | {phone}             the member, link, balances, unredeemed prizes
- *   "staffRedeemPrize"        {winId, memberId, store}     marks one win redeemed, once (a prize to
- *                                                          pick up: only for a linked member)
+ *   "staffFindMember"         {code} | {phone}             the member, link, balances, prizes to pick
+ *                                                          up; or {found: false} for nobody
+ *   "staffRedeemPrize"        {winId, memberId, store}     hands one prize to pick up over, once: at
+ *                                                          the store it was won at, to a linked member
  *   "staffPointsQueue"        {store}                      the store's queued point changes
  *   "staffApplyAdjustment"    {id, store}                  credits a queued change at the POS, once
  *   "staffDismissAdjustment"  {id, store, reason}          takes a queued change off the queue
@@ -26,8 +27,16 @@ import {
   type Transaction,
 } from 'firebase-admin/firestore';
 
+import { prizeStage, redeemRefusal } from '../../core/loyalty/pickup';
 import { memberTier, readPoints } from '../../core/loyalty/tiers';
-import type { FoundMember, PrizeRow, QueueRow, StoreSummary } from '../../core/staff/wire';
+import type {
+  FoundMember,
+  MemberLookup,
+  MemberNotFound,
+  PrizeRow,
+  QueueRow,
+  StoreSummary,
+} from '../../core/staff/wire';
 
 import { STORES } from './configNames';
 import type { CreditRequest, CreditResult } from './credit';
@@ -86,6 +95,8 @@ export class StaffError extends Error {
   constructor(
     readonly code: StaffErrorCode,
     message: string,
+    /** a lookup that found nobody for what was typed: answered as such, not thrown */
+    readonly miss?: MemberNotFound['reason'],
   ) {
     super(message);
     this.name = 'StaffError';
@@ -391,12 +402,20 @@ export function createStaffDesk(deps: StaffDeps) {
       .map((found) => (found?.outcome === 'found' ? found.customer.name : null))
       .find((name): name is string => typeof name === 'string' && name.trim() !== '');
     const prizes = wins.docs
+      // point prizes are settled at the POS and in the queue, never handed over
+      .filter((doc) => prizeStage(doc.data()) === 'pickup')
       .map((doc) => prizeRow(doc.id, doc.data()))
       // newest first; a win not yet stamped is the newest of all
       .sort((a, b) => (b.createdAt ?? Infinity) - (a.createdAt ?? Infinity));
+    // Staff know the member by the POS customer's name (the name on the ID and in the queue);
+    // the app account's own name is only a second line.
+    const accountName = shortName(account?.displayName || posName);
     return {
+      found: true,
       memberId,
-      name: shortName(account?.displayName || posName),
+      name: posName ? posName.trim().slice(0, 80) : accountName,
+      nameFrom: posName ? 'pos' : 'account',
+      accountName,
       linked: hasPhone(link),
       stores,
       prizes,
@@ -452,7 +471,7 @@ export function createStaffDesk(deps: StaffDeps) {
       return issuing.catch(busyOr);
     },
 
-    async findMember(auth: Auth, data: unknown): Promise<FoundMember> {
+    async findMember(auth: Auth, data: unknown): Promise<MemberLookup> {
       const caller = staffCaller(auth);
       await countLookup(caller);
       const byCode = argument(data, 'code') !== undefined;
@@ -467,14 +486,18 @@ export function createStaffDesk(deps: StaffDeps) {
           const claim = await db.collection(CLAIM_CODES).doc(code).get();
           const uid = claim.get('uid');
           if (!claim.exists || typeof uid !== 'string') {
-            throw new StaffError('not-found', STAFF_MESSAGES.unknownCode);
+            throw new StaffError('not-found', STAFF_MESSAGES.unknownCode, 'unknownCode');
           }
           const owner = await db.collection(CLAIM_OWNERS).doc(uid).get();
           if (owner.get('code') !== code) {
-            throw new StaffError('failed-precondition', STAFF_MESSAGES.replacedCode);
+            throw new StaffError(
+              'failed-precondition',
+              STAFF_MESSAGES.replacedCode,
+              'replacedCode',
+            );
           }
           if ((millisOf(claim.get('expiresAt')) ?? 0) <= now()) {
-            throw new StaffError('failed-precondition', STAFF_MESSAGES.expiredCode);
+            throw new StaffError('failed-precondition', STAFF_MESSAGES.expiredCode, 'expiredCode');
           }
           memberId = uid;
         } else {
@@ -484,7 +507,9 @@ export function createStaffDesk(deps: StaffDeps) {
             .collection('linkedPhones')
             .where('phone', 'in', [ten, `1${ten}`])
             .get();
-          if (links.empty) throw new StaffError('not-found', STAFF_MESSAGES.noPhoneMember);
+          if (links.empty) {
+            throw new StaffError('not-found', STAFF_MESSAGES.noPhoneMember, 'unknownPhone');
+          }
           // a number linked to more than one account belongs to the one that linked it last
           const latest = links.docs
             .map((doc) => ({ uid: doc.id, at: millisOf(doc.get('updatedAt')) ?? 0 }))
@@ -497,6 +522,8 @@ export function createStaffDesk(deps: StaffDeps) {
           await Promise.resolve(
             audit(null, caller, 'findMemberFailed', { by, refusal: error.code, ...typed }),
           ).catch(() => {});
+          // an expected answer: a thrown one reaches the page's browser as a failed request
+          if (error.miss) return { found: false, reason: error.miss, message: error.message };
         }
         throw error;
       }
@@ -523,18 +550,12 @@ export function createStaffDesk(deps: StaffDeps) {
         if (data.redeemed === true) {
           return { already: true as const, at: millisOf(data.redeemedAt), by: data.redeemedBy };
         }
-        if (data.isPhysical === true && data.store !== store) {
-          const own = data.store === 'medical' ? 'Med Store' : 'Rec Store';
-          throw new StaffError(
-            'failed-precondition',
-            `This prize is picked up at the ${own}. Redeem it in that store's view.`,
-          );
-        }
-        if (data.isPhysical === true) {
-          // the prize goes to the holder of a proved rewards phone, read with the win
-          const link = await tx.get(db.collection('linkedPhones').doc(memberId));
-          if (!hasPhone(link)) throw new StaffError('failed-precondition', STAFF_MESSAGES.unlinked);
-        }
+        // only a prize to pick up, and only at the store where it was won
+        const refusal = redeemRefusal(data, store);
+        if (refusal) throw new StaffError('failed-precondition', refusal);
+        // the prize goes to the holder of a proved rewards phone, read with the win
+        const link = await tx.get(db.collection('linkedPhones').doc(memberId));
+        if (!hasPhone(link)) throw new StaffError('failed-precondition', STAFF_MESSAGES.unlinked);
         tx.update(ref, {
           redeemed: true,
           redeemedAt: FieldValue.serverTimestamp(),

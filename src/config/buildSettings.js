@@ -49,6 +49,7 @@ function defaultSettings(devstackUrl) {
     privacyUrl: `${stack}/__dev/site/privacy`,
     stores: {
       recreational: {
+        name: 'Rec Store',
         address: '118 Wharf Street, Hollisford, ME 04011',
         streetAddress: '118 Wharf Street',
         mapQuery: '118+Wharf+Street+Hollisford+ME',
@@ -58,6 +59,7 @@ function defaultSettings(devstackUrl) {
         reviewUrl: `${stack}/__dev/review/recreational`,
       },
       medical: {
+        name: 'Med Store',
         address: '42 Mill Pond Road, Hollisford, ME 04011',
         streetAddress: '42 Mill Pond Road',
         mapQuery: '42+Mill+Pond+Road+Hollisford+ME',

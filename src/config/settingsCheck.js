@@ -22,6 +22,7 @@ const url = z.url({ protocol: /^https?$/ });
 const emulatorHost = z.string().regex(/^$|^(\[[0-9a-fA-F:]+\]|[A-Za-z0-9.-]+):\d{1,5}$/);
 
 const contact = z.object({
+  name: text,
   address: text,
   streetAddress: text,
   mapQuery: z.string().regex(/^[^\s+]+(\+[^\s+]+)*$/),

@@ -6,6 +6,8 @@ export type { StoreCredentials };
 
 /** Contact data of one store. */
 export interface StoreContact {
+  /** the store's name as members and staff say it ("Rec Store"): where its prizes are picked up */
+  name: string;
   /** the one-line address shown to the user */
   address: string;
   /** the street line only */

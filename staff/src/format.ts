@@ -1,16 +1,16 @@
 /** What the staff page writes: the lookup typed at the till, figures, dates and store names. */
+import { STORE_SHORT_NAMES } from '../../core/loyalty/pickup';
+import type { StoreKind } from '../../core/pos/types';
 
-export type StoreKind = 'recreational' | 'medical';
+export type { StoreKind };
 
 export const STORE_NAMES: Record<StoreKind, string> = {
   recreational: 'Recreational store',
   medical: 'Medical store',
 };
 
-export const STORE_SHORT: Record<StoreKind, string> = {
-  recreational: 'Rec Store',
-  medical: 'Med Store',
-};
+/** the names the functions use too, in their refusals */
+export const STORE_SHORT: Readonly<Record<StoreKind, string>> = STORE_SHORT_NAMES;
 
 /**
  * A typed lookup: ten digits (with or without the leading 1 and any punctuation) are a rewards

@@ -25,7 +25,14 @@ import {
   STORE_SHORT,
   type StoreKind,
 } from './format';
-import type { FoundMember, PrizeRow, QueueRow, StoreSummary } from '../../core/staff/wire';
+import { redeemRefusal } from '../../core/loyalty/pickup';
+import type {
+  FoundMember,
+  MemberLookup,
+  PrizeRow,
+  QueueRow,
+  StoreSummary,
+} from '../../core/staff/wire';
 
 import { cameraProblem, readCodeFromFile, startCameraScan, type CameraScan } from './scanner';
 
@@ -265,7 +272,7 @@ function showDesk(user: User, store: StoreKind) {
   root.replaceChildren(
     el('h1', {}, 'Tovani Korrin · Staff'),
     banner,
-    el('div', {}, signOutButton),
+    el('div', { class: 'toolbar' }, signOutButton),
     findSection(store, member),
     member,
     queue,
@@ -304,8 +311,11 @@ function findSection(store: StoreKind, memberSection: HTMLElement): HTMLElement 
     }
     find.disabled = true;
     try {
-      const found = await callable<FoundMember>('staffFindMember', { ...lookup });
-      showMember(store, memberSection, found);
+      const found = await callable<MemberLookup>('staffFindMember', { ...lookup });
+      if (found.found === false) {
+        problem.textContent = found.message || 'No member was found.';
+        memberSection.hidden = true;
+      } else showMember(store, memberSection, found);
     } catch (error) {
       problem.textContent = refusalMessage(error);
       memberSection.hidden = true;
@@ -334,6 +344,10 @@ function findSection(store: StoreKind, memberSection: HTMLElement): HTMLElement 
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     void lookUp(input.value);
+  });
+  // what was said of the last lookup does not stand for what is typed now
+  input.addEventListener('input', () => {
+    problem.textContent = '';
   });
 
   const endScan = () => {
@@ -387,10 +401,20 @@ function balanceLine(store: StoreKind, summary: StoreSummary): HTMLElement {
 }
 
 function showMember(store: StoreKind, section: HTMLElement, found: FoundMember) {
-  const list = el('ul', { class: 'list', 'aria-label': 'Unredeemed prizes' });
-  for (const prize of found.prizes) list.append(prizeItem(store, found, prize));
+  const list = el('ul', { class: 'list', 'aria-label': 'Prizes to pick up' });
+  for (const prize of found.prizes) {
+    if (prize.isPhysical) list.append(prizeItem(store, found, prize));
+  }
   section.replaceChildren(
+    // the member as the POS knows them; the app account's name only beside it, said as such
     el('h2', { id: 'member-title' }, found.name),
+    el(
+      'p',
+      { class: 'muted' },
+      found.nameFrom === 'pos'
+        ? `App account: ${found.accountName}`
+        : 'Name from the app account: no POS name to show.',
+    ),
     found.linked
       ? el('p', { class: 'ok' }, '✓ Rewards phone linked')
       : el(
@@ -404,19 +428,20 @@ function showMember(store: StoreKind, section: HTMLElement, found: FoundMember) 
       balanceLine('recreational', found.stores.recreational),
       balanceLine('medical', found.stores.medical),
     ),
-    el('h3', {}, 'Unredeemed prizes'),
-    found.prizes.length === 0 ? el('p', { class: 'muted' }, 'No unredeemed prizes.') : list,
+    el('h3', {}, 'Prizes to pick up'),
+    list.childElementCount === 0 ? el('p', { class: 'muted' }, 'No prizes to pick up.') : list,
   );
   section.hidden = false;
 }
 
 function prizeItem(store: StoreKind, found: FoundMember, prize: PrizeRow): HTMLElement {
   const status = el('p', { role: 'status' });
-  const elsewhere = prize.isPhysical && prize.store !== store;
-  const unlinked = prize.isPhysical && !found.linked;
+  // picked up only at the store where it was won
+  const elsewhere = redeemRefusal(prize, store);
+  const unlinked = !found.linked;
   const redeem = el(
     'button',
-    { type: 'button', disabled: elsewhere || unlinked },
+    { type: 'button', disabled: elsewhere !== null || unlinked },
     `Redeem ${prize.prize}`,
   );
   redeem.addEventListener('click', async () => {
@@ -450,15 +475,13 @@ function prizeItem(store: StoreKind, found: FoundMember, prize: PrizeRow): HTMLE
   return el(
     'li',
     {},
-    el('strong', {}, `${prize.isPhysical ? '🎁' : '⭐'} ${prize.prize}`),
+    el('strong', {}, `🎁 ${prize.prize}`),
     el(
       'div',
       { class: 'muted' },
       `Won ${formatWhen(prize.createdAt)} · ${STORE_SHORT[prize.store]}`,
     ),
-    elsewhere
-      ? el('p', {}, `Picked up at the ${STORE_SHORT[prize.store]}: redeem it in that store's view.`)
-      : null,
+    elsewhere ? el('p', {}, elsewhere) : null,
     unlinked && !elsewhere
       ? el('p', {}, 'The member links their rewards phone in the app before this is redeemed.')
       : null,

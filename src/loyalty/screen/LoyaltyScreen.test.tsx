@@ -11,7 +11,7 @@ import {
   type AppStateStatus,
 } from 'react-native';
 
-import type { BackendUser } from '@/backend';
+import type { BackendUser, SpinWinDoc } from '@/backend';
 import { setSettingsForTests, getSettings } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { contrastRatio } from '@/catalogue/contrast';
@@ -471,7 +471,10 @@ describe('spin tab', () => {
     expect(screen.getByText('50 PTS')).toBeTruthy();
     expect(screen.getByText('✓ POINTS ADDED TO YOUR ACCOUNT')).toBeTruthy();
     expect(screen.getByText(/^Won (Recently|Mar 12, 2026) · Med Store$/)).toBeTruthy();
-    expect(tab('Prizes 1 unclaimed')).toBeTruthy();
+    // points already added are nothing to claim: they are history, and the tab counts none
+    expect(screen.getByText('Prize History')).toBeTruthy();
+    expect(screen.getByText('Nothing to Claim Right Now')).toBeTruthy();
+    expect(tab('Prizes')).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'MED 70' })).toBeTruthy();
 
     fireEvent.press(tab('Spin'));
@@ -566,7 +569,8 @@ describe('recent winners', () => {
 
   it('keeps the win out of the ticker and the prizes count until the wheel lands', async () => {
     await open('/loyalty', { member: { points: { recreational: 480 } } });
-    draws.push(...DRAWS['50 PTS']);
+    // a prize to pick up: it stays in the count once the wheel lands
+    draws.push(...DRAWS['PRE-ROLL']);
     fireEvent.press(spinButton());
     await settle();
     expect(spinButton()).toHaveTextContent('Spinning...');
@@ -581,7 +585,7 @@ describe('recent winners', () => {
     expect(screen.getByText('You Won!')).toBeTruthy();
     expect(tab('Prizes 1 unclaimed')).toBeTruthy();
     expect(screen.queryByText(NO_WINNERS_LINE)).toBeNull();
-    expect(screen.getAllByText('50 PTS', { includeHiddenElements: true }).length).toBeGreaterThan(
+    expect(screen.getAllByText('PRE-ROLL', { includeHiddenElements: true }).length).toBeGreaterThan(
       0,
     );
   });
@@ -713,7 +717,7 @@ describe('prizes tab', () => {
     await act(() => h.memory.backend.functions.call('spin', { store: 'recreational' }));
     jest.setSystemTime(THURSDAY + 61_000);
     await open('/loyalty', { member: null });
-    fireEvent.press(tab('Prizes 1 unclaimed'));
+    fireEvent.press(tab(/^Prizes/));
     expect(await screen.findByText('✓ POINTS ADDED TO YOUR ACCOUNT')).toBeTruthy();
     expect(h.pos.engine.customer('recreational', 'rec-member')?.loyaltyPoints).toBe(530);
     expect(h.pos.requests.filter((request) => request.startsWith('PUT'))).toHaveLength(1);
@@ -845,6 +849,93 @@ describe('prizes tab', () => {
     });
   });
 
+  it.each([
+    { store: 'recreational', tag: '📍 PICKUP AT REC STORE · 118 WHARF STREET', at: 'Rec Store' },
+    { store: 'medical', tag: '📍 PICKUP AT MED STORE · 42 MILL POND ROAD', at: 'Med Store' },
+  ] as const)('a prize won at the $at is picked up there', async ({ store, tag, at }) => {
+    await open();
+    h.memory.adminSet('spinWins', 'p1', {
+      userId: user.uid,
+      email: '',
+      displayName: '',
+      prize: 'PRE-ROLL',
+      points: 0,
+      isPhysical: true,
+      redeemed: false,
+      store,
+      createdAt: new Date(2025, 2, 12, 9),
+    });
+    await settle();
+    fireEvent.press(tab('Prizes 1 unclaimed'));
+    await settle();
+    expect(screen.getByText(`Won Mar 12, 2025 · ${at}`)).toBeTruthy();
+    expect(screen.getByText(tag)).toBeTruthy();
+    expect(screen.queryAllByText(/PICKUP AT/)).toHaveLength(1);
+  });
+
+  it("names the pickup store and its street from the store's settings", async () => {
+    const settings = localSettings();
+    settings.stores.recreational = {
+      ...settings.stores.recreational,
+      name: 'Harbour Shop',
+      streetAddress: '7 Quay Lane',
+    };
+    setSettingsForTests(settings);
+    await open();
+    h.memory.adminSet('spinWins', 'p1', {
+      userId: user.uid,
+      email: '',
+      displayName: '',
+      prize: 'FREE 1/8',
+      points: 0,
+      isPhysical: true,
+      redeemed: false,
+      store: 'recreational',
+      createdAt: new Date(2025, 2, 12, 9),
+    });
+    await settle();
+    fireEvent.press(tab('Prizes 1 unclaimed'));
+    await settle();
+    expect(screen.getByText('📍 PICKUP AT HARBOUR SHOP · 7 QUAY LANE')).toBeTruthy();
+    expect(screen.getByText('Won Mar 12, 2025 · Harbour Shop')).toBeTruthy();
+  });
+
+  it('moves point prizes with nothing left to claim to the history, and counts only what is left to claim', async () => {
+    await open();
+    const win = (id: string, prize: string, creditStatus: SpinWinDoc['creditStatus']) =>
+      h.memory.adminSet('spinWins', id, {
+        userId: user.uid,
+        email: '',
+        displayName: '',
+        prize,
+        points: Number(prize.split(' ')[0]),
+        isPhysical: false,
+        redeemed: false,
+        store: 'recreational',
+        createdAt: new Date(2025, 2, 12, 9),
+        ...(creditStatus ? { creditStatus } : {}),
+      });
+    win('added', '25 PTS', 'applied');
+    win('older', '10 PTS', undefined);
+    win('queued', '50 PTS', 'queued');
+    win('pending', '100 PTS', 'pending');
+    await settle();
+    fireEvent.press(tab('Prizes 2 unclaimed'));
+    await settle();
+    const toClaim = within(screen.getByTestId('prizes-to-claim'));
+    const history = within(screen.getByTestId('prize-history'));
+    expect(history.getByText('Prize History')).toBeTruthy();
+    expect(history.getByText('25 PTS')).toBeTruthy();
+    expect(history.getByText('10 PTS')).toBeTruthy();
+    expect(history.getAllByText('✓ POINTS ADDED TO YOUR ACCOUNT')).toHaveLength(2);
+    expect(toClaim.getByText('50 PTS')).toBeTruthy();
+    expect(toClaim.getByText('⏳ YOUR BUDTENDER WILL ADD THESE POINTS')).toBeTruthy();
+    expect(toClaim.getByText('100 PTS')).toBeTruthy();
+    expect(toClaim.queryByText('25 PTS')).toBeNull();
+    expect(toClaim.queryByText('✓ POINTS ADDED TO YOUR ACCOUNT')).toBeNull();
+    expectNoBrokenText();
+  });
+
   it('lists a physical prize with its pickup tag, and an unknown prize in navy', async () => {
     await open();
     h.memory.adminSet('spinWins', 'p1', {
@@ -870,10 +961,10 @@ describe('prizes tab', () => {
       createdAt: null,
     });
     await settle();
-    fireEvent.press(tab('Prizes 2 unclaimed'));
+    fireEvent.press(tab(/^Prizes/));
+    await settle();
     expect(screen.getByText('Won Mar 12, 2025 · Rec Store')).toBeTruthy();
-    const street = getSettings().stores.medical.streetAddress.toUpperCase();
-    expect(screen.getByText(`📍 PICKUP AT MED STORE · ${street}`)).toBeTruthy();
+    expect(screen.getByText('📍 PICKUP AT REC STORE · 118 WHARF STREET')).toBeTruthy();
     expect(screen.getByText('MYSTERY')).toBeTruthy();
     expectNoBrokenText();
   });
@@ -906,7 +997,9 @@ describe('prizes tab', () => {
       createdAt: new Date(2025, 2, 12, 9),
     });
     await settle();
-    fireEvent.press(tab('Prizes 2 unclaimed'));
+    // the point prize, added long ago, is history: one prize to claim
+    fireEvent.press(tab('Prizes 1 unclaimed'));
+    await settle();
     expect(screen.getByText('PRE-ROLL')).toBeTruthy();
     // once, under the prize to pick up only
     expect(screen.queryAllByText(LINK_TO_CLAIM_LINE)).toHaveLength(asks ? 1 : 0);

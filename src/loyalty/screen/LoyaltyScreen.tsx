@@ -39,7 +39,7 @@ import { BadgesTab } from './BadgesTab';
 import { BadgeWindow } from './BadgeWindow';
 import { EarnTab } from './EarnTab';
 import { NamedPressable } from './parts';
-import { PrizesTab } from './PrizesTab';
+import { PrizesTab, winsToClaim } from './PrizesTab';
 import { RewardsTab } from './RewardsTab';
 import { SpinRulesSheet } from './SpinRulesSheet';
 import { SpinTab } from './SpinTab';
@@ -359,7 +359,7 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
       >
         {INNER_TABS.map(({ key, label, icon }) => {
           const current = key === tab;
-          const count = key === 'prizes' ? wins.length : 0;
+          const count = key === 'prizes' ? winsToClaim(wins).length : 0;
           return (
             <NamedPressable
               key={key}

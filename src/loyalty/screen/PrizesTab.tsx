@@ -1,9 +1,15 @@
-/** The prizes tab: the user's wins staff have not marked redeemed, newest first. */
+/**
+ * The prizes tab: the user's wins staff have not marked redeemed, newest first. Prizes to claim
+ * (to pick up, or points still on their way) come first; point prizes with nothing left to do
+ * (added, reviewed, or won where the POS knows no rewards account) are listed under them, as
+ * history.
+ */
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { QueryDoc, SpinWinDoc } from '@/backend';
-import { getSettings } from '@/config';
 import { brandColors, useTheme } from '@/shell/theme';
+
+import { pickupTag, pointsAdded, prizeStage, wonAt } from '../pickup';
 
 import { ClaimCodeCard } from './ClaimCodeCard';
 import { Card, CardTitle } from './parts';
@@ -27,18 +33,21 @@ export function wonDate(createdAt: unknown): string {
     : 'Recently';
 }
 
-/** Whether a point prize is in the POS: applied, or an older win recorded before credits had outcomes. */
-const credited = (win: SpinWinDoc) =>
-  win.creditStatus === undefined || win.creditStatus === 'applied';
-
 /** The tag under a point prize: what truly became of its points. */
 export function pointsTag(win: SpinWinDoc): string {
-  if (credited(win)) return '✓ POINTS ADDED TO YOUR ACCOUNT';
+  if (pointsAdded(win)) return '✓ POINTS ADDED TO YOUR ACCOUNT';
   if (win.creditStatus === 'pending') return '⏳ POINTS ON THEIR WAY';
   if (win.creditStatus === 'queued') return '⏳ YOUR BUDTENDER WILL ADD THESE POINTS';
   if (win.creditStatus === 'dismissed') return 'REVIEWED BY YOUR BUDTENDER · ASK AT THE COUNTER';
   return 'NO REWARDS ACCOUNT AT THIS STORE';
 }
+
+/** The wins still to claim: prizes to pick up, and point prizes whose points are on their way. */
+export const winsToClaim = <T extends { data: SpinWinDoc }>(wins: readonly T[]): T[] =>
+  wins.filter(({ data }) => prizeStage(data) !== 'pointsSettled');
+
+/** How many settled point prizes the history lists, the newest. */
+export const HISTORY_SIZE = 20;
 
 /** Under a prize to pick up while the account has no proved phone: staff redeem it only then. */
 export const LINK_TO_CLAIM_LINE =
@@ -65,76 +74,93 @@ export function PrizesTab({
   active,
   now,
 }: PrizesTabProps) {
-  const { colors, isDark } = useTheme();
-  const pickupStreet = getSettings().stores.medical.streetAddress.toUpperCase();
+  const { colors } = useTheme();
   const claim = useClaimCode({ issue: issueClaimCode, active, userKey, now });
+  const toClaim = winsToClaim(wins);
+  const settled = wins.filter(({ data }) => prizeStage(data) === 'pointsSettled');
+  const history = settled.slice(0, HISTORY_SIZE);
   return (
-    <Card>
-      <CardTitle
-        title="My Prizes"
-        subtitle="Show to your budtender to claim · Disappears when redeemed"
-      />
-      {issueClaimCode && userKey ? (
-        <ClaimCodeCard state={claim.state} onRetry={claim.retry} />
+    <>
+      <Card testID="prizes-to-claim">
+        <CardTitle
+          title="My Prizes"
+          subtitle="Show to your budtender to claim · Disappears when redeemed"
+        />
+        {issueClaimCode && userKey ? (
+          <ClaimCodeCard state={claim.state} onRetry={claim.retry} />
+        ) : null}
+        {toClaim.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyIcon}>🎡</Text>
+            <Text style={[styles.emptyTitle, { color: colors.text }]}>
+              {wins.length === 0 ? 'No Prizes Yet' : 'Nothing to Claim Right Now'}
+            </Text>
+            <Text style={[styles.emptyText, { color: colors.subtext }]}>
+              Spin the wheel to win prizes — pre-rolls, eighths, discounts and more!
+            </Text>
+          </View>
+        ) : (
+          toClaim.map((win) => <WinRow key={win.id} win={win.data} linked={linked} />)
+        )}
+        <Text style={[styles.note, { color: colors.subtext }]}>
+          Prizes are marked redeemed by your budtender and will automatically disappear from this
+          screen once claimed.
+        </Text>
+      </Card>
+      {history.length > 0 ? (
+        <Card testID="prize-history">
+          <CardTitle
+            title="Prize History"
+            subtitle={
+              settled.length > history.length
+                ? `Point prizes with nothing left to claim · Your latest ${HISTORY_SIZE}`
+                : 'Point prizes with nothing left to claim'
+            }
+          />
+          {history.map((win) => (
+            <WinRow key={win.id} win={win.data} linked={linked} />
+          ))}
+        </Card>
       ) : null}
-      {wins.length === 0 ? (
-        <View style={styles.empty}>
-          <Text style={styles.emptyIcon}>🎡</Text>
-          <Text style={[styles.emptyTitle, { color: colors.text }]}>No Prizes Yet</Text>
-          <Text style={[styles.emptyText, { color: colors.subtext }]}>
-            Spin the wheel to win prizes — pre-rolls, eighths, discounts and more!
+    </>
+  );
+}
+
+function WinRow({ win, linked }: { win: SpinWinDoc; linked: boolean }) {
+  const { colors, isDark } = useTheme();
+  const prize = prizeLabel(win?.prize);
+  const color = prizeColor(prize, brandColors.navy);
+  const pickup = pickupTag(win);
+  return (
+    <View style={[styles.win, { borderColor: colors.border, borderLeftColor: color }]}>
+      <View style={[styles.iconBox, { backgroundColor: tint(color, 0.18) }]}>
+        <Text style={styles.icon}>{pickup ? '🎁' : '⭐'}</Text>
+      </View>
+      <View style={styles.body}>
+        <Text style={[styles.prize, { color: colors.text }]}>{prize}</Text>
+        <Text style={[styles.small, { color: colors.subtext }]}>
+          {win?.kind === 'welcomeBonus'
+            ? `New account bonus · ${wonDate(win?.createdAt)} · ${wonAt(win)}`
+            : `Won ${wonDate(win?.createdAt)} · ${wonAt(win)}`}
+        </Text>
+        {pickup ? (
+          <Text style={[styles.tag, { color: colors.navyText }]}>{pickup}</Text>
+        ) : (
+          <Text
+            style={[
+              styles.tag,
+              { color: pointsAdded(win) ? successText(isDark) : colors.navyText },
+            ]}
+          >
+            {pointsTag(win)}
           </Text>
-        </View>
-      ) : (
-        wins.map(({ id, data }) => {
-          const prize = prizeLabel(data?.prize);
-          const color = prizeColor(prize, brandColors.navy);
-          const physical = data?.isPhysical === true;
-          const store = data?.store === 'medical' ? 'Med Store' : 'Rec Store';
-          return (
-            <View
-              key={id}
-              style={[styles.win, { borderColor: colors.border, borderLeftColor: color }]}
-            >
-              <View style={[styles.iconBox, { backgroundColor: tint(color, 0.18) }]}>
-                <Text style={styles.icon}>{physical ? '🎁' : '⭐'}</Text>
-              </View>
-              <View style={styles.body}>
-                <Text style={[styles.prize, { color: colors.text }]}>{prize}</Text>
-                <Text style={[styles.small, { color: colors.subtext }]}>
-                  {data?.kind === 'welcomeBonus'
-                    ? `New account bonus · ${wonDate(data?.createdAt)} · ${store}`
-                    : `Won ${wonDate(data?.createdAt)} · ${store}`}
-                </Text>
-                {physical ? (
-                  <Text style={[styles.tag, { color: colors.navyText }]}>
-                    {`📍 PICKUP AT MED STORE · ${pickupStreet}`}
-                  </Text>
-                ) : null}
-                {physical && !linked ? (
-                  <Text style={[styles.small, { color: colors.text }]}>{LINK_TO_CLAIM_LINE}</Text>
-                ) : null}
-                {physical ? null : (
-                  <Text
-                    style={[
-                      styles.tag,
-                      { color: credited(data) ? successText(isDark) : colors.navyText },
-                    ]}
-                  >
-                    {pointsTag(data)}
-                  </Text>
-                )}
-              </View>
-              <View style={[styles.dot, { backgroundColor: color }]} />
-            </View>
-          );
-        })
-      )}
-      <Text style={[styles.note, { color: colors.subtext }]}>
-        Prizes are marked redeemed by your budtender and will automatically disappear from this
-        screen once claimed.
-      </Text>
-    </Card>
+        )}
+        {pickup && !linked ? (
+          <Text style={[styles.small, { color: colors.text }]}>{LINK_TO_CLAIM_LINE}</Text>
+        ) : null}
+      </View>
+      <View style={[styles.dot, { backgroundColor: color }]} />
+    </View>
   );
 }
 

@@ -99,6 +99,7 @@ export function WheelPanel({
       <SpinResultModal
         visible={wheel.resultVisible}
         prize={wheel.wonPrize}
+        store={wheel.wonStore}
         credit={wheel.credit}
         spinsLeft={spinsLeft}
         onClose={wheel.closeResult}

@@ -6,14 +6,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { StoreKind } from '@/backend';
 import { brandColors } from '@/shell/theme';
 
+import { pickupNote } from '../pickup';
 import { fmtPts } from '../tiers';
 import type { WheelPrize } from './prizes';
 import type { WinCredit } from './usePrizeWheel';
 
-export const PHYSICAL_PRIZE_NOTE =
-  '🎁 Real prize, really yours! Per Maine state law, THC prizes are picked up at our Medical Store on Hollisford Falls Road. Show this screen to your budtender when you visit.';
+/** Said of a prize to pick up when the store it was won at is not known. */
+export const PICKUP_NOTE_ANY_STORE =
+  '🎁 Real prize, really yours! Show this screen to your budtender when you visit.';
 
 export const pointsPrizeNote = (points: number) =>
   `🎰 ${fmtPts(points)} points are on their way to your account!`;
@@ -36,6 +39,8 @@ export interface SpinResultModalProps {
   prize: WheelPrize | null;
   /** what became of a point prize at the POS (pending while it is asked) */
   credit?: WinCredit | null;
+  /** the store the prize was won at: a prize to pick up is picked up there */
+  store?: StoreKind | null;
   /** the spin bank's spins left after this spin, daily and bonus together */
   spinsLeft: number;
   /** closes the window */
@@ -48,6 +53,7 @@ export function SpinResultModal({
   visible,
   prize,
   credit,
+  store,
   spinsLeft,
   onClose,
   onShowPrizes,
@@ -83,7 +89,11 @@ export function SpinResultModal({
           <Text style={styles.prize}>{prize?.label ?? ''}</Text>
           {prize ? (
             <Text style={styles.note}>
-              {prize.isPhysical ? PHYSICAL_PRIZE_NOTE : pointsNote(prize.pts, credit)}
+              {prize.isPhysical
+                ? store
+                  ? pickupNote(store)
+                  : PICKUP_NOTE_ANY_STORE
+                : pointsNote(prize.pts, credit)}
             </Text>
           ) : null}
           <Text style={styles.remaining}>{`${spinsLeft} spins remaining today`}</Text>

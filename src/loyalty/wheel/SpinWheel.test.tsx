@@ -575,25 +575,33 @@ describe('a point prize', () => {
 
 describe('a prize picked up in store', () => {
   it.each([
-    ['FREE 1/8', 'medical'],
-    ['PRE-ROLL', 'recreational'],
-  ] as const)('%s is recorded with 0 points and never reaches the POS', async (prize, store) => {
-    await renderWheel({ prize, store });
+    {
+      prize: 'FREE 1/8',
+      store: 'medical',
+      note: '🎁 Real prize, really yours! Pick it up at the Med Store, 42 Mill Pond Road, where you won it. Show this screen to your budtender when you visit.',
+    },
+    {
+      prize: 'PRE-ROLL',
+      store: 'recreational',
+      note: '🎁 Real prize, really yours! Pick it up at the Rec Store, 118 Wharf Street, where you won it. Show this screen to your budtender when you visit.',
+    },
+  ] as const)(
+    '$prize won at the $store store is picked up there, with 0 points, never reaching the POS',
+    async ({ prize, store, note }) => {
+      await renderWheel({ prize, store });
 
-    await spinAndStop();
+      await spinAndStop();
 
-    expect(screen.getByText(prize)).toBeTruthy();
-    expect(
-      screen.getByText(
-        '🎁 Real prize, really yours! Per Maine state law, THC prizes are picked up at our Medical Store on Hollisford Falls Road. Show this screen to your budtender when you visit.',
-      ),
-    ).toBeTruthy();
-    expect(docs('spinWins')).toEqual([
-      expect.objectContaining({ prize, points: 0, isPhysical: true, store }),
-    ]);
-    expect(puts()).toEqual([]);
-    expect(docs('pointsAdjustments')).toEqual([]);
-  });
+      expect(screen.getByText(prize)).toBeTruthy();
+      expect(screen.getByText(note)).toBeTruthy();
+      expect(screen.queryByText(/state law/)).toBeNull();
+      expect(docs('spinWins')).toEqual([
+        expect.objectContaining({ prize, points: 0, isPhysical: true, store }),
+      ]);
+      expect(puts()).toEqual([]);
+      expect(docs('pointsAdjustments')).toEqual([]);
+    },
+  );
 });
 
 describe('the result window', () => {

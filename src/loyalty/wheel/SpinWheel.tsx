@@ -59,6 +59,7 @@ export function SpinWheel({ size, ...options }: SpinWheelProps) {
         visible={wheel.resultVisible}
         credit={wheel.credit}
         prize={wheel.wonPrize}
+        store={wheel.wonStore}
         spinsLeft={spinsLeft}
         onClose={wheel.closeResult}
         onShowPrizes={wheel.showPrizes}

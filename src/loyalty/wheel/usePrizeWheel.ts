@@ -85,6 +85,8 @@ export interface PrizeWheelState {
   spinning: boolean;
   /** the last prize won, none before the first win */
   wonPrize: WheelPrize | null;
+  /** the store the last prize was won at, where a prize to pick up is picked up */
+  wonStore: StoreKind | null;
   /** what became of the last prize's points (pending while the POS is asked) */
   credit: WinCredit | null;
   resultVisible: boolean;
@@ -124,6 +126,7 @@ export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
   const [target, setTarget] = useState(0);
   const [spinning, setSpinning] = useState(false);
   const [wonPrize, setWonPrize] = useState<WheelPrize | null>(null);
+  const [wonStore, setWonStore] = useState<StoreKind | null>(null);
   const [credit, setCredit] = useState<WinCredit | null>(null);
   const [resultVisible, setResultVisible] = useState(false);
 
@@ -270,6 +273,7 @@ export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
       if (!finished) return;
       feel.success();
       setWonPrize(prize);
+      setWonStore(answer.store ?? store);
       setResultVisible(true);
     });
   }, [rotation]);
@@ -285,6 +289,7 @@ export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
     target,
     spinning,
     wonPrize,
+    wonStore,
     credit,
     resultVisible,
     press: () => void press(),
