@@ -109,6 +109,8 @@ it('a manager publishes a flash deal: one push per allowed phone, live on the me
   await desk.getByRole('heading', { name: 'Flash deals', exact: true }).waitFor();
   await shownText(desk, 'Programme figures').waitFor();
   await desk.getByRole('table', { name: 'Programme figures' }).waitFor();
+  await desk.getByRole('img', { name: /^Chart of the last 30 days at Both stores: / }).waitFor();
+  expect(await desk.locator('.chart canvas').count()).toBe(1);
   await bothSchemes(desk, 'owner’s desk');
 
   // a bad deal: the message next to its field, nothing written
@@ -158,8 +160,9 @@ it('a manager publishes a flash deal: one push per allowed phone, live on the me
   await outboxPage.close();
 
   // the member's open home shows it at once
-  await shownText(member, 'Owner’s Gummy Hour').waitFor();
-  await shownText(member, 'Half off every gummy until close.').waitFor();
+  const flashDeals = member.getByLabel('Flash deals');
+  await flashDeals.getByText('Owner’s Gummy Hour', { exact: true }).waitFor();
+  await flashDeals.getByText('Half off every gummy until close.', { exact: true }).waitFor();
 
   // the list says it was pushed and offers no second push; Publish on an edit sends none
   await shownText(desk, /^Pushed to 2 phones/).waitFor();
@@ -169,13 +172,13 @@ it('a manager publishes a flash deal: one push per allowed phone, live on the me
   await field(desk, 'Description (optional)').fill('Half off every gummy until we close.');
   await button(desk, 'Publish deal').click();
   await shownText(desk, 'Saved “Owner’s Gummy Hour”.').waitFor();
-  await shownText(member, 'Half off every gummy until we close.').waitFor();
+  await flashDeals.getByText('Half off every gummy until we close.', { exact: true }).waitFor();
   expect(await pushes()).toHaveLength(2);
 
   // ended now: gone from the member's home live
   await button(desk, 'End Owner’s Gummy Hour now').click();
   await shownText(desk, /^Both stores · Switched off$/).waitFor();
-  await shownText(member, 'Owner’s Gummy Hour').waitFor({ state: 'detached' });
+  await member.waitForFunction(() => !document.body.innerText.includes('Owner’s Gummy Hour'));
 
   const audit = Object.values(await admin().collection('staffAudit')).map((entry) => entry.action);
   expect(audit).toEqual(
