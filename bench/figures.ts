@@ -52,30 +52,49 @@ async function main() {
     const roll = random(42);
     const now = Date.now();
     const seedStarted = performance.now();
-    const writer = db.bulkWriter();
+    // batched writes of 500, a few batches at once: the emulator takes them at its own pace
+    const pending: { ref: FirebaseFirestore.DocumentReference; data: Record<string, unknown> }[] =
+      [];
+    const writer = {
+      set: (ref: FirebaseFirestore.DocumentReference, data: Record<string, unknown>) => {
+        pending.push({ ref, data });
+      },
+      async close() {
+        let next = 0;
+        const worker = async () => {
+          while (next < pending.length) {
+            const part = pending.slice(next, (next += 500));
+            const batch = db.batch();
+            for (const { ref, data } of part) batch.set(ref, data);
+            await batch.commit();
+          }
+        };
+        await Promise.all(Array.from({ length: 4 }, worker));
+      },
+    };
     for (let index = 0; index < MEMBERS; index += 1) {
       const uid = `member${String(index).padStart(6, '0')}`;
-      void writer.set(db.collection('badges').doc(`${uid}_welcome`), {
+      writer.set(db.collection('badges').doc(`${uid}_welcome`), {
         userId: uid,
         badgeId: 'welcome',
         earnedAt: new Date(now - roll() * 400 * DAY),
       });
       if (index % 5 < 3) {
         const phone = `1207${String(5000000 + index)}`;
-        void writer.set(db.collection('linkedPhones').doc(uid), {
+        writer.set(db.collection('linkedPhones').doc(uid), {
           userId: uid,
           phone,
           updatedAt: new Date(),
         });
         const store = index % 3 === 0 ? 'medical' : 'recreational';
-        void writer.set(db.collection('posCustomerPhones').doc(`${store}_c${index}`), { phone });
+        writer.set(db.collection('posCustomerPhones').doc(`${store}_c${index}`), { phone });
       }
     }
     for (let index = 0; index < WINS; index += 1) {
       const prize = prizeOf(roll());
       const createdAt = now - roll() * 40 * DAY;
       const redeemed = prize.isPhysical && roll() < 0.6;
-      void writer.set(db.collection('spinWins').doc(`win${String(index).padStart(6, '0')}`), {
+      writer.set(db.collection('spinWins').doc(`win${String(index).padStart(6, '0')}`), {
         userId: `member${String(index % MEMBERS).padStart(6, '0')}`,
         email: '',
         displayName: 'Bench Member',
@@ -95,7 +114,7 @@ async function main() {
       });
     }
     for (let index = 0; index < 300; index += 1) {
-      void writer.set(db.collection('pointsAdjustments').doc(`adj${index}`), {
+      writer.set(db.collection('pointsAdjustments').doc(`adj${index}`), {
         store: index % 2 ? 'medical' : 'recreational',
         applied: index % 4 === 0,
         ...(index % 7 === 0 ? { dismissed: true } : {}),
