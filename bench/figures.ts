@@ -2,7 +2,8 @@
  * Figures benchmark (`npm run bench:figures`): the programme's figures ("managerFigures", as
  * the owner's desk calls it over HTTP) with 100,000 wins over the last 40 days and 20,000
  * members (welcome badges, three in five linked, their POS customers) seeded in the Firestore
- * emulator with batched writes. Prints the time from the call to the answer, first and then
+ * emulator with batched writes, with the programme's counters the spins' and redeems'
+ * transactions would have left beside them. Prints the time from the call to the answer, first and then
  * over the runs after it, and the server's own reading time; it asserts nothing.
  *
  *   FIGURES_WINS     wins (default 100000)
@@ -14,7 +15,9 @@ import { performance } from 'node:perf_hooks';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 
+import { localDate, STORE_TIME_ZONE_DEFAULT } from '../core/loyalty/calendar';
 import { PRIZE_TABLE, TOTAL_WEIGHT } from '../core/loyalty/prizes';
+import { dayId, PROGRAMME_COUNTERS, totalsId } from '../functions/src/programmeCounters';
 import { emulatorAdmin } from '../devstack/emulatorAdmin';
 import { startLocalStack } from '../devstack/localStack';
 import { nodeFetch } from '../devstack/nodeFetch';
@@ -90,10 +93,32 @@ async function main() {
         writer.set(db.collection('posCustomerPhones').doc(`${store}_c${index}`), { phone });
       }
     }
+    // what the spins' and redeems' transactions leave on the programme's counters
+    const totals = new Map<
+      string,
+      { spins: number; won: Record<string, number>; redeemed: number }
+    >();
+    const days = new Map<string, { spins: number; redemptions: number }>();
+    const dayOf = (store: string, at: number) => {
+      const key = dayId(store, localDate(at, STORE_TIME_ZONE_DEFAULT));
+      if (!days.has(key)) days.set(key, { spins: 0, redemptions: 0 });
+      return days.get(key)!;
+    };
     for (let index = 0; index < WINS; index += 1) {
       const prize = prizeOf(roll());
       const createdAt = now - roll() * 40 * DAY;
       const redeemed = prize.isPhysical && roll() < 0.6;
+      const store = roll() < 0.65 ? 'recreational' : 'medical';
+      const redeemedAt = Math.min(now, createdAt + roll() * 3 * DAY);
+      const total = totals.get(store) ?? { spins: 0, won: {}, redeemed: 0 };
+      totals.set(store, total);
+      total.spins += 1;
+      total.won[prize.label] = (total.won[prize.label] ?? 0) + 1;
+      dayOf(store, createdAt).spins += 1;
+      if (redeemed) {
+        total.redeemed += 1;
+        dayOf(store, redeemedAt).redemptions += 1;
+      }
       writer.set(db.collection('spinWins').doc(`win${String(index).padStart(6, '0')}`), {
         userId: `member${String(index % MEMBERS).padStart(6, '0')}`,
         email: '',
@@ -102,16 +127,17 @@ async function main() {
         points: prize.pts,
         isPhysical: prize.isPhysical,
         redeemed,
-        ...(redeemed
-          ? {
-              redeemedAt: new Date(Math.min(now, createdAt + roll() * 3 * DAY)),
-              redeemedStore: 'recreational',
-            }
-          : {}),
-        store: roll() < 0.65 ? 'recreational' : 'medical',
+        ...(redeemed ? { redeemedAt: new Date(redeemedAt), redeemedStore: store } : {}),
+        store,
         createdAt: new Date(createdAt),
         creditStatus: prize.pts > 0 ? (roll() < 0.97 ? 'applied' : 'pending') : 'none',
       });
+    }
+    for (const [store, total] of totals) {
+      writer.set(db.collection(PROGRAMME_COUNTERS).doc(totalsId(store)), { store, ...total });
+    }
+    for (const [key, day] of days) {
+      writer.set(db.collection(PROGRAMME_COUNTERS).doc(key), { ...day });
     }
     for (let index = 0; index < 300; index += 1) {
       writer.set(db.collection('pointsAdjustments').doc(`adj${index}`), {

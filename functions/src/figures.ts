@@ -1,8 +1,10 @@
 /**
- * "managerFigures" {}: the programme's figures for each store and for both, every one a
- * Firestore aggregation (count or sum) over an index, so that no document is read for a figure
- * but the oldest queued entry's few. Both stores together are the two stores' sums, except the
- * figures no store owns (members, claim codes found at the till).
+ * "managerFigures" {}: the programme's figures for each store and for both. Spins, prizes won,
+ * prizes redeemed and the 30 days come from the counters the spin and the redeem keep in their
+ * own transactions (programmeCounters.ts: one document a store and one a day, 31 read a store);
+ * the rest are Firestore aggregations (count, sum) over an index. No figure reads the documents
+ * it counts, but the oldest queued entry's few. Both stores together are the two stores' sums,
+ * except the figures no store owns (members, claim codes found at the till).
  */
 import {
   AggregateField,
@@ -23,6 +25,7 @@ import type {
 
 import { STORES } from './configNames';
 import { CUSTOMER_PHONES } from './credit';
+import { dayId, PROGRAMME_COUNTERS, totalsId } from './programmeCounters';
 import { STAFF_AUDIT } from './staff';
 
 export const CHART_DAYS = 30;
@@ -53,68 +56,51 @@ async function storeFigures(
   db: Firestore,
   store: StoreKind,
   starts: number[],
+  timeZone: string,
 ): Promise<{ figures: ScopeFigures; days: DayFigures[] }> {
   const wins = db.collection('spinWins').where('store', '==', store);
-  const since = (millis: number) => wins.where('createdAt', '>=', Timestamp.fromMillis(millis));
-  const today = starts[starts.length - 2];
-  const redeemed = wins.where('redeemed', '==', true);
   const queued = db
     .collection('pointsAdjustments')
     .where('store', '==', store)
     .where('applied', '==', false);
-  const between = (field: string, query: Query, from: number, to: number) =>
-    query
-      .where(field, '>=', Timestamp.fromMillis(from))
-      .where(field, '<', Timestamp.fromMillis(to));
+  const dayKeys = starts.slice(0, -1).map((start) => localDate(start, timeZone));
+  const counters = db.collection(PROGRAMME_COUNTERS);
 
-  const [
-    linked,
-    spinsToday,
-    spins7,
-    spins30,
-    won,
-    redeemedCount,
-    credited,
-    queuedCount,
-    dismissedCount,
-    oldestFew,
-    days,
-  ] = await Promise.all([
+  const [linked, credited, queuedCount, dismissedCount, oldestFew, counted] = await Promise.all([
     countOf(
       db
         .collection(CUSTOMER_PHONES)
         .where(FieldPath.documentId(), '>=', `${store}_`)
         .where(FieldPath.documentId(), '<', `${store}_\uf8ff`),
     ),
-    countOf(since(today)),
-    countOf(since(starts[starts.length - 8])),
-    countOf(since(starts[0])),
-    Promise.all(PRIZE_TABLE.map((prize) => countOf(wins.where('prize', '==', prize.label)))),
-    countOf(redeemed),
     sumOf(wins.where('creditStatus', '==', 'applied'), 'points'),
     countOf(queued),
     countOf(queued.where('dismissed', '==', true)),
     // the oldest entries still waiting; a dismissed one among them is passed over
     queued.orderBy('createdAt').limit(20).select('createdAt', 'dismissed').get(),
-    Promise.all(
-      starts.slice(0, -1).map(async (start, index) => {
-        const end = starts[index + 1];
-        const [spins, redemptions] = await Promise.all([
-          countOf(between('createdAt', wins, start, end)),
-          countOf(between('redeemedAt', redeemed, start, end)),
-        ]);
-        return { spins, redemptions };
-      }),
+    db.getAll(
+      counters.doc(totalsId(store)),
+      ...dayKeys.map((day) => counters.doc(dayId(store, day))),
     ),
   ]);
+  const [total, ...dayDocs] = counted;
+  const number = (value: unknown) =>
+    typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  const days = dayDocs.map((doc, index) => ({
+    day: dayKeys[index],
+    spins: number(doc.get('spins')),
+    redemptions: number(doc.get('redemptions')),
+  }));
+  const spinsOver = (count: number) => days.slice(-count).reduce((sum, day) => sum + day.spins, 0);
+  const won = (total.get('won') ?? {}) as Record<string, unknown>;
   const oldest = oldestFew.docs.find((doc) => doc.get('dismissed') !== true)?.get('createdAt');
   return {
     figures: {
       members: null,
       linkedMembers: linked,
-      spins: { today: spinsToday, days7: spins7, days30: spins30 },
-      prizesWon: Object.fromEntries(PRIZE_TABLE.map((prize, index) => [prize.label, won[index]])),
-      prizesRedeemed: redeemedCount,
+      spins: { today: spinsOver(1), days7: spinsOver(7), days30: spinsOver(30) },
+      prizesWon: Object.fromEntries(PRIZE_TABLE.map(({ label }) => [label, number(won[label])])),
+      prizesRedeemed: number(total.get('redeemed')),
       pointsCredited: credited,
       pointsQueued: {
         count: Math.max(0, queuedCount - dismissedCount),
@@ -122,7 +108,7 @@ async function storeFigures(
       },
       claimCodesRedeemed: null,
     },
-    days: days.map(({ spins, redemptions }) => ({ day: '', spins, redemptions })),
+    days,
   };
 }
 
@@ -133,20 +119,17 @@ export async function programmeFigures(
   const clock = options.clock ?? Date.now;
   const started = clock();
   const starts = dayStarts(options.now, CHART_DAYS, options.timeZone);
-  const labels = starts.slice(0, -1).map((start) => localDate(start, options.timeZone));
   const [rec, med, members, linked, claimCodes] = await Promise.all([
-    storeFigures(db, 'recreational', starts),
-    storeFigures(db, 'medical', starts),
+    storeFigures(db, 'recreational', starts, options.timeZone),
+    storeFigures(db, 'medical', starts, options.timeZone),
     countOf(db.collection('badges').where('badgeId', '==', 'welcome')),
     countOf(db.collection('linkedPhones').where('phone', '>', '')),
     countOf(
       db.collection(STAFF_AUDIT).where('action', '==', 'findMember').where('by', '==', 'code'),
     ),
   ]);
-  const withDays = (days: DayFigures[]) =>
-    days.map(({ spins, redemptions }, index) => ({ day: labels[index], spins, redemptions }));
-  const recDays = withDays(rec.days);
-  const medDays = withDays(med.days);
+  const recDays = rec.days;
+  const medDays = med.days;
   const a = rec.figures;
   const b = med.figures;
   const oldest = [a.pointsQueued.oldest, b.pointsQueued.oldest].filter(

@@ -384,6 +384,7 @@ function staffDesk(): StaffDesk {
           uid,
         ),
       credit: (request) => creditPoints(creditDeps(), request),
+      timeZone: storeTimeZone(),
     });
   }
   return desk;

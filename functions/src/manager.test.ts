@@ -10,6 +10,7 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 
+import { localDate, STORE_TIME_ZONE_DEFAULT } from '../../core/loyalty/calendar';
 import { checkDeal, DEAL_MESSAGES, DEAL_MAX_AHEAD_MS } from '../../core/staff/deals';
 import type { OutboxPush } from '../../devstack/backend';
 import { emulatorAdmin } from '../../devstack/emulatorAdmin';
@@ -18,6 +19,7 @@ import { startLocalStack, type LocalStack } from '../../devstack/localStack';
 import { nodeFetch } from '../../devstack/nodeFetch';
 
 import { MANAGER_MESSAGES, pushTargets, sendToTargets } from './manager';
+import { countRedemption, countSpin } from './programmeCounters';
 import {
   chooseMessaging,
   fcmMessaging,
@@ -104,6 +106,36 @@ describe('a deal as the manager gives it', () => {
       ok: false,
       problems: { [field]: message },
     });
+  });
+});
+
+it('counts a spin and a redemption on the store’s totals and on its day, keeping the rest', async () => {
+  const docs = new Map<string, Record<string, unknown>>([
+    [
+      'programmeCounters/recreational',
+      { store: 'recreational', spins: 4, won: { '10 PTS': 4 }, redeemed: 1 },
+    ],
+  ]);
+  const tx = {
+    get: async (collection: string, id: string) => docs.get(`${collection}/${id}`) ?? null,
+    set: (collection: string, id: string, data: Record<string, unknown>) =>
+      void docs.set(`${collection}/${id}`, data),
+  };
+  (await countSpin(tx, 'recreational', '2026-12-27', 'PRE-ROLL'))();
+  (await countRedemption(tx, 'recreational', '2026-12-27'))();
+  expect(Object.fromEntries(docs)).toEqual({
+    'programmeCounters/recreational': {
+      store: 'recreational',
+      spins: 5,
+      won: { '10 PTS': 4, 'PRE-ROLL': 1 },
+      redeemed: 2,
+    },
+    'programmeCounters/recreational_2026-12-27': {
+      store: 'recreational',
+      day: '2026-12-27',
+      spins: 1,
+      redemptions: 1,
+    },
   });
 });
 
@@ -359,14 +391,27 @@ describeOnEmulators('the owner’s desk on the emulators', () => {
     expect(await admin.collection('flashDealSends')).toEqual({});
   });
 
-  it('counts the figures by store from aggregations', async () => {
+  it('counts the figures by store: the redeem counts itself, the rest from aggregations', async () => {
     const owner = await account('owner@tovani.test', { staff: true, manager: true });
+    const today = localDate(Date.now(), STORE_TIME_ZONE_DEFAULT);
+    // what two spins today at the rec store left in their transactions
+    const counters = getFirestore(app).collection('programmeCounters');
+    await counters.doc('recreational').set({
+      store: 'recreational',
+      spins: 2,
+      won: { '50 PTS': 1, '25 PTS': 1 },
+    });
+    await counters.doc(`recreational_${today}`).set({
+      store: 'recreational',
+      day: today,
+      spins: 2,
+    });
     const win = (id: string, store: string, prize: string, extra: Record<string, unknown> = {}) =>
       admin.setDocument('spinWins', id, {
         userId: 'u1',
         prize,
-        points: /(\d+) PTS/.test(prize) ? Number(/(\d+)/.exec(prize)![1]) : 0,
-        isPhysical: !/PTS/.test(prize),
+        points: Number(/(\d+)/.exec(prize)![1]),
+        isPhysical: false,
         redeemed: false,
         store,
         createdAt: new Date(),
@@ -374,8 +419,13 @@ describeOnEmulators('the owner’s desk on the emulators', () => {
         ...extra,
       });
     await win('w1', 'recreational', '50 PTS', { creditStatus: 'applied' });
-    await win('w2', 'recreational', 'PRE-ROLL', { redeemed: true, redeemedAt: new Date() });
-    await win('w3', 'medical', '10 PTS', { createdAt: new Date(Date.now() - 10 * 24 * HOUR) });
+    await win('w2', 'recreational', '25 PTS');
+    const redeemed = await call('staffRedeemPrize', owner.token, {
+      winId: 'w2',
+      memberId: 'u1',
+      store: 'recreational',
+    });
+    expect(redeemed.error).toBeUndefined();
     await admin.setDocument('pointsAdjustments', 'a1', {
       store: 'medical',
       applied: false,
@@ -403,17 +453,17 @@ describeOnEmulators('the owner’s desk on the emulators', () => {
     });
     expect(result.scopes.recreational.prizesWon).toMatchObject({
       '50 PTS': 1,
-      'PRE-ROLL': 1,
+      '25 PTS': 1,
       '10 PTS': 0,
     });
     expect(result.scopes.medical).toMatchObject({
-      spins: { today: 0, days7: 0, days30: 1 },
+      spins: { today: 0, days30: 0 },
       pointsQueued: { count: 1 },
     });
     expect(result.scopes.medical.pointsQueued.oldest).toBeGreaterThan(Date.now() - 2 * HOUR);
-    expect(result.scopes.both).toMatchObject({ members: 1, spins: { today: 2, days30: 3 } });
+    expect(result.scopes.both).toMatchObject({ members: 1, spins: { today: 2, days30: 2 } });
     expect(result.days.both).toHaveLength(30);
-    expect(result.days.recreational[29]).toMatchObject({ spins: 2, redemptions: 1 });
+    expect(result.days.recreational[29]).toEqual({ day: today, spins: 2, redemptions: 1 });
   });
 
   it('deletes the tokens the service calls invalid, but not one registered again since', async () => {

@@ -33,6 +33,7 @@ import type {
 import { creditPoints, type CreditDeps } from './credit';
 import { isContention } from './verification';
 import { type MemberRecords } from './member';
+import { countSpin } from './programmeCounters';
 import { docId, get, SERVER_TIME, type ServerStore, type ServerTx } from './serverStore';
 
 /** per account: the counters of the days before they were counted per phone, and the last balances seen */
@@ -354,12 +355,15 @@ export async function spin(
       source === 'daily' ? { ...used, daily: used.daily + 1 } : { ...used, bonus: used.bonus + 1 };
     const index = pickWinner(random);
     const prize = PRIZE_TABLE[index];
+    // the programme's figures count it in the same transaction (programmeCounters.ts)
+    const counted = await countSpin(tx, store, day, prize.label);
     const points = prizePoints(prize);
     // "none" only when the chosen store's POS answered that it knows no one under the phone
     const credit: WinCredit = points > 0 && customer ? { status: 'pending' } : { status: 'none' };
     const winId = deps.store.newId();
 
     seen.write();
+    counted();
     tx.set(PHONE_SPIN_COUNTERS, docId(phoneKey(records.phone)), {
       day,
       week,

@@ -26,12 +26,14 @@ import {
   type Transaction,
 } from 'firebase-admin/firestore';
 
+import { localDate, STORE_TIME_ZONE_DEFAULT } from '../../core/loyalty/calendar';
 import { getTierName, readPoints } from '../../core/loyalty/tiers';
 import type { FoundMember, PrizeRow, QueueRow, StoreSummary } from '../../core/staff/wire';
 
 import { STORES } from './configNames';
 import type { CreditRequest, CreditResult } from './credit';
 import type { MemberRecords } from './member';
+import { countRedemption } from './programmeCounters';
 import { isContention } from './verification';
 import {
   isFull,
@@ -142,6 +144,8 @@ export interface StaffDeps {
   /** both stores' records of the member, or null without a linked phone */
   records(uid: string): Promise<MemberRecords | null>;
   credit(request: CreditRequest): Promise<CreditResult>;
+  /** the stores' zone, in which the programme's counters count days */
+  timeZone?: string;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -529,6 +533,13 @@ export function createStaffDesk(deps: StaffDeps) {
           const link = await tx.get(db.collection('linkedPhones').doc(memberId));
           if (!hasPhone(link)) throw new StaffError('failed-precondition', STAFF_MESSAGES.unlinked);
         }
+        // the programme's figures count it in the same transaction (programmeCounters.ts)
+        const counted = await countRedemption(
+          counterTx(tx),
+          String(data.store ?? store),
+          localDate(now(), deps.timeZone ?? STORE_TIME_ZONE_DEFAULT),
+        );
+        counted();
         tx.update(ref, {
           redeemed: true,
           redeemedAt: FieldValue.serverTimestamp(),
