@@ -96,7 +96,7 @@ async function main() {
     // what the spins' and redeems' transactions leave on the programme's counters
     const totals = new Map<
       string,
-      { spins: number; won: Record<string, number>; redeemed: number }
+      { spins: number; won: Record<string, number>; redeemed: number; pointsCredited: number }
     >();
     const days = new Map<string, { spins: number; redemptions: number }>();
     const dayOf = (store: string, at: number) => {
@@ -110,8 +110,10 @@ async function main() {
       const redeemed = prize.isPhysical && roll() < 0.6;
       const store = roll() < 0.65 ? 'recreational' : 'medical';
       const redeemedAt = Math.min(now, createdAt + roll() * 3 * DAY);
-      const total = totals.get(store) ?? { spins: 0, won: {}, redeemed: 0 };
+      const total = totals.get(store) ?? { spins: 0, won: {}, redeemed: 0, pointsCredited: 0 };
       totals.set(store, total);
+      const credit = prize.pts > 0 ? (roll() < 0.97 ? 'applied' : 'pending') : 'none';
+      if (credit === 'applied') total.pointsCredited += prize.pts;
       total.spins += 1;
       total.won[prize.label] = (total.won[prize.label] ?? 0) + 1;
       dayOf(store, createdAt).spins += 1;
@@ -130,7 +132,7 @@ async function main() {
         ...(redeemed ? { redeemedAt: new Date(redeemedAt), redeemedStore: store } : {}),
         store,
         createdAt: new Date(createdAt),
-        creditStatus: prize.pts > 0 ? (roll() < 0.97 ? 'applied' : 'pending') : 'none',
+        creditStatus: credit,
       });
     }
     for (const [store, total] of totals) {

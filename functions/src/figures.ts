@@ -1,18 +1,12 @@
 /**
  * "managerFigures" {}: the programme's figures for each store and for both. Spins, prizes won,
- * prizes redeemed and the 30 days come from the counters the spin and the redeem keep in their
- * own transactions (programmeCounters.ts: one document a store and one a day, 31 read a store);
- * the rest are Firestore aggregations (count, sum) over an index. No figure reads the documents
+ * prizes redeemed, points credited and the 30 days come from the counters the spin, the credit
+ * and the redeem keep in their own transactions (programmeCounters.ts: one document a store and
+ * one a day, 31 read a store); the rest are Firestore count aggregations over an index. No figure reads the documents
  * it counts, but the oldest queued entry's few. Both stores together are the two stores' sums,
  * except the figures no store owns (members, claim codes found at the till).
  */
-import {
-  AggregateField,
-  FieldPath,
-  Timestamp,
-  type Firestore,
-  type Query,
-} from 'firebase-admin/firestore';
+import { FieldPath, Timestamp, type Firestore, type Query } from 'firebase-admin/firestore';
 
 import { localDate, midnightOf } from '../../core/loyalty/calendar';
 import { PRIZE_TABLE } from '../../core/loyalty/prizes';
@@ -31,10 +25,6 @@ import { STAFF_AUDIT } from './staff';
 export const CHART_DAYS = 30;
 
 const countOf = async (query: Query) => (await query.count().get()).data().count;
-const sumOf = async (query: Query, field: string) => {
-  const total = (await query.aggregate({ total: AggregateField.sum(field) }).get()).data().total;
-  return typeof total === 'number' && Number.isFinite(total) ? total : 0;
-};
 
 /** The midnights (in the zone) of the last `days` days, oldest first, and the next midnight. */
 export function dayStarts(at: number, days: number, timeZone: string): number[] {
@@ -58,7 +48,6 @@ async function storeFigures(
   starts: number[],
   timeZone: string,
 ): Promise<{ figures: ScopeFigures; days: DayFigures[] }> {
-  const wins = db.collection('spinWins').where('store', '==', store);
   const queued = db
     .collection('pointsAdjustments')
     .where('store', '==', store)
@@ -66,14 +55,13 @@ async function storeFigures(
   const dayKeys = starts.slice(0, -1).map((start) => localDate(start, timeZone));
   const counters = db.collection(PROGRAMME_COUNTERS);
 
-  const [linked, credited, queuedCount, dismissedCount, oldestFew, counted] = await Promise.all([
+  const [linked, queuedCount, dismissedCount, oldestFew, counted] = await Promise.all([
     countOf(
       db
         .collection(CUSTOMER_PHONES)
         .where(FieldPath.documentId(), '>=', `${store}_`)
         .where(FieldPath.documentId(), '<', `${store}_\uf8ff`),
     ),
-    sumOf(wins.where('creditStatus', '==', 'applied'), 'points'),
     countOf(queued),
     countOf(queued.where('dismissed', '==', true)),
     // the oldest entries still waiting; a dismissed one among them is passed over
@@ -101,7 +89,7 @@ async function storeFigures(
       spins: { today: spinsOver(1), days7: spinsOver(7), days30: spinsOver(30) },
       prizesWon: Object.fromEntries(PRIZE_TABLE.map(({ label }) => [label, number(won[label])])),
       prizesRedeemed: number(total.get('redeemed')),
-      pointsCredited: credited,
+      pointsCredited: number(total.get('pointsCredited')),
       pointsQueued: {
         count: Math.max(0, queuedCount - dismissedCount),
         oldest: oldest instanceof Timestamp ? oldest.toMillis() : null,

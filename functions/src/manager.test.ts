@@ -400,6 +400,7 @@ describeOnEmulators('the owner’s desk on the emulators', () => {
       store: 'recreational',
       spins: 2,
       won: { '50 PTS': 1, '25 PTS': 1 },
+      pointsCredited: 50,
     });
     await counters.doc(`recreational_${today}`).set({
       store: 'recreational',

@@ -1,7 +1,8 @@
 /**
  * The programme's counters, kept in the same transactions that change what they count, so
  * that the figures read a few documents instead of counting the wins:
- *   "programmeCounters/{store}"         all time: spins, prizes won by label, prizes redeemed
+ *   "programmeCounters/{store}"         all time: spins, prizes won by label, prizes redeemed,
+ *                                       points credited
  *   "programmeCounters/{store}_{day}"   one day in the stores' zone: spins, redemptions
  * Each write reads the counters first (a transaction reads before it writes) and hands back
  * the write, which the caller makes with its own. No client reads or writes them.
@@ -55,4 +56,16 @@ export function countRedemption(tx: CounterTx, store: string, day: string) {
     total.redeemed = countOf(total.redeemed) + 1;
     today.redemptions = countOf(today.redemptions) + 1;
   });
+}
+
+/** Points of a spin's prize credited at the store's POS (by the app, the sweep or the till). */
+export async function countCredit(
+  tx: CounterTx,
+  store: string,
+  points: number,
+): Promise<() => void> {
+  const total = await tx.get(PROGRAMME_COUNTERS, totalsId(store));
+  const next: Record<string, unknown> = { ...(total ?? {}), store };
+  next.pointsCredited = countOf(next.pointsCredited) + (Number.isFinite(points) ? points : 0);
+  return () => tx.set(PROGRAMME_COUNTERS, totalsId(store), next);
 }

@@ -33,7 +33,7 @@ import type {
 import { creditPoints, type CreditDeps } from './credit';
 import { isContention } from './verification';
 import { type MemberRecords } from './member';
-import { countSpin } from './programmeCounters';
+import { countCredit, countSpin } from './programmeCounters';
 import { docId, get, SERVER_TIME, type ServerStore, type ServerTx } from './serverStore';
 
 /** per account: the counters of the days before they were counted per phone, and the last balances seen */
@@ -483,8 +483,15 @@ export async function settleWinCredit(
   await deps.store.transaction(async (tx) => {
     const now = await tx.get('spinWins', winId);
     // a win staff have settled at the till meanwhile (applied, dismissed) stays as they left it
-    if (now && (now.creditStatus === 'pending' || now.creditStatus === 'queued'))
+    if (now && (now.creditStatus === 'pending' || now.creditStatus === 'queued')) {
+      // the programme's figures count the points in the same transaction
+      const counted =
+        outcome.status === 'applied'
+          ? await countCredit(tx, String(now.store), Number(now.points))
+          : null;
       tx.update('spinWins', winId, creditFields(outcome));
+      counted?.();
+    }
   });
   return outcome;
 }

@@ -33,7 +33,7 @@ import type { FoundMember, PrizeRow, QueueRow, StoreSummary } from '../../core/s
 import { STORES } from './configNames';
 import type { CreditRequest, CreditResult } from './credit';
 import type { MemberRecords } from './member';
-import { countRedemption } from './programmeCounters';
+import { countCredit, countRedemption } from './programmeCounters';
 import { isContention } from './verification';
 import {
   isFull,
@@ -679,6 +679,12 @@ export function createStaffDesk(deps: StaffDeps) {
       const winId = winIdOf(id, entry);
       await db.runTransaction(async (tx) => {
         const win = winId ? await tx.get(db.collection('spinWins').doc(winId)) : null;
+        // the programme's figures count the points in the same transaction (read first)
+        const credited =
+          win?.exists && win.get('userId') === entry.userId && win.get('creditStatus') !== 'applied'
+            ? await countCredit(counterTx(tx), store, Number(entry.pointsToAdd))
+            : null;
+        credited?.();
         tx.update(ref, {
           applied: true,
           appliedAt: FieldValue.serverTimestamp(),
