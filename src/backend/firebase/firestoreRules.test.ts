@@ -547,6 +547,7 @@ suite('firestore.rules', () => {
         'pointLeases/recreational_c-1',
         'spinWinCredits/x',
         'posCustomerPhones/recreational_c-1',
+        'programmeCounters/recreational',
       ].map((path) => [
         `and the functions' ${path.split('/')[0]}`,
         () => write('alice', path, { dailyUsed: 0, userId: 'alice' }),
