@@ -82,6 +82,15 @@ export function devstackControl(url: string) {
         displayName,
         staff: true,
       }),
+    /** makes a manager account (the custom claims `staff` and `manager`), signed out */
+    createManagerAccount: (email: string, password: string, displayName: string | null = null) =>
+      call<CreatedAccount>('POST', '/__dev/accounts', {
+        email,
+        password,
+        displayName,
+        staff: true,
+        manager: true,
+      }),
     /** ends every session of the account, as a sign-out on another device would */
     revokeSessions: (uid: string) =>
       call<{ ok: true }>('POST', `/__dev/accounts/${encodeURIComponent(uid)}/revoke`, {}),

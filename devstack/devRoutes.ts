@@ -11,7 +11,7 @@ import type { Context, Hono, Next } from 'hono';
 import { FlashDealInputError, newFlashDeal } from './flashDeals';
 import { errorResponse, jsonError, readJson } from './http';
 import { devIndexPage, messagePage, outboxPage, resetPasswordForm } from './pages';
-import type { StackBackend } from './stackBackend';
+import type { PushToRecord, StackBackend } from './stackBackend';
 
 /** One engine's share of the dev endpoints. */
 export interface StackPart {
@@ -111,6 +111,27 @@ export function mountDevRoutes(
     return c.json({ ok: true });
   });
 
+  /**
+   * Where the functions' messaging port hands pushes under the emulators:
+   * {message: {title, body, data, channelId}, targets: [{token, owner}]}, at most 500 targets;
+   * one outbox entry per target, each answered as delivered.
+   */
+  app.post('/__dev/outbox/pushes', async (c) => {
+    const read = await readJson(c);
+    if (!read.ok) return read.response;
+    const pushes = readPushes(read.body);
+    if (!pushes) {
+      return jsonError(
+        c,
+        400,
+        'invalid-argument',
+        'Pushes are {"message": {title, body, data, channelId}, "targets": [{token, owner}]}.',
+      );
+    }
+    await backend.recordPushes(pushes);
+    return c.json({ results: pushes.map(() => ({ ok: true })) });
+  });
+
   app.get('/__dev/state', async (c) => {
     const states = await Promise.all(parts.map(async (part) => [part.name, await part.state()]));
     return c.json(Object.fromEntries(states));
@@ -129,24 +150,29 @@ export function mountDevRoutes(
   app.post('/__dev/accounts', async (c) => {
     const read = await readJson(c);
     if (!read.ok) return read.response;
-    const { email, password, displayName, staff } = (read.body ?? {}) as Record<string, unknown>;
+    const { email, password, displayName, staff, manager } = (read.body ?? {}) as Record<
+      string,
+      unknown
+    >;
     if (
       typeof email !== 'string' ||
       typeof password !== 'string' ||
       (displayName !== undefined && displayName !== null && typeof displayName !== 'string') ||
-      (staff !== undefined && typeof staff !== 'boolean')
+      (staff !== undefined && typeof staff !== 'boolean') ||
+      (manager !== undefined && typeof manager !== 'boolean')
     ) {
       return jsonError(
         c,
         400,
         'invalid-argument',
-        'An account is {email, password, displayName?, staff?}.',
+        'An account is {email, password, displayName?, staff?, manager?}.',
       );
     }
     try {
       const made = await backend.createAccount(email, password, displayName);
       // a staff account's claim is set after sign-up: its sign-up tokens do not carry it
-      if (staff === true) await backend.makeStaff(made.user.uid);
+      if (manager === true) await backend.makeManager(made.user.uid);
+      else if (staff === true) await backend.makeStaff(made.user.uid);
       return c.json(made);
     } catch (error) {
       return jsonError(c, 400, 'invalid-argument', errorMessage(error));
@@ -319,4 +345,34 @@ export function mountDevRoutes(
 
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : 'Something went wrong.';
+}
+
+const isText = (value: unknown, max: number): value is string =>
+  typeof value === 'string' && value.length <= max;
+
+/** The messaging port's batch as outbox entries, or null when it is not one. */
+export function readPushes(body: unknown): PushToRecord[] | null {
+  const { message, targets } = (body ?? {}) as { message?: unknown; targets?: unknown };
+  if (!message || typeof message !== 'object' || !Array.isArray(targets) || targets.length > 500) {
+    return null;
+  }
+  const { title, body: text, data, channelId } = message as Record<string, unknown>;
+  if (!isText(title, 200) || !isText(text, 1000) || !isText(channelId, 100)) return null;
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
+  const entries = Object.entries(data as Record<string, unknown>);
+  if (entries.length > 20 || !entries.every(([, value]) => isText(value, 1000))) return null;
+  const pushes: PushToRecord[] = [];
+  for (const target of targets as unknown[]) {
+    const { token, owner } = (target ?? {}) as Record<string, unknown>;
+    if (!isText(token, 4096) || !isText(owner, 128)) return null;
+    pushes.push({
+      token,
+      owner,
+      title,
+      body: text,
+      channelId,
+      data: Object.fromEntries(entries) as Record<string, string>,
+    });
+  }
+  return pushes;
 }

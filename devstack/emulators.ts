@@ -73,6 +73,8 @@ export interface EmulatorOptions {
   label?: string;
   /** where the functions text their codes (the local stack's outbox); no texts without it */
   outboxUrl?: string;
+  /** where the functions' messaging port drops pushes (the same outbox); no pushes without it */
+  pushOutboxUrl?: string;
   /** the local stack's address, whose POS simulator and model stand-in the functions call */
   stackUrl?: string;
   /** gives up when the suite is not ready by then (default 120 s) */
@@ -638,6 +640,9 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
         FUNCTIONS_DISCOVERY_TIMEOUT: process.env.FUNCTIONS_DISCOVERY_TIMEOUT ?? '60',
         SMS_SENDER: 'outbox',
         OUTBOX_URL: options.outboxUrl ?? '',
+        // pushes go to the same outbox, one entry per token: there is no FCM locally
+        PUSH_SENDER: 'outbox',
+        PUSH_OUTBOX_URL: options.pushOutboxUrl ?? '',
         DEV_CLOCK_FILE: options.clockFile,
         ...local.env,
         // The app's own settings mean nothing to the emulators.

@@ -87,6 +87,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
       label,
       // Loopback whatever address the devstack listens on: the functions text nowhere else.
       outboxUrl: `http://127.0.0.1:${stack.port}/__dev/outbox/texts`,
+      pushOutboxUrl: `http://127.0.0.1:${stack.port}/__dev/outbox/pushes`,
       stackUrl: `http://127.0.0.1:${stack.port}`,
       clockFile,
       dataDir,

@@ -17,6 +17,7 @@ const STYLE = `
   .entry { background: #fff; border-radius: 10px; padding: .8rem 1rem; margin: .8rem 0;
            border-left: 5px solid #00B4D8; }
   .entry.mail { border-left-color: #E5007E; }
+  .entry.push { border-left-color: #2B2D8E; }
   .meta { color: #666; font-size: .85rem; }
   pre { white-space: pre-wrap; overflow-wrap: anywhere; font: inherit; margin: .4rem 0 0; }
   a { overflow-wrap: anywhere; word-break: break-all; }
@@ -50,6 +51,12 @@ function entryHtml(entry: OutboxEntry): string {
     return `<div class="entry text"><div class="meta">Text to ${escapeHtml(entry.to)} · ${time(entry.at)}</div>
 <pre>${escapeHtml(entry.body)}</pre>${code ? `<div class="code">${escapeHtml(code)}</div>` : ''}</div>`;
   }
+  if (entry.kind === 'push') {
+    const owner = entry.ownerEmail ? `${entry.ownerEmail} (${entry.owner})` : entry.owner;
+    return `<div class="entry push"><div class="meta">Push to ${escapeHtml(owner)} · channel ${escapeHtml(entry.channelId)} · ${time(entry.at)}</div>
+<strong>${escapeHtml(entry.title)}</strong><pre>${escapeHtml(entry.body)}</pre>
+<div class="meta">Data: <code>${escapeHtml(JSON.stringify(entry.data))}</code> · token ${escapeHtml(entry.token.slice(0, 24))}…</div></div>`;
+  }
   return `<div class="entry mail"><div class="meta">Mail to ${escapeHtml(entry.to)} · ${time(entry.at)}</div>
 <strong>${escapeHtml(entry.subject)}</strong><pre>${escapeHtml(entry.body)}</pre>
 <a href="${escapeHtml(entry.link)}">${escapeHtml(entry.link)}</a></div>`;
@@ -60,7 +67,7 @@ export function outboxPage(entries: OutboxEntry[]): string {
   const list = entries.map(entryHtml).join('\n');
   return page(
     'Local stack outbox',
-    `<h1>Outbox</h1><p class="meta">Texts and mails the local stack has "sent", newest first. ` +
+    `<h1>Outbox</h1><p class="meta">Texts, mails and pushes the local stack has "sent", newest first. ` +
       `This page refreshes itself.</p>${list || '<p>Nothing sent yet.</p>'}`,
     '<meta http-equiv="refresh" content="3">',
   );
@@ -91,7 +98,7 @@ export function devIndexPage(): string {
   return page(
     'Local stack',
     `<h1>Tovani Korrin local stack</h1><ul>
-<li><a href="/__dev/outbox.html">Outbox</a> (texted codes, password-reset mails)</li>
+<li><a href="/__dev/outbox.html">Outbox</a> (texted codes, password-reset mails, pushes)</li>
 <li><a href="/__dev/state">State</a> (JSON)</li>
 <li><a href="/__dev/outbox">Outbox</a> (JSON)</li></ul>`,
   );

@@ -12,6 +12,8 @@ import type { StackBackend } from './stackBackend';
 
 export const STAFF_EMAIL = 'staff@tovani.test';
 const STAFF_DISPLAY_NAME = 'Counter Staff';
+export const MANAGER_EMAIL = 'manager@tovani.test';
+const MANAGER_DISPLAY_NAME = 'Store Manager';
 
 /** The engines a seed can fill. */
 export interface StackEngines {
@@ -20,8 +22,8 @@ export interface StackEngines {
 }
 
 /**
- * The backend's share: flash deals around the present, and the demo and staff accounts when a
- * password is given.
+ * The backend's share: flash deals around the present, and the demo, staff and manager accounts
+ * when a password is given.
  */
 async function seedBackend(backend: StackBackend, options: { demoPassword?: string }) {
   for (const { id, data } of seedFlashDealDocs(backend.now())) {
@@ -56,6 +58,18 @@ async function seedBackend(backend: StackBackend, options: { demoPassword?: stri
         STAFF_DISPLAY_NAME,
       );
       await backend.makeStaff(made.user.uid);
+    }
+    // the owner's desk on the same page: flash deals, their push and the figures
+    if (
+      backend.kind === 'emulators' &&
+      !accounts.some((account) => account.email === MANAGER_EMAIL)
+    ) {
+      const made = await backend.createAccount(
+        MANAGER_EMAIL,
+        options.demoPassword,
+        MANAGER_DISPLAY_NAME,
+      );
+      await backend.makeManager(made.user.uid);
     }
   }
 }

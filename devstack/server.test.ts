@@ -3,6 +3,7 @@ import { callBackend, createLiveConnection, isEngineError } from './backend';
 import { devstackControl } from './control';
 import { nodeFetch as fetch } from './nodeFetch';
 import { startDevstack, type Devstack } from './server';
+import { escapeHtml } from './pages';
 
 let stack: Devstack;
 
@@ -269,6 +270,38 @@ describe('routes', () => {
     expect(html).toContain('http-equiv="refresh"');
     expect(html).not.toContain('<script>');
     expect(html).toContain('&lt;script&gt;');
+  });
+
+  it('keeps pushes the messaging port hands over, one entry per token, escaped on the page', async () => {
+    const message = {
+      title: '⚡ <b>Gummy</b> Hour',
+      body: 'Half off',
+      data: { action: 'flashDeal', dealId: 'deal-1' },
+      channelId: 'flash-deals',
+    };
+    const targets = [
+      { token: 'tok-a', owner: 'uid-a' },
+      { token: 'tok-b', owner: 'uid-b' },
+    ];
+    const answer = await post('/__dev/outbox/pushes', { message, targets });
+    expect(answer.json).toEqual({ results: [{ ok: true }, { ok: true }] });
+    const outbox = (await (await fetch(`${stack.url}/__dev/outbox`)).json()) as {
+      entries: Record<string, unknown>[];
+    };
+    expect(outbox.entries.map((entry) => entry.owner)).toEqual(['uid-b', 'uid-a']);
+    expect(outbox.entries[0]).toMatchObject({ kind: 'push', token: 'tok-b', ...message });
+    const html = await (await fetch(`${stack.url}/__dev/outbox.html`)).text();
+    expect(html).toContain('Push to uid-a');
+    expect(html).toContain('&lt;b&gt;Gummy&lt;/b&gt;');
+    expect(html).toContain(escapeHtml(JSON.stringify(message.data)));
+
+    for (const bad of [
+      { message, targets: [{ token: 5, owner: 'u' }] },
+      { message: { ...message, data: { action: 7 } }, targets },
+      { message, targets: Array.from({ length: 501 }, () => targets[0]) },
+    ]) {
+      expect((await post('/__dev/outbox/pushes', bad)).status).toBe(400);
+    }
   });
 
   it('state shows accounts without hashes, passwords or tokens', async () => {

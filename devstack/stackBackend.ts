@@ -7,7 +7,7 @@
 import { agedHead, flattenHead, headFromFlat } from '../functions/src/menu';
 import { MENU_HEADS } from '../functions/src/menuCache';
 
-import type { BackendEngine, OutboxEntry } from './backend';
+import type { BackendEngine, OutboxEntry, OutboxPush } from './backend';
 import { nodeFetch } from './nodeFetch';
 import { createOutbox } from './backend/outbox';
 import {
@@ -17,6 +17,8 @@ import {
   type EmulatorAccount,
   type EmulatorTarget,
 } from './emulatorAdmin';
+
+export type PushToRecord = Omit<OutboxPush, 'id' | 'kind' | 'at' | 'ownerEmail'>;
 
 export interface MadeAccount {
   user: EmulatorAccount;
@@ -35,11 +37,15 @@ export interface StackBackend {
   outbox(): Promise<OutboxEntry[]>;
   /** a text the verification function "sent" */
   recordText(to: string, body: string): void;
+  /** pushes the messaging port "sent", one per token; the owners' addresses looked up here */
+  recordPushes(pushes: PushToRecord[]): Promise<void>;
   setDocument(collection: string, id: string, fields: AdminFields): Promise<void>;
   accounts(): Promise<EmulatorAccount[]>;
   createAccount(email: string, password: string, displayName?: string | null): Promise<MadeAccount>;
   /** gives the account the custom claim `staff`, as `npm run staff:add` does */
   makeStaff(uid: string): Promise<void>;
+  /** the claims `staff` and `manager`, as `npm run staff:add -- EMAIL --manager` does */
+  makeManager(uid: string): Promise<void>;
   /** every session of the account ends, as a sign-out elsewhere would */
   revokeSessions(uid: string): Promise<void>;
   checkResetCode(code: string): Promise<{ email: string }>;
@@ -81,6 +87,7 @@ const COLLECTIONS = [
   'spinWins',
   'pointsAdjustments',
   'flashDeals',
+  'flashDealSends',
 ] as const;
 
 /** The emulator's reasons for a bad reset code, said the way a person reads them. */
@@ -133,6 +140,13 @@ export function emulatorBackend(
     recordText: (to, body) => {
       outbox.text(to, body);
     },
+    async recordPushes(pushes) {
+      const emails = new Map(
+        (await admin.accounts().catch(() => [])).map((account) => [account.uid, account.email]),
+      );
+      for (const push of pushes)
+        outbox.push({ ...push, ownerEmail: emails.get(push.owner) ?? null });
+    },
     setDocument: (collection, id, fields) => admin.setDocument(collection, id, fields),
     accounts: () => admin.accounts(),
     async createAccount(email, password, displayName) {
@@ -140,6 +154,7 @@ export function emulatorBackend(
     },
     revokeSessions: (uid) => admin.revokeSessions(uid),
     makeStaff: (uid) => admin.setCustomClaims(uid, { staff: true }),
+    makeManager: (uid) => admin.setCustomClaims(uid, { staff: true, manager: true }),
     checkResetCode: (code) =>
       admin.checkResetCode(code).catch((error) => {
         throw resetCodeError(error);
@@ -205,6 +220,9 @@ export function engineBackend(engine: BackendEngine): StackBackend {
     recordText: (to, body) => {
       engine.outbox.text(to, body);
     },
+    recordPushes: async (pushes) => {
+      for (const push of pushes) engine.outbox.push({ ...push, ownerEmail: null });
+    },
     setDocument: async (collection, id, fields) => {
       engine.documents.adminSet(collection as never, id, wire(fields));
     },
@@ -220,6 +238,9 @@ export function engineBackend(engine: BackendEngine): StackBackend {
     },
     makeStaff: async () => {
       throw new Error('Staff accounts need the emulators: the in-process backend has no claims');
+    },
+    makeManager: async () => {
+      throw new Error('Manager accounts need the emulators: the in-process backend has no claims');
     },
     checkResetCode: async (code) => engine.accounts.checkResetCode(code),
     async resetPassword(code, password) {

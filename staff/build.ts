@@ -51,6 +51,8 @@ export async function buildStaffPage(config: StaffPageConfig): Promise<StaffPage
     minify: true,
     legalComments: 'none',
     define: { __STAFF_CONFIG__: JSON.stringify(config) },
+    // the chart library's stylesheet goes into the page as a text (staff/src/manager.ts)
+    loader: { '.css': 'text' },
     logLevel: 'warning',
   });
   return {

@@ -80,7 +80,7 @@ function wallClock(at: number, timeZone?: string): WallClock {
 }
 
 /** The moment at which the zone's wall clock reads 00:00 on the given calendar date. */
-function midnightOf(year: number, month: number, day: number, timeZone?: string): number {
+export function midnightOf(year: number, month: number, day: number, timeZone?: string): number {
   if (!timeZone) return new Date(year, month - 1, day, 0, 0, 0, 0).getTime();
   const asUtc = Date.UTC(year, month - 1, day);
   // The zone's offset at a moment, in ms; two rounds settle a change of offset near midnight.

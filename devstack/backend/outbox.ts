@@ -18,10 +18,27 @@ export interface OutboxMail {
   link: string;
 }
 
-export type OutboxEntry = OutboxText | OutboxMail;
+/** A push the functions' messaging port handed over: one entry per token. */
+export interface OutboxPush {
+  id: number;
+  kind: 'push';
+  at: number;
+  /** the account the token belongs to, and its e-mail address where the stack knows it */
+  owner: string;
+  ownerEmail: string | null;
+  token: string;
+  title: string;
+  body: string;
+  channelId: string;
+  data: Record<string, string>;
+}
+
+export type OutboxEntry = OutboxText | OutboxMail | OutboxPush;
 
 /** Old entries are dropped beyond this many, so a long-running stack stays small. */
 const KEEP = 1000;
+/** pushes come by the thousand (one per token): more of them are kept */
+const KEEP_WITH_PUSHES = 20_000;
 
 export function createOutbox(now: () => number) {
   let entries: OutboxEntry[] = [];
@@ -29,7 +46,8 @@ export function createOutbox(now: () => number) {
 
   function push(entry: OutboxEntry): OutboxEntry {
     entries.push(entry);
-    if (entries.length > KEEP) entries = entries.slice(-KEEP);
+    const keep = entry.kind === 'push' ? KEEP_WITH_PUSHES : KEEP;
+    if (entries.length > keep) entries = entries.slice(-keep);
     return entry;
   }
 
@@ -39,6 +57,9 @@ export function createOutbox(now: () => number) {
     },
     mail(to: string, subject: string, body: string, link: string): OutboxMail {
       return push({ id: nextId++, kind: 'mail', at: now(), to, subject, body, link }) as OutboxMail;
+    },
+    push(fields: Omit<OutboxPush, 'id' | 'kind' | 'at'>): OutboxPush {
+      return push({ id: nextId++, kind: 'push', at: now(), ...fields }) as OutboxPush;
     },
     /** oldest first */
     list(): OutboxEntry[] {

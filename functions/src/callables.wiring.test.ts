@@ -10,6 +10,7 @@ import type { CallableRequest } from 'firebase-functions/v2/https';
 
 import { localValues, MODEL_KEY_NAME, POS_SECRET_NAMES, STORES } from './configNames';
 import { MESSAGES } from './verification';
+import { MANAGER_MESSAGES } from './manager';
 import { STAFF_MESSAGES } from './staff';
 
 const testEnv = functionsTest();
@@ -54,6 +55,11 @@ const staff: Auth = {
   token: { email: 'till@tovani.test', staff: true } as never,
   rawToken: '',
 };
+const manager: Auth = {
+  uid: 'manager-1',
+  token: { email: 'owner@tovani.test', staff: true, manager: true } as never,
+  rawToken: '',
+};
 
 async function call(name: string, data: unknown, auth?: Auth) {
   const wrapped = testEnv.wrap(exported[name] as never) as (request: unknown) => Promise<unknown>;
@@ -71,6 +77,11 @@ describe('the exported functions', () => {
         'firestoreStore',
         'getMenu',
         'issueClaimCode',
+        'managerEndDeal',
+        'managerFigures',
+        'managerListDeals',
+        'managerNotifyDeal',
+        'managerSaveDeal',
         'memberRecords',
         'sendVerificationCode',
         'settlePendingCredits',
@@ -84,7 +95,7 @@ describe('the exported functions', () => {
         'verifyCode',
       ].sort(),
     );
-    expect(callables()).toHaveLength(13);
+    expect(callables()).toHaveLength(18);
   });
 
   it('every callable refuses a caller who is not signed in', async () => {
@@ -115,6 +126,26 @@ describe('the exported functions', () => {
       auth: staff,
       message: STAFF_MESSAGES.badEntry,
     },
+    ...[
+      'managerListDeals',
+      'managerSaveDeal',
+      'managerEndDeal',
+      'managerNotifyDeal',
+      'managerFigures',
+    ].map((name) => ({ name, data: {}, auth: staff, message: MANAGER_MESSAGES.notManager })),
+    // a bad deal is refused before anything is read or written
+    {
+      name: 'managerSaveDeal',
+      data: { deal: { id: 'd1', title: '' } },
+      auth: manager,
+      message: MANAGER_MESSAGES.badDeal,
+    },
+    {
+      name: 'managerEndDeal',
+      data: { id: '../x' },
+      auth: manager,
+      message: MANAGER_MESSAGES.badId,
+    },
   ])('$name reaches its own handler', async ({ name, data, auth, message }) => {
     await expect(call(name, data, auth ?? member)).rejects.toMatchObject({
       message: expect.stringMatching(message),
@@ -136,6 +167,9 @@ describe('the exported functions', () => {
     { name: 'staffRedeemPrize', secrets: [] },
     { name: 'staffPointsQueue', secrets: [] },
     { name: 'staffDismissAdjustment', secrets: [] },
+    { name: 'managerSaveDeal', secrets: [], timeoutSeconds: 300 },
+    { name: 'managerNotifyDeal', secrets: [], timeoutSeconds: 300 },
+    { name: 'managerFigures', secrets: [] },
   ])('$name names the secrets it reads and its time', ({ name, secrets, timeoutSeconds }) => {
     const endpoint = exported[name].__endpoint!;
     const named = (endpoint.secretEnvironmentVariables ?? []).map(

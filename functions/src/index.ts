@@ -10,11 +10,14 @@
  *   "askAssistant"         {messages}     Zubiko's reply to the conversation: {reply}
  * All answer signed-in callers only; App Check as `callableOptions` says. The counter's
  * callables (the member's claim code and the staff's, behind the `staff` claim) are at the end.
+ * The owner's desk (flash deals, their one push, the programme's figures, behind the `manager`
+ * claim) is at the very end.
  * "settlePendingCredits" runs on a schedule: it credits the point prizes still pending.
  * Deploy with `firebase deploy --only functions`.
  */
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+import { getMessaging } from 'firebase-admin/messaging';
 import { FieldValue, getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { defineSecret } from 'firebase-functions/params';
@@ -49,6 +52,8 @@ import {
   type MenuService,
 } from './menu';
 import { firestoreMenuCache } from './menuCache';
+import { chooseMessaging } from './messaging';
+import { createManagerDesk, ManagerError, type ManagerDesk } from './manager';
 import { chooseSender } from './senders';
 import { createStaffDesk, STAFF_MESSAGES, StaffError, type StaffDesk } from './staff';
 import {
@@ -389,6 +394,7 @@ function staffDesk(): StaffDesk {
           uid,
         ),
       credit: (request) => creditPoints(creditDeps(), request),
+      timeZone: storeTimeZone(),
     });
   }
   return desk;
@@ -443,4 +449,63 @@ export const staffDismissAdjustment = onCall((request: CallableRequest) =>
   staffAnswer('staffDismissAdjustment', () =>
     staffDesk().dismissAdjustment(request.auth, request.data),
   ),
+);
+
+// ---------------------------------------------------------------------------------------------
+// The owner's desk: flash deals, their push and the programme's figures (functions/src/manager.ts)
+
+let managerDesk: ManagerDesk | undefined;
+
+function manager(): ManagerDesk {
+  managerDesk ??= createManagerDesk({
+    db: getFirestore(),
+    now: () => Timestamp.now().toMillis(),
+    messaging: () => chooseMessaging({ env: process.env, fcm: () => getMessaging() }),
+    timeZone: storeTimeZone(),
+    log: (line) => logger.warn(line),
+  });
+  return managerDesk;
+}
+
+async function managerAnswer<T>(name: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof ManagerError)
+      throw new HttpsError(error.code, error.message, error.details);
+    if (isContention(error)) {
+      logger.warn(
+        `[manager] ${name} turned away under load:`,
+        error instanceof Error ? error.message : error,
+      );
+      throw new HttpsError('aborted', STAFF_MESSAGES.busy);
+    }
+    logger.error(`[manager] ${name} failed:`, error instanceof Error ? error.message : error);
+    throw new HttpsError('internal', 'Something went wrong. Please try again.');
+  }
+}
+
+// Like the staff callables, guarded by the claim on the caller's ID token, checked first.
+export const managerListDeals = onCall((request: CallableRequest) =>
+  managerAnswer('managerListDeals', () => manager().listDeals(request.auth)),
+);
+
+export const managerSaveDeal = onCall(
+  { timeoutSeconds: 300, memory: '512MiB' },
+  (request: CallableRequest) =>
+    managerAnswer('managerSaveDeal', () => manager().saveDeal(request.auth, request.data)),
+);
+
+export const managerEndDeal = onCall((request: CallableRequest) =>
+  managerAnswer('managerEndDeal', () => manager().endDeal(request.auth, request.data)),
+);
+
+export const managerNotifyDeal = onCall(
+  { timeoutSeconds: 300, memory: '512MiB' },
+  (request: CallableRequest) =>
+    managerAnswer('managerNotifyDeal', () => manager().notifyDeal(request.auth, request.data)),
+);
+
+export const managerFigures = onCall((request: CallableRequest) =>
+  managerAnswer('managerFigures', () => manager().figures(request.auth)),
 );

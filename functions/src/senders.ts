@@ -78,7 +78,7 @@ export function twilioSender(config: TwilioConfig): SmsSender {
   };
 }
 
-function isLoopback(url: string): boolean {
+export function isLoopback(url: string): boolean {
   try {
     const { hostname, protocol } = new URL(url);
     return (

@@ -35,6 +35,7 @@ import type {
 import { creditPoints, type CreditDeps } from './credit';
 import { isContention } from './verification';
 import { type MemberRecords } from './member';
+import { countCredit, countSpin } from './programmeCounters';
 import { docId, get, SERVER_TIME, type ServerStore, type ServerTx } from './serverStore';
 
 /** per account: the counters of the days before they were counted per phone, and the last balances seen */
@@ -365,12 +366,15 @@ export async function spin(
       source === 'daily' ? { ...used, daily: used.daily + 1 } : { ...used, bonus: used.bonus + 1 };
     const index = pickWinner(random);
     const prize = PRIZE_TABLE[index];
+    // the programme's figures count it in the same transaction (programmeCounters.ts)
+    const counted = await countSpin(tx, store, day, prize.label);
     const points = prizePoints(prize);
     // the chosen store's POS found the customer (a store that knows none refused above)
     const credit: WinCredit = points > 0 && customer ? { status: 'pending' } : { status: 'none' };
     const winId = deps.store.newId();
 
     seen.write();
+    counted();
     tx.set(PHONE_SPIN_COUNTERS, docId(phoneKey(records.phone)), {
       day,
       week,
@@ -490,8 +494,15 @@ export async function settleWinCredit(
   await deps.store.transaction(async (tx) => {
     const now = await tx.get('spinWins', winId);
     // a win staff have settled at the till meanwhile (applied, dismissed) stays as they left it
-    if (now && (now.creditStatus === 'pending' || now.creditStatus === 'queued'))
+    if (now && (now.creditStatus === 'pending' || now.creditStatus === 'queued')) {
+      // the programme's figures count the points in the same transaction
+      const counted =
+        outcome.status === 'applied'
+          ? await countCredit(tx, String(now.store), Number(now.points))
+          : null;
       tx.update('spinWins', winId, creditFields(outcome));
+      counted?.();
+    }
   });
   return outcome;
 }

@@ -27,6 +27,7 @@ import {
   type Transaction,
 } from 'firebase-admin/firestore';
 
+import { localDate, STORE_TIME_ZONE_DEFAULT } from '../../core/loyalty/calendar';
 import { prizeStage, redeemRefusal } from '../../core/loyalty/pickup';
 import { memberTier, readPoints } from '../../core/loyalty/tiers';
 import type {
@@ -41,6 +42,7 @@ import type {
 import { STORES } from './configNames';
 import type { CreditRequest, CreditResult } from './credit';
 import type { MemberRecords } from './member';
+import { countCredit, countRedemption } from './programmeCounters';
 import { isContention } from './verification';
 import {
   isFull,
@@ -153,6 +155,8 @@ export interface StaffDeps {
   /** both stores' records of the member, or null without a linked phone */
   records(uid: string): Promise<MemberRecords | null>;
   credit(request: CreditRequest): Promise<CreditResult>;
+  /** the stores' zone, in which the programme's counters count days */
+  timeZone?: string;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -556,6 +560,13 @@ export function createStaffDesk(deps: StaffDeps) {
         // the prize goes to the holder of a proved rewards phone, read with the win
         const link = await tx.get(db.collection('linkedPhones').doc(memberId));
         if (!hasPhone(link)) throw new StaffError('failed-precondition', STAFF_MESSAGES.unlinked);
+        // the programme's figures count it in the same transaction (programmeCounters.ts)
+        const counted = await countRedemption(
+          counterTx(tx),
+          String(data.store ?? store),
+          localDate(now(), deps.timeZone ?? STORE_TIME_ZONE_DEFAULT),
+        );
+        counted();
         tx.update(ref, {
           redeemed: true,
           redeemedAt: FieldValue.serverTimestamp(),
@@ -695,6 +706,12 @@ export function createStaffDesk(deps: StaffDeps) {
       const winId = winIdOf(id, entry);
       await db.runTransaction(async (tx) => {
         const win = winId ? await tx.get(db.collection('spinWins').doc(winId)) : null;
+        // the programme's figures count the points in the same transaction (read first)
+        const credited =
+          win?.exists && win.get('userId') === entry.userId && win.get('creditStatus') !== 'applied'
+            ? await countCredit(counterTx(tx), store, Number(entry.pointsToAdd))
+            : null;
+        credited?.();
         tx.update(ref, {
           applied: true,
           appliedAt: FieldValue.serverTimestamp(),

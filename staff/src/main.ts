@@ -34,6 +34,7 @@ import type {
   StoreSummary,
 } from '../../core/staff/wire';
 
+import { mountManagerDesk } from './manager';
 import { cameraProblem, readCodeFromFile, startCameraScan, type CameraScan } from './scanner';
 
 declare const __STAFF_CONFIG__: {
@@ -279,6 +280,8 @@ function showDesk(user: User, store: StoreKind) {
   );
   member.hidden = true;
   void loadQueue(store, queue);
+  // the owner's desk, for an account with the claim `manager` (staff/src/manager.ts)
+  void mountManagerDesk(root, user, callable);
 }
 
 function findSection(store: StoreKind, memberSection: HTMLElement): HTMLElement {

@@ -59,6 +59,8 @@ function bearer(uid: string | null): Record<string, string> {
       sub: uid,
       user_id: uid,
       ...(emailOf(uid) ? { email: emailOf(uid), name: nameOf(uid) } : {}),
+      // "boss" carries the claims of the owner's desk, which the rules give nothing to
+      ...(uid === 'boss' ? { staff: true, manager: true } : {}),
       firebase: { sign_in_provider: 'password', identities: {} },
     }),
     '',
@@ -506,6 +508,27 @@ suite('firestore.rules', () => {
         () => write('alice', `flashDeals/${auto()}`, { active: true, title: 'Mine' }, false),
         'denied',
       ],
+      [
+        'nor a manager: deals are written by the manager callables',
+        () => write('boss', `flashDeals/${auto()}`, { active: true, title: 'Mine' }, false),
+        'denied',
+      ],
+      [
+        'nor changes one',
+        () => write('boss', 'flashDeals/deal1', { active: false }, true),
+        'denied',
+      ],
+      ['nor deletes one', () => remove('boss', 'flashDeals/deal1'), 'denied'],
+      [
+        "a deal's send record is the functions' alone",
+        () => get('boss', 'flashDealSends/deal1'),
+        'denied',
+      ],
+      [
+        'even to write',
+        () => write('alice', 'flashDealSends/deal1', { state: 'sent', sent: 0 }),
+        'denied',
+      ],
     ]);
   });
 
@@ -524,6 +547,7 @@ suite('firestore.rules', () => {
         'pointLeases/recreational_c-1',
         'spinWinCredits/x',
         'posCustomerPhones/recreational_c-1',
+        'programmeCounters/recreational',
       ].map((path) => [
         `and the functions' ${path.split('/')[0]}`,
         () => write('alice', path, { dailyUsed: 0, userId: 'alice' }),
