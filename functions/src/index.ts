@@ -9,7 +9,9 @@
  *   "askAssistant"         {messages}     Zubiko's reply to the conversation: {reply}
  * All answer signed-in callers only; App Check as `callableOptions` says. The counter's
  * callables (the member's claim code and the staff's, behind the `staff` claim) are at the end.
- * "settlePendingCredits" runs on a schedule: it credits the point prizes still pending.
+ * "deleteAccount"        {confirm}      deletes the caller's account (a sign-in of the last minutes)
+ * "settlePendingCredits" runs on a schedule: it credits the point prizes still pending; "cleanUp"
+ * every hour removes what is kept only for a while and finishes unfinished deletions.
  * Deploy with `firebase deploy --only functions`.
  */
 import { initializeApp } from 'firebase-admin/app';
@@ -23,6 +25,8 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { fetchInventory } from '../../core/pos/client';
 import { isTimeZone, STORE_TIME_ZONE_DEFAULT } from '../../core/loyalty/calendar';
 
+import { DELETION_MESSAGES } from '../../core/account/deletion';
+
 import { AssistantError, createAssistant, type Assistant } from './assistant';
 import {
   assistantDailyBudget,
@@ -33,9 +37,17 @@ import {
   POS_SECRETS,
   posAccess,
 } from './config';
+import { CLEANUP_SCHEDULE, cleanUp as runCleanUp, firestoreCleanupDb } from './cleanup';
 import { spinClock } from './clock';
 import { creditDeps, creditPoints, CREDIT_POS_TIMEOUT_MS } from './credit';
 import { CREDIT_SWEEP_SCHEDULE, settlePendingCredits as runSweep } from './creditSweep';
+import {
+  deleteAccount as runDeleteAccount,
+  DeletionError,
+  firebaseDeletionAuth,
+  firestoreDeletionDb,
+  type DeletionDeps,
+} from './deleteAccount';
 import { firestoreServerStore } from './firestoreStore';
 import { memberRecords as lookupMember } from './member';
 import { recordsFor } from './records';
@@ -433,4 +445,48 @@ export const staffDismissAdjustment = onCall((request: CallableRequest) =>
   staffAnswer('staffDismissAdjustment', () =>
     staffDesk().dismissAdjustment(request.auth, request.data),
   ),
+);
+
+// ---------------------------------------------------------------------------------------------
+// Leaving: deleting an account, and the hourly clean-up (deleteAccount.ts, cleanup.ts)
+
+function deletionDeps(): DeletionDeps {
+  return {
+    db: firestoreDeletionDb(getFirestore()),
+    auth: firebaseDeletionAuth(getAuth()),
+    now: () => Timestamp.now().toMillis(),
+    log: (line) => logger.info(line),
+  };
+}
+
+// The account page on the web has no App Check provider, as the staff page has none: the
+// deletion asks for a sign-in of the last minutes (the password given again) instead.
+export const deleteAccount = onCall({ timeoutSeconds: 120 }, async (request: CallableRequest) => {
+  const auth = request.auth;
+  const authTime = Number((auth?.token as { auth_time?: unknown } | undefined)?.auth_time);
+  try {
+    return await runDeleteAccount(
+      deletionDeps(),
+      auth ? { uid: auth.uid, authTime: Number.isFinite(authTime) ? authTime * 1000 : null } : null,
+      request.data,
+    );
+  } catch (error) {
+    if (error instanceof DeletionError) throw new HttpsError(error.code, error.message);
+    logger.error('[deleteAccount] failed:', error instanceof Error ? error.message : error);
+    throw new HttpsError('internal', DELETION_MESSAGES.failed);
+  }
+});
+
+/** Removes what is kept only for a while, and finishes account deletions left unfinished. */
+export const cleanUp = onSchedule(
+  { schedule: CLEANUP_SCHEDULE, timeoutSeconds: 540, retryCount: 0 },
+  async () => {
+    const report = await runCleanUp({
+      db: firestoreCleanupDb(getFirestore()),
+      now: () => Timestamp.now().toMillis(),
+      deletions: deletionDeps(),
+      log: (line) => logger.warn(line),
+    });
+    logger.info('[cleanup] done', report);
+  },
 );
