@@ -16,6 +16,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
+import { CLEANUP_EVERY_MS } from '../functions/src/cleanup';
 import { CREDIT_SWEEP_EVERY_MS } from '../functions/src/creditSweep';
 
 import { createBackendEngine, type BackendEngine, type Random } from './backend';
@@ -197,6 +198,17 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   }, CREDIT_SWEEP_EVERY_MS);
   // the schedule alone never keeps the process alive
   (sweep as unknown as { unref?: () => void }).unref?.();
+  // and the hourly clean-up, where the emulators stand behind the stack
+  const cleanup = setInterval(() => {
+    if (stackBackend.kind !== 'emulators') return;
+    stackBackend.cleanUp().catch((error) => {
+      console.warn(
+        '[devstack] the clean-up failed:',
+        error instanceof Error ? error.message : error,
+      );
+    });
+  }, CLEANUP_EVERY_MS);
+  (cleanup as unknown as { unref?: () => void }).unref?.();
 
   let closing: Promise<void> | undefined;
   return {
@@ -218,6 +230,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
     close() {
       closing ??= new Promise<void>((resolve) => {
         clearInterval(sweep);
+        clearInterval(cleanup);
         backend?.dispose();
         model.dispose();
         server.close(() => resolve());

@@ -1,7 +1,12 @@
 import { DELETION_MESSAGES } from '../../core/account/deletion';
 
+import * as staff from './staff';
 import {
+  CLAIM_CODES,
+  CLAIM_LIMITS,
+  CLAIM_OWNERS,
   DELETIONS,
+  LOOKUP_WINDOWS,
   deleteAccount,
   memoryDeletionDb,
   RECHECK_AFTER_MS,
@@ -122,6 +127,15 @@ async function finished() {
 }
 
 describe('deleteAccount', () => {
+  it('knows the counter’s collections and windows as the staff desk names them', () => {
+    expect([CLAIM_CODES, CLAIM_OWNERS, CLAIM_LIMITS]).toEqual([
+      staff.CLAIM_CODES,
+      staff.CLAIM_OWNERS,
+      staff.CLAIM_LIMITS,
+    ]);
+    expect([...LOOKUP_WINDOWS].sort()).toEqual(Object.keys(staff.LOOKUP_RULES).sort());
+  });
+
   it('removes the member’s documents, anonymises the wins, ends the codes and deletes the user', async () => {
     const run = setUp();
     await expect(run.call()).resolves.toEqual({ deleted: true });

@@ -15,9 +15,6 @@
  * stays a while so that the clean-up runs steps 1 to 3 once more after every ID token issued
  * before the deletion has run out (an hour), catching a write a second device made meanwhile.
  */
-import type { Auth } from 'firebase-admin/auth';
-import { FieldPath, FieldValue, type Firestore, type Query } from 'firebase-admin/firestore';
-
 import {
   DELETE_CONFIRM_WORD,
   DELETION_MESSAGES,
@@ -26,10 +23,15 @@ import {
 
 import { USAGE } from './assistant';
 import { SPIN_COUNTERS } from './spin';
-import { CLAIM_CODES, CLAIM_LIMITS, CLAIM_OWNERS, LOOKUP_RULES } from './staff';
 import { CODES, LIMITS } from './verification';
 
 export const DELETIONS = 'accountDeletions';
+// The counter's collections (staff.ts, which the in-process backend does not load): the
+// member's claim codes, the pointer to the latest, and the issue and lookup counters.
+export const CLAIM_CODES = 'claimCodes';
+export const CLAIM_OWNERS = 'claimOwners';
+export const CLAIM_LIMITS = 'claimLimits';
+export const LOOKUP_WINDOWS = ['minute', 'hour'] as const;
 /** the winners feed's name for a member whose account is gone (as the spin writes a nameless one) */
 export const FEED_NAME_GONE = 'A member';
 /** an unfinished deletion this old is finished by the clean-up */
@@ -111,10 +113,7 @@ async function removeDocuments(db: DeletionDb, uid: string): Promise<void> {
     [SPIN_COUNTERS, uid],
     [USAGE, uid],
     [CLAIM_LIMITS, `issue_${uid}`],
-    ...Object.keys(LOOKUP_RULES).map((window): [string, string] => [
-      CLAIM_LIMITS,
-      `lookup_${window}_${uid}`,
-    ]),
+    ...LOOKUP_WINDOWS.map((window): [string, string] => [CLAIM_LIMITS, `lookup_${window}_${uid}`]),
     [LIMITS, `sends_account_${uid}`],
   ];
   await each(
@@ -326,65 +325,5 @@ export function memoryDeletionDb() {
       failAt = n === null ? null : writes + n;
     },
     writes: () => writes,
-  };
-}
-
-// ---------------------------------------------------------------------------------------------
-// On Firestore and Firebase Auth (the admin SDK)
-
-/** gRPC's NOT_FOUND, as the admin SDK reports an update of a missing document */
-const NOT_FOUND = 5;
-
-export function firestoreDeletionDb(db: Firestore): DeletionDb {
-  const ids = async (query: Query) => (await query.select().get()).docs.map((doc) => doc.id);
-  return {
-    async get(collection, id) {
-      const snapshot = await db.collection(collection).doc(id).get();
-      return snapshot.exists ? (snapshot.data() ?? {}) : null;
-    },
-    async set(collection, id, data) {
-      await db.collection(collection).doc(id).set(data);
-    },
-    async update(collection, id, fields) {
-      try {
-        await db.collection(collection).doc(id).update(fields);
-      } catch (error) {
-        if ((error as { code?: unknown }).code !== NOT_FOUND) throw error;
-      }
-    },
-    async delete(collection, id) {
-      await db.collection(collection).doc(id).delete();
-    },
-    idsWhere: (collection, field, value) =>
-      ids(db.collection(collection).where(field, '==', value)),
-    idsWithPrefix: (collection, prefix) =>
-      ids(
-        db
-          .collection(collection)
-          .orderBy(FieldPath.documentId())
-          .startAt(prefix)
-          .endAt(`${prefix}\uf8ff`),
-      ),
-    deletionsBefore: (before) =>
-      ids(db.collection(DELETIONS).where('startedAt', '<=', before).limit(100)),
-    removeField: FieldValue.delete(),
-  };
-}
-
-const isUnknownUser = (error: unknown) =>
-  (error as { code?: unknown }).code === 'auth/user-not-found';
-
-export function firebaseDeletionAuth(auth: Auth): DeletionAuth {
-  return {
-    async disable(uid) {
-      await auth.updateUser(uid, { disabled: true }).catch((error: unknown) => {
-        if (!isUnknownUser(error)) throw error;
-      });
-    },
-    async remove(uid) {
-      await auth.deleteUser(uid).catch((error: unknown) => {
-        if (!isUnknownUser(error)) throw error;
-      });
-    },
   };
 }

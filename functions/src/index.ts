@@ -44,10 +44,9 @@ import { CREDIT_SWEEP_SCHEDULE, settlePendingCredits as runSweep } from './credi
 import {
   deleteAccount as runDeleteAccount,
   DeletionError,
-  firebaseDeletionAuth,
-  firestoreDeletionDb,
   type DeletionDeps,
 } from './deleteAccount';
+import { firebaseDeletionAuth, firestoreDeletionDb } from './deleteAccountFirestore';
 import { firestoreServerStore } from './firestoreStore';
 import { memberRecords as lookupMember } from './member';
 import { recordsFor } from './records';

@@ -18,6 +18,7 @@ import { log } from '@/shared/log';
 import { brandColors, useTheme } from '@/shell/theme';
 import { pageEndClearance, profileColors } from '@/shell/theme/tokens';
 
+import { DeleteAccountModal } from './DeleteAccountModal';
 import { ProfileLinkModal } from './ProfileScreenLinkModal';
 import { BadgeStrip, PROFILE_SETTINGS_ROWS, PROFILE_TIERS, StoreCards } from './ProfileScreenParts';
 import { useBusyTask } from './useBusyTask';
@@ -60,6 +61,7 @@ export function ProfileScreen() {
   const user = useProfileUser();
   const { mapSearchUrl, stores } = useMemo(() => getSettings(), []);
   const [linkOpen, setLinkOpen] = useState(false);
+  const [deleteOpen, setDeleteOpen] = useState(false);
   const [phoneInput, setPhoneInput] = useState('');
   const [signingOut, runSignOut] = useBusyTask();
 
@@ -244,6 +246,11 @@ export function ProfileScreen() {
             ))}
           </View>
 
+          <YourDataCard
+            onPrivacy={() => router.push('/privacy')}
+            onDelete={() => setDeleteOpen(true)}
+          />
+
           <Text accessibilityRole="header" style={[styles.storesTitle, { color: colors.text }]}>
             Our Stores
           </Text>
@@ -277,6 +284,39 @@ export function ProfileScreen() {
         onUnlink={unlink}
         onClose={() => setLinkOpen(false)}
       />
+      <DeleteAccountModal visible={deleteOpen} onClose={() => setDeleteOpen(false)} />
+    </View>
+  );
+}
+
+/** What the app keeps about the member, and leaving: the privacy page and the deletion. */
+function YourDataCard({ onPrivacy, onDelete }: { onPrivacy: () => void; onDelete: () => void }) {
+  const { colors, isDark } = useTheme();
+  const pink = isDark ? profileColors.pinkText.dark : profileColors.pinkText.light;
+  const rows = [
+    { icon: '🔒', label: 'Your Data & Privacy', onPress: onPrivacy, color: colors.text },
+    { icon: '🗑️', label: 'Delete Account', onPress: onDelete, color: pink },
+  ];
+  return (
+    <View style={[styles.card, { backgroundColor: colors.card }]}>
+      <Text accessibilityRole="header" style={[styles.cardTitle, { color: colors.text }]}>
+        Your Data
+      </Text>
+      {rows.map((row, index) => (
+        <Fragment key={row.label}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={row.label}
+            onPress={row.onPress}
+            style={({ pressed }) => [styles.settingsRow, pressed && styles.pressed]}
+          >
+            <Text style={styles.rowIcon}>{row.icon}</Text>
+            <Text style={[styles.rowLabel, { color: row.color }]}>{row.label}</Text>
+            <Text style={[styles.chevron, { color: colors.subtext }]}>›</Text>
+          </Pressable>
+          {index === 0 && <View style={[styles.rowDivider, { backgroundColor: colors.border }]} />}
+        </Fragment>
+      ))}
     </View>
   );
 }

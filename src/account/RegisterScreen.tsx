@@ -285,6 +285,16 @@ export function RegisterScreen() {
               I agree to the Terms of Service and Privacy Policy
             </Text>
           </Pressable>
+          <Pressable
+            role="link"
+            accessibilityLabel="Read what the app collects and why"
+            onPress={() => router.push('/privacy')}
+            style={styles.privacyLink}
+          >
+            <Text style={[styles.privacyLinkText, { color: colors.navyText }]}>
+              Read what the app collects and why
+            </Text>
+          </Pressable>
 
           <Pressable
             role="button"
@@ -315,6 +325,8 @@ export function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
+  privacyLink: { alignSelf: 'flex-start', paddingVertical: 6, marginBottom: 8 },
+  privacyLinkText: { fontSize: 14, fontWeight: '600', textDecorationLine: 'underline' },
   flex: { flex: 1 },
   screen: {
     flexGrow: 1,

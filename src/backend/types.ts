@@ -217,7 +217,11 @@ export type AuthErrorCode =
   | 'auth/weak-password'
   | 'auth/network-request-failed'
   | 'auth/too-many-requests'
+  | 'auth/user-mismatch'
   | 'auth/internal-error';
+
+/** How a signed-in member proves again who they are: the password, or a Google sign-in. */
+export type Reauthentication = { password: string } | { googleIdToken: string };
 
 export interface AuthPort {
   /** Reports the current user once at start (after restoring a stored sign-in) and at every change. */
@@ -233,6 +237,12 @@ export interface AuthPort {
   sendPasswordReset(email: string): Promise<void>;
   /** Creates the account, signs it in, then sets its display name when one is given. */
   createAccount(email: string, password: string, displayName?: string): Promise<BackendUser>;
+  /**
+   * The signed-in member proves again who they are (before deleting the account). A wrong
+   * password is "auth/wrong-password" or "auth/invalid-credential"; a Google account other than
+   * the signed-in one, "auth/user-mismatch".
+   */
+  reauthenticate(proof: Reauthentication): Promise<void>;
   signOut(): Promise<void>;
 }
 

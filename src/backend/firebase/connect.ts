@@ -6,8 +6,10 @@ import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/
 import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
+  EmailAuthProvider,
   GoogleAuthProvider,
   onAuthStateChanged,
+  reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
@@ -271,6 +273,16 @@ export function connectFirebase(
       }
       for (const report of [...profileListeners]) report();
       return toUser(made)!;
+    },
+    async reauthenticate(proof) {
+      const user = authHandle.currentUser;
+      if (!user) throw codedError('auth/user-not-found', 'Nobody is signed in.');
+      const credential =
+        'password' in proof
+          ? EmailAuthProvider.credential(user.email ?? '', proof.password)
+          : GoogleAuthProvider.credential(proof.googleIdToken);
+      // the ID token from now on carries this moment as its sign-in time
+      await reauthenticateWithCredential(user, credential);
     },
     signOut: () => signOut(authHandle),
   };

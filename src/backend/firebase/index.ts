@@ -130,6 +130,10 @@ export function createFirebaseBackend(
       sdk()
         .then((backend) => backend.auth.createAccount(email, password, displayName))
         .catch(authFailure),
+    reauthenticate: (proof) =>
+      sdk()
+        .then((backend) => backend.auth.reauthenticate(proof))
+        .catch(authFailure),
     signOut: () =>
       sdk()
         .then((backend) => backend.auth.signOut())

@@ -245,6 +245,18 @@ export function createWireBackend({ kind, transport, store }: WireBackendOptions
     },
     createAccount: (email, password, displayName) =>
       signedInBy('auth/signUp', { email, password, displayName: displayName ?? null }),
+    async reauthenticate(proof) {
+      await ready;
+      const token = session?.token ?? null;
+      if (!token) throw codedError('auth/user-not-found', 'Nobody is signed in.');
+      try {
+        await transport.request('auth/reauthenticate', proof, token);
+      } catch (error) {
+        const failure = asTransportError(error);
+        if (failure.status === 401) await sessionRejected(token);
+        throw authError(failure);
+      }
+    },
     async signOut() {
       await ready;
       const ended = session;
