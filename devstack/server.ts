@@ -34,6 +34,7 @@ import {
 } from './model';
 import { createPosEngine, mountPos, localPosCredentials, POS_MOUNT, posPart } from './pos';
 import { DEFAULT_SEED, SEEDS, type StackEngines } from './seeds';
+import { mountAccountPages } from './accountPages';
 import { mountStaffPage } from './staffPage';
 import { emulatorBackend, engineBackend, type StackBackend } from './stackBackend';
 
@@ -150,6 +151,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   mountPos(app, pos);
   mountModel(app, model);
   mountStaffPage(app, { emulators: options.emulators, stackUrl: () => publicUrl });
+  mountAccountPages(app, { emulators: options.emulators, stackUrl: () => publicUrl });
 
   const seed = async (name: string = DEFAULT_SEED) => {
     const run = SEEDS[name];
