@@ -70,7 +70,8 @@ it('a member deletes the account on the web page, which names the app, the store
   const email = 'webleaver@tovani.test';
   await stack().createAccount(email, 'secret99', 'Web Leaver');
   const browser = browserOf();
-  const context = await browser.newContext();
+  // the page's policy allows only its own script: the accessibility checker is let in past it
+  const context = await browser.newContext({ bypassCSP: true });
   const page = await context.newPage();
   await page.goto(`${stackUrl()}/account/delete/`);
   await page.getByRole('heading', { name: 'Delete your Tovani Korrin Rewards account' }).waitFor();
@@ -97,8 +98,12 @@ it('a member deletes the account on the web page, which names the app, the store
 });
 
 it('the privacy page opens from onboarding and on the web, with what is collected and why', async () => {
-  const page = await openApp(browserOf(), '/onboarding');
-  await button(page, 'Privacy').first().click();
+  const page = await openApp(browserOf(), '/');
+  await page.getByText('I am 21 or older').click();
+  await waitForPath(page, '/onboarding');
+  // as a keyboard user reaches it: the pager's own scrolling takes the pointer on the web
+  await button(page, 'Privacy').first().focus();
+  await page.keyboard.press('Enter');
   await waitForPath(page, '/privacy');
   await page.getByRole('heading', { name: "Zubiko's messages" }).waitFor();
   await expectNoA11yViolations(page, 'privacy');

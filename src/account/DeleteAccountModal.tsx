@@ -41,15 +41,13 @@ const WRONG_PASSWORD_CODES = ['auth/wrong-password', 'auth/invalid-credential'];
 type Prizes = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; names: string[] };
 
 /** The member's prizes staff have not handed over yet, by name and store. */
-function usePrizesWaiting(visible: boolean): Prizes {
+function usePrizesWaiting(): Prizes {
   const [prizes, setPrizes] = useState<Prizes>({ state: 'loading' });
   useEffect(() => {
-    if (!visible) return;
     const backend = getBackend();
     const uid = backend.auth.currentUser()?.uid;
     if (!uid) return;
     let live = true;
-    setPrizes({ state: 'loading' });
     backend.db
       .query('spinWins', {
         where: [
@@ -72,20 +70,20 @@ function usePrizesWaiting(visible: boolean): Prizes {
     return () => {
       live = false;
     };
-  }, [visible]);
+  }, []);
   return prizes;
 }
 
 export interface DeleteAccountModalProps {
-  visible: boolean;
   onClose: () => void;
 }
 
-export function DeleteAccountModal({ visible, onClose }: DeleteAccountModalProps) {
+/** Drawn only while open, so that every opening starts with empty fields. */
+export function DeleteAccountModal({ onClose }: DeleteAccountModalProps) {
   const router = useRouter();
   const { colors, isDark } = useTheme();
   const { setSelectedStore } = useStore();
-  const prizes = usePrizesWaiting(visible);
+  const prizes = usePrizesWaiting();
   const [password, setPassword] = useState('');
   const [typed, setTyped] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -95,12 +93,8 @@ export function DeleteAccountModal({ visible, onClose }: DeleteAccountModalProps
   const confirmed = typed.trim().toUpperCase() === DELETE_CONFIRM_WORD;
 
   useEffect(() => {
-    if (!visible) return;
-    setPassword('');
-    setTyped('');
-    setError(null);
     if (google) configureGoogleSignIn();
-  }, [visible, google]);
+  }, [google]);
 
   /** Proves who the member is, deletes the account, signs out and opens the age gate. */
   const deleteWith = (proof: () => Promise<Reauthentication | null>) =>
@@ -164,7 +158,7 @@ export function DeleteAccountModal({ visible, onClose }: DeleteAccountModalProps
 
   return (
     <Modal
-      visible={visible}
+      visible
       transparent
       animationType="fade"
       onRequestClose={onClose}

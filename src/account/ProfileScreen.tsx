@@ -284,7 +284,7 @@ export function ProfileScreen() {
         onUnlink={unlink}
         onClose={() => setLinkOpen(false)}
       />
-      <DeleteAccountModal visible={deleteOpen} onClose={() => setDeleteOpen(false)} />
+      {deleteOpen ? <DeleteAccountModal onClose={() => setDeleteOpen(false)} /> : null}
     </View>
   );
 }
