@@ -38,6 +38,8 @@ export function devstackControl(url: string) {
       call<{ ok: true; offsetMs: number }>('POST', '/__dev/clock', { at }),
     /** runs the scheduled sweep of pending credits now; resolves once the run has ended */
     settleCredits: () => call<{ ok: true }>('POST', '/__dev/credits/settle', {}),
+    /** runs the hourly clean-up now; resolves once the run has ended */
+    cleanUp: () => call<{ ok: true }>('POST', '/__dev/cleanup/run', {}),
     /** the shared menu's cache as if `ms` had passed: the next menu load reads the POS */
     ageMenu: (ms = 61_000) => call<{ ok: true }>('POST', '/__dev/menu/age', { ms }),
     /** the POS simulator's state: per store its customers, counts and the calls it answered */

@@ -251,6 +251,15 @@ export function mountDevRoutes(
     }
   });
 
+  /** Runs the clean-up now, as its hourly schedule does; answers once it ran. */
+  app.post('/__dev/cleanup/run', async (c) => {
+    try {
+      return c.json({ ok: true, ...(await backend.cleanUp()) });
+    } catch (error) {
+      return errorResponse(c, error);
+    }
+  });
+
   app.get('/__dev/faults', (c) => c.json(allFaults()));
   /** The body replaces every fault: what it leaves out is switched off. */
   app.post('/__dev/faults', async (c) => {

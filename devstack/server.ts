@@ -16,6 +16,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
+import { CLEANUP_EVERY_MS } from '../functions/src/cleanup';
 import { CREDIT_SWEEP_EVERY_MS } from '../functions/src/creditSweep';
 
 import { createBackendEngine, type BackendEngine, type Random } from './backend';
@@ -33,6 +34,7 @@ import {
 } from './model';
 import { createPosEngine, mountPos, localPosCredentials, POS_MOUNT, posPart } from './pos';
 import { DEFAULT_SEED, SEEDS, type StackEngines } from './seeds';
+import { mountAccountPages } from './accountPages';
 import { mountStaffPage } from './staffPage';
 import { emulatorBackend, engineBackend, type StackBackend } from './stackBackend';
 
@@ -149,6 +151,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   mountPos(app, pos);
   mountModel(app, model);
   mountStaffPage(app, { emulators: options.emulators, stackUrl: () => publicUrl });
+  mountAccountPages(app, { emulators: options.emulators, stackUrl: () => publicUrl });
 
   const seed = async (name: string = DEFAULT_SEED) => {
     const run = SEEDS[name];
@@ -197,6 +200,17 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   }, CREDIT_SWEEP_EVERY_MS);
   // the schedule alone never keeps the process alive
   (sweep as unknown as { unref?: () => void }).unref?.();
+  // and the hourly clean-up, where the emulators stand behind the stack
+  const cleanup = setInterval(() => {
+    if (stackBackend.kind !== 'emulators') return;
+    stackBackend.cleanUp().catch((error) => {
+      console.warn(
+        '[devstack] the clean-up failed:',
+        error instanceof Error ? error.message : error,
+      );
+    });
+  }, CLEANUP_EVERY_MS);
+  (cleanup as unknown as { unref?: () => void }).unref?.();
 
   let closing: Promise<void> | undefined;
   return {
@@ -218,6 +232,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
     close() {
       closing ??= new Promise<void>((resolve) => {
         clearInterval(sweep);
+        clearInterval(cleanup);
         backend?.dispose();
         model.dispose();
         server.close(() => resolve());

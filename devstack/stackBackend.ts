@@ -58,6 +58,8 @@ export interface StackBackend {
    * no schedules); settles when the run has ended. What the run reports, where it can tell.
    */
   settleCredits(): Promise<Record<string, unknown>>;
+  /** Runs the hourly clean-up once, as its schedule does; settles when the run has ended. */
+  cleanUp(): Promise<Record<string, unknown>>;
   reset(): Promise<void>;
   /** sets the emulators up as a hosted project behaves (enumeration protection) */
   configure?(): Promise<void>;
@@ -77,6 +79,7 @@ export function passwordProblem(password: string): string | null {
 const FUNCTIONS_REGION = 'us-central1';
 
 const COLLECTIONS = [
+  'accountDeletions',
   'claimCodes',
   'claimOwners',
   'staffAudit',
@@ -127,6 +130,23 @@ export function emulatorBackend(
         link,
       );
     }
+  }
+
+  /**
+   * A scheduled function itself, run by the Functions emulator as Cloud Scheduler would run it;
+   * the emulator keeps it as an event trigger, named by its id and index ("-0").
+   */
+  async function runSchedule(name: string, what: string): Promise<Record<string, unknown>> {
+    const { hosts, projectId } = target;
+    const trigger = `${FUNCTIONS_REGION}-${name}-0`;
+    const url = `http://${hosts.functions}/functions/projects/${projectId}/triggers/${trigger}`;
+    const answer = await nodeFetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    if (!answer.ok) throw new Error(`${what} did not run (HTTP ${answer.status}).`);
+    return {};
   }
 
   return {
@@ -183,20 +203,8 @@ export function emulatorBackend(
       mailed.clear();
       await admin.clear();
     },
-    async settleCredits() {
-      // The scheduled function itself, run by the Functions emulator as Cloud Scheduler would
-      // run it; the emulator keeps it as an event trigger, named by its id and index ("-0").
-      const { hosts, projectId } = target;
-      const trigger = `${FUNCTIONS_REGION}-settlePendingCredits-0`;
-      const url = `http://${hosts.functions}/functions/projects/${projectId}/triggers/${trigger}`;
-      const answer = await nodeFetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: '{}',
-      });
-      if (!answer.ok) throw new Error(`The credit sweep did not run (HTTP ${answer.status}).`);
-      return {};
-    },
+    settleCredits: () => runSchedule('settlePendingCredits', 'The credit sweep'),
+    cleanUp: () => runSchedule('cleanUp', 'The clean-up'),
     configure: () => admin.configure(),
     faultKeys: [],
     setFaults: () => {},
@@ -254,6 +262,11 @@ export function engineBackend(engine: BackendEngine): StackBackend {
         engine.menuCache.heads.set(store, agedHead(head, ms));
     },
     settleCredits: async () => ({ ...(await engine.settlePendingCredits()) }),
+    cleanUp: async () => {
+      throw new Error(
+        'The clean-up runs on the emulators: the in-process backend keeps no expiries',
+      );
+    },
     reset: async () => engine.reset(),
     faultKeys: ['failWrites', 'latencyMs'],
     setFaults: (faults) => {

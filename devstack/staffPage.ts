@@ -17,7 +17,7 @@ import { emulatorBuildEnv } from './emulators';
 import { jsonError } from './http';
 
 /** Only this page's own code, the backend it calls, and the camera's pictures. */
-function securityHeaders(config: StaffPageConfig): Record<string, string> {
+export function securityHeaders(config: StaffPageConfig): Record<string, string> {
   const hosts = [config.emulators.auth, config.emulators.functions]
     .filter(Boolean)
     .map((host) => `http://${host}`);

@@ -38,6 +38,8 @@ interface Account {
   providers: Set<'password' | 'google.com'>;
   createdAt: number;
   lastSignInAt: number | null;
+  /** when the member last proved who they are: a sign-in, or the password asked again */
+  provedAt: number | null;
 }
 
 interface ResetCode {
@@ -78,6 +80,11 @@ const ERRORS = {
   userNotFound: () =>
     authError('user-not-found', 'There is no user record corresponding to this identifier.'),
   wrongPassword: () => authError('wrong-password', 'The password is invalid.'),
+  userMismatch: () =>
+    authError(
+      'user-mismatch',
+      'The supplied credentials do not correspond to the previously signed in user.',
+    ),
   invalidActionCode: () =>
     authError('invalid-action-code', 'This link is invalid or has already been used.'),
   expiredActionCode: () =>
@@ -148,6 +155,7 @@ export function createAccounts(options: AccountsOptions) {
     const token = newToken(random);
     sessions.set(token, account.uid);
     account.lastSignInAt = now();
+    account.provedAt = account.lastSignInAt;
     return { token, user: publicUser(account) };
   }
 
@@ -162,6 +170,7 @@ export function createAccounts(options: AccountsOptions) {
       providers: new Set(),
       createdAt: now(),
       lastSignInAt: null,
+      provedAt: null,
     };
     byUid.set(uid, account);
     uidByEmail.set(email, uid);
@@ -302,6 +311,48 @@ export function createAccounts(options: AccountsOptions) {
         }
       }
       if (ended) options.onSessionsEnded?.();
+    },
+
+    /**
+     * The signed-in member proves again who they are, by the password or (the dev form of) a
+     * Google token for the same address; the session's account counts as proved now.
+     */
+    async reauthenticate(
+      token: string,
+      proof: { password?: string | null; googleIdToken?: string | null },
+    ): Promise<void> {
+      const uid = sessions.get(token);
+      const account = uid === undefined ? undefined : byUid.get(uid);
+      if (!account) throw ERRORS.userNotFound();
+      if (typeof proof.password === 'string') {
+        if (!(await passwordMatches(account, proof.password))) {
+          throw options.enumerationProtection ? ERRORS.invalidCredential() : ERRORS.wrongPassword();
+        }
+      } else {
+        const idToken = proof.googleIdToken ?? '';
+        const rest = idToken.startsWith(DEV_GOOGLE_TOKEN_PREFIX)
+          ? idToken.slice(DEV_GOOGLE_TOKEN_PREFIX.length)
+          : null;
+        if (rest === null || !rest.includes(':')) throw ERRORS.invalidCredential();
+        if (normalizeEmail(rest.slice(0, rest.indexOf(':'))) !== account.email) {
+          throw ERRORS.userMismatch();
+        }
+      }
+      account.provedAt = now();
+    },
+
+    /** When the account last proved who it is (ms), or null. */
+    provedAt(uid: string): number | null {
+      return byUid.get(uid)?.provedAt ?? null;
+    },
+
+    /** Deletes the account: its sessions end, and its address is free again. */
+    remove(uid: string): void {
+      const account = byUid.get(uid);
+      if (!account) return;
+      endSessionsOf(uid);
+      byUid.delete(uid);
+      uidByEmail.delete(account.email);
     },
 
     /** The user a session token stands for, or null when it is unknown or has ended. */

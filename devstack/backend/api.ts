@@ -52,6 +52,14 @@ const OPERATIONS: Record<string, Handler> = {
     return {};
   },
   'auth/me': (engine, _body, token) => ({ user: engine.userFor(token) }),
+  'auth/reauthenticate': async (engine, body, token) => {
+    engine.userFor(token);
+    await engine.accounts.reauthenticate(token!, {
+      password: optionalText(body, 'password'),
+      googleIdToken: optionalText(body, 'googleIdToken'),
+    });
+    return {};
+  },
 
   'db/get': (engine, body, token) =>
     engine.documents.get(engine.callerFor(token), body.collection, body.id),

@@ -279,6 +279,12 @@ export function createDocuments(options: DocumentsOptions) {
       store(collection, checkId(rawId), checkData(rawData));
     },
 
+    /** The stack's own removal (an account's deletion): no rules, no faults. */
+    adminDelete(rawCollection: unknown, rawId: unknown): void {
+      const collection = checkCollection(rawCollection);
+      if (table(collection).delete(checkId(rawId))) changed(collection);
+    },
+
     dump(): Record<CollectionName, Record<string, WireData>> {
       const out = {} as Record<CollectionName, Record<string, WireData>>;
       for (const [name, docs] of collections) {

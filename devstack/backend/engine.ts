@@ -25,6 +25,12 @@ import { memberRecords } from '../../functions/src/member';
 import { recordsFor } from '../../functions/src/records';
 import { memoryServerStore, type ServerDoc } from '../../functions/src/serverStore';
 import { creditWin, spin, type SpinDeps } from '../../functions/src/spin';
+import {
+  deleteAccount,
+  DELETIONS,
+  type DeletionDb,
+  type Fields,
+} from '../../functions/src/deleteAccount';
 import { memoryPendingWins, settlePendingCredits } from '../../functions/src/creditSweep';
 // The functions' menu and its cache, on a cache in memory, reading the POS the stack is given.
 import { createMenuService, memoryMenuCache } from '../../functions/src/menu';
@@ -226,6 +232,97 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
     return user;
   }
 
+  // The account deletion's own logic, over the engine's three stores: the documents clients
+  // see, the functions' store (which copies its shown collections into those) and the
+  // verification's maps (codes, limits, the assistant's counts).
+  const deletionMarkers = new Map<string, Fields>();
+  const REMOVE = Symbol('remove');
+  const merged = (doc: Fields, fields: Fields) => {
+    const next = { ...doc };
+    for (const [name, value] of Object.entries(fields)) {
+      if (value === REMOVE) delete next[name];
+      else next[name] = value;
+    }
+    return next;
+  };
+  const deletionTables = (collection: string) => {
+    const visible = isCollectionName(collection) ? collection : null;
+    const verificationTable = verificationMemory.collections.get(collection);
+    return {
+      entries(): [string, Fields][] {
+        const all = new Map<string, Fields>();
+        for (const [id, doc] of verificationTable ?? []) all.set(id, doc as Fields);
+        for (const [id, doc] of Object.entries(serverDocs.docs(collection))) all.set(id, doc);
+        if (visible) {
+          for (const [id, doc] of Object.entries(documents.dump()[visible] ?? {}))
+            all.set(id, doc as Fields);
+        }
+        return [...all];
+      },
+      async update(id: string, fields: Fields | null) {
+        if (visible) {
+          const shown = documents.dump()[visible]?.[id];
+          if (shown && fields) documents.adminSet(visible, id, merged(shown as Fields, fields));
+          else if (shown) documents.adminDelete(visible, id);
+        }
+        await serverDocs.store.transaction(async (tx) => {
+          const held = await tx.get(collection, id);
+          if (held && fields) tx.set(collection, id, merged(held, fields));
+          else if (held) tx.delete(collection, id);
+        });
+        const kept = verificationTable?.get(id);
+        if (kept && fields) verificationTable!.set(id, merged(kept as Fields, fields) as never);
+        else if (kept) verificationTable!.delete(id);
+      },
+    };
+  };
+  const deletionDb: DeletionDb = {
+    get: async (collection, id) =>
+      collection === DELETIONS
+        ? (deletionMarkers.get(id) ?? null)
+        : (deletionTables(collection)
+            .entries()
+            .find(([found]) => found === id)?.[1] ?? null),
+    set: async (collection, id, data) => {
+      if (collection !== DELETIONS) throw new Error(`Only deletion markers are set here`);
+      deletionMarkers.set(id, { ...data });
+    },
+    update: async (collection, id, fields) => {
+      if (collection === DELETIONS) {
+        const marker = deletionMarkers.get(id);
+        if (marker) deletionMarkers.set(id, merged(marker, fields));
+      } else await deletionTables(collection).update(id, fields);
+    },
+    delete: async (collection, id) => {
+      if (collection === DELETIONS) deletionMarkers.delete(id);
+      else await deletionTables(collection).update(id, null);
+    },
+    idsWhere: async (collection, field, value) =>
+      deletionTables(collection)
+        .entries()
+        .filter(([, doc]) => doc[field] === value)
+        .map(([id]) => id),
+    idsWithPrefix: async (collection, prefix) =>
+      deletionTables(collection)
+        .entries()
+        .map(([id]) => id)
+        .filter((id) => id.startsWith(prefix)),
+    deletionsBefore: async (before) =>
+      [...deletionMarkers]
+        .filter(([, marker]) => Number(marker.startedAt) <= before)
+        .map(([id]) => id),
+    removeField: REMOVE,
+  };
+  const deletionDeps = {
+    db: deletionDb,
+    auth: {
+      // the in-process accounts have no disabled state: sessions end with the account
+      disable: async () => {},
+      remove: async (uid: string) => accounts.remove(uid),
+    },
+    now,
+  };
+
   async function call(caller: Caller, name: string, data: unknown): Promise<unknown> {
     const uid = caller?.uid ?? null;
     try {
@@ -238,6 +335,10 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
       if (name === 'spin') return await spin(spinDeps(), spinCaller(uid), data);
       if (name === 'creditWin') return await creditWin(spinDeps(), spinCaller(uid), data);
       if (name === 'getMenu') return await menu.getMenu(uid, data);
+      if (name === 'deleteAccount') {
+        const proved = uid ? accounts.provedAt(uid) : null;
+        return await deleteAccount(deletionDeps, uid ? { uid, authTime: proved } : null, data);
+      }
     } catch (error) {
       // The functions' refusals carry callable codes; give them an HTTP status.
       if (error instanceof Error && 'code' in error && !isEngineError(error)) {
@@ -328,6 +429,7 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
       verificationMemory.clear();
       serverDocs.clear();
       menuMemory.clear();
+      deletionMarkers.clear();
       faults = { failWrites: [], latencyMs: 0 };
     },
 

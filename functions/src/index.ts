@@ -10,9 +10,11 @@
  *   "askAssistant"         {messages}     Zubiko's reply to the conversation: {reply}
  * All answer signed-in callers only; App Check as `callableOptions` says. The counter's
  * callables (the member's claim code and the staff's, behind the `staff` claim) are at the end.
+ * "deleteAccount"        {confirm}      deletes the caller's account (a sign-in of the last minutes)
+ * "settlePendingCredits" runs on a schedule: it credits the point prizes still pending; "cleanUp"
+ * every hour removes what is kept only for a while and finishes unfinished deletions.
  * The owner's desk (flash deals, their one push, the programme's figures, behind the `manager`
  * claim) is at the very end.
- * "settlePendingCredits" runs on a schedule: it credits the point prizes still pending.
  * Deploy with `firebase deploy --only functions`.
  */
 import { initializeApp } from 'firebase-admin/app';
@@ -27,6 +29,8 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { fetchInventory } from '../../core/pos/client';
 import { isTimeZone, STORE_TIME_ZONE_DEFAULT } from '../../core/loyalty/calendar';
 
+import { DELETION_MESSAGES } from '../../core/account/deletion';
+
 import { AssistantError, createAssistant, type Assistant } from './assistant';
 import {
   assistantDailyBudget,
@@ -38,9 +42,16 @@ import {
   POS_SECRETS,
   posAccess,
 } from './config';
+import { CLEANUP_SCHEDULE, cleanUp as runCleanUp, firestoreCleanupDb } from './cleanup';
 import { spinClock } from './clock';
 import { creditDeps, creditPoints, CREDIT_POS_TIMEOUT_MS } from './credit';
 import { CREDIT_SWEEP_SCHEDULE, settlePendingCredits as runSweep } from './creditSweep';
+import {
+  deleteAccount as runDeleteAccount,
+  DeletionError,
+  type DeletionDeps,
+} from './deleteAccount';
+import { firebaseDeletionAuth, firestoreDeletionDb } from './deleteAccountFirestore';
 import { firestoreServerStore } from './firestoreStore';
 import { memberRecords as lookupMember } from './member';
 import { recordsFor } from './records';
@@ -508,4 +519,47 @@ export const managerNotifyDeal = onCall(
 
 export const managerFigures = onCall((request: CallableRequest) =>
   managerAnswer('managerFigures', () => manager().figures(request.auth)),
+);
+
+// Leaving: deleting an account, and the hourly clean-up (deleteAccount.ts, cleanup.ts)
+
+function deletionDeps(): DeletionDeps {
+  return {
+    db: firestoreDeletionDb(getFirestore()),
+    auth: firebaseDeletionAuth(getAuth()),
+    now: () => Timestamp.now().toMillis(),
+    log: (line) => logger.info(line),
+  };
+}
+
+// The account page on the web has no App Check provider, as the staff page has none: the
+// deletion asks for a sign-in of the last minutes (the password given again) instead.
+export const deleteAccount = onCall({ timeoutSeconds: 120 }, async (request: CallableRequest) => {
+  const auth = request.auth;
+  const authTime = Number((auth?.token as { auth_time?: unknown } | undefined)?.auth_time);
+  try {
+    return await runDeleteAccount(
+      deletionDeps(),
+      auth ? { uid: auth.uid, authTime: Number.isFinite(authTime) ? authTime * 1000 : null } : null,
+      request.data,
+    );
+  } catch (error) {
+    if (error instanceof DeletionError) throw new HttpsError(error.code, error.message);
+    logger.error('[deleteAccount] failed:', error instanceof Error ? error.message : error);
+    throw new HttpsError('internal', DELETION_MESSAGES.failed);
+  }
+});
+
+/** Removes what is kept only for a while, and finishes account deletions left unfinished. */
+export const cleanUp = onSchedule(
+  { schedule: CLEANUP_SCHEDULE, timeoutSeconds: 540, retryCount: 0 },
+  async () => {
+    const report = await runCleanUp({
+      db: firestoreCleanupDb(getFirestore()),
+      now: () => Timestamp.now().toMillis(),
+      deletions: deletionDeps(),
+      log: (line) => logger.warn(line),
+    });
+    logger.info('[cleanup] done', report);
+  },
 );

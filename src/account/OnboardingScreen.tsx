@@ -85,6 +85,7 @@ interface PageFrameProps {
   button: ButtonLook;
   scale: Animated.Value;
   onSkip: () => void;
+  onPrivacy: () => void;
   onForward: () => void;
   decoration?: ReactNode;
   children: ReactNode;
@@ -143,6 +144,11 @@ function PageFrame(props: PageFrameProps) {
       ) : null}
 
       <View style={styles.topBar}>
+        <Pressable role="button" onPress={props.onPrivacy} hitSlop={10}>
+          <Text style={[styles.skip, { color: props.themed ? colors.subtext : WHITE }]}>
+            Privacy
+          </Text>
+        </Pressable>
         {props.index < LAST_PAGE ? (
           <Pressable role="button" onPress={props.onSkip} hitSlop={10}>
             <Text style={[styles.skip, { color: props.themed ? colors.subtext : ink }]}>Skip</Text>
@@ -245,7 +251,16 @@ export function OnboardingScreen() {
     }
   };
 
-  const frame = { current: page, width, height, scale, onSkip: leave, onForward: forward };
+  const showPrivacy = () => router.push('/privacy');
+  const frame = {
+    current: page,
+    width,
+    height,
+    scale,
+    onSkip: leave,
+    onPrivacy: showPrivacy,
+    onForward: forward,
+  };
 
   return (
     <ScrollView
@@ -528,7 +543,13 @@ const styles = StyleSheet.create({
     opacity: 0.05,
     textAlign: 'center',
   },
-  topBar: { height: 56, paddingHorizontal: 24, alignItems: 'flex-end', justifyContent: 'flex-end' },
+  topBar: {
+    height: 56,
+    paddingHorizontal: 24,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+  },
   skip: { fontSize: 15, fontWeight: '600' },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 28, paddingVertical: 16 },
   bottomBar: {

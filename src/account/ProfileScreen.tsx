@@ -24,6 +24,7 @@ import { pageEndClearance, profileColors } from '@/shell/theme/tokens';
 import { ChangePasswordModal } from './ChangePasswordModal';
 import { ContactUsModal } from './ContactUsModal';
 import { openNotificationSetting } from './notificationSetting';
+import { DeleteAccountModal } from './DeleteAccountModal';
 import { ProfileLinkModal } from './ProfileScreenLinkModal';
 import {
   BadgeStrip,
@@ -78,6 +79,7 @@ export function ProfileScreen() {
   const [linkOpen, setLinkOpen] = useState(false);
   const [passwordOpen, setPasswordOpen] = useState(false);
   const [contactOpen, setContactOpen] = useState(false);
+  const [deleteOpen, setDeleteOpen] = useState(false);
   const [phoneInput, setPhoneInput] = useState('');
   const [signingOut, runSignOut] = useBusyTask();
 
@@ -305,6 +307,11 @@ export function ProfileScreen() {
             ))}
           </View>
 
+          <YourDataCard
+            onPrivacy={() => router.push('/privacy')}
+            onDelete={() => setDeleteOpen(true)}
+          />
+
           <Text accessibilityRole="header" style={[styles.storesTitle, { color: colors.text }]}>
             Our Stores
           </Text>
@@ -340,6 +347,39 @@ export function ProfileScreen() {
       />
       <ChangePasswordModal visible={passwordOpen} onClose={() => setPasswordOpen(false)} />
       <ContactUsModal visible={contactOpen} stores={stores} onClose={() => setContactOpen(false)} />
+      {deleteOpen ? <DeleteAccountModal onClose={() => setDeleteOpen(false)} /> : null}
+    </View>
+  );
+}
+
+/** What the app keeps about the member, and leaving: the privacy page and the deletion. */
+function YourDataCard({ onPrivacy, onDelete }: { onPrivacy: () => void; onDelete: () => void }) {
+  const { colors, isDark } = useTheme();
+  const pink = isDark ? profileColors.pinkText.dark : profileColors.pinkText.light;
+  const rows = [
+    { icon: '🔒', label: 'Your Data & Privacy', onPress: onPrivacy, color: colors.text },
+    { icon: '🗑️', label: 'Delete Account', onPress: onDelete, color: pink },
+  ];
+  return (
+    <View style={[styles.card, { backgroundColor: colors.card }]}>
+      <Text accessibilityRole="header" style={[styles.cardTitle, { color: colors.text }]}>
+        Your Data
+      </Text>
+      {rows.map((row, index) => (
+        <Fragment key={row.label}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={row.label}
+            onPress={row.onPress}
+            style={({ pressed }) => [styles.settingsRow, pressed && styles.pressed]}
+          >
+            <Text style={styles.rowIcon}>{row.icon}</Text>
+            <Text style={[styles.rowLabel, { color: row.color }]}>{row.label}</Text>
+            <Text style={[styles.chevron, { color: colors.subtext }]}>›</Text>
+          </Pressable>
+          {index === 0 && <View style={[styles.rowDivider, { backgroundColor: colors.border }]} />}
+        </Fragment>
+      ))}
     </View>
   );
 }

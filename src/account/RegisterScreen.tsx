@@ -292,6 +292,16 @@ export function RegisterScreen() {
             </Text>
           </Pressable>
           <LegalLine lead="Read the" style={styles.legal} />
+          <Pressable
+            role="link"
+            accessibilityLabel="Read what the app collects and why"
+            onPress={() => router.push('/privacy')}
+            style={styles.privacyLink}
+          >
+            <Text style={[styles.privacyLinkText, { color: colors.navyText }]}>
+              Read what the app collects and why
+            </Text>
+          </Pressable>
 
           <Pressable
             role="button"
@@ -324,6 +334,8 @@ export function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
+  privacyLink: { alignSelf: 'flex-start', paddingVertical: 6, marginBottom: 8 },
+  privacyLinkText: { fontSize: 14, fontWeight: '600', textDecorationLine: 'underline' },
   flex: { flex: 1 },
   screen: {
     flexGrow: 1,

@@ -222,11 +222,15 @@ export type AuthErrorCode =
   | 'auth/weak-password'
   | 'auth/network-request-failed'
   | 'auth/too-many-requests'
+  | 'auth/user-mismatch'
   | 'auth/internal-error'
   /** nobody is signed in (or the session has ended) */
   | 'auth/no-current-user'
   /** the account signs in another way (Google) and has no password to change */
   | 'auth/no-password';
+
+/** How a signed-in member proves again who they are: the password, or a Google sign-in. */
+export type Reauthentication = { password: string } | { googleIdToken: string };
 
 export interface AuthPort {
   /** Reports the current user once at start (after restoring a stored sign-in) and at every change. */
@@ -249,6 +253,12 @@ export interface AuthPort {
    * "auth/no-current-user". The user stays signed in here.
    */
   changePassword(currentPassword: string, newPassword: string): Promise<void>;
+  /**
+   * The signed-in member proves again who they are (before deleting the account). A wrong
+   * password is "auth/wrong-password" or "auth/invalid-credential"; a Google account other than
+   * the signed-in one, "auth/user-mismatch".
+   */
+  reauthenticate(proof: Reauthentication): Promise<void>;
   signOut(): Promise<void>;
 }
 

@@ -4,11 +4,19 @@ export const OPEN_ROUTES = ['login', 'register', 'agegate', 'onboarding'] as con
 
 export type StartRoute = 'agegate' | 'login';
 
+/** Pages for everyone, signed in or not, left where they are: the privacy page. */
+export const PUBLIC_ROUTES = ['privacy'] as const;
+
+const isPublicRoute = (segment: string | undefined) =>
+  (PUBLIC_ROUTES as readonly string[]).includes(segment ?? '');
+
 /** The app's page for an address the route table does not know: shown to everyone, as it is. */
 export const NOT_FOUND_ROUTE = '+not-found';
 
 export const isOpenRoute = (segment: string | undefined) =>
-  (OPEN_ROUTES as readonly string[]).includes(segment ?? '') || segment === NOT_FOUND_ROUTE;
+  (OPEN_ROUTES as readonly string[]).includes(segment ?? '') ||
+  segment === NOT_FOUND_ROUTE ||
+  isPublicRoute(segment);
 
 /**
  * Where a start has to open instead of the address it came in at, decided at the first report
@@ -46,7 +54,8 @@ export function evaluateGate({ loading, signedIn, segments }: GateInput): GateDe
   const first = segments[0];
   let redirect: GateDecision['redirect'];
   if (!signedIn && !isOpenRoute(first)) redirect = '/login';
-  else if (signedIn && first !== '(tabs)' && first !== NOT_FOUND_ROUTE) redirect = '/(tabs)';
+  else if (signedIn && first !== '(tabs)' && first !== NOT_FOUND_ROUTE && !isPublicRoute(first))
+    redirect = '/(tabs)';
 
   const screenView =
     segments.length > 0

@@ -296,6 +296,16 @@ export function connectFirebase(
       }
       await updatePassword(user, newPassword);
     },
+    async reauthenticate(proof) {
+      const user = authHandle.currentUser;
+      if (!user) throw codedError('auth/user-not-found', 'Nobody is signed in.');
+      const credential =
+        'password' in proof
+          ? EmailAuthProvider.credential(user.email ?? '', proof.password)
+          : GoogleAuthProvider.credential(proof.googleIdToken);
+      // the ID token from now on carries this moment as its sign-in time
+      await reauthenticateWithCredential(user, credential);
+    },
     signOut: () => signOut(authHandle),
   };
 

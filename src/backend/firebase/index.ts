@@ -134,6 +134,10 @@ export function createFirebaseBackend(
       sdk()
         .then((backend) => backend.auth.changePassword(currentPassword, newPassword))
         .catch(authFailure),
+    reauthenticate: (proof) =>
+      sdk()
+        .then((backend) => backend.auth.reauthenticate(proof))
+        .catch(authFailure),
     signOut: () =>
       sdk()
         .then((backend) => backend.auth.signOut())

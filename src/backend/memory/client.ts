@@ -257,6 +257,18 @@ export function createWireBackend({ kind, transport, store }: WireBackendOptions
         throw authError(refused);
       }
     },
+    async reauthenticate(proof) {
+      await ready;
+      const token = session?.token ?? null;
+      if (!token) throw codedError('auth/user-not-found', 'Nobody is signed in.');
+      try {
+        await transport.request('auth/reauthenticate', proof, token);
+      } catch (error) {
+        const failure = asTransportError(error);
+        if (failure.status === 401) await sessionRejected(token);
+        throw authError(failure);
+      }
+    },
     async signOut() {
       await ready;
       const ended = session;
