@@ -9,6 +9,8 @@ export interface NodeFetchInit {
   method?: string;
   headers?: Record<string, string>;
   body?: string;
+  /** gives up (rejects) when no answer has come by then */
+  timeoutMs?: number;
 }
 
 export interface NodeFetchResponse {
@@ -47,6 +49,11 @@ export function nodeFetch(url: string, init: NodeFetchInit = {}): Promise<NodeFe
       },
     );
     outgoing.on('error', reject);
+    if (init.timeoutMs !== undefined) {
+      outgoing.setTimeout(init.timeoutMs, () =>
+        outgoing.destroy(new Error(`no answer within ${init.timeoutMs} ms`)),
+      );
+    }
     outgoing.end(init.body);
   });
 }

@@ -229,6 +229,7 @@ run('npm start', () => {
     expect(await accountEmails()).toEqual([
       'demo@tovani.test',
       'kept@tovani.test',
+      'manager@tovani.test',
       'staff@tovani.test',
     ]);
     expect(Object.keys(await admin().collection('flashDeals'))).toContain('kept-deal');
@@ -247,7 +248,11 @@ run('npm start', () => {
     const fresh = startScript(['--fresh']);
     await fresh.waitFor(/Ready in/);
     expect(fresh.output()).toContain('started empty, as --fresh asks');
-    expect(await accountEmails()).toEqual(['demo@tovani.test', 'staff@tovani.test']);
+    expect(await accountEmails()).toEqual([
+      'demo@tovani.test',
+      'manager@tovani.test',
+      'staff@tovani.test',
+    ]);
 
     // the script, its watchdogs and the Firebase CLI killed at once: java and the web server stay
     const processes = runProcesses(fresh.runDir);

@@ -73,7 +73,9 @@ describe('the exported functions', () => {
     expect(Object.keys(exported).sort()).toEqual(
       [
         'askAssistant',
+        'cleanUp',
         'creditWin',
+        'deleteAccount',
         'firestoreStore',
         'getMenu',
         'issueClaimCode',
@@ -95,7 +97,7 @@ describe('the exported functions', () => {
         'verifyCode',
       ].sort(),
     );
-    expect(callables()).toHaveLength(18);
+    expect(callables()).toHaveLength(19);
   });
 
   it('every callable refuses a caller who is not signed in', async () => {
@@ -170,6 +172,8 @@ describe('the exported functions', () => {
     { name: 'managerSaveDeal', secrets: [], timeoutSeconds: 300 },
     { name: 'managerNotifyDeal', secrets: [], timeoutSeconds: 300 },
     { name: 'managerFigures', secrets: [] },
+    { name: 'deleteAccount', secrets: [], timeoutSeconds: 120 },
+    { name: 'cleanUp', secrets: [], timeoutSeconds: 540 },
   ])('$name names the secrets it reads and its time', ({ name, secrets, timeoutSeconds }) => {
     const endpoint = exported[name].__endpoint!;
     const named = (endpoint.secretEnvironmentVariables ?? []).map(

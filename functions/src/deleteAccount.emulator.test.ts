@@ -36,6 +36,8 @@ async function callable(
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
       body: JSON.stringify({ data }),
+      // a call whose worker was killed is given up on as the app gives up on it, then retried
+      timeoutMs: 30_000,
     });
     const text = await response.text();
     const body = JSON.parse(text) as {

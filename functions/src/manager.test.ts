@@ -411,7 +411,7 @@ describeOnEmulators('the owner’s desk on the emulators', () => {
       admin.setDocument('spinWins', id, {
         userId: 'u1',
         prize,
-        points: Number(/(\d+)/.exec(prize)![1]),
+        points: Number(/(\d+)/.exec(prize)?.[1] ?? 0),
         isPhysical: false,
         redeemed: false,
         store,
@@ -420,7 +420,9 @@ describeOnEmulators('the owner’s desk on the emulators', () => {
         ...extra,
       });
     await win('w1', 'recreational', '50 PTS', { creditStatus: 'applied' });
-    await win('w2', 'recreational', '25 PTS');
+    // a prize to pick up, redeemed at the till for a member with a proved phone
+    await win('w2', 'recreational', 'PRE-ROLL', { isPhysical: true });
+    await admin.setDocument('linkedPhones', 'u1', { phone: '12075550101' });
     const redeemed = await call('staffRedeemPrize', owner.token, {
       winId: 'w2',
       memberId: 'u1',
