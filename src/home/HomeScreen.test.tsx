@@ -53,6 +53,8 @@ interface Setup {
   beforeRender?: (uid: string) => Promise<void>;
   /** the points a dollar earns (the settings' default when left out) */
   rate?: number;
+  /** where the app opens ("/" when left out), e.g. as a tapped push routes it */
+  url?: string;
 }
 
 async function openHome({
@@ -63,6 +65,7 @@ async function openHome({
   tabs = false,
   beforeRender,
   rate,
+  url = '/',
 }: Setup = {}) {
   h = loyaltyHarness();
   const settings = localSettings();
@@ -102,7 +105,7 @@ async function openHome({
       '(tabs)/loyalty': () => <Probe name="Loyalty tab" />,
       '(tabs)/explore': () => <Probe name="Specials tab" />,
     },
-    { initialUrl: '/' },
+    { initialUrl: url },
   );
   await screen.findByText('MY BADGES');
   return { user, rendered };
@@ -371,6 +374,26 @@ describe('flash deals', () => {
   });
 
   const sheet = () => within(screen.getByTestId('flash-deal-sheet'));
+
+  it.each([
+    { name: 'a live deal opens its sheet', id: 'b', opens: 'Med day' },
+    { name: 'an ended or unknown deal opens nothing', id: 'gone', opens: null },
+  ])('a tapped push naming its deal: $name', async ({ id, opens }) => {
+    await openHome({
+      url: `/?flashDeal=${id}`,
+      deals: {
+        a: deal('Rec hour', 'rec', end(59.6 * MINUTE)),
+        b: deal('Med day', 'med', end(26 * 60 * MINUTE)),
+      },
+    });
+    await screen.findByText('FLASH DEALS');
+    if (opens) {
+      expect(await sheet().findByRole('header', { name: opens })).toBeTruthy();
+      expect(sheet().getByText('⚕️ Medical Store')).toBeTruthy();
+    } else {
+      expect(screen.queryByTestId('flash-deal-sheet')).toBeNull();
+    }
+  });
 
   it('a recreational deal opens on its own, in the recreational store, whichever store was chosen', async () => {
     await openHome({

@@ -2,7 +2,7 @@
  * The first tab: one scrolling page that greets the member and gathers, from both stores at
  * once, the day's promo, points, deals, badges, recent orders and the two store cards.
  */
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -55,6 +55,17 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
   const [verifying, setVerifying] = useState(false);
   // the flash deal whose sheet is open
   const [openDeal, setOpenDeal] = useState<HomeFlashDeal | null>(null);
+  // a tapped push names its deal: its sheet opens once the deal is among the live ones
+  const navigation = useNavigation();
+  const params = useLocalSearchParams<{ flashDeal?: string | string[] }>();
+  const askedDeal = Array.isArray(params.flashDeal) ? params.flashDeal[0] : params.flashDeal;
+  useEffect(() => {
+    if (!askedDeal) return;
+    const deal = flashDeals.find((candidate) => candidate.id === askedDeal);
+    if (!deal) return;
+    setOpenDeal(deal);
+    navigation.setParams({ flashDeal: undefined } as never);
+  }, [askedDeal, flashDeals, navigation]);
 
   // Which recreational customer is held, when diagnostics are on: its id and points only.
   const recId = recCustomer?.id;

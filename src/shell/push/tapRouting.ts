@@ -21,11 +21,21 @@ export const TAP_ROUTES: Readonly<Record<string, Href>> = {
   share: { pathname: '/(tabs)/loyalty', params: { tab: 'earn' } },
 };
 
-/** The route for a notification's data; null for no data, no action or an unknown one. */
+/** A deal id as the functions make them; anything else in a push's data is not followed. */
+const DEAL_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/**
+ * The route for a notification's data; null for no data, no action or an unknown one. A flash
+ * deal's push names its deal: the home opens that deal's sheet.
+ */
 export function routeForTap(data: NotificationData | null | undefined): Href | null {
   const action = data?.action;
   if (typeof action !== 'string' || !Object.prototype.hasOwnProperty.call(TAP_ROUTES, action)) {
     return null;
+  }
+  const dealId = (data as { dealId?: unknown }).dealId;
+  if (action === 'flashDeal' && typeof dealId === 'string' && DEAL_ID.test(dealId)) {
+    return { pathname: '/(tabs)', params: { flashDeal: dealId } };
   }
   return TAP_ROUTES[action];
 }
