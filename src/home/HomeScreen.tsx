@@ -59,13 +59,20 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
   const navigation = useNavigation();
   const params = useLocalSearchParams<{ flashDeal?: string | string[] }>();
   const askedDeal = Array.isArray(params.flashDeal) ? params.flashDeal[0] : params.flashDeal;
-  useEffect(() => {
-    if (!askedDeal) return;
+  const [shownAsk, setShownAsk] = useState<string | null>(null);
+  if (!askedDeal && shownAsk !== null) setShownAsk(null);
+  if (askedDeal && askedDeal !== shownAsk) {
     const deal = flashDeals.find((candidate) => candidate.id === askedDeal);
-    if (!deal) return;
-    setOpenDeal(deal);
-    navigation.setParams({ flashDeal: undefined } as never);
-  }, [askedDeal, flashDeals, navigation]);
+    if (deal) {
+      setShownAsk(askedDeal);
+      setOpenDeal(deal);
+    }
+  }
+  // once shown, the deal is taken off the route, so the same push tapped again opens it again
+  useEffect(() => {
+    if (askedDeal && askedDeal === shownAsk)
+      navigation.setParams({ flashDeal: undefined } as never);
+  }, [askedDeal, shownAsk, navigation]);
 
   // Which recreational customer is held, when diagnostics are on: its id and points only.
   const recId = recCustomer?.id;
