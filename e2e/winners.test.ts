@@ -76,8 +76,10 @@ it('a new member links the phone typed at registration, gets the bonus once, and
   await text(page, 'Rec 270').waitFor();
   await page.getByRole('tab', { name: /Loyalty/ }).click();
   await page.getByRole('radio', { name: 'REC 270' }).waitFor();
-  await page.getByRole('tab', { name: /^Prizes 1 unclaimed$/ }).click();
+  // the bonus is points already added: in the history, nothing to claim
+  await page.getByRole('tab', { name: /^Prizes/ }).click();
   await text(page, /^New account bonus · /).waitFor();
+  expect(await page.getByRole('tab', { name: /unclaimed$/ }).count()).toBe(0);
 
   // nobody has won yet: the ticker invites the first win, and makes none up
   await page.getByRole('tab', { name: 'Spin' }).click();
@@ -92,11 +94,10 @@ it('a new member links the phone typed at registration, gets the bonus once, and
     return !!disc && getComputedStyle(disc).transitionDuration === '4.5s';
   });
   expect(await text(page, NO_WINNERS).count()).toBe(1);
-  expect(await page.getByRole('tab', { name: /^Prizes 1 unclaimed$/ }).count()).toBe(1);
+  expect(await page.getByRole('tab', { name: /unclaimed$/ }).count()).toBe(0);
   expect(await button(page, 'Spinning...').count()).toBe(1);
 
   await text(page, 'You Won!').waitFor({ timeout: 15000 });
-  await page.getByRole('tab', { name: /^Prizes 2 unclaimed$/ }).waitFor();
   await text(page, 'Nell N.').first().waitFor();
   expect(await text(page, NO_WINNERS).count()).toBe(0);
 
