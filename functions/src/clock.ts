@@ -1,7 +1,8 @@
 /**
- * The spin function's clock: the real time, except under the local stack's emulators, where
- * tests may move it (a file named by DEV_CLOCK_FILE holds the offset). A hosted project never
- * sets that variable, and the emulators alone are trusted with it.
+ * The clock of the functions that count the stores' days (the spins, the manager's deals and
+ * figures): the real time, except under the local stack's emulators, where tests may move it
+ * (a file named by DEV_CLOCK_FILE holds the offset). A hosted project never sets that
+ * variable, and the emulators alone are trusted with it.
  */
 import { readFileSync } from 'node:fs';
 

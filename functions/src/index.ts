@@ -470,7 +470,8 @@ let managerDesk: ManagerDesk | undefined;
 function manager(): ManagerDesk {
   managerDesk ??= createManagerDesk({
     db: getFirestore(),
-    now: () => Timestamp.now().toMillis(),
+    // the stores' day and a deal's end are read on the clock the spins count by
+    now: spinClock(),
     messaging: () => chooseMessaging({ env: process.env, fcm: () => getMessaging() }),
     timeZone: storeTimeZone(),
     log: (line) => logger.warn(line),
