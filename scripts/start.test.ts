@@ -8,7 +8,7 @@
  * own processes) this suite is left out with a note, except under CI, where that fails.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -146,6 +146,22 @@ const isCli = (args: string[]) =>
   args.some((arg) => arg.endsWith('firebase.js')) &&
   !args.some((arg) => arg.endsWith('watchdog.js'));
 
+/** Settles once every child runs its own program (`sleep`), not the fork of this one. */
+async function execed(children: ChildProcess[], ms = 30_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  const isSleep = (child: ChildProcess) => {
+    try {
+      return readFileSync(`/proc/${child.pid}/cmdline`, 'utf8').split('\0')[0] === 'sleep';
+    } catch {
+      return false;
+    }
+  };
+  while (!children.every(isSleep)) {
+    if (Date.now() > deadline) throw new Error('the sleepers did not start');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 function sleeper(env: Record<string, string>): ChildProcess {
   return spawn('sleep', ['60'], { env: { ...process.env, ...env }, stdio: 'ignore' });
 }
@@ -185,7 +201,8 @@ run('npm start', () => {
       sleeper({}),
     ];
     try {
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      // until a child has exec'd, /proc shows this process's environment under its pid
+      await execed([left, leftWeb, ...foreign]);
       const stale = staleProcesses().map((entry) => entry.pid);
       expect(stale).toEqual(expect.arrayContaining([left.pid, leftWeb.pid]));
       for (const other of foreign) expect(stale).not.toContain(other.pid);
