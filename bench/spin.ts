@@ -1,14 +1,16 @@
 /**
  * Spin benchmark (`npm run bench:spin`): against the local stack (Firebase's emulators running
- * the "spin" and "creditWin" functions, the POS simulator answering after an added latency of
- * 100 ms), the time from the spin press (the call) to the prize known to the app, and from the
- * press to the credit's outcome, each with its ratio to the POS round trips it needs (the
- * spin: the customers, then their orders, both stores at once; the credit besides: a fresh
- * read and the update). A POS round trip is measured alone. It prints the figures; it asserts
- * nothing. The spins are counted per phone: each phone serves ten runs, the first of which also
- * reads the counters its accounts held before.
+ * the "memberRecords", "spin" and "creditWin" functions, the POS simulator answering after an
+ * added latency), the time from the spin press (the call) to the prize known to the app, and
+ * from the press to the credit's outcome, with the POS calls each spin took (the press, then the
+ * credit). A POS round trip is measured alone. It prints the figures; it asserts nothing.
  *
- *   SPIN_RUNS   spins per latency (default 30)
+ * Two cases per latency:
+ *   warm  the member's records were just read ("memberRecords", as the app does when it shows
+ *         the wheel), so the functions hold them; each phone serves ten runs (Platinum's day)
+ *   cold  a phone nobody has read before, every run
+ *
+ *   SPIN_RUNS   spins per case and latency (default 30)
  */
 import { performance } from 'node:perf_hooks';
 
@@ -24,6 +26,7 @@ import type { AppSettings } from '../src/config/types';
 
 const RUNS = Number(process.env.SPIN_RUNS ?? 30);
 const LATENCIES = [100, 0];
+const CASES = ['warm', 'cold'] as const;
 
 const stats = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -32,6 +35,8 @@ const stats = (values: number[]) => {
   return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] ?? NaN };
 };
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+const mean = (values: number[]) =>
+  values.length ? values.reduce((sum, value) => sum + value, 0) / values.length : NaN;
 
 async function main() {
   const local = await startLocalStack({ port: 0, quiet: true, label: 'bench-spin' });
@@ -39,79 +44,104 @@ async function main() {
   try {
     await local.ready;
     const { stack, target } = local;
+    const pos = stack.engines.pos;
     const settings = defaultSettings(stack.url) as AppSettings;
     const backend = connectFirebase(settings.backend.firebase, {
       emulators: target.hosts,
       createAuth: (app) => initializeAuth(app, { persistence: inMemoryPersistence }),
       startAnalytics: async () => null,
     });
+    /** every POS request answered so far, both stores, every endpoint */
+    const posCalls = () => {
+      const state = pos.state();
+      return [state.recreational.calls, state.medical.calls]
+        .flatMap((calls) => Object.values(calls))
+        .reduce((sum, count) => sum + count, 0);
+    };
 
     let account = 0;
-    for (const latencyMs of LATENCIES) {
-      stack.engines.pos.faults.set({ latencyMs });
-      // Platinum's ten spins a day belong to the phone: a fresh customer and phone every ten runs
-      const phoneFor = (run: number) =>
-        `20755${latencyMs === 0 ? 8 : 9}${String(Math.floor((run + 2) / 10)).padStart(4, '0')}`;
-      for (let group = 0; group * 10 < RUNS + 2; group++) {
-        stack.engines.pos.putCustomer('recreational', {
-          id: `bench-${latencyMs}-${group}`,
-          name: 'Bench Spinner',
-          phone: phoneFor(group * 10 - 2),
-          loyaltyPoints: 2500,
-        });
-      }
-      const phone = phoneFor(-2);
+    let phones = 0;
+    const customerOn = (latencyMs: number) => {
+      const phone = `207${latencyMs === 0 ? 6 : 7}${String(++phones).padStart(6, '0')}`;
+      pos.putCustomer('recreational', {
+        id: `bench-${phone}`,
+        name: 'Bench Spinner',
+        phone,
+        loyaltyPoints: 2500,
+      });
+      return phone;
+    };
 
+    for (const latencyMs of LATENCIES) {
+      pos.faults.set({ latencyMs });
       const single: number[] = [];
+      const probe = customerOn(latencyMs);
       for (let run = 0; run < 10; run++) {
         const started = performance.now();
-        await fetchCustomerByPhone(phone, localPosCredentials().recreational, {
+        await fetchCustomerByPhone(probe, localPosCredentials().recreational, {
           baseUrl: `${stack.url}/pos`,
         });
         single.push(performance.now() - started);
       }
-
-      const toPrize: number[] = [];
-      const toCredit: number[] = [];
-      // warm the functions' instance first: its start is not the spin's
-      for (let run = -2; run < RUNS; run++) {
-        // a fresh account each run, on the phone of its group of ten
-        const email = `bench-spin${++account}@tovani.test`;
-        const made = await stack.backend.createAccount(email, 'password1', 'Bench Spinner');
-        await stack.backend.setDocument('linkedPhones', made.user.uid, {
-          userId: made.user.uid,
-          phone: phoneFor(run),
-          updatedAt: new Date(),
-        });
-        await backend.auth.signInWithEmail(email, 'password1');
-        const pressed = performance.now();
-        const answer = await backend.functions.call<SpinAnswer>('spin', { store: 'recreational' });
-        const known = performance.now();
-        if (answer.credit.status === 'pending') {
-          await backend.functions.call<WinCredit>('creditWin', { winId: answer.winId });
-          if (run >= 0) toCredit.push(performance.now() - pressed);
-        }
-        if (run >= 0) toPrize.push(known - pressed);
-        await backend.auth.signOut();
-      }
-
       const trip = stats(single).median;
-      const prize = stats(toPrize);
-      const credit = stats(toCredit);
-      rows.push(
-        `| ${latencyMs} ms | ${ms(trip)} | ${ms(prize.median)} | ${ms(prize.p95)} | ${(prize.median / (2 * trip)).toFixed(2)} | ${ms(credit.median)} (${toCredit.length} runs) | ${ms(credit.p95)} | ${(credit.median / (4 * trip)).toFixed(2)} |`,
-      );
+
+      for (const kind of CASES) {
+        const toPrize: number[] = [];
+        const toCredit: number[] = [];
+        const pressCalls: number[] = [];
+        const spinCalls: number[] = [];
+        let phone = '';
+        // warm the functions' instances first: their start is not the spin's
+        for (let run = -2; run < RUNS; run++) {
+          // Platinum's ten spins a day belong to the phone: a fresh phone every ten runs when warm
+          if (kind === 'cold' || (run + 2) % 10 === 0) phone = customerOn(latencyMs);
+          // a fresh account each run, linked to the phone
+          const email = `bench-spin${++account}@tovani.test`;
+          const made = await stack.backend.createAccount(email, 'password1', 'Bench Spinner');
+          await stack.backend.setDocument('linkedPhones', made.user.uid, {
+            userId: made.user.uid,
+            phone,
+            updatedAt: new Date(),
+          });
+          await backend.auth.signInWithEmail(email, 'password1');
+          if (kind === 'warm') await backend.functions.call('memberRecords', {});
+          const callsBefore = posCalls();
+          const pressed = performance.now();
+          const answer = await backend.functions.call<SpinAnswer>('spin', {
+            store: 'recreational',
+          });
+          const known = performance.now();
+          const callsPressed = posCalls();
+          if (answer.credit.status === 'pending') {
+            await backend.functions.call<WinCredit>('creditWin', { winId: answer.winId });
+            if (run >= 0) toCredit.push(performance.now() - pressed);
+          }
+          if (run >= 0) {
+            toPrize.push(known - pressed);
+            pressCalls.push(callsPressed - callsBefore);
+            spinCalls.push(posCalls() - callsBefore);
+          }
+          await backend.auth.signOut();
+        }
+        const prize = stats(toPrize);
+        const credit = stats(toCredit);
+        rows.push(
+          `| ${latencyMs} ms | ${kind} | ${ms(trip)} | ${mean(pressCalls).toFixed(2)} | ${mean(spinCalls).toFixed(2)} | ${ms(prize.median)} | ${ms(prize.p95)} | ${ms(credit.median)} (${toCredit.length} runs) | ${ms(credit.p95)} |`,
+        );
+      }
     }
   } finally {
     await local.close();
   }
 
-  console.log(`Spin: from the press to the prize known, and to the credit's outcome, ${RUNS} runs`);
+  console.log(
+    `Spin: POS calls, and the time from the press to the prize known and to the credit's outcome, ${RUNS} runs per row`,
+  );
   console.log('');
   console.log(
-    '| added POS latency | one POS round trip | press → prize (median) | p95 | ratio to 2 round trips | press → credit outcome (median) | p95 | ratio to 4 round trips |',
+    "| added POS latency | records | one POS round trip | POS calls at the press | POS calls per spin (with a point prize's credit) | press → prize (median) | p95 | press → credit outcome (median) | p95 |",
   );
-  console.log('|---|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|');
   for (const row of rows) console.log(row);
 }
 

@@ -20,6 +20,7 @@ import {
   POINTS_PER_DOLLAR_ENV,
   POS_LOCATION_ENV,
   POS_SECRET_NAMES,
+  RECORDS_CACHE_SECONDS_ENV,
   STORE_PHONE_ENV,
   STORES,
 } from './configNames';
@@ -112,6 +113,18 @@ export function newAccountBonus(env: Env = process.env): number {
   if (!Number.isInteger(points) || points < 0 || points > 100_000)
     throw new ConfigError(NEW_ACCOUNT_BONUS_ENV);
   return points;
+}
+
+export const DEFAULT_RECORDS_CACHE_SECONDS = 60;
+
+/** How long a member's POS records are kept (ms), read when the functions load; 0 keeps none. */
+export function recordsCacheTtlMs(env: Env = process.env): number {
+  const raw = env[RECORDS_CACHE_SECONDS_ENV]?.trim();
+  if (!raw) return DEFAULT_RECORDS_CACHE_SECONDS * 1000;
+  const seconds = Number(raw);
+  if (!Number.isFinite(seconds) || seconds < 0 || seconds > 3600)
+    throw new ConfigError(RECORDS_CACHE_SECONDS_ENV);
+  return Math.round(seconds * 1000);
 }
 
 /**

@@ -41,6 +41,7 @@ import {
   newAccountBonus,
   POS_SECRETS,
   posAccess,
+  recordsCacheTtlMs,
 } from './config';
 import { CLEANUP_SCHEDULE, cleanUp as runCleanUp, firestoreCleanupDb } from './cleanup';
 import { spinClock } from './clock';
@@ -55,6 +56,7 @@ import { firebaseDeletionAuth, firestoreDeletionDb } from './deleteAccountFirest
 import { firestoreServerStore } from './firestoreStore';
 import { memberRecords as lookupMember } from './member';
 import { recordsFor } from './records';
+import { createRecordsCache, type RecordsCache } from './recordsCache';
 import {
   createMenuService,
   MENU_MESSAGES,
@@ -234,6 +236,23 @@ function linkedPhoneReader(db: Firestore) {
   };
 }
 
+let recordsCache: RecordsCache | undefined;
+
+/**
+ * The members' POS records kept for a minute, shared by "memberRecords", the spin, the credits
+ * and the staff lookup. Kept in Firestore, since each callable runs in instances of its own;
+ * overlapping reads within an instance share one POS request.
+ */
+function keptRecords(): RecordsCache {
+  recordsCache ??= createRecordsCache({
+    store: firestoreServerStore(getFirestore()),
+    now: () => Date.now(),
+    ttlMs: recordsCacheTtlMs(),
+    log: (line) => logger.warn(line),
+  });
+  return recordsCache;
+}
+
 function spinDeps(): SpinDeps {
   const db = getFirestore();
   const pos = posAccess();
@@ -245,6 +264,7 @@ function spinDeps(): SpinDeps {
         {
           linkedPhone: linkedPhoneReader(db),
           pos: { ...pos, connection: { timeoutMs: CREDIT_POS_TIMEOUT_MS, ...pos.connection } },
+          cache: keptRecords(),
         },
         uid,
       ),
@@ -256,7 +276,7 @@ function spinDeps(): SpinDeps {
         .get();
       return found.docs.map((doc) => doc.id);
     },
-    credit: { pos, log },
+    credit: { pos, log, records: keptRecords() },
     now: spinClock(),
     timeZone: storeTimeZone(),
   };
@@ -401,10 +421,11 @@ function staffDesk(): StaffDesk {
               return typeof phone === 'string' && phone ? phone : null;
             },
             pos: posAccess(),
+            cache: keptRecords(),
           },
           uid,
         ),
-      credit: (request) => creditPoints(creditDeps(), request),
+      credit: (request) => creditPoints({ ...creditDeps(), records: keptRecords() }, request),
       timeZone: storeTimeZone(),
     });
   }

@@ -7,6 +7,7 @@ import { lookupCustomerByPhone, lookupOrdersByCustomer } from '../../core/pos/cl
 import type { PosCustomer, PosOrder, StoreKind } from '../../core/pos/types';
 
 import { STORES, type PosAccess } from './config';
+import type { RecordsCache } from './recordsCache';
 
 /** What one store's POS said of the member: found, nobody under the number, or a failed call. */
 export type StoreRecords =
@@ -40,15 +41,20 @@ export async function storeRecords(
   return { outcome: 'found', customer: found.customer, orders };
 }
 
-/** The member's records at both stores, or null when the account has linked no phone. */
+/**
+ * The member's records at both stores, or null when the account has linked no phone; through
+ * the cache of records read in the last minute, when given one.
+ */
 export async function memberRecords(
-  deps: { linkedPhone: LinkedPhoneReader; pos: PosAccess },
+  deps: { linkedPhone: LinkedPhoneReader; pos: PosAccess; cache?: RecordsCache },
   uid: string,
 ): Promise<MemberRecords | null> {
   const phone = await deps.linkedPhone(uid);
   if (!phone) return null;
+  const read = (store: StoreKind) => storeRecords(deps.pos, store, phone);
+  const { cache } = deps;
   const [recreational, medical] = await Promise.all(
-    STORES.map((store) => storeRecords(deps.pos, store, phone)),
+    STORES.map((store) => (cache ? cache.store(phone, store, () => read(store)) : read(store))),
   );
   return { phone, stores: { recreational, medical } };
 }
