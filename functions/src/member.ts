@@ -24,20 +24,26 @@ export interface MemberRecords {
 /** The account's linked phone, or null when it has none. */
 export type LinkedPhoneReader = (uid: string) => Promise<string | null>;
 
+/**
+ * One store's records of the phone: the customer, then their orders. With the id the POS gave
+ * the phone's customer before, both are asked at once, and the orders kept only when the
+ * customer is still that one (otherwise they are asked again for the customer found).
+ */
 export async function storeRecords(
   access: PosAccess,
   store: StoreKind,
   phone: string,
+  knownCustomerId?: string,
 ): Promise<StoreRecords> {
   const credentials = access.stores[store];
+  const ordersOf = (customerId: string) =>
+    lookupOrdersByCustomer(customerId, credentials, access.connection);
+  const early = knownCustomerId ? ordersOf(knownCustomerId) : null;
   const found = await lookupCustomerByPhone(phone, credentials, access.connection);
   if (found.outcome !== 'found') return found;
+  const id = String(found.customer.id);
   // a failed orders call is null, which the caller tells apart from no orders
-  const orders = await lookupOrdersByCustomer(
-    String(found.customer.id),
-    credentials,
-    access.connection,
-  );
+  const orders = early && id === knownCustomerId ? await early : await ordersOf(id);
   return { outcome: 'found', customer: found.customer, orders };
 }
 
@@ -51,10 +57,13 @@ export async function memberRecords(
 ): Promise<MemberRecords | null> {
   const phone = await deps.linkedPhone(uid);
   if (!phone) return null;
-  const read = (store: StoreKind) => storeRecords(deps.pos, store, phone);
+  const read = (store: StoreKind, knownId?: string) =>
+    storeRecords(deps.pos, store, phone, knownId);
   const { cache } = deps;
   const [recreational, medical] = await Promise.all(
-    STORES.map((store) => (cache ? cache.store(phone, store, () => read(store)) : read(store))),
+    STORES.map((store) =>
+      cache ? cache.store(phone, store, (knownId) => read(store, knownId)) : read(store),
+    ),
   );
   return { phone, stores: { recreational, medical } };
 }

@@ -14,6 +14,8 @@
  * - A credit changes the balance: it leaves the new total on the kept customer, or marks the
  *   store stale when the total is not known. A read that began before the change never writes
  *   over it (each store's entry carries the time of its last change).
+ * - Records out of date still tell whose they were: the customer's id lets the next read ask
+ *   for the customer and their orders at once, rather than one after the other.
  * - Only the fields the screens and the spin read are kept (`shownCustomer`, `shownOrder`).
  */
 import type { PosCustomer, PosOrder, StoreKind } from '../../core/pos/types';
@@ -29,7 +31,7 @@ export const RECORDS_CACHE_TTL_MS = 60_000;
 type Kept =
   | { outcome: 'found'; customer: PosCustomer; orders: PosOrder[]; at: number; changed: number }
   | { outcome: 'none'; at: number; changed: number }
-  | { outcome: 'stale'; changed: number };
+  | { outcome: 'stale'; changed: number; customerId?: string };
 
 export interface CreditedChange {
   phone: string;
@@ -43,8 +45,14 @@ export interface RecordsCache {
   /**
    * One store's records for the phone: kept ones while they are fresh, otherwise `read()`'s
    * answer (one POS read at a time for a phone and store in this process), kept when complete.
+   * `read` is told the id of the customer kept before, when there was one, so that it may ask
+   * for their orders at once.
    */
-  store(phone: string, store: StoreKind, read: () => Promise<StoreRecords>): Promise<StoreRecords>;
+  store(
+    phone: string,
+    store: StoreKind,
+    read: (knownCustomerId?: string) => Promise<StoreRecords>,
+  ): Promise<StoreRecords>;
   /** After a credit: the kept balance follows the POS, or the store is read again next time. */
   credited(change: CreditedChange): Promise<void>;
 }
@@ -57,14 +65,18 @@ export interface RecordsCacheDeps {
   log?: (line: string) => void;
 }
 
-/** The cache's key for a phone: its digits with the country code, as the spin counters key it. */
-export function cacheKey(phone: string): string {
+/**
+ * The document of a phone's records at one store: the phone's digits with the country code, as
+ * the spin counters key it, and the store. One per store, so that both stores' reads, which end
+ * at about the same time, are kept without waiting on each other.
+ */
+export function cacheKey(phone: string, store: StoreKind): string {
   const digits = phone.replace(/\D/g, '');
-  return docId(digits.length === 10 ? `1${digits}` : digits);
+  return docId(`${digits.length === 10 ? `1${digits}` : digits}_${store}`);
 }
 
-function keptOf(doc: ServerDoc | null, store: StoreKind): Kept | null {
-  const kept = doc?.[store] as Kept | undefined;
+function keptOf(doc: ServerDoc | null): Kept | null {
+  const kept = doc?.kept as Kept | undefined;
   return kept && typeof kept === 'object' && typeof kept.changed === 'number' ? kept : null;
 }
 
@@ -74,6 +86,11 @@ export function createRecordsCache(deps: RecordsCacheDeps): RecordsCache {
   const ttlMs = deps.ttlMs ?? RECORDS_CACHE_TTL_MS;
   const log = deps.log ?? (() => {});
   const flights = new Map<string, Promise<StoreRecords>>();
+
+  const idOf = (kept: Kept | null): string | undefined => {
+    if (kept?.outcome === 'found') return String(kept.customer.id);
+    return kept?.outcome === 'stale' ? kept.customerId : undefined;
+  };
 
   const fresh = (kept: Kept | null, now: number): StoreRecords | null => {
     if (!kept || kept.outcome === 'stale') return null;
@@ -85,7 +102,7 @@ export function createRecordsCache(deps: RecordsCacheDeps): RecordsCache {
   };
 
   /** Keeps a complete answer, unless a change came after the read began. */
-  async function keep(key: string, store: StoreKind, read: StoreRecords, began: number) {
+  async function keep(key: string, read: StoreRecords, began: number) {
     if (read.outcome === 'failed' || (read.outcome === 'found' && read.orders === null)) return;
     const entry: Kept =
       read.outcome === 'found'
@@ -99,59 +116,54 @@ export function createRecordsCache(deps: RecordsCacheDeps): RecordsCache {
         : { outcome: 'none', at: began, changed: began };
     await deps.store.transaction(async (tx) => {
       const doc = await tx.get(RECORDS_CACHE, key);
-      const kept = keptOf(doc, store);
+      const kept = keptOf(doc);
       if (kept && kept.changed >= began) return;
-      tx.set(RECORDS_CACHE, key, {
-        ...(doc ?? {}),
-        [store]: entry,
-        // the hourly clean-up removes what has been out of date for a while
-        expiresAt: Math.max(Number(doc?.expiresAt) || 0, began + ttlMs),
-      });
+      // the hourly clean-up removes what is out of date
+      tx.set(RECORDS_CACHE, key, { kept: entry, expiresAt: began + ttlMs });
     });
   }
 
   return {
     async store(phone, store, read) {
       if (ttlMs <= 0) return read();
-      const key = cacheKey(phone);
-      const flightKey = `${key}/${store}`;
-      const flying = flights.get(flightKey);
+      const key = cacheKey(phone, store);
+      const flying = flights.get(key);
       if (flying) return flying;
       const began = deps.now();
       const kept = await deps.store
         .transaction((tx) => tx.get(RECORDS_CACHE, key))
-        .then((doc) => fresh(keptOf(doc, store), began))
+        .then(keptOf)
         .catch((error) => {
           log(`[records cache] not read: ${message(error)}`);
           return null;
         });
-      if (kept) return kept;
+      const held = fresh(kept, began);
+      if (held) return held;
       // another read may have begun while the cache was looked at
-      const joined = flights.get(flightKey);
+      const joined = flights.get(key);
       if (joined) return joined;
       const flight = (async () => {
-        const answer = await read();
-        await keep(key, store, answer, began).catch((error) =>
+        const answer = await read(idOf(kept));
+        await keep(key, answer, began).catch((error) =>
           log(`[records cache] not kept: ${message(error)}`),
         );
         return answer;
       })();
-      flights.set(flightKey, flight);
+      flights.set(key, flight);
       try {
         return await flight;
       } finally {
-        flights.delete(flightKey);
+        flights.delete(key);
       }
     },
 
     async credited({ phone, store, customerId, newTotal }) {
       if (ttlMs <= 0) return;
-      const key = cacheKey(phone);
+      const key = cacheKey(phone, store);
       const changed = deps.now();
       try {
         await deps.store.transaction(async (tx) => {
-          const doc = await tx.get(RECORDS_CACHE, key);
-          const kept = keptOf(doc, store);
+          const kept = keptOf(await tx.get(RECORDS_CACHE, key));
           const entry: Kept =
             newTotal !== null &&
             kept?.outcome === 'found' &&
@@ -161,12 +173,12 @@ export function createRecordsCache(deps: RecordsCacheDeps): RecordsCache {
                   customer: { ...kept.customer, loyaltyPoints: newTotal },
                   changed: Math.max(changed, kept.changed + 1),
                 }
-              : { outcome: 'stale', changed: Math.max(changed, (kept?.changed ?? 0) + 1) };
-          tx.set(RECORDS_CACHE, key, {
-            ...(doc ?? {}),
-            [store]: entry,
-            expiresAt: Math.max(Number(doc?.expiresAt) || 0, changed + ttlMs),
-          });
+              : {
+                  outcome: 'stale',
+                  changed: Math.max(changed, (kept?.changed ?? 0) + 1),
+                  ...(idOf(kept) ? { customerId: idOf(kept) } : {}),
+                };
+          tx.set(RECORDS_CACHE, key, { kept: entry, expiresAt: changed + ttlMs });
         });
       } catch (error) {
         log(`[records cache] credit not kept: ${message(error)}`);

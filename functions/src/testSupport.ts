@@ -8,6 +8,7 @@ import type { PosFetch, StoreKind } from '../../core/pos/types';
 import type { PosAccess } from './config';
 import type { CreditDeps } from './credit';
 import { memberRecords } from './member';
+import { createRecordsCache, RECORDS_CACHE_TTL_MS } from './recordsCache';
 import { memoryServerStore, type ServerStore } from './serverStore';
 import type { SpinDeps } from './spin';
 
@@ -78,10 +79,10 @@ export function functionsHarness() {
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, Math.min(ms, 5))),
   };
 
+  const linkedPhone = async (id: string) => linked.get(id) ?? null;
   const spinDeps: SpinDeps = {
     store,
-    records: (uid) =>
-      memberRecords({ linkedPhone: async (id) => linked.get(id) ?? null, pos: access }, uid),
+    records: (uid) => memberRecords({ linkedPhone, pos: access }, uid),
     linkedAccounts: async (forms, max) =>
       [...linked]
         .filter(([, phone]) => forms.includes(phone))
@@ -92,12 +93,34 @@ export function functionsHarness() {
     timeZone: 'America/New_York',
   };
 
+  /**
+   * The spin's deps with the members' records kept for a while, as the deployed functions
+   * have them (one cache for the records, the spin and the credits), on the harness's clock.
+   */
+  function keptRecords(ttlMs = RECORDS_CACHE_TTL_MS) {
+    const cache = createRecordsCache({ store, now: () => now, ttlMs });
+    const deps: SpinDeps = {
+      ...spinDeps,
+      records: (uid) => memberRecords({ linkedPhone, pos: access, cache }, uid),
+      credit: { ...spinDeps.credit, records: cache },
+    };
+    return { cache, spinDeps: deps };
+  }
+
   return {
     pos,
     memory,
     access,
     creditDeps,
     spinDeps,
+    keptRecords,
+    /** the POS requests answered so far, both stores, every endpoint */
+    posCalls: () => {
+      const state = pos.engine.state();
+      return [state.recreational.calls, state.medical.calls]
+        .flatMap((calls) => Object.values(calls))
+        .reduce((sum, count) => sum + count, 0);
+    },
     link: (uid: string, phone = PHONE) => linked.set(uid, phone),
     member(points: Partial<Record<StoreKind, number | string>>) {
       for (const [store, loyaltyPoints] of Object.entries(points) as [StoreKind, number][]) {
