@@ -5,10 +5,16 @@
  * from the press to the credit's outcome, with the POS calls each spin took (the press, then the
  * credit). A POS round trip is measured alone. It prints the figures; it asserts nothing.
  *
- * Two cases per latency:
- *   warm  the member's records were just read ("memberRecords", as the app does when it shows
- *         the wheel), so the functions hold them; each phone serves ten runs (Platinum's day)
- *   cold  a phone nobody has read before, every run
+ * Three cases per latency:
+ *   warm     the member's records were just read ("memberRecords", as the app does when it
+ *            shows the wheel), so the functions hold them; each phone serves ten runs
+ *            (Platinum's day)
+ *   expired  the records were read, but longer ago than the functions keep them: the press
+ *            asks the POS again, for the customer and (knowing whose they were) their orders
+ *            at once
+ *   cold     a phone nobody has read before, every run
+ * The functions keep the records for POS_RECORDS_CACHE_SECONDS, which the benchmark sets to 3
+ * unless it is set, so that the expired case waits 3 s rather than a minute.
  *
  *   SPIN_RUNS   spins per case and latency (default 30)
  */
@@ -26,7 +32,10 @@ import type { AppSettings } from '../src/config/types';
 
 const RUNS = Number(process.env.SPIN_RUNS ?? 30);
 const LATENCIES = [100, 0];
-const CASES = ['warm', 'cold'] as const;
+const CASES = ['warm', 'expired', 'cold'] as const;
+process.env.POS_RECORDS_CACHE_SECONDS ??= '3';
+const KEPT_MS = Number(process.env.POS_RECORDS_CACHE_SECONDS) * 1000;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const stats = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -94,7 +103,7 @@ async function main() {
         // warm the functions' instances first: their start is not the spin's
         for (let run = -2; run < RUNS; run++) {
           // Platinum's ten spins a day belong to the phone: a fresh phone every ten runs when warm
-          if (kind === 'cold' || (run + 2) % 10 === 0) phone = customerOn(latencyMs);
+          if (kind !== 'warm' || (run + 2) % 10 === 0) phone = customerOn(latencyMs);
           // a fresh account each run, linked to the phone
           const email = `bench-spin${++account}@tovani.test`;
           const made = await stack.backend.createAccount(email, 'password1', 'Bench Spinner');
@@ -104,7 +113,8 @@ async function main() {
             updatedAt: new Date(),
           });
           await backend.auth.signInWithEmail(email, 'password1');
-          if (kind === 'warm') await backend.functions.call('memberRecords', {});
+          if (kind !== 'cold') await backend.functions.call('memberRecords', {});
+          if (kind === 'expired') await sleep(KEPT_MS + 100);
           const callsBefore = posCalls();
           const pressed = performance.now();
           const answer = await backend.functions.call<SpinAnswer>('spin', {

@@ -39,9 +39,9 @@ type Harness = ReturnType<typeof cacheHarness>;
 describe('the records kept for a minute', () => {
   const cases: {
     name: string;
-    run: (h: Harness) => Promise<(number | string | undefined)[]>;
+    run: (h: Harness) => Promise<unknown[]>;
     reads: number;
-    shown: (number | string | undefined)[];
+    shown: unknown[];
   }[] = [
     {
       name: 'a second read within the minute is the first one kept',
