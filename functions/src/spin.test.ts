@@ -524,6 +524,17 @@ describe('the POS calls of a spin, with the records kept for a minute', () => {
     expect(await calls(press)).toBe(4);
   });
 
+  it('after an update whose answer was lost and whose outcome the balance told, the member sees the new total', async () => {
+    const h = linkedMember();
+    const { spinDeps } = h.keptRecords();
+    const deps = { ...spinDeps, random: fixed(0.6) };
+    const { winId } = await spin(deps, pat, { store: 'recreational' });
+    h.loseNextUpdateAnswer();
+    expect(await creditWin(deps, pat, { winId })).toEqual({ status: 'applied', newTotal: 1300 });
+    const shown = await recordsFor(deps, pat.uid);
+    expect(shown.stores?.recreational).toMatchObject({ customer: { loyaltyPoints: 1300 } });
+  });
+
   it.each([
     { name: 'the same customer: one round of calls', knownId: 'rec-member', orders: ['mine'] },
     {
