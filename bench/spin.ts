@@ -13,10 +13,11 @@
  *            asks the POS again, for the customer and (knowing whose they were) their orders
  *            at once
  *   cold     a phone nobody has read before, every run
- * The functions keep the records for POS_RECORDS_CACHE_SECONDS, which the benchmark sets to 3
- * unless it is set, so that the expired case waits 3 s rather than a minute.
+ * The functions keep the records for POS_RECORDS_CACHE_SECONDS, which the benchmark sets to 10
+ * unless it is set, so that the expired case waits 10 s rather than a minute (and runs half as
+ * many spins).
  *
- *   SPIN_RUNS   spins per case and latency (default 30)
+ *   SPIN_RUNS   spins per case and latency (default 30; the expired case half as many)
  */
 import { performance } from 'node:perf_hooks';
 
@@ -33,7 +34,7 @@ import type { AppSettings } from '../src/config/types';
 const RUNS = Number(process.env.SPIN_RUNS ?? 30);
 const LATENCIES = [100, 0];
 const CASES = ['warm', 'expired', 'cold'] as const;
-process.env.POS_RECORDS_CACHE_SECONDS ??= '3';
+process.env.POS_RECORDS_CACHE_SECONDS ??= '10';
 const KEPT_MS = Number(process.env.POS_RECORDS_CACHE_SECONDS) * 1000;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -101,7 +102,8 @@ async function main() {
         const spinCalls: number[] = [];
         let phone = '';
         // warm the functions' instances first: their start is not the spin's
-        for (let run = -2; run < RUNS; run++) {
+        const runs = kind === 'expired' ? Math.ceil(RUNS / 2) : RUNS;
+        for (let run = -2; run < runs; run++) {
           // Platinum's ten spins a day belong to the phone: a fresh phone every ten runs when warm
           if (kind !== 'warm' || (run + 2) % 10 === 0) phone = customerOn(latencyMs);
           // a fresh account each run, linked to the phone
@@ -145,7 +147,7 @@ async function main() {
   }
 
   console.log(
-    `Spin: POS calls, and the time from the press to the prize known and to the credit's outcome, ${RUNS} runs per row`,
+    `Spin: POS calls, and the time from the press to the prize known and to the credit's outcome, ${RUNS} runs per row (expired: ${Math.ceil(RUNS / 2)})`,
   );
   console.log('');
   console.log(

@@ -259,6 +259,21 @@ export function emulatorAdmin(target: EmulatorTarget) {
       );
     },
 
+    /** Removes every document of one collection, past the rules. */
+    async clearCollection(collection: string): Promise<void> {
+      const ids = Object.keys(await this.collection(collection));
+      await Promise.all(
+        ids.map((id) =>
+          send(
+            'DELETE',
+            `${documents}/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`,
+            undefined,
+            OWNER,
+          ),
+        ),
+      );
+    },
+
     /** One collection's documents by id, read past the rules. */
     async collection(collection: string): Promise<Record<string, Record<string, AdminReadValue>>> {
       const out: Record<string, Record<string, AdminReadValue>> = {};

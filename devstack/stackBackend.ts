@@ -6,6 +6,7 @@
  */
 import { agedHead, flattenHead, headFromFlat } from '../functions/src/menu';
 import { MENU_HEADS } from '../functions/src/menuCache';
+import { RECORDS_CACHE } from '../functions/src/recordsCache';
 
 import type { BackendEngine, OutboxEntry, OutboxPush } from './backend';
 import { nodeFetch } from './nodeFetch';
@@ -61,6 +62,11 @@ export interface StackBackend {
   /** Runs the hourly clean-up once, as its schedule does; settles when the run has ended. */
   cleanUp(): Promise<Record<string, unknown>>;
   reset(): Promise<void>;
+  /**
+   * Forgets the members' POS records the functions keep for a minute, so that a change made at
+   * the POS through /__dev (a fault, a customer, an order) meets the next read
+   */
+  forgetKeptRecords(): Promise<void>;
   /** sets the emulators up as a hosted project behaves (enumeration protection) */
   configure?(): Promise<void>;
   faultKeys: readonly string[];
@@ -203,6 +209,7 @@ export function emulatorBackend(
       mailed.clear();
       await admin.clear();
     },
+    forgetKeptRecords: () => admin.clearCollection(RECORDS_CACHE),
     settleCredits: () => runSchedule('settlePendingCredits', 'The credit sweep'),
     cleanUp: () => runSchedule('cleanUp', 'The clean-up'),
     configure: () => admin.configure(),
@@ -261,6 +268,8 @@ export function engineBackend(engine: BackendEngine): StackBackend {
       for (const [store, head] of engine.menuCache.heads)
         engine.menuCache.heads.set(store, agedHead(head, ms));
     },
+    // the in-process backend reads the POS afresh every time
+    forgetKeptRecords: async () => {},
     settleCredits: async () => ({ ...(await engine.settlePendingCredits()) }),
     cleanUp: async () => {
       throw new Error(
