@@ -24,11 +24,11 @@ import { localPosCredentials } from '../devstack/pos/credentials';
 import { connectFirebase } from '../src/backend/firebase/connect';
 import { fetchCustomerByPhone } from '@core/pos/client';
 import {
-  createStoreState,
+  createMemberState,
   type LinkStore,
   type MemberRecords,
   type StoredLink,
-} from '../src/backend/store/storeState';
+} from '../src/backend/member/memberState';
 import type { SpinAnswer, WinCredit } from '../src/loyalty/wheel/usePrizeWheel';
 import { defaultSettings } from '../src/config/buildSettings';
 import type { AppSettings } from '../src/config/types';
@@ -131,7 +131,7 @@ async function main() {
         const signedIn = await backend.auth.signInWithEmail(email, 'password1');
         // the app's records for the account, as the screens hold them
         const running = new Set<Promise<unknown>>();
-        const holder = createStoreState({
+        const holder = createMemberState({
           records: () => {
             const call = backend.functions.call<MemberRecords>('memberRecords', {});
             running.add(call);

@@ -8,7 +8,7 @@ import Head from 'expo-router/head';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { createBackend, hasBackend, installBackend } from '@/backend';
-import { StoreProvider } from '@/backend/store';
+import { MemberProvider } from '@/backend/member';
 import { settingsResult } from '@/config';
 import { AlertHost } from '@/platform/alerts';
 import { getGoogleSignIn } from '@/platform/googleSignIn';
@@ -74,7 +74,7 @@ export function RootLayout() {
       <Head>
         <title>Tovani Korrin Rewards</title>
       </Head>
-      <StoreProvider>
+      <MemberProvider>
         <NavigationThemeWrapper>
           <WithNetworkBanner>
             <ErrorBoundary>
@@ -86,7 +86,7 @@ export function RootLayout() {
           <ThemedSystemBars />
           <AlertHost />
         </NavigationThemeWrapper>
-      </StoreProvider>
+      </MemberProvider>
     </ThemeProvider>
   );
 }

@@ -9,7 +9,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { Backend, StoreKind } from '@/backend';
-import { useStore } from '@/backend/store';
+import { useMember } from '@/backend/member';
 import { getSettings } from '@/config';
 import type { ShowAlert } from '@/platform/alerts';
 import type { Haptics } from '@/platform/haptics';
@@ -213,7 +213,7 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
   });
   const now = useCallback(() => (propsRef.current.now ?? Date.now)(), []);
   const { colors, isDark } = useTheme();
-  const store = useStore();
+  const store = useMember();
   const backend = useMemo(() => resolveBackend(props.backend), [props.backend]);
 
   // The store chosen in the app when the screen opened; the switch's press picks another. Until

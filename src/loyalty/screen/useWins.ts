@@ -15,7 +15,7 @@ import {
   type SpinWinDoc,
   type Unsubscribe,
 } from '@/backend';
-import type { StoreContextValue } from '@/backend/store';
+import type { MemberContextValue } from '@/backend/member';
 import { log } from '@/shared/log';
 
 import { requestCredit } from '../wheel/usePrizeWheel';
@@ -155,7 +155,7 @@ const CLOCK_SLACK_MS = 5_000;
  */
 export function useBalancesAfterCredits(
   wins: readonly QueryDoc<SpinWinDoc>[],
-  store: Pick<StoreContextValue, 'creditLanded' | 'refreshCustomers'>,
+  store: Pick<MemberContextValue, 'creditLanded' | 'refreshCustomers'>,
   now: () => number,
 ): void {
   const [openedAt] = useState(now);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Backend } from '@/backend';
-import { useStore } from '@/backend/store';
+import { useMember } from '@/backend/member';
 import {
   notifications as phoneNotifications,
   type NotificationsPort,
@@ -124,7 +124,7 @@ export function useSpinBank(deps: SpinBankDeps = {}): SpinBank {
   const storage = useCallback(() => depsRef.current.storage ?? keyValueStore, []);
   const zone = useCallback(() => depsRef.current.timeZone ?? storeTimeZone(), []);
 
-  const { recCustomer, medCustomer, recOrders, medOrders, standing } = useStore();
+  const { recCustomer, medCustomer, recOrders, medOrders, standing } = useMember();
   // a store that did not answer counts at its last known balance, as the spin function counts it
   const tierOf = useMemo(
     () => tierCustomers({ standing, recCustomer, medCustomer }),

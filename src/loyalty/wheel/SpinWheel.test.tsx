@@ -7,7 +7,7 @@ import { customerId, SEED_PHONES } from '../../../devstack/pos';
 import { installBackend, type StoreKind } from '@/backend';
 import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
 import { inProcessPos, type InProcessPos } from '@/backend/pos/testing';
-import { StoreProvider, useStore, type StoreContextValue } from '@/backend/store';
+import { MemberProvider, useMember, type MemberContextValue } from '@/backend/member';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import type { NotificationsPort } from '@/platform/notifications';
@@ -36,7 +36,7 @@ const DRAW = { '10 PTS': 0.1, '50 PTS': 0.6, 'PRE-ROLL': 0.9, 'FREE 1/8': 0.995 
 let memory: MemoryBackend;
 let pos: InProcessPos;
 let storage: ReturnType<typeof memoryKeyValueStore>;
-let context: StoreContextValue;
+let context: MemberContextValue;
 let haptics: { impact: jest.Mock; success: jest.Mock };
 let onLinkRequest: jest.Mock;
 let onShowPrizes: jest.Mock;
@@ -63,7 +63,7 @@ function Host({
   linkDefault?: boolean;
   backend?: MemoryBackend['backend'];
 }) {
-  const held = useStore();
+  const held = useMember();
   useEffect(() => {
     context = held;
   });
@@ -102,9 +102,9 @@ async function renderWheel({
     if (phone) linkOnServer(memory, user.uid, phone);
   }
   render(
-    <StoreProvider storage={storage}>
+    <MemberProvider storage={storage}>
       <Host store={store} kv={kv} backend={backend} />
-    </StoreProvider>,
+    </MemberProvider>,
   );
   if (phone) {
     await act(() => context.setLinkedPhone(phone));
@@ -208,9 +208,9 @@ describe('before a spin is taken', () => {
       {
         '(tabs)/index': () => <Text>Home tab</Text>,
         '(tabs)/loyalty': () => (
-          <StoreProvider storage={storage}>
+          <MemberProvider storage={storage}>
             <Host store="recreational" kv={storage} linkDefault />
-          </StoreProvider>
+          </MemberProvider>
         ),
       },
       { initialUrl: '/loyalty' },

@@ -6,7 +6,7 @@
  */
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useStore } from '@/backend/store';
+import { useMember } from '@/backend/member';
 import { brandColors } from '@/shell/theme';
 
 import { PrizeWheel } from './PrizeWheel';
@@ -30,7 +30,7 @@ export function spinButtonLabel(spinning: boolean, linked: boolean, spinsLeft: n
 
 export function SpinWheel({ size, ...options }: SpinWheelProps) {
   const { width } = useWindowDimensions();
-  const { linkedPhone } = useStore();
+  const { linkedPhone } = useMember();
   const wheel = usePrizeWheel(options);
   const spinsLeft = options.spinBank.totalAvailable;
   const hasSpins = spinsLeft > 0;

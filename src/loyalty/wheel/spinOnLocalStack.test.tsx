@@ -16,7 +16,7 @@ import { startDevstack, type Devstack } from '../../../devstack/server';
 import { installBackend } from '@/backend';
 import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
 import type { PosFetch } from '@/backend/pos';
-import { StoreProvider, useStore, type StoreContextValue } from '@/backend/store';
+import { MemberProvider, useMember, type MemberContextValue } from '@/backend/member';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import type { NotificationsPort } from '@/platform/notifications';
@@ -30,7 +30,7 @@ const PHONE = `+1${SEED_PHONES.bothStores}`;
 let stack: Devstack;
 let memory: MemoryBackend;
 let backend: MemoryBackend['backend'];
-let context: StoreContextValue;
+let context: MemberContextValue;
 const storage = memoryKeyValueStore();
 
 const quietNotices: NotificationsPort = {
@@ -39,7 +39,7 @@ const quietNotices: NotificationsPort = {
 };
 
 function Host() {
-  const store = useStore();
+  const store = useMember();
   useEffect(() => {
     context = store;
   });
@@ -136,9 +136,9 @@ async function spin() {
 
 it("credits a point prize to the chosen store's POS, or queues it when the POS refuses", async () => {
   render(
-    <StoreProvider storage={storage}>
+    <MemberProvider storage={storage}>
       <Host />
-    </StoreProvider>,
+    </MemberProvider>,
   );
   await act(() => context.setLinkedPhone(PHONE));
   await screen.findByText('medical: 480', {}, { timeout: 5000 });

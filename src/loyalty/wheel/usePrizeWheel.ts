@@ -13,7 +13,7 @@ import { Animated, Easing, Platform } from 'react-native';
 
 import { getBackend, hasBackend, type Backend, type StoreKind } from '@/backend';
 import { errorCode, errorDetails } from '@/backend/errors';
-import { useStore } from '@/backend/store';
+import { useMember } from '@/backend/member';
 import { showAlert as phoneAlert, type ShowAlert } from '@/platform/alerts';
 import { haptics as phoneHaptics, type Haptics } from '@/platform/haptics';
 import { log } from '@/shared/log';
@@ -121,7 +121,7 @@ export async function requestCredit(backend: Backend, winId: string): Promise<Wi
 }
 
 export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
-  const { linkedPhone, refreshCustomers, creditLanded } = useStore();
+  const { linkedPhone, refreshCustomers, creditLanded } = useMember();
   const [rotation] = useState(() => new Animated.Value(0));
   const [target, setTarget] = useState(0);
   const [spinning, setSpinning] = useState(false);

@@ -1,22 +1,22 @@
 export {
   recordsFromBackend,
-  StoreProvider,
-  useStore,
-  type StoreContextValue,
-  type StoreProviderProps,
-} from './StoreProvider';
+  MemberProvider,
+  useMember,
+  type MemberContextValue,
+  type MemberProviderProps,
+} from './MemberProvider';
 export {
-  createStoreState,
-  EMPTY_STORE_STATE,
+  createMemberState,
+  EMPTY_MEMBER_STATE,
   type LandedCredit,
   type LinkStore,
   type MemberRecords,
   type RecordsSource,
   type StoreRecords,
   type StoreStanding,
-  type StoreState,
-  type StoreStateHolder,
+  type MemberState,
+  type MemberStateHolder,
   type StoredLink,
-} from './storeState';
+} from './memberState';
 export { keyValueLinkStore } from './linkStorage';
 export type { PosCustomer, PosOrder } from '../pos';

@@ -14,15 +14,15 @@ import { getBackend, hasBackend } from '../index';
 import type { StoreKind } from '../types';
 import { keyValueLinkStore } from './linkStorage';
 import {
-  createStoreState,
-  EMPTY_STORE_STATE,
+  createMemberState,
+  EMPTY_MEMBER_STATE,
   type LandedCredit,
   type MemberRecords,
   type RecordsSource,
-  type StoreState,
-} from './storeState';
+  type MemberState,
+} from './memberState';
 
-export interface StoreContextValue extends StoreState {
+export interface MemberContextValue extends MemberState {
   /** in memory only */
   setSelectedStore: (store: StoreKind | null) => void;
   /** links, changes or unlinks (none or "") the rewards phone; callers need not wait */
@@ -33,17 +33,17 @@ export interface StoreContextValue extends StoreState {
   creditLanded: (credit: LandedCredit) => void;
 }
 
-const outsideProvider: StoreContextValue = {
-  ...EMPTY_STORE_STATE,
+const outsideProvider: MemberContextValue = {
+  ...EMPTY_MEMBER_STATE,
   setSelectedStore: () => {},
   setLinkedPhone: async () => {},
   refreshCustomers: async () => {},
   creditLanded: () => {},
 };
 
-const StoreContext = createContext<StoreContextValue>(outsideProvider);
+const MemberContext = createContext<MemberContextValue>(outsideProvider);
 
-export interface StoreProviderProps {
+export interface MemberProviderProps {
   children: ReactNode;
   /** where the member's records come from; the "memberRecords" function when left out */
   records?: RecordsSource;
@@ -58,9 +58,9 @@ export const recordsFromBackend: RecordsSource = async () => {
 };
 
 /** Holds the chosen store, the linked phone and both stores' customers and orders for the app. */
-export function StoreProvider({ children, records, storage }: StoreProviderProps) {
+export function MemberProvider({ children, records, storage }: MemberProviderProps) {
   const [holder] = useState(() =>
-    createStoreState({
+    createMemberState({
       records: records ?? recordsFromBackend,
       links: keyValueLinkStore(storage ?? keyValueStore),
       backend: () => (hasBackend() ? getBackend() : null),
@@ -70,7 +70,7 @@ export function StoreProvider({ children, records, storage }: StoreProviderProps
   useEffect(() => holder.start(), [holder]);
 
   const state = useSyncExternalStore(holder.subscribe, holder.getState, holder.getState);
-  const value = useMemo<StoreContextValue>(
+  const value = useMemo<MemberContextValue>(
     () => ({
       ...state,
       setSelectedStore: holder.setSelectedStore,
@@ -81,9 +81,9 @@ export function StoreProvider({ children, records, storage }: StoreProviderProps
     [state, holder],
   );
 
-  return <StoreContext.Provider value={value}>{children}</StoreContext.Provider>;
+  return <MemberContext.Provider value={value}>{children}</MemberContext.Provider>;
 }
 
-export function useStore(): StoreContextValue {
-  return useContext(StoreContext);
+export function useMember(): MemberContextValue {
+  return useContext(MemberContext);
 }

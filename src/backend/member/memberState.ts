@@ -1,6 +1,6 @@
 /**
  * The app-wide store state without React: the store the user chose, the linked rewards phone,
- * and each store's customer and orders for it. StoreProvider holds one of these for the life
+ * and each store's customer and orders for it. MemberProvider holds one of these for the life
  * of the app; the benchmark drives one directly.
  *
  * The linked phone belongs to the account that linked it. It is kept with that account's id
@@ -37,7 +37,7 @@ export type StoreStanding =
   | { status: 'lastKnown'; points: number; customer: boolean | null }
   | { status: 'unavailable' };
 
-export interface StoreState {
+export interface MemberState {
   selectedStore: StoreKind | null;
   linkedPhone: string | null;
   recCustomer: PosCustomer | null;
@@ -65,7 +65,7 @@ function linkedForm(phone: string): string {
   return national.length === 10 ? `+1${national}` : phone;
 }
 
-export const EMPTY_STORE_STATE: StoreState = Object.freeze({
+export const EMPTY_MEMBER_STATE: MemberState = Object.freeze({
   selectedStore: null,
   linkedPhone: null,
   recCustomer: null,
@@ -73,7 +73,7 @@ export const EMPTY_STORE_STATE: StoreState = Object.freeze({
   recOrders: [],
   medOrders: [],
   standing: LOADING,
-}) as StoreState;
+}) as MemberState;
 
 /**
  * What one store's POS said of the member, as the "memberRecords" function answers it; a store
@@ -109,7 +109,7 @@ export interface LinkStore {
   clear(): Promise<void>;
 }
 
-export interface StoreStateDeps {
+export interface MemberStateDeps {
   records: RecordsSource;
   links: LinkStore;
   /** the backend, or null when none is running (then nobody is signed in) */
@@ -130,8 +130,8 @@ export interface LandedCredit {
   newTotal: number;
 }
 
-export function createStoreState({ records, links, backend }: StoreStateDeps) {
-  let state: StoreState = EMPTY_STORE_STATE;
+export function createMemberState({ records, links, backend }: MemberStateDeps) {
+  let state: MemberState = EMPTY_MEMBER_STATE;
   let stored: StoredLink | null = null;
   let viewer: Viewer = { known: false };
   /** a link or unlink made before the stored one was read wins over it */
@@ -151,8 +151,8 @@ export function createStoreState({ records, links, backend }: StoreStateDeps) {
   let storageQueue: Promise<void> = Promise.resolve();
   const listeners = new Set<() => void>();
 
-  function update(patch: Partial<StoreState>): void {
-    const changed = (Object.keys(patch) as (keyof StoreState)[]).some(
+  function update(patch: Partial<MemberState>): void {
+    const changed = (Object.keys(patch) as (keyof MemberState)[]).some(
       (key) => patch[key] !== state[key],
     );
     if (!changed) return;
@@ -367,7 +367,7 @@ export function createStoreState({ records, links, backend }: StoreStateDeps) {
   }
 
   return {
-    getState: (): StoreState => state,
+    getState: (): MemberState => state,
 
     subscribe(listener: () => void): () => void {
       listeners.add(listener);
@@ -482,4 +482,4 @@ export function createStoreState({ records, links, backend }: StoreStateDeps) {
   };
 }
 
-export type StoreStateHolder = ReturnType<typeof createStoreState>;
+export type MemberStateHolder = ReturnType<typeof createMemberState>;

@@ -10,7 +10,7 @@ import { inProcessPos, type InProcessPos } from '@/backend/pos/testing';
 import type { KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
 
-import { recordsFromBackend, StoreProvider, useStore, type StoreContextValue } from '.';
+import { recordsFromBackend, MemberProvider, useMember, type MemberContextValue } from '.';
 
 const AVERY = `+1${SEED_PHONES.bothStores}`;
 const JORDAN = `+1${SEED_PHONES.recOnly}`;
@@ -19,12 +19,12 @@ const FIXED_NOW = new Date(2026, 5, 11, 15, 30).getTime();
 let memory: MemoryBackend;
 let pos: InProcessPos;
 let storage: ReturnType<typeof memoryKeyValueStore>;
-let context: StoreContextValue;
+let context: MemberContextValue;
 /** how the functions' logic reaches the POS; a test may swap it for a failing one */
 let posFetch: PosFetch;
 
 function Probe() {
-  const value = useStore();
+  const value = useMember();
   useEffect(() => {
     context = value;
   });
@@ -41,9 +41,9 @@ function Probe() {
 
 function renderStore(store: KeyValueStore = storage) {
   return render(
-    <StoreProvider storage={store}>
+    <MemberProvider storage={store}>
       <Probe />
-    </StoreProvider>,
+    </MemberProvider>,
   );
 }
 
@@ -540,7 +540,7 @@ describe('how far each store is known', () => {
     let release = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
     render(
-      <StoreProvider
+      <MemberProvider
         storage={storage}
         records={async () => {
           await gate;
@@ -548,7 +548,7 @@ describe('how far each store is known', () => {
         }}
       >
         <Probe />
-      </StoreProvider>,
+      </MemberProvider>,
     );
     proveOnServer(JORDAN);
     await act(() => context.setLinkedPhone(JORDAN));
@@ -575,9 +575,12 @@ describe('how far each store is known', () => {
   it('is "unlinked" when the call fails for an account that holds no number here', async () => {
     await signIn('avery@example.com');
     render(
-      <StoreProvider storage={storage} records={() => Promise.reject(new Error('Failed to fetch'))}>
+      <MemberProvider
+        storage={storage}
+        records={() => Promise.reject(new Error('Failed to fetch'))}
+      >
         <Probe />
-      </StoreProvider>,
+      </MemberProvider>,
     );
     await waitFor(() => expect(standing().recreational).toEqual({ status: 'unlinked' }));
   });
@@ -586,14 +589,14 @@ describe('how far each store is known', () => {
     let callFails = false;
     await signIn('avery@example.com');
     render(
-      <StoreProvider
+      <MemberProvider
         storage={storage}
         records={() =>
           callFails ? Promise.reject(new Error('Failed to fetch')) : recordsFromBackend()
         }
       >
         <Probe />
-      </StoreProvider>,
+      </MemberProvider>,
     );
     await link(AVERY);
     await expectShown(AVERY_HELD);
