@@ -4,7 +4,7 @@
  * A spin end to end against a running devstack process: the stack's in-process backend engine
  * (through the memory adapter) runs the functions' spin and credit, which reach the POS
  * simulator over HTTP; the balance is read back from it.
- * The wheel's own timing is covered in SpinWheel.test.tsx; here the turn ends at once.
+ * The wheel's own timing is covered in usePrizeWheel.test.tsx; here the turn ends at once.
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
@@ -23,7 +23,7 @@ import type { NotificationsPort } from '@/platform/notifications';
 import { log } from '@/shared/log';
 
 import { useSpinBank } from '../spinBank';
-import { SpinWheel } from './SpinWheel';
+import { WheelPanel } from '../screen/WheelPanel';
 
 const PHONE = `+1${SEED_PHONES.bothStores}`;
 
@@ -47,8 +47,10 @@ function Host() {
   return (
     <>
       <Text>{`medical: ${store.medCustomer?.loyaltyPoints ?? 'none'}`}</Text>
-      <SpinWheel
+      <WheelPanel
         size={300}
+        active={false}
+        onShowPrizes={() => {}}
         store="medical"
         spinBank={bank}
         backend={backend}

@@ -25,7 +25,7 @@ import {
   SPIN_POS_DOWN_MESSAGE,
   spinNoAccountMessage,
 } from '.';
-import { SpinWheel } from './SpinWheel';
+import { WheelPanel } from '../screen/WheelPanel';
 
 const AVERY = `+1${SEED_PHONES.bothStores}`;
 const JORDAN = `+1${SEED_PHONES.recOnly}`;
@@ -38,7 +38,6 @@ let pos: InProcessPos;
 let storage: ReturnType<typeof memoryKeyValueStore>;
 let context: MemberContextValue;
 let haptics: { impact: jest.Mock; success: jest.Mock };
-let onLinkRequest: jest.Mock;
 let onShowPrizes: jest.Mock;
 let alerts: jest.SpyInstance;
 /** the turns handed to the phone's animation driver */
@@ -55,12 +54,10 @@ const quietNotices: NotificationsPort = {
 function Host({
   store,
   kv,
-  linkDefault = false,
   backend = memory.backend,
 }: {
   store: StoreKind;
   kv: KeyValueStore;
-  linkDefault?: boolean;
   backend?: MemoryBackend['backend'];
 }) {
   const held = useMember();
@@ -72,14 +69,14 @@ function Host({
     <>
       <Text>{`rec balance: ${held.recCustomer?.loyaltyPoints ?? 'none'}`}</Text>
       {bank.loaded ? <Text>bank loaded</Text> : null}
-      <SpinWheel
+      <WheelPanel
         size={300}
         store={store}
         spinBank={bank}
+        active={false}
         backend={backend}
         random={nextDraw}
         haptics={haptics}
-        onLinkRequest={linkDefault ? undefined : onLinkRequest}
         onShowPrizes={onShowPrizes}
       />
     </>
@@ -142,7 +139,6 @@ beforeEach(() => {
   setSettingsForTests(localSettings());
   storage = memoryKeyValueStore();
   haptics = { impact: jest.fn(), success: jest.fn() };
-  onLinkRequest = jest.fn();
   onShowPrizes = jest.fn();
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   // The native driver plays a turn's frames at 60 a second, then reports it finished.
@@ -184,8 +180,20 @@ describe('before a spin is taken', () => {
     );
   });
 
-  it('asks for the rewards phone first, and "Link Now" hands over to the linking', async () => {
-    await renderWheel({ phone: null });
+  it('asks for the rewards phone first, and "Link Now" goes to the home tab, where it is linked', async () => {
+    await act(() => memory.signInAs({ email: 'member@tovani.test' }));
+    const router = renderRouter(
+      {
+        '(tabs)/index': () => <Text>Home tab</Text>,
+        '(tabs)/loyalty': () => (
+          <MemberProvider storage={storage}>
+            <Host store="recreational" kv={storage} />
+          </MemberProvider>
+        ),
+      },
+      { initialUrl: '/loyalty' },
+    );
+    await screen.findByText('bank loaded');
     expect(spinButton()).toHaveTextContent('🔒 Link Rewards to Spin');
     fireEvent.press(spinButton());
     await settle();
@@ -196,31 +204,11 @@ describe('before a spin is taken', () => {
       'To spin the wheel, you need to link your phone number to your rewards account. Link now to start earning!',
     ]);
     expect(buttons.map((button: { text: string }) => button.text)).toEqual(['Cancel', 'Link Now']);
-    expect(onLinkRequest).not.toHaveBeenCalled();
-    buttons[1].onPress();
-    expect(onLinkRequest).toHaveBeenCalledTimes(1);
-    expect(haptics.impact).not.toHaveBeenCalled();
-  });
-
-  it('"Link Now" goes to the home tab when the screen gives no way of its own', async () => {
-    await act(() => memory.signInAs({ email: 'member@tovani.test' }));
-    const router = renderRouter(
-      {
-        '(tabs)/index': () => <Text>Home tab</Text>,
-        '(tabs)/loyalty': () => (
-          <MemberProvider storage={storage}>
-            <Host store="recreational" kv={storage} linkDefault />
-          </MemberProvider>
-        ),
-      },
-      { initialUrl: '/loyalty' },
-    );
-    await screen.findByText('bank loaded');
-    fireEvent.press(spinButton());
-    await settle();
-    await act(async () => alerts.mock.calls[0][2][1].onPress());
+    expect(router.getPathname()).toBe('/loyalty');
+    await act(async () => buttons[1].onPress());
     expect(router.getPathname()).toBe('/');
     expect(screen.getByText('Home tab')).toBeTruthy();
+    expect(haptics.impact).not.toHaveBeenCalled();
   });
 
   it('ends the press before any turn when the spin function fails, and says so', async () => {
