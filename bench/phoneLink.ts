@@ -22,6 +22,7 @@ import {
   type MemberRecords,
   type StoredLink,
 } from '../src/backend/member/memberState';
+import { createAppCache } from '../src/backend/member/cache';
 import { defaultSettings } from '../src/config/buildSettings';
 import type { AppSettings } from '../src/config/types';
 import { log } from '../src/shared/log';
@@ -93,6 +94,7 @@ async function main() {
           records: () => backend.functions.call<MemberRecords>('memberRecords', {}),
           links: memoryLinks(),
           backend: () => backend,
+          cache: createAppCache(),
         });
         const stop = holder.start();
         await backend.functions.call('sendVerificationCode', { phone: PHONE });

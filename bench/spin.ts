@@ -29,6 +29,7 @@ import {
   type MemberRecords,
   type StoredLink,
 } from '../src/backend/member/memberState';
+import { createAppCache } from '../src/backend/member/cache';
 import type { SpinAnswer, WinCredit } from '../src/loyalty/wheel/usePrizeWheel';
 import { defaultSettings } from '../src/config/buildSettings';
 import type { AppSettings } from '../src/config/types';
@@ -140,6 +141,7 @@ async function main() {
           },
           links: memoryLinks(),
           backend: () => backend,
+          cache: createAppCache(),
         });
         const stop = holder.start();
         await recordsSettled(running);

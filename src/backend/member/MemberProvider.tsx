@@ -7,11 +7,13 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ReactNode } from 'react';
+import { QueryClientContext, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 
 import { keyValueStore, type KeyValueStore } from '@/platform/storage';
 
 import { getBackend, hasBackend } from '../index';
 import type { StoreKind } from '../types';
+import { createAppCache } from './cache';
 import { keyValueLinkStore } from './linkStorage';
 import {
   createMemberState,
@@ -29,7 +31,7 @@ export interface MemberContextValue extends MemberState {
   setLinkedPhone: (phone: string | null) => Promise<void>;
   /** looks the linked phone up in both stores again; callers need not wait */
   refreshCustomers: () => Promise<void>;
-  /** shows a point prize's credit as the server answered it, and reads the balances back */
+  /** shows a point prize's credit as the server answered it: its new total is the balance */
   creditLanded: (credit: LandedCredit) => void;
 }
 
@@ -51,6 +53,16 @@ export interface MemberProviderProps {
   storage?: KeyValueStore;
 }
 
+/**
+ * The app's cache: the one the root provides, or, where none is (a screen drawn alone in a
+ * test), one of this provider's own that it provides to what it holds.
+ */
+function useCache(): { cache: QueryClient; own: boolean } {
+  const root = useContext(QueryClientContext);
+  const [own] = useState(() => (root ? null : createAppCache()));
+  return own ? { cache: own, own: true } : { cache: root!, own: false };
+}
+
 /** The signed-in account's records, from the "memberRecords" function. */
 export const recordsFromBackend: RecordsSource = async () => {
   if (!hasBackend()) throw new Error('No backend is running.');
@@ -59,11 +71,13 @@ export const recordsFromBackend: RecordsSource = async () => {
 
 /** Holds the chosen store, the linked phone and both stores' customers and orders for the app. */
 export function MemberProvider({ children, records, storage }: MemberProviderProps) {
+  const { cache, own } = useCache();
   const [holder] = useState(() =>
     createMemberState({
       records: records ?? recordsFromBackend,
       links: keyValueLinkStore(storage ?? keyValueStore),
       backend: () => (hasBackend() ? getBackend() : null),
+      cache,
     }),
   );
 
@@ -81,7 +95,8 @@ export function MemberProvider({ children, records, storage }: MemberProviderPro
     [state, holder],
   );
 
-  return <MemberContext.Provider value={value}>{children}</MemberContext.Provider>;
+  const held = <MemberContext.Provider value={value}>{children}</MemberContext.Provider>;
+  return own ? <QueryClientProvider client={cache}>{held}</QueryClientProvider> : held;
 }
 
 export function useMember(): MemberContextValue {

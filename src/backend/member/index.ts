@@ -8,6 +8,7 @@ export {
 export {
   createMemberState,
   EMPTY_MEMBER_STATE,
+  type HeldRecords,
   type LandedCredit,
   type LinkStore,
   type MemberRecords,
@@ -19,4 +20,5 @@ export {
   type StoredLink,
 } from './memberState';
 export { keyValueLinkStore } from './linkStorage';
+export { createAppCache, memberKeys } from './cache';
 export type { PosCustomer, PosOrder } from '../pos';

@@ -448,7 +448,7 @@ describe('a point prize', () => {
       }),
     ]);
     expect(docs('badges')).toContainEqual(expect.objectContaining({ badgeId: 'daily_spinner' }));
-    // both stores read back: the new balance shows
+    // the credit's new total is the balance shown
     expect(screen.getByText('rec balance: 1300')).toBeTruthy();
   });
 
