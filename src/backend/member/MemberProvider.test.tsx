@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -10,7 +11,15 @@ import { inProcessPos, type InProcessPos } from '@/backend/pos/testing';
 import type { KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
 
-import { recordsFromBackend, MemberProvider, useMember, type MemberContextValue } from '.';
+import {
+  createAppCache,
+  memberKeys,
+  recordsFromBackend,
+  MemberProvider,
+  useMember,
+  type HeldRecords,
+  type MemberContextValue,
+} from '.';
 
 const AVERY = `+1${SEED_PHONES.bothStores}`;
 const JORDAN = `+1${SEED_PHONES.recOnly}`;
@@ -455,6 +464,63 @@ describe('lookups', () => {
     renderStore();
     await link(AVERY);
     await expectShown(`phone: ${AVERY} | ${rest}`);
+  });
+});
+
+describe("the app's cache", () => {
+  function renderWithCache(cache: QueryClient) {
+    return render(
+      <QueryClientProvider client={cache}>
+        <MemberProvider storage={storage}>
+          <Probe />
+        </MemberProvider>
+      </QueryClientProvider>,
+    );
+  }
+
+  it("keeps each store's records under its own key, and what is set there shows at once", async () => {
+    const cache = createAppCache();
+    await signIn('avery@example.com');
+    renderWithCache(cache);
+    await link(AVERY);
+    await expectShown(AVERY_HELD);
+    const rec = cache.getQueryData<HeldRecords>(memberKeys.records('recreational'));
+    const med = cache.getQueryData<HeldRecords>(memberKeys.records('medical'));
+    expect([rec?.customer?.loyaltyPoints, rec?.orders.length, rec?.standing]).toEqual([
+      1250,
+      3,
+      { status: 'current', customer: true },
+    ]);
+    expect(med?.customer?.loyaltyPoints).toBe(480);
+
+    act(() => {
+      cache.setQueryData<HeldRecords>(memberKeys.records('medical'), {
+        ...med!,
+        customer: { ...med!.customer!, loyaltyPoints: 505 },
+      });
+    });
+    expect(shown()).toBe(AVERY_HELD.replace('480', '505'));
+  });
+
+  it("sets a credit's new total as the store's balance with no call, once, for its own account only", async () => {
+    const user = await signIn('avery@example.com');
+    renderStore();
+    await link(AVERY);
+    await expectShown(AVERY_HELD);
+    const calls = jest.spyOn(memory.backend.functions, 'call');
+
+    act(() =>
+      context.creditLanded({ key: 'w1', account: 'someone-else', store: 'medical', newTotal: 9 }),
+    );
+    act(() =>
+      context.creditLanded({ key: 'w1', account: user.uid, store: 'medical', newTotal: 530 }),
+    );
+    act(() =>
+      context.creditLanded({ key: 'w1', account: user.uid, store: 'medical', newTotal: 999 }),
+    );
+    await act(() => memory.flush(50));
+    expect(shown()).toBe(AVERY_HELD.replace('480', '530'));
+    expect(calls).not.toHaveBeenCalled();
   });
 });
 
