@@ -452,6 +452,26 @@ describe('a point prize', () => {
     expect(screen.getByText('rec balance: 1300')).toBeTruthy();
   });
 
+  it('takes one spin for presses that come together and presses while it turns', async () => {
+    await renderWheel();
+    const spins = jest.spyOn(memory.backend.functions, 'call');
+    fireEvent.press(spinButton());
+    fireEvent.press(spinButton());
+    await settle();
+    expect(spinButton()).toHaveTextContent('Spinning...');
+    fireEvent.press(spinButton());
+    await act(async () => {
+      jest.advanceTimersByTime(4500);
+    });
+    await settle();
+
+    expect(screen.getByText('You Won!')).toBeTruthy();
+    expect(spins.mock.calls.filter(([name]) => name === 'spin')).toHaveLength(1);
+    expect(docs('spinWins')).toHaveLength(1);
+    expect(puts()).toHaveLength(1);
+    expect(turns).toHaveLength(1);
+  });
+
   it('turns with the JavaScript driver on the web, for the same 4500 ms', async () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     await renderWheel();
