@@ -44,9 +44,9 @@ type Expanded = 'both' | StoreKind;
 export function HomeScreen({ now = Date.now, storage, notifications }: HomeScreenProps = {}) {
   const router = useRouter();
   const { colors, isDark } = useHomeColors();
-  const store = useMember();
-  const { linkedPhone, recCustomer, recOrders, medOrders } = store;
-  const { setLinkedPhone, setSelectedStore } = store;
+  const member = useMember();
+  const { linkedPhone, recCustomer, recOrders, medOrders } = member;
+  const { setLinkedPhone, setSelectedStore } = member;
   const spins = useSpinBank({ now, storage, notifications });
   const { badges } = useBadges({ now, storage });
   const flashDeals = useFlashDeals(now);

@@ -177,14 +177,14 @@ const CLOCK_SLACK_MS = 5_000;
  */
 export function useBalancesAfterCredits(
   wins: readonly QueryDoc<SpinWinDoc>[],
-  store: Pick<MemberContextValue, 'creditLanded' | 'refreshCustomers'>,
+  member: Pick<MemberContextValue, 'creditLanded' | 'refreshCustomers'>,
   now: () => number,
 ): void {
   const [openedAt] = useState(now);
   const seen = useRef(new Map<string, SpinWinDoc['creditStatus']>());
-  const latest = useRef(store);
+  const latest = useRef(member);
   useEffect(() => {
-    latest.current = store;
+    latest.current = member;
   });
   useEffect(() => {
     let readBack = false;

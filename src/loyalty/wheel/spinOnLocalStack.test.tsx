@@ -39,14 +39,14 @@ const quietNotices: NotificationsPort = {
 };
 
 function Host() {
-  const store = useMember();
+  const member = useMember();
   useEffect(() => {
-    context = store;
+    context = member;
   });
   const bank = useSpinBank({ storage, backend, notifications: quietNotices });
   return (
     <>
-      <Text>{`medical: ${store.medCustomer?.loyaltyPoints ?? 'none'}`}</Text>
+      <Text>{`medical: ${member.medCustomer?.loyaltyPoints ?? 'none'}`}</Text>
       <WheelPanel
         size={300}
         active={false}
