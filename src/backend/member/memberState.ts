@@ -205,6 +205,9 @@ export function createMemberState({ records, links, backend, cache }: MemberStat
     for (const listener of [...listeners]) listener();
   }
 
+  /** set while update() writes the cache: its own writes are heard once, when it has done */
+  let writing = false;
+
   /** Writes each store's records that the patch changes to the cache, then the state. */
   function update(patch: Partial<MemberState>): void {
     const write = (
@@ -226,8 +229,13 @@ export function createMemberState({ records, links, backend, cache }: MemberStat
         cache.setQueryData(memberKeys.records(store), next);
       }
     };
-    write('recreational', patch.recCustomer, patch.recOrders);
-    write('medical', patch.medCustomer, patch.medOrders);
+    writing = true;
+    try {
+      write('recreational', patch.recCustomer, patch.recOrders);
+      write('medical', patch.medCustomer, patch.medOrders);
+    } finally {
+      writing = false;
+    }
     compose({
       selectedStore: 'selectedStore' in patch ? (patch.selectedStore ?? null) : state.selectedStore,
       linkedPhone: 'linkedPhone' in patch ? (patch.linkedPhone ?? null) : state.linkedPhone,
@@ -470,7 +478,7 @@ export function createMemberState({ records, links, backend, cache }: MemberStat
       // a store's records written into the cache from elsewhere show at once
       const unwatchCache = cache.getQueryCache().subscribe((event) => {
         const [scope, kind] = event.query.queryKey;
-        if (scope === 'member' && kind === 'records') compose();
+        if (scope === 'member' && kind === 'records' && !writing) compose();
       });
       const readDone = () => {
         storedRead = true;
