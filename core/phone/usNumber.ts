@@ -3,9 +3,12 @@
  * data (libphonenumber-js) has them for the region. Ten digits are the national number; eleven
  * beginning with the country code 1 are too, with or without a "+". Anything else, a number
  * of another country included, is not a US number. Other regions of the North American plan
- * (Canada, Puerto Rico, the Caribbean) share the code 1 and are refused by their area codes.
+ * (Canada, Puerto Rico, the Caribbean) share the code 1 and are refused by their area codes,
+ * which the United States' plan does not have.
  */
-import { parsePhoneNumberFromString } from 'libphonenumber-js';
+import { parsePhoneNumberFromString } from 'libphonenumber-js/core';
+
+import { US_METADATA } from './usMetadata';
 
 /** The ten digits of a US number ("2075550101"), or null when the text is not one. */
 export function usNationalNumber(text: string): string | null {
@@ -17,6 +20,6 @@ export function usNationalNumber(text: string): string | null {
         ? digits.slice(1)
         : null;
   if (national === null) return null;
-  const parsed = parsePhoneNumberFromString(national, 'US');
+  const parsed = parsePhoneNumberFromString(national, 'US', US_METADATA);
   return parsed?.country === 'US' && parsed.isValid() ? national : null;
 }

@@ -1,14 +1,14 @@
 /**
  * The claim code above the prizes list: a QR code staff scan at the counter and the same six
- * characters under it, for typing. Drawn through react-native-svg by react-native-qrcode-svg.
+ * characters under it, for typing.
  */
 import { StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { brandColors, onBrand, useTheme } from '@/shell/theme';
 
 import type { ClaimCodeState } from './useClaimCode';
 import { NamedPressable } from './parts';
+import { QrCode } from './QrCode';
 
 const QR_SIZE = 168;
 
@@ -30,12 +30,11 @@ export function ClaimCodeCard({ state, onRetry }: { state: ClaimCodeState; onRet
             accessibilityRole="image"
             accessibilityLabel={`QR code of your claim code ${spelled(state.code.code)}`}
           >
-            <QRCode
+            <QrCode
               value={state.code.code}
               size={QR_SIZE}
               color={brandColors.navy}
               backgroundColor={onBrand.text}
-              ecl="M"
             />
           </View>
           <Text
