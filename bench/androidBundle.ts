@@ -42,7 +42,7 @@ const bundleIn = (dir: string, ending: string) => {
 };
 
 /** Where a module comes from: its npm package, or the app's own folder. */
-function ownerOf(source: string): string {
+function ownerOf(source: string, bare: boolean): string {
   const parts = source.split(/[\\/]/);
   const at = parts.lastIndexOf('node_modules');
   if (at >= 0) {
@@ -51,35 +51,55 @@ function ownerOf(source: string): string {
   }
   // Metro names the app's own files from the project root ("/src/home/HomeScreen.tsx")
   const rel = source.replace(/^\/+/, '').split(/[\\/]/);
-  if (rel[0] === 'bench') return 'bench/bare (its own code)';
+  if (rel[0].startsWith('app?ctx=')) return '(route table)';
+  if (bare) return 'bench/bare/ (its own code)';
+  if (rel[0] === 'app') return 'app/ (the route files)';
   return rel.length > 2 ? `${rel[0]}/${rel[1]}/` : rel.join('/');
 }
 
-/** Bytes of the unminified-by-Hermes bundle that each package or folder adds, from the map. */
-function contributors(jsFile: string): Map<string, number> {
+/**
+ * Bytes of the bundle (before Hermes compiles it) that each package or folder adds. Metro writes
+ * one `__d(function…)` per module, in the order of the source map's sources after the prelude
+ * and polyfills, so each module's whole definition (its wrapper included) is counted to its
+ * file. Modules with no mappings of their own (JSON data, empty type-only files) are placed by
+ * that order; the prelude, polyfills and start calls are "(bundler)".
+ */
+function contributors(jsFile: string, bare: boolean): Map<string, number> {
   const code = readFileSync(jsFile, 'utf8');
-  const map = JSON.parse(readFileSync(`${jsFile}.map`, 'utf8'));
-  const consumer = new SourceMapConsumer(map);
-  const lines = code.split('\n');
-  const mappings: { line: number; column: number; source: string | null }[] = [];
+  const map = JSON.parse(readFileSync(`${jsFile}.map`, 'utf8')) as { sources: string[] };
+  const consumer = new SourceMapConsumer(map as never);
+  const lineStarts = [0];
+  for (let i = 0; i < code.length; i++) if (code.charCodeAt(i) === 10) lineStarts.push(i + 1);
+  const starts = [...code.matchAll(/__d\(function/g)].map((m) => m.index!);
+  const ends = starts.map((_, k) => starts[k + 1] ?? code.length);
+  // the first source mapped inside each module, and from those the offset of modules to sources
+  const sourceIndex = new Map(map.sources.map((source, i) => [source, i]));
+  const firstSource: (number | undefined)[] = starts.map(() => undefined);
+  let k = 0;
   consumer.eachMapping(
-    (m) => mappings.push({ line: m.generatedLine, column: m.generatedColumn, source: m.source }),
+    (m) => {
+      if (!m.source) return;
+      const at = lineStarts[m.generatedLine - 1] + m.generatedColumn;
+      while (k < starts.length && ends[k] <= at) k++;
+      if (k < starts.length && at >= starts[k] && firstSource[k] === undefined) {
+        firstSource[k] = sourceIndex.get(m.source);
+      }
+    },
     null,
     SourceMapConsumer.GENERATED_ORDER,
   );
+  const offsets = new Map<number, number>();
+  firstSource.forEach((s, i) => {
+    if (s !== undefined) offsets.set(s - i, (offsets.get(s - i) ?? 0) + 1);
+  });
+  const offset = [...offsets].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 0;
   const sizes = new Map<string, number>();
   const add = (owner: string, bytes: number) => sizes.set(owner, (sizes.get(owner) ?? 0) + bytes);
-  let mapped = 0;
-  for (let i = 0; i < mappings.length; i++) {
-    const here = mappings[i];
-    const next = mappings[i + 1];
-    const lineLength = lines[here.line - 1]?.length ?? 0;
-    const end = next && next.line === here.line ? next.column : lineLength;
-    const bytes = Math.max(0, end - here.column);
-    mapped += bytes;
-    add(here.source ? ownerOf(here.source) : '(bundler)', bytes);
-  }
-  add('(bundler)', Math.max(0, code.length - mapped));
+  starts.forEach((start, i) => {
+    const source = map.sources[firstSource[i] ?? i + offset];
+    add(source ? ownerOf(source, bare) : '(bundler)', ends[i] - start);
+  });
+  add('(bundler)', (starts[0] ?? code.length) - 0);
   return sizes;
 }
 
@@ -103,7 +123,7 @@ async function measure(name: string, cwd: string, work: string, env: Env = {}): 
     hbc: hbc.length,
     hbcGzip: gzipSync(hbc, { level: 9 }).length,
     js: statSync(jsFile).size,
-    parts: contributors(jsFile),
+    parts: contributors(jsFile, cwd === BARE_ROOT),
   };
 }
 
@@ -142,21 +162,42 @@ async function main() {
       `  firebase SDK: ${share(firebase(app), app.js)} of the app, ${share(firebase(bare), bare.js)} of the bare app`,
     );
 
-    console.log(`\nLargest contributors to the app (JavaScript before Hermes), top ${TOP}`);
-    const rows = [...app.parts].sort((a, b) => b[1] - a[1]).slice(0, TOP);
-    for (const [owner, bytes] of rows) {
-      const inBare = bare.parts.get(owner) ?? 0;
-      console.log(
-        `  ${owner.padEnd(44)} ${kib(bytes).padStart(9)} ${share(bytes, app.js).padStart(6)}   bare ${kib(inBare).padStart(9)}   +${kib(Math.max(0, bytes - inBare))}`,
-      );
+    const own = (owner: string) => owner.includes('/') && !owner.startsWith('@');
+    const owners = new Set([...app.parts.keys(), ...release.parts.keys(), ...bare.parts.keys()]);
+    const row = (owner: string) => {
+      const [a, r, b] = [app, release, bare].map((m) => m.parts.get(owner) ?? 0);
+      return { owner, a, r, b, extra: Math.max(a, r) - b };
+    };
+    const rows = [...owners].map(row).sort((x, y) => y.extra - x.extra || y.a - x.a);
+    const signed = (bytes: number) => `${bytes >= 0 ? '+' : '−'}${kib(Math.abs(bytes))}`;
+    const line = (label: string, a: number, r: number, b: number) =>
+      `  ${label.padEnd(44)} ${kib(a).padStart(9)} ${kib(r).padStart(9)} ${kib(b).padStart(9)} ${signed(a - b).padStart(10)} ${signed(r - b).padStart(10)}`;
+    const header = `  ${'module'.padEnd(44)} ${'app'.padStart(9)} ${'g-s'.padStart(9)} ${'bare'.padStart(9)} ${'app−bare'.padStart(10)} ${'g-s−bare'.padStart(10)}`;
+    console.log(
+      `\nBy module (JavaScript before Hermes; g-s: the app with google-services), the ${TOP} that add most to the bare app`,
+    );
+    console.log(header);
+    for (const r of rows.filter((r) => !own(r.owner)).slice(0, TOP)) {
+      console.log(line(r.owner, r.a, r.r, r.b));
     }
-    console.log(`\nIn the app and not in the bare app, largest first`);
-    const extra = [...app.parts]
-      .map(([owner, bytes]) => [owner, bytes - (bare.parts.get(owner) ?? 0)] as const)
-      .filter(([, bytes]) => bytes > 0)
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, TOP);
-    for (const [owner, bytes] of extra) console.log(`  ${owner.padEnd(44)} +${kib(bytes)}`);
+    const shared = rows.filter((r) => !own(r.owner) && r.extra <= 0);
+    console.log(
+      `  (${shared.length} packages the bare app has as well add nothing: ${kib(shared.reduce((t, r) => t + r.a, 0))})`,
+    );
+    console.log(`\nThe app's own code by folder`);
+    console.log(header);
+    const ownRows = rows.filter((r) => own(r.owner));
+    for (const r of ownRows) console.log(line(r.owner, r.a, r.r, r.b));
+    const sum = (pick: (r: ReturnType<typeof row>) => number) =>
+      ownRows.reduce((t, r) => t + pick(r), 0);
+    console.log(
+      line(
+        'all of it',
+        sum((r) => r.a),
+        sum((r) => r.r),
+        sum((r) => r.b),
+      ),
+    );
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
