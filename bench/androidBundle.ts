@@ -12,9 +12,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { SourceMapConsumer } from 'source-map-js';
-
 import { runExpoExport } from '../scripts/webExport';
+
+import { modulesOf } from './bundleModules';
+import { entriesOf, runAtStart, type StartWork } from './firstScreen';
 
 const ROOT = path.resolve(__dirname, '..');
 const BARE_ROOT = path.join(ROOT, 'bench/bare');
@@ -57,49 +58,13 @@ function ownerOf(source: string, bare: boolean): string {
   return rel.length > 2 ? `${rel[0]}/${rel[1]}/` : rel.join('/');
 }
 
-/**
- * Bytes of the bundle (before Hermes compiles it) that each package or folder adds. Metro writes
- * one `__d(function…)` per module, in the order of the source map's sources after the prelude
- * and polyfills, so each module's whole definition (its wrapper included) is counted to its
- * file. Modules with no mappings of their own (JSON data, empty type-only files) are placed by
- * that order; the prelude, polyfills and start calls are "(bundler)".
- */
+/** Bytes of the bundle (before Hermes compiles it) that each package or folder adds. */
 function contributors(jsFile: string, bare: boolean): Map<string, number> {
-  const code = readFileSync(jsFile, 'utf8');
-  const map = JSON.parse(readFileSync(`${jsFile}.map`, 'utf8')) as { sources: string[] };
-  const consumer = new SourceMapConsumer(map as never);
-  const lineStarts = [0];
-  for (let i = 0; i < code.length; i++) if (code.charCodeAt(i) === 10) lineStarts.push(i + 1);
-  const starts = [...code.matchAll(/__d\(function/g)].map((m) => m.index!);
-  const ends = starts.map((_, k) => starts[k + 1] ?? code.length);
-  // the first source mapped inside each module, and from those the offset of modules to sources
-  const sourceIndex = new Map(map.sources.map((source, i) => [source, i]));
-  const firstSource: (number | undefined)[] = starts.map(() => undefined);
-  let k = 0;
-  consumer.eachMapping(
-    (m) => {
-      if (!m.source) return;
-      const at = lineStarts[m.generatedLine - 1] + m.generatedColumn;
-      while (k < starts.length && ends[k] <= at) k++;
-      if (k < starts.length && at >= starts[k] && firstSource[k] === undefined) {
-        firstSource[k] = sourceIndex.get(m.source);
-      }
-    },
-    null,
-    SourceMapConsumer.GENERATED_ORDER,
-  );
-  const offsets = new Map<number, number>();
-  firstSource.forEach((s, i) => {
-    if (s !== undefined) offsets.set(s - i, (offsets.get(s - i) ?? 0) + 1);
-  });
-  const offset = [...offsets].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 0;
+  const { modules, prelude } = modulesOf(jsFile);
   const sizes = new Map<string, number>();
   const add = (owner: string, bytes: number) => sizes.set(owner, (sizes.get(owner) ?? 0) + bytes);
-  starts.forEach((start, i) => {
-    const source = map.sources[firstSource[i] ?? i + offset];
-    add(source ? ownerOf(source, bare) : '(bundler)', ends[i] - start);
-  });
-  add('(bundler)', (starts[0] ?? code.length) - 0);
+  for (const m of modules) add(m.source ? ownerOf(m.source, bare) : '(bundler)', m.code.length);
+  add('(bundler)', prelude);
   return sizes;
 }
 
@@ -109,7 +74,18 @@ interface Measured {
   hbcGzip: number;
   js: number;
   parts: Map<string, number>;
+  /** the JavaScript run before each first screen (firstScreen.ts) */
+  start: Record<string, StartWork>;
 }
+
+/** The route files expo-router runs at start (every layout) and each first screen's. */
+const FIRST_SCREENS: Record<'app' | 'bare', Record<string, string[]>> = {
+  app: {
+    'signed out (age gate)': ['/app/_layout.tsx', '/app/(tabs)/_layout.tsx', '/app/agegate.tsx'],
+    'signed in (home)': ['/app/_layout.tsx', '/app/(tabs)/_layout.tsx', '/app/(tabs)/index.tsx'],
+  },
+  bare: { 'its one screen': ['/app/_layout.js', '/app/index.js'] },
+};
 
 async function measure(name: string, cwd: string, work: string, env: Env = {}): Promise<Measured> {
   const bytecodeDir = path.join(work, `${name}-hbc`);
@@ -118,12 +94,22 @@ async function measure(name: string, cwd: string, work: string, env: Env = {}): 
   await run(cwd, ['--output-dir', sourceDir, '--no-bytecode', '--source-maps'], env);
   const hbc = readFileSync(bundleIn(bytecodeDir, '.hbc'));
   const jsFile = bundleIn(sourceDir, '.js');
+  const { modules } = modulesOf(jsFile);
+  const entries = entriesOf(modules);
+  const screens = FIRST_SCREENS[cwd === BARE_ROOT ? 'bare' : 'app'];
+  const start = Object.fromEntries(
+    Object.entries(screens).map(([screen, routes]) => [
+      screen,
+      runAtStart(modules, entries, routes),
+    ]),
+  );
   return {
     name,
     hbc: hbc.length,
     hbcGzip: gzipSync(hbc, { level: 9 }).length,
     js: statSync(jsFile).size,
     parts: contributors(jsFile, cwd === BARE_ROOT),
+    start,
   };
 }
 
@@ -161,6 +147,20 @@ async function main() {
     console.log(
       `  firebase SDK: ${share(firebase(app), app.js)} of the app, ${share(firebase(bare), bare.js)} of the bare app`,
     );
+
+    console.log(
+      `\nJavaScript run before the first screen (modules reached by the imports run as each is defined; bench/firstScreen.ts)`,
+    );
+    for (const m of [app, release, bare]) {
+      for (const [screen, work] of Object.entries(m.start)) {
+        const own = work.run
+          .filter((r) => !r.source.includes('node_modules'))
+          .reduce((sum, r) => sum + r.bytes, 0);
+        console.log(
+          `  ${`${m.name}, ${screen}`.padEnd(44)} ${kib(work.bytes).padStart(9)} in ${work.modules} modules (its own code ${kib(own)}), of ${kib(m.js)}`,
+        );
+      }
+    }
 
     const own = (owner: string) => owner.includes('/') && !owner.startsWith('@');
     const owners = new Set([...app.parts.keys(), ...release.parts.keys(), ...bare.parts.keys()]);
