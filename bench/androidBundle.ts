@@ -78,11 +78,19 @@ interface Measured {
   start: Record<string, StartWork>;
 }
 
-/** The route files expo-router runs at start (every layout) and each first screen's. */
+/**
+ * The route files expo-router runs at start (every layout) and each first screen's; a signed-in
+ * start also draws the tabs' frame, which their layout runs when it first draws it.
+ */
 const FIRST_SCREENS: Record<'app' | 'bare', Record<string, string[]>> = {
   app: {
     'signed out (age gate)': ['/app/_layout.tsx', '/app/(tabs)/_layout.tsx', '/app/agegate.tsx'],
-    'signed in (home)': ['/app/_layout.tsx', '/app/(tabs)/_layout.tsx', '/app/(tabs)/index.tsx'],
+    'signed in (home)': [
+      '/app/_layout.tsx',
+      '/app/(tabs)/_layout.tsx',
+      '/src/shell/TabFrame.tsx',
+      '/app/(tabs)/index.tsx',
+    ],
   },
   bare: { 'its one screen': ['/app/_layout.js', '/app/index.js'] },
 };
