@@ -1,42 +1,21 @@
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import plan from 'libphonenumber-js/metadata.min.json';
 
+import { US_METADATA } from './usMetadata';
 import { usNationalNumber } from './usNumber';
-import { US_PLAN } from './usPlan';
 
-/** The answer of the library with its whole numbering plan. */
-const byLibrary = (national: string) => {
+/** The answer of the library's whole numbering plan. */
+const byWholePlan = (national: string) => {
   const parsed = parsePhoneNumberFromString(national, 'US');
   return parsed?.country === 'US' && parsed.isValid();
 };
 
 describe('US numbers', () => {
-  it("carries the installed library's United States patterns unchanged", () => {
-    // metadata.min.json, version 4: [2] the national number, [3] its lengths, [11] the kinds
-    // (fixed line, mobile, toll free, premium rate, personal, then kinds the US has none of)
-    const us = plan.countries.US as unknown as unknown[];
-    expect(plan.version).toBe(4);
-    expect(us[2]).toBe(US_PLAN.nationalNumber);
-    expect(us[3]).toEqual([10]);
-    const kinds = us[11] as [string][];
-    expect(kinds.map((kind) => kind[0])).toEqual([
-      US_PLAN.kinds.fixedLineOrMobile,
-      '',
-      US_PLAN.kinds.tollFree,
-      US_PLAN.kinds.premiumRate,
-      US_PLAN.kinds.personal,
-    ]);
-  });
-
-  it('answers as the library does for every area code', () => {
-    const differ: string[] = [];
-    for (let area = 100; area <= 999; area++) {
-      for (const rest of ['2000101', '5550101', '9111234', '0123456', '2345678', '8999999']) {
-        const national = `${area}${rest}`;
-        if ((usNationalNumber(national) !== null) !== byLibrary(national)) differ.push(national);
-      }
-    }
-    expect(differ).toEqual([]);
+  it("carries the installed library's United States data unchanged", () => {
+    const ours = US_METADATA as unknown as typeof plan;
+    expect(ours.version).toBe(plan.version);
+    expect(ours.countries.US).toEqual(plan.countries.US);
+    expect(ours.country_calling_codes).toEqual({ 1: ['US'] });
   });
 
   it.each([
@@ -53,7 +32,9 @@ describe('US numbers', () => {
     ['207 555 010', null],
     ['+44 20 7946 0958', null],
     ['22075550101', null],
-  ])('%s is %s', (text, national) => {
+  ])('%s is %s, as the whole plan has it', (text, national) => {
     expect(usNationalNumber(text)).toBe(national);
+    const digits = text.replace(/\D/g, '');
+    if (digits.length === 10) expect(byWholePlan(digits)).toBe(national !== null);
   });
 });

@@ -1,23 +1,24 @@
 /**
  * Which phone numbers the app takes: United States numbers only, as Google's numbering plan
- * data has them for the region (usPlan.ts). Ten digits are the national number; eleven
+ * data (libphonenumber-js) has them for the region. Ten digits are the national number; eleven
  * beginning with the country code 1 are too, with or without a "+". Anything else, a number
  * of another country included, is not a US number. Other regions of the North American plan
  * (Canada, Puerto Rico, the Caribbean) share the code 1 and are refused by their area codes,
  * which the United States' plan does not have.
  */
-import { US_PLAN } from './usPlan';
+import type * as PhoneNumbers from 'libphonenumber-js/core';
 
-let patterns: { nationalNumber: RegExp; kinds: RegExp[] } | undefined;
+import { US_METADATA } from './usMetadata';
 
-/** The plan's patterns, each matching a whole national number; made at the first check. */
-function plan() {
-  const whole = (pattern: string) => new RegExp(`^(?:${pattern})$`);
-  patterns ??= {
-    nationalNumber: whole(US_PLAN.nationalNumber),
-    kinds: Object.values(US_PLAN.kinds).map(whole),
-  };
-  return patterns;
+let library: typeof PhoneNumbers | undefined;
+/**
+ * The numbering library is loaded at the first number checked, not with the screens that may
+ * check one: on the phone its modules are not run at start-up.
+ */
+function phoneNumbers(): typeof PhoneNumbers {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+  library ??= require('libphonenumber-js/core') as typeof PhoneNumbers;
+  return library;
 }
 
 /** The ten digits of a US number ("2075550101"), or null when the text is not one. */
@@ -30,9 +31,6 @@ export function usNationalNumber(text: string): string | null {
         ? digits.slice(1)
         : null;
   if (national === null) return null;
-  // valid, as the library has it: the national pattern, and one of a kind a number can be
-  const { nationalNumber, kinds } = plan();
-  return nationalNumber.test(national) && kinds.some((kind) => kind.test(national))
-    ? national
-    : null;
+  const parsed = phoneNumbers().parsePhoneNumberFromString(national, 'US', US_METADATA);
+  return parsed?.country === 'US' && parsed.isValid() ? national : null;
 }
