@@ -2,17 +2,18 @@
  * Spin benchmark (`npm run bench:spin`): against the local stack (Firebase's emulators running
  * the "memberRecords", "spin" and "creditWin" functions, the POS simulator answering after an
  * added latency), the time from the spin press (the call) to the prize known to the app, and
- * from the press to the credit's outcome, with the POS calls each spin took (the press, then the
- * credit). A POS round trip is measured alone. It prints the figures; it asserts nothing.
+ * from the press to the credit's outcome, and the POS requests a point prize costs, as the
+ * simulator counts them: the press's, the credit's, and those the app's member records make
+ * once the credit's answer is shown (the app's own records holder, signed in as the run's
+ * account, is told of the credit as the wheel tells it). A POS round trip is measured alone. It
+ * prints the figures; it asserts nothing. The members are customers of both stores, as most are.
  *
- * Three cases per latency:
- *   warm     the member's records were just read ("memberRecords", as the app does when it
- *            shows the wheel), so the functions hold them; each phone serves ten runs
- *            (Platinum's day)
- *   expired  the records were read, but longer ago than the functions keep them: the press
- *            asks the POS again, for the customer and (knowing whose they were) their orders
- *            at once
- *   cold     a phone nobody has read before, every run
+ * Three cases per latency, by what the functions hold of the member's POS records:
+ *   warm     the app's records holder has just read them, as it does when the wheel is shown;
+ *            each phone serves ten runs (Platinum's day)
+ *   expired  they were read, but longer ago than the functions keep them: the press asks the
+ *            POS again, for the customer and (knowing whose they were) their orders at once
+ *   cold     a phone never read before, every run; the app's holder starts after the press
  * The functions keep the records for POS_RECORDS_CACHE_SECONDS, which the benchmark sets to 10
  * unless it is set, so that the expired case waits 10 s rather than a minute (and runs half as
  * many spins).
@@ -27,6 +28,13 @@ import { startLocalStack } from '../devstack/localStack';
 import { localPosCredentials } from '../devstack/pos/credentials';
 import { connectFirebase } from '../src/backend/firebase/connect';
 import { fetchCustomerByPhone } from '@core/pos/client';
+import {
+  createMemberState,
+  type LinkStore,
+  type MemberRecords,
+  type StoredLink,
+} from '../src/backend/member/memberState';
+import { createAppCache } from '../src/backend/member/cache';
 import type { SpinAnswer, WinCredit } from '../src/loyalty/wheel/usePrizeWheel';
 import { defaultSettings } from '../src/config/buildSettings';
 import type { AppSettings } from '../src/config/types';
@@ -36,7 +44,6 @@ const LATENCIES = [100, 0];
 const CASES = ['warm', 'expired', 'cold'] as const;
 process.env.POS_RECORDS_CACHE_SECONDS ??= '10';
 const KEPT_MS = Number(process.env.POS_RECORDS_CACHE_SECONDS) * 1000;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const stats = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -46,7 +53,30 @@ const stats = (values: number[]) => {
 };
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const mean = (values: number[]) =>
-  values.length ? values.reduce((sum, value) => sum + value, 0) / values.length : NaN;
+  values.reduce((total, value) => total + value, 0) / Math.max(1, values.length);
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function memoryLinks(): LinkStore {
+  let kept: StoredLink | null = null;
+  return {
+    read: async () => kept,
+    write: async (link) => {
+      kept = link;
+    },
+    clear: async () => {
+      kept = null;
+    },
+  };
+}
+
+/** Settles once no records call is running and the holder has nothing more to start. */
+async function recordsSettled(running: Set<Promise<unknown>>): Promise<void> {
+  for (;;) {
+    await sleep(20);
+    if (running.size === 0) return;
+    await Promise.allSettled([...running]);
+  }
+}
 
 async function main() {
   const local = await startLocalStack({ port: 0, quiet: true, label: 'bench-spin' });
@@ -61,31 +91,33 @@ async function main() {
       createAuth: (app) => initializeAuth(app, { persistence: inMemoryPersistence }),
       startAnalytics: async () => null,
     });
-    /** every POS request answered so far, both stores, every endpoint */
-    const posCalls = () => {
-      const state = pos.state();
-      return [state.recreational.calls, state.medical.calls]
-        .flatMap((calls) => Object.values(calls))
-        .reduce((sum, count) => sum + count, 0);
+    const posCount = () => {
+      const { recreational, medical } = pos.state();
+      const sum = (calls: Record<string, number>) =>
+        Object.values(calls).reduce((total, count) => total + count, 0);
+      return sum(recreational.calls) + sum(medical.calls);
     };
 
     let account = 0;
     let phones = 0;
+    /** a new phone, whose customer both stores know */
     const customerOn = (latencyMs: number) => {
       const phone = `207${latencyMs === 0 ? 6 : 7}${String(++phones).padStart(6, '0')}`;
-      pos.putCustomer('recreational', {
-        id: `bench-${phone}`,
-        name: 'Bench Spinner',
-        phone,
-        loyaltyPoints: 2500,
-      });
+      for (const store of ['recreational', 'medical'] as const) {
+        pos.putCustomer(store, {
+          id: `bench-${phone}`,
+          name: 'Bench Spinner',
+          phone,
+          loyaltyPoints: store === 'recreational' ? 2500 : 400,
+        });
+      }
       return phone;
     };
 
     for (const latencyMs of LATENCIES) {
       pos.faults.set({ latencyMs });
-      const single: number[] = [];
       const probe = customerOn(latencyMs);
+      const single: number[] = [];
       for (let run = 0; run < 10; run++) {
         const started = performance.now();
         await fetchCustomerByPhone(probe, localPosCredentials().recreational, {
@@ -98,13 +130,12 @@ async function main() {
       for (const kind of CASES) {
         const toPrize: number[] = [];
         const toCredit: number[] = [];
-        const pressCalls: number[] = [];
-        const spinCalls: number[] = [];
+        /** POS requests: every press's, and per point prize the credit's and the app's after it */
+        const posCalls = { press: [] as number[], credit: [] as number[], after: [] as number[] };
+        const runs = kind === 'expired' ? Math.ceil(RUNS / 2) : RUNS;
         let phone = '';
         // warm the functions' instances first: their start is not the spin's
-        const runs = kind === 'expired' ? Math.ceil(RUNS / 2) : RUNS;
         for (let run = -2; run < runs; run++) {
-          // Platinum's ten spins a day belong to the phone: a fresh phone every ten runs when warm
           if (kind !== 'warm' || (run + 2) % 10 === 0) phone = customerOn(latencyMs);
           // a fresh account each run, linked to the phone
           const email = `bench-spin${++account}@tovani.test`;
@@ -114,31 +145,74 @@ async function main() {
             phone,
             updatedAt: new Date(),
           });
-          await backend.auth.signInWithEmail(email, 'password1');
-          if (kind !== 'cold') await backend.functions.call('memberRecords', {});
+          const signedIn = await backend.auth.signInWithEmail(email, 'password1');
+          // the app's records for the account, as the screens hold them
+          const running = new Set<Promise<unknown>>();
+          const holder = createMemberState({
+            records: () => {
+              const call = backend.functions.call<MemberRecords>('memberRecords', {});
+              running.add(call);
+              void call.finally(() => running.delete(call)).catch(() => {});
+              return call;
+            },
+            links: memoryLinks(),
+            backend: () => backend,
+            cache: createAppCache(),
+          });
+          let stop = () => {};
+          if (kind !== 'cold') {
+            stop = holder.start();
+            await recordsSettled(running);
+          }
           if (kind === 'expired') await sleep(KEPT_MS + 100);
-          const callsBefore = posCalls();
+
+          const atPress = posCount();
           const pressed = performance.now();
           const answer = await backend.functions.call<SpinAnswer>('spin', {
             store: 'recreational',
           });
           const known = performance.now();
-          const callsPressed = posCalls();
-          if (answer.credit.status === 'pending') {
-            await backend.functions.call<WinCredit>('creditWin', { winId: answer.winId });
-            if (run >= 0) toCredit.push(performance.now() - pressed);
+          const afterPress = posCount();
+          if (kind === 'cold') {
+            stop = holder.start();
+            await recordsSettled(running);
           }
           if (run >= 0) {
             toPrize.push(known - pressed);
-            pressCalls.push(callsPressed - callsBefore);
-            spinCalls.push(posCalls() - callsBefore);
+            posCalls.press.push(afterPress - atPress);
           }
+          if (answer.credit.status === 'pending') {
+            const beforeCredit = posCount();
+            const creditStarted = performance.now();
+            const outcome = await backend.functions.call<WinCredit>('creditWin', {
+              winId: answer.winId,
+            });
+            // the cold case's holder read in between: the time is the press's and the credit's own
+            if (run >= 0) toCredit.push(known - pressed + performance.now() - creditStarted);
+            const afterCredit = posCount();
+            if (outcome.status === 'applied') {
+              holder.creditLanded({
+                key: answer.winId,
+                account: signedIn.uid,
+                store: answer.store ?? 'recreational',
+                newTotal: outcome.newTotal,
+              });
+            }
+            await recordsSettled(running);
+            if (run >= 0) {
+              posCalls.credit.push(afterCredit - beforeCredit);
+              posCalls.after.push(posCount() - afterCredit);
+            }
+          }
+          stop();
           await backend.auth.signOut();
         }
         const prize = stats(toPrize);
         const credit = stats(toCredit);
+        const press = mean(posCalls.press);
+        const perPrize = press + mean(posCalls.credit) + mean(posCalls.after);
         rows.push(
-          `| ${latencyMs} ms | ${kind} | ${ms(trip)} | ${mean(pressCalls).toFixed(2)} | ${mean(spinCalls).toFixed(2)} | ${ms(prize.median)} | ${ms(prize.p95)} | ${ms(credit.median)} (${toCredit.length} runs) | ${ms(credit.p95)} |`,
+          `| ${latencyMs} ms | ${kind} | ${ms(trip)} | ${press.toFixed(1)} | ${mean(posCalls.credit).toFixed(1)} | ${mean(posCalls.after).toFixed(1)} | ${perPrize.toFixed(1)} | ${ms(prize.median)} | ${ms(prize.p95)} | ${ms(credit.median)} (${toCredit.length} runs) | ${ms(credit.p95)} |`,
         );
       }
     }
@@ -147,13 +221,13 @@ async function main() {
   }
 
   console.log(
-    `Spin: POS calls, and the time from the press to the prize known and to the credit's outcome, ${RUNS} runs per row (expired: ${Math.ceil(RUNS / 2)})`,
+    `Spin: POS requests, and the time from the press to the prize known and to the credit's outcome, ${RUNS} runs per row (expired: ${Math.ceil(RUNS / 2)})`,
   );
   console.log('');
   console.log(
-    "| added POS latency | records | one POS round trip | POS calls at the press | POS calls per spin (with a point prize's credit) | press → prize (median) | p95 | press → credit outcome (median) | p95 |",
+    "| added POS latency | the functions' records | one POS round trip | POS requests: the press | the credit | the app after the credit | per point prize in all | press → prize (median) | p95 | press → credit outcome (median) | p95 |",
   );
-  console.log('|---|---|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|');
   for (const row of rows) console.log(row);
 }
 
