@@ -16,12 +16,7 @@ import { startLocalStack } from '../devstack/localStack';
 import { localPosAccess, SEED_PHONES } from '../devstack/pos';
 import { connectFirebase } from '../src/backend/firebase/connect';
 import { fetchCustomerByPhone } from '@core/pos/client';
-import {
-  createStoreState,
-  type LinkStore,
-  type MemberRecords,
-  type StoredLink,
-} from '../src/backend/store/storeState';
+import { createStoreState, type LinkStore, type StoredLink } from '../src/backend/store/storeState';
 import { defaultSettings } from '../src/config/buildSettings';
 import type { AppSettings } from '../src/config/types';
 import { log } from '../src/shared/log';
@@ -90,7 +85,7 @@ async function main() {
         await backend.auth.signInWithEmail(email, 'password1');
 
         const holder = createStoreState({
-          records: () => backend.functions.call<MemberRecords>('memberRecords', {}),
+          records: () => backend.functions.call('memberRecords', {}),
           links: memoryLinks(),
           backend: () => backend,
         });

@@ -18,7 +18,6 @@ import { startLocalStack } from '../devstack/localStack';
 import { localPosCredentials } from '../devstack/pos/credentials';
 import { connectFirebase } from '../src/backend/firebase/connect';
 import { fetchCustomerByPhone } from '@core/pos/client';
-import type { SpinAnswer, WinCredit } from '../src/loyalty/wheel/usePrizeWheel';
 import { defaultSettings } from '../src/config/buildSettings';
 import type { AppSettings } from '../src/config/types';
 
@@ -85,10 +84,10 @@ async function main() {
         });
         await backend.auth.signInWithEmail(email, 'password1');
         const pressed = performance.now();
-        const answer = await backend.functions.call<SpinAnswer>('spin', { store: 'recreational' });
+        const answer = await backend.functions.call('spin', { store: 'recreational' });
         const known = performance.now();
         if (answer.credit.status === 'pending') {
-          await backend.functions.call<WinCredit>('creditWin', { winId: answer.winId });
+          await backend.functions.call('creditWin', { winId: answer.winId });
           if (run >= 0) toCredit.push(performance.now() - pressed);
         }
         if (run >= 0) toPrize.push(known - pressed);

@@ -8,6 +8,8 @@
 import functionsTest from 'firebase-functions-test';
 import type { CallableRequest } from 'firebase-functions/v2/https';
 
+import { CALLABLE_NAMES } from '../../core/callables';
+
 import { localValues, MODEL_KEY_NAME, POS_SECRET_NAMES, STORES } from './configNames';
 import { MESSAGES } from './verification';
 import { MANAGER_MESSAGES } from './manager';
@@ -76,7 +78,6 @@ describe('the exported functions', () => {
         'cleanUp',
         'creditWin',
         'deleteAccount',
-        'firestoreStore',
         'getMenu',
         'issueClaimCode',
         'managerEndDeal',
@@ -98,6 +99,17 @@ describe('the exported functions', () => {
       ].sort(),
     );
     expect(callables()).toHaveLength(19);
+  });
+
+  it('export each callable of the contract under its own name', () => {
+    expect(
+      callables()
+        .map(([name]) => name)
+        .sort(),
+    ).toEqual([...CALLABLE_NAMES].sort());
+    for (const [name, callable] of callables()) {
+      expect([name, (callable as { callableName?: string }).callableName]).toEqual([name, name]);
+    }
   });
 
   it('every callable refuses a caller who is not signed in', async () => {

@@ -1,5 +1,6 @@
 import { recordsFor } from './records';
-import { setDoc } from './serverStore';
+import { Refusal } from './refusal';
+import { setDoc } from './serverDb';
 import {
   BUSY_MESSAGE,
   creditWin,
@@ -12,7 +13,6 @@ import {
   RECENT_WINNERS,
   spin,
   SPIN_COUNTERS,
-  SpinError,
   spinRefusal,
   type Caller,
 } from './spin';
@@ -454,7 +454,7 @@ describe('one phone, one allowance', () => {
 
 describe('what a failed call answers', () => {
   it.each([
-    ['a refusal', new SpinError('resource-exhausted', NO_SPINS_MESSAGE), 'resource-exhausted'],
+    ['a refusal', new Refusal('resource-exhausted', NO_SPINS_MESSAGE), 'resource-exhausted'],
     [
       'gRPC ABORTED',
       Object.assign(new Error('10 ABORTED: Transaction lock timeout'), { code: 10 }),

@@ -17,7 +17,6 @@ import {
   createStoreState,
   EMPTY_STORE_STATE,
   type LandedCredit,
-  type MemberRecords,
   type RecordsSource,
   type StoreState,
 } from './storeState';
@@ -54,7 +53,7 @@ export interface StoreProviderProps {
 /** The signed-in account's records, from the "memberRecords" function. */
 export const recordsFromBackend: RecordsSource = async () => {
   if (!hasBackend()) throw new Error('No backend is running.');
-  return getBackend().functions.call<MemberRecords>('memberRecords', {});
+  return getBackend().functions.call('memberRecords', {});
 };
 
 /** Holds the chosen store, the linked phone and both stores' customers and orders for the app. */

@@ -6,7 +6,12 @@
  * says, the balance shown is the new total it answers, and both stores are read back after it.
  * The spin figures are the server's used counts, from the answer or from a refusal's details.
  */
-import type { SpinAnswer, SpinCounters, WinCredit } from '@core/loyalty/spinAnswer';
+import {
+  LINK_FIRST_MESSAGE,
+  type SpinAnswer,
+  type SpinCounters,
+  type WinCredit,
+} from '@core/loyalty/spinAnswer';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
@@ -22,9 +27,6 @@ import type { SpinBank } from '../spinBank';
 import { targetRotation, WHEEL_PRIZES, type RandomSource, type WheelPrize } from './prizes';
 
 export const SPIN_DURATION_MS = 4500;
-
-export const LINK_FIRST_MESSAGE =
-  'To spin the wheel, you need to link your phone number to your rewards account. Link now to start earning!';
 
 /** A spin whose answer has not come by then is given up on screen (the answer may still come). */
 export const SPIN_ANSWER_TIMEOUT_MS = 10_000;
@@ -113,7 +115,7 @@ export function refusalCounters(error: unknown): { daily: number; bonus: number 
 /** Credits a win's points; a failed call leaves the win pending, for the next retry. */
 export async function requestCredit(backend: Backend, winId: string): Promise<WinCredit> {
   try {
-    return await backend.functions.call<WinCredit>('creditWin', { winId });
+    return await backend.functions.call('creditWin', { winId });
   } catch (error) {
     log.warn('Points credit not confirmed:', error instanceof Error ? error.message : error);
     return { status: 'pending' };
@@ -176,7 +178,7 @@ export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
     spinningRef.current = true;
     setSpinning(true);
     let answer: SpinAnswer;
-    const call = backend.functions.call<SpinAnswer>('spin', { store });
+    const call = backend.functions.call('spin', { store });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const gaveUp = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(
