@@ -199,6 +199,35 @@ describe('the exported functions', () => {
     expect(endpoint.region).toBeUndefined();
   });
 
+  it('declare their plain settings for a deploy to check, with the defaults the readers use', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { declaredParams } = require('firebase-functions/params') as {
+      declaredParams: { name: string; toSpec(): { type: string; default?: unknown } }[];
+    };
+    const specs = Object.fromEntries(
+      declaredParams.map((param) => [param.name, param.toSpec()] as const),
+    );
+    expect(specs).toMatchObject({
+      POS_BASE_URL: { type: 'string' },
+      POS_RECREATIONAL_LOCATION_ID: { type: 'string' },
+      POS_MEDICAL_LOCATION_ID: { type: 'string' },
+      MODEL_BASE_URL: { type: 'string' },
+      STORE_RECREATIONAL_PHONE: { type: 'string' },
+      STORE_MEDICAL_PHONE: { type: 'string' },
+      TWILIO_FROM: { type: 'string' },
+      LOYALTY_POINTS_PER_DOLLAR: { type: 'string', default: '1' },
+      NEW_ACCOUNT_BONUS_POINTS: { type: 'int', default: 250 },
+      ASSISTANT_DAILY_BUDGET: { type: 'int', default: 2000 },
+      ENFORCE_APP_CHECK: { type: 'string', default: 'true' },
+      STORE_TIME_ZONE: { type: 'string', default: 'America/New_York' },
+      SMS_SENDER: { type: 'string', default: 'twilio' },
+      PUSH_SENDER: { type: 'string', default: 'fcm' },
+    });
+    // what a deploy must be given has no default, and the keys stay secrets
+    expect(specs.POS_BASE_URL.default).toBeUndefined();
+    for (const name of [MODEL_KEY_NAME, ...POS]) expect(specs[name].type).toBe('secret');
+  });
+
   it('runs the sweep of pending credits every five minutes, with no retries of a run', () => {
     const endpoint = exported.settlePendingCredits.__endpoint!;
     expect(endpoint.callableTrigger).toBeUndefined();

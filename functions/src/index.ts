@@ -37,12 +37,14 @@ import {
   assistantDailyBudget,
   assistantFacts,
   callableOptions,
+  declareSettings,
   MODEL_API_KEY,
   modelAccess,
   newAccountBonus,
   POS_SECRETS,
   posAccess,
 } from './config';
+import { STORE_TIME_ZONE_ENV } from './configNames';
 import { CLEANUP_SCHEDULE, cleanUp as runCleanUp, firestoreCleanupDb } from './cleanup';
 import { spinClock } from './clock';
 import { creditDeps, creditPoints, CREDIT_POS_TIMEOUT_MS } from './credit';
@@ -73,6 +75,7 @@ const TWILIO_ACCOUNT_SID = defineSecret('TWILIO_ACCOUNT_SID');
 const TWILIO_AUTH_TOKEN = defineSecret('TWILIO_AUTH_TOKEN');
 
 initializeApp();
+declareSettings();
 
 let serverDb: ServerDb | undefined;
 
@@ -149,7 +152,7 @@ export const askAssistant = onCallable(
 
 /** The stores' time zone, in which spin days and weeks are counted. */
 export function storeTimeZone(env: Record<string, string | undefined> = process.env): string {
-  const zone = env.STORE_TIME_ZONE?.trim() || STORE_TIME_ZONE_DEFAULT;
+  const zone = env[STORE_TIME_ZONE_ENV]?.trim() || STORE_TIME_ZONE_DEFAULT;
   return isTimeZone(zone) ? zone : STORE_TIME_ZONE_DEFAULT;
 }
 
