@@ -63,9 +63,9 @@ import type { ServerDb } from './serverDb';
 import { chooseSender } from './senders';
 import { createStaffDesk, STAFF_MESSAGES, type StaffDesk } from './staff';
 import {
-  BUSY_MESSAGE,
   creditWin as runCreditWin,
   spin as runSpin,
+  spinAnswers,
   type Caller,
   type SpinDeps,
 } from './spin';
@@ -190,13 +190,6 @@ function callerOf(request: CallableRequest<unknown>): Caller | null {
     displayName: typeof token.name === 'string' ? token.name : '',
   };
 }
-
-/** A spin, credit or records call the database turns away under load is "aborted", busy. */
-const spinAnswers = (what: string): Answers => ({
-  label: `[${what}]`,
-  failed: `The ${what} did not go through. Please try again.`,
-  busy: { code: 'aborted', message: BUSY_MESSAGE },
-});
 
 export const memberRecords = onCallable(
   'memberRecords',

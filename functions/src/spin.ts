@@ -24,7 +24,8 @@ import { pickWinner, PRIZE_TABLE, prizePoints } from '../../core/loyalty/prizes'
 import { pointsOf } from '../../core/loyalty/tiers';
 import type { PosCustomer, PosOrder, StoreKind } from '../../core/pos/types';
 
-import { isContention, Refusal } from './refusal';
+import type { Answers } from './callable';
+import { Refusal } from './refusal';
 import { STORES } from './config';
 import {
   LINK_FIRST_MESSAGE,
@@ -62,16 +63,15 @@ export const BUSY_MESSAGE =
 export const MAX_ACCOUNTS_PER_PHONE = 50;
 
 /**
- * What a failed spin, credit or records call answers: a refusal as it stands; a database that
+ * What a failed spin, credit or records call answers besides its refusals: a database that
  * turned the request away under load (a lock timeout in a burst of presses, contention) as
- * "busy, try again", the transaction having written nothing; null for anything else, which the
- * callable answers as "internal".
+ * "busy, try again", the transaction having written nothing; anything else as "internal".
  */
-export function spinRefusal(error: unknown): Refusal | null {
-  if (error instanceof Refusal) return error;
-  if (isContention(error)) return new Refusal('aborted', BUSY_MESSAGE);
-  return null;
-}
+export const spinAnswers = (what: 'spin' | 'credit' | 'records'): Answers => ({
+  label: `[${what}]`,
+  failed: `The ${what} did not go through. Please try again.`,
+  busy: { code: 'aborted', message: BUSY_MESSAGE },
+});
 
 export interface Caller {
   uid: string;
