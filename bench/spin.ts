@@ -31,11 +31,9 @@ import { fetchCustomerByPhone } from '@core/pos/client';
 import {
   createMemberState,
   type LinkStore,
-  type MemberRecords,
   type StoredLink,
 } from '../src/backend/member/memberState';
 import { createAppCache } from '../src/backend/member/cache';
-import type { SpinAnswer, WinCredit } from '../src/loyalty/wheel/usePrizeWheel';
 import { defaultSettings } from '../src/config/buildSettings';
 import type { AppSettings } from '../src/config/types';
 
@@ -150,7 +148,7 @@ async function main() {
           const running = new Set<Promise<unknown>>();
           const holder = createMemberState({
             records: () => {
-              const call = backend.functions.call<MemberRecords>('memberRecords', {});
+              const call = backend.functions.call('memberRecords', {});
               running.add(call);
               void call.finally(() => running.delete(call)).catch(() => {});
               return call;
@@ -168,7 +166,7 @@ async function main() {
 
           const atPress = posCount();
           const pressed = performance.now();
-          const answer = await backend.functions.call<SpinAnswer>('spin', {
+          const answer = await backend.functions.call('spin', {
             store: 'recreational',
           });
           const known = performance.now();
@@ -184,7 +182,7 @@ async function main() {
           if (answer.credit.status === 'pending') {
             const beforeCredit = posCount();
             const creditStarted = performance.now();
-            const outcome = await backend.functions.call<WinCredit>('creditWin', {
+            const outcome = await backend.functions.call('creditWin', {
               winId: answer.winId,
             });
             // the cold case's holder read in between: the time is the press's and the credit's own

@@ -2,7 +2,7 @@ import type { StoreKind } from '../../core/pos/types';
 
 import type { StoreRecords } from './member';
 import { cacheKey, createRecordsCache, RECORDS_CACHE } from './recordsCache';
-import { memoryServerStore } from './serverStore';
+import { memoryServerDb } from './serverDb';
 
 const PHONE = '2075550150';
 const found = (loyaltyPoints: number): StoreRecords => ({
@@ -16,7 +16,7 @@ const pointsOf = (records: StoreRecords) =>
 /** A cache on the memory store and a made-up clock, over a POS whose answers a case sets. */
 function cacheHarness(ttlMs?: number) {
   let now = Date.parse('2026-03-11T15:00:00Z');
-  const memory = memoryServerStore({ now: () => now });
+  const memory = memoryServerDb({ now: () => now });
   const cache = createRecordsCache({ store: memory.store, now: () => now, ttlMs });
   const answers: StoreRecords[] = [];
   let reads = 0;

@@ -22,7 +22,7 @@ import type { PosCustomer, PosOrder, StoreKind } from '../../core/pos/types';
 
 import type { StoreRecords } from './member';
 import { shownCustomer, shownOrder } from './records';
-import { docId, type ServerDoc, type ServerStore } from './serverStore';
+import { docId, type ServerDoc, type ServerDb } from './serverDb';
 
 export const RECORDS_CACHE = 'posRecordsCache';
 export const RECORDS_CACHE_TTL_MS = 60_000;
@@ -58,7 +58,7 @@ export interface RecordsCache {
 }
 
 export interface RecordsCacheDeps {
-  store: ServerStore;
+  store: ServerDb;
   now: () => number;
   /** how long records are kept (ms); 0 keeps nothing */
   ttlMs?: number;
@@ -131,7 +131,7 @@ export function createRecordsCache(deps: RecordsCacheDeps): RecordsCache {
       if (flying) return flying;
       const began = deps.now();
       const kept = await deps.store
-        .transaction((tx) => tx.get(RECORDS_CACHE, key))
+        .read(RECORDS_CACHE, key)
         .then(keptOf)
         .catch((error) => {
           log(`[records cache] not read: ${message(error)}`);
