@@ -232,7 +232,8 @@ describe('points not known yet or not current', () => {
     await open('/loyalty', { member: null });
     expect(screen.getByRole('radio', { name: 'REC 1,250', checked: true })).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'MED 480' })).toBeTruthy();
-    expect(screen.getByText('Last known · may be out of date')).toBeTruthy();
+    // the header and the level card
+    expect(screen.getAllByText('Last known · may be out of date')).toHaveLength(2);
     expect(screen.getByText('Gold Member')).toBeTruthy();
   });
 
@@ -240,8 +241,64 @@ describe('points not known yet or not current', () => {
     h.pos.engine.faults.set({ status: 500 });
     await open('/loyalty', { member: { points: { recreational: 1250 } } });
     expect(screen.getByRole('radio', { name: 'REC, points unavailable right now' })).toBeTruthy();
-    expect(screen.getByText('Points unavailable right now')).toBeTruthy();
+    expect(screen.getAllByText('Points unavailable right now')).toHaveLength(2);
     expectNoBrokenText();
+  });
+});
+
+describe('what counts from the chosen balance, while it is not known', () => {
+  // REC 1,250 at the POS; the spin tab's level card and the rewards tab's rows, in each state
+  it.each([
+    ['loading', 'Loading points', null],
+    ['unavailable', 'Points unavailable right now', null],
+    ['last known', 'Last known · may be out of date', 6],
+    ['live', null, 6],
+  ] as const)('%s: the cards say so and count nothing from 0', async (state, said, eligible) => {
+    if (state === 'last known') {
+      h.member({ points: { recreational: 1250 } });
+      await h.signIn('pat@example.com');
+      await h.memory.backend.functions.call('memberRecords', {});
+    }
+    if (state === 'loading') h.pos.hold();
+    if (state === 'unavailable' || state === 'last known') {
+      h.pos.engine.faults.set({ status: 500 });
+    }
+    await open('/loyalty', {
+      member: state === 'last known' ? null : { points: { recreational: 1250 } },
+    });
+    const level = within(screen.getByTestId('level-card'));
+    const inCards = (scope: typeof level) =>
+      said === null
+        ? []
+        : said === 'Loading points'
+          ? scope.queryAllByLabelText(said)
+          : scope.queryAllByText(said);
+    if (eligible === null) {
+      expect(level.queryByText(/ pts to /)).toBeNull();
+      expect(level.queryAllByTestId('bar-fill')).toHaveLength(0);
+      expect(level.queryByText(/Member$/)).toBeNull();
+    } else {
+      expect(level.getByText('Gold Member')).toBeTruthy();
+      expect(level.getByText('750 pts to Platinum →')).toBeTruthy();
+    }
+    expect(inCards(level)).toHaveLength(said === null ? 0 : 1);
+
+    fireEvent.press(tab('Rewards'));
+    const rewards = within(screen.getByTestId('rewards-card'));
+    expect(rewards.queryAllByText('ELIGIBLE TO REDEEM')).toHaveLength(eligible ?? 0);
+    if (eligible === null) {
+      expect(rewards.queryByText(/more pts needed/)).toBeNull();
+      expect(rewards.queryByText(/← You/)).toBeNull();
+    }
+    expect(inCards(rewards)).toHaveLength(said === null ? 0 : 1);
+    expectNoBrokenText();
+
+    if (state === 'loading') {
+      act(() => h.pos.releaseAll());
+      await settle();
+      expect(screen.getAllByText('ELIGIBLE TO REDEEM')).toHaveLength(6);
+      expect(screen.queryAllByLabelText('Loading points')).toHaveLength(0);
+    }
   });
 });
 

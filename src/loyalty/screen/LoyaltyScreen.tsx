@@ -336,8 +336,6 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
   }, [holder.badges, awardedHere, wins]);
   const earnedCount = badges.filter((badge) => badge.earned).length;
 
-  const chosenBalance = points[chosen].points ?? 0;
-
   const showPrizes = useCallback(() => setTab('prizes'), []);
   const openRules = useCallback(() => setRulesOpen(true), []);
   const onWheelLayout = useCallback((y: number, height: number) => {
@@ -409,7 +407,7 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
             store={chosen}
             noAccount={noAccountAt(points, chosen)}
             spinBank={spinBank}
-            chosenBalance={chosenBalance}
+            points={points}
             doublePoints={isDoublePointsDay((props.now ?? Date.now)())}
             tickerEntries={tickerEntries}
             active={active}
@@ -425,7 +423,7 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
             showAlert={props.showAlert}
           />
         ) : null}
-        {tab === 'rewards' ? <RewardsTab chosenBalance={chosenBalance} tier={points.tier} /> : null}
+        {tab === 'rewards' ? <RewardsTab figure={points[chosen]} tier={points.tier} /> : null}
         {tab === 'earn' ? (
           <EarnTab spinBank={spinBank} onReview={onReview} onShare={onShare} />
         ) : null}
