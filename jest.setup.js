@@ -36,3 +36,7 @@ jest.mock('@react-native-community/netinfo', () =>
 require('./src/platform/network').setNetworkMonitorForTests(
   require('./src/platform/network/testing').createFakeNetwork(),
 );
+// Reanimated's native side is not under jest (nor is the worklets part its own stand-in needs,
+// which expo-router's test helpers load): both are this stand-in.
+jest.mock('react-native-reanimated', () => require('./jest.reanimated'));
+jest.mock('react-native-reanimated/mock', () => require('./jest.reanimated'));

@@ -19,6 +19,7 @@ import { LAST_KNOWN_NOTE, POINTS_UNAVAILABLE, useMemberPoints } from '@/loyalty/
 import { PointsPlaceholder } from '@/loyalty/PointsPlaceholder';
 import { log } from '@/shared/log';
 import { brandColors, useTheme } from '@/shell/theme';
+import { useTuckOnScroll } from '@/shell/floatingControl';
 import { pageEndClearance, profileColors } from '@/shell/theme/tokens';
 
 import { ChangePasswordModal } from './ChangePasswordModal';
@@ -72,6 +73,7 @@ function useProfileUser(): ProfileUser {
 export function ProfileScreen() {
   const router = useRouter();
   const { colors, isDark, toggleTheme } = useTheme();
+  const tuck = useTuckOnScroll();
   const { linkedPhone, setLinkedPhone, setSelectedStore } = useStore();
   const { badges, earned, totalCount, loaded } = useBadges();
   const user = useProfileUser();
@@ -168,7 +170,7 @@ export function ProfileScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} {...tuck.scroll}>
         {isDark ? (
           <View style={[styles.header, { backgroundColor: profileColors.headerDark }]}>
             {header}

@@ -7,7 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Stack } from 'expo-router';
 import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Linking, Modal, Platform, Text } from 'react-native';
+import { Linking, Modal, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installBackend, type Backend } from '@/backend';
@@ -15,7 +15,9 @@ import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/
 import { StoreProvider } from '@/backend/store';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
+import { useTuckOnScroll } from '@/shell/floatingControl';
 import { ThemeProvider } from '@/shell/theme';
+import { chatButton } from '@/shell/theme/tokens';
 
 import TabsLayout from '../../app/(tabs)/_layout';
 
@@ -131,6 +133,115 @@ describe('the floating button in the tab frame', () => {
     }
     expect(screen.getByPlaceholderText('Ask Zubiko anything mon... 🌿')).toBeTruthy();
     expect(sendIsDisabled()).toBe(true);
+  });
+});
+
+describe('where the button stands over a scrolling tab page', () => {
+  let memory: MemoryBackend;
+
+  afterEach(() => {
+    memory.close();
+    installBackend(undefined);
+  });
+
+  /** A tab page of rows, as the real pages are: a scroll view that says where it is. */
+  function RowsPage({ name }: { name: string }) {
+    const tuck = useTuckOnScroll();
+    return (
+      <ScrollView testID={`${name}-page`} {...tuck.scroll}>
+        {Array.from({ length: 30 }, (_, row) => (
+          <Text key={row}>{`${name} row ${row + 1}  12 in stock`}</Text>
+        ))}
+      </ScrollView>
+    );
+  }
+
+  const VIEWPORT = 600;
+  /** Lays a page out `content` long and scrolls it to `offset`, as the platform reports it. */
+  function scrollPage(name: string, offset: number, content = 2000) {
+    const page = screen.getByTestId(`${name}-page`);
+    fireEvent(page, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VIEWPORT } },
+    });
+    fireEvent(page, 'contentSizeChange', 390, content);
+    fireEvent.scroll(page, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        layoutMeasurement: { width: 390, height: VIEWPORT },
+        contentSize: { width: 390, height: content },
+      },
+    });
+  }
+
+  /** How far right of its place the button stands: 0 when out, else only its edge in sight. */
+  const shift = () => {
+    const { transform } = StyleSheet.flatten(screen.getByTestId('chat-button-place').props.style);
+    return (transform as { translateX: number }[] | undefined)?.[0]?.translateX ?? 0;
+  };
+  const TUCKED = chatButton.inset + chatButton.size - chatButton.tuckedEdge;
+  const chatButtonShown = () => screen.getByRole('button', { name: 'Chat with Zubiko' });
+
+  it('tucks into the margin where the page goes on below it, and stands out at its end', async () => {
+    memory = createMemoryBackend();
+    installBackend(memory.backend);
+    await memory.signInAs();
+    renderRouter(
+      {
+        _layout: () => (
+          <ThemeProvider>
+            <StoreProvider storage={memoryKeyValueStore()}>
+              <Stack screenOptions={{ headerShown: false }} />
+            </StoreProvider>
+          </ThemeProvider>
+        ),
+        '(tabs)/_layout': TabsLayout,
+        '(tabs)/index': () => <RowsPage name="home" />,
+        '(tabs)/menu': () => <RowsPage name="menu" />,
+        '(tabs)/loyalty': () => <Text>Loyalty tab</Text>,
+        '(tabs)/explore': () => <Text>Specials tab</Text>,
+        '(tabs)/profile': () => <Text>Profile tab</Text>,
+      },
+      { initialUrl: '/' },
+    );
+    await act(() => memory.flush());
+
+    // at the top of a long page its rows run under the corner: only the edge is in sight
+    scrollPage('home', 0);
+    expect(shift()).toBe(TUCKED);
+    // the page's end keeps the corner empty: out, and back in as soon as it goes on below
+    scrollPage('home', 2000 - VIEWPORT);
+    expect(shift()).toBe(0);
+    scrollPage('home', 700);
+    expect(shift()).toBe(TUCKED);
+    scrollPage('home', 2000 - VIEWPORT - 10);
+    expect(shift()).toBe(0);
+    // a page that grows under it (a row opened) goes on below again
+    fireEvent(screen.getByTestId('home-page'), 'contentSizeChange', 390, 2400);
+    expect(shift()).toBe(TUCKED);
+    scrollPage('home', 2400 - VIEWPORT);
+
+    // another tab says where it is of its own; coming back, the home is still at its end
+    fireEvent.press(screen.getByText('Menu'));
+    await screen.findByTestId('menu-page');
+    scrollPage('menu', 0);
+    expect(shift()).toBe(TUCKED);
+    fireEvent.press(screen.getByText('Home'));
+    expect(shift()).toBe(0);
+    fireEvent.press(screen.getByText('Menu'));
+    expect(shift()).toBe(TUCKED);
+    // a page that fits whole leaves the corner empty
+    scrollPage('menu', 0, VIEWPORT - 50);
+    expect(shift()).toBe(0);
+    scrollPage('menu', 300);
+
+    // tucked, it is still the named button: a keyboard's focus brings it out whole, a tap opens
+    expect(shift()).toBe(TUCKED);
+    fireEvent(chatButtonShown(), 'focus');
+    expect(shift()).toBe(0);
+    fireEvent(chatButtonShown(), 'blur');
+    expect(shift()).toBe(TUCKED);
+    openSheet();
+    expect(sheetIsOpen()).toBe(true);
   });
 });
 

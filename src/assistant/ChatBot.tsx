@@ -4,7 +4,7 @@
  * empties it, the first close of a conversation asking for a review instead. A conversation
  * grown past what Zubiko takes says so, with a button that starts a new one.
  */
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -17,11 +17,18 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import Animated, {
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getBackend } from '@/backend';
 import { getSettings } from '@/config';
 import { openUrl } from '@/platform/links';
+import { useFloatingPlace } from '@/shell/floatingControl';
 import { brandColors, useTheme } from '@/shell/theme';
 import { noBrowserOutline, useFocusRing } from '@/shell/theme/focusRing';
 import { chatButton, chatColors, onFillColors } from '@/shell/theme/tokens';
@@ -70,19 +77,38 @@ export function ChatBot({ client }: ChatBotProps = {}) {
   const scrollRef = useRef<ScrollView>(null);
   const scrollToEnd = useCallback(() => scrollRef.current?.scrollToEnd({ animated: true }), []);
   const chat = useChat({ client: model, scrollToEnd });
+  // Tucked into the margin unless the page in view shows its end; a keyboard's focus brings
+  // it out whole while it has it.
+  const place = useFloatingPlace();
+  const [focused, setFocused] = useState(false);
+  const tucked = place === 'tucked' && !focused;
+  // the slide runs on the UI thread (on the web, in frames of its own), eased in and out of sight
+  const shift = useSharedValue(tucked ? TUCKED_SHIFT : 0);
+  useEffect(() => {
+    shift.value = withTiming(tucked ? TUCKED_SHIFT : 0, TUCK_TIMING);
+  }, [tucked, shift]);
+  const placeStyle = useAnimatedStyle(() => ({ transform: [{ translateX: shift.value }] }));
 
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Chat with Zubiko"
-        onPress={chat.openSheet}
-        style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+      <Animated.View
+        testID="chat-button-place"
+        pointerEvents="box-none"
+        style={[styles.fabPlace, placeStyle]}
       >
-        <Text style={styles.fabIcon} accessible={false}>
-          💬
-        </Text>
-      </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Chat with Zubiko"
+          onPress={chat.openSheet}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+        >
+          <Text style={styles.fabIcon} accessible={false}>
+            💬
+          </Text>
+        </Pressable>
+      </Animated.View>
       <ChatSheet chat={chat} scrollRef={scrollRef} reviewUrls={reviewUrls} phones={phones} />
     </>
   );
@@ -349,12 +375,20 @@ function ReviewCard({ entry, reviewUrls, onCloseChat }: ReviewCardProps) {
 }
 
 const FAB_SIZE = chatButton.size;
+/** How far the button moves to the right when tucked: all but its edge leaves the screen. */
+const TUCKED_SHIFT = chatButton.inset + FAB_SIZE - chatButton.tuckedEdge;
+/** Its move; the system's reduced motion makes it a jump. */
+const TUCK_TIMING = { duration: 220, easing: Easing.out(Easing.cubic) };
 
 const styles = StyleSheet.create({
-  fab: {
+  fabPlace: {
     position: 'absolute',
     right: chatButton.inset,
     bottom: chatButton.inset,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+  },
+  fab: {
     width: FAB_SIZE,
     height: FAB_SIZE,
     borderRadius: FAB_SIZE / 2,

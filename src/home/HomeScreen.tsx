@@ -14,6 +14,7 @@ import { pointsOf, useBadges, useMemberPoints, useSpinBank } from '@/loyalty';
 import type { NotificationsPort } from '@/platform/notifications';
 import type { KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
+import { useTuckOnScroll } from '@/shell/floatingControl';
 import { pageEndClearance } from '@/shell/theme/tokens';
 
 import { BadgeStrip } from './BadgeStrip';
@@ -98,6 +99,7 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
     router.push('/(tabs)/menu');
   };
   const openVerification = () => setVerifying(true);
+  const tuck = useTuckOnScroll();
   const enterDealStore = (kind: StoreKind, where: DealDestination) => {
     setOpenDeal(null);
     setSelectedStore(kind);
@@ -106,7 +108,7 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} {...tuck.scroll}>
         <GreetingLine greeting={greetingFor(at)} name={name} />
         {!linked ? <LinkBanner onPress={openVerification} /> : null}
         <PromoBanner totalAvailable={spins.totalAvailable} loaded={spins.loaded} now={now} />

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { haptics } from '@/platform/haptics';
 
+import { FloatingControlProvider } from './floatingControl';
 import { DrawerMenu } from './tabs/DrawerMenu';
 import { StoresModal } from './tabs/StoresModal';
 import { LoyaltyIcon, NEW_TAG, newTagStyle, SpecialsIcon, TabGlyph } from './tabs/TabIcons';
@@ -23,7 +24,8 @@ export interface TabLayoutProps {
   /**
    * A control that floats over every tab screen (the chat assistant's button). It is laid in
    * a layer that spans the tab screen's area, above the tab bar, and lets touches through
-   * everywhere else; it places itself within that layer.
+   * everywhere else; it places itself within that layer, where the tab page in view says
+   * (`useFloatingPlace`).
    */
   floatingControl?: ReactNode;
 }
@@ -53,68 +55,70 @@ export function TabLayout({ floatingControl }: TabLayoutProps = {}) {
   return (
     <View style={[styles.frame, { backgroundColor: colors.background }]}>
       <TopBar onOpenMenu={openDrawer} onOpenStores={() => setStoresOpen(true)} />
-      <View style={styles.content}>
-        <Tabs
-          screenListeners={{ tabPress: () => haptics.impact() }}
-          screenOptions={{
-            headerShown: false,
-            // the small labels need the lighter pink to read on the dark tab bar
-            tabBarActiveTintColor: isDark ? pinkText.dark : brandColors.pink,
-            tabBarInactiveTintColor: colors.subtext,
-            tabBarStyle: {
-              backgroundColor: colors.tabBar,
-              borderTopColor: colors.tabBarBorder,
-              borderTopWidth: 1,
-              height: tabBarHeight,
-              paddingBottom: insets.bottom + 4,
-            },
-            tabBarLabelStyle: styles.tabLabel,
-          }}
-        >
-          <Tabs.Screen
-            name="index"
-            options={{
-              title: 'Home',
-              tabBarIcon: ({ color }) => <TabGlyph name="home" color={color} />,
+      <FloatingControlProvider>
+        <View style={styles.content}>
+          <Tabs
+            screenListeners={{ tabPress: () => haptics.impact() }}
+            screenOptions={{
+              headerShown: false,
+              // the small labels need the lighter pink to read on the dark tab bar
+              tabBarActiveTintColor: isDark ? pinkText.dark : brandColors.pink,
+              tabBarInactiveTintColor: colors.subtext,
+              tabBarStyle: {
+                backgroundColor: colors.tabBar,
+                borderTopColor: colors.tabBarBorder,
+                borderTopWidth: 1,
+                height: tabBarHeight,
+                paddingBottom: insets.bottom + 4,
+              },
+              tabBarLabelStyle: styles.tabLabel,
             }}
-          />
-          <Tabs.Screen
-            name="menu"
-            options={{
-              title: 'Menu',
-              tabBarIcon: ({ color }) => <TabGlyph name="leaf" color={color} />,
-            }}
-          />
-          <Tabs.Screen
-            name="loyalty"
-            options={{
-              title: 'Loyalty',
-              tabBarBadge: NEW_TAG,
-              tabBarBadgeStyle: newTagStyle,
-              tabBarIcon: ({ color }) => <LoyaltyIcon color={color} />,
-            }}
-          />
-          <Tabs.Screen
-            name="explore"
-            options={{
-              title: 'Specials',
-              tabBarBadge: NEW_TAG,
-              tabBarBadgeStyle: newTagStyle,
-              tabBarIcon: ({ color }) => <SpecialsIcon color={color} />,
-            }}
-          />
-          <Tabs.Screen name="profile" options={{ href: null }} />
-        </Tabs>
-        {floatingControl ? (
-          <View
-            testID="tab-frame-floating-layer"
-            pointerEvents="box-none"
-            style={[styles.floatingLayer, { bottom: tabBarHeight }]}
           >
-            {floatingControl}
-          </View>
-        ) : null}
-      </View>
+            <Tabs.Screen
+              name="index"
+              options={{
+                title: 'Home',
+                tabBarIcon: ({ color }) => <TabGlyph name="home" color={color} />,
+              }}
+            />
+            <Tabs.Screen
+              name="menu"
+              options={{
+                title: 'Menu',
+                tabBarIcon: ({ color }) => <TabGlyph name="leaf" color={color} />,
+              }}
+            />
+            <Tabs.Screen
+              name="loyalty"
+              options={{
+                title: 'Loyalty',
+                tabBarBadge: NEW_TAG,
+                tabBarBadgeStyle: newTagStyle,
+                tabBarIcon: ({ color }) => <LoyaltyIcon color={color} />,
+              }}
+            />
+            <Tabs.Screen
+              name="explore"
+              options={{
+                title: 'Specials',
+                tabBarBadge: NEW_TAG,
+                tabBarBadgeStyle: newTagStyle,
+                tabBarIcon: ({ color }) => <SpecialsIcon color={color} />,
+              }}
+            />
+            <Tabs.Screen name="profile" options={{ href: null }} />
+          </Tabs>
+          {floatingControl ? (
+            <View
+              testID="tab-frame-floating-layer"
+              pointerEvents="box-none"
+              style={[styles.floatingLayer, { bottom: tabBarHeight }]}
+            >
+              {floatingControl}
+            </View>
+          ) : null}
+        </View>
+      </FloatingControlProvider>
 
       <DrawerMenu
         visible={drawerOpen}
@@ -133,5 +137,6 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   content: { flex: 1 },
   tabLabel: { fontSize: 11, fontWeight: '600' },
-  floatingLayer: { position: 'absolute', top: 0, left: 0, right: 0 },
+  // a control tucked past the right edge is cut there, never widening the page
+  floatingLayer: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
 });

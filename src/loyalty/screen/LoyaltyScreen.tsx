@@ -18,6 +18,7 @@ import type { NotificationsPort } from '@/platform/notifications';
 import { shareText as phoneShare, type ShareText } from '@/platform/share';
 import type { KeyValueStore } from '@/platform/storage';
 import { brandColors, loyaltyColors, onBrand, useTheme } from '@/shell/theme';
+import { useTuckOnScroll } from '@/shell/floatingControl';
 import { pageEndClearance } from '@/shell/theme/tokens';
 import { log } from '@/shared/log';
 
@@ -256,6 +257,7 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
   const scrollToWheel = firstOf(params.scrollToWheel);
   const routeTab = firstOf(params.tab);
   const scroller = useRef<ScrollView>(null);
+  const tuck = useTuckOnScroll();
   const place = useRef({ tab: 0, wheel: 0, wheelHeight: 0, viewport: 0 });
   const [seen, setSeen] = useState<{ wheel?: string; tab?: string } | null>(null);
   const [arrival, setArrival] = useState({ count: 0, wheel: false, top: false });
@@ -345,9 +347,14 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
   const onTabLayout = useCallback((event: LayoutChangeEvent) => {
     place.current.tab = event.nativeEvent.layout.y;
   }, []);
-  const onViewport = useCallback((event: LayoutChangeEvent) => {
-    place.current.viewport = event.nativeEvent.layout.height;
-  }, []);
+  const { onLayout: tuckOnLayout, ...tuckScroll } = tuck.scroll;
+  const onViewport = useCallback(
+    (event: LayoutChangeEvent) => {
+      place.current.viewport = event.nativeEvent.layout.height;
+      tuckOnLayout(event);
+    },
+    [tuckOnLayout],
+  );
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -399,6 +406,7 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
         testID="loyalty-page"
         contentContainerStyle={styles.page}
         onLayout={onViewport}
+        {...tuckScroll}
       >
         <HeaderCard chosen={chosen} onChoose={setChosen} points={points} />
         {tab === 'spin' ? (
