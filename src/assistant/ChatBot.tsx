@@ -78,7 +78,7 @@ export function ChatBot({ client }: ChatBotProps = {}) {
   const scrollToEnd = useCallback(() => scrollRef.current?.scrollToEnd({ animated: true }), []);
   const chat = useChat({ client: model, scrollToEnd });
   // Tucked into the margin unless the page in view shows its end; a keyboard's focus brings
-  // it out whole while it has it.
+  // it out whole while it has it (not the focus a closing window hands back after a tap).
   const place = useFloatingPlace();
   const [focused, setFocused] = useState(false);
   const tucked = place === 'tucked' && !focused;
@@ -100,7 +100,7 @@ export function ChatBot({ client }: ChatBotProps = {}) {
           accessibilityRole="button"
           accessibilityLabel="Chat with Zubiko"
           onPress={chat.openSheet}
-          onFocus={() => setFocused(true)}
+          onFocus={(event) => setFocused(seenFocus(event))}
           onBlur={() => setFocused(false)}
           style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
         >
@@ -112,6 +112,22 @@ export function ChatBot({ client }: ChatBotProps = {}) {
       <ChatSheet chat={chat} scrollRef={scrollRef} reviewUrls={reviewUrls} phones={phones} />
     </>
   );
+}
+
+/**
+ * Whether a focus is one the member sees: on the web the browser's own judgement (a keyboard's
+ * focus, not one handed back after a tap); on the phone focus comes from a keyboard or D-pad.
+ */
+function seenFocus(event?: { nativeEvent?: unknown; target?: unknown }): boolean {
+  if (Platform.OS !== 'web') return true;
+  const target = ((event?.nativeEvent as { target?: unknown } | undefined)?.target ??
+    event?.target) as { matches?: (selector: string) => boolean } | undefined;
+  if (typeof target?.matches !== 'function') return true;
+  try {
+    return target.matches(':focus-visible');
+  } catch {
+    return true;
+  }
 }
 
 interface ChatSheetProps {

@@ -137,6 +137,14 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   content: { flex: 1 },
   tabLabel: { fontSize: 11, fontWeight: '600' },
-  // a control tucked past the right edge is cut there, never widening the page
-  floatingLayer: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
+  // A control tucked past the right edge is cut there, never widening the page. On the web
+  // the layer clips without being a scroll box: a hidden overflow would scroll the tucked
+  // control back into sight when it takes the focus, and leave it there.
+  floatingLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    overflow: (Platform.OS === 'web' ? 'clip' : 'hidden') as 'hidden',
+  },
 });
