@@ -40,3 +40,6 @@ require('./src/platform/network').setNetworkMonitorForTests(
 // which expo-router's test helpers load): both are this stand-in.
 jest.mock('react-native-reanimated', () => require('./jest.reanimated'));
 jest.mock('react-native-reanimated/mock', () => require('./jest.reanimated'));
+// The app's cache (TanStack Query) tells its readers of a change on a timer of 0 ms, which
+// a test's fake clock would hold back: under jest it tells them at once.
+require('@tanstack/react-query').notifyManager.setScheduler((notify) => notify());

@@ -12,7 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installBackend, type Backend } from '@/backend';
 import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
-import { StoreProvider } from '@/backend/store';
+import { MemberProvider } from '@/backend/member';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { useTuckOnScroll } from '@/shell/floatingControl';
@@ -103,9 +103,9 @@ describe('the floating button in the tab frame', () => {
       {
         _layout: () => (
           <ThemeProvider>
-            <StoreProvider storage={memoryKeyValueStore()}>
+            <MemberProvider storage={memoryKeyValueStore()}>
               <Stack screenOptions={{ headerShown: false }} />
-            </StoreProvider>
+            </MemberProvider>
           </ThemeProvider>
         ),
         '(tabs)/_layout': TabsLayout,
@@ -189,9 +189,9 @@ describe('where the button stands over a scrolling tab page', () => {
       {
         _layout: () => (
           <ThemeProvider>
-            <StoreProvider storage={memoryKeyValueStore()}>
+            <MemberProvider storage={memoryKeyValueStore()}>
               <Stack screenOptions={{ headerShown: false }} />
-            </StoreProvider>
+            </MemberProvider>
           </ThemeProvider>
         ),
         '(tabs)/_layout': TabsLayout,
