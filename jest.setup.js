@@ -36,10 +36,6 @@ jest.mock('@react-native-community/netinfo', () =>
 require('./src/platform/network').setNetworkMonitorForTests(
   require('./src/platform/network/testing').createFakeNetwork(),
 );
-// Reanimated's native side is not under jest (nor is the worklets part its own stand-in needs,
-// which expo-router's test helpers load): both are this stand-in.
-jest.mock('react-native-reanimated', () => require('./jest.reanimated'));
-jest.mock('react-native-reanimated/mock', () => require('./jest.reanimated'));
 // The app's cache (TanStack Query) tells its readers of a change on a timer of 0 ms, which
 // a test's fake clock would hold back: under jest it tells them at once.
 require('@tanstack/react-query').notifyManager.setScheduler((notify) => notify());

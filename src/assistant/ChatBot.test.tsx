@@ -7,7 +7,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Stack } from 'expo-router';
 import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Linking, Modal, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import {
+  Linking,
+  Modal,
+  NativeModules,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+} from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installBackend, type Backend } from '@/backend';
@@ -173,8 +181,32 @@ describe('where the button stands over a scrolling tab page', () => {
     });
   }
 
-  /** How far right of its place the button stands: 0 when out, else only its edge in sight. */
+  /**
+   * How far right of its place the button comes to rest: 0 when out, else only its edge in
+   * sight. The phone's animation driver moves it; each move it is handed ends at once.
+   */
+  let moves: number[];
+  let button: number | undefined;
+  beforeEach(() => {
+    moves = [];
+    button = undefined;
+    jest
+      .spyOn(NativeModules.NativeAnimatedModule, 'startAnimatingNode')
+      .mockImplementation((...args: unknown[]) => {
+        const [, node, config, onEnd] = args as [
+          number,
+          number,
+          { toValue: number },
+          (end: { finished: boolean }) => void,
+        ];
+        // the button's own moves: the one that tucks it as it is first drawn names its node
+        button ??= config.toValue === TUCKED ? node : undefined;
+        if (node === button) moves.push(config.toValue);
+        onEnd({ finished: true });
+      });
+  });
   const shift = () => {
+    if (moves.length > 0) return moves[moves.length - 1];
     const { transform } = StyleSheet.flatten(screen.getByTestId('chat-button-place').props.style);
     return (transform as { translateX: number }[] | undefined)?.[0]?.translateX ?? 0;
   };

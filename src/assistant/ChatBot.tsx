@@ -5,13 +5,15 @@
  * conversation grown past what Zubiko takes says so, with a button that starts a new one.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, type ScrollView } from 'react-native';
-import Animated, {
+import {
+  Animated,
   Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type ScrollView,
+} from 'react-native';
 
 import { getBackend } from '@/backend';
 import { getSettings } from '@/config';
@@ -68,19 +70,25 @@ export function ChatBot({ client }: ChatBotProps = {}) {
   const place = useFloatingPlace();
   const [focused, setFocused] = useState(false);
   const tucked = place === 'tucked' && !focused;
-  // the slide runs on the UI thread (on the web, in frames of its own), eased in and out of sight
-  const shift = useSharedValue(tucked ? TUCKED_SHIFT : 0);
+  // the slide runs on the UI thread through the native driver (on the web, in the page's frames)
+  const [shift] = useState(() => new Animated.Value(tucked ? TUCKED_SHIFT : 0));
   useEffect(() => {
-    shift.value = withTiming(tucked ? TUCKED_SHIFT : 0, TUCK_TIMING);
+    const move = Animated.timing(shift, {
+      toValue: tucked ? TUCKED_SHIFT : 0,
+      duration: 220,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    });
+    move.start();
+    return () => move.stop();
   }, [tucked, shift]);
-  const placeStyle = useAnimatedStyle(() => ({ transform: [{ translateX: shift.value }] }));
 
   return (
     <>
       <Animated.View
         testID="chat-button-place"
         pointerEvents="box-none"
-        style={[styles.fabPlace, placeStyle]}
+        style={[styles.fabPlace, { transform: [{ translateX: shift }] }]}
       >
         <Pressable
           accessibilityRole="button"
@@ -119,8 +127,7 @@ function seenFocus(event?: { nativeEvent?: unknown; target?: unknown }): boolean
 const FAB_SIZE = chatButton.size;
 /** How far the button moves to the right when tucked: all but its edge leaves the screen. */
 const TUCKED_SHIFT = chatButton.inset + FAB_SIZE - chatButton.tuckedEdge;
-/** Its move; the system's reduced motion makes it a jump. */
-const TUCK_TIMING = { duration: 220, easing: Easing.out(Easing.cubic) };
+const useNativeDriver = Platform.OS !== 'web';
 
 const styles = StyleSheet.create({
   fabPlace: {
