@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { brandColors, useTheme } from '@/shell/theme';
+import { brandColors, useTheme } from '@/ui/theme';
 
 import { logoFor } from './brandLogo';
 

@@ -8,9 +8,9 @@ import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 import { errorCode, getBackend, memberMessage } from '@/backend';
 import { showAlert } from '@/platform/alerts';
 import { log } from '@/shared/log';
-import { useTheme } from '@/shell/theme';
-import { noBrowserOutline } from '@/shell/theme/focusRing';
-import { profileColors } from '@/shell/theme/tokens';
+import { useTheme } from '@/ui/theme';
+import { noBrowserOutline } from '@/ui/theme/focusRing';
+import { profileColors } from '@/ui/theme/tokens';
 
 import { MIN_PASSWORD_LENGTH } from './RegisterScreen';
 import { ProofButton, ProofError, proofStyles as styles } from './VerificationCodeStep';

@@ -4,8 +4,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StoreKind } from '@/backend';
 import type { StoreContact } from '@/config';
 import { openUrl } from '@/platform/links';
-import { brandColors, useTheme } from '@/shell/theme';
-import { profileColors } from '@/shell/theme/tokens';
+import { brandColors, useTheme } from '@/ui/theme';
+import { profileColors } from '@/ui/theme/tokens';
 import { callUrl, mailUrl } from '@/shell/tabs/storeLinks';
 
 import { proofStyles } from './VerificationCodeStep';

@@ -21,8 +21,8 @@ import { errorCode, getBackend, memberMessage, type Reauthentication } from '@/b
 import { useStore } from '@/backend/store';
 import { getGoogleSignIn } from '@/platform/googleSignIn';
 import { log } from '@/shared/log';
-import { brandColors, useTheme } from '@/shell/theme';
-import { profileColors } from '@/shell/theme/tokens';
+import { brandColors, useTheme } from '@/ui/theme';
+import { profileColors } from '@/ui/theme/tokens';
 
 import { configureGoogleSignIn, describeError } from './useGoogleSignIn';
 import { useBusyTask } from './useBusyTask';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { brandColors } from '@/shell/theme';
+import { brandColors } from '@/ui/theme';
 
 export const PAGE_COUNT = 6;
 

@@ -14,8 +14,8 @@ import {
 import { CONNECTION_LOST_MESSAGE, errorCode, getBackend, isConnectionLost } from '@/backend';
 import { showAlert } from '@/platform/alerts';
 import { log } from '@/shared/log';
-import { brandColors, useTheme } from '@/shell/theme';
-import { pinkText } from '@/shell/theme/tokens';
+import { brandColors, useTheme } from '@/ui/theme';
+import { pinkText } from '@/ui/theme/tokens';
 
 import { logoFor } from './brandLogo';
 import { Divider, FACEBOOK_BLUE_DEEP, FormField, GOOGLE_BLUE, LegalLine } from './formParts';

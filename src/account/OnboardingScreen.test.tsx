@@ -4,7 +4,7 @@ import { Animated, Dimensions, StyleSheet, Text } from 'react-native';
 
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
-import { ThemeProvider } from '@/shell/theme';
+import { ThemeProvider } from '@/shell/ThemeProvider';
 
 import { logoFor } from './brandLogo';
 import { OnboardingScreen } from './OnboardingScreen';

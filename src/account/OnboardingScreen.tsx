@@ -17,8 +17,8 @@ import {
 
 import { getSettings } from '@/config';
 import { newAccountBonus, pointsPerDollar, pointsText } from '@/loyalty/earnRate';
-import { brandColors, useTheme } from '@/shell/theme';
-import { onFillColors, pinkText } from '@/shell/theme/tokens';
+import { brandColors, useTheme } from '@/ui/theme';
+import { onFillColors, pinkText } from '@/ui/theme/tokens';
 
 import { logoFor } from './brandLogo';
 import { DotsBar, PAGE_COUNT } from './DotsBar';

@@ -6,9 +6,9 @@
 import { useState } from 'react';
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
-import type { ThemePalette } from '@/shell/theme';
-import { noBrowserOutline, useFocusRing } from '@/shell/theme/focusRing';
-import { pinkText } from '@/shell/theme/tokens';
+import type { ThemePalette } from '@/ui/theme';
+import { noBrowserOutline, useFocusRing } from '@/ui/theme/focusRing';
+import { pinkText } from '@/ui/theme/tokens';
 
 import { forgetRegistrationPhone, useRegistrationPhone } from './registrationPhone';
 import {

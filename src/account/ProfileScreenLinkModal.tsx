@@ -6,9 +6,9 @@
 import { useEffect } from 'react';
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
-import { useTheme } from '@/shell/theme';
-import { noBrowserOutline, useFocusRing } from '@/shell/theme/focusRing';
-import { profileColors } from '@/shell/theme/tokens';
+import { useTheme } from '@/ui/theme';
+import { noBrowserOutline, useFocusRing } from '@/ui/theme/focusRing';
+import { profileColors } from '@/ui/theme/tokens';
 
 import {
   phoneHint,

@@ -14,8 +14,8 @@ import type { StoreContact } from '@/config';
 import { openUrl } from '@/platform/links';
 import type { BadgeEntry } from '@/loyalty/badges/defs';
 import type { LoyaltyTier } from '@/loyalty/tiers';
-import { brandColors, useTheme } from '@/shell/theme';
-import { profileColors } from '@/shell/theme/tokens';
+import { brandColors, useTheme } from '@/ui/theme';
+import { profileColors } from '@/ui/theme/tokens';
 import { callUrl, directionsUrl } from '@/shell/tabs/storeLinks';
 
 /** How the profile shows each tier. */

@@ -15,7 +15,7 @@ import { CONNECTION_LOST_MESSAGE, errorCode, getBackend, isConnectionLost } from
 import { showAlert } from '@/platform/alerts';
 import { newAccountBonus } from '@/loyalty/earnRate';
 import { log } from '@/shared/log';
-import { brandColors, useTheme } from '@/shell/theme';
+import { brandColors, useTheme } from '@/ui/theme';
 
 import { logoFor } from './brandLogo';
 import { Divider, FACEBOOK_BLUE_DEEP, FormField, GOOGLE_BLUE, LegalLine } from './formParts';

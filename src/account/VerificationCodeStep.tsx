@@ -11,8 +11,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { usNationalNumber } from '@core/phone/usNumber';
 
 import { getBackend, memberMessage } from '@/backend';
-import { brandColors, type ThemePalette } from '@/shell/theme';
-import { profileColors } from '@/shell/theme/tokens';
+import { brandColors, type ThemePalette } from '@/ui/theme';
+import { profileColors } from '@/ui/theme/tokens';
 
 export const FALLBACK_ERROR = 'Verification failed. Please try again.';
 export const SHORT_NUMBER_ERROR = 'Please enter a valid 10-digit phone number.';

@@ -4,8 +4,8 @@
  * gradient stop and every veil worked out as the colour it lays down, reads at 4.5:1.
  */
 import { blend, contrastRatio } from '@/catalogue/contrast';
-import { brandColors } from '@/shell/theme';
-import { profileColors } from '@/shell/theme/tokens';
+import { brandColors } from '@/ui/theme';
+import { profileColors } from '@/ui/theme/tokens';
 
 import {
   LOGO_PLATE,

@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 
 import { getSettings } from '@/config';
 import { openUrl } from '@/platform/links';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 
 export const GOOGLE_BLUE = '#4285F4';
 export const FACEBOOK_BLUE = '#1877F2';

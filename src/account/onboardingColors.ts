@@ -2,8 +2,8 @@
  * The onboarding pages' fixed fills and the text drawn on them. White reads on navy, pink and
  * slate; on the light fills (cyan, amber, gold) only dark letters do, so those carry ink.
  */
-import { brandColors } from '@/shell/theme';
-import { homeColors, onBrand, onFillColors } from '@/shell/theme/tokens';
+import { brandColors } from '@/ui/theme';
+import { homeColors, onBrand, onFillColors } from '@/ui/theme/tokens';
 
 export const ONBOARDING_WHITE = onBrand.text;
 /** the live-menu page's letters on its cyan: the brand's deep navy */

@@ -15,7 +15,7 @@ import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/
 import type { PosFetch } from '@/backend/pos';
 import { StoreProvider, useStore } from '@/backend/store';
 import { log } from '@/shared/log';
-import { lightPalette } from '@/shell/theme';
+import { lightPalette } from '@/ui/theme';
 
 import { PhoneVerificationModal } from './PhoneVerificationModal';
 import { installAsBackend, resetInstalled } from './testSupport';

@@ -22,9 +22,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getBackend } from '@/backend';
 import { getSettings } from '@/config';
 import { openUrl } from '@/platform/links';
-import { brandColors, useTheme } from '@/shell/theme';
-import { noBrowserOutline, useFocusRing } from '@/shell/theme/focusRing';
-import { chatButton, chatColors, onFillColors } from '@/shell/theme/tokens';
+import { brandColors, useTheme } from '@/ui/theme';
+import { noBrowserOutline, useFocusRing } from '@/ui/theme/focusRing';
+import { chatButton, chatColors, onFillColors } from '@/ui/theme/tokens';
 
 import {
   isBlank,
@@ -36,7 +36,7 @@ import {
 } from './messages';
 import { createModelClient, type ModelClient } from './modelClient';
 import { useChat } from './useChat';
-import { useInertApp } from './useInertApp';
+import { useInertApp } from '@/ui/useInertApp';
 
 export interface ChatBotProps {
   /** the model client; by default the backend's assistant callable */

@@ -4,6 +4,8 @@
  * firebase/ and memory/ speak to the outside world.
  */
 
+import type { StoreKind } from '@core/pos/types';
+
 export type Unsubscribe = () => void;
 
 // ---------------------------------------------------------------------------------------------
@@ -55,7 +57,7 @@ export interface BadgeDoc {
   earnedAt: TimestampValue | null;
 }
 
-export type StoreKind = 'recreational' | 'medical';
+export type { StoreKind };
 
 /** "spinWins/{auto}" */
 export interface SpinWinDoc {

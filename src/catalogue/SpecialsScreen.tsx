@@ -7,8 +7,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useStore } from '@/backend/store';
-import { brandColors, useTheme } from '@/shell/theme';
-import { onFillColors, pageEndClearance } from '@/shell/theme/tokens';
+import { brandColors, useTheme } from '@/ui/theme';
+import { onFillColors, pageEndClearance } from '@/ui/theme/tokens';
 
 import { readableOn } from './contrast';
 import {

@@ -2,7 +2,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BadgeEntry } from '@/loyalty';
-import { homeColors } from '@/shell/theme/tokens';
+import { homeColors } from '@/ui/theme/tokens';
 
 import { useHomeColors } from './palette';
 import { SectionHeading } from './sectionParts';

@@ -8,8 +8,8 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { StoreKind } from '@/backend/types';
 import { fillForWhiteText } from '@/catalogue/contrast';
 import { getSettings } from '@/config';
-import { useInertApp } from '@/assistant/useInertApp';
-import { brandColors, onFillColors } from '@/shell/theme/tokens';
+import { useInertApp } from '@/ui/useInertApp';
+import { brandColors, onFillColors } from '@/ui/theme/tokens';
 
 import { dealStores, endText, textOf, timeLeftText, type HomeFlashDeal } from './flashDeals';
 import { useHomeColors } from './palette';

@@ -1,7 +1,7 @@
 /** The running flash deals by store, each with its time left. */
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { brandColors } from '@/shell/theme/tokens';
+import { brandColors } from '@/ui/theme/tokens';
 
 import { dealSectionTag, textOf, timeLeftText, type HomeFlashDeal } from './flashDeals';
 import { useHomeColors } from './palette';

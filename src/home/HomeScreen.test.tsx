@@ -16,7 +16,7 @@ import { VideoPortProvider } from '@/platform/video';
 import { recordingVideoPort, type RecordingVideoPort } from '@/platform/video/testing';
 import { keyValueStore, storageKeys } from '@/platform/storage';
 import { contrastRatio } from '@/catalogue/contrast';
-import { ThemeProvider } from '@/shell/theme';
+import { ThemeProvider } from '@/shell/ThemeProvider';
 
 import { useGreetedName } from './greeting';
 import { HomeScreen } from './HomeScreen';

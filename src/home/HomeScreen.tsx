@@ -14,7 +14,7 @@ import { pointsOf, useBadges, useMemberPoints, useSpinBank } from '@/loyalty';
 import type { NotificationsPort } from '@/platform/notifications';
 import type { KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
-import { pageEndClearance } from '@/shell/theme/tokens';
+import { pageEndClearance } from '@/ui/theme/tokens';
 
 import { BadgeStrip } from './BadgeStrip';
 import { FlashDealSheet, type DealDestination } from './FlashDealSheet';

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { trackFor } from '@/catalogue/contrast';
-import { barTrack, brandColors, homeColors, onFillColors } from '@/shell/theme/tokens';
+import { barTrack, brandColors, homeColors, onFillColors } from '@/ui/theme/tokens';
 
 import { useHomeColors } from './palette';
 import { pointsScale, SCALE_TOP } from './pointsScale';

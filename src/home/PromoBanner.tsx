@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brandColors, lightPalette, onFillColors } from '@/shell/theme/tokens';
+import { brandColors, lightPalette, onFillColors } from '@/ui/theme/tokens';
 
 import { useHomeColors } from './palette';
 import { countdownText, promoVariant } from './promo';

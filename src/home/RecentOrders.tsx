@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PosOrder } from '@/backend/pos';
 import type { StoreKind } from '@/backend/types';
-import { brandColors } from '@/shell/theme/tokens';
+import { brandColors } from '@/ui/theme/tokens';
 
 import { orderCards } from './orders';
 import { useHomeColors } from './palette';

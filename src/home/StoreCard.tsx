@@ -8,7 +8,7 @@ import { openUrl } from '@/platform/links';
 import { useVideoPort } from '@/platform/video';
 import { callUrl } from '@/shell/tabs/storeLinks';
 import { trackFor } from '@/catalogue/contrast';
-import { barTrack, homeColors, onFillColors, pinkText } from '@/shell/theme/tokens';
+import { barTrack, homeColors, onFillColors, pinkText } from '@/ui/theme/tokens';
 
 import { useHomeColors } from './palette';
 import { STORE_CARD_CONTENT, storeTier } from './storeCardContent';

@@ -2,7 +2,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MarkedSpecial } from '@/catalogue/specials';
-import { brandColors } from '@/shell/theme/tokens';
+import { brandColors } from '@/ui/theme/tokens';
 
 import { dealStripTag, textOf, type HomeFlashDeal } from './flashDeals';
 import { useHomeColors } from './palette';

@@ -1,6 +1,6 @@
 /** The home's text colours that depend on the theme. */
-import { useTheme } from '@/shell/theme';
-import { pinkText } from '@/shell/theme/tokens';
+import { useTheme } from '@/ui/theme';
+import { pinkText } from '@/ui/theme/tokens';
 
 export function useHomeColors() {
   const theme = useTheme();

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { onFillColors } from '@/shell/theme/tokens';
+import { onFillColors } from '@/ui/theme/tokens';
 
 import { useHomeColors } from './palette';
 

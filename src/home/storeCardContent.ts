@@ -1,7 +1,7 @@
 /** What each store's card shows, and the tier presentation on the cards. */
 import type { StoreKind } from '@/backend/types';
 import type { LoyaltyTier } from '@/loyalty';
-import { brandColors } from '@/shell/theme/tokens';
+import { brandColors } from '@/ui/theme/tokens';
 
 import type { VideoAsset } from '@/platform/video';
 

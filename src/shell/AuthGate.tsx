@@ -10,7 +10,7 @@ import { useKeptLink } from './keptLink';
 import { openedAddress } from '../web/openedAddress';
 import { releaseHeldPage } from '../web/heldPage';
 import { preloadSignedInFrame, preloadStartScreen } from '../web/startChunks';
-import { brandColors, useTheme } from './theme';
+import { brandColors, useTheme } from '@/ui/theme';
 
 export interface AuthGateProps {
   children: ReactNode;

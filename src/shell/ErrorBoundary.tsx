@@ -5,8 +5,8 @@ import { crashReports } from '@/platform/crashReports';
 
 import { isChunkLoadError } from '../web/chunkRetry';
 import { reloadPage } from '../web/startChunks';
-import { brandColors, useTheme } from './theme';
-import { onFillColors } from './theme/tokens';
+import { brandColors, useTheme } from '@/ui/theme';
+import { onFillColors } from '@/ui/theme/tokens';
 
 /** What a person sees in place of a screen that crashed, instead of a blank app. */
 function CrashScreen({ onRetry }: { onRetry: () => void }) {

@@ -1,7 +1,7 @@
 import { Link } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from './theme';
+import { useTheme } from '@/ui/theme';
 
 export function ModalScreen() {
   const { colors } = useTheme();

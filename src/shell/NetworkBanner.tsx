@@ -6,7 +6,7 @@ import { useStore } from '@/backend/store';
 import { useNetworkStatus, useRefreshOnReconnect, type NetworkStatus } from '@/platform/network';
 
 import { chunksWaiting, subscribeChunksWaiting } from '../web/chunkRetry';
-import { networkColors } from './theme/tokens';
+import { networkColors } from '@/ui/theme/tokens';
 
 export const NETWORK_MESSAGES: Record<Exclude<NetworkStatus, 'online'>, string> = {
   offline: "You're offline. What's on screen stays, and it updates once you're back online.",

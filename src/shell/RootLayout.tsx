@@ -18,8 +18,9 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { runStartupHooks } from './hooks';
 import { WithNetworkBanner } from './NetworkBanner';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
-import { ThemeProvider, useTheme } from './theme';
-import { ThemedSystemBars } from './theme/ThemedSystemBars';
+import { ThemeProvider } from './ThemeProvider';
+import { useTheme } from '@/ui/theme';
+import { ThemedSystemBars } from '@/shell/ThemedSystemBars';
 
 type Boot = { ok: true } | { ok: false; problems: string[] };
 

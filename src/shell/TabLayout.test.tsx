@@ -16,7 +16,8 @@ import { haptics } from '@/platform/haptics';
 import { log } from '@/shared/log';
 
 import { TabLayout } from './TabLayout';
-import { brandColors, darkPalette, ThemeProvider, useTheme } from './theme';
+import { ThemeProvider } from './ThemeProvider';
+import { brandColors, darkPalette, useTheme } from '@/ui/theme';
 
 jest.mock('@/platform/haptics', () => ({ haptics: { impact: jest.fn(), success: jest.fn() } }));
 

@@ -10,8 +10,8 @@ import { StoresModal } from './tabs/StoresModal';
 import { LoyaltyIcon, NEW_TAG, newTagStyle, SpecialsIcon, TabGlyph } from './tabs/TabIcons';
 import { TopBar } from './tabs/TopBar';
 import { useShownUser } from './tabs/shownUser';
-import { brandColors, useTheme } from './theme';
-import { pinkText } from './theme/tokens';
+import { brandColors, useTheme } from '@/ui/theme';
+import { pinkText } from '@/ui/theme/tokens';
 
 /** The drawer is 78 % of the window wide, measured once when the app loads. */
 const DRAWER_WIDTH = Math.round(Dimensions.get('window').width * 0.78);

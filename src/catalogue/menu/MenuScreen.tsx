@@ -22,9 +22,9 @@ import {
 import { useStore } from '@/backend/store';
 import type { StoreKind } from '@/backend/types';
 import { useRefreshOnReconnect } from '@/platform/network';
-import { brandColors, useTheme } from '@/shell/theme';
-import { noBrowserOutline, useFocusRing } from '@/shell/theme/focusRing';
-import { onFillColors, pageEndClearance, type ThemePalette } from '@/shell/theme/tokens';
+import { brandColors, useTheme } from '@/ui/theme';
+import { noBrowserOutline, useFocusRing } from '@/ui/theme/focusRing';
+import { onFillColors, pageEndClearance, type ThemePalette } from '@/ui/theme/tokens';
 
 import { fillForWhiteText, readableOn } from '../contrast';
 import { ALL_CATEGORY, categoryMeta } from './categories';

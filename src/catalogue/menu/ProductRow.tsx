@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { onFillColors, type ThemePalette } from '@/shell/theme/tokens';
+import { onFillColors, type ThemePalette } from '@/ui/theme/tokens';
 
 import { blend, fillForWhiteText, readableOn } from '../contrast';
 import { categoryMeta, speciesColor, STOCK_COLORS } from './categories';

@@ -1,7 +1,7 @@
 /** The badge window: the badge, whether it is earned, and how to earn it. Any tap closes it. */
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brandColors, loyaltyColors, onBrand, useTheme } from '@/shell/theme';
+import { brandColors, loyaltyColors, onBrand, useTheme } from '@/ui/theme';
 
 import type { BadgeEntry, BadgeId } from '../badges';
 import { pointsPerDollar, pointsText } from '../earnRate';

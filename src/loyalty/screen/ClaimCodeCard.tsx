@@ -5,7 +5,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { brandColors, onBrand, useTheme } from '@/shell/theme';
+import { brandColors, onBrand, useTheme } from '@/ui/theme';
 
 import type { ClaimCodeState } from './useClaimCode';
 import { NamedPressable } from './parts';

@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { StoreKind } from '@/backend';
 import { getSettings } from '@/config';
 import { trackFor } from '@/catalogue/contrast';
-import { barTrack, brandColors, loyaltyColors, onBrand, useTheme } from '@/shell/theme';
+import { barTrack, brandColors, loyaltyColors, onBrand, useTheme } from '@/ui/theme';
 
 import type { SpinBank } from '../spinBank';
 import { WEEKLY_MILESTONES } from '../spinBank';

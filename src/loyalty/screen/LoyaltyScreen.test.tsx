@@ -16,7 +16,7 @@ import { setSettingsForTests, getSettings } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { contrastRatio } from '@/catalogue/contrast';
 import { keyValueStore, storageKeys } from '@/platform/storage';
-import { ThemeProvider } from '@/shell/theme';
+import { ThemeProvider } from '@/shell/ThemeProvider';
 
 import { localDate } from '../spinBank';
 import { loyaltyHarness, type LoyaltyHarness, type MemberSetup } from '../testSupport';

@@ -17,8 +17,8 @@ import { openUrl as phoneOpenUrl } from '@/platform/links';
 import type { NotificationsPort } from '@/platform/notifications';
 import { shareText as phoneShare, type ShareText } from '@/platform/share';
 import type { KeyValueStore } from '@/platform/storage';
-import { brandColors, loyaltyColors, onBrand, useTheme } from '@/shell/theme';
-import { pageEndClearance } from '@/shell/theme/tokens';
+import { brandColors, loyaltyColors, onBrand, useTheme } from '@/ui/theme';
+import { pageEndClearance } from '@/ui/theme/tokens';
 import { log } from '@/shared/log';
 
 import { useBadges, type BadgeEntry, type BadgeId } from '../badges';

@@ -7,7 +7,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { QueryDoc, SpinWinDoc } from '@/backend';
-import { brandColors, useTheme } from '@/shell/theme';
+import { brandColors, useTheme } from '@/ui/theme';
 
 import { pickupTag, pointsAdded, prizeStage, wonAt } from '../pickup';
 

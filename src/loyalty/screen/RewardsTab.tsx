@@ -5,7 +5,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { brandColors, loyaltyColors, onBrand, useTheme } from '@/shell/theme';
+import { brandColors, loyaltyColors, onBrand, useTheme } from '@/ui/theme';
 
 import {
   fmtPts,

@@ -1,7 +1,7 @@
 /** "How to Win More Spins 🎰": daily spins by tier, weekly bonus spins and tips. */
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { brandColors, loyaltyColors, onBrand, useTheme } from '@/shell/theme';
+import { brandColors, loyaltyColors, onBrand, useTheme } from '@/ui/theme';
 
 import { TIER_COLORS } from '../colors';
 import { TIER_DAILY_SPINS, type LoyaltyTier } from '../tiers';

@@ -8,7 +8,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { StoreKind } from '@/backend';
 import { blend, trackFor } from '@/catalogue/contrast';
-import { barTrack, brandColors, loyaltyColors, onBrand, useTheme } from '@/shell/theme';
+import { barTrack, brandColors, loyaltyColors, onBrand, useTheme } from '@/ui/theme';
 
 import type { SpinBank, WeeklyMilestone } from '../spinBank';
 import { fmtDollar, fmtPts, LOYALTY_TIERS, TIER_DAILY_SPINS, type LoyaltyTier } from '../tiers';

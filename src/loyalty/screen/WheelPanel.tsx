@@ -8,7 +8,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { StoreKind } from '@/backend';
 import { useStore } from '@/backend/store';
-import { loyaltyColors, onBrand, useTheme } from '@/shell/theme';
+import { loyaltyColors, onBrand, useTheme } from '@/ui/theme';
 
 import type { SpinBank } from '../spinBank';
 import { SpinResultModal, spinButtonLabel, usePrizeWheel, type PrizeWheelDeps } from '../wheel';

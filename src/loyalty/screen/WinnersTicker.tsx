@@ -5,7 +5,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { brandColors, onBrand, useTheme } from '@/shell/theme';
+import { brandColors, onBrand, useTheme } from '@/ui/theme';
 
 import { TICKER_ROW_HEIGHT, TICKER_WINDOW_HEIGHT } from './motion';
 import { readableOn } from './palette';

@@ -1,6 +1,6 @@
 /** Colour choices of the loyalty screen that depend on the theme or on a fill colour. */
 import type { LoyaltyTier } from '../tiers';
-import { loyaltyColors, onBrand } from '@/shell/theme';
+import { loyaltyColors, onBrand } from '@/ui/theme';
 
 function luminance(hex: string): number {
   const match = /^#([0-9a-f]{6})$/i.exec(hex);

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { trackFor } from '@/catalogue/contrast';
-import { barTrack, useTheme } from '@/shell/theme';
+import { barTrack, useTheme } from '@/ui/theme';
 
 export function Card({
   children,

@@ -7,8 +7,8 @@ import { memo, useMemo } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Circle, G, Path, Polygon, Text as SvgText } from 'react-native-svg';
 
-import { brandColors } from '@/shell/theme';
-import { webTextFont } from '@/shell/theme/tokens';
+import { brandColors } from '@/ui/theme';
+import { webTextFont } from '@/ui/theme/tokens';
 
 import { WHEEL_PRIZES } from './prizes';
 

@@ -7,7 +7,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StoreKind } from '@/backend';
-import { brandColors } from '@/shell/theme';
+import { brandColors } from '@/ui/theme';
 
 import { pickupNote } from '../pickup';
 import { fmtPts } from '../tiers';

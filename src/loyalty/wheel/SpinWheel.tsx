@@ -7,7 +7,7 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useStore } from '@/backend/store';
-import { brandColors } from '@/shell/theme';
+import { brandColors } from '@/ui/theme';
 
 import { PrizeWheel } from './PrizeWheel';
 import { SpinResultModal } from './SpinResultModal';

@@ -5,9 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getBackend } from '@/backend';
 import { useStore } from '@/backend/store';
 import { log } from '@/shared/log';
-import { useInertApp } from '@/assistant/useInertApp';
+import { useInertApp } from '@/ui/useInertApp';
 
-import { brandColors, useTheme } from '../theme';
+import { brandColors, useTheme } from '@/ui/theme';
 import { initialsOf, type ShownUser } from './shownUser';
 
 type DrawerRow = { emoji: string; label: string } & (

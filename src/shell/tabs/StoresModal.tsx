@@ -4,10 +4,10 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { StoreKind } from '@/backend';
 import { getSettings, type StoreContact } from '@/config';
 import { openUrl } from '@/platform/links';
-import { useInertApp } from '@/assistant/useInertApp';
+import { useInertApp } from '@/ui/useInertApp';
 
-import { brandColors, useTheme } from '../theme';
-import { pinkText } from '../theme/tokens';
+import { brandColors, useTheme } from '@/ui/theme';
+import { pinkText } from '@/ui/theme/tokens';
 import { callUrl, directionsUrl } from './storeLinks';
 import { Icon } from './TabIcons';
 

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { type ColorValue } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { brandColors } from '../theme';
+import { brandColors } from '@/ui/theme';
 
 /**
  * The frame's icons, drawn as vectors: the frame needs no icon font (a download of its own

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brandColors, useTheme } from '../theme';
-import { pinkText } from '../theme/tokens';
+import { brandColors, useTheme } from '@/ui/theme';
+import { pinkText } from '@/ui/theme/tokens';
 import { Icon } from './TabIcons';
 
 export interface TopBarProps {
