@@ -1,4 +1,4 @@
-import { errorCode, errorMessage } from '@/shared/errors';
+import { errorCode, errorMessage } from '../shared/errors';
 
 import type { AuthErrorCode } from './types';
 
