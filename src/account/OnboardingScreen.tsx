@@ -17,6 +17,7 @@ import {
 
 import { getSettings } from '@/config';
 import { newAccountBonus, pointsPerDollar, pointsText } from '@/loyalty/earnRate';
+import { TIERS, tierSignUpRange } from '@core/loyalty/tiers';
 import { brandColors, useTheme } from '@/ui/theme';
 import { onFillColors, pinkText } from '@/ui/theme/tokens';
 
@@ -43,13 +44,6 @@ const PRESS_SCALE = 0.95;
 const PRESS_MS = 70;
 /** the web has no end-of-swipe event: a pause in scrolling stands for it */
 const WEB_SCROLL_REST_MS = 120;
-
-const TIERS = [
-  { icon: '🥉', name: 'BRONZE', range: '0 – 499 pts', reward: '5% off' },
-  { icon: '🥈', name: 'SILVER', range: '500 – 999 pts', reward: 'Free pre-roll' },
-  { icon: '🥇', name: 'GOLD', range: '1,000 – 1,999 pts', reward: '10% off' },
-  { icon: '💎', name: 'PLATINUM', range: '2,000+ pts', reward: 'Free eighth' },
-] as const;
 
 const MENU_CARDS = [
   { icon: '🌿', title: 'Flower', subtitle: 'Indica · Sativa · Hybrid' },
@@ -393,19 +387,22 @@ export function OnboardingScreen() {
         <View style={styles.cards}>
           {TIERS.map((tier) => {
             const band = TIER_BANDS[tier.name];
+            const name = tier.name.toUpperCase();
             return (
               <View
                 key={tier.name}
-                testID={`onboarding-tier-${tier.name}`}
+                testID={`onboarding-tier-${name}`}
                 style={[styles.tierBand, { backgroundColor: band.fill }]}
               >
                 <Text style={styles.tierIcon}>{tier.icon}</Text>
                 <View style={styles.flex}>
-                  <Text style={[styles.tierName, { color: band.ink }]}>{tier.name}</Text>
-                  <Text style={[styles.tierRange, { color: band.ink }]}>{tier.range}</Text>
+                  <Text style={[styles.tierName, { color: band.ink }]}>{name}</Text>
+                  <Text style={[styles.tierRange, { color: band.ink }]}>
+                    {tierSignUpRange(tier)}
+                  </Text>
                 </View>
                 <Text style={[styles.tierReward, { color: band.ink, backgroundColor: band.pill }]}>
-                  {tier.reward}
+                  {tier.shortPerk}
                 </Text>
               </View>
             );

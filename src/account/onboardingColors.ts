@@ -34,10 +34,10 @@ const lightBand = (fill: string): Band => ({
 const darkBand = (fill: string): Band => ({ fill, ink: onFillColors.text, pill: onBrand.shade });
 
 export const TIER_BANDS = {
-  BRONZE: lightBand('#E8712A'),
-  SILVER: darkBand('#6B7280'),
-  GOLD: lightBand('#D4A017'),
-  PLATINUM: lightBand(brandColors.cyan),
+  Bronze: lightBand('#E8712A'),
+  Silver: darkBand('#6B7280'),
+  Gold: lightBand('#D4A017'),
+  Platinum: lightBand(brandColors.cyan),
 } as const;
 
 /** The sign-up page's three figures. */

@@ -1,15 +1,13 @@
 /**
- * The loyalty engine's colours that carry meaning: one per tier and one per wheel prize. The
- * tier table, the wheel, the winners ticker and the prizes list all read them from here.
+ * The loyalty engine's colours that carry meaning: one per tier (the tier table's) and one per
+ * wheel prize. The wheel, the winners ticker and the prizes list read them from here.
  */
+import { TIERS, type LoyaltyTier } from '@core/loyalty/tiers';
 
 /** Tier colours of the loyalty screen, by tier name. */
-export const TIER_COLORS = {
-  Bronze: '#CD7F32',
-  Silver: '#94A3B8',
-  Gold: '#F59E0B',
-  Platinum: '#6366F1',
-} as const;
+export const TIER_COLORS = Object.fromEntries(
+  TIERS.map((row) => [row.name, row.color]),
+) as Readonly<Record<LoyaltyTier, string>>;
 
 /** Wheel prize colours, by the prize's label; a prize shown again is found here by its label. */
 export const PRIZE_COLORS: Readonly<Record<string, string>> = {

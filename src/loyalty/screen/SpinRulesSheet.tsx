@@ -3,17 +3,9 @@ import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { brandColors, loyaltyColors, onBrand, useTheme } from '@/ui/theme';
 
-import { TIER_COLORS } from '../colors';
-import { TIER_DAILY_SPINS, type LoyaltyTier } from '../tiers';
+import { LOYALTY_TIERS, tierSpinsRange } from '../tiers';
 import { NamedPressable, Pill } from './parts';
 import { readableOn } from './palette';
-
-const TIERS: [LoyaltyTier, string][] = [
-  ['Bronze', '0–499 pts'],
-  ['Silver', '500–999 pts'],
-  ['Gold', '1,000–1,999'],
-  ['Platinum', '2,000+ pts'],
-];
 
 const BONUSES: [amount: string, spins: string, color: string][] = [
   ['$25', '+1 spin', loyaltyColors.milestone[25]],
@@ -56,18 +48,18 @@ export function SpinRulesSheet({ visible, onClose }: { visible: boolean; onClose
             <Text style={[styles.small, { color: colors.subtext }]}>
               Level up your tier by earning more points in store
             </Text>
-            {TIERS.map(([tier, range]) => {
-              const spins = TIER_DAILY_SPINS[tier];
-              const color = TIER_COLORS[tier];
+            {LOYALTY_TIERS.map((row) => {
+              const spins = row.dailySpins;
+              const color = row.color;
               return (
                 <View
-                  key={tier}
+                  key={row.name}
                   style={[styles.row, { borderColor: colors.border, borderLeftColor: color }]}
                 >
                   <View style={[styles.dot, { backgroundColor: color }]} />
                   <Text
                     style={[styles.rowText, { color: colors.text }]}
-                  >{`${tier} — ${range}`}</Text>
+                  >{`${row.name} — ${tierSpinsRange(row)}`}</Text>
                   <Pill
                     text={`${spins} ${spins > 1 ? 'spins' : 'spin'}/day`}
                     fill={color}
