@@ -56,7 +56,6 @@ export function RootStack() {
       <Stack.Screen name="privacy" />
       <Stack.Protected guard={start === undefined}>
         <Stack.Screen name="(tabs)" />
-        <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
       </Stack.Protected>
     </Stack>
   );
