@@ -19,26 +19,14 @@ import { getSettings } from '@/config';
 import { newAccountBonus, pointsPerDollar, pointsText } from '@/loyalty/earnRate';
 import { TIERS, tierSignUpRange } from '@core/loyalty/tiers';
 import { brandColors, useTheme } from '@/ui/theme';
-import { onFillColors, pinkText } from '@/ui/theme/tokens';
+import { onFillColors, pinkText, onboardingColors, accountColors } from '@/ui/theme/tokens';
 
 import { logoFor } from './brandLogo';
 import { DotsBar, PAGE_COUNT } from './DotsBar';
-import {
-  LOGO_PLATE,
-  MENU_CARD_VEIL,
-  NAVY_GRADIENT,
-  ON_CYAN,
-  ONBOARDING_WHITE as WHITE,
-  PINK_GRADIENT,
-  SOFT_ON_NAVY,
-  STRIP_BANDS,
-  TIER_BANDS,
-} from './onboardingColors';
 
 const zubiko = require('../../assets/images/zubiko.png');
 
 const LAST_PAGE = PAGE_COUNT - 1;
-const ONLINE_GREEN = '#22C55E';
 /** the press animation: down to 0.95 and back, 70 ms each way */
 const PRESS_SCALE = 0.95;
 const PRESS_MS = 70;
@@ -103,7 +91,7 @@ export function ghostFontSize(ghost: string, pageWidth: number): number {
 function PageFrame(props: PageFrameProps) {
   const { colors, isDark } = useTheme();
   const label = props.index === LAST_PAGE ? 'Create Account  →' : 'Next  →';
-  const ink = props.ink ?? WHITE;
+  const ink = props.ink ?? onboardingColors.white;
   const ghostColour = props.themed ? colors.text : ink;
   const ghostSize = props.ghost ? ghostFontSize(props.ghost, props.width) : GHOST_MAX_SIZE;
 
@@ -111,7 +99,7 @@ function PageFrame(props: PageFrameProps) {
     <Text
       style={[
         styles.forwardText,
-        { color: props.button.kind === 'solid' ? props.button.letters : WHITE },
+        { color: props.button.kind === 'solid' ? props.button.letters : onboardingColors.white },
       ]}
     >
       {label}
@@ -139,7 +127,9 @@ function PageFrame(props: PageFrameProps) {
 
       <View style={styles.topBar}>
         <Pressable role="button" onPress={props.onPrivacy} hitSlop={10}>
-          <Text style={[styles.skip, { color: props.themed ? colors.subtext : WHITE }]}>
+          <Text
+            style={[styles.skip, { color: props.themed ? colors.subtext : onboardingColors.white }]}
+          >
             Privacy
           </Text>
         </Pressable>
@@ -168,7 +158,9 @@ function PageFrame(props: PageFrameProps) {
         <Animated.View style={{ transform: [{ scale: props.scale }] }}>
           <Pressable role="button" onPress={props.onForward}>
             {props.button.kind === 'solid' ? (
-              <View style={[styles.forward, { backgroundColor: WHITE }]}>{buttonText}</View>
+              <View style={[styles.forward, { backgroundColor: onboardingColors.white }]}>
+                {buttonText}
+              </View>
             ) : (
               <LinearGradient
                 colors={props.button.colours}
@@ -278,8 +270,8 @@ export function OnboardingScreen() {
         ghost={'TOVANI\nKORRIN'}
         button={{ kind: 'solid', letters: brandColors.navy }}
       >
-        <Eyebrow colour={SOFT_ON_NAVY}>WELCOME TO</Eyebrow>
-        <Title lines={['TOVANI', 'KORRIN']} colour={WHITE} />
+        <Eyebrow colour={onboardingColors.softOnNavy}>WELCOME TO</Eyebrow>
+        <Title lines={['TOVANI', 'KORRIN']} colour={onboardingColors.white} />
         <Bar colour={brandColors.pink} />
         <Text style={[styles.body, styles.onColour]}>
           Maine&apos;s premier cannabis destination
@@ -306,7 +298,7 @@ export function OnboardingScreen() {
         background={colors.background}
         themed
         ghost={String(newAccountBonus())}
-        button={{ kind: 'gradient', colours: NAVY_GRADIENT }}
+        button={{ kind: 'gradient', colours: onboardingColors.navyGradient }}
       >
         <Eyebrow colour={pinkInk}>SIGN UP BONUS</Eyebrow>
         <Title lines={[String(newAccountBonus()), 'Free', 'Points.']} colour={colors.text} />
@@ -319,10 +311,10 @@ export function OnboardingScreen() {
             {
               big: '$1',
               small: `= ${pointsText(pointsPerDollar(), { short: true })}`,
-              band: STRIP_BANDS.rate,
+              band: onboardingColors.stripBands.rate,
             },
-            { big: '4', small: 'Tiers', band: STRIP_BANDS.tiers },
-            { big: '6+', small: 'Rewards', band: STRIP_BANDS.rewards },
+            { big: '4', small: 'Tiers', band: onboardingColors.stripBands.tiers },
+            { big: '6+', small: 'Rewards', band: onboardingColors.stripBands.rewards },
           ].map((strip) => (
             <View key={strip.small} style={[styles.strip, { backgroundColor: strip.band.fill }]}>
               <Text style={[styles.stripBig, { color: strip.band.ink }]}>{strip.big}</Text>
@@ -338,8 +330,8 @@ export function OnboardingScreen() {
         index={2}
         background={brandColors.cyan}
         themed={false}
-        ink={ON_CYAN}
-        button={{ kind: 'solid', letters: ON_CYAN }}
+        ink={onboardingColors.onCyan}
+        button={{ kind: 'solid', letters: onboardingColors.onCyan }}
         decoration={
           <>
             <View style={[styles.circle, styles.circleOne]} />
@@ -348,10 +340,10 @@ export function OnboardingScreen() {
           </>
         }
       >
-        <Eyebrow colour={ON_CYAN}>ALWAYS UPDATED</Eyebrow>
-        <Title lines={['Live', 'Menu.']} colour={ON_CYAN} />
-        <Bar colour={ON_CYAN} />
-        <Text style={[styles.body, { color: ON_CYAN }]}>
+        <Eyebrow colour={onboardingColors.onCyan}>ALWAYS UPDATED</Eyebrow>
+        <Title lines={['Live', 'Menu.']} colour={onboardingColors.onCyan} />
+        <Bar colour={onboardingColors.onCyan} />
+        <Text style={[styles.body, { color: onboardingColors.onCyan }]}>
           Browse our full Rec & Medical menus updated in real time. Know what&apos;s in stock before
           you walk in.
         </Text>
@@ -376,7 +368,7 @@ export function OnboardingScreen() {
         background={colors.background}
         themed
         ghost="TIER"
-        button={{ kind: 'gradient', colours: NAVY_GRADIENT }}
+        button={{ kind: 'gradient', colours: onboardingColors.navyGradient }}
       >
         <Eyebrow colour={pinkInk}>EVERY VISIT COUNTS</Eyebrow>
         <Title lines={['Earn Points.', 'Level Up.']} colour={colors.text} />
@@ -386,7 +378,7 @@ export function OnboardingScreen() {
         </Text>
         <View style={styles.cards}>
           {TIERS.map((tier) => {
-            const band = TIER_BANDS[tier.name];
+            const band = onboardingColors.tierBands[tier.name];
             const name = tier.name.toUpperCase();
             return (
               <View
@@ -417,7 +409,7 @@ export function OnboardingScreen() {
         background={colors.background}
         themed
         ghost={ASSISTANT_NAME.slice(-3).toUpperCase()}
-        button={{ kind: 'gradient', colours: NAVY_GRADIENT }}
+        button={{ kind: 'gradient', colours: onboardingColors.navyGradient }}
       >
         <View style={styles.assistantRow}>
           <Image
@@ -489,7 +481,7 @@ export function OnboardingScreen() {
         background={brandColors.navy}
         themed={false}
         ghost="GO"
-        button={{ kind: 'gradient', colours: PINK_GRADIENT }}
+        button={{ kind: 'gradient', colours: onboardingColors.pinkGradient }}
       >
         <View testID="onboarding-logo-plate" style={styles.logoBox}>
           <Image
@@ -501,8 +493,8 @@ export function OnboardingScreen() {
             accessibilityLabel="Tovani Korrin"
           />
         </View>
-        <Eyebrow colour={SOFT_ON_NAVY}>YOU&apos;RE ALL SET</Eyebrow>
-        <Title lines={["Let's", 'Go.']} colour={WHITE} />
+        <Eyebrow colour={onboardingColors.softOnNavy}>YOU&apos;RE ALL SET</Eyebrow>
+        <Title lines={["Let's", 'Go.']} colour={onboardingColors.white} />
         <Bar colour={brandColors.pink} />
         <Text style={[styles.body, styles.onColour]}>
           Join the Tovani Korrin family and start earning from day one.
@@ -563,12 +555,12 @@ const styles = StyleSheet.create({
   title: { fontSize: 48, lineHeight: 52, fontWeight: '900' },
   bar: { width: 48, height: 5, borderRadius: 3, marginVertical: 16 },
   body: { fontSize: 16, lineHeight: 23 },
-  onColour: { color: WHITE },
-  onColourSoft: { color: SOFT_ON_NAVY },
+  onColour: { color: onboardingColors.white },
+  onColourSoft: { color: onboardingColors.softOnNavy },
   locations: { marginTop: 22, gap: 12 },
   location: { flexDirection: 'row', alignItems: 'center' },
   tag: {
-    color: WHITE,
+    color: onboardingColors.white,
     fontSize: 12,
     fontWeight: '900',
     paddingHorizontal: 8,
@@ -595,14 +587,14 @@ const styles = StyleSheet.create({
   menuCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: MENU_CARD_VEIL,
+    backgroundColor: onboardingColors.menuCardVeil,
     borderRadius: 14,
     paddingVertical: 12,
     paddingHorizontal: 14,
   },
   menuIcon: { fontSize: 24, marginRight: 12 },
-  menuTitle: { color: ON_CYAN, fontSize: 16, fontWeight: '800' },
-  menuSubtitle: { color: ON_CYAN, fontSize: 12, marginTop: 2 },
+  menuTitle: { color: onboardingColors.onCyan, fontSize: 16, fontWeight: '800' },
+  menuSubtitle: { color: onboardingColors.onCyan, fontSize: 12, marginTop: 2 },
   tierBand: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -626,7 +618,7 @@ const styles = StyleSheet.create({
   aiBadge: {
     alignSelf: 'flex-start',
     backgroundColor: brandColors.pink,
-    color: WHITE,
+    color: onboardingColors.white,
     fontSize: 11,
     fontWeight: '900',
     paddingHorizontal: 8,
@@ -649,10 +641,10 @@ const styles = StyleSheet.create({
     width: 8,
     height: 8,
     borderRadius: 4,
-    backgroundColor: ONLINE_GREEN,
+    backgroundColor: accountColors.online,
     marginRight: 8,
   },
-  chatHeaderText: { color: WHITE, fontSize: 13, fontWeight: '700' },
+  chatHeaderText: { color: onboardingColors.white, fontSize: 13, fontWeight: '700' },
   chatBody: { padding: 12, gap: 8 },
   bubble: {
     borderRadius: 14,
@@ -664,7 +656,7 @@ const styles = StyleSheet.create({
   memberBubble: {
     alignSelf: 'flex-end',
     backgroundColor: brandColors.pink,
-    color: WHITE,
+    color: onboardingColors.white,
     overflow: 'hidden',
   },
   assistantBubbleRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
@@ -674,7 +666,7 @@ const styles = StyleSheet.create({
   typingDot: { width: 7, height: 7, borderRadius: 4 },
   logoBox: {
     alignSelf: 'flex-start',
-    backgroundColor: LOGO_PLATE,
+    backgroundColor: onboardingColors.logoPlate,
     borderRadius: 16,
     paddingHorizontal: 10,
     paddingVertical: 6,

@@ -5,11 +5,12 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 import { getSettings } from '@/config';
 import { openUrl } from '@/platform/links';
 import { useTheme } from '@/ui/theme';
+import { accountColors } from '@/ui/theme/tokens';
 
-export const GOOGLE_BLUE = '#4285F4';
-export const FACEBOOK_BLUE = '#1877F2';
+export const GOOGLE_BLUE = accountColors.google;
+export const FACEBOOK_BLUE = accountColors.facebook;
 /** a shade deeper, for fills under small white text (4.7:1; on FACEBOOK_BLUE only 4.2:1) */
-export const FACEBOOK_BLUE_DEEP = '#166FE5';
+export const FACEBOOK_BLUE_DEEP = accountColors.facebookDeep;
 
 interface FormFieldProps extends Omit<TextInputProps, 'style'> {
   label: string;

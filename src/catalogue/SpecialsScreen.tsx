@@ -10,7 +10,6 @@ import { useStore } from '@/backend/store';
 import { brandColors, useTheme } from '@/ui/theme';
 import { onFillColors, pageEndClearance } from '@/ui/theme/tokens';
 
-import { readableOn } from './contrast';
 import {
   dealKey,
   orderSpecials,
@@ -19,6 +18,7 @@ import {
   WEEKDAY_NAMES,
   type Special,
 } from './specials';
+import { readableOn } from '@/ui/theme/contrast';
 
 export interface SpecialsScreenProps {
   now?: () => number;

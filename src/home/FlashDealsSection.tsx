@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { brandColors } from '@/ui/theme/tokens';
 
 import { dealSectionTag, textOf, timeLeftText, type HomeFlashDeal } from './flashDeals';
-import { useHomeColors } from './palette';
 import { FillTag, LineTag, SectionHeading } from './sectionParts';
+import { useTheme } from '@/ui/theme';
 
 export interface FlashDealsSectionProps {
   deals: readonly HomeFlashDeal[];
@@ -13,7 +13,8 @@ export interface FlashDealsSectionProps {
 }
 
 export function FlashDealsSection({ deals, now }: FlashDealsSectionProps) {
-  const { colors, pink } = useHomeColors();
+  const { colors } = useTheme();
+  const pink = colors.pinkText;
   if (deals.length === 0) return null;
   const shown = deals.flatMap((deal) => {
     const tag = dealSectionTag(deal.store);

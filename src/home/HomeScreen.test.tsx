@@ -15,12 +15,12 @@ import { loyaltyHarness, MEMBER_PHONE, type LoyaltyHarness } from '@/loyalty/tes
 import { VideoPortProvider } from '@/platform/video';
 import { recordingVideoPort, type RecordingVideoPort } from '@/platform/video/testing';
 import { keyValueStore, storageKeys } from '@/platform/storage';
-import { contrastRatio } from '@/catalogue/contrast';
 import { ThemeProvider } from '@/shell/ThemeProvider';
 
 import { useGreetedName } from './greeting';
 import { HomeScreen } from './HomeScreen';
 import { STORE_CARD_CONTENT } from './storeCardContent';
+import { contrastRatio } from '@/ui/theme/contrast';
 
 // Monday 2 March 2026, 10:00 in the stores' time zone (the tests run on it)
 const MONDAY = new Date(2026, 2, 2, 10, 0).getTime();

@@ -23,12 +23,12 @@ import { useFlashDeals, type HomeFlashDeal } from './flashDeals';
 import { greetingFor, useGreetedName } from './greeting';
 import { GreetingLine } from './GreetingLine';
 import { LinkBanner } from './LinkBanner';
-import { useHomeColors } from './palette';
 import { PointsCard } from './PointsCard';
 import { PromoBanner } from './PromoBanner';
 import { RecentOrders } from './RecentOrders';
 import { StoreCard } from './StoreCard';
 import { TodaysDeals } from './TodaysDeals';
+import { useTheme } from '@/ui/theme';
 
 export interface HomeScreenProps {
   /** the clock; Date.now when left out */
@@ -43,7 +43,7 @@ type Expanded = 'both' | StoreKind;
 
 export function HomeScreen({ now = Date.now, storage, notifications }: HomeScreenProps = {}) {
   const router = useRouter();
-  const { colors, isDark } = useHomeColors();
+  const { colors, isDark } = useTheme();
   const store = useStore();
   const { linkedPhone, recCustomer, recOrders, medOrders } = store;
   const { setLinkedPhone, setSelectedStore } = store;

@@ -5,8 +5,8 @@ import type { MarkedSpecial } from '@/catalogue/specials';
 import { brandColors } from '@/ui/theme/tokens';
 
 import { dealStripTag, textOf, type HomeFlashDeal } from './flashDeals';
-import { useHomeColors } from './palette';
 import { FillTag, LineTag, SectionHeading } from './sectionParts';
+import { useTheme } from '@/ui/theme';
 
 export interface TodaysDealsProps {
   flashDeals: readonly HomeFlashDeal[];
@@ -23,7 +23,8 @@ export function TodaysDeals({
   onOpenFlashDeal,
   onOpenSpecial,
 }: TodaysDealsProps) {
-  const { colors, pink } = useHomeColors();
+  const { colors } = useTheme();
+  const pink = colors.pinkText;
   if (flashDeals.length === 0 && specials.length === 0) return null;
   const outline = (med: boolean) => (med ? pink : colors.navyText);
 

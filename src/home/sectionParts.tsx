@@ -3,8 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { onFillColors } from '@/ui/theme/tokens';
-
-import { useHomeColors } from './palette';
+import { useTheme } from '@/ui/theme';
 
 export function SectionHeading({
   title,
@@ -17,7 +16,7 @@ export function SectionHeading({
   linkLabel?: string;
   onLink?: () => void;
 }) {
-  const { colors } = useHomeColors();
+  const { colors } = useTheme();
   return (
     <View style={styles.heading}>
       <View style={styles.titleRow}>

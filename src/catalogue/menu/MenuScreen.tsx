@@ -26,7 +26,6 @@ import { brandColors, useTheme } from '@/ui/theme';
 import { noBrowserOutline, useFocusRing } from '@/ui/theme/focusRing';
 import { onFillColors, pageEndClearance, type ThemePalette } from '@/ui/theme/tokens';
 
-import { fillForWhiteText, readableOn } from '../contrast';
 import { ALL_CATEGORY, categoryMeta } from './categories';
 import { categoryChips, filterProducts, type MenuProduct } from './products';
 import { closedRowHeight, ProductRow, ROW_GAP } from './ProductRow';
@@ -34,6 +33,7 @@ import { chosenProps } from './selection';
 import { StorePicker } from './StorePicker';
 import { StoreSwitch } from './StoreSwitch';
 import { useMenu } from './useMenu';
+import { fillForWhiteText, readableOn } from '@/ui/theme/contrast';
 
 export interface MenuScreenProps {
   now?: () => number;

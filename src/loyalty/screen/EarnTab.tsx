@@ -6,16 +6,16 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { StoreKind } from '@/backend';
 import { getSettings } from '@/config';
-import { trackFor } from '@/catalogue/contrast';
 import { barTrack, brandColors, loyaltyColors, onBrand, useTheme } from '@/ui/theme';
 
 import type { SpinBank } from '../spinBank';
 import { WEEKLY_MILESTONES } from '../spinBank';
 import { fmtDollar, LOYALTY_TIERS, tierSpinsRange } from '../tiers';
 import { Card, CardTitle, NamedPressable, Pill } from './parts';
-import { readableOn, successText, tint } from './palette';
 import { challengeBar, nextMilestoneLine } from './progress';
 import { doublePointsPerDollar, newAccountBonus, pointsPerDollar, pointsText } from '../earnRate';
+import { trackFor, textOnFill, tint } from '@/ui/theme/contrast';
+import { successText } from '@/ui/theme/tokens';
 
 export const FACEBOOK_MESSAGE =
   'Check out Tovani Korrin in Hollisford, ME! Best dispensary around 🌿 Download their rewards app for free spins, points & deals!';
@@ -211,7 +211,7 @@ export function EarnTab({ spinBank, onReview, onShare }: EarnTabProps) {
                 </Text>
                 <Text style={[styles.small, { color: colors.subtext }]}>{tierSpinsRange(row)}</Text>
               </View>
-              <Pill text={`${row.dailySpins}/day`} fill={color} color={readableOn(color)} />
+              <Pill text={`${row.dailySpins}/day`} fill={color} color={textOnFill(color)} />
             </View>
           );
         })}

@@ -14,7 +14,6 @@ import {
 import type { BackendUser, SpinWinDoc } from '@/backend';
 import { setSettingsForTests, getSettings } from '@/config';
 import { localSettings } from '@/config/testSettings';
-import { contrastRatio } from '@/catalogue/contrast';
 import { keyValueStore, storageKeys } from '@/platform/storage';
 import { ThemeProvider } from '@/shell/ThemeProvider';
 
@@ -24,6 +23,7 @@ import { LoyaltyScreen, type LoyaltyScreenProps } from './LoyaltyScreen';
 import { FACEBOOK_MESSAGE } from './EarnTab';
 import { LINK_TO_CLAIM_LINE } from './PrizesTab';
 import { NO_WINNERS_LINE } from './winners';
+import { contrastRatio } from '@/ui/theme/contrast';
 
 // Thursday 12 March 2026, 15:00 local
 const THURSDAY = new Date(2026, 2, 12, 15, 0, 0).getTime();

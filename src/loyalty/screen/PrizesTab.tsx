@@ -13,9 +13,10 @@ import { pickupTag, pointsAdded, prizeStage, wonAt } from '../pickup';
 
 import { ClaimCodeCard } from './ClaimCodeCard';
 import { Card, CardTitle } from './parts';
-import { successText, tint } from './palette';
 import { useClaimCode, type IssueClaimCode } from './useClaimCode';
 import { prizeColor, prizeLabel } from './winners';
+import { successText } from '@/ui/theme/tokens';
+import { tint } from '@/ui/theme/contrast';
 
 const DATE_FORMAT = new Intl.DateTimeFormat('en-US', {
   month: 'short',

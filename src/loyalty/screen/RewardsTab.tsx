@@ -16,8 +16,9 @@ import {
   type LoyaltyTier,
 } from '../tiers';
 import { Bar, Card, CardTitle } from './parts';
-import { successText, tierText, tint } from './palette';
 import { rewardRow, tierRange } from './progress';
+import { successText, tierText } from '@/ui/theme/tokens';
+import { tint } from '@/ui/theme/contrast';
 
 export function RewardsTab({
   chosenBalance,

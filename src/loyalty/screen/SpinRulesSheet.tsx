@@ -5,7 +5,7 @@ import { brandColors, loyaltyColors, onBrand, useTheme } from '@/ui/theme';
 
 import { LOYALTY_TIERS, tierSpinsRange } from '../tiers';
 import { NamedPressable, Pill } from './parts';
-import { readableOn } from './palette';
+import { textOnFill } from '@/ui/theme/contrast';
 
 const BONUSES: [amount: string, spins: string, color: string][] = [
   ['$25', '+1 spin', loyaltyColors.milestone[25]],
@@ -63,7 +63,7 @@ export function SpinRulesSheet({ visible, onClose }: { visible: boolean; onClose
                   <Pill
                     text={`${spins} ${spins > 1 ? 'spins' : 'spin'}/day`}
                     fill={color}
-                    color={readableOn(color)}
+                    color={textOnFill(color)}
                   />
                 </View>
               );
@@ -77,7 +77,7 @@ export function SpinRulesSheet({ visible, onClose }: { visible: boolean; onClose
                 <Text
                   style={[styles.rowText, { color: colors.text }]}
                 >{`Spend ${amount} this week`}</Text>
-                <Pill text={spins} fill={color} color={readableOn(color)} />
+                <Pill text={spins} fill={color} color={textOnFill(color)} />
               </View>
             ))}
             <Text style={[styles.section, { color: colors.text }]}>💡 Pro Tips</Text>

@@ -12,8 +12,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { trackFor } from '@/catalogue/contrast';
 import { barTrack, useTheme } from '@/ui/theme';
+import { trackFor } from '@/ui/theme/contrast';
 
 export function Card({
   children,

@@ -3,6 +3,7 @@ import { type ColorValue } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { brandColors } from '@/ui/theme';
+import { onFillColors } from '@/ui/theme/tokens';
 
 /**
  * The frame's icons, drawn as vectors: the frame needs no icon font (a download of its own
@@ -83,7 +84,7 @@ export function TabGlyph({ name, color }: TabIconProps & { name: Glyph }) {
 export const NEW_TAG = 'NEW';
 export const newTagStyle = {
   backgroundColor: brandColors.pink,
-  color: '#FFFFFF',
+  color: onFillColors.text,
   fontSize: 8,
   fontWeight: '800',
   letterSpacing: 0.3,

@@ -14,7 +14,7 @@ export interface TopBarProps {
 export function TopBar({ onOpenMenu, onOpenStores }: TopBarProps) {
   const { colors, isDark } = useTheme();
   const insets = useSafeAreaInsets();
-  const lineColor = isDark ? '#FFFFFF' : '#1A1A1A';
+  const lineColor = colors.brandLine;
 
   return (
     <View
