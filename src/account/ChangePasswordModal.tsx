@@ -13,8 +13,8 @@ import { noBrowserOutline } from '@/ui/theme/focusRing';
 import { profileColors } from '@/ui/theme/tokens';
 
 import { MIN_PASSWORD_LENGTH } from './RegisterScreen';
-import { ProofButton, ProofError, proofStyles as styles } from './VerificationCodeStep';
 import { useBusyTask } from './useBusyTask';
+import { SheetButton, SheetError, sheetStyles as styles } from '@/ui/sheet';
 
 export const PASSWORD_WORDS = {
   missing: 'Please fill in all three fields.',
@@ -131,8 +131,8 @@ function PasswordForm({ onClose }: { onClose: () => void }) {
         {field('Current password', current, setCurrent)}
         {field('New password', next, setNext)}
         {field('Confirm new password', again, setAgain)}
-        <ProofError error={error} color={pink} />
-        <ProofButton
+        <SheetError error={error} color={pink} />
+        <SheetButton
           label="Save New Password"
           ready
           busy={busy}

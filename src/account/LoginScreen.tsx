@@ -18,9 +18,10 @@ import { brandColors, useTheme } from '@/ui/theme';
 import { pinkText, accountColors, onFillColors } from '@/ui/theme/tokens';
 
 import { logoFor } from './brandLogo';
-import { Divider, FACEBOOK_BLUE_DEEP, FormField, GOOGLE_BLUE, LegalLine } from './formParts';
 import { useBusyTask } from './useBusyTask';
 import { useGoogleSignIn } from './useGoogleSignIn';
+import { Divider, FormField } from '@/ui/form';
+import { LegalLine } from './LegalLine';
 
 const FALLBACK_MESSAGE = 'Something went wrong. Please try again.';
 
@@ -237,9 +238,12 @@ const styles = StyleSheet.create({
     paddingVertical: 13,
     marginBottom: 10,
   },
-  googleG: { color: GOOGLE_BLUE, fontSize: 20, fontWeight: '800', marginRight: 10 },
+  googleG: { color: accountColors.google, fontSize: 20, fontWeight: '800', marginRight: 10 },
   socialText: { fontSize: 15, fontWeight: '600' },
-  facebook: { backgroundColor: FACEBOOK_BLUE_DEEP, borderColor: FACEBOOK_BLUE_DEEP },
+  facebook: {
+    backgroundColor: accountColors.facebookDeep,
+    borderColor: accountColors.facebookDeep,
+  },
   facebookF: { color: onFillColors.text, fontSize: 20, fontWeight: '800', marginRight: 10 },
   // the deeper blue lets white read at the Google label's own size
   facebookText: { color: onFillColors.text },

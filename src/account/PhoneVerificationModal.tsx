@@ -14,12 +14,10 @@ import { forgetRegistrationPhone, useRegistrationPhone } from './registrationPho
 import {
   phoneHint,
   PhoneHintLine,
-  ProofButton,
-  ProofError,
-  proofStyles as styles,
   usePhoneProof,
   VerificationCodeStep,
 } from './VerificationCodeStep';
+import { SheetButton, SheetError, sheetStyles as styles } from '@/ui/sheet';
 
 export interface PhoneVerificationModalProps {
   visible: boolean;
@@ -105,8 +103,8 @@ export function PhoneVerificationModal({
                 ]}
               />
               <PhoneHintLine hint={hint} color={colors.subtext} />
-              <ProofError error={proof.error} color={isDark ? pinkText.dark : pinkText.light} />
-              <ProofButton
+              <SheetError error={proof.error} color={isDark ? pinkText.dark : pinkText.light} />
+              <SheetButton
                 label="Link My Rewards"
                 ready={hint === null && phone.trim() !== ''}
                 busy={proof.busy}

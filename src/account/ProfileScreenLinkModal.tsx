@@ -13,12 +13,10 @@ import { profileColors } from '@/ui/theme/tokens';
 import {
   phoneHint,
   PhoneHintLine,
-  ProofButton,
-  ProofError,
-  proofStyles as styles,
   usePhoneProof,
   VerificationCodeStep,
 } from './VerificationCodeStep';
+import { SheetButton, SheetError, sheetStyles as styles } from '@/ui/sheet';
 
 /** The main button needs at least this many characters once the ends are trimmed. */
 export const MIN_PHONE_CHARACTERS = 10;
@@ -127,8 +125,8 @@ export function ProfileLinkModal({
                 ]}
               />
               <PhoneHintLine hint={hint} color={colors.subtext} />
-              <ProofError error={proof.error} color={pink} />
-              <ProofButton
+              <SheetError error={proof.error} color={pink} />
+              <SheetButton
                 label={mainLabel}
                 ready={ready}
                 busy={proof.busy}

@@ -18,11 +18,12 @@ import { log } from '@/shared/log';
 import { brandColors, useTheme } from '@/ui/theme';
 
 import { logoFor } from './brandLogo';
-import { Divider, FACEBOOK_BLUE_DEEP, FormField, GOOGLE_BLUE, LegalLine } from './formParts';
 import { keepRegistrationPhone } from './registrationPhone';
 import { useBusyTask } from './useBusyTask';
 import { useGoogleSignIn } from './useGoogleSignIn';
 import { accountColors, onFillColors } from '@/ui/theme/tokens';
+import { Divider, FormField } from '@/ui/form';
+import { LegalLine } from './LegalLine';
 
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -373,9 +374,12 @@ const styles = StyleSheet.create({
   },
   dimmed: { opacity: 0.6 },
   pressed: { opacity: 0.85 },
-  googleG: { color: GOOGLE_BLUE, fontSize: 22, fontWeight: '800', width: 30 },
+  googleG: { color: accountColors.google, fontSize: 22, fontWeight: '800', width: 30 },
   // the small white lines on it need the deeper shade of the blue to read
-  facebook: { backgroundColor: FACEBOOK_BLUE_DEEP, borderColor: FACEBOOK_BLUE_DEEP },
+  facebook: {
+    backgroundColor: accountColors.facebookDeep,
+    borderColor: accountColors.facebookDeep,
+  },
   facebookF: { color: onFillColors.text, fontSize: 22, fontWeight: '800', width: 30 },
   quickTitle: { fontSize: 15, fontWeight: '700' },
   quickLine: { fontSize: 12, marginTop: 2 },

@@ -4,8 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { BadgeEntry } from '@/loyalty';
 import { homeColors } from '@/ui/theme/tokens';
 
-import { SectionHeading } from './sectionParts';
 import { useTheme } from '@/ui/theme';
+import { SectionHeading } from '@/ui/section';
 
 export interface BadgeStripProps {
   badges: readonly BadgeEntry[];

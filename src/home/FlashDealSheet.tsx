@@ -11,9 +11,9 @@ import { useInertApp } from '@/ui/useInertApp';
 import { brandColors, onFillColors, shadowColor } from '@/ui/theme/tokens';
 
 import { dealStores, endText, textOf, timeLeftText, type HomeFlashDeal } from './flashDeals';
-import { FillTag } from './sectionParts';
 import { fillForWhiteText } from '@/ui/theme/contrast';
 import { useTheme } from '@/ui/theme';
+import { FillTag } from '@/ui/section';
 
 export type DealDestination = 'specials' | 'menu';
 

@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { brandColors } from '@/ui/theme/tokens';
 
 import { dealSectionTag, textOf, timeLeftText, type HomeFlashDeal } from './flashDeals';
-import { FillTag, LineTag, SectionHeading } from './sectionParts';
 import { useTheme } from '@/ui/theme';
+import { FillTag, LineTag, SectionHeading } from '@/ui/section';
 
 export interface FlashDealsSectionProps {
   deals: readonly HomeFlashDeal[];

@@ -6,8 +6,8 @@ import type { StoreKind } from '@/backend/types';
 import { brandColors } from '@/ui/theme/tokens';
 
 import { orderCards } from './orders';
-import { SectionHeading } from './sectionParts';
 import { useTheme } from '@/ui/theme';
+import { SectionHeading } from '@/ui/section';
 
 /** Where an order was made, as its card names the store. */
 const PLACE: Readonly<Record<StoreKind, string>> = {

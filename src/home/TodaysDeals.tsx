@@ -5,8 +5,8 @@ import type { MarkedSpecial } from '@/catalogue/specials';
 import { brandColors } from '@/ui/theme/tokens';
 
 import { dealStripTag, textOf, type HomeFlashDeal } from './flashDeals';
-import { FillTag, LineTag, SectionHeading } from './sectionParts';
 import { useTheme } from '@/ui/theme';
+import { FillTag, LineTag, SectionHeading } from '@/ui/section';
 
 export interface TodaysDealsProps {
   flashDeals: readonly HomeFlashDeal[];

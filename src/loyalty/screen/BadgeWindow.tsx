@@ -6,7 +6,7 @@ import { brandColors, loyaltyColors, onBrand, useTheme } from '@/ui/theme';
 import type { BadgeEntry, BadgeId } from '../badges';
 import { pointsPerDollar, pointsText } from '../earnRate';
 import { tierReachText, tierRow } from '../tiers';
-import { NamedPressable } from './parts';
+import { NamedPressable } from '@/ui/parts';
 
 export const BADGE_HOW_TO: Readonly<Record<BadgeId, string>> = {
   welcome: 'Automatically earned when you create your Tovani Korrin account.',

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { brandColors, onBrand, useTheme } from '@/ui/theme';
 
 import type { BadgeEntry, BadgeHolder } from '../badges';
-import { Bar, Card, CardTitle, NamedPressable } from './parts';
+import { Bar, Card, CardTitle, NamedPressable } from '@/ui/parts';
 
 export function BadgesTab({
   holder,

@@ -8,7 +8,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { brandColors, onBrand, useTheme } from '@/ui/theme';
 
 import type { ClaimCodeState } from './useClaimCode';
-import { NamedPressable } from './parts';
+import { NamedPressable } from '@/ui/parts';
 
 const QR_SIZE = 168;
 

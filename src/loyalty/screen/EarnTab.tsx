@@ -11,11 +11,11 @@ import { barTrack, brandColors, loyaltyColors, onBrand, useTheme } from '@/ui/th
 import type { SpinBank } from '../spinBank';
 import { WEEKLY_MILESTONES } from '../spinBank';
 import { fmtDollar, LOYALTY_TIERS, tierSpinsRange } from '../tiers';
-import { Card, CardTitle, NamedPressable, Pill } from './parts';
 import { challengeBar, nextMilestoneLine } from './progress';
 import { doublePointsPerDollar, newAccountBonus, pointsPerDollar, pointsText } from '../earnRate';
 import { trackFor, textOnFill, tint } from '@/ui/theme/contrast';
 import { successText } from '@/ui/theme/tokens';
+import { Card, CardTitle, NamedPressable, Pill } from '@/ui/parts';
 
 export const FACEBOOK_MESSAGE =
   'Check out Tovani Korrin in Hollisford, ME! Best dispensary around 🌿 Download their rewards app for free spins, points & deals!';

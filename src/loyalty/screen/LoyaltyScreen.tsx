@@ -38,7 +38,6 @@ import type { RandomSource } from '../wheel';
 import { BadgesTab } from './BadgesTab';
 import { BadgeWindow } from './BadgeWindow';
 import { EarnTab } from './EarnTab';
-import { NamedPressable } from './parts';
 import { PrizesTab, winsToClaim } from './PrizesTab';
 import { RewardsTab } from './RewardsTab';
 import { SpinRulesSheet } from './SpinRulesSheet';
@@ -54,6 +53,7 @@ import {
   useSignedInUid,
   useUnredeemedWins,
 } from './useWins';
+import { NamedPressable } from '@/ui/parts';
 
 export type LoyaltyTab = 'spin' | 'rewards' | 'earn' | 'badges' | 'prizes';
 

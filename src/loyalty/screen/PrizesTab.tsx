@@ -12,11 +12,11 @@ import { brandColors, useTheme } from '@/ui/theme';
 import { pickupTag, pointsAdded, prizeStage, wonAt } from '../pickup';
 
 import { ClaimCodeCard } from './ClaimCodeCard';
-import { Card, CardTitle } from './parts';
 import { useClaimCode, type IssueClaimCode } from './useClaimCode';
 import { prizeColor, prizeLabel } from './winners';
 import { successText } from '@/ui/theme/tokens';
 import { tint } from '@/ui/theme/contrast';
+import { Card, CardTitle } from '@/ui/parts';
 
 const DATE_FORMAT = new Intl.DateTimeFormat('en-US', {
   month: 'short',

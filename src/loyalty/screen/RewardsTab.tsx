@@ -15,10 +15,10 @@ import {
   TIER_DAILY_SPINS,
   type LoyaltyTier,
 } from '../tiers';
-import { Bar, Card, CardTitle } from './parts';
 import { rewardRow, tierRange } from './progress';
 import { successText, tierText } from '@/ui/theme/tokens';
 import { tint } from '@/ui/theme/contrast';
+import { Bar, Card, CardTitle } from '@/ui/parts';
 
 export function RewardsTab({
   chosenBalance,

@@ -4,8 +4,8 @@ import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { brandColors, loyaltyColors, onBrand, useTheme } from '@/ui/theme';
 
 import { LOYALTY_TIERS, tierSpinsRange } from '../tiers';
-import { NamedPressable, Pill } from './parts';
 import { textOnFill } from '@/ui/theme/contrast';
+import { NamedPressable, Pill } from '@/ui/parts';
 
 const BONUSES: [amount: string, spins: string, color: string][] = [
   ['$25', '+1 spin', loyaltyColors.milestone[25]],

@@ -12,7 +12,6 @@ import { barTrack, brandColors, loyaltyColors, onBrand, useTheme } from '@/ui/th
 import type { SpinBank, WeeklyMilestone } from '../spinBank';
 import { fmtDollar, fmtPts, LOYALTY_TIERS, TIER_DAILY_SPINS, type LoyaltyTier } from '../tiers';
 import type { PrizeWheelDeps } from '../wheel';
-import { Bar, Card, NamedPressable } from './parts';
 import { countdown, levelCard, nextMilestoneLine, questBar, spinsPerDay } from './progress';
 import { WheelPanel } from './WheelPanel';
 import { WinnersTicker } from './WinnersTicker';
@@ -20,6 +19,7 @@ import type { TickerEntry } from './winners';
 import { pointsPerDollar, pointsText } from '../earnRate';
 import { blend, trackFor, textOnFill, tint } from '@/ui/theme/contrast';
 import { tierText } from '@/ui/theme/tokens';
+import { Bar, Card, NamedPressable } from '@/ui/parts';
 
 /** The quest bar's empty part: the panel's faint white line, as one opaque colour. */
 const QUEST_TRACK = blend(onBrand.text, 0.25, loyaltyColors.questGradient[1]);

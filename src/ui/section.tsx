@@ -1,4 +1,4 @@
-/** Pieces the home's strips share: a heading with its link, and a small tag. */
+/** Pieces the home's strips and other sections share: a heading with its link, and small tags. */
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-/** Small pieces the loyalty screen's tabs share: card, pill, bar and the named pressable. */
+/** Small pieces the screens share: card, pill, bar and the named pressable. */
 import type { ReactNode } from 'react';
 import {
   Pressable,
