@@ -2,9 +2,9 @@ import { useRouter } from 'expo-router';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { brandColors, useTheme } from '@/ui/theme';
+import { accountColors, shadowColor } from '@/ui/theme/tokens';
 
 import { logoFor } from './brandLogo';
-import { accountColors, shadowColor } from '@/ui/theme/tokens';
 
 interface OptionCardProps {
   icon: React.ReactNode;

@@ -11,10 +11,10 @@ import { log } from '@/shared/log';
 import { useTheme } from '@/ui/theme';
 import { noBrowserOutline } from '@/ui/theme/focusRing';
 import { profileColors } from '@/ui/theme/tokens';
+import { SheetButton, SheetError, sheetStyles as styles } from '@/ui/sheet';
 
 import { MIN_PASSWORD_LENGTH } from './RegisterScreen';
 import { useBusyTask } from './useBusyTask';
-import { SheetButton, SheetError, sheetStyles as styles } from '@/ui/sheet';
 
 export const PASSWORD_WORDS = {
   missing: 'Please fill in all three fields.',

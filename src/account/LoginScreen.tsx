@@ -16,11 +16,11 @@ import { showAlert } from '@/platform/alerts';
 import { log } from '@/shared/log';
 import { brandColors, useTheme } from '@/ui/theme';
 import { pinkText, accountColors, onFillColors } from '@/ui/theme/tokens';
+import { Divider, FormField } from '@/ui/form';
 
 import { logoFor } from './brandLogo';
 import { useBusyTask } from './useBusyTask';
 import { useGoogleSignIn } from './useGoogleSignIn';
-import { Divider, FormField } from '@/ui/form';
 import { LegalLine } from './LegalLine';
 
 const FALLBACK_MESSAGE = 'Something went wrong. Please try again.';

@@ -5,10 +5,10 @@ import { Animated, Dimensions, StyleSheet, Text } from 'react-native';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { ThemeProvider } from '@/shell/ThemeProvider';
+import { onboardingColors } from '@/ui/theme/tokens';
 
 import { logoFor } from './brandLogo';
 import { OnboardingScreen } from './OnboardingScreen';
-import { onboardingColors } from '@/ui/theme/tokens';
 import { stackRoutes } from './testSupport';
 
 const { width } = Dimensions.get('window');

@@ -9,6 +9,7 @@ import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 import type { ThemePalette } from '@/ui/theme';
 import { noBrowserOutline, useFocusRing } from '@/ui/theme/focusRing';
 import { pinkText } from '@/ui/theme/tokens';
+import { SheetButton, SheetError, sheetStyles as styles } from '@/ui/sheet';
 
 import { forgetRegistrationPhone, useRegistrationPhone } from './registrationPhone';
 import {
@@ -17,7 +18,6 @@ import {
   usePhoneProof,
   VerificationCodeStep,
 } from './VerificationCodeStep';
-import { SheetButton, SheetError, sheetStyles as styles } from '@/ui/sheet';
 
 export interface PhoneVerificationModalProps {
   visible: boolean;

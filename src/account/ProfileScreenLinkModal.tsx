@@ -9,6 +9,7 @@ import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 import { useTheme } from '@/ui/theme';
 import { noBrowserOutline, useFocusRing } from '@/ui/theme/focusRing';
 import { profileColors } from '@/ui/theme/tokens';
+import { SheetButton, SheetError, sheetStyles as styles } from '@/ui/sheet';
 
 import {
   phoneHint,
@@ -16,7 +17,6 @@ import {
   usePhoneProof,
   VerificationCodeStep,
 } from './VerificationCodeStep';
-import { SheetButton, SheetError, sheetStyles as styles } from '@/ui/sheet';
 
 /** The main button needs at least this many characters once the ends are trimmed. */
 export const MIN_PHONE_CHARACTERS = 10;

@@ -16,13 +16,13 @@ import { showAlert } from '@/platform/alerts';
 import { newAccountBonus } from '@/loyalty/earnRate';
 import { log } from '@/shared/log';
 import { brandColors, useTheme } from '@/ui/theme';
+import { accountColors, onFillColors } from '@/ui/theme/tokens';
+import { Divider, FormField } from '@/ui/form';
 
 import { logoFor } from './brandLogo';
 import { keepRegistrationPhone } from './registrationPhone';
 import { useBusyTask } from './useBusyTask';
 import { useGoogleSignIn } from './useGoogleSignIn';
-import { accountColors, onFillColors } from '@/ui/theme/tokens';
-import { Divider, FormField } from '@/ui/form';
 import { LegalLine } from './LegalLine';
 
 export const MIN_PASSWORD_LENGTH = 6;

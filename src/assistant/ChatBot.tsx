@@ -25,6 +25,7 @@ import { openUrl } from '@/platform/links';
 import { brandColors, useTheme } from '@/ui/theme';
 import { noBrowserOutline, useFocusRing } from '@/ui/theme/focusRing';
 import { chatButton, chatColors, onFillColors } from '@/ui/theme/tokens';
+import { useInertApp } from '@/ui/useInertApp';
 
 import {
   isBlank,
@@ -36,7 +37,6 @@ import {
 } from './messages';
 import { createModelClient, type ModelClient } from './modelClient';
 import { useChat } from './useChat';
-import { useInertApp } from '@/ui/useInertApp';
 
 export interface ChatBotProps {
   /** the model client; by default the backend's assistant callable */

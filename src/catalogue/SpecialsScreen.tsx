@@ -9,6 +9,7 @@ import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'reac
 import { useStore } from '@/backend/store';
 import { brandColors, useTheme } from '@/ui/theme';
 import { onFillColors, pageEndClearance } from '@/ui/theme/tokens';
+import { readableOn } from '@/ui/theme/contrast';
 
 import {
   dealKey,
@@ -18,7 +19,6 @@ import {
   WEEKDAY_NAMES,
   type Special,
 } from './specials';
-import { readableOn } from '@/ui/theme/contrast';
 
 export interface SpecialsScreenProps {
   now?: () => number;

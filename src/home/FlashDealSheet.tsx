@@ -9,11 +9,11 @@ import type { StoreKind } from '@/backend/types';
 import { getSettings } from '@/config';
 import { useInertApp } from '@/ui/useInertApp';
 import { brandColors, onFillColors, shadowColor } from '@/ui/theme/tokens';
-
-import { dealStores, endText, textOf, timeLeftText, type HomeFlashDeal } from './flashDeals';
 import { fillForWhiteText } from '@/ui/theme/contrast';
 import { useTheme } from '@/ui/theme';
 import { FillTag } from '@/ui/section';
+
+import { dealStores, endText, textOf, timeLeftText, type HomeFlashDeal } from './flashDeals';
 
 export type DealDestination = 'specials' | 'menu';
 

@@ -2,10 +2,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { brandColors } from '@/ui/theme/tokens';
-
-import { dealSectionTag, textOf, timeLeftText, type HomeFlashDeal } from './flashDeals';
 import { useTheme } from '@/ui/theme';
 import { FillTag, LineTag, SectionHeading } from '@/ui/section';
+
+import { dealSectionTag, textOf, timeLeftText, type HomeFlashDeal } from './flashDeals';
 
 export interface FlashDealsSectionProps {
   deals: readonly HomeFlashDeal[];

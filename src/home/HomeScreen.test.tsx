@@ -16,11 +16,11 @@ import { VideoPortProvider } from '@/platform/video';
 import { recordingVideoPort, type RecordingVideoPort } from '@/platform/video/testing';
 import { keyValueStore, storageKeys } from '@/platform/storage';
 import { ThemeProvider } from '@/shell/ThemeProvider';
+import { contrastRatio } from '@/ui/theme/contrast';
 
 import { useGreetedName } from './greeting';
 import { HomeScreen } from './HomeScreen';
 import { STORE_CARD_CONTENT } from './storeCardContent';
-import { contrastRatio } from '@/ui/theme/contrast';
 
 // Monday 2 March 2026, 10:00 in the stores' time zone (the tests run on it)
 const MONDAY = new Date(2026, 2, 2, 10, 0).getTime();

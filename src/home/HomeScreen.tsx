@@ -15,6 +15,7 @@ import type { NotificationsPort } from '@/platform/notifications';
 import type { KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
 import { pageEndClearance } from '@/ui/theme/tokens';
+import { useTheme } from '@/ui/theme';
 
 import { BadgeStrip } from './BadgeStrip';
 import { FlashDealSheet, type DealDestination } from './FlashDealSheet';
@@ -28,7 +29,6 @@ import { PromoBanner } from './PromoBanner';
 import { RecentOrders } from './RecentOrders';
 import { StoreCard } from './StoreCard';
 import { TodaysDeals } from './TodaysDeals';
-import { useTheme } from '@/ui/theme';
 
 export interface HomeScreenProps {
   /** the clock; Date.now when left out */

@@ -3,8 +3,6 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { barTrack, brandColors, homeColors, onFillColors } from '@/ui/theme/tokens';
-
-import { pointsScale, SCALE_TOP } from './pointsScale';
 import { pointsPerDollar, pointsText } from '@/loyalty/earnRate';
 import {
   LAST_KNOWN_NOTE,
@@ -15,6 +13,8 @@ import {
 import { PointsPlaceholder } from '@/loyalty/PointsPlaceholder';
 import { trackFor } from '@/ui/theme/contrast';
 import { useTheme } from '@/ui/theme';
+
+import { pointsScale, SCALE_TOP } from './pointsScale';
 
 export interface PointsCardProps {
   /** both stores' figures, as far as they are known */

@@ -4,10 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brandColors, lightPalette, onFillColors } from '@/ui/theme/tokens';
-
-import { countdownText, promoVariant } from './promo';
 import { doublePointsPerDollar, pointsText } from '@/loyalty/earnRate';
 import { useTheme } from '@/ui/theme';
+
+import { countdownText, promoVariant } from './promo';
 
 export interface PromoBannerProps {
   totalAvailable: number;

@@ -4,10 +4,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { PosOrder } from '@/backend/pos';
 import type { StoreKind } from '@/backend/types';
 import { brandColors } from '@/ui/theme/tokens';
-
-import { orderCards } from './orders';
 import { useTheme } from '@/ui/theme';
 import { SectionHeading } from '@/ui/section';
+
+import { orderCards } from './orders';
 
 /** Where an order was made, as its card names the store. */
 const PLACE: Readonly<Record<StoreKind, string>> = {

@@ -8,15 +8,15 @@ import { openUrl } from '@/platform/links';
 import { useVideoPort } from '@/platform/video';
 import { callUrl } from '@/shell/tabs/storeLinks';
 import { barTrack, homeColors, onFillColors, pinkText } from '@/ui/theme/tokens';
-
-import { STORE_CARD_CONTENT, storeTier } from './storeCardContent';
-import { useInView } from './useInView';
 import { pointsPerDollar, pointsText as rateText } from '@/loyalty/earnRate';
 import { LAST_KNOWN_NOTE, POINTS_UNAVAILABLE, type StoreFigure } from '@/loyalty/memberPoints';
 import { PointsPlaceholder } from '@/loyalty/PointsPlaceholder';
 import type { LoyaltyTier } from '@/loyalty/tiers';
 import { trackFor } from '@/ui/theme/contrast';
 import { useTheme } from '@/ui/theme';
+
+import { STORE_CARD_CONTENT, storeTier } from './storeCardContent';
+import { useInView } from './useInView';
 
 export interface StoreCardProps {
   type: StoreKind;

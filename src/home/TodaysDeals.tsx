@@ -3,10 +3,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MarkedSpecial } from '@/catalogue/specials';
 import { brandColors } from '@/ui/theme/tokens';
-
-import { dealStripTag, textOf, type HomeFlashDeal } from './flashDeals';
 import { useTheme } from '@/ui/theme';
 import { FillTag, LineTag, SectionHeading } from '@/ui/section';
+
+import { dealStripTag, textOf, type HomeFlashDeal } from './flashDeals';
 
 export interface TodaysDealsProps {
   flashDeals: readonly HomeFlashDeal[];

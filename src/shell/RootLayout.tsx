@@ -12,6 +12,8 @@ import { StoreProvider } from '@/backend/store';
 import { settingsResult } from '@/config';
 import { AlertHost } from '@/platform/alerts';
 import { getGoogleSignIn } from '@/platform/googleSignIn';
+import { useTheme } from '@/ui/theme';
+import { ThemedSystemBars } from '@/shell/ThemedSystemBars';
 
 import { AuthGate, useStartRoute } from './AuthGate';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -19,8 +21,6 @@ import { runStartupHooks } from './hooks';
 import { WithNetworkBanner } from './NetworkBanner';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
 import { ThemeProvider } from './ThemeProvider';
-import { useTheme } from '@/ui/theme';
-import { ThemedSystemBars } from '@/shell/ThemedSystemBars';
 
 type Boot = { ok: true } | { ok: false; problems: string[] };
 

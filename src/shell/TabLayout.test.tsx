@@ -14,10 +14,10 @@ import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { haptics } from '@/platform/haptics';
 import { log } from '@/shared/log';
+import { brandColors, darkPalette, useTheme } from '@/ui/theme';
 
 import { TabLayout } from './TabLayout';
 import { ThemeProvider } from './ThemeProvider';
-import { brandColors, darkPalette, useTheme } from '@/ui/theme';
 
 jest.mock('@/platform/haptics', () => ({ haptics: { impact: jest.fn(), success: jest.fn() } }));
 

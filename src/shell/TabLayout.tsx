@@ -4,14 +4,14 @@ import { Animated, Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { haptics } from '@/platform/haptics';
+import { brandColors, useTheme } from '@/ui/theme';
+import { pinkText } from '@/ui/theme/tokens';
 
 import { DrawerMenu } from './tabs/DrawerMenu';
 import { StoresModal } from './tabs/StoresModal';
 import { LoyaltyIcon, NEW_TAG, newTagStyle, SpecialsIcon, TabGlyph } from './tabs/TabIcons';
 import { TopBar } from './tabs/TopBar';
 import { useShownUser } from './tabs/shownUser';
-import { brandColors, useTheme } from '@/ui/theme';
-import { pinkText } from '@/ui/theme/tokens';
 
 /** The drawer is 78 % of the window wide, measured once when the app loads. */
 const DRAWER_WIDTH = Math.round(Dimensions.get('window').width * 0.78);

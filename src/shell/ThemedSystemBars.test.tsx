@@ -3,8 +3,8 @@ import * as SystemUI from 'expo-system-ui';
 import { Pressable, Text } from 'react-native';
 
 import { darkPalette, lightPalette } from '@/ui/theme/tokens';
-import { ThemeProvider } from './ThemeProvider';
 import { useTheme } from '@/ui/theme';
+import { ThemeProvider } from './ThemeProvider';
 import { ThemedSystemBars } from './ThemedSystemBars';
 
 const mockBars: { status?: string; navigation?: string } = {};

@@ -1,8 +1,9 @@
+import { darkPalette } from '@/ui/theme/tokens';
+
 import { KEPT_SIGN_IN_KEY } from '../backend/firebase/keptSignIn.web';
 import { storageKeys } from '../platform/storage';
 
 import { DARK_DRAWING_ID, ENTRY_PAGE_ATTRIBUTE, ENTRY_PAGE_ROUTE } from './webPages';
-import { darkPalette } from '@/ui/theme/tokens';
 
 /**
  * The web build's pages are drawn at build time (app/+html.tsx), signed out, in the light theme,

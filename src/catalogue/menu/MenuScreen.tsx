@@ -25,6 +25,7 @@ import { useRefreshOnReconnect } from '@/platform/network';
 import { brandColors, useTheme } from '@/ui/theme';
 import { noBrowserOutline, useFocusRing } from '@/ui/theme/focusRing';
 import { onFillColors, pageEndClearance, type ThemePalette } from '@/ui/theme/tokens';
+import { fillForWhiteText, readableOn } from '@/ui/theme/contrast';
 
 import { ALL_CATEGORY, categoryMeta } from './categories';
 import { categoryChips, filterProducts, type MenuProduct } from './products';
@@ -33,7 +34,6 @@ import { chosenProps } from './selection';
 import { StorePicker } from './StorePicker';
 import { StoreSwitch } from './StoreSwitch';
 import { useMenu } from './useMenu';
-import { fillForWhiteText, readableOn } from '@/ui/theme/contrast';
 
 export interface MenuScreenProps {
   now?: () => number;

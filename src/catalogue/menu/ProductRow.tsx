@@ -2,10 +2,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { onFillColors, type ThemePalette } from '@/ui/theme/tokens';
+import { blend, fillForWhiteText, readableOn } from '@/ui/theme/contrast';
 
 import { categoryMeta, speciesColor, STOCK_COLORS } from './categories';
 import { isLowStock, shownPrice, shownWeight, showsCbd, type MenuProduct } from './products';
-import { blend, fillForWhiteText, readableOn } from '@/ui/theme/contrast';
 
 // Rows draw in a handful of colours; each colour's style is made once, so that re-drawn rows
 // reuse it instead of building a new style object every time.

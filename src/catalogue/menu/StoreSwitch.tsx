@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StoreKind } from '@/backend/types';
 import { onFillColors } from '@/ui/theme/tokens';
+import { readableOn } from '@/ui/theme/contrast';
 
 import { chosenProps } from './selection';
-import { readableOn } from '@/ui/theme/contrast';
 
 const OPTIONS: readonly { store: StoreKind; label: string; name: string }[] = [
   { store: 'recreational', label: '🌿 Rec Store', name: 'Rec Store' },

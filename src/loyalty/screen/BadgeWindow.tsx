@@ -2,11 +2,11 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brandColors, loyaltyColors, onBrand, useTheme } from '@/ui/theme';
+import { NamedPressable } from '@/ui/parts';
 
 import type { BadgeEntry, BadgeId } from '../badges';
 import { pointsPerDollar, pointsText } from '../earnRate';
 import { tierReachText, tierRow } from '../tiers';
-import { NamedPressable } from '@/ui/parts';
 
 export const BADGE_HOW_TO: Readonly<Record<BadgeId, string>> = {
   welcome: 'Automatically earned when you create your Tovani Korrin account.',

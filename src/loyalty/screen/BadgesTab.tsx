@@ -2,9 +2,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { brandColors, onBrand, useTheme } from '@/ui/theme';
+import { Bar, Card, CardTitle, NamedPressable } from '@/ui/parts';
 
 import type { BadgeEntry, BadgeHolder } from '../badges';
-import { Bar, Card, CardTitle, NamedPressable } from '@/ui/parts';
 
 export function BadgesTab({
   holder,

@@ -6,9 +6,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { brandColors, onBrand, useTheme } from '@/ui/theme';
+import { NamedPressable } from '@/ui/parts';
 
 import type { ClaimCodeState } from './useClaimCode';
-import { NamedPressable } from '@/ui/parts';
 
 const QR_SIZE = 168;
 

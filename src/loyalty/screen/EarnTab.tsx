@@ -7,15 +7,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { StoreKind } from '@/backend';
 import { getSettings } from '@/config';
 import { barTrack, brandColors, loyaltyColors, onBrand, useTheme } from '@/ui/theme';
+import { trackFor, textOnFill, tint } from '@/ui/theme/contrast';
+import { successText } from '@/ui/theme/tokens';
+import { Card, CardTitle, NamedPressable, Pill } from '@/ui/parts';
 
 import type { SpinBank } from '../spinBank';
 import { WEEKLY_MILESTONES } from '../spinBank';
 import { fmtDollar, LOYALTY_TIERS, tierSpinsRange } from '../tiers';
 import { challengeBar, nextMilestoneLine } from './progress';
 import { doublePointsPerDollar, newAccountBonus, pointsPerDollar, pointsText } from '../earnRate';
-import { trackFor, textOnFill, tint } from '@/ui/theme/contrast';
-import { successText } from '@/ui/theme/tokens';
-import { Card, CardTitle, NamedPressable, Pill } from '@/ui/parts';
 
 export const FACEBOOK_MESSAGE =
   'Check out Tovani Korrin in Hollisford, ME! Best dispensary around 🌿 Download their rewards app for free spins, points & deals!';

@@ -16,6 +16,7 @@ import { setSettingsForTests, getSettings } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { keyValueStore, storageKeys } from '@/platform/storage';
 import { ThemeProvider } from '@/shell/ThemeProvider';
+import { contrastRatio } from '@/ui/theme/contrast';
 
 import { localDate } from '../spinBank';
 import { loyaltyHarness, type LoyaltyHarness, type MemberSetup } from '../testSupport';
@@ -23,7 +24,6 @@ import { LoyaltyScreen, type LoyaltyScreenProps } from './LoyaltyScreen';
 import { FACEBOOK_MESSAGE } from './EarnTab';
 import { LINK_TO_CLAIM_LINE } from './PrizesTab';
 import { NO_WINNERS_LINE } from './winners';
-import { contrastRatio } from '@/ui/theme/contrast';
 
 // Thursday 12 March 2026, 15:00 local
 const THURSDAY = new Date(2026, 2, 12, 15, 0, 0).getTime();

@@ -20,6 +20,7 @@ import type { KeyValueStore } from '@/platform/storage';
 import { brandColors, loyaltyColors, onBrand, useTheme } from '@/ui/theme';
 import { pageEndClearance } from '@/ui/theme/tokens';
 import { log } from '@/shared/log';
+import { NamedPressable } from '@/ui/parts';
 
 import { useBadges, type BadgeEntry, type BadgeId } from '../badges';
 import { useSpinBank } from '../spinBank';
@@ -53,7 +54,6 @@ import {
   useSignedInUid,
   useUnredeemedWins,
 } from './useWins';
-import { NamedPressable } from '@/ui/parts';
 
 export type LoyaltyTab = 'spin' | 'rewards' | 'earn' | 'badges' | 'prizes';
 

@@ -8,15 +8,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { QueryDoc, SpinWinDoc } from '@/backend';
 import { brandColors, useTheme } from '@/ui/theme';
+import { successText } from '@/ui/theme/tokens';
+import { tint } from '@/ui/theme/contrast';
+import { Card, CardTitle } from '@/ui/parts';
 
 import { pickupTag, pointsAdded, prizeStage, wonAt } from '../pickup';
 
 import { ClaimCodeCard } from './ClaimCodeCard';
 import { useClaimCode, type IssueClaimCode } from './useClaimCode';
 import { prizeColor, prizeLabel } from './winners';
-import { successText } from '@/ui/theme/tokens';
-import { tint } from '@/ui/theme/contrast';
-import { Card, CardTitle } from '@/ui/parts';
 
 const DATE_FORMAT = new Intl.DateTimeFormat('en-US', {
   month: 'short',

@@ -6,6 +6,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { brandColors, loyaltyColors, onBrand, useTheme } from '@/ui/theme';
+import { successText, tierText } from '@/ui/theme/tokens';
+import { tint } from '@/ui/theme/contrast';
+import { Bar, Card, CardTitle } from '@/ui/parts';
 
 import {
   fmtPts,
@@ -16,9 +19,6 @@ import {
   type LoyaltyTier,
 } from '../tiers';
 import { rewardRow, tierRange } from './progress';
-import { successText, tierText } from '@/ui/theme/tokens';
-import { tint } from '@/ui/theme/contrast';
-import { Bar, Card, CardTitle } from '@/ui/parts';
 
 export function RewardsTab({
   chosenBalance,

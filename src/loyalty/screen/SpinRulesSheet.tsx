@@ -2,10 +2,10 @@
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { brandColors, loyaltyColors, onBrand, useTheme } from '@/ui/theme';
-
-import { LOYALTY_TIERS, tierSpinsRange } from '../tiers';
 import { textOnFill } from '@/ui/theme/contrast';
 import { NamedPressable, Pill } from '@/ui/parts';
+
+import { LOYALTY_TIERS, tierSpinsRange } from '../tiers';
 
 const BONUSES: [amount: string, spins: string, color: string][] = [
   ['$25', '+1 spin', loyaltyColors.milestone[25]],

@@ -8,6 +8,9 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { StoreKind } from '@/backend';
 import { barTrack, brandColors, loyaltyColors, onBrand, useTheme } from '@/ui/theme';
+import { blend, trackFor, textOnFill, tint } from '@/ui/theme/contrast';
+import { tierText } from '@/ui/theme/tokens';
+import { Bar, Card, NamedPressable } from '@/ui/parts';
 
 import type { SpinBank, WeeklyMilestone } from '../spinBank';
 import { fmtDollar, fmtPts, LOYALTY_TIERS, TIER_DAILY_SPINS, type LoyaltyTier } from '../tiers';
@@ -17,9 +20,6 @@ import { WheelPanel } from './WheelPanel';
 import { WinnersTicker } from './WinnersTicker';
 import type { TickerEntry } from './winners';
 import { pointsPerDollar, pointsText } from '../earnRate';
-import { blend, trackFor, textOnFill, tint } from '@/ui/theme/contrast';
-import { tierText } from '@/ui/theme/tokens';
-import { Bar, Card, NamedPressable } from '@/ui/parts';
 
 /** The quest bar's empty part: the panel's faint white line, as one opaque colour. */
 const QUEST_TRACK = blend(onBrand.text, 0.25, loyaltyColors.questGradient[1]);

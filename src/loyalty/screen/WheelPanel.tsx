@@ -9,12 +9,12 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { StoreKind } from '@/backend';
 import { useStore } from '@/backend/store';
 import { loyaltyColors, onBrand, useTheme } from '@/ui/theme';
+import { NamedPressable } from '@/ui/parts';
 
 import type { SpinBank } from '../spinBank';
 import { SpinResultModal, spinButtonLabel, usePrizeWheel, type PrizeWheelDeps } from '../wheel';
 import { SpinGlow } from './SpinGlow';
 import { TurningWheel } from './TurningWheel';
-import { NamedPressable } from '@/ui/parts';
 
 /** The disc is the screen's width less the card's margins and padding. */
 const WHEEL_SIDE_SPACE = 72;

@@ -6,11 +6,11 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { brandColors, onBrand, useTheme } from '@/ui/theme';
+import { textOnFill } from '@/ui/theme/contrast';
 
 import { TICKER_ROW_HEIGHT, TICKER_WINDOW_HEIGHT } from './motion';
 import { TickerTrack } from './TickerTrack';
 import { initialOf, NO_WINNERS_LINE, prizeColor, type TickerEntry } from './winners';
-import { textOnFill } from '@/ui/theme/contrast';
 
 function Row({ entry, hidden }: { entry: TickerEntry; hidden?: boolean }) {
   const { colors } = useTheme();

@@ -1,4 +1,6 @@
 import type { QueryDoc, SpinWinDoc, TimestampValue } from '@/backend';
+import { prizeColors, tierColors } from '@/ui/theme/tokens';
+import { textOnFill } from '@/ui/theme/contrast';
 
 import { REWARD_CATALOG, WEEKLY_MILESTONES } from '..';
 import {
@@ -12,8 +14,6 @@ import {
 } from './progress';
 import { LOYALTY_TIERS } from '../tiers';
 import { prizeColor, feedName, tickerEntries, timeText } from './winners';
-import { prizeColors, tierColors } from '@/ui/theme/tokens';
-import { textOnFill } from '@/ui/theme/contrast';
 
 const NOW = new Date(2026, 2, 12, 15, 0, 0).getTime();
 

@@ -8,12 +8,12 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StoreKind } from '@/backend';
 import { brandColors } from '@/ui/theme';
+import { onFillColors } from '@/ui/theme/tokens';
 
 import { pickupNote } from '../pickup';
 import { fmtPts } from '../tiers';
 import type { WheelPrize } from './prizes';
 import type { WinCredit } from './usePrizeWheel';
-import { onFillColors } from '@/ui/theme/tokens';
 
 /** Said of a prize to pick up when the store it was won at is not known. */
 export const PICKUP_NOTE_ANY_STORE =

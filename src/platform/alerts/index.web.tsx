@@ -7,9 +7,9 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '@/ui/theme';
+import { shadowColor } from '@/ui/theme/tokens';
 
 import { DEFAULT_BUTTONS, type AlertButton, type ShowAlert } from './types';
-import { shadowColor } from '@/ui/theme/tokens';
 
 export type { AlertButton, ShowAlert } from './types';
 

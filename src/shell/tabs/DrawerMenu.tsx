@@ -8,8 +8,8 @@ import { log } from '@/shared/log';
 import { useInertApp } from '@/ui/useInertApp';
 
 import { brandColors, useTheme } from '@/ui/theme';
-import { initialsOf, type ShownUser } from './shownUser';
 import { frameColors, onFillColors, shadowColor } from '@/ui/theme/tokens';
+import { initialsOf, type ShownUser } from './shownUser';
 
 type DrawerRow = { emoji: string; label: string } & (
   | { go: '/(tabs)/loyalty' | '/(tabs)/menu' | '/(tabs)/explore' | '/(tabs)/profile' }
