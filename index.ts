@@ -2,7 +2,7 @@
 // held page (see src/web/heldPage.web.ts) is marked to be drawn afresh.
 import './src/web/openedAddress';
 import './src/web/heldPage';
-import { setStartChunks } from './src/web/startChunks';
+import { setStartChunks } from './src/web/startChunkList';
 
 // On the web, the route chunks a start fetches ahead of the router (src/web/startChunks.web.ts):
 // the same modules the routes and the signed-in frame (app/(tabs)/_layout.web.tsx) load.
