@@ -1,7 +1,7 @@
 /**
  * Linking a phone against a running devstack process: the verification modal over the memory
  * adapter on the stack's own in-process engine, the texted code read from the stack's outbox
- * over HTTP, and the store context getting both stores' records from the "memberRecords"
+ * over HTTP, and the member context getting both stores' records from the "memberRecords"
  * function, which reads the POS simulator over HTTP.
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -10,7 +10,7 @@ import { Text } from 'react-native';
 
 import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
 import type { PosFetch } from '@/backend/pos';
-import { StoreProvider, useStore } from '@/backend/store';
+import { MemberProvider, useMember } from '@/backend/member';
 import { log } from '@/shared/log';
 import { lightPalette } from '@/ui/theme';
 
@@ -27,7 +27,7 @@ let storage: ReturnType<typeof memoryKeyValueStore>;
 
 function LinkingHost() {
   const { linkedPhone, recCustomer, medCustomer, recOrders, medOrders, setLinkedPhone } =
-    useStore();
+    useMember();
   const [open, setOpen] = useState(true);
   const customer = (entry: typeof recCustomer) =>
     entry ? `${entry.name} ${entry.loyaltyPoints}` : 'none';
@@ -52,9 +52,9 @@ function renderLinking(timeoutMs?: number) {
     stores: localPosCredentials(),
   });
   render(
-    <StoreProvider storage={storage}>
+    <MemberProvider storage={storage}>
       <LinkingHost />
-    </StoreProvider>,
+    </MemberProvider>,
   );
 }
 

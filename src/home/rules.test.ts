@@ -2,6 +2,7 @@
 import type { PosOrder } from '@/backend/pos';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
+import { getTierName } from '@/loyalty/tiers';
 
 import {
   dealSectionTag,
@@ -16,7 +17,6 @@ import { orderCards, orderDateText } from './orders';
 import { pointsScale } from './pointsScale';
 import { countdownText, promoVariant } from './promo';
 import { storeTier } from './storeCardContent';
-import { getTierName } from '@/loyalty/tiers';
 
 const at = (h: number, m = 0, s = 0, ms = 0) => new Date(2026, 2, 4, h, m, s, ms);
 
@@ -104,7 +104,7 @@ describe('order cards', () => {
     setSettingsForTests(localSettings());
     const at = (name: string, completedOn: unknown): PosOrder =>
       ({ ...order(name), completedOn }) as PosOrder;
-    // the store context holds each store's orders in the POS's order, oldest first here
+    // the member context holds each store's orders in the POS's order, oldest first here
     const rec = [
       at('Rec Feb 10', '2026-02-10T12:00:00-05:00'),
       at('Rec undated', 'last week'),

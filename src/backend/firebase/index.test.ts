@@ -655,16 +655,20 @@ describe('App Check', () => {
   const { Platform } = jest.requireActual('react-native');
   const appHandle = { name: '[DEFAULT]' } as never;
 
-  async function onAndroid(run: () => Promise<void>, dev: boolean) {
+  async function onAndroid(run: () => Promise<void>, dev: boolean, servicesFile = './gs.json') {
     const os = Platform.OS;
     const wasDev = (globalThis as { __DEV__?: boolean }).__DEV__;
     Platform.OS = 'android';
     (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
+    const configured = localSettings();
+    configured.backend.googleServicesFile = servicesFile;
+    setSettingsForTests(configured);
     try {
       await run();
     } finally {
       Platform.OS = os;
       (globalThis as { __DEV__?: boolean }).__DEV__ = wasDev;
+      setSettingsForTests(undefined);
     }
   }
 
@@ -695,6 +699,18 @@ describe('App Check', () => {
     const jwt = `h.${btoa(JSON.stringify({ exp })).replace(/=+$/, '')}.s`;
     expect(native().tokenExpiry(jwt, 1_000)).toBe(exp * 1000);
     expect(native().tokenExpiry('not-a-jwt', 1_000)).toBe(1_000 + 5 * 60 * 1000);
+  });
+
+  it('on Android without a google-services file, it is off and registers nothing', async () => {
+    await onAndroid(
+      async () => {
+        await expect(native().startAppCheck(appHandle)).rejects.toThrow('no google-services');
+        expect(nativeModule().initializeAppCheck).not.toHaveBeenCalled();
+        expect(jsAppCheck().initializeAppCheck).not.toHaveBeenCalled();
+      },
+      false,
+      '',
+    );
   });
 
   it('registers nothing off Android nor in the browser', async () => {
