@@ -23,9 +23,9 @@ import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/
 import { MemberProvider } from '@/backend/member';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
+import { ThemeProvider } from '@/shell/ThemeProvider';
 import { useTuckOnScroll } from '@/shell/floatingControl';
-import { ThemeProvider } from '@/shell/theme';
-import { chatButton } from '@/shell/theme/tokens';
+import { chatButton } from '@/ui/theme/tokens';
 
 import TabsLayout from '../../app/(tabs)/_layout';
 

@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactNode 
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { getBackend } from '@/backend';
+import { brandColors, useTheme } from '@/ui/theme';
 
 import { evaluateGate, isOpenRoute, openStartScreen, startRoute, type StartRoute } from './gate';
 import { runSignedInHooks } from './hooks';
@@ -10,7 +11,6 @@ import { useKeptLink } from './keptLink';
 import { openedAddress } from '../web/openedAddress';
 import { releaseHeldPage } from '../web/heldPage';
 import { preloadSignedInFrame, preloadStartScreen } from '../web/startChunks';
-import { brandColors, useTheme } from './theme';
 
 export interface AuthGateProps {
   children: ReactNode;

@@ -20,7 +20,7 @@ import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 
 // The navigation of the screen being drawn; undefined outside a navigator (tests, previews).
 import { NavigationContext } from 'expo-router/build/react-navigation/core';
 
-import { chatButton, pageEndClearance } from './theme/tokens';
+import { chatButton, pageEndClearance } from '@/ui/theme/tokens';
 
 export type FloatingPlace = 'out' | 'tucked';
 

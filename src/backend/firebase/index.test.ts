@@ -582,7 +582,10 @@ describe('callables', () => {
     functions.httpsCallable.mockReturnValue(async () => {
       throw thrown;
     });
-    const call = createFirebaseBackend(settings).functions.call('verifyCode', { code: '1' });
+    const call = createFirebaseBackend(settings).functions.call('verifyCode', {
+      code: '1',
+      phone: '',
+    });
     await expect(call).rejects.toBeInstanceOf(Error);
     await expect(call).rejects.toMatchObject(expected);
   });
@@ -732,7 +735,7 @@ describe('App Check', () => {
       startAnalytics: async () => null,
       startAppCheck,
     };
-    const answer = connectFirebase(settings, base).functions.call('askAssistant', {});
+    const answer = connectFirebase(settings, base).functions.call('askAssistant', { messages: [] });
     await settle();
     expect(callable).not.toHaveBeenCalled();
     started();
@@ -743,13 +746,15 @@ describe('App Check', () => {
       throw new Error('No Firebase App');
     });
     await expect(
-      connectFirebase(settings, base).functions.call('askAssistant', {}),
+      connectFirebase(settings, base).functions.call('askAssistant', { messages: [] }),
     ).resolves.toEqual({ reply: 'Irie' });
     warn.mockRestore();
 
     startAppCheck.mockClear();
     const emulators = { auth: '', firestore: '', functions: '127.0.0.1:5001' };
-    await connectFirebase(settings, { ...base, emulators }).functions.call('askAssistant', {});
+    await connectFirebase(settings, { ...base, emulators }).functions.call('askAssistant', {
+      messages: [],
+    });
     expect(startAppCheck).not.toHaveBeenCalled();
   });
 });

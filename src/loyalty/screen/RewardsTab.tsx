@@ -6,7 +6,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { brandColors, loyaltyColors, onBrand, useTheme } from '@/shell/theme';
+import { brandColors, loyaltyColors, onBrand, useTheme } from '@/ui/theme';
+import { successText, tierText } from '@/ui/theme/tokens';
+import { tint } from '@/ui/theme/contrast';
+import { Bar, Card, CardTitle } from '@/ui/parts';
 
 import type { StoreFigure } from '../memberPoints';
 import {
@@ -17,8 +20,7 @@ import {
   TIER_DAILY_SPINS,
   type LoyaltyTier,
 } from '../tiers';
-import { Bar, Card, CardTitle, FigureStatus } from './parts';
-import { successText, tierText, tint } from './palette';
+import { FigureStatus } from './FigureStatus';
 import { rewardRow, tierRange } from './progress';
 
 export function RewardsTab({

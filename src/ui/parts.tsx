@@ -1,4 +1,4 @@
-/** Small pieces the loyalty screen's tabs share: card, pill, bar and the named pressable. */
+/** Small pieces the screens share: card, pill, bar and the named pressable. */
 import type { ReactNode } from 'react';
 import {
   Pressable,
@@ -12,11 +12,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { trackFor } from '@/catalogue/contrast';
-import { barTrack, useTheme } from '@/shell/theme';
-
-import { LAST_KNOWN_NOTE, POINTS_UNAVAILABLE, type StoreFigure } from '../memberPoints';
-import { PointsPlaceholder } from '../PointsPlaceholder';
+import { barTrack, useTheme } from '@/ui/theme';
+import { trackFor } from '@/ui/theme/contrast';
 
 export function Card({
   children,
@@ -105,30 +102,6 @@ export function Bar({
   );
 }
 
-/**
- * What a card that counts from the chosen store's balance says about that balance: the loading
- * bar while it is read, the words while the POS is down with no figure kept, the note when the
- * figure is the last one kept; nothing while it is current.
- */
-export function FigureStatus({
-  figure,
-  style,
-}: {
-  figure: StoreFigure;
-  style?: StyleProp<ViewStyle>;
-}) {
-  const { colors } = useTheme();
-  if (figure.state === 'current' && figure.points !== null) return null;
-  if (figure.points === null && figure.state === 'loading') {
-    return <PointsPlaceholder color={colors.subtext} width={160} height={12} style={style} />;
-  }
-  return (
-    <Text style={[styles.status, { color: colors.subtext }, style as StyleProp<TextStyle>]}>
-      {figure.points === null ? POINTS_UNAVAILABLE : LAST_KNOWN_NOTE}
-    </Text>
-  );
-}
-
 export interface NamedPressableProps extends Omit<PressableProps, 'accessibilityLabel' | 'style'> {
   /** the accessible name */
   label: string;
@@ -169,5 +142,4 @@ const styles = StyleSheet.create({
   pillText: { fontSize: 12, fontWeight: '800' },
   track: { width: '100%', overflow: 'hidden' },
   pressed: { opacity: 0.8 },
-  status: { fontSize: 13, fontWeight: '700' },
 });
