@@ -39,7 +39,15 @@ export interface TabLayoutProps {
 }
 
 /** The signed-in frame: top bar, the current tab, the tab bar, the drawer and "Our Stores". */
-export function TabLayout({ floatingControl }: TabLayoutProps = {}) {
+export function TabLayout(props: TabLayoutProps = {}) {
+  return (
+    <FloatingControlProvider>
+      <FramedTabs {...props} />
+    </FloatingControlProvider>
+  );
+}
+
+function FramedTabs({ floatingControl }: TabLayoutProps) {
   const { colors, isDark } = useTheme();
   const insets = useSafeAreaInsets();
   const user = useShownUser();
@@ -63,70 +71,68 @@ export function TabLayout({ floatingControl }: TabLayoutProps = {}) {
   return (
     <View style={[styles.frame, { backgroundColor: colors.background }]}>
       <TopBar onOpenMenu={openDrawer} onOpenStores={() => setStoresOpen(true)} />
-      <FloatingControlProvider>
-        <View style={styles.content}>
-          <Tabs
-            screenListeners={{ tabPress: () => haptics.impact() }}
-            screenOptions={{
-              headerShown: false,
-              // the small labels need the lighter pink to read on the dark tab bar
-              tabBarActiveTintColor: isDark ? pinkText.dark : brandColors.pink,
-              tabBarInactiveTintColor: colors.subtext,
-              tabBarStyle: {
-                backgroundColor: colors.tabBar,
-                borderTopColor: colors.tabBarBorder,
-                borderTopWidth: 1,
-                height: tabBarHeight,
-                paddingBottom: insets.bottom + 4,
-              },
-              tabBarLabelStyle: styles.tabLabel,
+      <View style={styles.content}>
+        <Tabs
+          screenListeners={{ tabPress: () => haptics.impact() }}
+          screenOptions={{
+            headerShown: false,
+            // the small labels need the lighter pink to read on the dark tab bar
+            tabBarActiveTintColor: isDark ? pinkText.dark : brandColors.pink,
+            tabBarInactiveTintColor: colors.subtext,
+            tabBarStyle: {
+              backgroundColor: colors.tabBar,
+              borderTopColor: colors.tabBarBorder,
+              borderTopWidth: 1,
+              height: tabBarHeight,
+              paddingBottom: insets.bottom + 4,
+            },
+            tabBarLabelStyle: styles.tabLabel,
+          }}
+        >
+          <Tabs.Screen
+            name="index"
+            options={{
+              title: 'Home',
+              tabBarIcon: ({ color }) => <TabGlyph name="home" color={color} />,
             }}
+          />
+          <Tabs.Screen
+            name="menu"
+            options={{
+              title: 'Menu',
+              tabBarIcon: ({ color }) => <TabGlyph name="leaf" color={color} />,
+            }}
+          />
+          <Tabs.Screen
+            name="loyalty"
+            options={{
+              title: 'Loyalty',
+              tabBarBadge: NEW_TAG,
+              tabBarBadgeStyle: newTagStyle,
+              tabBarIcon: ({ color }) => <LoyaltyIcon color={color} />,
+            }}
+          />
+          <Tabs.Screen
+            name="explore"
+            options={{
+              title: 'Specials',
+              tabBarBadge: NEW_TAG,
+              tabBarBadgeStyle: newTagStyle,
+              tabBarIcon: ({ color }) => <SpecialsIcon color={color} />,
+            }}
+          />
+          <Tabs.Screen name="profile" options={{ href: null }} />
+        </Tabs>
+        {floatingControl ? (
+          <View
+            testID="tab-frame-floating-layer"
+            pointerEvents="box-none"
+            style={[styles.floatingLayer, { bottom: tabBarHeight }]}
           >
-            <Tabs.Screen
-              name="index"
-              options={{
-                title: 'Home',
-                tabBarIcon: ({ color }) => <TabGlyph name="home" color={color} />,
-              }}
-            />
-            <Tabs.Screen
-              name="menu"
-              options={{
-                title: 'Menu',
-                tabBarIcon: ({ color }) => <TabGlyph name="leaf" color={color} />,
-              }}
-            />
-            <Tabs.Screen
-              name="loyalty"
-              options={{
-                title: 'Loyalty',
-                tabBarBadge: NEW_TAG,
-                tabBarBadgeStyle: newTagStyle,
-                tabBarIcon: ({ color }) => <LoyaltyIcon color={color} />,
-              }}
-            />
-            <Tabs.Screen
-              name="explore"
-              options={{
-                title: 'Specials',
-                tabBarBadge: NEW_TAG,
-                tabBarBadgeStyle: newTagStyle,
-                tabBarIcon: ({ color }) => <SpecialsIcon color={color} />,
-              }}
-            />
-            <Tabs.Screen name="profile" options={{ href: null }} />
-          </Tabs>
-          {floatingControl ? (
-            <View
-              testID="tab-frame-floating-layer"
-              pointerEvents="box-none"
-              style={[styles.floatingLayer, { bottom: tabBarHeight }]}
-            >
-              {floatingControl}
-            </View>
-          ) : null}
-        </View>
-      </FloatingControlProvider>
+            {floatingControl}
+          </View>
+        ) : null}
+      </View>
 
       <DrawerMenu
         visible={drawerOpen}
