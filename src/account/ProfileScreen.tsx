@@ -9,7 +9,7 @@ import { useRouter } from 'expo-router';
 import { Fragment, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getBackend } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
 import { useStore } from '@/backend/store';
 import { getSettings } from '@/config';
 import { showAlert } from '@/platform/alerts';
@@ -23,7 +23,7 @@ import { pageEndClearance, profileColors } from '@/shell/theme/tokens';
 
 import { ChangePasswordModal } from './ChangePasswordModal';
 import { ContactUsModal } from './ContactUsModal';
-import { openNotificationSetting } from './notificationSetting';
+import { appNotificationDeps, openNotificationSetting } from './notificationSetting';
 import { DeleteAccountModal } from './DeleteAccountModal';
 import { ProfileLinkModal } from './ProfileScreenLinkModal';
 import {
@@ -57,19 +57,21 @@ export function profileUserOf(user: {
 }
 
 function useProfileUser(): ProfileUser {
+  const backend = useBackend();
   const [shown, setShown] = useState<ProfileUser>({ displayName: '', email: '' });
   useEffect(
     () =>
-      getBackend().auth.onUserChanged((user) => {
+      backend.auth.onUserChanged((user) => {
         // A report of no user changes nothing: the screen is on its way out.
         if (user) setShown(profileUserOf(user));
       }),
-    [],
+    [backend],
   );
   return shown;
 }
 
 export function ProfileScreen() {
+  const backend = useBackend();
   const router = useRouter();
   const { colors, isDark, toggleTheme } = useTheme();
   const { linkedPhone, setLinkedPhone, setSelectedStore } = useStore();
@@ -113,7 +115,7 @@ export function ProfileScreen() {
   };
 
   const runSetting = (action: ProfileSettingAction) => {
-    if (action === 'notifications') void openNotificationSetting();
+    if (action === 'notifications') void openNotificationSetting(appNotificationDeps(backend));
     else if (action === 'password') setPasswordOpen(true);
     else if (action === 'terms') void openUrl(termsUrl);
     else if (action === 'privacy') void openUrl(privacyUrl);
@@ -124,7 +126,7 @@ export function ProfileScreen() {
   const signOut = () =>
     runSignOut(async () => {
       try {
-        await getBackend().auth.signOut();
+        await backend.auth.signOut();
       } catch (error) {
         log.warn('[profile] sign-out failed', String(error));
         return;

@@ -10,7 +10,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import { usNationalNumber } from '@core/phone/usNumber';
 
-import { getBackend, memberMessage } from '@/backend';
+import { memberMessage } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
 import { brandColors, type ThemePalette } from '@/shell/theme';
 import { profileColors } from '@/shell/theme/tokens';
 
@@ -86,6 +87,7 @@ export function usePhoneProof(
   onProved: (phone: string) => void,
   handOver: ProvedForm = 'given',
 ): PhoneProof {
+  const backend = useBackend();
   const [step, setStep] = useState<ProofStep>('phone');
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
@@ -132,7 +134,7 @@ export function usePhoneProof(
     }
     await runBusy(async (current) => {
       try {
-        await getBackend().functions.call('sendVerificationCode', { phone: formatPhone(phone) });
+        await backend.functions.call('sendVerificationCode', { phone: formatPhone(phone) });
         if (current()) setStep('code');
       } catch (caught) {
         if (current()) setError(messageOf(caught));
@@ -150,7 +152,7 @@ export function usePhoneProof(
     await runBusy(async (current) => {
       const number = formatPhone(phone);
       try {
-        await getBackend().functions.call('verifyCode', { code, phone: number });
+        await backend.functions.call('verifyCode', { code, phone: number });
       } catch (caught) {
         if (!current()) return;
         const message = messageOf(caught);

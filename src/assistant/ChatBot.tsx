@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getBackend } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
 import { getSettings } from '@/config';
 import { openUrl } from '@/platform/links';
 import { brandColors, useTheme } from '@/shell/theme';
@@ -51,6 +51,7 @@ interface StorePhone {
 }
 
 export function ChatBot({ client }: ChatBotProps = {}) {
+  const backend = useBackend();
   const { model, reviewUrls, phones } = useMemo(() => {
     const settings = getSettings();
     const phoneOf = (kind: 'recreational' | 'medical', store: string): StorePhone => ({
@@ -59,14 +60,14 @@ export function ChatBot({ client }: ChatBotProps = {}) {
       dialDigits: settings.stores[kind].dialDigits,
     });
     return {
-      model: client ?? createModelClient(() => getBackend().functions),
+      model: client ?? createModelClient(() => backend.functions),
       reviewUrls: {
         recreational: settings.stores.recreational.reviewUrl,
         medical: settings.stores.medical.reviewUrl,
       },
       phones: [phoneOf('recreational', 'Recreational Store'), phoneOf('medical', 'Medical Store')],
     };
-  }, [client]);
+  }, [backend, client]);
   const scrollRef = useRef<ScrollView>(null);
   const scrollToEnd = useCallback(() => scrollRef.current?.scrollToEnd({ animated: true }), []);
   const chat = useChat({ client: model, scrollToEnd });

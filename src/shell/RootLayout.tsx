@@ -7,7 +7,8 @@ import {
 import Head from 'expo-router/head';
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { createBackend, hasBackend, installBackend } from '@/backend';
+import { createBackend, type Backend } from '@/backend';
+import { BackendProvider } from '@/backend/BackendProvider';
 import { StoreProvider } from '@/backend/store';
 import { settingsResult } from '@/config';
 import { AlertHost } from '@/platform/alerts';
@@ -21,16 +22,16 @@ import { SettingsErrorScreen } from './SettingsErrorScreen';
 import { ThemeProvider, useTheme } from './theme';
 import { ThemedSystemBars } from './theme/ThemedSystemBars';
 
-type Boot = { ok: true } | { ok: false; problems: string[] };
+type Boot = { ok: true; backend: Backend } | { ok: false; problems: string[] };
 
 /** Checks the settings and creates the backend handles, once for the life of the app. */
-function boot(): Boot {
+function boot(given?: Backend): Boot {
   const result = settingsResult();
   if (!result.ok) return result;
-  if (!hasBackend()) installBackend(createBackend(result.settings));
+  const backend = given ?? createBackend(result.settings);
   // Configured as the app loads (the sign-in screens configure it again when shown).
   getGoogleSignIn()?.configure(result.settings.google.webClientId);
-  return { ok: true };
+  return { ok: true, backend };
 }
 
 export function NavigationThemeWrapper({ children }: { children: ReactNode }) {
@@ -61,32 +62,40 @@ export function RootStack() {
   );
 }
 
-export function RootLayout() {
-  const [booted] = useState(boot);
+export interface RootLayoutProps {
+  /** the backend to run on (tests); the settings' own when left out */
+  backend?: Backend;
+}
 
-  useEffect(() => (booted.ok ? runStartupHooks() : undefined), [booted.ok]);
+export function RootLayout({ backend }: RootLayoutProps = {}) {
+  const [booted] = useState(() => boot(backend));
+  const running = booted.ok ? booted.backend : null;
+
+  useEffect(() => (running ? runStartupHooks(running) : undefined), [running]);
 
   if (!booted.ok) return <SettingsErrorScreen problems={booted.problems} />;
 
   return (
-    <ThemeProvider>
-      {/* the web page's title, drawn with the page at build time */}
-      <Head>
-        <title>Tovani Korrin Rewards</title>
-      </Head>
-      <StoreProvider>
-        <NavigationThemeWrapper>
-          <WithNetworkBanner>
-            <ErrorBoundary>
-              <AuthGate>
-                <RootStack />
-              </AuthGate>
-            </ErrorBoundary>
-          </WithNetworkBanner>
-          <ThemedSystemBars />
-          <AlertHost />
-        </NavigationThemeWrapper>
-      </StoreProvider>
-    </ThemeProvider>
+    <BackendProvider backend={booted.backend}>
+      <ThemeProvider>
+        {/* the web page's title, drawn with the page at build time */}
+        <Head>
+          <title>Tovani Korrin Rewards</title>
+        </Head>
+        <StoreProvider>
+          <NavigationThemeWrapper>
+            <WithNetworkBanner>
+              <ErrorBoundary>
+                <AuthGate>
+                  <RootStack />
+                </AuthGate>
+              </ErrorBoundary>
+            </WithNetworkBanner>
+            <ThemedSystemBars />
+            <AlertHost />
+          </NavigationThemeWrapper>
+        </StoreProvider>
+      </ThemeProvider>
+    </BackendProvider>
   );
 }

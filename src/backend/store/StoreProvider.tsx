@@ -10,8 +10,8 @@ import type { ReactNode } from 'react';
 
 import { keyValueStore, type KeyValueStore } from '@/platform/storage';
 
-import { getBackend, hasBackend } from '../index';
-import type { StoreKind } from '../types';
+import { useBackend } from '../BackendProvider';
+import type { Backend, StoreKind } from '../types';
 import { keyValueLinkStore } from './linkStorage';
 import {
   createStoreState,
@@ -52,18 +52,19 @@ export interface StoreProviderProps {
 }
 
 /** The signed-in account's records, from the "memberRecords" function. */
-export const recordsFromBackend: RecordsSource = async () => {
-  if (!hasBackend()) throw new Error('No backend is running.');
-  return getBackend().functions.call<MemberRecords>('memberRecords', {});
-};
+export const recordsFromBackend =
+  (backend: Backend): RecordsSource =>
+  () =>
+    backend.functions.call<MemberRecords>('memberRecords', {});
 
 /** Holds the chosen store, the linked phone and both stores' customers and orders for the app. */
 export function StoreProvider({ children, records, storage }: StoreProviderProps) {
+  const backend = useBackend();
   const [holder] = useState(() =>
     createStoreState({
-      records: records ?? recordsFromBackend,
+      records: records ?? recordsFromBackend(backend),
       links: keyValueLinkStore(storage ?? keyValueStore),
-      backend: () => (hasBackend() ? getBackend() : null),
+      backend: () => backend,
     }),
   );
 

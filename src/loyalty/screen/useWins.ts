@@ -7,8 +7,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import {
-  getBackend,
-  hasBackend,
   type Backend,
   type QueryDoc,
   type RecentWinnerDoc,
@@ -23,11 +21,6 @@ import { TICKER_AGE_EVERY_MS, TICKER_SIZE, tickerEntries, type TickerEntry } fro
 
 /** A credit still pending this long after its win is taken to be stranded. */
 export const STRANDED_CREDIT_MS = 60_000;
-
-export function resolveBackend(given: Backend | null | undefined): Backend | null {
-  if (given !== undefined) return given;
-  return hasBackend() ? getBackend() : null;
-}
 
 /**
  * The ticker's rows; empty until the first delivery. While `shown`, their ages are worked out

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { Backend } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
 import { useStore } from '@/backend/store';
 import {
   notifications as phoneNotifications,
@@ -9,7 +9,6 @@ import {
 import { keyValueStore, storageKeys, type KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
 
-import { resolveBackend } from '../badges/award';
 import { tierCustomers } from '../memberPoints';
 import { storeTimeZone } from '../storeDays';
 import { spinAllowance } from '@core/loyalty/allowance';
@@ -67,8 +66,6 @@ export interface SpinBankDeps {
   storage?: KeyValueStore;
   /** the phone's notifications when left out */
   notifications?: NotificationsPort;
-  /** the shared backend when left out */
-  backend?: Backend | null;
   /** the zone of the spin days and weeks; the stores' (a setting) when left out */
   timeZone?: string;
 }
@@ -131,14 +128,12 @@ export function useSpinBank(deps: SpinBankDeps = {}): SpinBank {
     [standing, recCustomer, medCustomer],
   );
 
-  const [userKey, setUserKey] = useState(
-    () => resolveBackend(deps.backend)?.auth.currentUser()?.uid ?? ANON,
+  const backend = useBackend();
+  const [userKey, setUserKey] = useState(() => backend.auth.currentUser()?.uid ?? ANON);
+  useEffect(
+    () => backend.auth.onUserChanged((user) => setUserKey(user?.uid ?? ANON)),
+    [backend],
   );
-  useEffect(() => {
-    const backend = resolveBackend(depsRef.current.backend);
-    if (!backend) return;
-    return backend.auth.onUserChanged((user) => setUserKey(user?.uid ?? ANON));
-  }, []);
 
   // Redraws when the day may have turned; the keys below come from the clock at every draw.
   const [, setTick] = useState(0);

@@ -11,7 +11,8 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
-import { getBackend, hasBackend, type Backend, type StoreKind } from '@/backend';
+import type { Backend, StoreKind } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
 import { errorCode, errorDetails } from '@/backend/errors';
 import { useStore } from '@/backend/store';
 import { showAlert as phoneAlert, type ShowAlert } from '@/platform/alerts';
@@ -58,8 +59,6 @@ export function spinFailedMessage(code: string | undefined, store?: StoreKind): 
 export type { SpinAnswer, WinCredit };
 
 export interface PrizeWheelDeps {
-  /** the shared backend when left out */
-  backend?: Backend | null;
   /** uniform numbers in [0, 1) for where in the segment the wheel rests; Math.random when left out */
   random?: RandomSource;
   haptics?: Haptics;
@@ -121,6 +120,7 @@ export async function requestCredit(backend: Backend, winId: string): Promise<Wi
 }
 
 export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
+  const backend = useBackend();
   const { linkedPhone, refreshCustomers, creditLanded } = useStore();
   const [rotation] = useState(() => new Animated.Value(0));
   const [target, setTarget] = useState(0);
@@ -137,9 +137,9 @@ export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
   const turn = useRef<Animated.CompositeAnimation | null>(null);
 
   // Everything the press reads, as it stands at the latest draw.
-  const latest = useRef({ options, linkedPhone, refreshCustomers, creditLanded });
+  const latest = useRef({ options, backend, linkedPhone, refreshCustomers, creditLanded });
   useEffect(() => {
-    latest.current = { options, linkedPhone, refreshCustomers, creditLanded };
+    latest.current = { options, backend, linkedPhone, refreshCustomers, creditLanded };
   });
 
   useEffect(() => {
@@ -156,15 +156,14 @@ export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
     if (spinningRef.current || !(spinBank.totalAvailable > 0)) return;
 
     const alert = now.options.showAlert ?? phoneAlert;
-    const given = now.options.backend;
-    const backend = given !== undefined ? given : hasBackend() ? getBackend() : null;
-    const user = backend?.auth.currentUser() ?? null;
+    const { backend } = now;
+    const user = backend.auth.currentUser();
     const askToLink = () =>
       alert('Link Your Rewards First', LINK_FIRST_MESSAGE, [
         { text: 'Cancel', style: 'cancel' },
         { text: 'Link Now', onPress: () => (latest.current.options.onLinkRequest ?? goHome)() },
       ]);
-    if (!backend || !user) {
+    if (!user) {
       alert('Sign in required', 'Please log in to spin.');
       return;
     }

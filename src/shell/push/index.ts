@@ -16,11 +16,14 @@ export { installTapRouting, openPendingTapRoute, routeForTap, TAP_ROUTES } from 
 export const PUSH_STARTUP_HOOKS: readonly StartupHook[] = [
   () => setForegroundPresentation(),
   () => void setupNotificationChannel(),
-  () => installTapRouting(),
+  (backend) =>
+    installTapRouting({
+      onUserKnown: (listener) => backend.auth.onUserChanged((user) => listener(user !== null)),
+    }),
 ];
 
 export const PUSH_SIGNED_IN_HOOKS: readonly SignedInHook[] = [
   () => setupNotificationChannel(),
-  () => registerPushToken(),
+  (backend) => registerPushToken({ backend }),
   () => openPendingTapRoute(),
 ];

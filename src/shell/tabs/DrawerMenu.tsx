@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getBackend } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
 import { useStore } from '@/backend/store';
 import { log } from '@/shared/log';
 import { useInertApp } from '@/assistant/useInertApp';
@@ -44,6 +44,7 @@ export function DrawerMenu({
   onClose,
   onOpenStores,
 }: DrawerMenuProps) {
+  const backend = useBackend();
   const router = useRouter();
   const { setSelectedStore } = useStore();
   const { colors, isDark, toggleTheme } = useTheme();
@@ -60,7 +61,7 @@ export function DrawerMenu({
   // On failure nothing changes: the user stays signed in, on this tab, with the same store.
   const signOut = async () => {
     try {
-      await getBackend().auth.signOut();
+      await backend.auth.signOut();
     } catch (error) {
       log.warn('[drawer]', 'sign-out failed', String(error));
       return;
