@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { DELETION_MESSAGES, KEPT_BY_THE_STORES } from '@core/account/deletion';
 
-import { codedError, getBackend } from '@/backend';
+import { codedError } from '@/backend';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { loyaltyHarness, type LoyaltyHarness } from '@/loyalty/testSupport';
@@ -12,9 +12,7 @@ import { ThemeProvider } from '@/shell/theme';
 
 import { DELETE_TEXTS } from './DeleteAccountModal';
 import { ProfileScreen } from './ProfileScreen';
-import { allowForPasswordHashing, quietLog } from './testSupport';
-
-allowForPasswordHashing();
+import { quietLog } from './testSupport';
 
 let harness: LoyaltyHarness;
 
@@ -98,7 +96,7 @@ describe('deleting the account from the profile', () => {
     fireEvent.press(button('Delete My Account'));
     expect(await screen.findByText(DELETE_TEXTS.wrongPassword)).toBeTruthy();
     expect(harness.memory.engine.accounts.list().map((a) => a.uid)).toContain(user.uid);
-    expect(getBackend().auth.currentUser()?.uid).toBe(user.uid);
+    expect(harness.memory.backend.auth.currentUser()?.uid).toBe(user.uid);
   });
 
   it('the password and the word delete the account, sign out and open the age gate', async () => {
@@ -106,7 +104,7 @@ describe('deleting the account from the profile', () => {
     fillIn('password1', 'delete');
     fireEvent.press(button('Delete My Account'));
     expect(await screen.findByText('Age gate')).toBeTruthy();
-    expect(getBackend().auth.currentUser()).toBeNull();
+    expect(harness.memory.backend.auth.currentUser()).toBeNull();
     expect(harness.memory.engine.accounts.list().map((a) => a.uid)).not.toContain(user.uid);
     const documents = harness.memory.engine.documents.dump();
     expect(documents.linkedPhones?.[user.uid]).toBeUndefined();
@@ -119,12 +117,12 @@ describe('deleting the account from the profile', () => {
 
   it('a deletion that fails says so and keeps the member signed in; the retry finishes it', async () => {
     const user = await openDeletion();
-    const call = jest.spyOn(getBackend().functions, 'call');
+    const call = jest.spyOn(harness.memory.backend.functions, 'call');
     call.mockRejectedValueOnce(codedError('internal', DELETION_MESSAGES.failed));
     fillIn('password1');
     fireEvent.press(button('Delete My Account'));
     expect(await screen.findByText(DELETION_MESSAGES.failed)).toBeTruthy();
-    expect(getBackend().auth.currentUser()?.uid).toBe(user.uid);
+    expect(harness.memory.backend.auth.currentUser()?.uid).toBe(user.uid);
     // what was typed is kept for the retry
     await act(async () => {
       fireEvent.press(button('Delete My Account'));

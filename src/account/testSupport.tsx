@@ -6,7 +6,11 @@ import type { ComponentType } from 'react';
 import { Alert } from 'react-native';
 
 import { BackendProvider, type Backend } from '@/backend';
-import { fakeBackend, type FakeBackend } from '@/backend/testing/fakeBackend';
+import {
+  fakeBackend,
+  type FakeBackend,
+  type FakeBackendOptions,
+} from '@/backend/testing/fakeBackend';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import type { GoogleSignInPort, GoogleSignInResult } from '@/platform/googleSignIn';
@@ -42,21 +46,21 @@ export function stackRoutes(router: { getRouterState(): unknown }): string[] {
 }
 
 /** A fake backend with the default settings; hand it to the screens with `withBackend`. */
-export function startFakeBackend(options: { now?: () => number } = {}): FakeBackend {
+export function startFakeBackend(options: FakeBackendOptions = {}): FakeBackend {
   setSettingsForTests(localSettings());
   return fakeBackend(options);
 }
 
 /** The component inside a provider of the backend (a route's layout, say). */
-export function withBackend<P extends object>(
+export function withBackend(
   backend: Backend | FakeBackend,
-  Component: ComponentType<P>,
-): ComponentType<P> {
+  Component: ComponentType,
+): () => React.JSX.Element {
   const given = 'backend' in backend ? backend.backend : backend;
-  return function WithBackend(props: P) {
+  return function WithBackend() {
     return (
       <BackendProvider backend={given}>
-        <Component {...props} />
+        <Component />
       </BackendProvider>
     );
   };

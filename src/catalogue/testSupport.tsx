@@ -8,7 +8,7 @@ import { Stack } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
-import { installBackend } from '@/backend';
+import { BackendProvider } from '@/backend';
 import { createMemoryBackend, memoryKeyValueStore } from '@/backend/memory';
 import type { PosConnection, PosInventoryItem } from '@/backend/pos';
 import { inProcessPos } from '@/backend/pos/testing';
@@ -33,7 +33,6 @@ export function catalogueHarness(options: { now?: number } = {}) {
     fetchImpl: (url, init) => pos.access.fetchImpl(url, init),
   };
   memory.engine.usePos({ connection, stores: pos.stores });
-  installBackend(memory.backend);
   current = memory;
   let context: StoreContextValue | undefined;
 
@@ -44,12 +43,14 @@ export function catalogueHarness(options: { now?: number } = {}) {
 
   function Root() {
     return (
-      <ThemeProvider>
-        <StoreProvider storage={memoryKeyValueStore()}>
-          <Capture />
-          <Stack screenOptions={{ headerShown: false }} />
-        </StoreProvider>
-      </ThemeProvider>
+      <BackendProvider backend={memory.backend}>
+        <ThemeProvider>
+          <StoreProvider storage={memoryKeyValueStore()}>
+            <Capture />
+            <Stack screenOptions={{ headerShown: false }} />
+          </StoreProvider>
+        </ThemeProvider>
+      </BackendProvider>
     );
   }
 
@@ -84,5 +85,4 @@ export function endHarness(): void {
   setSettingsForTests(undefined);
   current?.close();
   current = undefined;
-  installBackend(undefined);
 }

@@ -7,7 +7,7 @@ import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Linking, StyleSheet, Text } from 'react-native';
 
-import { installBackend, type Backend, type BackendUser } from '@/backend';
+import { BackendProvider, type Backend, type BackendUser } from '@/backend';
 import { useStore } from '@/backend/store';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
@@ -661,9 +661,11 @@ describe('the greeted name', () => {
       'Kim',
     ],
   ])('with %s', (_, users, name) => {
-    installBackend(reportingBackend(users));
-    render(<NameProbe />);
+    render(
+      <BackendProvider backend={reportingBackend(users)}>
+        <NameProbe />
+      </BackendProvider>,
+    );
     expect(screen.getByText(name)).toBeTruthy();
-    installBackend(undefined);
   });
 });

@@ -6,7 +6,7 @@
 import { act } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { installBackend, type BackendUser } from '@/backend';
+import { BackendProvider, type BackendUser } from '@/backend';
 import {
   createMemoryBackend,
   memoryKeyValueStore,
@@ -73,7 +73,6 @@ export interface MemberSetup {
 export function loyaltyHarness(options: MemoryBackendOptions = {}) {
   const pos: InProcessPos = inProcessPos({ seed: false });
   const memory: MemoryBackend = createMemoryBackend({ pos: pos.functionsAccess, ...options });
-  installBackend(memory.backend);
   const storage = memoryKeyValueStore();
   const notifications = fakeNotifications();
   let context: StoreContextValue | undefined;
@@ -110,10 +109,12 @@ export function loyaltyHarness(options: MemoryBackendOptions = {}) {
 
   function wrapper({ children }: { children: ReactNode }) {
     return (
-      <StoreProvider storage={storage}>
-        <Capture />
-        {children}
-      </StoreProvider>
+      <BackendProvider backend={memory.backend}>
+        <StoreProvider storage={storage}>
+          <Capture />
+          {children}
+        </StoreProvider>
+      </BackendProvider>
     );
   }
 
@@ -173,7 +174,6 @@ export function loyaltyHarness(options: MemoryBackendOptions = {}) {
 
     close() {
       memory.close();
-      installBackend(undefined);
       jest.restoreAllMocks();
     },
   };

@@ -97,7 +97,7 @@ function authError(error: TransportError): CodedError {
 }
 
 export interface WireBackendOptions {
-  kind: 'memory';
+  kind: 'fake';
   transport: Transport;
   store: KeyValueStore;
 }

@@ -168,7 +168,7 @@ export function fakeBackend(options: FakeBackendOptions = {}) {
   // ---- callables and analytics
   const answers = new Map<string, CannedAnswer>();
   const calls: { name: string; data: Record<string, unknown> }[] = [];
-  const events: { name: string; params?: AnalyticsParams; userId: string | null }[] = [];
+  const events: { name: string; params: AnalyticsParams; userId: string | null }[] = [];
   let analyticsUser: string | null = null;
 
   const backend: Backend = {
@@ -222,7 +222,8 @@ export function fakeBackend(options: FakeBackendOptions = {}) {
         const key = email.trim().toLowerCase();
         if (!EMAIL.test(key)) throw refused('auth/invalid-email');
         if (accounts.has(key)) throw refused('auth/email-already-in-use');
-        if (password.length < 6) throw refused('auth/weak-password');
+        // as the hosted service: 6 to 4096 characters
+        if (password.length < 6 || password.length > 4096) throw refused('auth/weak-password');
         const made = addAccount({ email: key, password, displayName: displayName ?? null });
         setUser(made);
         return made;
@@ -327,7 +328,7 @@ export function fakeBackend(options: FakeBackendOptions = {}) {
       },
     },
     analytics: {
-      logEvent: (name, params) => void events.push({ name, params, userId: analyticsUser }),
+      logEvent: (name, params = {}) => void events.push({ name, params, userId: analyticsUser }),
       setUserId: (userId) => {
         analyticsUser = userId;
       },
@@ -361,6 +362,9 @@ export function fakeBackend(options: FakeBackendOptions = {}) {
     ): void {
       write(collection, id, data as Fields | null);
     },
+    /** "collection/id" of every document there is */
+    paths: () =>
+      [...collections].flatMap(([name, docs]) => [...docs.keys()].map((id) => `${name}/${id}`)),
     /** the collection's documents by id */
     docs: (collection: string): Record<string, Fields> => Object.fromEntries(table(collection)),
     /** makes an operation fail on a collection ("*" for all) until cleared with null */
