@@ -1,18 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
+import { act, fireEvent, render as draw, screen, waitFor } from '@testing-library/react-native';
+import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { CODE_WORDS, codedError, CONNECTION_LOST_MESSAGE } from '@/backend';
-import type { MemoryBackend } from '@/backend/memory';
+import { BackendProvider, CODE_WORDS, codedError, CONNECTION_LOST_MESSAGE } from '@/backend';
+import { createMemoryBackend, type MemoryBackend } from '@/backend/memory';
+import { setSettingsForTests } from '@/config';
+import { localSettings } from '@/config/testSettings';
 import { darkPalette, lightPalette } from '@/shell/theme';
 import { pinkText } from '@/shell/theme/tokens';
 
 import { PhoneVerificationModal } from './PhoneVerificationModal';
-import { deferred, installMemoryBackend, resetInstalled } from './testSupport';
+import { deferred, resetSettings } from './testSupport';
 import { FALLBACK_ERROR, formatPhone } from './VerificationCodeStep';
 
 let memory: MemoryBackend;
+
+const render = (ui: ReactElement) =>
+  draw(<BackendProvider backend={memory.backend}>{ui}</BackendProvider>);
 let onVerified: jest.Mock;
 let onClose: jest.Mock;
 
@@ -62,7 +67,8 @@ const US_NUMBER = 'Enter a US phone number: 10 digits with the area code.';
 const wrongCode = () => (memory.lastCodeTo('+12075550101') === '000000' ? '111111' : '000000');
 
 beforeEach(async () => {
-  memory = installMemoryBackend();
+  memory = createMemoryBackend();
+  setSettingsForTests(localSettings());
   onVerified = jest.fn();
   onClose = jest.fn();
   await memory.signInAs();
@@ -70,7 +76,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   memory.close();
-  resetInstalled();
+  resetSettings();
   jest.restoreAllMocks();
 });
 

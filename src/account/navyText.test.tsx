@@ -9,8 +9,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { codedError } from '@/backend';
-import { BackendProvider } from '@/backend';
+import { BackendProvider, codedError } from '@/backend';
 import type { FakeBackend } from '@/backend/testing/fakeBackend';
 
 import { StoresModal } from '@/shell/tabs/StoresModal';

@@ -49,9 +49,7 @@ export const appNotificationDeps = (backend: Backend): NotificationSettingDeps =
   register: () => void registerPushToken({ backend }),
 });
 
-export async function openNotificationSetting(
-  deps: NotificationSettingDeps,
-): Promise<void> {
+export async function openNotificationSetting(deps: NotificationSettingDeps): Promise<void> {
   const { port, alert } = deps;
   let status = await port.getPermission().catch(() => 'unavailable' as const);
   if (status === 'undetermined') {

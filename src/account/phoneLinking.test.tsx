@@ -11,14 +11,17 @@ import { Text } from 'react-native';
 import { nodeFetch } from '../../devstack/nodeFetch';
 import { localPosCredentials, SEED_PHONES } from '../../devstack/pos';
 import { startDevstack, type Devstack } from '../../devstack/server';
+import { BackendProvider } from '@/backend';
 import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
+import { setSettingsForTests } from '@/config';
+import { localSettings } from '@/config/testSettings';
 import type { PosFetch } from '@/backend/pos';
 import { StoreProvider, useStore } from '@/backend/store';
 import { log } from '@/shared/log';
 import { lightPalette } from '@/shell/theme';
 
 import { PhoneVerificationModal } from './PhoneVerificationModal';
-import { installAsBackend, resetInstalled } from './testSupport';
+import { resetSettings } from './testSupport';
 
 let stack: Devstack;
 let memory: MemoryBackend;
@@ -51,9 +54,11 @@ function renderLinking(timeoutMs?: number) {
     stores: localPosCredentials(),
   });
   render(
-    <StoreProvider storage={storage}>
-      <LinkingHost />
-    </StoreProvider>,
+    <BackendProvider backend={memory.backend}>
+      <StoreProvider storage={storage}>
+        <LinkingHost />
+      </StoreProvider>
+    </BackendProvider>,
   );
 }
 
@@ -94,14 +99,14 @@ beforeEach(async () => {
   await stack.seed('default');
   storage = memoryKeyValueStore();
   memory = createMemoryBackend({ engine: stack.engine });
-  installAsBackend(memory.backend);
+  setSettingsForTests(localSettings());
   jest.spyOn(log, 'info').mockImplementation(() => {});
   await memory.backend.auth.createAccount('avery@example.com', 'password1', 'Avery');
 });
 
 afterEach(() => {
   memory.close();
-  resetInstalled();
+  resetSettings();
   jest.restoreAllMocks();
 });
 

@@ -52,7 +52,6 @@ beforeEach(() => {
   (reloadPage as jest.Mock).mockClear();
 });
 
-
 it('shows a friendly screen for a screen that crashes, reports it, and starts again on "Try Again"', async () => {
   // React writes the caught error to the console as well
   const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});

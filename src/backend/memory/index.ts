@@ -164,7 +164,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}) {
     openSocket: () => memorySocket(engine, sockets),
   };
 
-  const backend: WireBackend = createWireBackend({ kind: 'memory', transport, store });
+  const backend: WireBackend = createWireBackend({ kind: 'fake', transport, store });
 
   async function createUser(account: MemoryAccount = {}): Promise<BackendUser> {
     const { email, password, displayName } = { ...DEFAULT_ACCOUNT, ...account };

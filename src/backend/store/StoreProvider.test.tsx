@@ -1,9 +1,9 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { act, render as draw, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { SEED_PHONES } from '../../../devstack/pos';
-import { installBackend } from '@/backend';
+import { BackendProvider } from '@/backend';
 import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
 import type { PosFetch } from '@/backend/pos';
 import { inProcessPos, type InProcessPos } from '@/backend/pos/testing';
@@ -38,6 +38,9 @@ function Probe() {
     </>
   );
 }
+
+const render = (ui: ReactElement) =>
+  draw(<BackendProvider backend={memory.backend}>{ui}</BackendProvider>);
 
 function renderStore(store: KeyValueStore = storage) {
   return render(
@@ -94,14 +97,12 @@ beforeEach(() => {
       },
     },
   });
-  installBackend(memory.backend);
   storage = memoryKeyValueStore();
   jest.spyOn(log, 'info').mockImplementation(() => {});
 });
 
 afterEach(() => {
   memory.close();
-  installBackend(undefined);
   jest.restoreAllMocks();
 });
 
@@ -544,7 +545,7 @@ describe('how far each store is known', () => {
         storage={storage}
         records={async () => {
           await gate;
-          return recordsFromBackend();
+          return recordsFromBackend(memory.backend)();
         }}
       >
         <Probe />
@@ -589,7 +590,9 @@ describe('how far each store is known', () => {
       <StoreProvider
         storage={storage}
         records={() =>
-          callFails ? Promise.reject(new Error('Failed to fetch')) : recordsFromBackend()
+          callFails
+            ? Promise.reject(new Error('Failed to fetch'))
+            : recordsFromBackend(memory.backend)()
         }
       >
         <Probe />

@@ -200,7 +200,10 @@ export function fakeBackend(options: FakeBackendOptions = {}) {
         await later();
         const [, email, displayName] = GOOGLE_TOKEN.exec(idToken) ?? [];
         if (!email) {
-          throw codedError('auth/invalid-credential', 'This Google credential could not be checked.');
+          throw codedError(
+            'auth/invalid-credential',
+            'This Google credential could not be checked.',
+          );
         }
         const account =
           accounts.get(email) ?? accounts.get(addAccount({ email, displayName }).email!)!;
@@ -267,7 +270,11 @@ export function fakeBackend(options: FakeBackendOptions = {}) {
         const failed = failure('get', collection);
         if (failed) throw failed;
         const data = table(collection).get(id);
-        return { id, exists: !!data, data: data ? ({ ...data } as unknown as CollectionDocs[C]) : null };
+        return {
+          id,
+          exists: !!data,
+          data: data ? ({ ...data } as unknown as CollectionDocs[C]) : null,
+        };
       },
       async add(collection, data) {
         await later();

@@ -22,12 +22,12 @@ const badgeDoc = (badgeId: string) => fake.docs('badges')[`${user.uid}_${badgeId
 
 describe('awarding a badge', () => {
   it('writes the document once and keeps the first date', async () => {
-    serverNow = (Date.UTC(2025, 2, 12, 10));
+    serverNow = Date.UTC(2025, 2, 12, 10);
     expect(await awardBadge('reviewer', backendDeps())).toBe(true);
     const first = badgeDoc('reviewer');
     expect(first).toMatchObject({ userId: user.uid, badgeId: 'reviewer' });
 
-    serverNow = (Date.UTC(2025, 2, 20, 10));
+    serverNow = Date.UTC(2025, 2, 20, 10);
     expect(await awardBadge('reviewer', backendDeps())).toBe(false);
     expect(badgeDoc('reviewer')).toEqual(first);
   });
@@ -111,11 +111,11 @@ describe('the app-open streak', () => {
     const streaks: number[] = [];
     for (let day = 1; day <= 6; day += 1) streaks.push(await open(at(day, 9)));
     expect(badgeDoc('streak_7')).toBeUndefined();
-    serverNow = (at(7, 9));
+    serverNow = at(7, 9);
     streaks.push(await open(at(7, 9)));
     const earned = badgeDoc('streak_7');
     expect(earned).toBeDefined();
-    serverNow = (at(8, 9));
+    serverNow = at(8, 9);
     streaks.push(await open(at(8, 9)));
     expect(streaks).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     expect(badgeDoc('streak_7')).toEqual(earned);

@@ -11,7 +11,7 @@ import {
   type AppStateStatus,
 } from 'react-native';
 
-import type { BackendUser, SpinWinDoc } from '@/backend';
+import { BackendProvider, type Backend, type BackendUser, type SpinWinDoc } from '@/backend';
 import { setSettingsForTests, getSettings } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { contrastRatio } from '@/catalogue/contrast';
@@ -83,7 +83,11 @@ async function open(
   url = '/loyalty',
   { member = { points: { recreational: 260 } } as MemberSetup | null, linked = true } = {},
   props: Partial<LoyaltyScreenProps> = {},
-  { inTabs = false, theme }: { inTabs?: boolean; theme?: 'light' | 'dark' } = {},
+  {
+    inTabs = false,
+    theme,
+    backend,
+  }: { inTabs?: boolean; theme?: 'light' | 'dark'; backend?: Backend } = {},
 ) {
   if (theme) await keyValueStore.setItem(storageKeys.themePreference, theme);
   const Themed = theme ? ThemeProvider : Fragment;
@@ -97,17 +101,20 @@ async function open(
       '(tabs)/loyalty': () => (
         <Themed>
           <Wrapper>
-            <LoyaltyScreen
-              storage={h.storage}
-              notifications={h.notifications}
-              random={() => draws.shift() ?? 0.5}
-              haptics={haptics}
-              showAlert={alerts}
-              share={share}
-              openUrl={openUrl}
-              wheelSize={300}
-              {...props}
-            />
+            {/* the screen meets the backend a test gives; the store context the shared one */}
+            <BackendProvider backend={backend ?? h.memory.backend}>
+              <LoyaltyScreen
+                storage={h.storage}
+                notifications={h.notifications}
+                random={() => draws.shift() ?? 0.5}
+                haptics={haptics}
+                showAlert={alerts}
+                share={share}
+                openUrl={openUrl}
+                wheelSize={300}
+                {...props}
+              />
+            </BackendProvider>
           </Wrapper>
         </Themed>
       ),
@@ -601,7 +608,7 @@ describe('recent winners', () => {
         }) as typeof h.memory.backend.db.watch,
       },
     };
-    await open('/loyalty', undefined, { backend: failing });
+    await open('/loyalty', undefined, {}, { backend: failing });
     expect(screen.getByText('RECENT WINNERS')).toBeTruthy();
     expect(screen.queryByText('Just now')).toBeNull();
     fireEvent.press(tab('Prizes'));

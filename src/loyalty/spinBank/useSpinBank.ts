@@ -130,10 +130,7 @@ export function useSpinBank(deps: SpinBankDeps = {}): SpinBank {
 
   const backend = useBackend();
   const [userKey, setUserKey] = useState(() => backend.auth.currentUser()?.uid ?? ANON);
-  useEffect(
-    () => backend.auth.onUserChanged((user) => setUserKey(user?.uid ?? ANON)),
-    [backend],
-  );
+  useEffect(() => backend.auth.onUserChanged((user) => setUserKey(user?.uid ?? ANON)), [backend]);
 
   // Redraws when the day may have turned; the keys below come from the clock at every draw.
   const [, setTick] = useState(0);

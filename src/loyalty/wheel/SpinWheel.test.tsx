@@ -4,7 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Alert, NativeModules, Platform, Text } from 'react-native';
 
 import { customerId, SEED_PHONES } from '../../../devstack/pos';
-import { installBackend, type StoreKind } from '@/backend';
+import { BackendProvider, type StoreKind } from '@/backend';
 import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
 import { inProcessPos, type InProcessPos } from '@/backend/pos/testing';
 import { StoreProvider, useStore, type StoreContextValue } from '@/backend/store';
@@ -56,32 +56,34 @@ function Host({
   store,
   kv,
   linkDefault = false,
-  backend = memory.backend,
+  backend,
 }: {
   store: StoreKind;
   kv: KeyValueStore;
+  backend: MemoryBackend['backend'];
   linkDefault?: boolean;
-  backend?: MemoryBackend['backend'];
 }) {
   const held = useStore();
   useEffect(() => {
     context = held;
   });
-  const bank = useSpinBank({ storage: kv, backend: memory.backend, notifications: quietNotices });
+  const bank = useSpinBank({ storage: kv, notifications: quietNotices });
   return (
     <>
       <Text>{`rec balance: ${held.recCustomer?.loyaltyPoints ?? 'none'}`}</Text>
       {bank.loaded ? <Text>bank loaded</Text> : null}
-      <SpinWheel
-        size={300}
-        store={store}
-        spinBank={bank}
-        backend={backend}
-        random={nextDraw}
-        haptics={haptics}
-        onLinkRequest={linkDefault ? undefined : onLinkRequest}
-        onShowPrizes={onShowPrizes}
-      />
+      {/* the wheel alone meets the backend a test gives; the rest the shared one */}
+      <BackendProvider backend={backend}>
+        <SpinWheel
+          size={300}
+          store={store}
+          spinBank={bank}
+          random={nextDraw}
+          haptics={haptics}
+          onLinkRequest={linkDefault ? undefined : onLinkRequest}
+          onShowPrizes={onShowPrizes}
+        />
+      </BackendProvider>
     </>
   );
 }
@@ -102,9 +104,11 @@ async function renderWheel({
     if (phone) linkOnServer(memory, user.uid, phone);
   }
   render(
-    <StoreProvider storage={storage}>
-      <Host store={store} kv={kv} backend={backend} />
-    </StoreProvider>,
+    <BackendProvider backend={memory.backend}>
+      <StoreProvider storage={storage}>
+        <Host store={store} kv={kv} backend={backend} />
+      </StoreProvider>
+    </BackendProvider>,
   );
   if (phone) {
     await act(() => context.setLinkedPhone(phone));
@@ -138,7 +142,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   pos = inProcessPos();
   memory = createMemoryBackend({ pos: pos.functionsAccess, spinRandom: () => nextDraw() });
-  installBackend(memory.backend);
   setSettingsForTests(localSettings());
   storage = memoryKeyValueStore();
   haptics = { impact: jest.fn(), success: jest.fn() };
@@ -165,7 +168,6 @@ beforeEach(() => {
 
 afterEach(() => {
   memory.close();
-  installBackend(undefined);
   setSettingsForTests(undefined);
   jest.restoreAllMocks();
   jest.useRealTimers();
@@ -208,9 +210,11 @@ describe('before a spin is taken', () => {
       {
         '(tabs)/index': () => <Text>Home tab</Text>,
         '(tabs)/loyalty': () => (
-          <StoreProvider storage={storage}>
-            <Host store="recreational" kv={storage} linkDefault />
-          </StoreProvider>
+          <BackendProvider backend={memory.backend}>
+            <StoreProvider storage={storage}>
+              <Host store="recreational" kv={storage} backend={memory.backend} linkDefault />
+            </StoreProvider>
+          </BackendProvider>
         ),
       },
       { initialUrl: '/loyalty' },
@@ -339,7 +343,6 @@ describe('a refused spin', () => {
     jest.setSystemTime(new Date(2026, 2, 12, 15, 0));
     pos = inProcessPos();
     memory = createMemoryBackend({ pos: pos.functionsAccess, spinRandom: () => nextDraw() });
-    installBackend(memory.backend);
   });
 
   it('never marks every spin used when a spin is refused, and shows the counts the next answer carries', async () => {

@@ -13,7 +13,7 @@ import { NativeModules, Text } from 'react-native';
 import { nodeFetch } from '../../../devstack/nodeFetch';
 import { localPosCredentials, SEED_PHONES } from '../../../devstack/pos';
 import { startDevstack, type Devstack } from '../../../devstack/server';
-import { installBackend } from '@/backend';
+import { BackendProvider } from '@/backend';
 import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
 import type { PosFetch } from '@/backend/pos';
 import { StoreProvider, useStore, type StoreContextValue } from '@/backend/store';
@@ -43,7 +43,7 @@ function Host() {
   useEffect(() => {
     context = store;
   });
-  const bank = useSpinBank({ storage, backend, notifications: quietNotices });
+  const bank = useSpinBank({ storage, notifications: quietNotices });
   return (
     <>
       <Text>{`medical: ${store.medCustomer?.loyaltyPoints ?? 'none'}`}</Text>
@@ -51,7 +51,6 @@ function Host() {
         size={300}
         store="medical"
         spinBank={bank}
-        backend={backend}
         random={() => 0.5}
         haptics={{ impact: () => {}, success: () => {} }}
       />
@@ -99,7 +98,6 @@ beforeAll(async () => {
   });
   memory = createMemoryBackend({ engine: stack.engine });
   backend = memory.backend;
-  installBackend(backend);
   const user = await backend.auth.createAccount('spinner@tovani.test', 'password1', 'Dana Spinner');
   stack.engine.documents.adminSet('linkedPhones', user.uid, {
     userId: user.uid,
@@ -110,7 +108,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   memory.close();
-  installBackend(undefined);
   setSettingsForTests(undefined);
   await stack.close();
 });
@@ -136,9 +133,11 @@ async function spin() {
 
 it("credits a point prize to the chosen store's POS, or queues it when the POS refuses", async () => {
   render(
-    <StoreProvider storage={storage}>
-      <Host />
-    </StoreProvider>,
+    <BackendProvider backend={backend}>
+      <StoreProvider storage={storage}>
+        <Host />
+      </StoreProvider>
+    </BackendProvider>,
   );
   await act(() => context.setLinkedPhone(PHONE));
   await screen.findByText('medical: 480', {}, { timeout: 5000 });

@@ -39,9 +39,7 @@ export function useShownUser(): ShownUser {
   const [shown, setShown] = useState<ShownUser>(NO_SHOWN_USER);
   useEffect(
     () =>
-      backend.auth.onUserChanged((user) =>
-        setShown((previous) => nextShownUser(previous, user)),
-      ),
+      backend.auth.onUserChanged((user) => setShown((previous) => nextShownUser(previous, user))),
     [backend],
   );
   return shown;
