@@ -1,8 +1,8 @@
 import { ScrollViewStyleReset } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
-import { darkDrawingScript, holdPageScript, holdPageStyle } from '@/shell/heldPage.web';
-import { DARK_DRAWING_SCRIPT_ID } from '@/shell/webPages';
+import { darkDrawingScript, holdPageScript, holdPageStyle } from '@/web/heldPage.web';
+import { DARK_DRAWING_SCRIPT_ID } from '@/web/webPages';
 
 /** The document around every page of the web build, drawn at build time. */
 export default function Root({ children }: PropsWithChildren) {

@@ -1,7 +1,7 @@
 /**
  * The app's web build (`npm run build:web [outDir]`, dist/ by default): expo's static export,
  * one page per route drawn at build time, run twice: in the light theme, and in the dark one,
- * whose drawings are written into the light pages (see src/shell/webPages.ts). Then the site's
+ * whose drawings are written into the light pages (see src/web/webPages.ts). Then the site's
  * root page is made the age gate's. The journeys and the benchmarks build the same way.
  */
 import { spawn } from 'node:child_process';
@@ -14,7 +14,7 @@ import {
   ENTRY_PAGE_ATTRIBUTE,
   ENTRY_PAGE_ROUTE,
   PAGE_THEME_VARIABLE,
-} from '../src/shell/webPages';
+} from '../src/web/webPages';
 
 const ROOT = path.resolve(__dirname, '..');
 

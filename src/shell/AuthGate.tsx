@@ -8,9 +8,9 @@ import { useBackend } from '@/backend/BackendProvider';
 import { evaluateGate, isOpenRoute, openStartScreen, startRoute, type StartRoute } from './gate';
 import { runSignedInHooks } from './hooks';
 import { useKeptLink } from './keptLink';
-import { openedAddress } from './openedAddress';
-import { releaseHeldPage } from './heldPage';
-import { preloadSignedInFrame, preloadStartScreen } from './startChunks';
+import { openedAddress } from '../web/openedAddress';
+import { releaseHeldPage } from '../web/heldPage';
+import { preloadSignedInFrame, preloadStartScreen } from '../web/startChunks';
 import { brandColors, useTheme } from './theme';
 
 export interface AuthGateProps {

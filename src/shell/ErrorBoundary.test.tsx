@@ -7,13 +7,13 @@ import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { crashReports } from '@/platform/crashReports';
 
-import { ChunkLoadError } from './chunkRetry';
+import { ChunkLoadError } from '../web/chunkRetry';
 import { RootLayout } from './RootLayout';
-import { reloadPage } from './startChunks';
+import { reloadPage } from '../web/startChunks';
 
 jest.mock('@/platform/crashReports', () => ({ crashReports: { recordError: jest.fn() } }));
-jest.mock('./startChunks', () => ({
-  ...jest.requireActual('./startChunks'),
+jest.mock('../web/startChunks', () => ({
+  ...jest.requireActual('../web/startChunks'),
   reloadPage: jest.fn(() => true),
 }));
 jest.mock('@/platform/googleSignIn', () => ({ getGoogleSignIn: () => null }));

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { crashReports } from '@/platform/crashReports';
 
-import { isChunkLoadError } from './chunkRetry';
-import { reloadPage } from './startChunks';
+import { isChunkLoadError } from '../web/chunkRetry';
+import { reloadPage } from '../web/startChunks';
 import { brandColors, useTheme } from './theme';
 import { onFillColors } from './theme/tokens';
 

@@ -10,7 +10,7 @@ import { localSettings } from '@/config/testSettings';
 import { setNetworkMonitorForTests } from '@/platform/network';
 import { createFakeNetwork, type FakeNetwork } from '@/platform/network/testing';
 
-import { retryingChunkLoader } from './chunkRetry';
+import { retryingChunkLoader } from '../web/chunkRetry';
 import { NETWORK_MESSAGES, SCREEN_WAITING_MESSAGE, WithNetworkBanner } from './NetworkBanner';
 
 const METRICS = {

@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 import { useStore } from '@/backend/store';
 import { useNetworkStatus, useRefreshOnReconnect, type NetworkStatus } from '@/platform/network';
 
-import { chunksWaiting, subscribeChunksWaiting } from './chunkRetry';
+import { chunksWaiting, subscribeChunksWaiting } from '../web/chunkRetry';
 import { networkColors } from './theme/tokens';
 
 export const NETWORK_MESSAGES: Record<Exclude<NetworkStatus, 'online'>, string> = {

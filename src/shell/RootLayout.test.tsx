@@ -10,7 +10,7 @@ import { checkSettings } from '@/config/settingsCheck';
 import { localSettings } from '@/config/testSettings';
 
 import { signedInHooks } from './hooks';
-import { setOpenedAddressForTests } from './openedAddress';
+import { setOpenedAddressForTests } from '../web/openedAddress';
 import { RootLayout } from './RootLayout';
 import { TabLayout } from './TabLayout';
 

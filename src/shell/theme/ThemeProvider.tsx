@@ -12,7 +12,7 @@ import { Platform } from 'react-native';
 
 import { keyValueStore, storageKeys } from '@/platform/storage';
 
-import { storedThemeNow } from './storedThemeNow';
+import { storedThemeNow } from '../../web/storedThemeNow';
 import { darkPalette, lightPalette, type ThemePalette } from './tokens';
 
 export type ThemeName = 'light' | 'dark';

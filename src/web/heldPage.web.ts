@@ -2,7 +2,7 @@ import { KEPT_SIGN_IN_KEY } from '../backend/firebase/keptSignIn.web';
 import { storageKeys } from '../platform/storage';
 
 import { DARK_DRAWING_ID, ENTRY_PAGE_ATTRIBUTE, ENTRY_PAGE_ROUTE } from './webPages';
-import { darkPalette } from './theme/tokens';
+import { darkPalette } from '../shell/theme/tokens';
 
 /**
  * The web build's pages are drawn at build time (app/+html.tsx), signed out, in the light theme,

@@ -34,6 +34,6 @@ export function preloadStartScreen(route: string | undefined): Promise<void> {
 
 export function preloadSignedInFrame(): void {
   // a failed fetch is left to the route, which fetches the chunk again when it draws it
-  quietly(() => import('./TabFrame')).catch(() => {});
+  quietly(() => import('../shell/TabFrame')).catch(() => {});
   quietly(() => import('../../app/(tabs)/index')).catch(() => {});
 }
