@@ -7,9 +7,9 @@ import { scrypt as scryptCallback, timingSafeEqual } from 'node:crypto';
 
 import { DEV_GOOGLE_TOKEN_PREFIX } from '../../src/backend/memory/devGoogle';
 
-import { engineError } from './errors';
-import type { Outbox } from './outbox';
-import { newToken, newUid, randomBytesFrom, type Random } from './random';
+import { engineError } from '../errors';
+import type { Outbox } from '../outbox';
+import { newToken, newUid, randomBytesFrom, type Random } from '../random';
 
 export interface PublicUser {
   uid: string;

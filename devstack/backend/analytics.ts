@@ -1,4 +1,4 @@
-import { invalidArgument } from './errors';
+import { invalidArgument } from '../errors';
 
 export type AnalyticsParamValue = string | number | boolean;
 

@@ -4,7 +4,7 @@
  * memory adapter sends every request of its client here, so refusals carry the codes and
  * statuses a server's would.
  */
-import { engineError, invalidArgument } from './errors';
+import { engineError, invalidArgument } from '../errors';
 import type { BackendEngine } from './engine';
 
 type Body = Record<string, unknown>;

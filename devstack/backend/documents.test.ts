@@ -1,5 +1,5 @@
 import { createDocuments, type Caller } from './documents';
-import { seededRandom } from './random';
+import { seededRandom } from '../random';
 import { isAllowed } from './rules';
 import type { WireDoc } from '../../src/backend/wire';
 

@@ -24,8 +24,8 @@ import {
   isEngineError,
   permissionDenied,
   type EngineError,
-} from './errors';
-import { newDocumentId, type Random } from './random';
+} from '../errors';
+import { newDocumentId, type Random } from '../random';
 import { isAllowed, type Operation, type RuleRequest } from './rules';
 import {
   compareValues,

@@ -9,9 +9,9 @@ import { isCollectionName } from '../../src/backend/wire';
 import { createAccounts, type PublicUser } from './accounts';
 import { createAnalytics } from './analytics';
 import { createDocuments, type Caller } from './documents';
-import { engineError, invalidArgument, isEngineError } from './errors';
-import { createOutbox } from './outbox';
-import { cryptoRandom, type Random } from './random';
+import { engineError, invalidArgument, isEngineError } from '../errors';
+import { createOutbox } from '../outbox';
+import { cryptoRandom, type Random } from '../random';
 // The functions' own logic, on stores in memory: the same limits, rules and messages.
 import { createAssistant, type ModelAccess } from '../../functions/src/assistant';
 import {

@@ -10,7 +10,7 @@
 import type { LiveServerMessage } from '../../src/backend/wire';
 
 import type { BackendEngine } from './engine';
-import { engineError, isEngineError, type EngineError } from './errors';
+import { engineError, isEngineError, type EngineError } from '../errors';
 
 const MAX_SUBSCRIPTIONS = 100;
 const MAX_ID_LENGTH = 100;

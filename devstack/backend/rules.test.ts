@@ -1,6 +1,6 @@
 import type { CollectionName } from '../../src/backend/types';
 import { createDocuments, type Caller } from './documents';
-import { seededRandom } from './random';
+import { seededRandom } from '../random';
 
 function documents() {
   return createDocuments({

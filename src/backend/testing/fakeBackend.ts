@@ -22,8 +22,8 @@ import type {
 } from '../types';
 
 type Fields = Record<string, unknown>;
-/** A callable's canned answer: a value, or a function of the data (which may throw or wait). */
-export type CannedAnswer = unknown | ((data: Record<string, unknown>) => unknown);
+/** A callable's canned answer as a function of the data; it may throw or wait. */
+export type AnswerOf = (data: Record<string, unknown>) => unknown;
 
 export interface FakeAccount {
   email: string;
@@ -166,7 +166,7 @@ export function fakeBackend(options: FakeBackendOptions = {}) {
   }
 
   // ---- callables and analytics
-  const answers = new Map<string, CannedAnswer>();
+  const answers = new Map<string, AnswerOf>();
   const calls: { name: string; data: Record<string, unknown> }[] = [];
   const events: { name: string; params: AnalyticsParams; userId: string | null }[] = [];
   let analyticsUser: string | null = null;
@@ -330,8 +330,7 @@ export function fakeBackend(options: FakeBackendOptions = {}) {
         if (!answers.has(name)) {
           throw codedError('not-found', `The test gave "${name}" no answer.`);
         }
-        const answer = answers.get(name);
-        return (await (typeof answer === 'function' ? answer(data) : answer)) as R;
+        return (await answers.get(name)!(data)) as R;
       },
     },
     analytics: {
@@ -380,9 +379,9 @@ export function fakeBackend(options: FakeBackendOptions = {}) {
       else failures.delete(`${op}:${collection}`);
     },
 
-    /** What a callable answers from now on. */
-    answer(name: string, answer: CannedAnswer): void {
-      answers.set(name, answer);
+    /** What a callable answers from now on: a value, or a function of the call's data. */
+    answer(name: string, answer: AnswerOf | object | string | number | boolean | null): void {
+      answers.set(name, typeof answer === 'function' ? (answer as AnswerOf) : () => answer);
     },
     /** The next calls of a callable wait until the test settles the promise handed back. */
     hold<T = unknown>(name: string): Deferred<T> {
