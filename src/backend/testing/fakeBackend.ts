@@ -105,8 +105,28 @@ export interface FakeBackendOptions {
 const GOOGLE_TOKEN = /^dev-google:([^:]+):(.*)$/;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
+/** The server's clock: the real (or jest-faked) time until a test sets it. */
+function serverClock(given?: () => number) {
+  let fixed: number | null = null;
+  return {
+    now: () => fixed ?? (given ?? Date.now)(),
+    /** fixes the clock at this moment */
+    set(at: number | Date) {
+      fixed = typeof at === 'number' ? at : at.getTime();
+    },
+    /** moves the clock on (fixing it first at the present) */
+    advance(ms: number) {
+      fixed = (fixed ?? (given ?? Date.now)()) + ms;
+    },
+    useRealTime() {
+      fixed = null;
+    },
+  };
+}
+
 export function fakeBackend(options: FakeBackendOptions = {}) {
-  const now = options.now ?? Date.now;
+  const clock = serverClock(options.now);
+  const now = clock.now;
   const protectedAccounts = options.enumerationProtection ?? true;
   const refused = (code: string) => codedError(code, `Firebase: Error (${code}).`);
 
@@ -343,6 +363,8 @@ export function fakeBackend(options: FakeBackendOptions = {}) {
 
   return {
     backend,
+    /** the server's clock, which fills in server timestamps */
+    clock,
 
     /** Makes an account without signing in (password "password1" unless given). */
     addAccount,
@@ -351,6 +373,10 @@ export function fakeBackend(options: FakeBackendOptions = {}) {
       const email = (account.email ?? 'member@tovani.test').trim().toLowerCase();
       setUser(accounts.get(email) ?? addAccount({ displayName: 'Test Member', ...account, email }));
       return current!;
+    },
+    /** Removes the account (a deletion on the server). */
+    removeAccount(email: string) {
+      accounts.delete(email.trim().toLowerCase());
     },
     /** Ends the session, as a sign-out elsewhere would. */
     signOutNow: () => setUser(null),

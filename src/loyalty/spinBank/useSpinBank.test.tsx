@@ -266,7 +266,7 @@ describe('the stored counters', () => {
     expect(h.storage.snapshot()[`dailySpinsUsed_${user.uid}_2025-03-12`]).toBeUndefined();
     expect(h.warnings).toHaveBeenCalledWith('Spin counter write failed:', expect.any(Error));
     await act(async () => {
-      await h.memory.flush();
+      await h.fake.flush();
     });
     expect(h.badgeIds(user.uid)).not.toContain('daily_spinner');
   });
@@ -285,7 +285,7 @@ describe('the stored counters', () => {
   });
 
   it('counts under "anon" while signed out and under the user after sign-in', async () => {
-    await act(() => h.memory.backend.auth.signOut());
+    await act(() => h.fake.backend.auth.signOut());
     await h.storage.setItem('dailySpinsUsed_anon_2025-03-12', '1');
     const { result } = renderBank();
     await ready(result);
@@ -326,7 +326,7 @@ describe('the stored counters', () => {
 
     gate = new Promise<void>((resolve) => (release = resolve));
     drawn.length = 0;
-    await act(() => h.memory.backend.auth.signOut());
+    await act(() => h.fake.backend.auth.signOut());
     expect(result.current.loaded).toBe(true);
     expect(await spin(result)).toBe(false);
     const before = reads;
@@ -334,7 +334,7 @@ describe('the stored counters', () => {
     release();
     await waitFor(() => expect(reads).toBe(before + 3));
     await act(async () => {
-      await h.memory.flush();
+      await h.fake.flush();
     });
 
     // "anon" has used its spin too: at no moment is a full allowance shown
@@ -389,7 +389,7 @@ describe('milestone notices', () => {
     const second = renderBank();
     await ready(second.result, (bank) => expect(bank.bonusSpinsEarned).toBe(1));
     await act(async () => {
-      await h.memory.flush();
+      await h.fake.flush();
     });
     expect(h.notifications.shown).toHaveLength(1);
 
@@ -409,7 +409,7 @@ describe('milestone notices', () => {
     await ready(result, (bank) => expect(bank.weeklySpend).toBe(64.99));
     await waitFor(() => expect(titles()).toContain('🎰 New Bonus Spins Unlocked!'));
     await act(async () => {
-      await h.memory.flush();
+      await h.fake.flush();
     });
     expect(titles()).toEqual(['🎰 New Bonus Spins Unlocked!']);
 
