@@ -17,6 +17,7 @@ import type { PosCustomer, PosOrder } from '@/backend/pos';
 import { StoreProvider, useStore, type StoreContextValue } from '@/backend/store';
 import type { StoreRecords } from '@/backend/store/storeState';
 import { deferred, fakeBackend, type FakeBackend } from '@/backend/testing/fakeBackend';
+import { answerVerification } from '@/backend/testing/verification';
 import type { StoreKind } from '@/backend/types';
 import type {
   LocalNotice,
@@ -89,9 +90,6 @@ function memberServer(fake: FakeBackend, draw: () => number) {
   /** the wins a spin here made: only those have a credit to make */
   const spun = new Set<string>();
   let credits = 0;
-  /** the codes texted, by number */
-  const texts = new Map<string, { code: string; at: number }>();
-  let codes = 0;
 
   const linkedPhone = () => {
     const uid = fake.backend.auth.currentUser()?.uid;
@@ -105,26 +103,7 @@ function memberServer(fake: FakeBackend, draw: () => number) {
       : null;
   };
 
-  fake.answer('sendVerificationCode', ({ phone }) => {
-    codes += 1;
-    texts.set(String(phone), { code: String(135790 + codes), at: fake.clock.now() });
-    return { success: true };
-  });
-
-  fake.answer('verifyCode', ({ phone, code }) => {
-    const sent = texts.get(String(phone));
-    const user = fake.backend.auth.currentUser();
-    if (!sent || !user) throw codedError('not-found', 'No code was sent to this number.');
-    if (fake.clock.now() - sent.at > 10 * 60_000) {
-      throw codedError('deadline-exceeded', 'This code has expired. Please ask for a new one.');
-    }
-    if (code !== sent.code) {
-      throw codedError('invalid-argument', 'Incorrect code. Please check your text and try again.');
-    }
-    texts.delete(String(phone));
-    linkOnServer(fake, user.uid, String(phone));
-    return { success: true };
-  });
+  const verification = answerVerification(fake);
 
   fake.answer('memberRecords', async () => {
     const phone = linkedPhone();
@@ -264,7 +243,7 @@ function memberServer(fake: FakeBackend, draw: () => number) {
     /** the point credits the POS took */
     credits: () => credits,
     /** the code last texted to a number ("+1…"), or null */
-    lastCodeTo: (phone: string) => texts.get(phone)?.code ?? null,
+    lastCodeTo: verification.lastCodeTo,
   };
 }
 
