@@ -106,6 +106,7 @@ function memberServer(fake: FakeBackend, draw: () => number) {
   const verification = answerVerification(fake);
 
   fake.answer('memberRecords', async () => {
+    if (!fake.backend.auth.currentUser()) throw codedError('unauthenticated', 'Please sign in.');
     const phone = linkedPhone();
     if (!phone) return { phone: null, stores: null };
     if (holding) await holding.promise;
