@@ -40,6 +40,3 @@ export function isEngineError(error: unknown): error is EngineError {
 }
 
 export const invalidArgument = (message: string) => engineError('invalid-argument', message);
-
-export const PERMISSION_DENIED_MESSAGE = 'Missing or insufficient permissions.';
-export const permissionDenied = () => engineError('permission-denied', PERMISSION_DENIED_MESSAGE);

@@ -66,7 +66,8 @@ async function reachCodeStep(typed = '(207) 555-0101') {
 const texts = () => verification.texts;
 const US_NUMBER = 'Enter a US phone number: 10 digits with the area code.';
 /** A code of six digits that is not the one texted. */
-const wrongCode = () => (verification.lastCodeTo('+12075550101') === '000000' ? '111111' : '000000');
+const wrongCode = () =>
+  verification.lastCodeTo('+12075550101') === '000000' ? '111111' : '000000';
 
 beforeEach(async () => {
   fake = fakeBackend();

@@ -351,9 +351,11 @@ describe('loading and failures', () => {
       expect(screen.queryByText(/^Updated/)).toBeNull();
       expect(screen.queryByText(/NaN|undefined/)).toBeNull();
       h.failMenu(null);
-      jest.spyOn(h.fake.backend.functions, 'call').mockImplementation((name, data) =>
-        name === 'getMenu' ? Promise.resolve(menuAnswer(REC)) : answer(name, data),
-      );
+      jest
+        .spyOn(h.fake.backend.functions, 'call')
+        .mockImplementation((name, data) =>
+          name === 'getMenu' ? Promise.resolve(menuAnswer(REC)) : answer(name, data),
+        );
       fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
       await waitFor(() => expect(screen.getAllByText('Blue Dream')).toHaveLength(2));
     },
