@@ -18,8 +18,8 @@ import {
 } from '@core/account/deletion';
 
 import { errorCode, memberMessage, type Reauthentication } from '@/backend';
+import { useMember } from '@/backend/member';
 import { useBackend } from '@/backend/BackendProvider';
-import { useStore } from '@/backend/store';
 import { getGoogleSignIn } from '@/platform/googleSignIn';
 import { log } from '@/shared/log';
 import { brandColors, useTheme } from '@/shell/theme';
@@ -84,7 +84,7 @@ export function DeleteAccountModal({ onClose }: DeleteAccountModalProps) {
   const backend = useBackend();
   const router = useRouter();
   const { colors, isDark } = useTheme();
-  const { setSelectedStore } = useStore();
+  const { setSelectedStore } = useMember();
   const prizes = usePrizesWaiting();
   const [password, setPassword] = useState('');
   const [typed, setTyped] = useState('');

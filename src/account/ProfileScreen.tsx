@@ -1,7 +1,7 @@
 /**
  * The member's own page: who is signed in, both stores' points and the member's tier, the
  * badges, the account with its rewards phone, the theme switch, the settings rows, the two
- * stores and sign-out. Everything shown comes from the signed-in user, the store context, the
+ * stores and sign-out. Everything shown comes from the signed-in user, the member context, the
  * theme and the badge holder.
  */
 import { LinearGradient } from 'expo-linear-gradient';
@@ -9,8 +9,8 @@ import { useRouter } from 'expo-router';
 import { Fragment, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useMember } from '@/backend/member';
 import { useBackend } from '@/backend/BackendProvider';
-import { useStore } from '@/backend/store';
 import { getSettings } from '@/config';
 import { showAlert } from '@/platform/alerts';
 import { openUrl } from '@/platform/links';
@@ -74,7 +74,7 @@ export function ProfileScreen() {
   const backend = useBackend();
   const router = useRouter();
   const { colors, isDark, toggleTheme } = useTheme();
-  const { linkedPhone, setLinkedPhone, setSelectedStore } = useStore();
+  const { linkedPhone, setLinkedPhone, setSelectedStore } = useMember();
   const { badges, earned, totalCount, loaded } = useBadges();
   const user = useProfileUser();
   const { mapSearchUrl, stores, termsUrl, privacyUrl } = useMemo(() => getSettings(), []);

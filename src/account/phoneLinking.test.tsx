@@ -9,8 +9,8 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { BackendProvider, codedError } from '@/backend';
-import type { StoreRecords } from '@/backend/store/storeState';
-import { StoreProvider, useStore } from '@/backend/store';
+import type { StoreRecords } from '@/backend/member/memberState';
+import { MemberProvider, useMember } from '@/backend/member';
 import { fakeBackend, type FakeBackend } from '@/backend/testing/fakeBackend';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
@@ -42,7 +42,7 @@ let stores: Record<'recreational' | 'medical', StoreRecords>;
 
 function LinkingHost() {
   const { linkedPhone, recCustomer, medCustomer, recOrders, medOrders, setLinkedPhone } =
-    useStore();
+    useMember();
   const [open, setOpen] = useState(true);
   const customer = (entry: typeof recCustomer) =>
     entry ? `${entry.name} ${entry.loyaltyPoints}` : 'none';
@@ -63,9 +63,9 @@ function LinkingHost() {
 function renderLinking() {
   render(
     <BackendProvider backend={fake.backend}>
-      <StoreProvider storage={storage}>
+      <MemberProvider storage={storage}>
         <LinkingHost />
-      </StoreProvider>
+      </MemberProvider>
     </BackendProvider>,
   );
 }

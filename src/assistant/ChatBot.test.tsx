@@ -13,7 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BackendProvider, type Backend } from '@/backend';
 import { fakeBackend } from '@/backend/testing/fakeBackend';
 import { memoryKeyValueStore } from '@/platform/storage/testing';
-import { StoreProvider } from '@/backend/store';
+import { MemberProvider } from '@/backend/member';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { ThemeProvider } from '@/shell/theme';
@@ -97,9 +97,9 @@ describe('the floating button in the tab frame', () => {
         _layout: () => (
           <BackendProvider backend={fake.backend}>
             <ThemeProvider>
-              <StoreProvider storage={memoryKeyValueStore()}>
+              <MemberProvider storage={memoryKeyValueStore()}>
                 <Stack screenOptions={{ headerShown: false }} />
-              </StoreProvider>
+              </MemberProvider>
             </ThemeProvider>
           </BackendProvider>
         ),

@@ -22,6 +22,7 @@ import type { KeyValueStore } from '@/platform/storage';
 
 import { errorCode } from './errors';
 import { connectFirebase } from './firebase/connect';
+import type { UncheckedCall } from '@core/callables';
 import { memoryKeyValueStore } from '@/platform/storage/testing';
 import type {
   Backend,
@@ -694,7 +695,9 @@ const HARNESSES: [Kind, () => Promise<Harness>][] = emulatorsMissing
         expect(await codeOf(backend.functions.call('sendVerificationCode', { phone: '555' }))).toBe(
           'invalid-argument',
         );
-        expect(await codeOf(backend.functions.call('noSuchFunction', {}))).toBe('not-found');
+        expect(await codeOf((backend.functions.call as UncheckedCall)('noSuchFunction', {}))).toBe(
+          'not-found',
+        );
       });
     });
   },

@@ -12,7 +12,7 @@ import type { ComponentType } from 'react';
 import { menuLines, type MenuAnswer } from '@core/pos/menuLines';
 import { BackendProvider } from '@/backend';
 import type { PosInventoryItem } from '@/backend/pos';
-import { StoreProvider, useStore, type StoreContextValue } from '@/backend/store';
+import { MemberProvider, useMember, type MemberContextValue } from '@/backend/member';
 import { deferred, fakeBackend, type Deferred } from '@/backend/testing/fakeBackend';
 import type { StoreKind } from '@/backend/types';
 import { setSettingsForTests } from '@/config';
@@ -52,10 +52,10 @@ export function catalogueHarness(options: { now?: number } = {}) {
     return answer;
   });
 
-  let context: StoreContextValue | undefined;
+  let context: MemberContextValue | undefined;
 
   function Capture() {
-    context = useStore();
+    context = useMember();
     return null;
   }
 
@@ -63,10 +63,10 @@ export function catalogueHarness(options: { now?: number } = {}) {
     return (
       <BackendProvider backend={fake.backend}>
         <ThemeProvider>
-          <StoreProvider storage={memoryKeyValueStore()}>
+          <MemberProvider storage={memoryKeyValueStore()}>
             <Capture />
             <Stack screenOptions={{ headerShown: false }} />
-          </StoreProvider>
+          </MemberProvider>
         </ThemeProvider>
       </BackendProvider>
     );

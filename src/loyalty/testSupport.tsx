@@ -14,8 +14,8 @@ import { memberTier, tierBadgesFor } from '@core/loyalty/tiers';
 import type { SpinAnswer, WinCredit } from '@core/loyalty/spinAnswer';
 import { BackendProvider, codedError, type BackendUser } from '@/backend';
 import type { PosCustomer, PosOrder } from '@/backend/pos';
-import { StoreProvider, useStore, type StoreContextValue } from '@/backend/store';
-import type { StoreRecords } from '@/backend/store/storeState';
+import { MemberProvider, useMember, type MemberContextValue } from '@/backend/member';
+import type { StoreRecords } from '@/backend/member/memberState';
 import { deferred, fakeBackend, type FakeBackend } from '@/backend/testing/fakeBackend';
 import { answerVerification } from '@/backend/testing/verification';
 import type { StoreKind } from '@/backend/types';
@@ -253,7 +253,7 @@ export function loyaltyHarness(options: { draw?: () => number } = {}) {
   const pos = memberServer(fake, options.draw ?? (() => 0.5));
   const storage = memoryKeyValueStore();
   const notifications = fakeNotifications();
-  let context: StoreContextValue | undefined;
+  let context: MemberContextValue | undefined;
   let orderCount = 0;
 
   jest.spyOn(log, 'info').mockImplementation(() => {});
@@ -281,17 +281,17 @@ export function loyaltyHarness(options: { draw?: () => number } = {}) {
   }
 
   function Capture() {
-    context = useStore();
+    context = useMember();
     return null;
   }
 
   function wrapper({ children }: { children: ReactNode }) {
     return (
       <BackendProvider backend={fake.backend}>
-        <StoreProvider storage={storage}>
+        <MemberProvider storage={storage}>
           <Capture />
           {children}
-        </StoreProvider>
+        </MemberProvider>
       </BackendProvider>
     );
   }
@@ -304,7 +304,7 @@ export function loyaltyHarness(options: { draw?: () => number } = {}) {
     warnings,
     wrapper,
     /** what the store context holds now */
-    store: (): StoreContextValue => {
+    store: (): MemberContextValue => {
       if (!context) throw new Error('The store context has not been drawn yet');
       return context;
     },

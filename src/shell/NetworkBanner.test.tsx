@@ -4,7 +4,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { BackendProvider } from '@/backend';
 import { fakeBackend, type FakeBackend } from '@/backend/testing/fakeBackend';
-import { StoreProvider } from '@/backend/store';
+import { MemberProvider } from '@/backend/member';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { setNetworkMonitorForTests } from '@/platform/network';
@@ -39,11 +39,11 @@ function show() {
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <BackendProvider backend={fake.backend}>
-        <StoreProvider>
+        <MemberProvider>
           <WithNetworkBanner>
             <Screen />
           </WithNetworkBanner>
-        </StoreProvider>
+        </MemberProvider>
       </BackendProvider>
     </SafeAreaProvider>,
   );

@@ -6,10 +6,11 @@ import {
 } from 'expo-router';
 import Head from 'expo-router/head';
 import { useEffect, useState, type ReactNode } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
 
 import { createBackend, type Backend } from '@/backend';
 import { BackendProvider } from '@/backend/BackendProvider';
-import { StoreProvider } from '@/backend/store';
+import { createAppCache, MemberProvider } from '@/backend/member';
 import { settingsResult } from '@/config';
 import { AlertHost } from '@/platform/alerts';
 import { getGoogleSignIn } from '@/platform/googleSignIn';
@@ -69,6 +70,8 @@ export interface RootLayoutProps {
 
 export function RootLayout({ backend }: RootLayoutProps = {}) {
   const [booted] = useState(() => boot(backend));
+  // the one cache of the member's server state, for the life of the app
+  const [cache] = useState(createAppCache);
   const running = booted.ok ? booted.backend : null;
 
   useEffect(() => (running ? runStartupHooks(running) : undefined), [running]);
@@ -82,19 +85,21 @@ export function RootLayout({ backend }: RootLayoutProps = {}) {
         <Head>
           <title>Tovani Korrin Rewards</title>
         </Head>
-        <StoreProvider>
-          <NavigationThemeWrapper>
-            <WithNetworkBanner>
-              <ErrorBoundary>
-                <AuthGate>
-                  <RootStack />
-                </AuthGate>
-              </ErrorBoundary>
-            </WithNetworkBanner>
-            <ThemedSystemBars />
-            <AlertHost />
-          </NavigationThemeWrapper>
-        </StoreProvider>
+        <QueryClientProvider client={cache}>
+          <MemberProvider>
+            <NavigationThemeWrapper>
+              <WithNetworkBanner>
+                <ErrorBoundary>
+                  <AuthGate>
+                    <RootStack />
+                  </AuthGate>
+                </ErrorBoundary>
+              </WithNetworkBanner>
+              <ThemedSystemBars />
+              <AlertHost />
+            </NavigationThemeWrapper>
+          </MemberProvider>
+        </QueryClientProvider>
       </ThemeProvider>
     </BackendProvider>
   );

@@ -10,7 +10,7 @@ import { Linking, Modal, Pressable, Text } from 'react-native';
 import { BackendProvider, type Backend } from '@/backend';
 import { fakeBackend, type FakeBackend } from '@/backend/testing/fakeBackend';
 import { memoryKeyValueStore } from '@/platform/storage/testing';
-import { StoreProvider, useStore } from '@/backend/store';
+import { MemberProvider, useMember } from '@/backend/member';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { haptics } from '@/platform/haptics';
@@ -25,7 +25,7 @@ const settings = localSettings();
 
 /** A tab screen that shows what the frame may have changed, and can choose a store. */
 function Probe({ name }: { name: string }) {
-  const { selectedStore, setSelectedStore } = useStore();
+  const { selectedStore, setSelectedStore } = useMember();
   const { theme } = useTheme();
   return (
     <>
@@ -45,9 +45,9 @@ function Root() {
   return (
     <BackendProvider backend={running}>
       <ThemeProvider>
-        <StoreProvider storage={memoryKeyValueStore()}>
+        <MemberProvider storage={memoryKeyValueStore()}>
           <Stack screenOptions={{ headerShown: false }} />
-        </StoreProvider>
+        </MemberProvider>
       </ThemeProvider>
     </BackendProvider>
   );

@@ -344,14 +344,14 @@ export function fakeBackend(options: FakeBackendOptions = {}) {
       serverTimestamp: () => SERVER_TIME,
     },
     functions: {
-      async call<R>(name: string, data: Record<string, unknown>): Promise<R> {
+      call: (async (name: string, data: Record<string, unknown>) => {
         calls.push({ name, data });
         await later();
         if (!answers.has(name)) {
           throw codedError('not-found', `The test gave "${name}" no answer.`);
         }
-        return (await answers.get(name)!(data)) as R;
-      },
+        return answers.get(name)!(data);
+      }) as Backend['functions']['call'],
     },
     analytics: {
       logEvent: (name, params = {}) => void events.push({ name, params, userId: analyticsUser }),
@@ -415,6 +415,8 @@ export function fakeBackend(options: FakeBackendOptions = {}) {
       answers.set(name, () => waiting.promise);
       return waiting;
     },
+    /** the names of the calls so far, in order */
+    callNames: () => calls.map((call) => call.name),
     /** the data of every call of a callable so far (every call when no name is given) */
     calls: (name?: string) =>
       calls.filter((call) => name === undefined || call.name === name).map((call) => call.data),

@@ -98,7 +98,7 @@ export function useMenu(store: StoreKind | null, { now = Date.now }: UseMenuOpti
     }
     try {
       const answer = readAnswer(
-        await backend.functions.call<MenuAnswer>('getMenu', {
+        await backend.functions.call('getMenu', {
           store: store === 'medical' ? 'medical' : 'recreational',
         }),
       );

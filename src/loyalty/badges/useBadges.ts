@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { useMember } from '@/backend/member';
 import { useBackend } from '@/backend/BackendProvider';
-import { useStore } from '@/backend/store';
 import { log } from '@/shared/log';
 
 import { memberPoints } from '../memberPoints';
@@ -37,7 +37,7 @@ export function useBadges(given: Omit<BadgeDeps, 'backend'> = {}): BadgeHolder {
   const backend = useBackend();
   const deps: BadgeDeps = { ...given, backend };
   const { selectedStore, recCustomer, medCustomer, recOrders, medOrders, linkedPhone, standing } =
-    useStore();
+    useMember();
   const depsRef = useRef(deps);
   useEffect(() => {
     depsRef.current = deps;

@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useMember } from '@/backend/member';
 import { useBackend } from '@/backend/BackendProvider';
-import { useStore } from '@/backend/store';
 import { log } from '@/shared/log';
 import { useInertApp } from '@/assistant/useInertApp';
 
@@ -46,7 +46,7 @@ export function DrawerMenu({
 }: DrawerMenuProps) {
   const backend = useBackend();
   const router = useRouter();
-  const { setSelectedStore } = useStore();
+  const { setSelectedStore } = useMember();
   const { colors, isDark, toggleTheme } = useTheme();
   const insets = useSafeAreaInsets();
   // in the browser the page behind the open drawer is out of reach of keyboard and reader

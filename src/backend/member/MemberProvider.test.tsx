@@ -9,8 +9,8 @@ import type { KeyValueStore } from '@/platform/storage';
 import { memoryKeyValueStore } from '@/platform/storage/testing';
 import { log } from '@/shared/log';
 
-import { recordsFromBackend, StoreProvider, useStore, type StoreContextValue } from '.';
-import type { MemberRecords, StoreRecords } from './storeState';
+import { recordsFromBackend, MemberProvider, useMember, type MemberContextValue } from '.';
+import type { MemberRecords, StoreRecords } from './memberState';
 
 const SEED_PHONES = {
   bothStores: '2075550101',
@@ -54,7 +54,7 @@ const FIXED_NOW = new Date(2026, 5, 11, 15, 30).getTime();
 
 let fake: FakeBackend;
 let storage: ReturnType<typeof memoryKeyValueStore>;
-let context: StoreContextValue;
+let context: MemberContextValue;
 
 /**
  * "memberRecords" as the function answers it, over the stores' customers above: the linked
@@ -123,7 +123,7 @@ async function answerRecords(): Promise<MemberRecords> {
 }
 
 function Probe() {
-  const value = useStore();
+  const value = useMember();
   useEffect(() => {
     context = value;
   });
@@ -143,9 +143,9 @@ const render = (ui: ReactElement) =>
 
 function renderStore(store: KeyValueStore = storage) {
   return render(
-    <StoreProvider storage={store}>
+    <MemberProvider storage={store}>
       <Probe />
-    </StoreProvider>,
+    </MemberProvider>,
   );
 }
 
@@ -605,7 +605,7 @@ describe('how far each store is known', () => {
     let release = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
     render(
-      <StoreProvider
+      <MemberProvider
         storage={storage}
         records={async () => {
           await gate;
@@ -613,7 +613,7 @@ describe('how far each store is known', () => {
         }}
       >
         <Probe />
-      </StoreProvider>,
+      </MemberProvider>,
     );
     proveOnServer(JORDAN);
     await act(() => context.setLinkedPhone(JORDAN));
@@ -640,9 +640,12 @@ describe('how far each store is known', () => {
   it('is "unlinked" when the call fails for an account that holds no number here', async () => {
     await signIn('avery@example.com');
     render(
-      <StoreProvider storage={storage} records={() => Promise.reject(new Error('Failed to fetch'))}>
+      <MemberProvider
+        storage={storage}
+        records={() => Promise.reject(new Error('Failed to fetch'))}
+      >
         <Probe />
-      </StoreProvider>,
+      </MemberProvider>,
     );
     await waitFor(() => expect(standing().recreational).toEqual({ status: 'unlinked' }));
   });
@@ -651,7 +654,7 @@ describe('how far each store is known', () => {
     let callFails = false;
     await signIn('avery@example.com');
     render(
-      <StoreProvider
+      <MemberProvider
         storage={storage}
         records={() =>
           callFails
@@ -660,7 +663,7 @@ describe('how far each store is known', () => {
         }
       >
         <Probe />
-      </StoreProvider>,
+      </MemberProvider>,
     );
     await link(AVERY);
     await expectShown(AVERY_HELD);
