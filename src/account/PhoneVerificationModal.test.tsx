@@ -8,8 +8,8 @@ import { fakeBackend, type FakeBackend } from '@/backend/testing/fakeBackend';
 import { answerVerification } from '@/backend/testing/verification';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
-import { darkPalette, lightPalette } from '@/shell/theme';
-import { pinkText } from '@/shell/theme/tokens';
+import { darkPalette, lightPalette } from '@/ui/theme';
+import { pinkText } from '@/ui/theme/tokens';
 
 import { PhoneVerificationModal } from './PhoneVerificationModal';
 import { deferred, resetSettings } from './testSupport';

@@ -16,7 +16,7 @@ import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { memoryKeyValueStore } from '@/platform/storage/testing';
 import { log } from '@/shared/log';
-import { lightPalette } from '@/shell/theme';
+import { lightPalette } from '@/ui/theme';
 
 import { PhoneVerificationModal } from './PhoneVerificationModal';
 import { resetSettings } from './testSupport';

@@ -16,7 +16,7 @@ import { memoryKeyValueStore } from '@/platform/storage/testing';
 import { MemberProvider } from '@/backend/member';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
-import { ThemeProvider } from '@/shell/theme';
+import { ThemeProvider } from '@/shell/ThemeProvider';
 
 import TabsLayout from '../../app/(tabs)/_layout';
 

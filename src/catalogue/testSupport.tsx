@@ -18,7 +18,7 @@ import type { StoreKind } from '@/backend/types';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { memoryKeyValueStore } from '@/platform/storage/testing';
-import { ThemeProvider } from '@/shell/theme';
+import { ThemeProvider } from '@/shell/ThemeProvider';
 
 export function catalogueHarness(options: { now?: number } = {}) {
   setSettingsForTests(localSettings());

@@ -15,7 +15,8 @@ import type { NotificationsPort } from '@/platform/notifications';
 import type { KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
 import { shownOnFirstUse } from '@/shared/shownOnFirstUse';
-import { pageEndClearance } from '@/shell/theme/tokens';
+import { pageEndClearance } from '@/ui/theme/tokens';
+import { useTheme } from '@/ui/theme';
 
 import { BadgeStrip } from './BadgeStrip';
 import type * as DealSheet from './FlashDealSheet';
@@ -24,7 +25,6 @@ import { useFlashDeals, type HomeFlashDeal } from './flashDeals';
 import { greetingFor, useGreetedName } from './greeting';
 import { GreetingLine } from './GreetingLine';
 import { LinkBanner } from './LinkBanner';
-import { useHomeColors } from './palette';
 import { PointsCard } from './PointsCard';
 import { PromoBanner } from './PromoBanner';
 import { RecentOrders } from './RecentOrders';
@@ -60,7 +60,7 @@ type Expanded = 'both' | StoreKind;
 
 export function HomeScreen({ now = Date.now, storage, notifications }: HomeScreenProps = {}) {
   const router = useRouter();
-  const { colors, isDark } = useHomeColors();
+  const { colors, isDark } = useTheme();
   const member = useMember();
   const { linkedPhone, recCustomer, recOrders, medOrders } = member;
   const { setLinkedPhone, setSelectedStore } = member;

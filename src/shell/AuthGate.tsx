@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { Backend } from '@/backend';
 import { useBackend } from '@/backend/BackendProvider';
+import { brandColors, useTheme } from '@/ui/theme';
 
 import { evaluateGate, isOpenRoute, openStartScreen, startRoute, type StartRoute } from './gate';
 import { runSignedInHooks } from './hooks';
@@ -11,7 +12,6 @@ import { useKeptLink } from './keptLink';
 import { openedAddress } from '../web/openedAddress';
 import { releaseHeldPage } from '../web/heldPage';
 import { preloadSignedInFrame, preloadStartScreen } from '../web/startChunks';
-import { brandColors, useTheme } from './theme';
 
 export interface AuthGateProps {
   children: ReactNode;

@@ -8,10 +8,10 @@ import {
 } from '@/platform/notifications';
 import { keyValueStore, storageKeys, type KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
+import { spinAllowance } from '@core/loyalty/allowance';
 
 import { tierCustomers } from '../memberPoints';
 import { storeTimeZone } from '../storeDays';
-import { spinAllowance } from '@core/loyalty/allowance';
 
 import type { LoyaltyTier } from '../tiers';
 import { almostThereNotice, raiseNotice, unlockNotice } from './notices';
