@@ -18,8 +18,9 @@ import {
 } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installBackend, type Backend } from '@/backend';
-import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
+import { BackendProvider, type Backend } from '@/backend';
+import { fakeBackend } from '@/backend/testing/fakeBackend';
+import { memoryKeyValueStore } from '@/platform/storage/testing';
 import { MemberProvider } from '@/backend/member';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
@@ -48,18 +49,18 @@ const exact = { normalizer: (text: string) => text };
 const THINKING = 'Zubiko is tinking mon... 🌿';
 
 let held: ReturnType<typeof heldCallable>;
+let backend: Backend;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   setSettingsForTests(settings);
   held = heldCallable();
   // the chat reaches nothing of the backend but its callables
-  installBackend({ kind: 'memory', functions: held.functions } as unknown as Backend);
+  backend = { kind: 'fake', functions: held.functions } as unknown as Backend;
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  installBackend(undefined);
   setSettingsForTests(undefined);
   jest.restoreAllMocks();
 });
@@ -72,9 +73,11 @@ function showChat() {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <ThemeProvider>
-        <ChatBot />
-      </ThemeProvider>
+      <BackendProvider backend={backend}>
+        <ThemeProvider>
+          <ChatBot />
+        </ThemeProvider>
+      </BackendProvider>
     </SafeAreaProvider>,
   );
 }
@@ -96,25 +99,19 @@ async function answer(with_: (request: HeldCall) => void, request = lastRequest(
 }
 
 describe('the floating button in the tab frame', () => {
-  let memory: MemoryBackend;
-
-  afterEach(() => {
-    memory.close();
-    installBackend(undefined);
-  });
-
   it('floats over every tab and opens the sheet with the welcome and the quick questions', async () => {
-    memory = createMemoryBackend();
-    installBackend(memory.backend);
-    await memory.signInAs();
+    const fake = fakeBackend();
+    fake.signInAs();
     renderRouter(
       {
         _layout: () => (
-          <ThemeProvider>
-            <MemberProvider storage={memoryKeyValueStore()}>
-              <Stack screenOptions={{ headerShown: false }} />
-            </MemberProvider>
-          </ThemeProvider>
+          <BackendProvider backend={fake.backend}>
+            <ThemeProvider>
+              <MemberProvider storage={memoryKeyValueStore()}>
+                <Stack screenOptions={{ headerShown: false }} />
+              </MemberProvider>
+            </ThemeProvider>
+          </BackendProvider>
         ),
         '(tabs)/_layout': TabsLayout,
         '(tabs)/index': () => <Text>Home tab</Text>,
@@ -125,7 +122,7 @@ describe('the floating button in the tab frame', () => {
       },
       { initialUrl: '/' },
     );
-    await act(() => memory.flush());
+    await act(() => fake.flush());
     const layer = screen.getByTestId('tab-frame-floating-layer');
     expect(within(layer).getByRole('button', { name: 'Chat with Zubiko' })).toBeTruthy();
     fireEvent.press(screen.getByText('Specials'));

@@ -15,7 +15,7 @@ import {
   type ScrollView,
 } from 'react-native';
 
-import { getBackend } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
 import { getSettings } from '@/config';
 import { shownOnFirstUse } from '@/shared/shownOnFirstUse';
 import { useFloatingPlace } from '@/shell/floatingControl';
@@ -39,6 +39,7 @@ export interface ChatBotProps {
 }
 
 export function ChatBot({ client }: ChatBotProps = {}) {
+  const backend = useBackend();
   const { model, reviewUrls, phones } = useMemo(() => {
     const settings = getSettings();
     const phoneOf = (kind: 'recreational' | 'medical', store: string): Sheet.StorePhone => ({
@@ -47,14 +48,14 @@ export function ChatBot({ client }: ChatBotProps = {}) {
       dialDigits: settings.stores[kind].dialDigits,
     });
     return {
-      model: client ?? createModelClient(() => getBackend().functions),
+      model: client ?? createModelClient(() => backend.functions),
       reviewUrls: {
         recreational: settings.stores.recreational.reviewUrl,
         medical: settings.stores.medical.reviewUrl,
       },
       phones: [phoneOf('recreational', 'Recreational Store'), phoneOf('medical', 'Medical Store')],
     };
-  }, [client]);
+  }, [backend, client]);
   const scrollRef = useRef<ScrollView>(null);
   const scrollToEnd = useCallback(() => scrollRef.current?.scrollToEnd({ animated: true }), []);
   const chat = useChat({ client: model, scrollToEnd });

@@ -8,7 +8,8 @@ import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import type { Backend, StoreKind } from '@/backend';
+import type { StoreKind } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
 import { useMember } from '@/backend/member';
 import { getSettings } from '@/config';
 import type { ShowAlert } from '@/platform/alerts';
@@ -47,7 +48,6 @@ import { SpinTab } from './SpinTab';
 import { useScreenActive } from './useScreenActive';
 import { backendClaimCodeIssuer, type IssueClaimCode } from './useClaimCode';
 import {
-  resolveBackend,
   useBalancesAfterCredits,
   useFinishPendingCredits,
   useHeldWhile,
@@ -93,7 +93,6 @@ export function wheelScrollTarget(place: {
 
 export interface LoyaltyScreenProps {
   now?: () => number;
-  backend?: Backend | null;
   storage?: KeyValueStore;
   notifications?: NotificationsPort;
   random?: RandomSource;
@@ -215,7 +214,7 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
   const now = useCallback(() => (propsRef.current.now ?? Date.now)(), []);
   const { colors, isDark } = useTheme();
   const member = useMember();
-  const backend = useMemo(() => resolveBackend(props.backend), [props.backend]);
+  const backend = useBackend();
 
   // The store chosen in the app when the screen opened; the switch's press picks another. Until
   // one is picked, the screen is on the store where the member is a customer.
@@ -231,9 +230,8 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
     now: props.now,
     storage: props.storage,
     notifications: props.notifications,
-    backend: props.backend,
   });
-  const holder = useBadges({ backend: props.backend, storage: props.storage, now: props.now });
+  const holder = useBadges({ storage: props.storage, now: props.now });
   const active = useScreenActive();
   // While the wheel turns, the winners and the prizes shown stay as they were: the prize is
   // told when the wheel lands on it. The credits behind them go on meanwhile.
@@ -425,7 +423,6 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
             onWheelLayout={onWheelLayout}
             onTurningChange={setTurning}
             wheelSize={props.wheelSize}
-            backend={props.backend}
             random={props.random}
             haptics={props.haptics}
             showAlert={props.showAlert}

@@ -337,7 +337,6 @@ export function SpinTab(props: SpinTabProps) {
             active={props.active}
             onShowPrizes={props.onShowPrizes}
             size={props.wheelSize}
-            backend={props.backend}
             random={props.random}
             haptics={props.haptics}
             showAlert={props.showAlert}
