@@ -142,12 +142,7 @@ describe('the floating button in the tab frame', () => {
 });
 
 describe('where the button stands over a scrolling tab page', () => {
-  let memory: MemoryBackend;
-
-  afterEach(() => {
-    memory.close();
-    installBackend(undefined);
-  });
+  let fake: ReturnType<typeof fakeBackend>;
 
   /** A tab page of rows, as the real pages are: a scroll view that says where it is. */
   function RowsPage({ name }: { name: string }) {
@@ -211,17 +206,18 @@ describe('where the button stands over a scrolling tab page', () => {
   const chatButtonShown = () => screen.getByRole('button', { name: 'Chat with Zubiko' });
 
   it('tucks into the margin where the page goes on below it, and stands out at its end', async () => {
-    memory = createMemoryBackend();
-    installBackend(memory.backend);
-    await memory.signInAs();
+    fake = fakeBackend();
+    fake.signInAs();
     renderRouter(
       {
         _layout: () => (
-          <ThemeProvider>
-            <MemberProvider storage={memoryKeyValueStore()}>
-              <Stack screenOptions={{ headerShown: false }} />
-            </MemberProvider>
-          </ThemeProvider>
+          <BackendProvider backend={fake.backend}>
+            <ThemeProvider>
+              <MemberProvider storage={memoryKeyValueStore()}>
+                <Stack screenOptions={{ headerShown: false }} />
+              </MemberProvider>
+            </ThemeProvider>
+          </BackendProvider>
         ),
         '(tabs)/_layout': TabsLayout,
         '(tabs)/index': () => <RowsPage name="home" />,
@@ -232,7 +228,7 @@ describe('where the button stands over a scrolling tab page', () => {
       },
       { initialUrl: '/' },
     );
-    await act(() => memory.flush());
+    await act(() => fake.flush());
 
     // at the top of a long page its rows run under the corner: only the edge is in sight
     scrollPage('home', 0);

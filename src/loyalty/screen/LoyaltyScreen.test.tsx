@@ -266,11 +266,11 @@ describe('what counts from the chosen balance, while it is not known', () => {
     if (state === 'last known') {
       h.member({ points: { recreational: 1250 } });
       await h.signIn('pat@example.com');
-      await h.memory.backend.functions.call('memberRecords', {});
+      await h.fake.backend.functions.call('memberRecords', {});
     }
     if (state === 'loading') h.pos.hold();
     if (state === 'unavailable' || state === 'last known') {
-      h.pos.engine.faults.set({ status: 500 });
+      h.pos.fail(true);
     }
     await open('/loyalty', {
       member: state === 'last known' ? null : { points: { recreational: 1250 } },
