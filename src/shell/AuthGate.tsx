@@ -6,7 +6,14 @@ import type { Backend } from '@/backend';
 import { useBackend } from '@/backend/BackendProvider';
 import { brandColors, useTheme } from '@/ui/theme';
 
-import { evaluateGate, isOpenRoute, openStartScreen, startRoute, type StartRoute } from './gate';
+import {
+  evaluateGate,
+  isOpenRoute,
+  openStartScreen,
+  startRoute,
+  takeSignedOutRoute,
+  type StartRoute,
+} from './gate';
 import { runSignedInHooks } from './hooks';
 import { useKeptLink } from './keptLink';
 import { openedAddress } from '../web/openedAddress';
@@ -141,7 +148,9 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
   const segmentKey = segments.join('/');
   useEffect(() => {
     if (loading || start !== undefined) return;
-    const decision = evaluateGate({ loading, signedIn, segments });
+    // the landing a screen asked for as it signed the member out
+    const signedOutTo = signedIn ? undefined : takeSignedOutRoute();
+    const decision = evaluateGate({ loading, signedIn, segments, signedOutTo });
     if (decision.redirect) router.replace(decision.redirect);
     if (decision.runSignedInHooks) runSignedInHooks(backend);
     if (decision.screenView) backend.analytics.logEvent('screen_view', decision.screenView);
