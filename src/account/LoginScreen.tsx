@@ -11,16 +11,18 @@ import {
   View,
 } from 'react-native';
 
-import { CONNECTION_LOST_MESSAGE, errorCode, getBackend, isConnectionLost } from '@/backend';
+import { CONNECTION_LOST_MESSAGE, errorCode, isConnectionLost } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
 import { showAlert } from '@/platform/alerts';
 import { log } from '@/shared/log';
-import { brandColors, useTheme } from '@/shell/theme';
-import { pinkText } from '@/shell/theme/tokens';
+import { brandColors, useTheme } from '@/ui/theme';
+import { pinkText, accountColors, onFillColors } from '@/ui/theme/tokens';
+import { Divider, FormField } from '@/ui/form';
 
 import { logoFor } from './brandLogo';
-import { Divider, FACEBOOK_BLUE_DEEP, FormField, GOOGLE_BLUE, LegalLine } from './formParts';
 import { useBusyTask } from './useBusyTask';
 import { useGoogleSignIn } from './useGoogleSignIn';
+import { LegalLine } from './LegalLine';
 
 const FALLBACK_MESSAGE = 'Something went wrong. Please try again.';
 
@@ -42,6 +44,7 @@ const messageFor = (table: Record<string, string>, error: unknown) =>
     : (table[errorCode(error) ?? ''] ?? FALLBACK_MESSAGE);
 
 export function LoginScreen() {
+  const backend = useBackend();
   const router = useRouter();
   const { colors, isDark } = useTheme();
   const [email, setEmail] = useState('');
@@ -59,7 +62,7 @@ export function LoginScreen() {
     }
     void runSignIn(async () => {
       try {
-        await getBackend().auth.signInWithEmail(email.trim(), password);
+        await backend.auth.signInWithEmail(email.trim(), password);
         toTabs();
       } catch (error) {
         log.warn('[Login] e-mail sign-in failed:', errorCode(error) ?? 'no code');
@@ -75,7 +78,7 @@ export function LoginScreen() {
       return;
     }
     try {
-      await getBackend().auth.sendPasswordReset(address);
+      await backend.auth.sendPasswordReset(address);
       showAlert(
         'Email Sent!',
         "Check your inbox for a password reset link. If you don't see it, check your spam folder.",
@@ -147,7 +150,7 @@ export function LoginScreen() {
             aria-disabled={signingIn}
             style={({ pressed }) => [
               styles.primary,
-              { backgroundColor: signingIn ? '#999' : brandColors.navy },
+              { backgroundColor: signingIn ? accountColors.busyFill : brandColors.navy },
               pressed && !signingIn && styles.pressed,
             ]}
           >
@@ -225,7 +228,7 @@ const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-end', marginBottom: 16, marginTop: -4 },
   forgotText: { fontWeight: '600', fontSize: 14 },
   primary: { borderRadius: 14, paddingVertical: 15, alignItems: 'center' },
-  primaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  primaryText: { color: onFillColors.text, fontSize: 16, fontWeight: '700' },
   pressed: { opacity: 0.85 },
   dimmed: { opacity: 0.6 },
   social: {
@@ -237,12 +240,15 @@ const styles = StyleSheet.create({
     paddingVertical: 13,
     marginBottom: 10,
   },
-  googleG: { color: GOOGLE_BLUE, fontSize: 20, fontWeight: '800', marginRight: 10 },
+  googleG: { color: accountColors.google, fontSize: 20, fontWeight: '800', marginRight: 10 },
   socialText: { fontSize: 15, fontWeight: '600' },
-  facebook: { backgroundColor: FACEBOOK_BLUE_DEEP, borderColor: FACEBOOK_BLUE_DEEP },
-  facebookF: { color: '#FFFFFF', fontSize: 20, fontWeight: '800', marginRight: 10 },
+  facebook: {
+    backgroundColor: accountColors.facebookDeep,
+    borderColor: accountColors.facebookDeep,
+  },
+  facebookF: { color: onFillColors.text, fontSize: 20, fontWeight: '800', marginRight: 10 },
   // the deeper blue lets white read at the Google label's own size
-  facebookText: { color: '#FFFFFF' },
+  facebookText: { color: onFillColors.text },
   outline: {
     borderWidth: 2,
     borderRadius: 14,

@@ -4,19 +4,18 @@
  * ("verifyCode"). Only then does the caller get the number, in "+" form, to link it.
  */
 import { useState } from 'react';
+import { useBackend } from '@/backend/BackendProvider';
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
-import type { ThemePalette } from '@/shell/theme';
-import { noBrowserOutline, useFocusRing } from '@/shell/theme/focusRing';
-import { pinkText } from '@/shell/theme/tokens';
+import type { ThemePalette } from '@/ui/theme';
+import { noBrowserOutline, useFocusRing } from '@/ui/theme/focusRing';
+import { pinkText } from '@/ui/theme/tokens';
+import { SheetButton, SheetError, sheetStyles as styles } from '@/ui/sheet';
 
 import { forgetRegistrationPhone, useRegistrationPhone } from './registrationPhone';
 import {
   phoneHint,
   PhoneHintLine,
-  ProofButton,
-  ProofError,
-  proofStyles as styles,
   usePhoneProof,
   VerificationCodeStep,
 } from './VerificationCodeStep';
@@ -37,6 +36,7 @@ export function PhoneVerificationModal({
   colors,
   isDark,
 }: PhoneVerificationModalProps) {
+  const backend = useBackend();
   const [phone, setPhone] = useState('');
   // the number typed at registration fills an empty field
   useRegistrationPhone(visible, (registered) => setPhone((typed) => typed || registered));
@@ -44,7 +44,7 @@ export function PhoneVerificationModal({
   const hint = phoneHint(phone);
   const proof = usePhoneProof((number) => {
     onVerified(number);
-    void forgetRegistrationPhone().catch(() => {});
+    void forgetRegistrationPhone(backend.auth.currentUser()?.uid ?? null).catch(() => {});
     handleClose();
   }, 'formatted');
 
@@ -105,8 +105,8 @@ export function PhoneVerificationModal({
                 ]}
               />
               <PhoneHintLine hint={hint} color={colors.subtext} />
-              <ProofError error={proof.error} color={isDark ? pinkText.dark : pinkText.light} />
-              <ProofButton
+              <SheetError error={proof.error} color={isDark ? pinkText.dark : pinkText.light} />
+              <SheetButton
                 label="Link My Rewards"
                 ready={hint === null && phone.trim() !== ''}
                 busy={proof.busy}

@@ -1,6 +1,4 @@
-import type { StoreKind } from '@/backend/types';
-
-import type { StoreCredentials } from '@core/pos/types';
+import type { StoreCredentials, StoreKind } from '@core/pos/types';
 
 export type { StoreCredentials };
 
@@ -42,7 +40,6 @@ export interface FirebaseEmulatorHosts {
 
 export interface AppSettings {
   backend: {
-    adapter: 'firebase';
     firebase: FirebaseConnectionSettings;
     /** path of the project's google-services.json, read at build time; "" for none */
     googleServicesFile: string;

@@ -14,8 +14,10 @@ import { pointsOf, useBadges, useMemberPoints, useSpinBank } from '@/loyalty';
 import type { NotificationsPort } from '@/platform/notifications';
 import type { KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
+import { useTuckOnScroll } from '@/shell/floatingControl';
 import { shownOnFirstUse } from '@/shared/shownOnFirstUse';
-import { pageEndClearance } from '@/shell/theme/tokens';
+import { pageEndClearance } from '@/ui/theme/tokens';
+import { useTheme } from '@/ui/theme';
 
 import { BadgeStrip } from './BadgeStrip';
 import type * as DealSheet from './FlashDealSheet';
@@ -24,7 +26,6 @@ import { useFlashDeals, type HomeFlashDeal } from './flashDeals';
 import { greetingFor, useGreetedName } from './greeting';
 import { GreetingLine } from './GreetingLine';
 import { LinkBanner } from './LinkBanner';
-import { useHomeColors } from './palette';
 import { PointsCard } from './PointsCard';
 import { PromoBanner } from './PromoBanner';
 import { RecentOrders } from './RecentOrders';
@@ -60,7 +61,7 @@ type Expanded = 'both' | StoreKind;
 
 export function HomeScreen({ now = Date.now, storage, notifications }: HomeScreenProps = {}) {
   const router = useRouter();
-  const { colors, isDark } = useHomeColors();
+  const { colors, isDark } = useTheme();
   const member = useMember();
   const { linkedPhone, recCustomer, recOrders, medOrders } = member;
   const { setLinkedPhone, setSelectedStore } = member;
@@ -115,6 +116,7 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
     router.push('/(tabs)/menu');
   };
   const openVerification = () => setVerifying(true);
+  const tuck = useTuckOnScroll();
   const enterDealStore = (kind: StoreKind, where: DealSheet.DealDestination) => {
     setOpenDeal(null);
     setSelectedStore(kind);
@@ -123,7 +125,7 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} {...tuck.scroll}>
         <GreetingLine greeting={greetingFor(at)} name={name} />
         {!linked ? <LinkBanner onPress={openVerification} /> : null}
         <PromoBanner totalAvailable={spins.totalAvailable} loaded={spins.loaded} now={now} />

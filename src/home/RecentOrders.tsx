@@ -3,11 +3,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PosOrder } from '@/backend/pos';
 import type { StoreKind } from '@/backend/types';
-import { brandColors } from '@/shell/theme/tokens';
+import { brandColors } from '@/ui/theme/tokens';
+import { useTheme } from '@/ui/theme';
+import { SectionHeading } from '@/ui/section';
 
 import { orderCards } from './orders';
-import { useHomeColors } from './palette';
-import { SectionHeading } from './sectionParts';
 
 /** Where an order was made, as its card names the store. */
 const PLACE: Readonly<Record<StoreKind, string>> = {
@@ -23,7 +23,8 @@ export interface RecentOrdersProps {
 }
 
 export function RecentOrders({ linked, recOrders, medOrders, onLink }: RecentOrdersProps) {
-  const { colors, pink } = useHomeColors();
+  const { colors } = useTheme();
+  const pink = colors.pinkText;
   const cards = linked ? orderCards(recOrders, medOrders) : [];
 
   return (
@@ -95,7 +96,7 @@ export function RecentOrders({ linked, recOrders, medOrders, onLink }: RecentOrd
 }
 
 function Figure({ label, value, color }: { label: string; value: string; color: string }) {
-  const { colors } = useHomeColors();
+  const { colors } = useTheme();
   return (
     <View style={styles.figure}>
       <Text style={[styles.figureLabel, { color: colors.subtext }]}>{label}</Text>

@@ -1,7 +1,8 @@
 /** Flash deals on the home: the live query, each deal's time left and its store tags. */
 import { useEffect, useRef, useState } from 'react';
 
-import { getBackend, type QueryDoc } from '@/backend';
+import { type QueryDoc } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
 import type { StoreKind } from '@/backend/types';
 import { useRefreshOnReconnect } from '@/platform/network';
 import { log } from '@/shared/log';
@@ -98,6 +99,7 @@ export function dealSectionTag(store: unknown): string | null {
  * A failed query leaves the list as it was, until the connection comes back.
  */
 export function useFlashDeals(now: () => number = Date.now): HomeFlashDeal[] {
+  const backend = useBackend();
   const [deals, setDeals] = useState<HomeFlashDeal[]>([]);
   const clock = useRef(now);
   // the query is asked afresh when the connection comes back (a failed one has ended)
@@ -105,7 +107,7 @@ export function useFlashDeals(now: () => number = Date.now): HomeFlashDeal[] {
   useRefreshOnReconnect(() => setRound((r) => r + 1));
   useEffect(() => {
     const startedAt = new Date(clock.current());
-    return getBackend().db.watch(
+    return backend.db.watch(
       'flashDeals',
       {
         where: [
@@ -116,6 +118,6 @@ export function useFlashDeals(now: () => number = Date.now): HomeFlashDeal[] {
       (docs) => setDeals(toFlashDeals(docs)),
       (error) => log.warn('Flash deals query failed:', String(error)),
     );
-  }, [round]);
+  }, [backend, round]);
   return deals;
 }

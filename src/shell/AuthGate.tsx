@@ -2,15 +2,23 @@ import { usePathname, useRouter, useSegments } from 'expo-router';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { getBackend } from '@/backend';
+import type { Backend } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
+import { brandColors, useTheme } from '@/ui/theme';
 
-import { evaluateGate, isOpenRoute, openStartScreen, startRoute, type StartRoute } from './gate';
+import {
+  evaluateGate,
+  isOpenRoute,
+  openStartScreen,
+  startRoute,
+  takeSignedOutRoute,
+  type StartRoute,
+} from './gate';
 import { runSignedInHooks } from './hooks';
 import { useKeptLink } from './keptLink';
 import { openedAddress } from '../web/openedAddress';
 import { releaseHeldPage } from '../web/heldPage';
 import { preloadSignedInFrame, preloadStartScreen } from '../web/startChunks';
-import { brandColors, useTheme } from './theme';
 
 export interface AuthGateProps {
   children: ReactNode;
@@ -60,12 +68,13 @@ export function useStartRoute(): StartRoute | undefined {
 }
 
 /** Nobody is signed in: at build time, or when the backend can tell before its first report. */
-function knownSignedOut(): boolean {
+function knownSignedOut(backend: Backend): boolean {
   if (typeof window === 'undefined') return true;
-  return getBackend().auth.startsSignedOut?.() === true;
+  return backend.auth.startsSignedOut?.() === true;
 }
 
 export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
+  const backend = useBackend();
   const { colors } = useTheme();
   const router = useRouter();
   const pathname = usePathname();
@@ -82,7 +91,7 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
   // has taken the address's, and the address's state (the home tab for "/") would win once the
   // signed-in routes are back.
   const [loading, setLoading] = useState(
-    () => atEntry || !isOpenRoute(startSegments[0]) || !knownSignedOut(),
+    () => atEntry || !isOpenRoute(startSegments[0]) || !knownSignedOut(backend),
   );
   const [signedIn, setSignedIn] = useState(false);
   const [start, setStart] = useState<StartRoute | undefined>(undefined);
@@ -93,7 +102,6 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
   useEffect(releaseHeldPage, []);
 
   useEffect(() => {
-    const backend = getBackend();
     // a kept sign-in may open the signed-in frame: its chunks come beside the SDK
     if (backend.auth.startsSignedOut?.() !== true) preloadSignedInFrame();
     return backend.auth.onUserChanged((user) => {
@@ -107,7 +115,7 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
       backend.analytics.setUserId(user ? user.uid : null);
       setLoading(false);
     });
-  }, [atEntry, startSegments]);
+  }, [backend, atEntry, startSegments]);
 
   // A signed-out start loads what sign-in and the signed-in frame need once its first screen
   // is drawn: as the member moves on from it, or after a while on it, so that loading them
@@ -118,7 +126,7 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
     if (!firstScreenDrawn || preloaded.current) return undefined;
     const preload = () => {
       preloaded.current = true;
-      getBackend().preload?.();
+      backend.preload?.();
       preloadSignedInFrame();
     };
     firstScreen.current ??= segments[0];
@@ -140,10 +148,12 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
   const segmentKey = segments.join('/');
   useEffect(() => {
     if (loading || start !== undefined) return;
-    const decision = evaluateGate({ loading, signedIn, segments });
+    // the landing a screen asked for as it signed the member out
+    const signedOutTo = signedIn ? undefined : takeSignedOutRoute();
+    const decision = evaluateGate({ loading, signedIn, segments, signedOutTo });
     if (decision.redirect) router.replace(decision.redirect);
-    if (decision.runSignedInHooks) runSignedInHooks();
-    if (decision.screenView) getBackend().analytics.logEvent('screen_view', decision.screenView);
+    if (decision.runSignedInHooks) runSignedInHooks(backend);
+    if (decision.screenView) backend.analytics.logEvent('screen_view', decision.screenView);
     // segments is read through segmentKey; start only ends together with a change of those
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loading, signedIn, segmentKey]);

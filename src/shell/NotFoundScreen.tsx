@@ -1,21 +1,22 @@
 import { Stack, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getBackend, hasBackend } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
 
-import { brandColors, useTheme } from './theme';
-import { onFillColors } from './theme/tokens';
+import { brandColors, useTheme } from '@/ui/theme';
+import { onFillColors } from '@/ui/theme/tokens';
 
 /**
  * An address the route table does not know. It leads back to the start: the home tab when
  * someone is signed in, the age gate otherwise.
  */
 export function NotFoundScreen() {
+  const backend = useBackend();
   const router = useRouter();
   const { colors } = useTheme();
 
   const backToStart = () => {
-    const signedIn = hasBackend() && getBackend().auth.currentUser() !== null;
+    const signedIn = backend.auth.currentUser() !== null;
     router.replace(signedIn ? '/(tabs)' : '/agegate');
   };
 

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ThemeProvider } from '@/shell/theme';
+import { ThemeProvider } from '@/shell/ThemeProvider';
 
 import { REWARD_CATALOG } from '../tiers';
 import { RewardsTab } from './RewardsTab';
@@ -9,7 +9,7 @@ import { RewardsTab } from './RewardsTab';
 it('draws eligible rewards as a state, not as something to press', () => {
   render(
     <ThemeProvider>
-      <RewardsTab chosenBalance={260} />
+      <RewardsTab figure={{ points: 260, state: 'current', customer: true }} />
     </ThemeProvider>,
   );
   expect(screen.getAllByText('ELIGIBLE TO REDEEM')).toHaveLength(2);

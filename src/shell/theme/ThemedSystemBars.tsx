@@ -1,9 +1,0 @@
-import { SystemBars } from '@/platform/systemBars';
-
-import { useTheme } from './ThemeProvider';
-
-/** The phone's bars and window in the app's current theme. */
-export function ThemedSystemBars() {
-  const { isDark, colors } = useTheme();
-  return <SystemBars isDark={isDark} background={colors.background} />;
-}
