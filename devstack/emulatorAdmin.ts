@@ -259,19 +259,10 @@ export function emulatorAdmin(target: EmulatorTarget) {
       );
     },
 
-    /** Removes every document of one collection, past the rules. */
-    async clearCollection(collection: string): Promise<void> {
+    /** Every document of one collection replaced by these fields, past the rules. */
+    async replaceAll(collection: string, fields: AdminFields): Promise<void> {
       const ids = Object.keys(await this.collection(collection));
-      await Promise.all(
-        ids.map((id) =>
-          send(
-            'DELETE',
-            `${documents}/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`,
-            undefined,
-            OWNER,
-          ),
-        ),
-      );
+      await Promise.all(ids.map((id) => this.setDocument(collection, id, fields)));
     },
 
     /** One collection's documents by id, read past the rules. */

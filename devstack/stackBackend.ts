@@ -205,7 +205,10 @@ export function emulatorBackend(
       mailed.clear();
       await admin.clear();
     },
-    forgetKeptRecords: () => admin.clearCollection(RECORDS_CACHE),
+    // each phone's records replaced by the time they were forgotten: a read that began before
+    // keeps nothing over it (recordsCache.ts)
+    forgetKeptRecords: () =>
+      admin.replaceAll(RECORDS_CACHE, { changed: Date.now(), expiresAt: Date.now() }),
     settleCredits: () => runSchedule('settlePendingCredits', 'The credit sweep'),
     cleanUp: () => runSchedule('cleanUp', 'The clean-up'),
     configure: () => admin.configure(),

@@ -222,6 +222,26 @@ describe('the records kept for a minute', () => {
     expect(h.reads()).toBe(1);
   });
 
+  it('a read that began before the records were forgotten keeps nothing', async () => {
+    const h = cacheHarness();
+    let answer!: (records: StoreRecords) => void;
+    const slow = h.cache.store(
+      PHONE,
+      'recreational',
+      () => new Promise<StoreRecords>((resolve) => (answer = resolve)),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    h.pass(50);
+    // what the local stack leaves when a test changes the POS: only the time of the change
+    await h.memory.store.write(RECORDS_CACHE, cacheKey(PHONE, 'recreational'), {
+      changed: Date.parse('2026-03-11T15:00:00.050Z'),
+    });
+    answer(found(100));
+    await slow;
+    h.answers.push({ outcome: 'failed' });
+    expect(pointsOf(await h.get())).toBe('failed');
+  });
+
   it('tells the read whose records were kept before, so that it may ask for their orders at once', async () => {
     const h = cacheHarness();
     const told: (string | undefined)[] = [];

@@ -75,6 +75,15 @@ export function cacheKey(phone: string, store: StoreKind): string {
   return docId(`${digits.length === 10 ? `1${digits}` : digits}_${store}`);
 }
 
+/**
+ * When the document last changed: its records kept, a credit, or their being forgotten (a
+ * document that holds only this time); a read that began earlier keeps nothing over it.
+ */
+function changedAt(doc: ServerDoc | null): number {
+  const changed = Number(doc?.changed ?? keptOf(doc)?.changed);
+  return Number.isFinite(changed) ? changed : -Infinity;
+}
+
 function keptOf(doc: ServerDoc | null): Kept | null {
   const kept = doc?.kept as Kept | undefined;
   return kept && typeof kept === 'object' && typeof kept.changed === 'number' ? kept : null;
@@ -116,10 +125,9 @@ export function createRecordsCache(deps: RecordsCacheDeps): RecordsCache {
         : { outcome: 'none', at: began, changed: began };
     await deps.store.transaction(async (tx) => {
       const doc = await tx.get(RECORDS_CACHE, key);
-      const kept = keptOf(doc);
-      if (kept && kept.changed >= began) return;
+      if (changedAt(doc) >= began) return;
       // the hourly clean-up removes what is out of date
-      tx.set(RECORDS_CACHE, key, { kept: entry, expiresAt: began + ttlMs });
+      tx.set(RECORDS_CACHE, key, { kept: entry, changed: began, expiresAt: began + ttlMs });
     });
   }
 
@@ -163,7 +171,9 @@ export function createRecordsCache(deps: RecordsCacheDeps): RecordsCache {
       const changed = deps.now();
       try {
         await deps.store.transaction(async (tx) => {
-          const kept = keptOf(await tx.get(RECORDS_CACHE, key));
+          const doc = await tx.get(RECORDS_CACHE, key);
+          const kept = keptOf(doc);
+          const after = Math.max(changed, changedAt(doc) + 1);
           const entry: Kept =
             newTotal !== null &&
             kept?.outcome === 'found' &&
@@ -171,14 +181,14 @@ export function createRecordsCache(deps: RecordsCacheDeps): RecordsCache {
               ? {
                   ...kept,
                   customer: { ...kept.customer, loyaltyPoints: newTotal },
-                  changed: Math.max(changed, kept.changed + 1),
+                  changed: after,
                 }
               : {
                   outcome: 'stale',
-                  changed: Math.max(changed, (kept?.changed ?? 0) + 1),
+                  changed: after,
                   ...(idOf(kept) ? { customerId: idOf(kept) } : {}),
                 };
-          tx.set(RECORDS_CACHE, key, { kept: entry, expiresAt: changed + ttlMs });
+          tx.set(RECORDS_CACHE, key, { kept: entry, changed: after, expiresAt: after + ttlMs });
         });
       } catch (error) {
         log(`[records cache] credit not kept: ${message(error)}`);
