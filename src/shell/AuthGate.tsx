@@ -20,7 +20,7 @@ import { openedAddress } from '../web/openedAddress';
 import { releaseHeldPage } from '../web/heldPage';
 import { preloadSignedInFrame, preloadStartScreen } from '../web/startChunks';
 
-export interface AuthGateProps {
+interface AuthGateProps {
   children: ReactNode;
   /**
    * Whether the app was opened at its entry address "/" (see startRoute). Read from the
