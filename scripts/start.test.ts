@@ -8,7 +8,7 @@
  * own processes) this suite is left out with a note, except under CI, where that fails.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -177,8 +177,8 @@ run('npm start', () => {
       taken.push(ports[name]);
     }
     dataDir = mkdtempSync(path.join(tmpdir(), 'tk-start-data-'));
-    mkdirSync(path.join(ROOT, '.emulators'), { recursive: true });
-    runsDir = mkdtempSync(path.join(ROOT, '.emulators', 'start-suite-'));
+    // outside this checkout's .emulators/, whose stale runs other suites' stacks end
+    runsDir = mkdtempSync(path.join(tmpdir(), 'tk-start-runs-'));
   });
 
   afterAll(async () => {
