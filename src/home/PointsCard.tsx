@@ -19,11 +19,13 @@ import { PointsPlaceholder } from '@/loyalty/PointsPlaceholder';
 export interface PointsCardProps {
   /** both stores' figures, as far as they are known */
   points: MemberPoints;
+  /** keeps the note's line when there is no note (see HomeScreen) */
+  keepNoteRoom?: boolean;
 }
 
 const DOT = 12;
 
-export function PointsCard({ points }: PointsCardProps) {
+export function PointsCard({ points, keepNoteRoom = false }: PointsCardProps) {
   const router = useRouter();
   const { colors, pink, isDark } = useHomeColors();
   const total = points.total;
@@ -140,6 +142,10 @@ export function PointsCard({ points }: PointsCardProps) {
           <Text style={[styles.totalLabel, { color: colors.subtext }]}>Total points</Text>
           {points.state === 'lastKnown' && total !== null ? (
             <Text style={[styles.note, { color: colors.subtext }]}>{LAST_KNOWN_NOTE}</Text>
+          ) : keepNoteRoom ? (
+            <Text aria-hidden style={styles.note}>
+              {' '}
+            </Text>
           ) : null}
         </View>
         <Pressable

@@ -1,12 +1,26 @@
 import { usePathname, useRouter, useSegments } from 'expo-router';
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { getBackend } from '@/backend';
+import { settingsResult } from '@/config';
+import { keyValueStore } from '@/platform/storage';
 
+import { HomeStartProvider, type HomeStart } from '../home/homeStart';
+import { clearSnapshot, readStartSnapshot, type HomeSnapshot } from '../home/snapshot';
+import { startSnapshotNow } from '../home/startSnapshot';
 import { evaluateGate, isOpenRoute, openStartScreen, startRoute, type StartRoute } from './gate';
 import { runSignedInHooks } from './hooks';
 import { useKeptLink } from './keptLink';
+import { releaseSplash } from './splash';
 import { openedAddress } from '../web/openedAddress';
 import { releaseHeldPage } from '../web/heldPage';
 import { preloadSignedInFrame, preloadStartScreen } from '../web/startChunks';
@@ -65,6 +79,26 @@ function knownSignedOut(): boolean {
   return getBackend().auth.startsSignedOut?.() === true;
 }
 
+function apiKeyOf(): string | undefined {
+  const result = settingsResult();
+  return result.ok ? result.settings.backend.firebase.apiKey : undefined;
+}
+
+/** A start at the home's own address ("/", the home tab) may draw it from a snapshot. */
+function opensHome(segments: readonly string[], atEntry: boolean): boolean {
+  return atEntry || (segments.length === 1 && segments[0] === '(tabs)');
+}
+
+/**
+ * The kept member's home snapshot to draw before the SDK's first report (snapshot.ts): null
+ * when there is none to draw, undefined while the phone is still reading it.
+ */
+function startSnapshot(segments: readonly string[], atEntry: boolean) {
+  const apiKey = apiKeyOf();
+  if (apiKey === undefined || !opensHome(segments, atEntry) || knownSignedOut()) return null;
+  return startSnapshotNow(apiKey, Date.now());
+}
+
 export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
   const { colors } = useTheme();
   const router = useRouter();
@@ -87,10 +121,36 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
   const [signedIn, setSignedIn] = useState(false);
   const [start, setStart] = useState<StartRoute | undefined>(undefined);
   const reported = useRef(false);
+  // A kept member with a snapshot of their home sees it at once: the frame and the home are
+  // drawn from it while the SDK's first report is awaited, and taken over when it comes.
+  const [snapshot, setSnapshot] = useState<HomeSnapshot | null | undefined>(() =>
+    startSnapshot(startSegments, atEntry),
+  );
+  const snapshotNow = useRef(snapshot);
+  snapshotNow.current = snapshot;
+  // the first report said the kept sign-in is gone while its snapshot was drawn
+  const [signedOutFromSnapshot, setSignedOutFromSnapshot] = useState(false);
   const [firstScreenDrawn, setFirstScreenDrawn] = useState(false);
 
   // a page the head script held is shown once this first pass is drawn
   useEffect(releaseHeldPage, []);
+
+  // the phone reads the snapshot before its first frame; the splash stays up until then
+  useEffect(() => {
+    if (snapshotNow.current !== undefined) return undefined;
+    let ended = false;
+    readStartSnapshot(keyValueStore, apiKeyOf() ?? '', Date.now())
+      .catch(() => null)
+      .then((read) => {
+        if (!ended && !reported.current) setSnapshot(read);
+      });
+    return () => {
+      ended = true;
+    };
+  }, []);
+  useEffect(() => {
+    if (snapshot !== undefined) releaseSplash();
+  }, [snapshot]);
 
   useEffect(() => {
     const backend = getBackend();
@@ -100,8 +160,22 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
       setSignedIn(user !== null);
       if (!reported.current) {
         reported.current = true;
-        setStart(startRoute({ signedIn: user !== null, segments: startSegments, atEntry }));
+        const drawn = snapshotNow.current;
+        if (drawn) {
+          // The home is already drawn: a member stays on it (the gate sends a signed-out one
+          // to sign-in), and a snapshot of another account stops standing in at once.
+          if (!user) setSignedOutFromSnapshot(true);
+          else if (user.uid !== drawn.uid) setSnapshot(null);
+        } else {
+          setStart(startRoute({ signedIn: user !== null, segments: startSegments, atEntry }));
+          if (drawn === undefined) setSnapshot(null);
+        }
         if (!user) startScreenLoaded.then(() => afterNextPaint(() => setFirstScreenDrawn(true)));
+      }
+      if (!user) {
+        // signed out (or the kept sign-in ended): the home's snapshot goes with it
+        setSnapshot((kept) => (kept === undefined ? kept : null));
+        void clearSnapshot(keyValueStore).catch(() => {});
       }
       if (user) backend.analytics.logEvent('login', { method: 'email' });
       backend.analytics.setUserId(user ? user.uid : null);
@@ -148,7 +222,20 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loading, signedIn, segmentKey]);
 
-  if (loading) {
+  const homeStart = useMemo<HomeStart>(
+    () => ({
+      snapshot: snapshot ?? null,
+      confirmed: !loading && signedIn,
+      signedOut: signedOutFromSnapshot && !signedIn,
+    }),
+    [snapshot, loading, signedIn, signedOutFromSnapshot],
+  );
+
+  // the phone is reading the snapshot: its splash is still up
+  if (snapshot === undefined) {
+    return <View style={[styles.loading, { backgroundColor: colors.background }]} />;
+  }
+  if (loading && !snapshot) {
     return (
       <View
         testID="auth-gate-loading"
@@ -158,7 +245,11 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
       </View>
     );
   }
-  return <StartRouteContext.Provider value={start}>{children}</StartRouteContext.Provider>;
+  return (
+    <HomeStartProvider value={homeStart}>
+      <StartRouteContext.Provider value={start}>{children}</StartRouteContext.Provider>
+    </HomeStartProvider>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -46,14 +46,26 @@ export function useBadges(deps: BadgeDeps = {}): BadgeHolder {
   // not trigger the birthday check until the next holder.
   const atCreation = useRef({ selectedStore, recCustomer, medCustomer });
   const created = useRef(false);
+  // A holder created before the sign-in is confirmed (a home drawn from its snapshot) reads
+  // the badges once the member is reported.
+  const [signedInUid, setSignedInUid] = useState(
+    () => resolveBackend(deps.backend)?.auth.currentUser()?.uid ?? null,
+  );
+  useEffect(
+    () =>
+      resolveBackend(depsRef.current.backend)?.auth.onUserChanged((user) =>
+        setSignedInUid(user?.uid ?? null),
+      ),
+    [],
+  );
 
   useEffect(() => {
     if (created.current) return;
-    created.current = true;
     const current = depsRef.current;
     const backend = resolveBackend(current.backend);
     const user = backend?.auth.currentUser();
     if (!backend || !user) return;
+    created.current = true;
     const now = current.now ?? Date.now;
 
     backend.db
@@ -77,7 +89,7 @@ export function useBadges(deps: BadgeDeps = {}): BadgeHolder {
     const { selectedStore: store, recCustomer: rec, medCustomer: med } = atCreation.current;
     const customer = store === 'medical' ? med : rec;
     if (isBirthdayToday(customer?.birthDate, now())) startAward('birthday', { backend });
-  }, []);
+  }, [signedInUid]);
 
   // The tier badges and "linked_up" rest on facts the server knows: the "memberRecords"
   // function writes them; here they show by the live rules at once.

@@ -1,0 +1,2 @@
+/** The web build has no launch splash: its page is drawn by the build (src/web). */
+export function releaseSplash(): void {}
