@@ -112,7 +112,9 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
   const taken = uid !== '' && !start.signedOut ? snapshotOf(live, uid, 0) : null;
   const takenText = taken ? JSON.stringify(taken) : '';
   const toWrite = useRef({ taken, now, storage });
-  toWrite.current = { taken, now, storage };
+  useEffect(() => {
+    toWrite.current = { taken, now, storage };
+  });
   const written = useRef('');
   useEffect(() => {
     const { taken: snapshot, now: clock, storage: store } = toWrite.current;

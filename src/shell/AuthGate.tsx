@@ -126,8 +126,12 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
   const [snapshot, setSnapshot] = useState<HomeSnapshot | null | undefined>(() =>
     startSnapshot(startSegments, atEntry),
   );
+  // the snapshot as the report listener sees it, set together with the state
   const snapshotNow = useRef(snapshot);
-  snapshotNow.current = snapshot;
+  const keepSnapshot = (kept: HomeSnapshot | null) => {
+    snapshotNow.current = kept;
+    setSnapshot(kept);
+  };
   // the first report said the kept sign-in is gone while its snapshot was drawn
   const [signedOutFromSnapshot, setSignedOutFromSnapshot] = useState(false);
   const [firstScreenDrawn, setFirstScreenDrawn] = useState(false);
@@ -142,7 +146,7 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
     readStartSnapshot(keyValueStore, apiKeyOf() ?? '', Date.now())
       .catch(() => null)
       .then((read) => {
-        if (!ended && !reported.current) setSnapshot(read);
+        if (!ended && !reported.current) keepSnapshot(read);
       });
     return () => {
       ended = true;
@@ -165,16 +169,16 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
           // The home is already drawn: a member stays on it (the gate sends a signed-out one
           // to sign-in), and a snapshot of another account stops standing in at once.
           if (!user) setSignedOutFromSnapshot(true);
-          else if (user.uid !== drawn.uid) setSnapshot(null);
+          else if (user.uid !== drawn.uid) keepSnapshot(null);
         } else {
           setStart(startRoute({ signedIn: user !== null, segments: startSegments, atEntry }));
-          if (drawn === undefined) setSnapshot(null);
+          if (drawn === undefined) keepSnapshot(null);
         }
         if (!user) startScreenLoaded.then(() => afterNextPaint(() => setFirstScreenDrawn(true)));
       }
       if (!user) {
         // signed out (or the kept sign-in ended): the home's snapshot goes with it
-        setSnapshot((kept) => (kept === undefined ? kept : null));
+        keepSnapshot(null);
         void clearSnapshot(keyValueStore).catch(() => {});
       }
       if (user) backend.analytics.logEvent('login', { method: 'email' });
