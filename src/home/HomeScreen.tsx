@@ -3,7 +3,7 @@
  * once, the day's promo, points, deals, badges, recent orders and the two store cards.
  */
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useStore } from '@/backend/store';
@@ -27,6 +27,7 @@ import { useHomeStart } from './homeStart';
 import { homeShown, snapshotOf, type LiveHome } from './homeShown';
 import { writeSnapshot } from './snapshot';
 import { LinkBanner } from './LinkBanner';
+import { orderCards } from './orders';
 import { useHomeColors } from './palette';
 import { PointsCard } from './PointsCard';
 import { PromoBanner } from './PromoBanner';
@@ -61,6 +62,7 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
   const [fromSnapshot] = useState(() => start.snapshot !== null);
   const at = new Date(now());
   const livePoints = useMemberPoints();
+  const liveOrders = useMemo(() => orderCards(recOrders, medOrders), [recOrders, medOrders]);
   const live: LiveHome = {
     name,
     linked: typeof linkedPhone === 'string' && linkedPhone !== '',
@@ -68,6 +70,7 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
     spins: { totalAvailable: spins.totalAvailable, loaded: spins.loaded },
     badges: liveBadges.badges,
     deals: liveDeals.deals,
+    orders: liveOrders,
     confirmed: start.confirmed,
     badgesLoaded: liveBadges.loaded,
     dealsLoaded: liveDeals.loaded,
@@ -176,6 +179,7 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
           linked={linked}
           recOrders={recOrders}
           medOrders={medOrders}
+          cards={shown.orders}
           onLink={openVerification}
         />
         <FlashDealsSection deals={flashDeals} now={at.getTime()} />

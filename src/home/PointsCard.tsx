@@ -202,7 +202,7 @@ const styles = StyleSheet.create({
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   total: { fontSize: 32, fontWeight: '900' },
   totalLabel: { fontSize: 12 },
-  totalColumn: { flexShrink: 1, paddingRight: 10 },
+  totalColumn: { flex: 1, paddingRight: 10 },
   unavailable: { fontSize: 16, fontWeight: '800', marginVertical: 6 },
   wait: { marginVertical: 4 },
   note: { fontSize: 11, fontStyle: 'italic', marginTop: 2 },

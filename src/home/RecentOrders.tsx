@@ -5,7 +5,7 @@ import type { PosOrder } from '@/backend/pos';
 import type { StoreKind } from '@/backend/types';
 import { brandColors } from '@/shell/theme/tokens';
 
-import { orderCards } from './orders';
+import { orderCards, type OrderCard } from './orders';
 import { useHomeColors } from './palette';
 import { SectionHeading } from './sectionParts';
 
@@ -19,12 +19,20 @@ export interface RecentOrdersProps {
   linked: boolean;
   recOrders: readonly PosOrder[];
   medOrders: readonly PosOrder[];
+  /** the cards to show in place of the orders' own (a snapshot's, while they load) */
+  cards?: readonly OrderCard[];
   onLink: () => void;
 }
 
-export function RecentOrders({ linked, recOrders, medOrders, onLink }: RecentOrdersProps) {
+export function RecentOrders({
+  linked,
+  recOrders,
+  medOrders,
+  cards: kept,
+  onLink,
+}: RecentOrdersProps) {
   const { colors, pink } = useHomeColors();
-  const cards = linked ? orderCards(recOrders, medOrders) : [];
+  const cards = linked ? (kept ?? orderCards(recOrders, medOrders)) : [];
 
   return (
     <View style={styles.section}>

@@ -8,6 +8,7 @@ import { badgeEntries } from '@/loyalty/badges/rules';
 import { figuresTogether, type MemberPoints, type StoreFigure } from '@/loyalty/memberPoints';
 
 import type { HomeFlashDeal } from './flashDeals';
+import type { OrderCard } from './orders';
 import { endMillisOf, textOf } from './flashDeals';
 import { SNAPSHOT_VERSION, type HomeSnapshot, type SnapshotFigure } from './snapshot';
 
@@ -18,6 +19,8 @@ export interface HomeShown {
   spins: { totalAvailable: number; loaded: boolean };
   badges: readonly BadgeEntry[];
   deals: HomeFlashDeal[];
+  /** the recent orders' cards */
+  orders: readonly OrderCard[];
 }
 
 export interface LiveHome extends HomeShown {
@@ -38,8 +41,8 @@ function snapshotBadges(snapshot: HomeSnapshot): BadgeEntry[] {
 }
 
 export function homeShown(live: LiveHome, snapshot: HomeSnapshot | null): HomeShown {
-  const { name, linked, points, spins, badges, deals } = live;
-  if (!snapshot) return { name, linked, points, spins, badges, deals };
+  const { name, linked, points, spins, badges, deals, orders } = live;
+  if (!snapshot) return { name, linked, points, spins, badges, deals, orders };
   // a store not known live shows the snapshot's balance, as the last one known
   const figure = (now: StoreFigure, kept: SnapshotFigure): StoreFigure =>
     (!live.confirmed || stillUnknown(now)) && kept.points !== null
@@ -59,6 +62,7 @@ export function homeShown(live: LiveHome, snapshot: HomeSnapshot | null): HomeSh
         : { totalAvailable: snapshot.spinsLeft, loaded: true },
     badges: live.confirmed && live.badgesLoaded ? badges : snapshotBadges(snapshot),
     deals: live.dealsLoaded ? deals : snapshot.deals,
+    orders: pointsLive ? orders : snapshot.orders,
   };
 }
 
@@ -82,6 +86,14 @@ export function snapshotOf(live: LiveHome, uid: string, takenAt: number): HomeSn
     linked: live.linked,
     stores: { recreational: kept(points.recreational), medical: kept(points.medical) },
     spinsLeft: spins.totalAvailable,
+    orders: live.orders.map(({ key, store, title, date, total, points: earned }) => ({
+      key,
+      store,
+      title,
+      date,
+      total,
+      points: earned,
+    })),
     earnedBadges: live.badges.filter((badge) => badge.earned).map((badge) => badge.id),
     deals: live.deals.flatMap((deal) => {
       const endTime = endMillisOf(deal.endTime);

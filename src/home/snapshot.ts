@@ -31,6 +31,16 @@ export interface SnapshotDeal {
   endTime: number;
 }
 
+/** A recent order's card, as the home shows it. */
+export interface SnapshotOrder {
+  key: string;
+  store: StoreKind;
+  title: string;
+  date: string;
+  total: string;
+  points: string;
+}
+
 export interface HomeSnapshot {
   version: typeof SNAPSHOT_VERSION;
   /** the account whose home it is */
@@ -45,6 +55,8 @@ export interface HomeSnapshot {
   spinsLeft: number | null;
   earnedBadges: BadgeId[];
   deals: SnapshotDeal[];
+  /** the recent orders' cards */
+  orders: SnapshotOrder[];
 }
 
 const isCount = (value: unknown): value is number =>
@@ -74,6 +86,21 @@ function dealOf(value: unknown): SnapshotDeal | null {
   };
 }
 
+function orderOf(value: unknown): SnapshotOrder | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { key, store, title, date, total, points } = value as Record<string, unknown>;
+  if (store !== 'recreational' && store !== 'medical') return null;
+  if (![key, title, date, total, points].every(isText)) return null;
+  return {
+    key: key as string,
+    store,
+    title: title as string,
+    date: date as string,
+    total: total as string,
+    points: points as string,
+  };
+}
+
 /** The snapshot a stored text holds, or null for anything else (another format, a torn write). */
 export function parseSnapshot(text: string | null): HomeSnapshot | null {
   if (text === null) return null;
@@ -94,6 +121,9 @@ export function parseSnapshot(text: string | null): HomeSnapshot | null {
   const medical = figureOf(stores?.medical);
   if (!recreational || !medical) return null;
   if (!Array.isArray(raw.earnedBadges) || !Array.isArray(raw.deals)) return null;
+  if (!Array.isArray(raw.orders)) return null;
+  const orders = raw.orders.map(orderOf);
+  if (orders.some((order) => order === null)) return null;
   if (!raw.earnedBadges.every((id) => isText(id) && BADGE_IDS.has(id))) return null;
   const deals = raw.deals.map(dealOf);
   if (deals.some((deal) => deal === null)) return null;
@@ -107,6 +137,7 @@ export function parseSnapshot(text: string | null): HomeSnapshot | null {
     spinsLeft: raw.spinsLeft,
     earnedBadges: raw.earnedBadges as BadgeId[],
     deals: deals as SnapshotDeal[],
+    orders: orders as SnapshotOrder[],
   };
 }
 
