@@ -155,7 +155,7 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <ScrollView contentContainerStyle={styles.content}>
-        <GreetingLine greeting={greetingFor(at)} name={name} />
+        <GreetingLine greeting={greetingFor(at)} name={shown.name} />
         {!linked ? <LinkBanner onPress={openVerification} /> : null}
         <PromoBanner
           totalAvailable={shown.spins.totalAvailable}

@@ -53,7 +53,7 @@ export function homeShown(live: LiveHome, snapshot: HomeSnapshot | null): HomeSh
   const pointsLive = recreational === points.recreational && medical === points.medical;
   const spinsLive = live.confirmed && spins.loaded;
   return {
-    name,
+    name: live.confirmed ? name : snapshot.firstName,
     linked: !live.confirmed || points.state === 'loading' ? snapshot.linked : linked,
     points: pointsLive ? points : figuresTogether(recreational, medical),
     spins:
