@@ -112,7 +112,10 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
   // Once everything on it is live, the home is kept as the member's snapshot for the next start.
   // (taken at 0: compared without its time, written with it)
   const uid = hasBackend() ? (getBackend().auth.currentUser()?.uid ?? '') : '';
-  const taken = uid !== '' && !start.signedOut ? snapshotOf(live, uid, 0) : null;
+  const taken =
+    uid !== '' && !start.signedOut
+      ? snapshotOf({ ...live, points: shown.points, orders: shown.orders }, uid, 0)
+      : null;
   const takenText = taken ? JSON.stringify(taken) : '';
   const toWrite = useRef({ taken, now, storage });
   useEffect(() => {

@@ -43,9 +43,10 @@ function snapshotBadges(snapshot: HomeSnapshot): BadgeEntry[] {
 export function homeShown(live: LiveHome, snapshot: HomeSnapshot | null): HomeShown {
   const { name, linked, points, spins, badges, deals, orders } = live;
   if (!snapshot) return { name, linked, points, spins, badges, deals, orders };
-  // a store not known live shows the snapshot's balance, as the last one known
+  // A store not known live shows the snapshot's balance, as the last one known: only a balance
+  // the POS gave (a home with no phone linked shows 0 for none, which is no balance to keep).
   const figure = (now: StoreFigure, kept: SnapshotFigure): StoreFigure =>
-    (!live.confirmed || stillUnknown(now)) && kept.points !== null
+    (!live.confirmed || stillUnknown(now)) && snapshot.linked && kept.points !== null
       ? { points: kept.points, state: 'lastKnown', customer: kept.customer }
       : now;
   const recreational = figure(points.recreational, snapshot.stores.recreational);
@@ -67,13 +68,13 @@ export function homeShown(live: LiveHome, snapshot: HomeSnapshot | null): HomeSh
 }
 
 /**
- * The snapshot of a home drawn from live data: null while anything on it is not live yet (a
- * store's POS that did not answer leaves the snapshot taken before in place).
+ * The snapshot of a home drawn from live data: null while anything on it is still loading. A
+ * store whose POS did not answer is kept as the home shows it: its last known balance, or none.
  */
 export function snapshotOf(live: LiveHome, uid: string, takenAt: number): HomeSnapshot | null {
   const { points, spins } = live;
   if (!live.confirmed || !spins.loaded || !live.badgesLoaded || !live.dealsLoaded) return null;
-  if (stillUnknown(points.recreational) || stillUnknown(points.medical)) return null;
+  if (points.recreational.state === 'loading' || points.medical.state === 'loading') return null;
   const kept = ({ points: figurePoints, customer }: StoreFigure): SnapshotFigure => ({
     points: figurePoints,
     customer,

@@ -176,6 +176,11 @@ describe('the home drawn from a snapshot', () => {
     expect(confirmed.badges.filter((badge) => badge.earned)).toHaveLength(2);
   });
 
+  it("never shows an unlinked home's 0 as a balance", () => {
+    const unlinked = { ...SNAPSHOT, linked: false };
+    expect(homeShown(live(), unlinked).points.recreational.state).toBe('loading');
+  });
+
   it("keeps the snapshot's balance as the last known while the POS does not answer", () => {
     const unavailable = memberPoints({
       standing: { recreational: { status: 'unavailable' }, medical: { status: 'unavailable' } },
@@ -215,6 +220,21 @@ describe('the snapshot taken of the home', () => {
     ]) {
       expect(snapshotOf({ ...allLive, ...notYet }, 'u1', NOW)).toBeNull();
     }
+  });
+
+  it('keeps a store whose POS did not answer as it is shown: no balance, not 0', () => {
+    const unavailable = memberPoints({
+      standing: {
+        recreational: { status: 'unavailable' },
+        medical: { status: 'current', customer: true },
+      },
+      recCustomer: null,
+      medCustomer: { id: 'm', loyaltyPoints: 480 },
+    });
+    expect(snapshotOf({ ...allLive, points: unavailable }, 'u1', NOW)?.stores).toEqual({
+      recreational: { points: null, customer: null },
+      medical: { points: 480, customer: true },
+    });
   });
 
   it('reads back as the snapshot it is', () => {
