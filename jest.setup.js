@@ -36,3 +36,6 @@ jest.mock('@react-native-community/netinfo', () =>
 require('./src/platform/network').setNetworkMonitorForTests(
   require('./src/platform/network/testing').createFakeNetwork(),
 );
+// The app's cache (TanStack Query) tells its readers of a change on a timer of 0 ms, which
+// a test's fake clock would hold back: under jest it tells them at once.
+require('@tanstack/react-query').notifyManager.setScheduler((notify) => notify());

@@ -17,11 +17,12 @@ import { localPosAccess, SEED_PHONES } from '../devstack/pos';
 import { connectFirebase } from '../src/backend/firebase/connect';
 import { fetchCustomerByPhone } from '@core/pos/client';
 import {
-  createStoreState,
+  createMemberState,
   type LinkStore,
   type MemberRecords,
   type StoredLink,
-} from '../src/backend/store/storeState';
+} from '../src/backend/member/memberState';
+import { createAppCache } from '../src/backend/member/cache';
 import { defaultSettings } from '../src/config/buildSettings';
 import type { AppSettings } from '../src/config/types';
 import { log } from '../src/shared/log';
@@ -89,10 +90,11 @@ async function main() {
         await stack.backend.createAccount(email, 'password1', 'Bench');
         await backend.auth.signInWithEmail(email, 'password1');
 
-        const holder = createStoreState({
+        const holder = createMemberState({
           records: () => backend.functions.call<MemberRecords>('memberRecords', {}),
           links: memoryLinks(),
           backend: () => backend,
+          cache: createAppCache(),
         });
         const stop = holder.start();
         await backend.functions.call('sendVerificationCode', { phone: PHONE });

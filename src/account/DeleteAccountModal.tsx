@@ -18,7 +18,7 @@ import {
 } from '@core/account/deletion';
 
 import { errorCode, getBackend, memberMessage, type Reauthentication } from '@/backend';
-import { useStore } from '@/backend/store';
+import { useMember } from '@/backend/member';
 import { getGoogleSignIn } from '@/platform/googleSignIn';
 import { log } from '@/shared/log';
 import { brandColors, useTheme } from '@/shell/theme';
@@ -82,7 +82,7 @@ export interface DeleteAccountModalProps {
 export function DeleteAccountModal({ onClose }: DeleteAccountModalProps) {
   const router = useRouter();
   const { colors, isDark } = useTheme();
-  const { setSelectedStore } = useStore();
+  const { setSelectedStore } = useMember();
   const prizes = usePrizesWaiting();
   const [password, setPassword] = useState('');
   const [typed, setTyped] = useState('');

@@ -92,7 +92,7 @@ describe('points and tier', () => {
     expect(stat('Med Points')).toHaveTextContent(new RegExp(`^⚕️${med}Med Points$`));
   });
 
-  it('follows the store context live, and reads 0 and Bronze with no customer', async () => {
+  it('follows the member context live, and reads 0 and Bronze with no customer', async () => {
     await harness.signIn('pat@example.com', { linked: false });
     renderProfile();
     expect(await screen.findByText('⭐ 0 total pts', exact)).toBeTruthy();

@@ -1,7 +1,7 @@
 /**
  * The member's own page: who is signed in, both stores' points and the member's tier, the
  * badges, the account with its rewards phone, the theme switch, the settings rows, the two
- * stores and sign-out. Everything shown comes from the signed-in user, the store context, the
+ * stores and sign-out. Everything shown comes from the signed-in user, the member context, the
  * theme and the badge holder.
  */
 import { LinearGradient } from 'expo-linear-gradient';
@@ -10,7 +10,7 @@ import { Fragment, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getBackend } from '@/backend';
-import { useStore } from '@/backend/store';
+import { useMember } from '@/backend/member';
 import { getSettings } from '@/config';
 import { showAlert } from '@/platform/alerts';
 import { openUrl } from '@/platform/links';
@@ -72,7 +72,7 @@ function useProfileUser(): ProfileUser {
 export function ProfileScreen() {
   const router = useRouter();
   const { colors, isDark, toggleTheme } = useTheme();
-  const { linkedPhone, setLinkedPhone, setSelectedStore } = useStore();
+  const { linkedPhone, setLinkedPhone, setSelectedStore } = useMember();
   const { badges, earned, totalCount, loaded } = useBadges();
   const user = useProfileUser();
   const { mapSearchUrl, stores, termsUrl, privacyUrl } = useMemo(() => getSettings(), []);

@@ -1,7 +1,7 @@
 /**
  * Linking a phone against a running devstack process: the verification modal over the memory
  * adapter on the stack's own in-process engine, the texted code read from the stack's outbox
- * over HTTP, and the store context getting both stores' records from the "memberRecords"
+ * over HTTP, and the member context getting both stores' records from the "memberRecords"
  * function, which reads the POS simulator over HTTP.
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -13,7 +13,7 @@ import { localPosCredentials, SEED_PHONES } from '../../devstack/pos';
 import { startDevstack, type Devstack } from '../../devstack/server';
 import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
 import type { PosFetch } from '@/backend/pos';
-import { StoreProvider, useStore } from '@/backend/store';
+import { MemberProvider, useMember } from '@/backend/member';
 import { log } from '@/shared/log';
 import { lightPalette } from '@/shell/theme';
 
@@ -26,7 +26,7 @@ let storage: ReturnType<typeof memoryKeyValueStore>;
 
 function LinkingHost() {
   const { linkedPhone, recCustomer, medCustomer, recOrders, medOrders, setLinkedPhone } =
-    useStore();
+    useMember();
   const [open, setOpen] = useState(true);
   const customer = (entry: typeof recCustomer) =>
     entry ? `${entry.name} ${entry.loyaltyPoints}` : 'none';
@@ -51,9 +51,9 @@ function renderLinking(timeoutMs?: number) {
     stores: localPosCredentials(),
   });
   render(
-    <StoreProvider storage={storage}>
+    <MemberProvider storage={storage}>
       <LinkingHost />
-    </StoreProvider>,
+    </MemberProvider>,
   );
 }
 

@@ -12,7 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installBackend, type Backend } from '@/backend';
 import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
-import { StoreProvider } from '@/backend/store';
+import { MemberProvider } from '@/backend/member';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { ThemeProvider } from '@/shell/theme';
@@ -101,9 +101,9 @@ describe('the floating button in the tab frame', () => {
       {
         _layout: () => (
           <ThemeProvider>
-            <StoreProvider storage={memoryKeyValueStore()}>
+            <MemberProvider storage={memoryKeyValueStore()}>
               <Stack screenOptions={{ headerShown: false }} />
-            </StoreProvider>
+            </MemberProvider>
           </ThemeProvider>
         ),
         '(tabs)/_layout': TabsLayout,

@@ -6,7 +6,7 @@ import { useIsFocused, useLocalSearchParams, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { useStore } from '@/backend/store';
+import { useMember } from '@/backend/member';
 import { brandColors, useTheme } from '@/shell/theme';
 import { onFillColors, pageEndClearance } from '@/shell/theme/tokens';
 
@@ -29,7 +29,7 @@ const SCROLL_MARGIN = 16;
 
 export function SpecialsScreen({ now = Date.now }: SpecialsScreenProps = {}) {
   const { colors, isDark } = useTheme();
-  const { selectedStore } = useStore();
+  const { selectedStore } = useMember();
   const focused = useIsFocused();
   const navigation = useNavigation();
   const params = useLocalSearchParams<{ dealId?: string | string[] }>();

@@ -1,7 +1,7 @@
 /**
  * What the catalogue screens' tests share: the POS simulator in-process (empty unless a test
  * stocks it), the in-memory backend whose functions read it, signed in, the real theme and
- * store context around the screen, and a handle on the store context so that a test can choose
+ * member context around the screen, and a handle on the member context so that a test can choose
  * or clear the store as the other screens do.
  */
 import { Stack } from 'expo-router';
@@ -12,7 +12,7 @@ import { installBackend } from '@/backend';
 import { createMemoryBackend, memoryKeyValueStore } from '@/backend/memory';
 import type { PosConnection, PosInventoryItem } from '@/backend/pos';
 import { inProcessPos } from '@/backend/pos/testing';
-import { StoreProvider, useStore, type StoreContextValue } from '@/backend/store';
+import { MemberProvider, useMember, type MemberContextValue } from '@/backend/member';
 import type { StoreKind } from '@/backend/types';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
@@ -35,20 +35,20 @@ export function catalogueHarness(options: { now?: number } = {}) {
   memory.engine.usePos({ connection, stores: pos.stores });
   installBackend(memory.backend);
   current = memory;
-  let context: StoreContextValue | undefined;
+  let context: MemberContextValue | undefined;
 
   function Capture() {
-    context = useStore();
+    context = useMember();
     return null;
   }
 
   function Root() {
     return (
       <ThemeProvider>
-        <StoreProvider storage={memoryKeyValueStore()}>
+        <MemberProvider storage={memoryKeyValueStore()}>
           <Capture />
           <Stack screenOptions={{ headerShown: false }} />
-        </StoreProvider>
+        </MemberProvider>
       </ThemeProvider>
     );
   }

@@ -1,6 +1,6 @@
 /**
  * The home as a member meets it, against the in-memory backend, the POS simulator in process
- * and the real store context, theme and loyalty hooks; videos through the recording port.
+ * and the real member context, theme and loyalty hooks; videos through the recording port.
  */
 import { router, Stack, Tabs, useLocalSearchParams, usePathname } from 'expo-router';
 import { render } from '@testing-library/react-native';
@@ -8,7 +8,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { Linking, StyleSheet, Text } from 'react-native';
 
 import { installBackend, type Backend, type BackendUser } from '@/backend';
-import { useStore } from '@/backend/store';
+import { useMember } from '@/backend/member';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { loyaltyHarness, MEMBER_PHONE, type LoyaltyHarness } from '@/loyalty/testSupport';
@@ -36,7 +36,7 @@ afterEach(() => h?.close());
 
 function Probe({ name }: { name: string }) {
   const params = useLocalSearchParams();
-  const { selectedStore } = useStore();
+  const { selectedStore } = useMember();
   const path = usePathname();
   return (
     <Text>{`${name} ${path} ${JSON.stringify(params)} store:${selectedStore ?? 'none'}`}</Text>

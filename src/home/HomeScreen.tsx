@@ -6,7 +6,7 @@ import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useStore } from '@/backend/store';
+import { useMember } from '@/backend/member';
 import type { StoreKind } from '@/backend/types';
 import { PhoneVerificationModal } from '@/account/PhoneVerificationModal';
 import { dealKey, storeKindOf, todaysHomeSpecials, type MarkedSpecial } from '@/catalogue/specials';
@@ -49,9 +49,9 @@ type Expanded = 'both' | StoreKind;
 export function HomeScreen({ now = Date.now, storage, notifications }: HomeScreenProps = {}) {
   const router = useRouter();
   const { colors, isDark } = useHomeColors();
-  const store = useStore();
-  const { linkedPhone, recCustomer, recOrders, medOrders } = store;
-  const { setLinkedPhone, setSelectedStore } = store;
+  const member = useMember();
+  const { linkedPhone, recCustomer, recOrders, medOrders } = member;
+  const { setLinkedPhone, setSelectedStore } = member;
   const start = useHomeStart();
   const spins = useSpinBank({ now, storage, notifications });
   const liveBadges = useBadges({ now, storage });

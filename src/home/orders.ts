@@ -75,7 +75,7 @@ export function orderDateText(completedOn: unknown): string {
 
 /**
  * Both stores' orders, newest first, those without a readable date last (orders of one moment
- * keep the order the store context holds them in, recreational first); the first 8.
+ * keep the order the member context holds them in, recreational first); the first 8.
  */
 export function orderCards(
   recOrders: readonly PosOrder[] | null | undefined,

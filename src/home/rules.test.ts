@@ -104,7 +104,7 @@ describe('order cards', () => {
     setSettingsForTests(localSettings());
     const at = (name: string, completedOn: unknown): PosOrder =>
       ({ ...order(name), completedOn }) as PosOrder;
-    // the store context holds each store's orders in the POS's order, oldest first here
+    // the member context holds each store's orders in the POS's order, oldest first here
     const rec = [
       at('Rec Feb 10', '2026-02-10T12:00:00-05:00'),
       at('Rec undated', 'last week'),

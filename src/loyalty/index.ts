@@ -60,10 +60,8 @@ export {
   PrizeWheel,
   SPIN_DURATION_MS,
   SpinResultModal,
-  SpinWheel,
   targetRotation,
   usePrizeWheel,
   type PrizeWheelOptions,
   type PrizeWheelState,
-  type SpinWheelProps,
 } from './wheel';

@@ -1,4 +1,4 @@
-import type { StoreStanding } from '@/backend/store';
+import type { StoreStanding } from '@/backend/member';
 import { memberTier, tierBadgesFor } from '@core/loyalty/tiers';
 
 import { defaultStore, memberPoints, noAccountAt, tierCustomers } from './memberPoints';

@@ -6,8 +6,8 @@
  */
 import { useMemo } from 'react';
 
-import { useStore } from '@/backend/store';
-import type { PosCustomer, StoreStanding, StoreState } from '@/backend/store';
+import { useMember } from '@/backend/member';
+import type { PosCustomer, StoreStanding, MemberState } from '@/backend/member';
 import type { StoreKind } from '@/backend/types';
 import { memberTier, pointsOf, type LoyaltyTier } from '@core/loyalty/tiers';
 
@@ -69,7 +69,7 @@ export function storeFigure(standing: StoreStanding, customer: PosCustomer | nul
 const ORDER: readonly FigureState[] = ['loading', 'unavailable', 'lastKnown', 'current'];
 
 export function memberPoints(
-  state: Pick<StoreState, 'standing' | 'recCustomer' | 'medCustomer'>,
+  state: Pick<MemberState, 'standing' | 'recCustomer' | 'medCustomer'>,
 ): MemberPoints {
   return figuresTogether(
     storeFigure(state.standing.recreational, state.recCustomer),
@@ -117,7 +117,7 @@ export function noAccountAt(points: MemberPoints, store: StoreKind): boolean {
  * that did not answer a stand-in at its last known balance, as the spin function counts it.
  */
 export function tierCustomers(
-  state: Pick<StoreState, 'standing' | 'recCustomer' | 'medCustomer'>,
+  state: Pick<MemberState, 'standing' | 'recCustomer' | 'medCustomer'>,
 ): { rec: PosCustomer | null; med: PosCustomer | null } {
   const one = (kind: StoreKind, customer: PosCustomer | null): PosCustomer | null => {
     if (customer) return customer;
@@ -129,9 +129,9 @@ export function tierCustomers(
   return { rec: one('recreational', state.recCustomer), med: one('medical', state.medCustomer) };
 }
 
-/** The member's points from the store context, for a screen. */
+/** The member's points from the member context, for a screen. */
 export function useMemberPoints(): MemberPoints {
-  const { standing, recCustomer, medCustomer } = useStore();
+  const { standing, recCustomer, medCustomer } = useMember();
   return useMemo(
     () => memberPoints({ standing, recCustomer, medCustomer }),
     [standing, recCustomer, medCustomer],

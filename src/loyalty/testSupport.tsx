@@ -15,7 +15,7 @@ import {
 } from '@/backend/memory';
 import type { PosCustomer, PosOrder } from '@/backend/pos';
 import { inProcessPos, type InProcessPos } from '@/backend/pos/testing';
-import { StoreProvider, useStore, type StoreContextValue } from '@/backend/store';
+import { MemberProvider, useMember, type MemberContextValue } from '@/backend/member';
 import type { StoreKind } from '@/backend/types';
 import type {
   LocalNotice,
@@ -76,7 +76,7 @@ export function loyaltyHarness(options: MemoryBackendOptions = {}) {
   installBackend(memory.backend);
   const storage = memoryKeyValueStore();
   const notifications = fakeNotifications();
-  let context: StoreContextValue | undefined;
+  let context: MemberContextValue | undefined;
   let orderCount = 0;
 
   jest.spyOn(log, 'info').mockImplementation(() => {});
@@ -104,16 +104,16 @@ export function loyaltyHarness(options: MemoryBackendOptions = {}) {
   }
 
   function Capture() {
-    context = useStore();
+    context = useMember();
     return null;
   }
 
   function wrapper({ children }: { children: ReactNode }) {
     return (
-      <StoreProvider storage={storage}>
+      <MemberProvider storage={storage}>
         <Capture />
         {children}
-      </StoreProvider>
+      </MemberProvider>
     );
   }
 
@@ -124,9 +124,9 @@ export function loyaltyHarness(options: MemoryBackendOptions = {}) {
     notifications,
     warnings,
     wrapper,
-    /** what the store context holds now */
-    store: (): StoreContextValue => {
-      if (!context) throw new Error('The store context has not been drawn yet');
+    /** what the member context holds now */
+    store: (): MemberContextValue => {
+      if (!context) throw new Error('The member context has not been drawn yet');
       return context;
     },
 

@@ -4,7 +4,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { installBackend } from '@/backend';
 import { createMemoryBackend, type MemoryBackend } from '@/backend/memory';
-import { StoreProvider } from '@/backend/store';
+import { MemberProvider } from '@/backend/member';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { setNetworkMonitorForTests } from '@/platform/network';
@@ -41,11 +41,11 @@ afterEach(() => {
 function show() {
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <StoreProvider>
+      <MemberProvider>
         <WithNetworkBanner>
           <Screen />
         </WithNetworkBanner>
-      </StoreProvider>
+      </MemberProvider>
     </SafeAreaProvider>,
   );
 }

@@ -2,7 +2,7 @@ import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useStore } from '@/backend/store';
+import { useMember } from '@/backend/member';
 import { useNetworkStatus, useRefreshOnReconnect, type NetworkStatus } from '@/platform/network';
 
 import { chunksWaiting, subscribeChunksWaiting } from '../web/chunkRetry';
@@ -29,7 +29,7 @@ export function NetworkBanner() {
   const status = useNetworkStatus();
   const insets = useSafeAreaInsets();
   const waiting = useSyncExternalStore(subscribeChunksWaiting, chunksWaiting, noWaiting);
-  const { linkedPhone, refreshCustomers } = useStore();
+  const { linkedPhone, refreshCustomers } = useMember();
   useRefreshOnReconnect(refreshCustomers, linkedPhone !== null);
 
   if (status === 'online') return null;

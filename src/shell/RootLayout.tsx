@@ -6,9 +6,10 @@ import {
 } from 'expo-router';
 import Head from 'expo-router/head';
 import { useEffect, useState, type ReactNode } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
 
 import { createBackend, hasBackend, installBackend } from '@/backend';
-import { StoreProvider } from '@/backend/store';
+import { createAppCache, MemberProvider } from '@/backend/member';
 import { settingsResult } from '@/config';
 import { AlertHost } from '@/platform/alerts';
 import { getGoogleSignIn } from '@/platform/googleSignIn';
@@ -63,6 +64,8 @@ export function RootStack() {
 
 export function RootLayout() {
   const [booted] = useState(boot);
+  // the one cache of the member's server state, for the life of the app
+  const [cache] = useState(createAppCache);
 
   useEffect(() => (booted.ok ? runStartupHooks() : undefined), [booted.ok]);
 
@@ -74,19 +77,21 @@ export function RootLayout() {
       <Head>
         <title>Tovani Korrin Rewards</title>
       </Head>
-      <StoreProvider>
-        <NavigationThemeWrapper>
-          <WithNetworkBanner>
-            <ErrorBoundary>
-              <AuthGate>
-                <RootStack />
-              </AuthGate>
-            </ErrorBoundary>
-          </WithNetworkBanner>
-          <ThemedSystemBars />
-          <AlertHost />
-        </NavigationThemeWrapper>
-      </StoreProvider>
+      <QueryClientProvider client={cache}>
+        <MemberProvider>
+          <NavigationThemeWrapper>
+            <WithNetworkBanner>
+              <ErrorBoundary>
+                <AuthGate>
+                  <RootStack />
+                </AuthGate>
+              </ErrorBoundary>
+            </WithNetworkBanner>
+            <ThemedSystemBars />
+            <AlertHost />
+          </NavigationThemeWrapper>
+        </MemberProvider>
+      </QueryClientProvider>
     </ThemeProvider>
   );
 }

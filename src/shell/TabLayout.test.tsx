@@ -1,6 +1,6 @@
 /**
  * The signed-in frame as a person meets it: the top bar, the tab bar, the drawer and "Our
- * Stores", against the in-memory backend and the real theme and store context.
+ * Stores", against the in-memory backend and the real theme and member context.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Stack } from 'expo-router';
@@ -9,7 +9,7 @@ import { Linking, Modal, Pressable, Text } from 'react-native';
 
 import { installBackend, type Backend } from '@/backend';
 import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
-import { StoreProvider, useStore } from '@/backend/store';
+import { MemberProvider, useMember } from '@/backend/member';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { haptics } from '@/platform/haptics';
@@ -24,7 +24,7 @@ const settings = localSettings();
 
 /** A tab screen that shows what the frame may have changed, and can choose a store. */
 function Probe({ name }: { name: string }) {
-  const { selectedStore, setSelectedStore } = useStore();
+  const { selectedStore, setSelectedStore } = useMember();
   const { theme } = useTheme();
   return (
     <>
@@ -40,9 +40,9 @@ function Probe({ name }: { name: string }) {
 function Root() {
   return (
     <ThemeProvider>
-      <StoreProvider storage={memoryKeyValueStore()}>
+      <MemberProvider storage={memoryKeyValueStore()}>
         <Stack screenOptions={{ headerShown: false }} />
-      </StoreProvider>
+      </MemberProvider>
     </ThemeProvider>
   );
 }

@@ -119,7 +119,7 @@ describe('before a store is chosen', () => {
     expect(h.inventoryRequests()).toBe(0);
   });
 
-  it('choosing a store sets it in the store context, hides the picker and loads that store', async () => {
+  it('choosing a store sets it in the member context, hides the picker and loads that store', async () => {
     await chooseRecreational();
     expect(h.store()).toBe('recreational');
     expect(screen.queryByText('SELECT A STORE')).toBeNull();
@@ -256,7 +256,7 @@ describe('chips and search', () => {
 describe('the store switch', () => {
   const storeButton = (name: string) => screen.getByRole('button', { name });
 
-  it('shows the store chosen and switches the menu and the store context to the other', async () => {
+  it('shows the store chosen and switches the menu and the member context to the other', async () => {
     await chooseRecreational();
     expect(storeButton('Rec Store')).toBeSelected();
     expect(storeButton('Med Store')).not.toBeSelected();

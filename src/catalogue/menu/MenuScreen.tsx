@@ -19,7 +19,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { useStore } from '@/backend/store';
+import { useMember } from '@/backend/member';
 import type { StoreKind } from '@/backend/types';
 import { useRefreshOnReconnect } from '@/platform/network';
 import { brandColors, useTheme } from '@/shell/theme';
@@ -68,7 +68,7 @@ function closedLayoutOf(products: readonly MenuProduct[]) {
 
 export function MenuScreen({ now }: MenuScreenProps = {}) {
   const { colors } = useTheme();
-  const { selectedStore, setSelectedStore } = useStore();
+  const { selectedStore, setSelectedStore } = useMember();
   const focused = useIsFocused();
   const menu = useMenu(selectedStore, { now });
   const { fetchMenu } = menu;

@@ -2,7 +2,7 @@ import { act, render, renderHook, waitFor } from '@testing-library/react-native'
 import { useEffect, type ReactNode } from 'react';
 
 import type { BackendUser } from '@/backend';
-import { useStore } from '@/backend/store';
+import { useMember } from '@/backend/member';
 
 import { loyaltyHarness, type LoyaltyHarness } from '../testSupport';
 import { useBadges, type BadgeHolder } from './useBadges';
@@ -146,9 +146,9 @@ describe('the birthday badge', () => {
     holder = useBadges({ storage: h.storage, now: () => TODAY });
     return null;
   }
-  /** Draws the holder only once the store context holds the member, as a screen opened later. */
+  /** Draws the holder only once the member context holds the member, as a screen opened later. */
   function OnceKnown({ children }: { children: ReactNode }) {
-    const { recCustomer, medCustomer } = useStore();
+    const { recCustomer, medCustomer } = useMember();
     return recCustomer || medCustomer ? children : null;
   }
 
@@ -165,7 +165,7 @@ describe('the birthday badge', () => {
     });
     const Wrapper = h.wrapper;
     function ChooseMedical() {
-      const { setSelectedStore } = useStore();
+      const { setSelectedStore } = useMember();
       useEffect(() => setSelectedStore('medical'), [setSelectedStore]);
       return null;
     }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useStore } from '@/backend/store';
+import { useMember } from '@/backend/member';
 import { log } from '@/shared/log';
 
 import { memberPoints } from '../memberPoints';
@@ -34,7 +34,7 @@ function startAward(badgeId: string, deps: BadgeDeps): void {
  */
 export function useBadges(deps: BadgeDeps = {}): BadgeHolder {
   const { selectedStore, recCustomer, medCustomer, recOrders, medOrders, linkedPhone, standing } =
-    useStore();
+    useMember();
   const depsRef = useRef(deps);
   useEffect(() => {
     depsRef.current = deps;

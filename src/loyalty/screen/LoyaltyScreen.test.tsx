@@ -122,6 +122,8 @@ async function open(
 const tab = (name: RegExp | string) => screen.getByRole('tab', { name });
 const button = (name: RegExp | string) => screen.getByRole('button', { name });
 const spinButton = () => button(/SPIN NOW|Link Rewards|No Spins|Spinning/);
+/** the first store's switch: its name and balance */
+const balance = () => screen.getAllByRole('radio')[0].props.accessibilityLabel as string;
 
 /** No text on screen may read NaN, undefined or Invalid Date. */
 function expectNoBrokenText() {
@@ -721,7 +723,7 @@ describe('prizes tab', () => {
     expect(await screen.findByText('✓ POINTS ADDED TO YOUR ACCOUNT')).toBeTruthy();
     expect(h.pos.engine.customer('recreational', 'rec-member')?.loyaltyPoints).toBe(530);
     expect(h.pos.requests.filter((request) => request.startsWith('PUT'))).toHaveLength(1);
-    // the balance is read back once the win says its points were added
+    // the balance is the new total the win carries once its points were added
     expect(await screen.findByRole('radio', { name: 'REC 530' })).toBeTruthy();
   });
 
@@ -746,27 +748,29 @@ describe('prizes tab', () => {
   });
 
   describe("the balance after a credit is the credit's new total, whatever answers first", () => {
-    type Event = 'credit' | 'win' | 'stale' | 'fresh' | 'fresh fails';
+    type Event = 'credit' | 'win' | 'stale' | 'stale fails';
 
     /**
      * Holds the answers a point prize's balance can come from, to hand them over in a chosen
-     * order: the credit's answer, the live win turning "applied", and the read-backs of the
-     * member's records (a stale one, started before the credit landed, and the fresh ones
-     * started after). The server does its part of each call at once; only the answer waits.
+     * order: the credit's answer, the live win turning "applied", and a read of the member's
+     * records started before the credit landed (stale). The server does its part of each call
+     * at once; only the answer waits. Counts the reads of the records started after the credit.
      */
     function holdBalanceSources() {
       let holding = false;
       let startedBeforeCredit = true;
-      const waiting: { event: 'credit' | 'stale' | 'fresh'; go: (fail: boolean) => void }[] = [];
+      let readsAfterCredit = 0;
+      const waiting: { event: 'credit' | 'stale'; go: (fail: boolean) => void }[] = [];
       let heldWins: (() => void) | null = null;
 
       const functions = h.memory.backend.functions;
       const call = functions.call.bind(functions);
       jest.spyOn(functions, 'call').mockImplementation(async (name, data) => {
+        if (name === 'creditWin') startedBeforeCredit = false;
+        else if (name === 'memberRecords' && !startedBeforeCredit) readsAfterCredit += 1;
         const answer = call(name, data);
         if (!holding || (name !== 'memberRecords' && name !== 'creditWin')) return answer;
-        if (name === 'creditWin') startedBeforeCredit = false;
-        const event = name === 'creditWin' ? 'credit' : startedBeforeCredit ? 'stale' : 'fresh';
+        const event = name === 'creditWin' ? 'credit' : 'stale';
         const fail = await new Promise<boolean>((go) => waiting.push({ event, go }));
         if (fail) throw Object.assign(new Error('internal'), { code: 'internal' });
         return answer;
@@ -791,22 +795,24 @@ describe('prizes tab', () => {
         hold: () => {
           holding = true;
         },
+        stopHolding: () => {
+          holding = false;
+        },
+        readsAfterCredit: () => readsAfterCredit,
         async release(event: Event) {
           if (event === 'win') {
             await act(async () => heldWins?.());
           } else {
-            const kind = event === 'fresh fails' ? 'fresh' : event;
+            const kind = event === 'stale fails' ? 'stale' : event;
             const due = waiting.filter((entry) => entry.event === kind);
             expect(due.length).toBeGreaterThan(0);
             for (const entry of due) waiting.splice(waiting.indexOf(entry), 1);
-            await act(async () => due.forEach((entry) => entry.go(event === 'fresh fails')));
+            await act(async () => due.forEach((entry) => entry.go(event === 'stale fails')));
           }
           await settle();
         },
       };
     }
-
-    const balance = () => screen.getAllByRole('radio')[0].props.accessibilityLabel as string;
 
     const permutations = (items: Event[]): Event[][] =>
       items.length === 0
@@ -816,18 +822,16 @@ describe('prizes tab', () => {
           );
 
     it.each([
-      ...permutations(['credit', 'win', 'stale']).map((order) => [...order, 'fresh']),
-      // the stale read-back last of all, after the fresh one has answered
-      ['credit', 'win', 'fresh', 'stale'],
-      ['win', 'fresh', 'credit', 'stale'],
-      // the read-backs after the credit fail: nothing but the answers carries the new total
-      ['credit', 'fresh fails', 'stale', 'win'],
-    ] as Event[][])('%s, %s, %s, %s', async (...order) => {
+      ...permutations(['credit', 'win', 'stale']),
+      // the stale read fails: only the answers carry the new total
+      ['credit', 'stale fails', 'win'],
+      ['stale fails', 'win', 'credit'],
+    ] as Event[][])('%s, %s, %s', async (...order) => {
       const sources = holdBalanceSources();
       await open('/loyalty', { member: { points: { recreational: 480 } } });
       expect(balance()).toBe('REC 480');
       sources.hold();
-      // a read-back starts before the spin: it reads the POS before the credit lands
+      // a read starts before the spin: it reads the POS before the credit lands
       act(() => void h.store().refreshCustomers());
       await settle();
 
@@ -846,7 +850,36 @@ describe('prizes tab', () => {
         told ||= event === 'credit' || event === 'win';
         expect([event, balance()]).toEqual([event, told ? 'REC 530' : 'REC 480']);
       }
+      // the answers carried the balance: the POS is not read again for it
+      expect(sources.readsAfterCredit()).toBe(0);
+
+      // a later read (back online, say) finds the same balance at the POS
+      sources.stopHolding();
+      await act(() => h.store().refreshCustomers());
+      await settle();
+      expect(balance()).toBe('REC 530');
     });
+  });
+
+  it("costs the POS only the spin's and the credit's requests: no read of the records follows", async () => {
+    await open('/loyalty', { member: { points: { recreational: 480, medical: 20 } } });
+    const before = h.pos.requests.length;
+    draws.push(...DRAWS['50 PTS']);
+    fireEvent.press(spinButton());
+    await settle();
+    await run(4500);
+    await settle();
+    expect(screen.getByText('You Won!')).toBeTruthy();
+    expect(balance()).toBe('REC 530');
+    // the spin reads both stores' customers and orders; the credit reads the balance and sets it
+    expect(h.pos.requests.slice(before).map((request) => request.split(/[/?]/)[2])).toEqual([
+      'customers',
+      'customers',
+      'orders',
+      'orders',
+      'customers',
+      'customer',
+    ]);
   });
 
   it.each([

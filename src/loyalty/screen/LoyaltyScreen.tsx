@@ -9,7 +9,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { Backend, StoreKind } from '@/backend';
-import { useStore } from '@/backend/store';
+import { useMember } from '@/backend/member';
 import { getSettings } from '@/config';
 import type { ShowAlert } from '@/platform/alerts';
 import type { Haptics } from '@/platform/haptics';
@@ -213,12 +213,12 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
   });
   const now = useCallback(() => (propsRef.current.now ?? Date.now)(), []);
   const { colors, isDark } = useTheme();
-  const store = useStore();
+  const member = useMember();
   const backend = useMemo(() => resolveBackend(props.backend), [props.backend]);
 
   // The store chosen in the app when the screen opened; the switch's press picks another. Until
   // one is picked, the screen is on the store where the member is a customer.
-  const [openedOn] = useState(() => store.selectedStore);
+  const [openedOn] = useState(() => member.selectedStore);
   const [picked, setChosen] = useState<StoreKind | null>(null);
   const points = useMemberPoints();
   const chosen = picked && !noAccountAt(points, picked) ? picked : defaultStore(openedOn, points);
@@ -240,7 +240,7 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
   const liveEntries = useRecentWinners(backend, now, active && tab === 'spin');
   const liveWins = useUnredeemedWins(backend);
   useFinishPendingCredits(backend, liveWins, now);
-  useBalancesAfterCredits(liveWins, store, now);
+  useBalancesAfterCredits(liveWins, member, now);
   const tickerEntries = useHeldWhile(liveEntries, turning);
   const wins = useHeldWhile(liveWins, turning);
   const userKey = useSignedInUid(backend);
@@ -440,7 +440,7 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
             wins={wins}
             issueClaimCode={issueClaimCode}
             userKey={userKey}
-            linked={Boolean(store.linkedPhone)}
+            linked={Boolean(member.linkedPhone)}
             active={active}
             now={now}
           />

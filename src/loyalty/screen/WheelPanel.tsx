@@ -7,7 +7,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { StoreKind } from '@/backend';
-import { useStore } from '@/backend/store';
+import { useMember } from '@/backend/member';
 import { loyaltyColors, onBrand, useTheme } from '@/shell/theme';
 
 import type { SpinBank } from '../spinBank';
@@ -52,7 +52,7 @@ export function WheelPanel({
 }: WheelPanelProps) {
   const { width } = useWindowDimensions();
   const { colors } = useTheme();
-  const { linkedPhone } = useStore();
+  const { linkedPhone } = useMember();
   const wheel = usePrizeWheel({ ...deps, store, spinBank, onShowPrizes });
 
   const spinsLeft = spinBank.totalAvailable;

@@ -4,6 +4,7 @@
  * query that fails or never answers leaves what was shown. A point prize whose credit was left
  * pending (the app closed, or the answer never came) is asked for again, once per screen.
  */
+import { skipToken, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import {
@@ -15,7 +16,7 @@ import {
   type SpinWinDoc,
   type Unsubscribe,
 } from '@/backend';
-import type { StoreContextValue } from '@/backend/store';
+import { memberKeys, type MemberContextValue } from '@/backend/member';
 import { log } from '@/shared/log';
 
 import { requestCredit } from '../wheel/usePrizeWheel';
@@ -29,6 +30,12 @@ export function resolveBackend(given: Backend | null | undefined): Backend | nul
   return hasBackend() ? getBackend() : null;
 }
 
+/** The winners feed in the app's cache, as its live query delivers it, and when. */
+interface WinnersFeed {
+  docs: QueryDoc<RecentWinnerDoc>[];
+  at: number;
+}
+
 /**
  * The ticker's rows; empty until the first delivery. While `shown`, their ages are worked out
  * again every minute (and at once when shown again), so that "Just now" grows older.
@@ -38,24 +45,24 @@ export function useRecentWinners(
   now: () => number,
   shown: boolean,
 ): TickerEntry[] {
-  const [feed, setFeed] = useState<{ docs: QueryDoc<RecentWinnerDoc>[]; at: number }>({
-    docs: [],
-    at: 0,
-  });
+  const cache = useQueryClient();
+  const key = memberKeys.recentWinners();
   useEffect(() => {
     if (!backend) return;
     return backend.db.watch(
       'recentWinners',
       { orderBy: { field: 'createdAt', direction: 'desc' }, limit: TICKER_SIZE },
-      (docs) => setFeed({ docs, at: now() }),
+      (docs) => cache.setQueryData<WinnersFeed>(key, { docs, at: now() }),
       (error) => log.warn('Recent winners query failed:', error),
     );
     // the clock is read at each delivery; a new one need not restart the query
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [backend]);
+  }, [backend, cache]);
+  const { data: feed = NO_WINNERS } = useQuery<WinnersFeed>({ queryKey: key, queryFn: skipToken });
+  const [agedAt, setAgedAt] = useState(0);
   useEffect(() => {
     if (!shown) return;
-    const tick = () => setFeed((last) => ({ ...last, at: now() }));
+    const tick = () => setAgedAt(now());
     const first = setTimeout(tick, 0);
     const timer = setInterval(tick, TICKER_AGE_EVERY_MS);
     return () => {
@@ -63,8 +70,11 @@ export function useRecentWinners(
       clearInterval(timer);
     };
   }, [shown, now]);
-  return useMemo(() => tickerEntries(feed.docs, feed.at), [feed]);
+  const at = Math.max(feed.at, agedAt);
+  return useMemo(() => tickerEntries(feed.docs, at), [feed.docs, at]);
 }
+
+const NO_WINNERS: WinnersFeed = { docs: [], at: 0 };
 
 /**
  * What was shown when `held` began, for as long as it lasts; the value itself otherwise. The
@@ -78,12 +88,14 @@ export function useHeldWhile<T>(value: T, held: boolean): T {
 }
 
 /**
- * The signed-in user's wins staff have not marked redeemed, newest first. Every sign-in
- * change ends the running query and starts the new user's; with nobody signed in the list
- * keeps its last contents.
+ * The signed-in user's wins staff have not marked redeemed, newest first, kept in the app's
+ * cache under the account. Every sign-in change ends the running query and starts the new
+ * user's; with nobody signed in the list keeps its last contents, and the next account's list
+ * replaces it once its first delivery comes.
  */
 export function useUnredeemedWins(backend: Backend | null): QueryDoc<SpinWinDoc>[] {
-  const [wins, setWins] = useState<QueryDoc<SpinWinDoc>[]>([]);
+  const cache = useQueryClient();
+  const [account, setAccount] = useState<string | null>(null);
   useEffect(() => {
     if (!backend) return;
     let running: Unsubscribe | null = null;
@@ -92,6 +104,7 @@ export function useUnredeemedWins(backend: Backend | null): QueryDoc<SpinWinDoc>
       running = null;
       if (!user) return;
       let current = true;
+      const key = memberKeys.unredeemedWins(user.uid);
       const stop = backend.db.watch(
         'spinWins',
         {
@@ -102,7 +115,9 @@ export function useUnredeemedWins(backend: Backend | null): QueryDoc<SpinWinDoc>
           orderBy: { field: 'createdAt', direction: 'desc' },
         },
         (docs) => {
-          if (current) setWins(docs);
+          if (!current) return;
+          cache.setQueryData(key, docs);
+          setAccount(user.uid);
         },
         (error) => log.warn('Unredeemed wins query failed:', error),
       );
@@ -115,9 +130,16 @@ export function useUnredeemedWins(backend: Backend | null): QueryDoc<SpinWinDoc>
       stopListening();
       running?.();
     };
-  }, [backend]);
-  return wins;
+  }, [backend, cache]);
+  const { data = NO_WINS } = useQuery<QueryDoc<SpinWinDoc>[]>({
+    queryKey: memberKeys.unredeemedWins(account ?? ''),
+    queryFn: skipToken,
+    enabled: account !== null,
+  });
+  return data;
 }
+
+const NO_WINS: QueryDoc<SpinWinDoc>[] = [];
 
 /**
  * Finishes the credits of wins left pending: the credit function credits a win once however
@@ -155,14 +177,14 @@ const CLOCK_SLACK_MS = 5_000;
  */
 export function useBalancesAfterCredits(
   wins: readonly QueryDoc<SpinWinDoc>[],
-  store: Pick<StoreContextValue, 'creditLanded' | 'refreshCustomers'>,
+  member: Pick<MemberContextValue, 'creditLanded' | 'refreshCustomers'>,
   now: () => number,
 ): void {
   const [openedAt] = useState(now);
   const seen = useRef(new Map<string, SpinWinDoc['creditStatus']>());
-  const latest = useRef(store);
+  const latest = useRef(member);
   useEffect(() => {
-    latest.current = store;
+    latest.current = member;
   });
   useEffect(() => {
     let readBack = false;

@@ -4,6 +4,7 @@ import { NavigationContext } from 'expo-router/build/react-navigation/core';
 
 import type { BackendUser } from '@/backend';
 import type { KeyValueStore } from '@/platform/storage';
+import { spinSource } from '@core/loyalty/allowance';
 
 import { loyaltyHarness, type LoyaltyHarness } from '../testSupport';
 import { useSpinBank, type SpinBank, type SpinBankDeps } from './useSpinBank';
@@ -42,7 +43,22 @@ async function ready(bank: { current: SpinBank }, check: (bank: SpinBank) => voi
   });
 }
 
-const spin = (bank: { current: SpinBank }) => act(() => bank.current.useSpin());
+/**
+ * One spin as the wheel takes it: the server draws it from the allowance (daily spins first)
+ * and answers the used counts, which the bank takes. False where the server would refuse it.
+ */
+async function spin(bank: { current: SpinBank }): Promise<boolean> {
+  const shown = bank.current;
+  const source = shown.loaded ? spinSource(shown) : null;
+  if (!source) return false;
+  const used = {
+    daily: shown.dailySpins - shown.dailyRemaining,
+    bonus: shown.bonusSpinsEarned - shown.bonusRemaining,
+  };
+  used[source] += 1;
+  await act(async () => shown.applyUsed(used));
+  return true;
+}
 
 const figures = ({ dailyRemaining, bonusRemaining, totalAvailable }: SpinBank) => ({
   dailyRemaining,
@@ -251,7 +267,7 @@ describe('the stored counters', () => {
     expect(await spin(result)).toBe(true);
   });
 
-  it('reports a spin whose count cannot be stored as not taken, and keeps the spin', async () => {
+  it('shows the counts the server answered even when they cannot be stored, and logs it', async () => {
     const failing: KeyValueStore = {
       ...h.storage,
       setItem: async (key, value) => {
@@ -261,14 +277,12 @@ describe('the stored counters', () => {
     };
     const { result } = renderBank({ storage: failing });
     await ready(result);
-    expect(await spin(result)).toBe(false);
-    expect(result.current.totalAvailable).toBe(1);
+    expect(await spin(result)).toBe(true);
+    expect(result.current.totalAvailable).toBe(0);
+    await waitFor(() =>
+      expect(h.warnings).toHaveBeenCalledWith('Spin counter write failed:', expect.any(Error)),
+    );
     expect(h.storage.snapshot()[`dailySpinsUsed_${user.uid}_2025-03-12`]).toBeUndefined();
-    expect(h.warnings).toHaveBeenCalledWith('Spin counter write failed:', expect.any(Error));
-    await act(async () => {
-      await h.memory.flush();
-    });
-    expect(h.badgeIds(user.uid)).not.toContain('daily_spinner');
   });
 
   it('takes the counts the server answers, up and down', async () => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Backend } from '@/backend';
-import { useStore } from '@/backend/store';
+import { useMember } from '@/backend/member';
 import {
   notifications as phoneNotifications,
   type NotificationsPort,
@@ -47,12 +47,6 @@ export interface SpinBank {
   tierName: LoyaltyTier;
   /** the counters have been read once (during a reload for a new user, day or week the last figures stand) */
   loaded: boolean;
-  /**
-   * Takes one spin, daily spins first. True when a spin was taken; false when none is left,
-   * the counters are not loaded, or the counter could not be stored (the spin did not happen).
-   * Not a React hook despite its name: call it from a press handler as `bank.useSpin()`.
-   */
-  useSpin: () => Promise<boolean>;
   /**
    * Takes the used counts the server answered, with a spin or its refusal (the spin function
    * keeps the real counters; the phone's are a display cache).
@@ -124,7 +118,7 @@ export function useSpinBank(deps: SpinBankDeps = {}): SpinBank {
   const storage = useCallback(() => depsRef.current.storage ?? keyValueStore, []);
   const zone = useCallback(() => depsRef.current.timeZone ?? storeTimeZone(), []);
 
-  const { recCustomer, medCustomer, recOrders, medOrders, standing } = useStore();
+  const { recCustomer, medCustomer, recOrders, medOrders, standing } = useMember();
   // a store that did not answer counts at its last known balance, as the spin function counts it
   const tierOf = useMemo(
     () => tierCustomers({ standing, recCustomer, medCustomer }),
@@ -227,11 +221,6 @@ export function useSpinBank(deps: SpinBankDeps = {}): SpinBank {
   const milestonesHit = useMemo(() => milestonesHitFor(weeklySpend), [weeklySpend]);
   const nextMilestone = nextMilestoneFor(weeklySpend);
 
-  const allowance = useRef({ dailySpins, bonusSpinsEarned });
-  useEffect(() => {
-    allowance.current = { dailySpins, bonusSpinsEarned };
-  });
-
   // Unlock notice: once for each rise of the earned total within a week.
   useEffect(() => {
     const held = countersRef.current;
@@ -254,47 +243,6 @@ export function useSpinBank(deps: SpinBankDeps = {}): SpinBank {
     const notice = almostThereNotice(weeklySpend, nextMilestoneFor(weeklySpend));
     if (notice) void raiseNotice(notices(depsRef.current), notice);
   }, [weeklySpend, current]);
-
-  const useSpin = useCallback(async (): Promise<boolean> => {
-    const held = countersRef.current;
-    const nowKeys = keysAt(userKeyRef.current, now(), zone());
-    if (!held) return false;
-    if (keyId(held.keys) !== keyId(nowKeys)) {
-      // the day or week has turned since the last draw: reload first
-      redraw();
-      return false;
-    }
-    const { dailySpins: allowed, bonusSpinsEarned: earned } = allowance.current;
-    const dailyLeft = Math.max(0, allowed - held.daily);
-    const bonusLeft = Math.max(0, earned - held.bonus);
-    if (dailyLeft + bonusLeft === 0) return false;
-
-    const fromDaily = dailyLeft > 0;
-    const taken: Counters = fromDaily
-      ? { ...held, daily: held.daily + 1 }
-      : { ...held, bonus: held.bonus + 1 };
-    spinsTaken.current += 1;
-    setCounters(taken);
-    const [key, value] = fromDaily
-      ? [storageKeys.dailySpinsUsed(held.keys.user, held.keys.day), taken.daily]
-      : [storageKeys.weeklyBonusUsed(held.keys.user, held.keys.week), taken.bonus];
-    try {
-      await storage().setItem(key, String(value));
-    } catch (error) {
-      log.warn('Spin counter write failed:', error);
-      // The spin did not happen: give it back.
-      const latest = countersRef.current;
-      if (latest && keyId(latest.keys) === keyId(held.keys)) {
-        setCounters(
-          fromDaily
-            ? { ...latest, daily: Math.max(0, latest.daily - 1) }
-            : { ...latest, bonus: Math.max(0, latest.bonus - 1) },
-        );
-      }
-      return false;
-    }
-    return true;
-  }, [now, redraw, setCounters, storage, zone]);
 
   const applyUsed = useCallback(
     (used: { daily: number; bonus: number }) => {
@@ -327,7 +275,6 @@ export function useSpinBank(deps: SpinBankDeps = {}): SpinBank {
     milestonesHit,
     tierName,
     loaded,
-    useSpin,
     applyUsed,
   };
 }

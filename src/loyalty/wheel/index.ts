@@ -15,7 +15,6 @@ export {
   uncreditedPointsNote,
   type SpinResultModalProps,
 } from './SpinResultModal';
-export { SpinWheel, spinButtonLabel, type SpinWheelProps } from './SpinWheel';
 export {
   requestCredit,
   SPIN_ANSWER_TIMEOUT_MS,
@@ -24,6 +23,7 @@ export {
   SPIN_FAILED_MESSAGE,
   SPIN_FAILED_TITLE,
   SPIN_POS_DOWN_MESSAGE,
+  spinButtonLabel,
   spinFailedMessage,
   spinNoAccountMessage,
   usePrizeWheel,
@@ -33,3 +33,12 @@ export {
   type PrizeWheelOptions,
   type PrizeWheelState,
 } from './usePrizeWheel';
+export {
+  isBusy,
+  shownWin,
+  WHEEL_AT_REST,
+  wheelReducer,
+  type WheelEvent,
+  type WheelState,
+  type WheelWin,
+} from './wheelMachine';

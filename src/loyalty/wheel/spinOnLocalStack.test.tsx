@@ -4,7 +4,7 @@
  * A spin end to end against a running devstack process: the stack's in-process backend engine
  * (through the memory adapter) runs the functions' spin and credit, which reach the POS
  * simulator over HTTP; the balance is read back from it.
- * The wheel's own timing is covered in SpinWheel.test.tsx; here the turn ends at once.
+ * The wheel's own timing is covered in usePrizeWheel.test.tsx; here the turn ends at once.
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
@@ -16,21 +16,21 @@ import { startDevstack, type Devstack } from '../../../devstack/server';
 import { installBackend } from '@/backend';
 import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
 import type { PosFetch } from '@/backend/pos';
-import { StoreProvider, useStore, type StoreContextValue } from '@/backend/store';
+import { MemberProvider, useMember, type MemberContextValue } from '@/backend/member';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import type { NotificationsPort } from '@/platform/notifications';
 import { log } from '@/shared/log';
 
 import { useSpinBank } from '../spinBank';
-import { SpinWheel } from './SpinWheel';
+import { WheelPanel } from '../screen/WheelPanel';
 
 const PHONE = `+1${SEED_PHONES.bothStores}`;
 
 let stack: Devstack;
 let memory: MemoryBackend;
 let backend: MemoryBackend['backend'];
-let context: StoreContextValue;
+let context: MemberContextValue;
 const storage = memoryKeyValueStore();
 
 const quietNotices: NotificationsPort = {
@@ -39,16 +39,18 @@ const quietNotices: NotificationsPort = {
 };
 
 function Host() {
-  const store = useStore();
+  const member = useMember();
   useEffect(() => {
-    context = store;
+    context = member;
   });
   const bank = useSpinBank({ storage, backend, notifications: quietNotices });
   return (
     <>
-      <Text>{`medical: ${store.medCustomer?.loyaltyPoints ?? 'none'}`}</Text>
-      <SpinWheel
+      <Text>{`medical: ${member.medCustomer?.loyaltyPoints ?? 'none'}`}</Text>
+      <WheelPanel
         size={300}
+        active={false}
+        onShowPrizes={() => {}}
         store="medical"
         spinBank={bank}
         backend={backend}
@@ -136,9 +138,9 @@ async function spin() {
 
 it("credits a point prize to the chosen store's POS, or queues it when the POS refuses", async () => {
   render(
-    <StoreProvider storage={storage}>
+    <MemberProvider storage={storage}>
       <Host />
-    </StoreProvider>,
+    </MemberProvider>,
   );
   await act(() => context.setLinkedPhone(PHONE));
   await screen.findByText('medical: 480', {}, { timeout: 5000 });

@@ -3,23 +3,25 @@
  * allowance against the account's own counters, draws the prize and records the win, and the
  * wheel turns to the prize it answered, for 4500 ms. While it turns, "creditWin" credits a
  * point prize at the chosen store's POS exactly once; its outcome is what the result window
- * says, the balance shown is the new total it answers, and both stores are read back after it.
+ * says, and the balance shown is the new total it answers (no read of the POS follows it).
  * The spin figures are the server's used counts, from the answer or from a refusal's details.
+ * The wheel's phases are one reducer (wheelMachine.ts); the effects here follow its phase.
  */
 import type { SpinAnswer, SpinCounters, WinCredit } from '@core/loyalty/spinAnswer';
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
 import { getBackend, hasBackend, type Backend, type StoreKind } from '@/backend';
 import { errorCode, errorDetails } from '@/backend/errors';
-import { useStore } from '@/backend/store';
+import { useMember } from '@/backend/member';
 import { showAlert as phoneAlert, type ShowAlert } from '@/platform/alerts';
 import { haptics as phoneHaptics, type Haptics } from '@/platform/haptics';
 import { log } from '@/shared/log';
 
 import type { SpinBank } from '../spinBank';
 import { targetRotation, WHEEL_PRIZES, type RandomSource, type WheelPrize } from './prizes';
+import { isBusy, shownWin, WHEEL_AT_REST, wheelReducer } from './wheelMachine';
 
 export const SPIN_DURATION_MS = 4500;
 
@@ -57,6 +59,17 @@ export function spinFailedMessage(code: string | undefined, store?: StoreKind): 
 
 export type { SpinAnswer, WinCredit };
 
+/**
+ * The spin button's words: "Spinning..." while the wheel is busy, a lock without a linked
+ * phone (still pressable: the press asks for the phone), the spins left, or none.
+ */
+export function spinButtonLabel(spinning: boolean, linked: boolean, spinsLeft: number): string {
+  if (spinning) return 'Spinning...';
+  if (!linked) return '🔒 Link Rewards to Spin';
+  if (spinsLeft > 0) return `SPIN NOW · ${spinsLeft} LEFT`;
+  return 'No Spins Left';
+}
+
 export interface PrizeWheelDeps {
   /** the shared backend when left out */
   backend?: Backend | null;
@@ -71,8 +84,6 @@ export interface PrizeWheelOptions extends PrizeWheelDeps {
   store: StoreKind;
   /** the screen's spin bank: its figures are a display cache, corrected from every answer */
   spinBank: Pick<SpinBank, 'totalAvailable' | 'applyUsed'>;
-  /** "Link Now" in the link alert; goes to the home tab, where the phone is linked, when left out */
-  onLinkRequest?: () => void;
   /** "See My Prizes 🎁" in the result window, after it closes */
   onShowPrizes?: () => void;
 }
@@ -97,7 +108,13 @@ export interface PrizeWheelState {
   showPrizes: () => void;
 }
 
+/** "Link Now" in the link alert: the home tab, where the phone is linked. */
 const goHome = () => router.navigate('/(tabs)');
+
+function backendOf({ backend }: PrizeWheelDeps): Backend | null {
+  if (backend !== undefined) return backend;
+  return hasBackend() ? getBackend() : null;
+}
 
 const usedCount = (value: unknown) =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
@@ -121,179 +138,195 @@ export async function requestCredit(backend: Backend, winId: string): Promise<Wi
 }
 
 export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
-  const { linkedPhone, refreshCustomers, creditLanded } = useStore();
+  const { linkedPhone, refreshCustomers, creditLanded } = useMember();
   const [rotation] = useState(() => new Animated.Value(0));
-  const [target, setTarget] = useState(0);
-  const [spinning, setSpinning] = useState(false);
-  const [wonPrize, setWonPrize] = useState<WheelPrize | null>(null);
-  const [wonStore, setWonStore] = useState<StoreKind | null>(null);
-  const [credit, setCredit] = useState<WinCredit | null>(null);
-  const [resultVisible, setResultVisible] = useState(false);
+  const [state, dispatch] = useReducer(wheelReducer, WHEEL_AT_REST);
 
-  /** set at once on a press, so that a second press before the answer does nothing */
-  const spinningRef = useRef(false);
-  const rotationRef = useRef(0);
-  const mounted = useRef(true);
-  const turn = useRef<Animated.CompositeAnimation | null>(null);
-
-  // Everything the press reads, as it stands at the latest draw.
-  const latest = useRef({ options, linkedPhone, refreshCustomers, creditLanded });
+  // What the press and its answers read, as it stands at the latest draw.
+  const latest = useRef({ options, refreshCustomers, creditLanded });
   useEffect(() => {
-    latest.current = { options, linkedPhone, refreshCustomers, creditLanded };
+    latest.current = { options, refreshCustomers, creditLanded };
   });
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      turn.current?.stop();
-    };
-  }, []);
-
-  const press = useCallback(async () => {
-    const now = latest.current;
-    const { spinBank, store } = now.options;
-    if (spinningRef.current || !(spinBank.totalAvailable > 0)) return;
-
-    const alert = now.options.showAlert ?? phoneAlert;
-    const given = now.options.backend;
-    const backend = given !== undefined ? given : hasBackend() ? getBackend() : null;
-    const user = backend?.auth.currentUser() ?? null;
-    const askToLink = () =>
-      alert('Link Your Rewards First', LINK_FIRST_MESSAGE, [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Link Now', onPress: () => (latest.current.options.onLinkRequest ?? goHome)() },
-      ]);
-    if (!backend || !user) {
+  const busy = isBusy(state);
+  const press = useCallback(() => {
+    const { spinBank, store, showAlert } = latest.current.options;
+    if (busy || !(spinBank.totalAvailable > 0)) return;
+    const alert = showAlert ?? phoneAlert;
+    const backend = backendOf(latest.current.options);
+    if (!backend || !backend.auth.currentUser()) {
       alert('Sign in required', 'Please log in to spin.');
       return;
     }
-    if (!now.linkedPhone) {
-      askToLink();
+    if (!linkedPhone) {
+      askToLink(alert);
       return;
     }
+    dispatch({ type: 'press', store });
+  }, [busy, linkedPhone]);
 
-    spinningRef.current = true;
-    setSpinning(true);
-    let answer: SpinAnswer;
-    const call = backend.functions.call<SpinAnswer>('spin', { store });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const gaveUp = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(
-        () => reject(Object.assign(new Error('The spin got no answer.'), { code: 'deadline' })),
-        SPIN_ANSWER_TIMEOUT_MS,
-      );
-    });
-    try {
-      answer = await Promise.race([call, gaveUp]);
-    } catch (error) {
-      if (errorCode(error) === 'deadline') {
-        // An answer that comes after all took a spin: the figures follow it, and the prize is
-        // listed in My Prizes, where its points are credited.
-        call
-          .then((late) =>
-            latest.current.options.spinBank.applyUsed({
-              daily: late.counters.dailyUsed,
-              bonus: late.counters.bonusUsed,
-            }),
-          )
-          .catch(() => {});
+  // Asking: the "spin" function has the press. Its answer turns the wheel; its refusal, or no
+  // answer in time, ends the press with the server's counts and words.
+  const asking = state.phase === 'asking' ? state : null;
+  const askingPress = asking?.press ?? null;
+  useEffect(() => {
+    if (!asking) return;
+    const { press: pressNo, store, rotation: from } = asking;
+    const now = latest.current;
+    const backend = backendOf(now.options);
+    const user = backend?.auth.currentUser() ?? null;
+    if (!backend || !user) {
+      dispatch({ type: 'failed', press: pressNo });
+      return;
+    }
+    const alert = now.options.showAlert ?? phoneAlert;
+    const late = (answer: SpinAnswer) =>
+      latest.current.options.spinBank.applyUsed({
+        daily: answer.counters.dailyUsed,
+        bonus: answer.counters.bonusUsed,
+      });
+    void askSpin(backend, store, late).then((asked) => {
+      const { options } = latest.current;
+      if (asked.kind === 'refused') {
+        dispatch({ type: 'failed', press: pressNo });
+        const { error, code } = asked;
+        // A refusal's counts are the server's, and the figures follow them; a refusal without
+        // counts leaves the figures shown, and the records they rest on are read again.
+        const counted = refusalCounters(error);
+        if (counted) options.spinBank.applyUsed(counted);
+        else if (code !== 'deadline') void latest.current.refreshCustomers();
+        if (code === 'resource-exhausted' && counted) {
+          // the server's counts stand, and the wheel's button shows what they leave
+        } else if (code === 'failed-precondition') {
+          askToLink(alert);
+        } else {
+          log.warn('Spin failed:', error instanceof Error ? error.message : error);
+          alert(SPIN_FAILED_TITLE, spinFailedMessage(code, store));
+        }
+        return;
       }
-      spinningRef.current = false;
-      if (!mounted.current) return;
-      setSpinning(false);
-      const code = errorCode(error);
-      // A refusal's counts are the server's, and the figures follow them; a refusal without
-      // counts leaves the figures shown, and the records they rest on are read again.
-      const counted = refusalCounters(error);
-      if (counted) latest.current.options.spinBank.applyUsed(counted);
-      else if (code !== 'deadline') void latest.current.refreshCustomers();
-      if (code === 'resource-exhausted' && counted) {
-        // the server's counts stand, and the wheel's button shows what they leave
-      } else if (code === 'failed-precondition') {
-        askToLink();
-      } else {
-        log.warn('Spin failed:', error instanceof Error ? error.message : error);
-        alert(SPIN_FAILED_TITLE, spinFailedMessage(code, store));
+      const { answer } = asked;
+      options.spinBank.applyUsed({
+        daily: answer.counters.dailyUsed,
+        bonus: answer.counters.bonusUsed,
+      });
+      const prize =
+        WHEEL_PRIZES[answer.index] ?? WHEEL_PRIZES.find((p) => p.label === answer.prize);
+      if (!prize) {
+        dispatch({ type: 'failed', press: pressNo });
+        return;
       }
-      return;
-    } finally {
-      clearTimeout(timer);
-    }
-    const prize = WHEEL_PRIZES[answer.index] ?? WHEEL_PRIZES.find((p) => p.label === answer.prize);
-    if (!mounted.current || !prize) {
-      spinningRef.current = false;
-      if (mounted.current) setSpinning(false);
-      return;
-    }
-    latest.current.options.spinBank.applyUsed({
-      daily: answer.counters.dailyUsed,
-      bonus: answer.counters.bonusUsed,
-    });
+      (options.haptics ?? phoneHaptics).impact('medium');
+      const random = options.random ?? Math.random;
+      const end = targetRotation(from, WHEEL_PRIZES.indexOf(prize), random);
+      const wonAt = answer.store ?? store;
+      dispatch({
+        type: 'answered',
+        press: pressNo,
+        rotation: end,
+        win: { winId: answer.winId, prize, store: wonAt, credit: answer.credit },
+      });
 
-    const feel = now.options.haptics ?? phoneHaptics;
-    feel.impact('medium');
-    const random = now.options.random ?? Math.random;
-    const end = targetRotation(rotationRef.current, WHEEL_PRIZES.indexOf(prize), random);
-    rotationRef.current = end;
-    setTarget(end);
-    setCredit(answer.credit);
-
-    // The credit runs while the wheel turns; its new total is the balance shown.
-    const credited =
-      answer.credit.status === 'pending'
-        ? requestCredit(backend, answer.winId).then((outcome) => {
-            if (mounted.current) setCredit(outcome);
-            return outcome;
-          })
-        : Promise.resolve(answer.credit);
-    void credited.then((outcome) => {
-      if (outcome.status !== 'applied') return;
-      latest.current.creditLanded({
-        key: answer.winId,
-        account: user.uid,
-        store: answer.store ?? store,
-        newTotal: outcome.newTotal,
+      // The credit runs while the wheel turns; its new total is the balance shown.
+      const credited =
+        answer.credit.status === 'pending'
+          ? requestCredit(backend, answer.winId).then((outcome) => {
+              dispatch({ type: 'credited', winId: answer.winId, credit: outcome });
+              return outcome;
+            })
+          : Promise.resolve(answer.credit);
+      void credited.then((outcome) => {
+        if (outcome.status !== 'applied') return;
+        latest.current.creditLanded({
+          key: answer.winId,
+          account: user.uid,
+          store: wonAt,
+          newTotal: outcome.newTotal,
+        });
       });
     });
+    // one run per press: the state it reads is that press's
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [askingPress]);
 
+  // Turning: the disc turns to the answer, for 4500 ms. A turn cut short (the screen went
+  // away) shows nothing.
+  const turning = state.phase === 'turning' ? state : null;
+  const turningPress = turning?.press ?? null;
+  useEffect(() => {
+    if (!turning) return;
+    const { press: pressNo, rotation: end } = turning;
     const animation = Animated.timing(rotation, {
       toValue: end,
       duration: SPIN_DURATION_MS,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: Platform.OS !== 'web',
     });
-    turn.current = animation;
     animation.start(({ finished }) => {
-      turn.current = null;
-      spinningRef.current = false;
-      if (!mounted.current) return;
-      setSpinning(false);
-      // A turn cut short shows nothing; the win is recorded and listed in the prizes tab.
-      if (!finished) return;
-      feel.success();
-      setWonPrize(prize);
-      setWonStore(answer.store ?? store);
-      setResultVisible(true);
+      if (finished) (latest.current.options.haptics ?? phoneHaptics).success();
+      dispatch({ type: 'turned', press: pressNo, finished });
     });
-  }, [rotation]);
+    return () => animation.stop();
+    // one turn per press
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [turningPress, rotation]);
 
-  const closeResult = useCallback(() => setResultVisible(false), []);
+  const closeResult = useCallback(() => dispatch({ type: 'closed' }), []);
   const showPrizes = useCallback(() => {
-    setResultVisible(false);
+    dispatch({ type: 'closed' });
     latest.current.options.onShowPrizes?.();
   }, []);
 
+  const win = shownWin(state);
   return {
     rotation,
-    target,
-    spinning,
-    wonPrize,
-    wonStore,
-    credit,
-    resultVisible,
-    press: () => void press(),
+    target: state.rotation,
+    spinning: busy,
+    wonPrize: win?.prize ?? null,
+    wonStore: win?.store ?? null,
+    credit: win?.credit ?? null,
+    resultVisible: state.phase === 'showing',
+    press,
     closeResult,
     showPrizes,
   };
+}
+
+function askToLink(alert: ShowAlert): void {
+  alert('Link Your Rewards First', LINK_FIRST_MESSAGE, [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'Link Now', onPress: goHome },
+  ]);
+}
+
+type Asked =
+  | { kind: 'answered'; answer: SpinAnswer }
+  | { kind: 'refused'; error: unknown; code: string | undefined };
+
+/**
+ * Asks the "spin" function, giving up on screen after SPIN_ANSWER_TIMEOUT_MS. An answer that
+ * comes after all took a spin: the figures follow it, and the prize is listed in My Prizes,
+ * where its points are credited.
+ */
+async function askSpin(
+  backend: Backend,
+  store: StoreKind,
+  onLate: (answer: SpinAnswer) => void,
+): Promise<Asked> {
+  const call = backend.functions.call<SpinAnswer>('spin', { store });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const gaveUp = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), SPIN_ANSWER_TIMEOUT_MS);
+  });
+  try {
+    const answer = await Promise.race([call, gaveUp]);
+    if (answer !== 'late') return { kind: 'answered', answer };
+    call.then(onLate).catch(() => {});
+    const error = Object.assign(new Error('The spin got no answer.'), { code: 'deadline' });
+    return { kind: 'refused', error, code: 'deadline' };
+  } catch (error) {
+    return { kind: 'refused', error, code: errorCode(error) };
+  } finally {
+    clearTimeout(timer);
+  }
 }

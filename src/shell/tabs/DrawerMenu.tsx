@@ -3,7 +3,7 @@ import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getBackend } from '@/backend';
-import { useStore } from '@/backend/store';
+import { useMember } from '@/backend/member';
 import { log } from '@/shared/log';
 import { useInertApp } from '@/assistant/useInertApp';
 
@@ -45,7 +45,7 @@ export function DrawerMenu({
   onOpenStores,
 }: DrawerMenuProps) {
   const router = useRouter();
-  const { setSelectedStore } = useStore();
+  const { setSelectedStore } = useMember();
   const { colors, isDark, toggleTheme } = useTheme();
   const insets = useSafeAreaInsets();
   // in the browser the page behind the open drawer is out of reach of keyboard and reader

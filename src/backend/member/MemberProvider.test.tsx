@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -10,7 +11,15 @@ import { inProcessPos, type InProcessPos } from '@/backend/pos/testing';
 import type { KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
 
-import { recordsFromBackend, StoreProvider, useStore, type StoreContextValue } from '.';
+import {
+  createAppCache,
+  memberKeys,
+  recordsFromBackend,
+  MemberProvider,
+  useMember,
+  type HeldRecords,
+  type MemberContextValue,
+} from '.';
 
 const AVERY = `+1${SEED_PHONES.bothStores}`;
 const JORDAN = `+1${SEED_PHONES.recOnly}`;
@@ -19,12 +28,12 @@ const FIXED_NOW = new Date(2026, 5, 11, 15, 30).getTime();
 let memory: MemoryBackend;
 let pos: InProcessPos;
 let storage: ReturnType<typeof memoryKeyValueStore>;
-let context: StoreContextValue;
+let context: MemberContextValue;
 /** how the functions' logic reaches the POS; a test may swap it for a failing one */
 let posFetch: PosFetch;
 
 function Probe() {
-  const value = useStore();
+  const value = useMember();
   useEffect(() => {
     context = value;
   });
@@ -41,9 +50,9 @@ function Probe() {
 
 function renderStore(store: KeyValueStore = storage) {
   return render(
-    <StoreProvider storage={store}>
+    <MemberProvider storage={store}>
       <Probe />
-    </StoreProvider>,
+    </MemberProvider>,
   );
 }
 
@@ -458,6 +467,63 @@ describe('lookups', () => {
   });
 });
 
+describe("the app's cache", () => {
+  function renderWithCache(cache: QueryClient) {
+    return render(
+      <QueryClientProvider client={cache}>
+        <MemberProvider storage={storage}>
+          <Probe />
+        </MemberProvider>
+      </QueryClientProvider>,
+    );
+  }
+
+  it("keeps each store's records under its own key, and what is set there shows at once", async () => {
+    const cache = createAppCache();
+    await signIn('avery@example.com');
+    renderWithCache(cache);
+    await link(AVERY);
+    await expectShown(AVERY_HELD);
+    const rec = cache.getQueryData<HeldRecords>(memberKeys.records('recreational'));
+    const med = cache.getQueryData<HeldRecords>(memberKeys.records('medical'));
+    expect([rec?.customer?.loyaltyPoints, rec?.orders.length, rec?.standing]).toEqual([
+      1250,
+      3,
+      { status: 'current', customer: true },
+    ]);
+    expect(med?.customer?.loyaltyPoints).toBe(480);
+
+    act(() => {
+      cache.setQueryData<HeldRecords>(memberKeys.records('medical'), {
+        ...med!,
+        customer: { ...med!.customer!, loyaltyPoints: 505 },
+      });
+    });
+    expect(shown()).toBe(AVERY_HELD.replace('480', '505'));
+  });
+
+  it("sets a credit's new total as the store's balance with no call, once, for its own account only", async () => {
+    const user = await signIn('avery@example.com');
+    renderStore();
+    await link(AVERY);
+    await expectShown(AVERY_HELD);
+    const calls = jest.spyOn(memory.backend.functions, 'call');
+
+    act(() =>
+      context.creditLanded({ key: 'w1', account: 'someone-else', store: 'medical', newTotal: 9 }),
+    );
+    act(() =>
+      context.creditLanded({ key: 'w1', account: user.uid, store: 'medical', newTotal: 530 }),
+    );
+    act(() =>
+      context.creditLanded({ key: 'w1', account: user.uid, store: 'medical', newTotal: 999 }),
+    );
+    await act(() => memory.flush(50));
+    expect(shown()).toBe(AVERY_HELD.replace('480', '530'));
+    expect(calls).not.toHaveBeenCalled();
+  });
+});
+
 describe('a refresh that fails', () => {
   /** The POS with the named store's customer lookups failing (a 503), the rest as they are. */
   function failingLookups(which: 'recreational' | 'medical' | 'both'): PosFetch {
@@ -540,7 +606,7 @@ describe('how far each store is known', () => {
     let release = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
     render(
-      <StoreProvider
+      <MemberProvider
         storage={storage}
         records={async () => {
           await gate;
@@ -548,7 +614,7 @@ describe('how far each store is known', () => {
         }}
       >
         <Probe />
-      </StoreProvider>,
+      </MemberProvider>,
     );
     proveOnServer(JORDAN);
     await act(() => context.setLinkedPhone(JORDAN));
@@ -575,9 +641,12 @@ describe('how far each store is known', () => {
   it('is "unlinked" when the call fails for an account that holds no number here', async () => {
     await signIn('avery@example.com');
     render(
-      <StoreProvider storage={storage} records={() => Promise.reject(new Error('Failed to fetch'))}>
+      <MemberProvider
+        storage={storage}
+        records={() => Promise.reject(new Error('Failed to fetch'))}
+      >
         <Probe />
-      </StoreProvider>,
+      </MemberProvider>,
     );
     await waitFor(() => expect(standing().recreational).toEqual({ status: 'unlinked' }));
   });
@@ -586,14 +655,14 @@ describe('how far each store is known', () => {
     let callFails = false;
     await signIn('avery@example.com');
     render(
-      <StoreProvider
+      <MemberProvider
         storage={storage}
         records={() =>
           callFails ? Promise.reject(new Error('Failed to fetch')) : recordsFromBackend()
         }
       >
         <Probe />
-      </StoreProvider>,
+      </MemberProvider>,
     );
     await link(AVERY);
     await expectShown(AVERY_HELD);

@@ -7,7 +7,7 @@ import { customerId, SEED_PHONES } from '../../../devstack/pos';
 import { installBackend, type StoreKind } from '@/backend';
 import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
 import { inProcessPos, type InProcessPos } from '@/backend/pos/testing';
-import { StoreProvider, useStore, type StoreContextValue } from '@/backend/store';
+import { MemberProvider, useMember, type MemberContextValue } from '@/backend/member';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import type { NotificationsPort } from '@/platform/notifications';
@@ -25,7 +25,7 @@ import {
   SPIN_POS_DOWN_MESSAGE,
   spinNoAccountMessage,
 } from '.';
-import { SpinWheel } from './SpinWheel';
+import { WheelPanel } from '../screen/WheelPanel';
 
 const AVERY = `+1${SEED_PHONES.bothStores}`;
 const JORDAN = `+1${SEED_PHONES.recOnly}`;
@@ -36,9 +36,8 @@ const DRAW = { '10 PTS': 0.1, '50 PTS': 0.6, 'PRE-ROLL': 0.9, 'FREE 1/8': 0.995 
 let memory: MemoryBackend;
 let pos: InProcessPos;
 let storage: ReturnType<typeof memoryKeyValueStore>;
-let context: StoreContextValue;
+let context: MemberContextValue;
 let haptics: { impact: jest.Mock; success: jest.Mock };
-let onLinkRequest: jest.Mock;
 let onShowPrizes: jest.Mock;
 let alerts: jest.SpyInstance;
 /** the turns handed to the phone's animation driver */
@@ -55,15 +54,13 @@ const quietNotices: NotificationsPort = {
 function Host({
   store,
   kv,
-  linkDefault = false,
   backend = memory.backend,
 }: {
   store: StoreKind;
   kv: KeyValueStore;
-  linkDefault?: boolean;
   backend?: MemoryBackend['backend'];
 }) {
-  const held = useStore();
+  const held = useMember();
   useEffect(() => {
     context = held;
   });
@@ -72,14 +69,14 @@ function Host({
     <>
       <Text>{`rec balance: ${held.recCustomer?.loyaltyPoints ?? 'none'}`}</Text>
       {bank.loaded ? <Text>bank loaded</Text> : null}
-      <SpinWheel
+      <WheelPanel
         size={300}
         store={store}
         spinBank={bank}
+        active={false}
         backend={backend}
         random={nextDraw}
         haptics={haptics}
-        onLinkRequest={linkDefault ? undefined : onLinkRequest}
         onShowPrizes={onShowPrizes}
       />
     </>
@@ -102,9 +99,9 @@ async function renderWheel({
     if (phone) linkOnServer(memory, user.uid, phone);
   }
   render(
-    <StoreProvider storage={storage}>
+    <MemberProvider storage={storage}>
       <Host store={store} kv={kv} backend={backend} />
-    </StoreProvider>,
+    </MemberProvider>,
   );
   if (phone) {
     await act(() => context.setLinkedPhone(phone));
@@ -142,7 +139,6 @@ beforeEach(() => {
   setSettingsForTests(localSettings());
   storage = memoryKeyValueStore();
   haptics = { impact: jest.fn(), success: jest.fn() };
-  onLinkRequest = jest.fn();
   onShowPrizes = jest.fn();
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   // The native driver plays a turn's frames at 60 a second, then reports it finished.
@@ -184,8 +180,20 @@ describe('before a spin is taken', () => {
     );
   });
 
-  it('asks for the rewards phone first, and "Link Now" hands over to the linking', async () => {
-    await renderWheel({ phone: null });
+  it('asks for the rewards phone first, and "Link Now" goes to the home tab, where it is linked', async () => {
+    await act(() => memory.signInAs({ email: 'member@tovani.test' }));
+    const router = renderRouter(
+      {
+        '(tabs)/index': () => <Text>Home tab</Text>,
+        '(tabs)/loyalty': () => (
+          <MemberProvider storage={storage}>
+            <Host store="recreational" kv={storage} />
+          </MemberProvider>
+        ),
+      },
+      { initialUrl: '/loyalty' },
+    );
+    await screen.findByText('bank loaded');
     expect(spinButton()).toHaveTextContent('🔒 Link Rewards to Spin');
     fireEvent.press(spinButton());
     await settle();
@@ -196,31 +204,11 @@ describe('before a spin is taken', () => {
       'To spin the wheel, you need to link your phone number to your rewards account. Link now to start earning!',
     ]);
     expect(buttons.map((button: { text: string }) => button.text)).toEqual(['Cancel', 'Link Now']);
-    expect(onLinkRequest).not.toHaveBeenCalled();
-    buttons[1].onPress();
-    expect(onLinkRequest).toHaveBeenCalledTimes(1);
-    expect(haptics.impact).not.toHaveBeenCalled();
-  });
-
-  it('"Link Now" goes to the home tab when the screen gives no way of its own', async () => {
-    await act(() => memory.signInAs({ email: 'member@tovani.test' }));
-    const router = renderRouter(
-      {
-        '(tabs)/index': () => <Text>Home tab</Text>,
-        '(tabs)/loyalty': () => (
-          <StoreProvider storage={storage}>
-            <Host store="recreational" kv={storage} linkDefault />
-          </StoreProvider>
-        ),
-      },
-      { initialUrl: '/loyalty' },
-    );
-    await screen.findByText('bank loaded');
-    fireEvent.press(spinButton());
-    await settle();
-    await act(async () => alerts.mock.calls[0][2][1].onPress());
+    expect(router.getPathname()).toBe('/loyalty');
+    await act(async () => buttons[1].onPress());
     expect(router.getPathname()).toBe('/');
     expect(screen.getByText('Home tab')).toBeTruthy();
+    expect(haptics.impact).not.toHaveBeenCalled();
   });
 
   it('ends the press before any turn when the spin function fails, and says so', async () => {
@@ -460,8 +448,28 @@ describe('a point prize', () => {
       }),
     ]);
     expect(docs('badges')).toContainEqual(expect.objectContaining({ badgeId: 'daily_spinner' }));
-    // both stores read back: the new balance shows
+    // the credit's new total is the balance shown
     expect(screen.getByText('rec balance: 1300')).toBeTruthy();
+  });
+
+  it('takes one spin for presses that come together and presses while it turns', async () => {
+    await renderWheel();
+    const spins = jest.spyOn(memory.backend.functions, 'call');
+    fireEvent.press(spinButton());
+    fireEvent.press(spinButton());
+    await settle();
+    expect(spinButton()).toHaveTextContent('Spinning...');
+    fireEvent.press(spinButton());
+    await act(async () => {
+      jest.advanceTimersByTime(4500);
+    });
+    await settle();
+
+    expect(screen.getByText('You Won!')).toBeTruthy();
+    expect(spins.mock.calls.filter(([name]) => name === 'spin')).toHaveLength(1);
+    expect(docs('spinWins')).toHaveLength(1);
+    expect(puts()).toHaveLength(1);
+    expect(turns).toHaveLength(1);
   });
 
   it('turns with the JavaScript driver on the web, for the same 4500 ms', async () => {

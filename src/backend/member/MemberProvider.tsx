@@ -7,48 +7,60 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ReactNode } from 'react';
+import { QueryClientContext, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 
 import { keyValueStore, type KeyValueStore } from '@/platform/storage';
 
 import { getBackend, hasBackend } from '../index';
 import type { StoreKind } from '../types';
+import { createAppCache } from './cache';
 import { keyValueLinkStore } from './linkStorage';
 import {
-  createStoreState,
-  EMPTY_STORE_STATE,
+  createMemberState,
+  EMPTY_MEMBER_STATE,
   type LandedCredit,
   type MemberRecords,
   type RecordsSource,
-  type StoreState,
-} from './storeState';
+  type MemberState,
+} from './memberState';
 
-export interface StoreContextValue extends StoreState {
+export interface MemberContextValue extends MemberState {
   /** in memory only */
   setSelectedStore: (store: StoreKind | null) => void;
   /** links, changes or unlinks (none or "") the rewards phone; callers need not wait */
   setLinkedPhone: (phone: string | null) => Promise<void>;
   /** looks the linked phone up in both stores again; callers need not wait */
   refreshCustomers: () => Promise<void>;
-  /** shows a point prize's credit as the server answered it, and reads the balances back */
+  /** shows a point prize's credit as the server answered it: its new total is the balance */
   creditLanded: (credit: LandedCredit) => void;
 }
 
-const outsideProvider: StoreContextValue = {
-  ...EMPTY_STORE_STATE,
+const outsideProvider: MemberContextValue = {
+  ...EMPTY_MEMBER_STATE,
   setSelectedStore: () => {},
   setLinkedPhone: async () => {},
   refreshCustomers: async () => {},
   creditLanded: () => {},
 };
 
-const StoreContext = createContext<StoreContextValue>(outsideProvider);
+const MemberContext = createContext<MemberContextValue>(outsideProvider);
 
-export interface StoreProviderProps {
+export interface MemberProviderProps {
   children: ReactNode;
   /** where the member's records come from; the "memberRecords" function when left out */
   records?: RecordsSource;
   /** the key-value store; the phone's when left out */
   storage?: KeyValueStore;
+}
+
+/**
+ * The app's cache: the one the root provides, or, where none is (a screen drawn alone in a
+ * test), one of this provider's own that it provides to what it holds.
+ */
+function useCache(): { cache: QueryClient; own: boolean } {
+  const root = useContext(QueryClientContext);
+  const [own] = useState(() => (root ? null : createAppCache()));
+  return own ? { cache: own, own: true } : { cache: root!, own: false };
 }
 
 /** The signed-in account's records, from the "memberRecords" function. */
@@ -58,19 +70,21 @@ export const recordsFromBackend: RecordsSource = async () => {
 };
 
 /** Holds the chosen store, the linked phone and both stores' customers and orders for the app. */
-export function StoreProvider({ children, records, storage }: StoreProviderProps) {
+export function MemberProvider({ children, records, storage }: MemberProviderProps) {
+  const { cache, own } = useCache();
   const [holder] = useState(() =>
-    createStoreState({
+    createMemberState({
       records: records ?? recordsFromBackend,
       links: keyValueLinkStore(storage ?? keyValueStore),
       backend: () => (hasBackend() ? getBackend() : null),
+      cache,
     }),
   );
 
   useEffect(() => holder.start(), [holder]);
 
   const state = useSyncExternalStore(holder.subscribe, holder.getState, holder.getState);
-  const value = useMemo<StoreContextValue>(
+  const value = useMemo<MemberContextValue>(
     () => ({
       ...state,
       setSelectedStore: holder.setSelectedStore,
@@ -81,9 +95,10 @@ export function StoreProvider({ children, records, storage }: StoreProviderProps
     [state, holder],
   );
 
-  return <StoreContext.Provider value={value}>{children}</StoreContext.Provider>;
+  const held = <MemberContext.Provider value={value}>{children}</MemberContext.Provider>;
+  return own ? <QueryClientProvider client={cache}>{held}</QueryClientProvider> : held;
 }
 
-export function useStore(): StoreContextValue {
-  return useContext(StoreContext);
+export function useMember(): MemberContextValue {
+  return useContext(MemberContext);
 }

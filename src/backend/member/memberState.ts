@@ -1,7 +1,8 @@
 /**
- * The app-wide store state without React: the store the user chose, the linked rewards phone,
- * and each store's customer and orders for it. StoreProvider holds one of these for the life
- * of the app; the benchmark drives one directly.
+ * The member's state without React: the store the user chose, the linked rewards phone, and
+ * each store's customer and orders for it, which are kept in the app's cache (one key per
+ * store, memberKeys.records). MemberProvider holds one of these for the life of the app; the
+ * benchmarks drive one directly.
  *
  * The linked phone belongs to the account that linked it. It is kept with that account's id
  * ("" when it was linked while signed out), and the state holds it, and its customers and
@@ -14,9 +15,12 @@
  * second device or an older build's storage shows the account's link at once. An account
  * that unlinked its number on this phone is not given the server's link back here.
  */
+import type { QueryClient } from '@tanstack/react-query';
+
 import { log } from '@/shared/log';
 
 import type { Backend, StoreKind } from '../types';
+import { memberKeys } from './cache';
 import { phoneDigits } from '@core/pos/client';
 import { pointsOf, readPoints } from '@core/loyalty/tiers';
 import type { PosCustomer, PosOrder } from '@core/pos/types';
@@ -37,7 +41,7 @@ export type StoreStanding =
   | { status: 'lastKnown'; points: number; customer: boolean | null }
   | { status: 'unavailable' };
 
-export interface StoreState {
+export interface MemberState {
   selectedStore: StoreKind | null;
   linkedPhone: string | null;
   recCustomer: PosCustomer | null;
@@ -65,7 +69,7 @@ function linkedForm(phone: string): string {
   return national.length === 10 ? `+1${national}` : phone;
 }
 
-export const EMPTY_STORE_STATE: StoreState = Object.freeze({
+export const EMPTY_MEMBER_STATE: MemberState = Object.freeze({
   selectedStore: null,
   linkedPhone: null,
   recCustomer: null,
@@ -73,7 +77,7 @@ export const EMPTY_STORE_STATE: StoreState = Object.freeze({
   recOrders: [],
   medOrders: [],
   standing: LOADING,
-}) as StoreState;
+}) as MemberState;
 
 /**
  * What one store's POS said of the member, as the "memberRecords" function answers it; a store
@@ -109,12 +113,27 @@ export interface LinkStore {
   clear(): Promise<void>;
 }
 
-export interface StoreStateDeps {
+export interface MemberStateDeps {
   records: RecordsSource;
   links: LinkStore;
   /** the backend, or null when none is running (then nobody is signed in) */
   backend: () => Backend | null;
+  /** the app's cache, where each store's records are kept (memberKeys.records) */
+  cache: QueryClient;
 }
+
+/** One store's records as the cache keeps them. */
+export interface HeldRecords {
+  customer: PosCustomer | null;
+  orders: PosOrder[];
+  standing: StoreStanding;
+}
+
+const NOTHING_HELD: HeldRecords = Object.freeze({
+  customer: null,
+  orders: [],
+  standing: LOADING.recreational,
+}) as HeldRecords;
 
 /** Who is signed in: not yet known, nobody (null), or an account's id. */
 type Viewer = { known: false } | { known: true; uid: string | null };
@@ -130,8 +149,8 @@ export interface LandedCredit {
   newTotal: number;
 }
 
-export function createStoreState({ records, links, backend }: StoreStateDeps) {
-  let state: StoreState = EMPTY_STORE_STATE;
+export function createMemberState({ records, links, backend, cache }: MemberStateDeps) {
+  let state: MemberState = EMPTY_MEMBER_STATE;
   let stored: StoredLink | null = null;
   let viewer: Viewer = { known: false };
   /** a link or unlink made before the stored one was read wins over it */
@@ -148,16 +167,89 @@ export function createStoreState({ records, links, backend }: StoreStateDeps) {
   let lookedUpAs: string | null | undefined;
   /** the credits already shown */
   const landed = new Set<string>();
+  /**
+   * The last credit shown at each store, and the last lookup that had started by then: an
+   * answer of that lookup or an earlier one may have read the POS before the credit landed.
+   */
+  const credited: Partial<Record<StoreKind, { lookup: number; newTotal: number }>> = {};
   let storageQueue: Promise<void> = Promise.resolve();
   const listeners = new Set<() => void>();
+  // a holder before this one may have left its records: this one starts knowing nothing
+  cache.removeQueries({ queryKey: ['member', 'records'] });
 
-  function update(patch: Partial<StoreState>): void {
-    const changed = (Object.keys(patch) as (keyof StoreState)[]).some(
-      (key) => patch[key] !== state[key],
+  const held = (store: StoreKind): HeldRecords =>
+    cache.getQueryData<HeldRecords>(memberKeys.records(store)) ?? NOTHING_HELD;
+
+  /** The state as the cache holds each store's records now; listeners hear of a change. */
+  function compose(own: Pick<MemberState, 'selectedStore' | 'linkedPhone'> = state): void {
+    const rec = held('recreational');
+    const med = held('medical');
+    const standing =
+      state.standing.recreational === rec.standing && state.standing.medical === med.standing
+        ? state.standing
+        : Object.freeze({ recreational: rec.standing, medical: med.standing });
+    const next: MemberState = {
+      selectedStore: own.selectedStore,
+      linkedPhone: own.linkedPhone,
+      recCustomer: rec.customer,
+      medCustomer: med.customer,
+      recOrders: rec.orders,
+      medOrders: med.orders,
+      standing,
+    };
+    const changed = (Object.keys(next) as (keyof MemberState)[]).some(
+      (key) => next[key] !== state[key],
     );
     if (!changed) return;
-    state = { ...state, ...patch };
+    state = next;
     for (const listener of [...listeners]) listener();
+  }
+
+  /** set while update() writes the cache: its own writes are heard once, when it has done */
+  let writing = false;
+
+  /** Writes each store's records that the patch changes to the cache, then the state. */
+  function update(patch: Partial<MemberState>): void {
+    const write = (
+      store: StoreKind,
+      customer: PosCustomer | null | undefined,
+      orders: PosOrder[] | undefined,
+    ) => {
+      const before = held(store);
+      const next: HeldRecords = {
+        customer: customer === undefined ? before.customer : customer,
+        orders: orders ?? before.orders,
+        standing: patch.standing?.[store] ?? before.standing,
+      };
+      if (
+        next.customer !== before.customer ||
+        next.orders !== before.orders ||
+        next.standing !== before.standing
+      ) {
+        cache.setQueryData(memberKeys.records(store), next);
+      }
+    };
+    writing = true;
+    try {
+      write('recreational', patch.recCustomer, patch.recOrders);
+      write('medical', patch.medCustomer, patch.medOrders);
+    } finally {
+      writing = false;
+    }
+    compose({
+      selectedStore: 'selectedStore' in patch ? (patch.selectedStore ?? null) : state.selectedStore,
+      linkedPhone: 'linkedPhone' in patch ? (patch.linkedPhone ?? null) : state.linkedPhone,
+    });
+  }
+
+  /**
+   * A customer read by a lookup that had started before a credit at its store was shown: its
+   * balance is the credit's new total, since the POS may have been read before the credit.
+   */
+  function afterCredits(store: StoreKind, seq: number, customer: PosCustomer | null) {
+    const credit = credited[store];
+    if (!customer || !credit || seq > credit.lookup) return customer;
+    return { ...customer, loyaltyPoints: credit.newTotal };
   }
 
   function heldPhone(): string | null {
@@ -267,16 +359,20 @@ export function createStoreState({ records, links, backend }: StoreStateDeps) {
       const orders = Array.isArray(found.orders) ? found.orders : same ? heldOrders : [];
       return [found.customer, orders];
     };
-    const [recCustomer, recOrders] = storeFrom(
+    const [recFound, recOrders] = storeFrom(
       answer.stores.recreational,
       before.recCustomer,
       before.recOrders,
     );
-    const [medCustomer, medOrders] = storeFrom(
+    const [medFound, medOrders] = storeFrom(
       answer.stores.medical,
       before.medCustomer,
       before.medOrders,
     );
+    const recCustomer =
+      recFound === before.recCustomer ? recFound : afterCredits('recreational', seq, recFound);
+    const medCustomer =
+      medFound === before.medCustomer ? medFound : afterCredits('medical', seq, medFound);
     const standingFrom = (
       found: StoreRecords,
       customer: PosCustomer | null,
@@ -367,7 +463,7 @@ export function createStoreState({ records, links, backend }: StoreStateDeps) {
   }
 
   return {
-    getState: (): StoreState => state,
+    getState: (): MemberState => state,
 
     subscribe(listener: () => void): () => void {
       listeners.add(listener);
@@ -379,6 +475,11 @@ export function createStoreState({ records, links, backend }: StoreStateDeps) {
     /** Reads the stored link and follows the sign-in; gives back the step that stops both. */
     start(): () => void {
       let stopped = false;
+      // a store's records written into the cache from elsewhere show at once
+      const unwatchCache = cache.getQueryCache().subscribe((event) => {
+        const [scope, kind] = event.query.queryKey;
+        if (scope === 'member' && kind === 'records' && !writing) compose();
+      });
       const readDone = () => {
         storedRead = true;
         // an account left unasked while the stored link was read is asked now
@@ -413,6 +514,7 @@ export function createStoreState({ records, links, backend }: StoreStateDeps) {
       return () => {
         stopped = true;
         unsubscribe();
+        unwatchCache();
         // Answers still on their way must not land after the holder has gone.
         lookupSeq += 1;
         lookupDropped = true;
@@ -460,19 +562,21 @@ export function createStoreState({ records, links, backend }: StoreStateDeps) {
 
     /**
      * Shows a point prize's credit as the server answered it (the credit's own answer, or the
-     * win that carries its outcome): the store's balance is the credit's new total at once.
-     * A read-back that started before the phone learned of the credit may have read the POS
-     * before the credit landed, so every one still running is dropped and a new one starts.
-     * The same credit a second time, or another account's, changes nothing.
+     * win that carries its outcome): the store's balance in the cache is the credit's new
+     * total at once, and the POS is not read again for it. A lookup that had started before
+     * may have read the POS before the credit landed: its balance for that store yields to
+     * the credit's. The same credit a second time, or another account's, changes nothing.
      */
     creditLanded(credit: LandedCredit): void {
       if (landed.has(credit.key) || !Number.isFinite(credit.newTotal)) return;
       if (!viewer.known || viewer.uid !== credit.account) return;
       landed.add(credit.key);
-      const field = credit.store === 'medical' ? 'medCustomer' : 'recCustomer';
-      const held = state[field];
-      if (held) update({ [field]: { ...held, loyaltyPoints: credit.newTotal } });
-      void lookup();
+      credited[credit.store] = { lookup: lookupSeq, newTotal: credit.newTotal };
+      cache.setQueryData<HeldRecords>(memberKeys.records(credit.store), (records) =>
+        records?.customer
+          ? { ...records, customer: { ...records.customer, loyaltyPoints: credit.newTotal } }
+          : records,
+      );
     },
 
     /** Settles once the key-value writes started so far are done (tests, and a clean exit). */
@@ -482,4 +586,4 @@ export function createStoreState({ records, links, backend }: StoreStateDeps) {
   };
 }
 
-export type StoreStateHolder = ReturnType<typeof createStoreState>;
+export type MemberStateHolder = ReturnType<typeof createMemberState>;

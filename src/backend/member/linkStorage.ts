@@ -6,7 +6,7 @@
  */
 import { storageKeys, type KeyValueStore } from '@/platform/storage';
 
-import type { LinkStore } from './storeState';
+import type { LinkStore } from './memberState';
 
 export function keyValueLinkStore(storage: KeyValueStore): LinkStore {
   return {
