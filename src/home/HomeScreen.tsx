@@ -6,6 +6,7 @@ import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { getBackend, hasBackend } from '@/backend';
 import { useMember } from '@/backend/member';
 import type { StoreKind } from '@/backend/types';
 import { PhoneVerificationModal } from '@/account/PhoneVerificationModal';
@@ -13,7 +14,6 @@ import { dealKey, storeKindOf, todaysHomeSpecials, type MarkedSpecial } from '@/
 import { pointsOf, useBadges, useMemberPoints, useSpinBank } from '@/loyalty';
 import type { NotificationsPort } from '@/platform/notifications';
 import { keyValueStore, type KeyValueStore } from '@/platform/storage';
-import { getBackend, hasBackend } from '@/backend';
 import { log } from '@/shared/log';
 import { pageEndClearance } from '@/shell/theme/tokens';
 
