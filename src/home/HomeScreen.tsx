@@ -16,6 +16,7 @@ import type { NotificationsPort } from '@/platform/notifications';
 import { keyValueStore, type KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
 import { pageEndClearance } from '@/shell/theme/tokens';
+import { startDrawingDone } from '@/web/sdkStart';
 
 import { BadgeStrip } from './BadgeStrip';
 import { FlashDealSheet, type DealDestination } from './FlashDealSheet';
@@ -60,6 +61,12 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
   // a home first drawn from a snapshot keeps the room of the "last known" notes, so that its
   // figures turning current move nothing below them
   const [fromSnapshot] = useState(() => start.snapshot !== null);
+  useEffect(() => {
+    // drawn from the snapshot before the sign-in is confirmed: the SDK may load once painted
+    if (fromSnapshot && !start.confirmed) startDrawingDone();
+    // only the first drawing counts
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const at = new Date(now());
   const livePoints = useMemberPoints();
   const liveOrders = useMemo(() => orderCards(recOrders, medOrders), [recOrders, medOrders]);

@@ -23,6 +23,7 @@ import { useKeptLink } from './keptLink';
 import { releaseSplash } from './splash';
 import { openedAddress } from '../web/openedAddress';
 import { releaseHeldPage } from '../web/heldPage';
+import { holdSdkForStartDrawing } from '../web/sdkStart';
 import { preloadSignedInFrame, preloadStartScreen } from '../web/startChunks';
 import { brandColors, useTheme } from './theme';
 
@@ -123,9 +124,12 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
   const reported = useRef(false);
   // A kept member with a snapshot of their home sees it at once: the frame and the home are
   // drawn from it while the SDK's first report is awaited, and taken over when it comes.
-  const [snapshot, setSnapshot] = useState<HomeSnapshot | null | undefined>(() =>
-    startSnapshot(startSegments, atEntry),
-  );
+  const [snapshot, setSnapshot] = useState<HomeSnapshot | null | undefined>(() => {
+    const drawn = startSnapshot(startSegments, atEntry);
+    // nothing of the SDK is needed to draw it: the SDK loads once it is painted
+    if (drawn) holdSdkForStartDrawing();
+    return drawn;
+  });
   // the snapshot as the report listener sees it, set together with the state
   const snapshotNow = useRef(snapshot);
   const keepSnapshot = (kept: HomeSnapshot | null) => {

@@ -13,6 +13,7 @@ import { log } from '@/shared/log';
 
 import { codedError, errorCode, errorMessage } from '../errors';
 import type { AuthPort, Backend, BackendUser, DocumentsPort, Unsubscribe } from '../types';
+import { afterStartDrawing } from '../../web/sdkStart';
 import { mayHaveKeptSignIn } from './keptSignIn';
 import { SERVER_TIMESTAMP } from './sentinel';
 
@@ -36,7 +37,8 @@ type ConnectModule = typeof import('./connectApp');
  */
 export function createFirebaseBackend(
   settings: FirebaseConnectionSettings,
-  loadSdk: () => Promise<ConnectModule> = () => import('./connectApp'),
+  loadSdk: () => Promise<ConnectModule> = () =>
+    afterStartDrawing().then(() => import('./connectApp')),
   emulators?: FirebaseEmulatorHosts,
   keptSignIn: boolean = mayHaveKeptSignIn(settings.apiKey),
 ): Backend {
