@@ -6,6 +6,6 @@ export function holdSdkForStartDrawing(): void {}
 
 export function startDrawingDone(): void {}
 
-export function afterStartDrawing(): Promise<void> {
+export function afterStartDrawing(_apiKey: string): Promise<void> {
   return Promise.resolve();
 }

@@ -5,6 +5,9 @@
  * start loads the SDK at once, as before.
  */
 
+import { startSnapshotNow } from '../home/startSnapshot.web';
+import { openedAddress } from './openedAddress';
+
 /** The longest the SDK waits for the home's first paint (its chunks may be slow to come). */
 export const HOLD_LIMIT_MS = 3000;
 
@@ -28,9 +31,13 @@ export function startDrawingDone(): void {
 }
 
 /**
- * Resolves when the SDK may load. Decided a moment after it is asked, since the backend is
- * created just before the gate's first pass decides whether a snapshot is drawn.
+ * Resolves when the SDK may load. The backend asks as it is created, before the gate's first
+ * pass: the page's own start tells already whether the gate will draw the kept home from its
+ * snapshot (opened at "/", the kept sign-in's snapshot in place).
  */
-export function afterStartDrawing(): Promise<void> {
-  return Promise.resolve().then(() => (holding ? drawn : undefined));
+export function afterStartDrawing(apiKey: string): Promise<void> {
+  if (!holding && openedAddress() === '/' && startSnapshotNow(apiKey, Date.now()) !== null) {
+    holdSdkForStartDrawing();
+  }
+  return holding ? drawn : Promise.resolve();
 }

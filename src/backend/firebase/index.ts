@@ -38,7 +38,7 @@ type ConnectModule = typeof import('./connectApp');
 export function createFirebaseBackend(
   settings: FirebaseConnectionSettings,
   loadSdk: () => Promise<ConnectModule> = () =>
-    afterStartDrawing().then(() => import('./connectApp')),
+    afterStartDrawing(settings.apiKey).then(() => import('./connectApp')),
   emulators?: FirebaseEmulatorHosts,
   keptSignIn: boolean = mayHaveKeptSignIn(settings.apiKey),
 ): Backend {
