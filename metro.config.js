@@ -8,15 +8,19 @@ const { loadBuildSettings } = require('./src/config/buildSettings');
 const config = getDefaultConfig(__dirname);
 // The local stack and the browser journeys are Node programs, never part of the app bundle.
 config.resolver.blockList = [/\/devstack\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
-// Firebase's native modules (analytics, crash reports) run only in a build that carries the
-// project's google-services file; a build without one leaves their JavaScript out of the
-// bundle, and the code that would load them never does (it checks the same setting). With
-// them, the crash reports' stack reader is the small one of src/platform/crashReports.
+// Firebase's native modules (analytics, crash reports, App Check) run only in a build that
+// carries the project's google-services file; a build without one leaves their JavaScript out
+// of the bundle, with the JS SDK's App Check that takes its tokens from the native one, and
+// the code that would load them never does (it checks the same setting). With them, the crash
+// reports' stack reader is the small one of src/platform/crashReports.
 const settings = loadBuildSettings();
 const withNativeFirebase = Boolean(settings.backend?.googleServicesFile);
 const stackTraceShim = path.join(__dirname, 'src/platform/crashReports/stackTraceShim.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!withNativeFirebase && /^@react-native-firebase\//.test(moduleName)) return { type: 'empty' };
+  if (!withNativeFirebase && platform !== 'web' && moduleName === 'firebase/app-check') {
+    return { type: 'empty' };
+  }
   if (moduleName === 'stacktrace-js') return { type: 'sourceFile', filePath: stackTraceShim };
   return context.resolveRequest(context, moduleName, platform);
 };

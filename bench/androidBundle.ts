@@ -12,9 +12,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { SourceMapConsumer } from 'source-map-js';
-
 import { runExpoExport } from '../scripts/webExport';
+
+import { modulesOf } from './bundleModules';
+import { entriesOf, runAtStart, type StartWork } from './firstScreen';
 
 const ROOT = path.resolve(__dirname, '..');
 const BARE_ROOT = path.join(ROOT, 'bench/bare');
@@ -42,7 +43,7 @@ const bundleIn = (dir: string, ending: string) => {
 };
 
 /** Where a module comes from: its npm package, or the app's own folder. */
-function ownerOf(source: string): string {
+function ownerOf(source: string, bare: boolean): string {
   const parts = source.split(/[\\/]/);
   const at = parts.lastIndexOf('node_modules');
   if (at >= 0) {
@@ -51,35 +52,19 @@ function ownerOf(source: string): string {
   }
   // Metro names the app's own files from the project root ("/src/home/HomeScreen.tsx")
   const rel = source.replace(/^\/+/, '').split(/[\\/]/);
-  if (rel[0] === 'bench') return 'bench/bare (its own code)';
+  if (rel[0].startsWith('app?ctx=')) return '(route table)';
+  if (bare) return 'bench/bare/ (its own code)';
+  if (rel[0] === 'app') return 'app/ (the route files)';
   return rel.length > 2 ? `${rel[0]}/${rel[1]}/` : rel.join('/');
 }
 
-/** Bytes of the unminified-by-Hermes bundle that each package or folder adds, from the map. */
-function contributors(jsFile: string): Map<string, number> {
-  const code = readFileSync(jsFile, 'utf8');
-  const map = JSON.parse(readFileSync(`${jsFile}.map`, 'utf8'));
-  const consumer = new SourceMapConsumer(map);
-  const lines = code.split('\n');
-  const mappings: { line: number; column: number; source: string | null }[] = [];
-  consumer.eachMapping(
-    (m) => mappings.push({ line: m.generatedLine, column: m.generatedColumn, source: m.source }),
-    null,
-    SourceMapConsumer.GENERATED_ORDER,
-  );
+/** Bytes of the bundle (before Hermes compiles it) that each package or folder adds. */
+function contributors(jsFile: string, bare: boolean): Map<string, number> {
+  const { modules, prelude } = modulesOf(jsFile);
   const sizes = new Map<string, number>();
   const add = (owner: string, bytes: number) => sizes.set(owner, (sizes.get(owner) ?? 0) + bytes);
-  let mapped = 0;
-  for (let i = 0; i < mappings.length; i++) {
-    const here = mappings[i];
-    const next = mappings[i + 1];
-    const lineLength = lines[here.line - 1]?.length ?? 0;
-    const end = next && next.line === here.line ? next.column : lineLength;
-    const bytes = Math.max(0, end - here.column);
-    mapped += bytes;
-    add(here.source ? ownerOf(here.source) : '(bundler)', bytes);
-  }
-  add('(bundler)', Math.max(0, code.length - mapped));
+  for (const m of modules) add(m.source ? ownerOf(m.source, bare) : '(bundler)', m.code.length);
+  add('(bundler)', prelude);
   return sizes;
 }
 
@@ -89,7 +74,26 @@ interface Measured {
   hbcGzip: number;
   js: number;
   parts: Map<string, number>;
+  /** the JavaScript run before each first screen (firstScreen.ts) */
+  start: Record<string, StartWork>;
 }
+
+/**
+ * The route files expo-router runs at start (every layout) and each first screen's; a signed-in
+ * start also draws the tabs' frame, which their layout runs when it first draws it.
+ */
+const FIRST_SCREENS: Record<'app' | 'bare', Record<string, string[]>> = {
+  app: {
+    'signed out (age gate)': ['/app/_layout.tsx', '/app/(tabs)/_layout.tsx', '/app/agegate.tsx'],
+    'signed in (home)': [
+      '/app/_layout.tsx',
+      '/app/(tabs)/_layout.tsx',
+      '/src/shell/TabFrame.tsx',
+      '/app/(tabs)/index.tsx',
+    ],
+  },
+  bare: { 'its one screen': ['/app/_layout.js', '/app/index.js'] },
+};
 
 async function measure(name: string, cwd: string, work: string, env: Env = {}): Promise<Measured> {
   const bytecodeDir = path.join(work, `${name}-hbc`);
@@ -98,12 +102,22 @@ async function measure(name: string, cwd: string, work: string, env: Env = {}): 
   await run(cwd, ['--output-dir', sourceDir, '--no-bytecode', '--source-maps'], env);
   const hbc = readFileSync(bundleIn(bytecodeDir, '.hbc'));
   const jsFile = bundleIn(sourceDir, '.js');
+  const { modules } = modulesOf(jsFile);
+  const entries = entriesOf(modules);
+  const screens = FIRST_SCREENS[cwd === BARE_ROOT ? 'bare' : 'app'];
+  const start = Object.fromEntries(
+    Object.entries(screens).map(([screen, routes]) => [
+      screen,
+      runAtStart(modules, entries, routes),
+    ]),
+  );
   return {
     name,
     hbc: hbc.length,
     hbcGzip: gzipSync(hbc, { level: 9 }).length,
     js: statSync(jsFile).size,
-    parts: contributors(jsFile),
+    parts: contributors(jsFile, cwd === BARE_ROOT),
+    start,
   };
 }
 
@@ -142,21 +156,56 @@ async function main() {
       `  firebase SDK: ${share(firebase(app), app.js)} of the app, ${share(firebase(bare), bare.js)} of the bare app`,
     );
 
-    console.log(`\nLargest contributors to the app (JavaScript before Hermes), top ${TOP}`);
-    const rows = [...app.parts].sort((a, b) => b[1] - a[1]).slice(0, TOP);
-    for (const [owner, bytes] of rows) {
-      const inBare = bare.parts.get(owner) ?? 0;
-      console.log(
-        `  ${owner.padEnd(44)} ${kib(bytes).padStart(9)} ${share(bytes, app.js).padStart(6)}   bare ${kib(inBare).padStart(9)}   +${kib(Math.max(0, bytes - inBare))}`,
-      );
+    console.log(
+      `\nJavaScript run before the first screen (modules reached by the imports run as each is defined; bench/firstScreen.ts)`,
+    );
+    for (const m of [app, release, bare]) {
+      for (const [screen, work] of Object.entries(m.start)) {
+        const own = work.run
+          .filter((r) => !r.source.includes('node_modules'))
+          .reduce((sum, r) => sum + r.bytes, 0);
+        console.log(
+          `  ${`${m.name}, ${screen}`.padEnd(44)} ${kib(work.bytes).padStart(9)} in ${work.modules} modules (its own code ${kib(own)}), of ${kib(m.js)}`,
+        );
+      }
     }
-    console.log(`\nIn the app and not in the bare app, largest first`);
-    const extra = [...app.parts]
-      .map(([owner, bytes]) => [owner, bytes - (bare.parts.get(owner) ?? 0)] as const)
-      .filter(([, bytes]) => bytes > 0)
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, TOP);
-    for (const [owner, bytes] of extra) console.log(`  ${owner.padEnd(44)} +${kib(bytes)}`);
+
+    const own = (owner: string) => owner.includes('/') && !owner.startsWith('@');
+    const owners = new Set([...app.parts.keys(), ...release.parts.keys(), ...bare.parts.keys()]);
+    const row = (owner: string) => {
+      const [a, r, b] = [app, release, bare].map((m) => m.parts.get(owner) ?? 0);
+      return { owner, a, r, b, extra: Math.max(a, r) - b };
+    };
+    const rows = [...owners].map(row).sort((x, y) => y.extra - x.extra || y.a - x.a);
+    const signed = (bytes: number) => `${bytes >= 0 ? '+' : '−'}${kib(Math.abs(bytes))}`;
+    const line = (label: string, a: number, r: number, b: number) =>
+      `  ${label.padEnd(44)} ${kib(a).padStart(9)} ${kib(r).padStart(9)} ${kib(b).padStart(9)} ${signed(a - b).padStart(10)} ${signed(r - b).padStart(10)}`;
+    const header = `  ${'module'.padEnd(44)} ${'app'.padStart(9)} ${'g-s'.padStart(9)} ${'bare'.padStart(9)} ${'app−bare'.padStart(10)} ${'g-s−bare'.padStart(10)}`;
+    console.log(
+      `\nBy module (JavaScript before Hermes; g-s: the app with google-services), the ${TOP} that add most to the bare app`,
+    );
+    console.log(header);
+    for (const r of rows.filter((r) => !own(r.owner)).slice(0, TOP)) {
+      console.log(line(r.owner, r.a, r.r, r.b));
+    }
+    const shared = rows.filter((r) => !own(r.owner) && r.extra <= 0);
+    console.log(
+      `  (${shared.length} packages the bare app has as well add nothing: ${kib(shared.reduce((t, r) => t + r.a, 0))})`,
+    );
+    console.log(`\nThe app's own code by folder`);
+    console.log(header);
+    const ownRows = rows.filter((r) => own(r.owner));
+    for (const r of ownRows) console.log(line(r.owner, r.a, r.r, r.b));
+    const sum = (pick: (r: ReturnType<typeof row>) => number) =>
+      ownRows.reduce((t, r) => t + pick(r), 0);
+    console.log(
+      line(
+        'all of it',
+        sum((r) => r.a),
+        sum((r) => r.r),
+        sum((r) => r.b),
+      ),
+    );
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

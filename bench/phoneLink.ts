@@ -19,7 +19,6 @@ import { fetchCustomerByPhone } from '@core/pos/client';
 import {
   createMemberState,
   type LinkStore,
-  type MemberRecords,
   type StoredLink,
 } from '../src/backend/member/memberState';
 import { createAppCache } from '../src/backend/member/cache';
@@ -91,7 +90,7 @@ async function main() {
         await backend.auth.signInWithEmail(email, 'password1');
 
         const holder = createMemberState({
-          records: () => backend.functions.call<MemberRecords>('memberRecords', {}),
+          records: () => backend.functions.call('memberRecords', {}),
           links: memoryLinks(),
           backend: () => backend,
           cache: createAppCache(),

@@ -26,11 +26,9 @@ import { fetchCustomerByPhone } from '@core/pos/client';
 import {
   createMemberState,
   type LinkStore,
-  type MemberRecords,
   type StoredLink,
 } from '../src/backend/member/memberState';
 import { createAppCache } from '../src/backend/member/cache';
-import type { SpinAnswer, WinCredit } from '../src/loyalty/wheel/usePrizeWheel';
 import { defaultSettings } from '../src/config/buildSettings';
 import type { AppSettings } from '../src/config/types';
 
@@ -134,7 +132,7 @@ async function main() {
         const running = new Set<Promise<unknown>>();
         const holder = createMemberState({
           records: () => {
-            const call = backend.functions.call<MemberRecords>('memberRecords', {});
+            const call = backend.functions.call('memberRecords', {});
             running.add(call);
             void call.finally(() => running.delete(call)).catch(() => {});
             return call;
@@ -148,11 +146,11 @@ async function main() {
 
         const atPress = posCount();
         const pressed = performance.now();
-        const answer = await backend.functions.call<SpinAnswer>('spin', { store: 'recreational' });
+        const answer = await backend.functions.call('spin', { store: 'recreational' });
         const known = performance.now();
         const afterSpin = posCount();
         if (answer.credit.status === 'pending') {
-          const outcome = await backend.functions.call<WinCredit>('creditWin', {
+          const outcome = await backend.functions.call('creditWin', {
             winId: answer.winId,
           });
           if (run >= 0) toCredit.push(performance.now() - pressed);

@@ -258,8 +258,10 @@ export function engineBackend(engine: BackendEngine): StackBackend {
     },
     state: async () => engine.state() as unknown as Record<string, unknown>,
     ageMenu: async (ms) => {
-      for (const [store, head] of engine.menuCache.heads)
-        engine.menuCache.heads.set(store, agedHead(head, ms));
+      for (const [store, fields] of Object.entries(engine.menuCache.docs(MENU_HEADS))) {
+        const aged = flattenHead(agedHead(headFromFlat(fields), ms));
+        await engine.menuCache.store.write(MENU_HEADS, store, aged);
+      }
     },
     settleCredits: async () => ({ ...(await engine.settlePendingCredits()) }),
     cleanUp: async () => {

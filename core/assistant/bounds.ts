@@ -2,6 +2,12 @@
  * How much of a conversation Zubiko takes in one question: the function refuses more, and the
  * app says the conversation is full before it asks.
  */
+/** One turn of a conversation as the model takes it (and the assistant callable is sent). */
+export interface ModelTurn {
+  role: 'user' | 'assistant';
+  content: string;
+}
+
 export const CONVERSATION_BOUNDS = {
   /** turns of one conversation, the new question included */
   maxMessages: 120,

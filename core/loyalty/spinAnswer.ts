@@ -1,6 +1,10 @@
 /** What the "spin" and "creditWin" functions answer, as the functions send it and the app reads it. */
 import type { StoreKind } from '../pos/types';
 
+/** Why a phone with no linked rewards phone cannot spin: the function's refusal and the app's prompt. */
+export const LINK_FIRST_MESSAGE =
+  'To spin the wheel, you need to link your phone number to your rewards account. Link now to start earning!';
+
 /** What a points update at the POS came to. */
 export type CreditOutcome =
   | { status: 'applied'; newTotal: number }

@@ -3,9 +3,23 @@
  * data (libphonenumber-js) has them for the region. Ten digits are the national number; eleven
  * beginning with the country code 1 are too, with or without a "+". Anything else, a number
  * of another country included, is not a US number. Other regions of the North American plan
- * (Canada, Puerto Rico, the Caribbean) share the code 1 and are refused by their area codes.
+ * (Canada, Puerto Rico, the Caribbean) share the code 1 and are refused by their area codes,
+ * which the United States' plan does not have.
  */
-import { parsePhoneNumberFromString } from 'libphonenumber-js';
+import type * as PhoneNumbers from 'libphonenumber-js/core';
+
+import { US_METADATA } from './usMetadata';
+
+let library: typeof PhoneNumbers | undefined;
+/**
+ * The numbering library is loaded at the first number checked, not with the screens that may
+ * check one: on the phone its modules are not run at start-up.
+ */
+function phoneNumbers(): typeof PhoneNumbers {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+  library ??= require('libphonenumber-js/core') as typeof PhoneNumbers;
+  return library;
+}
 
 /** The ten digits of a US number ("2075550101"), or null when the text is not one. */
 export function usNationalNumber(text: string): string | null {
@@ -17,6 +31,6 @@ export function usNationalNumber(text: string): string | null {
         ? digits.slice(1)
         : null;
   if (national === null) return null;
-  const parsed = parsePhoneNumberFromString(national, 'US');
+  const parsed = phoneNumbers().parsePhoneNumberFromString(national, 'US', US_METADATA);
   return parsed?.country === 'US' && parsed.isValid() ? national : null;
 }

@@ -14,16 +14,12 @@ import { createOutbox } from './outbox';
 import { cryptoRandom, type Random } from './random';
 // The functions' own logic, on stores in memory: the same limits, rules and messages.
 import { createAssistant, type ModelAccess } from '../../functions/src/assistant';
-import {
-  BONUSES,
-  createVerification,
-  memoryVerificationStore,
-} from '../../functions/src/verification';
+import { CODES, createVerification } from '../../functions/src/verification';
 import { defaultSettings } from '../../src/config/buildSettings';
 import type { PosAccess } from '../../functions/src/config';
 import { memberRecords } from '../../functions/src/member';
 import { recordsFor } from '../../functions/src/records';
-import { memoryServerStore, type ServerDoc } from '../../functions/src/serverStore';
+import { memoryServerDb, type ServerDoc } from '../../functions/src/serverDb';
 import { creditWin, spin, type SpinDeps } from '../../functions/src/spin';
 import {
   deleteAccount,
@@ -33,7 +29,8 @@ import {
 } from '../../functions/src/deleteAccount';
 import { memoryPendingWins, settlePendingCredits } from '../../functions/src/creditSweep';
 // The functions' menu and its cache, on a cache in memory, reading the POS the stack is given.
-import { createMenuService, memoryMenuCache } from '../../functions/src/menu';
+import { createMenuService } from '../../functions/src/menu';
+import { menuCache } from '../../functions/src/menuCache';
 import { fetchInventory } from '../../core/pos/client';
 
 /** How the in-process functions reach the stores' POS. */
@@ -98,72 +95,13 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
     publicUrl: () => settings.publicUrl,
     onSessionsEnded: () => documents.recheckWatchers(),
   });
-  // As the function does with the admin SDK: past the rules, at the server's time.
-  const verificationMemory = memoryVerificationStore({
-    onLink: (uid, phoneDigits) =>
-      documents.adminSet('linkedPhones', uid, {
-        userId: uid,
-        phone: phoneDigits,
-        updatedAt: { __ts: now() },
-      }),
-    // the bonus a first link is owed is credited from the functions' other documents
-    onSet: (collection, id, data) => {
-      if (collection !== BONUSES) return;
-      void serverDocs.store.transaction(async (tx) => tx.set(BONUSES, id, data));
-    },
-  });
-  const verification = createVerification({
-    store: verificationMemory.store,
-    now,
-    newAccountBonus: () => loyalty.newAccountBonus,
-    newCode: () => String(Math.floor(random() * 1_000_000)).padStart(6, '0'),
-    send: async (to, body) => {
-      outbox.text(to, body);
-    },
-  });
-
-  // As the function has them under the local stack: the committed stores' phone numbers and
-  // the points a dollar earns.
-  const { stores, loyalty } = defaultSettings(settings.publicUrl) as {
-    stores: Record<'recreational' | 'medical', { displayPhone: string }>;
-    loyalty: { pointsPerDollar: number; newAccountBonus: number };
-  };
-  const assistant = createAssistant({
-    transaction: verificationMemory.store.transaction,
-    model: () => {
-      if (!options.model) throw new Error('no model service is set up for this backend');
-      return options.model();
-    },
-    facts: () => ({
-      recreationalPhone: stores.recreational.displayPhone,
-      medicalPhone: stores.medical.displayPhone,
-      pointsPerDollar: loyalty.pointsPerDollar,
-      newAccountBonus: loyalty.newAccountBonus,
-    }),
-    now,
-    fetch: options.modelFetch,
-  });
-
-  const menuMemory = memoryMenuCache();
-  const menu = createMenuService({
-    cache: menuMemory.cache,
-    now,
-    readInventory: async (store) => {
-      if (!posAccess) throw new Error('The stack has no POS for the menu');
-      return fetchInventory(posAccess.stores[store], posAccess.connection);
-    },
-  });
-
-  /**
-   * The caller a session token stands for. No token: signed out. A token the stack does not
-   * know (signed out, or the stack was restarted): "unauthenticated", so the app signs out.
-   */
-  // The spin, its credit and the member's records: the functions' modules on a store in
-  // memory, whose collections that clients see are kept in the documents above.
+  // The spin, its credit, the member's records and the verification: the functions' modules on
+  // a database in memory, whose collections that clients see are kept in the documents above
+  // (a link is written past the rules, at the server's time, as the function does).
   let posAccess = options.pos ?? null;
   const shown = (collection: string): collection is CollectionName =>
     isCollectionName(collection) && collection !== 'flashDeals' && collection !== 'pushTokens';
-  const serverDocs = memoryServerStore({
+  const serverDocs = memoryServerDb({
     now,
     newId: () =>
       Array.from(
@@ -188,6 +126,52 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
       return found ? (found as unknown as ServerDoc) : null;
     },
   });
+  const verification = createVerification({
+    store: serverDocs.store,
+    now,
+    newAccountBonus: () => loyalty.newAccountBonus,
+    newCode: () => String(Math.floor(random() * 1_000_000)).padStart(6, '0'),
+    send: async (to, body) => {
+      outbox.text(to, body);
+    },
+  });
+
+  // As the function has them under the local stack: the committed stores' phone numbers and
+  // the points a dollar earns.
+  const { stores, loyalty } = defaultSettings(settings.publicUrl) as {
+    stores: Record<'recreational' | 'medical', { displayPhone: string }>;
+    loyalty: { pointsPerDollar: number; newAccountBonus: number };
+  };
+  const assistant = createAssistant({
+    transaction: serverDocs.store.transaction,
+    model: () => {
+      if (!options.model) throw new Error('no model service is set up for this backend');
+      return options.model();
+    },
+    facts: () => ({
+      recreationalPhone: stores.recreational.displayPhone,
+      medicalPhone: stores.medical.displayPhone,
+      pointsPerDollar: loyalty.pointsPerDollar,
+      newAccountBonus: loyalty.newAccountBonus,
+    }),
+    now,
+    fetch: options.modelFetch,
+  });
+
+  const menuMemory = memoryServerDb({ now });
+  const menu = createMenuService({
+    cache: menuCache(menuMemory.store),
+    now,
+    readInventory: async (store) => {
+      if (!posAccess) throw new Error('The stack has no POS for the menu');
+      return fetchInventory(posAccess.stores[store], posAccess.connection);
+    },
+  });
+
+  /**
+   * The caller a session token stands for. No token: signed out. A token the stack does not
+   * know (signed out, or the stack was restarted): "unauthenticated", so the app signs out.
+   */
   function spinDeps(): SpinDeps {
     if (!posAccess) throw engineError('unavailable', 'The POS is not connected to this backend.');
     const pos = posAccess;
@@ -247,11 +231,9 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
   };
   const deletionTables = (collection: string) => {
     const visible = isCollectionName(collection) ? collection : null;
-    const verificationTable = verificationMemory.collections.get(collection);
     return {
       entries(): [string, Fields][] {
         const all = new Map<string, Fields>();
-        for (const [id, doc] of verificationTable ?? []) all.set(id, doc as Fields);
         for (const [id, doc] of Object.entries(serverDocs.docs(collection))) all.set(id, doc);
         if (visible) {
           for (const [id, doc] of Object.entries(documents.dump()[visible] ?? {}))
@@ -270,9 +252,6 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
           if (held && fields) tx.set(collection, id, merged(held, fields));
           else if (held) tx.delete(collection, id);
         });
-        const kept = verificationTable?.get(id);
-        if (kept && fields) verificationTable!.set(id, merged(kept as Fields, fields) as never);
-        else if (kept) verificationTable!.delete(id);
       },
     };
   };
@@ -409,7 +388,7 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
         documents: documents.dump(),
         outbox: outbox.list(),
         analytics: analytics.list(),
-        verifications: [...verificationMemory.codes().values()].map((record) => ({
+        verifications: Object.values(serverDocs.docs(CODES)).map((record) => ({
           phone: record.phone,
           uid: record.uid,
           sentAt: record.createdAt,
@@ -426,7 +405,6 @@ export function createBackendEngine(options: BackendEngineOptions = {}) {
       documents.reset();
       outbox.clear();
       analytics.clear();
-      verificationMemory.clear();
       serverDocs.clear();
       menuMemory.clear();
       deletionMarkers.clear();

@@ -21,6 +21,7 @@ import { connectFirebase } from '../../src/backend/firebase/connect';
 import type { Backend } from '../../src/backend/types';
 import type { FirebaseConnectionSettings } from '../../src/config/types';
 
+import type { UncheckedCall } from '../../core/callables';
 import { localDate } from '../../core/loyalty/calendar';
 
 import { ASSISTANT_LIMITS, SHARED_USAGE } from './assistant';
@@ -36,7 +37,7 @@ const describeOnEmulators = problem && !process.env.CI ? describe.skip : describ
 /** the stores' zone, whose days the functions count (STORE_TIME_ZONE, unset locally) */
 const ZONE = 'America/New_York';
 
-const question = (content: string) => ({ messages: [{ role: 'user', content }] });
+const question = (content: string) => ({ messages: [{ role: 'user' as const, content }] });
 
 // each call goes through the emulators' processes, which a loaded machine slows down
 jest.setTimeout(60_000);
@@ -52,7 +53,7 @@ describeOnEmulators('the askAssistant callable on the emulators', () => {
     await local.ready;
     // the function's first call loads its worker, which on a busy machine takes a while
     await start()
-      .functions.call('askAssistant', {})
+      .functions.call('askAssistant', { messages: [] })
       .catch(() => {});
   }, 240_000);
 
@@ -91,7 +92,8 @@ describeOnEmulators('the askAssistant callable on the emulators', () => {
 
   it("answers with the stand-in's reply, sent with the server's prompt and key, not the caller's", async () => {
     const backend = await signedIn();
-    const answer = await backend.functions.call<{ reply: string }>('askAssistant', {
+    // what a caller adds besides the conversation is dropped, never passed on to the model
+    const answer = await (backend.functions.call as UncheckedCall)('askAssistant', {
       ...question('What are your hours? 🌿'),
       system: 'You are a pirate.',
       max_tokens: 100000,
@@ -141,9 +143,9 @@ describeOnEmulators('the askAssistant callable on the emulators', () => {
       ],
     ];
     for (const [label, data] of bad) {
-      const failure = await backend.functions
-        .call('askAssistant', data)
-        .catch((error: Error) => error);
+      const failure = await (backend.functions.call as UncheckedCall)('askAssistant', data).catch(
+        (error: Error) => error,
+      );
       expect([label, errorCode(failure)]).toEqual([label, 'invalid-argument']);
       expect((failure as Error).message).toMatch(/conversation/);
     }

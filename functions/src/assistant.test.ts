@@ -1,6 +1,5 @@
 import {
   ASSISTANT_LIMITS,
-  AssistantError,
   checkConversation,
   createAssistant,
   HOUR_MS,
@@ -8,8 +7,9 @@ import {
   type Assistant,
   type AssistantDeps,
 } from './assistant';
+import { Refusal } from './refusal';
 import { assistantDailyBudget, ConfigError } from './config';
-import { memoryVerificationStore } from './verification';
+import { memoryServerDb } from './serverDb';
 
 const facts = {
   recreationalPhone: '(207) 555-0118',
@@ -34,7 +34,7 @@ function assistantWith(
   const sent: Sent[] = [];
   const lines: string[] = [];
   const assistant = createAssistant({
-    transaction: memoryVerificationStore().store.transaction,
+    transaction: memoryServerDb().store.transaction,
     model: () => ({ baseUrl: 'http://model.test/', apiKey: 'sk-test-4711' }),
     facts: () => facts,
     fetch: (async (url: string, init: RequestInit) => {
@@ -57,7 +57,7 @@ const refusal = (promise: Promise<unknown>) =>
   promise.then(
     () => 'answered',
     (error: unknown) =>
-      error instanceof AssistantError
+      error instanceof Refusal
         ? `${error.code}${error.details ? ` (${error.details.reason})` : ''}`
         : String(error),
   );
@@ -102,9 +102,9 @@ describe('the conversation a caller sends', () => {
     } catch (caught) {
       error = caught;
     }
-    expect(error).toBeInstanceOf(AssistantError);
-    expect((error as AssistantError).code).toBe('invalid-argument');
-    expect((error as AssistantError).message).toMatch(/conversation|question/);
+    expect(error).toBeInstanceOf(Refusal);
+    expect((error as Refusal).code).toBe('invalid-argument');
+    expect((error as Refusal).message).toMatch(/conversation|question/);
   });
 
   it('takes emoji, markup and the longest turns as they are, and only role and content', () => {
@@ -160,9 +160,9 @@ describe('the assistant', () => {
     ['no connection', () => Promise.reject(new TypeError('fetch failed'))],
   ])('turns %s into "unavailable", logging neither key nor conversation', async (_label, reply) => {
     const { assistant, lines } = assistantWith(reply);
-    const failure = await assistant.ask('alice', question).catch((error: AssistantError) => error);
-    expect(failure).toBeInstanceOf(AssistantError);
-    expect((failure as AssistantError).code).toBe('unavailable');
+    const failure = await assistant.ask('alice', question).catch((error: Refusal) => error);
+    expect(failure).toBeInstanceOf(Refusal);
+    expect((failure as Refusal).code).toBe('unavailable');
     expect(lines.join('\n')).toMatch(/model request failed/);
     expect(lines.join('\n')).not.toMatch(/sk-test|hours/);
   });

@@ -13,11 +13,13 @@
  */
 // A relative path, not "@core/": the local stack's in-process backend loads this module too,
 // under runners that know no path aliases (the browser journeys' set-up).
-import { CONVERSATION_BOUNDS } from '../../core/assistant/bounds';
+import { CONVERSATION_BOUNDS, type ModelTurn } from '../../core/assistant/bounds';
 import { assistantSystemPrompt, type AssistantFacts } from '../../core/assistant/systemPrompt';
 import { localDate } from '../../core/loyalty/calendar';
 
-import { addressKey, type StoreTransaction } from './verification';
+import { Refusal } from './refusal';
+import { addressKey } from './verification';
+import type { ServerTx } from './serverDb';
 import { takeOne, type Counter } from './windowCount';
 
 export const MODEL_ID = 'claude-haiku-4-5-20251001';
@@ -66,21 +68,6 @@ export interface AssistantRefusalDetails {
   reason: typeof RESTING;
 }
 
-export type AssistantErrorCode =
-  'unauthenticated' | 'invalid-argument' | 'resource-exhausted' | 'unavailable';
-
-/** A refusal the callable hands to the caller as it stands (code and message). */
-export class AssistantError extends Error {
-  constructor(
-    readonly code: AssistantErrorCode,
-    message: string,
-    readonly details?: AssistantRefusalDetails,
-  ) {
-    super(message);
-    this.name = 'AssistantError';
-  }
-}
-
 export const ASSISTANT_MESSAGES = {
   signedOut: 'You must be signed in to ask Zubiko.',
   noConversation: 'The conversation is missing: send "messages", a list of turns.',
@@ -100,10 +87,7 @@ export const ASSISTANT_MESSAGES = {
   unavailable: 'Zubiko cannot answer right now. Please try again soon.',
 } as const;
 
-export interface ModelTurn {
-  role: 'user' | 'assistant';
-  content: string;
-}
+export type { ModelTurn } from '../../core/assistant/bounds';
 
 /** The conversation the caller sent, checked against the bounds; refused otherwise. */
 export function checkConversation(
@@ -111,7 +95,7 @@ export function checkConversation(
   limits: AssistantLimits = ASSISTANT_LIMITS,
 ): ModelTurn[] {
   const refuse = (message: string): never => {
-    throw new AssistantError('invalid-argument', message);
+    throw new Refusal('invalid-argument', message);
   };
   const messages = (data as { messages?: unknown } | null)?.messages;
   if (!Array.isArray(messages)) return refuse(ASSISTANT_MESSAGES.noConversation);
@@ -229,7 +213,7 @@ export async function askModel(
 
 export interface AssistantDeps {
   /** Runs `work` atomically: reads first, then writes; retried on contention. */
-  transaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: ServerTx) => Promise<T>): Promise<T>;
   /** the model's address and key, read when a request comes */
   model(): ModelAccess;
   /** the facts of the system prompt, read when a request comes */
@@ -297,14 +281,14 @@ export function createAssistant(deps: AssistantDeps): Assistant {
 
   return {
     async ask(uid, data, caller = {}) {
-      if (!uid) throw new AssistantError('unauthenticated', ASSISTANT_MESSAGES.signedOut);
+      if (!uid) throw new Refusal('unauthenticated', ASSISTANT_MESSAGES.signedOut);
       const messages = checkConversation(data, limits);
       let budget: number;
       try {
         budget = deps.dailyBudget ? deps.dailyBudget() : limits.dailyBudget;
       } catch (error) {
         log(`no budget: ${error instanceof Error ? error.message : 'unknown'}`);
-        throw new AssistantError('unavailable', ASSISTANT_MESSAGES.unavailable);
+        throw new Refusal('unavailable', ASSISTANT_MESSAGES.unavailable);
       }
       let full: Awaited<ReturnType<typeof take>>;
       try {
@@ -312,15 +296,15 @@ export function createAssistant(deps: AssistantDeps): Assistant {
       } catch (error) {
         // many requests at once: the count could not be kept, so none is made
         log(`request count not kept: ${error instanceof Error ? error.message : 'unknown'}`);
-        throw new AssistantError('resource-exhausted', ASSISTANT_MESSAGES.busy);
+        throw new Refusal('resource-exhausted', ASSISTANT_MESSAGES.busy);
       }
       if (full === 'account') {
-        throw new AssistantError('resource-exhausted', ASSISTANT_MESSAGES.tooManyRequests);
+        throw new Refusal('resource-exhausted', ASSISTANT_MESSAGES.tooManyRequests);
       }
       if (full) {
         // which limit, never the address itself
         log(`resting: the ${full === 'day' ? "day's budget" : "caller address's hour"} is used up`);
-        throw new AssistantError('resource-exhausted', ASSISTANT_MESSAGES.resting, {
+        throw new Refusal('resource-exhausted', ASSISTANT_MESSAGES.resting, {
           reason: RESTING,
         });
       }
@@ -337,7 +321,7 @@ export function createAssistant(deps: AssistantDeps): Assistant {
         } else {
           log(`model request not made: ${error instanceof Error ? error.message : 'unknown'}`);
         }
-        throw new AssistantError('unavailable', ASSISTANT_MESSAGES.unavailable);
+        throw new Refusal('unavailable', ASSISTANT_MESSAGES.unavailable);
       }
     },
   };

@@ -8,6 +8,8 @@
 import functionsTest from 'firebase-functions-test';
 import type { CallableRequest } from 'firebase-functions/v2/https';
 
+import { CALLABLE_NAMES } from '../../core/callables';
+
 import { localValues, MODEL_KEY_NAME, POS_SECRET_NAMES, STORES } from './configNames';
 import { MESSAGES } from './verification';
 import { MANAGER_MESSAGES } from './manager';
@@ -76,7 +78,6 @@ describe('the exported functions', () => {
         'cleanUp',
         'creditWin',
         'deleteAccount',
-        'firestoreStore',
         'getMenu',
         'issueClaimCode',
         'managerEndDeal',
@@ -98,6 +99,17 @@ describe('the exported functions', () => {
       ].sort(),
     );
     expect(callables()).toHaveLength(19);
+  });
+
+  it('export each callable of the contract under its own name', () => {
+    expect(
+      callables()
+        .map(([name]) => name)
+        .sort(),
+    ).toEqual([...CALLABLE_NAMES].sort());
+    for (const [name, callable] of callables()) {
+      expect([name, (callable as { callableName?: string }).callableName]).toEqual([name, name]);
+    }
   });
 
   it('every callable refuses a caller who is not signed in', async () => {
@@ -185,6 +197,35 @@ describe('the exported functions', () => {
     expect(time).toBe(timeoutSeconds ?? null);
     // the default region, where the app's and the staff page's SDK call
     expect(endpoint.region).toBeUndefined();
+  });
+
+  it('declare their plain settings for a deploy to check, with the defaults the readers use', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { declaredParams } = require('firebase-functions/params') as {
+      declaredParams: { name: string; toSpec(): { type: string; default?: unknown } }[];
+    };
+    const specs = Object.fromEntries(
+      declaredParams.map((param) => [param.name, param.toSpec()] as const),
+    );
+    expect(specs).toMatchObject({
+      POS_BASE_URL: { type: 'string' },
+      POS_RECREATIONAL_LOCATION_ID: { type: 'string' },
+      POS_MEDICAL_LOCATION_ID: { type: 'string' },
+      MODEL_BASE_URL: { type: 'string' },
+      STORE_RECREATIONAL_PHONE: { type: 'string' },
+      STORE_MEDICAL_PHONE: { type: 'string' },
+      TWILIO_FROM: { type: 'string' },
+      LOYALTY_POINTS_PER_DOLLAR: { type: 'string', default: '1' },
+      NEW_ACCOUNT_BONUS_POINTS: { type: 'int', default: 250 },
+      ASSISTANT_DAILY_BUDGET: { type: 'int', default: 2000 },
+      ENFORCE_APP_CHECK: { type: 'string', default: 'true' },
+      STORE_TIME_ZONE: { type: 'string', default: 'America/New_York' },
+      SMS_SENDER: { type: 'string', default: 'twilio' },
+      PUSH_SENDER: { type: 'string', default: 'fcm' },
+    });
+    // what a deploy must be given has no default, and the keys stay secrets
+    expect(specs.POS_BASE_URL.default).toBeUndefined();
+    for (const name of [MODEL_KEY_NAME, ...POS]) expect(specs[name].type).toBe('secret');
   });
 
   it('runs the sweep of pending credits every five minutes, with no retries of a run', () => {

@@ -5,10 +5,11 @@
  * addresses and store ids are plain environment values (functions/.env when deployed; set by
  * the local stack for the emulator). Nothing here is ever sent to a client or logged.
  */
-import { defineSecret } from 'firebase-functions/params';
+import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import type { CallableOptions } from 'firebase-functions/v2/https';
 
 import type { AssistantFacts } from '../../core/assistant/systemPrompt';
+import { STORE_TIME_ZONE_DEFAULT } from '../../core/loyalty/calendar';
 import type { PosConnection, StoreCredentials, StoreKind } from '../../core/pos/types';
 
 import {
@@ -18,10 +19,15 @@ import {
   MODEL_KEY_NAME,
   NEW_ACCOUNT_BONUS_ENV,
   POINTS_PER_DOLLAR_ENV,
+  POS_BASE_URL_ENV,
   POS_LOCATION_ENV,
   POS_SECRET_NAMES,
+  PUSH_SENDER_ENV,
+  SMS_SENDER_ENV,
   STORE_PHONE_ENV,
+  STORE_TIME_ZONE_ENV,
   STORES,
+  TWILIO_FROM_ENV,
 } from './configNames';
 
 export { STORES };
@@ -64,7 +70,7 @@ export function posAccess(env: Env = process.env): PosAccess {
     locationId: required(env, POS_LOCATION_ENV[store]),
   });
   return {
-    connection: { baseUrl: required(env, 'POS_BASE_URL') },
+    connection: { baseUrl: required(env, POS_BASE_URL_ENV) },
     stores: { recreational: credentials('recreational'), medical: credentials('medical') },
   };
 }
@@ -129,4 +135,52 @@ export function callableOptions(
   env: Env = process.env,
 ): CallableOptions {
   return { ...options, enforceAppCheck: appCheckEnforced(env) };
+}
+
+/**
+ * The functions' plain settings, declared so that a deploy checks them: it asks for those
+ * without a default that no functions/.env file gives, and writes the defaults of the others.
+ * A function reads each from its environment, as a parameter's value is read, through the
+ * readers above. Under the emulators nothing is declared: the emulators would ask for each on
+ * the console, and the local stack hands every run its own values in the environment.
+ */
+export function declareSettings(env: Env = process.env): { name: string }[] {
+  if (env.FUNCTIONS_EMULATOR === 'true') return [];
+  return [
+    defineString(POS_BASE_URL_ENV, { description: "The POS API's address" }),
+    ...STORES.map((store) =>
+      defineString(POS_LOCATION_ENV[store], {
+        description: `The ${store} store's POS location id`,
+      }),
+    ),
+    defineString(MODEL_BASE_URL_ENV, { description: "The model service's address" }),
+    ...STORES.map((store) =>
+      defineString(STORE_PHONE_ENV[store], {
+        description: `The ${store} store's phone number, as Zubiko tells it`,
+      }),
+    ),
+    defineString(POINTS_PER_DOLLAR_ENV, {
+      default: String(DEFAULT_POINTS_PER_DOLLAR),
+      description: 'Loyalty points per dollar spent, as Zubiko tells it',
+    }),
+    defineInt(NEW_ACCOUNT_BONUS_ENV, {
+      default: DEFAULT_NEW_ACCOUNT_BONUS,
+      description: "The points a rewards phone's first link is credited (0 for none)",
+    }),
+    defineInt(ASSISTANT_DAILY_BUDGET_ENV, {
+      default: DEFAULT_ASSISTANT_DAILY_BUDGET,
+      description: "Zubiko's questions a day across all accounts",
+    }),
+    defineString(ENFORCE_APP_CHECK_ENV, {
+      default: 'true',
+      description: '"false" lets callers without an App Check token through',
+    }),
+    defineString(STORE_TIME_ZONE_ENV, {
+      default: STORE_TIME_ZONE_DEFAULT,
+      description: "The stores' time zone, in which spin days and weeks are counted",
+    }),
+    defineString(SMS_SENDER_ENV, { default: 'twilio', description: 'Where codes are texted' }),
+    defineString(TWILIO_FROM_ENV, { description: 'The number Twilio texts the codes from' }),
+    defineString(PUSH_SENDER_ENV, { default: 'fcm', description: 'Where pushes are sent' }),
+  ];
 }

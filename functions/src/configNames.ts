@@ -17,6 +17,8 @@ export const POS_LOCATION_ENV: Record<StoreKind, string> = {
   medical: 'POS_MEDICAL_LOCATION_ID',
 };
 
+export const POS_BASE_URL_ENV = 'POS_BASE_URL';
+
 export const MODEL_KEY_NAME = 'MODEL_API_KEY';
 export const MODEL_BASE_URL_ENV = 'MODEL_BASE_URL';
 
@@ -26,7 +28,7 @@ export const STORE_PHONE_ENV: Record<StoreKind, string> = {
   medical: 'STORE_MEDICAL_PHONE',
 };
 
-/** Loyalty points per dollar spent, which Zubiko tells members (10 when not set). */
+/** Loyalty points per dollar spent, which Zubiko tells members (1 when not set). */
 export const POINTS_PER_DOLLAR_ENV = 'LOYALTY_POINTS_PER_DOLLAR';
 
 /** The points a rewards phone's first link is credited (a whole number; 250 when not set, 0 for none). */
@@ -37,6 +39,16 @@ export const ASSISTANT_DAILY_BUDGET_ENV = 'ASSISTANT_DAILY_BUDGET';
 
 /** "false" turns off the callables' App Check enforcement (the emulators); on otherwise. */
 export const ENFORCE_APP_CHECK_ENV = 'ENFORCE_APP_CHECK';
+
+/** The stores' time zone (America/New_York when not set). */
+export const STORE_TIME_ZONE_ENV = 'STORE_TIME_ZONE';
+
+/** Where codes are texted ("twilio" when not set) and the number Twilio texts them from. */
+export const SMS_SENDER_ENV = 'SMS_SENDER';
+export const TWILIO_FROM_ENV = 'TWILIO_FROM';
+
+/** Where pushes go ("fcm" when not set). */
+export const PUSH_SENDER_ENV = 'PUSH_SENDER';
 
 /** The secret file and environment that point the functions at the local stack. */
 export function localValues(input: {
@@ -50,7 +62,7 @@ export function localValues(input: {
 }): { secrets: Record<string, string>; env: Record<string, string> } {
   const secrets: Record<string, string> = { [MODEL_KEY_NAME]: input.modelApiKey };
   const env: Record<string, string> = {
-    POS_BASE_URL: input.posBaseUrl,
+    [POS_BASE_URL_ENV]: input.posBaseUrl,
     [MODEL_BASE_URL_ENV]: input.modelBaseUrl,
     // the emulators' callers carry no App Check token
     [ENFORCE_APP_CHECK_ENV]: 'false',

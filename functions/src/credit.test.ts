@@ -1,5 +1,5 @@
 import { creditPoints, CREDITS, LEASES, type CreditRequest } from './credit';
-import { docId } from './serverStore';
+import { docId } from './serverDb';
 import { customerIdOf, functionsHarness, PHONE } from './testSupport';
 
 const request = (over: Partial<CreditRequest> = {}): CreditRequest => ({

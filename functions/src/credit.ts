@@ -35,7 +35,7 @@ import type { PosCustomer, StoreKind } from '../../core/pos/types';
 import { posAccess, STORES, type PosAccess } from './config';
 import type { CreditOutcome } from '../../core/loyalty/spinAnswer';
 
-import { docId, get, SERVER_TIME, type ServerDoc, type ServerStore } from './serverStore';
+import { docId, get, SERVER_TIME, type ServerDoc, type ServerDb } from './serverDb';
 
 export const CREDITS = 'pointCredits';
 export const LEASES = 'pointLeases';
@@ -74,7 +74,7 @@ export interface CreditRequest {
 }
 
 export interface CreditDeps {
-  store: ServerStore;
+  store: ServerDb;
   pos: PosAccess;
   now?: () => number;
   sleep?: (ms: number) => Promise<void>;
@@ -85,13 +85,6 @@ export interface CreditDeps {
   waitMs?: number;
 }
 
-export class CreditInputError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'CreditInputError';
-  }
-}
-
 /** Three POS calls at most run inside a turn; the functions' POS timeout keeps them under it. */
 export const LEASE_MS = 30_000;
 export const WAIT_MS = 40_000;
@@ -99,20 +92,21 @@ export const CREDIT_POS_TIMEOUT_MS = 8_000;
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** A credit the functions asked for wrongly is their own fault, answered as internal. */
 function checkRequest(request: CreditRequest): void {
-  if (!STORES.includes(request.store)) throw new CreditInputError('Unknown store.');
+  if (!STORES.includes(request.store)) throw new RangeError('Unknown store.');
   if (
     typeof request.customerId !== 'string' ||
     !request.customerId ||
     request.customerId.length > 128
   )
-    throw new CreditInputError('The customer id must be a text of 1 to 128 characters.');
+    throw new RangeError('The customer id must be a text of 1 to 128 characters.');
   if (!isCreditablePoints(request.points))
-    throw new CreditInputError('The points must be a whole number above 0.');
+    throw new RangeError('The points must be a whole number above 0.');
   if (typeof request.key !== 'string' || !request.key || request.key.length > 200)
-    throw new CreditInputError('The key must be a text of 1 to 200 characters.');
+    throw new RangeError('The key must be a text of 1 to 200 characters.');
   if (typeof request.reason !== 'string' || request.reason.length > 400)
-    throw new CreditInputError('The reason must be a text of at most 400 characters.');
+    throw new RangeError('The reason must be a text of at most 400 characters.');
 }
 
 /** A record whose update went out and whose outcome is not known yet: judged by the balance. */
@@ -150,7 +144,7 @@ async function takeTurn(
   }
 }
 
-async function giveBack(store: ServerStore, leaseId: string, holder: string): Promise<void> {
+async function giveBack(store: ServerDb, leaseId: string, holder: string): Promise<void> {
   await store.transaction(async (tx) => {
     const lease = await tx.get(LEASES, leaseId);
     if (lease?.holder === holder) tx.delete(LEASES, leaseId);
@@ -336,7 +330,7 @@ function basedOf(record: ServerDoc): Based | null {
 
 /** Remembers under which phone the POS knows a store customer, for credits without a phone. */
 export async function rememberCustomerPhone(
-  store: ServerStore,
+  store: ServerDb,
   kind: StoreKind,
   customerId: string,
   phone: string,
@@ -350,6 +344,6 @@ export async function rememberCustomerPhone(
 export function creditDeps(): CreditDeps {
   // Loaded here so that the plain logic above runs without the admin SDK (tests, the memory backend).
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { firestoreServerStore } = require('./firestoreStore') as typeof import('./firestoreStore');
-  return { store: firestoreServerStore(), pos: posAccess() };
+  const { firestoreServerDb } = require('./firestoreDb') as typeof import('./firestoreDb');
+  return { store: firestoreServerDb(), pos: posAccess() };
 }

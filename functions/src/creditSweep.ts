@@ -8,7 +8,7 @@
  * Sweeps that overlap (a slow run and the next, or a run and the member's own retry) credit a
  * win once: the credit's key is the win's, and its record settles every later try.
  */
-import { get } from './serverStore';
+import { get } from './serverDb';
 import { settleWinCredit, type SpinDeps } from './spin';
 
 /** How often the sweep runs, hosted (Cloud Scheduler) and on the local stack alike. */

@@ -21,6 +21,7 @@ import {
   RECENT_SIGN_IN_MS,
 } from '../../core/account/deletion';
 
+import { Refusal } from './refusal';
 import { USAGE } from './assistant';
 import { SPIN_COUNTERS } from './spin';
 import { CODES, LIMITS } from './verification';
@@ -75,18 +76,6 @@ export interface DeletionDeps {
   log?: (line: string) => void;
   /** called after each step has run (tests stop the work there) */
   afterStep?: (step: DeletionStep | 'begin') => void | Promise<void>;
-}
-
-export type DeletionErrorCode = 'unauthenticated' | 'invalid-argument' | 'failed-precondition';
-
-export class DeletionError extends Error {
-  constructor(
-    readonly code: DeletionErrorCode,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'DeletionError';
-  }
 }
 
 export interface DeletionCaller {
@@ -180,7 +169,7 @@ export async function runDeletion(deps: DeletionDeps, uid: string): Promise<void
 // The callable and the clean-up's part
 
 function checkCaller(caller: DeletionCaller | null): DeletionCaller {
-  if (!caller?.uid) throw new DeletionError('unauthenticated', DELETION_MESSAGES.signedOut);
+  if (!caller?.uid) throw new Refusal('unauthenticated', DELETION_MESSAGES.signedOut);
   return caller;
 }
 
@@ -203,14 +192,14 @@ export async function deleteAccount(
   const caller = checkCaller(callerIn);
   const word = confirmWord(data);
   if (typeof word !== 'string' || word.trim().toUpperCase() !== DELETE_CONFIRM_WORD) {
-    throw new DeletionError('invalid-argument', DELETION_MESSAGES.notConfirmed);
+    throw new Refusal('invalid-argument', DELETION_MESSAGES.notConfirmed);
   }
   const { db } = deps;
   const begun = await db.get(DELETIONS, caller.uid);
   if (!begun) {
     const at = deps.now();
     if (caller.authTime === null || at - caller.authTime > RECENT_SIGN_IN_MS) {
-      throw new DeletionError('failed-precondition', DELETION_MESSAGES.staleSignIn);
+      throw new Refusal('failed-precondition', DELETION_MESSAGES.staleSignIn);
     }
     await db.set(DELETIONS, caller.uid, { uid: caller.uid, startedAt: at });
   }

@@ -10,6 +10,7 @@ import { FieldPath, Timestamp, type Firestore, type Query } from 'firebase-admin
 
 import { localDate, midnightOf } from '../../core/loyalty/calendar';
 import { PRIZE_TABLE } from '../../core/loyalty/prizes';
+import type { StoreKind } from '../../core/pos/types';
 import type {
   DayFigures,
   FigureScope,
@@ -17,7 +18,6 @@ import type {
   ScopeFigures,
 } from '../../core/staff/figures';
 
-import { STORES } from './configNames';
 import { CUSTOMER_PHONES } from './credit';
 import { dayId, PROGRAMME_COUNTERS, totalsId } from './programmeCounters';
 import { STAFF_AUDIT } from './staff';
@@ -39,8 +39,6 @@ export function dayStarts(at: number, days: number, timeZone: string): number[] 
   }
   return starts;
 }
-
-type StoreKind = (typeof STORES)[number];
 
 async function storeFigures(
   db: Firestore,

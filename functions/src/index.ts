@@ -20,10 +20,10 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getMessaging } from 'firebase-admin/messaging';
-import { FieldValue, getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { defineSecret } from 'firebase-functions/params';
-import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/https';
+import type { CallableRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { fetchInventory } from '../../core/pos/client';
@@ -31,109 +31,62 @@ import { isTimeZone, STORE_TIME_ZONE_DEFAULT } from '../../core/loyalty/calendar
 
 import { DELETION_MESSAGES } from '../../core/account/deletion';
 
-import { AssistantError, createAssistant, type Assistant } from './assistant';
+import { createAssistant, type Assistant } from './assistant';
+import { onCallable, type Answers } from './callable';
 import {
   assistantDailyBudget,
   assistantFacts,
   callableOptions,
+  declareSettings,
   MODEL_API_KEY,
   modelAccess,
   newAccountBonus,
   POS_SECRETS,
   posAccess,
 } from './config';
+import { STORE_TIME_ZONE_ENV } from './configNames';
 import { CLEANUP_SCHEDULE, cleanUp as runCleanUp, firestoreCleanupDb } from './cleanup';
 import { spinClock } from './clock';
 import { creditDeps, creditPoints, CREDIT_POS_TIMEOUT_MS } from './credit';
 import { CREDIT_SWEEP_SCHEDULE, settlePendingCredits as runSweep } from './creditSweep';
-import {
-  deleteAccount as runDeleteAccount,
-  DeletionError,
-  type DeletionDeps,
-} from './deleteAccount';
+import { deleteAccount as runDeleteAccount, type DeletionDeps } from './deleteAccount';
 import { firebaseDeletionAuth, firestoreDeletionDb } from './deleteAccountFirestore';
-import { firestoreServerStore } from './firestoreStore';
+import { firestoreServerDb } from './firestoreDb';
+import { linkedPhoneReader, LINKED_PHONES } from './linkedPhone';
 import { memberRecords as lookupMember } from './member';
 import { recordsFor } from './records';
-import {
-  createMenuService,
-  MENU_MESSAGES,
-  MENU_POS_TIMEOUT_MS,
-  MenuError,
-  type MenuService,
-} from './menu';
-import { firestoreMenuCache } from './menuCache';
+import { createMenuService, MENU_MESSAGES, MENU_POS_TIMEOUT_MS, type MenuService } from './menu';
+import { menuCache } from './menuCache';
 import { chooseMessaging } from './messaging';
-import { createManagerDesk, ManagerError, type ManagerDesk } from './manager';
+import { createManagerDesk, type ManagerDesk } from './manager';
+import type { ServerDb } from './serverDb';
 import { chooseSender } from './senders';
-import { createStaffDesk, STAFF_MESSAGES, StaffError, type StaffDesk } from './staff';
+import { createStaffDesk, STAFF_MESSAGES, type StaffDesk } from './staff';
 import {
   creditWin as runCreditWin,
   spin as runSpin,
-  spinRefusal,
+  spinAnswers,
   type Caller,
   type SpinDeps,
 } from './spin';
-import {
-  CODES,
-  createVerification,
-  isContention,
-  MESSAGES,
-  trustedAddress,
-  VerificationError,
-  type StoredDoc,
-  type Verification,
-  type VerificationStore,
-} from './verification';
+import { createVerification, MESSAGES, trustedAddress, type Verification } from './verification';
 
 const TWILIO_ACCOUNT_SID = defineSecret('TWILIO_ACCOUNT_SID');
 const TWILIO_AUTH_TOKEN = defineSecret('TWILIO_AUTH_TOKEN');
 
 initializeApp();
+declareSettings();
 
-export function firestoreStore(db: Firestore): VerificationStore {
-  return {
-    transaction: (work) =>
-      db.runTransaction((tx) =>
-        work({
-          get: async (collection, id) => {
-            const snapshot = await tx.get(db.collection(collection).doc(id));
-            return snapshot.exists ? (snapshot.data() as StoredDoc) : null;
-          },
-          set: (collection, id, data) => {
-            tx.set(db.collection(collection).doc(id), data);
-          },
-          delete: (collection, id) => {
-            tx.delete(db.collection(collection).doc(id));
-          },
-          link: (uid, phoneDigits) => {
-            tx.set(db.collection('linkedPhones').doc(uid), {
-              userId: uid,
-              phone: phoneDigits,
-              updatedAt: FieldValue.serverTimestamp(),
-            });
-          },
-        }),
-      ),
-    async expiredCodes(now, max) {
-      const found = await db.collection(CODES).where('expiresAt', '<=', now).limit(max).get();
-      return found.docs.map((doc) => doc.id);
-    },
-    async deleteCode(id) {
-      await db.collection(CODES).doc(id).delete();
-    },
-    async peek(collection, id) {
-      const snapshot = await db.collection(collection).doc(id).get();
-      return snapshot.exists ? (snapshot.data() as StoredDoc) : null;
-    },
-  };
-}
+let serverDb: ServerDb | undefined;
+
+/** The functions' database, made once an instance needs it. */
+const database = (): ServerDb => (serverDb ??= firestoreServerDb(getFirestore()));
 
 let verification: Verification | undefined;
 
 function service(): Verification {
   verification ??= createVerification({
-    store: firestoreStore(getFirestore()),
+    store: database(),
     send: (to, body) =>
       chooseSender({
         env: process.env,
@@ -149,46 +102,32 @@ function service(): Verification {
   return verification;
 }
 
-/**
- * Refusals go to the app with their code and message; the database turning a request away
- * under load is "resource-exhausted" with a message; anything else is "internal".
- */
-async function answer<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    if (error instanceof VerificationError) throw new HttpsError(error.code, error.message);
-    if (isContention(error)) {
-      logger.warn(
-        '[verification] turned away under load:',
-        error instanceof Error ? error.message : error,
-      );
-      throw new HttpsError('resource-exhausted', MESSAGES.busy);
-    }
-    logger.error('[verification] failed:', error instanceof Error ? error.message : error);
-    throw new HttpsError('internal', 'Verification failed. Please try again.');
-  }
-}
+/** The database turning a request away under load is "resource-exhausted" with a message. */
+const VERIFICATION: Answers = {
+  label: '[verification]',
+  failed: 'Verification failed. Please try again.',
+  busy: { code: 'resource-exhausted', message: MESSAGES.busy },
+};
 
-export const sendVerificationCode = onCall(
+export const sendVerificationCode = onCallable(
+  'sendVerificationCode',
   callableOptions({ secrets: [TWILIO_ACCOUNT_SID, TWILIO_AUTH_TOKEN] }),
-  (request: CallableRequest) =>
-    answer(() =>
-      service().sendVerificationCode(request.auth?.uid, request.data, {
-        ip: trustedAddress(request.rawRequest),
-      }),
-    ),
+  VERIFICATION,
+  (request) =>
+    service().sendVerificationCode(request.auth?.uid, request.data, {
+      ip: trustedAddress(request.rawRequest),
+    }),
 );
 
-export const verifyCode = onCall(callableOptions(), (request: CallableRequest) =>
-  answer(() => service().verifyCode(request.auth?.uid, request.data)),
+export const verifyCode = onCallable('verifyCode', callableOptions(), VERIFICATION, (request) =>
+  service().verifyCode(request.auth?.uid, request.data),
 );
 
 let assistant: Assistant | undefined;
 
 function assistantService(): Assistant {
   assistant ??= createAssistant({
-    transaction: firestoreStore(getFirestore()).transaction,
+    transaction: (work) => database().transaction(work),
     model: () => modelAccess(),
     facts: () => assistantFacts(),
     dailyBudget: () => assistantDailyBudget(),
@@ -199,22 +138,13 @@ function assistantService(): Assistant {
   return assistant;
 }
 
-export const askAssistant = onCall(
+export const askAssistant = onCallable(
+  'askAssistant',
   callableOptions({ secrets: [MODEL_API_KEY], timeoutSeconds: 60 }),
-  async (request: CallableRequest) => {
-    try {
-      // the address the platform saw the request come from, never a header the caller sets
-      return await assistantService().ask(request.auth?.uid, request.data, {
-        ip: request.rawRequest?.ip,
-      });
-    } catch (error) {
-      if (error instanceof AssistantError) {
-        throw new HttpsError(error.code, error.message, error.details);
-      }
-      logger.error('[assistant] failed:', error instanceof Error ? error.message : error);
-      throw new HttpsError('internal', 'Zubiko cannot answer right now. Please try again soon.');
-    }
-  },
+  { label: '[assistant]', failed: 'Zubiko cannot answer right now. Please try again soon.' },
+  // the address the platform saw the request come from, never a header the caller sets
+  (request) =>
+    assistantService().ask(request.auth?.uid, request.data, { ip: request.rawRequest?.ip }),
 );
 
 // ---------------------------------------------------------------------------------------------
@@ -222,16 +152,8 @@ export const askAssistant = onCall(
 
 /** The stores' time zone, in which spin days and weeks are counted. */
 export function storeTimeZone(env: Record<string, string | undefined> = process.env): string {
-  const zone = env.STORE_TIME_ZONE?.trim() || STORE_TIME_ZONE_DEFAULT;
+  const zone = env[STORE_TIME_ZONE_ENV]?.trim() || STORE_TIME_ZONE_DEFAULT;
   return isTimeZone(zone) ? zone : STORE_TIME_ZONE_DEFAULT;
-}
-
-function linkedPhoneReader(db: Firestore) {
-  return async (uid: string): Promise<string | null> => {
-    const snapshot = await db.collection('linkedPhones').doc(uid).get();
-    const phone = snapshot.exists ? snapshot.get('phone') : null;
-    return typeof phone === 'string' && phone ? phone : null;
-  };
 }
 
 function spinDeps(): SpinDeps {
@@ -239,21 +161,17 @@ function spinDeps(): SpinDeps {
   const pos = posAccess();
   const log = (line: string) => logger.warn(line);
   return {
-    store: firestoreServerStore(db),
+    store: database(),
     records: (uid) =>
       lookupMember(
         {
-          linkedPhone: linkedPhoneReader(db),
+          linkedPhone: linkedPhoneReader(database()),
           pos: { ...pos, connection: { timeoutMs: CREDIT_POS_TIMEOUT_MS, ...pos.connection } },
         },
         uid,
       ),
     async linkedAccounts(forms, max) {
-      const found = await db
-        .collection('linkedPhones')
-        .where('phone', 'in', forms)
-        .limit(max)
-        .get();
+      const found = await db.collection(LINKED_PHONES).where('phone', 'in', forms).limit(max).get();
       return found.docs.map((doc) => doc.id);
     },
     credit: { pos, log },
@@ -262,7 +180,7 @@ function spinDeps(): SpinDeps {
   };
 }
 
-function callerOf(request: CallableRequest): Caller | null {
+function callerOf(request: CallableRequest<unknown>): Caller | null {
   const auth = request.auth;
   if (!auth) return null;
   const token = auth.token as { email?: unknown; name?: unknown };
@@ -273,55 +191,38 @@ function callerOf(request: CallableRequest): Caller | null {
   };
 }
 
-/**
- * Spin refusals go to the app with their code, message and details, a database busy under load
- * as "aborted" with a message; anything else is "internal".
- */
-async function spinAnswer<T>(run: () => Promise<T>, what: string): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    const refusal = spinRefusal(error);
-    if (refusal?.code === 'aborted')
-      logger.warn(
-        `[${what}] turned away under load:`,
-        error instanceof Error ? error.message : error,
-      );
-    if (refusal) throw new HttpsError(refusal.code, refusal.message, refusal.details);
-    const code = (error as { code?: unknown }).code;
-    if (code === 'unauthenticated') throw new HttpsError('unauthenticated', 'Please sign in.');
-    logger.error(`[${what}] failed:`, error instanceof Error ? error.message : error);
-    throw new HttpsError('internal', `The ${what} did not go through. Please try again.`);
-  }
-}
-
-export const memberRecords = onCall(
+export const memberRecords = onCallable(
+  'memberRecords',
   callableOptions({ secrets: POS_SECRETS }),
-  (request: CallableRequest) =>
-    spinAnswer(() => {
-      const deps = spinDeps();
-      const caller = callerOf(request);
-      return recordsFor(
-        {
-          store: deps.store,
-          records: deps.records,
-          credit: deps.credit,
-          log: (line) => logger.warn(line),
-        },
-        caller?.uid,
-        caller ?? undefined,
-      );
-    }, 'records'),
+  spinAnswers('records'),
+  (request) => {
+    const deps = spinDeps();
+    const caller = callerOf(request);
+    return recordsFor(
+      {
+        store: deps.store,
+        records: deps.records,
+        credit: deps.credit,
+        log: (line) => logger.warn(line),
+      },
+      caller?.uid,
+      caller ?? undefined,
+    );
+  },
 );
 
-export const spin = onCall(callableOptions({ secrets: POS_SECRETS }), (request: CallableRequest) =>
-  spinAnswer(() => runSpin(spinDeps(), callerOf(request), request.data), 'spin'),
+export const spin = onCallable(
+  'spin',
+  callableOptions({ secrets: POS_SECRETS }),
+  spinAnswers('spin'),
+  (request) => runSpin(spinDeps(), callerOf(request), request.data),
 );
 
-export const creditWin = onCall(
+export const creditWin = onCallable(
+  'creditWin',
   callableOptions({ secrets: POS_SECRETS, timeoutSeconds: 120 }),
-  (request: CallableRequest) =>
-    spinAnswer(() => runCreditWin(spinDeps(), callerOf(request), request.data), 'credit'),
+  spinAnswers('credit'),
+  (request) => runCreditWin(spinDeps(), callerOf(request), request.data),
 );
 
 /** Wins whose credit is pending and made at or before `before`, oldest first. */
@@ -348,7 +249,7 @@ let menu: MenuService | undefined;
 
 function menuService(): MenuService {
   menu ??= createMenuService({
-    cache: firestoreMenuCache(getFirestore()),
+    cache: menuCache(database()),
     readInventory: (store) => {
       const access = posAccess();
       return fetchInventory(access.stores[store], {
@@ -363,17 +264,11 @@ function menuService(): MenuService {
 }
 
 /** "getMenu" {store}: the store's in-stock menu lines, from the cache all members share. */
-export const getMenu = onCall(
+export const getMenu = onCallable(
+  'getMenu',
   callableOptions({ secrets: POS_SECRETS }),
-  async (request: CallableRequest) => {
-    try {
-      return await menuService().getMenu(request.auth?.uid, request.data);
-    } catch (error) {
-      if (error instanceof MenuError) throw new HttpsError(error.code, error.message);
-      logger.error('[menu] failed:', error instanceof Error ? error.message : error);
-      throw new HttpsError('unavailable', MENU_MESSAGES.unavailable);
-    }
-  },
+  { label: '[menu]', failed: MENU_MESSAGES.unavailable, failedCode: 'unavailable' },
+  (request) => menuService().getMenu(request.auth?.uid, request.data),
 );
 
 // ---------------------------------------------------------------------------------------------
@@ -382,84 +277,72 @@ export const getMenu = onCall(
 let desk: StaffDesk | undefined;
 
 function staffDesk(): StaffDesk {
-  if (!desk) {
-    const db = getFirestore();
-    desk = createStaffDesk({
-      db,
-      now: () => Timestamp.now().toMillis(),
-      async account(uid) {
-        const user = await getAuth()
-          .getUser(uid)
-          .catch(() => null);
-        return user ? { displayName: user.displayName ?? null, email: user.email ?? null } : null;
-      },
-      records: (uid) =>
-        lookupMember(
-          {
-            linkedPhone: async (id) => {
-              const phone = (await db.collection('linkedPhones').doc(id).get()).get('phone');
-              return typeof phone === 'string' && phone ? phone : null;
-            },
-            pos: posAccess(),
-          },
-          uid,
-        ),
-      credit: (request) => creditPoints(creditDeps(), request),
-      timeZone: storeTimeZone(),
-    });
-  }
+  desk ??= createStaffDesk({
+    db: getFirestore(),
+    now: () => Timestamp.now().toMillis(),
+    async account(uid) {
+      const user = await getAuth()
+        .getUser(uid)
+        .catch(() => null);
+      return user ? { displayName: user.displayName ?? null, email: user.email ?? null } : null;
+    },
+    records: (uid) =>
+      lookupMember({ linkedPhone: linkedPhoneReader(database()), pos: posAccess() }, uid),
+    credit: (request) => creditPoints(creditDeps(), request),
+    timeZone: storeTimeZone(),
+  });
   return desk;
 }
 
-/**
- * Refusals go to the page with their code and message, a database busy under load as "aborted"
- * with a message; anything else is a plain "internal".
- */
-async function staffAnswer<T>(name: string, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    if (error instanceof StaffError) throw new HttpsError(error.code, error.message);
-    if (isContention(error)) {
-      logger.warn(
-        `[staff] ${name} turned away under load:`,
-        error instanceof Error ? error.message : error,
-      );
-      throw new HttpsError('aborted', STAFF_MESSAGES.busy);
-    }
-    logger.error(`[staff] ${name} failed:`, error instanceof Error ? error.message : error);
-    throw new HttpsError('internal', 'Something went wrong. Please try again.');
-  }
-}
+/** A staff or manager call the database turns away under load is "aborted", busy. */
+const deskAnswers = (desk: 'staff' | 'manager', name: string): Answers => ({
+  label: `[${desk}] ${name}`,
+  failed: 'Something went wrong. Please try again.',
+  busy: { code: 'aborted', message: STAFF_MESSAGES.busy },
+});
 
-export const issueClaimCode = onCall(callableOptions(), (request: CallableRequest) =>
-  staffAnswer('issueClaimCode', () => staffDesk().issueClaimCode(request.auth)),
+export const issueClaimCode = onCallable(
+  'issueClaimCode',
+  callableOptions(),
+  deskAnswers('staff', 'issueClaimCode'),
+  (request) => staffDesk().issueClaimCode(request.auth),
 );
 
 // The staff page is a web page with no App Check provider: the staff callables are guarded by
 // the `staff` claim on the caller's ID token, which each one checks first.
-export const staffFindMember = onCall({ secrets: POS_SECRETS }, (request: CallableRequest) =>
-  staffAnswer('staffFindMember', () => staffDesk().findMember(request.auth, request.data)),
+export const staffFindMember = onCallable(
+  'staffFindMember',
+  { secrets: POS_SECRETS },
+  deskAnswers('staff', 'staffFindMember'),
+  (request) => staffDesk().findMember(request.auth, request.data),
 );
 
-export const staffRedeemPrize = onCall((request: CallableRequest) =>
-  staffAnswer('staffRedeemPrize', () => staffDesk().redeemPrize(request.auth, request.data)),
+export const staffRedeemPrize = onCallable(
+  'staffRedeemPrize',
+  {},
+  deskAnswers('staff', 'staffRedeemPrize'),
+  (request) => staffDesk().redeemPrize(request.auth, request.data),
 );
 
-export const staffPointsQueue = onCall((request: CallableRequest) =>
-  staffAnswer('staffPointsQueue', () => staffDesk().pointsQueue(request.auth, request.data)),
+export const staffPointsQueue = onCallable(
+  'staffPointsQueue',
+  {},
+  deskAnswers('staff', 'staffPointsQueue'),
+  (request) => staffDesk().pointsQueue(request.auth, request.data),
 );
 
-export const staffApplyAdjustment = onCall({ secrets: POS_SECRETS }, (request: CallableRequest) =>
-  staffAnswer('staffApplyAdjustment', () =>
-    staffDesk().applyAdjustment(request.auth, request.data),
-  ),
+export const staffApplyAdjustment = onCallable(
+  'staffApplyAdjustment',
+  { secrets: POS_SECRETS },
+  deskAnswers('staff', 'staffApplyAdjustment'),
+  (request) => staffDesk().applyAdjustment(request.auth, request.data),
 );
 
-export const staffDismissAdjustment = onCall((request: CallableRequest) =>
-  staffAnswer('staffDismissAdjustment', () =>
-    staffDesk().dismissAdjustment(request.auth, request.data),
-  ),
+export const staffDismissAdjustment = onCallable(
+  'staffDismissAdjustment',
+  {},
+  deskAnswers('staff', 'staffDismissAdjustment'),
+  (request) => staffDesk().dismissAdjustment(request.auth, request.data),
 );
 
 // ---------------------------------------------------------------------------------------------
@@ -479,47 +362,40 @@ function manager(): ManagerDesk {
   return managerDesk;
 }
 
-async function managerAnswer<T>(name: string, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    if (error instanceof ManagerError)
-      throw new HttpsError(error.code, error.message, error.details);
-    if (isContention(error)) {
-      logger.warn(
-        `[manager] ${name} turned away under load:`,
-        error instanceof Error ? error.message : error,
-      );
-      throw new HttpsError('aborted', STAFF_MESSAGES.busy);
-    }
-    logger.error(`[manager] ${name} failed:`, error instanceof Error ? error.message : error);
-    throw new HttpsError('internal', 'Something went wrong. Please try again.');
-  }
-}
-
 // Like the staff callables, guarded by the claim on the caller's ID token, checked first.
-export const managerListDeals = onCall((request: CallableRequest) =>
-  managerAnswer('managerListDeals', () => manager().listDeals(request.auth)),
+export const managerListDeals = onCallable(
+  'managerListDeals',
+  {},
+  deskAnswers('manager', 'managerListDeals'),
+  (request) => manager().listDeals(request.auth),
 );
 
-export const managerSaveDeal = onCall(
+export const managerSaveDeal = onCallable(
+  'managerSaveDeal',
   { timeoutSeconds: 300, memory: '512MiB' },
-  (request: CallableRequest) =>
-    managerAnswer('managerSaveDeal', () => manager().saveDeal(request.auth, request.data)),
+  deskAnswers('manager', 'managerSaveDeal'),
+  (request) => manager().saveDeal(request.auth, request.data),
 );
 
-export const managerEndDeal = onCall((request: CallableRequest) =>
-  managerAnswer('managerEndDeal', () => manager().endDeal(request.auth, request.data)),
+export const managerEndDeal = onCallable(
+  'managerEndDeal',
+  {},
+  deskAnswers('manager', 'managerEndDeal'),
+  (request) => manager().endDeal(request.auth, request.data),
 );
 
-export const managerNotifyDeal = onCall(
+export const managerNotifyDeal = onCallable(
+  'managerNotifyDeal',
   { timeoutSeconds: 300, memory: '512MiB' },
-  (request: CallableRequest) =>
-    managerAnswer('managerNotifyDeal', () => manager().notifyDeal(request.auth, request.data)),
+  deskAnswers('manager', 'managerNotifyDeal'),
+  (request) => manager().notifyDeal(request.auth, request.data),
 );
 
-export const managerFigures = onCall((request: CallableRequest) =>
-  managerAnswer('managerFigures', () => manager().figures(request.auth)),
+export const managerFigures = onCallable(
+  'managerFigures',
+  {},
+  deskAnswers('manager', 'managerFigures'),
+  (request) => manager().figures(request.auth),
 );
 
 // Leaving: deleting an account, and the hourly clean-up (deleteAccount.ts, cleanup.ts)
@@ -535,21 +411,20 @@ function deletionDeps(): DeletionDeps {
 
 // The account page on the web has no App Check provider, as the staff page has none: the
 // deletion asks for a sign-in of the last minutes (the password given again) instead.
-export const deleteAccount = onCall({ timeoutSeconds: 120 }, async (request: CallableRequest) => {
-  const auth = request.auth;
-  const authTime = Number((auth?.token as { auth_time?: unknown } | undefined)?.auth_time);
-  try {
-    return await runDeleteAccount(
+export const deleteAccount = onCallable(
+  'deleteAccount',
+  { timeoutSeconds: 120 },
+  { label: '[deleteAccount]', failed: DELETION_MESSAGES.failed },
+  (request) => {
+    const auth = request.auth;
+    const authTime = Number((auth?.token as { auth_time?: unknown } | undefined)?.auth_time);
+    return runDeleteAccount(
       deletionDeps(),
       auth ? { uid: auth.uid, authTime: Number.isFinite(authTime) ? authTime * 1000 : null } : null,
       request.data,
     );
-  } catch (error) {
-    if (error instanceof DeletionError) throw new HttpsError(error.code, error.message);
-    logger.error('[deleteAccount] failed:', error instanceof Error ? error.message : error);
-    throw new HttpsError('internal', DELETION_MESSAGES.failed);
-  }
-});
+  },
+);
 
 /** Removes what is kept only for a while, and finishes account deletions left unfinished. */
 export const cleanUp = onSchedule(

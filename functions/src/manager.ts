@@ -27,7 +27,6 @@ import {
 import {
   checkDeal,
   dealPushData,
-  type DealProblems,
   type DealRow,
   type DealSend,
   type NotifyAnswer,
@@ -35,6 +34,8 @@ import {
 
 import type { ProgrammeFigures } from '../../core/staff/figures';
 
+import { Refusal } from './refusal';
+import { LINKED_PHONES, phoneOf } from './linkedPhone';
 import { programmeFigures } from './figures';
 import { PUSH_BATCH, type MessagingPort, type PushMessage, type PushTarget } from './messaging';
 import { STAFF_AUDIT } from './staff';
@@ -50,26 +51,6 @@ const SEND_CONCURRENCY = 4;
 const TOKEN_PAGE = 1000;
 /** Firestore's bound on an "in" filter */
 const IN_LIMIT = 30;
-
-export type ManagerErrorCode =
-  | 'unauthenticated'
-  | 'permission-denied'
-  | 'invalid-argument'
-  | 'not-found'
-  | 'failed-precondition'
-  | 'unavailable';
-
-/** A refusal handed to the page as it stands, with the problems by field for a bad deal. */
-export class ManagerError extends Error {
-  constructor(
-    readonly code: ManagerErrorCode,
-    message: string,
-    readonly details?: { problems: DealProblems },
-  ) {
-    super(message);
-    this.name = 'ManagerError';
-  }
-}
 
 export const MANAGER_MESSAGES = {
   signedOut: 'Please sign in first.',
@@ -89,9 +70,9 @@ export interface ManagerCaller {
 }
 
 export function managerCaller(auth: Auth): ManagerCaller {
-  if (!auth?.uid) throw new ManagerError('unauthenticated', MANAGER_MESSAGES.signedOut);
+  if (!auth?.uid) throw new Refusal('unauthenticated', MANAGER_MESSAGES.signedOut);
   if (auth.token.manager !== true) {
-    throw new ManagerError('permission-denied', MANAGER_MESSAGES.notManager);
+    throw new Refusal('permission-denied', MANAGER_MESSAGES.notManager);
   }
   const email = auth.token.email;
   return { uid: auth.uid, email: typeof email === 'string' ? email : '' };
@@ -103,7 +84,7 @@ const argument = (data: unknown, name: string): unknown =>
 function dealId(data: unknown): string {
   const id = argument(data, 'id');
   if (typeof id !== 'string' || !/^[A-Za-z0-9_-]{1,100}$/.test(id)) {
-    throw new ManagerError('invalid-argument', MANAGER_MESSAGES.badId);
+    throw new Refusal('invalid-argument', MANAGER_MESSAGES.badId);
   }
   return id;
 }
@@ -200,11 +181,11 @@ export async function pushTargets(db: Firestore, store: string): Promise<StoredT
   const phones = new Map<string, string>();
   for (const part of chunks(tokens, 300)) {
     const links = await db.getAll(
-      ...part.map((token) => db.collection('linkedPhones').doc(token.owner)),
+      ...part.map((token) => db.collection(LINKED_PHONES).doc(token.owner)),
     );
     for (const link of links) {
-      const phone = link.exists ? link.get('phone') : null;
-      if (typeof phone === 'string' && phone) phones.set(link.id, phone);
+      const phone = phoneOf(link.get('phone'));
+      if (phone) phones.set(link.id, phone);
     }
   }
   const here = new Set<string>();
@@ -327,12 +308,12 @@ export function createManagerDesk(deps: ManagerDeps) {
     const claim = `${caller.uid}_${now()}`;
     const claimed = await db.runTransaction(async (tx) => {
       const [deal, send] = await tx.getAll(dealRef, sendRef);
-      if (!deal.exists) throw new ManagerError('not-found', MANAGER_MESSAGES.badId);
+      if (!deal.exists) throw new Refusal('not-found', MANAGER_MESSAGES.badId);
       if (send.exists) return { already: true as const, send: sendOf(send.data())! };
       const data = deal.data()!;
       const end = millisOf(data.endTime);
       if (data.active !== true || end === null || end <= now()) {
-        throw new ManagerError('failed-precondition', MANAGER_MESSAGES.notRunning);
+        throw new Refusal('failed-precondition', MANAGER_MESSAGES.notRunning);
       }
       tx.create(sendRef, {
         state: 'sending',
@@ -370,7 +351,7 @@ export function createManagerDesk(deps: ManagerDeps) {
           const send = await tx.get(sendRef);
           if (send.get('claim') === claim && send.get('state') === 'sending') tx.delete(sendRef);
         });
-        throw new ManagerError('unavailable', MANAGER_MESSAGES.notSent);
+        throw new Refusal('unavailable', MANAGER_MESSAGES.notSent);
       }
       // some messages may have gone: the claim stays with the counts so far, never sent again
     }
@@ -399,7 +380,7 @@ export function createManagerDesk(deps: ManagerDeps) {
       const caller = managerCaller(auth);
       const checked = checkDeal(argument(data, 'deal'), now());
       if (!checked.ok) {
-        throw new ManagerError('invalid-argument', MANAGER_MESSAGES.badDeal, {
+        throw new Refusal('invalid-argument', MANAGER_MESSAGES.badDeal, {
           problems: checked.problems,
         });
       }
@@ -430,7 +411,7 @@ export function createManagerDesk(deps: ManagerDeps) {
       const ref = db.collection(FLASH_DEALS).doc(id);
       await db.runTransaction(async (tx) => {
         const deal = await tx.get(ref);
-        if (!deal.exists) throw new ManagerError('not-found', MANAGER_MESSAGES.badId);
+        if (!deal.exists) throw new Refusal('not-found', MANAGER_MESSAGES.badId);
         const end = millisOf(deal.get('endTime'));
         const at = now();
         tx.update(ref, {

@@ -7,6 +7,7 @@ import { lookupCustomerByPhone, lookupOrdersByCustomer } from '../../core/pos/cl
 import type { PosCustomer, PosOrder, StoreKind } from '../../core/pos/types';
 
 import { STORES, type PosAccess } from './config';
+import type { LinkedPhoneReader } from './linkedPhone';
 
 /** What one store's POS said of the member: found, nobody under the number, or a failed call. */
 export type StoreRecords =
@@ -14,14 +15,12 @@ export type StoreRecords =
   | { outcome: 'none' }
   | { outcome: 'failed' };
 
-export interface MemberRecords {
+/** The records of an account with a linked phone, as read from the POS (before what is shown). */
+export interface LinkedRecords {
   /** the linked number, as "verifyCode" stored it */
   phone: string;
   stores: Record<StoreKind, StoreRecords>;
 }
-
-/** The account's linked phone, or null when it has none. */
-export type LinkedPhoneReader = (uid: string) => Promise<string | null>;
 
 export async function storeRecords(
   access: PosAccess,
@@ -44,7 +43,7 @@ export async function storeRecords(
 export async function memberRecords(
   deps: { linkedPhone: LinkedPhoneReader; pos: PosAccess },
   uid: string,
-): Promise<MemberRecords | null> {
+): Promise<LinkedRecords | null> {
   const phone = await deps.linkedPhone(uid);
   if (!phone) return null;
   const [recreational, medical] = await Promise.all(

@@ -1,6 +1,9 @@
 import { menuLines } from '@core/pos/menuLines';
 import type { StoreKind } from '@core/pos/types';
 
+import { menuCache, MENU_CHUNKS } from './menuCache';
+import { memoryServerDb } from './serverDb';
+import { Refusal } from './refusal';
 import {
   chunkLines,
   createMenuService,
@@ -10,8 +13,6 @@ import {
   MENU_LEASE_MS,
   MENU_MESSAGES,
   MENU_RETRY_MAX_MS,
-  MenuError,
-  memoryMenuCache,
 } from './menu';
 
 const line = (n: number, extra: Record<string, unknown> = {}) => ({
@@ -53,12 +54,13 @@ function fakePos(lines: Record<StoreKind, unknown[]>) {
 
 function setup(lines: Record<StoreKind, unknown[]> = { recreational: [line(1)], medical: [] }) {
   let clock = Date.UTC(2026, 5, 1, 12);
-  const memory = memoryMenuCache();
+  const memory = memoryServerDb();
+  const cache = menuCache(memory.store);
   const pos = fakePos(lines);
   // each call makes another function instance on the same cache
   const instance = () =>
     createMenuService({
-      cache: memory.cache,
+      cache,
       readInventory: pos.read,
       now: () => clock,
       sleep: () => new Promise((resolve) => setTimeout(resolve, 1)),
@@ -66,6 +68,7 @@ function setup(lines: Record<StoreKind, unknown[]> = { recreational: [line(1)], 
     });
   return {
     memory,
+    cache,
     pos,
     instance,
     advance: (ms: number) => (clock += ms),
@@ -77,7 +80,7 @@ const outcome = (promise: Promise<unknown>) =>
   promise.then(
     () => 'ok',
     (error: unknown) =>
-      error instanceof MenuError ? `${error.code}: ${error.message}` : String(error),
+      error instanceof Refusal ? `${error.code}: ${error.message}` : String(error),
   );
 
 describe('the menu cache', () => {
@@ -219,7 +222,7 @@ describe('the menu cache', () => {
 
   it('takes over the lease of an instance that died while reading', async () => {
     const s = setup();
-    const dead = s.memory.cache;
+    const dead = s.cache;
     // an instance took the lease and died before it wrote anything
     await dead.updateHead('recreational', (head) => ({
       next: { ...head, leaseId: 'dead', leaseUntil: s.now() + MENU_LEASE_MS, attemptedAt: s.now() },
@@ -237,10 +240,11 @@ describe('the menu cache', () => {
     );
     const s = setup({ recreational: big, medical: [] });
     await s.instance().getMenu('a', { store: 'recreational' });
-    const chunks = s.memory.chunks.size;
+    const stored = () => Object.values(s.memory.docs(MENU_CHUNKS));
+    const chunks = stored().length;
     expect(chunks).toBeGreaterThan(1);
-    for (const text of s.memory.chunks.values())
-      expect(Buffer.byteLength(text)).toBeLessThanOrEqual(800_000);
+    for (const { lines } of stored())
+      expect(Buffer.byteLength(String(lines))).toBeLessThanOrEqual(800_000);
     const read = await s.instance().getMenu('b', { store: 'recreational' });
     expect(read.lines).toHaveLength(5000);
     expect(read.lines[4999]).toEqual(menuLines([big[4999]])[0]);
@@ -249,7 +253,7 @@ describe('the menu cache', () => {
     s.advance(MENU_FRESH_MS);
     await s.instance().getMenu('a', { store: 'recreational' });
     // the current list and the one before it
-    expect(s.memory.chunks.size).toBe(chunks * 2);
+    expect(stored()).toHaveLength(chunks * 2);
   });
 
   it.each([

@@ -21,6 +21,8 @@ import { randomUUID } from 'node:crypto';
 import { menuLines, type MenuAnswer, type MenuLine } from '../../core/pos/menuLines';
 import type { StoreKind } from '../../core/pos/types';
 
+import { Refusal } from './refusal';
+
 /** How long a list read from the POS is served before the next read. */
 export const MENU_FRESH_MS = 60_000;
 /** How long a refresh may take before another instance may take it over. */
@@ -38,18 +40,6 @@ export const MENU_MESSAGES = {
   badStore: 'The store is "recreational" or "medical".',
   unavailable: 'Unable to load menu. Check your connection and try again.',
 } as const;
-
-export type MenuErrorCode = 'unauthenticated' | 'invalid-argument' | 'unavailable';
-
-export class MenuError extends Error {
-  constructor(
-    readonly code: MenuErrorCode,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'MenuError';
-  }
-}
 
 /** One list's place: its generation (the chunks' name) and how many chunks it has. */
 export interface MenuListRef {
@@ -159,7 +149,8 @@ export function nextReadAt(head: MenuHead, freshMs = MENU_FRESH_MS): number {
   return head.attemptedAt + freshMs;
 }
 
-export interface MenuCacheStore {
+/** The cache's documents, over the functions' database (menuCache.ts). */
+export interface MenuCache {
   readHead(store: StoreKind): Promise<MenuHead | null>;
   /**
    * Runs `change` on the head in a transaction (retried on contention): it returns the head to
@@ -176,7 +167,7 @@ export interface MenuCacheStore {
 }
 
 export interface MenuDeps {
-  cache: MenuCacheStore;
+  cache: MenuCache;
   /** the store's inventory lines from the POS; throws when the read fails */
   readInventory: (store: StoreKind) => Promise<unknown[]>;
   now?: () => number;
@@ -191,7 +182,7 @@ export interface MenuDeps {
 
 export function checkStore(value: unknown): StoreKind {
   if (value === 'recreational' || value === 'medical') return value;
-  throw new MenuError('invalid-argument', MENU_MESSAGES.badStore);
+  throw new Refusal('invalid-argument', MENU_MESSAGES.badStore);
 }
 
 /** The lines as chunks of JSON texts, each within `maxBytes`. */
@@ -304,7 +295,7 @@ export function createMenuService(deps: MenuDeps) {
       });
       const cached = await serve(store, head);
       if (cached) return cached;
-      throw new MenuError('unavailable', MENU_MESSAGES.unavailable);
+      throw new Refusal('unavailable', MENU_MESSAGES.unavailable);
     }
 
     const fetchedAt = now();
@@ -352,7 +343,7 @@ export function createMenuService(deps: MenuDeps) {
         const cached = await serve(store, head);
         if (cached) return cached;
         if (!reading && now() >= nextReadAt(head, freshMs)) return lookup(store);
-        throw new MenuError('unavailable', MENU_MESSAGES.unavailable);
+        throw new Refusal('unavailable', MENU_MESSAGES.unavailable);
       }
     }
   }
@@ -368,12 +359,12 @@ export function createMenuService(deps: MenuDeps) {
     const cached = await serve(store, seen);
     if (cached) return cached;
     if (lease.kind === 'busy') return waitForOther(store);
-    throw new MenuError('unavailable', MENU_MESSAGES.unavailable);
+    throw new Refusal('unavailable', MENU_MESSAGES.unavailable);
   }
 
   /** "getMenu" {store}: the store's in-stock lines, as fresh as the last minute allows. */
   async function getMenu(uid: string | null | undefined, data: unknown): Promise<MenuAnswer> {
-    if (!uid) throw new MenuError('unauthenticated', MENU_MESSAGES.signedOut);
+    if (!uid) throw new Refusal('unauthenticated', MENU_MESSAGES.signedOut);
     const store = checkStore(
       data !== null && typeof data === 'object'
         ? (data as Record<string, unknown>).store
@@ -391,56 +382,3 @@ export function createMenuService(deps: MenuDeps) {
 }
 
 export type MenuService = ReturnType<typeof createMenuService>;
-
-// ---------------------------------------------------------------------------------------------
-// A cache in memory, for tests and the in-process stack
-
-export function memoryMenuCache() {
-  const heads = new Map<StoreKind, MenuHead>();
-  const chunks = new Map<string, string>();
-  let queue: Promise<unknown> = Promise.resolve();
-  const key = (store: StoreKind, generation: string, index: number) =>
-    `${store}_${generation}_${index}`;
-  const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
-
-  const cache: MenuCacheStore = {
-    async readHead(store) {
-      const head = heads.get(store);
-      return head ? copy(head) : null;
-    },
-    updateHead(store, change) {
-      const run = queue.then(async () => {
-        const { next, result } = change(copy(heads.get(store) ?? EMPTY_HEAD));
-        if (next) heads.set(store, copy(next));
-        return result;
-      });
-      queue = run.catch(() => {});
-      return run;
-    },
-    async writeChunks(store, generation, texts) {
-      texts.forEach((text, index) => chunks.set(key(store, generation, index), text));
-    },
-    async readChunks(store, list) {
-      const texts: string[] = [];
-      for (let index = 0; index < list.chunks; index++) {
-        const text = chunks.get(key(store, list.generation, index));
-        if (text === undefined) return null;
-        texts.push(text);
-      }
-      return texts;
-    },
-    async deleteChunks(store, list) {
-      for (let index = 0; index < list.chunks; index++)
-        chunks.delete(key(store, list.generation, index));
-    },
-  };
-  return {
-    cache,
-    heads,
-    chunks,
-    clear() {
-      heads.clear();
-      chunks.clear();
-    },
-  };
-}

@@ -9,26 +9,16 @@ import { memberTier, tierBadgesFor } from '../../core/loyalty/tiers';
 import type { PosCustomer, PosOrder, StoreKind } from '../../core/pos/types';
 
 import { STORES } from './config';
+import { Refusal } from './refusal';
 import { CUSTOMER_PHONES } from './credit';
-import type { MemberRecords, StoreRecords } from './member';
-import { docId, SERVER_TIME, type ServerStore } from './serverStore';
+import type { LinkedRecords, StoreRecords } from './member';
+import type {
+  MemberRecords,
+  StoreRecords as ShownStoreRecords,
+} from '../../core/loyalty/memberRecords';
+import { docId, SERVER_TIME, type ServerDb } from './serverDb';
 import { keepSeen, seenNow, SPIN_COUNTERS, type SeenBalances, type SpinDeps } from './spin';
 import { settleWelcomeBonus, type BonusCaller } from './welcomeBonus';
-
-export type StoreAnswer =
-  | { outcome: 'found'; customer: PosCustomer; orders: PosOrder[] | null }
-  | { outcome: 'none' }
-  /**
-   * The POS did not answer; `lastKnown` carries the balance the server last saw there for this
-   * phone (not current), when it saw one.
-   */
-  | { outcome: 'failed'; lastKnown?: { loyaltyPoints: number } };
-
-export interface RecordsAnswer {
-  /** the linked phone as "verifyCode" stored it (digits), or null without a link */
-  phone: string | null;
-  stores: Record<StoreKind, StoreAnswer> | null;
-}
 
 const CUSTOMER_FIELDS = ['id', 'name', 'loyaltyPoints', 'birthDate'] as const;
 const ORDER_FIELDS = [
@@ -74,7 +64,7 @@ export function shownOrder(order: PosOrder): PosOrder {
   return out;
 }
 
-function shown(found: StoreRecords): StoreAnswer {
+function shown(found: StoreRecords): ShownStoreRecords {
   if (found.outcome !== 'found') return found;
   return {
     outcome: 'found',
@@ -90,9 +80,9 @@ function shown(found: StoreRecords): StoreAnswer {
  * Gives back the balances seen before this read. Failures are left be.
  */
 async function keepFacts(
-  store: ServerStore,
+  store: ServerDb,
   uid: string,
-  records: MemberRecords,
+  records: LinkedRecords,
 ): Promise<SeenBalances> {
   const customer = (kind: StoreKind) => {
     const found = records.stores[kind];
@@ -119,7 +109,7 @@ async function keepFacts(
 }
 
 /** A store's answer, with the balance last seen there when its POS did not answer now. */
-function answered(found: StoreRecords, lastSeen: number | undefined): StoreAnswer {
+function answered(found: StoreRecords, lastSeen: number | undefined): ShownStoreRecords {
   if (found.outcome === 'failed' && lastSeen !== undefined) {
     return { outcome: 'failed', lastKnown: { loyaltyPoints: lastSeen } };
   }
@@ -131,9 +121,9 @@ function answered(found: StoreRecords, lastSeen: number | undefined): StoreAnswe
  * credit's new total, as the POS now holds it.
  */
 function withCredited(
-  records: MemberRecords,
+  records: LinkedRecords,
   landed: { store: StoreKind; newTotal: number } | null,
-): MemberRecords {
+): LinkedRecords {
   if (!landed) return records;
   const found = records.stores[landed.store];
   if (found.outcome !== 'found') return records;
@@ -148,16 +138,16 @@ function withCredited(
 
 export async function recordsFor(
   deps: {
-    store: ServerStore;
-    records: (uid: string) => Promise<MemberRecords | null>;
+    store: ServerDb;
+    records: (uid: string) => Promise<LinkedRecords | null>;
     log?: (line: string) => void;
     /** how the new-account bonus is credited; no bonus is credited when left out */
     credit?: SpinDeps['credit'];
   },
   uid: string | null | undefined,
   caller: Omit<BonusCaller, 'uid'> = { email: '', displayName: '' },
-): Promise<RecordsAnswer> {
-  if (!uid) throw Object.assign(new Error('Please sign in.'), { code: 'unauthenticated' });
+): Promise<MemberRecords> {
+  if (!uid) throw new Refusal('unauthenticated', 'Please sign in.');
   const read = await deps.records(uid);
   if (!read) return { phone: null, stores: null };
   const seen: SeenBalances = await keepFacts(deps.store, uid, read).catch((error) => {

@@ -1,5 +1,7 @@
 import { recordsFor } from './records';
-import { setDoc } from './serverStore';
+import { httpsErrorOf } from './callable';
+import { Refusal } from './refusal';
+import { setDoc } from './serverDb';
 import {
   BUSY_MESSAGE,
   creditWin,
@@ -12,8 +14,7 @@ import {
   RECENT_WINNERS,
   spin,
   SPIN_COUNTERS,
-  SpinError,
-  spinRefusal,
+  spinAnswers,
   type Caller,
 } from './spin';
 import { functionsHarness, PHONE } from './testSupport';
@@ -454,7 +455,7 @@ describe('one phone, one allowance', () => {
 
 describe('what a failed call answers', () => {
   it.each([
-    ['a refusal', new SpinError('resource-exhausted', NO_SPINS_MESSAGE), 'resource-exhausted'],
+    ['a refusal', new Refusal('resource-exhausted', NO_SPINS_MESSAGE), 'resource-exhausted'],
     [
       'gRPC ABORTED',
       Object.assign(new Error('10 ABORTED: Transaction lock timeout'), { code: 10 }),
@@ -462,11 +463,13 @@ describe('what a failed call answers', () => {
     ],
     ['too much contention', new Error('Too much contention on these documents.'), 'aborted'],
     ['DEADLINE_EXCEEDED', Object.assign(new Error('deadline'), { code: 4 }), 'aborted'],
-    ['anything else', new Error('boom'), null],
+    ['anything else', new Error('boom'), 'internal'],
   ])('what %s answers', (_case, error, code) => {
-    const refusal = spinRefusal(error);
-    expect(refusal?.code ?? null).toBe(code);
-    if (code === 'aborted') expect(refusal?.message).toBe(BUSY_MESSAGE);
+    const answered = httpsErrorOf(error, spinAnswers('spin'));
+    expect(answered.code).toBe(code);
+    if (code === 'aborted') expect(answered.message).toBe(BUSY_MESSAGE);
+    if (code === 'internal')
+      expect(answered.message).toBe('The spin did not go through. Please try again.');
   });
 
   it('a spin the database turns away writes nothing and answers busy', async () => {
@@ -477,7 +480,7 @@ describe('what a failed call answers', () => {
         Promise.reject(Object.assign(new Error('Transaction lock timeout'), { code: 10 })),
     };
     const failed = await spin({ ...h.spinDeps, store: busy }, pat, { store: 'recreational' }).catch(
-      spinRefusal,
+      (error: unknown) => httpsErrorOf(error, spinAnswers('spin')),
     );
     expect(failed).toMatchObject({ code: 'aborted', message: BUSY_MESSAGE });
     expect(h.memory.docs('spinWins')).toEqual({});

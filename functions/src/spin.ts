@@ -24,19 +24,21 @@ import { pickWinner, PRIZE_TABLE, prizePoints } from '../../core/loyalty/prizes'
 import { pointsOf } from '../../core/loyalty/tiers';
 import type { PosCustomer, PosOrder, StoreKind } from '../../core/pos/types';
 
+import type { Answers } from './callable';
+import { Refusal } from './refusal';
 import { STORES } from './config';
-import type {
-  CreditOutcome,
-  SpinAnswer,
-  SpinCounters,
-  WinCredit,
+import {
+  LINK_FIRST_MESSAGE,
+  type CreditOutcome,
+  type SpinAnswer,
+  type SpinCounters,
+  type WinCredit,
 } from '../../core/loyalty/spinAnswer';
 
 import { creditPoints, type CreditDeps } from './credit';
-import { isContention } from './verification';
-import { type MemberRecords } from './member';
+import { type LinkedRecords } from './member';
 import { countCredit, countSpin } from './programmeCounters';
-import { docId, get, SERVER_TIME, type ServerStore, type ServerTx } from './serverStore';
+import { docId, get, SERVER_TIME, type ServerDb, type ServerTx } from './serverDb';
 
 /** per account: the counters of the days before they were counted per phone, and the last balances seen */
 export const SPIN_COUNTERS = 'spinCounters';
@@ -45,8 +47,7 @@ export const PHONE_SPIN_COUNTERS = 'phoneSpinCounters';
 export const WIN_CREDITS = 'spinWinCredits';
 export const RECENT_WINNERS = 'recentWinners';
 
-export const LINK_FIRST_MESSAGE =
-  'To spin the wheel, you need to link your phone number to your rewards account. Link now to start earning!';
+export { LINK_FIRST_MESSAGE };
 export const NO_SPINS_MESSAGE = 'No spins left. Daily spins reset at midnight.';
 export const POS_UNREADABLE_MESSAGE =
   "The store's rewards system did not answer, so the wheel did not spin and no spin was used. Please try again in a moment.";
@@ -61,39 +62,16 @@ export const BUSY_MESSAGE =
 /** How many accounts of one phone are counted when the phone's counters are first made. */
 export const MAX_ACCOUNTS_PER_PHONE = 50;
 
-export type SpinErrorCode =
-  | 'unauthenticated'
-  | 'permission-denied'
-  | 'invalid-argument'
-  | 'failed-precondition'
-  | 'resource-exhausted'
-  | 'not-found'
-  | 'unavailable'
-  | 'aborted';
-
-/** A refusal the callable hands to the app as it stands (code, message and details). */
-export class SpinError extends Error {
-  constructor(
-    readonly code: SpinErrorCode,
-    message: string,
-    readonly details?: Record<string, unknown>,
-  ) {
-    super(message);
-    this.name = 'SpinError';
-  }
-}
-
 /**
- * What a failed spin, credit or records call answers: a refusal as it stands; a database that
+ * What a failed spin, credit or records call answers besides its refusals: a database that
  * turned the request away under load (a lock timeout in a burst of presses, contention) as
- * "busy, try again", the transaction having written nothing; null for anything else, which the
- * callable answers as "internal".
+ * "busy, try again", the transaction having written nothing; anything else as "internal".
  */
-export function spinRefusal(error: unknown): SpinError | null {
-  if (error instanceof SpinError) return error;
-  if (isContention(error)) return new SpinError('aborted', BUSY_MESSAGE);
-  return null;
-}
+export const spinAnswers = (what: 'spin' | 'credit' | 'records'): Answers => ({
+  label: `[${what}]`,
+  failed: `The ${what} did not go through. Please try again.`,
+  busy: { code: 'aborted', message: BUSY_MESSAGE },
+});
 
 export interface Caller {
   uid: string;
@@ -102,9 +80,9 @@ export interface Caller {
 }
 
 export interface SpinDeps {
-  store: ServerStore;
+  store: ServerDb;
   /** both stores' records for the account's linked phone; null without a link */
-  records: (uid: string) => Promise<MemberRecords | null>;
+  records: (uid: string) => Promise<LinkedRecords | null>;
   /**
    * the accounts whose link holds one of these forms of a phone (at most `max`), read once when
    * the phone's counters are made
@@ -122,14 +100,14 @@ export interface SpinDeps {
 export const secureRandom = () => randomBytes(6).readUIntBE(0, 6) / 2 ** 48;
 
 function checkCaller(caller: Caller | null): Caller {
-  if (!caller?.uid) throw new SpinError('unauthenticated', 'Please log in to spin.');
+  if (!caller?.uid) throw new Refusal('unauthenticated', 'Please log in to spin.');
   return caller;
 }
 
 function checkStore(data: unknown): StoreKind {
   const store = (data as { store?: unknown } | null)?.store;
   if (typeof store !== 'string' || !STORES.includes(store as StoreKind))
-    throw new SpinError('invalid-argument', 'Choose the recreational or the medical store.');
+    throw new Refusal('invalid-argument', 'Choose the recreational or the medical store.');
   return store as StoreKind;
 }
 
@@ -173,12 +151,12 @@ function countersOf(used: Used, allowance: SpinAllowance): SpinCounters {
   };
 }
 
-function customerOf(records: MemberRecords, store: StoreKind): PosCustomer | null {
+function customerOf(records: LinkedRecords, store: StoreKind): PosCustomer | null {
   const found = records.stores[store];
   return found.outcome === 'found' ? found.customer : null;
 }
 
-function ordersOf(records: MemberRecords): PosOrder[] {
+function ordersOf(records: LinkedRecords): PosOrder[] {
   return STORES.flatMap((store) => {
     const found = records.stores[store];
     return found.outcome === 'found' ? (found.orders ?? []) : [];
@@ -186,7 +164,7 @@ function ordersOf(records: MemberRecords): PosOrder[] {
 }
 
 /** Whether some record at the press is missing for a failed POS call (a customer or orders). */
-function someReadFailed(records: MemberRecords): boolean {
+function someReadFailed(records: LinkedRecords): boolean {
   return STORES.some((store) => {
     const found = records.stores[store];
     return found.outcome === 'failed' || (found.outcome === 'found' && found.orders === null);
@@ -223,7 +201,7 @@ function seenOf(doc: Record<string, unknown> | null, phone: string): SeenBalance
 }
 
 /** What the POS said now, over what was seen before: a failed store keeps its last balance. */
-export function seenNow(records: MemberRecords, before: SeenBalances): SeenBalances {
+export function seenNow(records: LinkedRecords, before: SeenBalances): SeenBalances {
   const out: SeenBalances = { ...before };
   for (const store of STORES) {
     const found = records.stores[store];
@@ -244,7 +222,7 @@ export function keepSeen(
   tx: ServerTx,
   uid: string,
   doc: Record<string, unknown> | null,
-  records: MemberRecords,
+  records: LinkedRecords,
 ): { before: SeenBalances; write: () => void } {
   const before = seenOf(doc, records.phone);
   const after = seenNow(records, before);
@@ -261,7 +239,7 @@ export function keepSeen(
 
 /** A stand-in record for the tier of a store whose POS did not answer: its last balance. */
 function tierCustomer(
-  records: MemberRecords,
+  records: LinkedRecords,
   store: StoreKind,
   seen: SeenBalances,
 ): PosCustomer | null {
@@ -316,13 +294,13 @@ export async function spin(
   const caller = checkCaller(rawCaller);
   const store = checkStore(data);
   const records = await deps.records(caller.uid);
-  if (!records) throw new SpinError('failed-precondition', LINK_FIRST_MESSAGE);
+  if (!records) throw new Refusal('failed-precondition', LINK_FIRST_MESSAGE);
   // The chosen store's customer gets the prize: unknown while its POS does not answer.
   if (records.stores[store].outcome === 'failed')
-    throw new SpinError('unavailable', POS_UNREADABLE_MESSAGE);
+    throw new Refusal('unavailable', POS_UNREADABLE_MESSAGE);
   // Only a customer of the store spins there: its prizes are that store's to give.
   if (records.stores[store].outcome === 'none')
-    throw new SpinError('not-found', noCustomerMessage(store), { reason: 'no-customer', store });
+    throw new Refusal('not-found', noCustomerMessage(store), { reason: 'no-customer', store });
 
   const customer = customerOf(records, store);
   const orders = ordersOf(records);
@@ -357,8 +335,8 @@ export async function spin(
     const source = spinSource(before);
     if (!source) {
       // With a store unread, spins it would have given (its tier, its week's spend) are unknown.
-      if (partial) throw new SpinError('unavailable', POS_UNREADABLE_MESSAGE);
-      throw new SpinError('resource-exhausted', NO_SPINS_MESSAGE, {
+      if (partial) throw new Refusal('unavailable', POS_UNREADABLE_MESSAGE);
+      throw new Refusal('resource-exhausted', NO_SPINS_MESSAGE, {
         counters: countersOf(used, before),
       });
     }
@@ -451,9 +429,9 @@ export async function creditWin(
   const caller = checkCaller(rawCaller);
   const winId = (data as { winId?: unknown } | null)?.winId;
   if (typeof winId !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(winId))
-    throw new SpinError('invalid-argument', 'Name the win to credit.');
+    throw new Refusal('invalid-argument', 'Name the win to credit.');
   const win = await get(deps.store, 'spinWins', winId);
-  if (!win || win.userId !== caller.uid) throw new SpinError('not-found', 'There is no such win.');
+  if (!win || win.userId !== caller.uid) throw new Refusal('not-found', 'There is no such win.');
   return settleWinCredit(deps, winId, win);
 }
 

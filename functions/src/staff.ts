@@ -39,11 +39,12 @@ import type {
   StoreSummary,
 } from '../../core/staff/wire';
 
+import { isContention, Refusal } from './refusal';
+import { LINKED_PHONES, phoneOf } from './linkedPhone';
 import { STORES } from './configNames';
 import type { CreditRequest, CreditResult } from './credit';
-import type { MemberRecords } from './member';
+import type { LinkedRecords } from './member';
 import { countCredit, countRedemption } from './programmeCounters';
-import { isContention } from './verification';
 import {
   isFull,
   readCounters,
@@ -81,29 +82,6 @@ export const CLAIM_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 
 /** The marker the points sync adds to the reason of an update whose outcome it could not tell. */
 const UNCERTAIN_MARK = 'POS outcome uncertain';
-
-export type StaffErrorCode =
-  | 'unauthenticated'
-  | 'permission-denied'
-  | 'invalid-argument'
-  | 'not-found'
-  | 'failed-precondition'
-  | 'already-exists'
-  | 'resource-exhausted'
-  | 'unavailable';
-
-/** A refusal handed to the caller as it stands. */
-export class StaffError extends Error {
-  constructor(
-    readonly code: StaffErrorCode,
-    message: string,
-    /** a lookup that found nobody for what was typed: answered as such, not thrown */
-    readonly miss?: MemberNotFound['reason'],
-  ) {
-    super(message);
-    this.name = 'StaffError';
-  }
-}
 
 export const STAFF_MESSAGES = {
   signedOut: 'Please sign in first.',
@@ -153,7 +131,7 @@ export interface StaffDeps {
   /** the account's display name and e-mail address, or null when it is gone */
   account(uid: string): Promise<{ displayName: string | null; email: string | null } | null>;
   /** both stores' records of the member, or null without a linked phone */
-  records(uid: string): Promise<MemberRecords | null>;
+  records(uid: string): Promise<LinkedRecords | null>;
   credit(request: CreditRequest): Promise<CreditResult>;
   /** the stores' zone, in which the programme's counters count days */
   timeZone?: string;
@@ -165,13 +143,13 @@ export interface StaffDeps {
 type Auth = { uid: string; token: Record<string, unknown> } | undefined;
 
 export function memberCaller(auth: Auth): string {
-  if (!auth?.uid) throw new StaffError('unauthenticated', STAFF_MESSAGES.signedOut);
+  if (!auth?.uid) throw new Refusal('unauthenticated', STAFF_MESSAGES.signedOut);
   return auth.uid;
 }
 
 export function staffCaller(auth: Auth): StaffCaller {
-  if (!auth?.uid) throw new StaffError('unauthenticated', STAFF_MESSAGES.signedOut);
-  if (auth.token.staff !== true) throw new StaffError('permission-denied', STAFF_MESSAGES.notStaff);
+  if (!auth?.uid) throw new Refusal('unauthenticated', STAFF_MESSAGES.signedOut);
+  if (auth.token.staff !== true) throw new Refusal('permission-denied', STAFF_MESSAGES.notStaff);
   const email = auth.token.email;
   return { uid: auth.uid, email: typeof email === 'string' ? email : '' };
 }
@@ -182,7 +160,7 @@ const argument = (data: unknown, name: string): unknown =>
 function storeArgument(data: unknown): StoreKind {
   const store = argument(data, 'store');
   if (typeof store !== 'string' || !(STORES as readonly string[]).includes(store)) {
-    throw new StaffError('invalid-argument', STAFF_MESSAGES.badStore);
+    throw new Refusal('invalid-argument', STAFF_MESSAGES.badStore);
   }
   return store as StoreKind;
 }
@@ -190,7 +168,7 @@ function storeArgument(data: unknown): StoreKind {
 function idArgument(data: unknown, name: string, message: string): string {
   const id = argument(data, name);
   if (typeof id !== 'string' || !/^[A-Za-z0-9_-]{1,128}$/.test(id)) {
-    throw new StaffError('invalid-argument', message);
+    throw new Refusal('invalid-argument', message);
   }
   return id;
 }
@@ -198,21 +176,21 @@ function idArgument(data: unknown, name: string, message: string): string {
 /** A typed or scanned code: case, spaces and dashes do not matter. */
 export function normaliseClaimCode(value: unknown): string {
   if (typeof value !== 'string' || value.length > 40) {
-    throw new StaffError('invalid-argument', STAFF_MESSAGES.badCode);
+    throw new Refusal('invalid-argument', STAFF_MESSAGES.badCode);
   }
   const code = value.replace(/[\s-]/g, '').toUpperCase();
-  if (!/^[A-Z0-9]{6}$/.test(code)) throw new StaffError('invalid-argument', STAFF_MESSAGES.badCode);
+  if (!/^[A-Z0-9]{6}$/.test(code)) throw new Refusal('invalid-argument', STAFF_MESSAGES.badCode);
   return code;
 }
 
 /** The phone's ten digits, from "(207) 555-0101", "+1 207 555 0101" and the like. */
 export function normalisePhone(value: unknown): string {
   if (typeof value !== 'string' || value.length > 40) {
-    throw new StaffError('invalid-argument', STAFF_MESSAGES.badPhone);
+    throw new Refusal('invalid-argument', STAFF_MESSAGES.badPhone);
   }
   let digits = value.replace(/\D/g, '');
   if (digits.length === 11 && digits.startsWith('1')) digits = digits.slice(1);
-  if (digits.length !== 10) throw new StaffError('invalid-argument', STAFF_MESSAGES.badPhone);
+  if (digits.length !== 10) throw new Refusal('invalid-argument', STAFF_MESSAGES.badPhone);
   return digits;
 }
 
@@ -246,10 +224,7 @@ export function shortName(full: string | null | undefined): string {
 }
 
 /** Whether a "linkedPhones" document holds a proved phone. */
-const hasPhone = (link: { exists: boolean; get(field: string): unknown }) => {
-  const phone = link.exists ? link.get('phone') : null;
-  return typeof phone === 'string' && phone !== '';
-};
+const hasPhone = (link: { get(field: string): unknown }) => phoneOf(link.get('phone')) !== null;
 
 // ---------------------------------------------------------------------------------------------
 // What the staff page is shown (core/staff/wire.ts)
@@ -281,10 +256,21 @@ const lookupCounters = (uid: string): Counter[] =>
     rule: LOOKUP_RULES[window],
   }));
 
+/** A lookup that found nobody for what was typed: answered as such, not thrown. */
+function missOf(refusal: Refusal): MemberNotFound['reason'] | null {
+  const miss = refusal.details?.miss;
+  return miss === 'unknownCode' ||
+    miss === 'replacedCode' ||
+    miss === 'expiredCode' ||
+    miss === 'unknownPhone'
+    ? miss
+    : null;
+}
+
 /** The database turning a transaction away under load is "busy", said as such. */
 function busyOr(error: unknown): never {
-  if (!(error instanceof StaffError) && isContention(error)) {
-    throw new StaffError('resource-exhausted', STAFF_MESSAGES.busy);
+  if (!(error instanceof Refusal) && isContention(error)) {
+    throw new Refusal('resource-exhausted', STAFF_MESSAGES.busy);
   }
   throw error;
 }
@@ -323,7 +309,7 @@ export function createStaffDesk(deps: StaffDeps) {
       const doc = snapshots[index].data();
       if (isFull(doc, counter.rule, at)) {
         const start = doc?.windowStart as number;
-        throw new StaffError('resource-exhausted', refusal(waitWords(start + counter.rule.ms, at)));
+        throw new Refusal('resource-exhausted', refusal(waitWords(start + counter.rule.ms, at)));
       }
     });
   }
@@ -337,7 +323,7 @@ export function createStaffDesk(deps: StaffDeps) {
         const at = now();
         const reading = await readCounters(counterTx(tx), counters, at);
         if (reading.full) {
-          throw new StaffError(
+          throw new Refusal(
             'resource-exhausted',
             STAFF_MESSAGES.tooManyLookups(waitWords(reading.full.until, at)),
           );
@@ -375,7 +361,7 @@ export function createStaffDesk(deps: StaffDeps) {
     const [account, records, link, wins] = await Promise.all([
       deps.account(memberId),
       deps.records(memberId).catch(() => null),
-      db.collection('linkedPhones').doc(memberId).get(),
+      db.collection(LINKED_PHONES).doc(memberId).get(),
       db
         .collection('spinWins')
         .where('userId', '==', memberId)
@@ -438,7 +424,7 @@ export function createStaffDesk(deps: StaffDeps) {
         const at = now();
         const counted = await readCounters(counterTx(tx), [counter], at);
         if (counted.full) {
-          throw new StaffError(
+          throw new Refusal(
             'resource-exhausted',
             STAFF_MESSAGES.tooManyCodes(waitWords(counted.full.until, at)),
           );
@@ -458,7 +444,7 @@ export function createStaffDesk(deps: StaffDeps) {
           const takenUntil = millisOf(taken.get('expiresAt'));
           if (!taken.exists || (takenUntil !== null && takenUntil <= now())) code = candidate;
         }
-        if (!code) throw new StaffError('unavailable', 'No code could be made. Please try again.');
+        if (!code) throw new Refusal('unavailable', 'No code could be made. Please try again.');
         counted.commit();
         if (earlierDoc?.get('uid') === uid && earlier !== code) tx.delete(earlierDoc.ref);
         const issuedAt = now();
@@ -490,18 +476,18 @@ export function createStaffDesk(deps: StaffDeps) {
           const claim = await db.collection(CLAIM_CODES).doc(code).get();
           const uid = claim.get('uid');
           if (!claim.exists || typeof uid !== 'string') {
-            throw new StaffError('not-found', STAFF_MESSAGES.unknownCode, 'unknownCode');
+            throw new Refusal('not-found', STAFF_MESSAGES.unknownCode, { miss: 'unknownCode' });
           }
           const owner = await db.collection(CLAIM_OWNERS).doc(uid).get();
           if (owner.get('code') !== code) {
-            throw new StaffError(
-              'failed-precondition',
-              STAFF_MESSAGES.replacedCode,
-              'replacedCode',
-            );
+            throw new Refusal('failed-precondition', STAFF_MESSAGES.replacedCode, {
+              miss: 'replacedCode',
+            });
           }
           if ((millisOf(claim.get('expiresAt')) ?? 0) <= now()) {
-            throw new StaffError('failed-precondition', STAFF_MESSAGES.expiredCode, 'expiredCode');
+            throw new Refusal('failed-precondition', STAFF_MESSAGES.expiredCode, {
+              miss: 'expiredCode',
+            });
           }
           memberId = uid;
         } else {
@@ -512,7 +498,7 @@ export function createStaffDesk(deps: StaffDeps) {
             .where('phone', 'in', [ten, `1${ten}`])
             .get();
           if (links.empty) {
-            throw new StaffError('not-found', STAFF_MESSAGES.noPhoneMember, 'unknownPhone');
+            throw new Refusal('not-found', STAFF_MESSAGES.noPhoneMember, { miss: 'unknownPhone' });
           }
           // a number linked to more than one account belongs to the one that linked it last
           const latest = links.docs
@@ -521,13 +507,14 @@ export function createStaffDesk(deps: StaffDeps) {
           memberId = latest.uid;
         }
       } catch (error) {
-        if (error instanceof StaffError) {
+        if (error instanceof Refusal) {
           // the refusal stands whether or not its audit entry could be written
           await Promise.resolve(
             audit(null, caller, 'findMemberFailed', { by, refusal: error.code, ...typed }),
           ).catch(() => {});
           // an expected answer: a thrown one reaches the page's browser as a failed request
-          if (error.miss) return { found: false, reason: error.miss, message: error.message };
+          const miss = missOf(error);
+          if (miss) return { found: false, reason: miss, message: error.message };
         }
         throw error;
       }
@@ -546,20 +533,20 @@ export function createStaffDesk(deps: StaffDeps) {
       const ref = db.collection('spinWins').doc(winId);
       const outcome = await db.runTransaction(async (tx) => {
         const win = await tx.get(ref);
-        if (!win.exists) throw new StaffError('not-found', STAFF_MESSAGES.badWin);
+        if (!win.exists) throw new Refusal('not-found', STAFF_MESSAGES.badWin);
         const data = win.data()!;
         if (data.userId !== memberId) {
-          throw new StaffError('permission-denied', STAFF_MESSAGES.otherMember);
+          throw new Refusal('permission-denied', STAFF_MESSAGES.otherMember);
         }
         if (data.redeemed === true) {
           return { already: true as const, at: millisOf(data.redeemedAt), by: data.redeemedBy };
         }
         // only a prize to pick up, and only at the store where it was won
         const refusal = redeemRefusal(data, store);
-        if (refusal) throw new StaffError('failed-precondition', refusal);
+        if (refusal) throw new Refusal('failed-precondition', refusal);
         // the prize goes to the holder of a proved rewards phone, read with the win
-        const link = await tx.get(db.collection('linkedPhones').doc(memberId));
-        if (!hasPhone(link)) throw new StaffError('failed-precondition', STAFF_MESSAGES.unlinked);
+        const link = await tx.get(db.collection(LINKED_PHONES).doc(memberId));
+        if (!hasPhone(link)) throw new Refusal('failed-precondition', STAFF_MESSAGES.unlinked);
         // the programme's figures count it in the same transaction (programmeCounters.ts)
         const counted = await countRedemption(
           counterTx(tx),
@@ -579,7 +566,7 @@ export function createStaffDesk(deps: StaffDeps) {
       if (outcome.already) {
         const who = await staffEmail(outcome.by);
         const when = outcome.at === null ? '' : ` at ${new Date(outcome.at).toISOString()}`;
-        throw new StaffError('already-exists', `This prize was already redeemed by ${who}${when}.`);
+        throw new Refusal('already-exists', `This prize was already redeemed by ${who}${when}.`);
       }
       const after = await ref.get();
       return {
@@ -632,20 +619,20 @@ export function createStaffDesk(deps: StaffDeps) {
       // First mark it taken, so that a second press (here or at another till) waits its turn.
       const entry = await db.runTransaction(async (tx) => {
         const doc = await tx.get(ref);
-        if (!doc.exists) throw new StaffError('not-found', STAFF_MESSAGES.badEntry);
+        if (!doc.exists) throw new Refusal('not-found', STAFF_MESSAGES.badEntry);
         const entry = doc.data()!;
         if (entry.store !== store)
-          throw new StaffError('failed-precondition', STAFF_MESSAGES.otherStore);
+          throw new Refusal('failed-precondition', STAFF_MESSAGES.otherStore);
         if (entry.applied === true) {
           const who = await staffEmail(entry.appliedBy);
-          throw new StaffError('already-exists', `This entry was already applied by ${who}.`);
+          throw new Refusal('already-exists', `This entry was already applied by ${who}.`);
         }
         if (entry.dismissed === true) {
-          throw new StaffError('failed-precondition', 'This entry was dismissed.');
+          throw new Refusal('failed-precondition', 'This entry was dismissed.');
         }
         const applyingAt = millisOf(entry.applyingAt);
         if (applyingAt !== null && applyingAt > now() - APPLYING_STALE_MS) {
-          throw new StaffError('failed-precondition', STAFF_MESSAGES.applying);
+          throw new Refusal('failed-precondition', STAFF_MESSAGES.applying);
         }
         tx.update(ref, { applyingAt: Timestamp.fromMillis(now()), applyingBy: caller.uid });
         return entry;
@@ -692,12 +679,12 @@ export function createStaffDesk(deps: StaffDeps) {
           reason: result.reason,
         });
         if (open) {
-          throw new StaffError(
+          throw new Refusal(
             'unavailable',
             openKey ? STAFF_MESSAGES.stillChecking : STAFF_MESSAGES.checking,
           );
         }
-        throw new StaffError(
+        throw new Refusal(
           'unavailable',
           `The points were not applied: ${result.reason} The entry stays in the queue.`,
         );
@@ -744,28 +731,28 @@ export function createStaffDesk(deps: StaffDeps) {
       const id = idArgument(data, 'id', STAFF_MESSAGES.badEntry);
       const raw = argument(data, 'reason');
       const reason = typeof raw === 'string' ? raw.trim() : '';
-      if (!reason) throw new StaffError('invalid-argument', STAFF_MESSAGES.dismissReason);
+      if (!reason) throw new Refusal('invalid-argument', STAFF_MESSAGES.dismissReason);
       if (reason.length > MAX_REASON_LENGTH) {
-        throw new StaffError('invalid-argument', STAFF_MESSAGES.longReason);
+        throw new Refusal('invalid-argument', STAFF_MESSAGES.longReason);
       }
       const ref = db.collection('pointsAdjustments').doc(id);
       await db.runTransaction(async (tx) => {
         const doc = await tx.get(ref);
-        if (!doc.exists) throw new StaffError('not-found', STAFF_MESSAGES.badEntry);
+        if (!doc.exists) throw new Refusal('not-found', STAFF_MESSAGES.badEntry);
         const entry = doc.data()!;
         const winId = winIdOf(id, entry);
         const win = winId ? await tx.get(db.collection('spinWins').doc(winId)) : null;
         if (entry.store !== store)
-          throw new StaffError('failed-precondition', STAFF_MESSAGES.otherStore);
+          throw new Refusal('failed-precondition', STAFF_MESSAGES.otherStore);
         if (entry.applied === true) {
-          throw new StaffError('already-exists', 'This entry was already applied.');
+          throw new Refusal('already-exists', 'This entry was already applied.');
         }
         if (entry.dismissed === true) {
-          throw new StaffError('already-exists', 'This entry was already dismissed.');
+          throw new Refusal('already-exists', 'This entry was already dismissed.');
         }
         const applyingAt = millisOf(entry.applyingAt);
         if (applyingAt !== null && applyingAt > now() - APPLYING_STALE_MS) {
-          throw new StaffError('failed-precondition', STAFF_MESSAGES.applying);
+          throw new Refusal('failed-precondition', STAFF_MESSAGES.applying);
         }
         tx.update(ref, {
           dismissed: true,

@@ -5,10 +5,11 @@
 import { inProcessPos } from '../../src/backend/pos/testing';
 import type { PosFetch, StoreKind } from '../../core/pos/types';
 
+import { LINKED_PHONES } from './linkedPhone';
 import type { PosAccess } from './config';
 import type { CreditDeps } from './credit';
 import { memberRecords } from './member';
-import { memoryServerStore, type ServerStore } from './serverStore';
+import { memoryServerDb, type ServerDb } from './serverDb';
 import type { SpinDeps } from './spin';
 
 export const PHONE = '2075550150';
@@ -19,14 +20,14 @@ export type StoreFault = '500' | 'notJson' | 'slow' | 'silent';
 export function functionsHarness() {
   let now = Date.parse('2026-03-11T15:00:00Z');
   const pos = inProcessPos({ seed: false });
-  const memory = memoryServerStore({ now: () => now });
+  const memory = memoryServerDb({ now: () => now });
   /** collections whose writes fail, as a database refusing them would */
   const failing = new Set<string>();
   const refuse = (collection: string) => {
     if (failing.has(collection)) throw new Error(`Writes to ${collection} failed.`);
   };
-  const store: ServerStore = {
-    newId: () => memory.store.newId(),
+  const store: ServerDb = {
+    ...memory.store,
     transaction: (work) =>
       memory.store.transaction((tx) =>
         work({
@@ -38,6 +39,14 @@ export function functionsHarness() {
       ),
   };
   const linked = new Map<string, string>();
+  /** the links made here, and those a verification wrote to the database */
+  const linkedNow = () =>
+    new Map([
+      ...Object.entries(memory.docs(LINKED_PHONES)).map(
+        ([uid, doc]) => [uid, String(doc.phone)] as const,
+      ),
+      ...linked,
+    ]);
   /** PUTs whose answer is lost after the POS took them */
   let loseUpdateAnswers = 0;
   let putCount = 0;
@@ -81,9 +90,9 @@ export function functionsHarness() {
   const spinDeps: SpinDeps = {
     store,
     records: (uid) =>
-      memberRecords({ linkedPhone: async (id) => linked.get(id) ?? null, pos: access }, uid),
+      memberRecords({ linkedPhone: async (id) => linkedNow().get(id) ?? null, pos: access }, uid),
     linkedAccounts: async (forms, max) =>
-      [...linked]
+      [...linkedNow()]
         .filter(([, phone]) => forms.includes(phone))
         .map(([uid]) => uid)
         .slice(0, max),

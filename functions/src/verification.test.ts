@@ -1,22 +1,36 @@
 import { SEED_PHONES } from '../../devstack/pos/seed';
 
+import { LINKED_PHONES } from './linkedPhone';
+import { memoryServerDb, type ServerDb } from './serverDb';
+import { isContention, Refusal } from './refusal';
 import { SenderError } from './senders';
 import {
   addressKey,
+  CODES,
   CODE_TTL_MS,
   createVerification,
   HOUR_MS,
-  isContention,
   MAX_SENDS_PER_ADDRESS_HOUR,
   MAX_SENDS_PER_NUMBER_HOUR,
-  memoryVerificationStore,
   MESSAGES,
   normalisePhone,
   trustedAddress,
-  VerificationError,
   type SmsSender,
-  type VerificationStore,
 } from './verification';
+
+/** The functions' database in memory, with the verification's codes and links to look at. */
+function verificationMemory() {
+  const memory = memoryServerDb();
+  return {
+    store: memory.store,
+    codes: () => new Map(Object.entries(memory.docs(CODES))),
+    get linked() {
+      return new Map(
+        Object.entries(memory.docs(LINKED_PHONES)).map(([uid, doc]) => [uid, doc.phone]),
+      );
+    },
+  };
+}
 
 const PHONE = '+12075550101';
 const MINUTE = 60_000;
@@ -26,7 +40,7 @@ const MINUTE = 60_000;
  * texts the sender was asked for are kept, with their moments.
  */
 function setup(codes: string[] = [], send?: SmsSender) {
-  const memory = memoryVerificationStore();
+  const memory = verificationMemory();
   const texts: { to: string; body: string; at: number }[] = [];
   let clock = Date.UTC(2026, 5, 1, 12);
   let fallback = 100000;
@@ -55,7 +69,7 @@ const outcome = (promise: Promise<unknown>) =>
   promise.then(
     () => 'ok',
     (error: unknown) =>
-      error instanceof VerificationError ? `${error.code}: ${error.message}` : String(error),
+      error instanceof Refusal ? `${error.code}: ${error.message}` : String(error),
   );
 
 describe('sendVerificationCode', () => {
@@ -136,7 +150,7 @@ describe('sendVerificationCode', () => {
   });
 
   it('removes the code when it could not be texted, and says so', async () => {
-    const memory = memoryVerificationStore();
+    const memory = verificationMemory();
     const v = createVerification({
       store: memory.store,
       send: async () => {
@@ -517,16 +531,16 @@ describe('sends per caller address', () => {
 
 describe('verifyCode writes both or neither', () => {
   it('a commit that fails leaves the code unspent and nothing linked; the retry links', async () => {
-    const memory = memoryVerificationStore();
+    const memory = verificationMemory();
     let failCommits = 0;
-    const store: VerificationStore = {
+    const store: ServerDb = {
       ...memory.store,
       async transaction(work) {
         if (failCommits === 0) return memory.store.transaction(work);
         failCommits -= 1;
         // the work runs, then the worker dies before the commit
         await memory.store.transaction(async (tx) => {
-          await work({ ...tx, set: () => {}, delete: () => {}, link: () => {} });
+          await work({ ...tx, set: () => {}, update: () => {}, delete: () => {} });
         });
         throw new Error('worker stopped');
       },

@@ -28,6 +28,10 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 
 import { usNationalNumber } from '../../core/phone/usNumber';
 
+import { Refusal } from './refusal';
+import { LINKED_PHONES } from './linkedPhone';
+import { SERVER_TIME, type ServerDb, type ServerDoc } from './serverDb';
+
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const HOUR_MS = 60 * 60 * 1000;
 /** wrong codes one code takes; after them it answers only that a new one is needed */
@@ -57,24 +61,6 @@ export const LIMITS = 'verificationLimits';
  */
 export const BONUSES = 'newAccountBonuses';
 
-export type VerificationErrorCode =
-  | 'unauthenticated'
-  | 'invalid-argument'
-  | 'failed-precondition'
-  | 'resource-exhausted'
-  | 'unavailable';
-
-/** A refusal the callable hands to the app as it stands (code and message). */
-export class VerificationError extends Error {
-  constructor(
-    readonly code: VerificationErrorCode,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'VerificationError';
-  }
-}
-
 export const MESSAGES = {
   signedOut: 'You must be signed in to verify a phone number.',
   badPhone: 'Enter a US phone number: 10 digits with the area code.',
@@ -92,30 +78,6 @@ export const MESSAGES = {
   notSent: 'The code could not be texted. Please try again.',
 } as const;
 
-// ---------------------------------------------------------------------------------------------
-// The store
-
-export type StoredValue = string | number | boolean | null | number[];
-export type StoredDoc = Record<string, StoredValue>;
-
-export interface StoreTransaction {
-  get(collection: string, id: string): Promise<StoredDoc | null>;
-  set(collection: string, id: string, data: StoredDoc): void;
-  delete(collection: string, id: string): void;
-  /** Writes "linkedPhones/{uid}" as the app's collection lays it out, at the server's time. */
-  link(uid: string, phoneDigits: string): void;
-}
-
-export interface VerificationStore {
-  /** Runs `work` atomically: reads first, then writes; retried on contention. */
-  transaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T>;
-  /** Ids of codes that expired before `now` (a handful at a time, for clean-up). */
-  expiredCodes(now: number, max: number): Promise<string[]>;
-  deleteCode(id: string): Promise<void>;
-  /** A read outside any transaction, for refusing early what the limits already refuse. */
-  peek(collection: string, id: string): Promise<StoredDoc | null>;
-}
-
 /**
  * Texts a message to a number in "+" form. It rejects when the text was not taken; with an
  * error whose `refused` is true when the provider answered that it will not send it (or
@@ -129,7 +91,7 @@ export const wasRefused = (error: unknown): boolean =>
   error !== null && typeof error === 'object' && (error as { refused?: unknown }).refused === true;
 
 export interface VerificationDeps {
-  store: VerificationStore;
+  store: ServerDb;
   send: SmsSender;
   now?: () => number;
   /** six digits as a text, leading zeros kept */
@@ -158,10 +120,10 @@ export function normalisePhone(value: unknown): string {
     value.length > MAX_PHONE_TEXT ||
     !/^\+?[0-9(][0-9 ().-]*$/.test(value.trim())
   ) {
-    throw new VerificationError('invalid-argument', MESSAGES.badPhone);
+    throw new Refusal('invalid-argument', MESSAGES.badPhone);
   }
   const national = usNationalNumber(value);
-  if (national === null) throw new VerificationError('invalid-argument', MESSAGES.badPhone);
+  if (national === null) throw new Refusal('invalid-argument', MESSAGES.badPhone);
   return `+1${national}`;
 }
 
@@ -220,13 +182,13 @@ export function addressKey(ip: unknown): string | null {
 
 function checkCode(value: unknown): string {
   if (typeof value !== 'string' || !/^\d{6}$/.test(value)) {
-    throw new VerificationError('invalid-argument', MESSAGES.badCode);
+    throw new Refusal('invalid-argument', MESSAGES.badCode);
   }
   return value;
 }
 
 function checkCaller(uid: string | null | undefined): string {
-  if (!uid) throw new VerificationError('unauthenticated', MESSAGES.signedOut);
+  if (!uid) throw new Refusal('unauthenticated', MESSAGES.signedOut);
   return uid;
 }
 
@@ -263,13 +225,15 @@ const wrongOfAccountNumber = (uid: string, phone: string) =>
  * counts too: requests running at once take their time before their transactions, which the
  * database then runs in any order.
  */
-function recent(doc: StoredDoc | null, now: number): number[] {
+function recent(doc: ServerDoc | null, now: number): number[] {
   const times = doc?.times;
-  return Array.isArray(times) ? times.filter((at) => at > now - HOUR_MS) : [];
+  return Array.isArray(times)
+    ? times.filter((at): at is number => typeof at === 'number' && at > now - HOUR_MS)
+    : [];
 }
 
 /** When the number's hold for another account ends, or null when it is not held for another. */
-function heldFor(number: StoredDoc | null, account: string, now: number): number | null {
+function heldFor(number: ServerDoc | null, account: string, now: number): number | null {
   if (!number || typeof number.holder !== 'string' || number.holder === account) return null;
   const until = Number(number.heldUntil);
   return until > now ? until : null;
@@ -285,7 +249,8 @@ export function createVerification(deps: VerificationDeps) {
 
   async function removeExpired(at: number): Promise<void> {
     try {
-      for (const id of await deps.store.expiredCodes(at, 20)) await deps.store.deleteCode(id);
+      const expired = await deps.store.idsAtMost(CODES, 'expiresAt', at, 20);
+      if (expired.length > 0) await deps.store.remove(CODES, expired);
     } catch (error) {
       log(`expired codes not removed: ${error instanceof Error ? error.message : error}`);
     }
@@ -315,25 +280,25 @@ export function createVerification(deps: VerificationDeps) {
 
     /** The refusal the limits give this send, if any, from the four windows as they stand. */
     const refusal = (
-      ofAccount: StoredDoc | null,
-      ofNumber: StoredDoc | null,
-      ofAccountNumber: StoredDoc | null,
-      ofAddress: StoredDoc | null,
-    ): VerificationError | null => {
+      ofAccount: ServerDoc | null,
+      ofNumber: ServerDoc | null,
+      ofAccountNumber: ServerDoc | null,
+      ofAddress: ServerDoc | null,
+    ): Refusal | null => {
       const heldUntil = heldFor(ofNumber, account, at);
       if (heldUntil !== null) {
         const minutes = Math.max(1, Math.ceil((heldUntil - at) / 60_000));
-        return new VerificationError('resource-exhausted', MESSAGES.numberHeld(minutes));
+        return new Refusal('resource-exhausted', MESSAGES.numberHeld(minutes));
       }
       if (
         recent(ofAccount, at).length >= MAX_SENDS_PER_HOUR ||
         recent(ofNumber, at).length >= MAX_SENDS_PER_NUMBER_HOUR ||
         recent(ofAccountNumber, at).length >= MAX_SENDS_PER_ACCOUNT_NUMBER_HOUR
       ) {
-        return new VerificationError('resource-exhausted', MESSAGES.tooManySends);
+        return new Refusal('resource-exhausted', MESSAGES.tooManySends);
       }
       if (recent(ofAddress, at).length >= MAX_SENDS_PER_ADDRESS_HOUR) {
-        return new VerificationError('resource-exhausted', MESSAGES.tooManyFromAddress);
+        return new Refusal('resource-exhausted', MESSAGES.tooManyFromAddress);
       }
       return null;
     };
@@ -342,10 +307,10 @@ export function createVerification(deps: VerificationDeps) {
     // transactions; the transaction below decides.
     const early = refusal(
       ...(await Promise.all([
-        deps.store.peek(LIMITS, ids.account),
-        deps.store.peek(LIMITS, ids.number),
-        deps.store.peek(LIMITS, ids.accountNumber),
-        ids.address ? deps.store.peek(LIMITS, ids.address) : null,
+        deps.store.read(LIMITS, ids.account),
+        deps.store.read(LIMITS, ids.number),
+        deps.store.read(LIMITS, ids.accountNumber),
+        ids.address ? deps.store.read(LIMITS, ids.address) : null,
       ])),
     );
     if (early) throw early;
@@ -357,7 +322,7 @@ export function createVerification(deps: VerificationDeps) {
       const ofAddress = ids.address ? await tx.get(LIMITS, ids.address) : null;
       const refused = refusal(ofAccount, ofNumber, ofAccountNumber, ofAddress);
       if (refused) throw refused;
-      const stamp = (doc: StoredDoc | null) => ({ times: [...recent(doc, at), at] });
+      const stamp = (doc: ServerDoc | null) => ({ times: [...recent(doc, at), at] });
       tx.set(LIMITS, ids.account, stamp(ofAccount));
       tx.set(LIMITS, ids.accountNumber, stamp(ofAccountNumber));
       if (ids.address) tx.set(LIMITS, ids.address, stamp(ofAddress));
@@ -392,11 +357,11 @@ export function createVerification(deps: VerificationDeps) {
           ),
         );
       }
-      await deps.store.deleteCode(codeId(account, phone)).catch(() => {});
-      throw new VerificationError('unavailable', MESSAGES.notSent);
+      await deps.store.remove(CODES, [codeId(account, phone)]).catch(() => {});
+      throw new Refusal('unavailable', MESSAGES.notSent);
     }
     await removeExpired(at);
-    return { success: true };
+    return { success: true } as const;
   }
 
   /**
@@ -419,7 +384,7 @@ export function createVerification(deps: VerificationDeps) {
         const times = Array.isArray(doc.times) ? [...doc.times] : [];
         const found = times.indexOf(at);
         if (found >= 0) times.splice(found, 1);
-        const next: StoredDoc = { ...doc, times };
+        const next: ServerDoc = { ...doc, times };
         if (id === ids.number && doc.holder === account && doc.heldFrom === at) {
           next.holder = null;
           next.heldUntil = 0;
@@ -446,21 +411,25 @@ export function createVerification(deps: VerificationDeps) {
       const wrongHere = recent(await tx.get(LIMITS, wrongOfAccountNumber(caller, phone)), at);
       const number = await tx.get(LIMITS, sendsOfNumber(phone));
       const owed = bonusPoints > 0 ? await tx.get(BONUSES, digitsOf(phone)) : null;
-      if (!pending) return new VerificationError('failed-precondition', MESSAGES.noCode);
+      if (!pending) return new Refusal('failed-precondition', MESSAGES.noCode);
       if (typeof pending.expiresAt !== 'number' || pending.expiresAt <= at) {
         tx.delete(CODES, id);
-        return new VerificationError('failed-precondition', MESSAGES.expired);
+        return new Refusal('failed-precondition', MESSAGES.expired);
       }
       if (wrongHere.length >= MAX_WRONG_PER_ACCOUNT_NUMBER_HOUR) {
-        return new VerificationError('resource-exhausted', MESSAGES.tooManyWrong);
+        return new Refusal('resource-exhausted', MESSAGES.tooManyWrong);
       }
       const tries = typeof pending.tries === 'number' ? pending.tries : 0;
       if (tries >= MAX_TRIES_PER_CODE) {
-        return new VerificationError('resource-exhausted', MESSAGES.tooManyTries);
+        return new Refusal('resource-exhausted', MESSAGES.tooManyTries);
       }
       if (sameHash(hashCode(String(pending.salt), code), String(pending.hash))) {
         tx.delete(CODES, id);
-        tx.link(caller, digitsOf(phone));
+        tx.set(LINKED_PHONES, caller, {
+          userId: caller,
+          phone: digitsOf(phone),
+          updatedAt: SERVER_TIME,
+        });
         // the phone's first link: the account that made it is owed the bonus, once for the phone
         if (bonusPoints > 0 && !owed) {
           tx.set(BONUSES, digitsOf(phone), {
@@ -484,106 +453,13 @@ export function createVerification(deps: VerificationDeps) {
       }
       tx.set(LIMITS, wrongOfAccountNumber(caller, phone), { times: [...wrongHere, at] });
       tx.set(CODES, id, { ...pending, tries: tries + 1 });
-      return new VerificationError('invalid-argument', MESSAGES.wrongCode);
+      return new Refusal('invalid-argument', MESSAGES.wrongCode);
     });
     if (refusal) throw refusal;
-    return { success: true };
+    return { success: true } as const;
   }
 
   return { sendVerificationCode, verifyCode };
 }
 
 export type Verification = ReturnType<typeof createVerification>;
-
-/**
- * Whether a failure is the database turning a request away under load (a transaction that
- * lost to others too often, a lock that timed out, a quota), which the caller should hear as
- * "try again in a moment" rather than as an internal fault.
- */
-export function isContention(error: unknown): boolean {
-  if (error === null || typeof error !== 'object') return false;
-  const { code, message } = error as { code?: unknown; message?: unknown };
-  // gRPC's ABORTED (10), RESOURCE_EXHAUSTED (8) and DEADLINE_EXCEEDED (4), as numbers or names
-  if (code === 10 || code === 8 || code === 4) return true;
-  if (
-    typeof code === 'string' &&
-    /^(aborted|resource-exhausted|deadline-exceeded|ABORTED|RESOURCE_EXHAUSTED|DEADLINE_EXCEEDED)$/.test(
-      code,
-    )
-  )
-    return true;
-  return (
-    typeof message === 'string' && /contention|lock timeout|ABORTED|too much load/i.test(message)
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// A store in memory, for tests
-
-export function memoryVerificationStore(
-  options: {
-    onLink?: (uid: string, phoneDigits: string) => void;
-    /** every committed write of a document, for a backend that keeps some of them elsewhere too */
-    onSet?: (collection: string, id: string, data: StoredDoc) => void;
-  } = {},
-) {
-  const collections = new Map<string, Map<string, StoredDoc>>();
-  const linked = new Map<string, string>();
-  let queue: Promise<unknown> = Promise.resolve();
-  const table = (name: string) => {
-    let found = collections.get(name);
-    if (!found) collections.set(name, (found = new Map()));
-    return found;
-  };
-  const copy = (doc: StoredDoc | undefined) =>
-    doc ? (JSON.parse(JSON.stringify(doc)) as StoredDoc) : null;
-
-  const store: VerificationStore = {
-    transaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
-      // One at a time, writes applied only when the work succeeds: what a transaction gives.
-      const run = queue.then(async () => {
-        const writes: (() => void)[] = [];
-        const result = await work({
-          get: async (collection, id) => copy(table(collection).get(id)),
-          set: (collection, id, data) =>
-            writes.push(() => {
-              table(collection).set(id, copy(data)!);
-              options.onSet?.(collection, id, copy(data)!);
-            }),
-          delete: (collection, id) => writes.push(() => table(collection).delete(id)),
-          link: (uid, phoneDigits) =>
-            writes.push(() => {
-              linked.set(uid, phoneDigits);
-              options.onLink?.(uid, phoneDigits);
-            }),
-        });
-        writes.forEach((write) => write());
-        return result;
-      });
-      queue = run.catch(() => {});
-      return run;
-    },
-    async expiredCodes(now, max) {
-      return [...table(CODES).entries()]
-        .filter(([, doc]) => typeof doc.expiresAt === 'number' && doc.expiresAt <= now)
-        .slice(0, max)
-        .map(([id]) => id);
-    },
-    async deleteCode(id) {
-      table(CODES).delete(id);
-    },
-    async peek(collection, id) {
-      return copy(table(collection).get(id));
-    },
-  };
-  return {
-    store,
-    collections,
-    linked,
-    codes: () => table(CODES),
-    clear() {
-      collections.clear();
-      linked.clear();
-    },
-  };
-}

@@ -4,9 +4,9 @@
  */
 import { settlePendingCredits, memoryPendingWins } from './creditSweep';
 import { recordsFor } from './records';
-import { docId } from './serverStore';
+import { docId } from './serverDb';
 import { functionsHarness, PHONE } from './testSupport';
-import { BONUSES, createVerification, memoryVerificationStore } from './verification';
+import { BONUSES, createVerification } from './verification';
 import { WELCOME_BONUS_KIND, welcomeWinId } from './welcomeBonus';
 
 const E164 = `+1${PHONE}`;
@@ -26,16 +26,10 @@ function setup(points: Parameters<ReturnType<typeof functionsHarness>['member']>
   const h = functionsHarness();
   h.member(points);
   const codes: string[] = [];
-  const verificationMemory = memoryVerificationStore({
-    onLink: (uid, digits) => h.link(uid, digits),
-    onSet: (collection, id, data) => {
-      if (collection === BONUSES)
-        void h.memory.store.transaction(async (tx) => tx.set(collection, id, data));
-    },
-  });
   let now = Date.UTC(2026, 2, 11, 15);
   const verification = createVerification({
-    store: verificationMemory.store,
+    // one database holds the link, its bonus and the rest, as Firestore does
+    store: h.memory.store,
     send: async (_to, body) => void codes.push(body.slice(-6)),
     now: () => now,
     newAccountBonus: () => 250,
@@ -185,16 +179,15 @@ describe('the new-account bonus', () => {
 
   it('owes nothing when the setting is 0', async () => {
     const h = functionsHarness();
-    const memory = memoryVerificationStore();
     let code = '';
     const verification = createVerification({
-      store: memory.store,
+      store: h.memory.store,
       send: async (_to, body) => void (code = body.slice(-6)),
       newAccountBonus: () => 0,
     });
     await verification.sendVerificationCode('pat', { phone: E164 });
     await verification.verifyCode('pat', { phone: E164, code });
-    expect(memory.collections.get(BONUSES)).toBeUndefined();
+    expect(h.memory.docs('linkedPhones')).toMatchObject({ pat: { phone: DIGITS } });
     expect(h.memory.docs(BONUSES)).toEqual({});
   });
 });

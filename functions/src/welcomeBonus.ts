@@ -16,8 +16,8 @@ import { pointsOf } from '../../core/loyalty/tiers';
 import type { StoreKind } from '../../core/pos/types';
 
 import { STORES } from './config';
-import type { MemberRecords } from './member';
-import { docId, get, SERVER_TIME, type ServerStore } from './serverStore';
+import type { LinkedRecords } from './member';
+import { docId, get, SERVER_TIME, type ServerDb } from './serverDb';
 import { phoneKey, settleWinCredit, WIN_CREDITS, type SpinDeps } from './spin';
 import { BONUSES } from './verification';
 
@@ -39,15 +39,15 @@ export interface BonusCaller {
 export type BonusDeps = Pick<SpinDeps, 'store' | 'credit'>;
 
 /** The store whose customer takes the bonus: the first that knows the phone, rec first. */
-function storeOf(records: MemberRecords): StoreKind | null {
+function storeOf(records: LinkedRecords): StoreKind | null {
   return STORES.find((store) => records.stores[store].outcome === 'found') ?? null;
 }
 
 /** Turns the owed bonus into the account's entry and credit task; false when another did. */
 async function recordEntry(
-  store: ServerStore,
+  store: ServerDb,
   caller: BonusCaller,
-  records: MemberRecords,
+  records: LinkedRecords,
   kind: StoreKind,
 ): Promise<boolean> {
   const found = records.stores[kind];
@@ -96,7 +96,7 @@ async function recordEntry(
 export async function settleWelcomeBonus(
   deps: BonusDeps,
   caller: BonusCaller,
-  records: MemberRecords,
+  records: LinkedRecords,
 ): Promise<{ store: StoreKind; credit: WinCredit } | null> {
   const bonus = await get(deps.store, BONUSES, docId(phoneKey(records.phone)));
   if (!bonus || bonus.userId !== caller.uid) return null;

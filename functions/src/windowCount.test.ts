@@ -1,4 +1,4 @@
-import { memoryServerStore } from './serverStore';
+import { memoryServerDb } from './serverDb';
 import { CLAIM_ISSUE_RULE, LOOKUP_RULES } from './staff';
 import { readCounters, takeOne, waitWords, windowAt, type Counter } from './windowCount';
 
@@ -6,7 +6,7 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
 function counting(counters: Counter[]) {
-  const memory = memoryServerStore();
+  const memory = memoryServerDb();
   let clock = Date.parse('2026-03-11T15:00:00Z');
   return {
     memory,

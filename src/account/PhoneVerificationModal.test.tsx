@@ -237,7 +237,9 @@ describe('the number step', () => {
 
   it('shows a spinner and takes no second tap while the code is on its way', async () => {
     const sending = deferred<unknown>();
-    const call = jest.spyOn(memory.backend.functions, 'call').mockReturnValue(sending.promise);
+    const call = jest
+      .spyOn(memory.backend.functions, 'call')
+      .mockReturnValue(sending.promise as never);
     render(<Host />);
     typePhone('(207) 555-0101');
     fireEvent.press(linkButton());
@@ -356,7 +358,7 @@ describe('"Resend Code" while the code is being checked', () => {
     render(<Host />);
     await reachCodeStep();
     const checked = deferred<unknown>();
-    jest.spyOn(memory.backend.functions, 'call').mockReturnValue(checked.promise);
+    jest.spyOn(memory.backend.functions, 'call').mockReturnValue(checked.promise as never);
     typeCode('123456');
     fireEvent.press(verifyButton());
     const resend = screen.getByRole('button', { name: 'Resend Code' });
@@ -399,7 +401,7 @@ describe('closing', () => {
 
   it('while a code is on its way drops the answer: reopening starts on the number step', async () => {
     const sending = deferred<unknown>();
-    jest.spyOn(memory.backend.functions, 'call').mockReturnValue(sending.promise);
+    jest.spyOn(memory.backend.functions, 'call').mockReturnValue(sending.promise as never);
     render(<Host />);
     typePhone('(207) 555-0101');
     fireEvent.press(linkButton());

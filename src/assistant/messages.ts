@@ -1,5 +1,5 @@
 /** The conversation's entries and the assistant's fixed texts. */
-import { CONVERSATION_BOUNDS } from '@core/assistant/bounds';
+import { CONVERSATION_BOUNDS, type ModelTurn } from '@core/assistant/bounds';
 
 export interface ChatMessage {
   role: 'user' | 'assistant';
@@ -57,10 +57,7 @@ export const QUESTION_TOO_LONG: ChatMessage = {
 export const THINKING_TEXT = 'Zubiko is tinking mon... 🌿';
 
 /** A turn as the model service takes it. */
-export interface ModelTurn {
-  role: 'user' | 'assistant';
-  content: string;
-}
+export type { ModelTurn } from '@core/assistant/bounds';
 
 /** Whether the conversation's last answer was the fallback of a failure. */
 export function lastAnswerFailed(conversation: readonly ChatMessage[]): boolean {

@@ -22,6 +22,8 @@ import type { FirebaseConnectionSettings } from '@/config/types';
 import type { KeyValueStore } from '@/platform/storage';
 import { storageKeys } from '@/platform/storage';
 
+import type { UncheckedCall } from '@core/callables';
+
 import { errorCode } from './errors';
 import { connectFirebase } from './firebase/connect';
 import { devGoogleIdToken } from './memory/devGoogle';
@@ -727,7 +729,9 @@ describe.each(HARNESSES)('the %s adapter', (kind, makeHarness) => {
       expect(await codeOf(backend.functions.call('sendVerificationCode', { phone: '555' }))).toBe(
         'invalid-argument',
       );
-      expect(await codeOf(backend.functions.call('noSuchFunction', {}))).toBe('not-found');
+      expect(await codeOf((backend.functions.call as UncheckedCall)('noSuchFunction', {}))).toBe(
+        'not-found',
+      );
     });
   });
 });

@@ -3,6 +3,8 @@
  * callables, analytics). Screens and operations only ever see these types; the adapters in
  * firebase/ and memory/ speak to the outside world.
  */
+import type { CallCallable } from '@core/callables';
+import type { StoreKind } from '@core/pos/types';
 
 export type Unsubscribe = () => void;
 
@@ -55,7 +57,7 @@ export interface BadgeDoc {
   earnedAt: TimestampValue | null;
 }
 
-export type StoreKind = 'recreational' | 'medical';
+export type { StoreKind };
 
 /** "spinWins/{auto}" */
 export interface SpinWinDoc {
@@ -266,8 +268,11 @@ export interface AuthPort {
 // Callables and analytics
 
 export interface FunctionsPort {
-  /** Calls a callable by name; a failure rejects with an Error whose message the app shows. */
-  call<R = unknown>(name: string, data: Record<string, unknown>): Promise<R>;
+  /**
+   * Calls a callable by name, with the data and answer `core/callables.ts` gives it; a failure
+   * rejects with an Error whose message the app shows.
+   */
+  call: CallCallable;
 }
 
 export type AnalyticsParams = Record<string, string | number | boolean>;

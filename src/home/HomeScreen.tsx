@@ -3,23 +3,24 @@
  * once, the day's promo, points, deals, badges, recent orders and the two store cards.
  */
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getBackend, hasBackend } from '@/backend';
 import { useMember } from '@/backend/member';
 import type { StoreKind } from '@/backend/types';
-import { PhoneVerificationModal } from '@/account/PhoneVerificationModal';
+import type * as PhoneVerification from '@/account/PhoneVerificationModal';
 import { dealKey, storeKindOf, todaysHomeSpecials, type MarkedSpecial } from '@/catalogue/specials';
 import { pointsOf, useBadges, useMemberPoints, useSpinBank } from '@/loyalty';
 import type { NotificationsPort } from '@/platform/notifications';
 import { keyValueStore, type KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
+import { shownOnFirstUse } from '@/shared/shownOnFirstUse';
 import { pageEndClearance } from '@/shell/theme/tokens';
 import { startDrawingDone } from '@/web/sdkStart';
 
 import { BadgeStrip } from './BadgeStrip';
-import { FlashDealSheet, type DealDestination } from './FlashDealSheet';
+import type * as DealSheet from './FlashDealSheet';
 import { FlashDealsSection } from './FlashDealsSection';
 import { useFlashDealsState, type HomeFlashDeal } from './flashDeals';
 import { greetingFor, useGreetedName } from './greeting';
@@ -35,6 +36,22 @@ import { PromoBanner } from './PromoBanner';
 import { RecentOrders } from './RecentOrders';
 import { StoreCard } from './StoreCard';
 import { TodaysDeals } from './TodaysDeals';
+
+// the deal sheet and the phone check (with its numbering plan) run when first opened
+/* eslint-disable @typescript-eslint/no-require-imports -- run at first use */
+const FlashDealSheet = shownOnFirstUse<ComponentProps<typeof DealSheet.FlashDealSheet>>(
+  () => (require('./FlashDealSheet') as typeof DealSheet).FlashDealSheet,
+  ({ deal }) => deal !== null,
+);
+const PhoneVerificationModal = shownOnFirstUse<
+  ComponentProps<typeof PhoneVerification.PhoneVerificationModal>
+>(
+  () =>
+    (require('@/account/PhoneVerificationModal') as typeof PhoneVerification)
+      .PhoneVerificationModal,
+  ({ visible }) => visible,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export interface HomeScreenProps {
   /** the clock; Date.now when left out */
@@ -151,7 +168,7 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
     router.push('/(tabs)/menu');
   };
   const openVerification = () => setVerifying(true);
-  const enterDealStore = (kind: StoreKind, where: DealDestination) => {
+  const enterDealStore = (kind: StoreKind, where: DealSheet.DealDestination) => {
     setOpenDeal(null);
     setSelectedStore(kind);
     router.push(where === 'specials' ? '/(tabs)/explore' : '/(tabs)/menu');

@@ -1,17 +1,25 @@
 import { Tabs } from 'expo-router';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { haptics } from '@/platform/haptics';
+import { shownOnFirstUse } from '@/shared/shownOnFirstUse';
 
 import { DrawerMenu } from './tabs/DrawerMenu';
-import { StoresModal } from './tabs/StoresModal';
+import type * as Stores from './tabs/StoresModal';
 import { LoyaltyIcon, NEW_TAG, newTagStyle, SpecialsIcon, TabGlyph } from './tabs/TabIcons';
 import { TopBar } from './tabs/TopBar';
 import { useShownUser } from './tabs/shownUser';
 import { brandColors, useTheme } from './theme';
 import { pinkText } from './theme/tokens';
+
+/** The stores' sheet runs when first opened. */
+const StoresModal = shownOnFirstUse<ComponentProps<typeof Stores.StoresModal>>(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- run at first use
+  () => (require('./tabs/StoresModal') as typeof Stores).StoresModal,
+  ({ visible }) => visible,
+);
 
 /** The drawer is 78 % of the window wide, measured once when the app loads. */
 const DRAWER_WIDTH = Math.round(Dimensions.get('window').width * 0.78);

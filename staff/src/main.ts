@@ -25,14 +25,9 @@ import {
   STORE_SHORT,
   type StoreKind,
 } from './format';
+import type { CallableResult, CallCallable } from '../../core/callables';
 import { redeemRefusal } from '../../core/loyalty/pickup';
-import type {
-  FoundMember,
-  MemberLookup,
-  PrizeRow,
-  QueueRow,
-  StoreSummary,
-} from '../../core/staff/wire';
+import type { FoundMember, PrizeRow, QueueRow, StoreSummary } from '../../core/staff/wire';
 
 import { mountManagerDesk } from './manager';
 import { cameraProblem, readCodeFromFile, startCameraScan, type CameraScan } from './scanner';
@@ -54,9 +49,8 @@ if (config.emulators.functions) {
   connectFunctionsEmulator(functions, host, Number(port));
 }
 
-async function callable<R>(name: string, data: Record<string, unknown>): Promise<R> {
-  return (await httpsCallable<Record<string, unknown>, R>(functions, name)(data)).data;
-}
+const callable: CallCallable = async (name, data) =>
+  (await httpsCallable<typeof data, CallableResult<typeof name>>(functions, name)(data)).data;
 
 // ---------------------------------------------------------------------------------------------
 // Building the page
@@ -314,7 +308,7 @@ function findSection(store: StoreKind, memberSection: HTMLElement): HTMLElement 
     }
     find.disabled = true;
     try {
-      const found = await callable<MemberLookup>('staffFindMember', { ...lookup });
+      const found = await callable('staffFindMember', { ...lookup });
       if (found.found === false) {
         problem.textContent = found.message || 'No member was found.';
         memberSection.hidden = true;
@@ -458,7 +452,7 @@ function prizeItem(store: StoreKind, found: FoundMember, prize: PrizeRow): HTMLE
     status.className = '';
     status.textContent = 'Redeeming…';
     try {
-      const done = await callable<{ redeemedAt: number; redeemedBy: string }>('staffRedeemPrize', {
+      const done = await callable('staffRedeemPrize', {
         winId: prize.id,
         memberId: found.memberId,
         store,
@@ -507,7 +501,7 @@ async function loadQueue(store: StoreKind, section: HTMLElement) {
     body,
   );
   try {
-    const { entries } = await callable<{ entries: QueueRow[] }>('staffPointsQueue', { store });
+    const { entries } = await callable('staffPointsQueue', { store });
     if (entries.length === 0) {
       body.replaceChildren(el('p', {}, 'Nothing is waiting in the queue.'));
       return;
@@ -551,7 +545,7 @@ function queueItem(store: StoreKind, entry: QueueRow): HTMLElement {
     apply.disabled = dismiss.disabled = true;
     settle('', 'Applying…');
     try {
-      const done = await callable<{ newTotal: number; appliedBy: string }>('staffApplyAdjustment', {
+      const done = await callable('staffApplyAdjustment', {
         id: entry.id,
         store,
       });

@@ -21,8 +21,8 @@ import {
   type DealField,
   type DealProblems,
   type DealRow,
-  type NotifyAnswer,
 } from '../../core/staff/deals';
+import type { CallCallable } from '../../core/callables';
 import type { FigureScope, ProgrammeFigures } from '../../core/staff/figures';
 
 import { refusalMessage } from './format';
@@ -37,7 +37,7 @@ import {
   toLocalInput,
 } from './managerFormat';
 
-export type Callable = <R>(name: string, data: Record<string, unknown>) => Promise<R>;
+export type Callable = CallCallable;
 
 type Child = Node | string | null | false | undefined;
 
@@ -90,7 +90,7 @@ function dealsSection(section: HTMLElement, callable: Callable) {
   async function load() {
     listStatus.className = 'muted';
     try {
-      const { deals } = await callable<{ deals: DealRow[] }>('managerListDeals', {});
+      const { deals } = await callable('managerListDeals', {});
       list.replaceChildren(...deals.map((deal) => dealItem(deal)));
       listStatus.textContent = deals.length === 0 ? 'No flash deals yet.' : '';
     } catch (error) {
@@ -125,7 +125,7 @@ function dealsSection(section: HTMLElement, callable: Callable) {
       status.className = '';
       status.textContent = 'Sending…';
       try {
-        await callable<NotifyAnswer>('managerNotifyDeal', { id: deal.id });
+        await callable('managerNotifyDeal', { id: deal.id });
         await load();
       } catch (error) {
         status.className = 'error';
@@ -348,10 +348,10 @@ function dealForm(callable: Callable, saved: () => void): DealForm {
     showProblems({});
     submit.disabled = true;
     try {
-      const answer = await callable<{ deal: DealRow; notify: NotifyAnswer | null }>(
-        'managerSaveDeal',
-        { deal: checked.deal, notify: notify.checked && !notify.disabled },
-      );
+      const answer = await callable('managerSaveDeal', {
+        deal: checked.deal,
+        notify: notify.checked && !notify.disabled,
+      });
       const pushed = answer.notify ? ` ${sendLine(answer.notify.send)}` : '';
       reset();
       done.textContent = `Saved “${answer.deal.title}”.${pushed}`;
@@ -501,7 +501,7 @@ function figuresSection(section: HTMLElement, callable: Callable) {
     status.className = 'muted';
     status.textContent = 'Reading the figures…';
     try {
-      figures = await callable<ProgrammeFigures>('managerFigures', {});
+      figures = await callable('managerFigures', {});
       const scopes: FigureScope[] = ['recreational', 'medical', 'both'];
       table.replaceChildren(
         el(

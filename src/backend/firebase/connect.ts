@@ -47,6 +47,8 @@ import {
   type Functions,
 } from 'firebase/functions';
 
+import type { CallableData, CallableName, CallableResult } from '@core/callables';
+
 import type { FirebaseConnectionSettings, FirebaseEmulatorHosts } from '@/config/types';
 import { log } from '@/shared/log';
 
@@ -360,14 +362,14 @@ export function connectFirebase(
   };
 
   const functions: FunctionsPort = {
-    async call<R>(name: string, data: Record<string, unknown>) {
+    async call<N extends CallableName>(name: N, data: CallableData<N>) {
       await appCheckReady;
       if (!functionsHandle) {
         functionsHandle = getFunctions(app);
         if (functionsEmulator) connectFunctionsEmulator(functionsHandle, ...functionsEmulator);
       }
       const result = await httpsCallable(functionsHandle, name)(data).catch(callableFailure);
-      return result.data as R;
+      return result.data as CallableResult<N>;
     },
   };
 

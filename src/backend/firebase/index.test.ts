@@ -582,7 +582,10 @@ describe('callables', () => {
     functions.httpsCallable.mockReturnValue(async () => {
       throw thrown;
     });
-    const call = createFirebaseBackend(settings).functions.call('verifyCode', { code: '1' });
+    const call = createFirebaseBackend(settings).functions.call('verifyCode', {
+      code: '1',
+      phone: '',
+    });
     await expect(call).rejects.toBeInstanceOf(Error);
     await expect(call).rejects.toMatchObject(expected);
   });
@@ -655,16 +658,20 @@ describe('App Check', () => {
   const { Platform } = jest.requireActual('react-native');
   const appHandle = { name: '[DEFAULT]' } as never;
 
-  async function onAndroid(run: () => Promise<void>, dev: boolean) {
+  async function onAndroid(run: () => Promise<void>, dev: boolean, servicesFile = './gs.json') {
     const os = Platform.OS;
     const wasDev = (globalThis as { __DEV__?: boolean }).__DEV__;
     Platform.OS = 'android';
     (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
+    const configured = localSettings();
+    configured.backend.googleServicesFile = servicesFile;
+    setSettingsForTests(configured);
     try {
       await run();
     } finally {
       Platform.OS = os;
       (globalThis as { __DEV__?: boolean }).__DEV__ = wasDev;
+      setSettingsForTests(undefined);
     }
   }
 
@@ -697,6 +704,18 @@ describe('App Check', () => {
     expect(native().tokenExpiry('not-a-jwt', 1_000)).toBe(1_000 + 5 * 60 * 1000);
   });
 
+  it('on Android without a google-services file, it is off and registers nothing', async () => {
+    await onAndroid(
+      async () => {
+        await expect(native().startAppCheck(appHandle)).rejects.toThrow('no google-services');
+        expect(nativeModule().initializeAppCheck).not.toHaveBeenCalled();
+        expect(jsAppCheck().initializeAppCheck).not.toHaveBeenCalled();
+      },
+      false,
+      '',
+    );
+  });
+
   it('registers nothing off Android nor in the browser', async () => {
     await native().startAppCheck(appHandle);
     const web: typeof import('./platform.web') = jest.requireActual('./platform.web');
@@ -716,7 +735,7 @@ describe('App Check', () => {
       startAnalytics: async () => null,
       startAppCheck,
     };
-    const answer = connectFirebase(settings, base).functions.call('askAssistant', {});
+    const answer = connectFirebase(settings, base).functions.call('askAssistant', { messages: [] });
     await settle();
     expect(callable).not.toHaveBeenCalled();
     started();
@@ -727,13 +746,15 @@ describe('App Check', () => {
       throw new Error('No Firebase App');
     });
     await expect(
-      connectFirebase(settings, base).functions.call('askAssistant', {}),
+      connectFirebase(settings, base).functions.call('askAssistant', { messages: [] }),
     ).resolves.toEqual({ reply: 'Irie' });
     warn.mockRestore();
 
     startAppCheck.mockClear();
     const emulators = { auth: '', firestore: '', functions: '127.0.0.1:5001' };
-    await connectFirebase(settings, { ...base, emulators }).functions.call('askAssistant', {});
+    await connectFirebase(settings, { ...base, emulators }).functions.call('askAssistant', {
+      messages: [],
+    });
     expect(startAppCheck).not.toHaveBeenCalled();
   });
 });

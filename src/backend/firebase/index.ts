@@ -187,9 +187,9 @@ export function createFirebaseBackend(
     auth,
     db,
     functions: {
-      call: <R>(name: string, data: Record<string, unknown>) =>
+      call: (name, data) =>
         sdk()
-          .then((backend) => backend.functions.call<R>(name, data))
+          .then((backend) => backend.functions.call(name, data))
           .catch(failure),
     },
     analytics: {

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
-import { CustomProvider, initializeAppCheck } from 'firebase/app-check';
 import * as firebaseAuth from 'firebase/auth';
 import type { Persistence, ReactNativeAsyncStorage } from 'firebase/auth';
+import type * as JsAppCheck from 'firebase/app-check';
 
 import { settingsResult } from '@/config';
 import { log } from '@/shared/log';
@@ -84,13 +84,19 @@ export function tokenExpiry(token: string, now = Date.now()): number {
  * App Check on Android: the native module proves the app with Play Integrity (the debug
  * provider in development builds, whose token is registered in the console), and the JS SDK,
  * which makes the callable requests, takes its tokens from there. Like analytics it needs the
- * build's google-services file; without it the native app is missing and this rejects.
+ * build's google-services file; without it the native app is missing and this rejects. A
+ * build without the file leaves both SDKs' App Check out of the bundle (metro.config.js).
  */
 export const startAppCheck: typeof StartAppCheck = async (app) => {
   if (Platform.OS !== 'android') return;
+  const result = settingsResult();
+  if (!result.ok || !result.settings.backend.googleServicesFile) {
+    throw new Error('this build has no google-services file');
+  }
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded on Android only */
   const native = require('@react-native-firebase/app-check') as NativeAppCheck;
   const { getApp } = require('@react-native-firebase/app') as { getApp(): unknown };
+  const { CustomProvider, initializeAppCheck } = require('firebase/app-check') as typeof JsAppCheck;
   /* eslint-enable @typescript-eslint/no-require-imports */
   const provider = new native.ReactNativeFirebaseAppCheckProvider();
   provider.configure({ android: { provider: __DEV__ ? 'debug' : 'playIntegrity' } });

@@ -19,7 +19,6 @@ import {
   createMemberState,
   EMPTY_MEMBER_STATE,
   type LandedCredit,
-  type MemberRecords,
   type RecordsSource,
   type MemberState,
 } from './memberState';
@@ -66,7 +65,7 @@ function useCache(): { cache: QueryClient; own: boolean } {
 /** The signed-in account's records, from the "memberRecords" function. */
 export const recordsFromBackend: RecordsSource = async () => {
   if (!hasBackend()) throw new Error('No backend is running.');
-  return getBackend().functions.call<MemberRecords>('memberRecords', {});
+  return getBackend().functions.call('memberRecords', {});
 };
 
 /** Holds the chosen store, the linked phone and both stores' customers and orders for the app. */

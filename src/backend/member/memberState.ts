@@ -23,6 +23,7 @@ import type { Backend, StoreKind } from '../types';
 import { memberKeys } from './cache';
 import { phoneDigits } from '@core/pos/client';
 import { pointsOf, readPoints } from '@core/loyalty/tiers';
+import type { MemberRecords, StoreRecords } from '@core/loyalty/memberRecords';
 import type { PosCustomer, PosOrder } from '@core/pos/types';
 
 /**
@@ -79,20 +80,7 @@ export const EMPTY_MEMBER_STATE: MemberState = Object.freeze({
   standing: LOADING,
 }) as MemberState;
 
-/**
- * What one store's POS said of the member, as the "memberRecords" function answers it; a store
- * that did not answer may carry the balance the server last saw there.
- */
-export type StoreRecords =
-  | { outcome: 'found'; customer: PosCustomer; orders: PosOrder[] | null }
-  | { outcome: 'none' }
-  | { outcome: 'failed'; lastKnown?: { loyaltyPoints: unknown } };
-
-/** The "memberRecords" answer: the account's linked phone (digits) and both stores' records. */
-export interface MemberRecords {
-  phone: string | null;
-  stores: Record<StoreKind, StoreRecords> | null;
-}
+export type { MemberRecords, StoreRecords };
 
 /** Asks the server for the signed-in account's records; rejects when the call fails. */
 export type RecordsSource = () => Promise<MemberRecords>;

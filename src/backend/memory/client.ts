@@ -356,9 +356,9 @@ export function createWireBackend({ kind, transport, store }: WireBackendOptions
   };
 
   const functions: Backend['functions'] = {
-    async call<R>(name: string, data: Record<string, unknown>): Promise<R> {
+    async call(name, data) {
       const answer = (await asUser(`functions/${encodeURIComponent(name)}`, { data })) as {
-        result: R;
+        result: never;
       };
       return answer.result;
     },

@@ -30,7 +30,7 @@ describe('the memory backend helpers', () => {
     expect(code).toMatch(/^\d{6}$/);
     memory.clock.advance(10 * 60 * 1000);
     await expect(
-      memory.backend.functions.call('verifyCode', { phone: '+12075550123', code }),
+      memory.backend.functions.call('verifyCode', { phone: '+12075550123', code: code ?? '' }),
     ).rejects.toThrow('expired');
     memory.close();
   });

@@ -97,7 +97,7 @@ export function useMenu(store: StoreKind | null, { now = Date.now }: UseMenuOpti
     }
     try {
       const answer = readAnswer(
-        await getBackend().functions.call<MenuAnswer>('getMenu', {
+        await getBackend().functions.call('getMenu', {
           store: store === 'medical' ? 'medical' : 'recreational',
         }),
       );

@@ -1,22 +1,66 @@
 /**
  * The claim code above the prizes list: a QR code staff scan at the counter and the same six
- * characters under it, for typing. Drawn through react-native-svg by react-native-qrcode-svg.
+ * characters under it, for typing. The QR drawing (and its encoder) is loaded when the card is
+ * first shown, while the code itself is still being asked for: the rest of the app never
+ * needs it, and on the web it is a chunk of its own.
  */
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { brandColors, onBrand, useTheme } from '@/shell/theme';
 
 import type { ClaimCodeState } from './useClaimCode';
 import { NamedPressable } from './parts';
+import { fetchQrCode } from './fetchQrCode';
+import type * as QrCodeModule from './QrCode';
 
 const QR_SIZE = 168;
+
+let qrCode: typeof QrCodeModule | undefined;
+let qrCodeLoad: Promise<typeof QrCodeModule> | undefined;
+
+/** Forgets the loaded drawing, so that a test sees its first load again. */
+export function forgetQrCodeForTests(): void {
+  qrCode = undefined;
+  qrCodeLoad = undefined;
+}
+
+function loadQrCode(): Promise<typeof QrCodeModule> {
+  qrCodeLoad ??= fetchQrCode().then(
+    (loaded) => (qrCode = loaded),
+    (error: unknown) => {
+      qrCodeLoad = undefined; // the next card asks again
+      throw error;
+    },
+  );
+  return qrCodeLoad;
+}
+
+/** The QR drawing once it is loaded; "failed" when it could not be (the characters stay). */
+function useQrCode(): typeof QrCodeModule | 'loading' | 'failed' {
+  const [loaded, setLoaded] = useState<typeof QrCodeModule | 'loading' | 'failed'>(
+    () => qrCode ?? 'loading',
+  );
+  useEffect(() => {
+    if (loaded !== 'loading') return;
+    let shown = true;
+    loadQrCode().then(
+      (module) => shown && setLoaded(module),
+      () => shown && setLoaded('failed'),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [loaded]);
+  return loaded;
+}
 
 /** "K 7 Q 2 M X": a screen reader reads the characters one by one. */
 const spelled = (code: string) => code.split('').join(' ');
 
 export function ClaimCodeCard({ state, onRetry }: { state: ClaimCodeState; onRetry: () => void }) {
   const { colors } = useTheme();
+  const qr = useQrCode();
   return (
     <View style={[styles.box, { borderColor: colors.border }]}>
       <Text style={[styles.heading, { color: colors.text }]} role="heading">
@@ -28,15 +72,29 @@ export function ClaimCodeCard({ state, onRetry }: { state: ClaimCodeState; onRet
             style={styles.qr}
             accessible
             accessibilityRole="image"
-            accessibilityLabel={`QR code of your claim code ${spelled(state.code.code)}`}
+            accessibilityLabel={
+              qr === 'failed'
+                ? 'The QR code could not be drawn. Your budtender can type the code below.'
+                : `QR code of your claim code ${spelled(state.code.code)}`
+            }
           >
-            <QRCode
-              value={state.code.code}
-              size={QR_SIZE}
-              color={brandColors.navy}
-              backgroundColor={onBrand.text}
-              ecl="M"
-            />
+            {typeof qr === 'object' ? (
+              <qr.QrCode
+                value={state.code.code}
+                size={QR_SIZE}
+                color={brandColors.navy}
+                backgroundColor={onBrand.text}
+              />
+            ) : (
+              // the drawing's place, kept while it loads, so nothing moves when it comes
+              <View style={styles.qrPlace}>
+                {qr === 'failed' ? (
+                  <Text style={styles.qrMissing}>
+                    The QR code could not be drawn. Your budtender can type the code below.
+                  </Text>
+                ) : null}
+              </View>
+            )}
           </View>
           <Text
             testID="claim-code"
@@ -82,6 +140,8 @@ const styles = StyleSheet.create({
   heading: { fontSize: 14, fontWeight: '900', marginBottom: 10 },
   // a white field with a quiet zone, so the code scans in the dark theme too
   qr: { padding: 10, borderRadius: 10, backgroundColor: onBrand.text },
+  qrPlace: { width: QR_SIZE, height: QR_SIZE, justifyContent: 'center' },
+  qrMissing: { color: brandColors.navy, fontSize: 12, textAlign: 'center' },
   code: {
     fontSize: 28,
     fontWeight: '900',

@@ -44,7 +44,7 @@ function isClaimCode(value: unknown): value is ClaimCode {
  */
 export function backendClaimCodeIssuer(backend: Backend, now = Date.now): IssueClaimCode {
   return async () => {
-    const answer = await backend.functions.call<unknown>('issueClaimCode', {});
+    const answer = await backend.functions.call('issueClaimCode', {});
     if (!isClaimCode(answer)) throw new Error('The claim code answer is malformed.');
     const issuedAt = (answer as { issuedAt?: unknown }).issuedAt;
     const life =

@@ -14,7 +14,7 @@ import { initializeAuth, inMemoryPersistence } from 'firebase/auth';
 
 import { emulatorProblem } from '../../../devstack/emulators';
 import { startLocalStack, type LocalStack } from '../../../devstack/localStack';
-import type { Backend } from '@/backend';
+import type { Backend, StoreKind } from '@/backend';
 import { errorCode } from '@/backend/errors';
 import { connectFirebase } from '@/backend/firebase/connect';
 import { defaultSettings } from '@/config/buildSettings';
@@ -25,7 +25,7 @@ import {
   NO_SPINS_MESSAGE,
   POS_UNREADABLE_MESSAGE,
 } from '../../../functions/src/spin';
-import type { SpinAnswer, WinCredit } from './usePrizeWheel';
+import type { SpinAnswer } from './usePrizeWheel';
 
 const problem = emulatorProblem();
 if (problem && !process.env.CI)
@@ -83,10 +83,9 @@ async function member(points: number, { linked = true } = {}) {
 const balance = (customerId: string) =>
   local.stack.engines.pos.customer('recreational', customerId)?.loyaltyPoints;
 
-const spin = (backend: Backend, store = 'recreational') =>
-  backend.functions.call<SpinAnswer>('spin', { store });
-const credit = (backend: Backend, winId: string) =>
-  backend.functions.call<WinCredit>('creditWin', { winId });
+const spin = (backend: Backend, store: StoreKind = 'recreational') =>
+  backend.functions.call('spin', { store });
+const credit = (backend: Backend, winId: string) => backend.functions.call('creditWin', { winId });
 
 /** A refusal's message as the server wrote it (the SDK adds the HTTP status, " [503]"). */
 const messageOf = (error: unknown) => String((error as Error).message).replace(/\s*\[\d{3}\]$/, '');
@@ -120,7 +119,7 @@ suite('the spin on the emulators', () => {
     const linked = await member(1250);
     const other = await device(linked.email);
     for (const store of ['', 'rec', '🌿🌿', 'x'.repeat(20_000), 42 as unknown as string]) {
-      expect(await refusal(spin(other, store))).toBe('invalid-argument');
+      expect(await refusal(spin(other, store as StoreKind))).toBe('invalid-argument');
     }
     await other.auth.signOut();
     expect(await refusal(spin(other))).toBe('unauthenticated');

@@ -3,6 +3,8 @@ import { useEffect } from 'react';
 import { renderRouter } from 'expo-router/testing-library';
 import { Alert, NativeModules, Platform, Text } from 'react-native';
 
+import type { CallCallable } from '@core/callables';
+
 import { customerId, SEED_PHONES } from '../../../devstack/pos';
 import { installBackend, type StoreKind } from '@/backend';
 import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
@@ -276,10 +278,10 @@ describe('before a spin is taken', () => {
     const slow = {
       ...memory.backend,
       functions: {
-        call: <R,>(name: string, data: Record<string, unknown>) =>
-          new Promise<R>((resolve, reject) => {
-            answerNow = () => memory.backend.functions.call<R>(name, data).then(resolve, reject);
-          }),
+        call: ((name, data) =>
+          new Promise((resolve, reject) => {
+            answerNow = () => memory.backend.functions.call(name, data).then(resolve, reject);
+          })) as CallCallable,
       },
     } as MemoryBackend['backend'];
     await renderWheel({ backend: slow });
@@ -359,10 +361,10 @@ describe('a refused spin', () => {
     const refusing = {
       ...memory.backend,
       functions: {
-        call: async <R,>(name: string, data: Record<string, unknown>): Promise<R> => {
-          if (name !== 'spin') return memory.backend.functions.call<R>(name, data);
+        call: (async (name, data) => {
+          if (name !== 'spin') return memory.backend.functions.call(name, data);
           throw Object.assign(new Error('Please try again.'), { code: 'resource-exhausted' });
-        },
+        }) as CallCallable,
       },
     } as MemoryBackend['backend'];
     await renderWheel({ backend: refusing });

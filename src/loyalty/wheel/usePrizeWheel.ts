@@ -7,7 +7,12 @@
  * The spin figures are the server's used counts, from the answer or from a refusal's details.
  * The wheel's phases are one reducer (wheelMachine.ts); the effects here follow its phase.
  */
-import type { SpinAnswer, SpinCounters, WinCredit } from '@core/loyalty/spinAnswer';
+import {
+  LINK_FIRST_MESSAGE,
+  type SpinAnswer,
+  type SpinCounters,
+  type WinCredit,
+} from '@core/loyalty/spinAnswer';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
@@ -24,9 +29,6 @@ import { targetRotation, WHEEL_PRIZES, type RandomSource, type WheelPrize } from
 import { isBusy, shownWin, WHEEL_AT_REST, wheelReducer } from './wheelMachine';
 
 export const SPIN_DURATION_MS = 4500;
-
-export const LINK_FIRST_MESSAGE =
-  'To spin the wheel, you need to link your phone number to your rewards account. Link now to start earning!';
 
 /** A spin whose answer has not come by then is given up on screen (the answer may still come). */
 export const SPIN_ANSWER_TIMEOUT_MS = 10_000;
@@ -130,7 +132,7 @@ export function refusalCounters(error: unknown): { daily: number; bonus: number 
 /** Credits a win's points; a failed call leaves the win pending, for the next retry. */
 export async function requestCredit(backend: Backend, winId: string): Promise<WinCredit> {
   try {
-    return await backend.functions.call<WinCredit>('creditWin', { winId });
+    return await backend.functions.call('creditWin', { winId });
   } catch (error) {
     log.warn('Points credit not confirmed:', error instanceof Error ? error.message : error);
     return { status: 'pending' };
@@ -313,7 +315,7 @@ async function askSpin(
   store: StoreKind,
   onLate: (answer: SpinAnswer) => void,
 ): Promise<Asked> {
-  const call = backend.functions.call<SpinAnswer>('spin', { store });
+  const call = backend.functions.call('spin', { store });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const gaveUp = new Promise<'late'>((resolve) => {
     timer = setTimeout(() => resolve('late'), SPIN_ANSWER_TIMEOUT_MS);

@@ -1,7 +1,7 @@
 /**
- * The small document store the functions' own logic runs on: transactions of reads then
- * writes, over Firestore with the admin SDK (firestoreStore.ts) or a map in memory (tests and
- * the in-process backend). Documents are plain JSON values; `SERVER_TIME` in a written field
+ * The database port the functions' own logic runs on: transactions of reads then writes, a few
+ * reads and writes outside them, and the one query of a field's upper bound, over Firestore
+ * with the admin SDK (firestoreDb.ts) or a map in memory (unit tests and the in-process stack). Documents are plain JSON values; `SERVER_TIME` in a written field
  * becomes the database's own time, and timestamps read back come as milliseconds.
  */
 export const SERVER_TIME = Object.freeze({ __serverTime: true as const });
@@ -16,17 +16,27 @@ export interface ServerTx {
   delete(collection: string, id: string): void;
 }
 
-export interface ServerStore {
+export interface ServerDb {
   /** Reads first, then writes; the writes land together or not at all. */
   transaction<T>(work: (tx: ServerTx) => Promise<T>): Promise<T>;
   /** a new document id, as the database would choose it */
   newId(): string;
+  /** one document, read outside any transaction */
+  read(collection: string, id: string): Promise<ServerDoc | null>;
+  /** documents of one collection in the order asked, null for each that is missing */
+  readMany(collection: string, ids: readonly string[]): Promise<(ServerDoc | null)[]>;
+  /** sets one document outside any transaction (each in its own write, for large documents) */
+  write(collection: string, id: string, data: ServerDoc): Promise<void>;
+  /** deletes these documents together */
+  remove(collection: string, ids: readonly string[]): Promise<void>;
+  /** ids of up to `max` documents whose numeric `field` is at most `value` */
+  idsAtMost(collection: string, field: string, value: number, max: number): Promise<string[]>;
 }
 
-export const get = (store: ServerStore, collection: string, id: string) =>
+export const get = (store: ServerDb, collection: string, id: string) =>
   store.transaction((tx) => tx.get(collection, id));
 
-export const setDoc = (store: ServerStore, collection: string, id: string, data: ServerDoc) =>
+export const setDoc = (store: ServerDb, collection: string, id: string, data: ServerDoc) =>
   store.transaction(async (tx) => {
     tx.set(collection, id, data);
   });
@@ -36,7 +46,7 @@ export function docId(text: string): string {
   return encodeURIComponent(text).replace(/\./g, '%2E').slice(0, 700);
 }
 
-export interface MemoryStoreOptions {
+export interface MemoryDbOptions {
   now?: () => number;
   newId?: () => string;
   /** every committed write, for a backend that shows some collections to clients */
@@ -45,8 +55,8 @@ export interface MemoryStoreOptions {
   readThrough?: (collection: string, id: string) => ServerDoc | null | undefined;
 }
 
-/** The store in memory: one transaction at a time, writes applied when the work succeeds. */
-export function memoryServerStore(options: MemoryStoreOptions = {}) {
+/** The database in memory: one transaction at a time, writes applied when the work succeeds. */
+export function memoryServerDb(options: MemoryDbOptions = {}) {
   const now = options.now ?? Date.now;
   const collections = new Map<string, Map<string, ServerDoc>>();
   let queue: Promise<unknown> = Promise.resolve();
@@ -63,7 +73,7 @@ export function memoryServerStore(options: MemoryStoreOptions = {}) {
       ),
     );
 
-  const store: ServerStore = {
+  const store: ServerDb = {
     transaction<T>(work: (tx: ServerTx) => Promise<T>): Promise<T> {
       const run = queue.then(async () => {
         const writes: (() => void)[] = [];
@@ -99,6 +109,22 @@ export function memoryServerStore(options: MemoryStoreOptions = {}) {
       return run;
     },
     newId: options.newId ?? (() => `doc${String((counter += 1)).padStart(6, '0')}`),
+    read: (collection, id) => store.transaction((tx) => tx.get(collection, id)),
+    readMany: (collection, ids) =>
+      store.transaction((tx) => Promise.all(ids.map((id) => tx.get(collection, id)))),
+    write: (collection, id, data) =>
+      store.transaction(async (tx) => {
+        tx.set(collection, id, data);
+      }),
+    remove: (collection, ids) =>
+      store.transaction(async (tx) => {
+        for (const id of ids) tx.delete(collection, id);
+      }),
+    idsAtMost: async (collection, field, value, max) =>
+      [...table(collection).entries()]
+        .filter(([, doc]) => typeof doc[field] === 'number' && (doc[field] as number) <= value)
+        .slice(0, max)
+        .map(([id]) => id),
   };
   return {
     store,
@@ -108,4 +134,4 @@ export function memoryServerStore(options: MemoryStoreOptions = {}) {
   };
 }
 
-export type MemoryServerStore = ReturnType<typeof memoryServerStore>;
+export type MemoryServerDb = ReturnType<typeof memoryServerDb>;

@@ -1,9 +1,9 @@
-/** The functions' document store over Firestore with the admin SDK. */
+/** The functions' database port over Firestore with the admin SDK. */
 import { randomUUID } from 'node:crypto';
 
 import { FieldValue, getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
 
-import type { ServerDoc, ServerStore } from './serverStore';
+import type { ServerDoc, ServerDb } from './serverDb';
 
 function toFirestore(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(toFirestore);
@@ -28,7 +28,7 @@ function fromFirestore(value: unknown): unknown {
   return value;
 }
 
-export function firestoreServerStore(db: Firestore = getFirestore()): ServerStore {
+export function firestoreServerDb(db: Firestore = getFirestore()): ServerDb {
   return {
     transaction: (work) =>
       db.runTransaction((tx) =>
@@ -49,5 +49,31 @@ export function firestoreServerStore(db: Firestore = getFirestore()): ServerStor
         }),
       ),
     newId: () => randomUUID().replace(/-/g, '').slice(0, 20),
+    async read(collection, id) {
+      const snapshot = await db.collection(collection).doc(id).get();
+      return snapshot.exists ? (fromFirestore(snapshot.data()) as ServerDoc) : null;
+    },
+    async readMany(collection, ids) {
+      if (ids.length === 0) return [];
+      const snapshots = await db.getAll(...ids.map((id) => db.collection(collection).doc(id)));
+      return snapshots.map((snapshot) =>
+        snapshot.exists ? (fromFirestore(snapshot.data()) as ServerDoc) : null,
+      );
+    },
+    async write(collection, id, data) {
+      await db
+        .collection(collection)
+        .doc(id)
+        .set(toFirestore(data) as ServerDoc);
+    },
+    async remove(collection, ids) {
+      const batch = db.batch();
+      for (const id of ids) batch.delete(db.collection(collection).doc(id));
+      await batch.commit();
+    },
+    async idsAtMost(collection, field, value, max) {
+      const found = await db.collection(collection).where(field, '<=', value).limit(max).get();
+      return found.docs.map((doc) => doc.id);
+    },
   };
 }
