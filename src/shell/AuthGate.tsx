@@ -20,7 +20,7 @@ import { startSnapshotNow } from '../home/startSnapshot';
 import { evaluateGate, isOpenRoute, openStartScreen, startRoute, type StartRoute } from './gate';
 import { runSignedInHooks } from './hooks';
 import { useKeptLink } from './keptLink';
-import { releaseSplash } from './splash';
+import { keepSplash, releaseSplash } from './splash';
 import { openedAddress } from '../web/openedAddress';
 import { releaseHeldPage } from '../web/heldPage';
 import { holdSdkForStartDrawing } from '../web/sdkStart';
@@ -128,6 +128,8 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
     const drawn = startSnapshot(startSegments, atEntry);
     // nothing of the SDK is needed to draw it: the SDK loads once it is painted
     if (drawn) holdSdkForStartDrawing();
+    // the phone reads it first, its splash kept up meanwhile
+    if (drawn === undefined) keepSplash();
     return drawn;
   });
   // the snapshot as the report listener sees it, set together with the state
@@ -156,8 +158,12 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
       ended = true;
     };
   }, []);
+  const splashKept = useRef(snapshot === undefined);
   useEffect(() => {
-    if (snapshot !== undefined) releaseSplash();
+    if (snapshot !== undefined && splashKept.current) {
+      splashKept.current = false;
+      releaseSplash();
+    }
   }, [snapshot]);
 
   useEffect(() => {
