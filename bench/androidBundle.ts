@@ -80,7 +80,8 @@ interface Measured {
 
 /**
  * The route files expo-router runs at start (every layout) and each first screen's; a signed-in
- * start also draws the tabs' frame, which their layout runs when it first draws it.
+ * start also draws the tabs' frame (the tab layout and the assistant's button), which their
+ * layout runs when it first draws it.
  */
 const FIRST_SCREENS: Record<'app' | 'bare', Record<string, string[]>> = {
   app: {
@@ -88,7 +89,8 @@ const FIRST_SCREENS: Record<'app' | 'bare', Record<string, string[]>> = {
     'signed in (home)': [
       '/app/_layout.tsx',
       '/app/(tabs)/_layout.tsx',
-      '/src/shell/TabFrame.tsx',
+      '/src/shell/TabLayout.tsx',
+      '/src/assistant/index.ts',
       '/app/(tabs)/index.tsx',
     ],
   },

@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 
-import { contrastRatio } from '../src/catalogue/contrast';
+import { contrastRatio } from '../src/ui/theme/contrast';
 import { browserPerFileFreshStack, openSignedIn, stack } from './support';
 
 const browserOf = browserPerFileFreshStack();

@@ -6,25 +6,122 @@ import type { PosCustomer } from '../pos/types';
 
 export type LoyaltyTier = 'Bronze' | 'Silver' | 'Gold' | 'Platinum';
 
+/**
+ * The tier table: each tier's threshold, daily spins and what the screens show of it. Every
+ * rule and screen that names a tier's points, spins, colour or perk reads it from here.
+ */
+export interface TierRow {
+  name: LoyaltyTier;
+  /** the balance that reaches the tier, in whole points */
+  min: number;
+  /** the last whole balance in the tier; Infinity for the top tier */
+  max: number;
+  /** free wheel spins per day */
+  dailySpins: number;
+  /** the tier's colour on the loyalty screens */
+  color: string;
+  /** the medal the sign-up pages show beside it */
+  icon: string;
+  /** the perk as the rewards ladder says it */
+  perk: string;
+  /** the perk in a word or two, as the sign-up pages say it */
+  shortPerk: string;
+}
+
+type TierEntry = Omit<TierRow, 'max'>;
+
+const TIER_ENTRIES: readonly TierEntry[] = [
+  {
+    name: 'Bronze',
+    min: 0,
+    dailySpins: 1,
+    color: '#CD7F32',
+    icon: '🥉',
+    perk: '5% off any purchase',
+    shortPerk: '5% off',
+  },
+  {
+    name: 'Silver',
+    min: 500,
+    dailySpins: 3,
+    color: '#94A3B8',
+    icon: '🥈',
+    perk: 'Free pre-roll with purchase',
+    shortPerk: 'Free pre-roll',
+  },
+  {
+    name: 'Gold',
+    min: 1000,
+    dailySpins: 5,
+    color: '#F59E0B',
+    icon: '🥇',
+    perk: '10% off any purchase',
+    shortPerk: '10% off',
+  },
+  {
+    name: 'Platinum',
+    min: 2000,
+    dailySpins: 10,
+    color: '#6366F1',
+    icon: '💎',
+    perk: 'Free eighth with purchase',
+    shortPerk: 'Free eighth',
+  },
+];
+
 /** The tiers in rising order; a tier's level is its place here counted from 1. */
-export const TIER_NAMES: readonly LoyaltyTier[] = ['Bronze', 'Silver', 'Gold', 'Platinum'];
+export const TIERS: readonly TierRow[] = TIER_ENTRIES.map((entry, index) => ({
+  ...entry,
+  max: index + 1 < TIER_ENTRIES.length ? TIER_ENTRIES[index + 1].min - 1 : Infinity,
+}));
+
+export const TIER_NAMES: readonly LoyaltyTier[] = TIERS.map((row) => row.name);
 
 /** Free wheel spins per day, by tier. */
-export const TIER_DAILY_SPINS: Readonly<Record<LoyaltyTier, number>> = {
-  Bronze: 1,
-  Silver: 3,
-  Gold: 5,
-  Platinum: 10,
-};
+export const TIER_DAILY_SPINS = Object.fromEntries(
+  TIERS.map((row) => [row.name, row.dailySpins]),
+) as Readonly<Record<LoyaltyTier, number>>;
 
 /** The tier each tier badge stands for. */
 export const TIER_BADGES = { silver: 'Silver', gold: 'Gold', platinum: 'Platinum' } as const;
 
+/** The table's row for a tier. */
+export function tierRow(tier: LoyaltyTier): TierRow {
+  return TIERS.find((row) => row.name === tier) ?? TIERS[0];
+}
+
+/** The tier of a balance: the highest whose threshold it reaches (999.5 is still Silver). */
 export function getTierName(points: number): LoyaltyTier {
-  if (points >= 2000) return 'Platinum';
-  if (points >= 1000) return 'Gold';
-  if (points >= 500) return 'Silver';
-  return 'Bronze';
+  let tier = TIERS[0].name;
+  for (const row of TIERS) if (points >= row.min) tier = row.name;
+  return tier;
+}
+
+/** A threshold as the tier texts write it, always with English grouping: "1,000". */
+function figure(points: number): string {
+  return points.toLocaleString('en-US');
+}
+
+/**
+ * A tier's range beside its daily spins ("0–499 pts", "2,000+ pts"); a range of two four-digit
+ * figures goes without the unit ("1,000–1,999"), to stay on one line beside its pill.
+ */
+export function tierSpinsRange(row: TierRow): string {
+  if (!Number.isFinite(row.max)) return `${figure(row.min)}+ pts`;
+  const range = `${figure(row.min)}–${figure(row.max)}`;
+  return row.min >= 1000 ? range : `${range} pts`;
+}
+
+/** A tier's range on the sign-up pages: "0 – 499 pts", "2,000+ pts". */
+export function tierSignUpRange(row: TierRow): string {
+  return Number.isFinite(row.max)
+    ? `${figure(row.min)} – ${figure(row.max)} pts`
+    : `${figure(row.min)}+ pts`;
+}
+
+/** "Reach 500 points at either store.": how a tier's badge is earned. */
+export function tierReachText(row: TierRow): string {
+  return `Reach ${figure(row.min)} points at either store.`;
 }
 
 /**

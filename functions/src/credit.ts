@@ -328,18 +328,6 @@ function basedOf(record: ServerDoc): Based | null {
     : null;
 }
 
-/** Remembers under which phone the POS knows a store customer, for credits without a phone. */
-export async function rememberCustomerPhone(
-  store: ServerDb,
-  kind: StoreKind,
-  customerId: string,
-  phone: string,
-): Promise<void> {
-  await store.transaction(async (tx) => {
-    tx.set(CUSTOMER_PHONES, docId(`${kind}_${customerId}`), { phone });
-  });
-}
-
 /** The real deps: Firestore through the admin SDK and the POS from the function's settings. */
 export function creditDeps(): CreditDeps {
   // Loaded here so that the plain logic above runs without the admin SDK (tests, the memory backend).

@@ -1,11 +1,10 @@
 import { useRouter } from 'expo-router';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { brandColors, useTheme } from '@/shell/theme';
+import { brandColors, useTheme } from '@/ui/theme';
+import { accountColors, shadowColor } from '@/ui/theme/tokens';
 
 import { logoFor } from './brandLogo';
-
-const MEDICAL_CROSS_GREEN = '#00e64d';
 
 interface OptionCardProps {
   icon: React.ReactNode;
@@ -100,7 +99,7 @@ export function AgeGateScreen() {
         />
         <OptionCard
           icon={<Text style={styles.emoji}>🚫</Text>}
-          iconBackground={isDark ? '#2a2a2a' : '#f0f0f0'}
+          iconBackground={colors.iconPlate}
           title="I am under 21"
           subtitle="No medical card"
           accent={colors.border}
@@ -142,7 +141,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   shadow: {
-    shadowColor: '#000',
+    shadowColor,
     shadowOpacity: 0.12,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
@@ -158,7 +157,7 @@ const styles = StyleSheet.create({
     marginRight: 14,
   },
   emoji: { fontSize: 22 },
-  cross: { color: MEDICAL_CROSS_GREEN, fontWeight: '900' },
+  cross: { color: accountColors.medicalCross, fontWeight: '900' },
   cardText: { flex: 1 },
   cardTitle: { fontSize: 16, fontWeight: '700' },
   cardSubtitle: { fontSize: 13, marginTop: 2 },

@@ -8,12 +8,12 @@ import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 import { errorCode, getBackend, memberMessage } from '@/backend';
 import { showAlert } from '@/platform/alerts';
 import { log } from '@/shared/log';
-import { useTheme } from '@/shell/theme';
-import { noBrowserOutline } from '@/shell/theme/focusRing';
-import { profileColors } from '@/shell/theme/tokens';
+import { useTheme } from '@/ui/theme';
+import { noBrowserOutline } from '@/ui/theme/focusRing';
+import { profileColors } from '@/ui/theme/tokens';
+import { SheetButton, SheetError, sheetStyles as styles } from '@/ui/sheet';
 
 import { MIN_PASSWORD_LENGTH } from './RegisterScreen';
-import { ProofButton, ProofError, proofStyles as styles } from './VerificationCodeStep';
 import { useBusyTask } from './useBusyTask';
 
 export const PASSWORD_WORDS = {
@@ -131,8 +131,8 @@ function PasswordForm({ onClose }: { onClose: () => void }) {
         {field('Current password', current, setCurrent)}
         {field('New password', next, setNext)}
         {field('Confirm new password', again, setAgain)}
-        <ProofError error={error} color={pink} />
-        <ProofButton
+        <SheetError error={error} color={pink} />
+        <SheetButton
           label="Save New Password"
           ready
           busy={busy}

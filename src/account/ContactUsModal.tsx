@@ -4,11 +4,10 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StoreKind } from '@/backend';
 import type { StoreContact } from '@/config';
 import { openUrl } from '@/platform/links';
-import { brandColors, useTheme } from '@/shell/theme';
-import { profileColors } from '@/shell/theme/tokens';
+import { brandColors, useTheme } from '@/ui/theme';
+import { profileColors } from '@/ui/theme/tokens';
 import { callUrl, mailUrl } from '@/shell/tabs/storeLinks';
-
-import { proofStyles } from './VerificationCodeStep';
+import { sheetStyles } from '@/ui/sheet';
 
 const STORES: readonly { kind: StoreKind; name: string; fill: string }[] = [
   { kind: 'recreational', name: '🌿 Recreational Store', fill: brandColors.navy },
@@ -33,10 +32,10 @@ export function ContactUsModal({
       onRequestClose={onClose}
       aria-label="Contact Us"
     >
-      <View style={proofStyles.backdrop}>
-        <View style={[proofStyles.card, { backgroundColor: colors.card }]}>
-          <Text style={proofStyles.icon}>📞</Text>
-          <Text accessibilityRole="header" style={[proofStyles.title, { color: colors.text }]}>
+      <View style={sheetStyles.backdrop}>
+        <View style={[sheetStyles.card, { backgroundColor: colors.card }]}>
+          <Text style={sheetStyles.icon}>📞</Text>
+          <Text accessibilityRole="header" style={[sheetStyles.title, { color: colors.text }]}>
             Contact Us
           </Text>
           {STORES.map((store) => {
@@ -69,8 +68,8 @@ export function ContactUsModal({
               </View>
             );
           })}
-          <Pressable accessibilityRole="button" onPress={onClose} style={proofStyles.linkButton}>
-            <Text style={[proofStyles.linkText, { color: colors.subtext }]}>Close</Text>
+          <Pressable accessibilityRole="button" onPress={onClose} style={sheetStyles.linkButton}>
+            <Text style={[sheetStyles.linkText, { color: colors.subtext }]}>Close</Text>
           </Pressable>
         </View>
       </View>

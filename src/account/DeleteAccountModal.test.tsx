@@ -8,7 +8,7 @@ import { codedError, getBackend } from '@/backend';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { loyaltyHarness, type LoyaltyHarness } from '@/loyalty/testSupport';
-import { ThemeProvider } from '@/shell/theme';
+import { ThemeProvider } from '@/shell/ThemeProvider';
 
 import { DELETE_TEXTS } from './DeleteAccountModal';
 import { ProfileScreen } from './ProfileScreen';

@@ -21,8 +21,8 @@ import { errorCode, getBackend, memberMessage, type Reauthentication } from '@/b
 import { useMember } from '@/backend/member';
 import { getGoogleSignIn } from '@/platform/googleSignIn';
 import { log } from '@/shared/log';
-import { brandColors, useTheme } from '@/shell/theme';
-import { profileColors } from '@/shell/theme/tokens';
+import { brandColors, useTheme } from '@/ui/theme';
+import { profileColors, accountColors, onFillColors } from '@/ui/theme/tokens';
 
 import { configureGoogleSignIn, describeError } from './useGoogleSignIn';
 import { useBusyTask } from './useBusyTask';
@@ -294,13 +294,13 @@ const styles = StyleSheet.create({
   },
   error: { fontSize: 14, fontWeight: '600', marginTop: 12 },
   danger: {
-    backgroundColor: '#B3261E',
+    backgroundColor: accountColors.danger,
     borderRadius: 14,
     paddingVertical: 14,
     alignItems: 'center',
     marginTop: 16,
   },
-  dangerText: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
+  dangerText: { color: onFillColors.text, fontSize: 16, fontWeight: '800' },
   secondary: {
     borderWidth: 1.5,
     borderColor: brandColors.navy,

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { brandColors } from '@/shell/theme';
+import { brandColors } from '@/ui/theme';
+import { accountColors, onFillColors } from '@/ui/theme/tokens';
 
 export const PAGE_COUNT = 6;
 
@@ -16,8 +17,8 @@ export interface DotsBarProps {
 /** Six dots, the current page's drawn as a wide pill. */
 export function DotsBar({ current, light = false, isDark = false, ink }: DotsBarProps) {
   const onColour = !light || isDark;
-  const active = ink ?? (onColour ? '#FFFFFF' : brandColors.navy);
-  const idle = ink ? `${ink}4D` : onColour ? 'rgba(255,255,255,0.3)' : '#ddd';
+  const active = ink ?? (onColour ? onFillColors.text : brandColors.navy);
+  const idle = ink ? `${ink}4D` : onColour ? 'rgba(255,255,255,0.3)' : accountColors.idleDot;
   return (
     <View
       style={styles.row}

@@ -14,13 +14,14 @@ import {
 import { CONNECTION_LOST_MESSAGE, errorCode, getBackend, isConnectionLost } from '@/backend';
 import { showAlert } from '@/platform/alerts';
 import { log } from '@/shared/log';
-import { brandColors, useTheme } from '@/shell/theme';
-import { pinkText } from '@/shell/theme/tokens';
+import { brandColors, useTheme } from '@/ui/theme';
+import { pinkText, accountColors, onFillColors } from '@/ui/theme/tokens';
+import { Divider, FormField } from '@/ui/form';
 
 import { logoFor } from './brandLogo';
-import { Divider, FACEBOOK_BLUE_DEEP, FormField, GOOGLE_BLUE, LegalLine } from './formParts';
 import { useBusyTask } from './useBusyTask';
 import { useGoogleSignIn } from './useGoogleSignIn';
+import { LegalLine } from './LegalLine';
 
 const FALLBACK_MESSAGE = 'Something went wrong. Please try again.';
 
@@ -147,7 +148,7 @@ export function LoginScreen() {
             aria-disabled={signingIn}
             style={({ pressed }) => [
               styles.primary,
-              { backgroundColor: signingIn ? '#999' : brandColors.navy },
+              { backgroundColor: signingIn ? accountColors.busyFill : brandColors.navy },
               pressed && !signingIn && styles.pressed,
             ]}
           >
@@ -225,7 +226,7 @@ const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-end', marginBottom: 16, marginTop: -4 },
   forgotText: { fontWeight: '600', fontSize: 14 },
   primary: { borderRadius: 14, paddingVertical: 15, alignItems: 'center' },
-  primaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  primaryText: { color: onFillColors.text, fontSize: 16, fontWeight: '700' },
   pressed: { opacity: 0.85 },
   dimmed: { opacity: 0.6 },
   social: {
@@ -237,12 +238,15 @@ const styles = StyleSheet.create({
     paddingVertical: 13,
     marginBottom: 10,
   },
-  googleG: { color: GOOGLE_BLUE, fontSize: 20, fontWeight: '800', marginRight: 10 },
+  googleG: { color: accountColors.google, fontSize: 20, fontWeight: '800', marginRight: 10 },
   socialText: { fontSize: 15, fontWeight: '600' },
-  facebook: { backgroundColor: FACEBOOK_BLUE_DEEP, borderColor: FACEBOOK_BLUE_DEEP },
-  facebookF: { color: '#FFFFFF', fontSize: 20, fontWeight: '800', marginRight: 10 },
+  facebook: {
+    backgroundColor: accountColors.facebookDeep,
+    borderColor: accountColors.facebookDeep,
+  },
+  facebookF: { color: onFillColors.text, fontSize: 20, fontWeight: '800', marginRight: 10 },
   // the deeper blue lets white read at the Google label's own size
-  facebookText: { color: '#FFFFFF' },
+  facebookText: { color: onFillColors.text },
   outline: {
     borderWidth: 2,
     borderRadius: 14,

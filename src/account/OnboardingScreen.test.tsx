@@ -4,11 +4,11 @@ import { Animated, Dimensions, StyleSheet, Text } from 'react-native';
 
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
-import { ThemeProvider } from '@/shell/theme';
+import { ThemeProvider } from '@/shell/ThemeProvider';
+import { onboardingColors } from '@/ui/theme/tokens';
 
 import { logoFor } from './brandLogo';
 import { OnboardingScreen } from './OnboardingScreen';
-import { ON_CYAN } from './onboardingColors';
 import { stackRoutes } from './testSupport';
 
 const { width } = Dimensions.get('window');
@@ -155,7 +155,14 @@ describe('onboarding', () => {
       .getAllByTestId('dot-current')
       .map((dot) => StyleSheet.flatten(dot.props.style).backgroundColor);
     // the cyan page's dots are deep navy: white ones would not stand out on it
-    expect(currentDots).toEqual(['#FFFFFF', '#FFFFFF', ON_CYAN, '#FFFFFF', '#FFFFFF', '#FFFFFF']);
+    expect(currentDots).toEqual([
+      '#FFFFFF',
+      '#FFFFFF',
+      onboardingColors.onCyan,
+      '#FFFFFF',
+      '#FFFFFF',
+      '#FFFFFF',
+    ]);
   });
 
   it('draws the menu categories as a list, not as controls, and the logo on a white plate', () => {

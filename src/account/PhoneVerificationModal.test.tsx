@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { CODE_WORDS, codedError, CONNECTION_LOST_MESSAGE } from '@/backend';
 import type { MemoryBackend } from '@/backend/memory';
-import { darkPalette, lightPalette } from '@/shell/theme';
-import { pinkText } from '@/shell/theme/tokens';
+import { darkPalette, lightPalette } from '@/ui/theme';
+import { pinkText } from '@/ui/theme/tokens';
 
 import { PhoneVerificationModal } from './PhoneVerificationModal';
 import { deferred, installMemoryBackend, resetInstalled } from './testSupport';

@@ -6,17 +6,15 @@
 import { useState } from 'react';
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
-import type { ThemePalette } from '@/shell/theme';
-import { noBrowserOutline, useFocusRing } from '@/shell/theme/focusRing';
-import { pinkText } from '@/shell/theme/tokens';
+import type { ThemePalette } from '@/ui/theme';
+import { noBrowserOutline, useFocusRing } from '@/ui/theme/focusRing';
+import { pinkText } from '@/ui/theme/tokens';
+import { SheetButton, SheetError, sheetStyles as styles } from '@/ui/sheet';
 
 import { forgetRegistrationPhone, useRegistrationPhone } from './registrationPhone';
 import {
   phoneHint,
   PhoneHintLine,
-  ProofButton,
-  ProofError,
-  proofStyles as styles,
   usePhoneProof,
   VerificationCodeStep,
 } from './VerificationCodeStep';
@@ -105,8 +103,8 @@ export function PhoneVerificationModal({
                 ]}
               />
               <PhoneHintLine hint={hint} color={colors.subtext} />
-              <ProofError error={proof.error} color={isDark ? pinkText.dark : pinkText.light} />
-              <ProofButton
+              <SheetError error={proof.error} color={isDark ? pinkText.dark : pinkText.light} />
+              <SheetButton
                 label="Link My Rewards"
                 ready={hint === null && phone.trim() !== ''}
                 busy={proof.busy}

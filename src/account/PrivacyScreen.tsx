@@ -9,7 +9,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { APP_NAME, COLLECTED_DATA, PRIVACY_SECTIONS } from '@core/privacy';
 
 import { getBackend, hasBackend } from '@/backend';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 
 export function PrivacyScreen() {
   const router = useRouter();

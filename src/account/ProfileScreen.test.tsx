@@ -8,7 +8,7 @@ import { localSettings } from '@/config/testSettings';
 import { BADGE_DEFS } from '@/loyalty/badges/defs';
 import { loyaltyHarness, MEMBER_PHONE, type LoyaltyHarness } from '@/loyalty/testSupport';
 import { storageKeys } from '@/platform/storage';
-import { ThemeProvider } from '@/shell/theme';
+import { ThemeProvider } from '@/shell/ThemeProvider';
 
 import { PASSWORD_WORDS } from './ChangePasswordModal';
 import { ProfileScreen, UNLINK_TITLE } from './ProfileScreen';

@@ -18,8 +18,8 @@ import { useBadges } from '@/loyalty/badges';
 import { LAST_KNOWN_NOTE, POINTS_UNAVAILABLE, useMemberPoints } from '@/loyalty/memberPoints';
 import { PointsPlaceholder } from '@/loyalty/PointsPlaceholder';
 import { log } from '@/shared/log';
-import { brandColors, useTheme } from '@/shell/theme';
-import { pageEndClearance, profileColors } from '@/shell/theme/tokens';
+import { brandColors, useTheme } from '@/ui/theme';
+import { pageEndClearance, profileColors } from '@/ui/theme/tokens';
 
 import { ChangePasswordModal } from './ChangePasswordModal';
 import { ContactUsModal } from './ContactUsModal';

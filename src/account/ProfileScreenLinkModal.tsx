@@ -6,16 +6,14 @@
 import { useEffect } from 'react';
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
-import { useTheme } from '@/shell/theme';
-import { noBrowserOutline, useFocusRing } from '@/shell/theme/focusRing';
-import { profileColors } from '@/shell/theme/tokens';
+import { useTheme } from '@/ui/theme';
+import { noBrowserOutline, useFocusRing } from '@/ui/theme/focusRing';
+import { profileColors } from '@/ui/theme/tokens';
+import { SheetButton, SheetError, sheetStyles as styles } from '@/ui/sheet';
 
 import {
   phoneHint,
   PhoneHintLine,
-  ProofButton,
-  ProofError,
-  proofStyles as styles,
   usePhoneProof,
   VerificationCodeStep,
 } from './VerificationCodeStep';
@@ -127,8 +125,8 @@ export function ProfileLinkModal({
                 ]}
               />
               <PhoneHintLine hint={hint} color={colors.subtext} />
-              <ProofError error={proof.error} color={pink} />
-              <ProofButton
+              <SheetError error={proof.error} color={pink} />
+              <SheetButton
                 label={mainLabel}
                 ready={ready}
                 busy={proof.busy}

@@ -14,17 +14,15 @@ import type { StoreContact } from '@/config';
 import { openUrl } from '@/platform/links';
 import type { BadgeEntry } from '@/loyalty/badges/defs';
 import type { LoyaltyTier } from '@/loyalty/tiers';
-import { brandColors, useTheme } from '@/shell/theme';
-import { profileColors } from '@/shell/theme/tokens';
+import { brandColors, useTheme } from '@/ui/theme';
+import { profileColors } from '@/ui/theme/tokens';
 import { callUrl, directionsUrl } from '@/shell/tabs/storeLinks';
+import { TIERS } from '@core/loyalty/tiers';
 
-/** How the profile shows each tier. */
-export const PROFILE_TIERS: Readonly<Record<LoyaltyTier, { icon: string; color: string }>> = {
-  Bronze: { icon: '🥉', color: profileColors.tiers.Bronze },
-  Silver: { icon: '🥈', color: profileColors.tiers.Silver },
-  Gold: { icon: '🥇', color: profileColors.tiers.Gold },
-  Platinum: { icon: '💎', color: profileColors.tiers.Platinum },
-};
+/** How the profile shows each tier: its medal from the tier table, in the profile's shade. */
+export const PROFILE_TIERS = Object.fromEntries(
+  TIERS.map((row) => [row.name, { icon: row.icon, color: profileColors.tiers[row.name] }]),
+) as Readonly<Record<LoyaltyTier, { icon: string; color: string }>>;
 
 export type ProfileSettingAction = 'notifications' | 'password' | 'terms' | 'privacy' | 'contact';
 

@@ -15,15 +15,16 @@ import { CONNECTION_LOST_MESSAGE, errorCode, getBackend, isConnectionLost } from
 import { showAlert } from '@/platform/alerts';
 import { newAccountBonus } from '@/loyalty/earnRate';
 import { log } from '@/shared/log';
-import { brandColors, useTheme } from '@/shell/theme';
+import { brandColors, useTheme } from '@/ui/theme';
+import { accountColors, onFillColors } from '@/ui/theme/tokens';
+import { Divider, FormField } from '@/ui/form';
 
 import { logoFor } from './brandLogo';
-import { Divider, FACEBOOK_BLUE_DEEP, FormField, GOOGLE_BLUE, LegalLine } from './formParts';
 import { keepRegistrationPhone } from './registrationPhone';
 import { useBusyTask } from './useBusyTask';
 import { useGoogleSignIn } from './useGoogleSignIn';
+import { LegalLine } from './LegalLine';
 
-const GOLD = '#D4A017';
 export const MIN_PASSWORD_LENGTH = 6;
 
 const REGISTER_MESSAGES: Record<string, string> = {
@@ -264,7 +265,7 @@ export function RegisterScreen() {
           />
 
           <View style={[styles.info, styles.notice, { backgroundColor: colors.background }]}>
-            <View style={[styles.infoBar, { backgroundColor: GOLD }]} />
+            <View style={[styles.infoBar, { backgroundColor: accountColors.gold }]} />
             <Text style={[styles.infoText, { color: colors.text }]}>
               🪪 By creating an account you confirm you are 21+ years of age or a valid medical
               patient
@@ -310,7 +311,7 @@ export function RegisterScreen() {
             aria-disabled={!canSubmit}
             style={({ pressed }) => [
               styles.primary,
-              { backgroundColor: canSubmit ? brandColors.pink : isDark ? '#444' : '#ccc' },
+              { backgroundColor: canSubmit ? brandColors.pink : colors.disabledFill },
               pressed && canSubmit && styles.pressed,
             ]}
           >
@@ -357,7 +358,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   bannerEmoji: { fontSize: 30, marginRight: 12 },
-  bannerTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
+  bannerTitle: { color: onFillColors.text, fontSize: 18, fontWeight: '800' },
   bannerText: { color: 'rgba(255,255,255,0.85)', fontSize: 13, marginTop: 2 },
   card: { borderRadius: 18, borderWidth: 1, padding: 18 },
   cardTitle: { fontSize: 18, fontWeight: '800' },
@@ -373,16 +374,19 @@ const styles = StyleSheet.create({
   },
   dimmed: { opacity: 0.6 },
   pressed: { opacity: 0.85 },
-  googleG: { color: GOOGLE_BLUE, fontSize: 22, fontWeight: '800', width: 30 },
+  googleG: { color: accountColors.google, fontSize: 22, fontWeight: '800', width: 30 },
   // the small white lines on it need the deeper shade of the blue to read
-  facebook: { backgroundColor: FACEBOOK_BLUE_DEEP, borderColor: FACEBOOK_BLUE_DEEP },
-  facebookF: { color: '#FFFFFF', fontSize: 22, fontWeight: '800', width: 30 },
+  facebook: {
+    backgroundColor: accountColors.facebookDeep,
+    borderColor: accountColors.facebookDeep,
+  },
+  facebookF: { color: onFillColors.text, fontSize: 22, fontWeight: '800', width: 30 },
   quickTitle: { fontSize: 15, fontWeight: '700' },
   quickLine: { fontSize: 12, marginTop: 2 },
-  white: { color: '#FFFFFF' },
+  white: { color: onFillColors.text },
   quickTag: {
     backgroundColor: brandColors.pink,
-    color: '#FFFFFF',
+    color: onFillColors.text,
     fontSize: 11,
     fontWeight: '800',
     paddingHorizontal: 8,
@@ -412,12 +416,12 @@ const styles = StyleSheet.create({
     marginRight: 10,
   },
   checkboxOn: { backgroundColor: brandColors.navy },
-  check: { color: '#FFFFFF', fontSize: 14, fontWeight: '900', lineHeight: 16 },
+  check: { color: onFillColors.text, fontSize: 14, fontWeight: '900', lineHeight: 16 },
   agreeText: { flex: 1, fontSize: 14 },
   legal: { marginTop: -6, marginBottom: 16 },
   primary: { borderRadius: 14, paddingVertical: 15, paddingHorizontal: 10, alignItems: 'center' },
   // 15 keeps the whole label, 🎉 included, on one line on a 390-point phone
-  primaryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '800', textAlign: 'center' },
+  primaryText: { color: onFillColors.text, fontSize: 15, fontWeight: '800', textAlign: 'center' },
   signInRow: { alignItems: 'center', marginTop: 16 },
   signInText: { fontSize: 14 },
   signInLink: { fontWeight: '800' },

@@ -2,17 +2,18 @@
  * The texted-code proof of a phone number, shared by the home's verification modal and the
  * profile's link modal: `usePhoneProof` sends the code ("sendVerificationCode") and checks the
  * code typed back ("verifyCode") with their messages, `VerificationCodeStep` is the code step
- * ("Enter Verification Code"), and `proofStyles`, `ProofError` and `ProofButton` its card and
- * controls, from which the home's modal draws its number step too.
+ * ("Enter Verification Code"), drawn with the sheet's parts (src/ui/sheet.tsx), as the home's
+ * modal draws its number step too.
  */
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { usNationalNumber } from '@core/phone/usNumber';
 
 import { getBackend, memberMessage } from '@/backend';
-import { brandColors, type ThemePalette } from '@/shell/theme';
-import { profileColors } from '@/shell/theme/tokens';
+import { SheetButton, SheetError, sheetStyles } from '@/ui/sheet';
+import type { ThemePalette } from '@/ui/theme';
+import { profileColors } from '@/ui/theme/tokens';
 
 export const FALLBACK_ERROR = 'Verification failed. Please try again.';
 export const SHORT_NUMBER_ERROR = 'Please enter a valid 10-digit phone number.';
@@ -179,41 +180,6 @@ export function usePhoneProof(
   return { step, code, setCode, error, busy, sendCode, verifyCode, resend, reset };
 }
 
-/** The error line under the field; nothing while there is no error. */
-export function ProofError({ error, color }: { error: string; color: string }) {
-  return error === '' ? null : <Text style={[styles.error, { color }]}>{error}</Text>;
-}
-
-export interface ProofButtonProps {
-  label: string;
-  /** navy and tappable once the field is complete, grey otherwise */
-  ready: boolean;
-  busy: boolean;
-  isDark: boolean;
-  onPress: () => void;
-}
-
-/** A step's main button: it ignores taps while busy or not ready and spins while busy. */
-export function ProofButton({ label, ready, busy, isDark, onPress }: ProofButtonProps) {
-  const grey = profileColors.disabledButton[isDark ? 'dark' : 'light'];
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy || !ready, busy }}
-      disabled={busy || !ready}
-      onPress={onPress}
-      style={[styles.mainButton, { backgroundColor: ready ? brandColors.navy : grey }]}
-    >
-      {busy ? (
-        <ActivityIndicator color={profileColors.onFill} accessibilityLabel="Loading" />
-      ) : (
-        <Text style={styles.mainButtonText}>{label}</Text>
-      )}
-    </Pressable>
-  );
-}
-
 export interface VerificationCodeStepProps {
   proof: PhoneProof;
   /** the number as the member gave it, shown in the text */
@@ -262,8 +228,8 @@ export function VerificationCodeStep({
           },
         ]}
       />
-      <ProofError error={proof.error} color={errorColor} />
-      <ProofButton
+      <SheetError error={proof.error} color={errorColor} />
+      <SheetButton
         label="Verify & Link Rewards"
         ready={proof.code.length === 6}
         busy={proof.busy}
@@ -286,44 +252,7 @@ export function VerificationCodeStep({
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: profileColors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: { width: '100%', maxWidth: 400, borderRadius: 20, padding: 24, alignItems: 'center' },
-  step: { alignSelf: 'stretch', alignItems: 'center' },
-  icon: { fontSize: 48, marginBottom: 12 },
-  title: { fontSize: 22, fontWeight: '800', textAlign: 'center', marginBottom: 8 },
-  body: { fontSize: 15, lineHeight: 21, textAlign: 'center', marginBottom: 18 },
-  field: {
-    alignSelf: 'stretch',
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    fontSize: 18,
-    textAlign: 'center',
-  },
-  codeField: { fontSize: 28, fontWeight: '800', letterSpacing: 10 },
-  error: { fontSize: 14, textAlign: 'center', marginTop: 10 },
-  mainButton: {
-    alignSelf: 'stretch',
-    marginTop: 18,
-    borderRadius: 14,
-    paddingVertical: 15,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 52,
-  },
-  mainButtonText: { color: profileColors.onFill, fontSize: 16, fontWeight: '700' },
-  linkButton: { marginTop: 14, paddingVertical: 4, paddingHorizontal: 12 },
-  linkText: { fontSize: 15, fontWeight: '600' },
-  dimmed: { opacity: 0.5 },
-});
-
-/** The card and the code step's styles, for a modal to draw its number step alike. */
-export { styles as proofStyles };
+const styles = {
+  ...sheetStyles,
+  ...StyleSheet.create({ codeField: { fontSize: 28, fontWeight: '800', letterSpacing: 10 } }),
+};

@@ -3,21 +3,10 @@
  * skips text over a gradient or an image): each pair of letters and ground, with every
  * gradient stop and every veil worked out as the colour it lays down, reads at 4.5:1.
  */
-import { blend, contrastRatio } from '@/catalogue/contrast';
-import { brandColors } from '@/shell/theme';
-import { profileColors } from '@/shell/theme/tokens';
+import { brandColors } from '@/ui/theme';
+import { profileColors, onboardingColors } from '@/ui/theme/tokens';
 
-import {
-  LOGO_PLATE,
-  MENU_CARD_VEIL,
-  NAVY_GRADIENT,
-  ON_CYAN,
-  ONBOARDING_WHITE,
-  PINK_GRADIENT,
-  SOFT_ON_NAVY,
-  STRIP_BANDS,
-  TIER_BANDS,
-} from './onboardingColors';
+import { blend, contrastRatio } from '@/ui/theme/contrast';
 
 /** "rgba(r,g,b,a)" laid over an opaque ground, as one #RRGGBB. */
 function over(color: string, ground: string): string {
@@ -28,18 +17,26 @@ function over(color: string, ground: string): string {
 }
 
 const pairs: [where: string, letters: string, ground: string][] = [
-  ['welcome and closing pages: soft lines on navy', SOFT_ON_NAVY, brandColors.navy],
-  ['live-menu page: letters on cyan', ON_CYAN, brandColors.cyan],
-  ['live-menu page: a category card', ON_CYAN, over(MENU_CARD_VEIL, brandColors.cyan)],
-  ['live-menu page: "Next" on its white button', ON_CYAN, ONBOARDING_WHITE],
-  ...NAVY_GRADIENT.map(
-    (stop) => ['navy button, each stop', ONBOARDING_WHITE, stop] as [string, string, string],
+  ['welcome and closing pages: soft lines on navy', onboardingColors.softOnNavy, brandColors.navy],
+  ['live-menu page: letters on cyan', onboardingColors.onCyan, brandColors.cyan],
+  [
+    'live-menu page: a category card',
+    onboardingColors.onCyan,
+    over(onboardingColors.menuCardVeil, brandColors.cyan),
+  ],
+  ['live-menu page: "Next" on its white button', onboardingColors.onCyan, onboardingColors.white],
+  ...onboardingColors.navyGradient.map(
+    (stop) => ['navy button, each stop', onboardingColors.white, stop] as [string, string, string],
   ),
-  ...PINK_GRADIENT.map(
+  ...onboardingColors.pinkGradient.map(
     (stop) =>
-      ['"Create Account" button, each stop', ONBOARDING_WHITE, stop] as [string, string, string],
+      ['"Create Account" button, each stop', onboardingColors.white, stop] as [
+        string,
+        string,
+        string,
+      ],
   ),
-  ...Object.entries(TIER_BANDS).flatMap(([name, band]) => [
+  ...Object.entries(onboardingColors.tierBands).flatMap(([name, band]) => [
     [`${name} band`, band.ink, band.fill] as [string, string, string],
     [`${name} band's reward pill`, band.ink, over(band.pill, band.fill)] as [
       string,
@@ -47,7 +44,7 @@ const pairs: [where: string, letters: string, ground: string][] = [
       string,
     ],
   ]),
-  ...Object.entries(STRIP_BANDS).map(
+  ...Object.entries(onboardingColors.stripBands).map(
     ([name, band]) => [`sign-up figure "${name}"`, band.ink, band.fill] as [string, string, string],
   ),
   ...profileColors.headerGradient.map(
@@ -65,8 +62,8 @@ it.each(pairs)('%s reads at 4.5:1 (%s on %s)', (_where, letters, ground) => {
 });
 
 it('the last page draws the logo on its own white ground, which its colours were made for', () => {
-  expect(LOGO_PLATE).toBe('#FFFFFF');
+  expect(onboardingColors.logoPlate).toBe('#FFFFFF');
   for (const mark of [brandColors.navy, brandColors.pink]) {
-    expect(contrastRatio(mark, LOGO_PLATE)).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(mark, onboardingColors.logoPlate)).toBeGreaterThanOrEqual(3);
   }
 });

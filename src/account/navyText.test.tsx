@@ -14,8 +14,9 @@ import type { MemoryBackend } from '@/backend/memory';
 
 import { StoresModal } from '@/shell/tabs/StoresModal';
 import { TopBar } from '@/shell/tabs/TopBar';
-import { brandColors, darkPalette, lightPalette, ThemeProvider, useTheme } from '@/shell/theme';
-import { pinkText } from '@/shell/theme/tokens';
+import { ThemeProvider } from '@/shell/ThemeProvider';
+import { brandColors, darkPalette, lightPalette, useTheme } from '@/ui/theme';
+import { pinkText } from '@/ui/theme/tokens';
 
 import { AgeGateScreen } from './AgeGateScreen';
 import { LoginScreen } from './LoginScreen';

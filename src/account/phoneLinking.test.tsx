@@ -8,14 +8,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { nodeFetch } from '../../devstack/nodeFetch';
-import { localPosCredentials, SEED_PHONES } from '../../devstack/pos';
-import { startDevstack, type Devstack } from '../../devstack/server';
 import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
 import type { PosFetch } from '@/backend/pos';
 import { MemberProvider, useMember } from '@/backend/member';
 import { log } from '@/shared/log';
-import { lightPalette } from '@/shell/theme';
+import { lightPalette } from '@/ui/theme';
+
+import { nodeFetch } from '../../devstack/nodeFetch';
+import { localPosCredentials, SEED_PHONES } from '../../devstack/pos';
+import { startDevstack, type Devstack } from '../../devstack/server';
 
 import { PhoneVerificationModal } from './PhoneVerificationModal';
 import { installAsBackend, resetInstalled } from './testSupport';

@@ -15,7 +15,7 @@ import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/
 import { MemberProvider } from '@/backend/member';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
-import { ThemeProvider } from '@/shell/theme';
+import { ThemeProvider } from '@/shell/ThemeProvider';
 
 import TabsLayout from '../../app/(tabs)/_layout';
 

@@ -10,8 +10,8 @@ import { Pressable, StyleSheet, Text, type ScrollView } from 'react-native';
 import { getBackend } from '@/backend';
 import { getSettings } from '@/config';
 import { shownOnFirstUse } from '@/shared/shownOnFirstUse';
-import { brandColors } from '@/shell/theme';
-import { chatButton, chatColors } from '@/shell/theme/tokens';
+import { brandColors } from '@/ui/theme';
+import { chatButton, chatColors } from '@/ui/theme/tokens';
 
 import type * as Sheet from './ChatSheet';
 import { createModelClient, type ModelClient } from './modelClient';
@@ -29,17 +29,10 @@ export interface ChatBotProps {
   client?: ModelClient;
 }
 
-/** A store's number as the chat offers it: shown, dialled, and named for screen readers. */
-export interface StorePhone {
-  store: string;
-  displayPhone: string;
-  dialDigits: string;
-}
-
 export function ChatBot({ client }: ChatBotProps = {}) {
   const { model, reviewUrls, phones } = useMemo(() => {
     const settings = getSettings();
-    const phoneOf = (kind: 'recreational' | 'medical', store: string): StorePhone => ({
+    const phoneOf = (kind: 'recreational' | 'medical', store: string): Sheet.StorePhone => ({
       store,
       displayPhone: settings.stores[kind].displayPhone,
       dialDigits: settings.stores[kind].dialDigits,

@@ -18,11 +18,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openUrl } from '@/platform/links';
-import { brandColors, useTheme } from '@/shell/theme';
-import { noBrowserOutline, useFocusRing } from '@/shell/theme/focusRing';
-import { chatColors, onFillColors } from '@/shell/theme/tokens';
+import { brandColors, useTheme } from '@/ui/theme';
+import { noBrowserOutline, useFocusRing } from '@/ui/theme/focusRing';
+import { chatColors, onFillColors } from '@/ui/theme/tokens';
+import { useInertApp } from '@/ui/useInertApp';
 
-import type { StorePhone } from './ChatBot';
 import {
   isBlank,
   NEW_CHAT_LABEL,
@@ -32,7 +32,13 @@ import {
   type ChatMessage,
 } from './messages';
 import type { useChat } from './useChat';
-import { useInertApp } from './useInertApp';
+
+/** A store's number as the chat offers it: shown, dialled, and named for screen readers. */
+export interface StorePhone {
+  store: string;
+  displayPhone: string;
+  dialDigits: string;
+}
 
 export interface ChatSheetProps {
   chat: ReturnType<typeof useChat>;

@@ -1,3 +1,5 @@
+import { errorCode, errorMessage } from '../shared/errors';
+
 import type { AuthErrorCode } from './types';
 
 /** An error carrying one of the codes the screens tell apart, the same from every adapter. */
@@ -26,21 +28,7 @@ export function errorDetails(error: unknown): unknown {
   return null;
 }
 
-export function errorCode(error: unknown): string | undefined {
-  if (error && typeof error === 'object' && 'code' in error) {
-    const code = (error as { code: unknown }).code;
-    return typeof code === 'string' ? code : undefined;
-  }
-  return undefined;
-}
-
-export function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === 'object' && 'message' in error) {
-    return String((error as { message: unknown }).message);
-  }
-  return String(error);
-}
+export { errorCode, errorMessage };
 
 /** What every screen says when a request got no answer at all. */
 export const CONNECTION_LOST_MESSAGE =

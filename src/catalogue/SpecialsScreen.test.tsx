@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { brandColors } from '@/shell/theme';
+import { brandColors } from '@/ui/theme';
 
 import { SpecialsScreen } from './SpecialsScreen';
 import { SPECIALS, type StoreMark } from './specials';

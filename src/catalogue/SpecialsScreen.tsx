@@ -7,10 +7,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useMember } from '@/backend/member';
-import { brandColors, useTheme } from '@/shell/theme';
-import { onFillColors, pageEndClearance } from '@/shell/theme/tokens';
+import { brandColors, useTheme } from '@/ui/theme';
+import { onFillColors, pageEndClearance } from '@/ui/theme/tokens';
+import { readableOn } from '@/ui/theme/contrast';
 
-import { readableOn } from './contrast';
 import {
   dealKey,
   orderSpecials,

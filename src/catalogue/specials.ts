@@ -4,7 +4,7 @@
  * in its shorter wording (`HOME_SPECIALS`).
  */
 import type { StoreKind } from '@/backend/types';
-import { brandColors } from '@/shell/theme/tokens';
+import { brandColors } from '@/ui/theme/tokens';
 
 /** Short store form used by specials and their deal keys. */
 export type StoreMark = 'rec' | 'med';

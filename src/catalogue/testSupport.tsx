@@ -16,7 +16,7 @@ import { MemberProvider, useMember, type MemberContextValue } from '@/backend/me
 import type { StoreKind } from '@/backend/types';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
-import { ThemeProvider } from '@/shell/theme';
+import { ThemeProvider } from '@/shell/ThemeProvider';
 
 import { MENU_FRESH_MS } from '../../functions/src/menu';
 

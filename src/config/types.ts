@@ -1,6 +1,4 @@
-import type { StoreKind } from '@/backend/types';
-
-import type { StoreCredentials } from '@core/pos/types';
+import type { StoreCredentials, StoreKind } from '@core/pos/types';
 
 export type { StoreCredentials };
 

@@ -2,10 +2,10 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BadgeEntry } from '@/loyalty';
-import { homeColors } from '@/shell/theme/tokens';
+import { homeColors } from '@/ui/theme/tokens';
 
-import { useHomeColors } from './palette';
-import { SectionHeading } from './sectionParts';
+import { useTheme } from '@/ui/theme';
+import { SectionHeading } from '@/ui/section';
 
 export interface BadgeStripProps {
   badges: readonly BadgeEntry[];
@@ -14,7 +14,7 @@ export interface BadgeStripProps {
 }
 
 export function BadgeStrip({ badges, onViewAll, onOpenBadge }: BadgeStripProps) {
-  const { colors } = useHomeColors();
+  const { colors } = useTheme();
   return (
     <View style={styles.section}>
       <SectionHeading title="MY BADGES" linkLabel="View All →" onLink={onViewAll} />

@@ -6,14 +6,14 @@ import { useMemo } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { StoreKind } from '@/backend/types';
-import { fillForWhiteText } from '@/catalogue/contrast';
 import { getSettings } from '@/config';
-import { useInertApp } from '@/assistant/useInertApp';
-import { brandColors, onFillColors } from '@/shell/theme/tokens';
+import { useInertApp } from '@/ui/useInertApp';
+import { brandColors, onFillColors, shadowColor } from '@/ui/theme/tokens';
+import { fillForWhiteText } from '@/ui/theme/contrast';
+import { useTheme } from '@/ui/theme';
+import { FillTag } from '@/ui/section';
 
 import { dealStores, endText, textOf, timeLeftText, type HomeFlashDeal } from './flashDeals';
-import { useHomeColors } from './palette';
-import { FillTag } from './sectionParts';
 
 export type DealDestination = 'specials' | 'menu';
 
@@ -33,7 +33,8 @@ const STORE_NAMES: Readonly<Record<StoreKind, { heading: string; name: string }>
 };
 
 export function FlashDealSheet({ deal, now, onClose, onOpen }: FlashDealSheetProps) {
-  const { colors, pink } = useHomeColors();
+  const { colors } = useTheme();
+  const pink = colors.pinkText;
   const stores = useMemo(() => getSettings().stores, []);
   const visible = deal !== null;
   // in the browser the page behind the open sheet is out of reach of keyboard and reader
@@ -138,7 +139,7 @@ const styles = StyleSheet.create({
     maxWidth: 420,
     maxHeight: '100%',
     borderRadius: 20,
-    shadowColor: '#000',
+    shadowColor,
     shadowOpacity: 0.25,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },

@@ -1,11 +1,11 @@
 /** The running flash deals by store, each with its time left. */
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { brandColors } from '@/shell/theme/tokens';
+import { brandColors } from '@/ui/theme/tokens';
+import { useTheme } from '@/ui/theme';
+import { FillTag, LineTag, SectionHeading } from '@/ui/section';
 
 import { dealSectionTag, textOf, timeLeftText, type HomeFlashDeal } from './flashDeals';
-import { useHomeColors } from './palette';
-import { FillTag, LineTag, SectionHeading } from './sectionParts';
 
 export interface FlashDealsSectionProps {
   deals: readonly HomeFlashDeal[];
@@ -13,7 +13,8 @@ export interface FlashDealsSectionProps {
 }
 
 export function FlashDealsSection({ deals, now }: FlashDealsSectionProps) {
-  const { colors, pink } = useHomeColors();
+  const { colors } = useTheme();
+  const pink = colors.pinkText;
   if (deals.length === 0) return null;
   const shown = deals.flatMap((deal) => {
     const tag = dealSectionTag(deal.store);

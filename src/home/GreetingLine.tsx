@@ -1,9 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
-
-import { useHomeColors } from './palette';
+import { useTheme } from '@/ui/theme';
 
 export function GreetingLine({ greeting, name }: { greeting: string; name: string }) {
-  const { colors, pink } = useHomeColors();
+  const { colors } = useTheme();
+  const pink = colors.pinkText;
   return (
     <Text accessibilityRole="header" style={[styles.line, { color: colors.text }]}>
       {`${greeting}, `}

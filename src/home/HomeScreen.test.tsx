@@ -15,8 +15,8 @@ import { loyaltyHarness, MEMBER_PHONE, type LoyaltyHarness } from '@/loyalty/tes
 import { VideoPortProvider } from '@/platform/video';
 import { recordingVideoPort, type RecordingVideoPort } from '@/platform/video/testing';
 import { keyValueStore, storageKeys } from '@/platform/storage';
-import { contrastRatio } from '@/catalogue/contrast';
-import { ThemeProvider } from '@/shell/theme';
+import { ThemeProvider } from '@/shell/ThemeProvider';
+import { contrastRatio } from '@/ui/theme/contrast';
 
 import { useGreetedName } from './greeting';
 import { HomeStartProvider, LIVE_START, type HomeStart } from './homeStart';

@@ -16,7 +16,8 @@ import type { NotificationsPort } from '@/platform/notifications';
 import { keyValueStore, type KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
 import { shownOnFirstUse } from '@/shared/shownOnFirstUse';
-import { pageEndClearance } from '@/shell/theme/tokens';
+import { pageEndClearance } from '@/ui/theme/tokens';
+import { useTheme } from '@/ui/theme';
 import { startDrawingDone } from '@/web/sdkStart';
 
 import { BadgeStrip } from './BadgeStrip';
@@ -30,7 +31,6 @@ import { homeShown, snapshotOf, type LiveHome } from './homeShown';
 import { writeSnapshot } from './snapshot';
 import { LinkBanner } from './LinkBanner';
 import { orderCards } from './orders';
-import { useHomeColors } from './palette';
 import { PointsCard } from './PointsCard';
 import { PromoBanner } from './PromoBanner';
 import { RecentOrders } from './RecentOrders';
@@ -66,7 +66,7 @@ type Expanded = 'both' | StoreKind;
 
 export function HomeScreen({ now = Date.now, storage, notifications }: HomeScreenProps = {}) {
   const router = useRouter();
-  const { colors, isDark } = useHomeColors();
+  const { colors, isDark } = useTheme();
   const member = useMember();
   const { linkedPhone, recCustomer, recOrders, medOrders } = member;
   const { setLinkedPhone, setSelectedStore } = member;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brandColors, homeColors, onFillColors } from '@/shell/theme/tokens';
+import { brandColors, homeColors, onFillColors } from '@/ui/theme/tokens';
 
 export function LinkBanner({ onPress }: { onPress: () => void }) {
   return (

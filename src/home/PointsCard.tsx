@@ -2,11 +2,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { trackFor } from '@/catalogue/contrast';
-import { barTrack, brandColors, homeColors, onFillColors } from '@/shell/theme/tokens';
-
-import { useHomeColors } from './palette';
-import { pointsScale, SCALE_TOP } from './pointsScale';
+import { barTrack, brandColors, homeColors, onFillColors } from '@/ui/theme/tokens';
 import { pointsPerDollar, pointsText } from '@/loyalty/earnRate';
 import {
   LAST_KNOWN_NOTE,
@@ -15,6 +11,10 @@ import {
   type StoreFigure,
 } from '@/loyalty/memberPoints';
 import { PointsPlaceholder } from '@/loyalty/PointsPlaceholder';
+import { trackFor } from '@/ui/theme/contrast';
+import { useTheme } from '@/ui/theme';
+
+import { pointsScale, SCALE_TOP } from './pointsScale';
 
 export interface PointsCardProps {
   /** both stores' figures, as far as they are known */
@@ -27,7 +27,8 @@ const DOT = 12;
 
 export function PointsCard({ points, keepNoteRoom = false }: PointsCardProps) {
   const router = useRouter();
-  const { colors, pink, isDark } = useHomeColors();
+  const { colors, isDark } = useTheme();
+  const pink = colors.pinkText;
   const total = points.total;
   const scale = pointsScale(total ?? 0);
   const percent = (share: number) => `${share * 100}%` as const;

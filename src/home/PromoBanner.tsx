@@ -3,11 +3,11 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brandColors, lightPalette, onFillColors } from '@/shell/theme/tokens';
-
-import { useHomeColors } from './palette';
-import { countdownText, promoVariant } from './promo';
+import { brandColors, lightPalette, onFillColors } from '@/ui/theme/tokens';
 import { doublePointsPerDollar, pointsText } from '@/loyalty/earnRate';
+import { useTheme } from '@/ui/theme';
+
+import { countdownText, promoVariant } from './promo';
 
 export interface PromoBannerProps {
   totalAvailable: number;
@@ -87,7 +87,8 @@ function DoublePoints() {
 
 function NoSpinsLeft({ countdown }: { countdown: string }) {
   const router = useRouter();
-  const { colors, pink } = useHomeColors();
+  const { colors } = useTheme();
+  const pink = colors.pinkText;
   return (
     <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.navyText }]}>
       <View style={[styles.strip, { backgroundColor: brandColors.navy }]} />
@@ -119,7 +120,7 @@ function NoSpinsLeft({ countdown }: { countdown: string }) {
 
 function SpinToWin() {
   const router = useRouter();
-  const { colors } = useHomeColors();
+  const { colors } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -175,7 +176,7 @@ const styles = StyleSheet.create({
     marginBottom: 14,
     overflow: 'hidden',
   },
-  white: { backgroundColor: '#FFFFFF' },
+  white: { backgroundColor: onFillColors.text },
   strip: { position: 'absolute', top: 0, left: 0, right: 0, height: 5 },
   doubleRow: { flexDirection: 'row', alignItems: 'center' },
   doubleText: { flex: 1 },

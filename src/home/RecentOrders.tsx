@@ -3,11 +3,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PosOrder } from '@/backend/pos';
 import type { StoreKind } from '@/backend/types';
-import { brandColors } from '@/shell/theme/tokens';
+import { brandColors } from '@/ui/theme/tokens';
+import { useTheme } from '@/ui/theme';
+import { SectionHeading } from '@/ui/section';
 
 import { orderCards, type OrderCard } from './orders';
-import { useHomeColors } from './palette';
-import { SectionHeading } from './sectionParts';
 
 /** Where an order was made, as its card names the store. */
 const PLACE: Readonly<Record<StoreKind, string>> = {
@@ -31,7 +31,8 @@ export function RecentOrders({
   cards: kept,
   onLink,
 }: RecentOrdersProps) {
-  const { colors, pink } = useHomeColors();
+  const { colors } = useTheme();
+  const pink = colors.pinkText;
   const cards = linked ? (kept ?? orderCards(recOrders, medOrders)) : [];
 
   return (
@@ -103,7 +104,7 @@ export function RecentOrders({
 }
 
 function Figure({ label, value, color }: { label: string; value: string; color: string }) {
-  const { colors } = useHomeColors();
+  const { colors } = useTheme();
   return (
     <View style={styles.figure}>
       <Text style={[styles.figureLabel, { color: colors.subtext }]}>{label}</Text>

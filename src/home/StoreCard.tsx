@@ -7,16 +7,16 @@ import { getSettings } from '@/config';
 import { openUrl } from '@/platform/links';
 import { useVideoPort } from '@/platform/video';
 import { callUrl } from '@/shell/tabs/storeLinks';
-import { trackFor } from '@/catalogue/contrast';
-import { barTrack, homeColors, onFillColors, pinkText } from '@/shell/theme/tokens';
-
-import { useHomeColors } from './palette';
-import { STORE_CARD_CONTENT, storeTier } from './storeCardContent';
-import { useInView } from './useInView';
+import { barTrack, homeColors, onFillColors, pinkText } from '@/ui/theme/tokens';
 import { pointsPerDollar, pointsText as rateText } from '@/loyalty/earnRate';
 import { LAST_KNOWN_NOTE, POINTS_UNAVAILABLE, type StoreFigure } from '@/loyalty/memberPoints';
 import { PointsPlaceholder } from '@/loyalty/PointsPlaceholder';
 import type { LoyaltyTier } from '@/loyalty/tiers';
+import { trackFor } from '@/ui/theme/contrast';
+import { useTheme } from '@/ui/theme';
+
+import { STORE_CARD_CONTENT, storeTier } from './storeCardContent';
+import { useInView } from './useInView';
 
 export interface StoreCardProps {
   type: StoreKind;
@@ -42,7 +42,7 @@ export function StoreCard({
   onToggle,
   onSelect,
 }: StoreCardProps) {
-  const { colors, isDark } = useHomeColors();
+  const { colors, isDark } = useTheme();
   const content = STORE_CARD_CONTENT[type];
   const points = figure.points;
   const tier = memberTier ? storeTier(memberTier, tierBalance, points ?? 0) : null;
@@ -208,7 +208,7 @@ export function StoreCard({
 }
 
 function Figure({ value, label, ink }: { value: string; label: string; ink: string }) {
-  const { colors } = useHomeColors();
+  const { colors } = useTheme();
   return (
     <View style={styles.figure}>
       <Text style={[styles.figureValue, { color: ink }]}>{value}</Text>

@@ -2,11 +2,11 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MarkedSpecial } from '@/catalogue/specials';
-import { brandColors } from '@/shell/theme/tokens';
+import { brandColors } from '@/ui/theme/tokens';
+import { useTheme } from '@/ui/theme';
+import { FillTag, LineTag, SectionHeading } from '@/ui/section';
 
 import { dealStripTag, textOf, type HomeFlashDeal } from './flashDeals';
-import { useHomeColors } from './palette';
-import { FillTag, LineTag, SectionHeading } from './sectionParts';
 
 export interface TodaysDealsProps {
   flashDeals: readonly HomeFlashDeal[];
@@ -23,7 +23,8 @@ export function TodaysDeals({
   onOpenFlashDeal,
   onOpenSpecial,
 }: TodaysDealsProps) {
-  const { colors, pink } = useHomeColors();
+  const { colors } = useTheme();
+  const pink = colors.pinkText;
   if (flashDeals.length === 0 && specials.length === 0) return null;
   const outline = (med: boolean) => (med ? pink : colors.navyText);
 

@@ -2,6 +2,7 @@
 import type { PosOrder } from '@/backend/pos';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
+import { getTierName } from '@/loyalty/tiers';
 
 import {
   dealSectionTag,
@@ -16,7 +17,6 @@ import { orderCards, orderDateText } from './orders';
 import { pointsScale } from './pointsScale';
 import { countdownText, promoVariant } from './promo';
 import { storeTier } from './storeCardContent';
-import { getTierName } from '@/loyalty/tiers';
 
 const at = (h: number, m = 0, s = 0, ms = 0) => new Date(2026, 2, 4, h, m, s, ms);
 

@@ -1,9 +1,10 @@
 /** What each store's card shows, and the tier presentation on the cards. */
 import type { StoreKind } from '@/backend/types';
 import type { LoyaltyTier } from '@/loyalty';
-import { brandColors } from '@/shell/theme/tokens';
+import { brandColors, profileColors } from '@/ui/theme/tokens';
 
 import type { VideoAsset } from '@/platform/video';
+import { TIERS } from '@core/loyalty/tiers';
 
 export interface StoreCardContent {
   color: string;
@@ -53,14 +54,16 @@ export const STORE_CARD_CONTENT: Readonly<Record<StoreKind, StoreCardContent>> =
   },
 };
 
-/** The cards' tier dots (their own shades, not the loyalty screen's) and next thresholds. */
-export const STORE_TIER_STYLE: Readonly<Record<LoyaltyTier, { dot: string; next: number | null }>> =
-  {
-    Bronze: { dot: '#CD7F32', next: 500 },
-    Silver: { dot: '#A8A9AD', next: 1000 },
-    Gold: { dot: '#FFD700', next: 2000 },
-    Platinum: { dot: '#00B4D8', next: null },
-  };
+/**
+ * The cards' tier dots (the profile's shades, not the loyalty screen's) and the threshold of
+ * the tier above (from the tier table), by tier.
+ */
+export const STORE_TIER_STYLE = Object.fromEntries(
+  TIERS.map((row, index) => [
+    row.name,
+    { dot: profileColors.tiers[row.name], next: TIERS[index + 1]?.min ?? null },
+  ]),
+) as Readonly<Record<LoyaltyTier, { dot: string; next: number | null }>>;
 
 export interface StoreTier {
   /** the member's tier, the same on both cards */

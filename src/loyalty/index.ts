@@ -1,5 +1,4 @@
 /** The loyalty engine's public names: rules, tables and the hooks screens hold. */
-export { PRIZE_COLORS, TIER_COLORS } from './colors';
 export {
   DOUBLE_POINTS_DAYS,
   fmtDollar,

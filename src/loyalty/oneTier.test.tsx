@@ -12,7 +12,7 @@ import { localSettings } from '@/config/testSettings';
 import { HomeScreen } from '@/home/HomeScreen';
 import { VideoPortProvider } from '@/platform/video';
 import { recordingVideoPort } from '@/platform/video/testing';
-import { ThemeProvider } from '@/shell/theme';
+import { ThemeProvider } from '@/shell/ThemeProvider';
 
 import { LoyaltyScreen } from './screen';
 import { loyaltyHarness, type LoyaltyHarness } from './testSupport';

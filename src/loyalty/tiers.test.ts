@@ -11,6 +11,9 @@ import {
   summedBalance,
   TIER_DAILY_SPINS,
   tierLevel,
+  tierReachText,
+  tierSignUpRange,
+  tierSpinsRange,
 } from './tiers';
 
 describe('the tier of a balance', () => {
@@ -50,6 +53,45 @@ describe('the tier of a balance', () => {
       ['Silver', 3, '#94A3B8', 2],
       ['Gold', 5, '#F59E0B', 3],
       ['Platinum', 10, '#6366F1', 4],
+    ]);
+  });
+
+  it("writes each tier's range, perks and badge text from its threshold", () => {
+    expect(
+      LOYALTY_TIERS.map((row) => [
+        row.min,
+        row.max,
+        tierSpinsRange(row),
+        tierSignUpRange(row),
+        row.shortPerk,
+        tierReachText(row),
+      ]),
+    ).toEqual([
+      [0, 499, '0–499 pts', '0 – 499 pts', '5% off', 'Reach 0 points at either store.'],
+      [
+        500,
+        999,
+        '500–999 pts',
+        '500 – 999 pts',
+        'Free pre-roll',
+        'Reach 500 points at either store.',
+      ],
+      [
+        1000,
+        1999,
+        '1,000–1,999',
+        '1,000 – 1,999 pts',
+        '10% off',
+        'Reach 1,000 points at either store.',
+      ],
+      [
+        2000,
+        Infinity,
+        '2,000+ pts',
+        '2,000+ pts',
+        'Free eighth',
+        'Reach 2,000 points at either store.',
+      ],
     ]);
   });
 });

@@ -3,9 +3,7 @@
  * per tier, the in-store reward catalogue, double-points days and the two number formats.
  * Balances are never computed here: they are the POS customers' `loyaltyPoints`.
  */
-import { type LoyaltyTier } from '@core/loyalty/tiers';
-
-import { TIER_COLORS } from './colors';
+import { TIERS, type LoyaltyTier, type TierRow } from '@core/loyalty/tiers';
 
 export {
   getTierName,
@@ -15,38 +13,17 @@ export {
   spinBalance,
   summedBalance,
   TIER_DAILY_SPINS,
+  tierReachText,
+  tierRow,
+  tierSignUpRange,
+  tierSpinsRange,
   type LoyaltyTier,
 } from '@core/loyalty/tiers';
 
-export interface LoyaltyTierRow {
-  name: LoyaltyTier;
-  /** whole points, inclusive */
-  min: number;
-  /** whole points, inclusive; Infinity for the top tier */
-  max: number;
-  color: string;
-  perk: string;
-}
+export type LoyaltyTierRow = TierRow;
 
-/** The tiers in rising order; a tier's level is its place here counted from 1. */
-export const LOYALTY_TIERS: readonly LoyaltyTierRow[] = [
-  { name: 'Bronze', min: 0, max: 499, color: TIER_COLORS.Bronze, perk: '5% off any purchase' },
-  {
-    name: 'Silver',
-    min: 500,
-    max: 999,
-    color: TIER_COLORS.Silver,
-    perk: 'Free pre-roll with purchase',
-  },
-  { name: 'Gold', min: 1000, max: 1999, color: TIER_COLORS.Gold, perk: '10% off any purchase' },
-  {
-    name: 'Platinum',
-    min: 2000,
-    max: Infinity,
-    color: TIER_COLORS.Platinum,
-    perk: 'Free eighth with purchase',
-  },
-];
+/** The tiers in rising order, with what the screens show of each (core/loyalty/tiers.ts). */
+export const LOYALTY_TIERS: readonly LoyaltyTierRow[] = TIERS;
 
 export interface RewardItem {
   label: string;

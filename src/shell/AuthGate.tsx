@@ -13,6 +13,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { getBackend } from '@/backend';
 import { settingsResult } from '@/config';
 import { keyValueStore } from '@/platform/storage';
+import { brandColors, useTheme } from '@/ui/theme';
 
 import { HomeStartProvider, type HomeStart } from '../home/homeStart';
 import { clearSnapshot, readStartSnapshot, type HomeSnapshot } from '../home/snapshot';
@@ -25,7 +26,6 @@ import { openedAddress } from '../web/openedAddress';
 import { releaseHeldPage } from '../web/heldPage';
 import { holdSdkForStartDrawing } from '../web/sdkStart';
 import { preloadSignedInFrame, preloadStartScreen } from '../web/startChunks';
-import { brandColors, useTheme } from './theme';
 
 export interface AuthGateProps {
   children: ReactNode;

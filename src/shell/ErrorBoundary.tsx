@@ -2,11 +2,11 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { crashReports } from '@/platform/crashReports';
+import { brandColors, useTheme } from '@/ui/theme';
+import { onFillColors } from '@/ui/theme/tokens';
 
 import { isChunkLoadError } from '../web/chunkRetry';
 import { reloadPage } from '../web/startChunks';
-import { brandColors, useTheme } from './theme';
-import { onFillColors } from './theme/tokens';
 
 /** What a person sees in place of a screen that crashed, instead of a blank app. */
 function CrashScreen({ onRetry }: { onRetry: () => void }) {

@@ -4,9 +4,9 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { useMember } from '@/backend/member';
 import { useNetworkStatus, useRefreshOnReconnect, type NetworkStatus } from '@/platform/network';
+import { networkColors } from '@/ui/theme/tokens';
 
 import { chunksWaiting, subscribeChunksWaiting } from '../web/chunkRetry';
-import { networkColors } from './theme/tokens';
 
 export const NETWORK_MESSAGES: Record<Exclude<NetworkStatus, 'online'>, string> = {
   offline: "You're offline. What's on screen stays, and it updates once you're back online.",

@@ -28,7 +28,6 @@ function renderAt(url: string) {
       login: () => <Text>Sign-in</Text>,
       onboarding: () => <Text>Onboarding</Text>,
       register: () => <Text>Registration</Text>,
-      modal: () => <Text>Modal</Text>,
       '(tabs)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
       '(tabs)/index': () => <Text>Home tab</Text>,
     },

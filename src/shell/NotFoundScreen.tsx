@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getBackend, hasBackend } from '@/backend';
 
-import { brandColors, useTheme } from './theme';
-import { onFillColors } from './theme/tokens';
+import { brandColors, useTheme } from '@/ui/theme';
+import { onFillColors } from '@/ui/theme/tokens';
 
 /**
  * An address the route table does not know. It leads back to the start: the home tab when

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { useTheme } from './theme';
+import { useTheme } from '@/ui/theme';
 
 /** An empty themed screen for routes whose screens are still being built. */
 export function PendingScreen() {

@@ -41,7 +41,6 @@ const routes = {
   onboarding: () => <Go to="/login" label="Onboarding" />,
   login: () => <Text>Sign in</Text>,
   register: () => <Text>Register</Text>,
-  modal: () => <Text>Modal</Text>,
   '(tabs)/_layout': tracked('tab frame', TabLayout),
   '(tabs)/index': tracked('home tab', () => <Go to="/(tabs)/menu" label="Home tab" />),
   '(tabs)/menu': () => <Go to="/(tabs)/loyalty" label="Menu tab" />,
@@ -227,7 +226,7 @@ describe('sign-in gate', () => {
     await waitFor(() => expect(preload).toHaveBeenCalledTimes(1), { timeout: 3000 });
   });
 
-  it.each(['/(tabs)', '/(tabs)/menu', '/modal'])(
+  it.each(['/(tabs)', '/(tabs)/menu', '/(tabs)/profile'])(
     'a signed-out visitor who reaches %s lands on /login',
     async (path) => {
       const router = renderRouter(routes, { initialUrl: '/login' });
@@ -287,7 +286,7 @@ describe('sign-in gate', () => {
     expect(mockStatusBarDraws.count).toBe(drawsBefore);
   });
 
-  it.each(['/modal', '/login', '/agegate'])(
+  it.each(['/onboarding', '/login', '/agegate'])(
     'a signed-in user on %s is replaced by the tab group',
     async (path) => {
       await memory.signInAs();

@@ -13,14 +13,15 @@ import { createAppCache, MemberProvider } from '@/backend/member';
 import { settingsResult } from '@/config';
 import { AlertHost } from '@/platform/alerts';
 import { getGoogleSignIn } from '@/platform/googleSignIn';
+import { useTheme } from '@/ui/theme';
+import { ThemedSystemBars } from '@/shell/ThemedSystemBars';
 
 import { AuthGate, useStartRoute } from './AuthGate';
 import { ErrorBoundary } from './ErrorBoundary';
 import { runStartupHooks } from './hooks';
 import { WithNetworkBanner } from './NetworkBanner';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
-import { ThemeProvider, useTheme } from './theme';
-import { ThemedSystemBars } from './theme/ThemedSystemBars';
+import { ThemeProvider } from './ThemeProvider';
 
 type Boot = { ok: true } | { ok: false; problems: string[] };
 
@@ -56,7 +57,6 @@ export function RootStack() {
       <Stack.Screen name="privacy" />
       <Stack.Protected guard={start === undefined}>
         <Stack.Screen name="(tabs)" />
-        <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
       </Stack.Protected>
     </Stack>
   );

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { brandColors, lightPalette } from './theme';
+import { brandColors, lightPalette } from '@/ui/theme';
 
 /** Shown instead of the app when a build setting is missing or malformed. Names, never values. */
 export function SettingsErrorScreen({ problems }: { problems: string[] }) {

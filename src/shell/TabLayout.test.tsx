@@ -14,9 +14,10 @@ import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { haptics } from '@/platform/haptics';
 import { log } from '@/shared/log';
+import { brandColors, darkPalette, useTheme } from '@/ui/theme';
 
 import { TabLayout } from './TabLayout';
-import { brandColors, darkPalette, ThemeProvider, useTheme } from './theme';
+import { ThemeProvider } from './ThemeProvider';
 
 jest.mock('@/platform/haptics', () => ({ haptics: { impact: jest.fn(), success: jest.fn() } }));
 

@@ -5,14 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { haptics } from '@/platform/haptics';
 import { shownOnFirstUse } from '@/shared/shownOnFirstUse';
+import { brandColors, useTheme } from '@/ui/theme';
+import { pinkText } from '@/ui/theme/tokens';
 
 import { DrawerMenu } from './tabs/DrawerMenu';
 import type * as Stores from './tabs/StoresModal';
 import { LoyaltyIcon, NEW_TAG, newTagStyle, SpecialsIcon, TabGlyph } from './tabs/TabIcons';
 import { TopBar } from './tabs/TopBar';
 import { useShownUser } from './tabs/shownUser';
-import { brandColors, useTheme } from './theme';
-import { pinkText } from './theme/tokens';
 
 /** The stores' sheet runs when first opened. */
 const StoresModal = shownOnFirstUse<ComponentProps<typeof Stores.StoresModal>>(

@@ -51,7 +51,6 @@ const routes = {
   onboarding: () => <Text>Onboarding</Text>,
   login: Login,
   register: () => <Text>Register</Text>,
-  modal: () => <Text>Modal</Text>,
   '+not-found': NotFoundScreen,
   '(tabs)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,
   '(tabs)/index': tab('Home'),

@@ -10,7 +10,7 @@ describe('the open start screen fetched ahead for an address', () => {
     ['/(tabs)', 'login'],
     ['/loyalty', 'login'],
     ['/(tabs)/menu', 'login'],
-    ['/modal', 'login'],
+    ['/(tabs)/profile', 'login'],
   ])('%s: %s', (pathname, screen) => {
     expect(openStartScreen(pathname)).toBe(screen);
   });

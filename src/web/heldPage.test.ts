@@ -59,7 +59,13 @@ describe('the page head script', () => {
   it.each([
     ['nobody kept, light', {}, undefined, false, moved],
     ['a kept firebase sign-in', { stored: FIREBASE_KEPT }, 'kept', false, []],
-    ['a kept local sign-in', { stored: { tovani_local_auth_session: '{}' } }, 'kept', false, []],
+    [
+      'an entry of no sign-in',
+      { stored: { tovani_local_auth_session: '{}' } },
+      undefined,
+      false,
+      moved,
+    ],
     [
       'another firebase app only',
       { stored: { 'firebase:authUser:k:[other]': '{}' } },

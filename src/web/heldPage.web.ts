@@ -1,8 +1,9 @@
+import { darkPalette } from '@/ui/theme/tokens';
+
 import { KEPT_SIGN_IN_KEY } from '../backend/firebase/keptSignIn.web';
 import { storageKeys } from '../platform/storage';
 
 import { DARK_DRAWING_ID, ENTRY_PAGE_ATTRIBUTE, ENTRY_PAGE_ROUTE } from './webPages';
-import { darkPalette } from '../shell/theme/tokens';
 
 /**
  * The web build's pages are drawn at build time (app/+html.tsx), signed out, in the light theme,
@@ -11,8 +12,7 @@ import { darkPalette } from '../shell/theme/tokens';
  *
  * - It holds the page (draws nothing) when its drawing would be wrong: when a sign-in may be
  *   kept from an earlier visit (the firebase SDK's persisted entry of any api key, named as in
- *   src/backend/firebase/keptSignIn.web.ts, or the local adapter's session is in localStorage),
- *   or, until the dark drawing has taken the light one's place, when the stored theme is dark. A
+ *   src/backend/firebase/keptSignIn.web.ts, is in localStorage), or, until the dark drawing has taken the light one's place, when the stored theme is dark. A
  *   page still held when the app's code starts is drawn afresh by it, which then shows it; a
  *   page not held is taken over as it stands.
  * - On the site's root page (webPages.ts) with no sign-in kept, it moves the address to the
@@ -24,7 +24,7 @@ export const HELD_ATTRIBUTE = 'data-held';
 export const HELD_FOR = { keptSignIn: 'kept', dark: 'dark' } as const;
 
 export const holdPageScript = `(function(){var d=document.documentElement;try{var s=localStorage,
-k=s.getItem(${JSON.stringify(storageKeys.localAuthSession)})!==null;
+k=false;
 for(var i=0;i<s.length;i++){var n=s.key(i)||'';
 if(n.indexOf(${JSON.stringify(KEPT_SIGN_IN_KEY.prefix)})===0&&
 n.slice(-${KEPT_SIGN_IN_KEY.suffix.length})===${JSON.stringify(KEPT_SIGN_IN_KEY.suffix)})k=true}

@@ -1,4 +1,4 @@
-import type { ThemeName } from '../shell/theme/ThemeProvider';
+import type { ThemeName } from '@/ui/theme';
 
 /** On the phone the stored choice is read asynchronously: nothing is known before it arrives. */
 export function storedThemeNow(): ThemeName | undefined {

@@ -1,8 +1,7 @@
 import { storageKeys } from '@/platform/storage';
+import type { ThemeName } from '@/ui/theme';
 
 import { PAGE_THEME_VARIABLE } from './webPages';
-
-import type { ThemeName } from '../shell/theme/ThemeProvider';
 
 /**
  * The stored theme, read synchronously so that the first screen is drawn in it: the key-value

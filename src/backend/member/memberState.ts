@@ -18,13 +18,13 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { log } from '@/shared/log';
-
-import type { Backend, StoreKind } from '../types';
-import { memberKeys } from './cache';
 import { phoneDigits } from '@core/pos/client';
 import { pointsOf, readPoints } from '@core/loyalty/tiers';
 import type { MemberRecords, StoreRecords } from '@core/loyalty/memberRecords';
 import type { PosCustomer, PosOrder } from '@core/pos/types';
+
+import type { Backend, StoreKind } from '../types';
+import { memberKeys } from './cache';
 
 /**
  * What the app knows of the member at one store, beside the customer it holds:

@@ -22,11 +22,11 @@ import {
 import { useMember } from '@/backend/member';
 import type { StoreKind } from '@/backend/types';
 import { useRefreshOnReconnect } from '@/platform/network';
-import { brandColors, useTheme } from '@/shell/theme';
-import { noBrowserOutline, useFocusRing } from '@/shell/theme/focusRing';
-import { onFillColors, pageEndClearance, type ThemePalette } from '@/shell/theme/tokens';
+import { brandColors, useTheme } from '@/ui/theme';
+import { noBrowserOutline, useFocusRing } from '@/ui/theme/focusRing';
+import { onFillColors, pageEndClearance, type ThemePalette } from '@/ui/theme/tokens';
+import { fillForWhiteText, readableOn } from '@/ui/theme/contrast';
 
-import { fillForWhiteText, readableOn } from '../contrast';
 import { ALL_CATEGORY, categoryMeta } from './categories';
 import { categoryChips, filterProducts, type MenuProduct } from './products';
 import { closedRowHeight, ProductRow, ROW_GAP } from './ProductRow';

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { onFillColors, type ThemePalette } from '@/shell/theme/tokens';
+import { onFillColors, type ThemePalette } from '@/ui/theme/tokens';
+import { blend, fillForWhiteText, readableOn } from '@/ui/theme/contrast';
 
-import { blend, fillForWhiteText, readableOn } from '../contrast';
 import { categoryMeta, speciesColor, STOCK_COLORS } from './categories';
 import { isLowStock, shownPrice, shownWeight, showsCbd, type MenuProduct } from './products';
 

@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getSettings } from '@/config';
 import type { StoreKind } from '@/backend/types';
-import { brandColors, useTheme } from '@/shell/theme';
-import { onFillColors } from '@/shell/theme/tokens';
+import { brandColors, useTheme } from '@/ui/theme';
+import { onFillColors } from '@/ui/theme/tokens';
 
 export interface StorePickerProps {
   visible: boolean;

@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StoreKind } from '@/backend/types';
-import { onFillColors } from '@/shell/theme/tokens';
+import { onFillColors } from '@/ui/theme/tokens';
+import { readableOn } from '@/ui/theme/contrast';
 
-import { readableOn } from '../contrast';
 import { chosenProps } from './selection';
 
 const OPTIONS: readonly { store: StoreKind; label: string; name: string }[] = [

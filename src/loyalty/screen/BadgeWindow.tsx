@@ -1,11 +1,12 @@
 /** The badge window: the badge, whether it is earned, and how to earn it. Any tap closes it. */
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brandColors, loyaltyColors, onBrand, useTheme } from '@/shell/theme';
+import { brandColors, loyaltyColors, onBrand, useTheme } from '@/ui/theme';
+import { NamedPressable } from '@/ui/parts';
 
 import type { BadgeEntry, BadgeId } from '../badges';
 import { pointsPerDollar, pointsText } from '../earnRate';
-import { NamedPressable } from './parts';
+import { tierReachText, tierRow } from '../tiers';
 
 export const BADGE_HOW_TO: Readonly<Record<BadgeId, string>> = {
   welcome: 'Automatically earned when you create your Tovani Korrin account.',
@@ -13,9 +14,9 @@ export const BADGE_HOW_TO: Readonly<Record<BadgeId, string>> = {
   linked_up: 'Link your rewards phone number in your Profile or on the home screen.',
   reviewer: 'Tap the Google Review button in the Earn tab and leave us a review. Thank you! ⭐',
   social: 'Share Tovani Korrin on Facebook or Instagram using the Share buttons in the Earn tab.',
-  silver: 'Reach 500 points at either store. Earn points by shopping in store — $1 = {rate}.',
-  gold: 'Reach 1,000 points at either store. Keep shopping to level up!',
-  platinum: "Reach 2,000 points at either store. Our highest tier — you're a VIP! 💎",
+  silver: `${tierReachText(tierRow('Silver'))} Earn points by shopping in store — $1 = {rate}.`,
+  gold: `${tierReachText(tierRow('Gold'))} Keep shopping to level up!`,
+  platinum: `${tierReachText(tierRow('Platinum'))} Our highest tier — you're a VIP! 💎`,
   streak_7: 'Open the Tovani Korrin app 7 days in a row. Keep that streak alive!',
   birthday: 'Open the app on your birthday. Make sure your birth date is on file with us.',
   explorer: 'Purchase from 3 or more different product categories in store.',

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { storageKeys } from '@/platform/storage';
-import { ThemeProvider } from '@/shell/theme';
+import { ThemeProvider } from '@/shell/ThemeProvider';
 
 import { BADGE_DEFS } from '../badges/defs';
 import { BadgesTab } from './BadgesTab';

@@ -1,10 +1,10 @@
 /** The badges tab: the collection with its count and bar, three to a row. */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { brandColors, onBrand, useTheme } from '@/shell/theme';
+import { brandColors, onBrand, useTheme } from '@/ui/theme';
+import { Bar, Card, CardTitle, NamedPressable } from '@/ui/parts';
 
 import type { BadgeEntry, BadgeHolder } from '../badges';
-import { Bar, Card, CardTitle, NamedPressable } from './parts';
 
 export function BadgesTab({
   holder,

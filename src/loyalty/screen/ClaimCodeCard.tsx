@@ -7,10 +7,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { brandColors, onBrand, useTheme } from '@/shell/theme';
+import { brandColors, onBrand, useTheme } from '@/ui/theme';
+import { NamedPressable } from '@/ui/parts';
 
 import type { ClaimCodeState } from './useClaimCode';
-import { NamedPressable } from './parts';
 import { fetchQrCode } from './fetchQrCode';
 import type * as QrCodeModule from './QrCode';
 

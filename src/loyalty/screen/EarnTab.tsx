@@ -6,15 +6,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { StoreKind } from '@/backend';
 import { getSettings } from '@/config';
-import { trackFor } from '@/catalogue/contrast';
-import { barTrack, brandColors, loyaltyColors, onBrand, useTheme } from '@/shell/theme';
+import { barTrack, brandColors, loyaltyColors, onBrand, useTheme } from '@/ui/theme';
+import { trackFor, textOnFill, tint } from '@/ui/theme/contrast';
+import { successText } from '@/ui/theme/tokens';
+import { Card, CardTitle, NamedPressable, Pill } from '@/ui/parts';
 
 import type { SpinBank } from '../spinBank';
 import { WEEKLY_MILESTONES } from '../spinBank';
-import { TIER_COLORS } from '../colors';
-import { fmtDollar, TIER_DAILY_SPINS, type LoyaltyTier } from '../tiers';
-import { Card, CardTitle, NamedPressable, Pill } from './parts';
-import { readableOn, successText, tint } from './palette';
+import { fmtDollar, LOYALTY_TIERS, tierSpinsRange } from '../tiers';
 import { challengeBar, nextMilestoneLine } from './progress';
 import { doublePointsPerDollar, newAccountBonus, pointsPerDollar, pointsText } from '../earnRate';
 
@@ -22,13 +21,6 @@ export const FACEBOOK_MESSAGE =
   'Check out Tovani Korrin in Hollisford, ME! Best dispensary around 🌿 Download their rewards app for free spins, points & deals!';
 export const INSTAGRAM_MESSAGE =
   'Just picked up from Tovani Korrin in Hollisford, ME! 🌿 Best dispensary in Maine — download their app for free spins & rewards.';
-
-const TIER_LADDER: { tier: LoyaltyTier; range: string }[] = [
-  { tier: 'Bronze', range: '0–499 pts' },
-  { tier: 'Silver', range: '500–999 pts' },
-  { tier: 'Gold', range: '1,000–1,999' },
-  { tier: 'Platinum', range: '2,000+ pts' },
-];
 
 export interface EarnTabProps {
   spinBank: SpinBank;
@@ -200,9 +192,10 @@ export function EarnTab({ spinBank, onReview, onShare }: EarnTabProps) {
 
       <Card>
         <CardTitle title="Tier Daily Spins" subtitle="Level up to spin more every day" />
-        {TIER_LADDER.map(({ tier, range }) => {
+        {LOYALTY_TIERS.map((row) => {
+          const tier = row.name;
           const mine = tier === spinBank.tierName;
-          const color = TIER_COLORS[tier];
+          const color = row.color;
           return (
             <View
               key={tier}
@@ -216,9 +209,9 @@ export function EarnTab({ spinBank, onReview, onShare }: EarnTabProps) {
                 <Text style={[styles.milestoneText, { color: colors.text }]}>
                   {mine ? `${tier} ← You` : tier}
                 </Text>
-                <Text style={[styles.small, { color: colors.subtext }]}>{range}</Text>
+                <Text style={[styles.small, { color: colors.subtext }]}>{tierSpinsRange(row)}</Text>
               </View>
-              <Pill text={`${TIER_DAILY_SPINS[tier]}/day`} fill={color} color={readableOn(color)} />
+              <Pill text={`${row.dailySpins}/day`} fill={color} color={textOnFill(color)} />
             </View>
           );
         })}

@@ -14,9 +14,9 @@ import {
 import type { BackendUser, SpinWinDoc } from '@/backend';
 import { setSettingsForTests, getSettings } from '@/config';
 import { localSettings } from '@/config/testSettings';
-import { contrastRatio } from '@/catalogue/contrast';
 import { keyValueStore, storageKeys } from '@/platform/storage';
-import { ThemeProvider } from '@/shell/theme';
+import { ThemeProvider } from '@/shell/ThemeProvider';
+import { contrastRatio } from '@/ui/theme/contrast';
 
 import { localDate } from '../spinBank';
 import { loyaltyHarness, type LoyaltyHarness, type MemberSetup } from '../testSupport';

@@ -7,13 +7,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { QueryDoc, SpinWinDoc } from '@/backend';
-import { brandColors, useTheme } from '@/shell/theme';
+import { brandColors, useTheme } from '@/ui/theme';
+import { successText } from '@/ui/theme/tokens';
+import { tint } from '@/ui/theme/contrast';
+import { Card, CardTitle } from '@/ui/parts';
 
 import { pickupTag, pointsAdded, prizeStage, wonAt } from '../pickup';
 
 import { ClaimCodeCard } from './ClaimCodeCard';
-import { Card, CardTitle } from './parts';
-import { successText, tint } from './palette';
 import { useClaimCode, type IssueClaimCode } from './useClaimCode';
 import { prizeColor, prizeLabel } from './winners';
 

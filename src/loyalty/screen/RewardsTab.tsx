@@ -5,7 +5,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { brandColors, loyaltyColors, onBrand, useTheme } from '@/shell/theme';
+import { brandColors, loyaltyColors, onBrand, useTheme } from '@/ui/theme';
+import { successText, tierText } from '@/ui/theme/tokens';
+import { tint } from '@/ui/theme/contrast';
+import { Bar, Card, CardTitle } from '@/ui/parts';
 
 import {
   fmtPts,
@@ -15,8 +18,6 @@ import {
   TIER_DAILY_SPINS,
   type LoyaltyTier,
 } from '../tiers';
-import { Bar, Card, CardTitle } from './parts';
-import { successText, tierText, tint } from './palette';
 import { rewardRow, tierRange } from './progress';
 
 export function RewardsTab({

@@ -5,7 +5,7 @@
  */
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import { brandColors } from '@/shell/theme';
+import { brandColors } from '@/ui/theme';
 
 import { GLOW_HALF_MS, SPARK_FADE_IN_MS, SPARK_MS, SPARK_RISE, SPARKS } from './motion';
 

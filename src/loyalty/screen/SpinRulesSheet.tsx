@@ -1,19 +1,11 @@
 /** "How to Win More Spins 🎰": daily spins by tier, weekly bonus spins and tips. */
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { brandColors, loyaltyColors, onBrand, useTheme } from '@/shell/theme';
+import { brandColors, loyaltyColors, onBrand, useTheme } from '@/ui/theme';
+import { textOnFill } from '@/ui/theme/contrast';
+import { NamedPressable, Pill } from '@/ui/parts';
 
-import { TIER_COLORS } from '../colors';
-import { TIER_DAILY_SPINS, type LoyaltyTier } from '../tiers';
-import { NamedPressable, Pill } from './parts';
-import { readableOn } from './palette';
-
-const TIERS: [LoyaltyTier, string][] = [
-  ['Bronze', '0–499 pts'],
-  ['Silver', '500–999 pts'],
-  ['Gold', '1,000–1,999'],
-  ['Platinum', '2,000+ pts'],
-];
+import { LOYALTY_TIERS, tierSpinsRange } from '../tiers';
 
 const BONUSES: [amount: string, spins: string, color: string][] = [
   ['$25', '+1 spin', loyaltyColors.milestone[25]],
@@ -56,22 +48,22 @@ export function SpinRulesSheet({ visible, onClose }: { visible: boolean; onClose
             <Text style={[styles.small, { color: colors.subtext }]}>
               Level up your tier by earning more points in store
             </Text>
-            {TIERS.map(([tier, range]) => {
-              const spins = TIER_DAILY_SPINS[tier];
-              const color = TIER_COLORS[tier];
+            {LOYALTY_TIERS.map((row) => {
+              const spins = row.dailySpins;
+              const color = row.color;
               return (
                 <View
-                  key={tier}
+                  key={row.name}
                   style={[styles.row, { borderColor: colors.border, borderLeftColor: color }]}
                 >
                   <View style={[styles.dot, { backgroundColor: color }]} />
                   <Text
                     style={[styles.rowText, { color: colors.text }]}
-                  >{`${tier} — ${range}`}</Text>
+                  >{`${row.name} — ${tierSpinsRange(row)}`}</Text>
                   <Pill
                     text={`${spins} ${spins > 1 ? 'spins' : 'spin'}/day`}
                     fill={color}
-                    color={readableOn(color)}
+                    color={textOnFill(color)}
                   />
                 </View>
               );
@@ -85,7 +77,7 @@ export function SpinRulesSheet({ visible, onClose }: { visible: boolean; onClose
                 <Text
                   style={[styles.rowText, { color: colors.text }]}
                 >{`Spend ${amount} this week`}</Text>
-                <Pill text={spins} fill={color} color={readableOn(color)} />
+                <Pill text={spins} fill={color} color={textOnFill(color)} />
               </View>
             ))}
             <Text style={[styles.section, { color: colors.text }]}>💡 Pro Tips</Text>

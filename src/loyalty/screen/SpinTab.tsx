@@ -7,14 +7,14 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { StoreKind } from '@/backend';
-import { blend, trackFor } from '@/catalogue/contrast';
-import { barTrack, brandColors, loyaltyColors, onBrand, useTheme } from '@/shell/theme';
+import { barTrack, brandColors, loyaltyColors, onBrand, useTheme } from '@/ui/theme';
+import { blend, trackFor, textOnFill, tint } from '@/ui/theme/contrast';
+import { tierText } from '@/ui/theme/tokens';
+import { Bar, Card, NamedPressable } from '@/ui/parts';
 
 import type { SpinBank, WeeklyMilestone } from '../spinBank';
 import { fmtDollar, fmtPts, LOYALTY_TIERS, TIER_DAILY_SPINS, type LoyaltyTier } from '../tiers';
 import type { PrizeWheelDeps } from '../wheel';
-import { Bar, Card, NamedPressable } from './parts';
-import { readableOn, tierText, tint } from './palette';
 import { countdown, levelCard, nextMilestoneLine, questBar, spinsPerDay } from './progress';
 import { WheelPanel } from './WheelPanel';
 import { WinnersTicker } from './WinnersTicker';
@@ -89,7 +89,7 @@ const LevelCardView = memo(function LevelCardView({
     <Card style={{ borderColor: tierColor, borderWidth: 2 }}>
       <View style={styles.levelTop}>
         <View style={[styles.levelBadge, { backgroundColor: tierColor }]}>
-          <Text style={[styles.levelBadgeText, { color: readableOn(tierColor) }]}>
+          <Text style={[styles.levelBadgeText, { color: textOnFill(tierColor) }]}>
             {`LVL ${level.index + 1}`}
           </Text>
         </View>
@@ -194,7 +194,7 @@ const QuestCard = memo(function QuestCard({
                 ]}
               >
                 {reached ? (
-                  <Text style={[styles.markerTick, { color: readableOn(color) }]}>✓</Text>
+                  <Text style={[styles.markerTick, { color: textOnFill(color) }]}>✓</Text>
                 ) : null}
               </View>
               <Text style={[styles.markerText, { color: textColor }]}>{`$${milestone.spend}`}</Text>

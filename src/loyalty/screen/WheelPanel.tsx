@@ -8,11 +8,11 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { StoreKind } from '@/backend';
 import { useMember } from '@/backend/member';
-import { loyaltyColors, onBrand, useTheme } from '@/shell/theme';
+import { loyaltyColors, onBrand, useTheme } from '@/ui/theme';
+import { NamedPressable } from '@/ui/parts';
 
 import type { SpinBank } from '../spinBank';
 import { SpinResultModal, spinButtonLabel, usePrizeWheel, type PrizeWheelDeps } from '../wheel';
-import { NamedPressable } from './parts';
 import { SpinGlow } from './SpinGlow';
 import { TurningWheel } from './TurningWheel';
 

@@ -5,10 +5,10 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { brandColors, onBrand, useTheme } from '@/shell/theme';
+import { brandColors, onBrand, useTheme } from '@/ui/theme';
+import { textOnFill } from '@/ui/theme/contrast';
 
 import { TICKER_ROW_HEIGHT, TICKER_WINDOW_HEIGHT } from './motion';
-import { readableOn } from './palette';
 import { TickerTrack } from './TickerTrack';
 import { initialOf, NO_WINNERS_LINE, prizeColor, type TickerEntry } from './winners';
 
@@ -33,7 +33,7 @@ function Row({ entry, hidden }: { entry: TickerEntry; hidden?: boolean }) {
         <Text style={[styles.time, { color: colors.subtext }]}>{entry.time}</Text>
       </View>
       <View style={[styles.pill, { backgroundColor: fill }]}>
-        <Text style={[styles.pillText, { color: readableOn(fill) }]}>{entry.prize}</Text>
+        <Text style={[styles.pillText, { color: textOnFill(fill) }]}>{entry.prize}</Text>
       </View>
     </View>
   );

@@ -1,4 +1,6 @@
 import type { QueryDoc, SpinWinDoc, TimestampValue } from '@/backend';
+import { prizeColors, tierColors } from '@/ui/theme/tokens';
+import { textOnFill } from '@/ui/theme/contrast';
 
 import { REWARD_CATALOG, WEEKLY_MILESTONES } from '..';
 import {
@@ -10,9 +12,7 @@ import {
   rewardRow,
   tierRange,
 } from './progress';
-import { PRIZE_COLORS, TIER_COLORS } from '../colors';
 import { LOYALTY_TIERS } from '../tiers';
-import { readableOn } from './palette';
 import { prizeColor, feedName, tickerEntries, timeText } from './winners';
 
 const NOW = new Date(2026, 2, 12, 15, 0, 0).getTime();
@@ -190,8 +190,8 @@ describe('text on coloured fills', () => {
       const [x, y] = [luminance(a), luminance(b)];
       return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
     };
-    for (const fill of [...Object.values(PRIZE_COLORS), ...Object.values(TIER_COLORS)]) {
-      expect(ratio(readableOn(fill), fill)).toBeGreaterThanOrEqual(4.5);
+    for (const fill of [...Object.values(prizeColors), ...Object.values(tierColors)]) {
+      expect(ratio(textOnFill(fill), fill)).toBeGreaterThanOrEqual(4.5);
     }
   });
 });

@@ -3,8 +3,7 @@
  * prize and how long ago it was.
  */
 import type { QueryDoc, SpinWinDoc } from '@/backend';
-
-import { PRIZE_COLORS } from '../colors';
+import { prizeColors } from '@/ui/theme/tokens';
 
 export interface TickerEntry {
   key: string;
@@ -73,7 +72,7 @@ export function prizeLabel(prize: unknown): string {
 
 /** The colour of the wheel segment with this label; navy when no segment has it. */
 export function prizeColor(prize: string, fallback: string): string {
-  return Object.prototype.hasOwnProperty.call(PRIZE_COLORS, prize) ? PRIZE_COLORS[prize] : fallback;
+  return Object.prototype.hasOwnProperty.call(prizeColors, prize) ? prizeColors[prize] : fallback;
 }
 
 /** The latest real wins (newest first) turned into rows, ten at most; their ages as of `now`. */

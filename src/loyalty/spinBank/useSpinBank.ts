@@ -8,11 +8,11 @@ import {
 } from '@/platform/notifications';
 import { keyValueStore, storageKeys, type KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
+import { spinAllowance } from '@core/loyalty/allowance';
 
 import { resolveBackend } from '../badges/award';
 import { tierCustomers } from '../memberPoints';
 import { storeTimeZone } from '../storeDays';
-import { spinAllowance } from '@core/loyalty/allowance';
 
 import type { LoyaltyTier } from '../tiers';
 import { almostThereNotice, raiseNotice, unlockNotice } from './notices';

@@ -7,8 +7,8 @@ import { memo, useMemo } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Circle, G, Path, Polygon, Text as SvgText } from 'react-native-svg';
 
-import { brandColors } from '@/shell/theme';
-import { webTextFont } from '@/shell/theme/tokens';
+import { brandColors } from '@/ui/theme';
+import { webTextFont, onFillColors } from '@/ui/theme/tokens';
 
 import { WHEEL_PRIZES } from './prizes';
 
@@ -44,13 +44,13 @@ export const WheelDisc = memo(function WheelDisc({ size }: { size: number }) {
             <Path
               d={slicePath(centre, centre, radius - 1, prize.start, prize.end)}
               fill={prize.color}
-              stroke="#FFFFFF"
+              stroke={onFillColors.text}
               strokeWidth={2}
             />
             <SvgText
               x={x}
               y={y}
-              fill="#FFFFFF"
+              fill={onFillColors.text}
               fontWeight="bold"
               fontFamily={labelFont}
               fontSize={prize.label.length > 6 ? 8 : 10}
@@ -63,12 +63,12 @@ export const WheelDisc = memo(function WheelDisc({ size }: { size: number }) {
           </G>
         );
       })}
-      <Circle cx={centre} cy={centre} r={radius * 0.14} fill="#FFFFFF" />
+      <Circle cx={centre} cy={centre} r={radius * 0.14} fill={onFillColors.text} />
       <Circle cx={centre} cy={centre} r={radius * 0.1} fill={brandColors.navy} />
       <SvgText
         x={centre}
         y={centre}
-        fill="#FFFFFF"
+        fill={onFillColors.text}
         fontWeight="bold"
         fontFamily={labelFont}
         fontSize={Math.max(6, radius * 0.06)}
@@ -120,7 +120,7 @@ export function WheelPointer({ size }: { size: number }) {
         <Polygon
           points={`0,0 ${POINTER_WIDTH},0 ${POINTER_WIDTH / 2},${POINTER_HEIGHT}`}
           fill={brandColors.pink}
-          stroke="#FFFFFF"
+          stroke={onFillColors.text}
           strokeWidth={1.5}
         />
       </Svg>

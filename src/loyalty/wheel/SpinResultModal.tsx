@@ -7,7 +7,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StoreKind } from '@/backend';
-import { brandColors } from '@/shell/theme';
+import { brandColors } from '@/ui/theme';
+import { onFillColors } from '@/ui/theme/tokens';
 
 import { pickupNote } from '../pickup';
 import { fmtPts } from '../tiers';
@@ -139,22 +140,28 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.25)',
   },
-  closeMark: { color: '#FFFFFF', fontSize: 18, fontWeight: '900' },
+  closeMark: { color: onFillColors.text, fontSize: 18, fontWeight: '900' },
   burst: { fontSize: 56 },
-  title: { color: '#FFFFFF', fontSize: 28, fontWeight: '900', marginTop: 4 },
-  prize: { color: '#FFFFFF', fontSize: 34, fontWeight: '900', marginTop: 8, textAlign: 'center' },
+  title: { color: onFillColors.text, fontSize: 28, fontWeight: '900', marginTop: 4 },
+  prize: {
+    color: onFillColors.text,
+    fontSize: 34,
+    fontWeight: '900',
+    marginTop: 8,
+    textAlign: 'center',
+  },
   note: {
-    color: '#FFFFFF',
+    color: onFillColors.text,
     fontSize: 14,
     lineHeight: 20,
     marginTop: 12,
     textAlign: 'center',
     opacity: 0.95,
   },
-  remaining: { color: '#FFFFFF', fontSize: 13, marginTop: 16, opacity: 0.8 },
+  remaining: { color: onFillColors.text, fontSize: 13, marginTop: 16, opacity: 0.8 },
   main: {
     alignSelf: 'stretch',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: onFillColors.text,
     borderRadius: 14,
     paddingVertical: 14,
     marginTop: 20,
@@ -170,6 +177,6 @@ const styles = StyleSheet.create({
     marginTop: 10,
     alignItems: 'center',
   },
-  secondText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  secondText: { color: onFillColors.text, fontSize: 15, fontWeight: '700' },
   pressed: { opacity: 0.8 },
 });

@@ -3,8 +3,7 @@
  * the pointer. Chance is passed in: `random` gives uniform numbers in [0, 1).
  */
 import { PRIZE_TABLE, type RandomSource } from '@core/loyalty/prizes';
-
-import { PRIZE_COLORS } from '../colors';
+import { prizeColors } from '@/ui/theme/tokens';
 
 export { pickWinner, TOTAL_WEIGHT, type RandomSource } from '@core/loyalty/prizes';
 
@@ -38,7 +37,7 @@ export const WHEEL_PRIZES: readonly WheelPrize[] = PRIZE_TABLE.map(
     pts,
     weight,
     isPhysical,
-    color: PRIZE_COLORS[label],
+    color: prizeColors[label],
     start: SEGMENT_ANGLE * index,
     end: SEGMENT_ANGLE * (index + 1),
     mid: SEGMENT_ANGLE * index + SEGMENT_ANGLE / 2,

@@ -10,9 +10,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useEffect } from 'react';
 import { NativeModules, Text } from 'react-native';
 
-import { nodeFetch } from '../../../devstack/nodeFetch';
-import { localPosCredentials, SEED_PHONES } from '../../../devstack/pos';
-import { startDevstack, type Devstack } from '../../../devstack/server';
 import { installBackend } from '@/backend';
 import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
 import type { PosFetch } from '@/backend/pos';
@@ -21,6 +18,10 @@ import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import type { NotificationsPort } from '@/platform/notifications';
 import { log } from '@/shared/log';
+
+import { nodeFetch } from '../../../devstack/nodeFetch';
+import { localPosCredentials, SEED_PHONES } from '../../../devstack/pos';
+import { startDevstack, type Devstack } from '../../../devstack/server';
 
 import { useSpinBank } from '../spinBank';
 import { WheelPanel } from '../screen/WheelPanel';

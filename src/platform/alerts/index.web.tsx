@@ -6,7 +6,8 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
+import { shadowColor } from '@/ui/theme/tokens';
 
 import { DEFAULT_BUTTONS, type AlertButton, type ShowAlert } from './types';
 
@@ -36,9 +37,6 @@ function subscribe(listener: () => void): () => void {
 
 const current = (): QueuedAlert | undefined => queue[0];
 
-/** A destructive button's red: 4.5:1 on the light card, lightened to read on the dark one. */
-const DESTRUCTIVE = { light: '#D92D20', dark: '#F97066' } as const;
-
 export const showAlert: ShowAlert = (title, message, buttons) => {
   queue = [
     ...queue,
@@ -60,7 +58,7 @@ function dismiss(alert: QueuedAlert, button: AlertButton): void {
 
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, current, current);
-  const { colors, isDark } = useTheme();
+  const { colors } = useTheme();
   if (!alert) return null;
 
   const titleId = `alert-title-${alert.id}`;
@@ -106,7 +104,7 @@ export function AlertHost() {
                     styles.buttonText,
                     { color: colors.navyText },
                     button.style === 'destructive' && {
-                      color: DESTRUCTIVE[isDark ? 'dark' : 'light'],
+                      color: colors.destructive,
                     },
                     button.style === 'cancel' && { color: colors.subtext },
                   ]}
@@ -143,7 +141,7 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
-    shadowColor: '#000',
+    shadowColor,
     shadowOpacity: 0.25,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },

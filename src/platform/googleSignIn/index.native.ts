@@ -3,7 +3,7 @@
  * module is required lazily and only once: a build without it (Expo Go, or before the package
  * is added) has no Google sign-in, which the screens report as "not available".
  */
-import { errorCode } from '@/backend/errors';
+import { errorCode } from '@/shared/errors';
 import { log } from '@/shared/log';
 
 import type { GoogleSignInPort, GoogleSignInResult } from './types';

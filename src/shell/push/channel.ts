@@ -6,7 +6,7 @@ import {
   type PushNotificationsPort,
 } from '@/platform/notifications';
 import { log } from '@/shared/log';
-import { brandColors } from '@/shell/theme/tokens';
+import { brandColors } from '@/ui/theme/tokens';
 
 export const FLASH_DEALS_CHANNEL: NotificationChannel = {
   id: 'flash-deals',

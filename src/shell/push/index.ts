@@ -3,7 +3,6 @@
  * presentation, the "flash-deals" channel and the tap routing; on every gate evaluation while
  * signed in the channel again, the token registration and a held opening route.
  */
-import type { SignedInHook, StartupHook } from '../hooks';
 import { setForegroundPresentation, setupNotificationChannel } from './channel';
 import { registerPushToken } from './registerPushToken';
 import { installTapRouting, openPendingTapRoute } from './tapRouting';
@@ -13,13 +12,13 @@ export { debugPush } from './debugPush';
 export { registerPushToken, PUSH_RETRY_MS } from './registerPushToken';
 export { installTapRouting, openPendingTapRoute, routeForTap, TAP_ROUTES } from './tapRouting';
 
-export const PUSH_STARTUP_HOOKS: readonly StartupHook[] = [
+export const PUSH_STARTUP_HOOKS: readonly (() => void)[] = [
   () => setForegroundPresentation(),
   () => void setupNotificationChannel(),
   () => installTapRouting(),
 ];
 
-export const PUSH_SIGNED_IN_HOOKS: readonly SignedInHook[] = [
+export const PUSH_SIGNED_IN_HOOKS: readonly (() => unknown)[] = [
   () => setupNotificationChannel(),
   () => registerPushToken(),
   () => openPendingTapRoute(),

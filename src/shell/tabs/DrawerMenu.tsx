@@ -5,9 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getBackend } from '@/backend';
 import { useMember } from '@/backend/member';
 import { log } from '@/shared/log';
-import { useInertApp } from '@/assistant/useInertApp';
+import { useInertApp } from '@/ui/useInertApp';
 
-import { brandColors, useTheme } from '../theme';
+import { brandColors, useTheme } from '@/ui/theme';
+import { frameColors, onFillColors, shadowColor } from '@/ui/theme/tokens';
 import { initialsOf, type ShownUser } from './shownUser';
 
 type DrawerRow = { emoji: string; label: string } & (
@@ -91,7 +92,7 @@ export function DrawerMenu({
             styles.panel,
             {
               width,
-              backgroundColor: isDark ? '#121212' : '#FFFFFF',
+              backgroundColor: colors.drawer,
               transform: [{ translateX: offset }],
             },
           ]}
@@ -154,7 +155,7 @@ export function DrawerMenu({
                   styles.track,
                   isDark
                     ? { backgroundColor: brandColors.navy, alignItems: 'flex-end' }
-                    : { backgroundColor: '#D0D0D0', alignItems: 'flex-start' },
+                    : { backgroundColor: frameColors.switchTrackOff, alignItems: 'flex-start' },
                 ]}
               >
                 <View style={styles.thumb} />
@@ -181,7 +182,7 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     left: 0,
-    shadowColor: '#000',
+    shadowColor,
     shadowOpacity: 0.3,
     shadowRadius: 12,
     shadowOffset: { width: 4, height: 0 },
@@ -198,20 +199,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 12,
   },
-  initials: { color: '#FFFFFF', fontSize: 26, fontWeight: '800' },
-  name: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
+  initials: { color: onFillColors.text, fontSize: 26, fontWeight: '800' },
+  name: { color: onFillColors.text, fontSize: 20, fontWeight: '800' },
   email: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 13, marginTop: 2 },
   member: { color: brandColors.cyan, fontSize: 12, fontWeight: '700', marginTop: 6 },
   logOut: {
     alignSelf: 'flex-start',
     marginTop: 14,
     borderWidth: 1.5,
-    borderColor: '#FFFFFF',
+    borderColor: onFillColors.text,
     borderRadius: 18,
     paddingVertical: 6,
     paddingHorizontal: 16,
   },
-  logOutText: { color: '#FFFFFF', fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+  logOutText: { color: onFillColors.text, fontSize: 12, fontWeight: '800', letterSpacing: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -223,7 +224,7 @@ const styles = StyleSheet.create({
   rowLabel: { flex: 1, fontSize: 16, fontWeight: '600' },
   chevron: { fontSize: 24, fontWeight: '300' },
   track: { width: 46, height: 26, borderRadius: 13, padding: 3, justifyContent: 'center' },
-  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: '#FFFFFF' },
+  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: onFillColors.text },
   version: {
     marginTop: 'auto',
     paddingTop: 24,

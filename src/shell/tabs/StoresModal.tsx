@@ -4,10 +4,10 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { StoreKind } from '@/backend';
 import { getSettings, type StoreContact } from '@/config';
 import { openUrl } from '@/platform/links';
-import { useInertApp } from '@/assistant/useInertApp';
+import { useInertApp } from '@/ui/useInertApp';
 
-import { brandColors, useTheme } from '../theme';
-import { pinkText } from '../theme/tokens';
+import { brandColors, useTheme } from '@/ui/theme';
+import { pinkText, onFillColors, shadowColor } from '@/ui/theme/tokens';
 import { callUrl, directionsUrl } from './storeLinks';
 import { Icon } from './TabIcons';
 
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
     maxWidth: 420,
     maxHeight: '100%',
     borderRadius: 20,
-    shadowColor: '#000',
+    shadowColor,
     shadowOpacity: 0.25,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   directions: { flex: 1 },
-  directionsText: { color: '#FFFFFF', fontSize: 14, fontWeight: '800' },
+  directionsText: { color: onFillColors.text, fontSize: 14, fontWeight: '800' },
   callText: { fontSize: 14, fontWeight: '800' },
   close: { fontSize: 15, fontWeight: '600', paddingVertical: 6 },
   pressed: { opacity: 0.8 },

@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 import { type ColorValue } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { brandColors } from '../theme';
+import { brandColors } from '@/ui/theme';
+import { onFillColors } from '@/ui/theme/tokens';
 
 /**
  * The frame's icons, drawn as vectors: the frame needs no icon font (a download of its own
@@ -83,7 +84,7 @@ export function TabGlyph({ name, color }: TabIconProps & { name: Glyph }) {
 export const NEW_TAG = 'NEW';
 export const newTagStyle = {
   backgroundColor: brandColors.pink,
-  color: '#FFFFFF',
+  color: onFillColors.text,
   fontSize: 8,
   fontWeight: '800',
   letterSpacing: 0.3,

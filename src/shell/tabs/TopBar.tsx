@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brandColors, useTheme } from '../theme';
-import { pinkText } from '../theme/tokens';
+import { brandColors, useTheme } from '@/ui/theme';
+import { pinkText } from '@/ui/theme/tokens';
 import { Icon } from './TabIcons';
 
 export interface TopBarProps {
@@ -14,7 +14,7 @@ export interface TopBarProps {
 export function TopBar({ onOpenMenu, onOpenStores }: TopBarProps) {
   const { colors, isDark } = useTheme();
   const insets = useSafeAreaInsets();
-  const lineColor = isDark ? '#FFFFFF' : '#1A1A1A';
+  const lineColor = colors.brandLine;
 
   return (
     <View

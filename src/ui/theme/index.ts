@@ -1,4 +1,4 @@
-export { ThemeProvider, useTheme, type ThemeName, type ThemeValue } from './ThemeProvider';
+export { ThemeContext, useTheme, type ThemeName, type ThemeValue } from './context';
 export {
   barTrack,
   brandColors,

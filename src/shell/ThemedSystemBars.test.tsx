@@ -2,8 +2,9 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import * as SystemUI from 'expo-system-ui';
 import { Pressable, Text } from 'react-native';
 
-import { darkPalette, lightPalette } from './tokens';
-import { ThemeProvider, useTheme } from './ThemeProvider';
+import { darkPalette, lightPalette } from '@/ui/theme/tokens';
+import { useTheme } from '@/ui/theme';
+import { ThemeProvider } from './ThemeProvider';
 import { ThemedSystemBars } from './ThemedSystemBars';
 
 const mockBars: { status?: string; navigation?: string } = {};

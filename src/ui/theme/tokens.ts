@@ -1,4 +1,10 @@
-/** Colour tokens of the app: the two palettes and the brand colours, kept in one place. */
+/**
+ * The app's one theme: the two palettes (every colour that differs by theme has a token in
+ * both) and the fixed colours of each surface, brand and signal. Screens write no colour of
+ * their own; a colour table given by the product (tiers, prizes, menu categories) is kept in
+ * one module of its own and read from there.
+ */
+import { TIERS, type LoyaltyTier } from '@core/loyalty/tiers';
 
 export interface ThemePalette {
   /** screen background */
@@ -19,6 +25,18 @@ export interface ThemePalette {
   tabBarBorder: string;
   /** brand navy as text or a thin outline on this palette's surfaces (navy fills stay brandColors.navy) */
   navyText: string;
+  /** brand pink as text on this palette's surfaces (the home's figures, countdowns, outlines) */
+  pinkText: string;
+  /** a destructive choice's text: 4.5:1 on the cards */
+  destructive: string;
+  /** the header's brand line and marks */
+  brandLine: string;
+  /** the side drawer's panel */
+  drawer: string;
+  /** the plate behind an icon on a card (the age gate's store icons) */
+  iconPlate: string;
+  /** a main button that cannot be pressed yet */
+  disabledFill: string;
 }
 
 export const lightPalette: ThemePalette = {
@@ -31,6 +49,12 @@ export const lightPalette: ThemePalette = {
   tabBar: '#FFFFFF',
   tabBarBorder: '#E0E0E0',
   navyText: '#2B2D8E',
+  pinkText: '#E5007E',
+  destructive: '#D92D20',
+  brandLine: '#1A1A1A',
+  drawer: '#FFFFFF',
+  iconPlate: '#f0f0f0',
+  disabledFill: '#ccc',
 };
 
 export const darkPalette: ThemePalette = {
@@ -44,6 +68,13 @@ export const darkPalette: ThemePalette = {
   tabBarBorder: '#2B2D8E',
   // the brand hue lightened to reach 4.5:1 on the dark background, cards and tab bar
   navyText: '#8486E6',
+  pinkText: '#FF4FA8',
+  // lightened to read on the dark card
+  destructive: '#F97066',
+  brandLine: '#FFFFFF',
+  drawer: '#121212',
+  iconPlate: '#2a2a2a',
+  disabledFill: '#444',
 };
 
 export const brandColors = {
@@ -169,3 +200,102 @@ export const networkColors = {
   banner: '#1F2937',
   text: '#FFFFFF',
 } as const;
+
+/** Shadows under raised sheets, cards and buttons (their opacity is the style's). */
+export const shadowColor = '#000';
+
+/** The frame's fixed colours: the drawer's theme switch while off. */
+export const frameColors = {
+  switchTrackOff: '#D0D0D0',
+} as const;
+
+/** The sign-in, sign-up and account pages' own colours. */
+export const accountColors = {
+  google: '#4285F4',
+  facebook: '#1877F2',
+  /** the deeper blue of the Facebook button's pressed state and share button */
+  facebookDeep: '#166FE5',
+  /** the sign-up banner's gold */
+  gold: '#D4A017',
+  /** the sign-in button while signing in */
+  busyFill: '#999',
+  /** "Delete my account" */
+  danger: '#B3261E',
+  /** the pages' dots not yet reached, on a light page */
+  idleDot: '#ddd',
+  /** the age gate's medical cross */
+  medicalCross: '#00e64d',
+  /** the assistant's "online" dot */
+  online: '#22C55E',
+} as const;
+
+export interface Band {
+  fill: string;
+  /** the band's letters */
+  ink: string;
+  /** the reward pill over the band, and its letters (the band's ink) */
+  pill: string;
+}
+
+const lightBand = (fill: string): Band => ({
+  fill,
+  ink: onFillColors.ink,
+  pill: 'rgba(255,255,255,0.35)',
+});
+const darkBand = (fill: string): Band => ({ fill, ink: onFillColors.text, pill: onBrand.shade });
+
+/**
+ * The onboarding pages' fixed fills and the text drawn on them. White reads on navy, pink and
+ * slate; on the light fills (cyan, amber, gold) only dark letters do, so those carry ink.
+ */
+export const onboardingColors = {
+  white: onBrand.text,
+  /** the live-menu page's letters on its cyan: the brand's deep navy */
+  onCyan: homeColors.deepNavy,
+  navyGradient: [brandColors.navy, '#4B4FC9'],
+  /** the last page's button: pink into a deeper pink, white letters reading on both */
+  pinkGradient: [brandColors.pink, '#B80065'],
+  /** soft letters on the navy pages (eyebrows, hours), as an alpha over the fill */
+  softOnNavy: 'rgba(255,255,255,0.75)',
+  /** the live-menu page's category cards: a veil over the cyan */
+  menuCardVeil: 'rgba(255,255,255,0.18)',
+  /** the tier cards, by tier */
+  tierBands: {
+    Bronze: lightBand('#E8712A'),
+    Silver: darkBand('#6B7280'),
+    Gold: lightBand('#D4A017'),
+    Platinum: lightBand(brandColors.cyan),
+  } as Readonly<Record<LoyaltyTier, Band>>,
+  /** the sign-up page's three figures */
+  stripBands: {
+    rate: darkBand(brandColors.navy),
+    tiers: darkBand(brandColors.pink),
+    rewards: { ...lightBand(brandColors.cyan), ink: homeColors.deepNavy },
+  },
+  /** the logo's plate on the last (navy) page: the logo's own white ground, in both themes */
+  logoPlate: '#FFFFFF',
+} as const;
+
+/** Tier colours of the loyalty screens, by tier name: the tier table's (core/loyalty/tiers.ts). */
+export const tierColors = Object.fromEntries(TIERS.map((row) => [row.name, row.color])) as Readonly<
+  Record<LoyaltyTier, string>
+>;
+
+/** Wheel prize colours, by the prize's label; a prize shown again is found here by its label. */
+export const prizeColors: Readonly<Record<string, string>> = {
+  '10 PTS': '#22C55E',
+  '25 PTS': '#00B4D8',
+  '50 PTS': '#2B2D8E',
+  '100 PTS': '#7C3AED',
+  'PRE-ROLL': '#F97316',
+  '250 PTS': '#E5007E',
+  '10% OFF': '#EF4444',
+  'FREE 1/8': '#F59E0B',
+};
+
+/** A tier's name written as text, in the theme. */
+export const tierText = (tier: LoyaltyTier, isDark: boolean) =>
+  loyaltyColors.tierText[isDark ? 'dark' : 'light'][tier];
+
+/** "Eligible", "reached" and the points-added tag, in the theme. */
+export const successText = (isDark: boolean) => loyaltyColors.success[isDark ? 'dark' : 'light'];

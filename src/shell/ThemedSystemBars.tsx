@@ -1,6 +1,6 @@
 import { SystemBars } from '@/platform/systemBars';
 
-import { useTheme } from './ThemeProvider';
+import { useTheme } from '@/ui/theme';
 
 /** The phone's bars and window in the app's current theme. */
 export function ThemedSystemBars() {

@@ -1,37 +1,17 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { keyValueStore, storageKeys } from '@/platform/storage';
 
-import { storedThemeNow } from '../../web/storedThemeNow';
-import { darkPalette, lightPalette, type ThemePalette } from './tokens';
-
-export type ThemeName = 'light' | 'dark';
-
-export interface ThemeValue {
-  theme: ThemeName;
-  colors: ThemePalette;
-  isDark: boolean;
-  toggleTheme: () => void;
-}
-
-const outsideProvider: ThemeValue = {
-  theme: 'light',
-  colors: lightPalette,
-  isDark: false,
-  toggleTheme: () => {},
-};
-
-const ThemeContext = createContext<ThemeValue>(outsideProvider);
+import {
+  darkPalette,
+  lightPalette,
+  ThemeContext,
+  type ThemeName,
+  type ThemeValue,
+} from '@/ui/theme';
+import { storedThemeNow } from '@/web/storedThemeNow';
 
 export function ThemeProvider({ children }: { children: ReactNode }) {
   // On the web the stored choice is known at once, so the first screen is drawn in it.
@@ -98,8 +78,4 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   );
 
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
-}
-
-export function useTheme(): ThemeValue {
-  return useContext(ThemeContext);
 }

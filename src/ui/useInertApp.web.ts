@@ -1,7 +1,8 @@
 /**
- * In the browser the chat sheet is a layer over the page, not a window of its own: while it is
- * open, the app behind it is made inert, so that neither the keyboard nor a screen reader can
- * wander into the tabs under the sheet. The sheet itself is portalled outside the app's root.
+ * In the browser a sheet (the chat, the drawer, a deal) is a layer over the page, not a window
+ * of its own: while it is open, the app behind it is made inert, so that neither the keyboard
+ * nor a screen reader can wander into the tabs under the sheet. The sheet itself is portalled
+ * outside the app's root.
  */
 import { useEffect } from 'react';
 

@@ -1,10 +1,9 @@
-/** Pieces the home's strips share: a heading with its link, and a small tag. */
+/** Pieces the home's strips and other sections share: a heading with its link, and small tags. */
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { onFillColors } from '@/shell/theme/tokens';
-
-import { useHomeColors } from './palette';
+import { onFillColors } from '@/ui/theme/tokens';
+import { useTheme } from '@/ui/theme';
 
 export function SectionHeading({
   title,
@@ -17,7 +16,7 @@ export function SectionHeading({
   linkLabel?: string;
   onLink?: () => void;
 }) {
-  const { colors } = useHomeColors();
+  const { colors } = useTheme();
   return (
     <View style={styles.heading}>
       <View style={styles.titleRow}>

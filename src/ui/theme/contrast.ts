@@ -1,8 +1,10 @@
 /**
- * The category, species and signal colours come from fixed tables, and several of them are too
- * pale to carry text on a light card or too dark on a dark one. These helpers shift a colour
- * just far enough toward black or white that text in it (or white text on it) reads at 4.5:1.
+ * Colour arithmetic for reading at 4.5:1. The category, species, tier and prize colours come
+ * from fixed tables, and several of them are too pale to carry text on a light card or too dark
+ * on a dark one. These helpers shift a colour just far enough toward black or white that text in
+ * it (or white text on it) reads, or choose the letters that read on a fill.
  */
+import { loyaltyColors, onBrand } from './tokens';
 
 type Rgb = [number, number, number];
 
@@ -107,4 +109,23 @@ export function trackFor(fill: string, base: string): string {
     }
     return contrastRatio('#000000', fill) > contrastRatio('#FFFFFF', fill) ? '#000000' : '#FFFFFF';
   });
+}
+
+/** White, near-black or black: the first that reads at 4.5:1 on the fill, else the best. */
+export function textOnFill(fill: string): string {
+  const choices = [onBrand.text, loyaltyColors.onLight, loyaltyColors.onMid];
+  return (
+    choices.find((text) => contrastRatio(text, fill) >= MIN_CONTRAST) ??
+    choices.reduce((best, text) =>
+      contrastRatio(text, fill) > contrastRatio(best, fill) ? text : best,
+    )
+  );
+}
+
+/** A colour at an opacity, for tints: "#22C55E" at 0.15. */
+export function tint(hex: string, alpha: number): string {
+  const match = /^#([0-9a-f]{6})$/i.exec(hex);
+  if (!match) return hex;
+  const n = parseInt(match[1], 16);
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${alpha})`;
 }

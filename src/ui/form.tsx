@@ -1,15 +1,8 @@
-/** Small pieces the sign-in and registration forms share: a labelled field and a divider. */
+/** The form parts every page with fields shares: a labelled text field and a divider line. */
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { getSettings } from '@/config';
-import { openUrl } from '@/platform/links';
-import { useTheme } from '@/shell/theme';
-
-export const GOOGLE_BLUE = '#4285F4';
-export const FACEBOOK_BLUE = '#1877F2';
-/** a shade deeper, for fills under small white text (4.7:1; on FACEBOOK_BLUE only 4.2:1) */
-export const FACEBOOK_BLUE_DEEP = '#166FE5';
+import { useTheme } from './theme';
 
 interface FormFieldProps extends Omit<TextInputProps, 'style'> {
   label: string;
@@ -51,33 +44,7 @@ export function Divider({ children }: { children: ReactNode }) {
   );
 }
 
-/** A line naming the terms and the privacy policy, each a link to its page on the web site. */
-export function LegalLine({ lead, style }: { lead: string; style?: object }) {
-  const { colors } = useTheme();
-  const { termsUrl, privacyUrl } = getSettings();
-  const link = (label: string, url: string) => (
-    <Text
-      role="link"
-      accessibilityLabel={label}
-      onPress={() => void openUrl(url)}
-      style={[styles.legalLink, { color: colors.navyText }]}
-    >
-      {label}
-    </Text>
-  );
-  return (
-    <Text style={[styles.legal, { color: colors.subtext }, style]}>
-      {`${lead} `}
-      {link('Terms of Service', termsUrl)}
-      {' and '}
-      {link('Privacy Policy', privacyUrl)}
-    </Text>
-  );
-}
-
 const styles = StyleSheet.create({
-  legal: { fontSize: 12, lineHeight: 18, textAlign: 'center' },
-  legalLink: { fontWeight: '700', textDecorationLine: 'underline' },
   field: { marginBottom: 14 },
   label: { fontSize: 14, fontWeight: '600', marginBottom: 6 },
   input: {

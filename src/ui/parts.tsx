@@ -1,4 +1,4 @@
-/** Small pieces the loyalty screen's tabs share: card, pill, bar and the named pressable. */
+/** Small pieces the screens share: card, pill, bar and the named pressable. */
 import type { ReactNode } from 'react';
 import {
   Pressable,
@@ -12,8 +12,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { trackFor } from '@/catalogue/contrast';
-import { barTrack, useTheme } from '@/shell/theme';
+import { barTrack, useTheme } from '@/ui/theme';
+import { trackFor } from '@/ui/theme/contrast';
 
 export function Card({
   children,

@@ -2,7 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { darkPalette, lightPalette, ThemeProvider, useTheme } from '.';
+import { darkPalette, lightPalette, useTheme } from '@/ui/theme';
+
+import { ThemeProvider } from './ThemeProvider';
 
 function Probe() {
   const { theme, colors, isDark, toggleTheme } = useTheme();

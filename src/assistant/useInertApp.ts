@@ -1,2 +1,0 @@
-/** On the phone the chat sheet's window covers the app by itself: nothing to do. */
-export function useInertApp(_active: boolean): void {}

@@ -1,0 +1,2 @@
+/** On the phone a sheet's window covers the app by itself: nothing to do. */
+export function useInertApp(_active: boolean): void {}
