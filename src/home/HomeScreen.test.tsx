@@ -19,8 +19,8 @@ import { ThemeProvider } from '@/shell/ThemeProvider';
 import { contrastRatio } from '@/ui/theme/contrast';
 
 import { useGreetedName } from './greeting';
-import { HomeStartProvider, LIVE_START, type HomeStart } from './homeStart';
-import { parseSnapshot, type HomeSnapshot } from './snapshot';
+import { HomeStartProvider, LIVE_START, type HomeStart } from '@/web/homeStart';
+import { parseSnapshot, type HomeSnapshot } from '@/web/homeSnapshot';
 import { HomeScreen } from './HomeScreen';
 import { STORE_CARD_CONTENT } from './storeCardContent';
 

@@ -18,6 +18,8 @@ import { log } from '@/shared/log';
 import { shownOnFirstUse } from '@/shared/shownOnFirstUse';
 import { pageEndClearance } from '@/ui/theme/tokens';
 import { useTheme } from '@/ui/theme';
+import { writeSnapshot } from '@/web/homeSnapshot';
+import { useHomeStart } from '@/web/homeStart';
 import { startDrawingDone } from '@/web/sdkStart';
 
 import { BadgeStrip } from './BadgeStrip';
@@ -26,9 +28,7 @@ import { FlashDealsSection } from './FlashDealsSection';
 import { useFlashDealsState, type HomeFlashDeal } from './flashDeals';
 import { greetingFor, useGreetedName } from './greeting';
 import { GreetingLine } from './GreetingLine';
-import { useHomeStart } from './homeStart';
 import { homeShown, snapshotOf, type LiveHome } from './homeShown';
-import { writeSnapshot } from './snapshot';
 import { LinkBanner } from './LinkBanner';
 import { orderCards } from './orders';
 import { PointsCard } from './PointsCard';

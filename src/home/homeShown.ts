@@ -10,7 +10,7 @@ import { figuresTogether, type MemberPoints, type StoreFigure } from '@/loyalty/
 import type { HomeFlashDeal } from './flashDeals';
 import type { OrderCard } from './orders';
 import { endMillisOf, textOf } from './flashDeals';
-import { SNAPSHOT_VERSION, type HomeSnapshot, type SnapshotFigure } from './snapshot';
+import { SNAPSHOT_VERSION, type HomeSnapshot, type SnapshotFigure } from '@/web/homeSnapshot';
 
 export interface HomeShown {
   name: string;

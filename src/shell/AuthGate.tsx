@@ -15,9 +15,9 @@ import { settingsResult } from '@/config';
 import { keyValueStore } from '@/platform/storage';
 import { brandColors, useTheme } from '@/ui/theme';
 
-import { HomeStartProvider, type HomeStart } from '../home/homeStart';
-import { clearSnapshot, readStartSnapshot, type HomeSnapshot } from '../home/snapshot';
-import { startSnapshotNow } from '../home/startSnapshot';
+import { HomeStartProvider, type HomeStart } from '../web/homeStart';
+import { clearSnapshot, readStartSnapshot, type HomeSnapshot } from '../web/homeSnapshot';
+import { startSnapshotNow } from '../web/startSnapshot';
 import { evaluateGate, isOpenRoute, openStartScreen, startRoute, type StartRoute } from './gate';
 import { runSignedInHooks } from './hooks';
 import { useKeptLink } from './keptLink';

@@ -12,7 +12,7 @@ import { keptSignInKey } from '@/backend/firebase/keptSignIn.web';
 import { createMemoryBackend, type MemoryBackend } from '@/backend/memory';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
-import { useHomeStart } from '@/home/homeStart';
+import { useHomeStart } from '@/web/homeStart';
 import { keyValueStore, storageKeys } from '@/platform/storage';
 
 import { signedInHooks } from './hooks';

@@ -5,7 +5,9 @@
  * start loads the SDK at once, as before.
  */
 
-import { startSnapshotNow } from '../home/startSnapshot.web';
+import { setSdkStartGate } from '../backend/firebase/sdkStartGate';
+
+import { startSnapshotNow } from './startSnapshot.web';
 import { openedAddress } from './openedAddress';
 
 /** The longest the SDK waits for the home's first paint (its chunks may be slow to come). */
@@ -41,3 +43,6 @@ export function afterStartDrawing(apiKey: string): Promise<void> {
   }
   return holding ? drawn : Promise.resolve();
 }
+
+// set as the app's code loads, before the backend is created
+setSdkStartGate(afterStartDrawing);

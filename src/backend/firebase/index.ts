@@ -13,8 +13,8 @@ import { log } from '@/shared/log';
 
 import { codedError, errorCode, errorMessage } from '../errors';
 import type { AuthPort, Backend, BackendUser, DocumentsPort, Unsubscribe } from '../types';
-import { afterStartDrawing } from '../../web/sdkStart';
 import { mayHaveKeptSignIn } from './keptSignIn';
+import { sdkStartGate } from './sdkStartGate';
 import { SERVER_TIMESTAMP } from './sentinel';
 
 /** Every auth failure carries a code; firebase's own are already "auth/..." codes. */
@@ -38,7 +38,7 @@ type ConnectModule = typeof import('./connectApp');
 export function createFirebaseBackend(
   settings: FirebaseConnectionSettings,
   loadSdk: () => Promise<ConnectModule> = () =>
-    afterStartDrawing(settings.apiKey).then(() => import('./connectApp')),
+    sdkStartGate(settings.apiKey).then(() => import('./connectApp')),
   emulators?: FirebaseEmulatorHosts,
   keptSignIn: boolean = mayHaveKeptSignIn(settings.apiKey),
 ): Backend {

@@ -5,7 +5,7 @@
  */
 import { createContext, useContext } from 'react';
 
-import type { HomeSnapshot } from './snapshot';
+import type { HomeSnapshot } from './homeSnapshot';
 
 export interface HomeStart {
   /** the kept member's snapshot, while it may stand in for live figures not yet known */

@@ -1,7 +1,7 @@
 import { keptSignInUidNow } from '@/backend/firebase/keptSignIn.web';
 import { storageKeys } from '@/platform/storage';
 
-import { parseSnapshot, snapshotToShow, type HomeSnapshot } from './snapshot';
+import { parseSnapshot, snapshotToShow, type HomeSnapshot } from './homeSnapshot';
 
 /**
  * The snapshot to draw at a start, read at once: the web build's key-value store keeps its

@@ -10,7 +10,6 @@
  */
 import { keptSignInKey, keptUidOf } from '@/backend/firebase/keptSignIn.web';
 import type { StoreKind } from '@/backend/types';
-import { BADGE_DEFS, type BadgeId } from '@/loyalty/badges/defs';
 import { storageKeys, type KeyValueStore } from '@/platform/storage';
 
 export const SNAPSHOT_VERSION = 1;
@@ -53,7 +52,8 @@ export interface HomeSnapshot {
   stores: Record<StoreKind, SnapshotFigure>;
   /** today's spins left; null when they were not known */
   spinsLeft: number | null;
-  earnedBadges: BadgeId[];
+  /** the earned badges' ids */
+  earnedBadges: string[];
   deals: SnapshotDeal[];
   /** the recent orders' cards */
   orders: SnapshotOrder[];
@@ -62,7 +62,6 @@ export interface HomeSnapshot {
 const isCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0;
 const isText = (value: unknown): value is string => typeof value === 'string';
-const BADGE_IDS = new Set<string>(BADGE_DEFS.map((def) => def.id));
 
 function figureOf(value: unknown): SnapshotFigure | null {
   if (typeof value !== 'object' || value === null) return null;
@@ -124,7 +123,7 @@ export function parseSnapshot(text: string | null): HomeSnapshot | null {
   if (!Array.isArray(raw.orders)) return null;
   const orders = raw.orders.map(orderOf);
   if (orders.some((order) => order === null)) return null;
-  if (!raw.earnedBadges.every((id) => isText(id) && BADGE_IDS.has(id))) return null;
+  if (!raw.earnedBadges.every(isText)) return null;
   const deals = raw.deals.map(dealOf);
   if (deals.some((deal) => deal === null)) return null;
   return {
@@ -135,7 +134,7 @@ export function parseSnapshot(text: string | null): HomeSnapshot | null {
     linked: raw.linked,
     stores: { recreational, medical },
     spinsLeft: raw.spinsLeft,
-    earnedBadges: raw.earnedBadges as BadgeId[],
+    earnedBadges: raw.earnedBadges as string[],
     deals: deals as SnapshotDeal[],
     orders: orders as SnapshotOrder[],
   };

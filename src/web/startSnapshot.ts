@@ -1,4 +1,4 @@
-import type { HomeSnapshot } from './snapshot';
+import type { HomeSnapshot } from './homeSnapshot';
 
 /**
  * The snapshot to draw at a start, when it can be read at once. The phone's key-value store is

@@ -2,8 +2,13 @@ import { keptSignInKey } from '@/backend/firebase/keptSignIn.web';
 import { memberPoints } from '@/loyalty/memberPoints';
 import { storageKeys, type KeyValueStore } from '@/platform/storage';
 
-import { homeShown, snapshotOf, type LiveHome } from './homeShown';
-import { parseSnapshot, readStartSnapshot, snapshotToShow, type HomeSnapshot } from './snapshot';
+import { homeShown, snapshotOf, type LiveHome } from '@/home/homeShown';
+import {
+  parseSnapshot,
+  readStartSnapshot,
+  snapshotToShow,
+  type HomeSnapshot,
+} from './homeSnapshot';
 
 const NOW = new Date(2026, 2, 2, 10, 0).getTime();
 const HOUR = 3_600_000;
@@ -60,7 +65,7 @@ describe('which stored snapshot is read', () => {
       text({ ...SNAPSHOT, stores: { recreational: SNAPSHOT.stores.recreational } }),
     ],
     ['spins below zero', text({ ...SNAPSHOT, spinsLeft: -1 })],
-    ['a badge the app does not know', text({ ...SNAPSHOT, earnedBadges: ['welcome', 'mayor'] })],
+    ['a badge that is not named', text({ ...SNAPSHOT, earnedBadges: ['welcome', 3] })],
     ['a deal without its end', text({ ...SNAPSHOT, deals: [{ id: 'd', title: 'x' }] })],
     [
       'an order of no store',
