@@ -1,5 +1,5 @@
 /**
- * A kept member whose home is drawn from its snapshot (src/home/snapshot.ts) needs nothing of
+ * A kept member whose home is drawn from its snapshot (homeSnapshot.ts) needs nothing of
  * the firebase SDK to see it: the SDK's chunk, the largest of the start, is fetched and run once
  * that home has been painted, so that it does not hold the home's own chunks back. Every other
  * start loads the SDK at once, as before.
