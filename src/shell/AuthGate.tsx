@@ -91,7 +91,7 @@ function opensHome(segments: readonly string[], atEntry: boolean): boolean {
 }
 
 /**
- * The kept member's home snapshot to draw before the SDK's first report (snapshot.ts): null
+ * The kept member's home snapshot to draw before the SDK's first report (web/homeSnapshot.ts): null
  * when there is none to draw, undefined while the phone is still reading it.
  */
 function startSnapshot(segments: readonly string[], atEntry: boolean) {
