@@ -55,8 +55,7 @@ module.exports = {
       name: 'no-devstack-in-the-app',
       comment: 'the local stack is a program of its own; only tests and their helpers start it',
       severity: 'error',
-      // the memory backend is the screen tests' database until the emulators take its place
-      from: { path: '^(src|app|core)/', pathNot: [TESTS, '^src/backend/memory/'] },
+      from: { path: '^(src|app|core)/', pathNot: TESTS },
       to: { path: '^devstack/' },
     },
   ],

@@ -3,7 +3,7 @@
  * started): reset, seed, faults, state and the outbox, with the texted code and the reset link
  * picked out.
  */
-import type { BackendFaults, OutboxEntry } from './backend';
+import type { OutboxEntry } from './outbox';
 import type { EmulatorAccount } from './emulatorAdmin';
 import type { ModelFault, ModelFaults, ReceivedRequest } from './model';
 import { nodeFetch } from './nodeFetch';
@@ -31,7 +31,7 @@ export function devstackControl(url: string) {
     reset: () => call<{ ok: true }>('POST', '/__dev/reset', {}),
     seed: (name = 'default') => call<{ ok: true }>('POST', '/__dev/seed', { name }),
     /** replaces every fault (the POS's "posStatus", "posLatencyMs", …); {} switches them all off */
-    setFaults: (faults: Partial<BackendFaults> & Record<string, unknown>) =>
+    setFaults: (faults: Record<string, unknown>) =>
       call<Record<string, unknown>>('POST', '/__dev/faults', faults),
     /** moves the spin function's clock to `at` (ms), running on from there; null for the real time */
     setSpinClock: (at: number | null) =>

@@ -42,9 +42,10 @@ export function backendPart(backend: StackBackend): StackPart {
     name: 'backend',
     state: () => backend.state(),
     reset: () => backend.reset(),
-    faultKeys: backend.faultKeys,
-    setFaults: (faults) => backend.setFaults(faults),
-    faults: () => backend.faults(),
+    // the emulators take no faults
+    faultKeys: [],
+    setFaults: () => {},
+    faults: () => ({}),
   };
 }
 

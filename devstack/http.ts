@@ -2,7 +2,7 @@
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
-import { isEngineError } from './backend';
+import { isEngineError } from './errors';
 
 export function errorBody(code: string, message: string) {
   return { error: { code, message } };

@@ -5,11 +5,12 @@ import { checkPortFree } from './emulators';
 import { nodeFetch as fetch } from './nodeFetch';
 import { spawnGroup } from './processes';
 import { startDevstack, type Devstack } from './server';
+import { passwordProblem } from './stackBackend';
 
 describe('the dev routes', () => {
   let stack: Devstack;
   beforeAll(async () => {
-    stack = await startDevstack({ port: 0, quiet: true, passwordHashCost: 1024 });
+    stack = await startDevstack({ port: 0, quiet: true });
     stack.allowOrigin('http://127.0.0.1:8081');
   });
   afterAll(() => stack.close());
@@ -51,43 +52,18 @@ describe('the dev routes', () => {
   });
 });
 
+// The reset page itself runs on the emulators' reset codes (the account journey uses it); here,
+// the rule it applies before it asks them.
 describe('the reset page', () => {
-  let stack: Devstack;
-  beforeAll(async () => {
-    stack = await startDevstack({ port: 0, quiet: true, passwordHashCost: 1024 });
-  });
-  afterAll(() => stack.close());
-
-  async function resetCode(email: string): Promise<string> {
-    await stack.engine.accounts.signUp(email, 'first-pass', 'Lin');
-    await stack.engine.accounts.sendPasswordReset(email);
-    const mail = stack.engine.outbox.list().find((entry) => entry.kind === 'mail');
-    return mail?.kind === 'mail' ? new URL(mail.link).searchParams.get('oobCode')! : '';
-  }
-
-  const submit = (oobCode: string, newPassword: string) =>
-    fetch(`${stack.url}/__dev/reset-password`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ oobCode, newPassword }).toString(),
-    });
-
   it.each([
     ['six spaces', '      ', 'not only spaces'],
     ['five letters', 'abcde', 'at least 6 characters'],
-  ])('refuses %s as the app would, keeping the form and the old password', async (_n, pw, says) => {
-    stack.reset();
-    const code = await resetCode('lin@tovani.test');
-    const answer = await submit(code, pw);
-    expect(answer.status).toBe(400);
-    const page = await answer.text();
-    expect(page).toContain(says);
-    expect(page).toContain('name="newPassword"');
-    await expect(
-      stack.engine.accounts.signIn('lin@tovani.test', 'first-pass'),
-    ).resolves.toBeTruthy();
-    // the link still works for a good password
-    expect((await submit(code, 'second-pass')).status).toBe(200);
+  ])('refuses %s as the app would', (_n, password, says) => {
+    expect(passwordProblem(password)).toContain(says);
+  });
+
+  it('takes a password of six characters or more', () => {
+    expect(passwordProblem('second-pass')).toBeNull();
   });
 });
 

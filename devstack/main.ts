@@ -6,9 +6,8 @@
  *   DEVSTACK_DEMO_PASSWORD            makes demo@tovani.test with this password
  *   DEVSTACK_SEED                     a seed name (default "default"), "none" for an empty stack
  */
-import { DEMO_EMAIL } from './backend';
 import { startLocalStack } from './localStack';
-import { STAFF_EMAIL } from './seeds';
+import { DEMO_EMAIL, STAFF_EMAIL } from './seeds';
 
 function wholeNumber(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;

@@ -1,5 +1,5 @@
 /** The few HTML pages a person opens in a browser: outbox, password reset, placeholders. */
-import type { OutboxEntry } from './backend';
+import type { OutboxEntry } from './outbox';
 
 export function escapeHtml(value: unknown): string {
   return String(value)

@@ -3,13 +3,14 @@
  * `startDevstack({ seed })`. A seed adds data on top of what is there (reset first for a clean
  * start) and is safe to run twice. Each engine adds its part.
  */
-import { DEMO_DISPLAY_NAME, DEMO_EMAIL } from './backend/seed';
 import { BONUSES } from '../functions/src/verification';
 import { seedFlashDealDocs } from './flashDeals';
 import { SEED_PHONES } from './pos/seed';
 import type { PosEngine } from './pos';
 import type { StackBackend } from './stackBackend';
 
+export const DEMO_EMAIL = 'demo@tovani.test';
+const DEMO_DISPLAY_NAME = 'Demo Customer';
 export const STAFF_EMAIL = 'staff@tovani.test';
 const STAFF_DISPLAY_NAME = 'Counter Staff';
 export const MANAGER_EMAIL = 'manager@tovani.test';
@@ -26,32 +27,29 @@ export interface StackEngines {
  * when a password is given.
  */
 async function seedBackend(backend: StackBackend, options: { demoPassword?: string }) {
+  // a stack without emulators has no documents or accounts to seed
+  if (backend.kind !== 'emulators') return;
   for (const { id, data } of seedFlashDealDocs(backend.now())) {
     await backend.setDocument('flashDeals', id, { ...data });
   }
   // The seeded customers are members of long standing: their phones had their new-account
   // bonus, so that their balances stay as seeded. A phone the POS is given later is new.
-  if (backend.kind === 'emulators') {
-    for (const phone of Object.values(SEED_PHONES)) {
-      if (phone === SEED_PHONES.unknown) continue;
-      await backend.setDocument(BONUSES, `1${phone}`, {
-        userId: '',
-        phone: `1${phone}`,
-        points: 0,
-        status: 'seeded',
-      });
-    }
+  for (const phone of Object.values(SEED_PHONES)) {
+    if (phone === SEED_PHONES.unknown) continue;
+    await backend.setDocument(BONUSES, `1${phone}`, {
+      userId: '',
+      phone: `1${phone}`,
+      points: 0,
+      status: 'seeded',
+    });
   }
   if (options.demoPassword) {
     const accounts = await backend.accounts();
     if (!accounts.some((account) => account.email === DEMO_EMAIL)) {
       await backend.createAccount(DEMO_EMAIL, options.demoPassword, DEMO_DISPLAY_NAME);
     }
-    // the counter's staff account, for the staff page at /staff (emulators only: it is a claim)
-    if (
-      backend.kind === 'emulators' &&
-      !accounts.some((account) => account.email === STAFF_EMAIL)
-    ) {
+    // the counter's staff account, for the staff page at /staff (a claim)
+    if (!accounts.some((account) => account.email === STAFF_EMAIL)) {
       const made = await backend.createAccount(
         STAFF_EMAIL,
         options.demoPassword,
@@ -60,10 +58,7 @@ async function seedBackend(backend: StackBackend, options: { demoPassword?: stri
       await backend.makeStaff(made.user.uid);
     }
     // the owner's desk on the same page: flash deals, their push and the figures
-    if (
-      backend.kind === 'emulators' &&
-      !accounts.some((account) => account.email === MANAGER_EMAIL)
-    ) {
+    if (!accounts.some((account) => account.email === MANAGER_EMAIL)) {
       const made = await backend.createAccount(
         MANAGER_EMAIL,
         options.demoPassword,

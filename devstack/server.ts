@@ -4,9 +4,8 @@
  * emulators, which it reaches for accounts, seeds and resets when it is given their addresses.
  * This file only wires the engines to HTTP; their logic lives in the engine folders.
  *
- * Without emulators the /__dev routes seed and inspect the in-process backend engine instead,
- * for unit tests in the same process (which reach it through the memory adapter); the engine
- * has no HTTP routes of its own.
+ * Without emulators (the stack's own tests) it keeps the POS, the model stand-in and the
+ * outbox; what needs accounts or documents says it needs the emulators.
  */
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -19,12 +18,10 @@ import { cors } from 'hono/cors';
 import { CLEANUP_EVERY_MS } from '../functions/src/cleanup';
 import { CREDIT_SWEEP_EVERY_MS } from '../functions/src/creditSweep';
 
-import { createBackendEngine, type BackendEngine, type Random } from './backend';
 import { clockPart, createDevClock, mountDevClock } from './devClock';
 import { backendPart, mountDevRoutes, type StackPart } from './devRoutes';
 import type { EmulatorTarget } from './emulatorAdmin';
 import { jsonError } from './http';
-import { nodeFetch } from './nodeFetch';
 import {
   createModelEngine,
   LOCAL_MODEL_API_KEY,
@@ -32,11 +29,11 @@ import {
   MODEL_REQUEST_HEADERS,
   mountModel,
 } from './model';
-import { createPosEngine, mountPos, localPosCredentials, POS_MOUNT, posPart } from './pos';
+import { createPosEngine, mountPos, localPosCredentials, posPart } from './pos';
 import { DEFAULT_SEED, SEEDS, type StackEngines } from './seeds';
 import { mountAccountPages } from './accountPages';
 import { mountStaffPage } from './staffPage';
-import { emulatorBackend, engineBackend, type StackBackend } from './stackBackend';
+import { emulatorBackend, outboxOnlyBackend, type StackBackend } from './stackBackend';
 
 export interface DevstackOptions {
   /** 0 picks a free port; default 8787 */
@@ -44,20 +41,13 @@ export interface DevstackOptions {
   /** default "127.0.0.1" */
   host?: string;
   now?: () => number;
-  random?: Random;
-  serverTimestampDelayMs?: number;
-  enumerationProtection?: boolean;
   /** no request log */
   quiet?: boolean;
   /** seed once started: a seed name, or true for "default" */
   seed?: boolean | string;
   /** makes the demo account demo@tovani.test with this password when seeding */
   demoPassword?: string;
-  /** scrypt cost for the accounts (lower only in tests) */
-  /** the in-process engine's prize draw (tests); a secure source when left out */
-  spinRandom?: () => number;
-  passwordHashCost?: number;
-  /** Firebase's emulators: the backend of the stack (without them, the in-process engine) */
+  /** Firebase's emulators: the backend of the stack (without them, the outbox alone) */
   emulators?: EmulatorTarget;
   /** origins of the app's pages, which may call /__dev (the stack's own always may) */
   appOrigins?: string[];
@@ -71,9 +61,7 @@ export interface Devstack {
   /** e.g. "http://127.0.0.1:8787", no trailing "/" */
   url: string;
   port: number;
-  /** the in-process backend engine, for tests in the same process (not with emulators) */
-  engine: BackendEngine;
-  /** the backend as the dev routes see it: the emulators, or the engine */
+  /** the backend as the dev routes see it: the emulators (or the outbox alone) */
   backend: StackBackend;
   /** lets the pages of another origin (a web build's server) call /__dev */
   allowOrigin(origin: string): void;
@@ -94,23 +82,9 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
 
   let publicUrl = '';
   const origins = new Set(options.appOrigins ?? []);
-  const backend = options.emulators
-    ? undefined
-    : createBackendEngine({
-        now: options.now,
-        random: options.random,
-        serverTimestampDelayMs: options.serverTimestampDelayMs,
-        enumerationProtection: options.enumerationProtection,
-        passwordHashCost: options.passwordHashCost,
-        // the stand-in below, at the address the stack listens on
-        model: () => ({ baseUrl: `${publicUrl}/model`, apiKey: LOCAL_MODEL_API_KEY }),
-        // the functions' code uses only what nodeFetch has: a text body, JSON, a status, a signal
-        modelFetch: nodeFetch as unknown as typeof fetch,
-        spinRandom: options.spinRandom,
-      });
   const stackBackend = options.emulators
     ? emulatorBackend(options.emulators, { now: options.now, publicUrl: () => publicUrl })
-    : engineBackend(backend!);
+    : outboxOnlyBackend({ now: options.now });
   const pos = createPosEngine({ now: options.now, stores: localPosCredentials() });
   const engines: StackEngines = { backend: stackBackend, pos };
   const parts: StackPart[] = [backendPart(stackBackend), posPart(pos)];
@@ -182,16 +156,13 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   const port = (server.address() as AddressInfo).port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   publicUrl = url;
-  backend?.setPublicUrl(url);
-  // The functions' logic in the engine (the menu, the records, the spin) reaches the stack's
-  // own POS, as the emulator's does.
-  backend?.setPos({ connection: { baseUrl: `${url}${POS_MOUNT}` }, stores: localPosCredentials() });
 
   if (options.seed) await seed(options.seed === true ? DEFAULT_SEED : options.seed);
 
   // The emulators run no schedules: the stack runs the credit sweep on its schedule itself.
   const sweep = setInterval(() => {
-    stackBackend.settleCredits().catch((error) => {
+    if (stackBackend.kind !== 'emulators') return;
+    stackBackend.settleCredits().catch((error: unknown) => {
       console.warn(
         '[devstack] the credit sweep failed:',
         error instanceof Error ? error.message : error,
@@ -203,7 +174,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   // and the hourly clean-up, where the emulators stand behind the stack
   const cleanup = setInterval(() => {
     if (stackBackend.kind !== 'emulators') return;
-    stackBackend.cleanUp().catch((error) => {
+    stackBackend.cleanUp().catch((error: unknown) => {
       console.warn(
         '[devstack] the clean-up failed:',
         error instanceof Error ? error.message : error,
@@ -216,11 +187,6 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   return {
     url,
     port,
-    get engine(): BackendEngine {
-      if (!backend)
-        throw new Error('This stack runs on the emulators: it has no in-process engine');
-      return backend;
-    },
     backend: stackBackend,
     allowOrigin: (origin) => {
       origins.add(origin.replace(/\/+$/, ''));
@@ -233,7 +199,6 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
       closing ??= new Promise<void>((resolve) => {
         clearInterval(sweep);
         clearInterval(cleanup);
-        backend?.dispose();
         model.dispose();
         server.close(() => resolve());
         server.closeAllConnections();

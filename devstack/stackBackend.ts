@@ -1,15 +1,14 @@
 /**
  * The backend as the local stack's dev endpoints, seeds and pages see it: accounts, documents
- * written past the rules, password resets, the outbox, state and reset. Two kinds stand behind
- * it: Firebase's emulators (what `npm start`, the browser journeys and the contract suite run
- * on), and the in-process engine of devstack/backend, kept for the tests that still drive it.
+ * written past the rules, password resets, the outbox, state and reset, all through the admin
+ * endpoints of Firebase's emulators (what `npm start`, the browser journeys and the contract
+ * suite run on). A stack started without them (its own tests) keeps only the outbox.
  */
 import { agedHead, flattenHead, headFromFlat } from '../functions/src/menu';
 import { MENU_HEADS } from '../functions/src/menuCache';
 
-import type { BackendEngine, OutboxEntry, OutboxPush } from './backend';
 import { nodeFetch } from './nodeFetch';
-import { createOutbox } from './backend/outbox';
+import { createOutbox, type OutboxEntry, type OutboxPush } from './outbox';
 import {
   emulatorAdmin,
   EmulatorRequestError,
@@ -29,7 +28,7 @@ export interface MadeAccount {
 }
 
 export interface StackBackend {
-  kind: 'emulators' | 'engine';
+  kind: 'emulators' | 'none';
   now(): number;
   /** the emulators' addresses, when they stand behind it */
   emulators?: EmulatorTarget;
@@ -63,9 +62,6 @@ export interface StackBackend {
   reset(): Promise<void>;
   /** sets the emulators up as a hosted project behaves (enumeration protection) */
   configure?(): Promise<void>;
-  faultKeys: readonly string[];
-  setFaults(faults: Record<string, unknown>): void;
-  faults(): Record<string, unknown>;
 }
 
 /** What the reset page accepts: the app's own rule for a new password. */
@@ -206,74 +202,41 @@ export function emulatorBackend(
     settleCredits: () => runSchedule('settlePendingCredits', 'The credit sweep'),
     cleanUp: () => runSchedule('cleanUp', 'The clean-up'),
     configure: () => admin.configure(),
-    faultKeys: [],
-    setFaults: () => {},
-    faults: () => ({}),
   };
 }
 
-/** The in-process engine behind the same face (only tests that still drive it use this). */
-export function engineBackend(engine: BackendEngine): StackBackend {
-  const wire = (fields: AdminFields) =>
-    Object.fromEntries(
-      Object.entries(fields).map(([name, value]) => [
-        name,
-        value instanceof Date ? { __ts: value.getTime() } : value,
-      ]),
-    );
+/**
+ * A stack without emulators (its own tests): the outbox alone; what needs accounts or documents
+ * says so.
+ */
+export function outboxOnlyBackend(options: { now?: () => number } = {}): StackBackend {
+  const now = options.now ?? Date.now;
+  const outbox = createOutbox(now);
+  const needsEmulators = async (): Promise<never> => {
+    throw new Error('This needs the emulators: the stack was started without them.');
+  };
   return {
-    kind: 'engine',
-    now: () => engine.now(),
-    outbox: async () => engine.outbox.list().reverse(),
+    kind: 'none',
+    now,
+    outbox: async () => outbox.list().reverse(),
     recordText: (to, body) => {
-      engine.outbox.text(to, body);
+      outbox.text(to, body);
     },
     recordPushes: async (pushes) => {
-      for (const push of pushes) engine.outbox.push({ ...push, ownerEmail: null });
+      for (const push of pushes) outbox.push({ ...push, ownerEmail: null });
     },
-    setDocument: async (collection, id, fields) => {
-      engine.documents.adminSet(collection as never, id, wire(fields));
-    },
-    accounts: async () =>
-      engine.accounts.list().map(({ uid, email, displayName }) => ({ uid, email, displayName })),
-    async createAccount(email, password, displayName) {
-      const session = await engine.accounts.signUp(email, password, displayName);
-      engine.accounts.signOut(session.token);
-      return { user: session.user };
-    },
-    revokeSessions: async () => {
-      throw new Error('The in-process backend ends sessions by sign-out or password reset');
-    },
-    makeStaff: async () => {
-      throw new Error('Staff accounts need the emulators: the in-process backend has no claims');
-    },
-    makeManager: async () => {
-      throw new Error('Manager accounts need the emulators: the in-process backend has no claims');
-    },
-    checkResetCode: async (code) => engine.accounts.checkResetCode(code),
-    async resetPassword(code, password) {
-      const problem = passwordProblem(password);
-      if (problem) throw Object.assign(new Error(problem), { code: 'auth/weak-password' });
-      return engine.accounts.resetPassword(code, password);
-    },
-    state: async () => engine.state() as unknown as Record<string, unknown>,
-    ageMenu: async (ms) => {
-      for (const [store, fields] of Object.entries(engine.menuCache.docs(MENU_HEADS))) {
-        const aged = flattenHead(agedHead(headFromFlat(fields), ms));
-        await engine.menuCache.store.write(MENU_HEADS, store, aged);
-      }
-    },
-    settleCredits: async () => ({ ...(await engine.settlePendingCredits()) }),
-    cleanUp: async () => {
-      throw new Error(
-        'The clean-up runs on the emulators: the in-process backend keeps no expiries',
-      );
-    },
-    reset: async () => engine.reset(),
-    faultKeys: ['failWrites', 'latencyMs'],
-    setFaults: (faults) => {
-      engine.faults.set(faults);
-    },
-    faults: () => ({ ...engine.faults.get() }),
+    setDocument: needsEmulators,
+    accounts: async () => [],
+    createAccount: needsEmulators,
+    revokeSessions: needsEmulators,
+    makeStaff: needsEmulators,
+    makeManager: needsEmulators,
+    checkResetCode: needsEmulators,
+    resetPassword: needsEmulators,
+    state: async () => ({ accounts: [], documents: {} }),
+    ageMenu: needsEmulators,
+    settleCredits: async () => ({}),
+    cleanUp: async () => ({}),
+    reset: async () => outbox.clear(),
   };
 }

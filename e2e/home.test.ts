@@ -270,10 +270,12 @@ it('the points load with a placeholder, never 0, and show the last balances seen
   await page.getByRole('tab', { name: /Loyalty/ }).click();
   await page.getByRole('radio', { name: 'REC 1,250', checked: true }).waitFor();
   await page.getByRole('radio', { name: 'MED 480' }).waitFor();
-  await page
+  // the header, and the level card that counts from the same balance
+  const marked = page
     .getByTestId('loyalty-page')
-    .getByText('Last known · may be out of date', { exact: true })
-    .waitFor();
+    .getByText('Last known · may be out of date', { exact: true });
+  await marked.first().waitFor();
+  expect(await marked.count()).toBe(2);
   expect(await page.getByText(/NaN|undefined|Invalid Date/).count()).toBe(0);
   await stack().setFaults({});
 });

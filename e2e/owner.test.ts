@@ -9,7 +9,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { dealPushData } from '../core/staff/deals';
-import type { OutboxPush } from '../devstack/backend';
+import type { OutboxPush } from '../devstack/outbox';
 import { emulatorAdmin } from '../devstack/emulatorAdmin';
 import { DEFAULT_PROJECT_ID } from '../devstack/emulators';
 

@@ -34,8 +34,7 @@ import {
 import { startLocalStack, type LocalStack } from '../devstack/localStack';
 import { nodeFetch } from '../devstack/nodeFetch';
 import { spawnGroup, whenAncestorsEnd, type GroupChild } from '../devstack/processes';
-import { DEMO_EMAIL } from '../devstack/backend/seed';
-import { STAFF_EMAIL } from '../devstack/seeds';
+import { DEMO_EMAIL, STAFF_EMAIL } from '../devstack/seeds';
 import { warmRouteChunks } from './webWarmup';
 
 function port(name: string, fallback: number): number {

@@ -44,7 +44,7 @@ describe('against the POS simulator', () => {
 
   beforeAll(async () => {
     jest.spyOn(log, 'info').mockImplementation(() => {});
-    stack = await startDevstack({ port: 0, quiet: true, seed: true, passwordHashCost: 1024 });
+    stack = await startDevstack({ port: 0, quiet: true, seed: true });
     connection = { baseUrl: `${stack.url}/pos`, fetchImpl: nodeFetch as unknown as PosFetch };
   });
   afterAll(async () => {

@@ -8,7 +8,7 @@ let stack: Devstack;
 const key = LOCAL_MODEL_API_KEY;
 
 beforeAll(async () => {
-  stack = await startDevstack({ port: 0, quiet: true, passwordHashCost: 1024 });
+  stack = await startDevstack({ port: 0, quiet: true });
 });
 afterAll(() => stack.close());
 beforeEach(() => stack.reset());

@@ -3,7 +3,7 @@
  * "clientId" and "key" headers the request carries (401 otherwise), then the faults that are
  * switched on, then the answer. No HTTP library here; routes.ts hands requests in.
  */
-import { isEngineError } from '../backend';
+import { isEngineError } from '../errors';
 
 import type { PosEndpoint, PosEngine } from './engine';
 

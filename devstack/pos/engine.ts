@@ -6,7 +6,7 @@
 import type { PosCustomer, PosInventoryItem, PosOrder } from '@core/pos/types';
 import type { StoreKind } from '../../src/backend/types';
 import type { StoreCredentials } from '../../src/config/types';
-import { engineError, invalidArgument } from '../backend';
+import { engineError, invalidArgument } from '../errors';
 
 import { generateInventory, LARGE_INVENTORY_SIZE } from './inventory';
 import { seedCustomers, seedOrders } from './seed';

@@ -5,7 +5,7 @@
  */
 import type { PosCannabinoid, PosInventoryItem } from '@core/pos/types';
 import type { StoreKind } from '../../src/backend/types';
-import { seededRandom, type Random } from '../backend';
+import { seededRandom, type Random } from '../random';
 
 /** Every category name the stores' POS uses. */
 export const POS_CATEGORIES = [

@@ -8,7 +8,7 @@ let stack: Devstack;
 const { recreational: rec, medical: med } = localPosCredentials();
 
 beforeAll(async () => {
-  stack = await startDevstack({ port: 0, quiet: true, passwordHashCost: 1024 });
+  stack = await startDevstack({ port: 0, quiet: true });
 });
 afterAll(() => stack.close());
 beforeEach(async () => {
@@ -96,11 +96,10 @@ describe('the POS simulator on HTTP', () => {
     expect((await call('POST', '/__dev/pos/seed', { inventory: 'huge' })).status).toBe(400);
   });
 
-  it("takes its faults through /__dev/faults beside the backend's, and alone at /__dev/pos/faults", async () => {
+  it('takes its faults through /__dev/faults beside the others, and alone at /__dev/pos/faults', async () => {
     const both = await call('POST', '/__dev/faults', {
       posStatus: { customers: 500 },
       posLatencyMs: 0,
-      latencyMs: 0,
     });
     expect(both.json).toEqual(
       expect.objectContaining({ posStatus: { customers: 500 }, posNotJson: [] }),

@@ -12,7 +12,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 
 import { localDate, STORE_TIME_ZONE_DEFAULT } from '../../core/loyalty/calendar';
 import { checkDeal, DEAL_MESSAGES, DEAL_MAX_AHEAD_MS } from '../../core/staff/deals';
-import type { OutboxPush } from '../../devstack/backend';
+import type { OutboxPush } from '../../devstack/outbox';
 import { emulatorAdmin } from '../../devstack/emulatorAdmin';
 import { emulatorProblem } from '../../devstack/emulators';
 import { startLocalStack, type LocalStack } from '../../devstack/localStack';

@@ -5,7 +5,8 @@
 import { useState } from 'react';
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
-import { errorCode, getBackend, memberMessage } from '@/backend';
+import { errorCode, memberMessage } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
 import { showAlert } from '@/platform/alerts';
 import { log } from '@/shared/log';
 import { useTheme } from '@/ui/theme';
@@ -66,6 +67,7 @@ export function ChangePasswordModal({
 }
 
 function PasswordForm({ onClose }: { onClose: () => void }) {
+  const backend = useBackend();
   const { colors, isDark } = useTheme();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
@@ -83,7 +85,7 @@ function PasswordForm({ onClose }: { onClose: () => void }) {
       }
       setError('');
       try {
-        await getBackend().auth.changePassword(current, next);
+        await backend.auth.changePassword(current, next);
       } catch (failure) {
         const code = errorCode(failure);
         log.warn('[profile] the password change was refused:', code ?? 'no code');

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { DELETION_MESSAGES, KEPT_BY_THE_STORES } from '@core/account/deletion';
 
-import { codedError, getBackend } from '@/backend';
+import { codedError } from '@/backend';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { loyaltyHarness, type LoyaltyHarness } from '@/loyalty/testSupport';
@@ -12,9 +12,7 @@ import { ThemeProvider } from '@/shell/ThemeProvider';
 
 import { DELETE_TEXTS } from './DeleteAccountModal';
 import { ProfileScreen } from './ProfileScreen';
-import { allowForPasswordHashing, quietLog } from './testSupport';
-
-allowForPasswordHashing();
+import { quietLog } from './testSupport';
 
 let harness: LoyaltyHarness;
 
@@ -22,6 +20,11 @@ beforeEach(() => {
   harness = loyaltyHarness();
   setSettingsForTests(localSettings());
   quietLog();
+  // the function removes the account (what it removes and keeps is tested on the emulators)
+  harness.fake.answer('deleteAccount', () => {
+    harness.fake.removeAccount('pat@example.com');
+    return { deleted: true };
+  });
 });
 
 afterEach(() => {
@@ -52,7 +55,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 
 async function openDeletion() {
   const user = await harness.signIn('pat@example.com');
-  harness.memory.adminSet('spinWins', 'win-1', {
+  harness.fake.put('spinWins', 'win-1', {
     userId: user.uid,
     email: 'pat@example.com',
     displayName: 'Pat Member',
@@ -97,8 +100,8 @@ describe('deleting the account from the profile', () => {
     fillIn('not-my-password');
     fireEvent.press(button('Delete My Account'));
     expect(await screen.findByText(DELETE_TEXTS.wrongPassword)).toBeTruthy();
-    expect(harness.memory.engine.accounts.list().map((a) => a.uid)).toContain(user.uid);
-    expect(getBackend().auth.currentUser()?.uid).toBe(user.uid);
+    expect(harness.fake.calls('deleteAccount')).toEqual([]);
+    expect(harness.fake.backend.auth.currentUser()?.uid).toBe(user.uid);
   });
 
   it('the password and the word delete the account, sign out and open the age gate', async () => {
@@ -106,25 +109,22 @@ describe('deleting the account from the profile', () => {
     fillIn('password1', 'delete');
     fireEvent.press(button('Delete My Account'));
     expect(await screen.findByText('Age gate')).toBeTruthy();
-    expect(getBackend().auth.currentUser()).toBeNull();
-    expect(harness.memory.engine.accounts.list().map((a) => a.uid)).not.toContain(user.uid);
-    const documents = harness.memory.engine.documents.dump();
-    expect(documents.linkedPhones?.[user.uid]).toBeUndefined();
-    // the win stays for the counter, without the name or e-mail
-    expect(documents.spinWins['win-1']).toMatchObject({ email: '', displayName: '' });
+    expect(harness.fake.backend.auth.currentUser()).toBeNull();
+    expect(harness.fake.calls('deleteAccount')).toHaveLength(1);
+    expect(harness.fake.accounts().map((a) => a.uid)).not.toContain(user.uid);
     await expect(
-      harness.memory.backend.auth.signInWithEmail('pat@example.com', 'password1'),
+      harness.fake.backend.auth.signInWithEmail('pat@example.com', 'password1'),
     ).rejects.toMatchObject({ code: 'auth/invalid-credential' });
   });
 
   it('a deletion that fails says so and keeps the member signed in; the retry finishes it', async () => {
     const user = await openDeletion();
-    const call = jest.spyOn(getBackend().functions, 'call');
+    const call = jest.spyOn(harness.fake.backend.functions, 'call');
     call.mockRejectedValueOnce(codedError('internal', DELETION_MESSAGES.failed));
     fillIn('password1');
     fireEvent.press(button('Delete My Account'));
     expect(await screen.findByText(DELETION_MESSAGES.failed)).toBeTruthy();
-    expect(getBackend().auth.currentUser()?.uid).toBe(user.uid);
+    expect(harness.fake.backend.auth.currentUser()?.uid).toBe(user.uid);
     // what was typed is kept for the retry
     await act(async () => {
       fireEvent.press(button('Delete My Account'));

@@ -17,9 +17,11 @@ import {
   KEPT_BY_THE_STORES,
 } from '@core/account/deletion';
 
-import { errorCode, getBackend, memberMessage, type Reauthentication } from '@/backend';
+import { errorCode, memberMessage, type Reauthentication } from '@/backend';
 import { useMember } from '@/backend/member';
+import { useBackend } from '@/backend/BackendProvider';
 import { getGoogleSignIn } from '@/platform/googleSignIn';
+import { landAfterSignOut } from '@/shell/gate';
 import { log } from '@/shared/log';
 import { brandColors, useTheme } from '@/ui/theme';
 import { profileColors, accountColors, onFillColors } from '@/ui/theme/tokens';
@@ -42,9 +44,9 @@ type Prizes = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; na
 
 /** The member's prizes staff have not handed over yet, by name and store. */
 function usePrizesWaiting(): Prizes {
+  const backend = useBackend();
   const [prizes, setPrizes] = useState<Prizes>({ state: 'loading' });
   useEffect(() => {
-    const backend = getBackend();
     const uid = backend.auth.currentUser()?.uid;
     if (!uid) return;
     let live = true;
@@ -70,7 +72,7 @@ function usePrizesWaiting(): Prizes {
     return () => {
       live = false;
     };
-  }, []);
+  }, [backend]);
   return prizes;
 }
 
@@ -80,6 +82,7 @@ export interface DeleteAccountModalProps {
 
 /** Drawn only while open, so that every opening starts with empty fields. */
 export function DeleteAccountModal({ onClose }: DeleteAccountModalProps) {
+  const backend = useBackend();
   const router = useRouter();
   const { colors, isDark } = useTheme();
   const { setSelectedStore } = useMember();
@@ -100,7 +103,6 @@ export function DeleteAccountModal({ onClose }: DeleteAccountModalProps) {
   const deleteWith = (proof: () => Promise<Reauthentication | null>) =>
     run(async () => {
       setError(null);
-      const backend = getBackend();
       let given: Reauthentication | null;
       try {
         given = await proof();
@@ -126,6 +128,8 @@ export function DeleteAccountModal({ onClose }: DeleteAccountModalProps) {
         return;
       }
       // The account is gone: what is left here is a sign-in that no longer stands for anyone.
+      // The gate sees the sign-out as well, and takes the member to the same place.
+      landAfterSignOut('/agegate');
       await backend.auth
         .signOut()
         .catch((failure) => log.warn('[delete account] sign-out failed:', String(failure)));

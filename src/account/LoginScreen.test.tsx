@@ -1,33 +1,31 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Linking, Text } from 'react-native';
 
-import { codedError, getBackend } from '@/backend';
+import { codedError } from '@/backend';
 import { getSettings } from '@/config';
-import type { MemoryBackend } from '@/backend/memory';
+import type { FakeBackend } from '@/backend/testing/fakeBackend';
 import { getGoogleSignIn } from '@/platform/googleSignIn';
 
 import { LoginScreen } from './LoginScreen';
 import { GOOGLE_FAILED } from './useGoogleSignIn';
 import {
-  allowForPasswordHashing,
   deferred,
   fakeGoogleSignIn,
-  installMemoryBackend,
   QUIET_CODES,
   quietLog,
   recordAlerts,
-  resetInstalled,
+  resetSettings,
+  startFakeBackend,
   stackRoutes,
+  withBackend,
 } from './testSupport';
-
-allowForPasswordHashing();
 
 jest.mock('@/platform/googleSignIn', () => ({ getGoogleSignIn: jest.fn(() => null) }));
 const googleSignIn = jest.mocked(getGoogleSignIn);
 
 const MEMBER = { email: 'member@tovani.test', password: 'password1', displayName: 'Test Member' };
 
-let memory: MemoryBackend | undefined;
+let fake: FakeBackend;
 let alerts: ReturnType<typeof recordAlerts>;
 
 beforeEach(() => {
@@ -37,16 +35,14 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  memory?.close();
-  memory = undefined;
-  resetInstalled();
+  resetSettings();
   jest.restoreAllMocks();
 });
 
 function renderLogin() {
   return renderRouter(
     {
-      login: LoginScreen,
+      login: withBackend(fake, LoginScreen),
       register: () => <Text>Registration page</Text>,
       '(tabs)/index': () => <Text>Home tab</Text>,
     },
@@ -68,9 +64,9 @@ describe('sign-in with e-mail and password', () => {
     ['an e-mail address of blanks', '   ', MEMBER.password],
     ['a password of blanks', MEMBER.email, '     '],
   ])('%s gives "Missing Info" and signs nobody in', async (_case, email, password) => {
-    memory = installMemoryBackend();
-    await memory.createUser(MEMBER);
-    const signIn = jest.spyOn(memory.backend.auth, 'signInWithEmail');
+    fake = startFakeBackend();
+    fake.addAccount(MEMBER);
+    const signIn = jest.spyOn(fake.backend.auth, 'signInWithEmail');
     const router = renderLogin();
     type(email, password);
     pressSignIn();
@@ -82,8 +78,8 @@ describe('sign-in with e-mail and password', () => {
   });
 
   it('signs in with the address trimmed and the password exactly as typed, then opens the tabs', async () => {
-    memory = installMemoryBackend();
-    await memory.createUser({ ...MEMBER, password: ' padded pass ' });
+    fake = startFakeBackend();
+    fake.addAccount({ ...MEMBER, password: ' padded pass ' });
     const router = renderLogin();
 
     type(`  ${MEMBER.email} `, 'padded pass');
@@ -93,10 +89,10 @@ describe('sign-in with e-mail and password', () => {
     type(`  ${MEMBER.email} `, ' padded pass ');
     pressSignIn();
     expect(await screen.findByText('Home tab')).toBeTruthy();
-    await act(() => memory!.flush());
+    await act(() => fake.flush());
     expect(router.getPathname()).toBe('/');
     expect(stackRoutes(router)).toEqual(['(tabs)/index']);
-    expect(getBackend().auth.currentUser()?.email).toBe(MEMBER.email);
+    expect(fake.backend.auth.currentUser()?.email).toBe(MEMBER.email);
   });
 
   it.each([
@@ -126,8 +122,8 @@ describe('sign-in with e-mail and password', () => {
   ])(
     '%s (enumeration protection: %s) gives "Sign In Failed" with its message',
     async (_case, enumerationProtection, email, password, message) => {
-      memory = installMemoryBackend({ enumerationProtection });
-      await memory.createUser(MEMBER);
+      fake = startFakeBackend({ enumerationProtection });
+      fake.addAccount(MEMBER);
       const router = renderLogin();
       type(email, password);
       pressSignIn();
@@ -138,10 +134,10 @@ describe('sign-in with e-mail and password', () => {
   );
 
   it('a backend out of reach says so, and the typed text stays', async () => {
-    memory = installMemoryBackend();
+    fake = startFakeBackend();
     // what both adapters answer when the backend cannot be reached
     jest
-      .spyOn(memory.backend.auth, 'signInWithEmail')
+      .spyOn(fake.backend.auth, 'signInWithEmail')
       .mockRejectedValue(
         codedError(
           'auth/network-request-failed',
@@ -165,10 +161,10 @@ describe('sign-in with e-mail and password', () => {
   });
 
   it('is busy while it runs: "Signing In...", and a second tap starts no second sign-in', async () => {
-    memory = installMemoryBackend();
+    fake = startFakeBackend();
     const pending = deferred<never>();
     const signIn = jest
-      .spyOn(memory.backend.auth, 'signInWithEmail')
+      .spyOn(fake.backend.auth, 'signInWithEmail')
       .mockReturnValue(pending.promise);
     renderLogin();
     type(MEMBER.email, MEMBER.password);
@@ -187,8 +183,8 @@ describe('sign-in with e-mail and password', () => {
 
 describe('forgot password', () => {
   it('with no address sends nothing and asks for one', async () => {
-    memory = installMemoryBackend();
-    await memory.createUser(MEMBER);
+    fake = startFakeBackend();
+    fake.addAccount(MEMBER);
     renderLogin();
     fireEvent.changeText(screen.getByLabelText('Email'), '  ');
     fireEvent.press(screen.getByText('Forgot password?'));
@@ -198,13 +194,13 @@ describe('forgot password', () => {
         message: 'Type your email address above and then tap Forgot Password.',
       },
     ]);
-    await memory.flush();
-    expect(memory.outbox()).toEqual([]);
+    await fake.flush();
+    expect(fake.resetMails).toEqual([]);
   });
 
   it('sends the reset mail to the trimmed address and says so', async () => {
-    memory = installMemoryBackend();
-    await memory.createUser(MEMBER);
+    fake = startFakeBackend();
+    fake.addAccount(MEMBER);
     renderLogin();
     fireEvent.changeText(screen.getByLabelText('Email'), ` ${MEMBER.email}  `);
     fireEvent.press(screen.getByText('Forgot password?'));
@@ -217,14 +213,14 @@ describe('forgot password', () => {
         },
       ]),
     );
-    expect(memory.outbox()).toEqual([expect.objectContaining({ kind: 'mail', to: MEMBER.email })]);
+    expect(fake.resetMails).toEqual([MEMBER.email]);
   });
 
   it.each([
     ['an unknown address', 'nobody@tovani.test', 'No account found with that email.'],
     ['a malformed address', 'nobody-at-tovani', 'Please enter a valid email address.'],
   ])('%s gives "Reset Failed" with its message', async (_case, email, message) => {
-    memory = installMemoryBackend({ enumerationProtection: false });
+    fake = startFakeBackend({ enumerationProtection: false });
     renderLogin();
     fireEvent.changeText(screen.getByLabelText('Email'), email);
     fireEvent.press(screen.getByText('Forgot password?'));
@@ -243,8 +239,8 @@ describe('forgot password', () => {
       'Something went wrong. Please try again.',
     ],
   ])('%s', async (_case, code, message) => {
-    memory = installMemoryBackend();
-    jest.spyOn(memory.backend.auth, 'sendPasswordReset').mockRejectedValue(codedError(code));
+    fake = startFakeBackend();
+    jest.spyOn(fake.backend.auth, 'sendPasswordReset').mockRejectedValue(codedError(code));
     renderLogin();
     fireEvent.changeText(screen.getByLabelText('Email'), MEMBER.email);
     fireEvent.press(screen.getByText('Forgot password?'));
@@ -254,7 +250,7 @@ describe('forgot password', () => {
 
 describe('sign-in with Google', () => {
   it('without the Google component says "Not Available" and never turns busy', () => {
-    memory = installMemoryBackend();
+    fake = startFakeBackend();
     renderLogin();
     fireEvent.press(screen.getByText('Sign in with Google'));
     fireEvent.press(screen.getByText('Sign in with Google'));
@@ -272,7 +268,7 @@ describe('sign-in with Google', () => {
   });
 
   it('is configured with the web client id when the screen is shown', () => {
-    memory = installMemoryBackend();
+    fake = startFakeBackend();
     const google = fakeGoogleSignIn();
     googleSignIn.mockReturnValue(google);
     renderLogin();
@@ -280,7 +276,7 @@ describe('sign-in with Google', () => {
   });
 
   it('signs in to the backend with the ID token and opens the tabs', async () => {
-    memory = installMemoryBackend();
+    fake = startFakeBackend();
     const google = fakeGoogleSignIn(async () => ({
       type: 'success',
       idToken: 'dev-google:guest@tovani.test:Guest Person',
@@ -289,17 +285,17 @@ describe('sign-in with Google', () => {
     const router = renderLogin();
     fireEvent.press(screen.getByText('Sign in with Google'));
     expect(await screen.findByText('Home tab')).toBeTruthy();
-    await act(() => memory!.flush());
+    await act(() => fake.flush());
     expect(router.getPathname()).toBe('/');
     expect(google.ensureServices).toHaveBeenCalled();
-    expect(getBackend().auth.currentUser()).toMatchObject({
+    expect(fake.backend.auth.currentUser()).toMatchObject({
       email: 'guest@tovani.test',
       displayName: 'Guest Person',
     });
   });
 
   it('is busy while the chooser is open; backing out shows nothing and frees the button', async () => {
-    memory = installMemoryBackend();
+    fake = startFakeBackend();
     const chooser = deferred<{ type: 'cancelled' }>();
     const google = fakeGoogleSignIn(() => chooser.promise);
     googleSignIn.mockReturnValue(google);
@@ -341,18 +337,18 @@ describe('sign-in with Google', () => {
       GOOGLE_FAILED,
     ],
   ])('%s', async (_case, signIn, message) => {
-    memory = installMemoryBackend();
+    fake = startFakeBackend();
     googleSignIn.mockReturnValue(fakeGoogleSignIn(signIn as never));
     const router = renderLogin();
     fireEvent.press(screen.getByText('Sign in with Google'));
     await waitFor(() => expect(screen.getByText('Sign in with Google')).toBeTruthy());
-    await memory.flush();
+    await fake.flush();
     expect(alerts.list()).toEqual(message ? [{ title: 'Google Sign-In Failed', message }] : []);
     expect(router.getPathname()).toBe('/login');
   });
 
   it('a token the backend refuses gives "Google Sign-In Failed" with its message', async () => {
-    memory = installMemoryBackend();
+    fake = startFakeBackend();
     googleSignIn.mockReturnValue(
       fakeGoogleSignIn(async () => ({ type: 'success', idToken: 'not-a-dev-token' })),
     );
@@ -363,7 +359,7 @@ describe('sign-in with Google', () => {
   });
 
   it('missing Google services end in "Google Sign-In Failed"', async () => {
-    memory = installMemoryBackend();
+    fake = startFakeBackend();
     const google = fakeGoogleSignIn();
     google.ensureServices.mockRejectedValue(
       codedError('PLAY_SERVICES_NOT_AVAILABLE', 'Play services not available'),
@@ -382,7 +378,7 @@ describe('sign-in with Google', () => {
 
 describe('the other buttons', () => {
   it('"Sign in with Facebook" says it is not available yet and stays on the screen', () => {
-    memory = installMemoryBackend();
+    fake = startFakeBackend();
     const router = renderLogin();
     fireEvent.press(screen.getByText('Sign in with Facebook'));
     expect(alerts.list()).toEqual([
@@ -392,7 +388,7 @@ describe('the other buttons', () => {
   });
 
   it('"Create an Account" opens registration on top of the sign-in screen', () => {
-    memory = installMemoryBackend();
+    fake = startFakeBackend();
     const router = renderLogin();
     fireEvent.press(screen.getByText('Create an Account'));
     expect(router.getPathname()).toBe('/register');
@@ -402,14 +398,14 @@ describe('the other buttons', () => {
 
 describe('the page around the form', () => {
   it('asks for the password in words, not with dots that look typed in', () => {
-    memory = installMemoryBackend();
+    fake = startFakeBackend();
     renderLogin();
     expect(screen.getByLabelText('Password').props.placeholder).toBe('Your password');
     expect(screen.getByLabelText('Password').props.placeholder).not.toMatch(/•/);
   });
 
   it('the terms and privacy policy it names are links to their pages', async () => {
-    memory = installMemoryBackend();
+    fake = startFakeBackend();
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     open.mockClear();
     renderLogin();

@@ -11,7 +11,8 @@ import {
   View,
 } from 'react-native';
 
-import { CONNECTION_LOST_MESSAGE, errorCode, getBackend, isConnectionLost } from '@/backend';
+import { CONNECTION_LOST_MESSAGE, errorCode, isConnectionLost } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
 import { showAlert } from '@/platform/alerts';
 import { log } from '@/shared/log';
 import { brandColors, useTheme } from '@/ui/theme';
@@ -43,6 +44,7 @@ const messageFor = (table: Record<string, string>, error: unknown) =>
     : (table[errorCode(error) ?? ''] ?? FALLBACK_MESSAGE);
 
 export function LoginScreen() {
+  const backend = useBackend();
   const router = useRouter();
   const { colors, isDark } = useTheme();
   const [email, setEmail] = useState('');
@@ -60,7 +62,7 @@ export function LoginScreen() {
     }
     void runSignIn(async () => {
       try {
-        await getBackend().auth.signInWithEmail(email.trim(), password);
+        await backend.auth.signInWithEmail(email.trim(), password);
         toTabs();
       } catch (error) {
         log.warn('[Login] e-mail sign-in failed:', errorCode(error) ?? 'no code');
@@ -76,7 +78,7 @@ export function LoginScreen() {
       return;
     }
     try {
-      await getBackend().auth.sendPasswordReset(address);
+      await backend.auth.sendPasswordReset(address);
       showAlert(
         'Email Sent!',
         "Check your inbox for a password reset link. If you don't see it, check your spam folder.",

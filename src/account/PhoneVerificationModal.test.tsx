@@ -1,18 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
+import { act, fireEvent, render as draw, screen, waitFor } from '@testing-library/react-native';
+import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { CODE_WORDS, codedError, CONNECTION_LOST_MESSAGE } from '@/backend';
-import type { MemoryBackend } from '@/backend/memory';
+import { BackendProvider, CODE_WORDS, codedError, CONNECTION_LOST_MESSAGE } from '@/backend';
+import { fakeBackend, type FakeBackend } from '@/backend/testing/fakeBackend';
+import { answerVerification } from '@/backend/testing/verification';
+import { setSettingsForTests } from '@/config';
+import { localSettings } from '@/config/testSettings';
 import { darkPalette, lightPalette } from '@/ui/theme';
 import { pinkText } from '@/ui/theme/tokens';
 
 import { PhoneVerificationModal } from './PhoneVerificationModal';
-import { deferred, installMemoryBackend, resetInstalled } from './testSupport';
+import { deferred, resetSettings } from './testSupport';
 import { FALLBACK_ERROR, formatPhone } from './VerificationCodeStep';
 
-let memory: MemoryBackend;
+let fake: FakeBackend;
+let verification: ReturnType<typeof answerVerification>;
+
+const render = (ui: ReactElement) =>
+  draw(<BackendProvider backend={fake.backend}>{ui}</BackendProvider>);
 let onVerified: jest.Mock;
 let onClose: jest.Mock;
 
@@ -56,27 +63,29 @@ async function reachCodeStep(typed = '(207) 555-0101') {
   await screen.findByText('Enter Verification Code');
 }
 
-const texts = () => memory.outbox().filter((entry) => entry.kind === 'text');
+const texts = () => verification.texts;
 const US_NUMBER = 'Enter a US phone number: 10 digits with the area code.';
 /** A code of six digits that is not the one texted. */
-const wrongCode = () => (memory.lastCodeTo('+12075550101') === '000000' ? '111111' : '000000');
+const wrongCode = () =>
+  verification.lastCodeTo('+12075550101') === '000000' ? '111111' : '000000';
 
 beforeEach(async () => {
-  memory = installMemoryBackend();
+  fake = fakeBackend();
+  verification = answerVerification(fake);
+  setSettingsForTests(localSettings());
   onVerified = jest.fn();
   onClose = jest.fn();
-  await memory.signInAs();
+  fake.signInAs();
 });
 
 afterEach(() => {
-  memory.close();
-  resetInstalled();
+  resetSettings();
   jest.restoreAllMocks();
 });
 
 describe('the number typed at registration', () => {
   it('fills the empty field, is proved like any other, and is forgotten once linked', async () => {
-    const uid = memory.backend.auth.currentUser()!.uid;
+    const uid = fake.backend.auth.currentUser()!.uid;
     await AsyncStorage.setItem(`registrationPhone_${uid}`, '(207) 555-0101');
     render(<Host />);
     await waitFor(() =>
@@ -84,7 +93,7 @@ describe('the number typed at registration', () => {
     );
     fireEvent.press(linkButton());
     await screen.findByText('Enter Verification Code');
-    typeCode(memory.lastCodeTo('+12075550101')!);
+    typeCode(verification.lastCodeTo('+12075550101')!);
     fireEvent.press(verifyButton());
     await waitFor(() => expect(onVerified).toHaveBeenCalledWith('+12075550101'));
     await waitFor(async () =>
@@ -95,7 +104,7 @@ describe('the number typed at registration', () => {
   it("never offers another account's number, nor replaces what was typed", async () => {
     await AsyncStorage.setItem('registrationPhone_someone-else', '(207) 555-0199');
     const { unmount } = render(<Host />);
-    await act(() => memory.flush());
+    await act(() => fake.flush());
     expect(screen.getByLabelText('Phone number').props.value).toBe('');
     unmount();
 
@@ -186,7 +195,7 @@ describe('the number step', () => {
   });
 
   it('stays on the number step with the message when the code cannot be sent', async () => {
-    await act(() => memory.backend.auth.signOut());
+    await act(() => fake.backend.auth.signOut());
     render(<Host />);
     typePhone('(207) 555-0101');
     fireEvent.press(linkButton());
@@ -195,7 +204,7 @@ describe('the number step', () => {
   });
 
   it('shows "Verification failed. Please try again." for a failure without a message', async () => {
-    jest.spyOn(memory.backend.functions, 'call').mockRejectedValue(new Error(''));
+    jest.spyOn(fake.backend.functions, 'call').mockRejectedValue(new Error(''));
     render(<Host />);
     typePhone('(207) 555-0101');
     fireEvent.press(linkButton());
@@ -225,7 +234,7 @@ describe('the number step', () => {
     ],
     ['a fault in the function', codedError('internal', 'INTERNAL [500]'), FALLBACK_ERROR],
   ])('%s is said in words, with no code', async (_case, failure, words) => {
-    jest.spyOn(memory.backend.functions, 'call').mockRejectedValue(failure);
+    jest.spyOn(fake.backend.functions, 'call').mockRejectedValue(failure);
     render(<Host />);
     typePhone('(207) 555-0101');
     fireEvent.press(linkButton());
@@ -238,7 +247,7 @@ describe('the number step', () => {
   it('shows a spinner and takes no second tap while the code is on its way', async () => {
     const sending = deferred<unknown>();
     const call = jest
-      .spyOn(memory.backend.functions, 'call')
+      .spyOn(fake.backend.functions, 'call')
       .mockReturnValue(sending.promise as never);
     render(<Host />);
     typePhone('(207) 555-0101');
@@ -258,7 +267,7 @@ describe('the code step', () => {
     await reachCodeStep();
     expect(screen.getByText('🔐')).toBeTruthy();
     expect(screen.getByPlaceholderText('------').props.maxLength).toBe(6);
-    typeCode(memory.lastCodeTo('+12075550101')!);
+    typeCode(verification.lastCodeTo('+12075550101')!);
     fireEvent.press(verifyButton());
     await waitFor(() => expect(onVerified).toHaveBeenCalledWith('+12075550101'));
     expect(onClose).toHaveBeenCalledTimes(1);
@@ -266,7 +275,7 @@ describe('the code step', () => {
   });
 
   it('needs exactly six characters before it asks the backend', async () => {
-    const call = jest.spyOn(memory.backend.functions, 'call');
+    const call = jest.spyOn(fake.backend.functions, 'call');
     render(<Host />);
     await reachCodeStep();
     typeCode('12345');
@@ -306,8 +315,8 @@ describe('the code step', () => {
   it('sends the member back to the number step when the code has expired', async () => {
     render(<Host />);
     await reachCodeStep();
-    const code = memory.lastCodeTo('+12075550101')!;
-    memory.clock.advance(11 * 60 * 1000);
+    const code = verification.lastCodeTo('+12075550101')!;
+    fake.clock.advance(11 * 60 * 1000);
     typeCode(code);
     fireEvent.press(verifyButton());
     expect(await screen.findByText('Code expired. Please request a new one.')).toBeTruthy();
@@ -322,7 +331,7 @@ describe('the code step', () => {
   it("shows the backend's own message after too many tries, and links nothing", async () => {
     render(<Host />);
     await reachCodeStep();
-    const right = memory.lastCodeTo('+12075550101')!;
+    const right = verification.lastCodeTo('+12075550101')!;
     for (let attempt = 0; attempt < 5; attempt += 1) {
       typeCode(wrongCode());
       fireEvent.press(verifyButton());
@@ -358,7 +367,7 @@ describe('"Resend Code" while the code is being checked', () => {
     render(<Host />);
     await reachCodeStep();
     const checked = deferred<unknown>();
-    jest.spyOn(memory.backend.functions, 'call').mockReturnValue(checked.promise as never);
+    jest.spyOn(fake.backend.functions, 'call').mockReturnValue(checked.promise as never);
     typeCode('123456');
     fireEvent.press(verifyButton());
     const resend = screen.getByRole('button', { name: 'Resend Code' });
@@ -401,7 +410,7 @@ describe('closing', () => {
 
   it('while a code is on its way drops the answer: reopening starts on the number step', async () => {
     const sending = deferred<unknown>();
-    jest.spyOn(memory.backend.functions, 'call').mockReturnValue(sending.promise as never);
+    jest.spyOn(fake.backend.functions, 'call').mockReturnValue(sending.promise as never);
     render(<Host />);
     typePhone('(207) 555-0101');
     fireEvent.press(linkButton());

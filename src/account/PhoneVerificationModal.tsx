@@ -4,6 +4,7 @@
  * ("verifyCode"). Only then does the caller get the number, in "+" form, to link it.
  */
 import { useState } from 'react';
+import { useBackend } from '@/backend/BackendProvider';
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
 import type { ThemePalette } from '@/ui/theme';
@@ -35,6 +36,7 @@ export function PhoneVerificationModal({
   colors,
   isDark,
 }: PhoneVerificationModalProps) {
+  const backend = useBackend();
   const [phone, setPhone] = useState('');
   // the number typed at registration fills an empty field
   useRegistrationPhone(visible, (registered) => setPhone((typed) => typed || registered));
@@ -42,7 +44,7 @@ export function PhoneVerificationModal({
   const hint = phoneHint(phone);
   const proof = usePhoneProof((number) => {
     onVerified(number);
-    void forgetRegistrationPhone().catch(() => {});
+    void forgetRegistrationPhone(backend.auth.currentUser()?.uid ?? null).catch(() => {});
     handleClose();
   }, 'formatted');
 

@@ -8,10 +8,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { APP_NAME, COLLECTED_DATA, PRIVACY_SECTIONS } from '@core/privacy';
 
-import { getBackend, hasBackend } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
 import { useTheme } from '@/ui/theme';
 
 export function PrivacyScreen() {
+  const backend = useBackend();
   const router = useRouter();
   const { colors } = useTheme();
 
@@ -19,7 +20,7 @@ export function PrivacyScreen() {
     // opened at its own address there is nothing to go back to
     if (router.canGoBack()) router.back();
     else {
-      const signedIn = hasBackend() && getBackend().auth.currentUser() !== null;
+      const signedIn = backend.auth.currentUser() !== null;
       router.replace(signedIn ? '/(tabs)/profile' : '/agegate');
     }
   };

@@ -48,7 +48,7 @@ function renderProfile() {
 
 async function settle() {
   await act(async () => {
-    await harness.memory.flush(40);
+    await harness.fake.flush(40);
   });
 }
 
@@ -109,7 +109,8 @@ describe('points and tier', () => {
 
 describe('who is signed in', () => {
   it('shows the part of the e-mail before the at sign without a display name', async () => {
-    await act(() => harness.memory.signInAs({ email: 'sam.jones@example.com', displayName: null }));
+    harness.fake.signInAs({ email: 'sam.jones@example.com', displayName: null });
+    await act(() => harness.fake.flush());
     renderProfile();
     expect(await screen.findAllByText('sam.jones')).toHaveLength(2);
     expect(screen.getByTestId('profile-account-Name')).toHaveTextContent(/^Namesam\.jones$/);
@@ -118,7 +119,7 @@ describe('who is signed in', () => {
   });
 
   it('shows "Cannabis Fan" and an empty name before the first user report', async () => {
-    const auth = harness.memory.backend.auth;
+    const auth = harness.fake.backend.auth;
     jest.spyOn(auth, 'onUserChanged').mockImplementation(() => () => {});
     renderProfile();
     expect(await screen.findByText('Cannabis Fan')).toBeTruthy();
@@ -245,7 +246,7 @@ describe('the link modal', () => {
     expect(
       screen.getByText('We texted a 6-digit code to (207) 555-0150. Check your messages.', exact),
     ).toBeTruthy();
-    const code = harness.memory.lastCodeTo('+12075550150')!;
+    const code = harness.lastCodeTo('+12075550150')!;
 
     // a wrong code keeps the step, with its message
     fireEvent.changeText(
@@ -263,9 +264,10 @@ describe('the link modal', () => {
     await waitFor(() => expect(screen.queryByText('Enter Verification Code')).toBeNull());
     expect(await screen.findByText('(207) 555-0150', exact)).toBeTruthy();
     expect(harness.store().linkedPhone).toBe('(207) 555-0150');
-    // 300 + 300 and the new-account bonus of the phone's first link, at the recreational store
-    expect(await screen.findByText('⭐ 850 total pts', exact)).toBeTruthy();
-    expect(screen.getByText('🥈 Silver')).toBeTruthy();
+    // 300 + 300, as "memberRecords" answers for the link (the new-account bonus a first link
+    // is owed is the functions' to credit, tested with them)
+    expect(await screen.findByText('⭐ 600 total pts', exact)).toBeTruthy();
+    expect(screen.getByText('🥉 Bronze')).toBeTruthy();
 
     // the modal opens again as "Update Phone Number", the field set from the linked phone
     fireEvent.press(button('Edit'));
@@ -280,8 +282,8 @@ describe('the link modal', () => {
     fireEvent.changeText(phoneField(), '2075550150');
     fireEvent.press(button('Link My Rewards'));
     await screen.findByText('Enter Verification Code');
-    const code = harness.memory.lastCodeTo('+12075550150')!;
-    harness.memory.clock.advance(11 * 60 * 1000);
+    const code = harness.lastCodeTo('+12075550150')!;
+    harness.fake.clock.advance(11 * 60 * 1000);
     fireEvent.changeText(screen.getByLabelText('Verification code'), code);
     fireEvent.press(button('Verify & Link Rewards'));
     expect(await screen.findByText('Code expired. Please request a new one.')).toBeTruthy();
@@ -291,7 +293,7 @@ describe('the link modal', () => {
 
   it('a code that cannot be sent leaves the number step with the message', async () => {
     jest
-      .spyOn(harness.memory.backend.functions, 'call')
+      .spyOn(harness.fake.backend.functions, 'call')
       .mockRejectedValue(
         codedError('unavailable', 'The code could not be texted. Please try again.'),
       );
@@ -309,7 +311,7 @@ describe('the link modal', () => {
     fireEvent.changeText(phoneField(), '2075550150');
     fireEvent.press(button('Link My Rewards'));
     await screen.findByText('Enter Verification Code');
-    jest.spyOn(harness.memory.backend.functions, 'call').mockRejectedValue(new Error(''));
+    jest.spyOn(harness.fake.backend.functions, 'call').mockRejectedValue(new Error(''));
     fireEvent.changeText(screen.getByLabelText('Verification code'), '123456');
     fireEvent.press(button('Verify & Link Rewards'));
     expect(await screen.findByText('Verification failed. Please try again.')).toBeTruthy();
@@ -469,18 +471,18 @@ describe('settings, stores and sign-out', () => {
     fireEvent.press(button('Save New Password'));
     await waitFor(() => expect(alerts.titles()).toEqual(['Password Changed']));
     expect(screen.queryByLabelText('Current password')).toBeNull();
-    expect(harness.memory.backend.auth.currentUser()).not.toBeNull();
+    expect(harness.fake.backend.auth.currentUser()).not.toBeNull();
 
     // the new password is the one that signs in now
-    await act(() => harness.memory.backend.auth.signOut());
+    await act(() => harness.fake.backend.auth.signOut());
     await expect(
-      harness.memory.backend.auth.signInWithEmail('pat@example.com', 'fresh-pass'),
+      harness.fake.backend.auth.signInWithEmail('pat@example.com', 'fresh-pass'),
     ).resolves.toMatchObject({ email: 'pat@example.com' });
   });
 
   it('a lost connection during the change says so in words', async () => {
     jest
-      .spyOn(harness.memory.backend.auth, 'changePassword')
+      .spyOn(harness.fake.backend.auth, 'changePassword')
       .mockRejectedValue(codedError('auth/network-request-failed'));
     renderProfile();
     fireEvent.press(await screen.findByRole('button', { name: 'Change Password' }));
@@ -525,12 +527,12 @@ describe('settings, stores and sign-out', () => {
     fireEvent.press(button('Sign Out'));
     expect(await screen.findByText('Sign in screen')).toBeTruthy();
     expect(router.getPathname()).toBe('/login');
-    expect(harness.memory.backend.auth.currentUser()).toBeNull();
+    expect(harness.fake.backend.auth.currentUser()).toBeNull();
     expect(harness.store().selectedStore).toBeNull();
   });
 
   it('a failed sign-out changes nothing and leaves the button usable', async () => {
-    jest.spyOn(harness.memory.backend.auth, 'signOut').mockRejectedValue(new Error('network down'));
+    jest.spyOn(harness.fake.backend.auth, 'signOut').mockRejectedValue(new Error('network down'));
     const router = renderProfile();
     await screen.findByText('TOVANI KORRIN · V1.0.0');
     act(() => harness.store().setSelectedStore('medical'));

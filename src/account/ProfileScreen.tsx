@@ -9,8 +9,8 @@ import { useRouter } from 'expo-router';
 import { Fragment, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getBackend } from '@/backend';
 import { useMember } from '@/backend/member';
+import { useBackend } from '@/backend/BackendProvider';
 import { getSettings } from '@/config';
 import { showAlert } from '@/platform/alerts';
 import { openUrl } from '@/platform/links';
@@ -18,12 +18,13 @@ import { useBadges } from '@/loyalty/badges';
 import { LAST_KNOWN_NOTE, POINTS_UNAVAILABLE, useMemberPoints } from '@/loyalty/memberPoints';
 import { PointsPlaceholder } from '@/loyalty/PointsPlaceholder';
 import { log } from '@/shared/log';
+import { useTuckOnScroll } from '@/shell/floatingControl';
 import { brandColors, useTheme } from '@/ui/theme';
 import { pageEndClearance, profileColors } from '@/ui/theme/tokens';
 
 import { ChangePasswordModal } from './ChangePasswordModal';
 import { ContactUsModal } from './ContactUsModal';
-import { openNotificationSetting } from './notificationSetting';
+import { appNotificationDeps, openNotificationSetting } from './notificationSetting';
 import { DeleteAccountModal } from './DeleteAccountModal';
 import { ProfileLinkModal } from './ProfileScreenLinkModal';
 import {
@@ -57,21 +58,24 @@ export function profileUserOf(user: {
 }
 
 function useProfileUser(): ProfileUser {
+  const backend = useBackend();
   const [shown, setShown] = useState<ProfileUser>({ displayName: '', email: '' });
   useEffect(
     () =>
-      getBackend().auth.onUserChanged((user) => {
+      backend.auth.onUserChanged((user) => {
         // A report of no user changes nothing: the screen is on its way out.
         if (user) setShown(profileUserOf(user));
       }),
-    [],
+    [backend],
   );
   return shown;
 }
 
 export function ProfileScreen() {
+  const backend = useBackend();
   const router = useRouter();
   const { colors, isDark, toggleTheme } = useTheme();
+  const tuck = useTuckOnScroll();
   const { linkedPhone, setLinkedPhone, setSelectedStore } = useMember();
   const { badges, earned, totalCount, loaded } = useBadges();
   const user = useProfileUser();
@@ -113,7 +117,7 @@ export function ProfileScreen() {
   };
 
   const runSetting = (action: ProfileSettingAction) => {
-    if (action === 'notifications') void openNotificationSetting();
+    if (action === 'notifications') void openNotificationSetting(appNotificationDeps(backend));
     else if (action === 'password') setPasswordOpen(true);
     else if (action === 'terms') void openUrl(termsUrl);
     else if (action === 'privacy') void openUrl(privacyUrl);
@@ -124,7 +128,7 @@ export function ProfileScreen() {
   const signOut = () =>
     runSignOut(async () => {
       try {
-        await getBackend().auth.signOut();
+        await backend.auth.signOut();
       } catch (error) {
         log.warn('[profile] sign-out failed', String(error));
         return;
@@ -168,7 +172,7 @@ export function ProfileScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} {...tuck.scroll}>
         {isDark ? (
           <View style={[styles.header, { backgroundColor: profileColors.headerDark }]}>
             {header}

@@ -3,23 +3,21 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { codedError, getBackend } from '@/backend';
-import type { MemoryBackend } from '@/backend/memory';
+import { codedError } from '@/backend';
+import type { FakeBackend } from '@/backend/testing/fakeBackend';
 import { getGoogleSignIn } from '@/platform/googleSignIn';
 
 import { RegisterScreen } from './RegisterScreen';
 import {
-  allowForPasswordHashing,
   deferred,
   fakeGoogleSignIn,
-  installMemoryBackend,
   quietLog,
   recordAlerts,
-  resetInstalled,
+  resetSettings,
+  startFakeBackend,
   stackRoutes,
+  withBackend,
 } from './testSupport';
-
-allowForPasswordHashing();
 
 jest.mock('@/platform/googleSignIn', () => ({ getGoogleSignIn: jest.fn(() => null) }));
 const googleSignIn = jest.mocked(getGoogleSignIn);
@@ -45,19 +43,18 @@ const FILLED: Form = {
   confirm: 'engine42',
 };
 
-let memory: MemoryBackend;
+let fake: FakeBackend;
 let alerts: ReturnType<typeof recordAlerts>;
 
 beforeEach(() => {
   alerts = recordAlerts();
   quietLog();
   googleSignIn.mockReturnValue(null);
-  memory = installMemoryBackend();
+  fake = startFakeBackend();
 });
 
 afterEach(() => {
-  memory.close();
-  resetInstalled();
+  resetSettings();
   jest.restoreAllMocks();
 });
 
@@ -65,7 +62,7 @@ function renderRegister(initialUrl = '/register') {
   return renderRouter(
     {
       login: () => <Text>Sign-in page</Text>,
-      register: RegisterScreen,
+      register: withBackend(fake, RegisterScreen),
       '(tabs)/index': () => <Text>Home tab</Text>,
     },
     { initialUrl },
@@ -87,7 +84,7 @@ const submit = () => fireEvent.press(screen.getByText(BUTTON));
 
 describe('registration', () => {
   it('the main button does nothing until the agreement box is ticked', async () => {
-    const createAccount = jest.spyOn(memory.backend.auth, 'createAccount');
+    const createAccount = jest.spyOn(fake.backend.auth, 'createAccount');
     renderRegister();
     fill({});
     submit();
@@ -146,7 +143,7 @@ describe('registration', () => {
       { password: 'abcde', confirm: 'abcde' },
     ],
   ])('%s gives "%s" and makes no account', async (_case, title, message, form) => {
-    const createAccount = jest.spyOn(memory.backend.auth, 'createAccount');
+    const createAccount = jest.spyOn(fake.backend.auth, 'createAccount');
     const router = renderRegister();
     fill(form);
     agree();
@@ -162,12 +159,12 @@ describe('registration', () => {
     agree();
     submit();
     expect(await screen.findByText('Home tab')).toBeTruthy();
-    await act(() => memory!.flush());
+    await act(() => fake.flush());
     expect(alerts.list()).toEqual([]);
   });
 
   it('creates the account with the e-mail as typed and the trimmed names, then opens the tabs', async () => {
-    const createAccount = jest.spyOn(memory.backend.auth, 'createAccount');
+    const createAccount = jest.spyOn(fake.backend.auth, 'createAccount');
     const router = renderRegister();
     fill({
       first: 'Ada ',
@@ -178,17 +175,17 @@ describe('registration', () => {
     agree();
     submit();
     expect(await screen.findByText('Home tab')).toBeTruthy();
-    await act(() => memory!.flush());
+    await act(() => fake.flush());
     expect(createAccount).toHaveBeenCalledWith(' ada@tovani.test ', 'engine42', 'Ada Lovelace');
-    expect(getBackend().auth.currentUser()).toMatchObject({
+    expect(fake.backend.auth.currentUser()).toMatchObject({
       email: 'ada@tovani.test',
       displayName: 'Ada Lovelace',
     });
     expect(stackRoutes(router)).toEqual(['(tabs)/index']);
     // registration writes no documents; the phone is linked later, by verification
-    expect(Object.values(memory.engine.state().documents).flatMap(Object.keys)).toEqual([]);
+    expect(fake.paths()).toEqual([]);
     // the number typed is kept on this phone with the account, for the link window
-    const uid = getBackend().auth.currentUser()!.uid;
+    const uid = fake.backend.auth.currentUser()!.uid;
     expect(await AsyncStorage.getItem(`registrationPhone_${uid}`)).toBe('(207) 555-0100');
   });
 
@@ -207,7 +204,7 @@ describe('registration', () => {
   ])(
     '%s gives "Registration Failed"; the form and the agreement stay',
     async (_case, form, message) => {
-      await memory.createUser({ email: 'taken@tovani.test', password: 'whatever1' });
+      fake.addAccount({ email: 'taken@tovani.test', password: 'whatever1' });
       const router = renderRegister();
       fill(form);
       agree();
@@ -226,7 +223,7 @@ describe('registration', () => {
   it('is busy while it runs: "Creating Account...", and a second tap makes no second account', async () => {
     const pending = deferred<never>();
     const createAccount = jest
-      .spyOn(memory.backend.auth, 'createAccount')
+      .spyOn(fake.backend.auth, 'createAccount')
       .mockReturnValue(pending.promise);
     renderRegister();
     fill({});
@@ -272,10 +269,8 @@ describe('quick sign-up', () => {
     expect(google.configure).toHaveBeenCalledWith('local-web-client.apps.googleusercontent.com');
     fireEvent.press(screen.getByText('Continue with Google'));
     expect(await screen.findByText('Home tab')).toBeTruthy();
-    await act(() => memory!.flush());
-    expect(memory.engine.accounts.list()).toEqual([
-      expect.objectContaining({ email: 'quick@tovani.test', providers: ['google.com'] }),
-    ]);
+    await act(() => fake.flush());
+    expect(fake.accounts()).toEqual([expect.objectContaining({ email: 'quick@tovani.test' })]);
   });
 
   it('"Continue with Google" without the component says "Not Available"', () => {

@@ -11,7 +11,8 @@ import {
   View,
 } from 'react-native';
 
-import { CONNECTION_LOST_MESSAGE, errorCode, getBackend, isConnectionLost } from '@/backend';
+import { CONNECTION_LOST_MESSAGE, errorCode, isConnectionLost } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
 import { showAlert } from '@/platform/alerts';
 import { newAccountBonus } from '@/loyalty/earnRate';
 import { log } from '@/shared/log';
@@ -62,6 +63,7 @@ export function registrationProblem(
 }
 
 export function RegisterScreen() {
+  const backend = useBackend();
   const router = useRouter();
   const { colors, isDark } = useTheme();
   const [firstName, setFirstName] = useState('');
@@ -88,7 +90,7 @@ export function RegisterScreen() {
     void runRegister(async () => {
       try {
         const displayName = `${firstName.trim()} ${lastName.trim()}`;
-        const user = await getBackend().auth.createAccount(email, password, displayName);
+        const user = await backend.auth.createAccount(email, password, displayName);
         // kept on this phone for the link window, which proves it before anything is linked
         await keepRegistrationPhone(user.uid, phone).catch((error: unknown) =>
           log.warn('[Register] phone not kept:', error),

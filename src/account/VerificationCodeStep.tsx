@@ -10,7 +10,8 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { usNationalNumber } from '@core/phone/usNumber';
 
-import { getBackend, memberMessage } from '@/backend';
+import { memberMessage } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
 import { SheetButton, SheetError, sheetStyles } from '@/ui/sheet';
 import type { ThemePalette } from '@/ui/theme';
 import { profileColors } from '@/ui/theme/tokens';
@@ -87,6 +88,7 @@ export function usePhoneProof(
   onProved: (phone: string) => void,
   handOver: ProvedForm = 'given',
 ): PhoneProof {
+  const backend = useBackend();
   const [step, setStep] = useState<ProofStep>('phone');
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
@@ -133,7 +135,7 @@ export function usePhoneProof(
     }
     await runBusy(async (current) => {
       try {
-        await getBackend().functions.call('sendVerificationCode', { phone: formatPhone(phone) });
+        await backend.functions.call('sendVerificationCode', { phone: formatPhone(phone) });
         if (current()) setStep('code');
       } catch (caught) {
         if (current()) setError(messageOf(caught));
@@ -151,7 +153,7 @@ export function usePhoneProof(
     await runBusy(async (current) => {
       const number = formatPhone(phone);
       try {
-        await getBackend().functions.call('verifyCode', { code, phone: number });
+        await backend.functions.call('verifyCode', { code, phone: number });
       } catch (caught) {
         if (!current()) return;
         const message = messageOf(caught);

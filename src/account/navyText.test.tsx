@@ -9,8 +9,8 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { codedError } from '@/backend';
-import type { MemoryBackend } from '@/backend/memory';
+import { BackendProvider, codedError } from '@/backend';
+import type { FakeBackend } from '@/backend/testing/fakeBackend';
 
 import { StoresModal } from '@/shell/tabs/StoresModal';
 import { TopBar } from '@/shell/tabs/TopBar';
@@ -23,7 +23,7 @@ import { LoginScreen } from './LoginScreen';
 import { OnboardingScreen } from './OnboardingScreen';
 import { PhoneVerificationModal } from './PhoneVerificationModal';
 import { RegisterScreen } from './RegisterScreen';
-import { installMemoryBackend, resetInstalled } from './testSupport';
+import { resetSettings, startFakeBackend } from './testSupport';
 
 /** WCAG contrast ratio of two #RRGGBB colours. */
 function contrast(a: string, b: string): number {
@@ -79,9 +79,11 @@ async function renderThemed(Screen: ComponentType, theme: 'light' | 'dark') {
   function Themed() {
     return (
       <SafeAreaProvider initialMetrics={METRICS}>
-        <ThemeProvider>
-          <Screen />
-        </ThemeProvider>
+        <BackendProvider backend={fake.backend}>
+          <ThemeProvider>
+            <Screen />
+          </ThemeProvider>
+        </BackendProvider>
       </SafeAreaProvider>
     );
   }
@@ -107,15 +109,15 @@ function inkColours(): string[] {
   return found;
 }
 
-let memory: MemoryBackend;
-beforeEach(async () => {
-  memory = installMemoryBackend();
-  await memory.signInAs();
+let fake: FakeBackend;
+beforeEach(() => {
+  fake = startFakeBackend();
+  fake.signInAs();
+  fake.answer('sendVerificationCode', { sent: true });
 });
 afterEach(async () => {
   jest.restoreAllMocks();
-  memory.close();
-  resetInstalled();
+  resetSettings();
   await AsyncStorage.clear();
 });
 
@@ -168,7 +170,7 @@ describe('brand pink as small text on the dark palette', () => {
       'The texting service is down.',
       async () => {
         jest
-          .spyOn(memory.backend.functions, 'call')
+          .spyOn(fake.backend.functions, 'call')
           .mockRejectedValue(codedError('unavailable', 'The texting service is down.'));
         fireEvent.changeText(screen.getByLabelText('Phone number'), '(207) 555-0199');
         fireEvent.press(screen.getByRole('button', { name: 'Link My Rewards' }));

@@ -11,6 +11,7 @@ import {
   type PushNotificationsPort,
 } from '@/platform/notifications';
 import { log } from '@/shared/log';
+import type { Backend } from '@/backend';
 import { registerPushToken } from '@/shell/push';
 
 export const NOTIFICATIONS_TITLE = 'Push Notifications';
@@ -39,17 +40,16 @@ export interface NotificationSettingDeps {
   register: () => void;
 }
 
-const appDeps = (): NotificationSettingDeps => ({
+/** The phone's own answers, registering with the given backend. */
+export const appNotificationDeps = (backend: Backend): NotificationSettingDeps => ({
   port: notifications,
   alert: showAlert,
   canOpenSettings: canOpenAppSettings(),
   openSettings: openAppSettings,
-  register: () => void registerPushToken(),
+  register: () => void registerPushToken({ backend }),
 });
 
-export async function openNotificationSetting(
-  deps: NotificationSettingDeps = appDeps(),
-): Promise<void> {
+export async function openNotificationSetting(deps: NotificationSettingDeps): Promise<void> {
   const { port, alert } = deps;
   let status = await port.getPermission().catch(() => 'unavailable' as const);
   if (status === 'undetermined') {

@@ -1,29 +1,44 @@
 /**
- * Linking a phone against a running devstack process: the verification modal over the memory
- * adapter on the stack's own in-process engine, the texted code read from the stack's outbox
- * over HTTP, and the member context getting both stores' records from the "memberRecords"
- * function, which reads the POS simulator over HTTP.
+ * Linking a phone, from the verification modal to the store context: the modal proves the
+ * number with the two verification callables, and the context then holds what "memberRecords"
+ * answers for the link. The server's side of each (codes, the POS lookups) is tested with the
+ * functions and on the emulators; here the backend is the fake, answering as they do.
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
-import type { PosFetch } from '@/backend/pos';
+import { BackendProvider, codedError } from '@/backend';
+import type { StoreRecords } from '@/backend/member/memberState';
 import { MemberProvider, useMember } from '@/backend/member';
+import { fakeBackend, type FakeBackend } from '@/backend/testing/fakeBackend';
+import { setSettingsForTests } from '@/config';
+import { localSettings } from '@/config/testSettings';
+import { memoryKeyValueStore } from '@/platform/storage/testing';
 import { log } from '@/shared/log';
 import { lightPalette } from '@/ui/theme';
 
-import { nodeFetch } from '../../devstack/nodeFetch';
-import { localPosCredentials, SEED_PHONES } from '../../devstack/pos';
-import { startDevstack, type Devstack } from '../../devstack/server';
-
 import { PhoneVerificationModal } from './PhoneVerificationModal';
-import { installAsBackend, resetInstalled } from './testSupport';
+import { resetSettings } from './testSupport';
 
-let stack: Devstack;
-let memory: MemoryBackend;
+const CODE = '246810';
+const AVERY: Record<'recreational' | 'medical', StoreRecords> = {
+  recreational: {
+    outcome: 'found',
+    customer: { id: 'rec-1', name: 'Avery Lindqvist', loyaltyPoints: 1500 },
+    orders: [{ id: 'o1' }, { id: 'o2' }, { id: 'o3' }],
+  },
+  medical: {
+    outcome: 'found',
+    customer: { id: 'med-1', name: 'Avery Lindqvist', loyaltyPoints: 480 },
+    orders: [{ id: 'o4' }, { id: 'o5' }],
+  },
+};
+
+let fake: FakeBackend;
 let storage: ReturnType<typeof memoryKeyValueStore>;
+/** what the POS says of the linked number, as "memberRecords" hands it on */
+let stores: Record<'recreational' | 'medical', StoreRecords>;
 
 function LinkingHost() {
   const { linkedPhone, recCustomer, medCustomer, recOrders, medOrders, setLinkedPhone } =
@@ -45,120 +60,92 @@ function LinkingHost() {
   );
 }
 
-function renderLinking(timeoutMs?: number) {
-  // the functions' logic reads both stores; under jest through node's own http
-  stack.engine.setPos({
-    connection: { baseUrl: `${stack.url}/pos`, fetchImpl: nodeFetch as PosFetch, timeoutMs },
-    stores: localPosCredentials(),
-  });
+function renderLinking() {
   render(
-    <MemberProvider storage={storage}>
-      <LinkingHost />
-    </MemberProvider>,
+    <BackendProvider backend={fake.backend}>
+      <MemberProvider storage={storage}>
+        <LinkingHost />
+      </MemberProvider>
+    </BackendProvider>,
   );
 }
 
 const held = () => screen.getByText(/^held: /).props.children as string;
 
-/** What the outbox page shows a person: the last code texted to the number. */
-async function codeFromOutbox(to: string): Promise<string> {
-  const { entries } = (await (await nodeFetch(`${stack.url}/__dev/outbox`)).json()) as {
-    entries: { kind: string; to: string; body: string }[];
-  };
-  const text = entries.filter((entry) => entry.kind === 'text' && entry.to === to).at(-1);
-  return /\b(\d{6})\b/.exec(text?.body ?? '')?.[1] ?? '';
-}
-
-async function proveNumber(typed: string, to: string) {
+async function proveNumber(typed: string, code = CODE) {
   fireEvent.changeText(screen.getByLabelText('Phone number'), typed);
   fireEvent.press(screen.getByRole('button', { name: 'Link My Rewards' }));
   await screen.findByText('Enter Verification Code');
-  fireEvent.changeText(screen.getByLabelText('Verification code'), await codeFromOutbox(to));
+  fireEvent.changeText(screen.getByLabelText('Verification code'), code);
   fireEvent.press(screen.getByRole('button', { name: 'Verify & Link Rewards' }));
-  await waitFor(() => expect(screen.queryByText('Enter Verification Code')).not.toBeOnTheScreen());
 }
 
-const posFaults = (faults: unknown) =>
-  nodeFetch(`${stack.url}/__dev/pos/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(faults),
-  });
-
-beforeAll(async () => {
-  stack = await startDevstack({ port: 0, quiet: true, passwordHashCost: 1024 });
-});
-afterAll(() => stack.close());
-
-beforeEach(async () => {
-  stack.reset();
-  await stack.seed('default');
+beforeEach(() => {
+  setSettingsForTests(localSettings());
   storage = memoryKeyValueStore();
-  memory = createMemoryBackend({ engine: stack.engine });
-  installAsBackend(memory.backend);
+  stores = AVERY;
+  fake = fakeBackend();
+  const user = fake.signInAs({ email: 'avery@example.com', displayName: 'Avery' });
+  fake.answer('sendVerificationCode', { success: true });
+  // as the function answers: the link is written once the code is right
+  fake.answer('verifyCode', ({ code, phone }) => {
+    if (code !== CODE) {
+      throw codedError('invalid-argument', 'Incorrect code. Please check your text and try again.');
+    }
+    fake.put('linkedPhones', user.uid, {
+      userId: user.uid,
+      phone: String(phone).replace(/\D/g, ''),
+      updatedAt: new Date(),
+    });
+    return { success: true };
+  });
+  fake.answer('memberRecords', () => {
+    const link = fake.docs('linkedPhones')[user.uid];
+    return link ? { phone: link.phone, stores } : { phone: null, stores: null };
+  });
   jest.spyOn(log, 'info').mockImplementation(() => {});
-  await memory.backend.auth.createAccount('avery@example.com', 'password1', 'Avery');
 });
 
 afterEach(() => {
-  memory.close();
-  resetInstalled();
+  resetSettings();
   jest.restoreAllMocks();
 });
 
-it("a proven number is linked, with both stores' customers and orders from the POS", async () => {
+it("a proven number is linked, with both stores' customers and orders", async () => {
   renderLinking();
-  fireEvent.changeText(screen.getByLabelText('Phone number'), '(207) 555-0101');
-  fireEvent.press(screen.getByRole('button', { name: 'Link My Rewards' }));
-  await screen.findByText('Enter Verification Code');
   // a wrong code first: the callable's message reaches the modal
-  const right = await codeFromOutbox('+12075550101');
-  fireEvent.changeText(
-    screen.getByLabelText('Verification code'),
-    right === '000000' ? '111111' : '000000',
-  );
-  fireEvent.press(screen.getByRole('button', { name: 'Verify & Link Rewards' }));
+  await proveNumber('(207) 555-0101', '000000');
   await screen.findByText('Incorrect code. Please check your text and try again.');
   expect(held()).toBe('held: none | none | none | 0 + 0');
 
-  fireEvent.changeText(screen.getByLabelText('Verification code'), right);
+  fireEvent.changeText(screen.getByLabelText('Verification code'), CODE);
   fireEvent.press(screen.getByRole('button', { name: 'Verify & Link Rewards' }));
   await waitFor(() =>
-    // 1250 and the new-account bonus of the phone's first link
     expect(held()).toBe('held: +12075550101 | Avery Lindqvist 1500 | Avery Lindqvist 480 | 3 + 2'),
   );
-  const uid = memory.backend.auth.currentUser()!.uid;
-  await waitFor(() =>
-    expect(stack.engine.documents.dump().linkedPhones?.[uid]).toEqual(
-      expect.objectContaining({ userId: uid, phone: '12075550101' }),
-    ),
-  );
+  expect(fake.calls('verifyCode')).toEqual([
+    { code: '000000', phone: '+12075550101' },
+    { code: CODE, phone: '+12075550101' },
+  ]);
+  const uid = fake.backend.auth.currentUser()!.uid;
   expect(storage.snapshot()).toEqual({ linkedPhone: '+12075550101', linkedPhoneOwner: uid });
 });
 
-it('a number neither store knows links without an error and gives no customers', async () => {
-  const warn = jest.spyOn(log, 'warn');
+it.each<[string, Record<'recreational' | 'medical', StoreRecords>]>([
+  [
+    'neither store knows the number',
+    { recreational: { outcome: 'none' }, medical: { outcome: 'none' } },
+  ],
+  [
+    'the POS fails at both stores',
+    { recreational: { outcome: 'failed' }, medical: { outcome: 'failed' } },
+  ],
+])('when %s, the number is linked and no customer is shown', async (_what, answer) => {
+  jest.spyOn(log, 'warn').mockImplementation(() => {});
+  stores = answer;
   renderLinking();
-  await proveNumber(`(207) 555-${SEED_PHONES.unknown.slice(-4)}`, `+1${SEED_PHONES.unknown}`);
-  await waitFor(() => expect(held()).toBe(`held: +1${SEED_PHONES.unknown} | none | none | 0 + 0`));
-  expect(warn).not.toHaveBeenCalled();
+  await proveNumber('(207) 555-0199');
+  await waitFor(() => expect(held()).toBe('held: +12075550199 | none | none | 0 + 0'));
+  await act(() => fake.flush());
+  expect(held()).toBe('held: +12075550199 | none | none | 0 + 0');
 });
-
-it.each([
-  ['answers 500', { status: 500 }, undefined],
-  ['sends HTML', { notJson: true }, undefined],
-  ['does not answer in time', { latencyMs: 400 }, 100],
-])(
-  'when the POS %s, the number is linked and no customer is shown',
-  async (_what, faults, timeoutMs) => {
-    jest.spyOn(log, 'warn').mockImplementation(() => {});
-    await posFaults(faults);
-    renderLinking(timeoutMs);
-    await proveNumber('(207) 555-0101', '+12075550101');
-    await waitFor(() => expect(held()).toMatch(/^held: \+12075550101 /));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 500));
-    });
-    expect(held()).toBe('held: +12075550101 | none | none | 0 + 0');
-  },
-);

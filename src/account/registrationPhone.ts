@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef } from 'react';
 
-import { getBackend, hasBackend } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
 import { keyValueStore, storageKeys, type KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
 
@@ -19,11 +19,11 @@ export async function keepRegistrationPhone(
   await storage.setItem(storageKeys.registrationPhone(uid), typed);
 }
 
-const signedInUid = () => (hasBackend() ? (getBackend().auth.currentUser()?.uid ?? null) : null);
-
-/** Forgets it once the account has linked a phone. */
-export async function forgetRegistrationPhone(storage: KeyValueStore = keyValueStore) {
-  const uid = signedInUid();
+/** Forgets the account's number once it has linked a phone. */
+export async function forgetRegistrationPhone(
+  uid: string | null,
+  storage: KeyValueStore = keyValueStore,
+) {
   if (uid) await storage.removeItem(storageKeys.registrationPhone(uid));
 }
 
@@ -36,11 +36,12 @@ export function useRegistrationPhone(
   found: (phone: string) => void,
   storage: KeyValueStore = keyValueStore,
 ) {
+  const backend = useBackend();
   const latest = useRef(found);
   useEffect(() => {
     latest.current = found;
   });
-  const uid = open ? signedInUid() : null;
+  const uid = open ? (backend.auth.currentUser()?.uid ?? null) : null;
   useEffect(() => {
     if (!uid) return;
     let current = true;

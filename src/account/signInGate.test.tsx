@@ -6,24 +6,22 @@ import { Stack, usePathname } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { MemoryBackend } from '@/backend/memory';
+import type { FakeBackend } from '@/backend/testing/fakeBackend';
 import { AuthGate } from '@/shell/AuthGate';
 
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 import {
-  allowForPasswordHashing,
-  installMemoryBackend,
   quietLog,
   recordAlerts,
-  resetInstalled,
+  resetSettings,
+  startFakeBackend,
+  withBackend,
 } from './testSupport';
-
-allowForPasswordHashing();
 
 jest.mock('@/platform/googleSignIn', () => ({ getGoogleSignIn: () => null }));
 
-let memory: MemoryBackend;
+let fake: FakeBackend;
 let paths: string[];
 
 function PathRecorder() {
@@ -46,7 +44,7 @@ function Layout() {
 function renderApp() {
   return renderRouter(
     {
-      _layout: Layout,
+      _layout: withBackend(fake, Layout),
       login: LoginScreen,
       register: RegisterScreen,
       '(tabs)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
@@ -63,17 +61,16 @@ beforeEach(() => {
   paths = [];
   recordAlerts();
   quietLog();
-  memory = installMemoryBackend();
+  fake = startFakeBackend();
 });
 
 afterEach(() => {
-  memory.close();
-  resetInstalled();
+  resetSettings();
   jest.restoreAllMocks();
 });
 
 it('a successful sign-in goes straight to the tabs, with no detour through "/login"', async () => {
-  await memory.createUser({ email: 'member@tovani.test', password: 'password1' });
+  fake.addAccount({ email: 'member@tovani.test', password: 'password1' });
   const router = renderApp();
   await screen.findByText('Welcome Back');
 
@@ -82,7 +79,7 @@ it('a successful sign-in goes straight to the tabs, with no detour through "/log
   const before = paths.length;
   fireEvent.press(screen.getByText('Sign In'));
   await screen.findByText('Home tab');
-  await act(() => memory.flush());
+  await act(() => fake.flush());
 
   expect(paths.slice(before)).toEqual(['/']);
   expect(router.getPathname()).toBe('/');
@@ -99,7 +96,7 @@ it('a new account goes straight to the tabs, with no detour through "/login"', a
   fireEvent.press(screen.getByText('I agree to the Terms of Service and Privacy Policy'));
   fireEvent.press(screen.getByText('Create Account & Claim 250 Points 🎉'));
   await screen.findByText('Home tab');
-  await act(() => memory.flush());
+  await act(() => fake.flush());
 
   expect(pathsFrom('/register')).toEqual(['/register', '/']);
   expect(router.getPathname()).toBe('/');

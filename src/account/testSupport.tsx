@@ -1,28 +1,20 @@
 /**
- * What the account screens' tests share: an in-memory backend installed as the app's, the
+ * What the account screens' tests share: the fake backend handed to the screens, the
  * local-stack settings, a record of the alerts shown, and a fake Google sign-in component.
  */
-import { configure } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Alert } from 'react-native';
 
-import { installBackend, type Backend } from '@/backend';
+import { BackendProvider, type Backend } from '@/backend';
 import {
-  createMemoryBackend,
-  type MemoryBackend,
-  type MemoryBackendOptions,
-} from '@/backend/memory';
+  fakeBackend,
+  type FakeBackend,
+  type FakeBackendOptions,
+} from '@/backend/testing/fakeBackend';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import type { GoogleSignInPort, GoogleSignInResult } from '@/platform/googleSignIn';
 import { log } from '@/shared/log';
-
-/**
- * Accounts are made with real (if cheap) password hashing: on a busy machine a sign-in can take
- * longer than the testing library's 1 s wait. Call once at the top of a test file.
- */
-export function allowForPasswordHashing(): void {
-  configure({ asyncUtilTimeout: 5000 });
-}
 
 export interface ShownAlert {
   title: string;
@@ -53,39 +45,32 @@ export function stackRoutes(router: { getRouterState(): unknown }): string[] {
   return stack?.routes.map((route) => route.name) ?? [];
 }
 
-/** A memory backend installed as the app's backend, with the default settings. */
-export function installMemoryBackend(options: MemoryBackendOptions = {}): MemoryBackend {
-  const memory = createMemoryBackend(options);
+/** A fake backend with the default settings; hand it to the screens with `withBackend`. */
+export function startFakeBackend(options: FakeBackendOptions = {}): FakeBackend {
   setSettingsForTests(localSettings());
-  installBackend(memory.backend);
-  return memory;
+  return fakeBackend(options);
 }
 
-export function installAsBackend(backend: Backend): void {
-  setSettingsForTests(localSettings());
-  installBackend(backend);
+/** The component inside a provider of the backend (a route's layout, say). */
+export function withBackend(
+  backend: Backend | FakeBackend,
+  Component: ComponentType,
+): () => React.JSX.Element {
+  const given = 'backend' in backend ? backend.backend : backend;
+  return function WithBackend() {
+    return (
+      <BackendProvider backend={given}>
+        <Component />
+      </BackendProvider>
+    );
+  };
 }
 
-export function resetInstalled(): void {
-  installBackend(undefined);
+export function resetSettings(): void {
   setSettingsForTests(undefined);
 }
 
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred, type Deferred } from '@/backend/testing/fakeBackend';
 
 export const QUIET_CODES = { cancelled: 'SIGN_IN_CANCELLED', inProgress: 'IN_PROGRESS' } as const;
 

@@ -6,7 +6,8 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
 import { Platform } from 'react-native';
 
-import { getBackend, memberMessage } from '@/backend';
+import { memberMessage } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
 import { getSettings } from '@/config';
 import { showAlert } from '@/platform/alerts';
 import { getGoogleSignIn } from '@/platform/googleSignIn';
@@ -54,6 +55,7 @@ export function useGoogleSignIn(onSignedIn: () => void): {
   busy: boolean;
   signIn: () => Promise<void>;
 } {
+  const backend = useBackend();
   const [busy, run] = useBusyTask();
 
   // Configured each time the screen is shown.
@@ -71,7 +73,7 @@ export function useGoogleSignIn(onSignedIn: () => void): {
         const result = await google.signIn();
         if (result.type === 'cancelled') return;
         if (!result.idToken) throw new Error('No ID token');
-        await getBackend().auth.signInWithGoogleIdToken(result.idToken);
+        await backend.auth.signInWithGoogleIdToken(result.idToken);
         onSignedIn();
       } catch (error) {
         if (google.isQuietFailure(error)) return;
@@ -79,7 +81,7 @@ export function useGoogleSignIn(onSignedIn: () => void): {
         showAlert('Google Sign-In Failed', memberMessage(error, GOOGLE_FAILED));
       }
     });
-  }, [onSignedIn, run]);
+  }, [backend, onSignedIn, run]);
 
   return { busy, signIn };
 }

@@ -7,15 +7,26 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Stack } from 'expo-router';
 import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Linking, Modal, Platform, Text } from 'react-native';
+import {
+  Linking,
+  Modal,
+  NativeModules,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+} from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installBackend, type Backend } from '@/backend';
-import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
+import { BackendProvider, type Backend } from '@/backend';
+import { fakeBackend } from '@/backend/testing/fakeBackend';
+import { memoryKeyValueStore } from '@/platform/storage/testing';
 import { MemberProvider } from '@/backend/member';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { ThemeProvider } from '@/shell/ThemeProvider';
+import { useTuckOnScroll } from '@/shell/floatingControl';
+import { chatButton } from '@/ui/theme/tokens';
 
 import TabsLayout from '../../app/(tabs)/_layout';
 
@@ -38,18 +49,18 @@ const exact = { normalizer: (text: string) => text };
 const THINKING = 'Zubiko is tinking mon... 🌿';
 
 let held: ReturnType<typeof heldCallable>;
+let backend: Backend;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   setSettingsForTests(settings);
   held = heldCallable();
   // the chat reaches nothing of the backend but its callables
-  installBackend({ kind: 'memory', functions: held.functions } as unknown as Backend);
+  backend = { kind: 'fake', functions: held.functions } as unknown as Backend;
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  installBackend(undefined);
   setSettingsForTests(undefined);
   jest.restoreAllMocks();
 });
@@ -62,9 +73,11 @@ function showChat() {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <ThemeProvider>
-        <ChatBot />
-      </ThemeProvider>
+      <BackendProvider backend={backend}>
+        <ThemeProvider>
+          <ChatBot />
+        </ThemeProvider>
+      </BackendProvider>
     </SafeAreaProvider>,
   );
 }
@@ -86,25 +99,19 @@ async function answer(with_: (request: HeldCall) => void, request = lastRequest(
 }
 
 describe('the floating button in the tab frame', () => {
-  let memory: MemoryBackend;
-
-  afterEach(() => {
-    memory.close();
-    installBackend(undefined);
-  });
-
   it('floats over every tab and opens the sheet with the welcome and the quick questions', async () => {
-    memory = createMemoryBackend();
-    installBackend(memory.backend);
-    await memory.signInAs();
+    const fake = fakeBackend();
+    fake.signInAs();
     renderRouter(
       {
         _layout: () => (
-          <ThemeProvider>
-            <MemberProvider storage={memoryKeyValueStore()}>
-              <Stack screenOptions={{ headerShown: false }} />
-            </MemberProvider>
-          </ThemeProvider>
+          <BackendProvider backend={fake.backend}>
+            <ThemeProvider>
+              <MemberProvider storage={memoryKeyValueStore()}>
+                <Stack screenOptions={{ headerShown: false }} />
+              </MemberProvider>
+            </ThemeProvider>
+          </BackendProvider>
         ),
         '(tabs)/_layout': TabsLayout,
         '(tabs)/index': () => <Text>Home tab</Text>,
@@ -115,7 +122,7 @@ describe('the floating button in the tab frame', () => {
       },
       { initialUrl: '/' },
     );
-    await act(() => memory.flush());
+    await act(() => fake.flush());
     const layer = screen.getByTestId('tab-frame-floating-layer');
     expect(within(layer).getByRole('button', { name: 'Chat with Zubiko' })).toBeTruthy();
     fireEvent.press(screen.getByText('Specials'));
@@ -131,6 +138,135 @@ describe('the floating button in the tab frame', () => {
     }
     expect(screen.getByPlaceholderText('Ask Zubiko anything mon... 🌿')).toBeTruthy();
     expect(sendIsDisabled()).toBe(true);
+  });
+});
+
+describe('where the button stands over a scrolling tab page', () => {
+  let fake: ReturnType<typeof fakeBackend>;
+
+  /** A tab page of rows, as the real pages are: a scroll view that says where it is. */
+  function RowsPage({ name }: { name: string }) {
+    const tuck = useTuckOnScroll();
+    return (
+      <ScrollView testID={`${name}-page`} {...tuck.scroll}>
+        {Array.from({ length: 30 }, (_, row) => (
+          <Text key={row}>{`${name} row ${row + 1}  12 in stock`}</Text>
+        ))}
+      </ScrollView>
+    );
+  }
+
+  const VIEWPORT = 600;
+  /** Lays a page out `content` long and scrolls it to `offset`, as the platform reports it. */
+  function scrollPage(name: string, offset: number, content = 2000) {
+    const page = screen.getByTestId(`${name}-page`);
+    fireEvent(page, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VIEWPORT } },
+    });
+    fireEvent(page, 'contentSizeChange', 390, content);
+    fireEvent.scroll(page, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        layoutMeasurement: { width: 390, height: VIEWPORT },
+        contentSize: { width: 390, height: content },
+      },
+    });
+  }
+
+  /**
+   * How far right of its place the button comes to rest: 0 when out, else only its edge in
+   * sight. The phone's animation driver moves it; each move it is handed ends at once.
+   */
+  let moves: number[];
+  let button: number | undefined;
+  beforeEach(() => {
+    moves = [];
+    button = undefined;
+    jest
+      .spyOn(NativeModules.NativeAnimatedModule, 'startAnimatingNode')
+      .mockImplementation((...args: unknown[]) => {
+        const [, node, config, onEnd] = args as [
+          number,
+          number,
+          { toValue: number },
+          (end: { finished: boolean }) => void,
+        ];
+        // the button's own moves: the one that tucks it as it is first drawn names its node
+        button ??= config.toValue === TUCKED ? node : undefined;
+        if (node === button) moves.push(config.toValue);
+        onEnd({ finished: true });
+      });
+  });
+  const shift = () => {
+    if (moves.length > 0) return moves[moves.length - 1];
+    const { transform } = StyleSheet.flatten(screen.getByTestId('chat-button-place').props.style);
+    return (transform as { translateX: number }[] | undefined)?.[0]?.translateX ?? 0;
+  };
+  const TUCKED = chatButton.inset + chatButton.size - chatButton.tuckedEdge;
+  const chatButtonShown = () => screen.getByRole('button', { name: 'Chat with Zubiko' });
+
+  it('tucks into the margin where the page goes on below it, and stands out at its end', async () => {
+    fake = fakeBackend();
+    fake.signInAs();
+    renderRouter(
+      {
+        _layout: () => (
+          <BackendProvider backend={fake.backend}>
+            <ThemeProvider>
+              <MemberProvider storage={memoryKeyValueStore()}>
+                <Stack screenOptions={{ headerShown: false }} />
+              </MemberProvider>
+            </ThemeProvider>
+          </BackendProvider>
+        ),
+        '(tabs)/_layout': TabsLayout,
+        '(tabs)/index': () => <RowsPage name="home" />,
+        '(tabs)/menu': () => <RowsPage name="menu" />,
+        '(tabs)/loyalty': () => <Text>Loyalty tab</Text>,
+        '(tabs)/explore': () => <Text>Specials tab</Text>,
+        '(tabs)/profile': () => <Text>Profile tab</Text>,
+      },
+      { initialUrl: '/' },
+    );
+    await act(() => fake.flush());
+
+    // at the top of a long page its rows run under the corner: only the edge is in sight
+    scrollPage('home', 0);
+    expect(shift()).toBe(TUCKED);
+    // the page's end keeps the corner empty: out, and back in as soon as it goes on below
+    scrollPage('home', 2000 - VIEWPORT);
+    expect(shift()).toBe(0);
+    scrollPage('home', 700);
+    expect(shift()).toBe(TUCKED);
+    scrollPage('home', 2000 - VIEWPORT - 10);
+    expect(shift()).toBe(0);
+    // a page that grows under it (a row opened) goes on below again
+    fireEvent(screen.getByTestId('home-page'), 'contentSizeChange', 390, 2400);
+    expect(shift()).toBe(TUCKED);
+    scrollPage('home', 2400 - VIEWPORT);
+
+    // another tab says where it is of its own; coming back, the home is still at its end
+    fireEvent.press(screen.getByText('Menu'));
+    await screen.findByTestId('menu-page');
+    scrollPage('menu', 0);
+    expect(shift()).toBe(TUCKED);
+    fireEvent.press(screen.getByText('Home'));
+    expect(shift()).toBe(0);
+    fireEvent.press(screen.getByText('Menu'));
+    expect(shift()).toBe(TUCKED);
+    // a page that fits whole leaves the corner empty
+    scrollPage('menu', 0, VIEWPORT - 50);
+    expect(shift()).toBe(0);
+    scrollPage('menu', 300);
+
+    // tucked, it is still the named button: a keyboard's focus brings it out whole, a tap opens
+    expect(shift()).toBe(TUCKED);
+    fireEvent(chatButtonShown(), 'focus');
+    expect(shift()).toBe(0);
+    fireEvent(chatButtonShown(), 'blur');
+    expect(shift()).toBe(TUCKED);
+    openSheet();
+    expect(sheetIsOpen()).toBe(true);
   });
 });
 

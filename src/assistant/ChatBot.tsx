@@ -4,12 +4,21 @@
  * every close empties it, the first close of a conversation asking for a review instead. A
  * conversation grown past what Zubiko takes says so, with a button that starts a new one.
  */
-import { useCallback, useMemo, useRef } from 'react';
-import { Pressable, StyleSheet, Text, type ScrollView } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type ScrollView,
+} from 'react-native';
 
-import { getBackend } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
 import { getSettings } from '@/config';
 import { shownOnFirstUse } from '@/shared/shownOnFirstUse';
+import { useFloatingPlace } from '@/shell/floatingControl';
 import { brandColors } from '@/ui/theme';
 import { chatButton, chatColors } from '@/ui/theme/tokens';
 
@@ -30,6 +39,7 @@ export interface ChatBotProps {
 }
 
 export function ChatBot({ client }: ChatBotProps = {}) {
+  const backend = useBackend();
   const { model, reviewUrls, phones } = useMemo(() => {
     const settings = getSettings();
     const phoneOf = (kind: 'recreational' | 'medical', store: string): Sheet.StorePhone => ({
@@ -38,42 +48,90 @@ export function ChatBot({ client }: ChatBotProps = {}) {
       dialDigits: settings.stores[kind].dialDigits,
     });
     return {
-      model: client ?? createModelClient(() => getBackend().functions),
+      model: client ?? createModelClient(() => backend.functions),
       reviewUrls: {
         recreational: settings.stores.recreational.reviewUrl,
         medical: settings.stores.medical.reviewUrl,
       },
       phones: [phoneOf('recreational', 'Recreational Store'), phoneOf('medical', 'Medical Store')],
     };
-  }, [client]);
+  }, [backend, client]);
   const scrollRef = useRef<ScrollView>(null);
   const scrollToEnd = useCallback(() => scrollRef.current?.scrollToEnd({ animated: true }), []);
   const chat = useChat({ client: model, scrollToEnd });
+  // Tucked into the margin unless the page in view shows its end; a keyboard's focus brings
+  // it out whole while it has it (not the focus a closing window hands back after a tap).
+  const place = useFloatingPlace();
+  const [focused, setFocused] = useState(false);
+  const tucked = place === 'tucked' && !focused;
+  // the slide runs on the UI thread through the native driver (on the web, in the page's frames)
+  const [shift] = useState(() => new Animated.Value(tucked ? TUCKED_SHIFT : 0));
+  useEffect(() => {
+    const move = Animated.timing(shift, {
+      toValue: tucked ? TUCKED_SHIFT : 0,
+      duration: 220,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    });
+    move.start();
+    return () => move.stop();
+  }, [tucked, shift]);
 
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Chat with Zubiko"
-        onPress={chat.openSheet}
-        style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+      <Animated.View
+        testID="chat-button-place"
+        pointerEvents="box-none"
+        style={[styles.fabPlace, { transform: [{ translateX: shift }] }]}
       >
-        <Text style={styles.fabIcon} accessible={false}>
-          💬
-        </Text>
-      </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Chat with Zubiko"
+          onPress={chat.openSheet}
+          onFocus={(event) => setFocused(seenFocus(event))}
+          onBlur={() => setFocused(false)}
+          style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+        >
+          <Text style={styles.fabIcon} accessible={false}>
+            💬
+          </Text>
+        </Pressable>
+      </Animated.View>
       <ChatSheet chat={chat} scrollRef={scrollRef} reviewUrls={reviewUrls} phones={phones} />
     </>
   );
 }
 
+/**
+ * Whether a focus is one the member sees: on the web the browser's own judgement (a keyboard's
+ * focus, not one handed back after a tap); on the phone focus comes from a keyboard or D-pad.
+ */
+function seenFocus(event?: { nativeEvent?: unknown; target?: unknown }): boolean {
+  if (Platform.OS !== 'web') return true;
+  const target = ((event?.nativeEvent as { target?: unknown } | undefined)?.target ??
+    event?.target) as { matches?: (selector: string) => boolean } | undefined;
+  if (typeof target?.matches !== 'function') return true;
+  try {
+    return target.matches(':focus-visible');
+  } catch {
+    return true;
+  }
+}
+
 const FAB_SIZE = chatButton.size;
+/** How far the button moves to the right when tucked: all but its edge leaves the screen. */
+const TUCKED_SHIFT = chatButton.inset + FAB_SIZE - chatButton.tuckedEdge;
+const useNativeDriver = Platform.OS !== 'web';
 
 const styles = StyleSheet.create({
-  fab: {
+  fabPlace: {
     position: 'absolute',
     right: chatButton.inset,
     bottom: chatButton.inset,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+  },
+  fab: {
     width: FAB_SIZE,
     height: FAB_SIZE,
     borderRadius: FAB_SIZE / 2,

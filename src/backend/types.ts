@@ -1,7 +1,7 @@
 /**
  * The Backend port: everything the app asks of the hosted backend (accounts, documents,
- * callables, analytics). Screens and operations only ever see these types; the adapters in
- * firebase/ and memory/ speak to the outside world.
+ * callables, analytics). Screens and operations only ever see these types; the firebase
+ * adapter speaks to the outside world, and tests use the fake in testing/.
  */
 import type { CallCallable } from '@core/callables';
 import type { StoreKind } from '@core/pos/types';
@@ -283,7 +283,7 @@ export interface AnalyticsPort {
 }
 
 export interface Backend {
-  readonly kind: 'firebase' | 'memory';
+  readonly kind: 'firebase' | 'fake';
   /**
    * Starts loading what later calls need, without waiting for it; an adapter that loads
    * nothing on demand leaves it out. The app calls it once its first screen is drawn.

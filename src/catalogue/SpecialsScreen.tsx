@@ -7,6 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useMember } from '@/backend/member';
+import { useTuckOnScroll } from '@/shell/floatingControl';
 import { brandColors, useTheme } from '@/ui/theme';
 import { onFillColors, pageEndClearance } from '@/ui/theme/tokens';
 import { readableOn } from '@/ui/theme/contrast';
@@ -66,6 +67,7 @@ export function SpecialsScreen({ now = Date.now }: SpecialsScreenProps = {}) {
   // Card tops within the list, by deal key; both stores' stay once laid out.
   const positions = useRef(new Map<string, number>());
   const scroller = useRef<ScrollView>(null);
+  const tuck = useTuckOnScroll();
   // The key asked for, waiting for its delay and for the shown cards' layout.
   const pending = useRef<{ key: string; due: boolean } | null>(null);
   const shownKeys = useMemo(
@@ -168,6 +170,7 @@ export function SpecialsScreen({ now = Date.now }: SpecialsScreenProps = {}) {
       focusable
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={styles.content}
+      {...tuck.scroll}
     >
       <View testID="specials-header" style={[styles.header, { backgroundColor: storeColor }]}>
         <Text style={styles.storeLabel}>

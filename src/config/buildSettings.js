@@ -16,7 +16,6 @@ function defaultSettings(devstackUrl) {
   const emulatorHost = new URL(stack).host.replace(/:\d+$/, '');
   return {
     backend: {
-      adapter: 'firebase',
       firebase: {
         apiKey: 'local-dev-web-key',
         authDomain: 'demo-tovani-korrin.firebaseapp.com',

@@ -17,14 +17,14 @@ describe('settings', () => {
     const raw = defaults();
     delete raw.google.webClientId;
     raw.stores.recreational.dialDigits = 'secret-207-555';
-    raw.backend.adapter = 'mongo';
+    raw.stores.medical.email = 'mongo';
     const result = checkSettings(raw);
     expect(result).toEqual({
       ok: false,
       problems: expect.arrayContaining([
         'google.webClientId: missing',
         'stores.recreational.dialDigits: malformed',
-        'backend.adapter: malformed',
+        'stores.medical.email: malformed',
       ]),
     });
     expect(JSON.stringify(result)).not.toMatch(/secret|mongo/);
@@ -41,14 +41,14 @@ describe('settings', () => {
       env: {
         TK_DEVSTACK_URL: 'http://127.0.0.1:9999',
         TK_GOOGLE__WEB_CLIENT_ID: 'from-env',
-        TK_BACKEND__ADAPTER: 'firebase',
+        TK_BACKEND__FIREBASE__PROJECT_ID: 'demo-elsewhere',
       },
     }) as ReturnType<typeof defaults>;
     expect(settings.websiteUrl).toBe('https://tovanikorrin.example/');
     expect(settings.stores.medical.reviewUrl).toBe('http://127.0.0.1:9999/__dev/review/medical');
     expect(settings.backend.emulators.auth).toBe('127.0.0.1:9099');
     expect(settings.google.webClientId).toBe('from-env');
-    expect(settings.backend.adapter).toBe('firebase');
+    expect(settings.backend.firebase.projectId).toBe('demo-elsewhere');
     expect(settings.websiteUrl).toBe('https://tovanikorrin.example/');
     expect(envName(['google', 'webClientId'])).toBe('TK_GOOGLE__WEB_CLIENT_ID');
   });

@@ -35,7 +35,6 @@ const contact = z.object({
 // Keep in step with AppSettings (types.ts).
 const appSettingsSchema = z.object({
   backend: z.object({
-    adapter: z.enum(['firebase']),
     firebase: z.object({
       apiKey: text,
       authDomain: text,

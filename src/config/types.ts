@@ -40,7 +40,6 @@ export interface FirebaseEmulatorHosts {
 
 export interface AppSettings {
   backend: {
-    adapter: 'firebase';
     firebase: FirebaseConnectionSettings;
     /** path of the project's google-services.json, read at build time; "" for none */
     googleServicesFile: string;

@@ -6,7 +6,7 @@ import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getBackend, hasBackend } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
 import { useMember } from '@/backend/member';
 import type { StoreKind } from '@/backend/types';
 import type * as PhoneVerification from '@/account/PhoneVerificationModal';
@@ -15,6 +15,7 @@ import { pointsOf, useBadges, useMemberPoints, useSpinBank } from '@/loyalty';
 import type { NotificationsPort } from '@/platform/notifications';
 import { keyValueStore, type KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
+import { useTuckOnScroll } from '@/shell/floatingControl';
 import { shownOnFirstUse } from '@/shared/shownOnFirstUse';
 import { pageEndClearance } from '@/ui/theme/tokens';
 import { useTheme } from '@/ui/theme';
@@ -67,6 +68,7 @@ type Expanded = 'both' | StoreKind;
 export function HomeScreen({ now = Date.now, storage, notifications }: HomeScreenProps = {}) {
   const router = useRouter();
   const { colors, isDark } = useTheme();
+  const backend = useBackend();
   const member = useMember();
   const { linkedPhone, recCustomer, recOrders, medOrders } = member;
   const { setLinkedPhone, setSelectedStore } = member;
@@ -135,7 +137,7 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
 
   // Once everything on it is live, the home is kept as the member's snapshot for the next start.
   // (taken at 0: compared without its time, written with it)
-  const uid = hasBackend() ? (getBackend().auth.currentUser()?.uid ?? '') : '';
+  const uid = backend.auth.currentUser()?.uid ?? '';
   const taken =
     uid !== '' && !start.signedOut
       ? snapshotOf({ ...live, points: shown.points, orders: shown.orders }, uid, 0)
@@ -168,6 +170,7 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
     router.push('/(tabs)/menu');
   };
   const openVerification = () => setVerifying(true);
+  const tuck = useTuckOnScroll();
   const enterDealStore = (kind: StoreKind, where: DealSheet.DealDestination) => {
     setOpenDeal(null);
     setSelectedStore(kind);
@@ -181,7 +184,7 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} {...tuck.scroll}>
         <GreetingLine greeting={greetingFor(at)} name={shown.name} />
         {!linked ? <LinkBanner onPress={openVerification} /> : null}
         <PromoBanner

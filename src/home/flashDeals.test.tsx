@@ -1,13 +1,14 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { installBackend, type Backend } from '@/backend';
+import type { ReactNode } from 'react';
+
+import { BackendProvider, type Backend } from '@/backend';
 import { setNetworkMonitorForTests } from '@/platform/network';
 import { createFakeNetwork } from '@/platform/network/testing';
 
 import { useFlashDeals } from './flashDeals';
 
 afterEach(() => {
-  installBackend(undefined);
   setNetworkMonitorForTests(createFakeNetwork());
 });
 
@@ -25,10 +26,14 @@ it('asks for the flash deals afresh when the connection comes back after the que
       deliver([{ id: 'd1', data: { title: '2-for-1 pre-rolls', store: 'rec', active: true } }]);
       return () => {};
     });
-  installBackend({ db: { watch } } as unknown as Backend);
+  const backend = { db: { watch } } as unknown as Backend;
   jest.spyOn(console, 'warn').mockImplementationOnce(() => {});
 
-  const { result } = renderHook(() => useFlashDeals(() => 0));
+  const { result } = renderHook(() => useFlashDeals(() => 0), {
+    wrapper: ({ children }: { children: ReactNode }) => (
+      <BackendProvider backend={backend}>{children}</BackendProvider>
+    ),
+  });
   expect(result.current).toEqual([]);
 
   act(() => network.set('unreachable'));

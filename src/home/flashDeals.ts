@@ -1,7 +1,8 @@
 /** Flash deals on the home: the live query, each deal's time left and its store tags. */
 import { useEffect, useRef, useState } from 'react';
 
-import { getBackend, type QueryDoc } from '@/backend';
+import { type QueryDoc } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
 import type { StoreKind } from '@/backend/types';
 import { useRefreshOnReconnect } from '@/platform/network';
 import { log } from '@/shared/log';
@@ -108,6 +109,7 @@ export function useFlashDealsState(now: () => number = Date.now): {
   deals: HomeFlashDeal[];
   loaded: boolean;
 } {
+  const backend = useBackend();
   const [deals, setDeals] = useState<{ deals: HomeFlashDeal[]; loaded: boolean }>(NO_DEALS_YET);
   const clock = useRef(now);
   // the query is asked afresh when the connection comes back (a failed one has ended)
@@ -115,7 +117,7 @@ export function useFlashDealsState(now: () => number = Date.now): {
   useRefreshOnReconnect(() => setRound((r) => r + 1));
   useEffect(() => {
     const startedAt = new Date(clock.current());
-    return getBackend().db.watch(
+    return backend.db.watch(
       'flashDeals',
       {
         where: [
@@ -126,6 +128,6 @@ export function useFlashDealsState(now: () => number = Date.now): {
       (docs) => setDeals({ deals: toFlashDeals(docs), loaded: true }),
       (error) => log.warn('Flash deals query failed:', String(error)),
     );
-  }, [round]);
+  }, [backend, round]);
   return deals;
 }

@@ -1,7 +1,7 @@
 /** The home's greeting line: the greeting of the hour and the name it greets. */
 import { useEffect, useState } from 'react';
 
-import { getBackend } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
 import { nextShownUser } from '@/shell/tabs/shownUser';
 
 export const DEFAULT_NAME = 'Friend';
@@ -20,13 +20,14 @@ export function greetingFor(at: Date): string {
  * either is known.
  */
 export function useGreetedName(initial: string = DEFAULT_NAME): string {
+  const backend = useBackend();
   const [name, setName] = useState(initial);
   useEffect(
     () =>
-      getBackend().auth.onUserChanged((user) =>
+      backend.auth.onUserChanged((user) =>
         setName((previous) => nextShownUser({ name: previous, email: '' }, user).name),
       ),
-    [],
+    [backend],
   );
   return name;
 }

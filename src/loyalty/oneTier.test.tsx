@@ -29,7 +29,7 @@ afterEach(() => {
   setSettingsForTests(undefined);
 });
 
-const settle = () => act(() => h.memory.flush(100));
+const settle = () => act(() => h.fake.flush(100));
 
 function renderAt(url: string) {
   const Wrapper = h.wrapper;
@@ -71,7 +71,7 @@ describe.each([
 ] as const)('a member with %j', (points, tier, badges) => {
   beforeEach(async () => {
     h = loyaltyHarness();
-    h.memory.clock.set(THURSDAY);
+    h.fake.clock.set(THURSDAY);
     h.member({ points });
     await h.signIn();
   });
@@ -102,5 +102,5 @@ describe.each([
 });
 
 function uid(): string {
-  return h.memory.backend.auth.currentUser()!.uid;
+  return h.fake.backend.auth.currentUser()!.uid;
 }

@@ -10,7 +10,8 @@ import {
 } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { getBackend } from '@/backend';
+import type { Backend } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
 import { settingsResult } from '@/config';
 import { keyValueStore } from '@/platform/storage';
 import { brandColors, useTheme } from '@/ui/theme';
@@ -18,7 +19,14 @@ import { brandColors, useTheme } from '@/ui/theme';
 import { HomeStartProvider, type HomeStart } from '../web/homeStart';
 import { clearSnapshot, readStartSnapshot, type HomeSnapshot } from '../web/homeSnapshot';
 import { startSnapshotNow } from '../web/startSnapshot';
-import { evaluateGate, isOpenRoute, openStartScreen, startRoute, type StartRoute } from './gate';
+import {
+  evaluateGate,
+  isOpenRoute,
+  openStartScreen,
+  startRoute,
+  takeSignedOutRoute,
+  type StartRoute,
+} from './gate';
 import { runSignedInHooks } from './hooks';
 import { useKeptLink } from './keptLink';
 import { keepSplash, releaseSplash } from './splash';
@@ -75,9 +83,9 @@ export function useStartRoute(): StartRoute | undefined {
 }
 
 /** Nobody is signed in: at build time, or when the backend can tell before its first report. */
-function knownSignedOut(): boolean {
+function knownSignedOut(backend: Backend): boolean {
   if (typeof window === 'undefined') return true;
-  return getBackend().auth.startsSignedOut?.() === true;
+  return backend.auth.startsSignedOut?.() === true;
 }
 
 function apiKeyOf(): string | undefined {
@@ -91,16 +99,19 @@ function opensHome(segments: readonly string[], atEntry: boolean): boolean {
 }
 
 /**
- * The kept member's home snapshot to draw before the SDK's first report (web/homeSnapshot.ts): null
- * when there is none to draw, undefined while the phone is still reading it.
+ * The kept member's home snapshot to draw before the SDK's first report (web/homeSnapshot.ts):
+ * null when there is none to draw, undefined while the phone is still reading it.
  */
-function startSnapshot(segments: readonly string[], atEntry: boolean) {
+function startSnapshot(backend: Backend, segments: readonly string[], atEntry: boolean) {
   const apiKey = apiKeyOf();
-  if (apiKey === undefined || !opensHome(segments, atEntry) || knownSignedOut()) return null;
+  if (apiKey === undefined || !opensHome(segments, atEntry) || knownSignedOut(backend)) {
+    return null;
+  }
   return startSnapshotNow(apiKey, Date.now());
 }
 
 export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
+  const backend = useBackend();
   const { colors } = useTheme();
   const router = useRouter();
   const pathname = usePathname();
@@ -117,7 +128,7 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
   // has taken the address's, and the address's state (the home tab for "/") would win once the
   // signed-in routes are back.
   const [loading, setLoading] = useState(
-    () => atEntry || !isOpenRoute(startSegments[0]) || !knownSignedOut(),
+    () => atEntry || !isOpenRoute(startSegments[0]) || !knownSignedOut(backend),
   );
   const [signedIn, setSignedIn] = useState(false);
   const [start, setStart] = useState<StartRoute | undefined>(undefined);
@@ -125,7 +136,7 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
   // A kept member with a snapshot of their home sees it at once: the frame and the home are
   // drawn from it while the SDK's first report is awaited, and taken over when it comes.
   const [snapshot, setSnapshot] = useState<HomeSnapshot | null | undefined>(() => {
-    const drawn = startSnapshot(startSegments, atEntry);
+    const drawn = startSnapshot(backend, startSegments, atEntry);
     // nothing of the SDK is needed to draw it: the SDK loads once it is painted
     if (drawn) holdSdkForStartDrawing();
     // the phone reads it first, its splash kept up meanwhile
@@ -167,7 +178,6 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
   }, [snapshot]);
 
   useEffect(() => {
-    const backend = getBackend();
     // a kept sign-in may open the signed-in frame: its chunks come beside the SDK
     if (backend.auth.startsSignedOut?.() !== true) preloadSignedInFrame();
     return backend.auth.onUserChanged((user) => {
@@ -195,7 +205,7 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
       backend.analytics.setUserId(user ? user.uid : null);
       setLoading(false);
     });
-  }, [atEntry, startSegments]);
+  }, [backend, atEntry, startSegments]);
 
   // A signed-out start loads what sign-in and the signed-in frame need once its first screen
   // is drawn: as the member moves on from it, or after a while on it, so that loading them
@@ -206,7 +216,7 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
     if (!firstScreenDrawn || preloaded.current) return undefined;
     const preload = () => {
       preloaded.current = true;
-      getBackend().preload?.();
+      backend.preload?.();
       preloadSignedInFrame();
     };
     firstScreen.current ??= segments[0];
@@ -228,10 +238,12 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
   const segmentKey = segments.join('/');
   useEffect(() => {
     if (loading || start !== undefined) return;
-    const decision = evaluateGate({ loading, signedIn, segments });
+    // the landing a screen asked for as it signed the member out
+    const signedOutTo = signedIn ? undefined : takeSignedOutRoute();
+    const decision = evaluateGate({ loading, signedIn, segments, signedOutTo });
     if (decision.redirect) router.replace(decision.redirect);
-    if (decision.runSignedInHooks) runSignedInHooks();
-    if (decision.screenView) getBackend().analytics.logEvent('screen_view', decision.screenView);
+    if (decision.runSignedInHooks) runSignedInHooks(backend);
+    if (decision.screenView) backend.analytics.logEvent('screen_view', decision.screenView);
     // segments is read through segmentKey; start only ends together with a change of those
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loading, signedIn, segmentKey]);

@@ -2,8 +2,7 @@ import { useRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import { installBackend } from '@/backend';
-import { createMemoryBackend, type MemoryBackend } from '@/backend/memory';
+import { fakeBackend, type FakeBackend } from '@/backend/testing/fakeBackend';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { crashReports } from '@/platform/crashReports';
@@ -36,7 +35,7 @@ function AgeGate() {
 }
 
 const routes = {
-  _layout: RootLayout,
+  _layout: () => <RootLayout backend={fake.backend} />,
   agegate: AgeGate,
   onboarding: Onboarding,
   login: () => <Text>Sign in</Text>,
@@ -44,18 +43,13 @@ const routes = {
   '(tabs)/index': () => <Text>Home tab</Text>,
 };
 
-let memory: MemoryBackend;
+let fake: FakeBackend;
 beforeEach(() => {
-  memory = createMemoryBackend();
-  installBackend(memory.backend);
+  fake = fakeBackend();
   setSettingsForTests(localSettings());
   fault.on = true;
   fault.error = undefined;
   (reloadPage as jest.Mock).mockClear();
-});
-afterEach(() => {
-  memory.close();
-  installBackend(undefined);
 });
 
 it('shows a friendly screen for a screen that crashes, reports it, and starts again on "Try Again"', async () => {
@@ -63,7 +57,7 @@ it('shows a friendly screen for a screen that crashes, reports it, and starts ag
   const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
   renderRouter(routes, { initialUrl: '/' });
   await act(async () => {
-    await memory.flush();
+    await fake.flush();
   });
   fireEvent.press(await screen.findByRole('button', { name: 'Age gate' }));
 
@@ -89,7 +83,7 @@ it('"Try Again" on a screen whose code could not be fetched loads the page anew'
   fault.error = new ChunkLoadError('/onboarding.js', new TypeError('Failed to fetch'));
   renderRouter(routes, { initialUrl: '/' });
   await act(async () => {
-    await memory.flush();
+    await fake.flush();
   });
   fireEvent.press(await screen.findByRole('button', { name: 'Age gate' }));
   expect(await screen.findByRole('header', { name: 'Something went wrong' })).toBeTruthy();

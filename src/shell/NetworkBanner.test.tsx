@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { installBackend } from '@/backend';
-import { createMemoryBackend, type MemoryBackend } from '@/backend/memory';
+import { BackendProvider } from '@/backend';
+import { fakeBackend, type FakeBackend } from '@/backend/testing/fakeBackend';
 import { MemberProvider } from '@/backend/member';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
@@ -23,29 +23,28 @@ function Screen() {
   return <Text>{`screen, top inset ${insets.top}, bottom inset ${insets.bottom}`}</Text>;
 }
 
-let memory: MemoryBackend;
+let fake: FakeBackend;
 let network: FakeNetwork;
 beforeEach(() => {
-  memory = createMemoryBackend();
-  installBackend(memory.backend);
+  fake = fakeBackend();
   setSettingsForTests(localSettings());
   network = createFakeNetwork();
   setNetworkMonitorForTests(network);
 });
 afterEach(() => {
   setNetworkMonitorForTests(createFakeNetwork());
-  memory.close();
-  installBackend(undefined);
 });
 
 function show() {
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <MemberProvider>
-        <WithNetworkBanner>
-          <Screen />
-        </WithNetworkBanner>
-      </MemberProvider>
+      <BackendProvider backend={fake.backend}>
+        <MemberProvider>
+          <WithNetworkBanner>
+            <Screen />
+          </WithNetworkBanner>
+        </MemberProvider>
+      </BackendProvider>
     </SafeAreaProvider>,
   );
 }

@@ -2,14 +2,14 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { installMemoryBackend, resetInstalled } from '@/account/testSupport';
-import type { MemoryBackend } from '@/backend/memory';
+import { resetSettings, startFakeBackend, withBackend } from '@/account/testSupport';
+import type { FakeBackend } from '@/backend/testing/fakeBackend';
 
 import { AuthGate } from './AuthGate';
 import { NotFoundScreen } from './NotFoundScreen';
 import { RootStack } from './RootLayout';
 
-let memory: MemoryBackend;
+let fake: FakeBackend;
 
 function Layout() {
   return (
@@ -22,7 +22,7 @@ function Layout() {
 function renderAt(url: string) {
   return renderRouter(
     {
-      _layout: Layout,
+      _layout: withBackend(fake, Layout),
       '+not-found': NotFoundScreen,
       agegate: () => <Text>Age gate</Text>,
       login: () => <Text>Sign-in</Text>,
@@ -36,12 +36,9 @@ function renderAt(url: string) {
 }
 
 beforeEach(() => {
-  memory = installMemoryBackend();
+  fake = startFakeBackend();
 });
-afterEach(() => {
-  memory.close();
-  resetInstalled();
-});
+afterEach(resetSettings);
 
 it.each([
   ['signed out', false, '/agegate', 'Age gate'],
@@ -49,7 +46,7 @@ it.each([
 ])(
   '%s, an unknown address shows the page and "Back to start" leads to the start',
   async (_who, signedIn, start, shown) => {
-    if (signedIn) await memory.signInAs();
+    if (signedIn) fake.signInAs();
     const router = renderAt('/no/such/page');
     expect(await screen.findByRole('header', { name: 'Page not found' })).toBeTruthy();
     expect(router.getPathname()).toBe('/no/such/page');

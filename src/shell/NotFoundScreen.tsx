@@ -1,7 +1,7 @@
 import { Stack, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getBackend, hasBackend } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
 
 import { brandColors, useTheme } from '@/ui/theme';
 import { onFillColors } from '@/ui/theme/tokens';
@@ -11,11 +11,12 @@ import { onFillColors } from '@/ui/theme/tokens';
  * someone is signed in, the age gate otherwise.
  */
 export function NotFoundScreen() {
+  const backend = useBackend();
   const router = useRouter();
   const { colors } = useTheme();
 
   const backToStart = () => {
-    const signedIn = hasBackend() && getBackend().auth.currentUser() !== null;
+    const signedIn = backend.auth.currentUser() !== null;
     router.replace(signedIn ? '/(tabs)' : '/agegate');
   };
 

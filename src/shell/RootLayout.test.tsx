@@ -3,8 +3,8 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { lazy, Suspense, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { installBackend, type Backend, type BackendUser } from '@/backend';
-import { createMemoryBackend, type MemoryBackend } from '@/backend/memory';
+import type { Backend, BackendUser } from '@/backend';
+import { fakeBackend, type FakeBackend } from '@/backend/testing/fakeBackend';
 import { setSettingsForTests, setSettingsResultForTests } from '@/config';
 import { checkSettings } from '@/config/settingsCheck';
 import { localSettings } from '@/config/testSettings';
@@ -35,8 +35,12 @@ function tracked<P extends object>(name: string, Screen: (props: P) => React.Rea
   };
 }
 
+/** the backend the next start runs on */
+let running: Backend | undefined;
+const StartedLayout = () => <RootLayout backend={running} />;
+
 const routes = {
-  _layout: RootLayout,
+  _layout: StartedLayout,
   agegate: () => <Go to="/onboarding" label="Age gate" />,
   onboarding: () => <Go to="/login" label="Onboarding" />,
   login: () => <Text>Sign in</Text>,
@@ -83,12 +87,12 @@ function holdReports(backend: Backend) {
   return { backend: { ...backend, auth }, release };
 }
 
-let memory: MemoryBackend;
+let fake: FakeBackend;
 const hook = jest.fn();
 
 beforeEach(() => {
-  memory = createMemoryBackend();
-  installBackend(memory.backend);
+  fake = fakeBackend();
+  running = fake.backend;
   setSettingsForTests(localSettings());
   signedInHooks.splice(0, signedInHooks.length, hook);
   hook.mockClear();
@@ -99,30 +103,28 @@ beforeEach(() => {
 
 afterEach(() => {
   setOpenedAddressForTests(undefined);
-  memory.close();
-  installBackend(undefined);
   signedInHooks.splice(0);
 });
 
-const events = (name: string) => memory.analyticsEvents().filter((event) => event.name === name);
+const events = (name: string) => fake.events.filter((event) => event.name === name);
 
 async function settle() {
   await act(async () => {
-    await memory.flush();
+    await fake.flush();
   });
 }
 
 describe('sign-in gate', () => {
   it('creates no screen, redirects nothing and reports nothing before the first report', async () => {
-    const held = holdReports(memory.backend);
-    installBackend(held.backend);
+    const held = holdReports(fake.backend);
+    running = held.backend;
     const router = renderRouter(routes, { initialUrl: '/' });
     await settle();
 
     expect(screen.getByTestId('auth-gate-loading')).toBeTruthy();
     expect(screen.queryByText('Age gate')).toBeNull();
     expect(screen.queryByText('Home tab')).toBeNull();
-    expect(memory.analyticsEvents()).toEqual([]);
+    expect(fake.events).toEqual([]);
     expect(hook).not.toHaveBeenCalled();
 
     held.release();
@@ -146,8 +148,8 @@ describe('sign-in gate', () => {
   ])('a signed-out start opened at %s lands on %s', (opened, landing, title) => {
     function lazyRootLayout() {
       let resolve!: () => void;
-      const chunk = new Promise<{ default: typeof RootLayout }>(
-        (done) => (resolve = () => done({ default: RootLayout })),
+      const chunk = new Promise<{ default: typeof StartedLayout }>(
+        (done) => (resolve = () => done({ default: StartedLayout })),
       );
       const Chunk = lazy(() => chunk);
       const Layout = () => (
@@ -162,8 +164,8 @@ describe('sign-in gate', () => {
       'with the root layout chunk arriving %s the report',
       async (order) => {
         setOpenedAddressForTests(opened);
-        const held = holdReports(memory.backend);
-        installBackend(held.backend);
+        const held = holdReports(fake.backend);
+        running = held.backend;
         const chunk = lazyRootLayout();
         const router = renderRouter({ ...routes, _layout: chunk.Layout }, { initialUrl: opened });
         // the router's own path for both addresses is the home tab's
@@ -211,7 +213,7 @@ describe('sign-in gate', () => {
 
   it('a signed-out start loads the rest once the member moves on from the first screen, or after a while', async () => {
     const preload = jest.fn();
-    installBackend({ ...memory.backend, preload });
+    running = { ...fake.backend, preload };
     renderRouter(routes, { initialUrl: '/' });
     fireEvent.press(await screen.findByText('Age gate'));
     await screen.findByText('Onboarding');
@@ -240,18 +242,14 @@ describe('sign-in gate', () => {
   );
 
   it('restores a stored sign-in at start: home tab, login event, user id, no age gate', async () => {
-    const user = await memory.signInAs({ email: 'kept@tovani.test' });
-    // A second backend on the same engine and store is the app started again.
-    const restarted = createMemoryBackend({ engine: memory.engine, store: memory.store });
-    installBackend(restarted.backend);
+    // a sign-in kept from an earlier visit: signed in before the app starts
+    const user = fake.signInAs({ email: 'kept@tovani.test' });
 
     const router = renderRouter(routes, { initialUrl: '/' });
     expect(await screen.findByText('Home tab')).toBeTruthy();
     expect(screen.queryByText('Age gate')).toBeNull();
     expect(router.getPathname()).toBe('/');
-    await act(async () => {
-      await restarted.flush();
-    });
+    await settle();
     const logins = events('login');
     expect(logins.map((event) => event.params)).toEqual([{ method: 'email' }]);
     expect(logins[0].userId).toBe(null); // the user id is set right after the login event
@@ -260,11 +258,10 @@ describe('sign-in gate', () => {
       params: { screen_name: '(tabs)', screen_class: '(tabs)' },
     });
     expect(hook).toHaveBeenCalledTimes(1);
-    restarted.close();
   });
 
   it('each tab change by a signed-in user logs one screen view and runs the signed-in hooks again', async () => {
-    await memory.signInAs();
+    fake.signInAs();
     renderRouter(routes, { initialUrl: '/' });
     fireEvent.press(await screen.findByText('Home tab'));
     fireEvent.press(await screen.findByText('Menu tab'));
@@ -289,7 +286,7 @@ describe('sign-in gate', () => {
   it.each(['/onboarding', '/login', '/agegate'])(
     'a signed-in user on %s is replaced by the tab group',
     async (path) => {
-      await memory.signInAs();
+      fake.signInAs();
       const router = renderRouter(routes, { initialUrl: path });
       expect(await screen.findByText('Home tab')).toBeTruthy();
       expect(router.getPathname()).toBe('/');
@@ -297,11 +294,11 @@ describe('sign-in gate', () => {
   );
 
   it('a sign-out report sends the user from the tabs to /login', async () => {
-    await memory.signInAs();
+    fake.signInAs();
     const router = renderRouter(routes, { initialUrl: '/' });
     await screen.findByText('Home tab');
     await act(async () => {
-      await memory.backend.auth.signOut();
+      await fake.backend.auth.signOut();
     });
     await waitFor(() => expect(router.getPathname()).toBe('/login'));
     await settle();
@@ -313,7 +310,7 @@ describe('sign-in gate', () => {
     delete raw.google.webClientId;
     raw.websiteUrl = 'not-an-address-4711';
     setSettingsResultForTests(checkSettings(raw));
-    installBackend(undefined);
+    running = undefined;
     renderRouter(routes, { initialUrl: '/' });
     expect(screen.getByText('The app is not set up correctly')).toBeTruthy();
     expect(screen.getByText(/google\.webClientId: missing/)).toBeTruthy();

@@ -8,7 +8,8 @@ import Head from 'expo-router/head';
 import { useEffect, useState, type ReactNode } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
 
-import { createBackend, hasBackend, installBackend } from '@/backend';
+import { createBackend, type Backend } from '@/backend';
+import { BackendProvider } from '@/backend/BackendProvider';
 import { createAppCache, MemberProvider } from '@/backend/member';
 import { settingsResult } from '@/config';
 import { AlertHost } from '@/platform/alerts';
@@ -23,16 +24,16 @@ import { WithNetworkBanner } from './NetworkBanner';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
 import { ThemeProvider } from './ThemeProvider';
 
-type Boot = { ok: true } | { ok: false; problems: string[] };
+type Boot = { ok: true; backend: Backend } | { ok: false; problems: string[] };
 
 /** Checks the settings and creates the backend handles, once for the life of the app. */
-function boot(): Boot {
+function boot(given?: Backend): Boot {
   const result = settingsResult();
   if (!result.ok) return result;
-  if (!hasBackend()) installBackend(createBackend(result.settings));
+  const backend = given ?? createBackend(result.settings);
   // Configured as the app loads (the sign-in screens configure it again when shown).
   getGoogleSignIn()?.configure(result.settings.google.webClientId);
-  return { ok: true };
+  return { ok: true, backend };
 }
 
 export function NavigationThemeWrapper({ children }: { children: ReactNode }) {
@@ -62,36 +63,44 @@ export function RootStack() {
   );
 }
 
-export function RootLayout() {
-  const [booted] = useState(boot);
+export interface RootLayoutProps {
+  /** the backend to run on (tests); the settings' own when left out */
+  backend?: Backend;
+}
+
+export function RootLayout({ backend }: RootLayoutProps = {}) {
+  const [booted] = useState(() => boot(backend));
   // the one cache of the member's server state, for the life of the app
   const [cache] = useState(createAppCache);
+  const running = booted.ok ? booted.backend : null;
 
-  useEffect(() => (booted.ok ? runStartupHooks() : undefined), [booted.ok]);
+  useEffect(() => (running ? runStartupHooks(running) : undefined), [running]);
 
   if (!booted.ok) return <SettingsErrorScreen problems={booted.problems} />;
 
   return (
-    <ThemeProvider>
-      {/* the web page's title, drawn with the page at build time */}
-      <Head>
-        <title>Tovani Korrin Rewards</title>
-      </Head>
-      <QueryClientProvider client={cache}>
-        <MemberProvider>
-          <NavigationThemeWrapper>
-            <WithNetworkBanner>
-              <ErrorBoundary>
-                <AuthGate>
-                  <RootStack />
-                </AuthGate>
-              </ErrorBoundary>
-            </WithNetworkBanner>
-            <ThemedSystemBars />
-            <AlertHost />
-          </NavigationThemeWrapper>
-        </MemberProvider>
-      </QueryClientProvider>
-    </ThemeProvider>
+    <BackendProvider backend={booted.backend}>
+      <ThemeProvider>
+        {/* the web page's title, drawn with the page at build time */}
+        <Head>
+          <title>Tovani Korrin Rewards</title>
+        </Head>
+        <QueryClientProvider client={cache}>
+          <MemberProvider>
+            <NavigationThemeWrapper>
+              <WithNetworkBanner>
+                <ErrorBoundary>
+                  <AuthGate>
+                    <RootStack />
+                  </AuthGate>
+                </ErrorBoundary>
+              </WithNetworkBanner>
+              <ThemedSystemBars />
+              <AlertHost />
+            </NavigationThemeWrapper>
+          </MemberProvider>
+        </QueryClientProvider>
+      </ThemeProvider>
+    </BackendProvider>
   );
 }

@@ -1,14 +1,15 @@
 /**
  * The signed-in frame as a person meets it: the top bar, the tab bar, the drawer and "Our
- * Stores", against the in-memory backend and the real theme and member context.
+ * Stores", against the fake backend and the real theme and store context.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Linking, Modal, Pressable, Text } from 'react-native';
 
-import { installBackend, type Backend } from '@/backend';
-import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
+import { BackendProvider, type Backend } from '@/backend';
+import { fakeBackend, type FakeBackend } from '@/backend/testing/fakeBackend';
+import { memoryKeyValueStore } from '@/platform/storage/testing';
 import { MemberProvider, useMember } from '@/backend/member';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
@@ -38,13 +39,18 @@ function Probe({ name }: { name: string }) {
   );
 }
 
+/** the backend the frame is drawn with */
+let running: Backend;
+
 function Root() {
   return (
-    <ThemeProvider>
-      <MemberProvider storage={memoryKeyValueStore()}>
-        <Stack screenOptions={{ headerShown: false }} />
-      </MemberProvider>
-    </ThemeProvider>
+    <BackendProvider backend={running}>
+      <ThemeProvider>
+        <MemberProvider storage={memoryKeyValueStore()}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </MemberProvider>
+      </ThemeProvider>
+    </BackendProvider>
   );
 }
 
@@ -59,26 +65,24 @@ const routes = (layout = TabLayout) => ({
   '(tabs)/profile': () => <Probe name="Profile tab" />,
 });
 
-let memory: MemoryBackend;
+let fake: FakeBackend;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  memory = createMemoryBackend();
-  installBackend(memory.backend);
+  fake = fakeBackend();
+  running = fake.backend;
   setSettingsForTests(settings);
   jest.mocked(haptics.impact).mockClear();
 });
 
 afterEach(() => {
-  memory.close();
-  installBackend(undefined);
   setSettingsForTests(undefined);
   jest.restoreAllMocks();
 });
 
 async function showFrame(path = '/', layout = TabLayout) {
   const router = renderRouter(routes(layout), { initialUrl: path });
-  await act(() => memory.flush());
+  await act(() => fake.flush());
   return router;
 }
 
@@ -99,7 +103,7 @@ const shownModals = () => screen.UNSAFE_getAllByType(Modal).filter((modal) => mo
 
 describe('top bar and tab bar', () => {
   it('shows the brand line, four titled tabs with two NEW tags, and no profile button', async () => {
-    await memory.signInAs();
+    fake.signInAs();
     await showFrame();
     expect(screen.getByText('TOVANI KORRIN REWARDS')).toBeTruthy();
     expect(screen.getByLabelText('Open menu')).toBeTruthy();
@@ -116,7 +120,7 @@ describe('top bar and tab bar', () => {
   });
 
   it('a tab press changes the tab and gives haptic feedback', async () => {
-    await memory.signInAs();
+    fake.signInAs();
     const router = await showFrame();
     fireEvent.press(screen.getByText('Specials'));
     expect(await screen.findByText('Specials tab')).toBeTruthy();
@@ -125,7 +129,7 @@ describe('top bar and tab bar', () => {
   });
 
   it('leaves a layer above the tab bar for a floating control', async () => {
-    await memory.signInAs();
+    fake.signInAs();
     await showFrame('/', () => <TabLayout floatingControl={<Text>Floating</Text>} />);
     expect(screen.getByText('Floating')).toBeTruthy();
     expect(screen.getByTestId('tab-frame-floating-layer')).toHaveStyle({ bottom: 62 });
@@ -135,7 +139,7 @@ describe('top bar and tab bar', () => {
 
 describe('drawer', () => {
   it('shows the first word of the display name, its initial and the e-mail', async () => {
-    await memory.signInAs({ email: 'jamie@tovani.test', displayName: 'Jamie Lee Rivers' });
+    fake.signInAs({ email: 'jamie@tovani.test', displayName: 'Jamie Lee Rivers' });
     await showFrame();
     openDrawer();
     expect(screen.getByText('Jamie')).toBeTruthy();
@@ -146,7 +150,7 @@ describe('drawer', () => {
   });
 
   it('without a display name shows the e-mail before the at sign and its capital', async () => {
-    await memory.signInAs({ email: 'sam.k@tovani.test', displayName: null });
+    fake.signInAs({ email: 'sam.k@tovani.test', displayName: null });
     await showFrame();
     openDrawer();
     expect(screen.getByText('sam.k')).toBeTruthy();
@@ -159,7 +163,7 @@ describe('drawer', () => {
     ['Daily Specials', '/explore', 'Specials tab'],
     ['My Profile', '/profile', 'Profile tab'],
   ])('"%s" goes to %s and closes the drawer', async (row, path, shown) => {
-    await memory.signInAs();
+    fake.signInAs();
     const router = await showFrame();
     openDrawer();
     fireEvent.press(screen.getByText(row));
@@ -169,7 +173,7 @@ describe('drawer', () => {
   });
 
   it('"Our Stores" opens the stores over the same tab, keeping the chosen store', async () => {
-    await memory.signInAs();
+    fake.signInAs();
     const router = await showFrame('/menu');
     fireEvent.press(screen.getByText('Choose medical'));
     openDrawer();
@@ -182,7 +186,7 @@ describe('drawer', () => {
   });
 
   it('the theme row flips the row, its switch and the whole frame at once, and stays open', async () => {
-    await memory.signInAs();
+    fake.signInAs();
     await showFrame();
     openDrawer();
     expect(screen.getByText('☀️')).toBeTruthy();
@@ -207,7 +211,7 @@ describe('drawer', () => {
   });
 
   it('"LOG OUT" signs out, forgets the chosen store and replaces the route with /login', async () => {
-    await memory.signInAs();
+    fake.signInAs();
     const router = await showFrame();
     fireEvent.press(screen.getByText('Choose medical'));
     openDrawer();
@@ -215,32 +219,32 @@ describe('drawer', () => {
     expect(await screen.findByText('Sign in')).toBeTruthy();
     expect(router.getPathname()).toBe('/login');
     expect(screen.getByText('store: none · theme: light')).toBeTruthy();
-    expect(memory.backend.auth.currentUser()).toBeNull();
+    expect(fake.backend.auth.currentUser()).toBeNull();
     // replaced, not pushed: there is no way back into the frame
     expect(stackRoutes(router)).toEqual(['login']);
   });
 
   it('when signing out fails nothing changes: same tab, same store, still signed in', async () => {
     jest.spyOn(log, 'warn').mockImplementation(() => {});
-    await memory.signInAs();
+    fake.signInAs();
     const failing: Backend = {
-      ...memory.backend,
-      auth: { ...memory.backend.auth, signOut: () => Promise.reject(new Error('offline')) },
+      ...fake.backend,
+      auth: { ...fake.backend.auth, signOut: () => Promise.reject(new Error('offline')) },
     };
-    installBackend(failing);
+    running = failing;
     const router = await showFrame('/menu');
     fireEvent.press(screen.getByText('Choose medical'));
     openDrawer();
     fireEvent.press(screen.getByText('LOG OUT'));
-    await act(() => memory.flush());
+    await act(() => fake.flush());
     expect(router.getPathname()).toBe('/menu');
     expect(screen.getByText('store: medical · theme: light')).toBeTruthy();
-    expect(memory.backend.auth.currentUser()).not.toBeNull();
+    expect(fake.backend.auth.currentUser()).not.toBeNull();
     expect(drawerIsOpen()).toBe(true);
   });
 
   it('the back button (or Escape) closes it', async () => {
-    await memory.signInAs();
+    fake.signInAs();
     await showFrame();
     openDrawer();
     expect(shownModals()).toHaveLength(1);
@@ -253,7 +257,7 @@ describe('"Our Stores"', () => {
   const { recreational, medical } = settings.stores;
 
   async function openStores() {
-    await memory.signInAs();
+    fake.signInAs();
     await showFrame('/loyalty');
     fireEvent.press(screen.getByLabelText('Our stores'));
   }
@@ -284,7 +288,7 @@ describe('"Our Stores"', () => {
       `${settings.mapSearchUrl}&q=${medical.mapQuery}`,
       `tel:${recreational.dialDigits}`,
     ]);
-    await act(() => memory.flush());
+    await act(() => fake.flush());
     expect(screen.getByText('Our Stores')).toBeTruthy();
   });
 
@@ -293,7 +297,7 @@ describe('"Our Stores"', () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no handler'));
     await openStores();
     fireEvent.press(screen.getAllByText('📞 Call')[0]);
-    await act(() => memory.flush());
+    await act(() => fake.flush());
     expect(screen.getByText('Our Stores')).toBeTruthy();
     expect(shownModals()).toHaveLength(1);
   });

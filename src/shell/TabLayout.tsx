@@ -8,6 +8,7 @@ import { shownOnFirstUse } from '@/shared/shownOnFirstUse';
 import { brandColors, useTheme } from '@/ui/theme';
 import { pinkText } from '@/ui/theme/tokens';
 
+import { FloatingControlProvider } from './floatingControl';
 import { DrawerMenu } from './tabs/DrawerMenu';
 import type * as Stores from './tabs/StoresModal';
 import { LoyaltyIcon, NEW_TAG, newTagStyle, SpecialsIcon, TabGlyph } from './tabs/TabIcons';
@@ -31,13 +32,22 @@ export interface TabLayoutProps {
   /**
    * A control that floats over every tab screen (the chat assistant's button). It is laid in
    * a layer that spans the tab screen's area, above the tab bar, and lets touches through
-   * everywhere else; it places itself within that layer.
+   * everywhere else; it places itself within that layer, where the tab page in view says
+   * (`useFloatingPlace`).
    */
   floatingControl?: ReactNode;
 }
 
 /** The signed-in frame: top bar, the current tab, the tab bar, the drawer and "Our Stores". */
-export function TabLayout({ floatingControl }: TabLayoutProps = {}) {
+export function TabLayout(props: TabLayoutProps = {}) {
+  return (
+    <FloatingControlProvider>
+      <FramedTabs {...props} />
+    </FloatingControlProvider>
+  );
+}
+
+function FramedTabs({ floatingControl }: TabLayoutProps) {
   const { colors, isDark } = useTheme();
   const insets = useSafeAreaInsets();
   const user = useShownUser();
@@ -141,5 +151,14 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   content: { flex: 1 },
   tabLabel: { fontSize: 11, fontWeight: '600' },
-  floatingLayer: { position: 'absolute', top: 0, left: 0, right: 0 },
+  // A control tucked past the right edge is cut there, never widening the page. On the web
+  // the layer clips without being a scroll box: a hidden overflow would scroll the tucked
+  // control back into sight when it takes the focus, and leave it there.
+  floatingLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    overflow: (Platform.OS === 'web' ? 'clip' : 'hidden') as 'hidden',
+  },
 });

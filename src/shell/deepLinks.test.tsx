@@ -7,8 +7,8 @@ import { extractExpoPathFromURL } from 'expo-router/build/fork/extractPathFromUR
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Linking, Pressable, Text } from 'react-native';
 
-import { getBackend, installBackend } from '@/backend';
-import { createMemoryBackend, type MemoryBackend } from '@/backend/memory';
+import { useBackend } from '@/backend';
+import { fakeBackend, type FakeBackend } from '@/backend/testing/fakeBackend';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 
@@ -31,12 +31,13 @@ const tab = (name: string) =>
 
 /** Signs in and replaces itself by the tab group, as the sign-in screen does. */
 function Login() {
+  const backend = useBackend();
   const router = useRouter();
   return (
     <Pressable
       accessibilityRole="button"
       onPress={async () => {
-        await getBackend().auth.signInWithEmail('link@tovani.test', 'secret99');
+        await backend.auth.signInWithEmail('link@tovani.test', 'secret99');
         router.replace('/(tabs)');
       }}
     >
@@ -46,7 +47,7 @@ function Login() {
 }
 
 const routes = {
-  _layout: RootLayout,
+  _layout: () => <RootLayout backend={fake.backend} />,
   agegate: () => <Text>Age gate</Text>,
   onboarding: () => <Text>Onboarding</Text>,
   login: Login,
@@ -76,23 +77,19 @@ function linkEvents() {
   };
 }
 
-let memory: MemoryBackend;
-beforeEach(async () => {
-  memory = createMemoryBackend();
-  installBackend(memory.backend);
+let fake: FakeBackend;
+beforeEach(() => {
+  fake = fakeBackend();
   setSettingsForTests(localSettings());
-  await memory.backend.auth.createAccount('link@tovani.test', 'secret99');
-  await memory.backend.auth.signOut();
+  fake.addAccount({ email: 'link@tovani.test', password: 'secret99' });
 });
 afterEach(() => {
-  memory.close();
-  installBackend(undefined);
   jest.restoreAllMocks();
 });
 
 async function settle() {
   await act(async () => {
-    await memory.flush();
+    await fake.flush();
   });
 }
 
@@ -119,7 +116,7 @@ const LINKS = [
 
 describe.each(LINKS)('%s', (url, shown, pathname) => {
   it('opens its place from a cold start, signed in', async () => {
-    await memory.backend.auth.signInWithEmail('link@tovani.test', 'secret99');
+    await fake.backend.auth.signInWithEmail('link@tovani.test', 'secret99');
     const router = renderRouter(routes, { initialUrl: addressOf(url) });
     expect(await screen.findByText(shown)).toBeTruthy();
     await settle();
@@ -152,11 +149,11 @@ describe.each(LINKS)('%s', (url, shown, pathname) => {
 });
 
 it('a sign-out is no link: signing in again opens the home tab, not the tab left', async () => {
-  await memory.backend.auth.signInWithEmail('link@tovani.test', 'secret99');
+  await fake.backend.auth.signInWithEmail('link@tovani.test', 'secret99');
   const router = renderRouter(routes, { initialUrl: '/menu' });
   expect(await screen.findByText('Menu')).toBeTruthy();
   await act(async () => {
-    await memory.backend.auth.signOut();
+    await fake.backend.auth.signOut();
   });
   await signIn();
   expect(await screen.findByText('Home')).toBeTruthy();
@@ -167,7 +164,7 @@ describe('bad links', () => {
   it.each([false, true])(
     'a link to no route shows "Page not found" (signed in: %s)',
     async (signedIn) => {
-      if (signedIn) await memory.backend.auth.signInWithEmail('link@tovani.test', 'secret99');
+      if (signedIn) await fake.backend.auth.signInWithEmail('link@tovani.test', 'secret99');
       renderRouter(routes, { initialUrl: addressOf('tovanikorrin://rewards/../nowhere?tab=earn') });
       expect(await screen.findByRole('header', { name: 'Page not found' })).toBeTruthy();
     },

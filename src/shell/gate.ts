@@ -40,20 +40,30 @@ export interface GateInput {
   loading: boolean;
   signedIn: boolean;
   segments: readonly string[];
+  /** where this sign-out lands instead of the sign-in screen (see landAfterSignOut) */
+  signedOutTo?: SignedOutRoute;
 }
 
+/** Screens a sign-out may land on in place of the sign-in screen. */
+export type SignedOutRoute = '/agegate';
+
 export interface GateDecision {
-  redirect?: '/login' | '/(tabs)';
+  redirect?: '/login' | '/(tabs)' | SignedOutRoute;
   runSignedInHooks: boolean;
   screenView?: { screen_name: string; screen_class: string };
 }
 
-export function evaluateGate({ loading, signedIn, segments }: GateInput): GateDecision {
+export function evaluateGate({
+  loading,
+  signedIn,
+  segments,
+  signedOutTo,
+}: GateInput): GateDecision {
   if (loading) return { runSignedInHooks: false };
 
   const first = segments[0];
   let redirect: GateDecision['redirect'];
-  if (!signedIn && !isOpenRoute(first)) redirect = '/login';
+  if (!signedIn && !isOpenRoute(first)) redirect = signedOutTo ?? '/login';
   else if (signedIn && first !== '(tabs)' && first !== NOT_FOUND_ROUTE && !isPublicRoute(first))
     redirect = '/(tabs)';
 
@@ -75,4 +85,23 @@ export function openStartScreen(pathname: string): (typeof OPEN_ROUTES)[number] 
   return (OPEN_ROUTES as readonly string[]).includes(first)
     ? (first as (typeof OPEN_ROUTES)[number])
     : 'login';
+}
+
+/**
+ * A screen that signs the member out and wants them elsewhere than the sign-in screen (a
+ * deleted account lands on the age gate) says so before it signs out. The gate's own redirect
+ * on the sign-out and the screen's navigation then agree, in whichever order they run. It holds
+ * for the next sign-out only, and a sign-in clears it.
+ */
+let pendingSignedOutRoute: SignedOutRoute | undefined;
+
+export function landAfterSignOut(route: SignedOutRoute): void {
+  pendingSignedOutRoute = route;
+}
+
+/** The landing asked for the sign-out the gate now sees (cleared), or undefined. */
+export function takeSignedOutRoute(): SignedOutRoute | undefined {
+  const route = pendingSignedOutRoute;
+  pendingSignedOutRoute = undefined;
+  return route;
 }

@@ -3,29 +3,37 @@
  * signed in, and the start-up hooks once when the layout is first shown (each may hand back a
  * removal step, run when the layout closes). Every step is started without waiting for it.
  */
+import type { Backend } from '@/backend';
+
 import { PUSH_SIGNED_IN_HOOKS, PUSH_STARTUP_HOOKS } from './push';
 
-export type SignedInHook = () => unknown;
-export type StartupHook = () => (() => void) | void;
+export type SignedInHook = (backend: Backend) => unknown;
+export type StartupHook = (backend: Backend) => (() => void) | void;
 
 export const signedInHooks: SignedInHook[] = [...PUSH_SIGNED_IN_HOOKS];
 export const startupHooks: StartupHook[] = [...PUSH_STARTUP_HOOKS];
 
-export function runSignedInHooks(hooks: readonly SignedInHook[] = signedInHooks): void {
+export function runSignedInHooks(
+  backend: Backend,
+  hooks: readonly SignedInHook[] = signedInHooks,
+): void {
   for (const hook of hooks) {
     try {
-      Promise.resolve(hook()).catch(() => {});
+      Promise.resolve(hook(backend)).catch(() => {});
     } catch {
       // a hook's failure stays with the hook
     }
   }
 }
 
-export function runStartupHooks(hooks: readonly StartupHook[] = startupHooks): () => void {
+export function runStartupHooks(
+  backend: Backend,
+  hooks: readonly StartupHook[] = startupHooks,
+): () => void {
   const removals: (() => void)[] = [];
   for (const hook of hooks) {
     try {
-      const removal = hook();
+      const removal = hook(backend);
       if (typeof removal === 'function') removals.push(removal);
     } catch {
       // a hook's failure stays with the hook

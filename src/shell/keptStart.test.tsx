@@ -7,9 +7,9 @@
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { installBackend, type Backend, type BackendUser } from '@/backend';
+import type { Backend, BackendUser } from '@/backend';
 import { keptSignInKey } from '@/backend/firebase/keptSignIn.web';
-import { createMemoryBackend, type MemoryBackend } from '@/backend/memory';
+import { fakeBackend, type FakeBackend } from '@/backend/testing/fakeBackend';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { useHomeStart } from '@/web/homeStart';
@@ -28,8 +28,11 @@ function HomeProbe() {
   );
 }
 
+let running: Backend | undefined;
+const StartedLayout = () => <RootLayout backend={running} />;
+
 const routes = {
-  _layout: RootLayout,
+  _layout: StartedLayout,
   agegate: () => <Text>Age gate</Text>,
   login: () => <Text>Sign in</Text>,
   '(tabs)/index': HomeProbe,
@@ -74,23 +77,19 @@ const snapshotFor = (uid: string) =>
     orders: [],
   });
 
-let memory: MemoryBackend;
-let restarted: MemoryBackend | undefined;
+let fake: FakeBackend;
 const apiKey = localSettings().backend.firebase.apiKey;
 
 beforeEach(async () => {
   await keyValueStore.removeItem(storageKeys.homeSnapshot);
   await keyValueStore.removeItem(keptSignInKey(apiKey));
-  memory = createMemoryBackend();
+  fake = fakeBackend();
   setSettingsForTests(localSettings());
   signedInHooks.splice(0);
 });
 
 afterEach(() => {
-  restarted?.close();
-  restarted = undefined;
-  memory.close();
-  installBackend(undefined);
+  running = undefined;
 });
 
 /**
@@ -100,9 +99,8 @@ afterEach(() => {
 async function startAgain({ keptUid, stored }: { keptUid?: string; stored?: string }) {
   if (keptUid) await keyValueStore.setItem(keptSignInKey(apiKey), JSON.stringify({ uid: keptUid }));
   if (stored !== undefined) await keyValueStore.setItem(storageKeys.homeSnapshot, stored);
-  restarted = createMemoryBackend({ engine: memory.engine, store: memory.store });
-  const held = holdReports(restarted.backend);
-  installBackend(held.backend);
+  const held = holdReports(fake.backend);
+  running = held.backend;
   const router = renderRouter(routes, { initialUrl: '/' });
   await act(async () => {
     await keyValueStore.getItem(storageKeys.homeSnapshot);
@@ -110,14 +108,14 @@ async function startAgain({ keptUid, stored }: { keptUid?: string; stored?: stri
   const report = async () => {
     await act(async () => {
       held.release();
-      await restarted!.flush();
+      await fake.flush();
     });
   };
   return { router, report };
 }
 
 it("draws a kept member's home from its snapshot before the first report, then takes it over", async () => {
-  const { uid } = await memory.signInAs();
+  const { uid } = fake.signInAs();
   const { report } = await startAgain({ keptUid: uid, stored: snapshotFor(uid) });
   expect(await screen.findByText('home of Ada, unconfirmed')).toBeTruthy();
   await report();
@@ -130,7 +128,7 @@ it.each([
   ['a corrupt snapshot', (uid: string) => ({ keptUid: uid, stored: '{"version":1,"uid":' })],
   ['an old-format snapshot', (uid: string) => ({ keptUid: uid, stored: '{"uid":"' + uid + '"}' })],
 ])('%s: nothing is drawn before the first report', async (_case, setup) => {
-  const { uid } = await memory.signInAs();
+  const { uid } = fake.signInAs();
   const { report } = await startAgain(setup(uid));
   expect(screen.queryByText(/^home/)).toBeNull();
   await report();
@@ -138,8 +136,8 @@ it.each([
 });
 
 it('a kept sign-in the report finds gone goes to sign-in with nothing of the home drawn, its snapshot removed', async () => {
-  const { uid } = await memory.signInAs();
-  await memory.backend.auth.signOut();
+  const { uid } = fake.signInAs();
+  fake.signOutNow();
   const { router, report } = await startAgain({ keptUid: uid, stored: snapshotFor(uid) });
   expect(await screen.findByText('home of Ada, unconfirmed')).toBeTruthy();
   await report();
@@ -149,12 +147,12 @@ it('a kept sign-in the report finds gone goes to sign-in with nothing of the hom
 });
 
 it('a sign-out removes the snapshot', async () => {
-  const { uid } = await memory.signInAs();
+  const { uid } = fake.signInAs();
   const { router, report } = await startAgain({ keptUid: uid, stored: snapshotFor(uid) });
   await report();
   await screen.findByText('home of Ada, confirmed');
   await act(async () => {
-    await restarted!.backend.auth.signOut();
+    await fake.backend.auth.signOut();
   });
   await waitFor(() => expect(router.getPathname()).toBe('/login'));
   expect(await keyValueStore.getItem(storageKeys.homeSnapshot)).toBeNull();

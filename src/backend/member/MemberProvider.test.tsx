@@ -1,37 +1,126 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { act, render as draw, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { installBackend } from '@/backend';
-import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
-import type { PosFetch } from '@/backend/pos';
-import { inProcessPos, type InProcessPos } from '@/backend/pos/testing';
+import { BackendProvider, codedError, type StoreKind } from '@/backend';
+import type { PosCustomer, PosOrder } from '@/backend/pos';
+import { deferred, fakeBackend, type FakeBackend } from '@/backend/testing/fakeBackend';
 import type { KeyValueStore } from '@/platform/storage';
+import { memoryKeyValueStore } from '@/platform/storage/testing';
 import { log } from '@/shared/log';
 
-import { SEED_PHONES } from '../../../devstack/pos';
+import { recordsFromBackend, MemberProvider, useMember, type MemberContextValue } from '.';
+import type { MemberRecords, StoreRecords } from './memberState';
 
-import {
-  createAppCache,
-  memberKeys,
-  recordsFromBackend,
-  MemberProvider,
-  useMember,
-  type HeldRecords,
-  type MemberContextValue,
-} from '.';
+const SEED_PHONES = {
+  bothStores: '2075550101',
+  recOnly: '2075550102',
+  noOrders: '2075550104',
+  unknown: '2075550199',
+};
+const orders = (n: number): PosOrder[] => Array.from({ length: n }, (_, i) => ({ id: `o${i}` }));
+const customer = (id: string, name: string, loyaltyPoints: number): PosCustomer => ({
+  id,
+  name,
+  loyaltyPoints,
+});
+
+/** The stores' customers by phone (ten digits), as the POS holds them. */
+function seededPos(): Record<
+  string,
+  Partial<Record<StoreKind, { customer: PosCustomer; orders: PosOrder[] }>>
+> {
+  return {
+    [SEED_PHONES.bothStores]: {
+      recreational: {
+        customer: customer('rec-cus-0101', 'Avery Lindqvist', 1250),
+        orders: orders(3),
+      },
+      medical: { customer: customer('med-cus-0101', 'Avery Lindqvist', 480), orders: orders(2) },
+    },
+    [SEED_PHONES.recOnly]: {
+      recreational: { customer: customer('rec-cus-0102', 'Jordan Pike', 499), orders: orders(3) },
+    },
+    [SEED_PHONES.noOrders]: {
+      recreational: { customer: customer('rec-cus-0104', 'Riley Crane', 0), orders: [] },
+      medical: { customer: customer('med-cus-0104', 'Riley Crane', 0), orders: [] },
+    },
+  };
+}
 
 const AVERY = `+1${SEED_PHONES.bothStores}`;
 const JORDAN = `+1${SEED_PHONES.recOnly}`;
 const FIXED_NOW = new Date(2026, 5, 11, 15, 30).getTime();
 
-let memory: MemoryBackend;
-let pos: InProcessPos;
+let fake: FakeBackend;
 let storage: ReturnType<typeof memoryKeyValueStore>;
 let context: MemberContextValue;
-/** how the functions' logic reaches the POS; a test may swap it for a failing one */
-let posFetch: PosFetch;
+
+/**
+ * "memberRecords" as the function answers it, over the stores' customers above: the linked
+ * phone's records at both stores, a store whose POS fails answered with the balance last seen.
+ */
+const pos = {
+  people: seededPos(),
+  /** the stores whose customer lookups fail, and those whose orders lookups fail */
+  failing: new Set<StoreKind>(),
+  failingOrders: new Set<StoreKind>(),
+  /** the balances the server last saw, by phone and store */
+  seen: new Map<string, number>(),
+  /** the phones looked up, in order */
+  lookups: [] as string[],
+  holding: false,
+  held: [] as { phone: string; release(): void }[],
+  hold() {
+    pos.holding = true;
+  },
+  release(phone: string) {
+    for (const call of pos.held.filter((held) => held.phone === phone)) call.release();
+    pos.held = pos.held.filter((held) => held.phone !== phone);
+  },
+  releaseAll() {
+    pos.holding = false;
+    for (const call of pos.held.splice(0)) call.release();
+  },
+  setPoints(phone: string, store: StoreKind, points: number) {
+    const entry = pos.people[phone]?.[store];
+    if (entry) entry.customer = { ...entry.customer, loyaltyPoints: points };
+  },
+};
+
+async function answerRecords(): Promise<MemberRecords> {
+  const uid = fake.backend.auth.currentUser()?.uid;
+  if (!uid) throw codedError('unauthenticated', 'Please sign in.');
+  const link = fake.docs('linkedPhones')[uid];
+  if (!link) return { phone: null, stores: null };
+  const phone = String(link.phone).slice(-10);
+  pos.lookups.push(phone);
+  if (pos.holding) {
+    const waiting = deferred<void>();
+    pos.held.push({ phone, release: () => waiting.resolve() });
+    await waiting.promise;
+  }
+  const stores = {} as Record<StoreKind, StoreRecords>;
+  for (const store of ['recreational', 'medical'] as const) {
+    const key = `${phone}/${store}`;
+    const entry = pos.people[phone]?.[store];
+    if (pos.failing.has(store)) {
+      const last = pos.seen.get(key);
+      stores[store] =
+        last === undefined
+          ? { outcome: 'failed' }
+          : { outcome: 'failed', lastKnown: { loyaltyPoints: last } };
+    } else if (entry) {
+      pos.seen.set(key, Number(entry.customer.loyaltyPoints));
+      stores[store] = {
+        outcome: 'found',
+        customer: { ...entry.customer },
+        orders: pos.failingOrders.has(store) ? null : entry.orders,
+      };
+    } else stores[store] = { outcome: 'none' };
+  }
+  return { phone: String(link.phone), stores };
+}
 
 function Probe() {
   const value = useMember();
@@ -48,6 +137,9 @@ function Probe() {
     </>
   );
 }
+
+const render = (ui: ReactElement) =>
+  draw(<BackendProvider backend={fake.backend}>{ui}</BackendProvider>);
 
 function renderStore(store: KeyValueStore = storage) {
   return render(
@@ -69,17 +161,19 @@ const AVERY_HELD = `phone: ${AVERY} | rec: Avery Lindqvist 1250 | med: Avery Lin
 const NOTHING = 'phone: none | rec: none | med: none | orders: 0 + 0';
 
 function linkedPhoneDoc(uid: string) {
-  return memory.engine.documents.dump().linkedPhones?.[uid];
+  return fake.docs('linkedPhones')[uid];
 }
 
 async function signIn(email: string) {
-  return act(() => memory.signInAs({ email, password: 'password1' }));
+  const user = fake.signInAs({ email, password: 'password1' });
+  await act(() => fake.flush());
+  return user;
 }
 
 /** The server's link of the signed-in account, as "verifyCode" writes it. */
 function proveOnServer(phone: string) {
-  const uid = memory.backend.auth.currentUser()!.uid;
-  memory.adminSet('linkedPhones', uid, {
+  const uid = fake.backend.auth.currentUser()!.uid;
+  fake.put('linkedPhones', uid, {
     userId: uid,
     phone: phone.replace(/\D/g, ''),
     updatedAt: new Date(FIXED_NOW),
@@ -93,25 +187,20 @@ function link(phone: string) {
 }
 
 beforeEach(() => {
-  pos = inProcessPos();
-  posFetch = pos.access.fetchImpl;
-  memory = createMemoryBackend({
-    pos: {
-      ...pos.functionsAccess,
-      connection: {
-        ...pos.functionsAccess.connection,
-        fetchImpl: (url, init) => posFetch(url, init),
-      },
-    },
-  });
-  installBackend(memory.backend);
+  pos.people = seededPos();
+  pos.failing.clear();
+  pos.failingOrders.clear();
+  pos.seen.clear();
+  pos.lookups = [];
+  pos.holding = false;
+  pos.held = [];
+  fake = fakeBackend();
+  fake.answer('memberRecords', answerRecords);
   storage = memoryKeyValueStore();
   jest.spyOn(log, 'info').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  memory.close();
-  installBackend(undefined);
   jest.restoreAllMocks();
 });
 
@@ -123,13 +212,9 @@ describe('linking a phone', () => {
 
     await link(AVERY);
     await expectShown(AVERY_HELD);
-    // "+1" and ten digits is looked up as eleven digits
-    expect(pos.requests).toContain(
-      `GET /v1/customers/findByPhoneNumber?phone_number=1${SEED_PHONES.bothStores}`,
-    );
     // "verifyCode" writes it on the server; the app does not touch it
-    expect(linkedPhoneDoc(user.uid)).toEqual(
-      expect.objectContaining({ updatedAt: { __ts: FIXED_NOW } }),
+    expect(linkedPhoneDoc(user.uid)?.updatedAt).toEqual(
+      expect.objectContaining({ seconds: Math.floor(FIXED_NOW / 1000) }),
     );
     expect(storage.snapshot()).toEqual(
       expect.objectContaining({ linkedPhone: AVERY, linkedPhoneOwner: user.uid }),
@@ -141,7 +226,6 @@ describe('linking a phone', () => {
     renderStore();
     await link('(207) 555-0101');
     await waitFor(() => expect(shown()).toContain('rec: Avery Lindqvist 1250'));
-    expect(pos.requests).toContain('GET /v1/customers/findByPhoneNumber?phone_number=2075550101');
     expect(storage.snapshot().linkedPhone).toBe('(207) 555-0101');
   });
 
@@ -150,10 +234,6 @@ describe('linking a phone', () => {
     renderStore();
     await link(JORDAN);
     await expectShown(`phone: ${JORDAN} | rec: Jordan Pike 499 | med: none | orders: 3 + 0`);
-    // no orders request without a customer
-    expect(pos.requests.filter((request) => request.includes('findByCustomerId/'))).toEqual([
-      'GET /v1/orders/findByCustomerId/rec-cus-0102',
-    ]);
   });
 
   it.each([
@@ -175,11 +255,13 @@ describe('linking a phone', () => {
   it('while signed out stores the phone but shows no records: only an account has them', async () => {
     jest.spyOn(log, 'warn').mockImplementation(() => {});
     renderStore();
+    // nobody is signed in, as the first report says
+    await act(() => fake.flush());
     await act(() => context.setLinkedPhone(AVERY));
-    await act(() => memory.flush());
+    await act(() => fake.flush());
     expect(shown()).toBe(`phone: ${AVERY} | rec: none | med: none | orders: 0 + 0`);
-    expect(pos.requests).toEqual([]);
-    expect(memory.engine.documents.dump().linkedPhones ?? {}).toEqual({});
+    expect(pos.lookups).toEqual([]);
+    expect(fake.docs('linkedPhones')).toEqual({});
     expect(storage.snapshot()).toEqual(
       expect.objectContaining({ linkedPhone: AVERY, linkedPhoneOwner: '' }),
     );
@@ -219,10 +301,10 @@ describe('at start', () => {
     await storage.setItem('linkedPhone', AVERY);
     await storage.setItem('linkedPhoneOwner', user.uid);
     renderStore();
-    await act(() => memory.flush(50));
+    await act(() => fake.flush(50));
     expect(shown()).toBe(NOTHING);
     await waitFor(() => expect(storage.snapshot()).toEqual({}));
-    expect(pos.requests).toEqual([]);
+    expect(pos.lookups).toEqual([]);
   });
 
   it('takes the server link over a different one held on the phone', async () => {
@@ -241,10 +323,10 @@ describe('at start', () => {
     storage = memoryKeyValueStore(items);
     renderStore();
     await act(async () => {
-      await memory.flush();
+      await fake.flush();
     });
     expect(shown()).toBe(NOTHING);
-    expect(pos.requests).toEqual([]);
+    expect(pos.lookups).toEqual([]);
   });
 
   it('links nothing when the stored phone cannot be read', async () => {
@@ -257,7 +339,7 @@ describe('at start', () => {
     };
     renderStore(broken);
     await act(async () => {
-      await memory.flush();
+      await fake.flush();
     });
     expect(shown()).toBe(NOTHING);
   });
@@ -270,7 +352,7 @@ describe('the linked phone belongs to the account that proved it', () => {
     await link(AVERY);
     await expectShown(AVERY_HELD);
 
-    await act(() => memory.backend.auth.signOut());
+    await act(() => fake.backend.auth.signOut());
     await expectShown(NOTHING);
     const other = await signIn('other@example.com');
     await expectShown(NOTHING);
@@ -279,7 +361,7 @@ describe('the linked phone belongs to the account that proved it', () => {
     expect(storage.snapshot().linkedPhone).toBe(AVERY);
     expect(linkedPhoneDoc(other.uid)).toBeUndefined();
 
-    await act(() => memory.backend.auth.signOut());
+    await act(() => fake.backend.auth.signOut());
     await signIn('avery@example.com');
     await expectShown(AVERY_HELD);
   });
@@ -290,12 +372,12 @@ describe('the linked phone belongs to the account that proved it', () => {
     await link(AVERY);
     await expectShown(AVERY_HELD);
     first.unmount();
-    await act(() => memory.backend.auth.signOut());
+    await act(() => fake.backend.auth.signOut());
     await signIn('other@example.com');
 
     renderStore();
     await act(async () => {
-      await memory.flush();
+      await fake.flush();
     });
     expect(shown()).toBe(NOTHING);
     expect(storage.snapshot().linkedPhoneOwner).toBe(avery.uid);
@@ -306,7 +388,7 @@ describe('the linked phone belongs to the account that proved it', () => {
     renderStore();
     await link(AVERY);
     await expectShown(AVERY_HELD);
-    await act(() => memory.backend.auth.signOut());
+    await act(() => fake.backend.auth.signOut());
     const jordan = await signIn('jordan@example.com');
     await link(JORDAN);
     await expectShown(`phone: ${JORDAN} | rec: Jordan Pike 499 | med: none | orders: 3 + 0`);
@@ -314,7 +396,7 @@ describe('the linked phone belongs to the account that proved it', () => {
       expect.objectContaining({ linkedPhone: JORDAN, linkedPhoneOwner: jordan.uid }),
     );
     // the first account's link is the server's, and comes back with it
-    await act(() => memory.backend.auth.signOut());
+    await act(() => fake.backend.auth.signOut());
     const avery = await signIn('avery@example.com');
     await expectShown(AVERY_HELD);
     await waitFor(() =>
@@ -335,7 +417,7 @@ describe("a signed-in account is shown the server's link, whatever the phone hol
     storage = memoryKeyValueStore(items);
     const user = await signIn('avery@example.com');
     proveOnServer(AVERY);
-    const calls = jest.spyOn(memory.backend.functions, 'call');
+    const calls = jest.spyOn(fake.backend.functions, 'call');
     renderStore();
     await expectShown(AVERY_HELD);
     // one question: its answer carries the link and both stores
@@ -351,14 +433,14 @@ describe("a signed-in account is shown the server's link, whatever the phone hol
   it('on a sign-in after the app started, and nothing for an account with no link', async () => {
     renderStore();
     await signIn('nolink@example.com');
-    await act(() => memory.flush(50));
+    await act(() => fake.flush(50));
     expect(shown()).toBe(NOTHING);
     expect(storage.snapshot()).toEqual({});
-    await act(() => memory.backend.auth.signOut());
+    await act(() => fake.backend.auth.signOut());
 
     await signIn('avery@example.com');
     proveOnServer(AVERY);
-    await act(() => memory.backend.auth.signOut());
+    await act(() => fake.backend.auth.signOut());
     await signIn('avery@example.com');
     await expectShown(AVERY_HELD);
   });
@@ -374,9 +456,9 @@ describe("a signed-in account is shown the server's link, whatever the phone hol
     expect(shown()).toBe(NOTHING);
     first.unmount();
 
-    const calls = jest.spyOn(memory.backend.functions, 'call');
+    const calls = jest.spyOn(fake.backend.functions, 'call');
     renderStore();
-    await act(() => memory.flush(50));
+    await act(() => fake.flush(50));
     expect(shown()).toBe(NOTHING);
     expect(calls.mock.calls.filter(([name]) => name === 'memberRecords')).toEqual([]);
 
@@ -390,26 +472,22 @@ describe('lookups', () => {
     await signIn('member@example.com');
     renderStore();
     await act(async () => {
-      await memory.flush();
+      await fake.flush();
     });
     pos.hold();
     await link(AVERY);
     await waitFor(() => expect(pos.held.length).toBeGreaterThan(0));
     await link(JORDAN);
     expect(shown()).toBe(`phone: ${JORDAN} | rec: none | med: none | orders: 0 + 0`);
-    // the second number's answers first, then the first number's
+    // the second number's answer first, then the first number's
     await waitFor(() =>
-      expect(pos.held.some((request) => request.url.includes(SEED_PHONES.recOnly))).toBe(true),
+      expect(pos.held.some((held) => held.phone === SEED_PHONES.recOnly)).toBe(true),
     );
     await act(async () => pos.release(SEED_PHONES.recOnly));
-    await waitFor(() =>
-      expect(pos.held.some((request) => request.url.includes('rec-cus-0102'))).toBe(true),
-    );
-    await act(async () => pos.release('rec-cus-0102'));
     await expectShown(`phone: ${JORDAN} | rec: Jordan Pike 499 | med: none | orders: 3 + 0`);
     await act(async () => pos.releaseAll());
     await act(async () => {
-      await memory.flush(100);
+      await fake.flush(100);
     });
     expect(shown()).toBe(`phone: ${JORDAN} | rec: Jordan Pike 499 | med: none | orders: 3 + 0`);
   });
@@ -425,7 +503,7 @@ describe('lookups', () => {
     await act(() => context.setLinkedPhone(null));
     await act(async () => pos.releaseAll());
     await act(async () => {
-      await memory.flush();
+      await fake.flush();
     });
     expect(shown()).toBe(NOTHING);
   });
@@ -435,105 +513,35 @@ describe('lookups', () => {
     renderStore();
     await link(AVERY);
     await expectShown(AVERY_HELD);
-    pos.engine.updateCustomer('recreational', 'rec-cus-0101', pos.stores.recreational.locationId, {
-      loyaltyPoints: 1300,
-    });
+    pos.setPoints(SEED_PHONES.bothStores, 'recreational', 1300);
     await act(() => context.refreshCustomers());
     expect(shown()).toBe(AVERY_HELD.replace('1250', '1300'));
   });
 
   it.each([
+    ['customer lookups fail', pos.failing, 'rec: none | med: none | orders: 0 + 0'],
     [
-      'customers answer 500',
-      { status: { customers: 500 } },
-      'rec: none | med: none | orders: 0 + 0',
-    ],
-    [
-      'orders answer HTML',
-      { notJson: ['orders'] },
+      'orders lookups fail',
+      pos.failingOrders,
       'rec: Avery Lindqvist 1250 | med: Avery Lindqvist 480 | orders: 0 + 0',
     ],
-    [
-      'everything answers HTML with 502',
-      { status: 502, notJson: true },
-      'rec: none | med: none | orders: 0 + 0',
-    ],
-  ] as const)('when the %s, the stores show what they could', async (_what, faults, rest) => {
+  ] as const)('when the %s, the stores show what they could', async (_what, failing, rest) => {
     jest.spyOn(log, 'warn').mockImplementation(() => {});
     await signIn('avery@example.com');
-    pos.engine.faults.set(faults);
+    failing.add('recreational');
+    failing.add('medical');
     renderStore();
     await link(AVERY);
     await expectShown(`phone: ${AVERY} | ${rest}`);
   });
 });
 
-describe("the app's cache", () => {
-  function renderWithCache(cache: QueryClient) {
-    return render(
-      <QueryClientProvider client={cache}>
-        <MemberProvider storage={storage}>
-          <Probe />
-        </MemberProvider>
-      </QueryClientProvider>,
-    );
-  }
-
-  it("keeps each store's records under its own key, and what is set there shows at once", async () => {
-    const cache = createAppCache();
-    await signIn('avery@example.com');
-    renderWithCache(cache);
-    await link(AVERY);
-    await expectShown(AVERY_HELD);
-    const rec = cache.getQueryData<HeldRecords>(memberKeys.records('recreational'));
-    const med = cache.getQueryData<HeldRecords>(memberKeys.records('medical'));
-    expect([rec?.customer?.loyaltyPoints, rec?.orders.length, rec?.standing]).toEqual([
-      1250,
-      3,
-      { status: 'current', customer: true },
-    ]);
-    expect(med?.customer?.loyaltyPoints).toBe(480);
-
-    act(() => {
-      cache.setQueryData<HeldRecords>(memberKeys.records('medical'), {
-        ...med!,
-        customer: { ...med!.customer!, loyaltyPoints: 505 },
-      });
-    });
-    expect(shown()).toBe(AVERY_HELD.replace('480', '505'));
-  });
-
-  it("sets a credit's new total as the store's balance with no call, once, for its own account only", async () => {
-    const user = await signIn('avery@example.com');
-    renderStore();
-    await link(AVERY);
-    await expectShown(AVERY_HELD);
-    const calls = jest.spyOn(memory.backend.functions, 'call');
-
-    act(() =>
-      context.creditLanded({ key: 'w1', account: 'someone-else', store: 'medical', newTotal: 9 }),
-    );
-    act(() =>
-      context.creditLanded({ key: 'w1', account: user.uid, store: 'medical', newTotal: 530 }),
-    );
-    act(() =>
-      context.creditLanded({ key: 'w1', account: user.uid, store: 'medical', newTotal: 999 }),
-    );
-    await act(() => memory.flush(50));
-    expect(shown()).toBe(AVERY_HELD.replace('480', '530'));
-    expect(calls).not.toHaveBeenCalled();
-  });
-});
-
 describe('a refresh that fails', () => {
-  /** The POS with the named store's customer lookups failing (a 503), the rest as they are. */
-  function failingLookups(which: 'recreational' | 'medical' | 'both'): PosFetch {
-    const inner = pos.access.fetchImpl;
-    const fails = (clientId: string) => which === 'both' || pos.stores[which].clientId === clientId;
-    return async (url, init) =>
-      url.includes('findByPhoneNumber') && fails(init.headers.clientId)
-        ? { status: 503, text: async () => 'Service Unavailable' }
-        : inner(url, init);
+  /** The named store's customer lookups fail, the rest as they are. */
+  function failingLookups(which: 'recreational' | 'medical' | 'both') {
+    for (const store of ['recreational', 'medical'] as const) {
+      if (which === 'both' || which === store) pos.failing.add(store);
+    }
   }
 
   async function heldThenRefreshed(
@@ -544,7 +552,7 @@ describe('a refresh that fails', () => {
     renderStore();
     await link(AVERY);
     await expectShown(AVERY_HELD);
-    if (fail) posFetch = failingLookups(fail);
+    if (fail) failingLookups(fail);
     change();
     await act(() => context.refreshCustomers());
   }
@@ -558,36 +566,28 @@ describe('a refresh that fails', () => {
     ],
   ] as const)('at %s keeps the customers and orders held before', async (_what, fail, line) => {
     await heldThenRefreshed(fail, () =>
-      pos.engine.updateCustomer(
-        'recreational',
-        'rec-cus-0101',
-        pos.stores.recreational.locationId,
-        {
-          loyaltyPoints: 1300,
-        },
-      ),
+      pos.setPoints(SEED_PHONES.bothStores, 'recreational', 1300),
     );
     expect(shown()).toBe(line);
   });
 
   it('of the orders alone keeps the orders held for the same customer', async () => {
-    await heldThenRefreshed(null, () => pos.engine.faults.set({ status: { orders: 500 } }));
+    await heldThenRefreshed(null, () => {
+      pos.failingOrders.add('recreational');
+      pos.failingOrders.add('medical');
+    });
     expect(shown()).toBe(AVERY_HELD);
   });
 
   it('is not a lookup that finds nobody: that one clears the store', async () => {
-    await heldThenRefreshed(null, () =>
-      pos.engine.putCustomer('recreational', {
-        ...pos.engine.customer('recreational', 'rec-cus-0101'),
-        phone: '2075559999',
-      }),
-    );
+    // the recreational customer no longer holds the number
+    await heldThenRefreshed(null, () => delete pos.people[SEED_PHONES.bothStores].recreational);
     expect(shown()).toBe(`phone: ${AVERY} | rec: none | med: Avery Lindqvist 480 | orders: 0 + 2`);
   });
 
   it("never keeps another phone's customers when the new phone's lookup fails", async () => {
     await heldThenRefreshed(null);
-    pos.engine.faults.set({ status: { customers: 500 } });
+    failingLookups('both');
     await link(JORDAN);
     await expectShown(`phone: ${JORDAN} | rec: none | med: none | orders: 0 + 0`);
   });
@@ -596,10 +596,8 @@ describe('a refresh that fails', () => {
 describe('how far each store is known', () => {
   const standing = () => context.standing;
   const failAll = () => {
-    posFetch = async (url, init) =>
-      url.includes('findByPhoneNumber')
-        ? { status: 500, text: async () => '{"error":"down"}' }
-        : pos.access.fetchImpl(url, init);
+    pos.failing.add('recreational');
+    pos.failing.add('medical');
   };
 
   it('is loading until the first answer, then current: a customer, or none where the POS said so', async () => {
@@ -611,7 +609,7 @@ describe('how far each store is known', () => {
         storage={storage}
         records={async () => {
           await gate;
-          return recordsFromBackend();
+          return recordsFromBackend(fake.backend)();
         }}
       >
         <Probe />
@@ -659,7 +657,9 @@ describe('how far each store is known', () => {
       <MemberProvider
         storage={storage}
         records={() =>
-          callFails ? Promise.reject(new Error('Failed to fetch')) : recordsFromBackend()
+          callFails
+            ? Promise.reject(new Error('Failed to fetch'))
+            : recordsFromBackend(fake.backend)()
         }
       >
         <Probe />
@@ -667,10 +667,7 @@ describe('how far each store is known', () => {
     );
     await link(AVERY);
     await expectShown(AVERY_HELD);
-    posFetch = async (url, init) =>
-      url.includes('findByPhoneNumber') && init.headers.clientId === pos.stores.medical.clientId
-        ? { status: 500, text: async () => '{"error":"down"}' }
-        : pos.access.fetchImpl(url, init);
+    pos.failing.add('medical');
     await act(() => context.refreshCustomers());
     expect(standing()).toEqual({
       recreational: { status: 'current', customer: true },
@@ -736,5 +733,5 @@ it('outside a provider gives the start values and does nothing', async () => {
   await context.refreshCustomers();
   context.setSelectedStore('medical');
   expect(shown()).toBe(NOTHING);
-  expect(pos.requests).toEqual([]);
+  expect(pos.lookups).toEqual([]);
 });

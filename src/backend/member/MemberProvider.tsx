@@ -11,8 +11,8 @@ import { QueryClientContext, QueryClientProvider, type QueryClient } from '@tans
 
 import { keyValueStore, type KeyValueStore } from '@/platform/storage';
 
-import { getBackend, hasBackend } from '../index';
-import type { StoreKind } from '../types';
+import { useBackend } from '../BackendProvider';
+import type { Backend, StoreKind } from '../types';
 import { createAppCache } from './cache';
 import { keyValueLinkStore } from './linkStorage';
 import {
@@ -63,19 +63,20 @@ function useCache(): { cache: QueryClient; own: boolean } {
 }
 
 /** The signed-in account's records, from the "memberRecords" function. */
-export const recordsFromBackend: RecordsSource = async () => {
-  if (!hasBackend()) throw new Error('No backend is running.');
-  return getBackend().functions.call('memberRecords', {});
-};
+export const recordsFromBackend =
+  (backend: Backend): RecordsSource =>
+  () =>
+    backend.functions.call('memberRecords', {});
 
 /** Holds the chosen store, the linked phone and both stores' customers and orders for the app. */
 export function MemberProvider({ children, records, storage }: MemberProviderProps) {
+  const backend = useBackend();
   const { cache, own } = useCache();
   const [holder] = useState(() =>
     createMemberState({
-      records: records ?? recordsFromBackend,
+      records: records ?? recordsFromBackend(backend),
       links: keyValueLinkStore(storage ?? keyValueStore),
-      backend: () => (hasBackend() ? getBackend() : null),
+      backend: () => backend,
       cache,
     }),
   );

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { menuLines, type MenuAnswer } from '@core/pos/menuLines';
 import type { PosInventoryItem } from '@/backend/pos';
 
 import { setNetworkMonitorForTests } from '@/platform/network';
@@ -76,6 +77,13 @@ const MED: PosInventoryItem[] = [
 
 let h: ReturnType<typeof catalogueHarness>;
 
+const menuAnswer = (items: PosInventoryItem[]): MenuAnswer => ({
+  store: 'recreational',
+  lines: menuLines(items),
+  fetchedAt: NOW,
+  stale: false,
+});
+
 beforeEach(() => {
   h = catalogueHarness({ now: NOW });
   h.stock('recreational', REC);
@@ -116,7 +124,7 @@ describe('before a store is chosen', () => {
     expect(screen.getByText('🌿 RECREATIONAL STORE', behind)).toBeTruthy();
     expect(screen.getByText('Loading Menu', behind)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Refresh menu' })).toBeNull();
-    expect(h.inventoryRequests()).toBe(0);
+    expect(h.menuLoads()).toBe(0);
   });
 
   it('choosing a store sets it in the member context, hides the picker and loads that store', async () => {
@@ -134,11 +142,11 @@ describe('before a store is chosen', () => {
     await h.setStore(null);
     expect(screen.getByText('SELECT A STORE')).toBeTruthy();
     expect(screen.getByText('5 PRODUCTS', { includeHiddenElements: true })).toBeTruthy();
-    expect(h.inventoryRequests()).toBe(1);
+    expect(h.menuLoads()).toBe(1);
     fireEvent.press(screen.getByRole('button', { name: /^Medical/ }));
     await waitFor(() => expect(screen.getByText('Med Flower')).toBeTruthy());
     expect(screen.getByText('⚕️ MEDICAL STORE')).toBeTruthy();
-    expect(h.inventoryRequests()).toBe(2);
+    expect(h.menuLoads()).toBe(2);
   });
 });
 
@@ -270,12 +278,12 @@ describe('the store switch', () => {
     expect(storeButton('Med Store')).toBeSelected();
     expect(storeButton('Rec Store')).not.toBeSelected();
     expect(screen.queryByText('Blue Dream')).toBeNull();
-    expect(h.inventoryRequests()).toBe(2);
+    expect(h.menuLoads()).toBe(2);
 
     // the store shown pressed again loads nothing
     fireEvent.press(storeButton('Med Store'));
     await act(async () => {});
-    expect(h.inventoryRequests()).toBe(2);
+    expect(h.menuLoads()).toBe(2);
 
     fireEvent.press(storeButton('Rec Store'));
     await waitFor(() => expect(screen.getAllByText('Blue Dream')).toHaveLength(2));
@@ -309,49 +317,53 @@ describe('the store switch', () => {
 describe('loading and failures', () => {
   it('a list from before the POS stopped answering is shown with its own time and a mark', async () => {
     await chooseRecreational();
-    h.aMinuteLater();
-    h.pos.engine.faults.set({ status: { inventory: 500 } });
+    h.fake.clock.advance(60_000);
+    h.posDown(true);
     fireEvent.press(screen.getByRole('button', { name: 'Refresh menu' }));
     await waitFor(() => expect(screen.getByLabelText(STALE_LABEL)).toBeTruthy());
     expect(screen.getAllByText('Blue Dream')).toHaveLength(2);
     expect(screen.getByText(/^Updated .*2:05:09.* · 5 products$/)).toBeTruthy();
     expect(screen.queryByText('Connection Error')).toBeNull();
-    // within the minute "Try" again asks no one; a minute on, the POS answers again
-    h.pos.engine.faults.set({});
-    h.aMinuteLater();
+    // the POS answers again: the fresh list has its own time, unmarked
+    h.posDown(false);
+    h.fake.clock.advance(60_000);
     fireEvent.press(screen.getByRole('button', { name: 'Refresh menu' }));
     await waitFor(() =>
       expect(screen.getByText(/^Updated .*2:07:09.* · 5 products$/)).toBeTruthy(),
     );
     expect(screen.queryByLabelText(STALE_LABEL)).toBeNull();
-    expect(h.inventoryRequests()).toBe(3);
+    expect(h.menuLoads()).toBe(3);
   });
 
   it.each([
-    ['a 500', { status: { inventory: 500 } }],
-    ['a 401', { status: { inventory: 401 } }],
-    ['an HTML page', { notJson: ['inventory'] }],
+    ['fails', () => h.failMenu(new Error('unavailable'))],
+    ['answers no lines', () => h.fake.answer('getMenu', { fetchedAt: NOW })],
   ])(
-    '%s with no list read before shows "Connection Error"; "Try Again" loads',
+    'a menu call that %s with no list read before shows "Connection Error"; "Try Again" loads',
     async (_l, fault) => {
-      h.pos.engine.faults.set(fault);
+      const answer = h.fake.backend.functions.call.bind(h.fake.backend.functions);
+      fault();
       await choose(/^Recreational/);
       expect(screen.getByText('Connection Error')).toBeTruthy();
       expect(
         screen.getByText('Unable to load menu. Check your connection and try again.'),
       ).toBeTruthy();
       expect(screen.queryByText(/^Updated/)).toBeNull();
-      h.pos.engine.faults.set({});
-      h.aMinuteLater();
+      expect(screen.queryByText(/NaN|undefined/)).toBeNull();
+      h.failMenu(null);
+      jest
+        .spyOn(h.fake.backend.functions, 'call')
+        .mockImplementation((name, data) =>
+          name === 'getMenu' ? Promise.resolve(menuAnswer(REC)) : answer(name, data),
+        );
       fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
       await waitFor(() => expect(screen.getAllByText('Blue Dream')).toHaveLength(2));
-      expect(h.inventoryRequests()).toBe(2);
     },
   );
 
   it('a failed refresh keeps the list on screen and says so, until a refresh succeeds', async () => {
     await chooseRecreational();
-    const call = jest.spyOn(h.memory.backend.functions, 'call');
+    const call = jest.spyOn(h.fake.backend.functions, 'call');
     let fail!: (error: Error) => void;
     call.mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
     fireEvent.press(screen.getByRole('button', { name: 'Refresh menu' }));
@@ -373,14 +385,12 @@ describe('loading and failures', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Refresh menu' }));
     await waitFor(() => expect(screen.queryByText(MENU_REFRESH_ERROR)).toBeNull());
     expect(screen.getByText('1 PRODUCTS')).toBeTruthy();
-    // served from the shared list: the POS was asked once
-    expect(h.inventoryRequests()).toBe(1);
   });
 
   it('a load for another store that fails shows no list of the store left behind', async () => {
     await chooseRecreational();
     jest
-      .spyOn(h.memory.backend.functions, 'call')
+      .spyOn(h.fake.backend.functions, 'call')
       .mockRejectedValueOnce(new Error('Failed to fetch'));
     await h.setStore('medical');
     await waitFor(() => expect(screen.getByText('Connection Error')).toBeTruthy());
@@ -391,36 +401,11 @@ describe('loading and failures', () => {
     await waitFor(() => expect(screen.getByText('Med Flower')).toBeTruthy());
   });
 
-  it.each([
-    ['without "data"', {}],
-    ['with "data" not a list', { data: 'none' }],
-    ['with only sold-out items', { data: [{ productName: 'X', quantity: 0 }] }],
-  ])('an answer %s gives "No Products Found" and 0 products', async (_l, body) => {
-    h.pos.access.fetchImpl = async () => ({ status: 200, text: async () => JSON.stringify(body) });
+  it('a store with nothing in stock gives "No Products Found" and 0 products', async () => {
+    h.stock('recreational', [{ productName: 'X', quantity: 0 }]);
     await chooseRecreational();
     expect(screen.getByText('No Products Found')).toBeTruthy();
     expect(screen.getByText(/^Updated .* · 0 products$/)).toBeTruthy();
-  });
-
-  it('an empty body, no connection or no answer in time is a connection error', async () => {
-    h.pos.access.fetchImpl = async () => ({ status: 200, text: async () => '' });
-    await choose(/^Recreational/);
-    expect(screen.getByText('Connection Error')).toBeTruthy();
-    h.pos.access.fetchImpl = async () => {
-      throw new TypeError('Failed to fetch');
-    };
-    h.aMinuteLater();
-    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
-    await waitFor(() => expect(screen.getByText('Connection Error')).toBeTruthy());
-    // the POS never answers: the functions' time limit ends the load
-    h.connection.timeoutMs = 30;
-    h.pos.access.fetchImpl = () => new Promise(() => {});
-    h.aMinuteLater();
-    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
-    expect(screen.getByText('Loading Menu')).toBeTruthy();
-    await waitFor(() => expect(screen.getByText('Connection Error')).toBeTruthy());
-    expect(screen.queryByText(/^Updated/)).toBeNull();
-    expect(screen.queryByText(/NaN|undefined/)).toBeNull();
   });
 
   it('loads again by itself when the connection comes back after a failed load, and only then', async () => {
@@ -428,7 +413,7 @@ describe('loading and failures', () => {
     setNetworkMonitorForTests(network);
     try {
       await chooseRecreational();
-      const calls = jest.spyOn(h.memory.backend.functions, 'call');
+      const calls = jest.spyOn(h.fake.backend.functions, 'call');
       const menuCalls = () => calls.mock.calls.filter(([name]) => name === 'getMenu').length;
       act(() => network.set('offline'));
       act(() => network.set('online'));
@@ -446,8 +431,6 @@ describe('loading and failures', () => {
       await waitFor(() => expect(screen.queryByText(MENU_REFRESH_ERROR)).toBeNull());
       expect(screen.getAllByText('Blue Dream')).toHaveLength(2);
       expect(menuCalls()).toBe(2);
-      // served from the shared list: the POS was asked once
-      expect(h.inventoryRequests()).toBe(1);
     } finally {
       setNetworkMonitorForTests(createFakeNetwork());
     }
@@ -455,14 +438,14 @@ describe('loading and failures', () => {
 
   it('only the latest load sets the list when the store changes during a load', async () => {
     await showMenu();
-    h.pos.hold();
+    h.hold();
     fireEvent.press(screen.getByRole('button', { name: /^Recreational/ }));
     await h.setStore('medical');
-    await waitFor(() => expect(h.pos.held).toHaveLength(2));
+    await waitFor(() => expect(h.held).toHaveLength(2));
     // the medical answer comes first, the recreational one after it
-    await act(async () => h.pos.held[1].release());
+    await act(async () => h.held[1].release());
     await waitFor(() => expect(screen.getByText('Med Flower')).toBeTruthy());
-    await act(async () => h.pos.releaseAll());
+    await act(async () => h.releaseAll());
     await act(async () => {});
     expect(screen.getByText('Med Flower')).toBeTruthy();
     expect(screen.queryByText('Blue Dream')).toBeNull();

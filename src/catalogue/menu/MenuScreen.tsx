@@ -22,6 +22,7 @@ import {
 import { useMember } from '@/backend/member';
 import type { StoreKind } from '@/backend/types';
 import { useRefreshOnReconnect } from '@/platform/network';
+import { useTuckOnScroll, type PageTuck } from '@/shell/floatingControl';
 import { brandColors, useTheme } from '@/ui/theme';
 import { noBrowserOutline, useFocusRing } from '@/ui/theme/focusRing';
 import { onFillColors, pageEndClearance, type ThemePalette } from '@/ui/theme/tokens';
@@ -70,6 +71,7 @@ export function MenuScreen({ now }: MenuScreenProps = {}) {
   const { colors } = useTheme();
   const { selectedStore, setSelectedStore } = useMember();
   const focused = useIsFocused();
+  const tuck = useTuckOnScroll();
   const menu = useMenu(selectedStore, { now });
   const { fetchMenu } = menu;
   // a load that failed for want of the connection is done again once it is back
@@ -172,6 +174,7 @@ export function MenuScreen({ now }: MenuScreenProps = {}) {
           storeColor={storeColor}
           colors={colors}
           onToggle={toggle}
+          tuck={tuck}
         />
       </Animated.View>
     );
@@ -388,6 +391,8 @@ interface ProductListProps {
   storeColor: string;
   colors: ThemePalette;
   onToggle: (id: string) => void;
+  /** where the chat button stands, told as the list scrolls */
+  tuck: PageTuck;
 }
 
 const ProductList = memo(function ProductList({
@@ -396,7 +401,10 @@ const ProductList = memo(function ProductList({
   storeColor,
   colors,
   onToggle,
+  tuck,
 }: ProductListProps) {
+  const { forget } = tuck;
+  useEffect(() => forget, [forget]);
   const closedLayout = useMemo(() => closedLayoutOf(products), [products]);
   const renderItem = useCallback<ListRenderItem<MenuProduct>>(
     ({ item }) => (
@@ -423,6 +431,7 @@ const ProductList = memo(function ProductList({
       windowSize={3}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.listContent}
+      {...tuck.scroll}
     />
   );
 });

@@ -8,7 +8,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform } from 'react-native';
 
-import { getBackend } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
 import type { StoreKind } from '@/backend/types';
 import type { MenuAnswer } from '@core/pos/menuLines';
 
@@ -70,6 +70,7 @@ const NOTHING_LOADED: MenuState = {
 };
 
 export function useMenu(store: StoreKind | null, { now = Date.now }: UseMenuOptions = {}) {
+  const backend = useBackend();
   const [state, setState] = useState<MenuState>(NOTHING_LOADED);
   const [opacity] = useState(() => new Animated.Value(0));
   const latest = useRef(0);
@@ -97,7 +98,7 @@ export function useMenu(store: StoreKind | null, { now = Date.now }: UseMenuOpti
     }
     try {
       const answer = readAnswer(
-        await getBackend().functions.call('getMenu', {
+        await backend.functions.call('getMenu', {
           store: store === 'medical' ? 'medical' : 'recreational',
         }),
       );
@@ -123,7 +124,7 @@ export function useMenu(store: StoreKind | null, { now = Date.now }: UseMenuOpti
           : { ...s, loading: false, error: MENU_LOAD_ERROR },
       );
     }
-  }, [store, now, opacity]);
+  }, [backend, store, now, opacity]);
 
   return { ...state, opacity, fetchMenu };
 }

@@ -1,48 +1,48 @@
-import { createMemoryBackend, memoryKeyValueStore, type MemoryBackend } from '@/backend/memory';
 import type { BackendUser } from '@/backend';
+import { fakeBackend, type FakeBackend } from '@/backend/testing/fakeBackend';
+import { memoryKeyValueStore } from '@/platform/storage/testing';
 
 import { awardBadge, trackAppOpen } from './award';
 
-let memory: MemoryBackend;
+let fake: FakeBackend;
 let storage: ReturnType<typeof memoryKeyValueStore>;
 let user: BackendUser;
+/** the server's clock, which fills in the badges' dates */
+let serverNow = 0;
 
-beforeEach(async () => {
-  memory = createMemoryBackend();
+beforeEach(() => {
+  serverNow = Date.UTC(2025, 2, 1);
+  fake = fakeBackend({ now: () => serverNow });
   storage = memoryKeyValueStore();
-  user = await memory.signInAs({ email: 'pat@example.com' });
+  user = fake.signInAs({ email: 'pat@example.com' });
 });
 
-afterEach(() => memory.close());
-
-const backendDeps = () => ({ backend: memory.backend, storage });
-const badgeDoc = (badgeId: string) =>
-  memory.engine.documents.dump().badges?.[`${user.uid}_${badgeId}`];
+const backendDeps = () => ({ backend: fake.backend, storage });
+const badgeDoc = (badgeId: string) => fake.docs('badges')[`${user.uid}_${badgeId}`];
 
 describe('awarding a badge', () => {
   it('writes the document once and keeps the first date', async () => {
-    memory.clock.set(Date.UTC(2025, 2, 12, 10));
+    serverNow = Date.UTC(2025, 2, 12, 10);
     expect(await awardBadge('reviewer', backendDeps())).toBe(true);
     const first = badgeDoc('reviewer');
     expect(first).toMatchObject({ userId: user.uid, badgeId: 'reviewer' });
 
-    memory.clock.set(Date.UTC(2025, 2, 20, 10));
+    serverNow = Date.UTC(2025, 2, 20, 10);
     expect(await awardBadge('reviewer', backendDeps())).toBe(false);
     expect(badgeDoc('reviewer')).toEqual(first);
   });
 
   it('answers false and writes nothing when nobody is signed in', async () => {
-    await memory.backend.auth.signOut();
+    await fake.backend.auth.signOut();
     expect(await awardBadge('social', backendDeps())).toBe(false);
-    expect(await awardBadge('social', { backend: null })).toBe(false);
-    expect(memory.engine.documents.dump().badges ?? {}).toEqual({});
+    expect(fake.docs('badges')).toEqual({});
   });
 
   it('answers false, quietly, when another award wrote the badge between its read and its write', async () => {
     // as the rules do: a badge document is created once, a second write is refused
-    const db = memory.backend.db;
+    const db = fake.backend.db;
     const racing = {
-      ...memory.backend,
+      ...fake.backend,
       db: {
         ...db,
         get: async (...args: Parameters<typeof db.get>) => {
@@ -58,13 +58,13 @@ describe('awarding a badge', () => {
           return db.set(...args);
         },
       },
-    } as typeof memory.backend;
+    } as typeof fake.backend;
     await expect(awardBadge('explorer', { backend: racing, storage })).resolves.toBe(false);
     expect(badgeDoc('explorer')).toMatchObject({ badgeId: 'explorer' });
   });
 
   it('fails when the backend write fails', async () => {
-    memory.setFaults({ failWrites: ['badges'] });
+    fake.failDb('set', 'badges', new Error('unavailable'));
     await expect(awardBadge('social', backendDeps())).rejects.toThrow();
   });
 });
@@ -111,18 +111,18 @@ describe('the app-open streak', () => {
     const streaks: number[] = [];
     for (let day = 1; day <= 6; day += 1) streaks.push(await open(at(day, 9)));
     expect(badgeDoc('streak_7')).toBeUndefined();
-    memory.clock.set(at(7, 9));
+    serverNow = at(7, 9);
     streaks.push(await open(at(7, 9)));
     const earned = badgeDoc('streak_7');
     expect(earned).toBeDefined();
-    memory.clock.set(at(8, 9));
+    serverNow = at(8, 9);
     streaks.push(await open(at(8, 9)));
     expect(streaks).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     expect(badgeDoc('streak_7')).toEqual(earned);
   });
 
   it('answers 0 and stores nothing when nobody is signed in', async () => {
-    await memory.backend.auth.signOut();
+    await fake.backend.auth.signOut();
     expect(await open(at(10, 12))).toBe(0);
     expect(storage.snapshot()).toEqual({});
   });

@@ -2,20 +2,14 @@
  * Badge documents and the app-open streak. A badge is written once per user ("badges" /
  * uid_badgeId) and never changed; the streak lives on the phone.
  */
-import { getBackend, hasBackend, type Backend } from '@/backend';
+import type { Backend } from '@/backend';
 import { keyValueStore, storageKeys, type KeyValueStore } from '@/platform/storage';
 
 export interface BadgeDeps {
-  /** the shared backend when left out */
-  backend?: Backend | null;
+  backend: Backend;
   /** the phone's key-value store when left out */
   storage?: KeyValueStore;
   now?: () => number;
-}
-
-export function resolveBackend(backend: Backend | null | undefined): Backend | null {
-  if (backend !== undefined) return backend;
-  return hasBackend() ? getBackend() : null;
 }
 
 /**
@@ -25,10 +19,10 @@ export function resolveBackend(backend: Backend | null | undefined): Backend | n
  * second write, and a badge that exists is all that was asked for. Rejects when the backend read
  * or write fails otherwise.
  */
-export async function awardBadge(badgeId: string, deps: BadgeDeps = {}): Promise<boolean> {
-  const backend = resolveBackend(deps.backend);
-  const user = backend?.auth.currentUser();
-  if (!backend || !user) return false;
+export async function awardBadge(badgeId: string, deps: BadgeDeps): Promise<boolean> {
+  const { backend } = deps;
+  const user = backend.auth.currentUser();
+  if (!user) return false;
   const id = `${user.uid}_${badgeId}`;
   const existing = await backend.db.get('badges', id);
   if (existing.exists) return false;
@@ -68,10 +62,10 @@ function wholeCount(text: string | null): number {
  * Counts today's open (UTC days) and answers the streak of consecutive days; 0 when nobody is
  * signed in. From the seventh day on it also awards "streak_7".
  */
-export async function trackAppOpen(deps: BadgeDeps = {}): Promise<number> {
-  const backend = resolveBackend(deps.backend);
-  const user = backend?.auth.currentUser();
-  if (!backend || !user) return 0;
+export async function trackAppOpen(deps: BadgeDeps): Promise<number> {
+  const { backend } = deps;
+  const user = backend.auth.currentUser();
+  if (!user) return 0;
   const storage = deps.storage ?? keyValueStore;
   const now = (deps.now ?? Date.now)();
   const today = utcDate(now);

@@ -18,20 +18,20 @@ afterEach(() => h.close());
 
 async function start(options: Parameters<typeof loyaltyHarness>[0] = {}) {
   h = loyaltyHarness(options);
-  h.memory.clock.set(TODAY);
+  h.fake.clock.set(TODAY);
   user = await h.signIn();
 }
 
 const renderHolder = () =>
   renderHook(() => useBadges({ storage: h.storage, now: () => TODAY }), { wrapper: h.wrapper });
 const earnedIds = (holder: BadgeHolder) => holder.earned.map((badge) => badge.id);
-const settle = () => act(() => h.memory.flush(40));
+const settle = () => act(() => h.fake.flush(40));
 
 describe('a holder of a signed-in user', () => {
   beforeEach(() => start());
 
   it('reads the earned badges once, counts the open and awards "welcome"', async () => {
-    h.memory.adminSet('badges', `${user.uid}_reviewer`, {
+    h.fake.put('badges', `${user.uid}_reviewer`, {
       userId: user.uid,
       badgeId: 'reviewer',
       earnedAt: new Date(2025, 0, 5),
@@ -115,12 +115,11 @@ describe('a holder of a signed-in user', () => {
   });
 
   it('dates a badge whose server time is not filled in yet at the moment of reading', async () => {
-    h.close();
-    await start({ serverTimestampDelayMs: 60_000 });
-    await h.memory.backend.db.set('badges', `${user.uid}_social`, {
+    // as the database answers a write whose server time is still on its way
+    h.fake.put('badges', `${user.uid}_social`, {
       userId: user.uid,
       badgeId: 'social',
-      earnedAt: h.memory.backend.db.serverTimestamp(),
+      earnedAt: null,
     });
     const { result } = renderHolder();
     await waitFor(() => expect(result.current.loaded).toBe(true));
@@ -130,7 +129,7 @@ describe('a holder of a signed-in user', () => {
   });
 
   it('keeps the live rules when the badge read fails', async () => {
-    jest.spyOn(h.memory.backend.db, 'query').mockRejectedValue(new Error('offline'));
+    jest.spyOn(h.fake.backend.db, 'query').mockRejectedValue(new Error('offline'));
     const { result } = renderHolder();
     await waitFor(() => expect(earnedIds(result.current)).toEqual(['welcome', 'linked_up']));
     await settle();
@@ -153,12 +152,12 @@ describe('the birthday badge', () => {
   }
 
   it("is awarded by a holder created on the chosen store's customer's birthday", async () => {
-    h.pos.engine.putCustomer('recreational', {
+    h.pos.putCustomer('recreational', {
       id: 'rec-member',
       phone: '2075550150',
       birthDate: '1992-07-01',
     });
-    h.pos.engine.putCustomer('medical', {
+    h.pos.putCustomer('medical', {
       id: 'med-member',
       phone: '2075550150',
       birthDate: BIRTHDAY_TODAY,
@@ -193,7 +192,7 @@ describe('the birthday badge', () => {
 describe('a holder while signed out', () => {
   beforeEach(async () => {
     await start();
-    await act(() => h.memory.backend.auth.signOut());
+    await act(() => h.fake.backend.auth.signOut());
   });
 
   it('shows "welcome" earned, stays unloaded and writes nothing', async () => {
@@ -202,7 +201,7 @@ describe('a holder while signed out', () => {
     expect(result.current).toMatchObject({ loaded: false, earnedCount: 1, totalCount: 11 });
     expect(earnedIds(result.current)).toEqual(['welcome']);
     expect(await act(() => result.current.awardBadge('social'))).toBe(false);
-    expect(h.memory.engine.documents.dump().badges ?? {}).toEqual({});
+    expect(h.fake.docs('badges')).toEqual({});
     expect(h.storage.snapshot()[`streak_${user.uid}`]).toBeUndefined();
   });
 });

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useMember } from '@/backend/member';
+import { useBackend } from '@/backend/BackendProvider';
 import { log } from '@/shared/log';
 
 import { memberPoints } from '../memberPoints';
-import { awardBadge, resolveBackend, trackAppOpen, type BadgeDeps } from './award';
+import { awardBadge, trackAppOpen, type BadgeDeps } from './award';
 import { BADGE_DEFS, type BadgeEntry, type EarnedMap } from './defs';
 import { badgeEntries, isBirthdayToday, purchaseCategories } from './rules';
 
@@ -32,7 +33,9 @@ function startAward(badgeId: string, deps: BadgeDeps): void {
  * store's customer has a birthday today. The tier badges and "linked_up" are awarded whenever
  * the balances or the linked phone reach them.
  */
-export function useBadges(deps: BadgeDeps = {}): BadgeHolder {
+export function useBadges(given: Omit<BadgeDeps, 'backend'> = {}): BadgeHolder {
+  const backend = useBackend();
+  const deps: BadgeDeps = { ...given, backend };
   const { selectedStore, recCustomer, medCustomer, recOrders, medOrders, linkedPhone, standing } =
     useMember();
   const depsRef = useRef(deps);
@@ -48,23 +51,18 @@ export function useBadges(deps: BadgeDeps = {}): BadgeHolder {
   const created = useRef(false);
   // A holder created before the sign-in is confirmed (a home drawn from its snapshot) reads
   // the badges once the member is reported.
-  const [signedInUid, setSignedInUid] = useState(
-    () => resolveBackend(deps.backend)?.auth.currentUser()?.uid ?? null,
-  );
+  const [signedInUid, setSignedInUid] = useState(() => backend.auth.currentUser()?.uid ?? null);
   useEffect(
-    () =>
-      resolveBackend(depsRef.current.backend)?.auth.onUserChanged((user) =>
-        setSignedInUid(user?.uid ?? null),
-      ),
-    [],
+    () => backend.auth.onUserChanged((user) => setSignedInUid(user?.uid ?? null)),
+    [backend],
   );
 
   useEffect(() => {
     if (created.current) return;
     const current = depsRef.current;
-    const backend = resolveBackend(current.backend);
-    const user = backend?.auth.currentUser();
-    if (!backend || !user) return;
+    const { backend } = current;
+    const user = backend.auth.currentUser();
+    if (!user) return;
     created.current = true;
     const now = current.now ?? Date.now;
 

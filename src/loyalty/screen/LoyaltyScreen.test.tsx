@@ -11,7 +11,7 @@ import {
   type AppStateStatus,
 } from 'react-native';
 
-import type { BackendUser, SpinWinDoc } from '@/backend';
+import { BackendProvider, type Backend, type BackendUser, type SpinWinDoc } from '@/backend';
 import { setSettingsForTests, getSettings } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { keyValueStore, storageKeys } from '@/platform/storage';
@@ -40,7 +40,7 @@ let haptics: { impact: jest.Mock; success: jest.Mock };
 let turns: { toValue: number }[];
 let draws: number[];
 
-const settle = () => act(() => h.memory.flush(200));
+const settle = () => act(() => h.fake.flush(200));
 const run = (ms: number) =>
   act(async () => {
     jest.advanceTimersByTime(ms);
@@ -49,8 +49,8 @@ const run = (ms: number) =>
 beforeEach(() => {
   jest.useFakeTimers({ now: THURSDAY });
   setSettingsForTests(localSettings());
-  h = loyaltyHarness({ spinRandom: () => draws.shift() ?? 0.5 });
-  h.memory.clock.set(THURSDAY);
+  h = loyaltyHarness({ draw: () => draws.shift() ?? 0.5 });
+  h.fake.clock.set(THURSDAY);
   alerts = jest.fn();
   share = jest.fn(async () => 'shared');
   openUrl = jest.fn(async () => true);
@@ -83,7 +83,11 @@ async function open(
   url = '/loyalty',
   { member = { points: { recreational: 260 } } as MemberSetup | null, linked = true } = {},
   props: Partial<LoyaltyScreenProps> = {},
-  { inTabs = false, theme }: { inTabs?: boolean; theme?: 'light' | 'dark' } = {},
+  {
+    inTabs = false,
+    theme,
+    backend,
+  }: { inTabs?: boolean; theme?: 'light' | 'dark'; backend?: Backend } = {},
 ) {
   if (theme) await keyValueStore.setItem(storageKeys.themePreference, theme);
   const Themed = theme ? ThemeProvider : Fragment;
@@ -97,17 +101,20 @@ async function open(
       '(tabs)/loyalty': () => (
         <Themed>
           <Wrapper>
-            <LoyaltyScreen
-              storage={h.storage}
-              notifications={h.notifications}
-              random={() => draws.shift() ?? 0.5}
-              haptics={haptics}
-              showAlert={alerts}
-              share={share}
-              openUrl={openUrl}
-              wheelSize={300}
-              {...props}
-            />
+            {/* the screen meets the backend a test gives; the store context the shared one */}
+            <BackendProvider backend={backend ?? h.fake.backend}>
+              <LoyaltyScreen
+                storage={h.storage}
+                notifications={h.notifications}
+                random={() => draws.shift() ?? 0.5}
+                haptics={haptics}
+                showAlert={alerts}
+                share={share}
+                openUrl={openUrl}
+                wheelSize={300}
+                {...props}
+              />
+            </BackendProvider>
           </Wrapper>
         </Themed>
       ),
@@ -194,12 +201,12 @@ describe('the store the screen is on', () => {
 
     // the phone is known to neither store now: no spins anywhere, with words (the screen goes
     // back to its first store, the one picked having no account either)
-    h.pos.engine.putCustomer('recreational', {
-      ...h.pos.engine.customer('recreational', 'rec-member'),
+    h.pos.putCustomer('recreational', {
+      ...h.pos.customer('recreational')!,
       phone: '2075559999',
     });
-    h.pos.engine.putCustomer('medical', {
-      ...h.pos.engine.customer('medical', 'med-member'),
+    h.pos.putCustomer('medical', {
+      ...h.pos.customer('medical')!,
       phone: '2075559999',
     });
     await act(() => h.store().refreshCustomers());
@@ -229,21 +236,78 @@ describe('points not known yet or not current', () => {
   it('shows the last balances the server saw, marked, while the POS is down', async () => {
     h.member({ points: { recreational: 1250, medical: 480 } });
     await h.signIn('pat@example.com');
-    await h.memory.backend.functions.call('memberRecords', {});
-    h.pos.engine.faults.set({ status: 500 });
+    await h.fake.backend.functions.call('memberRecords', {});
+    h.pos.fail(true);
     await open('/loyalty', { member: null });
     expect(screen.getByRole('radio', { name: 'REC 1,250', checked: true })).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'MED 480' })).toBeTruthy();
-    expect(screen.getByText('Last known · may be out of date')).toBeTruthy();
+    // the header and the level card
+    expect(screen.getAllByText('Last known · may be out of date')).toHaveLength(2);
     expect(screen.getByText('Gold Member')).toBeTruthy();
   });
 
   it('says the points are unavailable when the server never saw them', async () => {
-    h.pos.engine.faults.set({ status: 500 });
+    h.pos.fail(true);
     await open('/loyalty', { member: { points: { recreational: 1250 } } });
     expect(screen.getByRole('radio', { name: 'REC, points unavailable right now' })).toBeTruthy();
-    expect(screen.getByText('Points unavailable right now')).toBeTruthy();
+    expect(screen.getAllByText('Points unavailable right now')).toHaveLength(2);
     expectNoBrokenText();
+  });
+});
+
+describe('what counts from the chosen balance, while it is not known', () => {
+  // REC 1,250 at the POS; the spin tab's level card and the rewards tab's rows, in each state
+  it.each([
+    ['loading', 'Loading points', null],
+    ['unavailable', 'Points unavailable right now', null],
+    ['last known', 'Last known · may be out of date', 6],
+    ['live', null, 6],
+  ] as const)('%s: the cards say so and count nothing from 0', async (state, said, eligible) => {
+    if (state === 'last known') {
+      h.member({ points: { recreational: 1250 } });
+      await h.signIn('pat@example.com');
+      await h.fake.backend.functions.call('memberRecords', {});
+    }
+    if (state === 'loading') h.pos.hold();
+    if (state === 'unavailable' || state === 'last known') {
+      h.pos.fail(true);
+    }
+    await open('/loyalty', {
+      member: state === 'last known' ? null : { points: { recreational: 1250 } },
+    });
+    const level = within(screen.getByTestId('level-card'));
+    const inCards = (scope: typeof level) =>
+      said === null
+        ? []
+        : said === 'Loading points'
+          ? scope.queryAllByLabelText(said)
+          : scope.queryAllByText(said);
+    if (eligible === null) {
+      expect(level.queryByText(/ pts to /)).toBeNull();
+      expect(level.queryAllByTestId('bar-fill')).toHaveLength(0);
+      expect(level.queryByText(/Member$/)).toBeNull();
+    } else {
+      expect(level.getByText('Gold Member')).toBeTruthy();
+      expect(level.getByText('750 pts to Platinum →')).toBeTruthy();
+    }
+    expect(inCards(level)).toHaveLength(said === null ? 0 : 1);
+
+    fireEvent.press(tab('Rewards'));
+    const rewards = within(screen.getByTestId('rewards-card'));
+    expect(rewards.queryAllByText('ELIGIBLE TO REDEEM')).toHaveLength(eligible ?? 0);
+    if (eligible === null) {
+      expect(rewards.queryByText(/more pts needed/)).toBeNull();
+      expect(rewards.queryByText(/← You/)).toBeNull();
+    }
+    expect(inCards(rewards)).toHaveLength(said === null ? 0 : 1);
+    expectNoBrokenText();
+
+    if (state === 'loading') {
+      act(() => h.pos.releaseAll());
+      await settle();
+      expect(screen.getAllByText('ELIGIBLE TO REDEEM')).toHaveLength(6);
+      expect(screen.queryAllByLabelText('Loading points')).toHaveLength(0);
+    }
   });
 });
 
@@ -431,7 +495,7 @@ describe('spin tab', () => {
 
   it('counts down to midnight each second with no spins left, and the notice goes at midnight', async () => {
     jest.setSystemTime(new Date(2026, 2, 12, 23, 59, 30));
-    h.memory.clock.set(Date.now());
+    h.fake.clock.set(Date.now());
     h.member({ points: { recreational: 100 } });
     user = await h.signIn();
     await h.storage.setItem(storageKeys.dailySpinsUsed(user.uid, localDate(Date.now())), '1');
@@ -533,7 +597,7 @@ describe('endless motion', () => {
 
 describe('recent winners', () => {
   const addWin = (id: string, displayName: string, prize: string, createdAt: Date | null) =>
-    h.memory.adminSet('recentWinners', id, { displayName, prize, createdAt });
+    h.fake.put('recentWinners', id, { displayName, prize, createdAt });
 
   it('shows the real wins only, newest first, drawn twice for the loop and read once', async () => {
     // as the spin function writes the feed: shortened once, shown as written
@@ -577,7 +641,7 @@ describe('recent winners', () => {
     await settle();
     expect(spinButton()).toHaveTextContent('Spinning...');
     // the win and its feed entry are written: the screen does not tell them yet
-    expect(Object.keys(h.memory.engine.state().documents.recentWinners ?? {})).toHaveLength(1);
+    expect(Object.keys(h.fake.docs('recentWinners'))).toHaveLength(1);
     expect(screen.getByText(NO_WINNERS_LINE)).toBeTruthy();
     expect(tab('Prizes')).toBeTruthy();
     expect(screen.queryByRole('tab', { name: /unclaimed/ })).toBeNull();
@@ -594,16 +658,16 @@ describe('recent winners', () => {
 
   it('stays empty when the query fails, and keeps the screen standing', async () => {
     const failing = {
-      ...h.memory.backend,
+      ...h.fake.backend,
       db: {
-        ...h.memory.backend.db,
+        ...h.fake.backend.db,
         watch: ((_c: unknown, _q: unknown, _next: unknown, onError?: (e: Error) => void) => {
           onError?.(new Error('unavailable'));
           return () => {};
-        }) as typeof h.memory.backend.db.watch,
+        }) as typeof h.fake.backend.db.watch,
       },
     };
-    await open('/loyalty', undefined, { backend: failing });
+    await open('/loyalty', undefined, {}, { backend: failing });
     expect(screen.getByText('RECENT WINNERS')).toBeTruthy();
     expect(screen.queryByText('Just now')).toBeNull();
     fireEvent.press(tab('Prizes'));
@@ -716,20 +780,20 @@ describe('prizes tab', () => {
     await h.signIn('pat@example.com');
     draws.push(DRAWS['50 PTS'][0]);
     // the spin was taken and the app went away before asking for the credit
-    await act(() => h.memory.backend.functions.call('spin', { store: 'recreational' }));
+    await act(() => h.fake.backend.functions.call('spin', { store: 'recreational' }));
     jest.setSystemTime(THURSDAY + 61_000);
     await open('/loyalty', { member: null });
     fireEvent.press(tab(/^Prizes/));
     expect(await screen.findByText('✓ POINTS ADDED TO YOUR ACCOUNT')).toBeTruthy();
-    expect(h.pos.engine.customer('recreational', 'rec-member')?.loyaltyPoints).toBe(530);
-    expect(h.pos.requests.filter((request) => request.startsWith('PUT'))).toHaveLength(1);
-    // the balance is the new total the win carries once its points were added
+    expect(h.pos.customer('recreational')?.loyaltyPoints).toBe(530);
+    expect(h.pos.credits()).toBe(1);
+    // the balance is read back once the win says its points were added
     expect(await screen.findByRole('radio', { name: 'REC 530' })).toBeTruthy();
   });
 
   it("reads the balance back when the credit's answer never came but the win shows it landed", async () => {
     await open('/loyalty', { member: { points: { recreational: 480 } } });
-    const functions = h.memory.backend.functions;
+    const functions = h.fake.backend.functions;
     const call = functions.call.bind(functions);
     // the credit is made, and its answer is lost on the way back
     jest.spyOn(functions, 'call').mockImplementation(async (name, data) => {
@@ -743,7 +807,7 @@ describe('prizes tab', () => {
     await run(4500);
     await settle();
     expect(screen.getByText('You Won!')).toBeTruthy();
-    expect(h.pos.engine.customer('recreational', 'rec-member')?.loyaltyPoints).toBe(530);
+    expect(h.pos.customer('recreational')?.loyaltyPoints).toBe(530);
     expect(await screen.findByRole('radio', { name: 'REC 530' })).toBeTruthy();
   });
 
@@ -763,7 +827,7 @@ describe('prizes tab', () => {
       const waiting: { event: 'credit' | 'stale'; go: (fail: boolean) => void }[] = [];
       let heldWins: (() => void) | null = null;
 
-      const functions = h.memory.backend.functions;
+      const functions = h.fake.backend.functions;
       const call = functions.call.bind(functions);
       jest.spyOn(functions, 'call').mockImplementation(async (name, data) => {
         if (name === 'creditWin') startedBeforeCredit = false;
@@ -775,7 +839,7 @@ describe('prizes tab', () => {
         if (fail) throw Object.assign(new Error('internal'), { code: 'internal' });
         return answer;
       });
-      const db = h.memory.backend.db;
+      const db = h.fake.backend.db;
       const watch = db.watch.bind(db);
       jest.spyOn(db, 'watch').mockImplementation(((name, spec, onNext, onError) =>
         watch(
@@ -841,7 +905,7 @@ describe('prizes tab', () => {
       await run(4500);
       await settle();
       expect(screen.getByText('You Won!')).toBeTruthy();
-      expect(h.pos.engine.customer('recreational', 'rec-member')?.loyaltyPoints).toBe(530);
+      expect(h.pos.customer('recreational')?.loyaltyPoints).toBe(530);
       expect(balance()).toBe('REC 480');
 
       let told = false;
@@ -861,9 +925,9 @@ describe('prizes tab', () => {
     });
   });
 
-  it("costs the POS only the spin's and the credit's requests: no read of the records follows", async () => {
+  it('asks only for the spin and its credit: no read of the records follows', async () => {
     await open('/loyalty', { member: { points: { recreational: 480, medical: 20 } } });
-    const before = h.pos.requests.length;
+    const before = h.fake.calls().length;
     draws.push(...DRAWS['50 PTS']);
     fireEvent.press(spinButton());
     await settle();
@@ -871,15 +935,8 @@ describe('prizes tab', () => {
     await settle();
     expect(screen.getByText('You Won!')).toBeTruthy();
     expect(balance()).toBe('REC 530');
-    // the spin reads both stores' customers and orders; the credit reads the balance and sets it
-    expect(h.pos.requests.slice(before).map((request) => request.split(/[/?]/)[2])).toEqual([
-      'customers',
-      'customers',
-      'orders',
-      'orders',
-      'customers',
-      'customer',
-    ]);
+    // the answers carry the balance (the POS calls per spin are counted in bench:spin)
+    expect(h.fake.callNames().slice(before)).toEqual(['spin', 'creditWin']);
   });
 
   it.each([
@@ -887,7 +944,7 @@ describe('prizes tab', () => {
     { store: 'medical', tag: '📍 PICKUP AT MED STORE · 42 MILL POND ROAD', at: 'Med Store' },
   ] as const)('a prize won at the $at is picked up there', async ({ store, tag, at }) => {
     await open();
-    h.memory.adminSet('spinWins', 'p1', {
+    h.fake.put('spinWins', 'p1', {
       userId: user.uid,
       email: '',
       displayName: '',
@@ -915,7 +972,7 @@ describe('prizes tab', () => {
     };
     setSettingsForTests(settings);
     await open();
-    h.memory.adminSet('spinWins', 'p1', {
+    h.fake.put('spinWins', 'p1', {
       userId: user.uid,
       email: '',
       displayName: '',
@@ -936,7 +993,7 @@ describe('prizes tab', () => {
   it('moves point prizes with nothing left to claim to the history, and counts only what is left to claim', async () => {
     await open();
     const win = (id: string, prize: string, creditStatus: SpinWinDoc['creditStatus']) =>
-      h.memory.adminSet('spinWins', id, {
+      h.fake.put('spinWins', id, {
         userId: user.uid,
         email: '',
         displayName: '',
@@ -971,7 +1028,7 @@ describe('prizes tab', () => {
 
   it('lists a physical prize with its pickup tag, and an unknown prize in navy', async () => {
     await open();
-    h.memory.adminSet('spinWins', 'p1', {
+    h.fake.put('spinWins', 'p1', {
       userId: user.uid,
       email: '',
       displayName: '',
@@ -982,7 +1039,7 @@ describe('prizes tab', () => {
       store: 'recreational',
       createdAt: new Date(2025, 2, 12, 9),
     });
-    h.memory.adminSet('spinWins', 'p2', {
+    h.fake.put('spinWins', 'p2', {
       userId: user.uid,
       email: '',
       displayName: '',
@@ -1007,7 +1064,7 @@ describe('prizes tab', () => {
     ['a linked member is not asked', true, false],
   ])('%s to link the phone to claim a prize to pick up', async (_who, linked, asks) => {
     await open('/loyalty', { linked });
-    h.memory.adminSet('spinWins', 'p1', {
+    h.fake.put('spinWins', 'p1', {
       userId: user.uid,
       email: '',
       displayName: '',
@@ -1018,7 +1075,7 @@ describe('prizes tab', () => {
       store: 'medical',
       createdAt: new Date(2025, 2, 12, 9),
     });
-    h.memory.adminSet('spinWins', 'p2', {
+    h.fake.put('spinWins', 'p2', {
       userId: user.uid,
       email: '',
       displayName: '',
@@ -1052,18 +1109,19 @@ describe('prizes tab', () => {
       store: 'recreational' as const,
       createdAt: new Date(THURSDAY),
     });
-    h.memory.adminSet('spinWins', 'a', win(user.uid, '10 PTS'));
+    h.fake.put('spinWins', 'a', win(user.uid, '10 PTS'));
     await settle();
     fireEvent.press(tab(/Prizes/));
     expect(screen.getByText('10 PTS')).toBeTruthy();
 
-    await act(() => h.memory.backend.auth.signOut());
+    await act(() => h.fake.backend.auth.signOut());
     await settle();
     expect(screen.getByText('10 PTS')).toBeTruthy();
 
-    const other = await h.memory.createUser({ email: 'sam@example.com', password: 'password1' });
-    h.memory.adminSet('spinWins', 'b', win(other.uid, '25 PTS'));
-    await act(() => h.memory.signInAs({ email: 'sam@example.com', password: 'password1' }));
+    const other = h.fake.addAccount({ email: 'sam@example.com', password: 'password1' });
+    h.fake.put('spinWins', 'b', win(other.uid, '25 PTS'));
+    h.fake.signInAs({ email: 'sam@example.com', password: 'password1' });
+    await act(() => h.fake.flush());
     await settle();
     expect(screen.queryByText('10 PTS')).toBeNull();
     expect(screen.getByText('25 PTS')).toBeTruthy();

@@ -8,7 +8,8 @@ import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import type { Backend, StoreKind } from '@/backend';
+import type { StoreKind } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
 import { useMember } from '@/backend/member';
 import { getSettings } from '@/config';
 import type { ShowAlert } from '@/platform/alerts';
@@ -17,6 +18,7 @@ import { openUrl as phoneOpenUrl } from '@/platform/links';
 import type { NotificationsPort } from '@/platform/notifications';
 import { shareText as phoneShare, type ShareText } from '@/platform/share';
 import type { KeyValueStore } from '@/platform/storage';
+import { useTuckOnScroll } from '@/shell/floatingControl';
 import { brandColors, loyaltyColors, onBrand, useTheme } from '@/ui/theme';
 import { pageEndClearance } from '@/ui/theme/tokens';
 import { log } from '@/shared/log';
@@ -46,7 +48,6 @@ import { SpinTab } from './SpinTab';
 import { useScreenActive } from './useScreenActive';
 import { backendClaimCodeIssuer, type IssueClaimCode } from './useClaimCode';
 import {
-  resolveBackend,
   useBalancesAfterCredits,
   useFinishPendingCredits,
   useHeldWhile,
@@ -92,7 +93,6 @@ export function wheelScrollTarget(place: {
 
 export interface LoyaltyScreenProps {
   now?: () => number;
-  backend?: Backend | null;
   storage?: KeyValueStore;
   notifications?: NotificationsPort;
   random?: RandomSource;
@@ -214,7 +214,7 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
   const now = useCallback(() => (propsRef.current.now ?? Date.now)(), []);
   const { colors, isDark } = useTheme();
   const member = useMember();
-  const backend = useMemo(() => resolveBackend(props.backend), [props.backend]);
+  const backend = useBackend();
 
   // The store chosen in the app when the screen opened; the switch's press picks another. Until
   // one is picked, the screen is on the store where the member is a customer.
@@ -230,9 +230,8 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
     now: props.now,
     storage: props.storage,
     notifications: props.notifications,
-    backend: props.backend,
   });
-  const holder = useBadges({ backend: props.backend, storage: props.storage, now: props.now });
+  const holder = useBadges({ storage: props.storage, now: props.now });
   const active = useScreenActive();
   // While the wheel turns, the winners and the prizes shown stay as they were: the prize is
   // told when the wheel lands on it. The credits behind them go on meanwhile.
@@ -256,6 +255,7 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
   const scrollToWheel = firstOf(params.scrollToWheel);
   const routeTab = firstOf(params.tab);
   const scroller = useRef<ScrollView>(null);
+  const tuck = useTuckOnScroll();
   const place = useRef({ tab: 0, wheel: 0, wheelHeight: 0, viewport: 0 });
   const [seen, setSeen] = useState<{ wheel?: string; tab?: string } | null>(null);
   const [arrival, setArrival] = useState({ count: 0, wheel: false, top: false });
@@ -336,8 +336,6 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
   }, [holder.badges, awardedHere, wins]);
   const earnedCount = badges.filter((badge) => badge.earned).length;
 
-  const chosenBalance = points[chosen].points ?? 0;
-
   const showPrizes = useCallback(() => setTab('prizes'), []);
   const openRules = useCallback(() => setRulesOpen(true), []);
   const onWheelLayout = useCallback((y: number, height: number) => {
@@ -347,9 +345,14 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
   const onTabLayout = useCallback((event: LayoutChangeEvent) => {
     place.current.tab = event.nativeEvent.layout.y;
   }, []);
-  const onViewport = useCallback((event: LayoutChangeEvent) => {
-    place.current.viewport = event.nativeEvent.layout.height;
-  }, []);
+  const { onLayout: tuckOnLayout, ...tuckScroll } = tuck.scroll;
+  const onViewport = useCallback(
+    (event: LayoutChangeEvent) => {
+      place.current.viewport = event.nativeEvent.layout.height;
+      tuckOnLayout(event);
+    },
+    [tuckOnLayout],
+  );
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -401,6 +404,7 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
         testID="loyalty-page"
         contentContainerStyle={styles.page}
         onLayout={onViewport}
+        {...tuckScroll}
       >
         <HeaderCard chosen={chosen} onChoose={setChosen} points={points} />
         {tab === 'spin' ? (
@@ -409,7 +413,7 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
             store={chosen}
             noAccount={noAccountAt(points, chosen)}
             spinBank={spinBank}
-            chosenBalance={chosenBalance}
+            points={points}
             doublePoints={isDoublePointsDay((props.now ?? Date.now)())}
             tickerEntries={tickerEntries}
             active={active}
@@ -419,13 +423,12 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
             onWheelLayout={onWheelLayout}
             onTurningChange={setTurning}
             wheelSize={props.wheelSize}
-            backend={props.backend}
             random={props.random}
             haptics={props.haptics}
             showAlert={props.showAlert}
           />
         ) : null}
-        {tab === 'rewards' ? <RewardsTab chosenBalance={chosenBalance} tier={points.tier} /> : null}
+        {tab === 'rewards' ? <RewardsTab figure={points[chosen]} tier={points.tier} /> : null}
         {tab === 'earn' ? (
           <EarnTab spinBank={spinBank} onReview={onReview} onShare={onShare} />
         ) : null}

@@ -9,7 +9,7 @@ import { RewardsTab } from './RewardsTab';
 it('draws eligible rewards as a state, not as something to press', () => {
   render(
     <ThemeProvider>
-      <RewardsTab chosenBalance={260} />
+      <RewardsTab figure={{ points: 260, state: 'current', customer: true }} />
     </ThemeProvider>,
   );
   expect(screen.getAllByText('ELIGIBLE TO REDEEM')).toHaveLength(2);

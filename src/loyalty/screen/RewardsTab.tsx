@@ -1,6 +1,7 @@
 /**
  * The rewards tab: what the chosen store's balance can be redeemed for, and the tier ladder with
- * the member's tier (the one the spins count) marked.
+ * the member's tier (the one the spins count) marked. While the balance is not known the rows
+ * say nothing of what it reaches: the card says the points are loading or unavailable.
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
@@ -10,6 +11,7 @@ import { successText, tierText } from '@/ui/theme/tokens';
 import { tint } from '@/ui/theme/contrast';
 import { Bar, Card, CardTitle } from '@/ui/parts';
 
+import type { StoreFigure } from '../memberPoints';
 import {
   fmtPts,
   getTier,
@@ -18,30 +20,34 @@ import {
   TIER_DAILY_SPINS,
   type LoyaltyTier,
 } from '../tiers';
+import { FigureStatus } from './FigureStatus';
 import { rewardRow, tierRange } from './progress';
 
 export function RewardsTab({
-  chosenBalance,
+  figure,
   tier: memberTier,
 }: {
-  chosenBalance: number;
+  /** the chosen store's balance and how far it is known */
+  figure: StoreFigure;
   /** the member's tier (the one the spins count), marked "← You"; null while not known */
   tier?: LoyaltyTier | null;
 }) {
   const { colors, isDark } = useTheme();
+  const balance = figure.points;
   const current = memberTier
     ? (LOYALTY_TIERS.find((row) => row.name === memberTier) ?? LOYALTY_TIERS[0])
-    : memberTier === null
+    : memberTier === null || balance === null
       ? null
-      : getTier(Number.isFinite(chosenBalance) ? chosenBalance : 0);
+      : getTier(Number.isFinite(balance) ? balance : 0);
   return (
-    <Card>
+    <Card testID="rewards-card">
       <CardTitle
         title="Redeem Rewards"
         subtitle="Show to your budtender to redeem · 100 pts = $2.00"
       />
+      <FigureStatus figure={figure} style={styles.status} />
       {REWARD_CATALOG.map((item) => {
-        const row = rewardRow(item, chosenBalance);
+        const row = balance === null ? null : rewardRow(item, balance);
         return (
           // A row says what the balance reaches; redeeming is done at the counter, so no row
           // is drawn as something to press (no heavy outline, no button-like tag).
@@ -51,18 +57,18 @@ export function RewardsTab({
             style={[
               styles.reward,
               { borderColor: colors.border },
-              row.eligible && {
+              row?.eligible && {
                 backgroundColor: loyaltyColors.tabTint[isDark ? 'dark' : 'light'],
               },
             ]}
           >
-            {row.eligible ? (
+            {row?.eligible ? (
               <LinearGradient colors={loyaltyColors.eligibleGradient} style={styles.mark}>
                 <Text style={styles.markText}>✓</Text>
               </LinearGradient>
             ) : (
               <View style={[styles.mark, { backgroundColor: colors.border }]}>
-                <Text style={styles.markText}>🔒</Text>
+                {row ? <Text style={styles.markText}>🔒</Text> : null}
               </View>
             )}
             <View style={styles.rewardBody}>
@@ -70,7 +76,7 @@ export function RewardsTab({
                 <Text
                   style={[
                     styles.rewardLabel,
-                    { color: row.eligible ? colors.navyText : colors.text },
+                    { color: row?.eligible ? colors.navyText : colors.text },
                   ]}
                 >
                   {item.label}
@@ -79,7 +85,7 @@ export function RewardsTab({
                   style={[
                     styles.rewardValue,
                     {
-                      color: row.eligible
+                      color: row?.eligible
                         ? loyaltyColors.pinkText[isDark ? 'dark' : 'light']
                         : colors.subtext,
                     },
@@ -89,7 +95,7 @@ export function RewardsTab({
                 </Text>
               </View>
               <Text style={[styles.small, { color: colors.subtext }]}>{item.desc}</Text>
-              {row.eligible ? (
+              {row === null ? null : row.eligible ? (
                 <Text style={[styles.eligible, { color: successText(isDark) }]}>
                   ELIGIBLE TO REDEEM
                 </Text>
@@ -156,6 +162,7 @@ export function RewardsTab({
 
 const styles = StyleSheet.create({
   small: { fontSize: 12 },
+  status: { marginBottom: 10 },
   reward: {
     flexDirection: 'row',
     alignItems: 'center',

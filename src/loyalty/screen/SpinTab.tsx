@@ -12,9 +12,11 @@ import { blend, trackFor, textOnFill, tint } from '@/ui/theme/contrast';
 import { tierText } from '@/ui/theme/tokens';
 import { Bar, Card, NamedPressable } from '@/ui/parts';
 
+import type { MemberPoints, StoreFigure } from '../memberPoints';
 import type { SpinBank, WeeklyMilestone } from '../spinBank';
 import { fmtDollar, fmtPts, LOYALTY_TIERS, TIER_DAILY_SPINS, type LoyaltyTier } from '../tiers';
 import type { PrizeWheelDeps } from '../wheel';
+import { FigureStatus } from './FigureStatus';
 import { countdown, levelCard, nextMilestoneLine, questBar, spinsPerDay } from './progress';
 import { WheelPanel } from './WheelPanel';
 import { WinnersTicker } from './WinnersTicker';
@@ -29,7 +31,8 @@ export interface SpinTabProps extends PrizeWheelDeps {
   /** the store's POS knows no customer under the member's phone: no spins there */
   noAccount?: boolean;
   spinBank: SpinBank;
-  chosenBalance: number;
+  /** the member's points: the chosen store's balance and the tier, and how far each is known */
+  points: MemberPoints;
   doublePoints: boolean;
   tickerEntries: TickerEntry[];
   active: boolean;
@@ -74,19 +77,39 @@ function SpinBankPanel({ bank, onOpenRules }: { bank: SpinBank; onOpenRules: () 
   );
 }
 
-/** Drawn again only when the tier or the chosen balance changes, not on every spin. */
+/**
+ * Drawn again only when the tier or the chosen balance changes, not on every spin. While the
+ * tier is not known the card says so and draws no level; while the chosen store's balance is
+ * not known it draws no bar or distance.
+ */
 const LevelCardView = memo(function LevelCardView({
   tierName,
-  chosenBalance,
+  figure,
+  loading,
 }: {
-  tierName: LoyaltyTier;
-  chosenBalance: number;
+  tierName: LoyaltyTier | null;
+  figure: StoreFigure;
+  /** either store's points are still being read */
+  loading: boolean;
 }) {
   const { colors, isDark } = useTheme();
-  const level = levelCard(tierName, chosenBalance);
+  if (tierName === null) {
+    const unknown: StoreFigure = {
+      points: null,
+      state: loading ? 'loading' : 'unavailable',
+      customer: null,
+    };
+    return (
+      <Card testID="level-card">
+        <Text style={[styles.levelName, { color: colors.text }]}>Your Level</Text>
+        <FigureStatus figure={unknown} style={styles.levelStatus} />
+      </Card>
+    );
+  }
+  const level = levelCard(tierName, figure.points ?? 0);
   const tierColor = level.row.color;
   return (
-    <Card style={{ borderColor: tierColor, borderWidth: 2 }}>
+    <Card testID="level-card" style={{ borderColor: tierColor, borderWidth: 2 }}>
       <View style={styles.levelTop}>
         <View style={[styles.levelBadge, { backgroundColor: tierColor }]}>
           <Text style={[styles.levelBadgeText, { color: textOnFill(tierColor) }]}>
@@ -111,13 +134,20 @@ const LevelCardView = memo(function LevelCardView({
           </View>
         ) : null}
       </View>
-      <Bar pct={level.pct} color={tierColor} />
-      <View style={styles.levelEnds}>
-        <Text style={[styles.small, { color: colors.subtext }]}>{fmtPts(level.row.min)}</Text>
-        {level.distance ? (
-          <Text style={[styles.small, { color: colors.subtext }]}>{level.distance}</Text>
-        ) : null}
-      </View>
+      {figure.points === null ? (
+        <FigureStatus figure={figure} style={styles.levelStatus} />
+      ) : (
+        <>
+          <Bar pct={level.pct} color={tierColor} />
+          <View style={styles.levelEnds}>
+            <Text style={[styles.small, { color: colors.subtext }]}>{fmtPts(level.row.min)}</Text>
+            {level.distance ? (
+              <Text style={[styles.small, { color: colors.subtext }]}>{level.distance}</Text>
+            ) : null}
+          </View>
+          <FigureStatus figure={figure} style={styles.levelStatus} />
+        </>
+      )}
       <View style={styles.segments}>
         {LOYALTY_TIERS.map((row, index) => {
           const reached = index <= level.index;
@@ -225,7 +255,7 @@ function Countdown({ now }: { now: () => number }) {
 }
 
 export function SpinTab(props: SpinTabProps) {
-  const { spinBank: bank, chosenBalance, doublePoints, now } = props;
+  const { spinBank: bank, points, doublePoints, now } = props;
   const { colors, isDark } = useTheme();
   const hasSpins = bank.totalAvailable > 0;
   // While the wheel turns nothing above it moves: the no-spins notice waits for the turn's end.
@@ -256,7 +286,11 @@ export function SpinTab(props: SpinTabProps) {
   return (
     <View testID="spin-tab" onLayout={props.onLayout}>
       <SpinBankPanel bank={bank} onOpenRules={props.onOpenRules} />
-      <LevelCardView tierName={bank.tierName} chosenBalance={chosenBalance} />
+      <LevelCardView
+        tierName={points.tier === null ? null : bank.tierName}
+        figure={points[props.store]}
+        loading={points.state === 'loading'}
+      />
       <QuestCard weeklySpend={bank.weeklySpend} nextMilestone={bank.nextMilestone} />
       <Card testID="wheel-card" onLayout={onCard}>
         <View style={styles.dailyRow}>
@@ -303,7 +337,6 @@ export function SpinTab(props: SpinTabProps) {
             active={props.active}
             onShowPrizes={props.onShowPrizes}
             size={props.wheelSize}
-            backend={props.backend}
             random={props.random}
             haptics={props.haptics}
             showAlert={props.showAlert}
@@ -337,6 +370,7 @@ export function SpinTab(props: SpinTabProps) {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   small: { fontSize: 12 },
+  levelStatus: { marginTop: 8 },
   bank: { marginHorizontal: 16, marginTop: 16, borderRadius: 18, padding: 18 },
   bankTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   bankTitle: { color: onBrand.text, fontWeight: '900', letterSpacing: 1.2, fontSize: 13 },

@@ -22,7 +22,7 @@ let turns: number[];
 beforeEach(() => {
   jest.useFakeTimers();
   setSettingsForTests(localSettings());
-  h = loyaltyHarness({ spinRandom: () => draws.shift() ?? 0.5 });
+  h = loyaltyHarness({ draw: () => draws.shift() ?? 0.5 });
   turns = [];
   jest
     .spyOn(NativeModules.NativeAnimatedModule, 'startAnimatingNode')
@@ -72,17 +72,17 @@ it('sets the disc to the end of each turn, with the compositor doing the turning
   await h.signIn();
   draws = [0.6, 0.1, 0.9, 0.85, 0.2, 0.45];
   render(<Host random={() => draws.shift() ?? 0.5} />, { wrapper: h.wrapper });
-  await act(() => h.memory.flush(200));
+  await act(() => h.fake.flush(200));
   expect(discAngle()).toBe(0);
 
   for (let spin = 0; spin < 3; spin++) {
     fireEvent.press(screen.getByRole('button', { name: /SPIN NOW/ }));
-    await act(() => h.memory.flush(200));
+    await act(() => h.fake.flush(200));
     expect(discAngle()).toBe(turns[spin]);
     await act(async () => {
       jest.advanceTimersByTime(4500);
     });
-    await act(() => h.memory.flush(200));
+    await act(() => h.fake.flush(200));
     fireEvent.press(screen.getByRole('button', { name: 'Spin Again! 🎰' }));
   }
   expect(turns).toHaveLength(3);

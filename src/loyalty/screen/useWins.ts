@@ -8,8 +8,6 @@ import { skipToken, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import {
-  getBackend,
-  hasBackend,
   type Backend,
   type QueryDoc,
   type RecentWinnerDoc,
@@ -24,11 +22,6 @@ import { TICKER_AGE_EVERY_MS, TICKER_SIZE, tickerEntries, type TickerEntry } fro
 
 /** A credit still pending this long after its win is taken to be stranded. */
 export const STRANDED_CREDIT_MS = 60_000;
-
-export function resolveBackend(given: Backend | null | undefined): Backend | null {
-  if (given !== undefined) return given;
-  return hasBackend() ? getBackend() : null;
-}
 
 /** The winners feed in the app's cache, as its live query delivers it, and when. */
 interface WinnersFeed {

@@ -283,6 +283,11 @@ describe('the stored counters', () => {
       expect(h.warnings).toHaveBeenCalledWith('Spin counter write failed:', expect.any(Error)),
     );
     expect(h.storage.snapshot()[`dailySpinsUsed_${user.uid}_2025-03-12`]).toBeUndefined();
+    expect(h.warnings).toHaveBeenCalledWith('Spin counter write failed:', expect.any(Error));
+    await act(async () => {
+      await h.fake.flush();
+    });
+    expect(h.badgeIds(user.uid)).not.toContain('daily_spinner');
   });
 
   it('takes the counts the server answers, up and down', async () => {
@@ -299,7 +304,7 @@ describe('the stored counters', () => {
   });
 
   it('counts under "anon" while signed out and under the user after sign-in', async () => {
-    await act(() => h.memory.backend.auth.signOut());
+    await act(() => h.fake.backend.auth.signOut());
     await h.storage.setItem('dailySpinsUsed_anon_2025-03-12', '1');
     const { result } = renderBank();
     await ready(result);
@@ -340,7 +345,7 @@ describe('the stored counters', () => {
 
     gate = new Promise<void>((resolve) => (release = resolve));
     drawn.length = 0;
-    await act(() => h.memory.backend.auth.signOut());
+    await act(() => h.fake.backend.auth.signOut());
     expect(result.current.loaded).toBe(true);
     expect(await spin(result)).toBe(false);
     const before = reads;
@@ -348,7 +353,7 @@ describe('the stored counters', () => {
     release();
     await waitFor(() => expect(reads).toBe(before + 3));
     await act(async () => {
-      await h.memory.flush();
+      await h.fake.flush();
     });
 
     // "anon" has used its spin too: at no moment is a full allowance shown
@@ -403,7 +408,7 @@ describe('milestone notices', () => {
     const second = renderBank();
     await ready(second.result, (bank) => expect(bank.bonusSpinsEarned).toBe(1));
     await act(async () => {
-      await h.memory.flush();
+      await h.fake.flush();
     });
     expect(h.notifications.shown).toHaveLength(1);
 
@@ -423,7 +428,7 @@ describe('milestone notices', () => {
     await ready(result, (bank) => expect(bank.weeklySpend).toBe(64.99));
     await waitFor(() => expect(titles()).toContain('🎰 New Bonus Spins Unlocked!'));
     await act(async () => {
-      await h.memory.flush();
+      await h.fake.flush();
     });
     expect(titles()).toEqual(['🎰 New Bonus Spins Unlocked!']);
 

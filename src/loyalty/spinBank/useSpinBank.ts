@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { Backend } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
 import { useMember } from '@/backend/member';
 import {
   notifications as phoneNotifications,
@@ -10,7 +10,6 @@ import { keyValueStore, storageKeys, type KeyValueStore } from '@/platform/stora
 import { log } from '@/shared/log';
 import { spinAllowance } from '@core/loyalty/allowance';
 
-import { resolveBackend } from '../badges/award';
 import { tierCustomers } from '../memberPoints';
 import { storeTimeZone } from '../storeDays';
 
@@ -61,8 +60,6 @@ export interface SpinBankDeps {
   storage?: KeyValueStore;
   /** the phone's notifications when left out */
   notifications?: NotificationsPort;
-  /** the shared backend when left out */
-  backend?: Backend | null;
   /** the zone of the spin days and weeks; the stores' (a setting) when left out */
   timeZone?: string;
 }
@@ -125,14 +122,9 @@ export function useSpinBank(deps: SpinBankDeps = {}): SpinBank {
     [standing, recCustomer, medCustomer],
   );
 
-  const [userKey, setUserKey] = useState(
-    () => resolveBackend(deps.backend)?.auth.currentUser()?.uid ?? ANON,
-  );
-  useEffect(() => {
-    const backend = resolveBackend(depsRef.current.backend);
-    if (!backend) return;
-    return backend.auth.onUserChanged((user) => setUserKey(user?.uid ?? ANON));
-  }, []);
+  const backend = useBackend();
+  const [userKey, setUserKey] = useState(() => backend.auth.currentUser()?.uid ?? ANON);
+  useEffect(() => backend.auth.onUserChanged((user) => setUserKey(user?.uid ?? ANON)), [backend]);
 
   // Redraws when the day may have turned; the keys below come from the clock at every draw.
   const [, setTick] = useState(0);

@@ -1,4 +1,4 @@
-import { seededRandom as seeded } from '../../../devstack/backend/random';
+import { seededRandom as seeded } from '../../../devstack/random';
 
 import { pickWinner, targetRotation, TOTAL_WEIGHT, WHEEL_PRIZES } from './prizes';
 

@@ -17,7 +17,8 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
-import { getBackend, hasBackend, type Backend, type StoreKind } from '@/backend';
+import type { Backend, StoreKind } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
 import { errorCode, errorDetails } from '@/backend/errors';
 import { useMember } from '@/backend/member';
 import { showAlert as phoneAlert, type ShowAlert } from '@/platform/alerts';
@@ -73,8 +74,6 @@ export function spinButtonLabel(spinning: boolean, linked: boolean, spinsLeft: n
 }
 
 export interface PrizeWheelDeps {
-  /** the shared backend when left out */
-  backend?: Backend | null;
   /** uniform numbers in [0, 1) for where in the segment the wheel rests; Math.random when left out */
   random?: RandomSource;
   haptics?: Haptics;
@@ -113,11 +112,6 @@ export interface PrizeWheelState {
 /** "Link Now" in the link alert: the home tab, where the phone is linked. */
 const goHome = () => router.navigate('/(tabs)');
 
-function backendOf({ backend }: PrizeWheelDeps): Backend | null {
-  if (backend !== undefined) return backend;
-  return hasBackend() ? getBackend() : null;
-}
-
 const usedCount = (value: unknown) =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
 
@@ -140,14 +134,15 @@ export async function requestCredit(backend: Backend, winId: string): Promise<Wi
 }
 
 export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
+  const backend = useBackend();
   const { linkedPhone, refreshCustomers, creditLanded } = useMember();
   const [rotation] = useState(() => new Animated.Value(0));
   const [state, dispatch] = useReducer(wheelReducer, WHEEL_AT_REST);
 
   // What the press and its answers read, as it stands at the latest draw.
-  const latest = useRef({ options, refreshCustomers, creditLanded });
+  const latest = useRef({ options, backend, refreshCustomers, creditLanded });
   useEffect(() => {
-    latest.current = { options, refreshCustomers, creditLanded };
+    latest.current = { options, backend, refreshCustomers, creditLanded };
   });
 
   const busy = isBusy(state);
@@ -155,8 +150,7 @@ export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
     const { spinBank, store, showAlert } = latest.current.options;
     if (busy || !(spinBank.totalAvailable > 0)) return;
     const alert = showAlert ?? phoneAlert;
-    const backend = backendOf(latest.current.options);
-    if (!backend || !backend.auth.currentUser()) {
+    if (!latest.current.backend.auth.currentUser()) {
       alert('Sign in required', 'Please log in to spin.');
       return;
     }
@@ -175,9 +169,9 @@ export function usePrizeWheel(options: PrizeWheelOptions): PrizeWheelState {
     if (!asking) return;
     const { press: pressNo, store, rotation: from } = asking;
     const now = latest.current;
-    const backend = backendOf(now.options);
-    const user = backend?.auth.currentUser() ?? null;
-    if (!backend || !user) {
+    const { backend } = now;
+    const user = backend.auth.currentUser();
+    if (!user) {
       dispatch({ type: 'failed', press: pressNo });
       return;
     }

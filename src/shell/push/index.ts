@@ -3,6 +3,8 @@
  * presentation, the "flash-deals" channel and the tap routing; on every gate evaluation while
  * signed in the channel again, the token registration and a held opening route.
  */
+import type { Backend } from '@/backend';
+
 import { setForegroundPresentation, setupNotificationChannel } from './channel';
 import { registerPushToken } from './registerPushToken';
 import { installTapRouting, openPendingTapRoute } from './tapRouting';
@@ -12,14 +14,17 @@ export { debugPush } from './debugPush';
 export { registerPushToken, PUSH_RETRY_MS } from './registerPushToken';
 export { installTapRouting, openPendingTapRoute, routeForTap, TAP_ROUTES } from './tapRouting';
 
-export const PUSH_STARTUP_HOOKS: readonly (() => void)[] = [
+export const PUSH_STARTUP_HOOKS: readonly ((backend: Backend) => (() => void) | void)[] = [
   () => setForegroundPresentation(),
   () => void setupNotificationChannel(),
-  () => installTapRouting(),
+  (backend) =>
+    installTapRouting({
+      onUserKnown: (listener) => backend.auth.onUserChanged((user) => listener(user !== null)),
+    }),
 ];
 
-export const PUSH_SIGNED_IN_HOOKS: readonly (() => unknown)[] = [
+export const PUSH_SIGNED_IN_HOOKS: readonly ((backend: Backend) => unknown)[] = [
   () => setupNotificationChannel(),
-  () => registerPushToken(),
+  (backend) => registerPushToken({ backend }),
   () => openPendingTapRoute(),
 ];

@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
-import { createMemoryBackend, type MemoryBackend } from '@/backend/memory';
+import type { Backend } from '@/backend';
+import { fakeBackend, type FakeBackend } from '@/backend/testing/fakeBackend';
 import type {
   DevicePushToken,
   NotificationData,
@@ -64,26 +65,25 @@ function fakePush(overrides: Partial<FakePush> = {}): FakePush {
   return port;
 }
 
-let memory: MemoryBackend;
+let fake: FakeBackend;
 let info: jest.SpyInstance;
 
 beforeEach(() => {
-  memory = createMemoryBackend();
+  fake = fakeBackend();
   info = jest.spyOn(log, 'info').mockImplementation(() => {});
   jest.spyOn(log, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
   jest.useRealTimers();
-  memory.close();
   jest.restoreAllMocks();
 });
 
 const register = (port: FakePush) =>
-  registerPushToken({ port, backend: () => memory.backend, projectId: () => 'project-1' });
+  registerPushToken({ port, backend: fake.backend, projectId: () => 'project-1' });
 
 const storedToken = async (uid: string) =>
-  (await memory.backend.db.get('pushTokens', uid)).data?.token;
+  (await fake.backend.db.get('pushTokens', uid)).data?.token;
 
 describe('registerPushToken', () => {
   it.each([
@@ -100,10 +100,10 @@ describe('registerPushToken', () => {
     ],
     ['the device token when the relay cannot answer', { relay: new Error('relay down') }, DEVICE],
   ] as const)('stores %s', async (_case, overrides, expected) => {
-    const user = await memory.signInAs();
+    const user = fake.signInAs();
     await register(fakePush(overrides as Partial<FakePush>));
     expect(await storedToken(user.uid)).toBe(expected);
-    expect((await memory.backend.db.get('pushTokens', user.uid)).data).toMatchObject({
+    expect((await fake.backend.db.get('pushTokens', user.uid)).data).toMatchObject({
       userId: user.uid,
       platform: 'android',
     });
@@ -111,7 +111,7 @@ describe('registerPushToken', () => {
   });
 
   it('records the outcome in five lines, tokens cut to 30 characters', async () => {
-    await memory.signInAs();
+    fake.signInAs();
     await register(fakePush({ device: { type: 'android', token: DEVICE }, relay: null }));
     expect(debugPush()).toBe(
       [
@@ -133,7 +133,7 @@ describe('registerPushToken', () => {
   });
 
   it('asks for permission when not yet granted, and stops on a refusal', async () => {
-    const user = await memory.signInAs();
+    const user = fake.signInAs();
     const port = fakePush({ permission: 'undetermined', answer: 'denied' });
     await register(port);
     expect(port.asked).toBe(1);
@@ -147,7 +147,7 @@ describe('registerPushToken', () => {
   });
 
   it('does not ask when permission is already granted', async () => {
-    await memory.signInAs();
+    fake.signInAs();
     const port = fakePush();
     await register(port);
     expect(port.asked).toBe(0);
@@ -160,10 +160,10 @@ describe('registerPushToken', () => {
     const backend = {
       auth: { currentUser: () => user },
       db: { set },
-    } as unknown as ReturnType<typeof createMemoryBackend>['backend'];
+    } as unknown as Backend;
     jest.useFakeTimers();
     const port = fakePush();
-    await registerPushToken({ port, backend: () => backend, projectId: () => 'p' });
+    await registerPushToken({ port, backend, projectId: () => 'p' });
     expect(set).not.toHaveBeenCalled();
 
     user = signedIn;
@@ -185,10 +185,10 @@ describe('registerPushToken', () => {
     const backend = {
       auth: { currentUser: () => ({ uid: 'u1', email: null, displayName: null }) },
       db: { set },
-    } as unknown as ReturnType<typeof createMemoryBackend>['backend'];
+    } as unknown as Backend;
     await registerPushToken({
       port: fakePush({ device: null, relay: new Error('no relay') }),
-      backend: () => backend,
+      backend,
       projectId: () => 'p',
     });
     await act(async () => jest.advanceTimersByTime(PUSH_RETRY_MS));
@@ -202,8 +202,8 @@ describe('registerPushToken', () => {
     const backend = {
       auth: { currentUser: () => user },
       db: { set: jest.fn(async () => Promise.reject(new Error('offline'))) },
-    } as unknown as ReturnType<typeof createMemoryBackend>['backend'];
-    await registerPushToken({ port: fakePush(), backend: () => backend, projectId: () => 'p' });
+    } as unknown as Backend;
+    await registerPushToken({ port: fakePush(), backend, projectId: () => 'p' });
     const before = debugPush();
     user = { uid: 'u2' };
     await act(async () => jest.advanceTimersByTime(PUSH_RETRY_MS));
@@ -212,8 +212,8 @@ describe('registerPushToken', () => {
   });
 
   it('records "FATAL: " and the message when the token write fails', async () => {
-    await memory.signInAs();
-    memory.setFaults({ failWrites: ['pushTokens'] });
+    fake.signInAs();
+    fake.failDb('set', 'pushTokens', new Error('unavailable'));
     await expect(register(fakePush())).resolves.toBeUndefined();
     expect(debugPush()).toMatch(/^FATAL: \S/);
   });
@@ -239,7 +239,7 @@ describe('registerPushToken', () => {
   });
 
   it('a second call while one is running joins it and asks only once', async () => {
-    await memory.signInAs();
+    fake.signInAs();
     const port = fakePush({ permission: 'undetermined' });
     await Promise.all([register(port), register(port), register(port)]);
     expect(port.asked).toBe(1);

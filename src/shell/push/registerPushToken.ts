@@ -3,7 +3,7 @@
  * relay token elsewhere) and its "pushTokens" document for the signed-in user, with one later
  * look 3000 ms on when there was no user or no token yet.
  */
-import { getBackend, hasBackend, type Backend } from '@/backend';
+import type { Backend } from '@/backend';
 import { getSettings } from '@/config';
 import { notifications, type PushNotificationsPort } from '@/platform/notifications';
 import { log } from '@/shared/log';
@@ -14,8 +14,7 @@ export const PUSH_RETRY_MS = 3000;
 
 export interface PushDeps {
   port?: PushNotificationsPort;
-  /** the backend handles; the app's when left out */
-  backend?: () => Backend | null;
+  backend: Backend;
   /** the relay's project id; the settings' when left out */
   projectId?: () => string;
   now?: () => number;
@@ -44,8 +43,6 @@ export function chooseToken(device: { type: string; token: string }, relay: stri
   return device.type === 'android' ? device.token : relay;
 }
 
-const appBackend = () => (hasBackend() ? getBackend() : null);
-
 async function saveToken(backend: Backend, uid: string, token: string, now: () => number) {
   await backend.db.set('pushTokens', uid, {
     token,
@@ -57,7 +54,6 @@ async function saveToken(backend: Backend, uid: string, token: string, now: () =
 
 async function register(deps: PushDeps): Promise<void> {
   const port = deps.port ?? notifications;
-  const backendOf = deps.backend ?? appBackend;
   const now = deps.now ?? Date.now;
   try {
     let status = await port.getPermission();
@@ -91,11 +87,11 @@ async function register(deps: PushDeps): Promise<void> {
       ].join('\n'),
     );
 
-    const backend = backendOf();
-    const user = backend?.auth.currentUser() ?? null;
+    const { backend } = deps;
+    const user = backend.auth.currentUser();
     log.info('TOKEN:', shortToken(chosen), 'USER:', user?.uid);
 
-    if (backend && user && chosen) {
+    if (user && chosen) {
       await saveToken(backend, user.uid, chosen, now);
       log.info('Token saved to Firestore!');
       return;
@@ -104,10 +100,9 @@ async function register(deps: PushDeps): Promise<void> {
     log.info('No user or token — skipping save');
     setTimeout(() => {
       try {
-        const later = backendOf();
-        const signedIn = later?.auth.currentUser();
-        if (!later || !signedIn || !chosen) return;
-        saveToken(later, signedIn.uid, chosen, now).then(
+        const signedIn = backend.auth.currentUser();
+        if (!signedIn || !chosen) return;
+        saveToken(backend, signedIn.uid, chosen, now).then(
           () => log.info('Token saved on retry!'),
           () => {},
         );
@@ -130,7 +125,7 @@ let running: Promise<void> | null = null;
  * Registers the phone for push. Run on every route change while signed in; a call made while
  * one is still running joins it instead of asking the user a second time.
  */
-export function registerPushToken(deps: PushDeps = {}): Promise<void> {
+export function registerPushToken(deps: PushDeps): Promise<void> {
   if (running) return running;
   const current = register(deps).finally(() => {
     if (running === current) running = null;

@@ -6,8 +6,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { installBackend } from '@/backend';
-import { createMemoryBackend, type MemoryBackend } from '@/backend/memory';
+import { fakeBackend, type FakeBackend } from '@/backend/testing/fakeBackend';
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { log } from '@/shared/log';
@@ -34,7 +33,7 @@ function Loyalty() {
 }
 
 const routes = {
-  _layout: RootLayout,
+  _layout: () => <RootLayout backend={fake.backend} />,
   agegate: () => <Text>Age gate</Text>,
   onboarding: () => <Text>Onboarding</Text>,
   login: () => <Text>Sign in</Text>,
@@ -48,12 +47,11 @@ const routes = {
   '(tabs)/profile': () => <Text>Profile tab</Text>,
 };
 
-let memory: MemoryBackend;
+let fake: FakeBackend;
 let tap: (response: unknown) => void;
 
 beforeEach(() => {
-  memory = createMemoryBackend();
-  installBackend(memory.backend);
+  fake = fakeBackend();
   setSettingsForTests(localSettings());
   jest.spyOn(log, 'info').mockImplementation(() => {});
   jest.spyOn(log, 'warn').mockImplementation(() => {});
@@ -65,13 +63,11 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  memory.close();
-  installBackend(undefined);
   jest.restoreAllMocks();
 });
 
 it('a "spin" notification that opened the app leads to the wheel once the member is in', async () => {
-  await memory.signInAs();
+  fake.signInAs();
   expo.getLastNotificationResponseAsync.mockResolvedValue(tapped({ action: 'spin' }));
   const router = renderRouter(routes, { initialUrl: '/' });
   expect(await screen.findByText('Loyalty tab {"scrollToWheel":"1"}')).toBeTruthy();
@@ -79,7 +75,7 @@ it('a "spin" notification that opened the app leads to the wheel once the member
 });
 
 it('a tap while the app runs pushes its route; one without a known action changes nothing', async () => {
-  await memory.signInAs();
+  fake.signInAs();
   const router = renderRouter(routes, { initialUrl: '/' });
   await screen.findByText('Home tab');
   await act(async () => tap(tapped({ action: 'party' })));
@@ -103,6 +99,6 @@ it('a signed-out start opened by a notification meets the age gate', async () =>
   expo.getLastNotificationResponseAsync.mockResolvedValue(tapped({ action: 'spin' }));
   const router = renderRouter(routes, { initialUrl: '/' });
   expect(await screen.findByText('Age gate')).toBeTruthy();
-  await act(async () => memory.flush());
+  await act(async () => fake.flush());
   expect(router.getPathname()).toBe('/agegate');
 });

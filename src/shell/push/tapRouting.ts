@@ -6,7 +6,6 @@
  */
 import { router, type Href } from 'expo-router';
 
-import { getBackend, hasBackend } from '@/backend';
 import {
   notifications,
   type NotificationData,
@@ -43,8 +42,8 @@ export function routeForTap(data: NotificationData | null | undefined): Href | n
 export interface TapRoutingDeps {
   port?: PushNotificationsPort;
   navigate?: (route: Href) => void;
-  /** reports whether a user is signed in, first after start-up; the app's backend when left out */
-  onUserKnown?: (listener: (signedIn: boolean) => void) => () => void;
+  /** reports whether a user is signed in, first after start-up (the backend's user reports) */
+  onUserKnown: (listener: (signedIn: boolean) => void) => () => void;
 }
 
 interface OpeningState {
@@ -61,13 +60,8 @@ let opening: OpeningState | null = null;
 
 const pushRoute = (route: Href) => router.push(route);
 
-function appUserReports(listener: (signedIn: boolean) => void): () => void {
-  if (!hasBackend()) return () => {};
-  return getBackend().auth.onUserChanged((user) => listener(user !== null));
-}
-
 /** Installs the routing; the returned step removes it (the root layout closing). */
-export function installTapRouting(deps: TapRoutingDeps = {}): () => void {
+export function installTapRouting(deps: TapRoutingDeps): () => void {
   const port = deps.port ?? notifications;
   const navigate = deps.navigate ?? pushRoute;
   const state: OpeningState = {
@@ -89,7 +83,7 @@ export function installTapRouting(deps: TapRoutingDeps = {}): () => void {
 
   let removed = false;
   let firstReport = true;
-  const stopReports = (deps.onUserKnown ?? appUserReports)((signedIn) => {
+  const stopReports = deps.onUserKnown((signedIn) => {
     if (!firstReport) return;
     firstReport = false;
     if (!signedIn) {

@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getBackend } from '@/backend';
 import { useMember } from '@/backend/member';
+import { useBackend } from '@/backend/BackendProvider';
 import { log } from '@/shared/log';
 import { useInertApp } from '@/ui/useInertApp';
 
@@ -45,6 +45,7 @@ export function DrawerMenu({
   onClose,
   onOpenStores,
 }: DrawerMenuProps) {
+  const backend = useBackend();
   const router = useRouter();
   const { setSelectedStore } = useMember();
   const { colors, isDark, toggleTheme } = useTheme();
@@ -61,7 +62,7 @@ export function DrawerMenu({
   // On failure nothing changes: the user stays signed in, on this tab, with the same store.
   const signOut = async () => {
     try {
-      await getBackend().auth.signOut();
+      await backend.auth.signOut();
     } catch (error) {
       log.warn('[drawer]', 'sign-out failed', String(error));
       return;

@@ -5,7 +5,8 @@
  */
 import { useEffect, useState } from 'react';
 
-import { getBackend, type BackendUser } from '@/backend';
+import { type BackendUser } from '@/backend';
+import { useBackend } from '@/backend/BackendProvider';
 
 export interface ShownUser {
   name: string;
@@ -34,13 +35,12 @@ export function initialsOf(name: string): string {
 }
 
 export function useShownUser(): ShownUser {
+  const backend = useBackend();
   const [shown, setShown] = useState<ShownUser>(NO_SHOWN_USER);
   useEffect(
     () =>
-      getBackend().auth.onUserChanged((user) =>
-        setShown((previous) => nextShownUser(previous, user)),
-      ),
-    [],
+      backend.auth.onUserChanged((user) => setShown((previous) => nextShownUser(previous, user))),
+    [backend],
   );
   return shown;
 }

@@ -92,8 +92,11 @@ export const brandColors = {
 export const webTextFont =
   '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 
-/** The assistant's round button, floating over the bottom right of every tab. */
-export const chatButton = { size: 60, inset: 20 } as const;
+/**
+ * The assistant's round button, floating over the bottom right of every tab. Tucked away it
+ * keeps `tuckedEdge` of itself in sight, inside the pages' side margin (16).
+ */
+export const chatButton = { size: 60, inset: 20, tuckedEdge: 14 } as const;
 
 /** Room every scrolling page keeps at its end, so that its last line clears the chat button. */
 export const pageEndClearance = chatButton.inset + chatButton.size + 16;

@@ -1,6 +1,6 @@
 /**
- * Errors of the backend engine: a code the app tells apart, a message a person can read, and
- * an HTTP-style status (as a server would answer). The memory adapter's client reads both.
+ * Errors of the local stack's engines: a code the app tells apart, a message a person can read,
+ * and an HTTP-style status (as a server would answer).
  */
 export interface EngineError extends Error {
   code: string;
@@ -40,6 +40,3 @@ export function isEngineError(error: unknown): error is EngineError {
 }
 
 export const invalidArgument = (message: string) => engineError('invalid-argument', message);
-
-export const PERMISSION_DENIED_MESSAGE = 'Missing or insufficient permissions.';
-export const permissionDenied = () => engineError('permission-denied', PERMISSION_DENIED_MESSAGE);
