@@ -19,7 +19,7 @@ import type { MemberLookup, QueueRow } from './staff/wire';
 
 type Nothing = Record<string, never>;
 
-export interface Callables {
+interface Callables {
   // The app
   sendVerificationCode: { data: { phone: string }; result: { success: true } };
   verifyCode: { data: { code: string; phone: string }; result: { success: true } };

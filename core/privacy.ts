@@ -5,11 +5,10 @@
  */
 
 export const APP_NAME = 'Tovani Korrin Rewards';
-export const STORES_NAME = 'Tovani Korrin';
 export const STORES_DESCRIPTION =
   'Tovani Korrin, a cannabis dispensary with a recreational and a medical store in Hollisford, Maine';
 
-export interface CollectedData {
+interface CollectedData {
   /** how the page and the listing name it */
   name: string;
   /** the store's data safety category it falls under */

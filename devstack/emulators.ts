@@ -375,7 +375,13 @@ export async function choosePorts(given: Partial<EmulatorPorts> = {}): Promise<E
 
 let runs = 0;
 
-const RUNS_DIR = path.join(ROOT, '.emulators');
+/**
+ * Where each run's folder goes: this checkout's .emulators/ unless EMULATOR_RUNS_DIR names
+ * another. A start ends what runs of its own folder left behind, so a test that leaves
+ * processes behind on purpose keeps them in a folder of its own, out of reach of the stacks
+ * other tests start from the same checkout meanwhile.
+ */
+const RUNS_DIR = process.env.EMULATOR_RUNS_DIR || path.join(ROOT, '.emulators');
 /** The mark of everything an emulator run starts: its run folder. */
 export const RUN_MARK = 'TK_STACK_RUN';
 
@@ -465,8 +471,11 @@ function describeProcesses(entries: OwnProcess[]): string {
  * their run folders; says so for each run it ends. A Firebase CLI found running gets its clean
  * shutdown, which exports its data where the run kept data.
  */
-export async function endStaleRuns(log: (line: string) => void = console.log): Promise<void> {
-  const stale = staleProcesses();
+export async function endStaleRuns(
+  log: (line: string) => void = console.log,
+  runsDir = RUNS_DIR,
+): Promise<void> {
+  const stale = staleProcesses(runsDir);
   const byRun = new Map<string, OwnProcess[]>();
   for (const entry of stale) {
     const run = runOfMark(entry)!;
@@ -554,8 +563,7 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
   const projectId = options.projectId ?? DEFAULT_PROJECT_ID;
   await endStaleRuns();
   const runDir =
-    options.runDir ??
-    path.join(ROOT, '.emulators', `${options.label ?? 'run'}-${process.pid}-${++runs}`);
+    options.runDir ?? path.join(RUNS_DIR, `${options.label ?? 'run'}-${process.pid}-${++runs}`);
   mkdirSync(runDir, { recursive: true });
   // which program made the folder, told apart from a later one given the same pid
   writeFileSync(path.join(runDir, 'owner'), String(readProcess(process.pid)?.startTime ?? ''));

@@ -8,7 +8,7 @@
  * own processes) this suite is left out with a note, except under CI, where that fails.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -45,6 +45,7 @@ interface Started {
 
 const ports = { app: 0, stack: 0, auth: 0, firestore: 0, functions: 0 };
 let dataDir: string;
+let runsDir: string;
 const started: Started[] = [];
 
 function startScript(args: string[] = []): Started {
@@ -56,6 +57,8 @@ function startScript(args: string[] = []): Started {
     FIRESTORE_EMULATOR_PORT: String(ports.firestore),
     FUNCTIONS_EMULATOR_PORT: String(ports.functions),
     EMULATOR_DATA_DIR: dataDir,
+    // what these starts leave behind on purpose stays out of reach of other suites' stacks
+    EMULATOR_RUNS_DIR: runsDir,
     DEVSTACK_DEMO_PASSWORD: 'demo-pass-1',
     // the web server runs, but bundling the app is the journeys' to test, not this suite's
     TK_START_BUNDLE: '0',
@@ -88,7 +91,7 @@ function startScript(args: string[] = []): Started {
     child,
     output: () => text,
     exited,
-    runDir: path.join(ROOT, '.emulators', `start-${child.pid}-1`),
+    runDir: path.join(runsDir, `start-${child.pid}-1`),
     waitFor: (pattern, ms = 300_000) =>
       new Promise<void>((resolve, reject) => {
         const timer = setTimeout(() => done(new Error(`no ${pattern} in time:\n${text}`)), ms);
@@ -174,20 +177,23 @@ run('npm start', () => {
       taken.push(ports[name]);
     }
     dataDir = mkdtempSync(path.join(tmpdir(), 'tk-start-data-'));
+    mkdirSync(path.join(ROOT, '.emulators'), { recursive: true });
+    runsDir = mkdtempSync(path.join(ROOT, '.emulators', 'start-suite-'));
   });
 
   afterAll(async () => {
     for (const entry of started) entry.child.kill('SIGKILL');
     // what the tests left on purpose goes the way a next start would end it
     await new Promise((resolve) => setTimeout(resolve, 1500));
-    await endStaleRuns(() => {});
+    await endStaleRuns(() => {}, runsDir);
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(runsDir, { recursive: true, force: true });
   });
 
   it('counts as left behind only the processes of its own folder whose start has ended', async () => {
     const ended = spawn('true');
     await new Promise((resolve) => ended.once('exit', resolve));
-    const own = path.join(ROOT, '.emulators');
+    const own = runsDir;
     const left = sleeper({ [RUN_MARK]: path.join(own, `start-${ended.pid}-1`) });
     const leftWeb = sleeper({ [RUN_MARK]: path.join(own, `start-${ended.pid}-1`, 'web') });
     const foreign = [
@@ -203,7 +209,7 @@ run('npm start', () => {
     try {
       // until a child has exec'd, /proc shows this process's environment under its pid
       await execed([left, leftWeb, ...foreign]);
-      const stale = staleProcesses().map((entry) => entry.pid);
+      const stale = staleProcesses(runsDir).map((entry) => entry.pid);
       expect(stale).toEqual(expect.arrayContaining([left.pid, leftWeb.pid]));
       for (const other of foreign) expect(stale).not.toContain(other.pid);
     } finally {

@@ -17,7 +17,7 @@ export const CONVERSATION_BOUNDS = {
   maxTotalChars: 40_000,
 } as const;
 
-export type ConversationBounds = { [K in keyof typeof CONVERSATION_BOUNDS]: number };
+type ConversationBounds = { [K in keyof typeof CONVERSATION_BOUNDS]: number };
 
 /**
  * Which bound a conversation passes, if any: "question" when its last turn, the new question,

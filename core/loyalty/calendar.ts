@@ -107,11 +107,6 @@ export function localDate(at: number | Date, timeZone?: string): string {
   return `${wall.year}-${pad(wall.month)}-${pad(wall.day)}`;
 }
 
-/** The weekday, 0 Sunday to 6 Saturday. */
-export function localWeekday(at: number | Date, timeZone?: string): number {
-  return wallClock(new Date(at).getTime(), timeZone).weekday;
-}
-
 /** Monday 00:00 of the week holding the moment; a Sunday belongs to the Monday before. */
 export function weekStart(at: number | Date, timeZone?: string): Date {
   const wall = wallClock(new Date(at).getTime(), timeZone);

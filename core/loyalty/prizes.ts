@@ -1,6 +1,6 @@
 /** The wheel's eight prizes and the weighted draw. Chance is passed in: uniform in [0, 1). */
 
-export interface PrizeRow {
+interface PrizeRow {
   label: string;
   /** points credited at the POS; 0 for a prize picked up in store */
   pts: number;

@@ -75,7 +75,7 @@ export const TIERS: readonly TierRow[] = TIER_ENTRIES.map((entry, index) => ({
   max: index + 1 < TIER_ENTRIES.length ? TIER_ENTRIES[index + 1].min - 1 : Infinity,
 }));
 
-export const TIER_NAMES: readonly LoyaltyTier[] = TIERS.map((row) => row.name);
+const TIER_NAMES: readonly LoyaltyTier[] = TIERS.map((row) => row.name);
 
 /** Free wheel spins per day, by tier. */
 export const TIER_DAILY_SPINS = Object.fromEntries(
@@ -83,7 +83,7 @@ export const TIER_DAILY_SPINS = Object.fromEntries(
 ) as Readonly<Record<LoyaltyTier, number>>;
 
 /** The tier each tier badge stands for. */
-export const TIER_BADGES = { silver: 'Silver', gold: 'Gold', platinum: 'Platinum' } as const;
+const TIER_BADGES = { silver: 'Silver', gold: 'Gold', platinum: 'Platinum' } as const;
 
 /** The table's row for a tier. */
 export function tierRow(tier: LoyaltyTier): TierRow {

@@ -7,7 +7,7 @@
 import type { PosCannabinoid, PosInventoryItem, StoreKind } from './types';
 
 /** The fields of an inventory line that the menu reads. */
-export const MENU_LINE_FIELDS = [
+const MENU_LINE_FIELDS = [
   'productId',
   'variantId',
   'productName',
@@ -54,7 +54,7 @@ const isScalar = (value: unknown) =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 
 /** The menu line of one inventory line, or null when the menu would not show it. */
-export function menuLine(raw: unknown): MenuLine | null {
+function menuLine(raw: unknown): MenuLine | null {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return null;
   const item = raw as Record<string, unknown>;
   if (!inStock(item.quantity)) return null;

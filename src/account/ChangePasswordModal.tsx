@@ -37,7 +37,7 @@ const REFUSALS: Readonly<Record<string, string>> = {
 };
 
 /** What is wrong with the form before anything is sent, or null. */
-export function passwordFormProblem(current: string, next: string, again: string): string | null {
+function passwordFormProblem(current: string, next: string, again: string): string | null {
   if (current === '' || next === '' || again === '') return PASSWORD_WORDS.missing;
   if (next !== again) return PASSWORD_WORDS.mismatch;
   if (next.length < MIN_PASSWORD_LENGTH || next.trim() === '') return PASSWORD_WORDS.short;

@@ -76,7 +76,7 @@ function usePrizesWaiting(): Prizes {
   return prizes;
 }
 
-export interface DeleteAccountModalProps {
+interface DeleteAccountModalProps {
   onClose: () => void;
 }
 

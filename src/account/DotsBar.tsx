@@ -5,7 +5,7 @@ import { accountColors, onFillColors } from '@/ui/theme/tokens';
 
 export const PAGE_COUNT = 6;
 
-export interface DotsBarProps {
+interface DotsBarProps {
   current: number;
   /** a page drawn on the theme's background */
   light?: boolean;

@@ -27,8 +27,6 @@ import {
   WelcomePage,
 } from './onboarding/pages';
 
-export { ghostFontSize } from './onboarding/PageFrame';
-
 /** the press animation: down to 0.95 and back, 70 ms each way */
 const PRESS_SCALE = 0.95;
 const PRESS_MS = 70;

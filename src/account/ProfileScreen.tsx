@@ -37,19 +37,16 @@ import {
 import { useBusyTask } from './useBusyTask';
 
 export const UNLINK_TITLE = 'Unlink Rewards Phone?';
-export const unlinkMessage = (phone: string) =>
+const unlinkMessage = (phone: string) =>
   `This app will stop showing the points of ${phone}. To link it again, you will need a new code texted to that phone.`;
 
-export interface ProfileUser {
+interface ProfileUser {
   displayName: string;
   email: string;
 }
 
 /** Display name and e-mail after a report of a signed-in user. */
-export function profileUserOf(user: {
-  displayName: string | null;
-  email: string | null;
-}): ProfileUser {
+function profileUserOf(user: { displayName: string | null; email: string | null }): ProfileUser {
   const fromEmail = user.email ? user.email.split('@')[0] : '';
   return {
     displayName: user.displayName || fromEmail || 'Friend',

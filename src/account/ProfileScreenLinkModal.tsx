@@ -19,12 +19,11 @@ import {
 } from './VerificationCodeStep';
 
 /** The main button needs at least this many characters once the ends are trimmed. */
-export const MIN_PHONE_CHARACTERS = 10;
+const MIN_PHONE_CHARACTERS = 10;
 
-export const phoneInputReady = (input: string) =>
-  Array.from(input.trim()).length >= MIN_PHONE_CHARACTERS;
+const phoneInputReady = (input: string) => Array.from(input.trim()).length >= MIN_PHONE_CHARACTERS;
 
-export interface ProfileLinkModalProps {
+interface ProfileLinkModalProps {
   visible: boolean;
   /** whether a phone is linked now: changes the texts and shows "Unlink Number" */
   linked: boolean;

@@ -107,7 +107,7 @@ const STORE_CARDS: readonly {
   },
 ];
 
-export interface StoreCardsProps {
+interface StoreCardsProps {
   stores: Record<StoreKind, StoreContact>;
   mapSearchUrl: string;
 }

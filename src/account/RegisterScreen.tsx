@@ -34,7 +34,7 @@ const REGISTER_MESSAGES: Record<string, string> = {
   'auth/weak-password': 'Password must be at least 6 characters.',
 };
 
-export interface RegistrationForm {
+interface RegistrationForm {
   firstName: string;
   lastName: string;
   email: string;
@@ -47,9 +47,7 @@ export interface RegistrationForm {
  * confirmation, then the length. Blanks count as content, except for a password of blanks
  * only, which the sign-in screen would never accept.
  */
-export function registrationProblem(
-  form: RegistrationForm,
-): { title: string; message: string } | null {
+function registrationProblem(form: RegistrationForm): { title: string; message: string } | null {
   if (!form.firstName || !form.lastName || !form.email || !form.password.trim()) {
     return { title: 'Missing Info', message: 'Please fill out all required fields.' };
   }

@@ -17,12 +17,12 @@ import type { ThemePalette } from '@/ui/theme';
 import { profileColors } from '@/ui/theme/tokens';
 
 export const FALLBACK_ERROR = 'Verification failed. Please try again.';
-export const SHORT_NUMBER_ERROR = 'Please enter a valid 10-digit phone number.';
+const SHORT_NUMBER_ERROR = 'Please enter a valid 10-digit phone number.';
 /** Said of a whole number that is not a US one (codes are texted to US numbers only). */
-export const US_NUMBER_ERROR = 'Enter a US phone number: 10 digits with the area code.';
-export const SHORT_CODE_ERROR = 'Please enter the 6-digit code.';
-export const WRONG_CODE_ERROR = 'Incorrect code. Please check your text and try again.';
-export const EXPIRED_CODE_ERROR = 'Code expired. Please request a new one.';
+const US_NUMBER_ERROR = 'Enter a US phone number: 10 digits with the area code.';
+const SHORT_CODE_ERROR = 'Please enter the 6-digit code.';
+const WRONG_CODE_ERROR = 'Incorrect code. Please check your text and try again.';
+const EXPIRED_CODE_ERROR = 'Code expired. Please request a new one.';
 
 /** The number's digits after "+"; ten digits are taken as a US number and get the "1". */
 export function formatPhone(text: string): string {
@@ -30,7 +30,7 @@ export function formatPhone(text: string): string {
   return digits.length === 10 ? `+1${digits}` : `+${digits}`;
 }
 
-export const digitCount = (text: string) => text.replace(/\D/g, '').length;
+const digitCount = (text: string) => text.replace(/\D/g, '').length;
 
 /** What a typed phone number still lacks, said under the field; null when nothing is typed or it is a whole US number. */
 export function phoneHint(text: string): string | null {
@@ -55,13 +55,13 @@ export function PhoneHintLine({ hint, color }: { hint: string | null; color: str
 }
 
 /** The refusal's own words, or words for its code, or the fallback: never a code. */
-export function messageOf(error: unknown): string {
+function messageOf(error: unknown): string {
   return memberMessage(error, FALLBACK_ERROR);
 }
 
-export type ProofStep = 'phone' | 'code';
+type ProofStep = 'phone' | 'code';
 
-export interface PhoneProof {
+interface PhoneProof {
   step: ProofStep;
   code: string;
   setCode: (code: string) => void;
@@ -81,7 +81,7 @@ export interface PhoneProof {
  * Which form of the number `onProved` receives: as the screen gave it (the profile links the
  * trimmed input) or in "+" form, as it was texted (the home's modal).
  */
-export type ProvedForm = 'given' | 'formatted';
+type ProvedForm = 'given' | 'formatted';
 
 /** The two calls of the proof with their busy flag; a reset in the meantime drops an answer. */
 export function usePhoneProof(
@@ -182,7 +182,7 @@ export function usePhoneProof(
   return { step, code, setCode, error, busy, sendCode, verifyCode, resend, reset };
 }
 
-export interface VerificationCodeStepProps {
+interface VerificationCodeStepProps {
   proof: PhoneProof;
   /** the number as the member gave it, shown in the text */
   phone: string;

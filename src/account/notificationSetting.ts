@@ -14,7 +14,7 @@ import { log } from '@/shared/log';
 import type { Backend } from '@/backend';
 import { registerPushToken } from '@/shell/push';
 
-export const NOTIFICATIONS_TITLE = 'Push Notifications';
+const NOTIFICATIONS_TITLE = 'Push Notifications';
 
 export const NOTIFICATION_WORDS = {
   justOn: 'Notifications are on. We will let you know about flash deals and your prizes.',

@@ -19,7 +19,7 @@ import { useBusyTask } from './useBusyTask';
  * Said when this build has no Google sign-in: the web build never does (the Android app has it),
  * and a phone build without the module is a build for testing.
  */
-export const GOOGLE_UNAVAILABLE =
+const GOOGLE_UNAVAILABLE =
   Platform.OS === 'web'
     ? 'Google sign-in is available in the Android app.'
     : 'Google sign-in is not available in this version of the app.';

@@ -9,15 +9,15 @@ import { errorCode, errorDetails, type FunctionsPort } from '@/backend';
 
 import type { ModelTurn } from './messages';
 
-export const ASSISTANT_CALLABLE = 'askAssistant';
+const ASSISTANT_CALLABLE = 'askAssistant';
 /** A reply that has not come by then is given up. */
 export const DEFAULT_TIMEOUT_MS = 45_000;
 
-export interface ModelClientOptions {
+interface ModelClientOptions {
   timeoutMs?: number;
 }
 
-export interface ModelQuestion {
+interface ModelQuestion {
   messages: ModelTurn[];
   /** gives the request up; the call then rejects */
   signal?: AbortSignal;

@@ -24,15 +24,15 @@ import {
 import { ModelRequestError, type ModelClient } from './modelClient';
 
 /** Scrolling waits this long, so the new entry has been laid out. */
-export const SCROLL_DELAY_MS = 100;
+const SCROLL_DELAY_MS = 100;
 
-export interface UseChatOptions {
+interface UseChatOptions {
   client: ModelClient;
   /** scrolls the message area to its end, animated */
   scrollToEnd: () => void;
 }
 
-export interface ChatState {
+interface ChatState {
   open: boolean;
   conversation: ChatMessage[];
   input: string;

@@ -11,10 +11,8 @@ export {
   CONNECTION_LOST_MESSAGE,
   errorCode,
   errorDetails,
-  errorMessage,
   isConnectionLost,
   memberMessage,
-  type CodedError,
 } from './errors';
 
 /**

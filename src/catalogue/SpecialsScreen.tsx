@@ -21,11 +21,11 @@ import {
   type Special,
 } from './specials';
 
-export interface SpecialsScreenProps {
+interface SpecialsScreenProps {
   now?: () => number;
 }
 
-export const SCROLL_DELAY_MS = 250;
+const SCROLL_DELAY_MS = 250;
 const SCROLL_MARGIN = 16;
 
 export function SpecialsScreen({ now = Date.now }: SpecialsScreenProps = {}) {

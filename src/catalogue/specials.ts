@@ -13,10 +13,10 @@ export type StoreMark = 'rec' | 'med';
  * When a special runs: a weekday number (0 Sunday … 6 Saturday), a list of weekday numbers,
  * `ALWAYS` (-1) or `EXCEPT_SUNDAY_THURSDAY` (-2).
  */
-export type DayRule = number | readonly number[];
+type DayRule = number | readonly number[];
 
-export const ALWAYS = -1;
-export const EXCEPT_SUNDAY_THURSDAY = -2;
+const ALWAYS = -1;
+const EXCEPT_SUNDAY_THURSDAY = -2;
 const EXCEPTED_DAYS: readonly number[] = [0, 4];
 
 export interface Special {
@@ -46,7 +46,7 @@ export const WEEKDAY_NAMES = [
 
 const { navy, pink, cyan } = brandColors;
 
-export const REC_SPECIALS: readonly Special[] = [
+const REC_SPECIALS: readonly Special[] = [
   {
     id: 1,
     day: 1,
@@ -94,7 +94,7 @@ export const REC_SPECIALS: readonly Special[] = [
   },
 ];
 
-export const MED_SPECIALS: readonly Special[] = [
+const MED_SPECIALS: readonly Special[] = [
   {
     id: 1,
     day: 1,
@@ -201,7 +201,7 @@ export function sortKeyOf(day: DayRule): number {
   return day;
 }
 
-export interface OrderedSpecials {
+interface OrderedSpecials {
   /** active today, by sort key */
   live: Special[];
   /** not active today, by sort key */

@@ -4,7 +4,7 @@ import { setDiagnostics } from '@/shared/log';
 
 import type { AppSettings, SettingsResult } from './types';
 
-export type { AppSettings, SettingsResult, StoreContact, StoreCredentials } from './types';
+export type { AppSettings, StoreContact } from './types';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -7,7 +7,7 @@ import { homeColors } from '@/ui/theme/tokens';
 import { useTheme } from '@/ui/theme';
 import { SectionHeading } from '@/ui/section';
 
-export interface BadgeStripProps {
+interface BadgeStripProps {
   badges: readonly BadgeEntry[];
   onViewAll: () => void;
   onOpenBadge: () => void;

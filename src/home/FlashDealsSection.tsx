@@ -7,7 +7,7 @@ import { FillTag, LineTag, SectionHeading } from '@/ui/section';
 
 import { dealSectionTag, textOf, timeLeftText, type HomeFlashDeal } from './flashDeals';
 
-export interface FlashDealsSectionProps {
+interface FlashDealsSectionProps {
   deals: readonly HomeFlashDeal[];
   now: number;
 }

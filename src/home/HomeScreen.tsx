@@ -54,7 +54,7 @@ const PhoneVerificationModal = shownOnFirstUse<
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-export interface HomeScreenProps {
+interface HomeScreenProps {
   /** the clock; Date.now when left out */
   now?: () => number;
   /** the key-value store of the spin counters and badges; the phone's when left out */

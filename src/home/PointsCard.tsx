@@ -16,7 +16,7 @@ import { useTheme } from '@/ui/theme';
 
 import { pointsScale, SCALE_TOP } from './pointsScale';
 
-export interface PointsCardProps {
+interface PointsCardProps {
   /** both stores' figures, as far as they are known */
   points: MemberPoints;
   /** keeps the note's line when there is no note (see HomeScreen) */

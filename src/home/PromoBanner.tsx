@@ -9,7 +9,7 @@ import { useTheme } from '@/ui/theme';
 
 import { countdownText, promoVariant } from './promo';
 
-export interface PromoBannerProps {
+interface PromoBannerProps {
   totalAvailable: number;
   loaded: boolean;
   now: () => number;

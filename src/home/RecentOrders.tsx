@@ -15,7 +15,7 @@ const PLACE: Readonly<Record<StoreKind, string>> = {
   medical: '⚕️ Med Store · Hollisford, ME',
 };
 
-export interface RecentOrdersProps {
+interface RecentOrdersProps {
   linked: boolean;
   recOrders: readonly PosOrder[];
   medOrders: readonly PosOrder[];

@@ -18,7 +18,7 @@ import { useTheme } from '@/ui/theme';
 import { STORE_CARD_CONTENT, storeTier } from './storeCardContent';
 import { useInView } from './useInView';
 
-export interface StoreCardProps {
+interface StoreCardProps {
   type: StoreKind;
   /** this store's balance, as far as it is known */
   figure: StoreFigure;

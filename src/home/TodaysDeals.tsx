@@ -8,7 +8,7 @@ import { FillTag, LineTag, SectionHeading } from '@/ui/section';
 
 import { dealStripTag, textOf, type HomeFlashDeal } from './flashDeals';
 
-export interface TodaysDealsProps {
+interface TodaysDealsProps {
   flashDeals: readonly HomeFlashDeal[];
   specials: readonly MarkedSpecial[];
   onViewAll: () => void;

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useBackend } from '@/backend/BackendProvider';
 import { nextShownUser } from '@/shell/tabs/shownUser';
 
-export const DEFAULT_NAME = 'Friend';
+const DEFAULT_NAME = 'Friend';
 
 /** By the local hour: before 12 morning, before 17 afternoon, then evening. */
 export function greetingFor(at: Date): string {

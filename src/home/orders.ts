@@ -3,9 +3,9 @@ import type { PosOrder } from '@/backend/pos';
 import type { StoreKind } from '@/backend/types';
 import { pointsForDollars } from '@/loyalty/earnRate';
 
-export const MAX_ORDER_CARDS = 8;
+const MAX_ORDER_CARDS = 8;
 
-export interface OrderCard {
+interface OrderCard {
   key: string;
   /** the store the order was made at */
   store: StoreKind;
@@ -19,7 +19,7 @@ export interface OrderCard {
 }
 
 /** The final total in dollars: a number, or a text that is exactly one; otherwise none. */
-export function finalTotalOf(order: PosOrder): number | null {
+function finalTotalOf(order: PosOrder): number | null {
   const totals = order.totals;
   if (totals === null || typeof totals !== 'object' || Array.isArray(totals)) return null;
   const value: unknown = totals.finalTotal;
@@ -31,7 +31,7 @@ export function finalTotalOf(order: PosOrder): number | null {
   return null;
 }
 
-export function orderTitle(order: PosOrder): string {
+function orderTitle(order: PosOrder): string {
   const items = Array.isArray(order.itemsInCart) ? order.itemsInCart : [];
   const first = items[0];
   const name =
@@ -48,7 +48,7 @@ const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
  * The moment of the sale, or null when it has no readable date: a date-only text is the start
  * of that calendar day here (not midnight UTC, which is the evening before in Maine).
  */
-export function orderTimeOf(completedOn: unknown): number | null {
+function orderTimeOf(completedOn: unknown): number | null {
   let date: Date | null = null;
   if (typeof completedOn === 'string' && completedOn.trim() !== '') {
     const parts = DATE_ONLY.exec(completedOn.trim());

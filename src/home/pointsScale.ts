@@ -1,10 +1,10 @@
 /** The points card's fixed scale up to 2000: fill, pill position and the marks reached. */
 
 export const SCALE_TOP = 2000;
-export const LABEL_MARKS = [150, 300, 500, 750, 1000, 1500, 2000] as const;
-export const DOT_MARKS = [300, 500, 750, 1000, 1500, 2000] as const;
+const LABEL_MARKS = [150, 300, 500, 750, 1000, 1500, 2000] as const;
+const DOT_MARKS = [300, 500, 750, 1000, 1500, 2000] as const;
 
-export interface PointsScale {
+interface PointsScale {
   /** 0 to 1 */
   fillShare: number;
   /** percent of the track's width, 3 to 86 */

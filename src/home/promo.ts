@@ -2,7 +2,7 @@
 import { isDoublePointsDay } from '@/loyalty';
 import { nextSpinReset, storeTimeZone } from '@/loyalty/storeDays';
 
-export type PromoVariant = 'doublePoints' | 'noSpins' | 'spinToWin';
+type PromoVariant = 'doublePoints' | 'noSpins' | 'spinToWin';
 
 /** The first that holds: a double-points day, no spins left, spins loaded; else nothing. */
 export function promoVariant(

@@ -6,7 +6,7 @@ import { brandColors, profileColors } from '@/ui/theme/tokens';
 import type { VideoAsset } from '@/platform/video';
 import { TIERS } from '@core/loyalty/tiers';
 
-export interface StoreCardContent {
+interface StoreCardContent {
   color: string;
   /** how the store's own balance is named: "Rec Store points" */
   pointsName: string;
@@ -58,14 +58,14 @@ export const STORE_CARD_CONTENT: Readonly<Record<StoreKind, StoreCardContent>> =
  * The cards' tier dots (the profile's shades, not the loyalty screen's) and the threshold of
  * the tier above (from the tier table), by tier.
  */
-export const STORE_TIER_STYLE = Object.fromEntries(
+const STORE_TIER_STYLE = Object.fromEntries(
   TIERS.map((row, index) => [
     row.name,
     { dot: profileColors.tiers[row.name], next: TIERS[index + 1]?.min ?? null },
   ]),
 ) as Readonly<Record<LoyaltyTier, { dot: string; next: number | null }>>;
 
-export interface StoreTier {
+interface StoreTier {
   /** the member's tier, the same on both cards */
   name: LoyaltyTier;
   dot: string;

@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { LOADING_POINTS_LABEL } from './memberPoints';
 
-export interface PointsPlaceholderProps {
+interface PointsPlaceholderProps {
   /** the bar's colour: a faint shade of the text it stands in for */
   color: string;
   width?: number;

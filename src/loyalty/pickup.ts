@@ -7,18 +7,12 @@ import { pickupStore, winStore, type WinFacts } from '@core/loyalty/pickup';
 import type { StoreKind } from '@/backend';
 import { getSettings, type StoreContact } from '@/config';
 
-export {
-  pickupStore,
-  pointsAdded,
-  prizeStage,
-  winStore,
-  type PrizeStage,
-} from '@core/loyalty/pickup';
+export { pointsAdded, prizeStage } from '@core/loyalty/pickup';
 
 type Stores = Readonly<Record<StoreKind, Pick<StoreContact, 'name' | 'streetAddress'>>>;
 
 /** The store's name as members say it ("Rec Store"), from settings. */
-export const storeName = (store: StoreKind, stores: Stores = getSettings().stores): string =>
+const storeName = (store: StoreKind, stores: Stores = getSettings().stores): string =>
   stores[store].name;
 
 /** The result window's words for a prize to pick up, won at the given store. */

@@ -12,11 +12,6 @@ export function setDiagnostics(on: boolean): void {
   diagnostics = on;
 }
 
-export function cutToken(token: string | null | undefined): string {
-  if (!token) return String(token);
-  return token.length > 30 ? token.slice(0, 30) : token;
-}
-
 export const log = {
   info(prefix: string, ...values: unknown[]) {
     console.log(prefix, ...values);

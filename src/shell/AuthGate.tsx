@@ -35,7 +35,7 @@ import { releaseHeldPage } from '../web/heldPage';
 import { holdSdkForStartDrawing } from '../web/sdkStart';
 import { preloadSignedInFrame, preloadStartScreen } from '../web/startChunks';
 
-export interface AuthGateProps {
+interface AuthGateProps {
   children: ReactNode;
   /**
    * Whether the app was opened at its entry address "/" (see startRoute). Read from the

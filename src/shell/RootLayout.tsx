@@ -36,7 +36,7 @@ function boot(given?: Backend): Boot {
   return { ok: true, backend };
 }
 
-export function NavigationThemeWrapper({ children }: { children: ReactNode }) {
+function NavigationThemeWrapper({ children }: { children: ReactNode }) {
   const { isDark } = useTheme();
   return (
     <NavigationThemeProvider value={isDark ? DarkTheme : DefaultTheme}>
@@ -63,7 +63,7 @@ export function RootStack() {
   );
 }
 
-export interface RootLayoutProps {
+interface RootLayoutProps {
   /** the backend to run on (tests); the settings' own when left out */
   backend?: Backend;
 }

@@ -22,7 +22,7 @@ import { NavigationContext } from 'expo-router/build/react-navigation/core';
 
 import { chatButton, pageEndClearance } from '@/ui/theme/tokens';
 
-export type FloatingPlace = 'out' | 'tucked';
+type FloatingPlace = 'out' | 'tucked';
 
 /**
  * A page keeps pageEndClearance of room below its last line; the corner is empty once that
@@ -31,7 +31,7 @@ export type FloatingPlace = 'out' | 'tucked';
 const END_SLACK = Math.max(0, pageEndClearance - (chatButton.inset + chatButton.size));
 
 /** Where the control stands over a page scrolled to `offset`, `viewport` high, `content` long. */
-export function placeFor(offset: number, viewport: number, content: number): FloatingPlace {
+function placeFor(offset: number, viewport: number, content: number): FloatingPlace {
   if (!(viewport > 0) || !(content > 0)) return 'tucked';
   return offset + viewport >= content - END_SLACK ? 'out' : 'tucked';
 }
@@ -57,7 +57,7 @@ export function useFloatingPlace(): FloatingPlace {
 }
 
 /** What a tab page's scroll view (ScrollView or FlatList) takes to report where it is. */
-export interface TuckOnScroll {
+interface TuckOnScroll {
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   onContentSizeChange: (width: number, height: number) => void;
   onLayout: (event: LayoutChangeEvent) => void;

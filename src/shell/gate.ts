@@ -1,17 +1,17 @@
 /** The sign-in gate's rules, as a plain function of its state and the current route. */
 
-export const OPEN_ROUTES = ['login', 'register', 'agegate', 'onboarding'] as const;
+const OPEN_ROUTES = ['login', 'register', 'agegate', 'onboarding'] as const;
 
 export type StartRoute = 'agegate' | 'login';
 
 /** Pages for everyone, signed in or not, left where they are: the privacy page. */
-export const PUBLIC_ROUTES = ['privacy'] as const;
+const PUBLIC_ROUTES = ['privacy'] as const;
 
 const isPublicRoute = (segment: string | undefined) =>
   (PUBLIC_ROUTES as readonly string[]).includes(segment ?? '');
 
 /** The app's page for an address the route table does not know: shown to everyone, as it is. */
-export const NOT_FOUND_ROUTE = '+not-found';
+const NOT_FOUND_ROUTE = '+not-found';
 
 export const isOpenRoute = (segment: string | undefined) =>
   (OPEN_ROUTES as readonly string[]).includes(segment ?? '') ||
@@ -36,7 +36,7 @@ export function startRoute(input: {
   return isOpenRoute(input.segments[0]) ? undefined : 'login';
 }
 
-export interface GateInput {
+interface GateInput {
   loading: boolean;
   signedIn: boolean;
   segments: readonly string[];
@@ -45,9 +45,9 @@ export interface GateInput {
 }
 
 /** Screens a sign-out may land on in place of the sign-in screen. */
-export type SignedOutRoute = '/agegate';
+type SignedOutRoute = '/agegate';
 
-export interface GateDecision {
+interface GateDecision {
   redirect?: '/login' | '/(tabs)' | SignedOutRoute;
   runSignedInHooks: boolean;
   screenView?: { screen_name: string; screen_class: string };

@@ -7,11 +7,11 @@ import type { Backend } from '@/backend';
 
 import { PUSH_SIGNED_IN_HOOKS, PUSH_STARTUP_HOOKS } from './push';
 
-export type SignedInHook = (backend: Backend) => unknown;
-export type StartupHook = (backend: Backend) => (() => void) | void;
+type SignedInHook = (backend: Backend) => unknown;
+type StartupHook = (backend: Backend) => (() => void) | void;
 
 export const signedInHooks: SignedInHook[] = [...PUSH_SIGNED_IN_HOOKS];
-export const startupHooks: StartupHook[] = [...PUSH_STARTUP_HOOKS];
+const startupHooks: StartupHook[] = [...PUSH_STARTUP_HOOKS];
 
 export function runSignedInHooks(
   backend: Backend,

@@ -6,7 +6,7 @@
 import { useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
-export interface KeptLink {
+interface KeptLink {
   pathname: string;
   params: Record<string, string>;
 }

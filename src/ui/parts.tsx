@@ -8,7 +8,6 @@ import {
   type LayoutChangeEvent,
   type PressableProps,
   type StyleProp,
-  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -102,7 +101,7 @@ export function Bar({
   );
 }
 
-export interface NamedPressableProps extends Omit<PressableProps, 'accessibilityLabel' | 'style'> {
+interface NamedPressableProps extends Omit<PressableProps, 'accessibilityLabel' | 'style'> {
   /** the accessible name */
   label: string;
   style?: StyleProp<ViewStyle>;
@@ -121,11 +120,6 @@ export function NamedPressable({ label, style, children, ...rest }: NamedPressab
     </Pressable>
   );
 }
-
-export const textStyles = StyleSheet.create({
-  small: { fontSize: 12 } as TextStyle,
-  bold: { fontWeight: '800' } as TextStyle,
-});
 
 const styles = StyleSheet.create({
   card: {

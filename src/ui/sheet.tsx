@@ -13,7 +13,7 @@ export function SheetError({ error, color }: { error: string; color: string }) {
   return error === '' ? null : <Text style={[styles.error, { color }]}>{error}</Text>;
 }
 
-export interface SheetButtonProps {
+interface SheetButtonProps {
   label: string;
   /** navy and tappable once the field is complete, grey otherwise */
   ready: boolean;

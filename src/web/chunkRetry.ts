@@ -11,7 +11,7 @@
 /** Loads one chunk by its path; rejects when the chunk could not be fetched. */
 export type ChunkLoader = (path: string) => Promise<void>;
 
-export interface ChunkRetryOptions {
+interface ChunkRetryOptions {
   /** whether the device says it has no network */
   isOffline: () => boolean;
   /** resolves once the device says its network is back */
@@ -23,7 +23,7 @@ export interface ChunkRetryOptions {
 }
 
 /** The pauses before each new fetch of a chunk that failed while online (31 s in all). */
-export const ONLINE_RETRIES_MS = [1000, 2000, 4000, 8000, 16000] as const;
+const ONLINE_RETRIES_MS = [1000, 2000, 4000, 8000, 16000] as const;
 
 /** A chunk that could not be fetched, online, after every retry. */
 export class ChunkLoadError extends Error {

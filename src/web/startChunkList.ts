@@ -3,7 +3,7 @@
  * app's entry (index.ts) before the router starts. Plain values: naming them fetches nothing
  * and puts nothing in front of the bundle's loader, which is not there yet at that moment.
  */
-export interface StartChunks {
+interface StartChunks {
   /** the open start screens' route chunks, by route name */
   screens: Readonly<Record<string, () => Promise<unknown>>>;
   /** the chunks of the signed-in frame and the home */

@@ -13,7 +13,7 @@ export const LAST_PAGE = PAGE_COUNT - 1;
 type ButtonLook =
   { kind: 'solid'; letters: string } | { kind: 'gradient'; colours: readonly [string, string] };
 
-export interface PageFrameProps {
+interface PageFrameProps {
   index: number;
   current: number;
   width: number;

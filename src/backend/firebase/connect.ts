@@ -85,7 +85,7 @@ function isTimestampValue(value: unknown): value is TimestampValue {
 }
 
 /** Port values to firebase values: Dates and Timestamps pass, the sentinel asks for server time. */
-export function toFirestoreValue(value: WriteValue): unknown {
+function toFirestoreValue(value: WriteValue): unknown {
   if (isServerTimestamp(value)) return serverTimestamp();
   if (value instanceof Date || value instanceof Timestamp) return value;
   if (isTimestampValue(value)) return new Timestamp(value.seconds, value.nanoseconds);
@@ -100,7 +100,7 @@ function toFirestoreData(data: object): DocumentData {
   return out;
 }
 
-export function toConstraints(querySpec: QuerySpec = {}): QueryConstraint[] {
+function toConstraints(querySpec: QuerySpec = {}): QueryConstraint[] {
   const constraints: QueryConstraint[] = [];
   for (const filter of querySpec.where ?? []) {
     constraints.push(where(filter.field, filter.op, toFirestoreValue(filter.value)));
@@ -168,7 +168,7 @@ function firebaseOptions(settings: FirebaseConnectionSettings): FirebaseOptions 
 }
 
 /** "127.0.0.1:9099" → ["127.0.0.1", 9099]; "" → null (the hosted service). */
-export function emulatorAddress(hostAndPort: string | undefined): [string, number] | null {
+function emulatorAddress(hostAndPort: string | undefined): [string, number] | null {
   const match = /^(.+):(\d{1,5})$/.exec(hostAndPort ?? '');
   return match ? [match[1].replace(/^\[(.*)\]$/, '$1'), Number(match[2])] : null;
 }

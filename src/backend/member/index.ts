@@ -3,22 +3,8 @@ export {
   MemberProvider,
   useMember,
   type MemberContextValue,
-  type MemberProviderProps,
 } from './MemberProvider';
-export {
-  createMemberState,
-  EMPTY_MEMBER_STATE,
-  type HeldRecords,
-  type LandedCredit,
-  type LinkStore,
-  type MemberRecords,
-  type RecordsSource,
-  type StoreRecords,
-  type StoreStanding,
-  type MemberState,
-  type MemberStateHolder,
-  type StoredLink,
-} from './memberState';
-export { keyValueLinkStore } from './linkStorage';
+export { type StoreStanding, type MemberState } from './memberState';
+
 export { createAppCache, memberKeys } from './cache';
-export type { PosCustomer, PosOrder } from '../pos';
+export type { PosCustomer } from '../pos';

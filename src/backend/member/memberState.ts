@@ -101,7 +101,7 @@ export interface LinkStore {
   clear(): Promise<void>;
 }
 
-export interface MemberStateDeps {
+interface MemberStateDeps {
   records: RecordsSource;
   links: LinkStore;
   /** the backend, or null when none is running (then nobody is signed in) */

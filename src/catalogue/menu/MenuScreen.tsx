@@ -36,7 +36,7 @@ import { StorePicker } from './StorePicker';
 import { StoreSwitch } from './StoreSwitch';
 import { useMenu } from './useMenu';
 
-export interface MenuScreenProps {
+interface MenuScreenProps {
   now?: () => number;
 }
 

@@ -32,8 +32,7 @@ const ROW_BORDER = 1.5;
 export const ROW_GAP = 8;
 
 /** Whether a row shows its potency line (THC, CBD). */
-export const hasPotencyLine = (product: MenuProduct) =>
-  product.thc !== undefined || showsCbd(product);
+const hasPotencyLine = (product: MenuProduct) => product.thc !== undefined || showsCbd(product);
 
 /**
  * A closed row's height, from the lines it shows: the taller of its left column (name, brand,
@@ -64,7 +63,7 @@ function workOutHeight(product: MenuProduct): number {
   return Math.max(left, right) + 2 * ROW_PADDING + 2 * ROW_BORDER;
 }
 
-export interface ProductRowProps {
+interface ProductRowProps {
   product: MenuProduct;
   open: boolean;
   storeColor: string;

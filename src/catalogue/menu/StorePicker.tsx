@@ -5,7 +5,7 @@ import type { StoreKind } from '@/backend/types';
 import { brandColors, useTheme } from '@/ui/theme';
 import { onFillColors } from '@/ui/theme/tokens';
 
-export interface StorePickerProps {
+interface StorePickerProps {
   visible: boolean;
   onChoose: (store: StoreKind) => void;
 }

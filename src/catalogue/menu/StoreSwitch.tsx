@@ -12,7 +12,7 @@ const OPTIONS: readonly { store: StoreKind; label: string; name: string }[] = [
   { store: 'medical', label: '⚕️ Med Store', name: 'Med Store' },
 ];
 
-export interface StoreSwitchProps {
+interface StoreSwitchProps {
   selected: StoreKind | null;
   /** the header's colour, which the chosen store's text takes on its white fill */
   storeColor: string;

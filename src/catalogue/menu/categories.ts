@@ -26,7 +26,7 @@ const FROM_POS: Readonly<Record<string, string>> = {
 };
 
 export const ALL_CATEGORY = 'All';
-export const OTHER_CATEGORY = 'Other';
+const OTHER_CATEGORY = 'Other';
 
 /**
  * The menu category of a POS category name (exact match). A name the table lacks stays as it
@@ -58,12 +58,12 @@ export function compareCategories(a: string, b: string, collator: Intl.Collator)
   return rankOf(a) - rankOf(b) || collator.compare(a, b);
 }
 
-export interface CategoryMeta {
+interface CategoryMeta {
   icon: string;
   color: string;
 }
 
-export const CATEGORY_META: Readonly<Record<string, CategoryMeta>> = {
+const CATEGORY_META: Readonly<Record<string, CategoryMeta>> = {
   All: { icon: '🌿', color: '#2B2D8E' },
   Flower: { icon: '🌸', color: '#22C55E' },
   Concentrate: { icon: '🔥', color: '#F97316' },
@@ -85,7 +85,7 @@ export function categoryMeta(category: string): CategoryMeta {
     : UNKNOWN_META;
 }
 
-export const SPECIES_COLORS: Readonly<Record<string, string>> = {
+const SPECIES_COLORS: Readonly<Record<string, string>> = {
   Sativa: '#E5007E',
   Indica: '#2B2D8E',
   Hybrid: '#00B4D8',

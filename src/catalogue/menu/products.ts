@@ -73,7 +73,7 @@ function priceOf(value: unknown): number | undefined {
 }
 
 /** Units in stock when above 0; none for 0, negative, missing or unreadable quantities. */
-export function stockOf(item: { quantity?: unknown }): number | undefined {
+function stockOf(item: { quantity?: unknown }): number | undefined {
   const quantity = numeric(item.quantity);
   return quantity !== undefined && quantity > 0 ? quantity : undefined;
 }

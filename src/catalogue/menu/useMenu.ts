@@ -14,10 +14,10 @@ import type { MenuAnswer } from '@core/pos/menuLines';
 
 import { buildMenu, type MenuProduct } from './products';
 
-export const MENU_LOAD_ERROR = 'Unable to load menu. Check your connection and try again.';
+const MENU_LOAD_ERROR = 'Unable to load menu. Check your connection and try again.';
 export const MENU_REFRESH_ERROR = "Couldn't refresh the menu. This is the list from before.";
 
-export interface MenuState {
+interface MenuState {
   /** the last list that loaded, sorted */
   products: MenuProduct[];
   loading: boolean;
@@ -31,7 +31,7 @@ export interface MenuState {
   stale: boolean;
 }
 
-export interface UseMenuOptions {
+interface UseMenuOptions {
   /** the clock, for an answer that carries no time of its own */
   now?: () => number;
 }

@@ -51,7 +51,7 @@ export function utcDayBefore(at: number): string {
   return utcDate(Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate() - 1));
 }
 
-export const STREAK_BADGE_DAYS = 7;
+const STREAK_BADGE_DAYS = 7;
 
 function wholeCount(text: string | null): number {
   const read = Number.parseInt(text ?? '', 10);

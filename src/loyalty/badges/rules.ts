@@ -13,7 +13,7 @@ export interface BadgeFacts {
   categoryCount: number;
 }
 
-export const EXPLORER_CATEGORIES = 3;
+const EXPLORER_CATEGORIES = 3;
 
 /** The tier badges the member's tier reaches: its own and those below it. */
 export { tierBadgesFor };

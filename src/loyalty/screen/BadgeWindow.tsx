@@ -8,7 +8,7 @@ import type { BadgeEntry, BadgeId } from '../badges';
 import { pointsPerDollar, pointsText } from '../earnRate';
 import { tierReachText, tierRow } from '../tiers';
 
-export const BADGE_HOW_TO: Readonly<Record<BadgeId, string>> = {
+const BADGE_HOW_TO: Readonly<Record<BadgeId, string>> = {
   welcome: 'Automatically earned when you create your Tovani Korrin account.',
   daily_spinner: 'Spin the wheel at least once. Go to the Spin tab and tap SPIN NOW.',
   linked_up: 'Link your rewards phone number in your Profile or on the home screen.',

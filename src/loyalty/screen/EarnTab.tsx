@@ -19,10 +19,10 @@ import { doublePointsPerDollar, newAccountBonus, pointsPerDollar, pointsText } f
 
 export const FACEBOOK_MESSAGE =
   'Check out Tovani Korrin in Hollisford, ME! Best dispensary around 🌿 Download their rewards app for free spins, points & deals!';
-export const INSTAGRAM_MESSAGE =
+const INSTAGRAM_MESSAGE =
   'Just picked up from Tovani Korrin in Hollisford, ME! 🌿 Best dispensary in Maine — download their app for free spins & rewards.';
 
-export interface EarnTabProps {
+interface EarnTabProps {
   spinBank: SpinBank;
   onReview: (store: StoreKind) => void;
   onShare: (message: string) => void;

@@ -79,7 +79,7 @@ const WHEEL_SCROLL_MARGIN = 12;
  * (the spin tab's offset in the page plus the wheel's offset in the tab), centred in the
  * page's window when it fits there, else with its top just below the window's top.
  */
-export function wheelScrollTarget(place: {
+function wheelScrollTarget(place: {
   tab: number;
   wheel: number;
   wheelHeight: number;
@@ -110,7 +110,7 @@ const firstOf = (value: string | string[] | undefined) => (Array.isArray(value) 
 
 const SWITCH_NAMES: Readonly<Record<StoreKind, string>> = { recreational: 'REC', medical: 'MED' };
 /** Said on a store's switch button where its POS knows no customer under the member's phone. */
-export const NO_ACCOUNT_HERE = 'No account here';
+const NO_ACCOUNT_HERE = 'No account here';
 
 const HeaderCard = memo(function HeaderCard({
   chosen,

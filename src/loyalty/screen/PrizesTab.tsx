@@ -25,7 +25,7 @@ const DATE_FORMAT = new Intl.DateTimeFormat('en-US', {
 });
 
 /** "Mar 12, 2025", or "Recently" while the server has not stamped the win. */
-export function wonDate(createdAt: unknown): string {
+function wonDate(createdAt: unknown): string {
   const toDate = (createdAt as { toDate?: unknown } | null)?.toDate;
   if (typeof toDate !== 'function') return 'Recently';
   const date = toDate.call(createdAt);
@@ -48,13 +48,13 @@ export const winsToClaim = <T extends { data: SpinWinDoc }>(wins: readonly T[]):
   wins.filter(({ data }) => prizeStage(data) !== 'pointsSettled');
 
 /** How many settled point prizes the history lists, the newest. */
-export const HISTORY_SIZE = 20;
+const HISTORY_SIZE = 20;
 
 /** Under a prize to pick up while the account has no proved phone: staff redeem it only then. */
 export const LINK_TO_CLAIM_LINE =
   '🔒 Link your rewards phone on the home screen to claim this prize.';
 
-export interface PrizesTabProps {
+interface PrizesTabProps {
   wins: QueryDoc<SpinWinDoc>[];
   /** asks the server for the member's claim code; none: no code is shown */
   issueClaimCode: IssueClaimCode | null;

@@ -26,7 +26,7 @@ import { pointsPerDollar, pointsText } from '../earnRate';
 /** The quest bar's empty part: the panel's faint white line, as one opaque colour. */
 const QUEST_TRACK = blend(onBrand.text, 0.25, loyaltyColors.questGradient[1]);
 
-export interface SpinTabProps extends PrizeWheelDeps {
+interface SpinTabProps extends PrizeWheelDeps {
   store: StoreKind;
   /** the store's POS knows no customer under the member's phone: no spins there */
   noAccount?: boolean;

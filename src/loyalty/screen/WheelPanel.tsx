@@ -19,7 +19,7 @@ import { TurningWheel } from './TurningWheel';
 /** The disc is the screen's width less the card's margins and padding. */
 const WHEEL_SIDE_SPACE = 72;
 
-export interface WheelPanelProps extends PrizeWheelDeps {
+interface WheelPanelProps extends PrizeWheelDeps {
   store: StoreKind;
   /** the store's POS knows no customer under the member's phone: the wheel offers no spin */
   noAccount?: boolean;
@@ -34,8 +34,8 @@ export interface WheelPanelProps extends PrizeWheelDeps {
 }
 
 /** The spin button's words where the member has no account at the chosen store. */
-export const NO_ACCOUNT_BUTTON = 'No Rewards Account Here';
-export function noAccountLine(store: StoreKind): string {
+const NO_ACCOUNT_BUTTON = 'No Rewards Account Here';
+function noAccountLine(store: StoreKind): string {
   const name = store === 'medical' ? 'Medical Store' : 'Recreational Store';
   return `Your rewards phone has no account at the ${name}, so there are no spins here. Switch to the store where you shop.`;
 }

@@ -1,6 +1,1 @@
-export {
-  LoyaltyScreen,
-  INNER_TABS,
-  type LoyaltyScreenProps,
-  type LoyaltyTab,
-} from './LoyaltyScreen';
+export { LoyaltyScreen } from './LoyaltyScreen';

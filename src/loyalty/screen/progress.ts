@@ -15,17 +15,17 @@ import { WEEKLY_MILESTONES, type WeeklyMilestone } from '../spinBank';
 import { nextSpinReset, storeTimeZone } from '../storeDays';
 
 /** The weekly quest bar's full length in dollars. */
-export const QUEST_TOP = 300;
+const QUEST_TOP = 300;
 
 const clampPct = (value: number) =>
   Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0;
 
 /** A balance as a safe number: anything but a finite number counts as 0. */
-export function safeNumber(value: unknown): number {
+function safeNumber(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-export interface LevelCard {
+interface LevelCard {
   /** place of the tier from 0 */
   index: number;
   row: LoyaltyTierRow;
@@ -56,7 +56,7 @@ export const spinsPerDay = (tier: LoyaltyTier) => {
   return `${spins} ${spins > 1 ? 'spins' : 'spin'}/day`;
 };
 
-export interface QuestMarker {
+interface QuestMarker {
   milestone: WeeklyMilestone;
   /** where on the bar, 0 to 100 */
   at: number;
@@ -85,7 +85,7 @@ export function nextMilestoneLine(
   return `🎯 Spend ${fmtDollar(next.spend - safeNumber(weeklySpend))} more → unlock +${next.bonus} ${spins}!`;
 }
 
-export interface ChallengeBar {
+interface ChallengeBar {
   pct: number;
   /** one dot per milestone that falls on the bar */
   dots: { milestone: WeeklyMilestone; at: number; reached: boolean }[];
@@ -104,7 +104,7 @@ export function challengeBar(weeklySpend: number, next: WeeklyMilestone | null):
   return { pct, dots };
 }
 
-export interface RewardRow {
+interface RewardRow {
   item: RewardItem;
   eligible: boolean;
   pct: number;

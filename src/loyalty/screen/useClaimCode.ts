@@ -19,7 +19,7 @@ export interface ClaimCode {
 /** Asks the server for a fresh code. */
 export type IssueClaimCode = () => Promise<ClaimCode>;
 
-export const RENEW_BEFORE_MS = 60_000;
+const RENEW_BEFORE_MS = 60_000;
 export const RETRY_AFTER_MS = 15_000;
 
 export type ClaimCodeState =

@@ -21,7 +21,7 @@ import { requestCredit } from '../wheel/usePrizeWheel';
 import { TICKER_AGE_EVERY_MS, TICKER_SIZE, tickerEntries, type TickerEntry } from './winners';
 
 /** A credit still pending this long after its win is taken to be stranded. */
-export const STRANDED_CREDIT_MS = 60_000;
+const STRANDED_CREDIT_MS = 60_000;
 
 /** The winners feed in the app's cache, as its live query delivers it, and when. */
 interface WinnersFeed {

@@ -59,7 +59,7 @@ function millisOf(value: unknown): number | null {
 }
 
 /** Whole minutes since the win; 0 while the server has not stamped it, or when it is ahead. */
-export function ageMinutes(createdAt: unknown, now: number): number {
+function ageMinutes(createdAt: unknown, now: number): number {
   const at = millisOf(createdAt);
   if (at === null) return 0;
   return Math.max(0, Math.floor((now - at) / 60000));

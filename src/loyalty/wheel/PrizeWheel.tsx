@@ -15,7 +15,7 @@ import { WHEEL_PRIZES } from './prizes';
 /** the labels' font: the app's own on the web; the phone's SVG text already draws in it */
 const labelFont = Platform.OS === 'web' ? webTextFont : undefined;
 
-export const POINTER_WIDTH = 24;
+const POINTER_WIDTH = 24;
 export const POINTER_HEIGHT = 22;
 
 /** A point on the circle, `angle` degrees clockwise from the top. */

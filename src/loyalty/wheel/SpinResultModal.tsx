@@ -16,10 +16,10 @@ import type { WheelPrize } from './prizes';
 import type { WinCredit } from './usePrizeWheel';
 
 /** Said of a prize to pick up when the store it was won at is not known. */
-export const PICKUP_NOTE_ANY_STORE =
+const PICKUP_NOTE_ANY_STORE =
   '🎁 Real prize, really yours! Show this screen to your budtender when you visit.';
 
-export const pointsPrizeNote = (points: number) =>
+const pointsPrizeNote = (points: number) =>
   `🎰 ${fmtPts(points)} points are on their way to your account!`;
 
 export const queuedPointsNote = (points: number) =>

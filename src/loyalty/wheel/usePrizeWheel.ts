@@ -116,7 +116,7 @@ const usedCount = (value: unknown) =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
 
 /** The used counts a refusal of "spin" carries in its details, or null when it carries none. */
-export function refusalCounters(error: unknown): { daily: number; bonus: number } | null {
+function refusalCounters(error: unknown): { daily: number; bonus: number } | null {
   const counters = (errorDetails(error) as { counters?: Partial<SpinCounters> } | null)?.counters;
   const daily = usedCount(counters?.dailyUsed);
   const bonus = usedCount(counters?.bonusUsed);

@@ -6,8 +6,8 @@ import { createNetworkMonitor, type NetworkMonitor } from './monitor';
 import { osNetwork } from './os';
 import type { NetworkStatus, Probe } from './types';
 
-export type { NetworkStatus, OsNetwork, Probe } from './types';
-export { createNetworkMonitor, PROBE_TIMINGS, type NetworkMonitor } from './monitor';
+export type { NetworkStatus } from './types';
+export { createNetworkMonitor } from './monitor';
 
 const PROBE_TIMEOUT_MS = 8000;
 

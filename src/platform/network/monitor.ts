@@ -13,12 +13,12 @@ export interface NetworkMonitor {
   checkNow(): void;
 }
 
-export interface MonitorTimers {
+interface MonitorTimers {
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }
 
-export interface MonitorOptions {
+interface MonitorOptions {
   os: OsNetwork;
   probe: Probe;
   timers?: MonitorTimers;

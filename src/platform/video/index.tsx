@@ -6,7 +6,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { VideoPort } from './types';
 
-export type { VideoAsset, VideoHandle, VideoOptions, VideoPort, VideoSurfaceProps } from './types';
+export type { VideoAsset } from './types';
 
 const VideoPortContext = createContext<VideoPort | null>(null);
 

@@ -52,8 +52,3 @@ export function setForegroundPresentation(port: PushNotificationsPort = notifica
     log.warn('[push] foreground presentation failed:', String(error));
   }
 }
-
-/** Tests start each case as a fresh app. */
-export function resetPresentationForTests(): void {
-  presentationSet = false;
-}

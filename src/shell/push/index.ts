@@ -9,10 +9,7 @@ import { setForegroundPresentation, setupNotificationChannel } from './channel';
 import { registerPushToken } from './registerPushToken';
 import { installTapRouting, openPendingTapRoute } from './tapRouting';
 
-export { FLASH_DEALS_CHANNEL, FOREGROUND_PRESENTATION, setupNotificationChannel } from './channel';
-export { debugPush } from './debugPush';
-export { registerPushToken, PUSH_RETRY_MS } from './registerPushToken';
-export { installTapRouting, openPendingTapRoute, routeForTap, TAP_ROUTES } from './tapRouting';
+export { registerPushToken } from './registerPushToken';
 
 export const PUSH_STARTUP_HOOKS: readonly ((backend: Backend) => (() => void) | void)[] = [
   () => setForegroundPresentation(),

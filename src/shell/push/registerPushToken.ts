@@ -12,7 +12,7 @@ import { setDebugPush } from './debugPush';
 
 export const PUSH_RETRY_MS = 3000;
 
-export interface PushDeps {
+interface PushDeps {
   port?: PushNotificationsPort;
   backend: Backend;
   /** the relay's project id; the settings' when left out */
@@ -21,7 +21,7 @@ export interface PushDeps {
 }
 
 /** A token for the log and `__DEBUG_PUSH`: its first 30 characters and "...", or "NONE". */
-export function shortToken(token: string): string {
+function shortToken(token: string): string {
   return token ? `${token.slice(0, 30)}...` : 'NONE';
 }
 
@@ -39,7 +39,7 @@ export function fatalText(error: unknown): string {
 }
 
 /** The token to keep: the device token when it is Android's, else the relay token (maybe ""). */
-export function chooseToken(device: { type: string; token: string }, relay: string): string {
+function chooseToken(device: { type: string; token: string }, relay: string): string {
   return device.type === 'android' ? device.token : relay;
 }
 

@@ -39,7 +39,7 @@ export function routeForTap(data: NotificationData | null | undefined): Href | n
   return TAP_ROUTES[action];
 }
 
-export interface TapRoutingDeps {
+interface TapRoutingDeps {
   port?: PushNotificationsPort;
   navigate?: (route: Href) => void;
   /** reports whether a user is signed in, first after start-up (the backend's user reports) */

@@ -25,7 +25,7 @@ const ROWS: readonly DrawerRow[] = [
   { emoji: '👤', label: 'My Profile', go: '/(tabs)/profile' },
 ];
 
-export interface DrawerMenuProps {
+interface DrawerMenuProps {
   visible: boolean;
   /** the panel's horizontal offset, which the frame springs in and out */
   offset: Animated.Value;

@@ -9,7 +9,7 @@ import { onFillColors } from '@/ui/theme/tokens';
  * The frame's icons, drawn as vectors: the frame needs no icon font (a download of its own
  * before the icons show), and the vector library is already part of the app's shared code.
  */
-export type Glyph = 'home' | 'leaf' | 'gift' | 'star' | 'location';
+type Glyph = 'home' | 'leaf' | 'gift' | 'star' | 'location';
 
 /** A five-pointed star in the 24-unit box. */
 const STAR = (() => {
@@ -65,7 +65,7 @@ export function Icon({ name, size, color }: { name: Glyph; size: number; color: 
   );
 }
 
-export interface TabIconProps {
+interface TabIconProps {
   /** the tint the tab bar gives: pink when active, the palette's subtext otherwise */
   color: ColorValue;
 }

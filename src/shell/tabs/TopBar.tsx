@@ -5,7 +5,7 @@ import { brandColors, useTheme } from '@/ui/theme';
 import { pinkText } from '@/ui/theme/tokens';
 import { Icon } from './TabIcons';
 
-export interface TopBarProps {
+interface TopBarProps {
   onOpenMenu: () => void;
   onOpenStores: () => void;
 }

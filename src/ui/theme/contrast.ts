@@ -90,7 +90,7 @@ export function fillForWhiteText(color: string): string {
 }
 
 /** A progress bar's empty part must stand apart from its fill by this much. */
-export const TRACK_CONTRAST = 3;
+const TRACK_CONTRAST = 3;
 
 /**
  * The empty part of a bar: `base` (the theme's quiet track colour), darkened or lightened,

@@ -232,7 +232,7 @@ export const accountColors = {
   online: '#22C55E',
 } as const;
 
-export interface Band {
+interface Band {
   fill: string;
   /** the band's letters */
   ink: string;
