@@ -28,7 +28,7 @@ export function toFlashDeals(docs: readonly QueryDoc<object>[]): HomeFlashDeal[]
 }
 
 /** A deal's end as milliseconds, whatever form it came in; null when it has none. */
-function endMillisOf(endTime: unknown): number | null {
+export function endMillisOf(endTime: unknown): number | null {
   if (endTime === null || endTime === undefined) return null;
   if (typeof endTime === 'number') return Number.isFinite(endTime) ? endTime : null;
   if (endTime instanceof Date) return Number.isNaN(endTime.getTime()) ? null : endTime.getTime();
