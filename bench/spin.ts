@@ -1,19 +1,24 @@
 /**
  * Spin benchmark (`npm run bench:spin`): against the local stack (Firebase's emulators running
- * the "spin" and "creditWin" functions, the POS simulator answering after an added latency of
- * 100 ms), the time from the spin press (the call) to the prize known to the app, and from the
- * press to the credit's outcome, each with its ratio to the POS round trips it needs (the
- * spin: the customers, then their orders, both stores at once; the credit besides: a fresh
- * read and the update). A POS round trip is measured alone. It prints the figures; it asserts
- * nothing. The spins are counted per phone: each phone serves ten runs, the first of which also
- * reads the counters its accounts held before.
+ * the "memberRecords", "spin" and "creditWin" functions, the POS simulator answering after an
+ * added latency), the time from the spin press (the call) to the prize known to the app, and
+ * from the press to the credit's outcome, and the POS requests a point prize costs, as the
+ * simulator counts them: the press's, the credit's, and those the app's member records make
+ * once the credit's answer is shown (the app's own records holder, signed in as the run's
+ * account, is told of the credit as the wheel tells it). A POS round trip is measured alone. It
+ * prints the figures; it asserts nothing. The members are customers of both stores, as most are.
  *
- * Each run also counts the POS requests a point prize costs, as the simulator counts them:
- * the spin's, the credit's, and those the app's member records make once the credit's answer
- * is shown (the app's own records holder, signed in as the run's account, is told of the
- * credit as the wheel tells it).
+ * Three cases per latency, by what the functions hold of the member's POS records:
+ *   warm     the app's records holder has just read them, as it does when the wheel is shown;
+ *            each phone serves ten runs (Platinum's day)
+ *   expired  they were read, but longer ago than the functions keep them: the press asks the
+ *            POS again, for the customer and (knowing whose they were) their orders at once
+ *   cold     a phone never read before, every run; the app's holder starts after the press
+ * The functions keep the records for POS_RECORDS_CACHE_SECONDS, which the benchmark sets to 10
+ * unless it is set, so that the expired case waits 10 s rather than a minute (and runs half as
+ * many spins).
  *
- *   SPIN_RUNS   spins per latency (default 30)
+ *   SPIN_RUNS   spins per case and latency (default 30; the expired case half as many)
  */
 import { performance } from 'node:perf_hooks';
 
@@ -34,6 +39,9 @@ import type { AppSettings } from '../src/config/types';
 
 const RUNS = Number(process.env.SPIN_RUNS ?? 30);
 const LATENCIES = [100, 0];
+const CASES = ['warm', 'expired', 'cold'] as const;
+process.env.POS_RECORDS_CACHE_SECONDS ??= '10';
+const KEPT_MS = Number(process.env.POS_RECORDS_CACHE_SECONDS) * 1000;
 
 const stats = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -42,6 +50,9 @@ const stats = (values: number[]) => {
   return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] ?? NaN };
 };
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+const mean = (values: number[]) =>
+  values.reduce((total, value) => total + value, 0) / Math.max(1, values.length);
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function memoryLinks(): LinkStore {
   let kept: StoredLink | null = null;
@@ -59,7 +70,7 @@ function memoryLinks(): LinkStore {
 /** Settles once no records call is running and the holder has nothing more to start. */
 async function recordsSettled(running: Set<Promise<unknown>>): Promise<void> {
   for (;;) {
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await sleep(20);
     if (running.size === 0) return;
     await Promise.allSettled([...running]);
   }
@@ -68,147 +79,154 @@ async function recordsSettled(running: Set<Promise<unknown>>): Promise<void> {
 async function main() {
   const local = await startLocalStack({ port: 0, quiet: true, label: 'bench-spin' });
   const rows: string[] = [];
-  const callRows: string[] = [];
   try {
     await local.ready;
     const { stack, target } = local;
+    const pos = stack.engines.pos;
     const settings = defaultSettings(stack.url) as AppSettings;
     const backend = connectFirebase(settings.backend.firebase, {
       emulators: target.hosts,
       createAuth: (app) => initializeAuth(app, { persistence: inMemoryPersistence }),
       startAnalytics: async () => null,
     });
+    const posCount = () => {
+      const { recreational, medical } = pos.state();
+      const sum = (calls: Record<string, number>) =>
+        Object.values(calls).reduce((total, count) => total + count, 0);
+      return sum(recreational.calls) + sum(medical.calls);
+    };
 
     let account = 0;
-    for (const latencyMs of LATENCIES) {
-      stack.engines.pos.faults.set({ latencyMs });
-      // Platinum's ten spins a day belong to the phone: a fresh customer and phone every ten runs
-      const phoneFor = (run: number) =>
-        `20755${latencyMs === 0 ? 8 : 9}${String(Math.floor((run + 2) / 10)).padStart(4, '0')}`;
-      // a member of both stores, as most are: the records read both
-      for (let group = 0; group * 10 < RUNS + 2; group++) {
-        for (const store of ['recreational', 'medical'] as const) {
-          stack.engines.pos.putCustomer(store, {
-            id: `bench-${latencyMs}-${group}`,
-            name: 'Bench Spinner',
-            phone: phoneFor(group * 10 - 2),
-            loyaltyPoints: store === 'recreational' ? 2500 : 400,
-          });
-        }
+    let phones = 0;
+    /** a new phone, whose customer both stores know */
+    const customerOn = (latencyMs: number) => {
+      const phone = `207${latencyMs === 0 ? 6 : 7}${String(++phones).padStart(6, '0')}`;
+      for (const store of ['recreational', 'medical'] as const) {
+        pos.putCustomer(store, {
+          id: `bench-${phone}`,
+          name: 'Bench Spinner',
+          phone,
+          loyaltyPoints: store === 'recreational' ? 2500 : 400,
+        });
       }
-      const phone = phoneFor(-2);
+      return phone;
+    };
 
+    for (const latencyMs of LATENCIES) {
+      pos.faults.set({ latencyMs });
+      const probe = customerOn(latencyMs);
       const single: number[] = [];
       for (let run = 0; run < 10; run++) {
         const started = performance.now();
-        await fetchCustomerByPhone(phone, localPosCredentials().recreational, {
+        await fetchCustomerByPhone(probe, localPosCredentials().recreational, {
           baseUrl: `${stack.url}/pos`,
         });
         single.push(performance.now() - started);
       }
-
-      const toPrize: number[] = [];
-      const toCredit: number[] = [];
-      /** POS requests per point prize: the spin's, the credit's, and the app's after it */
-      const posCalls = { spin: [] as number[], credit: [] as number[], after: [] as number[] };
-      const posCount = () => {
-        const { recreational, medical } = stack.engines.pos.state();
-        const sum = (calls: Record<string, number>) =>
-          Object.values(calls).reduce((total, count) => total + count, 0);
-        return sum(recreational.calls) + sum(medical.calls);
-      };
-      // warm the functions' instance first: its start is not the spin's
-      for (let run = -2; run < RUNS; run++) {
-        // a fresh account each run, on the phone of its group of ten
-        const email = `bench-spin${++account}@tovani.test`;
-        const made = await stack.backend.createAccount(email, 'password1', 'Bench Spinner');
-        await stack.backend.setDocument('linkedPhones', made.user.uid, {
-          userId: made.user.uid,
-          phone: phoneFor(run),
-          updatedAt: new Date(),
-        });
-        const signedIn = await backend.auth.signInWithEmail(email, 'password1');
-        // the app's records for the account, as the screens hold them
-        const running = new Set<Promise<unknown>>();
-        const holder = createMemberState({
-          records: () => {
-            const call = backend.functions.call('memberRecords', {});
-            running.add(call);
-            void call.finally(() => running.delete(call)).catch(() => {});
-            return call;
-          },
-          links: memoryLinks(),
-          backend: () => backend,
-          cache: createAppCache(),
-        });
-        const stop = holder.start();
-        await recordsSettled(running);
-
-        const atPress = posCount();
-        const pressed = performance.now();
-        const answer = await backend.functions.call('spin', { store: 'recreational' });
-        const known = performance.now();
-        const afterSpin = posCount();
-        if (answer.credit.status === 'pending') {
-          const outcome = await backend.functions.call('creditWin', {
-            winId: answer.winId,
-          });
-          if (run >= 0) toCredit.push(performance.now() - pressed);
-          const afterCredit = posCount();
-          if (outcome.status === 'applied') {
-            holder.creditLanded({
-              key: answer.winId,
-              account: signedIn.uid,
-              store: answer.store ?? 'recreational',
-              newTotal: outcome.newTotal,
-            });
-          }
-          await recordsSettled(running);
-          if (run >= 0) {
-            posCalls.spin.push(afterSpin - atPress);
-            posCalls.credit.push(afterCredit - afterSpin);
-            posCalls.after.push(posCount() - afterCredit);
-          }
-        }
-        if (run >= 0) toPrize.push(known - pressed);
-        stop();
-        await backend.auth.signOut();
-      }
-
       const trip = stats(single).median;
-      const prize = stats(toPrize);
-      const credit = stats(toCredit);
-      const mean = (values: number[]) =>
-        values.reduce((total, value) => total + value, 0) / Math.max(1, values.length);
-      const spinCalls = mean(posCalls.spin);
-      const creditCalls = mean(posCalls.credit);
-      const afterCalls = mean(posCalls.after);
-      callRows.push(
-        `| ${latencyMs} ms | ${posCalls.spin.length} | ${spinCalls.toFixed(1)} | ${creditCalls.toFixed(1)} | ${afterCalls.toFixed(1)} | ${(spinCalls + creditCalls + afterCalls).toFixed(1)} |`,
-      );
-      rows.push(
-        `| ${latencyMs} ms | ${ms(trip)} | ${ms(prize.median)} | ${ms(prize.p95)} | ${(prize.median / (2 * trip)).toFixed(2)} | ${ms(credit.median)} (${toCredit.length} runs) | ${ms(credit.p95)} | ${(credit.median / (4 * trip)).toFixed(2)} |`,
-      );
+
+      for (const kind of CASES) {
+        const toPrize: number[] = [];
+        const toCredit: number[] = [];
+        /** POS requests: every press's, and per point prize the credit's and the app's after it */
+        const posCalls = { press: [] as number[], credit: [] as number[], after: [] as number[] };
+        const runs = kind === 'expired' ? Math.ceil(RUNS / 2) : RUNS;
+        let phone = '';
+        // warm the functions' instances first: their start is not the spin's
+        for (let run = -2; run < runs; run++) {
+          if (kind !== 'warm' || (run + 2) % 10 === 0) phone = customerOn(latencyMs);
+          // a fresh account each run, linked to the phone
+          const email = `bench-spin${++account}@tovani.test`;
+          const made = await stack.backend.createAccount(email, 'password1', 'Bench Spinner');
+          await stack.backend.setDocument('linkedPhones', made.user.uid, {
+            userId: made.user.uid,
+            phone,
+            updatedAt: new Date(),
+          });
+          const signedIn = await backend.auth.signInWithEmail(email, 'password1');
+          // the app's records for the account, as the screens hold them
+          const running = new Set<Promise<unknown>>();
+          const holder = createMemberState({
+            records: () => {
+              const call = backend.functions.call('memberRecords', {});
+              running.add(call);
+              void call.finally(() => running.delete(call)).catch(() => {});
+              return call;
+            },
+            links: memoryLinks(),
+            backend: () => backend,
+            cache: createAppCache(),
+          });
+          let stop = () => {};
+          if (kind !== 'cold') {
+            stop = holder.start();
+            await recordsSettled(running);
+          }
+          if (kind === 'expired') await sleep(KEPT_MS + 100);
+
+          const atPress = posCount();
+          const pressed = performance.now();
+          const answer = await backend.functions.call('spin', {
+            store: 'recreational',
+          });
+          const known = performance.now();
+          const afterPress = posCount();
+          if (kind === 'cold') {
+            stop = holder.start();
+            await recordsSettled(running);
+          }
+          if (run >= 0) {
+            toPrize.push(known - pressed);
+            posCalls.press.push(afterPress - atPress);
+          }
+          if (answer.credit.status === 'pending') {
+            const beforeCredit = posCount();
+            const creditStarted = performance.now();
+            const outcome = await backend.functions.call('creditWin', {
+              winId: answer.winId,
+            });
+            // the cold case's holder read in between: the time is the press's and the credit's own
+            if (run >= 0) toCredit.push(known - pressed + performance.now() - creditStarted);
+            const afterCredit = posCount();
+            if (outcome.status === 'applied') {
+              holder.creditLanded({
+                key: answer.winId,
+                account: signedIn.uid,
+                store: answer.store ?? 'recreational',
+                newTotal: outcome.newTotal,
+              });
+            }
+            await recordsSettled(running);
+            if (run >= 0) {
+              posCalls.credit.push(afterCredit - beforeCredit);
+              posCalls.after.push(posCount() - afterCredit);
+            }
+          }
+          stop();
+          await backend.auth.signOut();
+        }
+        const prize = stats(toPrize);
+        const credit = stats(toCredit);
+        const press = mean(posCalls.press);
+        const perPrize = press + mean(posCalls.credit) + mean(posCalls.after);
+        rows.push(
+          `| ${latencyMs} ms | ${kind} | ${ms(trip)} | ${press.toFixed(1)} | ${mean(posCalls.credit).toFixed(1)} | ${mean(posCalls.after).toFixed(1)} | ${perPrize.toFixed(1)} | ${ms(prize.median)} | ${ms(prize.p95)} | ${ms(credit.median)} (${toCredit.length} runs) | ${ms(credit.p95)} |`,
+        );
+      }
     }
   } finally {
     await local.close();
   }
 
-  console.log(`Spin: from the press to the prize known, and to the credit's outcome, ${RUNS} runs`);
+  console.log(
+    `Spin: POS requests, and the time from the press to the prize known and to the credit's outcome, ${RUNS} runs per row (expired: ${Math.ceil(RUNS / 2)})`,
+  );
   console.log('');
   console.log(
-    '| added POS latency | one POS round trip | press → prize (median) | p95 | ratio to 2 round trips | press → credit outcome (median) | p95 | ratio to 4 round trips |',
+    "| added POS latency | the functions' records | one POS round trip | POS requests: the press | the credit | the app after the credit | per point prize in all | press → prize (median) | p95 | press → credit outcome (median) | p95 |",
   );
-  console.log('|---|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|');
   for (const row of rows) console.log(row);
-  console.log('');
-  console.log('POS requests per point prize (mean per spin)');
-  console.log('');
-  console.log(
-    '| added POS latency | point prizes | the spin | the credit | the app after the credit | in all |',
-  );
-  console.log('|---|---|---|---|---|---|');
-  for (const row of callRows) console.log(row);
 }
 
 main().catch((error) => {

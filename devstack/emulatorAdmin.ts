@@ -259,6 +259,12 @@ export function emulatorAdmin(target: EmulatorTarget) {
       );
     },
 
+    /** Every document of one collection replaced by these fields, past the rules. */
+    async replaceAll(collection: string, fields: AdminFields): Promise<void> {
+      const ids = Object.keys(await this.collection(collection));
+      await Promise.all(ids.map((id) => this.setDocument(collection, id, fields)));
+    },
+
     /** One collection's documents by id, read past the rules. */
     async collection(collection: string): Promise<Record<string, Record<string, AdminReadValue>>> {
       const out: Record<string, Record<string, AdminReadValue>> = {};

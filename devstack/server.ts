@@ -121,6 +121,17 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
     log(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`);
   });
 
+  // What a test changes at the POS (a fault, a customer, an order, a seed) meets the next read
+  // of the member's records, rather than the records the functions keep for a minute.
+  app.use('/__dev/*', async (c, next) => {
+    await next();
+    const path = c.req.path;
+    const changesPos =
+      path === '/__dev/faults' || path === '/__dev/seed' || path.startsWith('/__dev/pos/');
+    if (c.req.method !== 'GET' && changesPos && c.res.status < 400)
+      await stackBackend.forgetKeptRecords();
+  });
+
   // Each engine's routes.
   mountPos(app, pos);
   mountModel(app, model);

@@ -6,6 +6,7 @@
  */
 import { agedHead, flattenHead, headFromFlat } from '../functions/src/menu';
 import { MENU_HEADS } from '../functions/src/menuCache';
+import { RECORDS_CACHE } from '../functions/src/recordsCache';
 
 import { nodeFetch } from './nodeFetch';
 import { createOutbox, type OutboxEntry, type OutboxPush } from './outbox';
@@ -60,6 +61,11 @@ export interface StackBackend {
   /** Runs the hourly clean-up once, as its schedule does; settles when the run has ended. */
   cleanUp(): Promise<Record<string, unknown>>;
   reset(): Promise<void>;
+  /**
+   * Forgets the members' POS records the functions keep for a minute, so that a change made at
+   * the POS through /__dev (a fault, a customer, an order) meets the next read
+   */
+  forgetKeptRecords(): Promise<void>;
   /** sets the emulators up as a hosted project behaves (enumeration protection) */
   configure?(): Promise<void>;
 }
@@ -199,6 +205,10 @@ export function emulatorBackend(
       mailed.clear();
       await admin.clear();
     },
+    // each phone's records replaced by the time they were forgotten: a read that began before
+    // keeps nothing over it (recordsCache.ts)
+    forgetKeptRecords: () =>
+      admin.replaceAll(RECORDS_CACHE, { changed: Date.now(), expiresAt: Date.now() }),
     settleCredits: () => runSchedule('settlePendingCredits', 'The credit sweep'),
     cleanUp: () => runSchedule('cleanUp', 'The clean-up'),
     configure: () => admin.configure(),
@@ -238,5 +248,7 @@ export function outboxOnlyBackend(options: { now?: () => number } = {}): StackBa
     settleCredits: async () => ({}),
     cleanUp: async () => ({}),
     reset: async () => outbox.clear(),
+    // without the emulators no function runs, and nothing is kept
+    forgetKeptRecords: async () => {},
   };
 }

@@ -7,6 +7,7 @@
  *   - the claim limits' and the assistant's counters whose window has passed (the assistant's
  *     day's count lasts 25 hours, a clock change's long day) and are more than a day old;
  *   - claim codes (and the member's pointer to one) that ended more than a day ago;
+ *   - members' POS records kept for a minute (recordsCache.ts), once out of date;
  *   - push tokens not refreshed for 270 days (the app registers its token at every sign-in and
  *     start, so such a phone has not opened the app in nine months);
  *   - deletions of accounts left unfinished, and finished ones' last pass (deleteAccount.ts).
@@ -17,6 +18,7 @@
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 
 import { SHARED_USAGE, USAGE } from './assistant';
+import { RECORDS_CACHE } from './recordsCache';
 import { sweepDeletions, type DeletionDeps } from './deleteAccount';
 import { CLAIM_CODES, CLAIM_LIMITS, CLAIM_OWNERS } from './staff';
 import { CODES, LIMITS } from './verification';
@@ -114,6 +116,7 @@ export async function cleanUp(deps: CleanupDeps): Promise<CleanupReport> {
   await before(SHARED_USAGE, 'windowStart', countersBefore, 'millis');
   await before(CLAIM_CODES, 'expiresAt', now - DAY_MS, 'timestamp');
   await before(CLAIM_OWNERS, 'expiresAt', now - DAY_MS, 'timestamp');
+  await before(RECORDS_CACHE, 'expiresAt', now, 'millis');
   await before('pushTokens', 'updatedAt', now - PUSH_TOKEN_MAX_AGE_MS, 'timestamp');
   if (deps.deletions) {
     const deletions = deps.deletions;

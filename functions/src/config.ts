@@ -23,6 +23,7 @@ import {
   POS_LOCATION_ENV,
   POS_SECRET_NAMES,
   PUSH_SENDER_ENV,
+  RECORDS_CACHE_SECONDS_ENV,
   SMS_SENDER_ENV,
   STORE_PHONE_ENV,
   STORE_TIME_ZONE_ENV,
@@ -120,6 +121,18 @@ export function newAccountBonus(env: Env = process.env): number {
   return points;
 }
 
+export const DEFAULT_RECORDS_CACHE_SECONDS = 60;
+
+/** How long a member's POS records are kept (ms), read when the functions load; 0 keeps none. */
+export function recordsCacheTtlMs(env: Env = process.env): number {
+  const raw = env[RECORDS_CACHE_SECONDS_ENV]?.trim();
+  if (!raw) return DEFAULT_RECORDS_CACHE_SECONDS * 1000;
+  const seconds = Number(raw);
+  if (!Number.isInteger(seconds) || seconds < 0 || seconds > 3600)
+    throw new ConfigError(RECORDS_CACHE_SECONDS_ENV);
+  return seconds * 1000;
+}
+
 /**
  * Whether callables refuse a request without a valid App Check token: on unless the
  * environment says "false" (the local stack does, for the emulators). Read when the functions
@@ -182,5 +195,9 @@ export function declareSettings(env: Env = process.env): { name: string }[] {
     defineString(SMS_SENDER_ENV, { default: 'twilio', description: 'Where codes are texted' }),
     defineString(TWILIO_FROM_ENV, { description: 'The number Twilio texts the codes from' }),
     defineString(PUSH_SENDER_ENV, { default: 'fcm', description: 'Where pushes are sent' }),
+    defineInt(RECORDS_CACHE_SECONDS_ENV, {
+      default: DEFAULT_RECORDS_CACHE_SECONDS,
+      description: "How long a member's POS records are kept, in seconds (0: not at all)",
+    }),
   ];
 }

@@ -37,6 +37,9 @@ export const NEW_ACCOUNT_BONUS_ENV = 'NEW_ACCOUNT_BONUS_POINTS';
 /** Zubiko's questions a day across all accounts (a whole number; 2,000 when not set). */
 export const ASSISTANT_DAILY_BUDGET_ENV = 'ASSISTANT_DAILY_BUDGET';
 
+/** How long the functions keep a member's POS records, in seconds (60 when not set, 0 for not at all). */
+export const RECORDS_CACHE_SECONDS_ENV = 'POS_RECORDS_CACHE_SECONDS';
+
 /** "false" turns off the callables' App Check enforcement (the emulators); on otherwise. */
 export const ENFORCE_APP_CHECK_ENV = 'ENFORCE_APP_CHECK';
 

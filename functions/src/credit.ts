@@ -16,6 +16,9 @@
  * - An update whose outcome the balance cannot tell is queued as uncertain and its record stays
  *   open ("uncertain", with the balance it was based on): the next try of the same key judges it
  *   by reading the balance again, and sends it only when the balance shows it was not taken.
+ * - The balance is always read from the POS itself, never from the records kept for a minute;
+ *   once an update has gone out, those kept records take the new total (or are read again when
+ *   the outcome is not known).
  * - An outcome is only told once it is recorded: when the record (and the staff entry) cannot be
  *   written, a credit not known to be in the POS answers "pending", never "queued", so that the
  *   win waits for the next try instead of pointing the member at an entry that does not exist.
@@ -35,6 +38,7 @@ import type { PosCustomer, StoreKind } from '../../core/pos/types';
 import { posAccess, STORES, type PosAccess } from './config';
 import type { CreditOutcome } from '../../core/loyalty/spinAnswer';
 
+import type { RecordsCache } from './recordsCache';
 import { docId, get, SERVER_TIME, type ServerDoc, type ServerDb } from './serverDb';
 
 export const CREDITS = 'pointCredits';
@@ -83,6 +87,8 @@ export interface CreditDeps {
   leaseMs?: number;
   /** how long to wait for a turn before queueing */
   waitMs?: number;
+  /** the members' records kept for a while: told the new balance after an update went out */
+  records?: RecordsCache;
 }
 
 /** Three POS calls at most run inside a turn; the functions' POS timeout keeps them under it. */
@@ -122,7 +128,7 @@ function settledOf(doc: ServerDoc | null): CreditOutcome | null {
 
 /** Takes the customer's turn, waiting for the holder before; false when it never came. */
 async function takeTurn(
-  deps: Required<Omit<CreditDeps, 'pos' | 'log'>>,
+  deps: Required<Omit<CreditDeps, 'pos' | 'log' | 'records'>>,
   leaseId: string,
   holder: string,
 ) {
@@ -242,6 +248,10 @@ export async function creditPoints(
     return outcome;
   }
 
+  /** the phone the customer was read under, and whether an update went out in this turn */
+  let readUnder: string | undefined;
+  let sent = false;
+
   const queued = (reason: string, based: Based | null) =>
     settle({ status: 'queued', reason }, based);
   /** the update may have landed: kept open, so that the next try of the key reads the balance */
@@ -257,6 +267,7 @@ export async function creditPoints(
       phone = typeof known?.phone === 'string' ? known.phone : undefined;
     }
     if (!phone) return "the customer's phone is not known to the app";
+    readUnder = phone;
     const found = await lookupCustomerByPhone(phone, credentials, connection);
     if (found.outcome === 'failed') return 'the POS could not be read';
     if (found.outcome === 'none' || String(found.customer.id) !== request.customerId)
@@ -267,13 +278,28 @@ export async function creditPoints(
   if (!(await takeTurn(full, leaseId, holder))) {
     return queued('another update of this customer did not finish in time', null);
   }
-  try {
+  const result = await creditInTurn().finally(() =>
+    giveBack(deps.store, leaseId, holder).catch(() => {}),
+  );
+  if (sent && readUnder && deps.records) {
+    await deps.records.credited({
+      phone: readUnder,
+      store: request.store,
+      customerId: request.customerId,
+      newTotal: result.status === 'applied' ? result.newTotal : null,
+    });
+  }
+  return result;
+
+  async function creditInTurn(): Promise<CreditResult> {
     const record = await get(deps.store, CREDITS, creditId);
     const settled = settledOf(record);
     if (settled) return settled;
 
     const read = await readBalance();
     const open = isOpen(record) && record ? basedOf(record) : null;
+    // an earlier run's update may have landed: the kept balance is not to be trusted
+    if (open) sent = true;
     if (typeof read === 'string') return open ? unsure(read, open) : queued(read, null);
     if (open) {
       // An earlier run sent this update and did not learn what came of it.
@@ -294,6 +320,7 @@ export async function creditPoints(
         ...based,
       });
     });
+    sent = true;
     const answer = await updatePosCustomer(
       request.customerId,
       read.customer,
@@ -316,8 +343,6 @@ export async function creditPoints(
     if (judged === 'taken') return settle({ status: 'applied', newTotal: based.newTotal }, based);
     if (judged === 'not-taken') return queued('the POS did not answer the update', based);
     return unsure('the update got no answer', based);
-  } finally {
-    await giveBack(deps.store, leaseId, holder).catch(() => {});
   }
 }
 

@@ -73,6 +73,11 @@ function fixture() {
   });
   put('staffAudit', 'a1', { action: 'redeemPrize', memberId: 'u1', staff: 'staff-1' });
   put('phoneSpinCounters', PHONE, { day: '2026-03-11', dailyUsed: 1 });
+  // the POS records kept for the phone, and for another member's
+  for (const store of ['recreational', 'medical']) {
+    put('posRecordsCache', `${PHONE}_${store}`, { kept: { name: 'Pat Member' }, expiresAt: START });
+    put('posRecordsCache', `12075550199_${store}`, { kept: { name: 'Other' }, expiresAt: START });
+  }
   put('assistantLimits', 'day_2026-03-11', { windowStart: START, count: 40 });
   return memory;
 }
@@ -196,6 +201,11 @@ describe('deleteAccount', () => {
     });
     expect(after.phoneSpinCounters[PHONE]).toBeDefined();
     expect(after.assistantLimits['day_2026-03-11']).toBeDefined();
+    // the POS records kept for the member's phone go; another phone's stay
+    expect(Object.keys(after.posRecordsCache).sort()).toEqual([
+      '12075550199_medical',
+      '12075550199_recreational',
+    ]);
 
     expect([...run.accounts.users].sort()).toEqual(['u10', 'u2']);
     expect(after[DELETIONS].u1).toEqual({ uid: 'u1', startedAt: START, finishedAt: START });

@@ -21,6 +21,8 @@ import {
   RECENT_SIGN_IN_MS,
 } from '../../core/account/deletion';
 
+import type { StoreKind } from '../../core/pos/types';
+import { cacheKey, RECORDS_CACHE } from './recordsCache';
 import { Refusal } from './refusal';
 import { USAGE } from './assistant';
 import { SPIN_COUNTERS } from './spin';
@@ -39,6 +41,8 @@ export const FEED_NAME_GONE = 'A member';
 export const RESUME_AFTER_MS = 10 * 60 * 1000;
 /** a finished deletion's marker this old: one more pass, then the marker goes */
 export const RECHECK_AFTER_MS = 2 * 60 * 60 * 1000;
+
+const KEPT_STORES: readonly StoreKind[] = ['recreational', 'medical'];
 
 export type DeletionStep = 'documents' | 'wins' | 'claimCodes' | 'auth';
 export const DELETION_STEPS: readonly DeletionStep[] = ['documents', 'wins', 'claimCodes', 'auth'];
@@ -96,6 +100,14 @@ async function each(ids: string[], run: (id: string) => Promise<void>): Promise<
 
 /** Every document of the member's own, keyed by the uid or carrying it. */
 async function removeDocuments(db: DeletionDb, uid: string): Promise<void> {
+  // the POS records kept for the member's phone go first: the link names the phone, so a
+  // deletion stopped on the way still finds them when it runs again
+  const link = await db.get('linkedPhones', uid);
+  const phone = typeof link?.phone === 'string' && link.phone !== '' ? link.phone : null;
+  if (phone) {
+    const keys = KEPT_STORES.map((store) => cacheKey(phone, store));
+    await each(keys, (key) => db.delete(RECORDS_CACHE, key));
+  }
   const byId: [string, string][] = [
     ['linkedPhones', uid],
     ['pushTokens', uid],

@@ -43,6 +43,7 @@ import {
   newAccountBonus,
   POS_SECRETS,
   posAccess,
+  recordsCacheTtlMs,
 } from './config';
 import { STORE_TIME_ZONE_ENV } from './configNames';
 import { CLEANUP_SCHEDULE, cleanUp as runCleanUp, firestoreCleanupDb } from './cleanup';
@@ -55,6 +56,7 @@ import { firestoreServerDb } from './firestoreDb';
 import { linkedPhoneReader, LINKED_PHONES } from './linkedPhone';
 import { memberRecords as lookupMember } from './member';
 import { recordsFor } from './records';
+import { createRecordsCache, type RecordsCache } from './recordsCache';
 import { createMenuService, MENU_MESSAGES, MENU_POS_TIMEOUT_MS, type MenuService } from './menu';
 import { menuCache } from './menuCache';
 import { chooseMessaging } from './messaging';
@@ -156,6 +158,23 @@ export function storeTimeZone(env: Record<string, string | undefined> = process.
   return isTimeZone(zone) ? zone : STORE_TIME_ZONE_DEFAULT;
 }
 
+let recordsCache: RecordsCache | undefined;
+
+/**
+ * The members' POS records kept for a minute, shared by "memberRecords", the spin, the credits
+ * and the staff lookup. Kept in Firestore, since each callable runs in instances of its own;
+ * overlapping reads within an instance share one POS request.
+ */
+function keptRecords(): RecordsCache {
+  recordsCache ??= createRecordsCache({
+    store: database(),
+    now: () => Date.now(),
+    ttlMs: recordsCacheTtlMs(),
+    log: (line) => logger.warn(line),
+  });
+  return recordsCache;
+}
+
 function spinDeps(): SpinDeps {
   const db = getFirestore();
   const pos = posAccess();
@@ -167,6 +186,7 @@ function spinDeps(): SpinDeps {
         {
           linkedPhone: linkedPhoneReader(database()),
           pos: { ...pos, connection: { timeoutMs: CREDIT_POS_TIMEOUT_MS, ...pos.connection } },
+          cache: keptRecords(),
         },
         uid,
       ),
@@ -174,7 +194,7 @@ function spinDeps(): SpinDeps {
       const found = await db.collection(LINKED_PHONES).where('phone', 'in', forms).limit(max).get();
       return found.docs.map((doc) => doc.id);
     },
-    credit: { pos, log },
+    credit: { pos, log, records: keptRecords() },
     now: spinClock(),
     timeZone: storeTimeZone(),
   };
@@ -287,8 +307,11 @@ function staffDesk(): StaffDesk {
       return user ? { displayName: user.displayName ?? null, email: user.email ?? null } : null;
     },
     records: (uid) =>
-      lookupMember({ linkedPhone: linkedPhoneReader(database()), pos: posAccess() }, uid),
-    credit: (request) => creditPoints(creditDeps(), request),
+      lookupMember(
+        { linkedPhone: linkedPhoneReader(database()), pos: posAccess(), cache: keptRecords() },
+        uid,
+      ),
+    credit: (request) => creditPoints({ ...creditDeps(), records: keptRecords() }, request),
     timeZone: storeTimeZone(),
   });
   return desk;

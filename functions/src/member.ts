@@ -8,6 +8,7 @@ import type { PosCustomer, PosOrder, StoreKind } from '../../core/pos/types';
 
 import { STORES, type PosAccess } from './config';
 import type { LinkedPhoneReader } from './linkedPhone';
+import type { RecordsCache } from './recordsCache';
 
 /** What one store's POS said of the member: found, nobody under the number, or a failed call. */
 export type StoreRecords =
@@ -22,32 +23,46 @@ export interface LinkedRecords {
   stores: Record<StoreKind, StoreRecords>;
 }
 
+/**
+ * One store's records of the phone: the customer, then their orders. With the id the POS gave
+ * the phone's customer before, both are asked at once, and the orders kept only when the
+ * customer is still that one (otherwise they are asked again for the customer found).
+ */
 export async function storeRecords(
   access: PosAccess,
   store: StoreKind,
   phone: string,
+  knownCustomerId?: string,
 ): Promise<StoreRecords> {
   const credentials = access.stores[store];
+  const ordersOf = (customerId: string) =>
+    lookupOrdersByCustomer(customerId, credentials, access.connection);
+  const early = knownCustomerId ? ordersOf(knownCustomerId) : null;
   const found = await lookupCustomerByPhone(phone, credentials, access.connection);
   if (found.outcome !== 'found') return found;
+  const id = String(found.customer.id);
   // a failed orders call is null, which the caller tells apart from no orders
-  const orders = await lookupOrdersByCustomer(
-    String(found.customer.id),
-    credentials,
-    access.connection,
-  );
+  const orders = early && id === knownCustomerId ? await early : await ordersOf(id);
   return { outcome: 'found', customer: found.customer, orders };
 }
 
-/** The member's records at both stores, or null when the account has linked no phone. */
+/**
+ * The member's records at both stores, or null when the account has linked no phone; through
+ * the cache of records read in the last minute, when given one.
+ */
 export async function memberRecords(
-  deps: { linkedPhone: LinkedPhoneReader; pos: PosAccess },
+  deps: { linkedPhone: LinkedPhoneReader; pos: PosAccess; cache?: RecordsCache },
   uid: string,
 ): Promise<LinkedRecords | null> {
   const phone = await deps.linkedPhone(uid);
   if (!phone) return null;
+  const read = (store: StoreKind, knownId?: string) =>
+    storeRecords(deps.pos, store, phone, knownId);
+  const { cache } = deps;
   const [recreational, medical] = await Promise.all(
-    STORES.map((store) => storeRecords(deps.pos, store, phone)),
+    STORES.map((store) =>
+      cache ? cache.store(phone, store, (knownId) => read(store, knownId)) : read(store),
+    ),
   );
   return { phone, stores: { recreational, medical } };
 }

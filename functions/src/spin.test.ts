@@ -1,3 +1,4 @@
+import { storeRecords } from './member';
 import { recordsFor } from './records';
 import { httpsErrorOf } from './callable';
 import { Refusal } from './refusal';
@@ -484,5 +485,90 @@ describe('what a failed call answers', () => {
     );
     expect(failed).toMatchObject({ code: 'aborted', message: BUSY_MESSAGE });
     expect(h.memory.docs('spinWins')).toEqual({});
+  });
+});
+
+describe('the POS calls of a spin, with the records kept for a minute', () => {
+  it('a press needs none once the records are read, a cold one reads both stores, and the credit reads afresh and updates', async () => {
+    const h = linkedMember({ recreational: 1250, medical: 300 });
+    const { spinDeps } = h.keptRecords();
+    const deps = { ...spinDeps, random: fixed(0.6) };
+    const calls = async (run: () => Promise<unknown>) => {
+      const before = h.posCalls();
+      await run();
+      return h.posCalls() - before;
+    };
+    let winId = '';
+    const press = () =>
+      spin(deps, pat, { store: 'recreational' }).then((answer) => (winId = answer.winId));
+
+    // cold: both stores' customers and their orders
+    expect(await calls(press)).toBe(4);
+    // the credit: the balance read afresh, and the update
+    expect(await calls(() => creditWin(deps, pat, { winId }))).toBe(2);
+    // the kept records carry the new total: the member's records read nothing
+    let shown: Awaited<ReturnType<typeof recordsFor>> | null = null;
+    expect(await calls(async () => (shown = await recordsFor(deps, pat.uid)))).toBe(0);
+    expect(shown!.stores?.recreational).toMatchObject({ customer: { loyaltyPoints: 1300 } });
+
+    // a change at the till: the kept balance is the old one, the credit reads the POS's own
+    h.pos.engine.putCustomer('recreational', {
+      id: 'rec-member',
+      name: 'Pat Member',
+      phone: PHONE,
+      loyaltyPoints: 2000,
+    });
+    expect(await calls(press)).toBe(0);
+    expect(await creditWin(deps, pat, { winId })).toEqual({ status: 'applied', newTotal: 2050 });
+    expect(h.balance()).toBe(2050);
+
+    // a minute on, the press reads again
+    h.pass(60_000);
+    expect(await calls(press)).toBe(4);
+  });
+
+  it('after an update whose answer was lost and whose outcome the balance told, the member sees the new total', async () => {
+    const h = linkedMember();
+    const { spinDeps } = h.keptRecords();
+    const deps = { ...spinDeps, random: fixed(0.6) };
+    const { winId } = await spin(deps, pat, { store: 'recreational' });
+    h.loseNextUpdateAnswer();
+    expect(await creditWin(deps, pat, { winId })).toEqual({ status: 'applied', newTotal: 1300 });
+    const shown = await recordsFor(deps, pat.uid);
+    expect(shown.stores?.recreational).toMatchObject({ customer: { loyaltyPoints: 1300 } });
+  });
+
+  it.each([
+    { name: 'the same customer: one round of calls', knownId: 'rec-member', orders: ['mine'] },
+    {
+      name: 'another customer now: their orders asked again',
+      knownId: 'rec-old',
+      orders: ['mine'],
+    },
+  ])(
+    'asks for the customer kept before and their orders at once: $name',
+    async ({ knownId, orders }) => {
+      const h = linkedMember();
+      h.pos.engine.addOrder('recreational', { id: 'mine', customerId: 'rec-member', total: 20 });
+      h.pos.engine.addOrder('recreational', { id: 'theirs', customerId: 'rec-old', total: 90 });
+      const read = await storeRecords(h.access, 'recreational', PHONE, knownId);
+      expect(read.outcome === 'found' && read.orders?.map((order) => order.id)).toEqual(orders);
+    },
+  );
+
+  it('a press whose POS fails is not answered from a "none" kept for it, and the next press reads again', async () => {
+    const h = linkedMember();
+    const { spinDeps } = h.keptRecords();
+    h.failStore('recreational', '500');
+    await expect(spin(spinDeps, pat, { store: 'recreational' })).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    h.failStore('recreational', null);
+    const before = h.posCalls();
+    await expect(spin(spinDeps, pat, { store: 'recreational' })).resolves.toMatchObject({
+      store: 'recreational',
+    });
+    // the recreational store read again; the medical store's "none" was kept
+    expect(h.posCalls() - before).toBe(2);
   });
 });

@@ -230,6 +230,28 @@ describeOnEmulators('the counter on the emulators', () => {
     expect(Object.values(audit).map((entry) => entry.action)).toEqual(['findMember', 'findMember']);
   });
 
+  it("the staff lookup, the member's records and the spin share one read of the member's POS records", async () => {
+    const ada = await member();
+    await linkPhone(ada.uid);
+    const till = await staff();
+    const posCalls = () => {
+      const state = local.stack.engines.pos.state();
+      return [state.recreational.calls, state.medical.calls]
+        .flatMap((calls) => Object.values(calls))
+        .reduce((sum, count) => sum + count, 0);
+    };
+    const before = posCalls();
+    const found = (await call('staffFindMember', till.token, { phone: '(207) 555-0101' })).result;
+    expect(found.stores.recreational).toMatchObject({ outcome: 'found', points: 1250 });
+    // both stores' customers and their orders, once
+    expect(posCalls() - before).toBe(4);
+    const records = (await call('memberRecords', ada.token, {})).result;
+    expect(records.stores.recreational).toMatchObject({ customer: { loyaltyPoints: 1250 } });
+    const spun = await call('spin', ada.token, { store: 'recreational' });
+    expect(spun.result?.store).toBe('recreational');
+    expect(posCalls() - before).toBe(4);
+  });
+
   it('answers made-up, replaced and expired codes and a phone nobody linked as found nobody, not as errors', async () => {
     const ada = await member();
     const till = await staff();

@@ -9,6 +9,7 @@ import { LINKED_PHONES } from './linkedPhone';
 import type { PosAccess } from './config';
 import type { CreditDeps } from './credit';
 import { memberRecords } from './member';
+import { createRecordsCache, RECORDS_CACHE_TTL_MS } from './recordsCache';
 import { memoryServerDb, type ServerDb } from './serverDb';
 import type { SpinDeps } from './spin';
 
@@ -87,10 +88,10 @@ export function functionsHarness() {
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, Math.min(ms, 5))),
   };
 
+  const linkedPhone = async (id: string) => linkedNow().get(id) ?? null;
   const spinDeps: SpinDeps = {
     store,
-    records: (uid) =>
-      memberRecords({ linkedPhone: async (id) => linkedNow().get(id) ?? null, pos: access }, uid),
+    records: (uid) => memberRecords({ linkedPhone, pos: access }, uid),
     linkedAccounts: async (forms, max) =>
       [...linkedNow()]
         .filter(([, phone]) => forms.includes(phone))
@@ -101,12 +102,34 @@ export function functionsHarness() {
     timeZone: 'America/New_York',
   };
 
+  /**
+   * The spin's deps with the members' records kept for a while, as the deployed functions
+   * have them (one cache for the records, the spin and the credits), on the harness's clock.
+   */
+  function keptRecords(ttlMs = RECORDS_CACHE_TTL_MS) {
+    const cache = createRecordsCache({ store, now: () => now, ttlMs });
+    const deps: SpinDeps = {
+      ...spinDeps,
+      records: (uid) => memberRecords({ linkedPhone, pos: access, cache }, uid),
+      credit: { ...spinDeps.credit, records: cache },
+    };
+    return { cache, spinDeps: deps };
+  }
+
   return {
     pos,
     memory,
     access,
     creditDeps,
     spinDeps,
+    keptRecords,
+    /** the POS requests answered so far, both stores, every endpoint */
+    posCalls: () => {
+      const state = pos.engine.state();
+      return [state.recreational.calls, state.medical.calls]
+        .flatMap((calls) => Object.values(calls))
+        .reduce((sum, count) => sum + count, 0);
+    },
     link: (uid: string, phone = PHONE) => linked.set(uid, phone),
     member(points: Partial<Record<StoreKind, number | string>>) {
       for (const [store, loyaltyPoints] of Object.entries(points) as [StoreKind, number][]) {

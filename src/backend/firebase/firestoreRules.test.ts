@@ -547,6 +547,7 @@ suite('firestore.rules', () => {
         'pointLeases/recreational_c-1',
         'spinWinCredits/x',
         'posCustomerPhones/recreational_c-1',
+        'posRecordsCache/12075550100_recreational',
         'programmeCounters/recreational',
       ].map((path) => [
         `and the functions' ${path.split('/')[0]}`,
@@ -556,6 +557,11 @@ suite('firestore.rules', () => {
       [
         "and the phone's spin counters are read by no member",
         () => get('alice', 'phoneSpinCounters/12075550100'),
+        'denied',
+      ],
+      [
+        'and the POS records the functions keep for a minute are read by no member',
+        () => get('alice', 'posRecordsCache/12075550100_recreational'),
         'denied',
       ],
       [
