@@ -6,8 +6,9 @@
  * navigation to the first screen's title being painted (Element Timing) and the JavaScript
  * fetched until then; for the app also the time at which a tap on "I am 21 or older" is first
  * answered (tapped as soon as the button shows, again every 50 ms, until the onboarding shows),
- * and a signed-in start's time to the home's greeting being painted; each with its ratio to the
- * bare app's title paint. It prints figures; it asserts nothing.
+ * and a signed-in start's time to the home's greeting being painted, for a kept member whose
+ * home's snapshot is kept from an earlier visit and for one without it; each with its ratio to
+ * the bare app's title paint. It prints figures; it asserts nothing.
  */
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -22,6 +23,8 @@ import { persistedUser, SESSION_KEY } from '../e2e/support';
 import { runExpoExport } from '../scripts/webExport';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 12);
+/** where the app keeps the home's snapshot (src/platform/storage) */
+const SNAPSHOT_KEY = 'tovani_home_snapshot';
 const TITLE = 'Tovani Korrin';
 /** The home's greeting line, whatever the hour */
 const GREETING = 'GOOD (MORNING|AFTERNOON|EVENING)';
@@ -150,6 +153,31 @@ const BUTTON_AT = `(() => {
     : null;
 })()`;
 
+/**
+ * Opens the app once signed in, as a member did before, and gives back the snapshot of the
+ * home that visit kept.
+ */
+async function homeSnapshot(
+  browser: Browser,
+  url: string,
+  storage: Record<string, string>,
+): Promise<string> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await context.addInitScript(
+      `for (const [k, v] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(k, v);`,
+    );
+    const page = await context.newPage();
+    await page.goto(url);
+    const kept = await page.waitForFunction((key) => localStorage.getItem(key), SNAPSHOT_KEY, {
+      timeout: 60000,
+    });
+    return (await kept.jsonValue()) as string;
+  } finally {
+    await context.close();
+  }
+}
+
 interface Run {
   paint: number;
   scripts: string[];
@@ -273,6 +301,11 @@ async function main() {
     const kept = { [SESSION_KEY]: persistedUser(made) };
     browser = await launchChromium();
     const open = browser;
+    // a kept member who has opened the app before: the home they saw then is kept with it
+    const keptWithSnapshot = {
+      ...kept,
+      [SNAPSHOT_KEY]: await homeSnapshot(open, sites[0].url, kept),
+    };
     const appSizes = scriptSizes(appDir);
     const bareSizes = scriptSizes(bareDir);
     subjects.push(
@@ -291,6 +324,13 @@ async function main() {
       },
       {
         name: 'app, signed in',
+        what: 'greeting painted',
+        load: () => coldLoad(open, sites[0].url, { pattern: GREETING, storage: keptWithSnapshot }),
+        sizes: appSizes,
+        runs: [],
+      },
+      {
+        name: 'no snapshot',
         what: 'greeting painted',
         load: () => coldLoad(open, sites[0].url, { pattern: GREETING, storage: kept }),
         sizes: appSizes,
@@ -342,14 +382,15 @@ async function main() {
     );
     return median(times);
   });
-  const [gate, tap, greeting, bare, bareFirebase] = medians;
+  const [gate, tap, greeting, greetingUnkept, bare, bareFirebase] = medians;
   const ratio = (value: number, to: number) => `${(value / to).toFixed(2)}×`;
   console.log(
     `age gate title / bare title: ${ratio(gate, bare)} (aim ≤ 0.50×); ` +
       `/ bare + firebase: ${ratio(gate, bareFirebase)}`,
   );
   console.log(`first answered tap / bare title: ${ratio(tap, bare)} (aim ≤ 1.10×)`);
-  console.log(`signed-in greeting / bare title: ${ratio(greeting, bare)} (aim ≤ 1.30×)`);
+  console.log(`signed-in greeting / bare title: ${ratio(greeting, bare)} (aim ≤ 0.50×)`);
+  console.log(`signed-in greeting, no snapshot kept / bare title: ${ratio(greetingUnkept, bare)}`);
 }
 
 if (require.main === module) {

@@ -6,7 +6,6 @@
 import type { Locator, Page } from 'playwright-core';
 
 import {
-  appUrl,
   createAccount,
   endSessionAtStack,
   openApp,
@@ -135,11 +134,10 @@ it('a new visitor goes through onboarding, registers, stays signed in, and signs
   await page.waitForTimeout(500);
   expect(pathOf(page)).toBe('/');
 
-  // signed out through the backend: the app finds out at its next start, a signed-out start
+  // signed out through the backend: the app finds out at its next start, drawn from the home's
+  // snapshot until the SDK's check finds the sign-in ended, and goes to sign-in
   await endSessionAtStack(page);
   await page.reload();
-  await waitForPath(page, '/agegate');
-  await page.goto(`${appUrl()}/login`);
   await waitForPath(page, '/login');
 
   await signIn(page, 'grace@tovani.test', 'compiler1');

@@ -19,6 +19,8 @@ import { ThemeProvider } from '@/shell/ThemeProvider';
 import { contrastRatio } from '@/ui/theme/contrast';
 
 import { useGreetedName } from './greeting';
+import { HomeStartProvider, LIVE_START, type HomeStart } from '@/web/homeStart';
+import { parseSnapshot, type HomeSnapshot } from '@/web/homeSnapshot';
 import { HomeScreen } from './HomeScreen';
 import { STORE_CARD_CONTENT } from './storeCardContent';
 
@@ -55,6 +57,8 @@ interface Setup {
   rate?: number;
   /** where the app opens ("/" when left out), e.g. as a tapped push routes it */
   url?: string;
+  /** what the sign-in gate says of the start (a live start when left out) */
+  start?: HomeStart;
 }
 
 async function openHome({
@@ -66,6 +70,7 @@ async function openHome({
   beforeRender,
   rate,
   url = '/',
+  start = LIVE_START,
 }: Setup = {}) {
   h = loyaltyHarness();
   const settings = localSettings();
@@ -99,7 +104,9 @@ async function openHome({
       _layout: Root,
       ...(tabs ? { '(tabs)/_layout': () => <Tabs screenOptions={{ headerShown: false }} /> } : {}),
       '(tabs)/index': () => (
-        <HomeScreen now={clock} storage={h.storage} notifications={h.notifications} />
+        <HomeStartProvider value={start}>
+          <HomeScreen now={clock} storage={h.storage} notifications={h.notifications} />
+        </HomeStartProvider>
       ),
       '(tabs)/menu': () => <Probe name="Menu tab" />,
       '(tabs)/loyalty': () => <Probe name="Loyalty tab" />,
@@ -667,5 +674,69 @@ describe('the greeted name', () => {
       </BackendProvider>,
     );
     expect(screen.getByText(name)).toBeTruthy();
+  });
+});
+
+describe("the home's snapshot", () => {
+  const kept = (uid: string): HomeSnapshot => ({
+    version: 1,
+    uid,
+    takenAt: MONDAY - MINUTE,
+    firstName: '<b>Earlier</b>',
+    linked: true,
+    stores: {
+      recreational: { points: 1200, customer: true },
+      medical: { points: 400, customer: true },
+    },
+    spinsLeft: 0,
+    earnedBadges: ['welcome'],
+    deals: [],
+    orders: [],
+  });
+  const stored = async () => parseSnapshot(await h.storage.getItem(storageKeys.homeSnapshot));
+
+  it('is kept once the home has drawn from live data, for the signed-in account', async () => {
+    const { user } = await openHome({ linked: true });
+    await waitFor(async () => expect(await stored()).not.toBeNull());
+    expect(await stored()).toMatchObject({
+      uid: user.uid,
+      takenAt: MONDAY,
+      firstName: 'Test',
+      linked: true,
+    });
+    const { stores } = (await stored())!;
+    expect(screen.getByText(`Rec ${stores.recreational.points}`)).toBeTruthy();
+    expect(screen.getByText(`Med ${stores.medical.points}`)).toBeTruthy();
+  });
+
+  it('drawn before the sign-in is confirmed, shows its figures as the last known and is not kept again', async () => {
+    let uid = '';
+    await openHome({
+      linked: true,
+      beforeRender: async (id) => {
+        uid = id;
+      },
+      start: { snapshot: kept('someone'), confirmed: false, signedOut: false },
+    });
+    // its name is a text like any other, whatever it holds
+    expect(await screen.findByText('GOOD MORNING, <B>EARLIER</B>! 👋')).toBeTruthy();
+    expect(screen.getByText('Rec 1200')).toBeTruthy();
+    expect(screen.getAllByText('1600').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Last known · may be out of date').length).toBeGreaterThan(0);
+    expect(await screen.findByText('No Spins Left Today')).toBeTruthy();
+    await act(async () => {
+      await h.fake.flush();
+    });
+    expect(uid).not.toBe('');
+    expect(await stored()).toBeNull();
+    expect(screen.queryByText(/NaN|undefined|Invalid Date/)).toBeNull();
+  });
+
+  it('the sign-in gone: nothing of the member is drawn', async () => {
+    await openHome({ start: { snapshot: null, confirmed: false, signedOut: true } }).catch(
+      () => {},
+    );
+    expect(screen.queryByText(/GOOD MORNING/)).toBeNull();
+    expect(screen.queryByText('REWARD POINTS')).toBeNull();
   });
 });

@@ -3,29 +3,35 @@
  * once, the day's promo, points, deals, badges, recent orders and the two store cards.
  */
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { useCallback, useEffect, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useBackend } from '@/backend/BackendProvider';
 import { useMember } from '@/backend/member';
 import type { StoreKind } from '@/backend/types';
 import type * as PhoneVerification from '@/account/PhoneVerificationModal';
 import { dealKey, storeKindOf, todaysHomeSpecials, type MarkedSpecial } from '@/catalogue/specials';
 import { pointsOf, useBadges, useMemberPoints, useSpinBank } from '@/loyalty';
 import type { NotificationsPort } from '@/platform/notifications';
-import type { KeyValueStore } from '@/platform/storage';
+import { keyValueStore, type KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
 import { useTuckOnScroll } from '@/shell/floatingControl';
 import { shownOnFirstUse } from '@/shared/shownOnFirstUse';
 import { pageEndClearance } from '@/ui/theme/tokens';
 import { useTheme } from '@/ui/theme';
+import { writeSnapshot } from '@/web/homeSnapshot';
+import { useHomeStart } from '@/web/homeStart';
+import { startDrawingDone } from '@/web/sdkStart';
 
 import { BadgeStrip } from './BadgeStrip';
 import type * as DealSheet from './FlashDealSheet';
 import { FlashDealsSection } from './FlashDealsSection';
-import { useFlashDeals, type HomeFlashDeal } from './flashDeals';
+import { useFlashDealsState, type HomeFlashDeal } from './flashDeals';
 import { greetingFor, useGreetedName } from './greeting';
 import { GreetingLine } from './GreetingLine';
+import { homeShown, snapshotOf, type LiveHome } from './homeShown';
 import { LinkBanner } from './LinkBanner';
+import { orderCards } from './orders';
 import { PointsCard } from './PointsCard';
 import { PromoBanner } from './PromoBanner';
 import { RecentOrders } from './RecentOrders';
@@ -62,13 +68,43 @@ type Expanded = 'both' | StoreKind;
 export function HomeScreen({ now = Date.now, storage, notifications }: HomeScreenProps = {}) {
   const router = useRouter();
   const { colors, isDark } = useTheme();
+  const backend = useBackend();
   const member = useMember();
   const { linkedPhone, recCustomer, recOrders, medOrders } = member;
   const { setLinkedPhone, setSelectedStore } = member;
+  const start = useHomeStart();
   const spins = useSpinBank({ now, storage, notifications });
-  const { badges } = useBadges({ now, storage });
-  const flashDeals = useFlashDeals(now);
-  const name = useGreetedName();
+  const liveBadges = useBadges({ now, storage });
+  const liveDeals = useFlashDealsState(now);
+  const name = useGreetedName(start.snapshot?.firstName);
+  // a home first drawn from a snapshot keeps the room of the "last known" notes, so that its
+  // figures turning current move nothing below them
+  const [fromSnapshot] = useState(() => start.snapshot !== null);
+  useEffect(() => {
+    // drawn from the snapshot before the sign-in is confirmed: the SDK may load once painted
+    if (fromSnapshot && !start.confirmed) startDrawingDone();
+    // only the first drawing counts
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const at = new Date(now());
+  const livePoints = useMemberPoints();
+  const liveOrders = useMemo(() => orderCards(recOrders, medOrders), [recOrders, medOrders]);
+  const live: LiveHome = {
+    name,
+    linked: typeof linkedPhone === 'string' && linkedPhone !== '',
+    points: livePoints,
+    spins: { totalAvailable: spins.totalAvailable, loaded: spins.loaded },
+    badges: liveBadges.badges,
+    deals: liveDeals.deals,
+    orders: liveOrders,
+    confirmed: start.confirmed,
+    badgesLoaded: liveBadges.loaded,
+    dealsLoaded: liveDeals.loaded,
+  };
+  const shown = homeShown(live, start.snapshot);
+  const { linked, points, badges } = shown;
+  const flashDeals = shown.deals;
+
   const [expanded, setExpanded] = useState<Expanded>('both');
   const [verifying, setVerifying] = useState(false);
   // the flash deal whose sheet is open
@@ -80,7 +116,7 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
   const [shownAsk, setShownAsk] = useState<string | null>(null);
   if (!askedDeal && shownAsk !== null) setShownAsk(null);
   if (askedDeal && askedDeal !== shownAsk) {
-    const deal = flashDeals.find((candidate) => candidate.id === askedDeal);
+    const deal = liveDeals.deals.find((candidate) => candidate.id === askedDeal);
     if (deal) {
       setShownAsk(askedDeal);
       setOpenDeal(deal);
@@ -99,9 +135,27 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
     log.debug('[home] rec customer:', recId ?? 'none', 'points:', recShownPoints);
   }, [recId, recShownPoints]);
 
-  const at = new Date(now());
-  const linked = typeof linkedPhone === 'string' && linkedPhone !== '';
-  const points = useMemberPoints();
+  // Once everything on it is live, the home is kept as the member's snapshot for the next start.
+  // (taken at 0: compared without its time, written with it)
+  const uid = backend.auth.currentUser()?.uid ?? '';
+  const taken =
+    uid !== '' && !start.signedOut
+      ? snapshotOf({ ...live, points: shown.points, orders: shown.orders }, uid, 0)
+      : null;
+  const takenText = taken ? JSON.stringify(taken) : '';
+  const toWrite = useRef({ taken, now, storage });
+  useEffect(() => {
+    toWrite.current = { taken, now, storage };
+  });
+  const written = useRef('');
+  useEffect(() => {
+    const { taken: snapshot, now: clock, storage: store } = toWrite.current;
+    if (!snapshot || takenText === written.current) return;
+    written.current = takenText;
+    writeSnapshot(store ?? keyValueStore, { ...snapshot, takenAt: clock() }).catch(
+      (error: unknown) => log.warn('[home] The snapshot could not be kept:', String(error)),
+    );
+  }, [takenText]);
   const specials = todaysHomeSpecials(at.getDay());
 
   const openSpecial = useCallback(
@@ -123,13 +177,22 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
     router.push(where === 'specials' ? '/(tabs)/explore' : '/(tabs)/menu');
   };
 
+  // the kept sign-in has ended: nothing of the member's is drawn on the way to sign-in
+  if (start.signedOut) {
+    return <View style={[styles.screen, { backgroundColor: colors.background }]} />;
+  }
+
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <ScrollView contentContainerStyle={styles.content} {...tuck.scroll}>
-        <GreetingLine greeting={greetingFor(at)} name={name} />
+        <GreetingLine greeting={greetingFor(at)} name={shown.name} />
         {!linked ? <LinkBanner onPress={openVerification} /> : null}
-        <PromoBanner totalAvailable={spins.totalAvailable} loaded={spins.loaded} now={now} />
-        <PointsCard points={points} />
+        <PromoBanner
+          totalAvailable={shown.spins.totalAvailable}
+          loaded={shown.spins.loaded}
+          now={now}
+        />
+        <PointsCard points={points} keepNoteRoom={fromSnapshot} />
         <TodaysDeals
           flashDeals={flashDeals}
           specials={specials}
@@ -146,6 +209,7 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
           linked={linked}
           recOrders={recOrders}
           medOrders={medOrders}
+          cards={shown.orders}
           onLink={openVerification}
         />
         <FlashDealsSection deals={flashDeals} now={at.getTime()} />
@@ -162,6 +226,7 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
             figure={points[kind]}
             tier={points.tier}
             tierBalance={points.tierBalance}
+            keepNoteRoom={fromSnapshot}
             expanded={expanded === 'both' || expanded === kind}
             onToggle={() => setExpanded(kind)}
             onSelect={() => enterStore(kind)}

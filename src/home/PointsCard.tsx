@@ -19,11 +19,13 @@ import { pointsScale, SCALE_TOP } from './pointsScale';
 interface PointsCardProps {
   /** both stores' figures, as far as they are known */
   points: MemberPoints;
+  /** keeps the note's line when there is no note (see HomeScreen) */
+  keepNoteRoom?: boolean;
 }
 
 const DOT = 12;
 
-export function PointsCard({ points }: PointsCardProps) {
+export function PointsCard({ points, keepNoteRoom = false }: PointsCardProps) {
   const router = useRouter();
   const { colors, isDark } = useTheme();
   const pink = colors.pinkText;
@@ -141,6 +143,10 @@ export function PointsCard({ points }: PointsCardProps) {
           <Text style={[styles.totalLabel, { color: colors.subtext }]}>Total points</Text>
           {points.state === 'lastKnown' && total !== null ? (
             <Text style={[styles.note, { color: colors.subtext }]}>{LAST_KNOWN_NOTE}</Text>
+          ) : keepNoteRoom ? (
+            <Text aria-hidden style={styles.note}>
+              {' '}
+            </Text>
           ) : null}
         </View>
         <Pressable
@@ -197,7 +203,7 @@ const styles = StyleSheet.create({
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   total: { fontSize: 32, fontWeight: '900' },
   totalLabel: { fontSize: 12 },
-  totalColumn: { flexShrink: 1, paddingRight: 10 },
+  totalColumn: { flex: 1, paddingRight: 10 },
   unavailable: { fontSize: 16, fontWeight: '800', marginVertical: 6 },
   wait: { marginVertical: 4 },
   note: { fontSize: 11, fontStyle: 'italic', marginTop: 2 },

@@ -7,7 +7,7 @@ import { brandColors } from '@/ui/theme/tokens';
 import { useTheme } from '@/ui/theme';
 import { SectionHeading } from '@/ui/section';
 
-import { orderCards } from './orders';
+import { orderCards, type OrderCard } from './orders';
 
 /** Where an order was made, as its card names the store. */
 const PLACE: Readonly<Record<StoreKind, string>> = {
@@ -19,13 +19,21 @@ interface RecentOrdersProps {
   linked: boolean;
   recOrders: readonly PosOrder[];
   medOrders: readonly PosOrder[];
+  /** the cards to show in place of the orders' own (a snapshot's, while they load) */
+  cards?: readonly OrderCard[];
   onLink: () => void;
 }
 
-export function RecentOrders({ linked, recOrders, medOrders, onLink }: RecentOrdersProps) {
+export function RecentOrders({
+  linked,
+  recOrders,
+  medOrders,
+  cards: kept,
+  onLink,
+}: RecentOrdersProps) {
   const { colors } = useTheme();
   const pink = colors.pinkText;
-  const cards = linked ? orderCards(recOrders, medOrders) : [];
+  const cards = linked ? (kept ?? orderCards(recOrders, medOrders)) : [];
 
   return (
     <View style={styles.section}>

@@ -25,6 +25,8 @@ interface StoreCardProps {
   /** the member's tier (null while not known) and the balance it rests on */
   tier: LoyaltyTier | null;
   tierBalance: number;
+  /** keeps the note's line when there is no note (see HomeScreen) */
+  keepNoteRoom?: boolean;
   expanded: boolean;
   onToggle: () => void;
   onSelect: () => void;
@@ -35,6 +37,7 @@ export function StoreCard({
   figure,
   tier: memberTier,
   tierBalance,
+  keepNoteRoom = false,
   expanded,
   onToggle,
   onSelect,
@@ -138,6 +141,10 @@ export function StoreCard({
         <Text style={[styles.note, { color: colors.subtext }]}>{LAST_KNOWN_NOTE}</Text>
       ) : figure.state === 'unavailable' && tier ? (
         <Text style={[styles.note, { color: colors.subtext }]}>{POINTS_UNAVAILABLE}</Text>
+      ) : keepNoteRoom ? (
+        <Text aria-hidden style={styles.note}>
+          {' '}
+        </Text>
       ) : null}
 
       {/* Always mounted, so a collapsed card keeps its clip (and its place in it) for later. */}

@@ -21,12 +21,14 @@ export interface HomeFlashDeal {
  * The delivered documents as deals, each keyed by its document id: a field of the document
  * named "id" never replaces it, so that two deals never share a key.
  */
+const NO_DEALS_YET = { deals: [] as HomeFlashDeal[], loaded: false };
+
 export function toFlashDeals(docs: readonly QueryDoc<object>[]): HomeFlashDeal[] {
   return docs.map((doc) => ({ ...(doc.data as Record<string, unknown>), id: doc.id }));
 }
 
 /** A deal's end as milliseconds, whatever form it came in; null when it has none. */
-function endMillisOf(endTime: unknown): number | null {
+export function endMillisOf(endTime: unknown): number | null {
   if (endTime === null || endTime === undefined) return null;
   if (typeof endTime === 'number') return Number.isFinite(endTime) ? endTime : null;
   if (endTime instanceof Date) return Number.isNaN(endTime.getTime()) ? null : endTime.getTime();
@@ -99,8 +101,16 @@ export function dealSectionTag(store: unknown): string | null {
  * A failed query leaves the list as it was, until the connection comes back.
  */
 export function useFlashDeals(now: () => number = Date.now): HomeFlashDeal[] {
+  return useFlashDealsState(now).deals;
+}
+
+/** The running flash deals, and whether the query has delivered them yet. */
+export function useFlashDealsState(now: () => number = Date.now): {
+  deals: HomeFlashDeal[];
+  loaded: boolean;
+} {
   const backend = useBackend();
-  const [deals, setDeals] = useState<HomeFlashDeal[]>([]);
+  const [deals, setDeals] = useState<{ deals: HomeFlashDeal[]; loaded: boolean }>(NO_DEALS_YET);
   const clock = useRef(now);
   // the query is asked afresh when the connection comes back (a failed one has ended)
   const [round, setRound] = useState(0);
@@ -115,7 +125,7 @@ export function useFlashDeals(now: () => number = Date.now): HomeFlashDeal[] {
           { field: 'endTime', op: '>', value: startedAt },
         ],
       },
-      (docs) => setDeals(toFlashDeals(docs)),
+      (docs) => setDeals({ deals: toFlashDeals(docs), loaded: true }),
       (error) => log.warn('Flash deals query failed:', String(error)),
     );
   }, [backend, round]);

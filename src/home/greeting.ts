@@ -16,11 +16,12 @@ export function greetingFor(at: Date): string {
 
 /**
  * The first word of the signed-in user's display name, else the part of the e-mail before the
- * at sign, kept up to date from the user reports; "Friend" until either is known.
+ * at sign, kept up to date from the user reports; `initial` ("Friend" when not given) until
+ * either is known.
  */
-export function useGreetedName(): string {
+export function useGreetedName(initial: string = DEFAULT_NAME): string {
   const backend = useBackend();
-  const [name, setName] = useState(DEFAULT_NAME);
+  const [name, setName] = useState(initial);
   useEffect(
     () =>
       backend.auth.onUserChanged((user) =>

@@ -5,7 +5,7 @@ import { pointsForDollars } from '@/loyalty/earnRate';
 
 const MAX_ORDER_CARDS = 8;
 
-interface OrderCard {
+export interface OrderCard {
   key: string;
   /** the store the order was made at */
   store: StoreKind;

@@ -71,8 +71,14 @@ const ORDER: readonly FigureState[] = ['loading', 'unavailable', 'lastKnown', 'c
 export function memberPoints(
   state: Pick<MemberState, 'standing' | 'recCustomer' | 'medCustomer'>,
 ): MemberPoints {
-  const recreational = storeFigure(state.standing.recreational, state.recCustomer);
-  const medical = storeFigure(state.standing.medical, state.medCustomer);
+  return figuresTogether(
+    storeFigure(state.standing.recreational, state.recCustomer),
+    storeFigure(state.standing.medical, state.medCustomer),
+  );
+}
+
+/** The member's points from both stores' figures. */
+export function figuresTogether(recreational: StoreFigure, medical: StoreFigure): MemberPoints {
   const least = ORDER.find((one) => recreational.state === one || medical.state === one);
   const known = (figure: StoreFigure) => figure.points ?? 0;
   const neither = recreational.points === null && medical.points === null;

@@ -1,11 +1,24 @@
 import { usePathname, useRouter, useSegments } from 'expo-router';
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { Backend } from '@/backend';
 import { useBackend } from '@/backend/BackendProvider';
+import { settingsResult } from '@/config';
+import { keyValueStore } from '@/platform/storage';
 import { brandColors, useTheme } from '@/ui/theme';
 
+import { HomeStartProvider, type HomeStart } from '../web/homeStart';
+import { clearSnapshot, readStartSnapshot, type HomeSnapshot } from '../web/homeSnapshot';
+import { startSnapshotNow } from '../web/startSnapshot';
 import {
   evaluateGate,
   isOpenRoute,
@@ -16,8 +29,10 @@ import {
 } from './gate';
 import { runSignedInHooks } from './hooks';
 import { useKeptLink } from './keptLink';
+import { keepSplash, releaseSplash } from './splash';
 import { openedAddress } from '../web/openedAddress';
 import { releaseHeldPage } from '../web/heldPage';
+import { holdSdkForStartDrawing } from '../web/sdkStart';
 import { preloadSignedInFrame, preloadStartScreen } from '../web/startChunks';
 
 interface AuthGateProps {
@@ -73,6 +88,28 @@ function knownSignedOut(backend: Backend): boolean {
   return backend.auth.startsSignedOut?.() === true;
 }
 
+function apiKeyOf(): string | undefined {
+  const result = settingsResult();
+  return result.ok ? result.settings.backend.firebase.apiKey : undefined;
+}
+
+/** A start at the home's own address ("/", the home tab) may draw it from a snapshot. */
+function opensHome(segments: readonly string[], atEntry: boolean): boolean {
+  return atEntry || (segments.length === 1 && segments[0] === '(tabs)');
+}
+
+/**
+ * The kept member's home snapshot to draw before the SDK's first report (web/homeSnapshot.ts):
+ * null when there is none to draw, undefined while the phone is still reading it.
+ */
+function startSnapshot(backend: Backend, segments: readonly string[], atEntry: boolean) {
+  const apiKey = apiKeyOf();
+  if (apiKey === undefined || !opensHome(segments, atEntry) || knownSignedOut(backend)) {
+    return null;
+  }
+  return startSnapshotNow(apiKey, Date.now());
+}
+
 export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
   const backend = useBackend();
   const { colors } = useTheme();
@@ -96,10 +133,49 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
   const [signedIn, setSignedIn] = useState(false);
   const [start, setStart] = useState<StartRoute | undefined>(undefined);
   const reported = useRef(false);
+  // A kept member with a snapshot of their home sees it at once: the frame and the home are
+  // drawn from it while the SDK's first report is awaited, and taken over when it comes.
+  const [snapshot, setSnapshot] = useState<HomeSnapshot | null | undefined>(() => {
+    const drawn = startSnapshot(backend, startSegments, atEntry);
+    // nothing of the SDK is needed to draw it: the SDK loads once it is painted
+    if (drawn) holdSdkForStartDrawing();
+    // the phone reads it first, its splash kept up meanwhile
+    if (drawn === undefined) keepSplash();
+    return drawn;
+  });
+  // the snapshot as the report listener sees it, set together with the state
+  const snapshotNow = useRef(snapshot);
+  const keepSnapshot = (kept: HomeSnapshot | null) => {
+    snapshotNow.current = kept;
+    setSnapshot(kept);
+  };
+  // the first report said the kept sign-in is gone while its snapshot was drawn
+  const [signedOutFromSnapshot, setSignedOutFromSnapshot] = useState(false);
   const [firstScreenDrawn, setFirstScreenDrawn] = useState(false);
 
   // a page the head script held is shown once this first pass is drawn
   useEffect(releaseHeldPage, []);
+
+  // the phone reads the snapshot before its first frame; the splash stays up until then
+  useEffect(() => {
+    if (snapshotNow.current !== undefined) return undefined;
+    let ended = false;
+    readStartSnapshot(keyValueStore, apiKeyOf() ?? '', Date.now())
+      .catch(() => null)
+      .then((read) => {
+        if (!ended && !reported.current) keepSnapshot(read);
+      });
+    return () => {
+      ended = true;
+    };
+  }, []);
+  const splashKept = useRef(snapshot === undefined);
+  useEffect(() => {
+    if (snapshot !== undefined && splashKept.current) {
+      splashKept.current = false;
+      releaseSplash();
+    }
+  }, [snapshot]);
 
   useEffect(() => {
     // a kept sign-in may open the signed-in frame: its chunks come beside the SDK
@@ -108,8 +184,22 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
       setSignedIn(user !== null);
       if (!reported.current) {
         reported.current = true;
-        setStart(startRoute({ signedIn: user !== null, segments: startSegments, atEntry }));
+        const drawn = snapshotNow.current;
+        if (drawn) {
+          // The home is already drawn: a member stays on it (the gate sends a signed-out one
+          // to sign-in), and a snapshot of another account stops standing in at once.
+          if (!user) setSignedOutFromSnapshot(true);
+          else if (user.uid !== drawn.uid) keepSnapshot(null);
+        } else {
+          setStart(startRoute({ signedIn: user !== null, segments: startSegments, atEntry }));
+          if (drawn === undefined) keepSnapshot(null);
+        }
         if (!user) startScreenLoaded.then(() => afterNextPaint(() => setFirstScreenDrawn(true)));
+      }
+      if (!user) {
+        // signed out (or the kept sign-in ended): the home's snapshot goes with it
+        keepSnapshot(null);
+        void clearSnapshot(keyValueStore).catch(() => {});
       }
       if (user) backend.analytics.logEvent('login', { method: 'email' });
       backend.analytics.setUserId(user ? user.uid : null);
@@ -158,7 +248,20 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loading, signedIn, segmentKey]);
 
-  if (loading) {
+  const homeStart = useMemo<HomeStart>(
+    () => ({
+      snapshot: snapshot ?? null,
+      confirmed: !loading && signedIn,
+      signedOut: signedOutFromSnapshot && !signedIn,
+    }),
+    [snapshot, loading, signedIn, signedOutFromSnapshot],
+  );
+
+  // the phone is reading the snapshot: its splash is still up
+  if (snapshot === undefined) {
+    return <View style={[styles.loading, { backgroundColor: colors.background }]} />;
+  }
+  if (loading && !snapshot) {
     return (
       <View
         testID="auth-gate-loading"
@@ -168,7 +271,11 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
       </View>
     );
   }
-  return <StartRouteContext.Provider value={start}>{children}</StartRouteContext.Provider>;
+  return (
+    <HomeStartProvider value={homeStart}>
+      <StartRouteContext.Provider value={start}>{children}</StartRouteContext.Provider>
+    </HomeStartProvider>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -14,6 +14,7 @@ import { log } from '@/shared/log';
 import { codedError, errorCode, errorMessage } from '../errors';
 import type { AuthPort, Backend, BackendUser, DocumentsPort, Unsubscribe } from '../types';
 import { mayHaveKeptSignIn } from './keptSignIn';
+import { sdkStartGate } from './sdkStartGate';
 import { SERVER_TIMESTAMP } from './sentinel';
 
 /** Every auth failure carries a code; firebase's own are already "auth/..." codes. */
@@ -36,7 +37,8 @@ type ConnectModule = typeof import('./connectApp');
  */
 export function createFirebaseBackend(
   settings: FirebaseConnectionSettings,
-  loadSdk: () => Promise<ConnectModule> = () => import('./connectApp'),
+  loadSdk: () => Promise<ConnectModule> = () =>
+    sdkStartGate(settings.apiKey).then(() => import('./connectApp')),
   emulators?: FirebaseEmulatorHosts,
   keptSignIn: boolean = mayHaveKeptSignIn(settings.apiKey),
 ): Backend {

@@ -7,3 +7,8 @@
 export function mayHaveKeptSignIn(_apiKey: string): boolean {
   return true;
 }
+
+/** The kept sign-in's account id when it can be read at once: never on the phone. */
+export function keptSignInUidNow(_apiKey: string): string | null | undefined {
+  return undefined;
+}

@@ -21,3 +21,26 @@ export function mayHaveKeptSignIn(apiKey: string): boolean {
     return true;
   }
 }
+
+/** The account id in the SDK's persisted entry, or null without one (or one unreadable). */
+export function keptUidOf(entry: string | null): string | null {
+  if (entry === null) return null;
+  try {
+    const uid = (JSON.parse(entry) as { uid?: unknown } | null)?.uid;
+    return typeof uid === 'string' && uid !== '' ? uid : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The kept sign-in's account id, read at once: null when none is kept or none can be read (a
+ * home drawn ahead of the SDK's report needs to know whose it is, not "maybe").
+ */
+export function keptSignInUidNow(apiKey: string): string | null {
+  try {
+    return keptUidOf(globalThis.localStorage.getItem(keptSignInKey(apiKey)));
+  } catch {
+    return null;
+  }
+}

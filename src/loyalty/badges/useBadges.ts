@@ -49,14 +49,21 @@ export function useBadges(given: Omit<BadgeDeps, 'backend'> = {}): BadgeHolder {
   // not trigger the birthday check until the next holder.
   const atCreation = useRef({ selectedStore, recCustomer, medCustomer });
   const created = useRef(false);
+  // A holder created before the sign-in is confirmed (a home drawn from its snapshot) reads
+  // the badges once the member is reported.
+  const [signedInUid, setSignedInUid] = useState(() => backend.auth.currentUser()?.uid ?? null);
+  useEffect(
+    () => backend.auth.onUserChanged((user) => setSignedInUid(user?.uid ?? null)),
+    [backend],
+  );
 
   useEffect(() => {
     if (created.current) return;
-    created.current = true;
     const current = depsRef.current;
     const { backend } = current;
     const user = backend.auth.currentUser();
     if (!user) return;
+    created.current = true;
     const now = current.now ?? Date.now;
 
     backend.db
@@ -80,7 +87,7 @@ export function useBadges(given: Omit<BadgeDeps, 'backend'> = {}): BadgeHolder {
     const { selectedStore: store, recCustomer: rec, medCustomer: med } = atCreation.current;
     const customer = store === 'medical' ? med : rec;
     if (isBirthdayToday(customer?.birthDate, now())) startAward('birthday', { backend });
-  }, []);
+  }, [signedInUid]);
 
   // The tier badges and "linked_up" rest on facts the server knows: the "memberRecords"
   // function writes them; here they show by the live rules at once.

@@ -9,6 +9,8 @@ export const storageKeys = {
   linkedPhone: 'linkedPhone',
   /** which account proved the linked phone */
   linkedPhoneOwner: 'linkedPhoneOwner',
+  /** what the home last showed from live data, drawn at once at the next start */
+  homeSnapshot: 'tovani_home_snapshot',
   /** the local backend adapter's persisted sign-in */
   localAuthSession: 'tovani_local_auth_session',
   dailySpinsUsed: (userId: string, date: string) => `dailySpinsUsed_${userId}_${date}`,

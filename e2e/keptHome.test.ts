@@ -1,0 +1,175 @@
+/**
+ * A kept member opening the app again: the home is drawn at once from what it last showed,
+ * before the firebase SDK has checked the kept sign-in with the auth service (its answer held
+ * here), and the live home takes its place without moving anything. A kept sign-in the check
+ * finds ended goes to sign-in, and nothing of the home is drawn again on the way.
+ */
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { expectNoA11yViolations } from './axe';
+import {
+  appUrl,
+  authUrl,
+  browserPerFileFreshStack,
+  button,
+  endSessionAtStack,
+  linkPhoneFromHome,
+  openSignedIn,
+  stack,
+  waitForPath,
+} from './support';
+
+const browserOf = browserPerFileFreshStack();
+beforeEach(() => stack().seed('default'));
+
+const SNAPSHOT_KEY = 'tovani_home_snapshot';
+const PHONE = '2075550101';
+
+interface StoredSnapshot {
+  uid: string;
+  firstName: string;
+  stores: Record<'recreational' | 'medical', { points: number | null }>;
+}
+
+const readSnapshot = (page: Page) =>
+  page.evaluate((key) => localStorage.getItem(key), SNAPSHOT_KEY);
+
+/** Waits until the home has kept a snapshot that `ready` accepts, and gives it back. */
+async function snapshotWhen(
+  page: Page,
+  ready: (snapshot: StoredSnapshot) => boolean,
+): Promise<StoredSnapshot> {
+  for (;;) {
+    const text = await readSnapshot(page);
+    const snapshot = text ? (JSON.parse(text) as StoredSnapshot) : null;
+    if (snapshot && ready(snapshot)) return snapshot;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * Holds the auth service's answer to the SDK's check of the kept sign-in (the account lookup
+ * it makes as it starts) until released; every other request goes through.
+ */
+async function holdSignInCheck(context: BrowserContext) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await context.route(`${authUrl()}/**`, async (route) => {
+    if (route.request().url().includes('accounts:lookup')) {
+      asked = true;
+      await released;
+    }
+    await route.continue().catch(() => {});
+  });
+  return { release, asked: () => asked };
+}
+
+/** Opens the app again in the same browser profile (its localStorage kept). */
+async function openAgain(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(appUrl() + '/');
+  return page;
+}
+
+/** The boxes of what the home's first screen is laid out by, in page coordinates. */
+async function layoutOf(page: Page) {
+  const boxes = await Promise.all(
+    [
+      page.getByRole('heading').filter({ hasText: /^GOOD / }),
+      page.getByText('REWARD POINTS', { exact: true }),
+      page.getByText('Total points', { exact: true }),
+      button(page, 'CHOOSE REWARDS'),
+      page.getByText("TODAY'S DEALS", { exact: true }),
+      page.getByText('MY BADGES', { exact: true }),
+      page.getByRole('button', { name: /^Recreational store, / }),
+      page.getByRole('button', { name: /^Medical store, / }),
+    ].map((element) => element.first().boundingBox()),
+  );
+  return boxes.map((box) => box && { x: box.x, y: box.y, width: box.width, height: box.height });
+}
+
+it('draws the kept home before the sign-in check answers, then the live figures take its place in place', async () => {
+  const { page: first } = await openSignedIn(browserOf(), '/', {
+    email: 'kept-home@tovani.test',
+    password: 'secret99',
+    displayName: 'Kept Member',
+  });
+  await linkPhoneFromHome(first, PHONE);
+  await button(first, 'Recreational store, 1250 Rec Store points').waitFor();
+  const kept = await snapshotWhen(first, (s) => s.stores.recreational.points === 1250);
+  expect(kept).toMatchObject({ firstName: 'Kept', stores: { medical: { points: 480 } } });
+  // what the home showed on an earlier day: another name, fewer points
+  await first.evaluate((entry) => localStorage.setItem(entry.key, entry.text), {
+    key: SNAPSHOT_KEY,
+    text: JSON.stringify({
+      ...kept,
+      firstName: 'Earlier',
+      stores: { ...kept.stores, recreational: { ...kept.stores.recreational, points: 1200 } },
+    }),
+  });
+  const context = first.context();
+  await first.close();
+
+  const check = await holdSignInCheck(context);
+  const page = await openAgain(context);
+  await page.getByText('EARLIER!', { exact: true }).waitFor();
+  await button(page, 'Recreational store, 1200 Rec Store points, last known').waitFor();
+  await button(page, 'Medical store, 480 Med Store points, last known').waitFor();
+  await page.getByText('1680', { exact: true }).first().waitFor();
+  expect(await page.getByText(/NaN|undefined/).count()).toBe(0);
+  await expectNoA11yViolations(page, 'home drawn from its snapshot');
+  const before = await layoutOf(page);
+  expect(before.every((box) => box !== null)).toBe(true);
+
+  check.release();
+  await page.getByText('KEPT!', { exact: true }).waitFor();
+  await button(page, 'Recreational store, 1250 Rec Store points').waitFor();
+  await button(page, 'Medical store, 480 Med Store points').waitFor();
+  await page.getByText('1730', { exact: true }).first().waitFor();
+  expect(await page.getByText('EARLIER!', { exact: true }).count()).toBe(0);
+  expect(await layoutOf(page)).toEqual(before);
+  expect(check.asked()).toBe(true);
+  // the live home is the snapshot now
+  await snapshotWhen(page, (s) => s.firstName === 'Kept' && s.stores.recreational.points === 1250);
+  await context.close();
+});
+
+it('a kept sign-in the check finds ended goes to sign-in, the home not drawn again, its snapshot gone', async () => {
+  const { page: first } = await openSignedIn(browserOf(), '/', {
+    email: 'kept-gone@tovani.test',
+    password: 'secret99',
+    displayName: 'Zelda Gone',
+  });
+  await first.getByText('ZELDA!', { exact: true }).waitFor();
+  await snapshotWhen(first, (s) => s.firstName === 'Zelda');
+  await endSessionAtStack(first);
+  const context = first.context();
+  await first.close();
+
+  const check = await holdSignInCheck(context);
+  const page = await openAgain(context);
+  await page.getByText('ZELDA!', { exact: true }).waitFor();
+  // from here on, every frame: whether the home's greeting is drawn, whether sign-in is
+  // (a plain text script: this file is compiled, and compiled helpers do not exist in the page)
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    const look = () => {
+      const text = document.body.innerText;
+      window.__frames.push({ home: text.includes('ZELDA!'), signIn: text.includes('Welcome Back') });
+      requestAnimationFrame(look);
+    };
+    look();
+  })()`);
+  check.release();
+  await waitForPath(page, '/login');
+  await page.getByText('Welcome Back', { exact: true }).waitFor();
+  const frames = (await page.evaluate('window.__frames')) as { home: boolean; signIn: boolean }[];
+  const firstWithout = frames.findIndex((frame) => !frame.home);
+  expect(firstWithout).toBeGreaterThan(0);
+  // once gone, the home never came back, nor was it drawn beside the sign-in
+  expect(frames.slice(firstWithout).some((frame) => frame.home)).toBe(false);
+  expect(frames.some((frame) => frame.home && frame.signIn)).toBe(false);
+  expect(await readSnapshot(page)).toBeNull();
+  await context.close();
+});
