@@ -6,6 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  appUrl,
   createAccount,
   endSessionAtStack,
   openApp,
@@ -135,9 +136,12 @@ it('a new visitor goes through onboarding, registers, stays signed in, and signs
   expect(pathOf(page)).toBe('/');
 
   // signed out through the backend: the app finds out at its next start, drawn from the home's
-  // snapshot until the SDK's check finds the sign-in ended, and goes to sign-in
+  // snapshot until the SDK's check finds the sign-in ended, and then starts as a signed-out
+  // start at the entry does
   await endSessionAtStack(page);
   await page.reload();
+  await waitForPath(page, '/agegate');
+  await page.goto(`${appUrl()}/login`);
   await waitForPath(page, '/login');
 
   await signIn(page, 'grace@tovani.test', 'compiler1');

@@ -2,7 +2,8 @@
  * A kept member opening the app again: the home is drawn at once from what it last showed,
  * before the firebase SDK has checked the kept sign-in with the auth service (its answer held
  * here), and the live home takes its place without moving anything. A kept sign-in the check
- * finds ended goes to sign-in, and nothing of the home is drawn again on the way.
+ * finds ended goes to the age gate, as a signed-out start at the entry does, and nothing of the
+ * home is drawn again on the way.
  */
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -135,7 +136,7 @@ it('draws the kept home before the sign-in check answers, then the live figures 
   await context.close();
 });
 
-it('a kept sign-in the check finds ended goes to sign-in, the home not drawn again, its snapshot gone', async () => {
+it('a kept sign-in the check finds ended goes to the age gate, the home not drawn again, its snapshot gone', async () => {
   const { page: first } = await openSignedIn(browserOf(), '/', {
     email: 'kept-gone@tovani.test',
     password: 'secret99',
@@ -150,26 +151,27 @@ it('a kept sign-in the check finds ended goes to sign-in, the home not drawn aga
   const check = await holdSignInCheck(context);
   const page = await openAgain(context);
   await page.getByText('ZELDA!', { exact: true }).waitFor();
-  // from here on, every frame: whether the home's greeting is drawn, whether sign-in is
+  // from here on, every frame: whether the home's greeting is drawn, whether the age gate is
   // (a plain text script: this file is compiled, and compiled helpers do not exist in the page)
   await page.evaluate(`(() => {
     window.__frames = [];
     const look = () => {
       const text = document.body.innerText;
-      window.__frames.push({ home: text.includes('ZELDA!'), signIn: text.includes('Welcome Back') });
+      window.__frames.push({ home: text.includes('ZELDA!'), gate: text.includes('I am 21 or older') });
       requestAnimationFrame(look);
     };
     look();
   })()`);
   check.release();
-  await waitForPath(page, '/login');
-  await page.getByText('Welcome Back', { exact: true }).waitFor();
-  const frames = (await page.evaluate('window.__frames')) as { home: boolean; signIn: boolean }[];
+  // opened at the entry, it starts as any signed-out start there: at the age gate
+  await waitForPath(page, '/agegate');
+  await page.getByText('I am 21 or older', { exact: true }).waitFor();
+  const frames = (await page.evaluate('window.__frames')) as { home: boolean; gate: boolean }[];
   const firstWithout = frames.findIndex((frame) => !frame.home);
   expect(firstWithout).toBeGreaterThan(0);
-  // once gone, the home never came back, nor was it drawn beside the sign-in
+  // once gone, the home never came back, nor was it drawn beside the age gate
   expect(frames.slice(firstWithout).some((frame) => frame.home)).toBe(false);
-  expect(frames.some((frame) => frame.home && frame.signIn)).toBe(false);
+  expect(frames.some((frame) => frame.home && frame.gate)).toBe(false);
   expect(await readSnapshot(page)).toBeNull();
   await context.close();
 });

@@ -22,6 +22,7 @@ import { startSnapshotNow } from '../web/startSnapshot';
 import {
   evaluateGate,
   isOpenRoute,
+  landAfterSignOut,
   openStartScreen,
   startRoute,
   takeSignedOutRoute,
@@ -186,10 +187,13 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
         reported.current = true;
         const drawn = snapshotNow.current;
         if (drawn) {
-          // The home is already drawn: a member stays on it (the gate sends a signed-out one
-          // to sign-in), and a snapshot of another account stops standing in at once.
-          if (!user) setSignedOutFromSnapshot(true);
-          else if (user.uid !== drawn.uid) keepSnapshot(null);
+          // The home is already drawn: a member stays on it, and a snapshot of another account
+          // stops standing in at once. A kept sign-in found gone lands where any signed-out
+          // start there does: the age gate at the entry, else sign-in.
+          if (!user) {
+            setSignedOutFromSnapshot(true);
+            if (atEntry) landAfterSignOut('/agegate');
+          } else if (user.uid !== drawn.uid) keepSnapshot(null);
         } else {
           setStart(startRoute({ signedIn: user !== null, segments: startSegments, atEntry }));
           if (drawn === undefined) keepSnapshot(null);

@@ -135,13 +135,15 @@ it.each([
   expect(await screen.findByText('home of live, confirmed')).toBeTruthy();
 });
 
-it('a kept sign-in the report finds gone goes to sign-in with nothing of the home drawn, its snapshot removed', async () => {
+it('a kept sign-in the report finds gone starts as a signed-out start there does, with nothing of the home drawn, its snapshot removed', async () => {
   const { uid } = fake.signInAs();
   fake.signOutNow();
   const { router, report } = await startAgain({ keptUid: uid, stored: snapshotFor(uid) });
   expect(await screen.findByText('home of Ada, unconfirmed')).toBeTruthy();
   await report();
-  await waitFor(() => expect(router.getPathname()).toBe('/login'));
+  // opened at the entry: the age gate, as for anyone signed out
+  await waitFor(() => expect(router.getPathname()).toBe('/agegate'));
+  expect(screen.getByText('Age gate')).toBeTruthy();
   expect(screen.queryByText(/home of/)).toBeNull();
   expect(await keyValueStore.getItem(storageKeys.homeSnapshot)).toBeNull();
 });
