@@ -11,8 +11,6 @@ export const storageKeys = {
   linkedPhoneOwner: 'linkedPhoneOwner',
   /** what the home last showed from live data, drawn at once at the next start */
   homeSnapshot: 'tovani_home_snapshot',
-  /** the local backend adapter's persisted sign-in */
-  localAuthSession: 'tovani_local_auth_session',
   dailySpinsUsed: (userId: string, date: string) => `dailySpinsUsed_${userId}_${date}`,
   weeklyBonusUsed: (userId: string, week: string) => `weeklyBonusUsed_${userId}_${week}`,
   prevBonusEarned: (userId: string, week: string) => `prevBonusEarned_${userId}_${week}`,
