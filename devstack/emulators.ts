@@ -478,7 +478,7 @@ export async function endStaleRuns(
   const stale = staleProcesses(runsDir);
   const byRun = new Map<string, OwnProcess[]>();
   for (const entry of stale) {
-    const run = runOfMark(entry)!;
+    const run = runOfMark(entry, runsDir)!;
     byRun.set(run, [...(byRun.get(run) ?? []), entry]);
   }
   for (const [run, entries] of byRun) {
@@ -490,7 +490,7 @@ export async function endStaleRuns(
   }
   await endProcesses(stale);
   if (stale.length > 0) portsSettleUntil = Date.now() + 10_000;
-  if (!process.env.TK_KEEP_EMULATOR_LOGS) removeStaleRuns();
+  if (!process.env.TK_KEEP_EMULATOR_LOGS) removeStaleRuns(runsDir);
 }
 
 /** The run's own temporary folder (see startEmulators), when it is one of ours. */
@@ -506,10 +506,10 @@ function removeRunTmp(runDir: string): void {
 }
 
 /** Run folders left by programs that ended without their clean-up. */
-function removeStaleRuns(): void {
-  if (!existsSync(RUNS_DIR)) return;
-  for (const name of readdirSync(RUNS_DIR)) {
-    const runDir = path.join(RUNS_DIR, name);
+function removeStaleRuns(runsDir = RUNS_DIR): void {
+  if (!existsSync(runsDir)) return;
+  for (const name of readdirSync(runsDir)) {
+    const runDir = path.join(runsDir, name);
     if (runOwner(runDir) === null || runOwnerAlive(runDir)) continue;
     removeRunTmp(runDir);
     rmSync(runDir, { recursive: true, force: true });
