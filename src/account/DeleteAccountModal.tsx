@@ -21,7 +21,7 @@ import { errorCode, memberMessage, type Reauthentication } from '@/backend';
 import { useMember } from '@/backend/member';
 import { useBackend } from '@/backend/BackendProvider';
 import { getGoogleSignIn } from '@/platform/googleSignIn';
-import { landAfterSignOut } from '@/shell/gate';
+import { landAfterSignOut, takeSignedOutRoute } from '@/shell/gate';
 import { log } from '@/shared/log';
 import { brandColors, useTheme } from '@/ui/theme';
 import { profileColors, accountColors, onFillColors } from '@/ui/theme/tokens';
@@ -130,9 +130,11 @@ export function DeleteAccountModal({ onClose }: DeleteAccountModalProps) {
       // The account is gone: what is left here is a sign-in that no longer stands for anyone.
       // The gate sees the sign-out as well, and takes the member to the same place.
       landAfterSignOut('/agegate');
-      await backend.auth
-        .signOut()
-        .catch((failure) => log.warn('[delete account] sign-out failed:', String(failure)));
+      await backend.auth.signOut().catch((failure) => {
+        // no sign-out came: the landing asked for must not wait for a later one
+        takeSignedOutRoute();
+        log.warn('[delete account] sign-out failed:', String(failure));
+      });
       setSelectedStore(null);
       onClose();
       router.replace('/agegate');

@@ -7,8 +7,9 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import type { StoreKind } from '@/backend/types';
 import { getSettings } from '@/config';
+import { dialogFrame } from '@/ui/sheet';
 import { useInertApp } from '@/ui/useInertApp';
-import { brandColors, onFillColors, shadowColor } from '@/ui/theme/tokens';
+import { brandColors, onFillColors } from '@/ui/theme/tokens';
 import { fillForWhiteText } from '@/ui/theme/contrast';
 import { useTheme } from '@/ui/theme';
 import { FillTag } from '@/ui/section';
@@ -56,15 +57,18 @@ export function FlashDealSheet({ deal, now, onClose, onOpen }: FlashDealSheetPro
       navigationBarTranslucent
       onRequestClose={onClose}
     >
-      <View style={styles.overlay}>
+      <View style={dialogFrame.overlay}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close flash deal"
-          style={styles.backdrop}
+          style={dialogFrame.backdrop}
           onPress={onClose}
         />
-        <View style={styles.centre} pointerEvents="box-none">
-          <View testID="flash-deal-sheet" style={[styles.card, { backgroundColor: colors.card }]}>
+        <View style={dialogFrame.centre} pointerEvents="box-none">
+          <View
+            testID="flash-deal-sheet"
+            style={[dialogFrame.card, { backgroundColor: colors.card }]}
+          >
             <ScrollView contentContainerStyle={styles.content} bounces={false}>
               <View style={styles.top}>
                 <FillTag text="⚡ FLASH DEAL" color={brandColors.pink} />
@@ -131,20 +135,6 @@ export function FlashDealSheet({ deal, now, onClose, onOpen }: FlashDealSheetPro
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    maxHeight: '100%',
-    borderRadius: 20,
-    shadowColor,
-    shadowOpacity: 0.25,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 12,
-  },
   content: { padding: 20 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },

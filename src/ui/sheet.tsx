@@ -6,7 +6,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { brandColors } from './theme';
-import { profileColors } from './theme/tokens';
+import { profileColors, shadowColor } from './theme/tokens';
 
 /** The error line under the field; nothing while there is no error. */
 export function SheetError({ error, color }: { error: string; color: string }) {
@@ -83,3 +83,21 @@ const styles = StyleSheet.create({
 
 /** The sheet's card over its backdrop and the parts of a step drawn in it. */
 export { styles as sheetStyles };
+
+/** A dialog's frame: its backdrop and its card, centred (the flash deal, the stores). */
+export const dialogFrame = StyleSheet.create({
+  overlay: { flex: 1 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    maxHeight: '100%',
+    borderRadius: 20,
+    shadowColor,
+    shadowOpacity: 0.25,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 12,
+  },
+});

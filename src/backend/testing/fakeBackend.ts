@@ -67,8 +67,8 @@ const isTimestamp = (value: unknown): value is TimestampValue =>
 const comparable = (value: unknown): unknown =>
   value instanceof Date ? value.getTime() : isTimestamp(value) ? value.toMillis() : value;
 
-function matches(data: Fields, spec: QuerySpec): boolean {
-  return (spec.where ?? []).every(({ field, op, value }) => {
+function matches(data: Fields, query: QuerySpec): boolean {
+  return (query.where ?? []).every(({ field, op, value }) => {
     const held = comparable(data[field]);
     const wanted = comparable(value);
     if (op === '==') return held === wanted;
@@ -76,10 +76,10 @@ function matches(data: Fields, spec: QuerySpec): boolean {
   });
 }
 
-function run<T>(docs: Map<string, Fields>, spec: QuerySpec = {}): QueryDoc<T>[] {
-  let found = [...docs].filter(([, data]) => matches(data, spec));
-  if (spec.orderBy) {
-    const { field, direction = 'asc' } = spec.orderBy;
+function run<T>(docs: Map<string, Fields>, query: QuerySpec = {}): QueryDoc<T>[] {
+  let found = [...docs].filter(([, data]) => matches(data, query));
+  if (query.orderBy) {
+    const { field, direction = 'asc' } = query.orderBy;
     const sign = direction === 'desc' ? -1 : 1;
     found = found
       .filter(([, data]) => data[field] !== undefined)
@@ -89,7 +89,7 @@ function run<T>(docs: Map<string, Fields>, spec: QuerySpec = {}): QueryDoc<T>[] 
         return x === y ? 0 : x < y ? -sign : sign;
       });
   }
-  if (spec.limit !== undefined) found = found.slice(0, spec.limit);
+  if (query.limit !== undefined) found = found.slice(0, query.limit);
   return found.map(([id, data]) => ({ id, data: { ...data } as T }));
 }
 
@@ -304,15 +304,15 @@ export function fakeBackend(options: FakeBackendOptions = {}) {
         write(collection, id, data as unknown as Fields);
         return id;
       },
-      async query<C extends CollectionName>(collection: C, spec?: QuerySpec) {
+      async query<C extends CollectionName>(collection: C, query?: QuerySpec) {
         await later();
         const failed = failure('query', collection);
         if (failed) throw failed;
-        return run<CollectionDocs[C]>(table(collection), spec);
+        return run<CollectionDocs[C]>(table(collection), query);
       },
       watch<C extends CollectionName>(
         collection: C,
-        spec: QuerySpec,
+        query: QuerySpec,
         onNext: (docs: QueryDoc<CollectionDocs[C]>[]) => void,
         onError?: (error: Error) => void,
       ): Unsubscribe {
@@ -328,7 +328,7 @@ export function fakeBackend(options: FakeBackendOptions = {}) {
               onError?.(failed);
               return;
             }
-            const docs = run<CollectionDocs[C]>(table(collection), spec);
+            const docs = run<CollectionDocs[C]>(table(collection), query);
             const seen = JSON.stringify(docs);
             if (seen === last) return;
             last = seen;

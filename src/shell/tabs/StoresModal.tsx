@@ -4,10 +4,11 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { StoreKind } from '@/backend';
 import { getSettings, type StoreContact } from '@/config';
 import { openUrl } from '@/platform/links';
+import { dialogFrame } from '@/ui/sheet';
 import { useInertApp } from '@/ui/useInertApp';
 
 import { brandColors, useTheme } from '@/ui/theme';
-import { pinkText, onFillColors, shadowColor } from '@/ui/theme/tokens';
+import { pinkText, onFillColors } from '@/ui/theme/tokens';
 import { callUrl, directionsUrl } from './storeLinks';
 import { Icon } from './TabIcons';
 
@@ -41,15 +42,15 @@ export function StoresModal({ visible, onClose }: StoresModalProps) {
       navigationBarTranslucent
       onRequestClose={onClose}
     >
-      <View style={styles.overlay}>
+      <View style={dialogFrame.overlay}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close our stores"
-          style={styles.backdrop}
+          style={dialogFrame.backdrop}
           onPress={onClose}
         />
-        <View style={styles.centre} pointerEvents="box-none">
-          <View style={[styles.card, { backgroundColor: colors.card }]}>
+        <View style={dialogFrame.centre} pointerEvents="box-none">
+          <View style={[dialogFrame.card, { backgroundColor: colors.card }]}>
             <ScrollView contentContainerStyle={styles.cardContent} bounces={false}>
               <Icon name="location" size={48} color={brandColors.pink} />
               <Text accessibilityRole="header" style={[styles.title, { color: colors.navyText }]}>
@@ -123,20 +124,6 @@ function StoreBox({ heading, fill, ink, contact, mapSearchUrl, textColor }: Stor
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    maxHeight: '100%',
-    borderRadius: 20,
-    shadowColor,
-    shadowOpacity: 0.25,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 12,
-  },
   cardContent: { alignItems: 'center', padding: 22 },
   title: { fontSize: 24, fontWeight: '900', marginTop: 6 },
   hours: { fontSize: 14, marginTop: 4, marginBottom: 16 },
