@@ -1,8 +1,9 @@
 import { ScrollViewStyleReset } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
+import { keptHomeScript } from '@/home/homeDrawingFill';
 import { darkDrawingScript, holdPageScript, holdPageStyle } from '@/web/heldPage.web';
-import { DARK_DRAWING_SCRIPT_ID } from '@/web/webPages';
+import { DARK_DRAWING_SCRIPT_ID, KEPT_HOME_SCRIPT_ID } from '@/web/webPages';
 
 /** The document around every page of the web build, drawn at build time. */
 export default function Root({ children }: PropsWithChildren) {
@@ -24,6 +25,8 @@ export default function Root({ children }: PropsWithChildren) {
           id={DARK_DRAWING_SCRIPT_ID}
           dangerouslySetInnerHTML={{ __html: darkDrawingScript }}
         />
+        {/* the kept member's home, drawn by the build beside the entry page's, filled and shown */}
+        <script id={KEPT_HOME_SCRIPT_ID} dangerouslySetInnerHTML={{ __html: keptHomeScript }} />
       </body>
     </html>
   );
