@@ -19,14 +19,15 @@ export default function Root({ children }: PropsWithChildren) {
         <script dangerouslySetInnerHTML={{ __html: holdPageScript }} />
       </head>
       <body>
+        {/* the kept member's home, drawn by the build into the entry page, filled and shown at
+            once: before the root, so that it is there for the page's first paint */}
+        <script id={KEPT_HOME_SCRIPT_ID} dangerouslySetInnerHTML={{ __html: keptHomeScript }} />
         {children}
         {/* the page's dark drawing, written in after the root by the build, replaces the light */}
         <script
           id={DARK_DRAWING_SCRIPT_ID}
           dangerouslySetInnerHTML={{ __html: darkDrawingScript }}
         />
-        {/* the kept member's home, drawn by the build beside the entry page's, filled and shown */}
-        <script id={KEPT_HOME_SCRIPT_ID} dangerouslySetInnerHTML={{ __html: keptHomeScript }} />
       </body>
     </html>
   );

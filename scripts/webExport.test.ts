@@ -8,6 +8,7 @@ const sheet = (...rules: string[]) =>
   `<style id="react-native-stylesheet">${rules.join('\n')}</style>`;
 const drawnPage = (rules: string[], light: string, dark: string) =>
   `<!DOCTYPE html><html lang="en"><head>${sheet(...rules)}</head><body>` +
+  '<script id="kept-home-script">fill()</script>' +
   `<div id="root">${light}</div><template id="dark-drawing">${dark}</template>` +
   '<script id="dark-drawing-script">swap()</script></body></html>';
 
@@ -32,7 +33,7 @@ describe('the web build root page', () => {
   ];
   const home = drawnPage(homeRules, '<div>home</div>', '<div>home, dark</div>');
 
-  it("is the age gate's page, marked, with the kept home's drawings and style rules beside its own", () => {
+  it("is the age gate's page, marked, with the kept home's drawings and style rules before its own", () => {
     writeFileSync(
       path.join(dir, 'agegate.html'),
       drawnPage(gateRules, '<div>gate</div>', '<div>gate, dark</div>'),
@@ -41,10 +42,12 @@ describe('the web build root page', () => {
     expect(readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(
       '<!DOCTYPE html><html data-entry-page lang="en"><head>' +
         sheet(...homeRules) +
-        '</head><body><div id="root"><div>gate</div></div>' +
-        '<template id="dark-drawing"><div>gate, dark</div></template>' +
+        '</head><body>' +
         '<template id="kept-home-drawing"><div>home</div></template>' +
         '<template id="kept-home-drawing-dark"><div>home, dark</div></template>' +
+        '<script id="kept-home-script">fill()</script>' +
+        '<div id="root"><div>gate</div></div>' +
+        '<template id="dark-drawing"><div>gate, dark</div></template>' +
         '<script id="dark-drawing-script">swap()</script></body></html>',
     );
     expect(readFileSync(path.join(dir, 'agegate.html'), 'utf8')).toContain('<html lang="en">');

@@ -15,6 +15,7 @@ import {
   ENTRY_PAGE_ATTRIBUTE,
   ENTRY_PAGE_ROUTE,
   KEPT_HOME_DRAWING_ID,
+  KEPT_HOME_SCRIPT_ID,
   KEPT_HOME_VARIABLE,
   PAGE_THEME_VARIABLE,
 } from '../src/web/webPages';
@@ -106,7 +107,7 @@ export function keptHomeDrawings(homePage: string): { light: string; dark: strin
 
 /**
  * Writes the age gate's page, marked, as the export's index.html, with the kept home's drawings
- * from `homePage` (the page drawn at "/") written beside its own, and their style rules.
+ * from `homePage` (the page drawn at "/") and their style rules.
  */
 export function writeEntryPage(outDir: string, homePage: string): void {
   const page = readFileSync(path.join(outDir, `${ENTRY_PAGE_ROUTE.slice(1)}.html`), 'utf8');
@@ -116,8 +117,9 @@ export function writeEntryPage(outDir: string, homePage: string): void {
   const templates =
     `<template id="${KEPT_HOME_DRAWING_ID.light}">${home.light}</template>` +
     `<template id="${KEPT_HOME_DRAWING_ID.dark}">${home.dark}</template>`;
-  const script = marked.indexOf(SCRIPT_OPENING);
-  if (script < 0) throw new Error(`the ${ENTRY_PAGE_ROUTE} page has no dark-drawing script`);
+  // before the script that fills one, which comes before the root
+  const script = marked.indexOf(`<script id="${KEPT_HOME_SCRIPT_ID}"`);
+  if (script < 0) throw new Error(`the ${ENTRY_PAGE_ROUTE} page has no kept home's script`);
   const withHome = marked.slice(0, script) + templates + marked.slice(script);
   writeFileSync(path.join(outDir, 'index.html'), withSheetOf(withHome, homePage, 'the entry page'));
 }

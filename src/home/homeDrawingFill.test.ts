@@ -32,9 +32,10 @@ const drawing = (theme: string) => `
 
 function page({ held = 'home', dark = false, parts = drawing } = {}) {
   document.documentElement.innerHTML =
-    '<head></head><body><div id="root">the age gate</div>' +
+    '<head></head><body>' +
     `<template id="kept-home-drawing">${parts('light')}</template>` +
-    `<template id="kept-home-drawing-dark">${parts('dark')}</template></body>`;
+    `<template id="kept-home-drawing-dark">${parts('dark')}</template>` +
+    '<script id="kept-home-script"></script><div id="root">the age gate</div></body>';
   document.documentElement.setAttribute('data-held', held);
   if (dark) document.documentElement.setAttribute('data-theme', 'dark');
   else document.documentElement.removeAttribute('data-theme');
@@ -199,10 +200,11 @@ describe("the page's fill of the kept home", () => {
     expect(part(card, 'points-label-150')!.style.color).toBe(colour(darkPalette.pinkText));
   });
 
-  it('puts the drawing beside the root, over it, and the templates away', () => {
+  it('puts the drawing just after its script, before the root, and the templates away', () => {
     page();
     const layer = fill(snapshot)!;
-    expect(layer.previousElementSibling?.id).toBe('root');
+    expect(layer.previousElementSibling?.id).toBe('kept-home-script');
+    expect(layer.nextElementSibling?.id).toBe('root');
     expect(document.querySelectorAll('template')).toHaveLength(0);
     expect(document.documentElement.getAttribute('data-held')).toBe('home');
   });

@@ -1,7 +1,8 @@
 /**
  * The entry page's script that fills the build's drawing of the kept home (HomeDrawing.tsx)
  * from the home's snapshot and shows it, before any of the app's code has run. It runs after
- * the drawings' templates, only when the head script has found the snapshot drawable for the
+ * the drawings' templates and before the root (the age gate's drawing), so that the page's
+ * first paint, which may come only once the app's first scripts have run, has it; only when the head script has found the snapshot drawable for the
  * kept sign-in's account (src/web/heldPage.web.ts). It writes the snapshot's values as text and
  * sets the scale's lengths and colours from its figures: nothing stored is read as markup. It
  * picks the greeting, the day's banner and the points card's kind as the home does from the
@@ -12,7 +13,12 @@ import { DOUBLE_POINTS_DAYS } from '@/loyalty/tiers';
 import { storageKeys } from '@/platform/storage';
 import { brandColors, darkPalette, lightPalette } from '@/ui/theme/tokens';
 import { HELD_ATTRIBUTE, HELD_FOR } from '@/web/heldPage.web';
-import { KEPT_HOME_DRAWING_ID, KEPT_HOME_ID, KEPT_HOME_PART } from '@/web/webPages';
+import {
+  KEPT_HOME_DRAWING_ID,
+  KEPT_HOME_ID,
+  KEPT_HOME_PART,
+  KEPT_HOME_SCRIPT_ID,
+} from '@/web/webPages';
 
 import { GREETINGS } from './greeting';
 import { PILL_PERCENT, SCALE_TOP } from './pointsScale';
@@ -52,8 +58,9 @@ marks(c,'points-dot-',function(e,mark){if(n>=mark)e.style.backgroundColor=${json
 marks(c,'points-label-',function(e,mark){if(n>=mark){
 e.style.color=dark?${json(darkPalette.pinkText)}:${json(lightPalette.pinkText)};e.style.fontWeight='800'}})}
 else drop(${json(part.pointsKnown)});
-var box=document.createElement('div'),root=document.getElementById('root');box.id=${json(KEPT_HOME_ID)};
-box.appendChild(f);root.parentNode.insertBefore(box,root.nextSibling)}
+var box=document.createElement('div'),
+here=document.currentScript||document.getElementById(${json(KEPT_HOME_SCRIPT_ID)});box.id=${json(KEPT_HOME_ID)};
+box.appendChild(f);here.parentNode.insertBefore(box,here.nextSibling)}
 catch(e){var b=document.getElementById(${json(KEPT_HOME_ID)});if(b)b.remove();
 d.setAttribute('${HELD_ATTRIBUTE}','${HELD_FOR.keptSignIn}')}
 finally{if(tl)tl.remove();if(td)td.remove()}})();`;
