@@ -129,6 +129,7 @@ async function layoutOf(page: Page, { drawnByPage = false } = {}) {
       button(page, 'CHOOSE REWARDS'),
       page.getByRole('tab', { name: 'Home' }),
       page.getByRole('tab', { name: 'Specials' }),
+      page.getByRole('button', { name: /^Chat with / }),
       ...(drawnByPage ? [] : rest),
     ].map((element) => element.first().boundingBox()),
   );

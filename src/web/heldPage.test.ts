@@ -10,11 +10,13 @@ function runHead({
   entryPage = true,
   stored = {},
   storageFails = false,
+  width = 390,
 }: {
   path?: string;
   entryPage?: boolean;
   stored?: Record<string, string>;
   storageFails?: boolean;
+  width?: number;
 }) {
   const attributes = new Map<string, string>(entryPage ? [[ENTRY_PAGE_ATTRIBUTE, '']] : []);
   const style: { colorScheme?: string } = {};
@@ -41,6 +43,7 @@ function runHead({
       return localStorage;
     },
     location,
+    innerWidth: width,
     history: {
       state: null,
       replaceState: (_state: unknown, _title: string, url: string) => moves.push(url),
@@ -151,6 +154,7 @@ describe("the head script's choice of the kept home's drawing", () => {
       { ...withSnapshot(snapshot), entryPage: false },
       'kept',
     ],
+    ['the snapshot in a window a tablet wide', { ...withSnapshot(snapshot), width: 768 }, 'kept'],
   ])('%s', (_name, options, held) => {
     expect(runHead(options).held).toBe(held);
   });

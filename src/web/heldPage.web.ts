@@ -4,7 +4,13 @@ import { KEPT_SIGN_IN_KEY } from '../backend/firebase/keptSignIn.web';
 import { storageKeys } from '../platform/storage';
 
 import { SNAPSHOT_VERSION } from './homeSnapshot';
-import { DARK_DRAWING_ID, ENTRY_PAGE_ATTRIBUTE, ENTRY_PAGE_ROUTE, KEPT_HOME_ID } from './webPages';
+import {
+  DARK_DRAWING_ID,
+  ENTRY_PAGE_ATTRIBUTE,
+  ENTRY_PAGE_ROUTE,
+  KEPT_HOME_ID,
+  KEPT_HOME_WIDTHS_BELOW,
+} from './webPages';
 
 /**
  * The web build's pages are drawn at build time (app/+html.tsx), signed out, in the light theme,
@@ -21,8 +27,8 @@ import { DARK_DRAWING_ID, ENTRY_PAGE_ATTRIBUTE, ENTRY_PAGE_ROUTE, KEPT_HOME_ID }
  * - On the site's root page at "/" with a sign-in kept whose account's home snapshot is in
  *   place (homeSnapshot.ts), it holds the root alone: the page's drawing of the kept home
  *   (webPages.ts) is filled from the snapshot and shown over it, until the app has drawn the
- *   same home. A snapshot of another account, of another format, torn or missing leaves the page
- *   held as for any kept sign-in.
+ *   same home. A snapshot of another account, of another format, torn or missing, or a window
+ *   as wide as a tablet's (KEPT_HOME_WIDTHS_BELOW), leaves the page held as for any kept sign-in.
  */
 export const HELD_ATTRIBUTE = 'data-held';
 
@@ -55,7 +61,7 @@ if(!k&&entry)
 history.replaceState(history.state,'',${JSON.stringify(ENTRY_PAGE_ROUTE)}+location.search+location.hash);
 var dark=s.getItem(${JSON.stringify(storageKeys.themePreference)})==='dark';
 if(dark){d.setAttribute('data-theme','dark');d.style.colorScheme='dark'}
-var home=k&&entry&&drawable(s.getItem(${JSON.stringify(storageKeys.homeSnapshot)}),u);
+var home=k&&entry&&innerWidth<${KEPT_HOME_WIDTHS_BELOW}&&drawable(s.getItem(${JSON.stringify(storageKeys.homeSnapshot)}),u);
 if(k||dark)d.setAttribute('${HELD_ATTRIBUTE}',home?'${HELD_FOR.keptHome}':k?'${HELD_FOR.keptSignIn}':'${HELD_FOR.dark}')}
 catch(e){d.setAttribute('${HELD_ATTRIBUTE}','${HELD_FOR.keptSignIn}')}})();`;
 

@@ -36,6 +36,13 @@ export const KEPT_HOME_DRAWING_ID = { light: 'kept-home-drawing', dark: 'kept-ho
 export const KEPT_HOME_ID = 'kept-home';
 export const KEPT_HOME_SCRIPT_ID = 'kept-home-script';
 
+/**
+ * The page draws the kept home only in a window narrower than this: from this width on, the tab
+ * bar sets its labels beside its icons (react-navigation's bottom tabs, by the frame's width),
+ * and the build draws them below, as on a phone.
+ */
+export const KEPT_HOME_WIDTHS_BELOW = 768;
+
 /** The environment variable that has the build draw the kept home at "/". */
 export const KEPT_HOME_VARIABLE = 'WEB_KEPT_HOME_DRAWING';
 
