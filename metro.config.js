@@ -16,10 +16,21 @@ config.resolver.blockList = [/\/devstack\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
 const settings = loadBuildSettings();
 const withNativeFirebase = Boolean(settings.backend?.googleServicesFile);
 const stackTraceShim = path.join(__dirname, 'src/platform/crashReports/stackTraceShim.js');
+// The phone checks a number with libphonenumber-js/core's default export alone (core/phone/
+// usNumber.ts); on the phone that is the one file that defines it, without the as-you-type
+// formatter, the number finder and the rest of the entry (not among the package's exports,
+// so it is named here by its file).
+const phoneNumberParser = path.join(
+  path.dirname(require.resolve('libphonenumber-js/package.json')),
+  'build/parsePhoneNumber.js',
+);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!withNativeFirebase && /^@react-native-firebase\//.test(moduleName)) return { type: 'empty' };
   if (!withNativeFirebase && platform !== 'web' && moduleName === 'firebase/app-check') {
     return { type: 'empty' };
+  }
+  if (platform !== 'web' && moduleName === 'libphonenumber-js/core') {
+    return { type: 'sourceFile', filePath: phoneNumberParser };
   }
   if (moduleName === 'stacktrace-js') return { type: 'sourceFile', filePath: stackTraceShim };
   return context.resolveRequest(context, moduleName, platform);
