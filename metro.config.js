@@ -24,6 +24,15 @@ const phoneNumberParser = path.join(
   path.dirname(require.resolve('libphonenumber-js/package.json')),
   'build/parsePhoneNumber.js',
 );
+// TanStack Query's entries bring every hook and helper; on the phone they are the parts the app
+// uses (src/backend/member/*Parts.js), each taken from its own file, named here by its file
+// since the packages export their entries alone.
+const queryParts = new Map([
+  ['@tanstack/react-query', path.join(__dirname, 'src/backend/member/reactQueryParts.js')],
+  ['@tanstack/query-core', path.join(__dirname, 'src/backend/member/queryCoreParts.js')],
+]);
+const queryPartFile = /^(@tanstack\/(?:react-query|query-core))\/(build\/modern\/[\w.]+\.js)$/;
+const packageDir = (name) => path.dirname(require.resolve(`${name}/package.json`));
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!withNativeFirebase && /^@react-native-firebase\//.test(moduleName)) return { type: 'empty' };
   if (!withNativeFirebase && platform !== 'web' && moduleName === 'firebase/app-check') {
@@ -31,6 +40,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform !== 'web' && moduleName === 'libphonenumber-js/core') {
     return { type: 'sourceFile', filePath: phoneNumberParser };
+  }
+  if (platform !== 'web' && queryParts.has(moduleName)) {
+    return { type: 'sourceFile', filePath: queryParts.get(moduleName) };
+  }
+  const queryPart = platform !== 'web' && queryPartFile.exec(moduleName);
+  if (queryPart) {
+    return { type: 'sourceFile', filePath: path.join(packageDir(queryPart[1]), queryPart[2]) };
   }
   if (moduleName === 'stacktrace-js') return { type: 'sourceFile', filePath: stackTraceShim };
   return context.resolveRequest(context, moduleName, platform);
