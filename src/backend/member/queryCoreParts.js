@@ -1,7 +1,7 @@
 /**
  * What the parts of @tanstack/react-query the app uses (reactQueryParts.js) and the app take
  * from @tanstack/query-core, each from its own file: the phone's build puts this in the entry's
- * place (metro.config.js). cache.test.ts checks that every name they import is here.
+ * place (metro.config.js). queryParts.test.ts checks that every name they import is here.
  */
 export { QueryClient } from '@tanstack/query-core/build/modern/queryClient.js';
 export { QueryObserver } from '@tanstack/query-core/build/modern/queryObserver.js';
