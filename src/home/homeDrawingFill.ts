@@ -1,11 +1,12 @@
 /**
  * The entry page's script that fills the build's drawing of the kept home (HomeDrawing.tsx)
- * from the home's snapshot and shows it, before any of the app's code has run. It runs after
- * the drawings' templates and before the root (the age gate's drawing), so that the page's
- * first paint, which may come only once the app's first scripts have run, has it; only when the head script has found the snapshot drawable for the
- * kept sign-in's account (src/web/heldPage.web.ts). It writes the snapshot's values as text and
- * sets the scale's lengths and colours from its figures: nothing stored is read as markup. It
- * picks the greeting, the day's banner and the points card's kind as the home does from the
+ * from the home's snapshot and shows it, before any of the app's code has run, when the head
+ * script has found the snapshot drawable for the kept sign-in's account
+ * (src/web/heldPage.web.ts). It runs after the drawings' templates and before the root (the age
+ * gate's drawing): the page's first paint may come only once the app's first scripts have run,
+ * and a drawing put in after the root would miss it. It writes the snapshot's values as text
+ * and sets the scale's lengths and colours from its figures: nothing stored is read as markup.
+ * It picks the greeting, the day's banner and the points card's kind as the home does from the
  * same snapshot (greetingFor, promoVariant, homeShown), from the same tables. Should anything
  * fail, the page is held as for any kept sign-in and the app draws the home itself.
  */

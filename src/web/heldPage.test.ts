@@ -113,6 +113,14 @@ describe("the head script's choice of the kept home's drawing", () => {
     orders: [],
   };
   const SNAPSHOT_KEY = 'tovani_home_snapshot';
+  const ORDER = {
+    key: 'o1',
+    store: 'recreational',
+    title: 'Order',
+    date: 'Jan 2',
+    total: '$12.00',
+    points: '+12',
+  };
   const withSnapshot = (value: unknown, more: Record<string, string> = {}) => ({
     stored: {
       ...FIREBASE_KEPT,
@@ -184,14 +192,25 @@ describe("the head script's choice of the kept home's drawing", () => {
       { ...snapshot, stores: { ...snapshot.stores, medical: { points: 'many', customer: true } } },
       { ...snapshot, stores: { ...snapshot.stores, medical: { points: 5, customer: 'yes' } } },
       { ...snapshot, earnedBadges: 'all' },
+      { ...snapshot, earnedBadges: ['first-visit', 7] },
       { ...snapshot, deals: {} },
+      { ...snapshot, deals: [{ endTime: 5 }] },
+      { ...snapshot, deals: [{ id: 'd1', endTime: 5, title: 3 }] },
       { ...snapshot, orders: null },
+      { ...snapshot, orders: [{ ...ORDER, store: 'online' }] },
+      { ...snapshot, orders: [{ ...ORDER, total: 12 }] },
     ];
     for (const value of broken) {
       const text = JSON.stringify(value);
       expect(parseSnapshot(text)).toBeNull();
       expect([text, runHead(withSnapshot(text)).held]).toEqual([text, 'kept']);
     }
-    expect(parseSnapshot(JSON.stringify(snapshot))).not.toBeNull();
+    const full = {
+      ...snapshot,
+      deals: [{ id: 'd1', endTime: 5, title: 'Half off' }],
+      orders: [ORDER],
+    };
+    expect(parseSnapshot(JSON.stringify(full))).not.toBeNull();
+    expect(runHead(withSnapshot(full)).held).toBe('home');
   });
 });

@@ -32,7 +32,10 @@ import {
  */
 export const HELD_ATTRIBUTE = 'data-held';
 
-/** Why a page is held: a kept sign-in (the app draws it) or the dark theme (its twin can). */
+/**
+ * Why a page is held: a kept sign-in (the app draws it), the dark theme (its twin can), or the
+ * kept home drawn by the page over the root (the app's home takes its place).
+ */
 export const HELD_FOR = { keptSignIn: 'kept', dark: 'dark', keptHome: 'home' } as const;
 
 /**
@@ -43,11 +46,16 @@ export const HELD_FOR = { keptSignIn: 'kept', dark: 'dark', keptHome: 'home' } a
 const drawableSnapshot = `function(t,u){var p;try{p=JSON.parse(t)}catch(x){return false}
 if(!p||typeof p!=='object'||p.version!==${SNAPSHOT_VERSION}||typeof p.uid!=='string'||u.indexOf(p.uid)<0)return false;
 function c(v){return typeof v==='number'&&v>=0&&v%1===0}
-function f(v){return !!v&&typeof v==='object'&&(v.points===null||typeof v.points==='number'&&isFinite(v.points))&&
+function o(v){return !!v&&typeof v==='object'}
+function s(v){return typeof v==='string'}
+function a(v,each){if(!Array.isArray(v))return false;for(var i=0;i<v.length;i++)if(!each(v[i]))return false;return true}
+function f(v){return o(v)&&(v.points===null||typeof v.points==='number'&&isFinite(v.points))&&
 (v.customer===null||typeof v.customer==='boolean')}
-var st=p.stores&&typeof p.stores==='object'?p.stores:{},r=st.recreational,m=st.medical;
-return c(p.takenAt)&&typeof p.firstName==='string'&&typeof p.linked==='boolean'&&c(p.spinsLeft)&&f(r)&&f(m)&&
-Array.isArray(p.earnedBadges)&&Array.isArray(p.deals)&&Array.isArray(p.orders)&&
+function deal(v){return o(v)&&s(v.id)&&c(v.endTime)&&[v.title,v.description,v.store].every(function(x){return x===undefined||s(x)})}
+function order(v){return o(v)&&(v.store==='recreational'||v.store==='medical')&&[v.key,v.title,v.date,v.total,v.points].every(s)}
+var st=o(p.stores)?p.stores:{},r=st.recreational,m=st.medical;
+return c(p.takenAt)&&s(p.firstName)&&typeof p.linked==='boolean'&&c(p.spinsLeft)&&f(r)&&f(m)&&
+a(p.earnedBadges,s)&&a(p.deals,deal)&&a(p.orders,order)&&
 (!p.linked||typeof r.points==='number'&&typeof m.points==='number')}`;
 
 export const holdPageScript = `(function(){var d=document.documentElement;try{var s=localStorage,

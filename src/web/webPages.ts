@@ -28,9 +28,10 @@ export const PAGE_THEME_VARIABLE = 'WEB_PAGE_THEME';
  * The kept member's home, drawn at build time in the frame, from a stand-in snapshot whose
  * figures the page fills in (the build draws it at "/", whose own page is then the entry's).
  * The build writes both themes' drawings into the entry page as <template>s with these ids,
- * beside the age gate's drawing; with a kept sign-in whose home's snapshot is in place, the
- * script with KEPT_HOME_SCRIPT_ID fills one from the snapshot and shows it in a layer of its
- * own (KEPT_HOME_ID) over the root, until the app's code has drawn the same home.
+ * before the script with KEPT_HOME_SCRIPT_ID, which comes before the root (the age gate's
+ * drawing); with a kept sign-in whose home's snapshot is in place, that script fills one from
+ * the snapshot and shows it in a layer of its own (KEPT_HOME_ID) over the root, until the app's
+ * code has drawn the same home.
  */
 export const KEPT_HOME_DRAWING_ID = { light: 'kept-home-drawing', dark: 'kept-home-drawing-dark' };
 export const KEPT_HOME_ID = 'kept-home';
