@@ -15,6 +15,7 @@ import {
   button,
   linkPhoneFromHome,
   openSignedIn,
+  resultWindowGone,
   shownText as text,
   stack,
   waitForPath,
@@ -136,9 +137,7 @@ async function spinOut(page: Page): Promise<void> {
     await button(page, /^(Spin Again! 🎰|See My Prizes 🎁)$/)
       .first()
       .click();
-    await page.waitForFunction(
-      () => !document.querySelector('[role="dialog"][aria-label="You Won!"]'),
-    );
+    await resultWindowGone(page);
     await page.getByRole('tab', { name: /^Spin/ }).click();
   }
 }

@@ -17,6 +17,7 @@ import {
   openApp,
   pressAlertButton,
   readAlert,
+  resultWindowGone,
   stack,
   waitForPath,
 } from './support';
@@ -126,9 +127,7 @@ it('a linked member spins, wins a points prize, finds it and sees the POS balanc
         .first()
         .click();
       // the next spin's window is a new one: wait for this one to go
-      await page.waitForFunction(
-        () => !document.querySelector('[role="dialog"][aria-label="You Won!"]'),
-      );
+      await resultWindowGone(page);
       await page.getByRole('tab', { name: /^Spin/ }).click();
     }
   }

@@ -286,3 +286,17 @@ export async function linkPhoneFromHome(page: Page, phone: string): Promise<void
   await button(page, 'Verify & Link Rewards').click();
   await field(page, 'Verification code').waitFor({ state: 'detached' });
 }
+
+/**
+ * Waits until the spin's result window has gone from the page. It loses its dialog role as its
+ * fade begins, but its text stays in the page (and counts as shown) until the fade has ended,
+ * where it would be read as the next spin's.
+ */
+export async function resultWindowGone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !Array.from(document.querySelectorAll('[aria-modal="true"]')).some((node) =>
+        node.textContent?.includes('You Won!'),
+      ),
+  );
+}
