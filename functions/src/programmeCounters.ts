@@ -40,14 +40,36 @@ async function counting(
 }
 
 /** A spin at the store on the day (YYYY-MM-DD in the stores' zone), and the prize it won. */
-export function countSpin(tx: CounterTx, store: string, day: string, prize: string) {
-  return counting(tx, store, day, (total, today) => {
-    total.spins = countOf(total.spins) + 1;
-    const won = { ...((total.won as Record<string, unknown> | undefined) ?? {}) };
+export async function countSpin(tx: CounterTx, store: string, day: string, prize: string) {
+  return (await spinCounting(tx, store, day))(prize);
+}
+
+/**
+ * countSpin with its reads made first, beside the spin's other reads: the prize is told once it
+ * is drawn, and the write handed back as countSpin does.
+ */
+export async function spinCounting(
+  tx: CounterTx,
+  store: string,
+  day: string,
+): Promise<(prize: string) => () => void> {
+  const [total, today] = await Promise.all([
+    tx.get(PROGRAMME_COUNTERS, totalsId(store)),
+    tx.get(PROGRAMME_COUNTERS, dayId(store, day)),
+  ]);
+  return (prize) => {
+    const nextTotal: Record<string, unknown> = { ...(total ?? {}), store };
+    const nextDay: Record<string, unknown> = { ...(today ?? {}), store, day };
+    nextTotal.spins = countOf(nextTotal.spins) + 1;
+    const won = { ...((nextTotal.won as Record<string, unknown> | undefined) ?? {}) };
     won[prize] = countOf(won[prize]) + 1;
-    total.won = won;
-    today.spins = countOf(today.spins) + 1;
-  });
+    nextTotal.won = won;
+    nextDay.spins = countOf(nextDay.spins) + 1;
+    return () => {
+      tx.set(PROGRAMME_COUNTERS, totalsId(store), nextTotal);
+      tx.set(PROGRAMME_COUNTERS, dayId(store, day), nextDay);
+    };
+  };
 }
 
 /** A prize of the store redeemed at the counter on the day. */
