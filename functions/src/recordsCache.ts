@@ -199,12 +199,13 @@ export function createRecordsCache(deps: RecordsCacheDeps): RecordsCache {
       );
       return { records: answer, freshUntil: complete(answer) ? began + ttlMs : null, saved };
     })();
+    // reads of the phone and store join this one until its answer is kept (or found not to be)
     flights.set(key, flight);
-    try {
-      return await flight;
-    } finally {
-      flights.delete(key);
-    }
+    const landed = () => {
+      if (flights.get(key) === flight) flights.delete(key);
+    };
+    flight.then((done) => done.saved).then(landed, landed);
+    return flight;
   }
 
   return {
