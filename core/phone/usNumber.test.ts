@@ -38,3 +38,22 @@ describe('US numbers', () => {
     if (digits.length === 10) expect(byWholePlan(digits)).toBe(national !== null);
   });
 });
+
+describe("the phone's build", () => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- the build's config and its files */
+  it("takes the library's parser alone from its own file, the entry's own default", () => {
+    const { resolver } = require('../../metro.config') as {
+      resolver: {
+        resolveRequest: (context: unknown, name: string, platform: string) => { filePath?: string };
+      };
+    };
+    const context = { resolveRequest: () => ({ type: 'sourceFile', filePath: 'the entry' }) };
+    const phone = resolver.resolveRequest(context, 'libphonenumber-js/core', 'android');
+    expect(resolver.resolveRequest(context, 'libphonenumber-js/core', 'web').filePath).toBe(
+      'the entry',
+    );
+    const parser = (require(phone.filePath!) as { default: unknown }).default;
+    expect(parser).toBe((require('libphonenumber-js/core') as { default: unknown }).default);
+  });
+  /* eslint-enable @typescript-eslint/no-require-imports */
+});

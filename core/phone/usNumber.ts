@@ -10,15 +10,16 @@ import type * as PhoneNumbers from 'libphonenumber-js/core';
 
 import { US_METADATA } from './usMetadata';
 
-let library: typeof PhoneNumbers | undefined;
+let library: Pick<typeof PhoneNumbers, 'default'> | undefined;
 /**
- * The numbering library is loaded at the first number checked, not with the screens that may
- * check one: on the phone its modules are not run at start-up.
+ * The numbering library's parser (its default export), loaded at the first number checked,
+ * not with the screens that may check one: on the phone its modules are not run at start-up.
+ * The phone's build takes the default export alone from its own file (metro.config.js).
  */
-function phoneNumbers(): typeof PhoneNumbers {
+function parsePhoneNumber(): typeof PhoneNumbers.default {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
   library ??= require('libphonenumber-js/core') as typeof PhoneNumbers;
-  return library;
+  return library.default;
 }
 
 /** The ten digits of a US number ("2075550101"), or null when the text is not one. */
@@ -31,6 +32,6 @@ export function usNationalNumber(text: string): string | null {
         ? digits.slice(1)
         : null;
   if (national === null) return null;
-  const parsed = phoneNumbers().parsePhoneNumberFromString(national, 'US', US_METADATA);
+  const parsed = parsePhoneNumber()(national, 'US', US_METADATA);
   return parsed?.country === 'US' && parsed.isValid() ? national : null;
 }

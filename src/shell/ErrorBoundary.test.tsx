@@ -7,11 +7,13 @@ import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
 import { crashReports } from '@/platform/crashReports';
 
-import { ChunkLoadError } from '../web/chunkRetry';
+import { ChunkLoadError } from '../web/chunkRetry.web';
 import { RootLayout } from './RootLayout';
 import { reloadPage } from '../web/startChunks';
 
 jest.mock('@/platform/crashReports', () => ({ crashReports: { recordError: jest.fn() } }));
+// the web build's chunk loads (on the phone none is fetched)
+jest.mock('../web/chunkRetry', () => jest.requireActual('../web/chunkRetry.web'));
 jest.mock('../web/startChunks', () => ({
   ...jest.requireActual('../web/startChunks'),
   reloadPage: jest.fn(() => true),

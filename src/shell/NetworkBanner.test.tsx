@@ -10,8 +10,11 @@ import { localSettings } from '@/config/testSettings';
 import { setNetworkMonitorForTests } from '@/platform/network';
 import { createFakeNetwork, type FakeNetwork } from '@/platform/network/testing';
 
-import { retryingChunkLoader } from '../web/chunkRetry';
+import { retryingChunkLoader } from '../web/chunkRetry.web';
 import { NETWORK_MESSAGES, SCREEN_WAITING_MESSAGE, WithNetworkBanner } from './NetworkBanner';
+
+// the web build's chunk loads, which the banner counts (on the phone none is fetched)
+jest.mock('../web/chunkRetry', () => jest.requireActual('../web/chunkRetry.web'));
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 860 },

@@ -2,7 +2,7 @@
  * The browser's side of the chunk retries (chunkRetry.ts): the bundle's chunk loader is put
  * behind them once, as the app's code starts, before any screen asks for a chunk.
  */
-import { retryingChunkLoader, type ChunkLoader } from './chunkRetry';
+import { retryingChunkLoader, type ChunkLoader } from './chunkRetry.web';
 
 const RETRYING = Symbol.for('tovani.chunkRetry');
 

@@ -5,7 +5,7 @@ import {
   quietly,
   retryingChunkLoader,
   subscribeChunksWaiting,
-} from './chunkRetry';
+} from './chunkRetry.web';
 
 /** A device whose network is cut and restored by the test, and a loader failing on demand. */
 function rig() {

@@ -1,5 +1,5 @@
 import { installChunkRetry, reloadPage } from './chunkLoader.web';
-import { quietly } from './chunkRetry';
+import { quietly } from './chunkRetry.web';
 import { startChunks } from './startChunkList';
 
 // before any screen asks for its chunk: a fetch that fails is done again (chunkRetry.ts)

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import Svg from 'react-native-svg';
 
 import { setSettingsForTests } from '@/config';
 import { localSettings } from '@/config/testSettings';
+import Svg from '@/ui/svg';
 
 import { ClaimCodeCard, forgetQrCodeForTests } from './ClaimCodeCard';
 

@@ -2,9 +2,15 @@
  * A QR code drawn as one react-native-svg path: the symbol from the qrcode package, each run of
  * dark modules in a row one rectangle, in module units scaled by the view box.
  */
-import { create, type QRCodeErrorCorrectionLevel } from 'qrcode';
+import type * as QRCode from 'qrcode';
 import { useMemo } from 'react';
-import Svg, { Path, Rect } from 'react-native-svg';
+import Svg, { Path, Rect } from '@/ui/svg';
+
+type QRCodeErrorCorrectionLevel = QRCode.QRCodeErrorCorrectionLevel;
+
+// the package's encoder alone: its entry brings its canvas and SVG text renderers as well
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the encoder's own file
+const { create } = require('qrcode/lib/core/qrcode') as Pick<typeof QRCode, 'create'>;
 
 /** The symbol's width in modules and its dark modules as a path, one rectangle per run. */
 export function qrPath(

@@ -5,7 +5,7 @@
  */
 import { memo, useMemo } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
-import Svg, { Circle, G, Path, Polygon, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, G, Path, Polygon, Text as SvgText } from '@/ui/svg';
 
 import { brandColors } from '@/ui/theme';
 import { webTextFont, onFillColors } from '@/ui/theme/tokens';

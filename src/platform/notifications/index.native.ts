@@ -20,8 +20,8 @@ export type {
   SetupOutcome,
 } from './types';
 
-type ExpoNotifications = typeof import('expo-notifications');
-type Response = import('expo-notifications').NotificationResponse;
+type ExpoNotifications = typeof import('./expoNotifications');
+type Response = import('./expoNotifications').NotificationResponse;
 
 let loaded: ExpoNotifications | null | undefined;
 
@@ -31,7 +31,7 @@ function expoNotifications(): ExpoNotifications | null {
     try {
       // A lazy require, so that start-up does not load the module before a notice is needed.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      loaded = require('expo-notifications') as ExpoNotifications;
+      loaded = require('./expoNotifications') as ExpoNotifications;
     } catch {
       loaded = null;
     }

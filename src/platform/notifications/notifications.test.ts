@@ -4,7 +4,7 @@ import { notifications as phone } from './index.native';
 import type { NotificationChannel } from './types';
 import { notifications as browser } from './index.web';
 
-jest.mock('expo-notifications', () => ({
+jest.mock('./expoNotifications', () => ({
   AndroidImportance: { MIN: 1, LOW: 2, DEFAULT: 3, HIGH: 4, MAX: 7 },
   getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
@@ -17,7 +17,7 @@ jest.mock('expo-notifications', () => ({
   getLastNotificationResponseAsync: jest.fn(),
 }));
 
-const expo = jest.requireMock('expo-notifications') as Record<string, jest.Mock>;
+const expo = jest.requireMock('./expoNotifications') as Record<string, jest.Mock>;
 
 const CHANNEL: NotificationChannel = {
   id: 'flash-deals',

@@ -14,7 +14,7 @@ import { log } from '@/shared/log';
 import { RootLayout } from '../RootLayout';
 import { TabLayout } from '../TabLayout';
 
-jest.mock('expo-notifications', () => ({
+jest.mock('@/platform/notifications/expoNotifications', () => ({
   AndroidImportance: { MAX: 7 },
   getPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
   requestPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
@@ -24,7 +24,10 @@ jest.mock('expo-notifications', () => ({
   getLastNotificationResponseAsync: jest.fn(),
 }));
 
-const expo = jest.requireMock('expo-notifications') as Record<string, jest.Mock>;
+const expo = jest.requireMock('@/platform/notifications/expoNotifications') as Record<
+  string,
+  jest.Mock
+>;
 const tapped = (data: unknown) => ({ notification: { request: { content: { data } } } });
 
 function Loyalty() {

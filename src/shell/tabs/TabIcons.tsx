@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { type ColorValue } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
+import Svg, { Path, Rect } from '@/ui/svg';
 
 import { brandColors } from '@/ui/theme';
 import { onFillColors } from '@/ui/theme/tokens';
