@@ -41,22 +41,29 @@ async function counting(
 
 /** A spin at the store on the day (YYYY-MM-DD in the stores' zone), and the prize it won. */
 export async function countSpin(tx: CounterTx, store: string, day: string, prize: string) {
-  return (await spinCounting(tx, store, day))(prize);
+  const [total, today] = await Promise.all(
+    spinCountDocs(store, day).map(([collection, id]) => tx.get(collection, id)),
+  );
+  return spinCountsFrom(tx, store, day, total, today)(prize);
 }
 
+/** The documents a spin's count reads, for a caller that reads them beside its own. */
+export const spinCountDocs = (store: string, day: string): [string, string][] => [
+  [PROGRAMME_COUNTERS, totalsId(store)],
+  [PROGRAMME_COUNTERS, dayId(store, day)],
+];
+
 /**
- * countSpin with its reads made first, beside the spin's other reads: the prize is told once it
- * is drawn, and the write handed back as countSpin does.
+ * countSpin over the documents of spinCountDocs, read by the caller beside its own reads: the
+ * prize is told once it is drawn, and the write handed back.
  */
-export async function spinCounting(
+export function spinCountsFrom(
   tx: CounterTx,
   store: string,
   day: string,
-): Promise<(prize: string) => () => void> {
-  const [total, today] = await Promise.all([
-    tx.get(PROGRAMME_COUNTERS, totalsId(store)),
-    tx.get(PROGRAMME_COUNTERS, dayId(store, day)),
-  ]);
+  total: Record<string, unknown> | null,
+  today: Record<string, unknown> | null,
+): (prize: string) => () => void {
   return (prize) => {
     const nextTotal: Record<string, unknown> = { ...(total ?? {}), store };
     const nextDay: Record<string, unknown> = { ...(today ?? {}), store, day };

@@ -37,8 +37,8 @@ import {
 
 import { creditPoints, type CreditDeps } from './credit';
 import { type LinkedRecords } from './member';
-import { countCredit, spinCounting } from './programmeCounters';
-import { docId, get, SERVER_TIME, type ServerDb, type ServerTx } from './serverDb';
+import { countCredit, spinCountDocs, spinCountsFrom } from './programmeCounters';
+import { docId, get, readAll, SERVER_TIME, type ServerDb, type ServerTx } from './serverDb';
 
 /** per account: the counters of the days before they were counted per phone, and the last balances seen */
 export const SPIN_COUNTERS = 'spinCounters';
@@ -279,13 +279,6 @@ async function usedByPhone(
   );
 }
 
-/** Awards a badge in the transaction unless the account has it (reads come first). */
-async function badgeToAward(tx: ServerTx, uid: string, badgeId: string) {
-  const id = `${uid}_${badgeId}`;
-  const held = await tx.get('badges', id);
-  return held ? null : () => tx.set('badges', id, { userId: uid, badgeId, earnedAt: SERVER_TIME });
-}
-
 export async function spin(
   deps: SpinDeps,
   rawCaller: Caller | null,
@@ -311,13 +304,23 @@ export async function spin(
     const at = deps.now();
     const day = localDate(at, deps.timeZone);
     const week = weekKey(at, deps.timeZone);
-    // the reads all at once: the account's and the phone's counters, the badge, the figures
-    const [own, phoneDoc, award, counting] = await Promise.all([
-      tx.get(SPIN_COUNTERS, caller.uid),
-      tx.get(PHONE_SPIN_COUNTERS, docId(phoneKey(records.phone))),
-      badgeToAward(tx, caller.uid, 'daily_spinner'),
-      spinCounting(tx, store, day),
+    // the reads in one: the account's and the phone's counters, the badge, the figures
+    const badgeId = `${caller.uid}_daily_spinner`;
+    const [own, phoneDoc, badge, total, today] = await readAll(tx, [
+      [SPIN_COUNTERS, caller.uid],
+      [PHONE_SPIN_COUNTERS, docId(phoneKey(records.phone))],
+      ['badges', badgeId],
+      ...spinCountDocs(store, day),
     ]);
+    const award = badge
+      ? null
+      : () =>
+          tx.set('badges', badgeId, {
+            userId: caller.uid,
+            badgeId: 'daily_spinner',
+            earnedAt: SERVER_TIME,
+          });
+    const counting = spinCountsFrom(tx, store, day, total, today);
     const seen = keepSeen(tx, caller.uid, own, records);
     const used = await usedByPhone(
       tx,
