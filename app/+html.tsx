@@ -1,8 +1,9 @@
 import { ScrollViewStyleReset } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
+import { keptHomeScript } from '@/home/homeDrawingFill';
 import { darkDrawingScript, holdPageScript, holdPageStyle } from '@/web/heldPage.web';
-import { DARK_DRAWING_SCRIPT_ID } from '@/web/webPages';
+import { DARK_DRAWING_SCRIPT_ID, KEPT_HOME_SCRIPT_ID } from '@/web/webPages';
 
 /** The document around every page of the web build, drawn at build time. */
 export default function Root({ children }: PropsWithChildren) {
@@ -18,6 +19,9 @@ export default function Root({ children }: PropsWithChildren) {
         <script dangerouslySetInnerHTML={{ __html: holdPageScript }} />
       </head>
       <body>
+        {/* the kept member's home, drawn by the build into the entry page, filled and shown at
+            once: before the root, so that it is there for the page's first paint */}
+        <script id={KEPT_HOME_SCRIPT_ID} dangerouslySetInnerHTML={{ __html: keptHomeScript }} />
         {children}
         {/* the page's dark drawing, written in after the root by the build, replaces the light */}
         <script

@@ -82,15 +82,22 @@ export const measure = (pattern: string) => `
         }
       }
     }).observe({ type: 'element', buffered: true });
+    // the text an element shows: a script's, a style's or a template's is never painted
+    const shown = (node) => {
+      if (node.nodeType === 3) return node.data;
+      if (node.nodeType !== 1 || node.matches('script, style, template')) return '';
+      let text = '';
+      for (const child of node.childNodes) text += shown(child);
+      return text;
+    };
     const mark = (root) => {
       if (window.__titleMarked || !root || !title.test(root.textContent || '')) return;
       let element = root.nodeType === 1 ? root : root.parentElement;
       // the page's own <title> names the app too
       if (!element || !document.body || !document.body.contains(element)) return;
+      if (!title.test(shown(element))) return;
       for (;;) {
-        const inner = Array.from(element.children).find((child) =>
-          title.test(child.textContent || ''),
-        );
+        const inner = Array.from(element.children).find((child) => title.test(shown(child)));
         if (!inner) break;
         element = inner;
       }

@@ -262,9 +262,10 @@ it('the points load with a placeholder, never 0, and show the last balances seen
   await page.reload();
   await waitWithoutZero(page, 'Rec 1250');
   await text(page, 'Med 480').waitFor();
+  // the page draws the home's top by itself at first: the store cards come with the app's home
+  await button(page, 'Recreational store, 1250 Rec Store points, last known').waitFor();
   expect(await text(page, 'Last known · may be out of date').count()).toBe(3);
   expect(await text(page, 'Gold Member').count()).toBe(2);
-  await button(page, 'Recreational store, 1250 Rec Store points, last known').waitFor();
 
   // and so does the loyalty screen's header
   await page.getByRole('tab', { name: /Loyalty/ }).click();

@@ -1,9 +1,10 @@
 /**
- * A kept member opening the app again: the home is drawn at once from what it last showed,
- * before the firebase SDK has checked the kept sign-in with the auth service (its answer held
- * here), and the live home takes its place without moving anything. A kept sign-in the check
- * finds ended goes to the age gate, as a signed-out start at the entry does, and nothing of the
- * home is drawn again on the way.
+ * A kept member opening the app again: the page itself draws the home from what it last showed
+ * before any of the app's code has run (the app's scripts held here), the app's own drawing of
+ * it takes that one's place, and, once the firebase SDK has checked the kept sign-in with the
+ * auth service (its answer held here), the live home takes its place, nothing moving at either
+ * step. A kept sign-in the check finds ended goes to the age gate, as a signed-out start at the
+ * entry does, and nothing of the home is drawn again on the way.
  */
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -66,25 +67,70 @@ async function holdSignInCheck(context: BrowserContext) {
   return { release, asked: () => asked };
 }
 
+/** Holds the app's scripts until released: the page shows what it draws by itself. */
+async function holdAppScripts(context: BrowserContext) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route('**/_expo/static/js/**', async (route) => {
+    await released;
+    await route.continue().catch(() => {});
+  });
+  return release;
+}
+
 /** Opens the app again in the same browser profile (its localStorage kept). */
 async function openAgain(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(appUrl() + '/');
+  // the page's scripts may be held: what it draws before them is what is awaited
+  await page.goto(appUrl() + '/', { waitUntil: 'commit' });
   return page;
 }
 
-/** The boxes of what the home's first screen is laid out by, in page coordinates. */
-async function layoutOf(page: Page) {
+/** The page's drawing of the kept home, shown over the root until the app has drawn its own. */
+const PAGE_DRAWING = '#kept-home';
+
+/**
+ * From now on, every frame: whether each text is drawn (in view of the page, not hidden). A
+ * plain text script: this file is compiled, and compiled helpers do not exist in the page.
+ */
+const recordFrames = (page: Page, texts: Record<string, string>) =>
+  page.evaluate(`(() => {
+    window.__frames = [];
+    const texts = ${JSON.stringify(texts)};
+    const look = () => {
+      const shown = document.body.innerText;
+      const frame = {};
+      for (const [name, text] of Object.entries(texts)) frame[name] = shown.includes(text);
+      window.__frames.push(frame);
+      requestAnimationFrame(look);
+    };
+    look();
+  })()`);
+const framesOf = <T>(page: Page) => page.evaluate('window.__frames') as Promise<T[]>;
+
+/**
+ * The boxes of what the home's first screen is laid out by, in page coordinates: the frame and
+ * the home down to its figures (all the page draws by itself), then the rest of the home.
+ */
+async function layoutOf(page: Page, { drawnByPage = false } = {}) {
+  const rest = [
+    page.getByText("TODAY'S DEALS", { exact: true }),
+    page.getByText('MY BADGES', { exact: true }),
+    page.getByRole('button', { name: /^Recreational store, / }),
+    page.getByRole('button', { name: /^Medical store, / }),
+  ];
   const boxes = await Promise.all(
     [
       page.getByRole('heading').filter({ hasText: /^GOOD / }),
       page.getByText('REWARD POINTS', { exact: true }),
       page.getByText('Total points', { exact: true }),
+      page.getByTestId('points-total'),
+      page.getByText(/^Rec \d+$/),
       button(page, 'CHOOSE REWARDS'),
-      page.getByText("TODAY'S DEALS", { exact: true }),
-      page.getByText('MY BADGES', { exact: true }),
-      page.getByRole('button', { name: /^Recreational store, / }),
-      page.getByRole('button', { name: /^Medical store, / }),
+      page.getByRole('tab', { name: 'Home' }),
+      page.getByRole('tab', { name: 'Specials' }),
+      page.getByRole('button', { name: /^Chat with / }),
+      ...(drawnByPage ? [] : rest),
     ].map((element) => element.first().boundingBox()),
   );
   return boxes.map((box) => box && { x: box.x, y: box.y, width: box.width, height: box.height });
@@ -113,9 +159,30 @@ it('draws the kept home before the sign-in check answers, then the live figures 
   await first.close();
 
   const check = await holdSignInCheck(context);
+  const releaseScripts = await holdAppScripts(context);
   const page = await openAgain(context);
-  await page.getByText('EARLIER!', { exact: true }).waitFor();
+  // drawn by the page alone, from the snapshot
+  const drawn = page.locator(PAGE_DRAWING);
+  await drawn.getByText('EARLIER!', { exact: true }).waitFor();
+  await drawn.getByTestId('points-total').getByText('1680', { exact: true }).waitFor();
+  await drawn.getByText('Rec 1200', { exact: true }).waitFor();
+  await drawn.getByText('Med 480', { exact: true }).waitFor();
+  await drawn.getByText('Last known · may be out of date', { exact: true }).waitFor();
+  expect(await drawn.getByText('Link Your Rewards').count()).toBe(0);
+  expect(await page.getByText(/NaN|undefined/).count()).toBe(0);
+  const drawnLayout = await layoutOf(page, { drawnByPage: true });
+  expect(drawnLayout.every((box) => box !== null)).toBe(true);
+  await recordFrames(page, { name: 'EARLIER!', total: '1680' });
+
+  releaseScripts();
+  // the app's own drawing from the snapshot takes the page's place, in the same place, with the
+  // greeting and the figures in every frame
+  await drawn.waitFor({ state: 'detached' });
   await button(page, 'Recreational store, 1200 Rec Store points, last known').waitFor();
+  expect(await layoutOf(page, { drawnByPage: true })).toEqual(drawnLayout);
+  const takeover = await framesOf<{ name: boolean; total: boolean }>(page);
+  expect(takeover.length).toBeGreaterThan(0);
+  expect(takeover.filter((frame) => !frame.name || !frame.total)).toEqual([]);
   await button(page, 'Medical store, 480 Med Store points, last known').waitFor();
   await page.getByText('1680', { exact: true }).first().waitFor();
   expect(await page.getByText(/NaN|undefined/).count()).toBe(0);
@@ -149,24 +216,18 @@ it('a kept sign-in the check finds ended goes to the age gate, the home not draw
   await first.close();
 
   const check = await holdSignInCheck(context);
+  const releaseScripts = await holdAppScripts(context);
   const page = await openAgain(context);
-  await page.getByText('ZELDA!', { exact: true }).waitFor();
-  // from here on, every frame: whether the home's greeting is drawn, whether the age gate is
-  // (a plain text script: this file is compiled, and compiled helpers do not exist in the page)
-  await page.evaluate(`(() => {
-    window.__frames = [];
-    const look = () => {
-      const text = document.body.innerText;
-      window.__frames.push({ home: text.includes('ZELDA!'), gate: text.includes('I am 21 or older') });
-      requestAnimationFrame(look);
-    };
-    look();
-  })()`);
+  await page.locator(PAGE_DRAWING).getByText('ZELDA!', { exact: true }).waitFor();
+  // from the page's own drawing on, every frame: whether the home's greeting is drawn, whether
+  // the age gate is
+  await recordFrames(page, { home: 'ZELDA!', gate: 'I am 21 or older' });
+  releaseScripts();
   check.release();
   // opened at the entry, it starts as any signed-out start there: at the age gate
   await waitForPath(page, '/agegate');
   await page.getByText('I am 21 or older', { exact: true }).waitFor();
-  const frames = (await page.evaluate('window.__frames')) as { home: boolean; gate: boolean }[];
+  const frames = await framesOf<{ home: boolean; gate: boolean }>(page);
   const firstWithout = frames.findIndex((frame) => !frame.home);
   expect(firstWithout).toBeGreaterThan(0);
   // once gone, the home never came back, nor was it drawn beside the age gate

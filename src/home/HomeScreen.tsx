@@ -3,8 +3,16 @@
  * once, the day's promo, points, deals, badges, recent orders and the two store cards.
  */
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+} from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useBackend } from '@/backend/BackendProvider';
 import { useMember } from '@/backend/member';
@@ -17,10 +25,10 @@ import { keyValueStore, type KeyValueStore } from '@/platform/storage';
 import { log } from '@/shared/log';
 import { useTuckOnScroll } from '@/shell/floatingControl';
 import { shownOnFirstUse } from '@/shared/shownOnFirstUse';
-import { pageEndClearance } from '@/ui/theme/tokens';
 import { useTheme } from '@/ui/theme';
 import { writeSnapshot } from '@/web/homeSnapshot';
 import { useHomeStart } from '@/web/homeStart';
+import { releaseKeptHome } from '@/web/heldPage';
 import { startDrawingDone } from '@/web/sdkStart';
 
 import { BadgeStrip } from './BadgeStrip';
@@ -29,6 +37,8 @@ import { FlashDealsSection } from './FlashDealsSection';
 import { useFlashDealsState, type HomeFlashDeal } from './flashDeals';
 import { greetingFor, useGreetedName } from './greeting';
 import { GreetingLine } from './GreetingLine';
+import { HomeDrawing } from './HomeDrawing';
+import { HomePage } from './HomePage';
 import { homeShown, snapshotOf, type LiveHome } from './homeShown';
 import { LinkBanner } from './LinkBanner';
 import { orderCards } from './orders';
@@ -65,7 +75,12 @@ interface HomeScreenProps {
 
 type Expanded = 'both' | StoreKind;
 
-export function HomeScreen({ now = Date.now, storage, notifications }: HomeScreenProps = {}) {
+/** The home: the build's drawing of it (see HomeDrawing), else the member's own. */
+export function HomeScreen(props: HomeScreenProps = {}) {
+  return useHomeStart().drawing ? <HomeDrawing /> : <MemberHome {...props} />;
+}
+
+function MemberHome({ now = Date.now, storage, notifications }: HomeScreenProps) {
   const router = useRouter();
   const { colors, isDark } = useTheme();
   const backend = useBackend();
@@ -80,6 +95,8 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
   // a home first drawn from a snapshot keeps the room of the "last known" notes, so that its
   // figures turning current move nothing below them
   const [fromSnapshot] = useState(() => start.snapshot !== null);
+  // the page's own drawing of the kept home (if any) gives way to this one as it is drawn
+  useLayoutEffect(releaseKeptHome, []);
   useEffect(() => {
     // drawn from the snapshot before the sign-in is confirmed: the SDK may load once painted
     if (fromSnapshot && !start.confirmed) startDrawingDone();
@@ -183,80 +200,82 @@ export function HomeScreen({ now = Date.now, storage, notifications }: HomeScree
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <ScrollView contentContainerStyle={styles.content} {...tuck.scroll}>
-        <GreetingLine greeting={greetingFor(at)} name={shown.name} />
-        {!linked ? <LinkBanner onPress={openVerification} /> : null}
-        <PromoBanner
-          totalAvailable={shown.spins.totalAvailable}
-          loaded={shown.spins.loaded}
-          now={now}
-        />
-        <PointsCard points={points} keepNoteRoom={fromSnapshot} />
-        <TodaysDeals
-          flashDeals={flashDeals}
-          specials={specials}
-          onViewAll={() => router.push('/(tabs)/explore')}
-          onOpenFlashDeal={setOpenDeal}
-          onOpenSpecial={openSpecial}
-        />
-        <BadgeStrip
-          badges={badges}
-          onViewAll={() => router.push({ pathname: '/(tabs)/loyalty', params: { tab: 'badges' } })}
-          onOpenBadge={() => router.push('/(tabs)/loyalty')}
-        />
-        <RecentOrders
-          linked={linked}
-          recOrders={recOrders}
-          medOrders={medOrders}
-          cards={shown.orders}
-          onLink={openVerification}
-        />
-        <FlashDealsSection deals={flashDeals} now={at.getTime()} />
-
-        <View style={styles.storeDivider}>
-          <View style={[styles.rule, { backgroundColor: colors.border }]} />
-          <Text style={[styles.dividerLabel, { color: colors.subtext }]}>SELECT YOUR STORE</Text>
-          <View style={[styles.rule, { backgroundColor: colors.border }]} />
-        </View>
-        {(['recreational', 'medical'] as const).map((kind) => (
-          <StoreCard
-            key={kind}
-            type={kind}
-            figure={points[kind]}
-            tier={points.tier}
-            tierBalance={points.tierBalance}
-            keepNoteRoom={fromSnapshot}
-            expanded={expanded === 'both' || expanded === kind}
-            onToggle={() => setExpanded(kind)}
-            onSelect={() => enterStore(kind)}
+    <HomePage
+      scroll={tuck.scroll}
+      over={
+        <>
+          <FlashDealSheet
+            deal={openDeal}
+            now={at.getTime()}
+            onClose={() => setOpenDeal(null)}
+            onOpen={enterDealStore}
           />
-        ))}
-        <Text style={[styles.footer, { color: colors.subtext }]}>
-          🕐 Both stores open Mon–Sun, 9am – 9pm
-        </Text>
-      </ScrollView>
+          <PhoneVerificationModal
+            visible={verifying}
+            onClose={() => setVerifying(false)}
+            onVerified={(phone) => void setLinkedPhone(phone)}
+            colors={colors}
+            isDark={isDark}
+          />
+        </>
+      }
+    >
+      <GreetingLine greeting={greetingFor(at)} name={shown.name} />
+      {!linked ? <LinkBanner onPress={openVerification} /> : null}
+      <PromoBanner
+        totalAvailable={shown.spins.totalAvailable}
+        loaded={shown.spins.loaded}
+        now={now}
+      />
+      <PointsCard points={points} keepNoteRoom={fromSnapshot} />
+      <TodaysDeals
+        flashDeals={flashDeals}
+        specials={specials}
+        onViewAll={() => router.push('/(tabs)/explore')}
+        onOpenFlashDeal={setOpenDeal}
+        onOpenSpecial={openSpecial}
+      />
+      <BadgeStrip
+        badges={badges}
+        onViewAll={() => router.push({ pathname: '/(tabs)/loyalty', params: { tab: 'badges' } })}
+        onOpenBadge={() => router.push('/(tabs)/loyalty')}
+      />
+      <RecentOrders
+        linked={linked}
+        recOrders={recOrders}
+        medOrders={medOrders}
+        cards={shown.orders}
+        onLink={openVerification}
+      />
+      <FlashDealsSection deals={flashDeals} now={at.getTime()} />
 
-      <FlashDealSheet
-        deal={openDeal}
-        now={at.getTime()}
-        onClose={() => setOpenDeal(null)}
-        onOpen={enterDealStore}
-      />
-      <PhoneVerificationModal
-        visible={verifying}
-        onClose={() => setVerifying(false)}
-        onVerified={(phone) => void setLinkedPhone(phone)}
-        colors={colors}
-        isDark={isDark}
-      />
-    </View>
+      <View style={styles.storeDivider}>
+        <View style={[styles.rule, { backgroundColor: colors.border }]} />
+        <Text style={[styles.dividerLabel, { color: colors.subtext }]}>SELECT YOUR STORE</Text>
+        <View style={[styles.rule, { backgroundColor: colors.border }]} />
+      </View>
+      {(['recreational', 'medical'] as const).map((kind) => (
+        <StoreCard
+          key={kind}
+          type={kind}
+          figure={points[kind]}
+          tier={points.tier}
+          tierBalance={points.tierBalance}
+          keepNoteRoom={fromSnapshot}
+          expanded={expanded === 'both' || expanded === kind}
+          onToggle={() => setExpanded(kind)}
+          onSelect={() => enterStore(kind)}
+        />
+      ))}
+      <Text style={[styles.footer, { color: colors.subtext }]}>
+        🕐 Both stores open Mon–Sun, 9am – 9pm
+      </Text>
+    </HomePage>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingBottom: pageEndClearance },
   storeDivider: { flexDirection: 'row', alignItems: 'center', marginVertical: 14 },
   rule: { flex: 1, height: StyleSheet.hairlineWidth },
   dividerLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 1.2, marginHorizontal: 10 },

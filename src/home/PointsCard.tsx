@@ -39,7 +39,7 @@ export function PointsCard({ points, keepNoteRoom = false }: PointsCardProps) {
         <PointsPlaceholder color={ink} width={40} height={14} />
       </>
     ) : (
-      <Text style={[styles.splitText, { color: ink }]}>
+      <Text testID={`points-split-${name}`} style={[styles.splitText, { color: ink }]}>
         {`${name} ${figure.points === null ? '—' : String(figure.points)}`}
       </Text>
     );
@@ -123,7 +123,9 @@ export function PointsCard({ points, keepNoteRoom = false }: PointsCardProps) {
               />
             ))}
             <View testID="points-pill" style={[styles.pill, { left: `${scale.pillPercent}%` }]}>
-              <Text style={styles.pillText}>{String(total)}</Text>
+              <Text testID="points-pill-text" style={styles.pillText}>
+                {String(total)}
+              </Text>
             </View>
           </View>
         </>
@@ -132,7 +134,9 @@ export function PointsCard({ points, keepNoteRoom = false }: PointsCardProps) {
       <View style={styles.totalRow}>
         <View style={styles.totalColumn}>
           {total !== null ? (
-            <Text style={[styles.total, { color: colors.navyText }]}>{String(total)}</Text>
+            <Text testID="points-total" style={[styles.total, { color: colors.navyText }]}>
+              {String(total)}
+            </Text>
           ) : points.state === 'loading' ? (
             <PointsPlaceholder color={colors.navyText} width={96} height={32} style={styles.wait} />
           ) : (

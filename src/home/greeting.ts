@@ -6,12 +6,20 @@ import { nextShownUser } from '@/shell/tabs/shownUser';
 
 const DEFAULT_NAME = 'Friend';
 
+/**
+ * The greeting by the local hour: the first row whose hour the time is before. The web page's
+ * drawing of the kept home picks its greeting from the same rows (homeDrawingFill.ts).
+ */
+export const GREETINGS: readonly { before: number; text: string }[] = [
+  { before: 12, text: 'GOOD MORNING' },
+  { before: 17, text: 'GOOD AFTERNOON' },
+  { before: 24, text: 'GOOD EVENING' },
+];
+
 /** By the local hour: before 12 morning, before 17 afternoon, then evening. */
 export function greetingFor(at: Date): string {
   const hour = at.getHours();
-  if (hour < 12) return 'GOOD MORNING';
-  if (hour < 17) return 'GOOD AFTERNOON';
-  return 'GOOD EVENING';
+  return (GREETINGS.find((row) => hour < row.before) ?? GREETINGS[GREETINGS.length - 1]).text;
 }
 
 /**

@@ -17,7 +17,12 @@ import { keyValueStore } from '@/platform/storage';
 import { brandColors, useTheme } from '@/ui/theme';
 
 import { HomeStartProvider, type HomeStart } from '../web/homeStart';
-import { clearSnapshot, readStartSnapshot, type HomeSnapshot } from '../web/homeSnapshot';
+import {
+  clearSnapshot,
+  DRAWING_SNAPSHOT,
+  readStartSnapshot,
+  type HomeSnapshot,
+} from '../web/homeSnapshot';
 import { startSnapshotNow } from '../web/startSnapshot';
 import {
   evaluateGate,
@@ -32,7 +37,8 @@ import { runSignedInHooks } from './hooks';
 import { useKeptLink } from './keptLink';
 import { keepSplash, releaseSplash } from './splash';
 import { openedAddress } from '../web/openedAddress';
-import { releaseHeldPage } from '../web/heldPage';
+import { releaseHeldPage, releaseKeptHome } from '../web/heldPage';
+import { KEPT_HOME_VARIABLE } from '../web/webPages';
 import { holdSdkForStartDrawing } from '../web/sdkStart';
 import { preloadSignedInFrame, preloadStartScreen } from '../web/startChunks';
 
@@ -100,6 +106,18 @@ function opensHome(segments: readonly string[], atEntry: boolean): boolean {
 }
 
 /**
+ * The web build draws the kept member's home at "/" for its entry page (web/webPages.ts), when
+ * its build step asks for it (the dev server draws "/" for everyone, and does not).
+ */
+function drawsKeptHome(segments: readonly string[], atEntry: boolean): boolean {
+  return (
+    typeof window === 'undefined' &&
+    process.env[KEPT_HOME_VARIABLE] === '1' &&
+    opensHome(segments, atEntry)
+  );
+}
+
+/**
  * The kept member's home snapshot to draw before the SDK's first report (web/homeSnapshot.ts):
  * null when there is none to draw, undefined while the phone is still reading it.
  */
@@ -136,7 +154,9 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
   const reported = useRef(false);
   // A kept member with a snapshot of their home sees it at once: the frame and the home are
   // drawn from it while the SDK's first report is awaited, and taken over when it comes.
+  const [drawing] = useState(() => drawsKeptHome(startSegments, atEntry));
   const [snapshot, setSnapshot] = useState<HomeSnapshot | null | undefined>(() => {
+    if (drawing) return DRAWING_SNAPSHOT;
     const drawn = startSnapshot(backend, startSegments, atEntry);
     // nothing of the SDK is needed to draw it: the SDK loads once it is painted
     if (drawn) holdSdkForStartDrawing();
@@ -156,6 +176,11 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
 
   // a page the head script held is shown once this first pass is drawn
   useEffect(releaseHeldPage, []);
+  // the page's drawing of the kept home stays until the home is drawn, unless no home is drawn
+  // from the snapshot, or nothing of the member's is to be drawn any more
+  useEffect(() => {
+    if (snapshot === null || signedOutFromSnapshot) releaseKeptHome();
+  }, [snapshot, signedOutFromSnapshot]);
 
   // the phone reads the snapshot before its first frame; the splash stays up until then
   useEffect(() => {
@@ -257,8 +282,9 @@ export function AuthGate({ children, startedAtEntry }: AuthGateProps) {
       snapshot: snapshot ?? null,
       confirmed: !loading && signedIn,
       signedOut: signedOutFromSnapshot && !signedIn,
+      drawing,
     }),
-    [snapshot, loading, signedIn, signedOutFromSnapshot],
+    [snapshot, loading, signedIn, signedOutFromSnapshot, drawing],
   );
 
   // the phone is reading the snapshot: its splash is still up

@@ -6,6 +6,7 @@ import { brandColors, useTheme } from '@/ui/theme';
 import { onFillColors } from '@/ui/theme/tokens';
 
 import { isChunkLoadError } from '../web/chunkRetry';
+import { releaseKeptHome } from '../web/heldPage';
 import { reloadPage } from '../web/startChunks';
 
 /** What a person sees in place of a screen that crashed, instead of a blank app. */
@@ -56,6 +57,8 @@ export class ErrorBoundary extends Component<Props, { failed: boolean; error?: u
   componentDidCatch(error: Error, info: ErrorInfo) {
     const thrown = error instanceof Error ? error : new Error(String(error));
     crashReports.recordError(thrown, info.componentStack ?? undefined);
+    // the page's drawing of the kept home would hide the crash screen: the app draws no home
+    releaseKeptHome();
   }
 
   private retry = () => {

@@ -59,6 +59,26 @@ export interface HomeSnapshot {
   orders: SnapshotOrder[];
 }
 
+/**
+ * What the web build draws the kept home from at build time (webPages.ts), for the page to fill
+ * in from the member's own: nobody's, with nothing in it.
+ */
+export const DRAWING_SNAPSHOT: HomeSnapshot = {
+  version: SNAPSHOT_VERSION,
+  uid: 'drawing',
+  takenAt: 0,
+  firstName: '',
+  linked: true,
+  stores: {
+    recreational: { points: 0, customer: true },
+    medical: { points: 0, customer: true },
+  },
+  spinsLeft: 0,
+  earnedBadges: [],
+  deals: [],
+  orders: [],
+};
+
 const isCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0;
 const isText = (value: unknown): value is string => typeof value === 'string';

@@ -14,10 +14,17 @@ export interface HomeStart {
   confirmed: boolean;
   /** the SDK reported the kept sign-in gone: nothing of the member's is drawn */
   signedOut: boolean;
+  /** the web build is drawing the kept home for its entry page (webPages.ts), of nobody's */
+  drawing?: boolean;
 }
 
 /** Without a gate (a screen test) the home is live from the start. */
-export const LIVE_START: HomeStart = { snapshot: null, confirmed: true, signedOut: false };
+export const LIVE_START: HomeStart = {
+  snapshot: null,
+  confirmed: true,
+  signedOut: false,
+  drawing: false,
+};
 
 const HomeStartContext = createContext<HomeStart>(LIVE_START);
 
