@@ -8,17 +8,25 @@
  * account, is told of the credit as the wheel tells it). A POS round trip is measured alone. It
  * prints the figures; it asserts nothing. The members are customers of both stores, as most are.
  *
- * Three cases per latency, by what the functions hold of the member's POS records:
+ * Five cases per latency, by what the functions hold of the member's POS records:
  *   warm     the app's records holder has just read them, as it does when the wheel is shown;
  *            each phone serves ten runs (Platinum's day)
+ *   in view  the wheel is shown: the holder keeps the records as fresh as the functions keep
+ *            them (keepFresh), and the press comes at a random moment of their keeping
  *   expired  they were read, but longer ago than the functions keep them: the press asks the
  *            POS again, for the customer and (knowing whose they were) their orders at once
+ *   cleaned  as expired, and the hourly clean-up has since forgotten the records, leaving the
+ *            customer's id: what a phone read long before meets
  *   cold     a phone never read before, every run; the app's holder starts after the press
  * The functions keep the records for POS_RECORDS_CACHE_SECONDS, which the benchmark sets to 10
- * unless it is set, so that the expired case waits 10 s rather than a minute (and runs half as
- * many spins).
+ * unless it is set, so that the expired and cleaned cases wait 10 s rather than a minute (and
+ * run half as many spins, as the in-view case does). The in-view case also prints what keeping
+ * the records fresh costs: the POS requests per minute of the wheel in view, beside the press's
+ * and the credit's, counted over its runs and scaled to the functions' 60 s.
  *
- *   SPIN_RUNS   spins per case and latency (default 30; the expired case half as many)
+ *   SPIN_RUNS       spins per case and latency (default 30; the waiting cases half as many)
+ *   SPIN_LATENCIES  the added POS latencies, in ms (default "100,0")
+ *   SPIN_CASES      the cases to run (default all: "warm,in view,expired,cleaned,cold")
  */
 import { performance } from 'node:perf_hooks';
 
@@ -38,8 +46,16 @@ import { defaultSettings } from '../src/config/buildSettings';
 import type { AppSettings } from '../src/config/types';
 
 const RUNS = Number(process.env.SPIN_RUNS ?? 30);
-const LATENCIES = [100, 0];
-const CASES = ['warm', 'expired', 'cold'] as const;
+const LATENCIES = (process.env.SPIN_LATENCIES ?? '100,0').split(',').map(Number);
+const ALL_CASES = ['warm', 'in view', 'expired', 'cleaned', 'cold'] as const;
+type Case = (typeof ALL_CASES)[number];
+const CASES = ALL_CASES.filter((kind) =>
+  (process.env.SPIN_CASES ?? ALL_CASES.join(',')).split(',').includes(kind),
+);
+/** the cases that wait on the functions' keeping, and run half as many spins */
+const waits = (kind: Case) => kind === 'in view' || kind === 'expired' || kind === 'cleaned';
+/** how long the deployed functions keep the records, to which the in-view cost is scaled */
+const DEPLOYED_KEPT_MS = 60_000;
 process.env.POS_RECORDS_CACHE_SECONDS ??= '10';
 const KEPT_MS = Number(process.env.POS_RECORDS_CACHE_SECONDS) * 1000;
 
@@ -79,6 +95,7 @@ async function recordsSettled(running: Set<Promise<unknown>>): Promise<void> {
 async function main() {
   const local = await startLocalStack({ port: 0, quiet: true, label: 'bench-spin' });
   const rows: string[] = [];
+  const inViewRows: string[] = [];
   try {
     await local.ready;
     const { stack, target } = local;
@@ -130,11 +147,14 @@ async function main() {
         const toCredit: number[] = [];
         /** POS requests: every press's, and per point prize the credit's and the app's after it */
         const posCalls = { press: [] as number[], credit: [] as number[], after: [] as number[] };
-        const runs = kind === 'expired' ? Math.ceil(RUNS / 2) : RUNS;
+        const runs = waits(kind) ? Math.ceil(RUNS / 2) : RUNS;
         let phone = '';
+        /** the wheel in view: its POS requests besides the presses' and credits', and its time */
+        const inView = { requests: 0, ms: 0 };
         // warm the functions' instances first: their start is not the spin's
         for (let run = -2; run < runs; run++) {
-          if (kind !== 'warm' || (run + 2) % 10 === 0) phone = customerOn(latencyMs);
+          const samePhone = kind === 'warm' || kind === 'in view';
+          if (!samePhone || (run + 2) % 10 === 0) phone = customerOn(latencyMs);
           // a fresh account each run, linked to the phone
           const email = `bench-spin${++account}@tovani.test`;
           const made = await stack.backend.createAccount(email, 'password1', 'Bench Spinner');
@@ -158,11 +178,26 @@ async function main() {
             cache: createAppCache(),
           });
           let stop = () => {};
+          // the wheel in view for two keepings of the records, the press at any moment of them
+          const viewAtStart = posCount();
+          const viewStarted = performance.now();
+          /** the POS requests of the run's own press and credit */
+          let ownRequests = 0;
           if (kind !== 'cold') {
             stop = holder.start();
+            if (kind === 'in view') {
+              const stopFresh = holder.keepFresh();
+              const stopHolder = stop;
+              stop = () => {
+                stopFresh();
+                stopHolder();
+              };
+            }
             await recordsSettled(running);
           }
-          if (kind === 'expired') await sleep(KEPT_MS + 100);
+          if (kind === 'expired' || kind === 'cleaned') await sleep(KEPT_MS + 100);
+          if (kind === 'cleaned') await stack.backend.cleanUp();
+          if (kind === 'in view' && run >= 0) await sleep(Math.random() * (2 * KEPT_MS - 1500));
 
           const atPress = posCount();
           const pressed = performance.now();
@@ -171,6 +206,7 @@ async function main() {
           });
           const known = performance.now();
           const afterPress = posCount();
+          ownRequests += afterPress - atPress;
           if (kind === 'cold') {
             stop = holder.start();
             await recordsSettled(running);
@@ -197,10 +233,18 @@ async function main() {
               });
             }
             await recordsSettled(running);
+            ownRequests += posCount() - beforeCredit;
             if (run >= 0) {
               posCalls.credit.push(afterCredit - beforeCredit);
               posCalls.after.push(posCount() - afterCredit);
             }
+          }
+          if (kind === 'in view' && run >= 0) {
+            // the rest of the two keepings in view, then what keeping them asked of the POS
+            await sleep(Math.max(0, viewStarted + 2 * KEPT_MS - 300 - performance.now()));
+            await recordsSettled(running);
+            inView.requests += posCount() - viewAtStart - ownRequests;
+            inView.ms += performance.now() - viewStarted;
           }
           stop();
           await backend.auth.signOut();
@@ -209,6 +253,12 @@ async function main() {
         const credit = stats(toCredit);
         const press = mean(posCalls.press);
         const perPrize = press + mean(posCalls.credit) + mean(posCalls.after);
+        if (kind === 'in view' && inView.ms > 0) {
+          const perMinute = (inView.requests / inView.ms) * 60_000;
+          inViewRows.push(
+            `| ${latencyMs} ms | ${(inView.ms / 1000).toFixed(0)} s | ${inView.requests} | ${perMinute.toFixed(1)} | ${((perMinute * KEPT_MS) / DEPLOYED_KEPT_MS).toFixed(1)} |`,
+          );
+        }
         rows.push(
           `| ${latencyMs} ms | ${kind} | ${ms(trip)} | ${press.toFixed(1)} | ${mean(posCalls.credit).toFixed(1)} | ${mean(posCalls.after).toFixed(1)} | ${perPrize.toFixed(1)} | ${ms(prize.median)} | ${ms(prize.p95)} | ${ms(credit.median)} (${toCredit.length} runs) | ${ms(credit.p95)} |`,
         );
@@ -219,7 +269,7 @@ async function main() {
   }
 
   console.log(
-    `Spin: POS requests, and the time from the press to the prize known and to the credit's outcome, ${RUNS} runs per row (expired: ${Math.ceil(RUNS / 2)})`,
+    `Spin: POS requests, and the time from the press to the prize known and to the credit's outcome, ${RUNS} runs per row (in view, expired, cleaned: ${Math.ceil(RUNS / 2)})`,
   );
   console.log('');
   console.log(
@@ -227,6 +277,18 @@ async function main() {
   );
   console.log('|---|---|---|---|---|---|---|---|---|---|---|');
   for (const row of rows) console.log(row);
+  if (inViewRows.length > 0) {
+    console.log('');
+    console.log(
+      `The wheel in view: the POS requests of keeping the records fresh (the presses' and credits' left out), records kept ${KEPT_MS / 1000} s`,
+    );
+    console.log('');
+    console.log(
+      `| added POS latency | time in view | POS requests | per minute | per minute at ${DEPLOYED_KEPT_MS / 1000} s kept |`,
+    );
+    console.log('|---|---|---|---|---|');
+    for (const row of inViewRows) console.log(row);
+  }
 }
 
 main().catch((error) => {

@@ -2,12 +2,16 @@
  * The loyalty tab in the browser against the local stack: a member links the rewards phone,
  * opens the loyalty tab, spins, reads the result window, finds the prize under "My Prizes"
  * and at the top of the winners, and sees the POS balance rise; the other tabs, the badge
- * window, the rules sheet and the share fallback on the way.
+ * window, the rules sheet and the share fallback on the way; the wheel in view keeps the
+ * balance it decides on as fresh as the functions keep it.
  */
 import type { Page } from 'playwright-core';
 
+import { nodeFetch } from '../devstack/nodeFetch';
+import { customerId } from '../devstack/pos/seed';
+
 import { expectNoA11yViolations } from './axe';
-import { weekdayAt } from './clock';
+import { runClockFor, weekdayAt } from './clock';
 import {
   browserPerFileFreshStack,
   button,
@@ -19,6 +23,7 @@ import {
   readAlert,
   resultWindowGone,
   stack,
+  stackUrl,
   waitForPath,
 } from './support';
 
@@ -212,6 +217,27 @@ it('a linked member spins, wins a points prize, finds it and sees the POS balanc
   await expectNoA11yViolations(page, 'spin rules sheet');
   await button(page, "Let's Spin! 🎰").click();
   await text(page, 'How to Win More Spins 🎰').waitFor({ state: 'detached' });
+});
+
+it('the wheel in view shows a change at the till once the functions stop keeping the records, with no press', async () => {
+  const page = await register('Mary', 'Somerville', 'mary@tovani.test');
+  await linkPhone(page);
+  await text(page, 'Rec 1250').waitFor();
+  await page.getByRole('tab', { name: /Loyalty/ }).click();
+  await page.getByRole('radio', { name: 'REC 1,250' }).waitFor();
+
+  // a purchase at the till; the stack's change forgets what the functions kept, as a minute does
+  const record = `${stackUrl()}/__dev/pos/customers/recreational/${customerId('recreational', PHONE)}`;
+  const customer = (await (await nodeFetch(record)).json()) as Record<string, unknown>;
+  const put = await nodeFetch(record, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...customer, loyaltyPoints: 1400 }),
+  });
+  expect(put.status).toBe(200);
+  // the minute the functions kept the records for passes on the page
+  await runClockFor(page.context(), 61_000);
+  await page.getByRole('radio', { name: 'REC 1,400' }).waitFor();
 });
 
 it('a press while the POS is down takes no spin and says so; the POS down after a spin leaves the balance standing', async () => {

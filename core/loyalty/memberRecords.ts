@@ -16,4 +16,9 @@ export interface MemberRecords {
   /** null when the account has linked no phone; `stores` is null then too */
   phone: string | null;
   stores: Record<StoreKind, StoreRecords> | null;
+  /**
+   * how much longer the server keeps these records (ms) before a read asks the POS again;
+   * absent when it keeps none of them
+   */
+  keptForMs?: number;
 }

@@ -80,6 +80,62 @@ describe('the clean-up', () => {
     expect(report).toMatchObject({ verificationCodes: 2, verificationLimits: 3, pushTokens: 1 });
   });
 
+  it("forgets members' POS records out of date, leaving only the customer id they name", async () => {
+    const at = NOW - 2 * MINUTE;
+    const customer = { id: 'rec-1', name: 'Pat Member', loyaltyPoints: 100 };
+    const stub = (customerId: string) => ({
+      kept: { outcome: 'stale', changed: at, customerId },
+      changed: at,
+    });
+    const docs: [string, Record<string, unknown>, Record<string, unknown> | null][] = [
+      [
+        'found',
+        {
+          kept: { outcome: 'found', customer, orders: [{ id: 'o1' }], at, changed: at },
+          changed: at,
+          expiresAt: at + MINUTE,
+        },
+        stub('rec-1'),
+      ],
+      [
+        'credited',
+        {
+          kept: { outcome: 'stale', changed: at, customerId: 'rec-2' },
+          changed: at,
+          expiresAt: at + MINUTE,
+        },
+        stub('rec-2'),
+      ],
+      [
+        'none',
+        { kept: { outcome: 'none', at, changed: at }, changed: at, expiresAt: at + MINUTE },
+        null,
+      ],
+      ['forgotten', stub('rec-3'), stub('rec-3')],
+      ['stack-forgot', { changed: at }, { changed: at }],
+    ];
+    const live = {
+      kept: { outcome: 'found', customer, orders: [], at: NOW, changed: NOW },
+      changed: NOW,
+      expiresAt: NOW + MINUTE,
+    };
+    const tables = new Map([
+      [
+        'posRecordsCache',
+        new Map<string, Record<string, unknown>>([
+          ...docs.map(([id, doc]) => [id, doc] as [string, Record<string, unknown>]),
+          ['live', live],
+        ]),
+      ],
+    ]);
+    await cleanUp({ db: memoryCleanupDb(tables), now: () => NOW });
+    const left = tables.get('posRecordsCache')!;
+    expect(docs.map(([id]) => [id, left.get(id) ?? null])).toEqual(
+      docs.map(([id, , after]) => [id, after]),
+    );
+    expect(left.get('live')).toEqual(live);
+  });
+
   it('a part that fails is reported, and the others still run', async () => {
     const tables = tablesOf(CASES);
     const db = memoryCleanupDb(tables);

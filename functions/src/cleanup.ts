@@ -7,7 +7,8 @@
  *   - the claim limits' and the assistant's counters whose window has passed (the assistant's
  *     day's count lasts 25 hours, a clock change's long day) and are more than a day old;
  *   - claim codes (and the member's pointer to one) that ended more than a day ago;
- *   - members' POS records kept for a minute (recordsCache.ts), once out of date;
+ *   - members' POS records kept for a minute (recordsCache.ts), once out of date: the customer's
+ *     id they name stays (it does not expire), the rest goes;
  *   - push tokens not refreshed for 270 days (the app registers its token at every sign-in and
  *     start, so such a phone has not opened the app in nine months);
  *   - deletions of accounts left unfinished, and finished ones' last pass (deleteAccount.ts).
@@ -18,7 +19,7 @@
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 
 import { SHARED_USAGE, USAGE } from './assistant';
-import { RECORDS_CACHE } from './recordsCache';
+import { forgottenRecords, RECORDS_CACHE } from './recordsCache';
 import { sweepDeletions, type DeletionDeps } from './deleteAccount';
 import { CLAIM_CODES, CLAIM_LIMITS, CLAIM_OWNERS } from './staff';
 import { CODES, LIMITS } from './verification';
@@ -53,6 +54,17 @@ export interface CleanupDb {
     max: number,
   ): Promise<{ id: string; data: Record<string, unknown> }[]>;
   delete(collection: string, id: string): Promise<void>;
+  /**
+   * Replaces a document whose numeric `field` is still at or before `before` by what `leave`
+   * makes of it, or deletes it when that is null; a document changed meanwhile stays.
+   */
+  reduce(
+    collection: string,
+    id: string,
+    field: string,
+    before: number,
+    leave: (doc: Record<string, unknown>) => Record<string, unknown> | null,
+  ): Promise<void>;
 }
 
 export interface CleanupDeps {
@@ -116,7 +128,17 @@ export async function cleanUp(deps: CleanupDeps): Promise<CleanupReport> {
   await before(SHARED_USAGE, 'windowStart', countersBefore, 'millis');
   await before(CLAIM_CODES, 'expiresAt', now - DAY_MS, 'timestamp');
   await before(CLAIM_OWNERS, 'expiresAt', now - DAY_MS, 'timestamp');
-  await before(RECORDS_CACHE, 'expiresAt', now, 'millis');
+  await part(RECORDS_CACHE, async () => {
+    const ids = await db.idsBefore(RECORDS_CACHE, 'expiresAt', now, 'millis', BATCH);
+    for (let start = 0; start < ids.length; start += 20) {
+      await Promise.all(
+        ids
+          .slice(start, start + 20)
+          .map((id) => db.reduce(RECORDS_CACHE, id, 'expiresAt', now, forgottenRecords)),
+      );
+    }
+    return ids.length;
+  });
   await before('pushTokens', 'updatedAt', now - PUSH_TOKEN_MAX_AGE_MS, 'timestamp');
   if (deps.deletions) {
     const deletions = deps.deletions;
@@ -152,6 +174,17 @@ export function firestoreCleanupDb(db: Firestore): CleanupDb {
     async delete(collection, id) {
       await db.collection(collection).doc(id).delete();
     },
+    async reduce(collection, id, field, before, leave) {
+      const ref = db.collection(collection).doc(id);
+      await db.runTransaction(async (tx) => {
+        const snapshot = await tx.get(ref);
+        const value = snapshot.get(field);
+        if (!snapshot.exists || typeof value !== 'number' || value > before) return;
+        const left = leave(snapshot.data() ?? {});
+        if (left) tx.set(ref, left);
+        else tx.delete(ref);
+      });
+    },
   };
 }
 
@@ -184,6 +217,14 @@ export function memoryCleanupDb(tables: Map<string, Map<string, Record<string, u
     },
     async delete(collection, id) {
       tables.get(collection)?.delete(id);
+    },
+    async reduce(collection, id, field, before, leave) {
+      const doc = tables.get(collection)?.get(id);
+      const value = doc?.[field];
+      if (!doc || typeof value !== 'number' || value > before) return;
+      const left = leave(doc);
+      if (left) tables.get(collection)!.set(id, left);
+      else tables.get(collection)!.delete(id);
     },
   };
   return db;

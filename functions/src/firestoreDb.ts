@@ -37,6 +37,15 @@ export function firestoreServerDb(db: Firestore = getFirestore()): ServerDb {
             const snapshot = await tx.get(db.collection(collection).doc(id));
             return snapshot.exists ? (fromFirestore(snapshot.data()) as ServerDoc) : null;
           },
+          async getAll(refs) {
+            if (refs.length === 0) return [];
+            const snapshots = await tx.getAll(
+              ...refs.map(([collection, id]) => db.collection(collection).doc(id)),
+            );
+            return snapshots.map((snapshot) =>
+              snapshot.exists ? (fromFirestore(snapshot.data()) as ServerDoc) : null,
+            );
+          },
           set(collection, id, data) {
             tx.set(db.collection(collection).doc(id), toFirestore(data) as ServerDoc);
           },

@@ -54,7 +54,7 @@ import { deleteAccount as runDeleteAccount, type DeletionDeps } from './deleteAc
 import { firebaseDeletionAuth, firestoreDeletionDb } from './deleteAccountFirestore';
 import { firestoreServerDb } from './firestoreDb';
 import { linkedPhoneReader, LINKED_PHONES } from './linkedPhone';
-import { memberRecords as lookupMember } from './member';
+import { keepingBeside, memberRecords as lookupMember } from './member';
 import { recordsFor } from './records';
 import { createRecordsCache, type RecordsCache } from './recordsCache';
 import { createMenuService, MENU_MESSAGES, MENU_POS_TIMEOUT_MS, type MenuService } from './menu';
@@ -175,7 +175,8 @@ function keptRecords(): RecordsCache {
   return recordsCache;
 }
 
-function spinDeps(): SpinDeps {
+/** `defer`: where the records' keeping goes on beside the call (see keepingBeside) */
+function spinDeps(defer?: (saved: Promise<void>) => void): SpinDeps {
   const db = getFirestore();
   const pos = posAccess();
   const log = (line: string) => logger.warn(line);
@@ -189,6 +190,7 @@ function spinDeps(): SpinDeps {
           cache: keptRecords(),
         },
         uid,
+        defer,
       ),
     async linkedAccounts(forms, max) {
       const found = await db.collection(LINKED_PHONES).where('phone', 'in', forms).limit(max).get();
@@ -215,27 +217,29 @@ export const memberRecords = onCallable(
   'memberRecords',
   callableOptions({ secrets: POS_SECRETS }),
   spinAnswers('records'),
-  (request) => {
-    const deps = spinDeps();
-    const caller = callerOf(request);
-    return recordsFor(
-      {
-        store: deps.store,
-        records: deps.records,
-        credit: deps.credit,
-        log: (line) => logger.warn(line),
-      },
-      caller?.uid,
-      caller ?? undefined,
-    );
-  },
+  (request) =>
+    keepingBeside((defer) => {
+      const deps = spinDeps(defer);
+      const caller = callerOf(request);
+      return recordsFor(
+        {
+          store: deps.store,
+          records: deps.records,
+          credit: deps.credit,
+          log: (line) => logger.warn(line),
+          now: () => Date.now(),
+        },
+        caller?.uid,
+        caller ?? undefined,
+      );
+    }),
 );
 
 export const spin = onCallable(
   'spin',
   callableOptions({ secrets: POS_SECRETS }),
   spinAnswers('spin'),
-  (request) => runSpin(spinDeps(), callerOf(request), request.data),
+  (request) => keepingBeside((defer) => runSpin(spinDeps(defer), callerOf(request), request.data)),
 );
 
 export const creditWin = onCallable(

@@ -21,6 +21,8 @@ export interface LinkedRecords {
   /** the linked number, as "verifyCode" stored it */
   phone: string;
   stores: Record<StoreKind, StoreRecords>;
+  /** when the first of the kept stores' records stops being used (ms); none kept: absent */
+  freshUntil?: number;
 }
 
 /**
@@ -48,21 +50,53 @@ export async function storeRecords(
 
 /**
  * The member's records at both stores, or null when the account has linked no phone; through
- * the cache of records read in the last minute, when given one.
+ * the cache of records read in the last minute, when given one. With `defer`, a new answer is
+ * kept while the caller goes on: `defer` is handed the keeping, which the caller waits for
+ * before it answers.
  */
 export async function memberRecords(
   deps: { linkedPhone: LinkedPhoneReader; pos: PosAccess; cache?: RecordsCache },
   uid: string,
+  defer?: (saved: Promise<void>) => void,
 ): Promise<LinkedRecords | null> {
   const phone = await deps.linkedPhone(uid);
   if (!phone) return null;
   const read = (store: StoreKind, knownId?: string) =>
     storeRecords(deps.pos, store, phone, knownId);
   const { cache } = deps;
+  if (!cache) {
+    const [recreational, medical] = await Promise.all(STORES.map((store) => read(store)));
+    return { phone, stores: { recreational, medical } };
+  }
   const [recreational, medical] = await Promise.all(
-    STORES.map((store) =>
-      cache ? cache.store(phone, store, (knownId) => read(store, knownId)) : read(store),
-    ),
+    STORES.map(async (store) => {
+      const found = await cache.read(phone, store, (knownId) => read(store, knownId));
+      if (defer) defer(found.saved);
+      else await found.saved;
+      return found;
+    }),
   );
-  return { phone, stores: { recreational, medical } };
+  const until = [recreational.freshUntil, medical.freshUntil].filter(
+    (at): at is number => at !== null,
+  );
+  return {
+    phone,
+    stores: { recreational: recreational.records, medical: medical.records },
+    ...(until.length > 0 ? { freshUntil: Math.min(...until) } : {}),
+  };
+}
+
+/**
+ * Runs a call whose records' keeping may go on beside its own work (`defer` of memberRecords),
+ * and settles once the records it read are kept: an instance may be stopped once it answers.
+ */
+export async function keepingBeside<T>(
+  run: (defer: (saved: Promise<void>) => void) => Promise<T>,
+): Promise<T> {
+  const saving: Promise<void>[] = [];
+  try {
+    return await run((saved) => saving.push(saved));
+  } finally {
+    await Promise.all(saving);
+  }
 }

@@ -40,14 +40,43 @@ async function counting(
 }
 
 /** A spin at the store on the day (YYYY-MM-DD in the stores' zone), and the prize it won. */
-export function countSpin(tx: CounterTx, store: string, day: string, prize: string) {
-  return counting(tx, store, day, (total, today) => {
-    total.spins = countOf(total.spins) + 1;
-    const won = { ...((total.won as Record<string, unknown> | undefined) ?? {}) };
+export async function countSpin(tx: CounterTx, store: string, day: string, prize: string) {
+  const [total, today] = await Promise.all(
+    spinCountDocs(store, day).map(([collection, id]) => tx.get(collection, id)),
+  );
+  return spinCountsFrom(tx, store, day, total, today)(prize);
+}
+
+/** The documents a spin's count reads, for a caller that reads them beside its own. */
+export const spinCountDocs = (store: string, day: string): [string, string][] => [
+  [PROGRAMME_COUNTERS, totalsId(store)],
+  [PROGRAMME_COUNTERS, dayId(store, day)],
+];
+
+/**
+ * countSpin over the documents of spinCountDocs, read by the caller beside its own reads: the
+ * prize is told once it is drawn, and the write handed back.
+ */
+export function spinCountsFrom(
+  tx: CounterTx,
+  store: string,
+  day: string,
+  total: Record<string, unknown> | null,
+  today: Record<string, unknown> | null,
+): (prize: string) => () => void {
+  return (prize) => {
+    const nextTotal: Record<string, unknown> = { ...(total ?? {}), store };
+    const nextDay: Record<string, unknown> = { ...(today ?? {}), store, day };
+    nextTotal.spins = countOf(nextTotal.spins) + 1;
+    const won = { ...((nextTotal.won as Record<string, unknown> | undefined) ?? {}) };
     won[prize] = countOf(won[prize]) + 1;
-    total.won = won;
-    today.spins = countOf(today.spins) + 1;
-  });
+    nextTotal.won = won;
+    nextDay.spins = countOf(nextDay.spins) + 1;
+    return () => {
+      tx.set(PROGRAMME_COUNTERS, totalsId(store), nextTotal);
+      tx.set(PROGRAMME_COUNTERS, dayId(store, day), nextDay);
+    };
+  };
 }
 
 /** A prize of the store redeemed at the counter on the day. */

@@ -143,6 +143,8 @@ export async function recordsFor(
     log?: (line: string) => void;
     /** how the new-account bonus is credited; no bonus is credited when left out */
     credit?: SpinDeps['credit'];
+    /** the clock the kept records' time is counted on */
+    now?: () => number;
   },
   uid: string | null | undefined,
   caller: Omit<BonusCaller, 'uid'> = { email: '', displayName: '' },
@@ -171,11 +173,15 @@ export async function recordsFor(
     }
   }
   const records = withCredited(read, landed);
+  const now = deps.now ?? Date.now;
   return {
     phone: records.phone,
     stores: {
       recreational: answered(records.stores.recreational, seen.recreational),
       medical: answered(records.stores.medical, seen.medical),
     },
+    ...(read.freshUntil !== undefined
+      ? { keptForMs: Math.max(0, Math.round(read.freshUntil - now())) }
+      : {}),
   };
 }

@@ -1,7 +1,7 @@
 import type { StoreKind } from '../../core/pos/types';
 
 import type { StoreRecords } from './member';
-import { cacheKey, createRecordsCache, RECORDS_CACHE } from './recordsCache';
+import { cacheKey, createRecordsCache, forgottenRecords, RECORDS_CACHE } from './recordsCache';
 import { memoryServerDb } from './serverDb';
 
 const PHONE = '2075550150';
@@ -260,6 +260,41 @@ describe('the records kept for a minute', () => {
     });
     await h.cache.store(PHONE, 'recreational', read);
     expect(told).toEqual([undefined, 'rec-1', 'rec-1']);
+  });
+
+  it('records the clean-up forgot still name their customer: the next read is told the id and asks the POS', async () => {
+    const h = cacheHarness();
+    const told: (string | undefined)[] = [];
+    const read = async (knownCustomerId?: string) => {
+      told.push(knownCustomerId);
+      return found(100);
+    };
+    await h.cache.store(PHONE, 'recreational', read);
+    const key = cacheKey(PHONE, 'recreational');
+    const left = forgottenRecords(h.memory.docs(RECORDS_CACHE)[key])!;
+    expect(JSON.stringify(left)).not.toMatch(/Pat Member|o1|loyaltyPoints|expiresAt/);
+    await h.memory.store.write(RECORDS_CACHE, key, left);
+    // forgotten within the minute (a clean-up on another clock): not taken for records
+    await h.cache.store(PHONE, 'recreational', read);
+    expect(told).toEqual([undefined, 'rec-1']);
+    // and nothing is left of a store whose POS knew nobody
+    await h.cache.store(PHONE, 'medical', async () => ({ outcome: 'none' }));
+    expect(forgottenRecords(h.memory.docs(RECORDS_CACHE)[cacheKey(PHONE, 'medical')])).toBeNull();
+  });
+
+  it('hands the records back before they are kept, and says until when they are used', async () => {
+    const h = cacheHarness();
+    const first = await h.cache.read(PHONE, 'recreational', async () => found(100));
+    expect(h.memory.docs(RECORDS_CACHE)).toEqual({});
+    await first.saved;
+    expect(Object.keys(h.memory.docs(RECORDS_CACHE))).toEqual([cacheKey(PHONE, 'recreational')]);
+    const began = Date.parse('2026-03-11T15:00:00Z');
+    expect(first.freshUntil).toBe(began + 60_000);
+    h.pass(10_000);
+    const kept = await h.cache.read(PHONE, 'recreational', async () => found(200));
+    expect([pointsOf(kept.records), kept.freshUntil]).toEqual([100, began + 60_000]);
+    const failed = await h.cache.read(PHONE, 'medical', async () => ({ outcome: 'failed' }));
+    expect(failed.freshUntil).toBeNull();
   });
 
   it('keeps only the fields the screens and the spin read', async () => {

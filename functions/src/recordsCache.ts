@@ -15,7 +15,12 @@
  *   store stale when the total is not known. A read that began before the change never writes
  *   over it (each store's entry carries the time of its last change).
  * - Records out of date still tell whose they were: the customer's id lets the next read ask
- *   for the customer and their orders at once, rather than one after the other.
+ *   for the customer and their orders at once, rather than one after the other. The hourly
+ *   clean-up forgets the records but leaves that id (`forgottenRecords`), which does not expire:
+ *   the POS's id of a phone's customer does not change, and a read checks it against the
+ *   customer the POS finds. The account's deletion removes it with the rest.
+ * - A read hands back the kept records at once; keeping what the POS answered may go on beside
+ *   the caller's own work (`read`), which waits for it before it answers.
  * - Only the fields the screens and the spin read are kept (`shownCustomer`, `shownOrder`).
  */
 import type { PosCustomer, PosOrder, StoreKind } from '../../core/pos/types';
@@ -41,7 +46,22 @@ export interface CreditedChange {
   newTotal: number | null;
 }
 
+/** One store's records, until when they stay kept, and the keeping of a new answer. */
+export interface StoreRead {
+  records: StoreRecords;
+  /** when the records read stop being used (ms), or null when they are not kept */
+  freshUntil: number | null;
+  /** settles once a new answer is kept, or found not to be (it never rejects) */
+  saved: Promise<void>;
+}
+
 export interface RecordsCache {
+  /** As `store`, without waiting for a new answer to be kept. */
+  read(
+    phone: string,
+    store: StoreKind,
+    read: (knownCustomerId?: string) => Promise<StoreRecords>,
+  ): Promise<StoreRead>;
   /**
    * One store's records for the phone: kept ones while they are fresh, otherwise `read()`'s
    * answer (one POS read at a time for a phone and store in this process), kept when complete.
@@ -91,28 +111,47 @@ function keptOf(doc: ServerDoc | null): Kept | null {
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/**
+ * What is left of a document whose records are out of date once the clean-up forgets them: the
+ * id of the customer they were of, which does not expire, or nothing (null: the document goes).
+ */
+export function forgottenRecords(doc: ServerDoc): ServerDoc | null {
+  const kept = keptOf(doc);
+  const customerId = idOf(kept);
+  if (!kept || !customerId) return null;
+  const changed = changedAt(doc);
+  const entry: Kept = { outcome: 'stale', changed: kept.changed, customerId };
+  return { kept: entry, changed: Number.isFinite(changed) ? changed : kept.changed };
+}
+
+function idOf(kept: Kept | null): string | undefined {
+  if (kept?.outcome === 'found') return String(kept.customer.id);
+  return kept?.outcome === 'stale' ? kept.customerId : undefined;
+}
+
+/** Whether the POS answered in full: a customer with their orders, or nobody. */
+const complete = (read: StoreRecords) =>
+  read.outcome === 'none' || (read.outcome === 'found' && read.orders !== null);
+
 export function createRecordsCache(deps: RecordsCacheDeps): RecordsCache {
   const ttlMs = deps.ttlMs ?? RECORDS_CACHE_TTL_MS;
   const log = deps.log ?? (() => {});
-  const flights = new Map<string, Promise<StoreRecords>>();
+  const flights = new Map<string, Promise<StoreRead>>();
 
-  const idOf = (kept: Kept | null): string | undefined => {
-    if (kept?.outcome === 'found') return String(kept.customer.id);
-    return kept?.outcome === 'stale' ? kept.customerId : undefined;
-  };
-
-  const fresh = (kept: Kept | null, now: number): StoreRecords | null => {
+  const fresh = (kept: Kept | null, now: number): StoreRead | null => {
     if (!kept || kept.outcome === 'stale') return null;
     // a record from later than now (another instance's clock) is kept no longer than the rest
     if (Math.abs(now - kept.at) >= ttlMs) return null;
-    return kept.outcome === 'found'
-      ? { outcome: 'found', customer: kept.customer, orders: kept.orders }
-      : { outcome: 'none' };
+    const records: StoreRecords =
+      kept.outcome === 'found'
+        ? { outcome: 'found', customer: kept.customer, orders: kept.orders }
+        : { outcome: 'none' };
+    return { records, freshUntil: kept.at + ttlMs, saved: Promise.resolve() };
   };
 
   /** Keeps a complete answer, unless a change came after the read began. */
   async function keep(key: string, read: StoreRecords, began: number) {
-    if (read.outcome === 'failed' || (read.outcome === 'found' && read.orders === null)) return;
+    if (read.outcome === 'failed' || !complete(read)) return;
     const entry: Kept =
       read.outcome === 'found'
         ? {
@@ -126,43 +165,56 @@ export function createRecordsCache(deps: RecordsCacheDeps): RecordsCache {
     await deps.store.transaction(async (tx) => {
       const doc = await tx.get(RECORDS_CACHE, key);
       if (changedAt(doc) >= began) return;
-      // the hourly clean-up removes what is out of date
+      // the hourly clean-up forgets what is out of date
       tx.set(RECORDS_CACHE, key, { kept: entry, changed: began, expiresAt: began + ttlMs });
     });
   }
 
+  async function readStore(
+    phone: string,
+    store: StoreKind,
+    read: (knownCustomerId?: string) => Promise<StoreRecords>,
+  ): Promise<StoreRead> {
+    if (ttlMs <= 0) return { records: await read(), freshUntil: null, saved: Promise.resolve() };
+    const key = cacheKey(phone, store);
+    const flying = flights.get(key);
+    if (flying) return flying;
+    const began = deps.now();
+    const kept = await deps.store
+      .read(RECORDS_CACHE, key)
+      .then(keptOf)
+      .catch((error) => {
+        log(`[records cache] not read: ${message(error)}`);
+        return null;
+      });
+    const held = fresh(kept, began);
+    if (held) return held;
+    // another read may have begun while the cache was looked at
+    const joined = flights.get(key);
+    if (joined) return joined;
+    const flight = (async (): Promise<StoreRead> => {
+      const answer = await read(idOf(kept));
+      const saved = keep(key, answer, began).catch((error) =>
+        log(`[records cache] not kept: ${message(error)}`),
+      );
+      return { records: answer, freshUntil: complete(answer) ? began + ttlMs : null, saved };
+    })();
+    // reads of the phone and store join this one until its answer is kept (or found not to be)
+    flights.set(key, flight);
+    const landed = () => {
+      if (flights.get(key) === flight) flights.delete(key);
+    };
+    flight.then((done) => done.saved).then(landed, landed);
+    return flight;
+  }
+
   return {
+    read: readStore,
+
     async store(phone, store, read) {
-      if (ttlMs <= 0) return read();
-      const key = cacheKey(phone, store);
-      const flying = flights.get(key);
-      if (flying) return flying;
-      const began = deps.now();
-      const kept = await deps.store
-        .read(RECORDS_CACHE, key)
-        .then(keptOf)
-        .catch((error) => {
-          log(`[records cache] not read: ${message(error)}`);
-          return null;
-        });
-      const held = fresh(kept, began);
-      if (held) return held;
-      // another read may have begun while the cache was looked at
-      const joined = flights.get(key);
-      if (joined) return joined;
-      const flight = (async () => {
-        const answer = await read(idOf(kept));
-        await keep(key, answer, began).catch((error) =>
-          log(`[records cache] not kept: ${message(error)}`),
-        );
-        return answer;
-      })();
-      flights.set(key, flight);
-      try {
-        return await flight;
-      } finally {
-        flights.delete(key);
-      }
+      const found = await readStore(phone, store, read);
+      await found.saved;
+      return found.records;
     },
 
     async credited({ phone, store, customerId, newTotal }) {

@@ -10,6 +10,10 @@ export type ServerDoc = Record<string, unknown>;
 
 export interface ServerTx {
   get(collection: string, id: string): Promise<ServerDoc | null>;
+  /** several documents in one read, in the order asked (readAll falls back to one get each) */
+  getAll?(
+    refs: readonly (readonly [collection: string, id: string])[],
+  ): Promise<(ServerDoc | null)[]>;
   set(collection: string, id: string, data: ServerDoc): void;
   /** sets the given fields of a document that exists, leaving the others */
   update(collection: string, id: string, fields: ServerDoc): void;
@@ -31,6 +35,18 @@ export interface ServerDb {
   remove(collection: string, ids: readonly string[]): Promise<void>;
   /** ids of up to `max` documents whose numeric `field` is at most `value` */
   idsAtMost(collection: string, field: string, value: number, max: number): Promise<string[]>;
+}
+
+/**
+ * Documents read in a transaction at once: in one request where the database takes several
+ * (a transaction's first read starts it, so reads made side by side wait for the first).
+ */
+export function readAll(
+  tx: ServerTx,
+  refs: readonly (readonly [collection: string, id: string])[],
+): Promise<(ServerDoc | null)[]> {
+  if (tx.getAll) return tx.getAll(refs);
+  return Promise.all(refs.map(([collection, id]) => tx.get(collection, id)));
 }
 
 export const get = (store: ServerDb, collection: string, id: string) =>

@@ -1,4 +1,4 @@
-import { storeRecords } from './member';
+import { keepingBeside, storeRecords } from './member';
 import { recordsFor } from './records';
 import { httpsErrorOf } from './callable';
 import { Refusal } from './refusal';
@@ -18,6 +18,7 @@ import {
   spinAnswers,
   type Caller,
 } from './spin';
+import { cacheKey, RECORDS_CACHE } from './recordsCache';
 import { functionsHarness, PHONE } from './testSupport';
 
 const pat: Caller = { uid: 'u1', email: 'pat@example.com', displayName: 'Pat Member' };
@@ -91,25 +92,42 @@ describe('spin', () => {
     expect(h.memory.docs('spinWins')).toEqual({});
   });
 
-  it('gives two presses at once two spins only when two are left', async () => {
-    // Bronze, no spend: one spin a day
-    const h = linkedMember({ recreational: 100, medical: 50 });
-    const results = await Promise.allSettled([
-      spin(h.spinDeps, pat, { store: 'recreational' }),
-      spin(h.spinDeps, pat, { store: 'recreational' }),
-      spin(h.spinDeps, pat, { store: 'medical' }),
-    ]);
-    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
-    const refused = results.filter((r) => r.status === 'rejected');
-    expect(refused.map((r) => (r as PromiseRejectedResult).reason)).toEqual([
-      expect.objectContaining({
-        code: 'resource-exhausted',
-        details: { counters: expect.objectContaining({ totalAvailable: 0 }) },
-      }),
-      expect.objectContaining({ code: 'resource-exhausted' }),
-    ]);
-    expect(Object.keys(h.memory.docs('spinWins'))).toHaveLength(1);
-  });
+  it.each([
+    ['read at each press', false],
+    ['kept, and kept beside the press', true],
+  ])(
+    'gives two presses at once two spins only when two are left (records %s)',
+    async (_case, kept) => {
+      // Bronze, no spend: one spin a day
+      const h = linkedMember({ recreational: 100, medical: 50 });
+      const { depsBeside } = h.keptRecords();
+      const press = (store: 'recreational' | 'medical') =>
+        kept
+          ? keepingBeside((defer) => spin(depsBeside(defer), pat, { store }))
+          : spin(h.spinDeps, pat, { store });
+      const results = await Promise.allSettled([
+        press('recreational'),
+        press('recreational'),
+        press('medical'),
+      ]);
+      expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+      const refused = results.filter((r) => r.status === 'rejected');
+      expect(refused.map((r) => (r as PromiseRejectedResult).reason)).toEqual([
+        expect.objectContaining({
+          code: 'resource-exhausted',
+          details: { counters: expect.objectContaining({ totalAvailable: 0 }) },
+        }),
+        expect.objectContaining({ code: 'resource-exhausted' }),
+      ]);
+      expect(Object.keys(h.memory.docs('spinWins'))).toHaveLength(1);
+      if (kept) {
+        // the presses at once shared one read of each store, kept before they answered
+        expect(h.posCalls()).toBe(4);
+        await expect(press('recreational')).rejects.toMatchObject({ code: 'resource-exhausted' });
+        expect(h.posCalls()).toBe(4);
+      }
+    },
+  );
 
   it('renews daily spins at the stores midnight and bonus spins on Monday', async () => {
     const h = linkedMember({ recreational: 100 });
@@ -185,6 +203,29 @@ describe('a POS that cannot be read at the press', () => {
       await expect(spin(h.spinDeps, pat, { store: 'medical' })).rejects.toMatchObject({
         code: 'unavailable',
       });
+    },
+  );
+
+  it.each([['500'], ['slow']] as const)(
+    'with the records kept beside the press, a POS that fails (%s) is refused, and nothing of it kept',
+    async (fault) => {
+      const h = linkedMember({ recreational: 1250, medical: 300 });
+      const { depsBeside } = h.keptRecords();
+      const press = () =>
+        keepingBeside((defer) =>
+          spin({ ...depsBeside(defer), random: fixed(0.6) }, pat, { store: 'recreational' }),
+        );
+      h.failStore('recreational', fault);
+      await expect(press()).rejects.toMatchObject({ code: 'unavailable' });
+      // a late answer lands after the time limit had the press refused: it is kept neither
+      if (fault === 'slow') await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(h.memory.docs(PHONE_SPIN_COUNTERS)).toEqual({});
+      // the medical store answered and is kept; the failed one is not
+      expect(Object.keys(h.memory.docs(RECORDS_CACHE))).toEqual([cacheKey(PHONE, 'medical')]);
+      h.failStore('recreational', null);
+      const before = h.posCalls();
+      await expect(press()).resolves.toMatchObject({ credit: { status: 'pending' } });
+      expect(h.posCalls() - before).toBe(2);
     },
   );
 
@@ -352,6 +393,25 @@ describe('member records', () => {
     expect(Object.keys(h.memory.docs('badges')).sort()).toEqual(
       ['linked_up', ...tiers].map((id) => `u1_${id}`).sort(),
     );
+  });
+
+  it('tells how much longer the server keeps the records, counting only the stores it keeps', async () => {
+    const h = linkedMember({ recreational: 1250, medical: 480 });
+    const { spinDeps } = h.keptRecords();
+    const deps = { ...spinDeps, now: spinDeps.now };
+    expect((await recordsFor(deps, pat.uid)).keptForMs).toBe(60_000);
+    h.pass(20_000);
+    expect((await recordsFor(deps, pat.uid)).keptForMs).toBe(40_000);
+    // a store read again now, the other kept from before: the earlier end counts
+    h.pass(45_000);
+    h.failStore('medical', '500');
+    expect((await recordsFor(deps, pat.uid)).keptForMs).toBe(60_000);
+    h.failStore('recreational', '500');
+    h.pass(60_000);
+    const none = await recordsFor(deps, pat.uid);
+    expect(none.keptForMs).toBeUndefined();
+    // without the cache nothing is kept
+    expect((await recordsFor(h.spinDeps, pat.uid)).keptForMs).toBeUndefined();
   });
 
   it('answers a store that does not answer with the balance last seen there, marked, or with none', async () => {

@@ -37,8 +37,8 @@ import {
 
 import { creditPoints, type CreditDeps } from './credit';
 import { type LinkedRecords } from './member';
-import { countCredit, countSpin } from './programmeCounters';
-import { docId, get, SERVER_TIME, type ServerDb, type ServerTx } from './serverDb';
+import { countCredit, spinCountDocs, spinCountsFrom } from './programmeCounters';
+import { docId, get, readAll, SERVER_TIME, type ServerDb, type ServerTx } from './serverDb';
 
 /** per account: the counters of the days before they were counted per phone, and the last balances seen */
 export const SPIN_COUNTERS = 'spinCounters';
@@ -260,11 +260,11 @@ async function usedByPhone(
   deps: SpinDeps,
   phone: string,
   caller: { uid: string; doc: Record<string, unknown> | null },
+  phoneDoc: Record<string, unknown> | null,
   day: string,
   week: string,
 ): Promise<Used> {
-  const doc = await tx.get(PHONE_SPIN_COUNTERS, docId(phoneKey(phone)));
-  if (doc) return usedNow(doc, day, week);
+  if (phoneDoc) return usedNow(phoneDoc, day, week);
   const others = (await deps.linkedAccounts(phoneForms(phone), MAX_ACCOUNTS_PER_PHONE)).filter(
     (uid) => uid !== caller.uid,
   );
@@ -277,13 +277,6 @@ async function usedByPhone(
     },
     { day, week, daily: 0, bonus: 0 },
   );
-}
-
-/** Awards a badge in the transaction unless the account has it (reads come first). */
-async function badgeToAward(tx: ServerTx, uid: string, badgeId: string) {
-  const id = `${uid}_${badgeId}`;
-  const held = await tx.get('badges', id);
-  return held ? null : () => tx.set('badges', id, { userId: uid, badgeId, earnedAt: SERVER_TIME });
 }
 
 export async function spin(
@@ -311,17 +304,33 @@ export async function spin(
     const at = deps.now();
     const day = localDate(at, deps.timeZone);
     const week = weekKey(at, deps.timeZone);
-    const own = await tx.get(SPIN_COUNTERS, caller.uid);
+    // the reads in one: the account's and the phone's counters, the badge, the figures
+    const badgeId = `${caller.uid}_daily_spinner`;
+    const [own, phoneDoc, badge, total, today] = await readAll(tx, [
+      [SPIN_COUNTERS, caller.uid],
+      [PHONE_SPIN_COUNTERS, docId(phoneKey(records.phone))],
+      ['badges', badgeId],
+      ...spinCountDocs(store, day),
+    ]);
+    const award = badge
+      ? null
+      : () =>
+          tx.set('badges', badgeId, {
+            userId: caller.uid,
+            badgeId: 'daily_spinner',
+            earnedAt: SERVER_TIME,
+          });
+    const counting = spinCountsFrom(tx, store, day, total, today);
     const seen = keepSeen(tx, caller.uid, own, records);
     const used = await usedByPhone(
       tx,
       deps,
       records.phone,
       { uid: caller.uid, doc: own },
+      phoneDoc,
       day,
       week,
     );
-    const award = await badgeToAward(tx, caller.uid, 'daily_spinner');
     const figures = (u: Used) =>
       spinAllowance({
         recCustomer: tierCustomer(records, 'recreational', seen.before),
@@ -345,7 +354,7 @@ export async function spin(
     const index = pickWinner(random);
     const prize = PRIZE_TABLE[index];
     // the programme's figures count it in the same transaction (programmeCounters.ts)
-    const counted = await countSpin(tx, store, day, prize.label);
+    const counted = counting(prize.label);
     const points = prizePoints(prize);
     // the chosen store's POS found the customer (a store that knows none refused above)
     const credit: WinCredit = points > 0 && customer ? { status: 'pending' } : { status: 'none' };

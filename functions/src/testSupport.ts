@@ -108,12 +108,13 @@ export function functionsHarness() {
    */
   function keptRecords(ttlMs = RECORDS_CACHE_TTL_MS) {
     const cache = createRecordsCache({ store, now: () => now, ttlMs });
-    const deps: SpinDeps = {
+    /** `defer`: the records kept beside the call, as the deployed spin does (keepingBeside) */
+    const depsBeside = (defer?: (saved: Promise<void>) => void): SpinDeps => ({
       ...spinDeps,
-      records: (uid) => memberRecords({ linkedPhone, pos: access, cache }, uid),
+      records: (uid) => memberRecords({ linkedPhone, pos: access, cache }, uid, defer),
       credit: { ...spinDeps.credit, records: cache },
-    };
-    return { cache, spinDeps: deps };
+    });
+    return { cache, spinDeps: depsBeside(), depsBeside };
   }
 
   return {

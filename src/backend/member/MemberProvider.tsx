@@ -32,6 +32,11 @@ export interface MemberContextValue extends MemberState {
   refreshCustomers: () => Promise<void>;
   /** shows a point prize's credit as the server answered it: its new total is the balance */
   creditLanded: (credit: LandedCredit) => void;
+  /**
+   * keeps the records as fresh as the server keeps them while a view (the wheel) is shown;
+   * gives back the step that stops it
+   */
+  keepFresh: () => () => void;
 }
 
 const outsideProvider: MemberContextValue = {
@@ -40,6 +45,7 @@ const outsideProvider: MemberContextValue = {
   setLinkedPhone: async () => {},
   refreshCustomers: async () => {},
   creditLanded: () => {},
+  keepFresh: () => () => {},
 };
 
 const MemberContext = createContext<MemberContextValue>(outsideProvider);
@@ -91,6 +97,7 @@ export function MemberProvider({ children, records, storage }: MemberProviderPro
       setLinkedPhone: holder.setLinkedPhone,
       refreshCustomers: holder.refreshCustomers,
       creditLanded: holder.creditLanded,
+      keepFresh: holder.keepFresh,
     }),
     [state, holder],
   );

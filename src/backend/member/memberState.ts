@@ -82,6 +82,14 @@ export const EMPTY_MEMBER_STATE: MemberState = Object.freeze({
 
 export type { MemberRecords, StoreRecords };
 
+/**
+ * How long records are taken as current when the server does not say how long it keeps them
+ * (it kept none, or the call failed): a view keeping them fresh asks again after this long.
+ */
+export const RECORDS_REFRESH_MS = 60_000;
+/** the least time records are taken as current, so that a view never asks again at once */
+export const RECORDS_REFRESH_MIN_GAP_MS = 1_000;
+
 /** Asks the server for the signed-in account's records; rejects when the call fails. */
 export type RecordsSource = () => Promise<MemberRecords>;
 
@@ -108,6 +116,8 @@ interface MemberStateDeps {
   backend: () => Backend | null;
   /** the app's cache, where each store's records are kept (memberKeys.records) */
   cache: QueryClient;
+  /** the clock; Date.now when left out */
+  now?: () => number;
 }
 
 /** One store's records as the cache keeps them. */
@@ -137,8 +147,18 @@ export interface LandedCredit {
   newTotal: number;
 }
 
-export function createMemberState({ records, links, backend, cache }: MemberStateDeps) {
+export function createMemberState({
+  records,
+  links,
+  backend,
+  cache,
+  now = Date.now,
+}: MemberStateDeps) {
   let state: MemberState = EMPTY_MEMBER_STATE;
+  /** when the records held stop being what the server keeps, and it reads the POS again */
+  let freshUntil = -Infinity;
+  /** the views keeping the records fresh, each told when a lookup has settled */
+  const keepers = new Set<() => void>();
   let stored: StoredLink | null = null;
   let viewer: Viewer = { known: false };
   /** a link or unlink made before the stored one was read wins over it */
@@ -293,6 +313,14 @@ export function createMemberState({ records, links, backend, cache }: MemberStat
    * customer; only an answer that finds nobody clears a store. A call that fails keeps all.
    */
   async function lookup(): Promise<void> {
+    try {
+      await lookupOnce();
+    } finally {
+      for (const keeper of [...keepers]) keeper();
+    }
+  }
+
+  async function lookupOnce(): Promise<void> {
     const seq = ++lookupSeq;
     const phone = state.linkedPhone;
     if (!phone && !accountToAsk()) {
@@ -315,12 +343,19 @@ export function createMemberState({ records, links, backend, cache }: MemberStat
       answer = await records();
     } catch (error) {
       if (seq !== lookupSeq) return;
+      freshUntil = now() + RECORDS_REFRESH_MS;
       log.warn('Member records failed:', error instanceof Error ? error.message : error);
       // Without a number held here the screens offer the link: their figures are the unlinked 0.
       update({ standing: phone ? unanswered() : UNLINKED });
       return;
     }
     if (seq !== lookupSeq) return;
+    const keptFor = answer.keptForMs;
+    freshUntil =
+      now() +
+      (typeof keptFor === 'number' && Number.isFinite(keptFor)
+        ? Math.max(keptFor, RECORDS_REFRESH_MIN_GAP_MS)
+        : RECORDS_REFRESH_MS);
     if (!answer.phone || !answer.stores) {
       // The server knows no link for this account: the number held here is not proved.
       dropUnproved();
@@ -546,6 +581,45 @@ export function createMemberState({ records, links, backend, cache }: MemberStat
     /** Runs the lookup again for the phone held now; settles when it has finished. */
     refreshCustomers(): Promise<void> {
       return lookup();
+    },
+
+    /**
+     * Keeps the linked phone's records as fresh as the server keeps them, for a view that
+     * shows what a press decides on (the wheel): reads them now when the server no longer
+     * keeps those held, and again each time it stops keeping them. Gives back the step that
+     * stops it; the records are read only while some view keeps them fresh.
+     */
+    keepFresh(): () => void {
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      let reading = false;
+      const schedule = () => {
+        if (timer) clearTimeout(timer);
+        timer = null;
+        if (reading || !keepers.has(settled)) return;
+        const wait = freshUntil - now();
+        if (wait > 0) {
+          timer = setTimeout(schedule, wait);
+          return;
+        }
+        // only a linked phone's records are kept on the server
+        if (!state.linkedPhone) return;
+        reading = true;
+        void lookup().finally(() => {
+          reading = false;
+          schedule();
+        });
+      };
+      // any lookup's answer moves the time the records are next read
+      const settled = () => {
+        if (!reading) schedule();
+      };
+      keepers.add(settled);
+      schedule();
+      return () => {
+        keepers.delete(settled);
+        if (timer) clearTimeout(timer);
+        timer = null;
+      };
     },
 
     /**

@@ -573,6 +573,35 @@ describe('endless motion', () => {
     expect(await screen.findByText('💰')).toBeTruthy();
   });
 
+  it("keeps the member's records fresh while the wheel is in view, and only then", async () => {
+    let appState: ((state: AppStateStatus) => void) | undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appState = listener as (state: AppStateStatus) => void;
+      return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+    });
+    await open('/loyalty', undefined, {}, { inTabs: true });
+    const reads = () => h.fake.calls('memberRecords').length;
+    const first = reads();
+    // the answers here say nothing of how long the server keeps them: a minute
+    await run(60_000);
+    await settle();
+    expect(reads()).toBe(first + 1);
+
+    // on another tab of the screen, then in the background: nothing read
+    fireEvent.press(tab('Prizes'));
+    await run(2 * 60_000);
+    fireEvent.press(tab('Spin'));
+    await settle();
+    // the wheel is back in view with records older than a minute: read at once
+    expect(reads()).toBe(first + 2);
+    act(() => appState!('background'));
+    await run(5 * 60_000);
+    expect(reads()).toBe(first + 2);
+    act(() => appState!('active'));
+    await settle();
+    expect(reads()).toBe(first + 3);
+  });
+
   it('rests the glow while the button cannot be pressed, and brings it back after the turn', async () => {
     await open('/loyalty', { member: { points: { recreational: 1500 } } });
     expect(spinButton()).toHaveTextContent('SPIN NOW · 5 LEFT');

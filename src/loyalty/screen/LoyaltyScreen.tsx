@@ -237,6 +237,11 @@ export function LoyaltyScreen(props: LoyaltyScreenProps) {
   // told when the wheel lands on it. The credits behind them go on meanwhile.
   const [turning, setTurning] = useState(false);
   const liveEntries = useRecentWinners(backend, now, active && tab === 'spin');
+  // While the wheel is in view the records a press decides on are kept as fresh as the server
+  // keeps them, so that a press finds them kept and asks the POS nothing.
+  const { keepFresh } = member;
+  const wheelInView = active && tab === 'spin';
+  useEffect(() => (wheelInView ? keepFresh() : undefined), [wheelInView, keepFresh]);
   const liveWins = useUnredeemedWins(backend);
   useFinishPendingCredits(backend, liveWins, now);
   useBalancesAfterCredits(liveWins, member, now);
