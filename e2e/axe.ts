@@ -94,10 +94,6 @@ function describeFindings(label: string, theme: string, findings: Finding[]): st
 }
 
 /**
- * Runs axe-core over the page in its current theme and in the other one, then puts the theme
- * back. Throws listing every serious or critical violation found in either.
- */
-/**
  * A web modal is named a dialog only once its opening animation has ended; until then it is a
  * bare `aria-modal` layer, which axe rightly refuses. Waits for that (a modal left under another
  * stays bare, and is then reported).
@@ -114,6 +110,10 @@ async function modalsSettled(page: Page): Promise<void> {
     .catch(() => undefined);
 }
 
+/**
+ * Runs axe-core over the page in its current theme and in the other one, then puts the theme
+ * back. Throws listing every serious or critical violation found in either.
+ */
 export async function expectNoA11yViolations(page: Page, label: string): Promise<void> {
   await injectAxe(page);
   const first = await shownTheme(page);
@@ -144,3 +144,21 @@ export async function expectNoA11yViolations(page: Page, label: string): Promise
     throw new Error(`Accessibility violations (serious or critical):\n${reports.join('\n')}`);
   }
 }
+
+/**
+ * Runs axe-core over a page drawn before the app's code has run, in the theme it was drawn in:
+ * with no app to hear of it, the theme is set by what is stored before the page opens.
+ */
+export async function expectNoA11yViolationsAsDrawn(page: Page, label: string): Promise<void> {
+  await injectAxe(page);
+  const theme = (await shownTheme(page)) ?? 'light';
+  const findings = await findViolations(page);
+  if (findings.length > 0) {
+    throw new Error(
+      `Accessibility violations (serious or critical):\n${describeFindings(label, theme, findings)}`,
+    );
+  }
+}
+
+/** The key the app keeps its theme under, for a page to be opened in a given theme. */
+export const STORED_THEME_KEY = THEME_KEY;

@@ -8,7 +8,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { expectNoA11yViolations } from './axe';
+import { expectNoA11yViolations, expectNoA11yViolationsAsDrawn, STORED_THEME_KEY } from './axe';
 import {
   appUrl,
   authUrl,
@@ -172,6 +172,15 @@ it('draws the kept home before the sign-in check answers, then the live figures 
   expect(await page.getByText(/NaN|undefined/).count()).toBe(0);
   const drawnLayout = await layoutOf(page, { drawnByPage: true });
   expect(drawnLayout.every((box) => box !== null)).toBe(true);
+  await expectNoA11yViolationsAsDrawn(page, 'home drawn by the page');
+  // the page's drawing in the dark theme, chosen before the page opens
+  await page.evaluate((key) => localStorage.setItem(key, 'dark'), STORED_THEME_KEY);
+  const dark = await openAgain(context);
+  await dark.locator(PAGE_DRAWING).getByText('EARLIER!', { exact: true }).waitFor();
+  expect(await dark.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+  await expectNoA11yViolationsAsDrawn(dark, 'home drawn by the page');
+  await dark.close();
+  await page.evaluate((key) => localStorage.removeItem(key), STORED_THEME_KEY);
   await recordFrames(page, { name: 'EARLIER!', total: '1680' });
 
   releaseScripts();

@@ -20,16 +20,22 @@ const countOf = (value: unknown) =>
 export const totalsId = (store: string) => store;
 export const dayId = (store: string, day: string) => `${store}_${day}`;
 
-async function counting(
+/** The documents a store's counts on the day are kept in: all time, and the day's. */
+const countDocs = (store: string, day: string): [string, string][] => [
+  [PROGRAMME_COUNTERS, totalsId(store)],
+  [PROGRAMME_COUNTERS, dayId(store, day)],
+];
+
+type CountChange = (total: Record<string, unknown>, today: Record<string, unknown>) => void;
+
+/** The write of the counts after `change`, from the documents as read. */
+function countsWrite(
   tx: CounterTx,
   store: string,
   day: string,
-  change: (total: Record<string, unknown>, today: Record<string, unknown>) => void,
-): Promise<() => void> {
-  const [total, today] = await Promise.all([
-    tx.get(PROGRAMME_COUNTERS, totalsId(store)),
-    tx.get(PROGRAMME_COUNTERS, dayId(store, day)),
-  ]);
+  [total, today]: (Record<string, unknown> | null)[],
+  change: CountChange,
+): () => void {
   const nextTotal: Record<string, unknown> = { ...(total ?? {}), store };
   const nextDay: Record<string, unknown> = { ...(today ?? {}), store, day };
   change(nextTotal, nextDay);
@@ -39,19 +45,33 @@ async function counting(
   };
 }
 
+async function counting(
+  tx: CounterTx,
+  store: string,
+  day: string,
+  change: CountChange,
+): Promise<() => void> {
+  const read = await Promise.all(countDocs(store, day).map(([c, id]) => tx.get(c, id)));
+  return countsWrite(tx, store, day, read, change);
+}
+
+const spinCounted =
+  (prize: string): CountChange =>
+  (total, today) => {
+    total.spins = countOf(total.spins) + 1;
+    const won = { ...((total.won as Record<string, unknown> | undefined) ?? {}) };
+    won[prize] = countOf(won[prize]) + 1;
+    total.won = won;
+    today.spins = countOf(today.spins) + 1;
+  };
+
 /** A spin at the store on the day (YYYY-MM-DD in the stores' zone), and the prize it won. */
-export async function countSpin(tx: CounterTx, store: string, day: string, prize: string) {
-  const [total, today] = await Promise.all(
-    spinCountDocs(store, day).map(([collection, id]) => tx.get(collection, id)),
-  );
-  return spinCountsFrom(tx, store, day, total, today)(prize);
+export function countSpin(tx: CounterTx, store: string, day: string, prize: string) {
+  return counting(tx, store, day, spinCounted(prize));
 }
 
 /** The documents a spin's count reads, for a caller that reads them beside its own. */
-export const spinCountDocs = (store: string, day: string): [string, string][] => [
-  [PROGRAMME_COUNTERS, totalsId(store)],
-  [PROGRAMME_COUNTERS, dayId(store, day)],
-];
+export const spinCountDocs = countDocs;
 
 /**
  * countSpin over the documents of spinCountDocs, read by the caller beside its own reads: the
@@ -64,19 +84,7 @@ export function spinCountsFrom(
   total: Record<string, unknown> | null,
   today: Record<string, unknown> | null,
 ): (prize: string) => () => void {
-  return (prize) => {
-    const nextTotal: Record<string, unknown> = { ...(total ?? {}), store };
-    const nextDay: Record<string, unknown> = { ...(today ?? {}), store, day };
-    nextTotal.spins = countOf(nextTotal.spins) + 1;
-    const won = { ...((nextTotal.won as Record<string, unknown> | undefined) ?? {}) };
-    won[prize] = countOf(won[prize]) + 1;
-    nextTotal.won = won;
-    nextDay.spins = countOf(nextDay.spins) + 1;
-    return () => {
-      tx.set(PROGRAMME_COUNTERS, totalsId(store), nextTotal);
-      tx.set(PROGRAMME_COUNTERS, dayId(store, day), nextDay);
-    };
-  };
+  return (prize) => countsWrite(tx, store, day, [total, today], spinCounted(prize));
 }
 
 /** A prize of the store redeemed at the counter on the day. */

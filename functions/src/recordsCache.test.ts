@@ -1,8 +1,26 @@
 import type { StoreKind } from '../../core/pos/types';
 
 import type { StoreRecords } from './member';
-import { cacheKey, createRecordsCache, forgottenRecords, RECORDS_CACHE } from './recordsCache';
+import {
+  cacheKey,
+  createRecordsCache,
+  forgottenRecords,
+  RECORDS_CACHE,
+  type RecordsCache,
+} from './recordsCache';
 import { memoryServerDb } from './serverDb';
+
+/** One store's records as a caller that waits for them to be kept sees them. */
+async function keptRead(
+  cache: RecordsCache,
+  phone: string,
+  store: StoreKind,
+  read: (knownCustomerId?: string) => Promise<StoreRecords>,
+): Promise<StoreRecords> {
+  const found = await cache.read(phone, store, read);
+  await found.saved;
+  return found.records;
+}
 
 const PHONE = '2075550150';
 const found = (loyaltyPoints: number): StoreRecords => ({
@@ -30,7 +48,7 @@ function cacheHarness(ttlMs?: number) {
     answers,
     reads: () => reads,
     pass: (ms: number) => (now += ms),
-    get: (store: StoreKind = 'recreational') => cache.store(PHONE, store, read),
+    get: (store: StoreKind = 'recreational') => keptRead(cache, PHONE, store, read),
   };
 }
 
@@ -172,8 +190,8 @@ describe('the records kept for a minute', () => {
       return new Promise<StoreRecords>((resolve) => (answer = resolve));
     };
     const both = Promise.all([
-      h.cache.store(PHONE, 'recreational', read),
-      h.cache.store(`+1 ${PHONE}`, 'recreational', read),
+      keptRead(h.cache, PHONE, 'recreational', read),
+      keptRead(h.cache, `+1 ${PHONE}`, 'recreational', read),
     ]);
     await new Promise((resolve) => setTimeout(resolve, 10));
     answer(found(100));
@@ -190,8 +208,8 @@ describe('the records kept for a minute', () => {
       return { outcome: 'failed' } as const;
     };
     const both = await Promise.all([
-      h.cache.store(PHONE, 'medical', failing),
-      h.cache.store(PHONE, 'medical', failing),
+      keptRead(h.cache, PHONE, 'medical', failing),
+      keptRead(h.cache, PHONE, 'medical', failing),
     ]);
     expect(both).toEqual([{ outcome: 'failed' }, { outcome: 'failed' }]);
     expect(reads).toBe(1);
@@ -201,7 +219,8 @@ describe('the records kept for a minute', () => {
   it('a read that began before a credit never keeps its older balance over the credit', async () => {
     const h = cacheHarness();
     let answer!: (records: StoreRecords) => void;
-    const slow = h.cache.store(
+    const slow = keptRead(
+      h.cache,
       PHONE,
       'recreational',
       () => new Promise<StoreRecords>((resolve) => (answer = resolve)),
@@ -225,7 +244,8 @@ describe('the records kept for a minute', () => {
   it('a read that began before the records were forgotten keeps nothing', async () => {
     const h = cacheHarness();
     let answer!: (records: StoreRecords) => void;
-    const slow = h.cache.store(
+    const slow = keptRead(
+      h.cache,
       PHONE,
       'recreational',
       () => new Promise<StoreRecords>((resolve) => (answer = resolve)),
@@ -249,16 +269,16 @@ describe('the records kept for a minute', () => {
       told.push(knownCustomerId);
       return found(100);
     };
-    await h.cache.store(PHONE, 'recreational', read);
+    await keptRead(h.cache, PHONE, 'recreational', read);
     h.pass(60_000);
-    await h.cache.store(PHONE, 'recreational', read);
+    await keptRead(h.cache, PHONE, 'recreational', read);
     await h.cache.credited({
       phone: PHONE,
       store: 'recreational',
       customerId: 'rec-1',
       newTotal: null,
     });
-    await h.cache.store(PHONE, 'recreational', read);
+    await keptRead(h.cache, PHONE, 'recreational', read);
     expect(told).toEqual([undefined, 'rec-1', 'rec-1']);
   });
 
@@ -269,16 +289,16 @@ describe('the records kept for a minute', () => {
       told.push(knownCustomerId);
       return found(100);
     };
-    await h.cache.store(PHONE, 'recreational', read);
+    await keptRead(h.cache, PHONE, 'recreational', read);
     const key = cacheKey(PHONE, 'recreational');
     const left = forgottenRecords(h.memory.docs(RECORDS_CACHE)[key])!;
     expect(JSON.stringify(left)).not.toMatch(/Pat Member|o1|loyaltyPoints|expiresAt/);
     await h.memory.store.write(RECORDS_CACHE, key, left);
     // forgotten within the minute (a clean-up on another clock): not taken for records
-    await h.cache.store(PHONE, 'recreational', read);
+    await keptRead(h.cache, PHONE, 'recreational', read);
     expect(told).toEqual([undefined, 'rec-1']);
     // and nothing is left of a store whose POS knew nobody
-    await h.cache.store(PHONE, 'medical', async () => ({ outcome: 'none' }));
+    await keptRead(h.cache, PHONE, 'medical', async () => ({ outcome: 'none' }));
     expect(forgottenRecords(h.memory.docs(RECORDS_CACHE)[cacheKey(PHONE, 'medical')])).toBeNull();
   });
 

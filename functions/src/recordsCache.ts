@@ -56,23 +56,17 @@ export interface StoreRead {
 }
 
 export interface RecordsCache {
-  /** As `store`, without waiting for a new answer to be kept. */
+  /**
+   * One store's records for the phone: kept ones while they are fresh, otherwise `read()`'s
+   * answer (one POS read at a time for a phone and store in this process), kept when complete;
+   * the answer comes at once, and `saved` settles once it is kept. `read` is told the id of the
+   * customer kept before, when there was one, so that it may ask for their orders at once.
+   */
   read(
     phone: string,
     store: StoreKind,
     read: (knownCustomerId?: string) => Promise<StoreRecords>,
   ): Promise<StoreRead>;
-  /**
-   * One store's records for the phone: kept ones while they are fresh, otherwise `read()`'s
-   * answer (one POS read at a time for a phone and store in this process), kept when complete.
-   * `read` is told the id of the customer kept before, when there was one, so that it may ask
-   * for their orders at once.
-   */
-  store(
-    phone: string,
-    store: StoreKind,
-    read: (knownCustomerId?: string) => Promise<StoreRecords>,
-  ): Promise<StoreRecords>;
   /** After a credit: the kept balance follows the POS, or the store is read again next time. */
   credited(change: CreditedChange): Promise<void>;
 }
@@ -210,12 +204,6 @@ export function createRecordsCache(deps: RecordsCacheDeps): RecordsCache {
 
   return {
     read: readStore,
-
-    async store(phone, store, read) {
-      const found = await readStore(phone, store, read);
-      await found.saved;
-      return found.records;
-    },
 
     async credited({ phone, store, customerId, newTotal }) {
       if (ttlMs <= 0) return;
