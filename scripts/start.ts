@@ -161,6 +161,9 @@ async function main() {
         env: {
           ...process.env,
           EXPO_OFFLINE: '1',
+          // without it the dev server fetches React Native's prebuilt DevTools shell as it starts
+          // (it falls back to the browser's DevTools when offline): a start downloads nothing
+          EXPO_UNSTABLE_HEADLESS: '1',
           BROWSER: 'none',
           TK_DEVSTACK_URL: `http://127.0.0.1:${stack.port}`,
           ...emulatorBuildEnv(target),
